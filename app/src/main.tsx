@@ -1,0 +1,16 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { createBrowserRouter, RouterProvider } from "react-router";
+import "./fonts.ts";
+import "./styles.css";
+import { PlaceholderPage } from "./placeholder_page.tsx";
+
+const router = createBrowserRouter([{ path: "*", element: <PlaceholderPage /> }]);
+
+const root = document.getElementById("root");
+if (!root) throw new Error("index.html lacks #root");
+createRoot(root).render(
+  <StrictMode>
+    <RouterProvider router={router} />
+  </StrictMode>,
+);

@@ -1,0 +1,2 @@
+// Wire messages shared by the app's local adapters and the embedded cloud.
+export {};

@@ -1,0 +1,113 @@
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { authService } from "./auth/index.ts";
+import { loadSigningSecret } from "./auth/secret.ts";
+import { verifyIdToken } from "./auth/tokens.ts";
+import type { ServerContext } from "./context.ts";
+import { docstoreService } from "./docstore/index.ts";
+import { functionsService } from "./functions/index.ts";
+import { mailService } from "./mail/index.ts";
+import { messagingService } from "./messaging/index.ts";
+import { searchService } from "./search/index.ts";
+import { seedService } from "./seed/index.ts";
+import type { Service } from "./service.ts";
+import { readServerSettings, type ServerSettings } from "./settings.ts";
+import { openDatabase } from "./sqlite.ts";
+import { storageService } from "./storage/index.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_APP_DIST = resolve(here, "../../app/dist");
+
+/**
+ * Order matters: mail before accounts (reset mail), accounts before everything that checks a caller,
+ * the document store before the services that follow its writes, the seed last.
+ */
+const SERVICES: Service[] = [
+  mailService,
+  authService,
+  docstoreService,
+  searchService,
+  storageService,
+  functionsService,
+  messagingService,
+  seedService,
+];
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The built app to serve at `/`; nothing is served there when the folder is missing. */
+  appDist?: string;
+  settings?: Partial<ServerSettings>;
+  /** Pino options, or false for no log (tests). */
+  logger?: boolean | object;
+  /** Create the demo accounts and data on an empty data directory. */
+  seed?: boolean;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const app = Fastify({
+    logger: options.logger ?? { level: "info" },
+    // Fastify's own request lines carry the full address, and download addresses carry tokens.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  // One line per request, without bodies, query strings or headers.
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.routeOptions.url ?? request.url.split("?")[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      "request",
+    );
+  });
+
+  const dataDir = resolve(options.dataDir);
+  const signingSecret = loadSigningSecret(dataDir);
+  const db = openDatabase(dataDir);
+  const ctx: ServerContext = {
+    dataDir,
+    db,
+    settings: { ...readServerSettings(), ...options.settings },
+    log: app.log,
+    signingSecret,
+    identify: (token) => verifyIdToken(signingSecret, token),
+    onClose: [],
+  };
+  app.addHook("onClose", async () => {
+    for (const close of [...ctx.onClose].reverse()) await close();
+    db.close();
+  });
+
+  app.get("/api/health", async () => ({ ok: true }));
+
+  for (const service of SERVICES) {
+    if (service === seedService && !options.seed) continue;
+    await service.register(app, ctx);
+  }
+
+  const appDist = options.appDist ?? DEFAULT_APP_DIST;
+  if (existsSync(join(appDist, "index.html"))) {
+    await app.register(fastifyStatic, { root: appDist, wildcard: false, index: ["index.html"] });
+    // Client routes are the app's own: any other GET that is not an API address gets index.html.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split("?")[0] ?? "/";
+      const isApi = /^\/(api|fn|callable|v0)(\/|$)/.test(path);
+      if (request.method === "GET" && !isApi && !/\.[a-z0-9]+$/i.test(path)) {
+        return reply.type("text/html").sendFile("index.html");
+      }
+      return reply.code(404).send({ error: "Ikke fundet" });
+    });
+  }
+  return { app, ctx };
+}

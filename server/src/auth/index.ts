@@ -1,0 +1,6 @@
+import type { Service } from "../service.ts";
+
+export const authService: Service = {
+  name: "auth",
+  register() {},
+};

@@ -1,0 +1,31 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Caller } from "./auth/tokens.ts";
+import type { ServerSettings } from "./settings.ts";
+import type { SqliteDatabase } from "./sqlite.ts";
+
+/**
+ * What every service of the embedded cloud is handed. Services register in a fixed order (see app.ts)
+ * and publish what later services use by setting their field here.
+ */
+export interface ServerContext {
+  dataDir: string;
+  db: SqliteDatabase;
+  settings: ServerSettings;
+  log: FastifyBaseLogger;
+  signingSecret: Uint8Array;
+  /**
+   * Turns an ID token into the caller it proves, or throws InvalidTokenError. The accounts service
+   * replaces the signature-only check with one that also refuses deleted, disabled and revoked users.
+   */
+  identify: (idToken: string) => Promise<Caller>;
+  /** Functions run when the server closes, in reverse order of registration. */
+  onClose: Array<() => void | Promise<void>>;
+}
+
+/** The caller named by an `Authorization: Bearer <ID token>` header, or null when there is none. */
+export async function callerFromHeader(ctx: ServerContext, header: string | undefined): Promise<Caller | null> {
+  if (header === undefined) return null;
+  const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
+  if (!match?.[1]) return null;
+  return ctx.identify(match[1]);
+}

@@ -1,0 +1,6 @@
+import type { Service } from "../service.ts";
+
+export const functionsService: Service = {
+  name: "functions",
+  register() {},
+};

@@ -1,0 +1,6 @@
+import type { Service } from "../service.ts";
+
+export const seedService: Service = {
+  name: "seed",
+  register() {},
+};

@@ -1,0 +1,35 @@
+// Settings of the embedded cloud. Each is read from the environment with the local default, so the
+// same build runs on a developer machine and in CI without a configuration file.
+
+function env(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+function envInt(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value)) throw new Error(`${name} must be an integer, got "${raw}"`);
+  return value;
+}
+
+export interface ServerSettings {
+  /** Storage bucket name used in download addresses. */
+  storageBucket: string;
+  /** Largest accepted upload of an image or a PDF. */
+  maxImageUploadBytes: number;
+  /** Largest accepted upload of a video. */
+  maxVideoUploadBytes: number;
+  /** Origins allowed to call the functions from a browser (the Vite dev server). */
+  corsOrigins: string[];
+}
+
+export function readServerSettings(): ServerSettings {
+  return {
+    storageBucket: env("TAVRUN_STORAGE_BUCKET", "tavrun-bolig-q8vnse.appspot.com"),
+    maxImageUploadBytes: envInt("TAVRUN_MAX_IMAGE_UPLOAD_BYTES", 25 * 1024 * 1024),
+    maxVideoUploadBytes: envInt("TAVRUN_MAX_VIDEO_UPLOAD_BYTES", 200 * 1024 * 1024),
+    corsOrigins: env("TAVRUN_CORS_ORIGINS", "http://127.0.0.1:5173,http://localhost:5173").split(","),
+  };
+}
