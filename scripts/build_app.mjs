@@ -20,7 +20,10 @@ function newestMtimeMs(path) {
 export function appBuildIsStale() {
   if (!existsSync(builtIndex)) return true;
   const builtAt = statSync(builtIndex).mtimeMs;
-  return SOURCES.some((source) => newestMtimeMs(source) > builtAt) || newestMtimeMs(join(root, "package-lock.json")) > builtAt;
+  return (
+    SOURCES.some((source) => newestMtimeMs(source) > builtAt) ||
+    newestMtimeMs(join(root, "package-lock.json")) > builtAt
+  );
 }
 
 export function buildAppIfStale({ quiet = false } = {}) {
