@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Caller } from "./auth/tokens.ts";
+import type { Mailer } from "./mail/outbox.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { SqliteDatabase } from "./sqlite.ts";
 
@@ -18,6 +19,8 @@ export interface ServerContext {
    * replaces the signature-only check with one that also refuses deleted, disabled and revoked users.
    */
   identify: (idToken: string) => Promise<Caller>;
+  /** The outbox every mail goes to; set by the mail service, which registers first. */
+  mail?: Mailer;
   /** Functions run when the server closes, in reverse order of registration. */
   onClose: Array<() => void | Promise<void>>;
 }

@@ -1,0 +1,31 @@
+import type { Caller } from "../auth/tokens.ts";
+import { InvalidTokenError } from "../auth/tokens.ts";
+import { callerFromHeader, type ServerContext } from "../context.ts";
+
+export type RequestIdentity =
+  { kind: "anonymous" } | { kind: "invalid-token" } | { kind: "user"; caller: Caller; role: string | null };
+
+/** The roles that may search: staff and business partners (tenants may not see other people's cases). */
+export const SEARCH_ROLES: ReadonlySet<string> = new Set(["Admin", "Manager", "Medarbejder", "Erhvervspartner"]);
+
+/** The `role` of the caller's own `users` document, or null when there is no such document or text. */
+export async function readUserRole(ctx: ServerContext, uid: string): Promise<string | null> {
+  const store = (ctx as { store?: { get(path: string): Promise<unknown> } }).store;
+  if (!store) return null;
+  const doc = (await store.get(`users/${uid}`)) as { data?: Record<string, unknown> } | null;
+  const role = doc?.data?.role;
+  return typeof role === "string" ? role : null;
+}
+
+/** Who sent a request, with the role their `users` document gives them. */
+export async function identifyRequest(ctx: ServerContext, authorization: string | undefined): Promise<RequestIdentity> {
+  let caller: Caller | null;
+  try {
+    caller = await callerFromHeader(ctx, authorization);
+  } catch (error) {
+    if (error instanceof InvalidTokenError) return { kind: "invalid-token" };
+    throw error;
+  }
+  if (caller === null) return { kind: "anonymous" };
+  return { kind: "user", caller, role: await readUserRole(ctx, caller.uid) };
+}
