@@ -1,2 +1,3 @@
 // Wire messages shared by the app's local adapters and the embedded cloud.
-export {};
+export * from "./db.ts";
+export * from "./ws.ts";
