@@ -1,0 +1,39 @@
+import type { Caller } from "../auth/tokens.ts";
+
+export const ROLES = ["Admin", "Manager", "Medarbejder", "Erhvervspartner", "Lejer"] as const;
+export type Role = (typeof ROLES)[number];
+export const STAFF_ROLES: readonly Role[] = ["Admin", "Manager", "Medarbejder"];
+
+/**
+ * Who may reach an endpoint: anyone, any signed-in user, or signed-in users holding one of the roles.
+ * Declared where the endpoint is registered so the full list of permissions can be read in one place.
+ */
+export type Access = "public" | "user" | readonly Role[];
+
+/** A verified caller with the role their `users` document gives them (null when it has none). */
+export interface Identity {
+  caller: Caller;
+  role: Role | null;
+  /** Path of the caller's own `users` document. */
+  userPath: string;
+}
+
+export function isRole(value: unknown): value is Role {
+  return typeof value === "string" && (ROLES as readonly string[]).includes(value);
+}
+
+export function userPathOf(uid: string): string {
+  return `users/${uid}`;
+}
+
+/** The text form used in the permission list: "public", "user" or the roles joined by "|". */
+export function accessText(access: Access): string {
+  return typeof access === "string" ? access : access.join("|");
+}
+
+export function allows(access: Access, identity: Identity | null): boolean {
+  if (access === "public") return true;
+  if (identity === null) return false;
+  if (access === "user") return true;
+  return identity.role !== null && access.includes(identity.role);
+}

@@ -1,0 +1,216 @@
+import cors from "@fastify/cors";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { z } from "zod";
+import { InvalidTokenError } from "../auth/tokens.ts";
+import { callerFromHeader, type ServerContext } from "../context.ts";
+import { allows, type Identity, type Role, userPathOf } from "./access.ts";
+import type { Callable, FunctionCall, HttpFunction } from "./define.ts";
+import { FUNCTION_ERROR_CODES, FunctionError, TEXTS } from "./errors.ts";
+import { describeRoute } from "./route_registry.ts";
+
+export interface FunctionHostOptions {
+  /** The role of a signed-in user, from their `users` document. */
+  roleOf(uid: string): Promise<Role | null>;
+}
+
+// Deeper input is refused before validation walks it; no function takes anything close.
+const MAX_INPUT_DEPTH = 32;
+
+/**
+ * Strings must be well-formed UTF-16: a lone surrogate cannot be stored as UTF-8 and would come back
+ * changed. Returns the path of the first bad value, or null.
+ */
+// In a Unicode-mode pattern a surrogate only matches when it is not part of a pair.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+export function findUnsafeValue(value: unknown, path: string[] = [], depth = 0): string[] | "too-deep" | null {
+  if (depth > MAX_INPUT_DEPTH) return "too-deep";
+  if (typeof value === "string") return LONE_SURROGATE.test(value) ? path : null;
+  if (typeof value !== "object" || value === null) return null;
+  const entries = Array.isArray(value) ? value.entries() : Object.entries(value);
+  for (const [key, item] of entries) {
+    const keyPath = [...path, String(key)];
+    if (typeof key === "string" && LONE_SURROGATE.test(key)) return keyPath;
+    const found = findUnsafeValue(item, keyPath, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+function fieldText(path: ReadonlyArray<PropertyKey>): string {
+  return path.length === 0 ? "indholdet" : `feltet "${path.map(String).join(".")}"`;
+}
+
+/** Validates a function's input; refusals name the first field at fault. */
+export function parseInput(schema: z.ZodType, raw: unknown): unknown {
+  const unsafe = findUnsafeValue(raw);
+  if (unsafe === "too-deep") throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: for dybt indlejret`);
+  if (unsafe !== null) {
+    throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: ${fieldText(unsafe)} har ugyldige tegn`);
+  }
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    if (issue?.code === "unrecognized_keys") {
+      const field = fieldText([...issue.path, issue.keys[0] ?? ""]);
+      throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: ${field} er ikke tilladt`);
+    }
+    throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: ${fieldText(issue?.path ?? [])} er ugyldigt`);
+  }
+  return parsed.data;
+}
+
+/** Turns anything a request can fail with into a FunctionError with a Danish text. */
+export function toFunctionError(error: unknown, log: FastifyRequest["log"]): FunctionError {
+  if (error instanceof FunctionError) return error;
+  if (error instanceof InvalidTokenError) return new FunctionError("unauthenticated", TEXTS.invalidToken);
+  const fastifyError = error as Partial<FastifyError>;
+  switch (fastifyError.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return new FunctionError("resource-exhausted", TEXTS.tooLarge);
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+    case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
+      return new FunctionError("invalid-argument", TEXTS.notJson);
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+      return new FunctionError("invalid-argument", TEXTS.badJson);
+  }
+  // The JSON parser marks its refusals (syntax, `__proto__` keys) with status 400.
+  if (fastifyError.statusCode === 400) return new FunctionError("invalid-argument", TEXTS.badJson);
+  if (typeof fastifyError.statusCode === "number" && fastifyError.statusCode > 400 && fastifyError.statusCode < 500) {
+    return new FunctionError("invalid-argument", TEXTS.badRequest);
+  }
+  log.error({ err: { name: fastifyError.name, message: fastifyError.message } }, "function failed");
+  return new FunctionError("internal", TEXTS.internal);
+}
+
+async function identify(ctx: ServerContext, options: FunctionHostOptions, request: FastifyRequest) {
+  const caller = await callerFromHeader(ctx, request.headers.authorization);
+  if (caller === null) return null;
+  const identity: Identity = { caller, role: await options.roleOf(caller.uid), userPath: userPathOf(caller.uid) };
+  return identity;
+}
+
+async function runWithin<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function invoke(
+  fn: HttpFunction | Callable,
+  raw: unknown,
+  request: FastifyRequest,
+  ctx: ServerContext,
+  options: FunctionHostOptions,
+): Promise<unknown> {
+  const identity = await identify(ctx, options, request);
+  if (fn.access !== "public" && identity === null) throw new FunctionError("unauthenticated", TEXTS.unauthenticated);
+  if (!allows(fn.access, identity)) throw new FunctionError("permission-denied", TEXTS.permissionDenied);
+  const input = parseInput(fn.input, raw);
+  return runWithin(fn.timeoutMs, (signal) => {
+    const call: FunctionCall = { ctx, identity, signal, log: request.log };
+    return fn.run(input, call);
+  });
+}
+
+function sendHttpError(reply: FastifyReply, error: FunctionError) {
+  return reply.code(error.httpStatus).send({ error: error.message });
+}
+
+function sendCallableError(reply: FastifyReply, error: FunctionError) {
+  const wire: { status: string; message: string; details?: unknown } = {
+    status: FUNCTION_ERROR_CODES[error.code].status,
+    message: error.message,
+  };
+  if (error.details !== undefined) wire.details = error.details;
+  return reply.code(error.httpStatus).send({ error: wire });
+}
+
+/** Registers the HTTP functions at `/fn/<name>` and the callables at `/callable/<name>`. */
+export async function registerFunctions(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  functions: ReadonlyArray<HttpFunction | Callable>,
+  options: FunctionHostOptions,
+): Promise<void> {
+  const seen = new Set<string>();
+  for (const fn of functions) {
+    const key = `${fn.kind}:${fn.name}`;
+    if (seen.has(key)) throw new Error(`function ${fn.name} is registered twice`);
+    if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(fn.name)) throw new Error(`function name ${fn.name} is not an address`);
+    seen.add(key);
+  }
+  const corsOptions = { origin: ctx.settings.corsOrigins, methods: ["GET", "POST", "PUT", "PATCH", "DELETE"] };
+
+  await app.register(
+    async (scope) => {
+      await scope.register(cors, corsOptions);
+      scope.setErrorHandler((error, request, reply) => sendHttpError(reply, toFunctionError(error, request.log)));
+      for (const fn of functions) {
+        if (fn.kind !== "http") continue;
+        const readsQuery = fn.method === "GET" || fn.method === "DELETE";
+        scope.route({
+          method: fn.method,
+          url: `/${fn.name}`,
+          handler: async (request, reply) => {
+            try {
+              const result = await invoke(fn, readsQuery ? request.query : request.body, request, ctx, options);
+              return reply.send(result);
+            } catch (error) {
+              return sendHttpError(reply, toFunctionError(error, request.log));
+            }
+          },
+        });
+        const url = `/fn/${fn.name}`;
+        describeRoute(app, {
+          method: fn.method,
+          url,
+          access: fn.access,
+          ...(readsQuery ? { query: fn.input } : { body: fn.input }),
+        });
+      }
+    },
+    { prefix: "/fn" },
+  );
+
+  await app.register(
+    async (scope) => {
+      await scope.register(cors, { ...corsOptions, methods: ["POST"] });
+      scope.setErrorHandler((error, request, reply) => sendCallableError(reply, toFunctionError(error, request.log)));
+      for (const fn of functions) {
+        if (fn.kind !== "callable") continue;
+        scope.post(`/${fn.name}`, async (request, reply) => {
+          try {
+            const body = request.body;
+            if (typeof body !== "object" || body === null || Array.isArray(body) || !("data" in body)) {
+              throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: "data" mangler`);
+            }
+            const result = await invoke(fn, body.data, request, ctx, options);
+            return reply.send({ result: result ?? null });
+          } catch (error) {
+            return sendCallableError(reply, toFunctionError(error, request.log));
+          }
+        });
+        describeRoute(app, {
+          method: "POST",
+          url: `/callable/${fn.name}`,
+          access: fn.access,
+          body: fn.input,
+          envelope: "callable",
+        });
+      }
+    },
+    { prefix: "/callable" },
+  );
+}

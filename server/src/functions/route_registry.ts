@@ -1,0 +1,51 @@
+import type { FastifyInstance } from "fastify";
+import type { z } from "zod";
+import type { Access } from "./access.ts";
+
+export type HttpMethod = "GET" | "HEAD" | "POST" | "PUT" | "PATCH" | "DELETE" | "OPTIONS";
+
+/**
+ * What a route accepts and who may call it. Any service may describe its routes here; the bad-input
+ * harness generates requests from the schemas, and routes that are not described are still fuzzed with
+ * generic mutations.
+ */
+export interface RouteDescription {
+  method: HttpMethod;
+  /** The route's address as registered, with `:param` segments. */
+  url: string;
+  access: Access;
+  /** Schema of the JSON body. */
+  body?: z.ZodType;
+  /** Schema of the query parameters. */
+  query?: z.ZodType;
+  /** The body wraps its input: the callable protocol sends `{"data": <input>}`. */
+  envelope?: "callable";
+}
+
+// Keyed by the HTTP server, which every encapsulated Fastify context of one app shares.
+const descriptions = new WeakMap<object, Map<string, RouteDescription>>();
+
+function keyOf(method: string, url: string): string {
+  return `${method.toUpperCase()} ${url}`;
+}
+
+/**
+ * Declares a route's schema and access beside its registration, e.g.
+ * `describeRoute(app, { method: "POST", url: "/api/things", body: thingSchema, access: "user" })`.
+ */
+export function describeRoute(app: FastifyInstance, description: RouteDescription): void {
+  let routes = descriptions.get(app.server);
+  if (!routes) {
+    routes = new Map();
+    descriptions.set(app.server, routes);
+  }
+  routes.set(keyOf(description.method, description.url), description);
+}
+
+export function describedRoute(app: FastifyInstance, method: string, url: string): RouteDescription | undefined {
+  return descriptions.get(app.server)?.get(keyOf(method, url));
+}
+
+export function describedRoutes(app: FastifyInstance): RouteDescription[] {
+  return [...(descriptions.get(app.server)?.values() ?? [])];
+}

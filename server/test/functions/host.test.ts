@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FUNCTION_ERROR_CODES, type FunctionErrorCode } from "../../src/functions/errors.ts";
+import { DEV_ORIGIN, type HostFixture, startHostFixture } from "./host_fixture.ts";
+
+let host: HostFixture;
+let worker: string;
+let manager: string;
+
+beforeAll(async () => {
+  host = await startHostFixture();
+  host.roles.set("w1", "Medarbejder");
+  host.roles.set("m1", "Manager");
+  worker = await host.tokenFor("w1");
+  manager = await host.tokenFor("m1");
+});
+afterAll(() => host.close());
+
+async function post(path: string, body: string | undefined, token?: string, contentType = "application/json") {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers["content-type"] = contentType;
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${host.url}${path}`, { method: "POST", headers, body });
+  const text = await res.text();
+  return { status: res.status, json: JSON.parse(text) as Record<string, unknown>, headers: res.headers };
+}
+
+describe("HTTP functions", () => {
+  it("runs with the caller taken from the token, not the body", async () => {
+    const res = await post("/fn/echo", JSON.stringify({ text: "æøå", count: 2 }), worker);
+    expect(res).toMatchObject({ status: 200, json: { text: "æøå", count: 2, uid: "w1" } });
+  });
+
+  it.each([
+    ["a missing field", JSON.stringify({ text: "a" }), 'Ugyldig forespørgsel: feltet "count" er ugyldigt'],
+    ["a wrong type", JSON.stringify({ text: 1, count: 2 }), 'Ugyldig forespørgsel: feltet "text" er ugyldigt'],
+    [
+      "an extra key",
+      JSON.stringify({ text: "a", count: 2, userId: "x" }),
+      'Ugyldig forespørgsel: feltet "userId" er ikke tilladt',
+    ],
+    ["broken JSON", '{"text": "a", ', "Forespørgslen er ikke gyldig JSON"],
+    ["a __proto__ key", '{"text": "a", "count": 1, "__proto__": {"x": 1}}', "Forespørgslen er ikke gyldig JSON"],
+    ["a lone surrogate", '{"text": "\\ud800", "count": 1}', 'Ugyldig forespørgsel: feltet "text" har ugyldige tegn'],
+    ["no body", undefined, "Ugyldig forespørgsel: indholdet er ugyldigt"],
+  ])("refuses %s with 400 and a Danish text", async (_name, body, text) => {
+    const res = await post("/fn/echo", body, worker);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: text });
+  });
+
+  it("refuses a body that is not JSON", async () => {
+    const res = await post("/fn/echo", "text=a", worker, "application/x-www-form-urlencoded");
+    expect(res).toMatchObject({ status: 400, json: { error: 'Forespørgslen skal sendes som "application/json"' } });
+  });
+
+  it.each([
+    ["no token", undefined, 401, "Du skal være logget ind"],
+    [
+      "a forged token",
+      "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ3MSJ9.c2lnbmF0dXJl",
+      401,
+      "Din adgangsnøgle er ugyldig eller udløbet; log ind igen",
+    ],
+  ])("answers a call with %s with %i", async (_name, token, status, text) => {
+    const res = await post("/fn/echo", JSON.stringify({ text: "a", count: 1 }), token);
+    expect(res).toMatchObject({ status, json: { error: text } });
+  });
+
+  it("lets only the listed roles in", async () => {
+    expect((await post("/fn/managersOnly", "{}", worker)).status).toBe(403);
+    expect((await post("/fn/managersOnly", "{}", await host.tokenFor("nobody"))).status).toBe(403);
+    expect(await post("/fn/managersOnly", "{}", manager)).toMatchObject({ status: 200, json: { role: "Manager" } });
+  });
+
+  it("reads a GET function's input from the query, signed in or not", async () => {
+    const anonymous = await fetch(`${host.url}/fn/hello?name=Ida`);
+    expect(await anonymous.json()).toEqual({ greeting: "Hej Ida", signedIn: false });
+    const signedIn = await fetch(`${host.url}/fn/hello`, { headers: { authorization: `Bearer ${worker}` } });
+    expect(await signedIn.json()).toEqual({ greeting: "Hej verden", signedIn: true });
+    expect((await fetch(`${host.url}/fn/hello?other=1`)).status).toBe(400);
+  });
+
+  it("answers a function's own refusal, a crash and a time-out with their statuses", async () => {
+    expect(await post("/fn/missing", "{}", worker)).toMatchObject({
+      status: 404,
+      json: { error: "Sagen findes ikke" },
+    });
+    const crash = await post("/fn/crash", "{}", worker);
+    expect(crash).toMatchObject({ status: 500, json: { error: "Der opstod en fejl på serveren" } });
+    expect(JSON.stringify(crash.json)).not.toContain("secret");
+    expect(await post("/fn/slow", "{}", worker)).toMatchObject({
+      status: 504,
+      json: { error: "Funktionen svarede ikke i tide" },
+    });
+  });
+
+  it("allows the dev server's origin and no other", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${host.url}/fn/echo`, {
+        method: "OPTIONS",
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization" },
+      });
+    expect((await preflight(DEV_ORIGIN)).headers.get("access-control-allow-origin")).toBe(DEV_ORIGIN);
+    expect((await preflight("https://evil.example")).headers.get("access-control-allow-origin")).toBeNull();
+    const res = await post("/fn/echo", JSON.stringify({ text: "a", count: 1 }), worker);
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("callables", () => {
+  it("wraps the result", async () => {
+    const res = await post("/callable/add", JSON.stringify({ data: { a: 2, b: 3 } }), worker);
+    expect(res).toMatchObject({ status: 200, json: { result: { sum: 5 } } });
+    expect(await post("/callable/nothing", JSON.stringify({ data: null }))).toMatchObject({ json: { result: null } });
+  });
+
+  it.each([
+    ["no data", JSON.stringify({ a: 1 }), 'Ugyldig forespørgsel: "data" mangler'],
+    [
+      "data of the wrong shape",
+      JSON.stringify({ data: { a: "2", b: 3 } }),
+      'Ugyldig forespørgsel: feltet "a" er ugyldigt',
+    ],
+    ["broken JSON", '{"data": {', "Forespørgslen er ikke gyldig JSON"],
+    ["a list", "[]", 'Ugyldig forespørgsel: "data" mangler'],
+  ])("refuses %s as INVALID_ARGUMENT", async (_name, body, message) => {
+    const res = await post("/callable/add", body, worker);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: { status: "INVALID_ARGUMENT", message } });
+  });
+
+  it("answers an unknown caller with UNAUTHENTICATED", async () => {
+    const res = await post("/callable/add", JSON.stringify({ data: { a: 1, b: 1 } }));
+    expect(res).toMatchObject({ status: 401, json: { error: { status: "UNAUTHENTICATED" } } });
+  });
+
+  it("sends each code with its wire status, HTTP status and details", async () => {
+    for (const [code, { status, http }] of Object.entries(FUNCTION_ERROR_CODES)) {
+      const res = await post("/callable/fail", JSON.stringify({ data: { code } }), worker);
+      expect([code, res.status, res.json]).toEqual([
+        code,
+        http,
+        { error: { status, message: `Fejl: ${code as FunctionErrorCode}`, details: { code } } },
+      ]);
+    }
+  });
+
+  it("answers DEADLINE_EXCEEDED when the function's time is up", async () => {
+    const res = await post("/callable/slowCallable", JSON.stringify({ data: {} }), worker);
+    expect(res).toMatchObject({ status: 504, json: { error: { status: "DEADLINE_EXCEEDED" } } });
+  });
+});
