@@ -80,6 +80,12 @@ export const testFunctions = [
     },
   }),
   defineCallable({
+    name: "sleep",
+    access: "user",
+    data: z.strictObject({ ms: z.number().int().min(0).max(2_000) }),
+    run: (data) => new Promise((resolve) => setTimeout(() => resolve({ slept: data.ms }), data.ms)),
+  }),
+  defineCallable({
     name: "slowCallable",
     access: "user",
     data: z.unknown(),

@@ -1,0 +1,50 @@
+import type { FirebaseApp } from "firebase/app";
+import { getFunctions, httpsCallable } from "firebase/functions";
+import {
+  type CallOptions,
+  DEFAULT_CALL_TIMEOUT_MS,
+  type Functions,
+  FunctionsError,
+  isBelow,
+  isFunctionsErrorCode,
+} from "../functions.ts";
+
+export interface CloudFunctionsOptions {
+  app: FirebaseApp;
+  /** The functions' region, e.g. "europe-west1". */
+  region: string;
+  /** Where the HTTP functions live, e.g. "https://europe-west1-<project>.cloudfunctions.net". */
+  httpFunctionsBaseUrl: string;
+  getIdToken(): Promise<string | null>;
+}
+
+/** Turns the SDK's "functions/<code>" errors into the port's. */
+export function fromSdkError(error: unknown): FunctionsError {
+  const e = error as { code?: unknown; message?: unknown; details?: unknown };
+  const code = typeof e.code === "string" ? e.code.replace(/^functions\//, "") : "internal";
+  const message = typeof e.message === "string" ? e.message : "internal";
+  return new FunctionsError(isFunctionsErrorCode(code) ? code : "internal", message, e.details);
+}
+
+export function createCloudFunctions(options: CloudFunctionsOptions): Functions {
+  const functions = getFunctions(options.app, options.region);
+  const base = options.httpFunctionsBaseUrl.replace(/\/$/, "");
+  return {
+    async call<T>(name: string, data: unknown, callOptions: CallOptions = {}): Promise<T> {
+      const callable = httpsCallable<unknown, T>(functions, name, {
+        timeout: callOptions.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
+      });
+      try {
+        return (await callable(data ?? null)).data;
+      } catch (error) {
+        throw fromSdkError(error);
+      }
+    },
+    httpFunctionUrl: (name) => `${base}/${name}`,
+    async authHeaders(url): Promise<Record<string, string>> {
+      if (!isBelow(url, base, base)) return {};
+      const token = await options.getIdToken();
+      return token ? { Authorization: `Bearer ${token}` } : {};
+    },
+  };
+}
