@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { AccountsAdmin } from "./auth/admin.ts";
 import type { Caller } from "./auth/tokens.ts";
 import type { Mailer } from "./mail/outbox.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -19,6 +20,8 @@ export interface ServerContext {
    * replaces the signature-only check with one that also refuses deleted, disabled and revoked users.
    */
   identify: (idToken: string) => Promise<Caller>;
+  /** The accounts service's admin operations; set when it registers, before every later service. */
+  auth?: AccountsAdmin;
   /** The outbox every mail goes to; set by the mail service, which registers first. */
   mail?: Mailer;
   /** Functions run when the server closes, in reverse order of registration. */

@@ -23,6 +23,12 @@ export interface ServerSettings {
   maxVideoUploadBytes: number;
   /** Origins allowed to call the functions from a browser (the Vite dev server). */
   corsOrigins: string[];
+  /** log2 of scrypt's cost N for new password hashes (17 in production; tests of other things lower it). */
+  passwordHashCostLog2: number;
+  /** Wrong passwords evaluated per account and hour; further attempts are refused without hashing. */
+  signInFailuresPerHour: number;
+  /** The origin mailed reset and verification links point at; empty: the address the server listens on. */
+  publicOrigin: string;
 }
 
 export function readServerSettings(): ServerSettings {
@@ -31,5 +37,8 @@ export function readServerSettings(): ServerSettings {
     maxImageUploadBytes: envInt("TAVRUN_MAX_IMAGE_UPLOAD_BYTES", 25 * 1024 * 1024),
     maxVideoUploadBytes: envInt("TAVRUN_MAX_VIDEO_UPLOAD_BYTES", 200 * 1024 * 1024),
     corsOrigins: env("TAVRUN_CORS_ORIGINS", "http://127.0.0.1:5173,http://localhost:5173").split(","),
+    passwordHashCostLog2: envInt("TAVRUN_PASSWORD_HASH_COST_LOG2", 17),
+    signInFailuresPerHour: envInt("TAVRUN_SIGN_IN_FAILURES_PER_HOUR", 100),
+    publicOrigin: env("TAVRUN_PUBLIC_ORIGIN", ""),
   };
 }

@@ -1,6 +1,58 @@
+import type { AddressInfo } from "node:net";
+import type { ServerContext } from "../context.ts";
 import type { Service } from "../service.ts";
+import { Accounts } from "./accounts.ts";
+import type { AccountsAdmin } from "./admin.ts";
+import { registerAuthRoutes } from "./routes.ts";
+import { writeUserDocument } from "./user_documents.ts";
+
+/** scrypt's cost below 2^10 is no protection at all; above 2^20 one sign-in takes seconds and a GiB. */
+const COST_RANGE = { min: 10, max: 20 };
+
+function listeningOrigin(address: string | AddressInfo | null): string {
+  if (address === null || typeof address === "string") return "http://127.0.0.1";
+  const host =
+    address.address === "0.0.0.0" || address.address === "::"
+      ? "localhost"
+      : address.family === "IPv6"
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+export function createAccountsAdmin(ctx: ServerContext, accounts: Accounts): AccountsAdmin {
+  return {
+    async createUser(input) {
+      const user = await accounts.createUser(input);
+      await writeUserDocument(ctx, user, input.role);
+      return user;
+    },
+    getUser: (uid) => accounts.getUser(uid),
+    getUserByEmail: (email) => accounts.getUserByEmail(email),
+    updateUser: (uid, changes) => accounts.updateUser(uid, changes),
+    setDisabled: (uid, disabled) => accounts.setDisabled(uid, disabled),
+    deleteUser: (uid) => accounts.deleteUser(uid),
+    revokeSessions: (uid) => accounts.revokeSessions(uid),
+    countAccounts: () => accounts.countAccounts(),
+  };
+}
 
 export const authService: Service = {
   name: "auth",
-  register() {},
+  async register(app, ctx) {
+    const cost = ctx.settings.passwordHashCostLog2;
+    if (!Number.isInteger(cost) || cost < COST_RANGE.min || cost > COST_RANGE.max) {
+      throw new Error(`passwordHashCostLog2 must be an integer from ${COST_RANGE.min} to ${COST_RANGE.max}`);
+    }
+    const accounts = new Accounts(ctx.db, ctx.signingSecret, {
+      passwordHashCostLog2: cost,
+      signInFailuresPerHour: ctx.settings.signInFailuresPerHour,
+    });
+    ctx.identify = (idToken) => accounts.identify(idToken);
+    ctx.auth = createAccountsAdmin(ctx, accounts);
+    await registerAuthRoutes(app, ctx, {
+      accounts,
+      origin: () => ctx.settings.publicOrigin.replace(/\/+$/, "") || listeningOrigin(app.server.address()),
+    });
+  },
 };

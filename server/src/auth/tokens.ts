@@ -27,13 +27,15 @@ export async function mintIdToken(
   secret: Uint8Array,
   claims: { uid: string; email: string | null; emailVerified: boolean },
   nowSeconds = Math.floor(Date.now() / 1000),
+  /** Later than now only right after a revocation, which refuses tokens issued before its second ends. */
+  issuedAtSeconds = nowSeconds,
 ): Promise<string> {
   return new SignJWT({ email: claims.email, email_verified: claims.emailVerified })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(claims.uid)
     .setIssuer(ISSUER)
     .setAudience(AUDIENCE)
-    .setIssuedAt(nowSeconds)
+    .setIssuedAt(issuedAtSeconds)
     .setNotBefore(nowSeconds)
     .setExpirationTime(nowSeconds + ID_TOKEN_LIFETIME_SECONDS)
     .sign(secret);
