@@ -1,0 +1,176 @@
+import {
+  DEVICE_TOKEN_PATTERN,
+  MESSAGING_CHANNEL,
+  type MessagingClientPayload,
+  type MessagingServerPayload,
+} from "@tavrun/protocol/messaging";
+import {
+  type AuthorizationStatus,
+  asPushMessage,
+  MESSAGING_WORKER_URL,
+  type Messaging,
+  OnceById,
+  openedMessageFromHash,
+  type PushMessage,
+  statusOfPermission,
+} from "../messaging.ts";
+import type { Channel } from "./connection.ts";
+
+/** What the adapter needs of the browser; tests hand in fakes. */
+export interface LocalMessagingEnv {
+  permission(): string;
+  requestPermission(): Promise<string>;
+  /** True while the page is visible: messages then go to the app instead of a system notification. */
+  isForeground(): boolean;
+  showNotification(message: PushMessage): Promise<void>;
+  /** Messages from the notification service worker (a tapped notification). */
+  onWorkerMessage(handler: (data: unknown) => void): () => void;
+  /** The page address's fragment, and a way to drop the opened message from it. */
+  readHash(): string;
+  clearOpenedMessage(): void;
+  storage: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  newToken(): string;
+}
+
+export interface LocalMessagingOptions {
+  /** The "messaging" channel of the shared connection. */
+  connection: { channel(name: string): Channel; onReconnect(callback: () => void): () => void };
+  env?: LocalMessagingEnv;
+}
+
+export const DEVICE_TOKEN_KEY = "kv_push_device_token";
+
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
+}
+
+export function browserMessagingEnv(): LocalMessagingEnv {
+  const hasNotifications = typeof Notification !== "undefined";
+  let registration: Promise<ServiceWorkerRegistration> | null = null;
+  const worker = () => {
+    registration ??= navigator.serviceWorker.register(MESSAGING_WORKER_URL);
+    return registration;
+  };
+  return {
+    permission: () => (hasNotifications ? Notification.permission : "denied"),
+    requestPermission: async () => {
+      if (!hasNotifications) return "denied";
+      const permission = await Notification.requestPermission();
+      if (permission === "granted" && "serviceWorker" in navigator) void worker().catch(() => {});
+      return permission;
+    },
+    isForeground: () => document.visibilityState === "visible",
+    showNotification: async (message) => {
+      if (!("serviceWorker" in navigator)) return;
+      const reg = await worker();
+      await reg.showNotification(message.notification?.title ?? "", {
+        body: message.notification?.body ?? "",
+        tag: message.messageId,
+        data: message,
+      });
+    },
+    onWorkerMessage: (handler) => {
+      if (!("serviceWorker" in navigator)) return () => {};
+      const listener = (event: MessageEvent) => handler(event.data);
+      navigator.serviceWorker.addEventListener("message", listener);
+      return () => navigator.serviceWorker.removeEventListener("message", listener);
+    },
+    readHash: () => location.hash,
+    clearOpenedMessage: () => history.replaceState(history.state, "", location.pathname + location.search),
+    storage: localStorage,
+    newToken: randomToken,
+  };
+}
+
+/**
+ * Push messages from the embedded cloud over the shared WebSocket. The device token is 128 random bits
+ * kept in device storage; the server delivers to it only while the connection's caller is the user it
+ * was registered for.
+ */
+export function createLocalMessaging(options: LocalMessagingOptions): Messaging {
+  const env = options.env ?? browserMessagingEnv();
+  const channel = options.connection.channel(MESSAGING_CHANNEL);
+  const send = (payload: MessagingClientPayload) => channel.send(payload);
+  const once = new OnceById();
+  const foregroundListeners = new Set<(message: PushMessage) => void>();
+  const openedListeners = new Set<(message: PushMessage) => void>();
+  // Taps that arrived before anyone listened; handed to the first listener.
+  const pendingOpened: PushMessage[] = [];
+  let announced: string | null = null;
+  let initialTaken = false;
+
+  function opened(message: PushMessage): void {
+    if (!once.first(message.messageId)) return;
+    if (openedListeners.size === 0) pendingOpened.push(message);
+    for (const listener of [...openedListeners]) listener(message);
+  }
+
+  channel.subscribe((payload) => {
+    const p = payload as MessagingServerPayload;
+    if (p?.type !== "push") return;
+    const message = asPushMessage(p.message);
+    if (!message) return;
+    if (env.isForeground()) {
+      for (const listener of [...foregroundListeners]) listener(message);
+    } else {
+      void env.showNotification(message).catch((error) => console.error("Could not show notification:", error));
+    }
+  });
+  options.connection.onReconnect(() => {
+    if (announced) send({ type: "register", token: announced });
+  });
+  env.onWorkerMessage((data) => {
+    const m = data as { type?: unknown; message?: unknown } | null;
+    if (m?.type !== "kv-opened") return;
+    const message = asPushMessage(m.message);
+    if (message) opened(message);
+  });
+
+  return {
+    async requestPermission(): Promise<AuthorizationStatus> {
+      return statusOfPermission(await env.requestPermission());
+    },
+    async getToken() {
+      if (statusOfPermission(env.permission()) !== "authorized") return null;
+      let token = env.storage.getItem(DEVICE_TOKEN_KEY);
+      if (token === null || !DEVICE_TOKEN_PATTERN.test(token)) {
+        token = env.newToken();
+        env.storage.setItem(DEVICE_TOKEN_KEY, token);
+      }
+      if (announced !== token) {
+        announced = token;
+        send({ type: "register", token });
+      }
+      return token;
+    },
+    // Local tokens change only through deleteToken, after which the app asks for a new one itself.
+    onTokenRefresh: () => () => {},
+    onMessage(listener) {
+      foregroundListeners.add(listener);
+      return () => foregroundListeners.delete(listener);
+    },
+    async getInitialMessage() {
+      if (initialTaken) return null;
+      initialTaken = true;
+      const message = openedMessageFromHash(env.readHash());
+      if (!message) return null;
+      env.clearOpenedMessage();
+      return once.first(message.messageId) ? message : null;
+    },
+    onMessageOpenedApp(listener) {
+      openedListeners.add(listener);
+      for (const message of pendingOpened.splice(0)) listener(message);
+      return () => openedListeners.delete(listener);
+    },
+    async deleteToken() {
+      const token = announced ?? env.storage.getItem(DEVICE_TOKEN_KEY);
+      announced = null;
+      env.storage.removeItem(DEVICE_TOKEN_KEY);
+      if (token) send({ type: "unregister", token });
+    },
+  };
+}
