@@ -92,7 +92,7 @@ type State = "idle" | "connecting" | "open" | "closed";
 
 export class LocalConnection {
   private readonly url: string;
-  private readonly WebSocketImpl: WebSocketConstructor;
+  private readonly WebSocketImpl: WebSocketConstructor | null;
   private readonly backoff: BackoffOptions;
   private readonly heartbeatIntervalMs: number;
   private readonly idleTimeoutMs: number;
@@ -121,9 +121,7 @@ export class LocalConnection {
     base.protocol = base.protocol === "https:" ? "wss:" : "ws:";
     base.pathname = WS_PATH;
     this.url = base.toString();
-    const impl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
-    if (!impl) throw new Error("No WebSocket implementation: pass one in the options");
-    this.WebSocketImpl = impl;
+    this.WebSocketImpl = options.WebSocket ?? null;
     this.backoff = options.backoff ?? DEFAULT_BACKOFF;
     this.heartbeatIntervalMs = options.heartbeatIntervalMs ?? 25_000;
     this.idleTimeoutMs = options.idleTimeoutMs ?? 75_000;
@@ -254,8 +252,11 @@ export class LocalConnection {
   private connect(): void {
     this.state = "connecting";
     let socket: WebSocketLike;
+    // Looked up at connect time, so building the connection needs no WebSocket (Node tests, SSR).
+    const impl = this.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     try {
-      socket = new this.WebSocketImpl(this.url);
+      if (!impl) throw new Error("No WebSocket implementation");
+      socket = new impl(this.url);
     } catch {
       this.scheduleReconnect();
       return;
