@@ -1,6 +1,172 @@
+import type { Readable } from "node:stream";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { InvalidTokenError } from "../auth/tokens.ts";
+import { callerFromHeader, type ServerContext } from "../context.ts";
 import type { Service } from "../service.ts";
+import { essence, kindOf } from "./content_types.ts";
+import { checkObjectPath, mayWrite } from "./paths.ts";
+import { ObjectStore, StorageRefusal, type StoredObject, TEXTS, tooLargeText } from "./store.ts";
+
+const AUTH_TEXTS = {
+  unauthenticated: "Du skal være logget ind",
+  invalidToken: "Din adgangsnøgle er ugyldig eller udløbet; log ind igen",
+} as const;
+
+/** The object resource as the upload answers it, with the cloud's field names. */
+function resource(bucket: string, object: StoredObject) {
+  return {
+    bucket,
+    name: object.path,
+    contentType: object.contentType,
+    size: String(object.sizeBytes),
+    timeCreated: new Date(object.createdAtMs).toISOString(),
+    updated: new Date(object.updatedAtMs).toISOString(),
+    downloadTokens: object.token,
+  };
+}
+
+/** `inline; filename="…"` with a plain-ASCII fallback and the exact UTF-8 name; no quote or break gets through. */
+export function contentDisposition(path: string): string {
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `inline; filename="${fallback}"; filename*=UTF-8''${exact}`;
+}
+
+/** One `bytes=` range of a file of `size` bytes: null to send it whole, "unsatisfiable" for 416. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | "unsatisfiable" {
+  if (header === undefined) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges or another unit: the whole file is an allowed answer.
+  if (!match) return null;
+  const [, first = "", last = ""] = match;
+  if (first === "" && last === "") return null;
+  if (first === "") {
+    const suffix = Number(last);
+    if (suffix === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
+  if (last !== "" && Number(last) < start) return null;
+  if (start >= size) return "unsatisfiable";
+  return { start, end };
+}
+
+/** The object path of a download address: the raw text after `/o/`, decoded exactly once. */
+function pathFromUrl(rawUrl: string): string | null {
+  const pathPart = rawUrl.split("?")[0] ?? "";
+  const at = pathPart.indexOf("/o/");
+  if (at === -1) return null;
+  try {
+    return decodeURIComponent(pathPart.slice(at + 3));
+  } catch {
+    return null;
+  }
+}
+
+function refuse(reply: FastifyReply, error: unknown, ctx: ServerContext): FastifyReply {
+  if (error instanceof StorageRefusal) return reply.code(error.status).send({ error: error.message });
+  ctx.log.error({ err: (error as Error).message }, "storage: request failed");
+  return reply.code(500).send({ error: "Der opstod en fejl på serveren" });
+}
+
+async function upload(ctx: ServerContext, store: ObjectStore, request: FastifyRequest, reply: FastifyReply) {
+  const { bucket } = request.params as { bucket: string };
+  if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: TEXTS.notFound });
+  let caller: Awaited<ReturnType<typeof callerFromHeader>>;
+  try {
+    caller = await callerFromHeader(ctx, request.headers.authorization);
+  } catch (error) {
+    if (error instanceof InvalidTokenError) return reply.code(401).send({ error: AUTH_TEXTS.invalidToken });
+    throw error;
+  }
+  if (!caller) return reply.code(401).send({ error: AUTH_TEXTS.unauthenticated });
+
+  const name = (request.query as Record<string, unknown>).name;
+  const checked = checkObjectPath(name);
+  if (!checked.ok) return reply.code(400).send({ error: TEXTS.badPath });
+  if (!mayWrite(caller.uid, checked.segments)) return reply.code(403).send({ error: TEXTS.notYourFolder });
+  const contentType = essence(request.headers["content-type"]);
+  if (!contentType) return reply.code(415).send({ error: TEXTS.unsupportedType });
+  const declared = Number(request.headers["content-length"]);
+  const kind = kindOf(contentType);
+  if (kind === null) return reply.code(415).send({ error: TEXTS.unsupportedType });
+  if (Number.isFinite(declared) && declared > store.limitFor(kind)) {
+    // Refused before a byte is read; the connection closes instead of taking in the rest.
+    reply.header("connection", "close");
+    return reply.code(413).send({ error: tooLargeText(store.limitFor(kind)) });
+  }
+  try {
+    const object = await store.put(checked.path, contentType, request.body as Readable | undefined);
+    return reply.code(200).send(resource(bucket, object));
+  } catch (error) {
+    return refuse(reply, error, ctx);
+  }
+}
+
+async function download(ctx: ServerContext, store: ObjectStore, request: FastifyRequest, reply: FastifyReply) {
+  const { bucket } = request.params as { bucket: string };
+  if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: TEXTS.notFound });
+  const path = pathFromUrl(request.raw.url ?? "");
+  if (path === null) return reply.code(400).send({ error: TEXTS.badPath });
+  const query = request.query as Record<string, unknown>;
+  if (query.alt !== "media") return reply.code(400).send({ error: 'Kun "alt=media" understøttes' });
+  const token = typeof query.token === "string" ? query.token : undefined;
+  let opened: Awaited<ReturnType<ObjectStore["openDownload"]>>;
+  try {
+    opened = await store.openDownload(path, token);
+  } catch (error) {
+    return refuse(reply, error, ctx);
+  }
+  const { object, handle, sizeBytes } = opened;
+  const range = parseRange(request.headers.range, sizeBytes);
+  reply.header("x-content-type-options", "nosniff").header("accept-ranges", "bytes");
+  if (range === "unsatisfiable") {
+    await handle.close();
+    return reply.code(416).header("content-range", `bytes */${sizeBytes}`).send({ error: "Ugyldigt interval" });
+  }
+  reply
+    .header("content-type", object.contentType)
+    .header("content-disposition", contentDisposition(object.path))
+    .header("cache-control", "private, max-age=0");
+  if (sizeBytes === 0) {
+    await handle.close();
+    return reply.code(200).header("content-length", "0").send("");
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? sizeBytes - 1;
+  if (range) reply.code(206).header("content-range", `bytes ${start}-${end}/${sizeBytes}`);
+  reply.header("content-length", String(end - start + 1));
+  return reply.send(handle.createReadStream({ start, end, autoClose: true }));
+}
+
+function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectStore) {
+  return app.register(async (scope) => {
+    // Uploads are streamed to disk by the store, never buffered whole: the parser hands the raw stream on.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
+    // Fastify's own error log names the address, and download addresses carry tokens.
+    scope.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) ctx.log.error({ err: error.message }, "storage: request failed");
+      return reply.code(status).send({ error: status >= 500 ? "Der opstod en fejl på serveren" : TEXTS.badPath });
+    });
+    // Access: user (the path must lie below the caller's own `users/<uid>/`).
+    scope.post("/v0/b/:bucket/o", (request, reply) => upload(ctx, store, request, reply));
+    // Access: public with the object's download token (the address is the credential).
+    scope.get("/v0/b/:bucket/o/*", (request, reply) => download(ctx, store, request, reply));
+  });
+}
 
 export const storageService: Service = {
   name: "storage",
-  register() {},
+  async register(app, ctx) {
+    const store = new ObjectStore(ctx.db, ctx.dataDir, ctx.settings, ctx.log);
+    await store.init();
+    await registerRoutes(app, ctx, store);
+  },
 };
