@@ -1,6 +1,64 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { ServerContext } from "../context.ts";
 import type { Service } from "../service.ts";
+import { identifyRequest, SEARCH_ROLES } from "./access.ts";
+import { DEFAULT_HITS_PER_PAGE, isIndexName, MAX_HITS_PER_PAGE, SearchIndices } from "./indices.ts";
+
+/** The hosted service refuses longer queries too. */
+export const MAX_QUERY_LENGTH = 512;
+
+const TEXTS = {
+  invalidToken: "Din adgangsnøgle er ugyldig eller udløbet; log ind igen",
+  permissionDenied: "Du har ikke adgang til søgningen",
+  unknownIndex: "Søgeindekset findes ikke",
+  badRequest: "Ugyldig søgning",
+} as const;
+
+const queryBody = z.strictObject({
+  query: z.string().max(MAX_QUERY_LENGTH),
+  hitsPerPage: z.number().int().min(0).max(MAX_HITS_PER_PAGE).optional(),
+  page: z.number().int().min(0).max(10_000).optional(),
+});
+
+function registerRoutes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices) {
+  return app.register(async (scope) => routes(scope, ctx, indices));
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices): void {
+  // Broken JSON and the like: a Danish text instead of Fastify's English one.
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) ctx.log.error({ err: error.message }, "search: request failed");
+    return reply
+      .code(status)
+      .send({ error: status >= 500 ? "Der opstod en fejl på serveren" : `${TEXTS.badRequest} (${error.message})` });
+  });
+  // Access: Admin | Manager | Medarbejder | Erhvervspartner. Tenants may not look through other people's cases.
+  app.post("/api/search/:index/query", async (request, reply) => {
+    const who = await identifyRequest(ctx, request.headers.authorization);
+    if (who.kind === "invalid-token") return reply.code(401).send({ error: TEXTS.invalidToken });
+    if (who.kind === "anonymous" || who.role === null || !SEARCH_ROLES.has(who.role)) {
+      return reply.code(403).send({ error: TEXTS.permissionDenied });
+    }
+    const { index } = request.params as { index: string };
+    if (!isIndexName(index)) return reply.code(404).send({ error: TEXTS.unknownIndex });
+    const parsed = queryBody.safeParse(request.body);
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0];
+      const where = issue?.path.length ? `${issue.path.join(".")}: ` : "";
+      return reply.code(400).send({ error: `${TEXTS.badRequest} (${where}${issue?.message ?? "ukendt fejl"})` });
+    }
+    const { query, hitsPerPage = DEFAULT_HITS_PER_PAGE, page = 0 } = parsed.data;
+    return indices.search(index, query, hitsPerPage, page);
+  });
+}
 
 export const searchService: Service = {
   name: "search",
-  register() {},
+  async register(app, ctx) {
+    const indices = new SearchIndices();
+    ctx.onClose.push(() => indices.close());
+    await registerRoutes(app, ctx, indices);
+  },
 };

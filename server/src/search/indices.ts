@@ -1,0 +1,314 @@
+import type { WireFields, WireValue } from "@tavrun/protocol";
+import Database from "better-sqlite3";
+
+/** One index of the search stand-in: which collection feeds it, what a hit carries, what is searched. */
+export interface IndexSpec {
+  /** Top-level collection whose documents the index mirrors, one entry per document. */
+  collection: string;
+  /** The keys copied into a hit, as the hosted index holds them. */
+  fields: readonly string[];
+  /** The keys searched, most important first: a match in an earlier one ranks higher. */
+  searchable: readonly string[];
+}
+
+export const INDICES = {
+  cases: {
+    collection: "cases",
+    fields: [
+      "canEnter",
+      "description",
+      "created",
+      "category",
+      "user_ref",
+      "urgent",
+      "street",
+      "zip",
+      "city",
+      "updated",
+      "uid",
+      "onCaseCustom",
+      "tenant_name",
+      "tenant_email",
+      "tenant_phone",
+      "taskTypeString",
+      "invoiceKey",
+      "invoiceStatus",
+    ],
+    searchable: [
+      "uid",
+      "tenant_name",
+      "street",
+      "zip",
+      "city",
+      "tenant_phone",
+      "tenant_email",
+      "description",
+      "invoiceKey",
+      "invoiceStatus",
+    ],
+  },
+  users: {
+    collection: "users",
+    fields: [
+      "email",
+      "display_name",
+      "photo_url",
+      "uid",
+      "created_time",
+      "phone_number",
+      "role",
+      "chatsRefs",
+      "validated",
+      "street",
+      "zip",
+      "city",
+      "version",
+      "remember_emails",
+      "receiveLowPriorityNotifications",
+      "receiveUrgentNotifications",
+      "receiveLowPriorityEmails",
+      "receiveUrgentEmails",
+      "activeTask",
+      "lastEndTimeUnix",
+      "lastEndTime",
+      "awaitingApproval",
+      "shouldShowApprovalModal",
+      "onCall",
+      "onCallStatus",
+      "endedAt",
+      "receiveOnlyNotificationsWhereGuest",
+      "prevActiveTask",
+    ],
+    searchable: ["display_name", "email", "phone_number", "street", "zip", "city", "role"],
+  },
+} as const satisfies Record<string, IndexSpec>;
+
+export type IndexName = keyof typeof INDICES;
+
+export function isIndexName(name: string): name is IndexName {
+  return Object.hasOwn(INDICES, name);
+}
+
+/** The hosted service's default and largest page size. */
+export const DEFAULT_HITS_PER_PAGE = 20;
+export const MAX_HITS_PER_PAGE = 1000;
+
+export type HitValue = null | boolean | number | string | HitValue[] | { [key: string]: HitValue };
+export type Hit = { objectID: string } & Record<string, HitValue>;
+
+export interface SearchResult {
+  hits: Hit[];
+  nbHits: number;
+  page: number;
+  nbPages: number;
+  hitsPerPage: number;
+  query: string;
+}
+
+/**
+ * A stored value as the hosted index holds it: timestamps as milliseconds since the epoch, references as
+ * their document path, bytes as base64, geo points as {lat, lng}.
+ */
+export function toHitValue(value: WireValue): HitValue {
+  if ("stringValue" in value) return value.stringValue;
+  if ("integerValue" in value) return Number(value.integerValue);
+  if ("doubleValue" in value)
+    return typeof value.doubleValue === "number" ? value.doubleValue : value.doubleValue === "-0" ? 0 : null;
+  if ("booleanValue" in value) return value.booleanValue;
+  if ("timestampValue" in value) {
+    return value.timestampValue.seconds * 1000 + Math.floor(value.timestampValue.micros / 1000);
+  }
+  if ("referenceValue" in value) return value.referenceValue;
+  if ("nullValue" in value) return null;
+  if ("arrayValue" in value) return value.arrayValue.values.map(toHitValue);
+  if ("mapValue" in value) {
+    const out: Record<string, HitValue> = {};
+    for (const [key, inner] of Object.entries(value.mapValue.fields)) out[key] = toHitValue(inner);
+    return out;
+  }
+  if ("geoPointValue" in value) return { lat: value.geoPointValue.latitude, lng: value.geoPointValue.longitude };
+  return value.bytesValue;
+}
+
+/** The text a searchable value contributes: strings and whole numbers (a phone number may be stored as one). */
+function searchText(value: WireValue | undefined): string {
+  if (!value) return "";
+  if ("stringValue" in value) return value.stringValue.normalize("NFC");
+  if ("integerValue" in value) return value.integerValue;
+  return "";
+}
+
+/** Words of a query as the index's tokenizer sees them: letters (æ, ø, å among them), digits and marks. */
+export function queryWords(query: string): string[] {
+  return (
+    query
+      .normalize("NFC")
+      .toLowerCase()
+      .match(/[\p{L}\p{N}\p{M}]+/gu) ?? []
+  );
+}
+
+/** A document as the index is fed: its path ("cases/abc") and its stored fields. */
+export interface IndexedDocument {
+  path: string;
+  fields: WireFields;
+}
+
+/**
+ * The search indices, in a SQLite database of their own held in memory: they are rebuilt from the
+ * documents at every start, so nothing here needs to survive a crash, and index writes never wait on
+ * the data directory's disk.
+ *
+ * Each index is an FTS5 table (unicode61 without diacritic removal, so "ø" is not "o", and case folded
+ * so "Ø" finds "ø") beside a table of the hits as they are returned.
+ */
+export class SearchIndices {
+  private readonly db = new Database(":memory:");
+  private readonly statements;
+
+  constructor() {
+    this.db.exec(`CREATE TABLE hits (
+      rowid INTEGER PRIMARY KEY,
+      index_name TEXT NOT NULL,
+      object_id TEXT NOT NULL,
+      hit_json TEXT NOT NULL,
+      UNIQUE (index_name, object_id)
+    )`);
+    const prepared = {} as Record<IndexName, ReturnType<typeof this.prepareIndex>>;
+    for (const name of Object.keys(INDICES) as IndexName[]) prepared[name] = this.prepareIndex(name);
+    this.statements = {
+      perIndex: prepared,
+      findRow: this.db.prepare("SELECT rowid FROM hits WHERE index_name = ? AND object_id = ?"),
+      insertHit: this.db.prepare("INSERT INTO hits (index_name, object_id, hit_json) VALUES (?, ?, ?)"),
+      updateHit: this.db.prepare("UPDATE hits SET hit_json = ? WHERE rowid = ?"),
+      deleteHit: this.db.prepare("DELETE FROM hits WHERE rowid = ?"),
+      clearHits: this.db.prepare("DELETE FROM hits WHERE index_name = ?"),
+    };
+  }
+
+  private prepareIndex(name: IndexName) {
+    const spec: IndexSpec = INDICES[name];
+    const table = `fts_${name}`;
+    const columns = spec.searchable.map((field) => `"${field}"`).join(", ");
+    this.db.exec(`CREATE VIRTUAL TABLE ${table} USING fts5(${columns}, tokenize = "unicode61 remove_diacritics 0")`);
+    // Weights halve from one searchable key to the next, so the key a word is found in outweighs how often.
+    const weights = spec.searchable.map((_, i) => 2 ** (spec.searchable.length - 1 - i)).join(", ");
+    const placeholders = spec.searchable.map(() => "?").join(", ");
+    return {
+      insert: this.db.prepare(`INSERT INTO ${table} (rowid, ${columns}) VALUES (?, ${placeholders})`),
+      remove: this.db.prepare(`DELETE FROM ${table} WHERE rowid = ?`),
+      clear: this.db.prepare(`DELETE FROM ${table}`),
+      count: this.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`),
+      // Whole-word matches first (the hosted service's "exact" criterion), then bm25 with the key weights.
+      search: this.db.prepare(
+        `SELECT h.object_id, h.hit_json FROM ${table} f JOIN hits h ON h.rowid = f.rowid
+         WHERE ${table} MATCH @prefix
+         ORDER BY (f.rowid IN (SELECT rowid FROM ${table} WHERE ${table} MATCH @exact)) DESC,
+           bm25(${table}, ${weights}), h.object_id
+         LIMIT @limit OFFSET @offset`,
+      ),
+      countAll: this.db.prepare("SELECT count(*) AS n FROM hits WHERE index_name = ?"),
+      all: this.db.prepare(
+        "SELECT object_id, hit_json FROM hits WHERE index_name = @name ORDER BY object_id LIMIT @limit OFFSET @offset",
+      ),
+    };
+  }
+
+  /** The index a document path feeds, with the document's id; null for other collections and sub-collections. */
+  static target(path: string): { index: IndexName; objectID: string } | null {
+    const segments = path.split("/");
+    if (segments.length !== 2) return null;
+    const [collection = "", objectID = ""] = segments;
+    for (const name of Object.keys(INDICES) as IndexName[]) {
+      if (INDICES[name].collection === collection) return { index: name, objectID };
+    }
+    return null;
+  }
+
+  /** Brings the index in step with one document: `fields` null means it was deleted. */
+  apply(path: string, fields: WireFields | null): void {
+    const target = SearchIndices.target(path);
+    if (!target) return;
+    if (fields === null) this.remove(target.index, target.objectID);
+    else this.put(target.index, target.objectID, fields);
+  }
+
+  put(index: IndexName, objectID: string, fields: WireFields): void {
+    const spec: IndexSpec = INDICES[index];
+    const hit: Record<string, HitValue> = {};
+    for (const key of spec.fields) {
+      const value = fields[key];
+      if (value !== undefined) hit[key] = toHitValue(value);
+    }
+    hit.objectID = objectID;
+    const texts = spec.searchable.map((key) => searchText(fields[key]));
+    const { findRow, insertHit, updateHit, perIndex } = this.statements;
+    this.db.transaction(() => {
+      const row = findRow.get(index, objectID) as { rowid: number } | undefined;
+      let rowid: number;
+      if (row) {
+        rowid = row.rowid;
+        updateHit.run(JSON.stringify(hit), rowid);
+        perIndex[index].remove.run(rowid);
+      } else {
+        rowid = Number(insertHit.run(index, objectID, JSON.stringify(hit)).lastInsertRowid);
+      }
+      perIndex[index].insert.run(rowid, ...texts);
+    })();
+  }
+
+  remove(index: IndexName, objectID: string): void {
+    const { findRow, deleteHit, perIndex } = this.statements;
+    this.db.transaction(() => {
+      const row = findRow.get(index, objectID) as { rowid: number } | undefined;
+      if (!row) return;
+      deleteHit.run(row.rowid);
+      perIndex[index].remove.run(row.rowid);
+    })();
+  }
+
+  /** Replaces the whole of every index with the given documents (start-up). */
+  rebuild(documents: Iterable<IndexedDocument>): void {
+    this.db.transaction(() => {
+      for (const name of Object.keys(INDICES) as IndexName[]) {
+        this.statements.clearHits.run(name);
+        this.statements.perIndex[name].clear.run();
+      }
+      for (const doc of documents) this.apply(doc.path, doc.fields);
+    })();
+  }
+
+  /**
+   * Every word of the query must be found, each as the start of a word of the entry ("ann" finds "Anna").
+   * A query without words gives every entry, as the hosted service does.
+   */
+  search(index: IndexName, query: string, hitsPerPage = DEFAULT_HITS_PER_PAGE, page = 0): SearchResult {
+    const statements = this.statements.perIndex[index];
+    const words = queryWords(query);
+    const offset = page * hitsPerPage;
+    let rows: Array<{ hit_json: string }>;
+    let nbHits: number;
+    if (words.length === 0) {
+      nbHits = (statements.countAll.get(index) as { n: number }).n;
+      rows = statements.all.all({ name: index, limit: hitsPerPage, offset }) as Array<{ hit_json: string }>;
+    } else {
+      // Each word is quoted, so nothing typed can act as an FTS operator.
+      const exact = words.map((w) => `"${w}"`).join(" ");
+      const prefix = words.map((w) => `"${w}"*`).join(" ");
+      nbHits = (statements.count.get(prefix) as { n: number }).n;
+      rows = statements.search.all({ prefix, exact, limit: hitsPerPage, offset }) as Array<{ hit_json: string }>;
+    }
+    return {
+      hits: hitsPerPage === 0 ? [] : rows.map((row) => JSON.parse(row.hit_json) as Hit),
+      nbHits,
+      page,
+      nbPages: hitsPerPage === 0 ? 0 : Math.ceil(nbHits / hitsPerPage),
+      hitsPerPage,
+      query,
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
