@@ -1,6 +1,6 @@
 // The data model's one door to the database port.
 export {
-  type CollectionReference,
+  CollectionReference,
   collection,
   collectionGroup,
   type DocumentData,

@@ -52,9 +52,9 @@ export const f = {
   any: () => field({ type: "any" } as const),
   enumeration: <M extends string>(enumeration: EnumerationInfo<M>) =>
     field({ type: "enum", enumeration } as { readonly type: "enum"; readonly enumeration: EnumerationInfo<M> }),
-  struct: <T extends StructValue>(struct: StructClass<T>) => field({ type: "struct", struct } as const),
+  struct: <C extends StructClass>(struct: C) => field({ type: "struct", struct } as const),
   list: <E extends ScalarKind>(element: E) => field({ type: "list", element } as const),
-  structList: <T extends StructValue>(struct: StructClass<T>) => field({ type: "structList", struct } as const),
+  structList: <C extends StructClass>(struct: C) => field({ type: "structList", struct } as const),
 };
 
 /** A key that is read only to check its kind: no accessor, no builder parameter. */
@@ -94,11 +94,11 @@ export type KindValue<K> = K extends { type: "latlng" }
     ? unknown
     : K extends { type: "enum"; enumeration: { values: readonly (infer M)[] } }
       ? M
-      : K extends { type: "struct"; struct: StructClass<infer T> }
+      : K extends { type: "struct"; struct: new () => infer T }
         ? T
         : K extends { type: "list"; element: infer E }
           ? ScalarValue<E>[]
-          : K extends { type: "structList"; struct: StructClass<infer T> }
+          : K extends { type: "structList"; struct: new () => infer T }
             ? T[]
             : K extends { type: infer E }
               ? ScalarValue<E>
