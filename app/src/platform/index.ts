@@ -7,12 +7,16 @@
  *   import { doc, getDoc } from "../platform/db.ts";
  *   const user = await getDoc(doc(db, "users", uid));
  */
+import type { Auth } from "./auth.ts";
 import { initializeApp } from "./cloud/app.ts";
+import { createCloudAuth } from "./cloud/auth.ts";
 import { createCloudFirestore } from "./cloud/db.ts";
 import type { Firestore } from "./db.ts";
+import { createLocalAuth } from "./local/auth.ts";
 import { LocalConnection } from "./local/connection.ts";
 import { createLocalFirestore } from "./local/db.ts";
 import { HttpClient } from "./local/http.ts";
+import { prefs } from "./prefs.ts";
 
 export const platformMode: "local" | "cloud" = import.meta.env.VITE_PLATFORM === "cloud" ? "cloud" : "local";
 
@@ -27,3 +31,9 @@ export const db: Firestore =
   firebaseApp !== null
     ? createCloudFirestore({ app: firebaseApp })
     : createLocalFirestore({ connection: localConnection, http: localHttp });
+
+/** Accounts; in local mode it also hands the shared socket and HTTP helper their ID token. */
+export const auth: Auth =
+  firebaseApp !== null
+    ? createCloudAuth({ app: firebaseApp })
+    : createLocalAuth({ baseUrl: localBaseUrl, prefs, connection: localConnection });
