@@ -299,11 +299,11 @@ export function increment(n: number): FieldValue {
 
 /** @internal What serves a `Firestore` handle: implemented by the local and the cloud adapter. */
 export interface DbBackend {
-  getDoc(ref: DocumentReference, source: ReadSource): Promise<DocumentSnapshot>;
-  getDocs(query: Query, source: ReadSource): Promise<QuerySnapshot>;
-  getCount(query: Query): Promise<number>;
-  onDocSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
-  onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
+  getDoc(ref: DocumentReference<unknown>, source: ReadSource): Promise<DocumentSnapshot>;
+  getDocs(query: Query<unknown>, source: ReadSource): Promise<QuerySnapshot>;
+  getCount(query: Query<unknown>): Promise<number>;
+  onDocSnapshot(ref: DocumentReference<unknown>, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
+  onQuerySnapshot(query: Query<unknown>, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
   /** Applies all writes atomically; resolves once they are durable. */
   commit(writes: Write[]): Promise<void>;
   /** Runs a read-then-write function with retries on contention; optional. */
@@ -355,6 +355,8 @@ export class DocumentReference<T = DocumentData> {
   get parent(): CollectionReference<T> {
     return new CollectionReference<T>(this.firestore, this._segments.slice(0, -1));
   }
+  /** Carries the document's type, so reads through this reference give it back. */
+  declare readonly _model?: T;
 }
 
 /** What a query asks, in a form both adapters translate. */
@@ -401,6 +403,8 @@ export class Query<T = DocumentData> {
     readonly firestore: Firestore,
     /** @internal */ readonly _spec: QuerySpec,
   ) {}
+  /** Carries the documents' type, so reads of this query give it back. */
+  declare readonly _model?: T;
 }
 
 /** A collection; also the query of all its documents (ordered by id). */
@@ -876,24 +880,24 @@ function backendOf(target: { firestore: Firestore }): DbBackend {
 
 /** Reads a document from the server, or from the cache when the server cannot be reached. */
 export function getDoc<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  return backendOf(reference).getDoc(reference, "default") as Promise<DocumentSnapshot<T>>;
+  return backendOf(reference).getDoc(reference, "default") as unknown as Promise<DocumentSnapshot<T>>;
 }
 /** Reads a document from what live listeners hold; "unavailable" when no listener holds it. */
 export function getDocFromCache<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  return backendOf(reference).getDoc(reference, "cache") as Promise<DocumentSnapshot<T>>;
+  return backendOf(reference).getDoc(reference, "cache") as unknown as Promise<DocumentSnapshot<T>>;
 }
 export function getDocFromServer<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  return backendOf(reference).getDoc(reference, "server") as Promise<DocumentSnapshot<T>>;
+  return backendOf(reference).getDoc(reference, "server") as unknown as Promise<DocumentSnapshot<T>>;
 }
 export function getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  return validated(q).then((v) => backendOf(v).getDocs(v, "default") as Promise<QuerySnapshot<T>>);
+  return validated(q).then((v) => backendOf(v).getDocs(v, "default") as unknown as Promise<QuerySnapshot<T>>);
 }
 /** Answers the query from the documents live listeners hold (possibly fewer than the server has). */
 export function getDocsFromCache<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  return validated(q).then((v) => backendOf(v).getDocs(v, "cache") as Promise<QuerySnapshot<T>>);
+  return validated(q).then((v) => backendOf(v).getDocs(v, "cache") as unknown as Promise<QuerySnapshot<T>>);
 }
 export function getDocsFromServer<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  return validated(q).then((v) => backendOf(v).getDocs(v, "server") as Promise<QuerySnapshot<T>>);
+  return validated(q).then((v) => backendOf(v).getDocs(v, "server") as unknown as Promise<QuerySnapshot<T>>);
 }
 /** Counts the query's documents on the server without reading them. */
 export async function getCountFromServer<T>(q: Query<T>): Promise<AggregateQuerySnapshot> {
