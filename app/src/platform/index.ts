@@ -11,12 +11,18 @@ import type { Auth } from "./auth.ts";
 import { initializeApp } from "./cloud/app.ts";
 import { createCloudAuth } from "./cloud/auth.ts";
 import { createCloudFirestore } from "./cloud/db.ts";
+import { createCloudSearch } from "./cloud/search.ts";
+import { createCloudStorage } from "./cloud/storage.ts";
 import type { Firestore } from "./db.ts";
 import { createLocalAuth } from "./local/auth.ts";
 import { LocalConnection } from "./local/connection.ts";
 import { createLocalFirestore } from "./local/db.ts";
 import { HttpClient } from "./local/http.ts";
+import { createLocalSearch } from "./local/search.ts";
+import { createLocalStorage } from "./local/storage.ts";
 import { prefs } from "./prefs.ts";
+import type { Search } from "./search.ts";
+import type { Storage } from "./storage.ts";
 
 export const platformMode: "local" | "cloud" = import.meta.env.VITE_PLATFORM === "cloud" ? "cloud" : "local";
 
@@ -37,3 +43,23 @@ export const auth: Auth =
   firebaseApp !== null
     ? createCloudAuth({ app: firebaseApp })
     : createLocalAuth({ baseUrl: localBaseUrl, prefs, connection: localConnection });
+
+// The embedded cloud answers for this bucket name by default (server setting TAVRUN_STORAGE_BUCKET).
+const storageBucket: string = import.meta.env.VITE_STORAGE_BUCKET || "tavrun-bolig-q8vnse.appspot.com";
+
+export const storage: Storage =
+  firebaseApp !== null
+    ? createCloudStorage({ app: firebaseApp })
+    : createLocalStorage({
+        baseUrl: localBaseUrl,
+        bucket: storageBucket,
+        getIdToken: () => localConnection.getIdToken(),
+      });
+
+export const search: Search =
+  platformMode === "cloud"
+    ? createCloudSearch({
+        appId: import.meta.env.VITE_ALGOLIA_APP_ID ?? "",
+        searchKey: import.meta.env.VITE_ALGOLIA_SEARCH_KEY ?? "",
+      })
+    : createLocalSearch(localHttp);

@@ -1,0 +1,94 @@
+// @vitest-environment node
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
+import { type Storage, StorageError } from "../storage.ts";
+import { createLocalStorage, downloadAddress } from "./storage.ts";
+
+async function failure(promise: Promise<unknown>): Promise<StorageError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(StorageError);
+    return error as StorageError;
+  }
+  throw new Error("expected a failure");
+}
+
+describe("local storage adapter against the embedded cloud", () => {
+  let server: TestServer;
+  let token: string | null;
+  let storage: Storage;
+  let photo: Uint8Array;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.tokenFor("abc");
+    storage = createLocalStorage({
+      baseUrl: server.url,
+      bucket: server.ctx.settings.storageBucket,
+      getIdToken: async () => token,
+    });
+    photo = new Uint8Array(
+      await sharp({ create: { width: 800, height: 600, channels: 3, background: "#3366aa" } })
+        .jpeg()
+        .toBuffer(),
+    );
+  });
+  afterAll(() => server.close());
+
+  it("uploads a photo and gives the address the app stores, whose thumbnail address also works", async () => {
+    const url = await storage.upload("users/abc/uploads/1700000000000000_0.jpg", photo, { contentType: "image/jpeg" });
+    const bucket = server.ctx.settings.storageBucket;
+    expect(url).toMatch(
+      new RegExp(
+        `^${server.url}/v0/b/${bucket}/o/users%2Fabc%2Fuploads%2F1700000000000000_0\\.jpg\\?alt=media&token=[\\w-]{22,}$`,
+      ),
+    );
+    const full = await fetch(url);
+    expect(full.headers.get("content-type")).toBe("image/jpeg");
+    expect(new Uint8Array(await full.arrayBuffer())).toEqual(photo);
+
+    const thumbUrl = url.replace("%2F1700000000000000_0.jpg?", "%2Fthumbs%2F1700000000000000_0_400x400.webp?");
+    const thumb = await fetch(thumbUrl);
+    expect(thumb.status).toBe(200);
+    const meta = await sharp(Buffer.from(await thumb.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(["webp", 400, 300]);
+  });
+
+  it("takes a Blob as well as bytes", async () => {
+    const blob = new Blob([new TextEncoder().encode("%PDF-1.7\n%%EOF\n")]);
+    const url = await storage.upload("users/abc/uploads/1700000000000001.pdf", blob, {
+      contentType: "application/pdf",
+    });
+    expect(await (await fetch(url)).text()).toBe("%PDF-1.7\n%%EOF\n");
+  });
+
+  it.each([
+    ["another user's folder", "users/xyz/uploads/1.jpg", "image/jpeg", "unauthorized"],
+    ["a path that leaves the folder", "users/abc/../xyz/1.jpg", "image/jpeg", "invalid-argument"],
+    ["a type outside the allow-list", "users/abc/uploads/1.html", "text/html", "invalid-argument"],
+    ["no content type", "users/abc/uploads/1.jpg", undefined, "invalid-argument"],
+    ["bytes that do not match the type", "users/abc/uploads/1.png", "image/png", "invalid-argument"],
+  ])("rejects an upload to %s with %s", async (_name, path, contentType, code) => {
+    const error = await failure(storage.upload(path, photo, contentType ? { contentType } : {}));
+    expect(error.code).toBe(code);
+    expect(error.message).not.toBe("");
+  });
+
+  it("rejects an upload with nobody signed in as unauthenticated", async () => {
+    const anonymous = createLocalStorage({
+      baseUrl: server.url,
+      bucket: server.ctx.settings.storageBucket,
+      getIdToken: async () => null,
+    });
+    expect(
+      (await failure(anonymous.upload("users/abc/uploads/2.jpg", photo, { contentType: "image/jpeg" }))).code,
+    ).toBe("unauthenticated");
+  });
+
+  it("writes paths and buckets with every special character escaped", () => {
+    expect(downloadAddress("http://h", "b.appspot.com", "users/a b/x+y&z.jpg", "t_-1")).toBe(
+      "http://h/v0/b/b.appspot.com/o/users%2Fa%20b%2Fx%2By%26z.jpg?alt=media&token=t_-1",
+    );
+  });
+});

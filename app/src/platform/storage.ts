@@ -1,0 +1,50 @@
+/**
+ * The file storage port: store bytes with a content type at a path of the default bucket and get the
+ * file's download address.
+ *
+ * @example
+ *   import { storage } from "../platform/index.ts";
+ *
+ *   const url = await storage.upload("users/abc/uploads/1700000000000000.jpg", bytes, { contentType: "image/jpeg" });
+ *   // "<origin>/v0/b/<bucket>/o/users%2Fabc%2Fuploads%2F1700000000000000.jpg?alt=media&token=…"
+ *
+ * Semantics callers rely on (the same in both backends):
+ * - the address has the cloud's shape, path "/" written as "%2F" and the query `alt=media&token=…`;
+ *   the thumbnail of an image is found by rewriting that text (`thumbs/<name>_400x400.webp` beside the
+ *   image, made by the backend);
+ * - each upload to a path replaces the file and gives a new token, so an older address stops working;
+ * - signed-in users write only below `users/<own uid>/`; an upload that is refused (not signed in,
+ *   another folder, a type outside the allow-list or bytes that do not match it, too large) rejects with
+ *   a `StorageError`, and nothing is stored.
+ */
+
+export interface UploadMetadata {
+  /** The content type the file is stored and served with; the backend checks it against the bytes. */
+  contentType?: string;
+}
+
+export interface Storage {
+  /** Stores `bytes` at `path` (below the bucket's root) and resolves to the stored file's download address. */
+  upload(path: string, bytes: Uint8Array | Blob, metadata?: UploadMetadata): Promise<string>;
+}
+
+/** The cloud vendor's storage codes without their "storage/" prefix, limited to those the backends give. */
+export type StorageErrorCode =
+  | "unauthenticated"
+  | "unauthorized"
+  | "invalid-argument"
+  | "quota-exceeded"
+  | "object-not-found"
+  | "canceled"
+  | "retry-limit-exceeded"
+  | "unknown";
+
+export class StorageError extends Error {
+  override readonly name = "StorageError";
+  constructor(
+    readonly code: StorageErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
