@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { request } from "node:http";
 import { Writable } from "node:stream";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -212,5 +214,49 @@ describe("storage", () => {
     expect(log).not.toContain(String(res.json.downloadTokens));
     expect(log).not.toContain("wrongwrongwrong");
     expect(log).not.toContain(token);
+  });
+});
+
+describe("storage under load and interruption", () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.tokenFor("u1");
+  });
+  afterAll(() => server.close());
+
+  it("streams an upload larger than the server's JSON body limit", async () => {
+    const bytes = isoMedia("isom", Buffer.alloc(5 * 1024 * 1024, 1));
+    const res = await upload(server, token, "users/u1/uploads/long.mp4", bytes, "video/mp4");
+    expect(res.status).toBe(200);
+    expect(res.json.size).toBe(String(bytes.length));
+    const head = await fetch(addressOf(server, res.json), { method: "HEAD" });
+    expect(head.status).toBe(200);
+    expect(head.headers.get("content-length")).toBe(String(bytes.length));
+  });
+
+  it("keeps nothing of an upload whose client went away halfway", async () => {
+    const { port } = new URL(server.url);
+    const bucket = server.ctx.settings.storageBucket;
+    await new Promise<void>((resolve) => {
+      const req = request({
+        host: "127.0.0.1",
+        port,
+        method: "POST",
+        path: `/v0/b/${bucket}/o?name=users%2Fu1%2Fuploads%2Fcut.pdf`,
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/pdf", "content-length": "100000" },
+      });
+      req.on("error", () => resolve());
+      req.write(pdf(1000));
+      setTimeout(() => {
+        req.destroy();
+        resolve();
+      }, 100);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(readdirSync(`${server.dataDir}/storage/tmp`)).toEqual([]);
+    const probe = await fetch(`${server.url}/v0/b/${bucket}/o/users%2Fu1%2Fuploads%2Fcut.pdf?alt=media&token=x`);
+    expect(probe.status).toBe(404);
   });
 });
