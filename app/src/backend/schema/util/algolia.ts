@@ -1,3 +1,5 @@
+import { search } from "../../../platform/index.ts";
+import type { SearchIndexName } from "../../../platform/search.ts";
 import { deserializeEnum } from "../enums/enums.ts";
 import { appDb, type CollectionReference, type DocumentReference, doc } from "./db.ts";
 import type { FieldKind, ScalarKind, Schema } from "./fields.ts";
@@ -80,16 +82,11 @@ export function structFromAlgoliaData<T extends KVFirebaseStruct & { values: Dat
   return result;
 }
 
-// Stand-in until the search port is in the tree: every search fails, which reads as no hits.
-const searchPort = async (_index: string, _term: string, _hitsPerPage?: number): Promise<AlgoliaHit[]> => {
-  throw new Error("search port not available");
-};
-
 /** The hits of `index` for `term`; an empty term asks nothing, a failure prints and gives no hits. */
-export async function algoliaQuery(index: string, term: string, maxResults?: number): Promise<AlgoliaHit[]> {
+export async function algoliaQuery(index: SearchIndexName, term: string, maxResults?: number): Promise<AlgoliaHit[]> {
   if (term === "") return [];
   try {
-    return await searchPort(index, term, maxResults);
+    return await search.search(index, term, maxResults === undefined ? undefined : { hitsPerPage: maxResults });
   } catch (error) {
     console.log(`Algolia error: ${error}\nStack trace: ${error instanceof Error ? error.stack : ""}`);
     return [];

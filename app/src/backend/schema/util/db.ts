@@ -28,16 +28,16 @@ export {
 } from "../../../platform/db.ts";
 
 import type { Firestore } from "../../../platform/db.ts";
+import { db } from "../../../platform/index.ts";
 
 let database: Firestore | undefined;
 
-/** The database that the records' collections belong to. */
+/** The database that the records' collections belong to: the platform's, unless a test chose its own. */
 export function appDb(): Firestore {
-  if (!database) throw new Error("no database: call useDatabase at start-up");
-  return database;
+  return database ?? db;
 }
 
-/** Chooses the database for the records (start-up, or a test against its own server). */
+/** Points the records at another database (a test against its own embedded cloud). */
 export function useDatabase(firestore: Firestore): void {
   database = firestore;
 }
