@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { KVPagingController, patchLivePage, whereIn, whereNotIn } from "./backend.ts";
 import { CasesRecord } from "./schema/cases_record.ts";
-import { useOfflineDatabase } from "./schema/test_support/offline_db.ts";
+import { selectOfflineDatabase } from "./schema/test_support/offline_db.ts";
 import { doc, type Firestore, query } from "./schema/util/db.ts";
 
-const db: Firestore = useOfflineDatabase();
+const db: Firestore = selectOfflineDatabase();
 
 const caseRecord = (id: string, uid: string) => CasesRecord.getDocumentFromData({ uid }, doc(db, "cases", id));
 

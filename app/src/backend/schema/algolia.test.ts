@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { CasesRecord } from "./cases_record.ts";
-import { useOfflineDatabase } from "./test_support/offline_db.ts";
+import { selectOfflineDatabase } from "./test_support/offline_db.ts";
 import { UsersRecord } from "./users_record.ts";
 import type { Firestore } from "./util/db.ts";
 
 let db: Firestore;
 beforeAll(() => {
-  db = useOfflineDatabase();
+  db = selectOfflineDatabase();
 });
 
 describe("records from search hits", () => {

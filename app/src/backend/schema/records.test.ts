@@ -9,7 +9,7 @@ import { createMaterialerRecordData } from "./materialer_record.ts";
 import { ArticlesDataTypeStruct } from "./structs/articles_data_type_struct.ts";
 import { ImageObjectStruct } from "./structs/image_object_struct.ts";
 import { TaskTypesRecord } from "./task_types_record.ts";
-import { useOfflineDatabase } from "./test_support/offline_db.ts";
+import { selectOfflineDatabase } from "./test_support/offline_db.ts";
 import { UsageEventsRecord } from "./usage_events_record.ts";
 import { UsersRecord, UsersRecordDocumentEquality } from "./users_record.ts";
 import { type DocumentReference, doc, type Firestore, GeoPoint, Timestamp } from "./util/db.ts";
@@ -17,7 +17,7 @@ import { VagtRecord } from "./vagt_record.ts";
 
 let db: Firestore;
 beforeAll(() => {
-  db = useOfflineDatabase();
+  db = selectOfflineDatabase();
 });
 
 const when = new Date("2024-05-01T08:00:00.000Z");

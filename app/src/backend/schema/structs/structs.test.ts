@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { createArticlesRecordData } from "../articles_record.ts";
 import { ArticleStatusEnum, TaskStatus, TaskType } from "../enums/enums.ts";
 import { createHistoryRecordData } from "../history_record.ts";
-import { useOfflineDatabase } from "../test_support/offline_db.ts";
+import { selectOfflineDatabase } from "../test_support/offline_db.ts";
 import { createUsersRecordData, UsersRecord } from "../users_record.ts";
 import { deleteField, doc, type Firestore, Timestamp } from "../util/db.ts";
 import { FirestoreUtilData } from "../util/firestore_util.ts";
@@ -15,7 +15,7 @@ import { TaskTypeStruct } from "./task_type_struct.ts";
 
 let db: Firestore;
 beforeAll(() => {
-  db = useOfflineDatabase();
+  db = selectOfflineDatabase();
 });
 
 const start = new Date("2024-05-01T07:00:00.000Z");

@@ -1,8 +1,8 @@
 import { type DbBackend, Firestore } from "../../../platform/db.ts";
-import { useDatabase } from "../util/db.ts";
+import { selectDatabase } from "../util/db.ts";
 
 /** A database handle for tests that only build references and queries; any read or write fails. */
-export function useOfflineDatabase(): Firestore {
+export function selectOfflineDatabase(): Firestore {
   const refuse = () => {
     throw new Error("offline test database");
   };
@@ -15,6 +15,6 @@ export function useOfflineDatabase(): Firestore {
     commit: refuse,
   };
   const firestore = new Firestore(backend);
-  useDatabase(firestore);
+  selectDatabase(firestore);
   return firestore;
 }

@@ -38,6 +38,6 @@ export function appDb(): Firestore {
 }
 
 /** Points the records at another database (a test against its own embedded cloud). */
-export function useDatabase(firestore: Firestore): void {
+export function selectDatabase(firestore: Firestore): void {
   database = firestore;
 }
