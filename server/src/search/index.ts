@@ -3,7 +3,14 @@ import { z } from "zod";
 import type { ServerContext } from "../context.ts";
 import type { Service } from "../service.ts";
 import { identifyRequest, SEARCH_ROLES } from "./access.ts";
-import { DEFAULT_HITS_PER_PAGE, isIndexName, MAX_HITS_PER_PAGE, SearchIndices } from "./indices.ts";
+import {
+  DEFAULT_HITS_PER_PAGE,
+  INDICES,
+  type IndexedDocument,
+  isIndexName,
+  MAX_HITS_PER_PAGE,
+  SearchIndices,
+} from "./indices.ts";
 
 /** The hosted service refuses longer queries too. */
 export const MAX_QUERY_LENGTH = 512;
@@ -16,7 +23,10 @@ const TEXTS = {
 } as const;
 
 const queryBody = z.strictObject({
-  query: z.string().max(MAX_QUERY_LENGTH),
+  query: z
+    .string()
+    .max(MAX_QUERY_LENGTH)
+    .refine((text) => !/\p{Cs}/u.test(text), "en enlig surrogat-tegnkode"),
   hitsPerPage: z.number().int().min(0).max(MAX_HITS_PER_PAGE).optional(),
   page: z.number().int().min(0).max(10_000).optional(),
 });
@@ -54,11 +64,35 @@ function routes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices
   });
 }
 
+/** What the search needs of the document store: every document of a collection, and each commit's changes. */
+interface DocumentSource {
+  query(query: { parent: string; collectionId: string }): IndexedDocument[];
+  onCommit(listener: (changes: Array<{ path: string; after: IndexedDocument | null }>) => void): () => void;
+}
+
+/**
+ * Builds the indices from the stored documents and keeps them in step after every commit. The
+ * listener runs after the commit, so the index never holds a write that was rolled back.
+ */
+export function followDocuments(indices: SearchIndices, source: DocumentSource): () => void {
+  const stop = source.onCommit((changes) => {
+    for (const change of changes) indices.apply(change.path, change.after?.fields ?? null);
+  });
+  const documents: IndexedDocument[] = [];
+  for (const spec of Object.values(INDICES))
+    documents.push(...source.query({ parent: "", collectionId: spec.collection }));
+  indices.rebuild(documents);
+  return stop;
+}
+
 export const searchService: Service = {
   name: "search",
   async register(app, ctx) {
     const indices = new SearchIndices();
     ctx.onClose.push(() => indices.close());
+    const source = (ctx as { store?: DocumentSource }).store;
+    // Closing runs in reverse: the listener goes before the indices do.
+    if (source) ctx.onClose.push(followDocuments(indices, source));
     await registerRoutes(app, ctx, indices);
   },
 };
