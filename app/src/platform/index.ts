@@ -1,12 +1,14 @@
 /**
  * Picks the adapters behind the ports: the embedded cloud (local, the default) or the cloud vendor's
- * SDK (cloud), by the build's `VITE_PLATFORM`. Code outside `platform/` imports the handles from here.
+ * SDK (cloud), by `settings.backend` (the build's `VITE_BACKEND`). Code outside `platform/` imports the handles from here.
  *
  * @example
  *   import { db } from "../platform/index.ts";
  *   import { doc, getDoc } from "../platform/db.ts";
  *   const user = await getDoc(doc(db, "users", uid));
  */
+
+import { settings } from "../settings.ts";
 import type { Auth } from "./auth.ts";
 import { initializeApp } from "./cloud/app.ts";
 import { createCloudAuth } from "./cloud/auth.ts";
@@ -24,7 +26,7 @@ import { prefs } from "./prefs.ts";
 import type { Search } from "./search.ts";
 import type { Storage } from "./storage.ts";
 
-export const platformMode: "local" | "cloud" = import.meta.env.VITE_PLATFORM === "cloud" ? "cloud" : "local";
+export const platformMode: "local" | "cloud" = settings.backend;
 
 /** Local mode: the one socket and the HTTP helper that every local adapter shares. */
 const localBaseUrl = typeof location === "undefined" ? "http://127.0.0.1" : location.origin;
