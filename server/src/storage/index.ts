@@ -1,3 +1,16 @@
+/**
+ * File storage routes, in the shape of the cloud's storage REST API so addresses read the same:
+ *
+ * - `POST /v0/b/<bucket>/o?name=<path, URL-encoded>` with `Authorization: Bearer <ID token>`, the
+ *   content type as `Content-Type` and the raw bytes as the body (the cloud's simple upload). The path
+ *   must lie below `users/<caller's uid>/`. Answers the object resource: `{bucket, name, contentType,
+ *   size, timeCreated, updated, downloadTokens}`; refusals `{"error": "<Danish text>"}` with 400 (path,
+ *   empty or unreadable file, over 40 megapixels), 401, 403 (another folder), 409, 413 (size) or 415
+ *   (type not allowed, or bytes that do not carry the type's signature).
+ * - `GET /v0/b/<bucket>/o/<path with "/" as %2F>?alt=media&token=<downloadTokens>`: the bytes with the
+ *   stored content type, `nosniff`, an inline `Content-Disposition` and single `bytes=` ranges. An
+ *   image's thumbnail, `<folder>/thumbs/<name>_400x400.webp`, answers to the image's token.
+ */
 import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { InvalidTokenError } from "../auth/tokens.ts";
