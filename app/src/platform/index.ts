@@ -46,22 +46,19 @@ export const auth: Auth =
     ? createCloudAuth({ app: firebaseApp })
     : createLocalAuth({ baseUrl: localBaseUrl, prefs, connection: localConnection });
 
-// The embedded cloud answers for this bucket name by default (server setting TAVRUN_STORAGE_BUCKET).
-const storageBucket: string = import.meta.env.VITE_STORAGE_BUCKET || "tavrun-bolig-q8vnse.appspot.com";
-
 export const storage: Storage =
   firebaseApp !== null
     ? createCloudStorage({ app: firebaseApp })
     : createLocalStorage({
         baseUrl: localBaseUrl,
-        bucket: storageBucket,
+        bucket: settings.storageBucket,
         getIdToken: () => localConnection.getIdToken(),
       });
 
 export const search: Search =
   platformMode === "cloud"
     ? createCloudSearch({
-        appId: import.meta.env.VITE_ALGOLIA_APP_ID ?? "",
-        searchKey: import.meta.env.VITE_ALGOLIA_SEARCH_KEY ?? "",
+        appId: settings.searchAppId,
+        searchKey: settings.searchOnlyKey,
       })
     : createLocalSearch(localHttp);
