@@ -24,7 +24,13 @@ export function createAccountsAdmin(ctx: ServerContext, accounts: Accounts): Acc
   return {
     async createUser(input) {
       const user = await accounts.createUser(input);
-      await writeUserDocument(ctx, user, input.role);
+      try {
+        writeUserDocument(ctx, user, input.role);
+      } catch (error) {
+        // An account without its document would sign in to an app that does not know its role.
+        accounts.deleteUser(user.uid);
+        throw error;
+      }
       return user;
     },
     getUser: (uid) => accounts.getUser(uid),

@@ -1,22 +1,34 @@
+import type { WireWrite, WireWriteFields } from "@tavrun/protocol";
 import type { ServerContext } from "../context.ts";
 import type { AccountUser } from "./accounts.ts";
 
-/** The fields of a new account's `users/{uid}` document. */
-export function userDocumentFields(user: AccountUser, role: string, now: Date): Record<string, unknown> {
-  const fields: Record<string, unknown> = {
-    email: user.email,
-    display_name: user.displayName ?? "",
-    uid: user.uid,
-    created_time: now,
-    role,
-  };
-  if (user.phoneNumber) fields.phone_number = user.phoneNumber;
-  if (user.photoURL) fields.photo_url = user.photoURL;
-  return fields;
+/** The part of the document store the accounts service writes through. */
+interface DocumentWriter {
+  commit(writes: WireWrite[]): unknown;
 }
 
-/** Writes the `users` document of an account made by server code, when the document store runs. */
-export async function writeUserDocument(ctx: ServerContext, user: AccountUser, role: string): Promise<void> {
-  void ctx;
-  void userDocumentFields(user, role, new Date());
+/** The `users/{uid}` document of an account made by server code, with the names the app reads. */
+export function userDocumentWrite(user: AccountUser, role: string): WireWrite {
+  const data: WireWriteFields = {
+    email: { stringValue: user.email },
+    display_name: { stringValue: user.displayName ?? "" },
+    uid: { stringValue: user.uid },
+    created_time: { serverTimestamp: true },
+    role: { stringValue: role },
+  };
+  if (user.phoneNumber) data.phone_number = { stringValue: user.phoneNumber };
+  if (user.photoURL) data.photo_url = { stringValue: user.photoURL };
+  // Merge: a document the app wrote first keeps its other fields.
+  return { op: "set", path: `users/${user.uid}`, data, merge: true };
+}
+
+/**
+ * Writes the account's `users` document through the document store. Returns false when the store is not
+ * running (a server built without it), so callers can tell the document is missing.
+ */
+export function writeUserDocument(ctx: ServerContext, user: AccountUser, role: string): boolean {
+  const store = (ctx as { store?: DocumentWriter }).store;
+  if (!store) return false;
+  store.commit([userDocumentWrite(user, role)]);
+  return true;
 }

@@ -1,6 +1,16 @@
+import { join } from "node:path";
 import type { Service } from "../service.ts";
+import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
 
+/** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
 export const seedService: Service = {
   name: "seed",
-  register() {},
+  async register(_app, ctx) {
+    if (!ctx.auth) throw new Error("the accounts service must register before the seed");
+    const logins = await seedDemoAccounts(ctx.auth, ctx.dataDir);
+    if (logins) {
+      // Printed once, for the operator; never through the log.
+      process.stdout.write(`\n${formatDemoLogins(logins)}(gemt i ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
+    }
+  },
 };
