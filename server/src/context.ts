@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { AccountsAdmin } from "./auth/admin.ts";
 import type { Caller } from "./auth/tokens.ts";
+import type { RealtimeHub } from "./docstore/realtime.ts";
+import type { DocStore } from "./docstore/store.ts";
 import type { Mailer } from "./mail/outbox.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { SqliteDatabase } from "./sqlite.ts";
@@ -24,6 +26,10 @@ export interface ServerContext {
   auth?: AccountsAdmin;
   /** The outbox every mail goes to; set by the mail service, which registers first. */
   mail?: Mailer;
+  /** The document database for trusted server code (no access rules); set by the docstore service. */
+  store?: DocStore;
+  /** The shared WebSocket's channels and connections; set by the docstore service. */
+  realtime?: RealtimeHub;
   /** Functions run when the server closes, in reverse order of registration. */
   onClose: Array<() => void | Promise<void>>;
 }

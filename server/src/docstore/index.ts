@@ -1,6 +1,24 @@
 import type { Service } from "../service.ts";
+import { RealtimeHub } from "./realtime.ts";
+import { registerDbRoutes } from "./routes.ts";
+import { registerSocket } from "./socket.ts";
+import { DocStore } from "./store.ts";
 
+export * from "./api.ts";
+export { DbError } from "./errors.ts";
+export type { Snapshot, SnapshotChange } from "./listeners.ts";
+export type { ChannelHandler, Connection, RealtimeHub } from "./realtime.ts";
+export type { CommitResult, DocChange, DocStore, Transaction } from "./store.ts";
+
+/** The document database: the store on ctx.store, the shared WebSocket on ctx.realtime, and the routes. */
 export const docstoreService: Service = {
   name: "docstore",
-  register() {},
+  async register(app, ctx) {
+    const store = new DocStore(ctx.db, ctx.log);
+    const realtime = new RealtimeHub(ctx.log);
+    ctx.store = store;
+    ctx.realtime = realtime;
+    await registerDbRoutes(app, ctx, store);
+    await registerSocket(app, ctx, store, realtime);
+  },
 };

@@ -1,0 +1,214 @@
+import type { WireTimestamp } from "@tavrun/protocol";
+import { type Fields, kindOf, type Value } from "./values.ts";
+
+/**
+ * Order-preserving byte keys for index entries: for any two values, comparing their keys with memcmp
+ * gives the same answer as compareValues. Every encoding is self-delimiting (no key is a prefix of
+ * another), so keys of several fields can be concatenated, and inverting every byte of one part
+ * reverses its order (descending index fields).
+ */
+
+const TAG = {
+  null: 0x10,
+  boolean: 0x20,
+  number: 0x30,
+  timestamp: 0x40,
+  string: 0x50,
+  bytes: 0x60,
+  reference: 0x70,
+  geoPoint: 0x80,
+  array: 0x90,
+  map: 0xa0,
+} as const;
+
+/** The first byte of every key of a kind; ranges over one type class use it. */
+export function typeTag(value: Value): number {
+  const kind = kindOf(value);
+  return kind === "integer" || kind === "double" ? TAG.number : TAG[kind];
+}
+
+class Writer {
+  private buf = Buffer.allocUnsafe(64);
+  length = 0;
+  private ensure(n: number): void {
+    if (this.length + n <= this.buf.length) return;
+    const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.length + n));
+    this.buf.copy(next, 0, 0, this.length);
+    this.buf = next;
+  }
+  byte(b: number): void {
+    this.ensure(1);
+    this.buf[this.length++] = b;
+  }
+  bytes(b: Uint8Array): void {
+    this.ensure(b.length);
+    this.buf.set(b, this.length);
+    this.length += b.length;
+  }
+  /** Bytes with 0x00 escaped as 0x00 0xFF, then the terminator 0x00 0x01. */
+  escaped(b: Uint8Array): void {
+    this.ensure(b.length * 2 + 2);
+    for (const x of b) {
+      this.buf[this.length++] = x;
+      if (x === 0) this.buf[this.length++] = 0xff;
+    }
+    this.buf[this.length++] = 0;
+    this.buf[this.length++] = 1;
+  }
+  string(text: string): void {
+    // UTF-8 byte order is code point order, the order strings sort by.
+    this.escaped(Buffer.from(text, "utf8"));
+  }
+  double(d: number): void {
+    this.ensure(8);
+    this.buf.writeDoubleBE(d, this.length);
+    if ((this.buf[this.length] as number) & 0x80) {
+      for (let i = 0; i < 8; i++) this.buf[this.length + i] = ~(this.buf[this.length + i] as number) & 0xff;
+    } else {
+      this.buf[this.length] = (this.buf[this.length] as number) | 0x80;
+    }
+    this.length += 8;
+  }
+  int64(n: bigint): void {
+    this.ensure(8);
+    this.buf.writeBigUInt64BE(BigInt.asUintN(64, n) ^ (1n << 63n), this.length);
+    this.length += 8;
+  }
+  done(): Buffer {
+    return Buffer.from(this.buf.subarray(0, this.length));
+  }
+}
+
+function writeNumber(w: Writer, value: Value): void {
+  w.byte(TAG.number);
+  if ("integerValue" in value) {
+    const big = BigInt(value.integerValue);
+    // The nearest double first, then the exact distance from it: monotone and exact for 64-bit integers.
+    const d = Number(big);
+    w.byte(1);
+    w.double(d);
+    w.int64(big - BigInt(d));
+    return;
+  }
+  const raw = (value as { doubleValue: number | string }).doubleValue;
+  const d =
+    typeof raw === "number"
+      ? raw
+      : raw === "NaN"
+        ? Number.NaN
+        : raw === "Infinity"
+          ? Infinity
+          : raw === "-Infinity"
+            ? -Infinity
+            : 0;
+  if (Number.isNaN(d)) {
+    w.byte(0);
+    return;
+  }
+  w.byte(1);
+  w.double(d === 0 ? 0 : d);
+  w.int64(0n);
+}
+
+function writeReference(w: Writer, path: string): void {
+  w.byte(TAG.reference);
+  for (const segment of path.split("/")) w.string(segment);
+  w.byte(0);
+}
+
+function writeValue(w: Writer, value: Value): void {
+  switch (kindOf(value)) {
+    case "null":
+      w.byte(TAG.null);
+      return;
+    case "boolean":
+      w.byte(TAG.boolean);
+      w.byte((value as { booleanValue: boolean }).booleanValue ? 1 : 0);
+      return;
+    case "integer":
+    case "double":
+      writeNumber(w, value);
+      return;
+    case "timestamp": {
+      const t = (value as { timestampValue: WireTimestamp }).timestampValue;
+      w.byte(TAG.timestamp);
+      w.int64(BigInt(t.seconds));
+      w.int64(BigInt(t.micros));
+      return;
+    }
+    case "string":
+      w.byte(TAG.string);
+      w.string((value as { stringValue: string }).stringValue);
+      return;
+    case "bytes":
+      w.byte(TAG.bytes);
+      w.escaped(Buffer.from((value as { bytesValue: string }).bytesValue, "base64"));
+      return;
+    case "reference":
+      writeReference(w, (value as { referenceValue: string }).referenceValue);
+      return;
+    case "geoPoint": {
+      const g = (value as { geoPointValue: { latitude: number; longitude: number } }).geoPointValue;
+      w.byte(TAG.geoPoint);
+      w.double(g.latitude === 0 ? 0 : g.latitude);
+      w.double(g.longitude === 0 ? 0 : g.longitude);
+      return;
+    }
+    case "array":
+      w.byte(TAG.array);
+      for (const element of (value as { arrayValue: { values: Value[] } }).arrayValue.values) writeValue(w, element);
+      w.byte(0);
+      return;
+    case "map": {
+      const fields = (value as { mapValue: { fields: Fields } }).mapValue.fields;
+      w.byte(TAG.map);
+      // Keys in UTF-8 byte order, each marked by 0x01 so the end marker 0x00 sorts below any key.
+      const keys = Object.keys(fields)
+        .map((key) => [key, Buffer.from(key, "utf8")] as const)
+        .sort((a, b) => Buffer.compare(a[1], b[1]));
+      for (const [key, bytes] of keys) {
+        w.byte(1);
+        w.escaped(bytes);
+        writeValue(w, fields[key] as Value);
+      }
+      w.byte(0);
+      return;
+    }
+  }
+}
+
+export function encodeValue(value: Value): Buffer {
+  const w = new Writer();
+  writeValue(w, value);
+  return w.done();
+}
+
+/** The key of a document path, ordered segment by segment like a reference. */
+export function encodeName(path: string): Buffer {
+  const w = new Writer();
+  writeReference(w, path);
+  return w.done();
+}
+
+/** The key of a collection path, as a scope prefix of collection-scoped index keys. */
+export function encodeScope(collectionPath: string): Buffer {
+  const w = new Writer();
+  w.string(collectionPath);
+  return w.done();
+}
+
+export function invert(key: Buffer): Buffer {
+  const out = Buffer.allocUnsafe(key.length);
+  for (let i = 0; i < key.length; i++) out[i] = ~(key[i] as number) & 0xff;
+  return out;
+}
+
+/** The smallest key above every key that starts with `prefix`, or null when there is none. */
+export function prefixEnd(prefix: Buffer): Buffer | null {
+  let end = prefix.length;
+  while (end > 0 && prefix[end - 1] === 0xff) end--;
+  if (end === 0) return null;
+  const out = Buffer.from(prefix.subarray(0, end));
+  out[end - 1] = (out[end - 1] as number) + 1;
+  return out;
+}

@@ -1,0 +1,179 @@
+import type { SqliteDatabase } from "../sqlite.ts";
+import { encodeName, encodeScope, encodeValue, invert } from "./encoding.ts";
+import { NAME } from "./query.ts";
+import { type Fields, getField, type Value } from "./values.ts";
+
+/**
+ * Index definitions and their entries. An index is an ordered list of fields ending with `__name__`;
+ * an entry's key is the concatenation of the order-preserving encodings of the document's values of
+ * those fields (inverted for descending fields), behind the collection path for collection-scoped
+ * indexes. Single-field indexes (ascending, and array-contains) are kept for every field of every
+ * collection automatically; group-scoped and composite ones are created the first time a query needs
+ * them, filled from the stored documents, and kept.
+ */
+export interface IndexField {
+  /** Field path; `["__name__"]` for the document path. */
+  path: string[];
+  mode: "asc" | "desc" | "contains";
+}
+
+export interface IndexDef {
+  id: number;
+  collectionId: string;
+  scope: "collection" | "group";
+  fields: IndexField[];
+  auto: boolean;
+}
+
+export interface IndexEntry {
+  indexId: number;
+  key: Buffer;
+}
+
+export function describeIndex(def: Omit<IndexDef, "id" | "auto">): string {
+  const fields = def.fields
+    .filter((f) => f.path[0] !== NAME)
+    .map((f) => `${f.path.join(".")} ${f.mode}`)
+    .join(", ");
+  return `${def.collectionId} (${def.scope}): ${fields}`;
+}
+
+const defKey = (collectionId: string, scope: string, fields: IndexField[]) =>
+  `${scope}\u0001${collectionId}\u0001${JSON.stringify(fields)}`;
+
+export class IndexRegistry {
+  private byKey = new Map<string, IndexDef>();
+  /** Non-automatic indexes by collection id: every write to such a collection keeps them. */
+  private extra = new Map<string, IndexDef[]>();
+  private insertDef;
+
+  constructor(db: SqliteDatabase) {
+    for (const row of db.prepare("SELECT id, collection_id, scope, fields, auto FROM docstore_indexes").all() as Array<{
+      id: number;
+      collection_id: string;
+      scope: "collection" | "group";
+      fields: string;
+      auto: number;
+    }>) {
+      this.remember({
+        id: row.id,
+        collectionId: row.collection_id,
+        scope: row.scope,
+        fields: JSON.parse(row.fields) as IndexField[],
+        auto: row.auto === 1,
+      });
+    }
+    this.insertDef = db.prepare(
+      "INSERT INTO docstore_indexes (collection_id, scope, fields, auto) VALUES (?, ?, ?, ?) RETURNING id",
+    );
+  }
+
+  private remember(def: IndexDef): void {
+    this.byKey.set(defKey(def.collectionId, def.scope, def.fields), def);
+    if (!def.auto) {
+      const list = this.extra.get(def.collectionId) ?? [];
+      list.push(def);
+      this.extra.set(def.collectionId, list);
+    }
+  }
+
+  find(collectionId: string, scope: "collection" | "group", fields: IndexField[]): IndexDef | undefined {
+    return this.byKey.get(defKey(collectionId, scope, fields));
+  }
+
+  /** Adds a definition (inside the caller's transaction); entries are the caller's job. */
+  add(collectionId: string, scope: "collection" | "group", fields: IndexField[], auto: boolean): IndexDef {
+    const row = this.insertDef.get(collectionId, scope, JSON.stringify(fields), auto ? 1 : 0) as { id: number };
+    const def: IndexDef = { id: row.id, collectionId, scope, fields, auto };
+    this.remember(def);
+    return def;
+  }
+
+  extraFor(collectionId: string): IndexDef[] {
+    return this.extra.get(collectionId) ?? [];
+  }
+
+  /** The automatic single-field index of a field, created on its first value. */
+  autoIndex(collectionId: string, path: string[], mode: "asc" | "contains"): IndexDef {
+    const fields: IndexField[] = [
+      { path, mode },
+      { path: [NAME], mode: "asc" },
+    ];
+    return this.find(collectionId, "collection", fields) ?? this.add(collectionId, "collection", fields, true);
+  }
+}
+
+function fieldValue(path: readonly string[], docPath: string, fields: Fields): Value | undefined {
+  if (path.length === 1 && path[0] === NAME) return { referenceValue: docPath };
+  return getField(fields, path);
+}
+
+/** The entry keys of one document in one index (none when it lacks a field; one per array element). */
+export function entryKeys(def: IndexDef, docPath: string, collection: string, fields: Fields): Buffer[] {
+  let keys: Buffer[] = [def.scope === "collection" ? encodeScope(collection) : Buffer.alloc(0)];
+  for (const field of def.fields) {
+    if (field.path.length === 1 && field.path[0] === NAME) {
+      const name = encodeName(docPath);
+      const part = field.mode === "desc" ? invert(name) : name;
+      keys = keys.map((k) => Buffer.concat([k, part]));
+      continue;
+    }
+    const value = fieldValue(field.path, docPath, fields);
+    if (value === undefined) return [];
+    if (field.mode === "contains") {
+      if (!("arrayValue" in value)) return [];
+      const parts = new Map<string, Buffer>();
+      for (const element of value.arrayValue.values) {
+        const enc = encodeValue(element);
+        parts.set(enc.toString("latin1"), enc);
+      }
+      const next: Buffer[] = [];
+      for (const k of keys) for (const part of parts.values()) next.push(Buffer.concat([k, part]));
+      keys = next;
+    } else {
+      const enc = encodeValue(value);
+      const part = field.mode === "desc" ? invert(enc) : enc;
+      keys = keys.map((k) => Buffer.concat([k, part]));
+    }
+  }
+  return keys;
+}
+
+/** Every entry of a document: the automatic single-field ones of each field path, then the extra indexes. */
+export function documentEntries(
+  registry: IndexRegistry,
+  collectionId: string,
+  docPath: string,
+  collection: string,
+  fields: Fields,
+): IndexEntry[] {
+  const out: IndexEntry[] = [];
+  const scope = encodeScope(collection);
+  const name = encodeName(docPath);
+  const walk = (map: Fields, prefix: string[]) => {
+    for (const key of Object.keys(map)) {
+      const value = map[key] as Value;
+      const path = [...prefix, key];
+      const asc = registry.autoIndex(collectionId, path, "asc");
+      out.push({ indexId: asc.id, key: Buffer.concat([scope, encodeValue(value), name]) });
+      if ("arrayValue" in value) {
+        const contains = registry.autoIndex(collectionId, path, "contains");
+        const seen = new Set<string>();
+        for (const element of value.arrayValue.values) {
+          const enc = encodeValue(element);
+          const text = enc.toString("latin1");
+          if (seen.has(text)) continue;
+          seen.add(text);
+          out.push({ indexId: contains.id, key: Buffer.concat([scope, enc, name]) });
+        }
+      } else if ("mapValue" in value) {
+        walk(value.mapValue.fields, path);
+      }
+    }
+  };
+  walk(fields, []);
+  for (const def of registry.extraFor(collectionId)) {
+    for (const key of entryKeys(def, docPath, collection, fields)) out.push({ indexId: def.id, key });
+  }
+  return out;
+}

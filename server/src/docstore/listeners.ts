@@ -1,0 +1,367 @@
+import type { WireQuery } from "@tavrun/protocol";
+import type { FastifyBaseLogger } from "fastify";
+import { DbError } from "./errors.ts";
+import { parseDocPath } from "./paths.ts";
+import { compareDocs, type Doc, matchesQuery, type Order, parseQuery, type Query, reversed } from "./query.ts";
+import { Access, canRead, checkQuery } from "./rules.ts";
+import type { DocChange, DocStore } from "./store.ts";
+import type { Value } from "./values.ts";
+
+/** One entry of `changes`, with the index semantics of protocol/src/ws.ts (WireDocChange). */
+export interface SnapshotChange {
+  type: "added" | "modified" | "removed";
+  oldIndex: number;
+  newIndex: number;
+  doc: Doc;
+}
+
+export type Snapshot = { full: true; docs: Doc[] } | { full: false; changes: SnapshotChange[] };
+
+export type ListenTarget = { document: string } | { query: WireQuery | Query };
+
+export interface ListenOptions {
+  /** The caller whose rules apply; omitted for trusted server code. */
+  uid?: string | null;
+  onError?: (error: DbError) => void;
+}
+
+export interface ListenerHandle {
+  stop(): void;
+  /** Checks the listener again for another caller (null: signed out); refused → its onError, closed. */
+  setCaller(uid: string | null): void;
+}
+
+interface Listener {
+  kind: "doc" | "query";
+  path: string;
+  /** The query as asked, and as executed (reversed for limitToLast). */
+  query: Query | null;
+  exec: Query | null;
+  limit: number | null;
+  /** In execution order. */
+  docs: Doc[];
+  hasMore: boolean;
+  checked: boolean;
+  uid: string | null;
+  deps: Set<string>;
+  onSnapshot: (snapshot: Snapshot) => void;
+  onError: (error: DbError) => void;
+  closed: boolean;
+}
+
+/** Above this many changes in one commit, a limited window is read again instead of patched. */
+const PATCH_LIMIT = 50;
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) {
+    set = new Set();
+    map.set(key, set);
+  }
+  set.add(value);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}
+
+/**
+ * Live listeners on documents and queries. After each commit every affected listener gets the
+ * changes of its result (limited windows are patched as documents enter and leave them); listeners
+ * whose access depended on a changed document (the caller's role, a case's guests) are checked again
+ * and closed with "permission-denied" when the caller may no longer read.
+ */
+export class ListenerHub {
+  private readonly byDoc = new Map<string, Set<Listener>>();
+  private readonly byCollection = new Map<string, Set<Listener>>();
+  private readonly byGroup = new Map<string, Set<Listener>>();
+  private readonly byDep = new Map<string, Set<Listener>>();
+
+  constructor(
+    private readonly store: DocStore,
+    private readonly log?: FastifyBaseLogger,
+  ) {
+    store.onCommit((changes) => this.afterCommit(changes));
+  }
+
+  /**
+   * Starts a listener; `onSnapshot` gets the full first snapshot before this returns. Throws DbError
+   * ("invalid-argument", "permission-denied").
+   */
+  listen(target: ListenTarget, onSnapshot: (snapshot: Snapshot) => void, options: ListenOptions = {}): ListenerHandle {
+    const checked = options.uid !== undefined;
+    const listener: Listener = {
+      kind: "document" in target ? "doc" : "query",
+      path: "",
+      query: null,
+      exec: null,
+      limit: null,
+      docs: [],
+      hasMore: false,
+      checked,
+      uid: options.uid ?? null,
+      deps: new Set(),
+      onSnapshot,
+      onError: options.onError ?? (() => {}),
+      closed: false,
+    };
+    if ("document" in target) {
+      listener.path = parseDocPath(target.document).path;
+    } else {
+      const q = "dnf" in target.query ? target.query : parseQuery(target.query);
+      listener.query = q;
+      listener.exec = q.limitToLast ? reversed(q) : q;
+      listener.limit = q.limit;
+    }
+    if (checked) this.authorize(listener);
+    this.load(listener);
+    this.index(listener);
+    onSnapshot({ full: true, docs: this.output(listener) });
+    return { stop: () => this.close(listener), setCaller: (uid) => this.setCaller(listener, uid) };
+  }
+
+  /** Checks the listener against its caller as things stand; throws "permission-denied". */
+  private authorize(listener: Listener): void {
+    const access = new Access(this.store, listener.uid);
+    if (listener.kind === "doc") {
+      const doc = this.store.get(listener.path);
+      if (!canRead(access, listener.path, doc)) {
+        throw new DbError(
+          "permission-denied",
+          `Missing or insufficient permissions. You may not read "${listener.path}".`,
+        );
+      }
+    } else {
+      checkQuery(access, listener.query as Query);
+    }
+    listener.deps = access.deps;
+  }
+
+  private load(listener: Listener): void {
+    if (listener.kind === "doc") {
+      const doc = this.store.get(listener.path);
+      listener.docs = doc ? [doc] : [];
+      return;
+    }
+    listener.docs = this.store.run(listener.exec as Query, listener.limit);
+    listener.hasMore = listener.limit !== null && listener.docs.length >= listener.limit;
+  }
+
+  private index(listener: Listener): void {
+    if (listener.kind === "doc") addTo(this.byDoc, listener.path, listener);
+    else {
+      const q = listener.query as Query;
+      if (q.group) addTo(this.byGroup, q.collectionId, listener);
+      else addTo(this.byCollection, q.collection, listener);
+    }
+    for (const dep of listener.deps) addTo(this.byDep, dep, listener);
+  }
+
+  private close(listener: Listener): void {
+    if (listener.closed) return;
+    listener.closed = true;
+    if (listener.kind === "doc") removeFrom(this.byDoc, listener.path, listener);
+    else {
+      const q = listener.query as Query;
+      if (q.group) removeFrom(this.byGroup, q.collectionId, listener);
+      else removeFrom(this.byCollection, q.collection, listener);
+    }
+    for (const dep of listener.deps) removeFrom(this.byDep, dep, listener);
+  }
+
+  private fail(listener: Listener, error: DbError): void {
+    this.close(listener);
+    try {
+      listener.onError(error);
+    } catch (err) {
+      this.log?.error({ err }, "docstore listener error callback failed");
+    }
+  }
+
+  /** A new caller for a listener (a re-authenticated connection): checked again, closed on refusal. */
+  private setCaller(listener: Listener, uid: string | null): void {
+    if (listener.closed || !listener.checked) return;
+    listener.uid = uid;
+    try {
+      for (const dep of listener.deps) removeFrom(this.byDep, dep, listener);
+      this.authorize(listener);
+      for (const dep of listener.deps) addTo(this.byDep, dep, listener);
+    } catch (error) {
+      this.fail(listener, error instanceof DbError ? error : new DbError("internal", String(error)));
+    }
+  }
+
+  private output(listener: Listener): Doc[] {
+    return listener.query?.limitToLast ? [...listener.docs].reverse() : listener.docs;
+  }
+
+  private afterCommit(changes: DocChange[]): void {
+    // First the listeners whose access rested on a changed document.
+    const recheck = new Set<Listener>();
+    for (const change of changes) {
+      const collection = change.path.slice(0, change.path.lastIndexOf("/"));
+      for (const l of this.byDep.get(change.path) ?? []) recheck.add(l);
+      for (const l of this.byDep.get(collection) ?? []) recheck.add(l);
+    }
+    for (const listener of recheck) {
+      if (listener.closed) continue;
+      this.setCaller(listener, listener.uid);
+    }
+    const affected = new Map<Listener, DocChange[]>();
+    for (const change of changes) {
+      const doc = parseDocPath(change.path);
+      const add = (set: Set<Listener> | undefined) => {
+        for (const l of set ?? []) {
+          const list = affected.get(l);
+          if (list) list.push(change);
+          else affected.set(l, [change]);
+        }
+      };
+      add(this.byDoc.get(change.path));
+      add(this.byCollection.get(doc.collection));
+      add(this.byGroup.get(doc.collectionId));
+    }
+    for (const [listener, list] of affected) {
+      if (listener.closed) continue;
+      try {
+        this.apply(listener, list);
+      } catch (error) {
+        this.log?.error({ err: error }, "docstore listener update failed");
+        this.fail(listener, error instanceof DbError ? error : new DbError("internal", "The listener failed"));
+      }
+    }
+  }
+
+  private apply(listener: Listener, changes: DocChange[]): void {
+    const before = this.output(listener);
+    const changed = new Set(changes.map((c) => c.path));
+    if (listener.kind === "doc") {
+      const change = changes[changes.length - 1] as DocChange;
+      if (listener.checked && change.after) {
+        if (!canRead(new Access(this.store, listener.uid), listener.path, change.after)) {
+          this.fail(
+            listener,
+            new DbError(
+              "permission-denied",
+              `Missing or insufficient permissions. You may no longer read "${listener.path}".`,
+            ),
+          );
+          return;
+        }
+      }
+      listener.docs = change.after ? [change.after] : [];
+    } else {
+      const exec = listener.exec as Query;
+      const held = listener.docs.some((d) => changed.has(d.path));
+      const relevant = changes.filter((c) => held || (c.after !== null && matchesQuery(exec, c.after)));
+      if (relevant.length === 0 && !held) return;
+      if (listener.limit !== null && relevant.length > PATCH_LIMIT) this.load(listener);
+      else this.patch(listener, relevant);
+    }
+    const events = diff(before, this.output(listener), changed);
+    if (events.length > 0) listener.onSnapshot({ full: false, changes: events });
+  }
+
+  /** Applies changes to a (possibly limited) window in execution order; see `hasMore`. */
+  private patch(listener: Listener, changes: DocChange[]): void {
+    const q = listener.exec as Query;
+    const limit = listener.limit;
+    const docs = listener.docs;
+    let refill = false;
+    for (const change of changes) {
+      const at = docs.findIndex((d) => d.path === change.path);
+      if (at >= 0) {
+        docs.splice(at, 1);
+        if (listener.hasMore) refill = true;
+      }
+      const after = change.after;
+      if (!after || !matchesQuery(q, after)) continue;
+      const last = docs[docs.length - 1];
+      if (listener.hasMore && (!last || compareDocs(q, after, last) > 0)) continue;
+      insertSorted(q, docs, after);
+      if (limit !== null && docs.length > limit) {
+        docs.pop();
+        listener.hasMore = true;
+      }
+      if (listener.hasMore && limit !== null && docs.length === limit) refill = false;
+    }
+    if (refill && limit !== null && docs.length < limit) {
+      const last = docs[docs.length - 1];
+      const rest = last
+        ? this.store.run({ ...q, start: { values: cursorOf(q, last), inclusive: false } }, limit - docs.length)
+        : this.store.run(q, limit);
+      docs.push(...rest);
+      listener.hasMore = docs.length >= limit;
+    }
+  }
+
+  /** Number of open listeners (for tests and the log). */
+  get size(): number {
+    let n = 0;
+    for (const set of [...this.byDoc.values(), ...this.byCollection.values(), ...this.byGroup.values()]) n += set.size;
+    return n;
+  }
+}
+
+function cursorOf(q: Query, doc: Doc): Value[] {
+  return q.orders.map((o: Order) => {
+    if (o.key === "__name__") return { referenceValue: doc.path };
+    let fields = doc.fields;
+    let value: Value | undefined;
+    for (const [i, segment] of o.field.entries()) {
+      value = fields[segment];
+      if (i < o.field.length - 1) fields = value && "mapValue" in value ? value.mapValue.fields : {};
+    }
+    return value as Value;
+  });
+}
+
+function insertSorted(q: Query, docs: Doc[], doc: Doc): void {
+  let lo = 0;
+  let hi = docs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareDocs(q, docs[mid] as Doc, doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  docs.splice(lo, 0, doc);
+}
+
+/**
+ * The changes that turn `before` into `after`: removals first, then additions and modifications in
+ * the new order, each `newIndex` the position it is inserted at (see WireDocChange).
+ */
+export function diff(before: Doc[], after: Doc[], changed: Set<string>): SnapshotChange[] {
+  const events: SnapshotChange[] = [];
+  const newIndex = new Map<string, number>();
+  for (const [i, d] of after.entries()) newIndex.set(d.path, i);
+  const oldPaths = new Set(before.map((d) => d.path));
+  const cur: Doc[] = [];
+  for (const doc of before) {
+    if (newIndex.has(doc.path)) cur.push(doc);
+    else {
+      events.push({ type: "removed", oldIndex: cur.length, newIndex: -1, doc });
+    }
+  }
+  // `cur` now is the old list without the removed documents; the unchanged ones keep their order.
+  const settled = new Set<string>();
+  for (const doc of cur) if (!changed.has(doc.path)) settled.add(doc.path);
+  for (const [j, doc] of after.entries()) {
+    const isNew = !oldPaths.has(doc.path);
+    if (!isNew && settled.has(doc.path)) continue;
+    let oldIndex = -1;
+    if (!isNew) {
+      oldIndex = cur.findIndex((d) => d.path === doc.path);
+      cur.splice(oldIndex, 1);
+    }
+    let k = cur.findIndex((d) => settled.has(d.path) && (newIndex.get(d.path) as number) > j);
+    if (k < 0) k = cur.length;
+    cur.splice(k, 0, doc);
+    settled.add(doc.path);
+    events.push({ type: isNew ? "added" : "modified", oldIndex, newIndex: k, doc });
+  }
+  return events;
+}

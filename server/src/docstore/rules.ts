@@ -1,0 +1,475 @@
+import type { WireValue } from "@tavrun/protocol";
+import { DbError } from "./errors.ts";
+import { type Doc, NAME, type Query } from "./query.ts";
+import type { DocChange, DocStore } from "./store.ts";
+import { compareValues, type Fields, getField, kindOf, type Value } from "./values.ts";
+import { sameFields } from "./writes.ts";
+
+/**
+ * Who may read, create, update and delete what. One evaluator decides a `get`, a listened document,
+ * each write, and whether a query (or a query listener) is allowed: a query only when every document
+ * it could return is readable, so a condition on a field must be matched by an equality filter of the
+ * query on that field (a tenant's case query filters `user_ref` on their own user).
+ *
+ * Roles come from the caller's `users` document; a missing role, "removed" or any other text has no
+ * rights beyond the caller's own user document.
+ */
+
+export const STAFF_ROLES = ["Admin", "Manager", "Medarbejder"] as const;
+export const PARTNER_ROLE = "Erhvervspartner";
+export const TENANT_ROLE = "Lejer";
+
+/** Fields of a users document that only server code writes. */
+export const USER_SERVER_FIELDS = [
+  "role",
+  "activeTask",
+  "lastEndTime",
+  "lastEndTimeUnix",
+  "shouldShowApprovalModal",
+  "validated",
+  "awaitingApproval",
+] as const;
+
+/** The fields of a notification a signed-in user may create for anyone. */
+export const NOTIFICATION_FIELDS = ["title", "text", "read", "timestamp", "caseRef", "caseNumber", "urgent"] as const;
+
+type Cond =
+  | { t: "roles"; roles: readonly string[] }
+  | { t: "signedIn" }
+  /** A path variable of the document equals the caller's uid. */
+  | { t: "owner"; v: string }
+  /** The stored field is a reference to the caller's users document. */
+  | { t: "isMe"; field: string }
+  | { t: "equals"; field: string; value: WireValue }
+  /** A `guests` document of the case named by the path variable names the caller. */
+  | { t: "guest"; v: string }
+  /** The document two segments up (the sub-collection's parent) satisfies the condition. */
+  | { t: "parent"; cond: Cond }
+  /** The document the stored reference field points to satisfies the condition. */
+  | { t: "refDoc"; field: string; cond: Cond }
+  | { t: "all"; of: Cond[] }
+  | { t: "any"; of: Cond[] }
+  // Only in writes: conditions on the written document.
+  | { t: "newIsMe"; field: string }
+  | { t: "newEquals"; field: string; value: WireValue }
+  | { t: "newRefDoc"; field: string; cond: Cond }
+  | { t: "onlyFields"; fields: readonly string[] }
+  | { t: "onlyChanges"; fields: readonly string[] }
+  | { t: "never" };
+
+const roles = (...r: string[]): Cond => ({ t: "roles", roles: r });
+const all = (...of: Cond[]): Cond => ({ t: "all", of });
+const any = (...of: Cond[]): Cond => ({ t: "any", of });
+const never: Cond = { t: "never" };
+const signedIn: Cond = { t: "signedIn" };
+const owner = (v: string): Cond => ({ t: "owner", v });
+const isMe = (field: string): Cond => ({ t: "isMe", field });
+const newIsMe = (field: string): Cond => ({ t: "newIsMe", field });
+const equalsTrue = (field: string): Cond => ({ t: "equals", field, value: { booleanValue: true } });
+
+const staff = roles(...STAFF_ROLES);
+const partner = roles(PARTNER_ROLE);
+const tenant = roles(TENANT_ROLE);
+const workers = roles(...STAFF_ROLES, PARTNER_ROLE);
+const adminOrManager = roles("Admin", "Manager");
+const partnerGuest = all(partner, { t: "guest", v: "caseId" });
+const caseWorker = any(staff, partnerGuest);
+const tenantOwnsCase = all(tenant, { t: "parent", cond: isMe("user_ref") });
+const chatParticipant = any(isMe("user_a"), isMe("user_b"));
+
+interface Rule {
+  pattern: string;
+  read: Cond;
+  create: Cond;
+  update: Cond;
+  delete: Cond;
+  /** Fields no client may set, change or remove. */
+  serverOnly?: readonly string[];
+}
+
+const readOnlyFor = (read: Cond, write: Cond): Omit<Rule, "pattern"> => ({
+  read,
+  create: write,
+  update: write,
+  delete: write,
+});
+
+/** The access table. Anything not listed is denied. */
+export const RULES: readonly Rule[] = [
+  {
+    pattern: "users/{uid}",
+    read: any(owner("uid"), workers),
+    create: owner("uid"),
+    update: any(owner("uid"), roles("Admin")),
+    delete: never,
+    serverOnly: USER_SERVER_FIELDS,
+  },
+  {
+    pattern: "users/{uid}/notifications/{id}",
+    read: owner("uid"),
+    create: all(signedIn, { t: "onlyFields", fields: NOTIFICATION_FIELDS }),
+    update: all(owner("uid"), { t: "onlyChanges", fields: ["read"] }),
+    delete: never,
+  },
+  {
+    pattern: "cases/{caseId}",
+    read: any(staff, partnerGuest, all(tenant, isMe("user_ref"))),
+    create: any(staff, all(tenant, newIsMe("user_ref"))),
+    update: caseWorker,
+    delete: caseWorker,
+  },
+  {
+    pattern: "cases/{caseId}/history/{id}",
+    ...readOnlyFor(any(staff, partnerGuest, all(tenantOwnsCase, equalsTrue("isVisableForTenant"))), caseWorker),
+  },
+  {
+    pattern: "cases/{caseId}/images/{id}",
+    ...readOnlyFor(any(staff, partnerGuest, all(tenantOwnsCase, equalsTrue("isVisible"))), caseWorker),
+  },
+  { pattern: "cases/{caseId}/guests/{id}", ...readOnlyFor(any(caseWorker, all(partner, isMe("userRef"))), never) },
+  { pattern: "cases/{caseId}/CaseArticles/{id}", ...readOnlyFor(caseWorker, never) },
+  {
+    pattern: "chats/{id}",
+    read: all(workers, chatParticipant),
+    create: all(workers, any(newIsMe("user_a"), newIsMe("user_b"))),
+    update: all(workers, chatParticipant),
+    delete: all(workers, chatParticipant),
+  },
+  {
+    pattern: "chat_messages/{id}",
+    read: all(workers, any(isMe("user"), { t: "refDoc", field: "chat_user", cond: chatParticipant })),
+    create: all(workers, newIsMe("user"), { t: "newRefDoc", field: "chat_user", cond: chatParticipant }),
+    update: all(workers, isMe("user")),
+    delete: all(workers, isMe("user")),
+  },
+  { pattern: "taskTypes/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
+  { pattern: "categories/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
+  { pattern: "ArticleCategories/{id}", ...readOnlyFor(workers, adminOrManager) },
+  {
+    pattern: "Articles/{id}",
+    read: workers,
+    create: any(
+      adminOrManager,
+      all(roles("Medarbejder"), { t: "newEquals", field: "status", value: { stringValue: "PENDING" } }),
+    ),
+    update: adminOrManager,
+    delete: adminOrManager,
+  },
+  { pattern: "Articles/{articleId}/UsageEvents/{id}", ...readOnlyFor(workers, adminOrManager) },
+  { pattern: "Materialer/{id}", ...readOnlyFor(workers, adminOrManager) },
+  { pattern: "addresses/{id}", ...readOnlyFor(workers, roles(...STAFF_ROLES)) },
+  { pattern: "vagt/{id}", ...readOnlyFor(workers, adminOrManager) },
+  {
+    pattern: "kv_user_push_notifications/{id}",
+    read: never,
+    create: all(signedIn, newIsMe("sender")),
+    update: never,
+    delete: never,
+  },
+  { pattern: "planningOperations/{id}", ...readOnlyFor(never, never) },
+];
+
+// ---------------------------------------------------------------------------------------------------------
+
+interface CompiledRule extends Rule {
+  segments: string[];
+  collectionId: string;
+}
+
+const COMPILED: CompiledRule[] = RULES.map((rule) => {
+  const segments = rule.pattern.split("/");
+  return { ...rule, segments, collectionId: segments[segments.length - 2] as string };
+});
+
+function matchPattern(rule: CompiledRule, segments: readonly string[]): Record<string, string> | null {
+  if (rule.segments.length !== segments.length) return null;
+  const vars: Record<string, string> = {};
+  for (let i = 0; i < segments.length; i++) {
+    const p = rule.segments[i] as string;
+    const s = segments[i] as string;
+    if (p.startsWith("{")) vars[p.slice(1, -1)] = s;
+    else if (p !== s) return null;
+  }
+  return vars;
+}
+
+function ruleFor(path: string): { rule: CompiledRule; vars: Record<string, string> } | null {
+  const segments = path.split("/");
+  for (const rule of COMPILED) {
+    const vars = matchPattern(rule, segments);
+    if (vars) return { rule, vars };
+  }
+  return null;
+}
+
+/**
+ * The caller as the rules see it, with what the decisions read (for listeners: a later change of
+ * any of those documents or collections makes the decision stale).
+ */
+export class Access {
+  readonly deps = new Set<string>();
+  private roleCache: string | null | undefined;
+
+  constructor(
+    readonly store: DocStore,
+    readonly uid: string | null,
+  ) {}
+
+  get userRef(): string | null {
+    return this.uid === null ? null : `users/${this.uid}`;
+  }
+
+  get role(): string | null {
+    if (this.roleCache === undefined) {
+      if (this.uid === null) this.roleCache = null;
+      else {
+        const doc = this.read(`users/${this.uid}`);
+        const role = doc?.fields.role;
+        this.roleCache = role && "stringValue" in role ? role.stringValue : null;
+      }
+    }
+    return this.roleCache;
+  }
+
+  read(path: string): Doc | null {
+    this.deps.add(path);
+    return this.store.get(path);
+  }
+
+  isGuestOf(casePath: string): boolean {
+    if (this.uid === null) return false;
+    const collection = `${casePath}/guests`;
+    this.deps.add(collection);
+    if (this.store.get(`${collection}/${this.uid}`)) return true;
+    const named = this.store.query({
+      parent: casePath,
+      collectionId: "guests",
+      where: { field: ["userRef"], op: "==", value: { referenceValue: this.userRef as string } },
+      limit: 1,
+    });
+    return named.length > 0;
+  }
+}
+
+interface DocEnv {
+  access: Access;
+  path: string;
+  vars: Record<string, string>;
+  resource: Fields | null;
+  request: Fields | null;
+}
+
+function refIs(value: Value | undefined, path: string | null): boolean {
+  return path !== null && value !== undefined && "referenceValue" in value && value.referenceValue === path;
+}
+
+function parentPath(path: string): string {
+  return path.split("/").slice(0, -2).join("/");
+}
+
+function evalDoc(cond: Cond, env: DocEnv): boolean {
+  const { access } = env;
+  switch (cond.t) {
+    case "never":
+      return false;
+    case "signedIn":
+      return access.uid !== null;
+    case "roles":
+      return access.uid !== null && access.role !== null && cond.roles.includes(access.role);
+    case "owner":
+      return access.uid !== null && env.vars[cond.v] === access.uid;
+    case "isMe":
+      return env.resource !== null && refIs(env.resource[cond.field], access.userRef);
+    case "newIsMe":
+      return env.request !== null && refIs(env.request[cond.field], access.userRef);
+    case "equals":
+      return env.resource !== null && strictEquals(env.resource[cond.field], cond.value);
+    case "newEquals":
+      return env.request !== null && strictEquals(env.request[cond.field], cond.value);
+    case "guest": {
+      const id = env.vars[cond.v];
+      return id !== undefined && access.isGuestOf(`cases/${id}`);
+    }
+    case "parent":
+      return evalOn(cond.cond, access, parentPath(env.path));
+    case "refDoc":
+    case "newRefDoc": {
+      const data = cond.t === "refDoc" ? env.resource : env.request;
+      const ref = data?.[cond.field];
+      return ref !== undefined && "referenceValue" in ref && evalOn(cond.cond, access, ref.referenceValue);
+    }
+    case "all":
+      return cond.of.every((c) => evalDoc(c, env));
+    case "any":
+      return cond.of.some((c) => evalDoc(c, env));
+    case "onlyFields":
+      return env.request !== null && Object.keys(env.request).every((k) => cond.fields.includes(k));
+    case "onlyChanges":
+      return changedKeys(env.resource, env.request).every((k) => cond.fields.includes(k));
+  }
+}
+
+/** Evaluates a condition on another stored document (a parent, a referenced chat). */
+function evalOn(cond: Cond, access: Access, path: string): boolean {
+  const found = ruleFor(path);
+  const doc = access.read(path);
+  return evalDoc(cond, { access, path, vars: found?.vars ?? {}, resource: doc?.fields ?? null, request: null });
+}
+
+function strictEquals(a: Value | undefined, b: Value): boolean {
+  return a !== undefined && kindOf(a) === kindOf(b) && compareValues(a, b) === 0;
+}
+
+function changedKeys(before: Fields | null, after: Fields | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((k) => {
+    const x = before?.[k];
+    const y = after?.[k];
+    if (x === undefined || y === undefined) return x !== y;
+    return !sameFields({ v: x }, { v: y });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Queries: proving that every result is readable
+
+interface QueryEnv {
+  access: Access;
+  /** Path variables fixed by the query's collection (its parent documents); unknown for a group. */
+  vars: Record<string, string>;
+  /** Equality filters of one conjunction, by field name (top-level fields and `__name__`). */
+  eqs: Map<string, Value>;
+  /** The parent document's path of a collection query, or null for a group query. */
+  parent: string | null;
+  rule: CompiledRule;
+}
+
+function prove(cond: Cond, env: QueryEnv): boolean {
+  const { access } = env;
+  switch (cond.t) {
+    case "never":
+    case "newIsMe":
+    case "newEquals":
+    case "newRefDoc":
+    case "onlyFields":
+    case "onlyChanges":
+      return false;
+    case "signedIn":
+    case "roles":
+      return evalDoc(cond, { access, path: "", vars: {}, resource: null, request: null });
+    case "owner": {
+      if (access.uid === null) return false;
+      const known = env.vars[cond.v];
+      if (known !== undefined) return known === access.uid;
+      // The document's own id: proven only by a filter on the document path.
+      const name = env.eqs.get(NAME);
+      if (!name || !("referenceValue" in name)) return false;
+      const vars = matchPattern(env.rule, name.referenceValue.split("/"));
+      return vars?.[cond.v] === access.uid;
+    }
+    case "isMe":
+      return refIs(env.eqs.get(cond.field), access.userRef);
+    case "equals":
+      return strictEquals(env.eqs.get(cond.field), cond.value);
+    case "guest": {
+      const id = env.vars[cond.v];
+      return id !== undefined && access.isGuestOf(`cases/${id}`);
+    }
+    case "parent":
+      return env.parent !== null && env.parent !== "" && evalOn(cond.cond, access, env.parent);
+    case "refDoc": {
+      const ref = env.eqs.get(cond.field);
+      return ref !== undefined && "referenceValue" in ref && evalOn(cond.cond, access, ref.referenceValue);
+    }
+    case "all":
+      return cond.of.every((c) => prove(c, env));
+    case "any":
+      return cond.of.some((c) => prove(c, env));
+  }
+}
+
+const DENIED = "Missing or insufficient permissions.";
+
+/**
+ * Whether the caller may run the query. For a group query, documents of that collection id under
+ * paths the table does not list are left out (`q.pathFilter`), as no rule allows them.
+ */
+export function checkQuery(access: Access, q: Query): void {
+  let candidates: Array<{ rule: CompiledRule; vars: Record<string, string> }>;
+  if (q.group) {
+    candidates = COMPILED.filter((r) => r.collectionId === q.collectionId).map((rule) => ({ rule, vars: {} }));
+  } else {
+    const found = ruleFor(`${q.collection}/x`);
+    candidates = [];
+    if (found) {
+      // The last variable is the document's own id, which a collection query does not fix.
+      const own = (found.rule.segments[found.rule.segments.length - 1] as string).slice(1, -1);
+      const { [own]: _, ...vars } = found.vars;
+      candidates.push({ rule: found.rule, vars });
+    }
+  }
+  if (candidates.length === 0) throw new DbError("permission-denied", `${DENIED} Nobody may read "${q.collection}".`);
+  for (const { rule, vars } of candidates) {
+    for (const conj of q.dnf) {
+      const eqs = new Map<string, Value>();
+      for (const f of conj) if (f.op === "==" && f.field.length === 1 && !eqs.has(f.key)) eqs.set(f.key, f.value);
+      const parent = q.group ? null : parentPath(`${q.collection}/x`);
+      if (!prove(rule.read, { access, vars, eqs, parent, rule })) {
+        throw new DbError(
+          "permission-denied",
+          `${DENIED} The query on "${q.group ? q.collectionId : q.collection}" could return documents you may not read; filter it to yours.`,
+        );
+      }
+    }
+  }
+  if (q.group) {
+    const rules = candidates.map((c) => c.rule);
+    q.pathFilter = (path) => {
+      const segments = path.split("/");
+      return rules.some((r) => matchPattern(r, segments) !== null);
+    };
+  }
+}
+
+/** Whether the caller may read the document at `path` (`doc` null when it does not exist). */
+export function canRead(access: Access, path: string, doc: Doc | null): boolean {
+  const found = ruleFor(path);
+  if (!found) return false;
+  return evalDoc(found.rule.read, { access, path, vars: found.vars, resource: doc?.fields ?? null, request: null });
+}
+
+export function checkRead(access: Access, path: string, doc: Doc | null): void {
+  if (!canRead(access, path, doc)) throw new DbError("permission-denied", `${DENIED} You may not read "${path}".`);
+}
+
+/** Checks every document a batch touches; the first refusal refuses the whole batch. */
+export function checkWrites(access: Access, changes: DocChange[]): void {
+  for (const change of changes) {
+    const found = ruleFor(change.path);
+    const op =
+      change.before === null
+        ? change.after === null
+          ? "delete"
+          : "create"
+        : change.after === null
+          ? "delete"
+          : "update";
+    const deny = (why: string) =>
+      new DbError("permission-denied", `${DENIED} You may not ${op} "${change.path}"${why ? `: ${why}` : ""}.`);
+    if (!found) throw deny("");
+    const env: DocEnv = {
+      access,
+      path: change.path,
+      vars: found.vars,
+      resource: change.before?.fields ?? null,
+      request: change.after?.fields ?? null,
+    };
+    if (!evalDoc(found.rule[op], env)) throw deny("");
+    if (found.rule.serverOnly && op !== "delete") {
+      const touched = changedKeys(env.resource, env.request).filter((k) => found.rule.serverOnly?.includes(k));
+      if (touched.length > 0) throw deny(`only the server writes ${touched.map((k) => `"${k}"`).join(", ")}`);
+    }
+  }
+}
+
+export { getField };

@@ -1,0 +1,207 @@
+import { randomUUID } from "node:crypto";
+import fastifyWebsocket from "@fastify/websocket";
+import {
+  type ClientFrame,
+  type ServerFrame,
+  WS_IDLE_TIMEOUT_MS,
+  WS_MAX_FRAME_BYTES,
+  WS_PATH,
+  WS_PING_INTERVAL_MS,
+} from "@tavrun/protocol";
+import type { FastifyInstance } from "fastify";
+import type { WebSocket } from "ws";
+import { z } from "zod";
+import type { Caller } from "../auth/tokens.ts";
+import type { ServerContext } from "../context.ts";
+import { DbError } from "./errors.ts";
+import type { ListenerHandle, Snapshot } from "./listeners.ts";
+import type { Connection, RealtimeHub } from "./realtime.ts";
+import { readTimeNow } from "./routes.ts";
+import type { DocStore } from "./store.ts";
+
+const frameSchema = z.discriminatedUnion("type", [
+  z.object({ type: z.literal("auth"), token: z.string().nullable() }).strict(),
+  z
+    .object({
+      type: z.literal("listen"),
+      listenerId: z.string().min(1).max(200),
+      target: z.union([z.object({ document: z.string() }).strict(), z.object({ query: z.unknown() }).strict()]),
+    })
+    .strict(),
+  z.object({ type: z.literal("unlisten"), listenerId: z.string() }).strict(),
+  z.object({ type: z.literal("ping"), nonce: z.string().max(200).optional() }).strict(),
+  z.object({ type: z.literal("pong"), nonce: z.string().max(200).optional() }).strict(),
+  z.object({ type: z.literal("channel"), channel: z.string().min(1).max(200), payload: z.unknown() }).strict(),
+]);
+
+class SocketConnection implements Connection {
+  readonly id = randomUUID();
+  caller: Caller | null = null;
+  readonly listeners = new Map<string, ListenerHandle>();
+  lastSeen = Date.now();
+
+  constructor(private readonly socket: WebSocket) {}
+
+  get open(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  frame(frame: ServerFrame): void {
+    if (this.open) this.socket.send(JSON.stringify(frame));
+  }
+
+  send(channel: string, payload: unknown): void {
+    this.frame({ type: "channel", channel, payload });
+  }
+}
+
+function snapshotFrame(listenerId: string, snapshot: Snapshot): ServerFrame {
+  const readTime = readTimeNow();
+  if (snapshot.full) return { type: "snapshot", listenerId, full: true, documents: snapshot.docs, readTime };
+  return {
+    type: "snapshot",
+    listenerId,
+    full: false,
+    changes: snapshot.changes.map((c) => ({
+      type: c.type,
+      oldIndex: c.oldIndex,
+      newIndex: c.newIndex,
+      document: c.doc,
+    })),
+    readTime,
+  };
+}
+
+/**
+ * The WebSocket at /api/ws (access: `public` to connect; each listener is checked by the rules for
+ * the caller of the latest `auth` frame). Frames of one connection are handled strictly in order.
+ */
+export async function registerSocket(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  store: DocStore,
+  realtime: RealtimeHub,
+): Promise<void> {
+  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_FRAME_BYTES } });
+
+  const open = new Set<{ conn: SocketConnection; socket: WebSocket }>();
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const { conn, socket } of open) {
+      if (now - conn.lastSeen > WS_IDLE_TIMEOUT_MS) socket.terminate();
+      else conn.frame({ type: "ping" });
+    }
+  }, WS_PING_INTERVAL_MS);
+  timer.unref();
+  ctx.onClose.push(() => {
+    clearInterval(timer);
+    for (const { socket } of open) socket.terminate();
+  });
+
+  app.get(WS_PATH, { websocket: true }, (socket) => {
+    const conn = new SocketConnection(socket);
+    const entry = { conn, socket };
+    open.add(entry);
+    realtime.opened(conn);
+    let queue: Promise<void> = Promise.resolve();
+
+    const fail = (message: string, code: DbError["code"] = "invalid-argument") =>
+      conn.frame({ type: "error", code, message });
+
+    const handle = async (raw: string) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(raw);
+      } catch {
+        fail("The frame is not valid JSON");
+        return;
+      }
+      const result = frameSchema.safeParse(parsed);
+      if (!result.success) {
+        const issue = result.error.issues[0];
+        fail(`Malformed frame: ${issue?.path.join(".") || "frame"}: ${issue?.message ?? "invalid"}`);
+        return;
+      }
+      const frame = parsed as ClientFrame;
+      switch (frame.type) {
+        case "auth": {
+          let caller: Caller | null = null;
+          let error: { code: "unauthenticated"; message: string } | undefined;
+          if (frame.token !== null) {
+            try {
+              caller = await ctx.identify(frame.token);
+            } catch {
+              error = { code: "unauthenticated", message: "The ID token is invalid or expired; sign in again." };
+            }
+          }
+          const changed = conn.caller?.uid !== caller?.uid;
+          conn.caller = caller;
+          conn.frame({ type: "authResult", uid: caller?.uid ?? null, ...(error ? { error } : {}) });
+          for (const handle of [...conn.listeners.values()]) handle.setCaller(caller?.uid ?? null);
+          if (changed) realtime.authChanged(conn);
+          return;
+        }
+        case "listen": {
+          const { listenerId, target } = frame;
+          if (conn.listeners.has(listenerId)) {
+            fail(`The listener "${listenerId}" is already listening`);
+            return;
+          }
+          try {
+            const handle = store.hub.listen(target, (snapshot) => conn.frame(snapshotFrame(listenerId, snapshot)), {
+              uid: conn.caller?.uid ?? null,
+              onError: (e) => {
+                conn.listeners.delete(listenerId);
+                conn.frame({ type: "listenError", listenerId, code: e.code, message: e.message });
+              },
+            });
+            conn.listeners.set(listenerId, handle);
+          } catch (e) {
+            const error = e instanceof DbError ? e : new DbError("internal", "The listener failed");
+            if (!(e instanceof DbError)) ctx.log.error({ err: e }, "docstore listen failed");
+            conn.frame({ type: "listenError", listenerId, code: error.code, message: error.message });
+          }
+          return;
+        }
+        case "unlisten":
+          conn.listeners.get(frame.listenerId)?.stop();
+          conn.listeners.delete(frame.listenerId);
+          return;
+        case "ping":
+          conn.frame({ type: "pong", ...(frame.nonce !== undefined ? { nonce: frame.nonce } : {}) });
+          return;
+        case "pong":
+          return;
+        case "channel":
+          try {
+            if (!(await realtime.deliver(conn, frame.channel, frame.payload))) {
+              fail(`Nothing listens on the channel "${frame.channel}"`, "not-found");
+            }
+          } catch (err) {
+            ctx.log.error({ err, channel: frame.channel }, "realtime channel handler failed");
+            fail(`The channel "${frame.channel}" could not handle the message`, "internal");
+          }
+          return;
+      }
+    };
+
+    socket.on("message", (data, isBinary) => {
+      conn.lastSeen = Date.now();
+      if (isBinary) {
+        fail("Frames are JSON text");
+        return;
+      }
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString("utf8")
+        : Buffer.from(data as ArrayBuffer).toString("utf8");
+      queue = queue.then(() => handle(text)).catch((err) => ctx.log.error({ err }, "websocket frame failed"));
+    });
+    socket.on("close", () => {
+      open.delete(entry);
+      for (const handle of conn.listeners.values()) handle.stop();
+      conn.listeners.clear();
+      realtime.closed(conn);
+    });
+    socket.on("error", () => socket.terminate());
+  });
+}

@@ -1,0 +1,594 @@
+import type { WireQuery, WireTimestamp, WireWrite } from "@tavrun/protocol";
+import type { FastifyBaseLogger } from "fastify";
+import type { SqliteDatabase } from "../sqlite.ts";
+import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
+import { DbError } from "./errors.ts";
+import { describeIndex, documentEntries, entryKeys, type IndexDef, type IndexField, IndexRegistry } from "./indexes.ts";
+import { ListenerHub, type ListenOptions, type ListenTarget, type Snapshot } from "./listeners.ts";
+import { parseDocPath } from "./paths.ts";
+import {
+  compareDocs,
+  type Doc,
+  type FieldFilter,
+  matchesQuery,
+  NAME,
+  type Order,
+  parseQuery,
+  type Query,
+  reversed,
+} from "./query.ts";
+import type { Fields, Value } from "./values.ts";
+import { applyWrite, sameFields } from "./writes.ts";
+
+/** One document changed by a commit. `before`/`after` are null when it did not exist / was deleted. */
+export interface DocChange {
+  path: string;
+  before: Doc | null;
+  after: Doc | null;
+}
+
+export interface CommitResult {
+  commitTime: WireTimestamp;
+  writeResults: Array<{ updateTime: WireTimestamp }>;
+  changes: DocChange[];
+}
+
+export interface CommitOptions {
+  /**
+   * Called inside the write transaction with the batch's effect on every document it names (also those
+   * left unchanged), before anything is stored; throwing refuses the whole batch (the access rules).
+   */
+  check?: (changes: DocChange[]) => void;
+  /** Documents read by a transaction and the update time they had (null: missing); a change aborts. */
+  expect?: Map<string, number | null>;
+}
+
+export type CommitListener = (changes: DocChange[], commitTime: WireTimestamp) => void;
+
+interface DocRow {
+  id: number;
+  path: string;
+  fields: string;
+  create_time: number;
+  update_time: number;
+}
+
+export function microsToTimestamp(micros: number): WireTimestamp {
+  const seconds = Math.floor(micros / 1e6);
+  return { seconds, micros: micros - seconds * 1e6 };
+}
+
+export function timestampToMicros(t: WireTimestamp): number {
+  return t.seconds * 1e6 + t.micros;
+}
+
+function rowToDoc(row: DocRow): Doc {
+  return {
+    path: row.path,
+    fields: JSON.parse(row.fields) as Fields,
+    createTime: microsToTimestamp(row.create_time),
+    updateTime: microsToTimestamp(row.update_time),
+  };
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docstore_documents (
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL UNIQUE,
+  collection TEXT NOT NULL,
+  collection_id TEXT NOT NULL,
+  name_key BLOB NOT NULL,
+  fields TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docstore_documents_collection ON docstore_documents (collection, name_key);
+CREATE INDEX IF NOT EXISTS docstore_documents_group ON docstore_documents (collection_id, name_key);
+CREATE TABLE IF NOT EXISTS docstore_indexes (
+  id INTEGER PRIMARY KEY,
+  collection_id TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  auto INTEGER NOT NULL,
+  UNIQUE (collection_id, scope, fields)
+);
+CREATE TABLE IF NOT EXISTS docstore_entries (
+  index_id INTEGER NOT NULL,
+  key BLOB NOT NULL,
+  doc INTEGER NOT NULL,
+  PRIMARY KEY (index_id, key)
+) WITHOUT ROWID;
+`;
+
+/** A way to read candidates in the query's order: a range of an index or of the documents table. */
+interface Scan {
+  kind: "index" | "collection" | "group" | "point" | "empty";
+  indexId?: number;
+  scopeValue?: string;
+  lo: Buffer | null;
+  hi: Buffer | null;
+  backward: boolean;
+  path?: string;
+}
+
+const maxBuf = (a: Buffer | null, b: Buffer | null) =>
+  a === null ? b : b === null ? a : Buffer.compare(a, b) >= 0 ? a : b;
+const minBuf = (a: Buffer | null, b: Buffer | null) =>
+  a === null ? b : b === null ? a : Buffer.compare(a, b) <= 0 ? a : b;
+
+/**
+ * The document store: documents in SQLite, queries answered from indexes, atomic batches, and a
+ * notification after each commit. Trusted server code uses it directly (no access rules); the routes
+ * and the WebSocket check the rules first. Everything is synchronous: one better-sqlite3 connection,
+ * one write transaction per batch.
+ */
+export class DocStore {
+  readonly registry: IndexRegistry;
+  /** The live listeners; the WebSocket endpoint uses it directly to re-check listeners on re-auth. */
+  readonly hub: ListenerHub;
+  private lastCommitMicros: number;
+  private readonly listeners = new Set<CommitListener>();
+  private readonly stmts;
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly log?: FastifyBaseLogger,
+  ) {
+    db.exec(SCHEMA);
+    this.registry = new IndexRegistry(db);
+    const last = db.prepare("SELECT max(update_time) AS t FROM docstore_documents").get() as { t: number | null };
+    this.lastCommitMicros = last.t ?? 0;
+    const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
+    this.stmts = {
+      get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
+      upsert: db.prepare(
+        `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time
+         RETURNING id`,
+      ),
+      remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
+      insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
+      deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
+      byGroup: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.collection_id = ?`),
+    };
+    this.hub = new ListenerHub(this, log);
+  }
+
+  /**
+   * Follows a document or a query: `callback` gets the full first snapshot at once, then the changes
+   * after each commit that touches the result (see Snapshot). Pass `options.uid` to apply a caller's
+   * access rules; without it nothing is checked. Returns the function that stops listening. Example:
+   * `const stop = store.listen({ document: "users/u1" }, (snap) => ...)`
+   */
+  listen(target: ListenTarget, callback: (snapshot: Snapshot) => void, options?: ListenOptions): () => void {
+    return this.hub.listen(target, callback, options).stop;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Reads
+
+  /** The document at a path, or null. Example: `store.get("users/u1")?.fields.role`. */
+  get(path: string): Doc | null {
+    parseDocPath(path);
+    const row = this.stmts.get.get(path) as DocRow | undefined;
+    return row ? rowToDoc(row) : null;
+  }
+
+  private getWithId(path: string): (Doc & { id: number }) | null {
+    const row = this.stmts.get.get(path) as DocRow | undefined;
+    return row ? { ...rowToDoc(row), id: row.id } : null;
+  }
+
+  /**
+   * The documents a query returns, in its order. Takes a wire query (see protocol/src/db.ts) or one
+   * already checked with parseQuery. Semantics follow the cloud database: a document lacking a
+   * filtered or ordered field is left out, `!=`/`not-in` also leave out null, and values of different
+   * types order by type. Example:
+   * `store.query({ parent: "", collectionId: "cases", where: { field: ["category"], op: "==",
+   *   value: { integerValue: "3" } }, orderBy: [{ field: ["updated"], direction: "desc" }], limit: 50 })`
+   */
+  query(query: WireQuery | Query): Doc[] {
+    const q = "dnf" in query ? query : parseQuery(query);
+    if (!q.limitToLast) return this.run(q);
+    return this.run(reversed(q)).reverse();
+  }
+
+  /** The number of documents the query returns (its limit applies). */
+  count(query: WireQuery | Query): number {
+    return this.query(query).length;
+  }
+
+  /** Runs a query in its own order (no limitToLast handling). */
+  run(q: Query, limit: number | null = q.limit): Doc[] {
+    const out: Doc[] = [];
+    if (limit === 0) return out;
+    for (const doc of this.iterate(q)) {
+      out.push(doc);
+      if (limit !== null && out.length >= limit) break;
+    }
+    return out;
+  }
+
+  /** Matching documents in order, read lazily from the chosen index. */
+  *iterate(q: Query): Generator<Doc> {
+    const scans = q.dnf.map((conj) => this.plan(q, conj));
+    if (scans.length === 1) {
+      for (const doc of this.scan(scans[0] as Scan, false)) if (matchesQuery(q, doc)) yield doc;
+      return;
+    }
+    // Several alternatives (an `in`, an `or`): merge their ordered streams, each document once.
+    const iters = scans.map((s) => this.scan(s, true));
+    const heads: Array<Doc | null> = iters.map((it) => this.nextMatching(q, it));
+    let lastPath: string | null = null;
+    while (true) {
+      let best = -1;
+      for (let i = 0; i < heads.length; i++) {
+        const head = heads[i];
+        if (!head) continue;
+        if (best < 0 || compareDocs(q, head, heads[best] as Doc) < 0) best = i;
+      }
+      if (best < 0) return;
+      const doc = heads[best] as Doc;
+      heads[best] = this.nextMatching(q, iters[best] as Iterator<Doc>);
+      if (doc.path === lastPath) continue;
+      lastPath = doc.path;
+      yield doc;
+    }
+  }
+
+  private nextMatching(q: Query, it: Iterator<Doc>): Doc | null {
+    for (let r = it.next(); !r.done; r = it.next()) if (matchesQuery(q, r.value)) return r.value;
+    return null;
+  }
+
+  private *scan(s: Scan, fresh: boolean): Generator<Doc> {
+    if (s.kind === "empty") return;
+    if (s.kind === "point") {
+      const doc = this.get(s.path as string);
+      if (doc) yield doc;
+      return;
+    }
+    const lo = s.lo ?? Buffer.alloc(0);
+    const upper = s.hi ? "AND k < ?" : "";
+    const dir = s.backward ? "DESC" : "ASC";
+    let sql: string;
+    let params: unknown[];
+    const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
+    if (s.kind === "index") {
+      sql = `SELECT ${cols} FROM docstore_entries e JOIN docstore_documents d ON d.id = e.doc
+             WHERE e.index_id = ? AND e.key >= ? ${upper.replace("k", "e.key")} ORDER BY e.key ${dir}`;
+      params = [s.indexId, lo];
+    } else {
+      const col = s.kind === "collection" ? "collection" : "collection_id";
+      sql = `SELECT ${cols} FROM docstore_documents d WHERE d.${col} = ? AND d.name_key >= ? ${upper.replace("k", "d.name_key")}
+             ORDER BY d.name_key ${dir}`;
+      params = [s.scopeValue, lo];
+    }
+    if (s.hi) params.push(s.hi);
+    const stmt = fresh ? this.db.prepare(sql) : this.cachedStatement(sql);
+    for (const row of stmt.iterate(...params) as IterableIterator<DocRow>) yield rowToDoc(row);
+  }
+
+  private statementCache = new Map<string, ReturnType<SqliteDatabase["prepare"]>>();
+  private cachedStatement(sql: string) {
+    let stmt = this.statementCache.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statementCache.set(sql, stmt);
+    }
+    // A statement still being iterated (a nested query) cannot be run again: give that caller a new one.
+    return stmt.busy ? this.db.prepare(sql) : stmt;
+  }
+
+  /** Chooses the index for one conjunction and works out the key range that holds its candidates. */
+  private plan(q: Query, conj: FieldFilter[]): Scan {
+    const namePoint = conj.find((f) => f.key === NAME && f.op === "==");
+    if (namePoint)
+      return {
+        kind: "point",
+        path: (namePoint.value as { referenceValue: string }).referenceValue,
+        lo: null,
+        hi: null,
+        backward: false,
+      };
+    const eqs: FieldFilter[] = [];
+    for (const f of conj) {
+      if (f.op === "==" && f.key !== NAME && !eqs.some((e) => e.key === f.key)) eqs.push(f);
+    }
+    eqs.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const contains = conj.find((f) => f.op === "array-contains");
+    const orders = q.orders;
+    const first = orders[0] as Order;
+    const flip = first.desc;
+    const backward = flip;
+    const scope = q.group ? "group" : "collection";
+
+    let prefix: Buffer = Buffer.alloc(0);
+    let indexFields: IndexField[] | null = null;
+    let scanKind: Scan["kind"] = "index";
+    let indexId: number | undefined;
+
+    if (eqs.length === 0 && !contains && first.key === NAME) {
+      scanKind = q.group ? "group" : "collection";
+    } else {
+      const orderFields: IndexField[] = orders.map((o) => ({ path: o.field, mode: o.desc !== flip ? "desc" : "asc" }));
+      indexFields = [
+        ...eqs.map((e): IndexField => ({ path: e.field, mode: "asc" })),
+        ...(contains ? [{ path: contains.field, mode: "contains" } as IndexField] : []),
+        ...orderFields,
+      ];
+      const single =
+        indexFields.length === 2 &&
+        (indexFields[1] as IndexField).mode === "asc" &&
+        (indexFields[0] as IndexField).mode !== "desc";
+      let def: IndexDef | undefined;
+      if (single && scope === "collection") {
+        def = this.registry.find(q.collectionId, "collection", indexFields);
+        // No automatic index yet means no document of the collection ever had the field.
+        if (!def) return { kind: "empty", lo: null, hi: null, backward };
+      } else {
+        def = this.ensureIndex(q.collectionId, scope, indexFields);
+      }
+      indexId = def.id;
+      if (scope === "collection") prefix = encodeScope(q.collection);
+      for (const e of eqs) prefix = Buffer.concat([prefix, encodeValue(e.value)]);
+      if (contains) prefix = Buffer.concat([prefix, encodeValue(contains.value)]);
+    }
+
+    let lo: Buffer | null = prefix.length ? prefix : null;
+    let hi: Buffer | null = prefix.length ? prefixEnd(prefix) : null;
+    if (scanKind === "group" && q.parent !== "") {
+      const parentKey = encodeName(q.parent).subarray(0, -1);
+      lo = maxBuf(lo, parentKey);
+      hi = minBuf(hi, prefixEnd(parentKey));
+    }
+    // Range filters on the first ordered field (it is ascending in the index).
+    for (const f of conj) {
+      if (f.key !== first.key || f.op === "==" || f.op === "in" || f.op === "array-contains") continue;
+      const at = (v: Value) => Buffer.concat([prefix, encodeValue(v)]);
+      const tag = Buffer.concat([prefix, Buffer.from([typeTag(f.value)])]);
+      switch (f.op) {
+        case ">":
+          lo = maxBuf(lo, prefixEnd(at(f.value)));
+          hi = minBuf(hi, prefixEnd(tag));
+          break;
+        case ">=":
+          lo = maxBuf(lo, at(f.value));
+          hi = minBuf(hi, prefixEnd(tag));
+          break;
+        case "<":
+          hi = minBuf(hi, at(f.value));
+          lo = maxBuf(lo, tag);
+          break;
+        case "<=":
+          hi = minBuf(hi, prefixEnd(at(f.value)));
+          lo = maxBuf(lo, tag);
+          break;
+        case "!=":
+        case "not-in":
+          lo = maxBuf(lo, Buffer.concat([prefix, Buffer.from([0x11])]));
+          break;
+      }
+    }
+    // Cursors, in index order.
+    const cursorKey = (values: Value[]) => {
+      let key = prefix;
+      values.forEach((v, i) => {
+        const order = orders[i] as Order;
+        const enc = order.key === NAME ? encodeName((v as { referenceValue: string }).referenceValue) : encodeValue(v);
+        key = Buffer.concat([key, order.desc !== flip ? invert(enc) : enc]);
+      });
+      return key;
+    };
+    if (q.start) {
+      const c = cursorKey(q.start.values);
+      if (!backward) lo = maxBuf(lo, q.start.inclusive ? c : prefixEnd(c));
+      else hi = minBuf(hi, q.start.inclusive ? prefixEnd(c) : c);
+    }
+    if (q.end) {
+      const c = cursorKey(q.end.values);
+      if (!backward) hi = minBuf(hi, q.end.inclusive ? prefixEnd(c) : c);
+      else lo = maxBuf(lo, q.end.inclusive ? c : prefixEnd(c));
+    }
+    if (lo && hi && Buffer.compare(lo, hi) >= 0) return { kind: "empty", lo, hi, backward };
+    return {
+      kind: scanKind,
+      indexId,
+      scopeValue: scanKind === "collection" ? q.collection : q.collectionId,
+      lo,
+      hi,
+      backward,
+    };
+  }
+
+  /** Finds an index, or creates it and fills it from the stored documents (logged once, kept). */
+  private ensureIndex(collectionId: string, scope: "collection" | "group", fields: IndexField[]): IndexDef {
+    const found = this.registry.find(collectionId, scope, fields);
+    if (found) return found;
+    const started = Date.now();
+    let count = 0;
+    const def = this.db.transaction(() => {
+      const created = this.registry.add(collectionId, scope, fields, false);
+      for (const row of this.stmts.byGroup.all(collectionId) as DocRow[]) {
+        const doc = parseDocPath(row.path);
+        for (const key of entryKeys(created, row.path, doc.collection, JSON.parse(row.fields) as Fields)) {
+          this.stmts.insertEntry.run(created.id, key, row.id);
+          count++;
+        }
+      }
+      return created;
+    })();
+    this.log?.info(
+      { index: describeIndex(def), entries: count, ms: Date.now() - started },
+      "docstore created an index",
+    );
+    return def;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Writes
+
+  private nextCommitMicros(): number {
+    const now = Date.now() * 1000;
+    this.lastCommitMicros = Math.max(now, this.lastCommitMicros + 1);
+    return this.lastCommitMicros;
+  }
+
+  /**
+   * Applies writes atomically, in order (a later write sees the earlier ones), in one SQLite
+   * transaction; returns once it is durable. Then every commit listener hears the changed documents.
+   * Throws DbError ("not-found", "already-exists", "invalid-argument", "aborted", or what `check`
+   * throws) and then nothing is written. Example:
+   * `store.commit([{ op: "update", path: "users/u1", fields: [{ field: ["role"], value: { stringValue: "Admin" } }] }])`
+   */
+  commit(writes: WireWrite[], options: CommitOptions = {}): CommitResult {
+    let commitMicros = 0;
+    const changes: DocChange[] = [];
+    const updateTimes: number[] = [];
+    this.db
+      .transaction(() => {
+        if (options.expect) {
+          for (const [path, expected] of options.expect) {
+            const row = this.stmts.get.get(path) as DocRow | undefined;
+            if ((row?.update_time ?? null) !== expected) {
+              throw new DbError("aborted", `"${path}" changed while the transaction ran`);
+            }
+          }
+        }
+        commitMicros = this.nextCommitMicros();
+        const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
+        const state = new Map<string, { before: (Doc & { id: number }) | null; fields: Fields | null }>();
+        for (const write of writes) {
+          parseDocPath(write.path);
+          let entry = state.get(write.path);
+          if (!entry) {
+            const before = this.getWithId(write.path);
+            entry = { before, fields: before?.fields ?? null };
+            state.set(write.path, entry);
+          }
+          entry.fields = applyWrite(entry.fields, write, now);
+        }
+        const persisted: Array<{ change: DocChange; id: number | null }> = [];
+        const touched: DocChange[] = [];
+        for (const [path, { before, fields }] of state) {
+          const after: Doc | null =
+            fields === null
+              ? null
+              : {
+                  path,
+                  fields,
+                  createTime: before ? before.createTime : microsToTimestamp(commitMicros),
+                  updateTime: microsToTimestamp(commitMicros),
+                };
+          const { id, ...beforeDoc } = before ?? { id: null };
+          const change: DocChange = { path, before: before ? (beforeDoc as Doc) : null, after };
+          touched.push(change);
+          if (before === null && fields === null) continue;
+          if (before !== null && fields !== null && sameFields(before.fields, fields)) continue;
+          changes.push(change);
+          persisted.push({ change, id });
+        }
+        // The rules see every document the batch names, also those it leaves as they were.
+        options.check?.(touched);
+        for (const { change, id } of persisted) this.persist(change, id);
+        for (const write of writes) {
+          const entry = state.get(write.path);
+          const unchanged = entry?.before && entry.fields && !changes.some((c) => c.path === write.path);
+          updateTimes.push(unchanged ? timestampToMicros((entry.before as Doc).updateTime) : commitMicros);
+        }
+      })
+      .immediate();
+    const commitTime = microsToTimestamp(commitMicros);
+    if (changes.length > 0) {
+      for (const listener of this.listeners) {
+        try {
+          listener(changes, commitTime);
+        } catch (error) {
+          this.log?.error({ err: error }, "docstore commit listener failed");
+        }
+      }
+    }
+    return { commitTime, writeResults: updateTimes.map((t) => ({ updateTime: microsToTimestamp(t) })), changes };
+  }
+
+  private persist(change: DocChange, id: number | null): void {
+    const doc = parseDocPath(change.path);
+    const oldEntries = change.before
+      ? documentEntries(this.registry, doc.collectionId, change.path, doc.collection, change.before.fields)
+      : [];
+    const newEntries = change.after
+      ? documentEntries(this.registry, doc.collectionId, change.path, doc.collection, change.after.fields)
+      : [];
+    const entryId = (e: { indexId: number; key: Buffer }) => `${e.indexId}:${e.key.toString("latin1")}`;
+    const keep = new Set(newEntries.map(entryId));
+    for (const e of oldEntries) if (!keep.has(entryId(e))) this.stmts.deleteEntry.run(e.indexId, e.key);
+    if (!change.after) {
+      this.stmts.remove.run(id);
+      return;
+    }
+    const row = this.stmts.upsert.get(
+      change.path,
+      doc.collection,
+      doc.collectionId,
+      encodeName(change.path),
+      JSON.stringify(change.after.fields),
+      timestampToMicros(change.after.createTime),
+      timestampToMicros(change.after.updateTime),
+    ) as { id: number };
+    const had = new Set(oldEntries.map(entryId));
+    for (const e of newEntries) if (!had.has(entryId(e))) this.stmts.insertEntry.run(e.indexId, e.key, row.id);
+  }
+
+  /**
+   * Runs `fn` as a transaction: reads through `tx` are remembered, writes are buffered and committed
+   * together only if none of the documents read changed meanwhile; otherwise `fn` runs again (up to
+   * `maxAttempts`, then "aborted"). Example:
+   * `await store.transaction(async (tx) => { const n = tx.get("counters/c")?.fields; tx.set("counters/c", ...) })`
+   */
+  async transaction<T>(fn: (tx: Transaction) => Promise<T> | T, maxAttempts = 5): Promise<T> {
+    let lastError: unknown;
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+      const tx = new Transaction(this);
+      const result = await fn(tx);
+      try {
+        if (tx.writes.length > 0) this.commit(tx.writes, { expect: tx.reads });
+        return result;
+      } catch (error) {
+        if (!(error instanceof DbError && error.code === "aborted")) throw error;
+        lastError = error;
+      }
+    }
+    throw lastError;
+  }
+
+  /** Calls `listener` after every commit that changed documents, with their before and after. */
+  onCommit(listener: CommitListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** What a transaction function reads and writes through. */
+export class Transaction {
+  readonly reads = new Map<string, number | null>();
+  readonly writes: WireWrite[] = [];
+  constructor(private readonly store: DocStore) {}
+
+  get(path: string): Doc | null {
+    const doc = this.store.get(path);
+    if (!this.reads.has(path)) this.reads.set(path, doc ? timestampToMicros(doc.updateTime) : null);
+    return doc;
+  }
+
+  query(query: WireQuery | Query): Doc[] {
+    const docs = this.store.query(query);
+    for (const doc of docs) if (!this.reads.has(doc.path)) this.reads.set(doc.path, timestampToMicros(doc.updateTime));
+    return docs;
+  }
+
+  write(write: WireWrite): this {
+    this.writes.push(write);
+    return this;
+  }
+}
