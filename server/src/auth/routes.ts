@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { callerFromHeader, type ServerContext } from "../context.ts";
 import { describeRoute } from "../functions/route_registry.ts";
-import type { Accounts, Session } from "./accounts.ts";
-import { AuthError } from "./errors.ts";
+import { type Accounts, isValidEmail, type Session } from "./accounts.ts";
+import { AuthError, invalidEmail } from "./errors.ts";
 import { sendAuthMail } from "./mailer.ts";
 import { messagePage, resetPasswordPage, verifyEmailPage } from "./pages.ts";
 import { MAX_PASSWORD_LENGTH } from "./passwords.ts";
@@ -167,6 +167,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     // Answers the same whether or not the address has an account.
     post("/api/auth/password-reset", resetBody, "public", async (request) => {
       const body = parse(resetBody, request.body);
+      // The form of the address, never whether it has an account, decides the answer.
+      if (!isValidEmail(body.email.trim())) throw invalidEmail();
       const user = accounts.activeAccountByEmail(body.email);
       if (user) {
         const link = actionLink(

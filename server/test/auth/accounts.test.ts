@@ -167,6 +167,25 @@ describe("accounts over HTTP", () => {
       expect(server.mails.at(-1)?.to).toEqual(["reset-me@example.dk"]);
     });
 
+    it.each([
+      ["a malformed address", { email: "ikke-en-adresse" }, "auth/invalid-email"],
+      ["no address", {}, "auth/invalid-email"],
+      ["an extra key", { email: "a@example.dk", redirect: "https://evil.example" }, "auth/invalid-argument"],
+    ])("refuses %s", async (_name, body, code) => {
+      const before = server.mails.length;
+      const res = await server.post("/api/auth/password-reset", body);
+      expect(res.status).toBe(400);
+      expect(res.body.error.code).toBe(code);
+      expect(server.mails.length).toBe(before);
+    });
+
+    it("takes the address with surrounding blanks and in any letter case", async () => {
+      await server.signUp("blanks@example.dk", PASSWORD);
+      const res = await server.post("/api/auth/password-reset", { email: "  Blanks@Example.DK " });
+      expect(res.status).toBe(200);
+      expect(server.mails.at(-1)?.to).toEqual(["blanks@example.dk"]);
+    });
+
     it("sets a new password through the mailed page, revoking every session, once", async () => {
       const session = (await server.signUp("forgot@example.dk", PASSWORD)).body;
       await server.post("/api/auth/password-reset", { email: "forgot@example.dk" });
