@@ -3,9 +3,9 @@ import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider } from "react-router";
 import "./fonts.ts";
 import "./styles.css";
-import { PlaceholderPage } from "./placeholder_page.tsx";
+import { StartPage } from "./start_page.tsx";
 
-const router = createBrowserRouter([{ path: "*", element: <PlaceholderPage /> }]);
+const router = createBrowserRouter([{ path: "*", element: <StartPage /> }]);
 
 const root = document.getElementById("root");
 if (!root) throw new Error("index.html lacks #root");
