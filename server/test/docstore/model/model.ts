@@ -232,10 +232,6 @@ function sameTypeClass(a: unknown, b: unknown): boolean {
   return typeRank(a) === typeRank(b);
 }
 
-function isNaNValue(v: unknown): boolean {
-  return typeof v === "number" && Number.isNaN(v);
-}
-
 function matches(filter: Filter, doc: ModelDoc, fieldOf: (doc: ModelDoc, field: FieldPath) => unknown): boolean {
   if (filter.kind !== "field") {
     return filter.kind === "and"
@@ -254,7 +250,8 @@ function matches(filter: Filter, doc: ModelDoc, fieldOf: (doc: ModelDoc, field: 
     case "<=":
     case ">":
     case ">=": {
-      if (!sameTypeClass(v, operand) || isNaNValue(v) || isNaNValue(operand)) return false;
+      // NaN sorts below every other number, so it meets `<` and `<=` of any number.
+      if (!sameTypeClass(v, operand)) return false;
       const c = compareValues(v, operand);
       return filter.op === "<" ? c < 0 : filter.op === "<=" ? c <= 0 : filter.op === ">" ? c > 0 : c >= 0;
     }
