@@ -15,7 +15,12 @@ const password = z
   .max(MAX_PASSWORD_LENGTH)
   // A lone surrogate has no UTF-8 form; hashing would silently replace it.
   .refine((text) => text.isWellFormed(), "ugyldige tegn");
-const token = z.string().min(1).max(4096);
+// Refresh tokens and mailed codes are base64url; anything else cannot be one.
+const token = z
+  .string()
+  .min(1)
+  .max(4096)
+  .regex(/^[A-Za-z0-9_-]+$/);
 
 export const signUpBody = z.strictObject({ email, password });
 export const signInBody = z.strictObject({ email, password });
@@ -33,7 +38,7 @@ const actionForm = z.object({
 
 /** Turns a failed parse into the cloud's code for the first field at fault. */
 function parse<T>(schema: z.ZodType<T>, body: unknown): T {
-  const result = schema.safeParse(body ?? {});
+  const result = schema.safeParse(body);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue?.path[0];

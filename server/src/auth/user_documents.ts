@@ -2,11 +2,6 @@ import type { WireWrite, WireWriteFields } from "@tavrun/protocol";
 import type { ServerContext } from "../context.ts";
 import type { AccountUser } from "./accounts.ts";
 
-/** The part of the document store the accounts service writes through. */
-interface DocumentWriter {
-  commit(writes: WireWrite[]): unknown;
-}
-
 /** The `users/{uid}` document of an account made by server code, with the names the app reads. */
 export function userDocumentWrite(user: AccountUser, role: string): WireWrite {
   const data: WireWriteFields = {
@@ -27,8 +22,7 @@ export function userDocumentWrite(user: AccountUser, role: string): WireWrite {
  * running (a server built without it), so callers can tell the document is missing.
  */
 export function writeUserDocument(ctx: ServerContext, user: AccountUser, role: string): boolean {
-  const store = (ctx as { store?: DocumentWriter }).store;
-  if (!store) return false;
-  store.commit([userDocumentWrite(user, role)]);
+  if (!ctx.store) return false;
+  ctx.store.commit([userDocumentWrite(user, role)]);
   return true;
 }

@@ -25,6 +25,13 @@ describe("ctx.auth, the admin API", () => {
       phoneNumber: "+4512345678",
     });
     expect(user).toMatchObject({ email: "Maja@Example.dk", displayName: "Maja Berg", phoneNumber: "+4512345678" });
+    expect(server.ctx.store?.get(`users/${user.uid}`)?.fields).toMatchObject({
+      role: { stringValue: "Medarbejder" },
+      email: { stringValue: "Maja@Example.dk" },
+      display_name: { stringValue: "Maja Berg" },
+      phone_number: { stringValue: "+4512345678" },
+      uid: { stringValue: user.uid },
+    });
     const session = await server.signIn("maja@example.dk", PASSWORD);
     expect(session.status).toBe(200);
     expect(session.body.user).toMatchObject({ uid: user.uid, displayName: "Maja Berg" });

@@ -65,8 +65,13 @@ describe("demo accounts", () => {
       const account = server.ctx.auth?.getUserByEmail(email!);
       expect(account).toMatchObject({ displayName: `Demo ${role}`, emailVerified: true });
       expect(await signIn(server, email!, password!)).toBe(200);
-      const store = (server.ctx as { store?: { get(path: string): { fields: Record<string, unknown> } | null } }).store;
-      if (store) expect(store.get(`users/${account!.uid}`)?.fields.role).toEqual({ stringValue: role });
+      expect(server.ctx.store?.get(`users/${account!.uid}`)?.fields).toMatchObject({
+        role: { stringValue: role },
+        email: { stringValue: email },
+        display_name: { stringValue: `Demo ${role}` },
+        uid: { stringValue: account!.uid },
+        created_time: { timestampValue: expect.any(Object) },
+      });
     }
 
     await server.close();
