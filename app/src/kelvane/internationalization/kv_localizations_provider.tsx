@@ -42,15 +42,19 @@ export function KVLocalizationsProvider(props: {
 
   useEffect(() => {
     mounted.current = true;
-    if (!ready) {
-      loadTexts(localizations.languageCode as LanguageCode).then(
-        () => mounted.current && setReady(true),
-        (error: unknown) => console.error("Loading texts failed", error),
-      );
-    }
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  // Start-up normally loads the start language already (`KVLocalizations.initialize`); this covers a
+  // provider mounted without it.
+  useEffect(() => {
+    if (ready) return;
+    loadTexts(localizations.languageCode as LanguageCode).then(
+      () => mounted.current && setReady(true),
+      (error: unknown) => console.error("Loading texts failed", error),
+    );
   }, [ready, localizations]);
 
   const setAppLanguage = useCallback((language: string) => {
