@@ -95,9 +95,9 @@ export class KVPagingController<T> implements PagingController<T> {
 }
 
 function queryText(collection: Query): string {
-  return collection instanceof CollectionReference
-    ? collection.path
-    : `collection group ${collection._spec.collectionId}`;
+  if (collection instanceof CollectionReference) return collection.path;
+  const { allDescendants, parentPath, collectionId } = collection._spec;
+  return allDescendants ? `collection group ${collectionId}` : [parentPath, collectionId].filter(Boolean).join("/");
 }
 
 const buildQuery = (collection: Query, queryBuilder?: QueryBuilder): Query =>
