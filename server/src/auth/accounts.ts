@@ -107,6 +107,8 @@ export class Accounts {
   private readonly limiter: FailureLimiter;
   private readonly now: () => number;
   private dummyHash: Promise<string> | null = null;
+  /** Runs after a sign-up has created its account, before the session starts; throwing refuses it. */
+  onSignUp: ((user: AccountUser) => void) | null = null;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -189,6 +191,7 @@ export class Accounts {
     this.checkPassword(password);
     const hash = await hashPassword(password, this.options.passwordHashCostLog2);
     const row = this.insertAccount({ email: trimmed, passwordHash: hash });
+    this.onSignUp?.(toUser(row));
     return this.newSession(row);
   }
 

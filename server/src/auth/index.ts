@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import type { ServerContext } from "../context.ts";
 import type { Service } from "../service.ts";
-import { Accounts } from "./accounts.ts";
+import { Accounts, type AccountUser } from "./accounts.ts";
 import type { AccountsAdmin } from "./admin.ts";
 import { registerAuthRoutes } from "./routes.ts";
 import { writeUserDocument } from "./user_documents.ts";
@@ -20,17 +20,23 @@ function listeningOrigin(address: string | AddressInfo | null): string {
   return `http://${host}:${address.port}`;
 }
 
+const TENANT_ROLE = "Lejer";
+
+function writeUserDocumentOrUndo(ctx: ServerContext, accounts: Accounts, user: AccountUser, role: string): void {
+  try {
+    writeUserDocument(ctx, user, role);
+  } catch (error) {
+    // An account without its document would sign in to an app that does not know its role.
+    accounts.deleteUser(user.uid);
+    throw error;
+  }
+}
+
 export function createAccountsAdmin(ctx: ServerContext, accounts: Accounts): AccountsAdmin {
   return {
     async createUser(input) {
       const user = await accounts.createUser(input);
-      try {
-        writeUserDocument(ctx, user, input.role);
-      } catch (error) {
-        // An account without its document would sign in to an app that does not know its role.
-        accounts.deleteUser(user.uid);
-        throw error;
-      }
+      writeUserDocumentOrUndo(ctx, accounts, user, input.role);
       return user;
     },
     getUser: (uid) => accounts.getUser(uid),
@@ -54,6 +60,8 @@ export const authService: Service = {
       passwordHashCostLog2: cost,
       signInFailuresPerHour: ctx.settings.signInFailuresPerHour,
     });
+    // Only tenants sign themselves up; the role is a field the app may not write, so it is set here.
+    accounts.onSignUp = (user) => writeUserDocumentOrUndo(ctx, accounts, user, TENANT_ROLE);
     ctx.identify = (idToken) => accounts.identify(idToken);
     ctx.auth = createAccountsAdmin(ctx, accounts);
     await registerAuthRoutes(app, ctx, {

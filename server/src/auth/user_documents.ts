@@ -6,11 +6,11 @@ import type { AccountUser } from "./accounts.ts";
 export function userDocumentWrite(user: AccountUser, role: string): WireWrite {
   const data: WireWriteFields = {
     email: { stringValue: user.email },
-    display_name: { stringValue: user.displayName ?? "" },
     uid: { stringValue: user.uid },
     created_time: { serverTimestamp: true },
     role: { stringValue: role },
   };
+  if (user.displayName) data.display_name = { stringValue: user.displayName };
   if (user.phoneNumber) data.phone_number = { stringValue: user.phoneNumber };
   if (user.photoURL) data.photo_url = { stringValue: user.photoURL };
   // Merge: a document the app wrote first keeps its other fields.

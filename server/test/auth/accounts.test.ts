@@ -32,6 +32,33 @@ describe("accounts over HTTP", () => {
       expect(me.body.user.uid).toBe(res.body.user.uid);
     });
 
+    it("gives a self-signed-up account the tenant role in its users document", async () => {
+      const res = await server.signUp("lejer-selv@example.dk", PASSWORD);
+      const fields = server.ctx.store?.get(`users/${res.body.user.uid}`)?.fields;
+      expect(fields).toMatchObject({
+        role: { stringValue: "Lejer" },
+        email: { stringValue: "lejer-selv@example.dk" },
+        uid: { stringValue: res.body.user.uid },
+        created_time: { timestampValue: expect.any(Object) },
+      });
+      expect(fields).not.toHaveProperty("display_name");
+
+      // The sign-up page then fills in the rest of the document with the role unchanged, as the tenant;
+      // the tenant cannot raise its own role.
+      const token = bearer(res.body.idToken);
+      const path = `users/${res.body.user.uid}`;
+      const update = (field: string, value: string) =>
+        server.post(
+          "/api/db/commit",
+          { writes: [{ op: "update", path, fields: [{ field: [field], value: { stringValue: value } }] }] },
+          token,
+        );
+      expect((await update("display_name", "Lise Lejer")).status).toBe(200);
+      expect((await update("role", "Lejer")).status).toBe(200);
+      expect((await update("role", "Admin")).status).toBe(403);
+      expect(server.ctx.store?.get(path)?.fields.role).toEqual({ stringValue: "Lejer" });
+    });
+
     it("refuses an address that is taken, whatever its letter case and blanks", async () => {
       await server.signUp("taken@example.dk", PASSWORD);
       const again = await server.signUp(" TAKEN@example.dk", "Andet-Kodeord-99");
