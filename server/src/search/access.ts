@@ -9,12 +9,9 @@ export type RequestIdentity =
 export const SEARCH_ROLES: ReadonlySet<string> = new Set(["Admin", "Manager", "Medarbejder", "Erhvervspartner"]);
 
 /** The `role` of the caller's own `users` document, or null when there is no such document or text. */
-export async function readUserRole(ctx: ServerContext, uid: string): Promise<string | null> {
-  const store = (ctx as { store?: { get(path: string): Promise<unknown> } }).store;
-  if (!store) return null;
-  const doc = (await store.get(`users/${uid}`)) as { data?: Record<string, unknown> } | null;
-  const role = doc?.data?.role;
-  return typeof role === "string" ? role : null;
+export function readUserRole(ctx: ServerContext, uid: string): string | null {
+  const role = ctx.store?.get(`users/${uid}`)?.fields.role;
+  return role && "stringValue" in role ? role.stringValue : null;
 }
 
 /** Who sent a request, with the role their `users` document gives them. */
@@ -27,5 +24,5 @@ export async function identifyRequest(ctx: ServerContext, authorization: string 
     throw error;
   }
   if (caller === null) return { kind: "anonymous" };
-  return { kind: "user", caller, role: await readUserRole(ctx, caller.uid) };
+  return { kind: "user", caller, role: readUserRole(ctx, caller.uid) };
 }

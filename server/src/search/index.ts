@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context.ts";
+import type { DocStore } from "../docstore/store.ts";
 import type { Service } from "../service.ts";
 import { identifyRequest, SEARCH_ROLES } from "./access.ts";
 import {
@@ -65,10 +66,7 @@ function routes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices
 }
 
 /** What the search needs of the document store: every document of a collection, and each commit's changes. */
-interface DocumentSource {
-  query(query: { parent: string; collectionId: string }): IndexedDocument[];
-  onCommit(listener: (changes: Array<{ path: string; after: IndexedDocument | null }>) => void): () => void;
-}
+export type DocumentSource = Pick<DocStore, "query" | "onCommit">;
 
 /**
  * Builds the indices from the stored documents and keeps them in step after every commit. The
@@ -90,9 +88,8 @@ export const searchService: Service = {
   async register(app, ctx) {
     const indices = new SearchIndices();
     ctx.onClose.push(() => indices.close());
-    const source = (ctx as { store?: DocumentSource }).store;
     // Closing runs in reverse: the listener goes before the indices do.
-    if (source) ctx.onClose.push(followDocuments(indices, source));
+    if (ctx.store) ctx.onClose.push(followDocuments(indices, ctx.store));
     await registerRoutes(app, ctx, indices);
   },
 };

@@ -110,6 +110,31 @@ describe("mail service", () => {
     expect(await res.json()).toEqual({ error: "Kun administratorer kan læse udbakken" });
   });
 
+  it("shows the newest mails with their links to an Admin user, as many as asked for", async () => {
+    server.ctx.store?.commit([
+      { op: "set", path: "users/boss", data: { role: { stringValue: "Admin" } } },
+      { op: "set", path: "users/mgr", data: { role: { stringValue: "Manager" } } },
+    ]);
+    const first = server.ctx.mail?.send({
+      to: ["x@example.test"],
+      subject: "Én",
+      text: "1",
+      links: ["http://h/a?code=1"],
+    });
+    const second = server.ctx.mail?.send({ to: ["y@example.test"], subject: "To", text: "2" });
+    const get = async (uid: string, query = "") =>
+      fetch(`${server.url}/api/outbox${query}`, { headers: { authorization: `Bearer ${await server.tokenFor(uid)}` } });
+
+    const res = await get("boss", "?count=2");
+    expect(res.status).toBe(200);
+    const { mails } = (await res.json()) as { mails: Array<{ id: string; links: string[] }> };
+    expect(mails.map((m) => m.id)).toEqual([second, first]);
+    expect(mails[1]?.links).toEqual(["http://h/a?code=1"]);
+    expect((await get("mgr")).status).toBe(403);
+    for (const bad of ["?count=0", "?count=201", "?count=abc", "?count=1.5"])
+      expect((await get("boss", bad)).status).toBe(400);
+  });
+
   it("prints the latest mails with their links from the data directory (npm run outbox)", () => {
     server.ctx.mail?.send({
       to: ["drift@example.test", "chef@example.test"],

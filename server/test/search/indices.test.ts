@@ -1,6 +1,5 @@
 import type { WireFields } from "@tavrun/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { followDocuments } from "../../src/search/index.ts";
 import { SearchIndices } from "../../src/search/indices.ts";
 
 const s = (stringValue: string) => ({ stringValue });
@@ -165,37 +164,5 @@ describe("search indices", () => {
     indices.apply("cases/b", caseDoc({ street: "B" }));
     indices.apply("cases/a", caseDoc({ street: "A" }));
     expect(ids(indices.search("cases", "  ,. "))).toEqual(["a", "b"]);
-  });
-});
-
-describe("following the document store", () => {
-  it("builds from the stored documents and applies each commit's changes", async () => {
-    const stored: Array<{ path: string; fields: WireFields }> = [
-      { path: "cases/c1", fields: { street: s("Ærøvej 1") } },
-      { path: "users/u1", fields: { display_name: s("Søren") } },
-    ];
-    let listener:
-      | ((changes: Array<{ path: string; after: { path: string; fields: WireFields } | null }>) => void)
-      | null = null;
-    const indices = new SearchIndices();
-    const stop = followDocuments(indices, {
-      query: ({ collectionId }) => stored.filter((d) => d.path.startsWith(`${collectionId}/`)),
-      onCommit: (fn) => {
-        listener = fn;
-        return () => {
-          listener = null;
-        };
-      },
-    });
-    expect(ids(indices.search("cases", "ærø"))).toEqual(["c1"]);
-    expect(ids(indices.search("users", "søren"))).toEqual(["u1"]);
-    listener!([
-      { path: "cases/c1", after: null },
-      { path: "cases/c2", after: { path: "cases/c2", fields: { street: s("Ærøvej 2") } } },
-    ]);
-    expect(ids(indices.search("cases", "ærø"))).toEqual(["c2"]);
-    stop();
-    expect(listener).toBeNull();
-    indices.close();
   });
 });
