@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { startTestServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "../auth.ts";
+import { type DocumentSnapshot, doc, type FirestoreError, getDoc, onSnapshot } from "../db.ts";
+import { createPrefs, memoryBackend } from "../prefs.ts";
+import { createLocalAuth } from "./auth.ts";
+import { LocalConnection, type WebSocketConstructor } from "./connection.ts";
+import { createLocalFirestore } from "./db.ts";
+import { HttpClient } from "./http.ts";
+
+/** The first snapshot or error of a listener on one document. */
+function firstEvent(listen: (next: (s: DocumentSnapshot) => void, error: (e: FirestoreError) => void) => () => void) {
+  return new Promise<DocumentSnapshot | FirestoreError>((resolve) => {
+    const stop = listen(
+      (snapshot) => {
+        stop();
+        resolve(snapshot);
+      },
+      (error) => resolve(error),
+    );
+  });
+}
+
+// The adapter as index.ts wires it: one socket and one HTTP helper whose ID token comes from the accounts.
+describe("local auth adapter on the shared connection", () => {
+  let server: TestServer;
+  let connection: LocalConnection;
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { passwordHashCostLog2: 10 } });
+    connection = new LocalConnection({ baseUrl: server.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  });
+  afterAll(async () => {
+    connection.close();
+    await server.close();
+  });
+
+  it("signs the socket and the HTTP requests in and out with the user", async () => {
+    const http = new HttpClient({ baseUrl: server.url, idToken: () => connection.getIdToken() });
+    const db = createLocalFirestore({ connection, http });
+    const auth = createLocalAuth({ baseUrl: server.url, prefs: createPrefs(memoryBackend()), connection });
+
+    const { user } = await createUserWithEmailAndPassword(auth, "socket@example.dk", "Sokkel-Kode-2026");
+    const ref = doc(db, "users", user.uid);
+    const live = await firstEvent((next, error) => onSnapshot(ref, next, error));
+    expect((live as DocumentSnapshot).data()).toMatchObject({ role: "Lejer", email: "socket@example.dk" });
+    expect((await getDoc(ref)).exists()).toBe(true);
+
+    await signOut(auth);
+    const refused = await firstEvent((next, error) => onSnapshot(ref, next, error));
+    expect((refused as FirestoreError).code).toMatch(/permission-denied|unauthenticated/);
+    await expect(getDoc(ref)).rejects.toMatchObject({
+      code: expect.stringMatching(/permission-denied|unauthenticated/),
+    });
+
+    await signInWithEmailAndPassword(auth, "socket@example.dk", "Sokkel-Kode-2026");
+    const again = await firstEvent((next, error) => onSnapshot(ref, next, error));
+    expect((again as DocumentSnapshot).exists()).toBe(true);
+    (auth as { dispose(): void }).dispose();
+  });
+});
