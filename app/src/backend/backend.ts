@@ -290,8 +290,8 @@ export async function maybeCreateUser(user: SignedInAccount, current?: SignedInA
   const existing = await getDoc(reference);
   if (existing.exists()) return UsersRecord.getDocumentOnce(reference);
   const data = createUsersRecordData({
-    email: user.email || current?.email || user.providerData?.[0]?.email || null,
-    displayName: user.displayName || current?.displayName || null,
+    email: user.email ?? current?.email ?? user.providerData?.[0]?.email,
+    displayName: user.displayName ?? current?.displayName,
     photoUrl: user.photoURL,
     uid: user.uid,
     phoneNumber: user.phoneNumber,

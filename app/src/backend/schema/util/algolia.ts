@@ -17,6 +17,15 @@ export function algoliaHitData(hit: AlgoliaHit): DataMap {
   return data;
 }
 
+/** A path that names no document gives undefined, without a log line. */
+function referenceOfPath(path: string): DocumentReference | undefined {
+  try {
+    return doc(appDb(), path);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Half away from zero, as the hits' numbers are rounded. */
 const roundHalfAwayFromZero = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
@@ -31,7 +40,7 @@ function convertScalar(kind: ScalarKind, value: unknown): unknown {
     case "date":
       return typeof value === "number" && Number.isInteger(value) ? new Date(value) : undefined;
     case "ref":
-      return typeof value === "string" && value !== "" ? (doc(appDb(), value) as DocumentReference) : undefined;
+      return typeof value === "string" ? referenceOfPath(value) : undefined;
     default:
       return value;
   }

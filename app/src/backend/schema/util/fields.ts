@@ -249,3 +249,13 @@ export function combineHashes(hashes: readonly number[]): number {
 }
 
 export { stringHash };
+
+/** A list's elements in the element kind (a null or wrong element throws); anything else gives undefined. */
+export function getDataList(value: unknown, element: ScalarKind): unknown[] | undefined {
+  return readField({ type: "list", element }, value, "list") as unknown[] | undefined;
+}
+
+/** The struct of each map element of a list, other elements skipped; anything else gives undefined. */
+export function getStructList<T extends StructValue>(value: unknown, struct: StructClass<T>): T[] | undefined {
+  return readField({ type: "structList", struct }, value, "list") as T[] | undefined;
+}
