@@ -164,7 +164,7 @@ export class Accounts {
     return row ? toUser(row) : null;
   }
 
-  /** Every account, oldest first (the seed's check for an empty directory, the operator's tools). */
+  /** How many accounts exist (the seed's test for an empty data directory). */
   countAccounts(): number {
     return (this.db.prepare("SELECT COUNT(*) AS n FROM auth_accounts").get() as { n: number }).n;
   }

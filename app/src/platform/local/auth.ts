@@ -255,6 +255,8 @@ class LocalAuth implements Auth {
     if (!reply) throw new AuthError("auth/internal-error", "Serverens svar kunne ikke læses.");
     const previous = this.refreshToken;
     this.refreshToken = reply.refreshToken;
+    // A refresh still running for the previous session must not be handed to this one.
+    this.refreshing = null;
     this.user = new LocalUser(this, reply.user);
     this.setIdToken(reply.idToken, reply.expiresIn);
     this.persist();
