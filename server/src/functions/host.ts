@@ -60,6 +60,15 @@ export function parseInput(schema: z.ZodType, raw: unknown): unknown {
   return parsed.data;
 }
 
+class BodyTooLargeError extends FunctionError {
+  constructor() {
+    super("resource-exhausted", TEXTS.tooLarge);
+  }
+  override get httpStatus(): number {
+    return 413;
+  }
+}
+
 /** Turns anything a request can fail with into a FunctionError with a Danish text. */
 export function toFunctionError(error: unknown, log: FastifyRequest["log"]): FunctionError {
   if (error instanceof FunctionError) return error;
@@ -67,7 +76,7 @@ export function toFunctionError(error: unknown, log: FastifyRequest["log"]): Fun
   const fastifyError = error as Partial<FastifyError>;
   switch (fastifyError.code) {
     case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return new FunctionError("resource-exhausted", TEXTS.tooLarge);
+      return new BodyTooLargeError();
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
     case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
       return new FunctionError("invalid-argument", TEXTS.notJson);

@@ -1,4 +1,5 @@
+import { addFcmToken } from "./callable/add_fcm_token.ts";
 import type { FunctionModule } from "./define.ts";
 
 /** Every group of functions the embedded cloud hosts. A new group adds its module here. */
-export const FUNCTION_MODULES: FunctionModule[] = [];
+export const FUNCTION_MODULES: FunctionModule[] = [{ name: "push tokens", functions: [addFcmToken] }];

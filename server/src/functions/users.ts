@@ -1,15 +1,14 @@
 import type { ServerContext } from "../context.ts";
+import { fromFields, type Plain } from "../docstore/api.ts";
 import { isRole, type Role, userPathOf } from "./access.ts";
 
 /** The role written on a user's `users` document by the server; null when there is no document or role. */
 export async function readRole(ctx: ServerContext, uid: string): Promise<Role | null> {
-  const data = await readUserDocument(ctx, uid);
-  const role = data?.role;
+  const role = readUserDocument(ctx, uid)?.role;
   return isRole(role) ? role : null;
 }
 
-// TODO until the document store lands: read through ctx.store.
-export async function readUserDocument(_ctx: ServerContext, uid: string): Promise<Record<string, unknown> | null> {
-  void userPathOf(uid);
-  return null;
+export function readUserDocument(ctx: ServerContext, uid: string): { [key: string]: Plain } | null {
+  const doc = ctx.store?.get(userPathOf(uid));
+  return doc ? fromFields(doc.fields) : null;
 }
