@@ -12,14 +12,18 @@ import {
   whereIn,
 } from "../../../app/src/backend/backend.ts";
 import { CasesRecord, createCasesRecordData } from "../../../app/src/backend/schema/cases_record.ts";
+import { OnCaseStatusEnum, TaskStatus, TaskType } from "../../../app/src/backend/schema/enums/enums.ts";
 import {
   ActiveTaskStruct,
   createActiveTaskStruct,
   updateActiveTaskStruct,
 } from "../../../app/src/backend/schema/structs/active_task_struct.ts";
+import { MaterialsStruct } from "../../../app/src/backend/schema/structs/materials_struct.ts";
+import { TaskTypeStruct } from "../../../app/src/backend/schema/structs/task_type_struct.ts";
 import { createUsersRecordData, UsersRecord } from "../../../app/src/backend/schema/users_record.ts";
 import { selectDatabase } from "../../../app/src/backend/schema/util/db.ts";
 import {
+  arrayUnion,
   deleteDoc,
   doc,
   type Firestore,
@@ -113,6 +117,59 @@ describe("field kinds through the store", () => {
       expect(records.map((r) => r.reference.path)).toEqual([good.path]);
       expect(records[0]?.category).toBe(3);
       expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error serializing doc ${wrong.path}:\\n`)));
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe("field kinds of a users document through the store", () => {
+  it("writes an enumeration, a struct with dates, reals and a list of structs, and a list by array union", async () => {
+    const uid = freshId("kinds");
+    const user = await clientFor(server, uid);
+    try {
+      selectDatabase(user.db);
+      const ref = doc(user.db, "users", uid);
+      const task = new ActiveTaskStruct({
+        title: "Pause",
+        startTime: when,
+        status: TaskStatus.paused,
+        materials: [
+          new MaterialsStruct({ name: "Rør", price: 12.5 }),
+          new MaterialsStruct({ name: "Skrue", price: 3 }),
+        ],
+        taskType: new TaskTypeStruct({ type: TaskType.PAUSE }),
+      });
+      await setDoc(ref, createUsersRecordData({ uid, onCallStatus: OnCaseStatusEnum.DECLINED, prevActiveTask: task }));
+      await updateDoc(ref, { chatsRefs: arrayUnion("c1", "c2") });
+      const read = await UsersRecord.getDocumentOnce(ref);
+      expect(read.onCallStatus).toBe("DECLINED");
+      expect(read.prevActiveTask.equals(task)).toBe(true);
+      expect(read.prevActiveTask.materials[1]?.price).toBe(3);
+      expect(read.chatsRefs).toEqual(["c1", "c2"]);
+      expect(read.activeTask.title).toBe("");
+    } finally {
+      selectDatabase(db);
+      user.close();
+    }
+  });
+
+  it.each([
+    ["a number in a list of texts", { chatsRefs: [1] }],
+    ["a number as an enumeration", { onCallStatus: 1 }],
+    ["a fraction in a registration's integer", { activeTask: { startTimeUnix: 60.5 } }],
+    ["a text as a material's price", { prevActiveTask: { materials: [{ name: "Rør", price: "12" }] } }],
+    ["a fraction as unix seconds", { lastEndTimeUnix: 1.5 }],
+  ])("drops a user with %s", async (_name, bad) => {
+    const tag = freshId("usertag");
+    await serverWrite(`users/${tag}good`, { version: tag, onCallStatus: "unknown", lastEndTimeUnix: 60.0 });
+    await serverWrite(`users/${tag}bad`, { version: tag, ...bad });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const users = await queryUsersRecordOnce({ queryBuilder: (q) => query(q, where("version", "==", tag)) });
+      expect(users.map((u) => u.reference.id)).toEqual([`${tag}good`]);
+      expect([users[0]?.onCallStatus, users[0]?.lastEndTimeUnix]).toEqual([undefined, 60]);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error serializing doc users/${tag}bad:\\n`)));
     } finally {
       log.mockRestore();
     }
