@@ -55,12 +55,29 @@ describe("local auth adapter against the embedded cloud", () => {
     return auth;
   }
 
+  const logLines: string[] = [];
+  const seenTokens = new Set<string>();
   beforeAll(async () => {
-    server = await startTestServer({ settings: { passwordHashCostLog2: 10 } });
+    server = await startTestServer({
+      settings: { passwordHashCostLog2: 10 },
+      logger: { level: "trace", stream: { write: (line: string) => logLines.push(line) } },
+    });
   });
-  afterAll(() => server.close());
-  afterEach(() => {
-    for (const auth of opened.splice(0)) auth.dispose();
+  afterAll(async () => {
+    // The server's log of everything above holds no password, token or secret.
+    const secrets = [PASSWORD, Buffer.from(server.ctx.signingSecret).toString("base64"), ...seenTokens];
+    for (const line of logLines) for (const secret of secrets) expect(line.includes(secret), line).toBe(false);
+    expect(logLines.length).toBeGreaterThan(20);
+    await server.close();
+  });
+  afterEach(async () => {
+    for (const auth of opened.splice(0)) {
+      const saved = createPrefs(storage).getString(SESSION_KEY);
+      if (saved) seenTokens.add(JSON.parse(saved).refreshToken);
+      const token = await auth.currentUser?.getIdToken().catch(() => null);
+      if (token) seenTokens.add(token);
+      auth.dispose();
+    }
   });
 
   function freshDevice() {
