@@ -120,6 +120,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
 
+    // Replies carry tokens and account data: no cache keeps them.
+    scope.addHook("onSend", async (_request, reply) => {
+      reply.header("Cache-Control", "no-store");
+    });
+
     // Parse failures and other refusals answer in the service's error shape. A JSON parser's message
     // can quote the body, so no message of a failed request is echoed or logged.
     scope.setErrorHandler((error, request, reply) => {

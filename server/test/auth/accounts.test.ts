@@ -27,6 +27,7 @@ describe("accounts over HTTP", () => {
       });
       expect(res.body.expiresIn).toBe(3600);
       expect(res.body.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(res.headers.get("cache-control")).toBe("no-store");
       const me = await server.get("/api/auth/user", bearer(res.body.idToken));
       expect(me.status).toBe(200);
       expect(me.body.user.uid).toBe(res.body.user.uid);
