@@ -5,9 +5,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   KVPagingController,
   maybeCreateUser,
+  queryArticlesRecordOnce,
   queryCasesRecordOnce,
   queryCasesRecordPage,
   queryCollectionCount,
+  queryGuestsRecord,
   queryUsersRecordOnce,
   whereIn,
 } from "../../../app/src/backend/backend.ts";
@@ -276,6 +278,73 @@ describe("live pages of cases", () => {
     } finally {
       for (const stop of subscriptions) stop();
     }
+  });
+});
+
+describe("group and page edge cases", () => {
+  it("sees the guests of every case in the live guests group", async () => {
+    const tag = freshId("guests");
+    for (const id of ["1", "2"]) {
+      await setDoc(doc(db, "cases", `${tag}${id}`), { category: 0 });
+      await serverWrite(`cases/${tag}${id}/guests/${ADMIN}`, {
+        userRef: doc(db, "users", ADMIN),
+        caseCategory: 0,
+        role: tag,
+      });
+    }
+    let paths: string[] = [];
+    const stop = queryGuestsRecord({ queryBuilder: (q) => query(q, where("role", "==", tag)) }).subscribe((records) => {
+      paths = records.map((r) => r.reference.path).sort();
+    });
+    try {
+      await until(
+        () => paths.length === 2,
+        () => paths.join(),
+      );
+      expect(paths).toEqual([`cases/${tag}1/guests/${ADMIN}`, `cases/${tag}2/guests/${ADMIN}`]);
+    } finally {
+      stop();
+    }
+  });
+
+  it("gives a page of only unreadable documents no records but a marker, so the list goes on", async () => {
+    const tag = freshId("unreadable");
+    await setDoc(doc(db, "cases", `${tag}1`), { invoiceKey: tag, uid: 1 });
+    await setDoc(doc(db, "cases", `${tag}2`), { invoiceKey: tag, uid: "fine" });
+    const controller = new KVPagingController<CasesRecord>();
+    const subscriptions: (() => void)[] = [];
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const builder = (q: Query) => query(q, where("invoiceKey", "==", tag));
+      const page = await queryCasesRecordPage({
+        queryBuilder: builder,
+        pageSize: 1,
+        controller,
+        streamSubscriptions: subscriptions,
+      });
+      expect(page.records).toEqual([]);
+      expect(page.lastDocument?.id).toBe(`${tag}1`);
+      expect(controller.isLastPage).toBe(false);
+      await queryCasesRecordPage({
+        queryBuilder: builder,
+        pageMarker: page.lastDocument,
+        pageSize: 1,
+        controller,
+        streamSubscriptions: subscriptions,
+      });
+      expect(controller.items.map((r) => r.uid)).toEqual(["fine"]);
+    } finally {
+      log.mockRestore();
+      for (const stop of subscriptions) stop();
+    }
+  });
+
+  it("reads at most one article", async () => {
+    const tag = freshId("article");
+    await setDoc(doc(db, "Articles", `${tag}1`), { category: tag, name: "Rør" });
+    await setDoc(doc(db, "Articles", `${tag}2`), { category: tag, name: "Skrue" });
+    const articles = await queryArticlesRecordOnce({ queryBuilder: (q) => query(q, where("category", "==", tag)) });
+    expect(articles).toHaveLength(1);
   });
 });
 
