@@ -17,7 +17,8 @@ import { mayNotify, parsePushRequest } from "./rules.ts";
 
 export const PUSH_REQUESTS = "kv_user_push_notifications";
 
-const clientPayload = z.discriminatedUnion("type", [
+/** What a client may send on the "messaging" channel. */
+export const messagingClientPayload = z.discriminatedUnion("type", [
   z.strictObject({ type: z.literal("register"), token: z.string().regex(DEVICE_TOKEN_PATTERN) }),
   z.strictObject({ type: z.literal("unregister"), token: z.string().regex(DEVICE_TOKEN_PATTERN) }),
 ]);
@@ -41,7 +42,7 @@ export class PushDelivery {
   }
 
   private answer(connection: Connection, payload: unknown): MessagingServerPayload {
-    const parsed = clientPayload.safeParse(payload);
+    const parsed = messagingClientPayload.safeParse(payload);
     if (!parsed.success) return { type: "error", message: "Ugyldig besked" };
     const caller = connection.caller;
     if (!caller) return { type: "error", message: "Du skal være logget ind" };
