@@ -14,6 +14,12 @@ function envInt(name: string, fallback: number): number {
   return value;
 }
 
+// Only code (tests) may go below a security floor; the environment of a running server may not.
+function atLeast(value: number, floor: number, name: string): number {
+  if (value < floor) throw new Error(`${name} must be at least ${floor}, got ${value}`);
+  return value;
+}
+
 export interface ServerSettings {
   /** Storage bucket name used in download addresses. */
   storageBucket: string;
@@ -37,7 +43,7 @@ export function readServerSettings(): ServerSettings {
     maxImageUploadBytes: envInt("TAVRUN_MAX_IMAGE_UPLOAD_BYTES", 25 * 1024 * 1024),
     maxVideoUploadBytes: envInt("TAVRUN_MAX_VIDEO_UPLOAD_BYTES", 200 * 1024 * 1024),
     corsOrigins: env("TAVRUN_CORS_ORIGINS", "http://127.0.0.1:5173,http://localhost:5173").split(","),
-    passwordHashCostLog2: envInt("TAVRUN_PASSWORD_HASH_COST_LOG2", 17),
+    passwordHashCostLog2: atLeast(envInt("TAVRUN_PASSWORD_HASH_COST_LOG2", 17), 17, "TAVRUN_PASSWORD_HASH_COST_LOG2"),
     signInFailuresPerHour: envInt("TAVRUN_SIGN_IN_FAILURES_PER_HOUR", 100),
     publicOrigin: env("TAVRUN_PUBLIC_ORIGIN", ""),
   };

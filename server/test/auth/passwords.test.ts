@@ -19,6 +19,12 @@ describe("production password hashing", () => {
 
   it("uses scrypt with N = 2^17, r = 8, p = 1 and a 16-byte salt by default, off the event loop", async () => {
     expect(readServerSettings().passwordHashCostLog2).toBe(17);
+    process.env.TAVRUN_PASSWORD_HASH_COST_LOG2 = "12";
+    try {
+      expect(() => readServerSettings()).toThrow(/at least 17/);
+    } finally {
+      delete process.env.TAVRUN_PASSWORD_HASH_COST_LOG2;
+    }
     const signUp = fetch(`${server.url}/api/auth/sign-up`, {
       method: "POST",
       headers: { "content-type": "application/json" },
