@@ -20,6 +20,11 @@ function atLeast(value: number, floor: number, name: string): number {
   return value;
 }
 
+function atMost(value: number, ceiling: number, name: string): number {
+  if (value > ceiling) throw new Error(`${name} must be at most ${ceiling}, got ${value}`);
+  return value;
+}
+
 export interface ServerSettings {
   /** Storage bucket name used in download addresses. */
   storageBucket: string;
@@ -44,7 +49,11 @@ export function readServerSettings(): ServerSettings {
     maxVideoUploadBytes: envInt("TAVRUN_MAX_VIDEO_UPLOAD_BYTES", 200 * 1024 * 1024),
     corsOrigins: env("TAVRUN_CORS_ORIGINS", "http://127.0.0.1:5173,http://localhost:5173").split(","),
     passwordHashCostLog2: atLeast(envInt("TAVRUN_PASSWORD_HASH_COST_LOG2", 17), 17, "TAVRUN_PASSWORD_HASH_COST_LOG2"),
-    signInFailuresPerHour: envInt("TAVRUN_SIGN_IN_FAILURES_PER_HOUR", 100),
+    signInFailuresPerHour: atMost(
+      envInt("TAVRUN_SIGN_IN_FAILURES_PER_HOUR", 100),
+      100,
+      "TAVRUN_SIGN_IN_FAILURES_PER_HOUR",
+    ),
     publicOrigin: env("TAVRUN_PUBLIC_ORIGIN", ""),
   };
 }
