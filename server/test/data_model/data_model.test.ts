@@ -6,6 +6,7 @@ import {
   KVPagingController,
   maybeCreateUser,
   queryArticlesRecordOnce,
+  queryCasesRecord,
   queryCasesRecordOnce,
   queryCasesRecordPage,
   queryCollectionCount,
@@ -345,6 +346,59 @@ describe("group and page edge cases", () => {
     await setDoc(doc(db, "Articles", `${tag}2`), { category: tag, name: "Skrue" });
     const articles = await queryArticlesRecordOnce({ queryBuilder: (q) => query(q, where("category", "==", tag)) });
     expect(articles).toHaveLength(1);
+  });
+});
+
+describe("failures", () => {
+  it("reports a missing document on the live stream and fails the one read", async () => {
+    const ref = doc(db, "cases", freshId("missing"));
+    let failure: unknown;
+    const stop = CasesRecord.getDocument(ref).subscribe(
+      () => {},
+      (error) => {
+        failure = error;
+      },
+    );
+    try {
+      await until(
+        () => failure !== undefined,
+        () => "an error",
+      );
+      expect(String(failure)).toContain(ref.path);
+      await expect(CasesRecord.getDocumentOnce(ref)).rejects.toThrow(ref.path);
+    } finally {
+      stop();
+    }
+  });
+
+  it("prints a refused count and fails it; prints a refused live query and delivers nothing", async () => {
+    const tenant = await clientFor(server, freshId("tenant"));
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      selectDatabase(tenant.db);
+      await expect(queryCollectionCount(CasesRecord.collection)).rejects.toMatchObject({ code: "permission-denied" });
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error querying cases: /));
+      log.mockClear();
+      const lists: unknown[] = [];
+      let passedOn = false;
+      const stop = queryCasesRecord().subscribe(
+        (list) => lists.push(list),
+        () => {
+          passedOn = true;
+        },
+      );
+      await until(
+        () => log.mock.calls.length > 0,
+        () => "the log line",
+      );
+      stop();
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error querying cases: /));
+      expect([lists, passedOn]).toEqual([[], false]);
+    } finally {
+      log.mockRestore();
+      selectDatabase(db);
+      tenant.close();
+    }
   });
 });
 
