@@ -9,7 +9,7 @@ const SECRET_BYTES = 32;
  * The data directory's signing secret: 256 random bits made at first start, readable by the owner only.
  */
 export function loadSigningSecret(dataDir: string): Uint8Array {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, SECRET_FILE);
   if (!existsSync(file)) {
     writeFileSync(file, randomBytes(SECRET_BYTES).toString("base64"), { mode: 0o600, flag: "wx" });
