@@ -8,20 +8,26 @@
  *   const user = await getDoc(doc(db, "users", uid));
  */
 
-import { settings } from "../settings.ts";
+import { CLOUD_FUNCTIONS, CLOUD_RUN_SERVICES, type FunctionName, functionEndpoint, settings } from "../settings.ts";
 import type { Auth } from "./auth.ts";
 import { initializeApp } from "./cloud/app.ts";
 import { createCloudAuth } from "./cloud/auth.ts";
 import { createCloudFirestore } from "./cloud/db.ts";
+import { createCloudFunctions } from "./cloud/functions.ts";
+import { createCloudMessaging } from "./cloud/messaging.ts";
 import { createCloudSearch } from "./cloud/search.ts";
 import { createCloudStorage } from "./cloud/storage.ts";
 import type { Firestore } from "./db.ts";
+import type { Functions } from "./functions.ts";
 import { createLocalAuth } from "./local/auth.ts";
 import { LocalConnection } from "./local/connection.ts";
 import { createLocalFirestore } from "./local/db.ts";
+import { createLocalFunctions } from "./local/functions.ts";
 import { HttpClient } from "./local/http.ts";
+import { createLocalMessaging } from "./local/messaging.ts";
 import { createLocalSearch } from "./local/search.ts";
 import { createLocalStorage } from "./local/storage.ts";
+import type { Messaging } from "./messaging.ts";
 import { prefs } from "./prefs.ts";
 import type { Search } from "./search.ts";
 import type { Storage } from "./storage.ts";
@@ -62,3 +68,32 @@ export const search: Search =
         searchKey: settings.searchOnlyKey,
       })
     : createLocalSearch(localHttp);
+
+// The HTTP functions' addresses: only these get the caller's ID token.
+const functionEndpoints = [...Object.keys(CLOUD_FUNCTIONS), ...CLOUD_RUN_SERVICES].map((name) =>
+  functionEndpoint(name as FunctionName),
+);
+const isFunctionUrl = (url: string) =>
+  functionEndpoints.some((endpoint) => url === endpoint || url.startsWith(`${endpoint}?`));
+const currentIdToken = async () => (auth.currentUser ? auth.currentUser.getIdToken() : null);
+
+export const functions: Functions =
+  firebaseApp !== null
+    ? createCloudFunctions({
+        app: firebaseApp,
+        region: settings.callableRegion,
+        endpointOf: (name) => functionEndpoint(name as FunctionName),
+        isFunctionUrl,
+        getIdToken: currentIdToken,
+      })
+    : createLocalFunctions({
+        baseUrl: localBaseUrl,
+        getIdToken: () => localConnection.getIdToken(),
+        endpointOf: (name) => functionEndpoint(name as FunctionName),
+        isFunctionUrl,
+      });
+
+export const messaging: Messaging =
+  firebaseApp !== null
+    ? createCloudMessaging({ app: firebaseApp, vapidKey: settings.vapidKey })
+    : createLocalMessaging({ connection: localConnection });

@@ -5,7 +5,6 @@ import {
   DEFAULT_CALL_TIMEOUT_MS,
   type Functions,
   FunctionsError,
-  isBelow,
   isFunctionsErrorCode,
 } from "../functions.ts";
 
@@ -13,8 +12,10 @@ export interface CloudFunctionsOptions {
   app: FirebaseApp;
   /** The functions' region, e.g. "europe-west1". */
   region: string;
-  /** Where the HTTP functions live, e.g. "https://europe-west1-<project>.cloudfunctions.net". */
-  httpFunctionsBaseUrl: string;
+  /** The address of an HTTP function (hosts differ by function in the cloud). */
+  endpointOf(name: string): string;
+  /** True for the addresses of the backend's HTTP functions, the only ones that get the ID token. */
+  isFunctionUrl(url: string): boolean;
   getIdToken(): Promise<string | null>;
 }
 
@@ -28,7 +29,6 @@ export function fromSdkError(error: unknown): FunctionsError {
 
 export function createCloudFunctions(options: CloudFunctionsOptions): Functions {
   const functions = getFunctions(options.app, options.region);
-  const base = options.httpFunctionsBaseUrl.replace(/\/$/, "");
   return {
     async call<T>(name: string, data: unknown, callOptions: CallOptions = {}): Promise<T> {
       const callable = httpsCallable<unknown, T>(functions, name, {
@@ -40,9 +40,9 @@ export function createCloudFunctions(options: CloudFunctionsOptions): Functions 
         throw fromSdkError(error);
       }
     },
-    httpFunctionUrl: (name) => `${base}/${name}`,
+    httpFunctionUrl: (name) => options.endpointOf(name),
     async authHeaders(url): Promise<Record<string, string>> {
-      if (!isBelow(url, base, base)) return {};
+      if (!options.isFunctionUrl(url)) return {};
       const token = await options.getIdToken();
       return token ? { Authorization: `Bearer ${token}` } : {};
     },

@@ -13,6 +13,10 @@ export interface LocalFunctionsOptions {
   baseUrl: string;
   /** The signed-in user's ID token, or null when signed out. */
   getIdToken(): Promise<string | null>;
+  /** The address of an HTTP function; `<baseUrl>/fn/<name>` unless given (the settings' overrides). */
+  endpointOf?(name: string): string;
+  /** The addresses that get the ID token; those below `<baseUrl>/fn/` unless given. */
+  isFunctionUrl?(url: string): boolean;
   fetch?: typeof fetch;
 }
 
@@ -79,9 +83,10 @@ export function createLocalFunctions(options: LocalFunctionsOptions): Functions 
         clearTimeout(timer);
       }
     },
-    httpFunctionUrl: (name) => `${fnBase}/${name}`,
+    httpFunctionUrl: (name) => (options.endpointOf ? options.endpointOf(name) : `${fnBase}/${name}`),
     async authHeaders(url) {
-      return isBelow(url, fnBase, pageOrigin()) ? bearer() : {};
+      const isFunction = options.isFunctionUrl ? options.isFunctionUrl(url) : isBelow(url, fnBase, pageOrigin());
+      return isFunction ? bearer() : {};
     },
   };
 }

@@ -81,7 +81,11 @@ export function browserMessagingEnv(): LocalMessagingEnv {
     },
     readHash: () => location.hash,
     clearOpenedMessage: () => history.replaceState(history.state, "", location.pathname + location.search),
-    storage: localStorage,
+    storage: {
+      getItem: (key) => localStorage.getItem(key),
+      setItem: (key, value) => localStorage.setItem(key, value),
+      removeItem: (key) => localStorage.removeItem(key),
+    },
     newToken: randomToken,
   };
 }
@@ -109,20 +113,7 @@ export function createLocalMessaging(options: LocalMessagingOptions): Messaging 
     for (const listener of [...openedListeners]) listener(message);
   }
 
-  channel.subscribe((payload) => {
-    const p = payload as MessagingServerPayload;
-    if (p?.type !== "push") return;
-    const message = asPushMessage(p.message);
-    if (!message) return;
-    if (env.isForeground()) {
-      for (const listener of [...foregroundListeners]) listener(message);
-    } else {
-      void env.showNotification(message).catch((error) => console.error("Could not show notification:", error));
-    }
-  });
-  options.connection.onReconnect(() => {
-    if (announced) send({ type: "register", token: announced });
-  });
+  // A tap can reach the page before the app asks for it; it waits in pendingOpened.
   env.onWorkerMessage((data) => {
     const m = data as { type?: unknown; message?: unknown } | null;
     if (m?.type !== "kv-opened") return;
@@ -130,11 +121,33 @@ export function createLocalMessaging(options: LocalMessagingOptions): Messaging 
     if (message) opened(message);
   });
 
+  // The socket opens on first use, not when the module loads.
+  let started = false;
+  function start(): void {
+    if (started) return;
+    started = true;
+    channel.subscribe((payload) => {
+      const p = payload as MessagingServerPayload;
+      if (p?.type !== "push") return;
+      const message = asPushMessage(p.message);
+      if (!message) return;
+      if (env.isForeground()) {
+        for (const listener of [...foregroundListeners]) listener(message);
+      } else {
+        void env.showNotification(message).catch((error) => console.error("Could not show notification:", error));
+      }
+    });
+    options.connection.onReconnect(() => {
+      if (announced) send({ type: "register", token: announced });
+    });
+  }
+
   return {
     async requestPermission(): Promise<AuthorizationStatus> {
       return statusOfPermission(await env.requestPermission());
     },
     async getToken() {
+      start();
       if (statusOfPermission(env.permission()) !== "authorized") return null;
       let token = env.storage.getItem(DEVICE_TOKEN_KEY);
       if (token === null || !DEVICE_TOKEN_PATTERN.test(token)) {
@@ -150,10 +163,12 @@ export function createLocalMessaging(options: LocalMessagingOptions): Messaging 
     // Local tokens change only through deleteToken, after which the app asks for a new one itself.
     onTokenRefresh: () => () => {},
     onMessage(listener) {
+      start();
       foregroundListeners.add(listener);
       return () => foregroundListeners.delete(listener);
     },
     async getInitialMessage() {
+      start();
       if (initialTaken) return null;
       initialTaken = true;
       const message = openedMessageFromHash(env.readHash());
@@ -162,6 +177,7 @@ export function createLocalMessaging(options: LocalMessagingOptions): Messaging 
       return once.first(message.messageId) ? message : null;
     },
     onMessageOpenedApp(listener) {
+      start();
       openedListeners.add(listener);
       for (const message of pendingOpened.splice(0)) listener(message);
       return () => openedListeners.delete(listener);
