@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { z } from "zod";
 import type { ServerContext } from "../context.ts";
+import { describeRoute } from "../functions/route_registry.ts";
 import { identifyRequest } from "../search/access.ts";
 import type { Service } from "../service.ts";
 import { createOutbox, type Mailer } from "./outbox.ts";
@@ -7,23 +9,29 @@ import { createOutbox, type Mailer } from "./outbox.ts";
 const DEFAULT_OUTBOX_COUNT = 20;
 const MAX_OUTBOX_COUNT = 200;
 
+const outboxQuery = z.strictObject({
+  count: z
+    .string()
+    .regex(/^\d{1,3}$/)
+    .refine((text) => Number(text) >= 1 && Number(text) <= MAX_OUTBOX_COUNT)
+    .optional(),
+});
+
 function registerOutboxRoute(app: FastifyInstance, ctx: ServerContext, mailer: Mailer): void {
-  // Access: Admin. The outbox holds reset links, so it is as sensitive as the accounts themselves.
+  // Admin only: the outbox holds reset links, so it is as sensitive as the accounts themselves.
+  describeRoute(app, { method: "GET", url: "/api/outbox", query: outboxQuery, access: ["Admin"] });
   app.get("/api/outbox", async (request, reply) => {
     const who = await identifyRequest(ctx, request.headers.authorization);
-    if (who.kind === "invalid-token")
-      return reply.code(401).send({ error: "Din adgangsnøgle er ugyldig eller udløbet" });
+    if (who.kind === "invalid-token") {
+      return reply.code(401).send({ error: "Din adgangsnøgle er ugyldig eller udløbet; log ind igen" });
+    }
     if (who.kind === "anonymous") return reply.code(401).send({ error: "Du skal være logget ind" });
     if (who.role !== "Admin") return reply.code(403).send({ error: "Kun administratorer kan læse udbakken" });
-    const raw = (request.query as Record<string, unknown>).count;
-    let count = DEFAULT_OUTBOX_COUNT;
-    if (raw !== undefined) {
-      const parsed = typeof raw === "string" && /^\d{1,4}$/.test(raw) ? Number(raw) : Number.NaN;
-      if (!(parsed >= 1 && parsed <= MAX_OUTBOX_COUNT)) {
-        return reply.code(400).send({ error: `count skal være et helt tal fra 1 til ${MAX_OUTBOX_COUNT}` });
-      }
-      count = parsed;
+    const parsed = outboxQuery.safeParse(request.query);
+    if (!parsed.success) {
+      return reply.code(400).send({ error: `count skal være et helt tal fra 1 til ${MAX_OUTBOX_COUNT}` });
     }
+    const count = parsed.data.count === undefined ? DEFAULT_OUTBOX_COUNT : Number(parsed.data.count);
     return { mails: mailer.latest(count) };
   });
 }

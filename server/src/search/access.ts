@@ -1,12 +1,14 @@
 import type { Caller } from "../auth/tokens.ts";
 import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
+import { type Role, STAFF_ROLES } from "../functions/access.ts";
 
 export type RequestIdentity =
   { kind: "anonymous" } | { kind: "invalid-token" } | { kind: "user"; caller: Caller; role: string | null };
 
 /** The roles that may search: staff and business partners (tenants may not see other people's cases). */
-export const SEARCH_ROLES: ReadonlySet<string> = new Set(["Admin", "Manager", "Medarbejder", "Erhvervspartner"]);
+export const SEARCH_ACCESS: readonly Role[] = [...STAFF_ROLES, "Erhvervspartner"];
+export const SEARCH_ROLES: ReadonlySet<string> = new Set(SEARCH_ACCESS);
 
 /** The `role` of the caller's own `users` document, or null when there is no such document or text. */
 export function readUserRole(ctx: ServerContext, uid: string): string | null {

@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context.ts";
 import type { DocStore } from "../docstore/store.ts";
+import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
-import { identifyRequest, SEARCH_ROLES } from "./access.ts";
+import { identifyRequest, SEARCH_ACCESS, SEARCH_ROLES } from "./access.ts";
 import {
   DEFAULT_HITS_PER_PAGE,
   INDICES,
@@ -45,7 +46,8 @@ function routes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices
       .code(status)
       .send({ error: status >= 500 ? "Der opstod en fejl på serveren" : `${TEXTS.badRequest} (${error.message})` });
   });
-  // Access: Admin | Manager | Medarbejder | Erhvervspartner. Tenants may not look through other people's cases.
+  // Tenants may not look through other people's cases.
+  describeRoute(app, { method: "POST", url: "/api/search/:index/query", body: queryBody, access: SEARCH_ACCESS });
   app.post("/api/search/:index/query", async (request, reply) => {
     const who = await identifyRequest(ctx, request.headers.authorization);
     if (who.kind === "invalid-token") return reply.code(401).send({ error: TEXTS.invalidToken });

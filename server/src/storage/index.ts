@@ -13,8 +13,10 @@
  */
 import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { z } from "zod";
 import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
+import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
 import { essence, kindOf } from "./content_types.ts";
 import { checkObjectPath, mayWrite } from "./paths.ts";
@@ -168,9 +170,21 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectS
       if (status >= 500) ctx.log.error({ err: error.message }, "storage: request failed");
       return reply.code(status).send({ error: status >= 500 ? "Der opstod en fejl på serveren" : TEXTS.badPath });
     });
-    // Access: user (the path must lie below the caller's own `users/<uid>/`).
+    // The path must lie below the caller's own `users/<uid>/`; the body is the file, not JSON.
+    describeRoute(scope, {
+      method: "POST",
+      url: "/v0/b/:bucket/o",
+      query: z.object({ name: z.string(), uploadType: z.literal("media").optional() }),
+      access: "user",
+    });
     scope.post("/v0/b/:bucket/o", (request, reply) => upload(ctx, store, request, reply));
-    // Access: public with the object's download token (the address is the credential).
+    // The address is the credential: anyone holding the object's download token may read it.
+    describeRoute(scope, {
+      method: "GET",
+      url: "/v0/b/:bucket/o/*",
+      query: z.object({ alt: z.literal("media"), token: z.string() }),
+      access: "public",
+    });
     scope.get("/v0/b/:bucket/o/*", (request, reply) => download(ctx, store, request, reply));
   });
 }
