@@ -74,12 +74,15 @@ export interface AuthResultFrame {
 }
 
 /**
- * One change in a query snapshot. Applied in order to the listener's previous document list, the
- * changes give the new list exactly:
+ * One change in a query snapshot, numbered as the cloud SDK numbers docChanges(). Applied in order to
+ * the listener's previous document list, the changes give the new list exactly:
  * - "removed": `list.splice(oldIndex, 1)`; `newIndex` is -1;
  * - "added": `list.splice(newIndex, 0, document)`; `oldIndex` is -1;
  * - "modified": `list.splice(oldIndex, 1)` then `list.splice(newIndex, 0, document)` (the index may stay).
- * Removals come first, then additions and modifications in the new list's order.
+ * Removals come first, then additions, then modifications, each group in the query's order. Each
+ * insertion goes to the place the document sorts at among the list as it is at that moment (documents
+ * changed later in the same snapshot still sort by their old values), so when one commit moves several
+ * documents a `newIndex` can differ from the document's index in the final list.
  */
 export interface WireDocChange {
   type: "added" | "modified" | "removed";

@@ -236,7 +236,7 @@ export class ListenerHub {
   }
 
   private apply(listener: Listener, changes: DocChange[]): void {
-    const before = this.output(listener);
+    const before = [...this.output(listener)];
     const changed = new Set(changes.map((c) => c.path));
     if (listener.kind === "doc") {
       const change = changes[changes.length - 1] as DocChange;
@@ -261,7 +261,8 @@ export class ListenerHub {
       if (listener.limit !== null && relevant.length > PATCH_LIMIT) this.load(listener);
       else this.patch(listener, relevant);
     }
-    const events = diff(before, this.output(listener), changed);
+    const q = listener.query;
+    const events = diff(before, this.output(listener), changed, q ? (a, b) => compareDocs(q, a, b) : () => 0);
     if (events.length > 0) listener.onSnapshot({ full: false, changes: events });
   }
 
@@ -331,37 +332,49 @@ function insertSorted(q: Query, docs: Doc[], doc: Doc): void {
 }
 
 /**
- * The changes that turn `before` into `after`: removals first, then additions and modifications in
- * the new order, each `newIndex` the position it is inserted at (see WireDocChange).
+ * The changes that turn `before` into `after`, numbered as the cloud SDK numbers them: removals, then
+ * additions, then modifications, each group in query order; every change is applied to a list kept
+ * sorted (entries not yet changed keep their old values), `oldIndex` read before and `newIndex` after.
  */
-export function diff(before: Doc[], after: Doc[], changed: Set<string>): SnapshotChange[] {
+export function diff(
+  before: Doc[],
+  after: Doc[],
+  changed: Set<string>,
+  compare: (a: Doc, b: Doc) => number,
+): SnapshotChange[] {
+  const oldByPath = new Map(before.map((d) => [d.path, d]));
+  const newPaths = new Set(after.map((d) => d.path));
+  const removed = before.filter((d) => !newPaths.has(d.path));
+  const added = after.filter((d) => !oldByPath.has(d.path));
+  const modified = after.filter((d) => oldByPath.has(d.path) && changed.has(d.path));
+  const tracker = [...before];
   const events: SnapshotChange[] = [];
-  const newIndex = new Map<string, number>();
-  for (const [i, d] of after.entries()) newIndex.set(d.path, i);
-  const oldPaths = new Set(before.map((d) => d.path));
-  const cur: Doc[] = [];
-  for (const doc of before) {
-    if (newIndex.has(doc.path)) cur.push(doc);
-    else {
-      events.push({ type: "removed", oldIndex: cur.length, newIndex: -1, doc });
+  const position = (doc: Doc) => {
+    let lo = 0;
+    let hi = tracker.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(tracker[mid] as Doc, doc) < 0) lo = mid + 1;
+      else hi = mid;
     }
+    return lo;
+  };
+  for (const doc of removed) {
+    const oldIndex = tracker.findIndex((d) => d.path === doc.path);
+    tracker.splice(oldIndex, 1);
+    events.push({ type: "removed", oldIndex, newIndex: -1, doc });
   }
-  // `cur` now is the old list without the removed documents; the unchanged ones keep their order.
-  const settled = new Set<string>();
-  for (const doc of cur) if (!changed.has(doc.path)) settled.add(doc.path);
-  for (const [j, doc] of after.entries()) {
-    const isNew = !oldPaths.has(doc.path);
-    if (!isNew && settled.has(doc.path)) continue;
-    let oldIndex = -1;
-    if (!isNew) {
-      oldIndex = cur.findIndex((d) => d.path === doc.path);
-      cur.splice(oldIndex, 1);
-    }
-    let k = cur.findIndex((d) => settled.has(d.path) && (newIndex.get(d.path) as number) > j);
-    if (k < 0) k = cur.length;
-    cur.splice(k, 0, doc);
-    settled.add(doc.path);
-    events.push({ type: isNew ? "added" : "modified", oldIndex, newIndex: k, doc });
+  for (const doc of added) {
+    const newIndex = position(doc);
+    tracker.splice(newIndex, 0, doc);
+    events.push({ type: "added", oldIndex: -1, newIndex, doc });
+  }
+  for (const doc of modified) {
+    const oldIndex = tracker.findIndex((d) => d.path === doc.path);
+    tracker.splice(oldIndex, 1);
+    const newIndex = position(doc);
+    tracker.splice(newIndex, 0, doc);
+    events.push({ type: "modified", oldIndex, newIndex, doc });
   }
   return events;
 }

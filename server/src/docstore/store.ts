@@ -219,21 +219,26 @@ export class DocStore {
     }
     // Several alternatives (an `in`, an `or`): merge their ordered streams, each document once.
     const iters = scans.map((s) => this.scan(s, true));
-    const heads: Array<Doc | null> = iters.map((it) => this.nextMatching(q, it));
-    let lastPath: string | null = null;
-    while (true) {
-      let best = -1;
-      for (let i = 0; i < heads.length; i++) {
-        const head = heads[i];
-        if (!head) continue;
-        if (best < 0 || compareDocs(q, head, heads[best] as Doc) < 0) best = i;
+    try {
+      const heads: Array<Doc | null> = iters.map((it) => this.nextMatching(q, it));
+      let lastPath: string | null = null;
+      while (true) {
+        let best = -1;
+        for (let i = 0; i < heads.length; i++) {
+          const head = heads[i];
+          if (!head) continue;
+          if (best < 0 || compareDocs(q, head, heads[best] as Doc) < 0) best = i;
+        }
+        if (best < 0) return;
+        const doc = heads[best] as Doc;
+        heads[best] = this.nextMatching(q, iters[best] as Iterator<Doc>);
+        if (doc.path === lastPath) continue;
+        lastPath = doc.path;
+        yield doc;
       }
-      if (best < 0) return;
-      const doc = heads[best] as Doc;
-      heads[best] = this.nextMatching(q, iters[best] as Iterator<Doc>);
-      if (doc.path === lastPath) continue;
-      lastPath = doc.path;
-      yield doc;
+    } finally {
+      // An open statement keeps the connection busy: close every stream when the caller stops early.
+      for (const it of iters) it.return(undefined);
     }
   }
 
