@@ -143,7 +143,11 @@ const TYPE_QUERIES: QueryCase[] = [
     constraints: () => [where("v", ">", 0)],
     expected: ["a08", "a09", "a10"],
   },
-  { name: "<= 0 takes NaN too: it sorts below every number", constraints: () => [where("v", "<=", 0)], expected: ["a04", "a05", "a06", "a07"] },
+  {
+    name: "<= 0 takes NaN too: it sorts below every number",
+    constraints: () => [where("v", "<=", 0)],
+    expected: ["a04", "a05", "a06", "a07"],
+  },
   {
     name: ">= '' keeps to strings, by code point",
     constraints: () => [where("v", ">=", "")],
