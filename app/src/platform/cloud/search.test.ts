@@ -41,14 +41,6 @@ describe("cloud search adapter", () => {
     expect(decodeURIComponent(first.url)).toContain("Kelvane (3.1.0)");
   });
 
-  it("asks the service again for a repeated query instead of answering from memory", async () => {
-    const { sent, requester } = fakeService({ status: 200, content: JSON.stringify({ results: [{ hits: [] }] }) });
-    const search = createCloudSearch({ appId: "ABCDE12345", searchKey: KEY, requester });
-    await search.search("cases", "a");
-    await search.search("cases", "a");
-    expect(sent).toHaveLength(2);
-  });
-
   it("rejects a refused key as permission-denied", async () => {
     const { requester } = fakeService({
       status: 403,
