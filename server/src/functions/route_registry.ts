@@ -18,6 +18,8 @@ export interface RouteDescription {
   body?: z.ZodType;
   /** Schema of the query parameters. */
   query?: z.ZodType;
+  /** A valid value for each `:param` segment of the address, for generated requests. */
+  params?: Record<string, string>;
   /** The body wraps its input: the callable protocol sends `{"data": <input>}`. */
   envelope?: "callable";
 }

@@ -26,10 +26,7 @@ const INPUTS_PER_ENDPOINT = 200;
  * Endpoints of other services that fail the harness today, with the reason; each is skipped (and
  * named in the run) until its service answers bad input as every endpoint must.
  */
-const KNOWN_FAILURES: Record<string, string> = {
-  "POST /api/search/:index/query": "broken JSON gets Fastify's own English error, not a Danish text",
-  "POST /v0/b/:bucket/o": "broken JSON and a too large body get Fastify's own English error, not a Danish text",
-};
+const KNOWN_FAILURES: Record<string, string> = {};
 const SEED = 20_261_221;
 
 const collector = collectRoutes();
@@ -135,8 +132,10 @@ function casesFor(method: string, url: string, description: RouteDescription | u
   const auths: Case["auth"][] = ["admin", "admin", "admin", "admin", "admin", "admin", "tenant", "none", "garbage"];
   const hasParams = /:[A-Za-z0-9_]+|\*$/.test(url);
   const cases: Case[] = [];
+  // Described routes get valid addresses, so the body is what is tried.
+  const address = url.replace(/:([A-Za-z0-9_]+)/g, (_m, name: string) => description?.params?.[name] ?? "x");
   const push = (c: Omit<Case, "auth" | "url"> & { url?: string }) =>
-    cases.push({ ...c, url: c.url ?? url, auth: auths[cases.length % auths.length] as Case["auth"] });
+    cases.push({ ...c, url: c.url ?? address, auth: auths[cases.length % auths.length] as Case["auth"] });
 
   if (description?.body) {
     const schema = description.body;
@@ -161,7 +160,7 @@ function casesFor(method: string, url: string, description: RouteDescription | u
       const parsed = Object.fromEntries(new URLSearchParams(query));
       const refuse = query.includes("%") || query.includes("__proto__") || !schema.safeParse(parsed).success;
       // Inputs a correct server may accept would change data; only refusals are sent.
-      if (refuse) push({ label: `query ${query.slice(0, 40)}`, url: `${url}${query}`, body: null, refuse: true });
+      if (refuse) push({ label: `query ${query.slice(0, 40)}`, url: `${address}${query}`, body: null, refuse: true });
     }
   } else {
     const bodiless = method === "GET" || method === "DELETE" || method === "OPTIONS";
@@ -201,7 +200,7 @@ describe("bad input on every endpoint", () => {
   for (const route of routes) {
     const description = describedRoute(server.app, route.method, route.url);
     const key = `${route.method} ${route.url}`;
-    const title = `${key} (${description ? "from its schema" : "generic inputs"})`;
+    const title = `${key} (${description?.body || description?.query ? "from its schema" : "generic inputs"})`;
     if (KNOWN_FAILURES[key]) {
       it.skip(`${title}: known failure, ${KNOWN_FAILURES[key]}`, () => {});
       continue;
