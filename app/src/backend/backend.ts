@@ -15,6 +15,7 @@ import { NotificationsRecord } from "./schema/notifications_record.ts";
 import { TaskTypesRecord } from "./schema/task_types_record.ts";
 import { UsageEventsRecord } from "./schema/usage_events_record.ts";
 import { createUsersRecordData, UsersRecord } from "./schema/users_record.ts";
+import { selectSearch } from "./schema/util/algolia.ts";
 import {
   CollectionReference,
   type DocumentReference,
@@ -29,6 +30,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   query,
+  selectDatabase,
   setDoc,
   startAfter,
   where,
@@ -36,7 +38,7 @@ import {
 import type { FirestoreRecord } from "./schema/util/firestore_record.ts";
 import { safeGet } from "./schema/util/firestore_util.ts";
 
-export { safeGet };
+export { safeGet, selectDatabase, selectSearch };
 
 /** Adds a screen's filters, order and limit to a collection's query. */
 export type QueryBuilder = (query: Query) => Query;

@@ -1,5 +1,3 @@
-/// <reference lib="dom" />
-/// <reference types="vite/client" />
 // The data model against the embedded cloud, through the database port and its local adapter.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
@@ -24,6 +22,7 @@ import {
 import { MaterialsStruct } from "../../../app/src/backend/schema/structs/materials_struct.ts";
 import { TaskTypeStruct } from "../../../app/src/backend/schema/structs/task_type_struct.ts";
 import { createUsersRecordData, UsersRecord } from "../../../app/src/backend/schema/users_record.ts";
+import { selectSearch } from "../../../app/src/backend/schema/util/algolia.ts";
 import { selectDatabase } from "../../../app/src/backend/schema/util/db.ts";
 import {
   arrayUnion,
@@ -41,6 +40,8 @@ import {
   where,
 } from "../../../app/src/platform/db.ts";
 import { encodeValue } from "../../../app/src/platform/local/db_wire.ts";
+import { HttpClient } from "../../../app/src/platform/local/http.ts";
+import { createLocalSearch } from "../../../app/src/platform/local/search.ts";
 import { type Client, clientFor, freshId, seedRole, until } from "../docstore/model/client.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 
@@ -398,6 +399,47 @@ describe("failures", () => {
       log.mockRestore();
       selectDatabase(db);
       tenant.close();
+    }
+  });
+});
+
+describe("records from the search stand-in's hits", () => {
+  it("finds a case and a user by text and reads their hits as records", async () => {
+    const http = new HttpClient({ baseUrl: server.url, idToken: () => server.tokenFor(ADMIN) });
+    selectSearch(createLocalSearch(http));
+    try {
+      const caseRef = doc(db, "cases", freshId("found"));
+      await setDoc(
+        caseRef,
+        createCasesRecordData({
+          uid: "K-4711",
+          tenantName: "Søren Kvist",
+          category: 2,
+          created: when,
+          userRef: doc(db, "users", ADMIN),
+        }),
+      );
+      const uid = freshId("searched");
+      await serverWrite(`users/${uid}`, {
+        uid,
+        display_name: "Karen Blixenfeldt",
+        role: "Medarbejder",
+        created_time: Timestamp.fromDate(when),
+        activeTask: { title: "Udskift rør", startTime: Timestamp.fromDate(when), taskType: { type: "ARBEJDE" } },
+      });
+      const [found] = await CasesRecord.search("Kvist", 10);
+      expect(found?.reference.path).toBe(caseRef.path);
+      expect([found?.uid, found?.tenantName, found?.category]).toEqual(["K-4711", "Søren Kvist", 2]);
+      expect(found?.created).toEqual(when);
+      expect(found?.userRef?.path).toBe(`users/${ADMIN}`);
+      const [user] = await UsersRecord.search("Blixenfeldt");
+      expect(user?.reference.path).toBe(`users/${uid}`);
+      expect(user?.createdTime).toEqual(when);
+      expect(user?.activeTask.title).toBe("Udskift rør");
+      expect(user?.activeTask.startTime).toEqual(when);
+      expect(user?.activeTask.taskType.type).toBe("ARBEJDE");
+    } finally {
+      selectSearch(undefined);
     }
   });
 });

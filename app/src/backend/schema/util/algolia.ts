@@ -1,5 +1,4 @@
-import { search } from "../../../platform/index.ts";
-import type { SearchIndexName } from "../../../platform/search.ts";
+import type { Search, SearchIndexName } from "../../../platform/search.ts";
 import { deserializeEnum } from "../enums/enums.ts";
 import { appDb, type CollectionReference, type DocumentReference, doc } from "./db.ts";
 import type { FieldKind, ScalarKind, Schema } from "./fields.ts";
@@ -91,11 +90,19 @@ export function structFromAlgoliaData<T extends KVFirebaseStruct & { values: Dat
   return result;
 }
 
+let searchService: Search | undefined;
+
+/** Points the records' searches at a service: the platform's `search` at start-up, a test's own otherwise. */
+export function selectSearch(service: Search | undefined): void {
+  searchService = service;
+}
+
 /** The hits of `index` for `term`; an empty term asks nothing, a failure prints and gives no hits. */
 export async function algoliaQuery(index: SearchIndexName, term: string, maxResults?: number): Promise<AlgoliaHit[]> {
   if (term === "") return [];
   try {
-    return await search.search(index, term, maxResults === undefined ? undefined : { hitsPerPage: maxResults });
+    if (!searchService) throw new Error("No search service selected");
+    return await searchService.search(index, term, maxResults === undefined ? undefined : { hitsPerPage: maxResults });
   } catch (error) {
     console.log(`Algolia error: ${error}\nStack trace: ${error instanceof Error ? error.stack : ""}`);
     return [];

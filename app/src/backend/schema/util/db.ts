@@ -28,16 +28,18 @@ export {
 } from "../../../platform/db.ts";
 
 import type { Firestore } from "../../../platform/db.ts";
-import { db } from "../../../platform/index.ts";
 
+// Chosen at start-up (the `db` of platform/index.ts) rather than imported here, so that the data model
+// loads without the browser platform: tests point it at their own embedded cloud.
 let database: Firestore | undefined;
 
-/** The database that the records' collections belong to: the platform's, unless a test chose its own. */
+/** The database that the records' collections belong to. */
 export function appDb(): Firestore {
-  return database ?? db;
+  if (!database) throw new Error("No database selected: start-up calls selectDatabase(db) with platform/index.ts's db");
+  return database;
 }
 
-/** Points the records at another database (a test against its own embedded cloud). */
+/** Points the records at a database: the platform's at start-up, a test's own embedded cloud in tests. */
 export function selectDatabase(firestore: Firestore): void {
   database = firestore;
 }
