@@ -1,5 +1,5 @@
 import { constants, createWriteStream } from "node:fs";
-import { type FileHandle, lstat, mkdir, open, rename, unlink } from "node:fs/promises";
+import { type FileHandle, lstat, mkdir, open, rename, rm, unlink } from "node:fs/promises";
 import { join } from "node:path";
 
 /** A path on disk that the storage refuses to touch: a symlink or a file where a folder belongs. */
@@ -36,8 +36,10 @@ export class StorageFiles {
     this.tmpRoot = join(dataDir, "storage", "tmp");
   }
 
+  /** Creates the folders; uploads cut off by a crash left their partial files in tmp, which go now. */
   async init(): Promise<void> {
     await mkdir(this.objectsRoot, { recursive: true });
+    await rm(this.tmpRoot, { recursive: true, force: true });
     await mkdir(this.tmpRoot, { recursive: true });
   }
 

@@ -1,5 +1,7 @@
-import { readdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Writable } from "node:stream";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -258,5 +260,20 @@ describe("storage under load and interruption", () => {
     expect(readdirSync(`${server.dataDir}/storage/tmp`)).toEqual([]);
     const probe = await fetch(`${server.url}/v0/b/${bucket}/o/users%2Fu1%2Fuploads%2Fcut.pdf?alt=media&token=x`);
     expect(probe.status).toBe(404);
+  });
+});
+
+describe("storage start-up", () => {
+  it("removes partial uploads that a crash left behind", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavrun-storage-"));
+    mkdirSync(join(dataDir, "storage", "tmp"), { recursive: true });
+    writeFileSync(join(dataDir, "storage", "tmp", "123-cut-off"), Buffer.alloc(1024));
+    const server = await startTestServer({ dataDir });
+    try {
+      expect(readdirSync(join(dataDir, "storage", "tmp"))).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
