@@ -25,6 +25,7 @@ import { createLocalFirestore } from "./local/db.ts";
 import { createLocalFunctions } from "./local/functions.ts";
 import { HttpClient } from "./local/http.ts";
 import { createLocalMessaging } from "./local/messaging.ts";
+import { browserMessagingEnv } from "./local/messaging_browser.ts";
 import { createLocalSearch } from "./local/search.ts";
 import { createLocalStorage } from "./local/storage.ts";
 import type { Messaging } from "./messaging.ts";
@@ -96,4 +97,4 @@ export const functions: Functions =
 export const messaging: Messaging =
   firebaseApp !== null
     ? createCloudMessaging({ app: firebaseApp, vapidKey: settings.vapidKey })
-    : createLocalMessaging({ connection: localConnection });
+    : createLocalMessaging({ connection: localConnection, env: browserMessagingEnv() });

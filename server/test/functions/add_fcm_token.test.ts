@@ -21,7 +21,10 @@ async function call(data: unknown, token: string | null = idToken) {
     headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify({ data }),
   });
-  return { status: res.status, body: await res.json() };
+  return {
+    status: res.status,
+    body: (await res.json()) as { result?: unknown; error: { status: string; message: string } },
+  };
 }
 
 describe("addFcmToken", () => {

@@ -7,7 +7,6 @@ import {
 import {
   type AuthorizationStatus,
   asPushMessage,
-  MESSAGING_WORKER_URL,
   type Messaging,
   OnceById,
   openedMessageFromHash,
@@ -28,67 +27,22 @@ export interface LocalMessagingEnv {
   /** The page address's fragment, and a way to drop the opened message from it. */
   readHash(): string;
   clearOpenedMessage(): void;
-  storage: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  storage: {
+    getItem(key: string): string | null;
+    setItem(key: string, value: string): void;
+    removeItem(key: string): void;
+  };
   newToken(): string;
 }
 
 export interface LocalMessagingOptions {
   /** The "messaging" channel of the shared connection. */
   connection: { channel(name: string): Channel; onReconnect(callback: () => void): () => void };
-  env?: LocalMessagingEnv;
+  /** The browser's (`browserMessagingEnv` in messaging_browser.ts), or a fake in tests. */
+  env: LocalMessagingEnv;
 }
 
 export const DEVICE_TOKEN_KEY = "kv_push_device_token";
-
-function randomToken(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_")
-    .replace(/=+$/, "");
-}
-
-export function browserMessagingEnv(): LocalMessagingEnv {
-  const hasNotifications = typeof Notification !== "undefined";
-  let registration: Promise<ServiceWorkerRegistration> | null = null;
-  const worker = () => {
-    registration ??= navigator.serviceWorker.register(MESSAGING_WORKER_URL);
-    return registration;
-  };
-  return {
-    permission: () => (hasNotifications ? Notification.permission : "denied"),
-    requestPermission: async () => {
-      if (!hasNotifications) return "denied";
-      const permission = await Notification.requestPermission();
-      if (permission === "granted" && "serviceWorker" in navigator) void worker().catch(() => {});
-      return permission;
-    },
-    isForeground: () => document.visibilityState === "visible",
-    showNotification: async (message) => {
-      if (!("serviceWorker" in navigator)) return;
-      const reg = await worker();
-      await reg.showNotification(message.notification?.title ?? "", {
-        body: message.notification?.body ?? "",
-        tag: message.messageId,
-        data: message,
-      });
-    },
-    onWorkerMessage: (handler) => {
-      if (!("serviceWorker" in navigator)) return () => {};
-      const listener = (event: MessageEvent) => handler(event.data);
-      navigator.serviceWorker.addEventListener("message", listener);
-      return () => navigator.serviceWorker.removeEventListener("message", listener);
-    },
-    readHash: () => location.hash,
-    clearOpenedMessage: () => history.replaceState(history.state, "", location.pathname + location.search),
-    storage: {
-      getItem: (key) => localStorage.getItem(key),
-      setItem: (key, value) => localStorage.setItem(key, value),
-      removeItem: (key) => localStorage.removeItem(key),
-    },
-    newToken: randomToken,
-  };
-}
 
 /**
  * Push messages from the embedded cloud over the shared WebSocket. The device token is 128 random bits
@@ -96,7 +50,7 @@ export function browserMessagingEnv(): LocalMessagingEnv {
  * was registered for.
  */
 export function createLocalMessaging(options: LocalMessagingOptions): Messaging {
-  const env = options.env ?? browserMessagingEnv();
+  const env = options.env;
   const channel = options.connection.channel(MESSAGING_CHANNEL);
   const send = (payload: MessagingClientPayload) => channel.send(payload);
   const once = new OnceById();
