@@ -9,14 +9,19 @@ export class LatLng {
     return other instanceof LatLng && other.lat === this.lat && other.lng === this.lng;
   }
 
-  /** Route-parameter form: "56.45,9.4". */
+  /** Route-parameter form: "56.45,9.4"; whole numbers keep ".0" ("56.0,9.0"). */
   serialize(): string {
-    return `${this.lat},${this.lng}`;
+    return `${realText(this.lat)},${realText(this.lng)}`;
   }
 
   toString(): string {
     return `LatLng(lat: ${this.lat}, lng: ${this.lng})`;
   }
+}
+
+function realText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
 /** Reads the form of `LatLng.serialize`; parts are trimmed, anything but two numbers gives undefined. */
