@@ -50,4 +50,5 @@ export const TEXTS = {
   deadlineExceeded: "Funktionen svarede ikke i tide",
   internal: "Der opstod en fejl på serveren",
   badRequest: "Ugyldig forespørgsel",
+  noSuchFunction: "Funktionen findes ikke",
 } as const;

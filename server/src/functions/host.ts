@@ -166,6 +166,9 @@ export async function registerFunctions(
     async (scope) => {
       await scope.register(cors, corsOptions);
       scope.setErrorHandler((error, request, reply) => sendHttpError(reply, toFunctionError(error, request.log)));
+      scope.setNotFoundHandler((_request, reply) =>
+        sendHttpError(reply, new FunctionError("not-found", TEXTS.noSuchFunction)),
+      );
       for (const fn of functions) {
         if (fn.kind !== "http") continue;
         const readsQuery = fn.method === "GET" || fn.method === "DELETE";
@@ -197,6 +200,9 @@ export async function registerFunctions(
     async (scope) => {
       await scope.register(cors, { ...corsOptions, methods: ["POST"] });
       scope.setErrorHandler((error, request, reply) => sendCallableError(reply, toFunctionError(error, request.log)));
+      scope.setNotFoundHandler((_request, reply) =>
+        sendCallableError(reply, new FunctionError("not-found", TEXTS.noSuchFunction)),
+      );
       for (const fn of functions) {
         if (fn.kind !== "callable") continue;
         scope.post(`/${fn.name}`, async (request, reply) => {

@@ -48,6 +48,11 @@ describe("HTTP functions", () => {
     expect(res.json).toEqual({ error: text });
   });
 
+  it("refuses a body over the size limit with 413", async () => {
+    const res = await post("/fn/echo", JSON.stringify({ text: "x".repeat(3 * 1024 * 1024), count: 1 }), worker);
+    expect(res).toMatchObject({ status: 413, json: { error: "Forespørgslen er for stor" } });
+  });
+
   it("refuses a body that is not JSON", async () => {
     const res = await post("/fn/echo", "text=a", worker, "application/x-www-form-urlencoded");
     expect(res).toMatchObject({ status: 400, json: { error: 'Forespørgslen skal sendes som "application/json"' } });
@@ -143,6 +148,19 @@ describe("callables", () => {
         { error: { status, message: `Fejl: ${code as FunctionErrorCode}`, details: { code } } },
       ]);
     }
+  });
+
+  it("answers an unknown function with NOT_FOUND", async () => {
+    const res = await post("/callable/noSuchThing", JSON.stringify({ data: {} }), worker);
+    expect(res).toEqual({
+      status: 404,
+      json: { error: { status: "NOT_FOUND", message: "Funktionen findes ikke" } },
+      headers: expect.anything(),
+    });
+    expect(await post("/fn/noSuchThing", "{}", worker)).toMatchObject({
+      status: 404,
+      json: { error: "Funktionen findes ikke" },
+    });
   });
 
   it("answers DEADLINE_EXCEEDED when the function's time is up", async () => {
