@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDoc, deleteDoc, Ref, setDoc, toValue, updateDoc, type WritePlain } from "../../src/docstore/api.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { CALLER_NAMES, type CallerName, me, seedAccessFixture } from "./support/fixtures.ts";
-import { databaseHash, post, WsClient } from "./support/wire.ts";
+import { databaseHash, post, type Reply, WsClient } from "./support/wire.ts";
 
 const OPS = ["get", "query", "count", "listen", "create", "update", "delete", "batch"] as const;
 type Op = (typeof OPS)[number];
@@ -214,7 +214,7 @@ afterAll(async () => {
 async function run(collection: string, spec: Case, op: Op, caller: CallerName): Promise<boolean> {
   const token = tokens.get(caller) ?? null;
   const id = `cell${++counter}`;
-  const outcome = (status: number, body: any): boolean => {
+  const outcome = (status: number, body: Reply["body"]): boolean => {
     if (status === 200) return true;
     expect({ status, code: body?.error?.code }, `${collection} ${op} by ${caller}`).toEqual({
       status: 403,
@@ -265,7 +265,7 @@ async function run(collection: string, spec: Case, op: Op, caller: CallerName): 
   }
 }
 
-function spread(reply: { status: number; body: any }): [number, any] {
+function spread(reply: Reply): [number, Reply["body"]] {
   return [reply.status, reply.body];
 }
 
@@ -295,8 +295,8 @@ describe("fields only the server writes", () => {
     const before = databaseHash(server);
     const reply = await post(server, DB_ROUTES.commit, { writes: [write] }, await server.tokenFor(caller));
     expect(reply.status).toBe(403);
-    expect(reply.body.error.code).toBe("permission-denied");
-    expect(reply.body.error.message).toMatch(/only the server writes/);
+    expect(reply.body.error?.code).toBe("permission-denied");
+    expect(reply.body.error?.message).toMatch(/only the server writes/);
     expect(databaseHash(server)).toBe(before);
   });
 
@@ -351,7 +351,7 @@ describe("fields only the server writes", () => {
       { query: q("cases/caseA/history", eq("isVisableForTenant", true)) },
       token,
     );
-    const paths = visible.body.documents.map((d: { path: string }) => d.path);
+    const paths = visible.body.documents?.map((d) => d.path);
     expect(paths).toContain("cases/caseA/history/visible");
     expect(paths).not.toContain("cases/caseA/history/hidden");
   });
@@ -359,6 +359,6 @@ describe("fields only the server writes", () => {
   it("an invalid token is refused with unauthenticated", async () => {
     const reply = await post(server, DB_ROUTES.get, { path: "cases/caseA" }, "not.a.token");
     expect(reply.status).toBe(401);
-    expect(reply.body.error.code).toBe("unauthenticated");
+    expect(reply.body.error?.code).toBe("unauthenticated");
   });
 });

@@ -3,13 +3,19 @@ import type { ClientFrame, ServerFrame } from "@tavrun/protocol";
 import WebSocket from "ws";
 import type { TestServer } from "../../helpers/test_server.ts";
 
+/** A reply of the database routes (or whatever else came back). */
+export interface Reply {
+  status: number;
+  body: {
+    error?: { code: string; message: string };
+    documents?: Array<{ path: string; fields: Record<string, unknown> } | { path: string; document: unknown }>;
+    document?: unknown;
+    count?: number;
+  };
+}
+
 /** POSTs a JSON body (or raw text) to the server; resolves with the status and the parsed reply. */
-export async function post(
-  server: TestServer,
-  path: string,
-  body: unknown,
-  token?: string | null,
-): Promise<{ status: number; body: any }> {
+export async function post(server: TestServer, path: string, body: unknown, token?: string | null): Promise<Reply> {
   const headers: Record<string, string> = { "content-type": "application/json" };
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await fetch(`${server.url}${path}`, {
@@ -24,7 +30,7 @@ export async function post(
   } catch {
     // left as text
   }
-  return { status: response.status, body: parsed };
+  return { status: response.status, body: parsed as Reply["body"] };
 }
 
 /** A WebSocket client that records every frame. */
