@@ -281,6 +281,54 @@ describe("bad input on every endpoint", () => {
     expect(changedParts(before.parts, stateHash(server.ctx.db, server.dataDir).parts)).toEqual([]);
   });
 
+  it("frames of the shared socket", async () => {
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}/api/ws`);
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    let answers = 0;
+    socket.on("message", () => answers++);
+    const before = stateHash(server.ctx.db, server.dataDir);
+    const samples = [
+      { type: "auth", token: tokens.admin },
+      { type: "listen", listenerId: "l1", target: { document: "users/x" } },
+      { type: "listen", listenerId: "l2", target: { query: { parent: "", collectionId: "cases", limit: 5 } } },
+      { type: "unlisten", listenerId: "l1" },
+      { type: "ping", nonce: "n" },
+    ];
+    const frames = samples.flatMap((sample, i) =>
+      fc
+        .sample(
+          mutations(sample, (inner) => inner),
+          { seed: SEED + i, numRuns: INPUTS_PER_ENDPOINT },
+        )
+        .map((body) => body.text)
+        .filter((text): text is string => text !== undefined && text.length < WS_MAX_FRAME_BYTES),
+    );
+    for (const frame of frames) socket.send(frame);
+    // The server answers in order: a ping after the last frame is answered after all of them.
+    socket.send(JSON.stringify({ type: "ping", nonce: "last" }));
+    const last = new Promise<void>((resolve) =>
+      socket.on("message", (data) => {
+        if (String(data).includes('"last"')) resolve();
+      }),
+    );
+    await last;
+    expect(answers).toBeGreaterThan(0);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+    expect(changedParts(before.parts, stateHash(server.ctx.db, server.dataDir).parts)).toEqual([]);
+  });
+
+  it("closes a socket that sends a 10 MB frame, and only that one", async () => {
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}/api/ws`);
+    await new Promise((resolve) => socket.once("open", resolve));
+    const closed = new Promise<number>((resolve) => socket.once("close", resolve));
+    socket.send(JSON.stringify({ type: "channel", channel: "messaging", payload: "x".repeat(10 * 1024 * 1024) }));
+    expect(await closed).toBe(1009);
+  });
+
   it("stays up", async () => {
     const res = await fetch(`${server.url}/api/health`);
     expect(res.status).toBe(200);
