@@ -9,6 +9,7 @@ import type { ServerContext } from "../context.ts";
 import { fromFields, Ref } from "../docstore/api.ts";
 import type { Connection } from "../docstore/realtime.ts";
 import type { DocChange } from "../docstore/store.ts";
+import { isRole } from "../functions/access.ts";
 import { readRole, readUserDocument } from "../functions/users.ts";
 import type { Service } from "../service.ts";
 import { DeliveryLog, type DeliveryRow } from "./delivery_log.ts";
@@ -85,11 +86,12 @@ export class PushDelivery {
     const rows: DeliveryRow[] = [];
     for (const uid of push.recipients) {
       const recipient = `users/${uid}`;
-      if (readUserDocument(this.ctx, uid) === null) {
+      const user = readUserDocument(this.ctx, uid);
+      if (user === null) {
         rows.push({ request, recipient, outcome: "refused", detail: "no such user" });
         continue;
       }
-      if (!mayNotify(senderRole, await readRole(this.ctx, uid))) {
+      if (!mayNotify(senderRole, isRole(user.role) ? user.role : null)) {
         rows.push({ request, recipient, outcome: "refused", detail: "the sender may not notify this user" });
         continue;
       }
