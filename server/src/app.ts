@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import { authService } from "./auth/index.ts";
 import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
@@ -89,6 +89,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     db.close();
   });
 
+  // Services set their own handlers; this one answers what reaches the root, such as a body that
+  // cannot be parsed on an address no route matches, in the API's own shape and without echoing input.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, "unhandled error");
+    return reply
+      .code(status)
+      .send({ error: status >= 500 ? "Der opstod en fejl på serveren" : "Ugyldig forespørgsel" });
+  });
+
   app.get("/api/health", async () => ({ ok: true }));
 
   for (const service of SERVICES) {
@@ -97,17 +107,18 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   }
 
   const appDist = options.appDist ?? DEFAULT_APP_DIST;
-  if (existsSync(join(appDist, "index.html"))) {
+  const servesApp = existsSync(join(appDist, "index.html"));
+  if (servesApp) {
     await app.register(fastifyStatic, { root: appDist, wildcard: false, index: ["index.html"] });
-    // Client routes are the app's own: any other GET that is not an API address gets index.html.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split("?")[0] ?? "/";
-      const isApi = /^\/(api|fn|callable|v0)(\/|$)/.test(path);
-      if (request.method === "GET" && !isApi && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type("text/html").sendFile("index.html");
-      }
-      return reply.code(404).send({ error: "Ikke fundet" });
-    });
   }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "/";
+    const isApi = /^\/(api|fn|callable|v0)(\/|$)/.test(path);
+    // Client routes are the app's own: any other GET that is not an API address or a file gets index.html.
+    if (servesApp && request.method === "GET" && !isApi && !/\.[a-z0-9]+$/i.test(path)) {
+      return reply.type("text/html").sendFile("index.html");
+    }
+    return reply.code(404).send({ error: "Ikke fundet" });
+  });
   return { app, ctx };
 }

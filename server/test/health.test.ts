@@ -14,3 +14,26 @@ describe("server", () => {
     expect(await res.json()).toEqual({ ok: true });
   });
 });
+
+describe("addresses no route answers", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["GET", "/api/nothing-here", undefined, 404, "Ikke fundet"],
+    ["POST", "/api/nothing-here", '{"a":1}', 404, "Ikke fundet"],
+    // The body is parsed before the router knows no route matches.
+    ["POST", "/api/search/../query", "{broken", 400, "Ugyldig forespørgsel"],
+  ])("%s %s answers in the API's shape", async (method, path, body, status, text) => {
+    const res = await fetch(`${server.url}${path}`, {
+      method,
+      body,
+      headers: body ? { "content-type": "application/json" } : {},
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error: text });
+  });
+});
