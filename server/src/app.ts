@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { authService } from "./auth/index.ts";
 import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
@@ -58,6 +58,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // Fastify's own request lines carry the full address, and download addresses carry tokens.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
+    // A malformed address never reaches a route: answer it in the API's shape, not Fastify's English one.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ error: "Ugyldig adresse" });
+    },
   });
   // One line per request, without bodies, query strings or headers.
   app.addHook("onResponse", async (request, reply) => {

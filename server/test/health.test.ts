@@ -27,6 +27,7 @@ describe("addresses no route answers", () => {
     ["POST", "/api/nothing-here", '{"a":1}', 404, "Ikke fundet"],
     // The body is parsed before the router knows no route matches.
     ["POST", "/api/search/../query", "{broken", 400, "Ugyldig forespørgsel"],
+    ["GET", "/api/db/%E0%A4%A", undefined, 400, "Ugyldig adresse"],
   ])("%s %s answers in the API's shape", async (method, path, body, status, text) => {
     const res = await fetch(`${server.url}${path}`, {
       method,
