@@ -43,6 +43,8 @@ import {
   where,
   writeBatch,
 } from "../../../app/src/platform/db.ts";
+import { createLocalFirestore } from "../../../app/src/platform/local/db.ts";
+import { HttpClient } from "../../../app/src/platform/local/http.ts";
 import type { TestServer } from "../helpers/test_server.ts";
 import { type Client, clientFor, freshId, RecordedListener, startAdminClient, until } from "./model/client.ts";
 
@@ -738,5 +740,61 @@ describe("live listeners", () => {
     );
     expect(errors).toEqual(["invalid-argument"]);
     stop();
+  });
+});
+
+// ------------------------------------------------------------------------------------------- errors
+
+describe("errors reach the caller with the SDK's codes", () => {
+  it.each([
+    {
+      name: "a read the rules refuse",
+      run: () => getDoc(doc(db, "planningOperations", "x")),
+      code: "permission-denied",
+    },
+    {
+      name: "a write the rules refuse",
+      run: () => setDoc(doc(db, "planningOperations", "x"), { a: 1 }),
+      code: "permission-denied",
+    },
+    { name: "a reserved id", run: () => getDoc(doc(db, "cases", "__x__")), code: "invalid-argument" },
+    {
+      name: "an id over 1,500 bytes",
+      run: () => setDoc(doc(db, "cases", "x".repeat(1501)), { a: 1 }),
+      code: "invalid-argument",
+    },
+    {
+      name: "a document over 1 MiB",
+      run: () => setDoc(doc(fresh(), "big"), { s: "x".repeat(1024 * 1024) }),
+      code: "invalid-argument",
+    },
+  ])("$name: $code", async ({ run, code }) => {
+    expect(await codeOf(run)).toBe(code);
+  });
+
+  it("a signed-out caller is refused", async () => {
+    const anonymous = await clientFor(server, null);
+    expect(await codeOf(() => getDocs(collection(anonymous.db, "cases")))).toBe("permission-denied");
+    anonymous.close();
+  });
+
+  it("an unreachable server is unavailable, and a default read falls back to what listeners hold", async () => {
+    const col = fresh();
+    await setDoc(doc(col, "a"), { n: 1 });
+    // The socket still works, HTTP does not: as when the network drops between two requests.
+    const deadHttp = new HttpClient({ baseUrl: "http://127.0.0.1:9", idToken: async () => null });
+    const cut = createLocalFirestore({ connection: client.connection, http: deadHttp });
+    expect(await codeOf(() => getDoc(doc(cut, col.path, "a")))).toBe("unavailable");
+    const listener = new RecordedListener(query(collection(cut, col.path)));
+    await until(
+      () => listener.snapshots.length === 1,
+      () => "first snapshot",
+    );
+    const fallback = await getDoc(doc(cut, col.path, "a"));
+    expect(fallback.data()).toEqual({ n: 1 });
+    expect(fallback.metadata.fromCache).toBe(true);
+    expect(await codeOf(() => getDoc(doc(cut, col.path, "b")))).toBe("unavailable");
+    expect(await codeOf(() => setDoc(doc(cut, col.path, "b"), { n: 2 }))).toBe("unavailable");
+    listener.stop();
   });
 });

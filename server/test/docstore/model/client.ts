@@ -2,7 +2,6 @@
 // signed in as an Admin (the rules give staff every case and its sub-collections).
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import type { WireWrite } from "@tavrun/protocol";
 import { WebSocket } from "ws";
 import {
   type DocumentChange,
@@ -24,13 +23,10 @@ export interface Client {
   close(): void;
 }
 
-/** Server code's own write path, used only to give test callers their `users` documents. */
-function storeOf(server: TestServer): { commit(writes: WireWrite[]): unknown } {
-  return (server.ctx as unknown as { store: { commit(writes: WireWrite[]): unknown } }).store;
-}
-
-export async function seedRole(server: TestServer, uid: string, role: string): Promise<void> {
-  await storeOf(server).commit([
+/** Gives a test caller its `users` document through server code's own write path (the role is server-only). */
+export function seedRole(server: TestServer, uid: string, role: string): void {
+  if (!server.ctx.store) throw new Error("the document store did not start");
+  server.ctx.store.commit([
     { op: "set", path: `users/${uid}`, data: { role: { stringValue: role }, uid: { stringValue: uid } } },
   ]);
 }
@@ -59,7 +55,7 @@ export async function startAdminClient(
   const dataDir =
     options.inMemoryDisk && existsSync("/dev/shm") ? mkdtempSync(join("/dev/shm", "tavrun-model-")) : undefined;
   const server = await startTestServer(dataDir ? { dataDir } : {});
-  await seedRole(server, ADMIN_UID, "Admin");
+  seedRole(server, ADMIN_UID, "Admin");
   const client = await clientFor(server, ADMIN_UID);
   return {
     server,

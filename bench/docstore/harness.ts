@@ -1,0 +1,201 @@
+// Shared pieces of the document-store benchmark: servers on fresh data directories, generated cases,
+// paired timing with medians.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { WireFields, WireQuery, WireValue } from "@tavrun/protocol";
+import { buildServer } from "../../server/src/app.ts";
+import { mintIdToken } from "../../server/src/auth/tokens.ts";
+import type { ServerContext } from "../../server/src/context.ts";
+import type { DocStore } from "../../server/src/docstore/store.ts";
+
+export interface BenchServer {
+  url: string;
+  ctx: ServerContext;
+  store: DocStore;
+  dataDir: string;
+  tokenFor(uid: string): Promise<string>;
+  close(options?: { keepData?: boolean }): Promise<void>;
+}
+
+export async function startServer(dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-"))): Promise<BenchServer> {
+  const { app, ctx } = await buildServer({ logger: false, dataDir });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as { port: number };
+  if (!ctx.store) throw new Error("the document store did not start");
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ctx,
+    store: ctx.store,
+    dataDir,
+    tokenFor: (uid) => mintIdToken(ctx.signingSecret, { uid, email: `${uid}@bench.test`, emailVerified: true }),
+    async close(options = {}) {
+      await app.close();
+      if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A small deterministic generator, so every run measures the same data. */
+export function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const STREETS = ["Nørrebrogade", "Vesterbrogade", "Åboulevard", "Frederiksberg Allé", "Amagerbrogade", "Jagtvej"];
+const CITIES = [
+  ["2200", "København N"],
+  ["1620", "København V"],
+  ["2000", "Frederiksberg"],
+  ["2300", "København S"],
+] as const;
+const WORDS =
+  "vandhane drypper i køkkenet radiator virker ikke stikkontakt løs dør klemmer vindue utæt fugt i badeværelset lampe skal skiftes afløb stoppet".split(
+    " ",
+  );
+const STATUSES = ["Ny", "Åben", "I gang", "Afventer", "Løst"];
+
+const s = (v: string): WireValue => ({ stringValue: v });
+const int = (v: number): WireValue => ({ integerValue: String(Math.trunc(v)) });
+const ts = (micros: number): WireValue => ({
+  timestampValue: { seconds: Math.floor(micros / 1e6), micros: micros % 1e6 },
+});
+
+export const BASE_MICROS = Date.UTC(2024, 0, 1) * 1000;
+
+/** A case as the app stores it: category 0–8, timestamps, the tenant's reference, address, description (~0.7 KB). */
+export function caseFields(i: number, random: () => number): WireFields {
+  const street = STREETS[Math.floor(random() * STREETS.length)]!;
+  const [zip, city] = CITIES[Math.floor(random() * CITIES.length)]!;
+  const words = Array.from({ length: 45 }, () => WORDS[Math.floor(random() * WORDS.length)]!).join(" ");
+  const created = BASE_MICROS + i * 60_000_000;
+  return {
+    category: int(Math.floor(random() * 9)),
+    updated: ts(created + Math.floor(random() * 3_600_000_000)),
+    created_time: ts(created),
+    user_ref: { referenceValue: `users/tenant${Math.floor(random() * 2000)}` },
+    caseNumber: int(100000 + i),
+    address: s(`${street} ${1 + Math.floor(random() * 120)}, ${1 + Math.floor(random() * 5)}. th.`),
+    zip: s(zip),
+    city: s(city),
+    tenant_name: s(`Lejer ${i}`),
+    tenant_phone: s(`+45 ${20000000 + Math.floor(random() * 9999999)}`),
+    title: s(words.slice(0, 40)),
+    description: s(words),
+    status: s(STATUSES[Math.floor(random() * STATUSES.length)]!),
+    urgent: { booleanValue: random() < 0.1 },
+    isVisableForTenant: { booleanValue: true },
+  };
+}
+
+/** Writes `count` generated cases into `collection` (batches of 500; durability off while seeding only). */
+export function seedCases(server: BenchServer, collection: string, count: number, seed = 1): void {
+  const random = rng(seed);
+  server.ctx.db.pragma("synchronous = OFF");
+  try {
+    for (let start = 0; start < count; start += 500) {
+      const writes = [];
+      for (let i = start; i < Math.min(count, start + 500); i++) {
+        writes.push({
+          op: "set" as const,
+          path: `${collection}/c${String(i).padStart(6, "0")}`,
+          data: caseFields(i, random),
+        });
+      }
+      server.store.commit(writes);
+    }
+  } finally {
+    server.ctx.db.pragma("synchronous = FULL");
+  }
+}
+
+export function seedRole(server: BenchServer, uid: string, role: string): void {
+  server.store.commit([{ op: "set", path: `users/${uid}`, data: { role: s(role), uid: s(uid) } }]);
+}
+
+/** `category == 3` ordered by `updated` desc, limit 50: the case list's query. */
+export function windowQuery(collectionId: string, group = false): WireQuery {
+  return {
+    parent: "",
+    collectionId,
+    ...(group ? { allDescendants: true } : {}),
+    where: { field: ["category"], op: "==", value: int(3) },
+    orderBy: [{ field: ["updated"], direction: "desc" }],
+    limit: 50,
+  };
+}
+
+export function nowNs(): bigint {
+  return process.hrtime.bigint();
+}
+
+export async function timeMs(fn: () => unknown): Promise<number> {
+  const start = nowNs();
+  await fn();
+  return Number(nowNs() - start) / 1e6;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export interface Paired {
+  ratio: number;
+  measureMs: number;
+  baselineMs: number;
+}
+
+/** Runs measure and baseline in alternating order `n` times; the median of the per-pair ratios. */
+export async function paired(n: number, measure: () => unknown, baseline: () => unknown, warmup = 5): Promise<Paired> {
+  for (let i = 0; i < warmup; i++) {
+    await measure();
+    await baseline();
+  }
+  const ratios: number[] = [];
+  const ms: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i < n; i++) {
+    let m: number;
+    let b: number;
+    if (i % 2 === 0) {
+      m = await timeMs(measure);
+      b = await timeMs(baseline);
+    } else {
+      b = await timeMs(baseline);
+      m = await timeMs(measure);
+    }
+    ratios.push(m / b);
+    ms.push(m);
+    bs.push(b);
+  }
+  return { ratio: median(ratios), measureMs: median(ms), baselineMs: median(bs) };
+}
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  bound: number | null;
+  detail: string;
+}
+
+export function report(figures: Figure[]): boolean {
+  let ok = true;
+  for (const f of figures) {
+    const pass = f.bound === null || f.value <= f.bound;
+    if (!pass) ok = false;
+    const bound = f.bound === null ? "(no bound)" : `bound ≤ ${f.bound}`;
+    console.log(
+      `${pass ? "ok  " : "MISS"} ${f.name}: ${f.value.toFixed(f.unit === "MB" ? 0 : 3)}${f.unit} ${bound}  [${f.detail}]`,
+    );
+  }
+  return ok;
+}

@@ -1,0 +1,405 @@
+// The document store's benchmark: every figure is the median of paired ratios against a baseline
+// measured in the same run; it exits non-zero when a bound is missed.
+import { spawnSync } from "node:child_process";
+import { createConnection, createServer, type Socket } from "node:net";
+import { join } from "node:path";
+import type { WireWrite } from "@tavrun/protocol";
+import Database from "better-sqlite3";
+import { WebSocket } from "ws";
+import {
+  BASE_MICROS,
+  type BenchServer,
+  caseFields,
+  type Figure,
+  median,
+  paired,
+  report,
+  rng,
+  seedCases,
+  seedRole,
+  startServer,
+  timeMs,
+  windowQuery,
+} from "./harness.ts";
+
+const quick = process.env.BENCH_QUICK === "1";
+const N = (n: number) => (quick ? Math.max(5, Math.floor(n / 10)) : n);
+const figures: Figure[] = [];
+const log = (text: string) => console.log(`  ${text}`);
+const ADMIN = "bench-admin";
+
+async function post(server: BenchServer, token: string, route: string, body: unknown): Promise<unknown> {
+  const response = await fetch(server.url + route, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${text}`);
+  return JSON.parse(text);
+}
+
+// ------------------------------------------------------------------------------------------ the servers
+
+let t0 = Date.now();
+const big = await startServer();
+const small = await startServer();
+const spare = await startServer();
+for (const s of [big, small, spare]) seedRole(s, ADMIN, "Admin");
+seedCases(big, "cases", 100_000);
+seedCases(small, "cases", 1_000);
+seedCases(spare, "cases", 1_000);
+log(`seeded 100k + 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+
+// ------------------------------------------------------------------- 1. size independence, rules applied
+
+{
+  const bigToken = await big.tokenFor(ADMIN);
+  const smallToken = await small.tokenFor(ADMIN);
+  for (const group of [false, true]) {
+    const body = { query: windowQuery("cases", group) };
+    const check = (await post(big, bigToken, "/api/db/query", body)) as { documents: unknown[] };
+    if (check.documents.length !== 50) throw new Error("the window query should return 50 cases");
+    const r = await paired(
+      N(300),
+      () => post(big, bigToken, "/api/db/query", body),
+      () => post(small, smallToken, "/api/db/query", body),
+      20,
+    );
+    figures.push({
+      name: `size independence${group ? " (collection group)" : ""}: category == 3 by updated desc, limit 50, 100k vs 1k docs`,
+      value: r.ratio,
+      unit: "×",
+      bound: group ? 1.5 : 1.25,
+      detail: `100k ${r.measureMs.toFixed(3)} ms, 1k ${r.baselineMs.toFixed(3)} ms, over HTTP with the rules`,
+    });
+  }
+}
+
+// ------------------------------------------------------------------------ 2. read overhead of the store
+
+{
+  // The hand-written baseline on the same file: a table with a composite index, JSON in a column.
+  const db = big.ctx.db;
+  db.exec(`CREATE TABLE IF NOT EXISTS bench_cases (id INTEGER PRIMARY KEY, category INTEGER, updated INTEGER, fields TEXT);
+           CREATE INDEX IF NOT EXISTS bench_cases_cat_updated ON bench_cases (category, updated DESC);`);
+  const insert = db.prepare("INSERT INTO bench_cases (category, updated, fields) VALUES (?, ?, ?)");
+  const random = rng(1);
+  db.transaction(() => {
+    for (let i = 0; i < 100_000; i++) {
+      const f = caseFields(i, random);
+      const cat = Number((f.category as { integerValue: string }).integerValue);
+      const up = f.updated as { timestampValue: { seconds: number; micros: number } };
+      insert.run(cat, up.timestampValue.seconds * 1e6 + up.timestampValue.micros, JSON.stringify(f));
+    }
+  })();
+  const select = db.prepare("SELECT fields FROM bench_cases WHERE category = ? ORDER BY updated DESC LIMIT 50");
+  const q = windowQuery("cases");
+  const r = await paired(
+    N(500),
+    () => big.store.query(q),
+    () => (select.all(3) as Array<{ fields: string }>).map((row) => JSON.parse(row.fields)),
+    20,
+  );
+  figures.push({
+    name: "read overhead: the window query through the store's internal API",
+    value: r.ratio,
+    unit: "×",
+    bound: 2.5,
+    detail: `store ${r.measureMs.toFixed(3)} ms, prepared statement + JSON.parse ${r.baselineMs.toFixed(3)} ms`,
+  });
+}
+
+// ------------------------------------------------------------------------- 3. write overhead, durability
+
+{
+  const db = small.ctx.db;
+  db.exec("CREATE TABLE IF NOT EXISTS bench_raw (path TEXT PRIMARY KEY, fields TEXT NOT NULL)");
+  const upsert = db.prepare(
+    "INSERT INTO bench_raw (path, fields) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET fields = excluded.fields",
+  );
+  const random = rng(7);
+  let i = 0;
+  const doc = () => caseFields(2000 + (i++ % 5000), random);
+  const sample = JSON.stringify(doc());
+  log(`a generated case is ${sample.length} bytes of wire JSON`);
+  const single = await paired(
+    N(300),
+    () => small.store.commit([{ op: "set", path: `cases/w${i % 200}`, data: doc() }]),
+    () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
+  );
+  figures.push({
+    name: "write overhead: one set of a case (indexes, listener matching, search upkeep)",
+    value: single.ratio,
+    unit: "×",
+    bound: 3,
+    detail: `store ${single.measureMs.toFixed(3)} ms, raw UPSERT commit ${single.baselineMs.toFixed(3)} ms, synchronous=FULL`,
+  });
+  const batch = await paired(
+    N(60),
+    () => {
+      const writes: WireWrite[] = [];
+      for (let k = 0; k < 100; k++) writes.push({ op: "set", path: `cases/b${k}`, data: doc() });
+      small.store.commit(writes);
+    },
+    () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
+  );
+  figures.push({
+    name: "write overhead: a batch of 100 sets, per write",
+    value: batch.ratio / 100,
+    unit: "×",
+    bound: 0.2,
+    detail: `batch ${batch.measureMs.toFixed(3)} ms, one raw UPSERT commit ${batch.baselineMs.toFixed(3)} ms`,
+  });
+
+  // FULL against NORMAL on a file of its own, so the toggling does not touch the server's connection.
+  const file = new Database(join(spare.dataDir, "durability.sqlite"));
+  file.pragma("journal_mode = WAL");
+  file.exec("CREATE TABLE IF NOT EXISTS t (path TEXT PRIMARY KEY, fields TEXT NOT NULL)");
+  const up = file.prepare(
+    "INSERT INTO t (path, fields) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET fields = excluded.fields",
+  );
+  const full = await paired(
+    N(200),
+    () => {
+      file.pragma("synchronous = FULL");
+      up.run(`p${i++ % 100}`, sample);
+    },
+    () => {
+      file.pragma("synchronous = NORMAL");
+      up.run(`p${i++ % 100}`, sample);
+    },
+  );
+  file.close();
+  figures.push({
+    name: "durability: a commit with synchronous=FULL against NORMAL",
+    value: full.ratio,
+    unit: "×",
+    bound: null,
+    detail: `FULL ${full.measureMs.toFixed(3)} ms, NORMAL ${full.baselineMs.toFixed(3)} ms (acknowledged commits use FULL)`,
+  });
+}
+
+// ------------------------------------------------------------------------------------------- 4. fan-out
+
+{
+  const CLIENTS = quick ? 40 : 200;
+  const target = "cases/fanout";
+  small.store.commit([{ op: "set", path: target, data: caseFields(0, rng(3)) }]);
+  const clients: Array<{ socket: WebSocket; received: number }> = [];
+  for (let c = 0; c < CLIENTS; c++) seedRole(small, `fan${c}`, "Medarbejder");
+  let firstFrames = 0;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, c) => {
+      const token = await small.tokenFor(`fan${c}`);
+      const socket = new WebSocket(`${small.url.replace("http", "ws")}/api/ws`);
+      const client = { socket, received: 0 };
+      clients.push(client);
+      await new Promise<void>((resolve, reject) => {
+        socket.once("open", () => resolve());
+        socket.once("error", reject);
+      });
+      socket.on("message", (data) => {
+        const text = String(data);
+        if (!text.startsWith('{"type":"snapshot"')) return;
+        if (client.received === 0) firstFrames++;
+        client.received++;
+      });
+      socket.send(JSON.stringify({ type: "auth", token }));
+      socket.send(JSON.stringify({ type: "listen", listenerId: "l", target: { document: target } }));
+    }),
+  );
+  while (firstFrames < CLIENTS) await new Promise((r) => setTimeout(r, 5));
+
+  // The baseline: the same number of raw TCP sockets, each sent a frame of the same size.
+  let frameBytes = 0;
+  const probe = clients[0]!;
+  probe.socket.once("message", (data) => {
+    frameBytes = String(data).length;
+  });
+  let n = 0;
+  const write = () =>
+    small.store.commit([
+      { op: "update", path: target, fields: [{ field: ["status"], value: { stringValue: `s${n++}` } }] },
+    ]);
+  const before = clients.map((c) => c.received);
+  write();
+  while (clients.some((c, k) => c.received === before[k])) await new Promise((r) => setImmediate(r));
+  const payload = Buffer.alloc(frameBytes + 2, 0x61);
+
+  const serverSockets: Socket[] = [];
+  const raw = createServer((socket) => serverSockets.push(socket));
+  await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", () => resolve()));
+  const port = (raw.address() as { port: number }).port;
+  const rawClients: Array<{ socket: Socket; bytes: number }> = [];
+  for (let c = 0; c < CLIENTS; c++) {
+    const socket = createConnection(port, "127.0.0.1");
+    socket.setNoDelay(true);
+    const entry = { socket, bytes: 0 };
+    socket.on("data", (chunk) => {
+      entry.bytes += chunk.length;
+    });
+    rawClients.push(entry);
+  }
+  while (serverSockets.length < CLIENTS) await new Promise((r) => setTimeout(r, 5));
+  for (const s of serverSockets) s.setNoDelay(true);
+
+  const r = await paired(
+    N(40),
+    async () => {
+      const seen = clients.map((c) => c.received);
+      write();
+      while (clients.some((c, k) => c.received === seen[k])) await new Promise((r2) => setImmediate(r2));
+    },
+    async () => {
+      const seen = rawClients.map((c) => c.bytes);
+      for (const s of serverSockets) s.write(payload);
+      while (rawClients.some((c, k) => c.bytes < seen[k]! + payload.length))
+        await new Promise((r2) => setImmediate(r2));
+    },
+  );
+  figures.push({
+    name: `fan-out: one matching change until the last of ${CLIENTS} socket clients has it`,
+    value: r.ratio,
+    unit: "×",
+    bound: 2.0,
+    detail: `store ${r.measureMs.toFixed(3)} ms, raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms`,
+  });
+  for (const c of clients) c.socket.close();
+  for (const c of rawClients) c.socket.destroy();
+  raw.close();
+}
+
+// ---------------------------------------------------------------------------------- 5. idle-listener tax
+
+{
+  seedRole(small, "bench-staff", "Manager");
+  const stops: Array<() => void> = [];
+  for (let k = 0; k < 10_000; k++) {
+    const target =
+      k % 3 === 0
+        ? { document: `users/idle${k}` }
+        : k % 3 === 1
+          ? { document: `cases/idle${k}` }
+          : {
+              query: {
+                parent: "",
+                collectionId: "cases",
+                where: { field: ["category"], op: "==" as const, value: { integerValue: String(100 + (k % 50)) } },
+                orderBy: [{ field: ["updated"], direction: "desc" as const }],
+                limit: 20,
+              },
+            };
+    stops.push(small.store.listen(target, () => {}, { uid: "bench-staff" }));
+  }
+  const random = rng(11);
+  let k = 0;
+  const writeTo = (server: BenchServer) => () => {
+    const data = caseFields(k, random);
+    data.category = { integerValue: "3" };
+    server.store.commit([{ op: "set", path: `cases/tax${k++ % 50}`, data }]);
+  };
+  const r = await paired(N(300), writeTo(small), writeTo(spare));
+  figures.push({
+    name: "idle-listener tax: one write with 10,000 listeners on other collections, documents and filters",
+    value: r.ratio,
+    unit: "×",
+    bound: 1.3,
+    detail: `with ${r.measureMs.toFixed(3)} ms, without ${r.baselineMs.toFixed(3)} ms`,
+  });
+  for (const stop of stops) stop();
+}
+
+// ------------------------------------------------------------------------------- 6. live window upkeep
+
+{
+  seedCases(spare, "win", 10_000, 5);
+  seedCases(spare, "win2", 10_000, 5);
+  const windowOf = (collectionId: string) => ({
+    parent: "",
+    collectionId,
+    orderBy: [{ field: ["updated"], direction: "desc" as const }],
+    limit: 50,
+  });
+  let changes = 0;
+  const stop = spare.store.listen({ query: windowOf("win") }, (snap) => {
+    if (!snap.full) changes += snap.changes.length;
+  });
+  // Each write moves an old case to the top of the window: it enters, the last one leaves.
+  let newest = BASE_MICROS + 10_000 * 60_000_000 + 4_000_000_000;
+  const random = rng(13);
+  const bump = (collectionId: string) => {
+    const id = `c${String(Math.floor(random() * 9_000)).padStart(6, "0")}`;
+    newest += 1000;
+    spare.store.commit([
+      {
+        op: "update",
+        path: `${collectionId}/${id}`,
+        fields: [
+          {
+            field: ["updated"],
+            value: { timestampValue: { seconds: Math.floor(newest / 1e6), micros: newest % 1e6 } },
+          },
+        ],
+      },
+    ]);
+  };
+  for (let w = 0; w < 20; w++) {
+    bump("win");
+    bump("win2");
+  }
+  const ratios: number[] = [];
+  const upkeeps: number[] = [];
+  const freshes: number[] = [];
+  for (let w = 0; w < N(300); w++) {
+    const withListener = await timeMs(() => bump("win"));
+    const without = await timeMs(() => bump("win2"));
+    const fresh = await timeMs(() => spare.store.query(windowOf("win")));
+    ratios.push((withListener - without) / fresh);
+    upkeeps.push(withListener - without);
+    freshes.push(fresh);
+  }
+  stop();
+  if (changes === 0) throw new Error("the window listener saw no changes");
+  figures.push({
+    name: "live window upkeep: server work per write that moves cases in and out of a limit-50 window over 10k",
+    value: median(ratios),
+    unit: "×",
+    bound: 0.5,
+    detail: `upkeep ${median(upkeeps).toFixed(3)} ms (write with the listener minus the same write without), fresh query ${median(freshes).toFixed(3)} ms`,
+  });
+}
+
+// ----------------------------------------------------------------------------------------------- 7. memory
+
+await small.close();
+await spare.close();
+await big.close({ keepData: true });
+{
+  const child = spawnSync(
+    process.execPath,
+    ["--import", "tsx", join(import.meta.dirname, "memory.ts"), big.dataDir, "100000"],
+    {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const line = child.stdout.trim().split("\n").pop() ?? "";
+  const result = JSON.parse(line) as { rssMb: number; idleRssMb: number; docs: number; listeners: number };
+  figures.push({
+    name: `memory: server holding ${result.docs} docs with ${result.listeners} listeners`,
+    value: result.rssMb,
+    unit: "MB",
+    bound: 300,
+    detail: `resident set size after the listeners' first snapshots; ${result.idleRssMb.toFixed(0)} MB before the listeners`,
+  });
+}
+const { rmSync } = await import("node:fs");
+rmSync(big.dataDir, { recursive: true, force: true });
+
+console.log("");
+const ok = report(figures);
+log(`total ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+t0 = 0;
+void timeMs;
+process.exit(ok ? 0 : 1);
