@@ -180,6 +180,26 @@ describe("LocalConnection", () => {
     expect(received).toEqual([{ push: true }]);
   });
 
+  it("pings while connected and reconnects when the server has gone silent", async () => {
+    const server = await scriptedServer();
+    const connection = new LocalConnection({
+      baseUrl: server.url,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      backoff: fastBackoff,
+      heartbeatIntervalMs: 20,
+      idleTimeoutMs: 70,
+    });
+    cleanups.push(
+      () => server.close(),
+      () => connection.close(),
+    );
+    connection.listen({ document: "cases/a" }, { onSnapshot() {}, onError() {} });
+    // The stand-in answers auth but never a ping: after the idle time-out the client starts over.
+    await until(() => (server.frames[1]?.length ?? 0) >= 2, "a second connection");
+    expect(server.frames[0]!.some((f) => f.type === "ping")).toBe(true);
+    expect(server.frames[1]!.slice(0, 2).map((f) => f.type)).toEqual(["auth", "listen"]);
+  });
+
   it("answers the server's ping with the same nonce", async () => {
     const { server, connection } = await setup();
     connection.channel("messaging").subscribe(() => {});
