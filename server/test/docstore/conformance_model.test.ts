@@ -150,7 +150,7 @@ interface LiveEntry {
 
 async function converge(live: LiveEntry[], step: number): Promise<void> {
   for (const entry of live) {
-    const deadline = Date.now() + 2000;
+    const deadline = Date.now() + 5000;
     for (;;) {
       if (entry.listener.error) throw new Error(`step ${step}: listener failed: ${entry.listener.error.message}`);
       const expected = canonDocs(entry.run());

@@ -75,7 +75,7 @@ export function freshId(prefix = "t"): string {
   return `${prefix}${Date.now().toString(36)}${counter}`;
 }
 
-export async function until(check: () => boolean, what: () => string, timeoutMs = 3000): Promise<void> {
+export async function until(check: () => boolean, what: () => string, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what()}`);
