@@ -1070,6 +1070,11 @@ function updateWrite(ref: DocumentReference<unknown>, args: unknown[], method: s
     }
   }
   if (fields.length === 0) throw invalid(`Function ${method}() called with invalid data. No fields to update.`);
+  // As in the SDK: a field is deleted by naming it, not by a marker inside a map value.
+  for (const f of fields) {
+    if (isPlainObject(f.value))
+      assertNoDelete(f.value, method, "deleteField() can only appear at the top level of your update data");
+  }
   for (let i = 0; i < fields.length; i++) {
     for (let j = 0; j < fields.length; j++) {
       if (i !== j && isPrefixOf(fields[i]!.field, fields[j]!.field)) {
@@ -1284,14 +1289,16 @@ function normaliseMap(data: Record<string, unknown>, method: string, merging: bo
   return out;
 }
 
-function assertNoDelete(map: DocumentData, method: string): void {
+function assertNoDelete(
+  map: DocumentData,
+  method: string,
+  why = "deleteField() cannot be used with set() unless you pass {merge:true}",
+): void {
   for (const v of Object.values(map)) {
     if (v instanceof FieldValue && v.transform.kind === "delete") {
-      throw invalid(
-        `Function ${method}() called with invalid data. deleteField() cannot be used with set() unless you pass {merge:true}`,
-      );
+      throw invalid(`Function ${method}() called with invalid data. ${why}`);
     }
-    if (isPlainObject(v)) assertNoDelete(v, method);
+    if (isPlainObject(v)) assertNoDelete(v, method, why);
   }
 }
 

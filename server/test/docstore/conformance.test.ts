@@ -575,6 +575,15 @@ describe("writes", () => {
     { name: "a sentinel inside an array", run: () => setDoc(doc(fresh(), "d"), { a: [serverTimestamp()] }) },
     { name: "nested arrays", run: () => setDoc(doc(fresh(), "d"), { a: [[1]] }) },
     { name: "a bad field path", run: () => updateDoc(doc(fresh(), "d"), { "a..b": 1 }) },
+    {
+      name: "deleteField inside a map in an update",
+      run: () => updateDoc(doc(fresh(), "d"), { m: { x: deleteField() } }),
+    },
+    { name: "a field and its parent in one update", run: () => updateDoc(doc(fresh(), "d"), { m: 1, "m.x": 2 }) },
+    {
+      name: "mergeFields naming a field the data lacks",
+      run: () => setDoc(doc(fresh(), "d"), { a: 1 }, { mergeFields: ["b"] }),
+    },
   ])("refuses $name with invalid-argument", async ({ run }) => {
     expect(await codeOf(run)).toBe("invalid-argument");
   });
