@@ -14,6 +14,7 @@ import {
   increment,
   limit,
   limitToLast,
+  or,
   orderBy,
   type Query,
   type QueryConstraint,
@@ -40,6 +41,8 @@ export type WriteCmd =
 
 export interface QueryDesc {
   filters: Array<{ field: string; op: WhereFilterOp; value: V | V[] }>;
+  /** Equalities joined with or, beside the other filters. */
+  or?: Array<{ field: string; value: V }>;
   orderBy: Array<{ field: string; dir: "asc" | "desc" }>;
   limit?: { n: number; last: boolean };
   cursor?: { kind: "startAt" | "startAfter" | "endAt" | "endBefore"; values: V[] };
@@ -175,6 +178,13 @@ const queryDesc: fc.Arbitrary<QueryDesc> = fc
       },
     ),
     limit: fc.option(fc.record({ n: fc.integer({ min: 1, max: 4 }), last: fc.boolean() }), { nil: undefined }),
+    or: fc.option(
+      fc.array(fc.record({ field: fc.constantFrom("a", "n", "m.x"), value: scalar }), { minLength: 2, maxLength: 3 }),
+      {
+        freq: 4,
+        nil: undefined,
+      },
+    ),
     cursor: fc.option(
       fc.record({
         kind: fc.constantFrom("startAt" as const, "startAfter" as const, "endAt" as const, "endBefore" as const),
@@ -183,7 +193,7 @@ const queryDesc: fc.Arbitrary<QueryDesc> = fc
       { nil: undefined },
     ),
   })
-  .map(({ eq, ineq, order, limit, cursor }) => {
+  .map(({ eq, ineq, order, limit, cursor, or }) => {
     const filters: QueryDesc["filters"] = [];
     if (eq) filters.push({ field: eq.field, op: "==", value: eq.value });
     let orderBy = order.filter((o, i) => order.findIndex((p) => p.field === o.field) === i);
@@ -199,6 +209,8 @@ const queryDesc: fc.Arbitrary<QueryDesc> = fc
       }
     }
     const desc: QueryDesc = { filters, orderBy };
+    // The cloud database refuses not-in beside an or.
+    if (or && ineq?.op !== "not-in") desc.or = or;
     if (limit && (!limit.last || orderBy.length > 0)) desc.limit = limit;
     if (cursor && orderBy.length > 0) {
       const values = cursor.values
@@ -271,6 +283,7 @@ export function toQuery(col: CollectionReference, q: QueryDesc, db: Firestore): 
         : toValue(f.value as V, db);
     constraints.push(where(f.field, f.op, value));
   }
+  if (q.or) constraints.push(or(...q.or.map((e) => where(e.field, "==", toValue(e.value, db)))));
   for (const o of q.orderBy) constraints.push(orderBy(o.field, o.dir));
   if (q.cursor) {
     const make = { startAt, startAfter, endAt, endBefore }[q.cursor.kind];
