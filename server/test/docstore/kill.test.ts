@@ -14,7 +14,7 @@ import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { loadSigningSecret } from "../../src/auth/secret.ts";
 import { mintIdToken } from "../../src/auth/tokens.ts";
-import { setDoc, toValue, updateDoc } from "../../src/docstore/api.ts";
+import { FieldValue, setDoc, toValue } from "../../src/docstore/api.ts";
 import { DocStore } from "../../src/docstore/store.ts";
 
 const CHILD = join(dirname(fileURLToPath(import.meta.url)), "support/kill_child.ts");
@@ -60,7 +60,7 @@ async function commit(url: string, token: string, writes: unknown[]): Promise<bo
 }
 
 /** Opens the dead child's database and checks everything the ledger says was acknowledged. */
-function verify(dataDir: string, ledger: Ledger, worker: number): void {
+function verify(dataDir: string, ledger: Ledger, worker: number, attempted: number): void {
   const db = new Database(join(dataDir, "cloud.sqlite"));
   try {
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
@@ -69,9 +69,9 @@ function verify(dataDir: string, ledger: Ledger, worker: number): void {
       expect(store.get(path)?.fields.n, `acknowledged ${path}`).toEqual({ integerValue: String(n) });
     }
     const counter = store.get(`addresses/counter${worker}`)?.fields.n;
-    expect(Number(counter && "integerValue" in counter ? counter.integerValue : 0)).toBeGreaterThanOrEqual(
-      ledger.counter,
-    );
+    const counted = Number(counter && "integerValue" in counter ? counter.integerValue : 0);
+    expect(counted, "acknowledged increments").toBeGreaterThanOrEqual(ledger.counter);
+    expect(counted, "increments never sent").toBeLessThanOrEqual(attempted);
     // Every batch that is there at all is there whole, acknowledged or not; the index agrees.
     const all = store.query({ parent: "", collectionId: "addresses" });
     const seen = new Map<number, { count: number; size: number }>();
@@ -153,6 +153,7 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
   const next = (n: number) => (rand[r++ % rand.length] as number) % n;
   const ledger: Ledger = { singles: new Map(), batches: new Map(), counter: 0 };
   let seq = 0;
+  let attempted = 0;
   try {
     for (let round = 0; round < kills; round++) {
       const { child, url } = await startChild(dataDir);
@@ -173,11 +174,10 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
             );
             if (await commit(url, token, writes)) ledger.batches.set(index * 1_000_000 + id, size);
           } else {
-            const write =
-              id % 2 === 0
-                ? setDoc(`addresses/counter${index}`, { n: id })
-                : updateDoc(`addresses/counter${index}`, { n: id });
-            if (await commit(url, token, [write])) ledger.counter = Math.max(ledger.counter, id);
+            // Increments: whatever order concurrent commits land in, acknowledged ones all count.
+            attempted++;
+            const write = setDoc(`addresses/counter${index}`, { n: FieldValue.increment(1) }, { merge: true });
+            if (await commit(url, token, [write])) ledger.counter++;
           }
         }
       };
@@ -187,7 +187,7 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
       stop = true;
       await new Promise((resolve) => child.once("exit", resolve));
       await Promise.all(loops);
-      verify(dataDir, ledger, index);
+      verify(dataDir, ledger, index, attempted);
     }
     // The rounds must have had acknowledged writes to lose, or the checks above prove nothing.
     expect(ledger.singles.size).toBeGreaterThan(kills);
