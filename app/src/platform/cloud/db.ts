@@ -45,6 +45,22 @@ export function createCloudFirestore(options: CloudDbOptions): Firestore {
   return new CloudDbBackend(fb.getFirestore(options.app)).firestore;
 }
 
+/** The SDK's query for a port query of a cloud handle (tests compare it with `queryEqual`). */
+export function nativeQueryOf(query: Query<unknown>): fb.Query {
+  const backend = query.firestore._backend;
+  if (!(backend instanceof CloudDbBackend))
+    throw new FirestoreError("invalid-argument", "Not a query of the cloud database");
+  return backend.nativeQuery(query as Query);
+}
+
+/** The SDK's form of a port value, and back (tests check the round trip). */
+export function nativeValueOf(firestore: Firestore, value: unknown): unknown {
+  return (firestore._backend as CloudDbBackend).toNative(value);
+}
+export function portValueOf(firestore: Firestore, value: unknown): unknown {
+  return (firestore._backend as CloudDbBackend).fromNative(value);
+}
+
 function toPortError(error: unknown): FirestoreError {
   if (error instanceof FirestoreError) return error;
   const e = error as { code?: unknown; message?: unknown };
@@ -69,7 +85,7 @@ class CloudDbBackend implements DbBackend {
     return field.isDocumentId() ? fb.documentId() : new fb.FieldPath(...field.segments);
   }
 
-  private toNative(value: unknown): unknown {
+  toNative(value: unknown): unknown {
     if (value === null || typeof value !== "object") return value;
     if (value instanceof Timestamp) return new fb.Timestamp(value.seconds, value.nanoseconds);
     if (value instanceof GeoPoint) return new fb.GeoPoint(value.latitude, value.longitude);
@@ -115,7 +131,7 @@ class CloudDbBackend implements DbBackend {
     return bound.inclusive ? fb.endAt(...args) : fb.endBefore(...args);
   }
 
-  private nativeQuery(query: Query): fb.Query {
+  nativeQuery(query: Query): fb.Query {
     const spec = query._spec;
     const path = spec.parentPath === "" ? spec.collectionId : `${spec.parentPath}/${spec.collectionId}`;
     const base = spec.allDescendants
@@ -158,7 +174,7 @@ class CloudDbBackend implements DbBackend {
 
   // ------------------------------------------------------------------ SDK → port
 
-  private fromNative(value: unknown): unknown {
+  fromNative(value: unknown): unknown {
     if (value === null || typeof value !== "object") return value;
     if (value instanceof fb.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
     if (value instanceof fb.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
