@@ -7,9 +7,9 @@ import { type Fields, getField, type Value } from "./values.ts";
  * Index definitions and their entries. An index is an ordered list of fields ending with `__name__`;
  * an entry's key is the concatenation of the order-preserving encodings of the document's values of
  * those fields (inverted for descending fields), behind the collection path for collection-scoped
- * indexes. Single-field indexes (ascending, and array-contains) are kept for every field of every
- * collection automatically; group-scoped and composite ones are created the first time a query needs
- * them, filled from the stored documents, and kept.
+ * indexes. Every index, single-field or composite, is made the first time a query needs it, filled
+ * from the stored documents, and then kept in step by every write: so no query needs an index to be
+ * declared, and a write pays only for the indexes its collection's queries use.
  */
 export interface IndexField {
   /** Field path; `["__name__"]` for the document path. */
@@ -22,6 +22,7 @@ export interface IndexDef {
   collectionId: string;
   scope: "collection" | "group";
   fields: IndexField[];
+  /** A single-field index (one field and the document path). */
   auto: boolean;
 }
 
@@ -43,8 +44,8 @@ const defKey = (collectionId: string, scope: string, fields: IndexField[]) =>
 
 export class IndexRegistry {
   private byKey = new Map<string, IndexDef>();
-  /** Non-automatic indexes by collection id: every write to such a collection keeps them. */
-  private extra = new Map<string, IndexDef[]>();
+  /** Indexes by collection id: every write to a document of that id keeps them. */
+  private byCollectionId = new Map<string, IndexDef[]>();
   private insertDef;
 
   constructor(db: SqliteDatabase) {
@@ -70,18 +71,16 @@ export class IndexRegistry {
 
   private remember(def: IndexDef): void {
     this.byKey.set(defKey(def.collectionId, def.scope, def.fields), def);
-    if (!def.auto) {
-      const list = this.extra.get(def.collectionId) ?? [];
-      list.push(def);
-      this.extra.set(def.collectionId, list);
-    }
+    const list = this.byCollectionId.get(def.collectionId) ?? [];
+    list.push(def);
+    this.byCollectionId.set(def.collectionId, list);
   }
 
   find(collectionId: string, scope: "collection" | "group", fields: IndexField[]): IndexDef | undefined {
     return this.byKey.get(defKey(collectionId, scope, fields));
   }
 
-  /** Adds a definition (inside the caller's transaction); entries are the caller's job. */
+  /** Adds a definition (inside the caller's transaction); filling it is the caller's job. */
   add(collectionId: string, scope: "collection" | "group", fields: IndexField[], auto: boolean): IndexDef {
     const row = this.insertDef.get(collectionId, scope, JSON.stringify(fields), auto ? 1 : 0) as { id: number };
     const def: IndexDef = { id: row.id, collectionId, scope, fields, auto };
@@ -89,17 +88,8 @@ export class IndexRegistry {
     return def;
   }
 
-  extraFor(collectionId: string): IndexDef[] {
-    return this.extra.get(collectionId) ?? [];
-  }
-
-  /** The automatic single-field index of a field, created on its first value. */
-  autoIndex(collectionId: string, path: string[], mode: "asc" | "contains"): IndexDef {
-    const fields: IndexField[] = [
-      { path, mode },
-      { path: [NAME], mode: "asc" },
-    ];
-    return this.find(collectionId, "collection", fields) ?? this.add(collectionId, "collection", fields, true);
+  indexesFor(collectionId: string): IndexDef[] {
+    return this.byCollectionId.get(collectionId) ?? [];
   }
 }
 
@@ -139,7 +129,7 @@ export function entryKeys(def: IndexDef, docPath: string, collection: string, fi
   return keys;
 }
 
-/** Every entry of a document: the automatic single-field ones of each field path, then the extra indexes. */
+/** Every entry of a document in the indexes kept for its collection id. */
 export function documentEntries(
   registry: IndexRegistry,
   collectionId: string,
@@ -148,31 +138,7 @@ export function documentEntries(
   fields: Fields,
 ): IndexEntry[] {
   const out: IndexEntry[] = [];
-  const scope = encodeScope(collection);
-  const name = encodeName(docPath);
-  const walk = (map: Fields, prefix: string[]) => {
-    for (const key of Object.keys(map)) {
-      const value = map[key] as Value;
-      const path = [...prefix, key];
-      const asc = registry.autoIndex(collectionId, path, "asc");
-      out.push({ indexId: asc.id, key: Buffer.concat([scope, encodeValue(value), name]) });
-      if ("arrayValue" in value) {
-        const contains = registry.autoIndex(collectionId, path, "contains");
-        const seen = new Set<string>();
-        for (const element of value.arrayValue.values) {
-          const enc = encodeValue(element);
-          const text = enc.toString("latin1");
-          if (seen.has(text)) continue;
-          seen.add(text);
-          out.push({ indexId: contains.id, key: Buffer.concat([scope, enc, name]) });
-        }
-      } else if ("mapValue" in value) {
-        walk(value.mapValue.fields, path);
-      }
-    }
-  };
-  walk(fields, []);
-  for (const def of registry.extraFor(collectionId)) {
+  for (const def of registry.indexesFor(collectionId)) {
     for (const key of entryKeys(def, docPath, collection, fields)) out.push({ indexId: def.id, key });
   }
   return out;

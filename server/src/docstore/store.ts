@@ -327,14 +327,7 @@ export class DocStore {
         indexFields.length === 2 &&
         (indexFields[1] as IndexField).mode === "asc" &&
         (indexFields[0] as IndexField).mode !== "desc";
-      let def: IndexDef | undefined;
-      if (single && scope === "collection") {
-        def = this.registry.find(q.collectionId, "collection", indexFields);
-        // No automatic index yet means no document of the collection ever had the field.
-        if (!def) return { kind: "empty", lo: null, hi: null, backward };
-      } else {
-        def = this.ensureIndex(q.collectionId, scope, indexFields);
-      }
+      const def = this.ensureIndex(q.collectionId, scope, indexFields, single);
       indexId = def.id;
       if (scope === "collection") prefix = encodeScope(q.collection);
       for (const e of eqs) prefix = Buffer.concat([prefix, encodeValue(e.value)]);
@@ -408,13 +401,18 @@ export class DocStore {
   }
 
   /** Finds an index, or creates it and fills it from the stored documents (logged once, kept). */
-  private ensureIndex(collectionId: string, scope: "collection" | "group", fields: IndexField[]): IndexDef {
+  private ensureIndex(
+    collectionId: string,
+    scope: "collection" | "group",
+    fields: IndexField[],
+    single: boolean,
+  ): IndexDef {
     const found = this.registry.find(collectionId, scope, fields);
     if (found) return found;
     const started = Date.now();
     let count = 0;
     const def = this.db.transaction(() => {
-      const created = this.registry.add(collectionId, scope, fields, false);
+      const created = this.registry.add(collectionId, scope, fields, single);
       for (const row of this.stmts.byGroup.all(collectionId) as DocRow[]) {
         const doc = parseDocPath(row.path);
         for (const key of entryKeys(created, row.path, doc.collection, JSON.parse(row.fields) as Fields)) {
