@@ -1,11 +1,21 @@
 import type { WireQuery } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
+import { encodeValue } from "./encoding.ts";
 import { DbError } from "./errors.ts";
 import { parseDocPath } from "./paths.ts";
-import { compareDocs, type Doc, matchesQuery, type Order, parseQuery, type Query, reversed } from "./query.ts";
+import {
+  compareDocs,
+  type Doc,
+  type FieldFilter,
+  matchesQuery,
+  type Order,
+  parseQuery,
+  type Query,
+  reversed,
+} from "./query.ts";
 import { Access, canRead, checkQuery } from "./rules.ts";
 import type { DocChange, DocStore } from "./store.ts";
-import type { Value } from "./values.ts";
+import { getField, type Value } from "./values.ts";
 
 /** One entry of `changes`, with the index semantics of protocol/src/ws.ts (WireDocChange). */
 export interface SnapshotChange {
@@ -49,6 +59,23 @@ interface Listener {
   closed: boolean;
 }
 
+interface ScopeListeners {
+  all: Set<Listener>;
+  buckets: Map<string, { field: string[]; values: Map<string, Set<Listener>> }>;
+}
+
+function scopeKey(q: Query): string {
+  return q.group ? `g:${q.collectionId}` : `c:${q.collection}`;
+}
+
+/** The equality filter a listener is bucketed by: one that every document of its result satisfies. */
+function bucketFilter(q: Query): { key: string; field: string[]; value: Value } | null {
+  if (q.dnf.length !== 1) return null;
+  const eq = (q.dnf[0] as FieldFilter[]).find((f) => f.op === "==" && f.key !== "__name__");
+  // An index key equality is value equality (1 == 1.0), which is what `==` matches.
+  return eq ? { key: eq.key, field: eq.field, value: eq.value } : null;
+}
+
 /** Above this many changes in one commit, a limited window is read again instead of patched. */
 const PATCH_LIMIT = 50;
 
@@ -76,8 +103,12 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
  */
 export class ListenerHub {
   private readonly byDoc = new Map<string, Set<Listener>>();
-  private readonly byCollection = new Map<string, Set<Listener>>();
-  private readonly byGroup = new Map<string, Set<Listener>>();
+  /**
+   * Query listeners by scope ("c:" + collection path, "g:" + collection id). Those with an equality
+   * filter sit in a bucket of that field's value, so a write only visits the listeners whose value
+   * its document had or has: thousands of listeners on other values cost a write nothing.
+   */
+  private readonly byScope = new Map<string, ScopeListeners>();
   private readonly byDep = new Map<string, Set<Listener>>();
 
   constructor(
@@ -154,8 +185,22 @@ export class ListenerHub {
     if (listener.kind === "doc") addTo(this.byDoc, listener.path, listener);
     else {
       const q = listener.query as Query;
-      if (q.group) addTo(this.byGroup, q.collectionId, listener);
-      else addTo(this.byCollection, q.collection, listener);
+      const key = scopeKey(q);
+      let scope = this.byScope.get(key);
+      if (!scope) {
+        scope = { all: new Set(), buckets: new Map() };
+        this.byScope.set(key, scope);
+      }
+      const eq = bucketFilter(q);
+      if (!eq) scope.all.add(listener);
+      else {
+        let bucket = scope.buckets.get(eq.key);
+        if (!bucket) {
+          bucket = { field: eq.field, values: new Map() };
+          scope.buckets.set(eq.key, bucket);
+        }
+        addTo(bucket.values, encodeValue(eq.value).toString("latin1"), listener);
+      }
     }
     for (const dep of listener.deps) addTo(this.byDep, dep, listener);
   }
@@ -166,8 +211,18 @@ export class ListenerHub {
     if (listener.kind === "doc") removeFrom(this.byDoc, listener.path, listener);
     else {
       const q = listener.query as Query;
-      if (q.group) removeFrom(this.byGroup, q.collectionId, listener);
-      else removeFrom(this.byCollection, q.collection, listener);
+      const key = scopeKey(q);
+      const scope = this.byScope.get(key);
+      const eq = bucketFilter(q);
+      if (scope && !eq) scope.all.delete(listener);
+      else if (scope && eq) {
+        const bucket = scope.buckets.get(eq.key);
+        if (bucket) {
+          removeFrom(bucket.values, encodeValue(eq.value).toString("latin1"), listener);
+          if (bucket.values.size === 0) scope.buckets.delete(eq.key);
+        }
+      }
+      if (scope && scope.all.size === 0 && scope.buckets.size === 0) this.byScope.delete(key);
     }
     for (const dep of listener.deps) removeFrom(this.byDep, dep, listener);
   }
@@ -221,13 +276,28 @@ export class ListenerHub {
         }
       };
       add(this.byDoc.get(change.path));
-      add(this.byCollection.get(doc.collection));
-      add(this.byGroup.get(doc.collectionId));
+      for (const key of [`c:${doc.collection}`, `g:${doc.collectionId}`]) {
+        const scope = this.byScope.get(key);
+        if (!scope) continue;
+        add(scope.all);
+        for (const bucket of scope.buckets.values()) {
+          const seen = new Set<string>();
+          for (const version of [change.before, change.after]) {
+            const value = version && getField(version.fields, bucket.field);
+            if (!value) continue;
+            const enc = encodeValue(value).toString("latin1");
+            if (seen.has(enc)) continue;
+            seen.add(enc);
+            add(bucket.values.get(enc));
+          }
+        }
+      }
     }
+    const roles = new Map<string, string | null>();
     for (const [listener, list] of affected) {
       if (listener.closed) continue;
       try {
-        this.apply(listener, list);
+        this.apply(listener, list, roles);
       } catch (error) {
         this.log?.error({ err: error }, "docstore listener update failed");
         this.fail(listener, error instanceof DbError ? error : new DbError("internal", "The listener failed"));
@@ -235,13 +305,13 @@ export class ListenerHub {
     }
   }
 
-  private apply(listener: Listener, changes: DocChange[]): void {
+  private apply(listener: Listener, changes: DocChange[], roles: Map<string, string | null>): void {
     const before = [...this.output(listener)];
     const changed = new Set(changes.map((c) => c.path));
     if (listener.kind === "doc") {
       const change = changes[changes.length - 1] as DocChange;
       if (listener.checked && change.after) {
-        if (!canRead(new Access(this.store, listener.uid), listener.path, change.after)) {
+        if (!canRead(new Access(this.store, listener.uid, roles), listener.path, change.after)) {
           this.fail(
             listener,
             new DbError(
@@ -302,7 +372,11 @@ export class ListenerHub {
   /** Number of open listeners (for tests and the log). */
   get size(): number {
     let n = 0;
-    for (const set of [...this.byDoc.values(), ...this.byCollection.values(), ...this.byGroup.values()]) n += set.size;
+    for (const set of this.byDoc.values()) n += set.size;
+    for (const scope of this.byScope.values()) {
+      n += scope.all.size;
+      for (const bucket of scope.buckets.values()) for (const set of bucket.values.values()) n += set.size;
+    }
     return n;
   }
 }

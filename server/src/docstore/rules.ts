@@ -210,9 +210,11 @@ export class Access {
   readonly deps = new Set<string>();
   private roleCache: string | null | undefined;
 
+  /** `roles` may share role lookups between checks that see the same state (one commit's listeners). */
   constructor(
     readonly store: DocStore,
     readonly uid: string | null,
+    private readonly roles?: Map<string, string | null>,
   ) {}
 
   get userRef(): string | null {
@@ -222,10 +224,14 @@ export class Access {
   get role(): string | null {
     if (this.roleCache === undefined) {
       if (this.uid === null) this.roleCache = null;
-      else {
+      else if (this.roles?.has(this.uid)) {
+        this.deps.add(`users/${this.uid}`);
+        this.roleCache = this.roles.get(this.uid) as string | null;
+      } else {
         const doc = this.read(`users/${this.uid}`);
         const role = doc?.fields.role;
         this.roleCache = role && "stringValue" in role ? role.stringValue : null;
+        this.roles?.set(this.uid, this.roleCache);
       }
     }
     return this.roleCache;

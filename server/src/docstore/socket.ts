@@ -50,26 +50,37 @@ class SocketConnection implements Connection {
     if (this.open) this.socket.send(JSON.stringify(frame));
   }
 
+  text(text: string): void {
+    if (this.open) this.socket.send(text);
+  }
+
   send(channel: string, payload: unknown): void {
     this.frame({ type: "channel", channel, payload });
   }
 }
 
-function snapshotFrame(listenerId: string, snapshot: Snapshot): ServerFrame {
-  const readTime = readTimeNow();
-  if (snapshot.full) return { type: "snapshot", listenerId, full: true, documents: snapshot.docs, readTime };
-  return {
-    type: "snapshot",
-    listenerId,
-    full: false,
-    changes: snapshot.changes.map((c) => ({
-      type: c.type,
-      oldIndex: c.oldIndex,
-      newIndex: c.newIndex,
-      document: c.doc,
-    })),
-    readTime,
-  };
+/** A document's JSON text, made once however many listeners send it. */
+const docJson = new WeakMap<object, string>();
+function jsonOf(doc: object): string {
+  let text = docJson.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(doc);
+    docJson.set(doc, text);
+  }
+  return text;
+}
+
+/** The frame's text, built from the documents' cached texts (see ws.ts SnapshotFrame). */
+function snapshotText(listenerId: string, snapshot: Snapshot): string {
+  const head = `{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`;
+  const readTime = JSON.stringify(readTimeNow());
+  if (snapshot.full) {
+    return `${head},"full":true,"documents":[${snapshot.docs.map(jsonOf).join(",")}],"readTime":${readTime}}`;
+  }
+  const changes = snapshot.changes.map(
+    (c) => `{"type":"${c.type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"document":${jsonOf(c.doc)}}`,
+  );
+  return `${head},"full":false,"changes":[${changes.join(",")}],"readTime":${readTime}}`;
 }
 
 /**
@@ -148,7 +159,7 @@ export async function registerSocket(
             return;
           }
           try {
-            const handle = store.hub.listen(target, (snapshot) => conn.frame(snapshotFrame(listenerId, snapshot)), {
+            const handle = store.hub.listen(target, (snapshot) => conn.text(snapshotText(listenerId, snapshot)), {
               uid: conn.caller?.uid ?? null,
               onError: (e) => {
                 conn.listeners.delete(listenerId);

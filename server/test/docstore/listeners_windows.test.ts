@@ -1,0 +1,123 @@
+// Store-level listeners under generated commits: after each commit every listener's list, rebuilt
+// from its reported changes, equals a fresh run of its query, for ordered and limited windows
+// (limit and limitToLast), equality buckets, ranges, `in` and cursors.
+import type { WireQuery, WireWrite } from "@tavrun/protocol";
+import Database from "better-sqlite3";
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { deleteDoc, FieldValue, setDoc, updateDoc } from "../../src/docstore/api.ts";
+import type { Snapshot } from "../../src/docstore/listeners.ts";
+import { DocStore } from "../../src/docstore/store.ts";
+import { toValue } from "../../src/docstore/values.ts";
+
+const QUERIES: Record<string, WireQuery> = {
+  all: { parent: "", collectionId: "c" },
+  bucket: { parent: "", collectionId: "c", where: { field: ["cat"], op: "==", value: toValue(1) } },
+  windowDesc: {
+    parent: "",
+    collectionId: "c",
+    where: { field: ["cat"], op: "==", value: toValue(2) },
+    orderBy: [{ field: ["n"], direction: "desc" }],
+    limit: 3,
+  },
+  lastTwo: { parent: "", collectionId: "c", orderBy: [{ field: ["n"], direction: "asc" }], limitToLast: 2 },
+  range: {
+    parent: "",
+    collectionId: "c",
+    where: { field: ["n"], op: ">=", value: toValue(3) },
+    limit: 4,
+  },
+  inCats: {
+    parent: "",
+    collectionId: "c",
+    where: { field: ["cat"], op: "in", value: { arrayValue: { values: [toValue(0), toValue(2)] } } },
+    orderBy: [{ field: ["n"], direction: "asc" }],
+    limit: 3,
+  },
+  cursor: {
+    parent: "",
+    collectionId: "c",
+    orderBy: [{ field: ["n"], direction: "asc" }],
+    startAt: { values: [toValue(2)], inclusive: false },
+    limit: 3,
+  },
+  group: {
+    parent: "",
+    collectionId: "c",
+    allDescendants: true,
+    orderBy: [{ field: ["n"], direction: "desc" }],
+    limit: 2,
+  },
+};
+
+const ids = ["a", "b", "c", "d", "e", "f", "p/x/c/g"];
+const pathOf = (id: string) => (id.includes("/") ? id : `c/${id}`);
+const writeArb: fc.Arbitrary<WireWrite> = fc.oneof(
+  fc
+    .record({ id: fc.constantFrom(...ids), cat: fc.integer({ min: 0, max: 2 }), n: fc.integer({ min: 0, max: 6 }) })
+    .map(({ id, cat, n }) => setDoc(pathOf(id), { cat, n })),
+  fc.record({ id: fc.constantFrom(...ids) }).map(({ id }) => deleteDoc(pathOf(id))),
+  fc
+    .record({ id: fc.constantFrom(...ids), n: fc.integer({ min: -2, max: 2 }) })
+    .map(({ id, n }) => setDoc(pathOf(id), { n: FieldValue.increment(n) }, { merge: true })),
+  fc
+    .record({ id: fc.constantFrom(...ids), cat: fc.integer({ min: 0, max: 2 }) })
+    .map(({ id, cat }) => setDoc(pathOf(id), { cat }, { merge: true })),
+  fc.record({ id: fc.constantFrom(...ids) }).map(({ id }) => setDoc(pathOf(id), { other: true })),
+);
+const commandArb = fc.array(fc.array(writeArb, { minLength: 1, maxLength: 4 }), { maxLength: 25 });
+
+function follow(store: DocStore, query: WireQuery): { paths: string[]; problems: string[] } {
+  const state = { paths: [] as string[], problems: [] as string[] };
+  store.listen({ query }, (snap: Snapshot) => {
+    if (snap.full) {
+      state.paths = snap.docs.map((d) => d.path);
+      return;
+    }
+    for (const c of snap.changes) {
+      if (c.type !== "added") {
+        if (state.paths[c.oldIndex] !== c.doc.path) state.problems.push(`${c.type} ${c.doc.path} not at ${c.oldIndex}`);
+        state.paths.splice(c.oldIndex, 1);
+      }
+      if (c.type !== "removed") state.paths.splice(c.newIndex, 0, c.doc.path);
+    }
+  });
+  return state;
+}
+
+describe("listeners keep their windows under generated commits", () => {
+  it("every listener equals a fresh query after every commit", () => {
+    fc.assert(
+      fc.property(commandArb, (commits) => {
+        const store = new DocStore(new Database(":memory:"));
+        const followed = Object.entries(QUERIES).map(([name, q]) => ({ name, q, state: follow(store, q) }));
+        for (const [step, writes] of commits.entries()) {
+          try {
+            store.commit(writes);
+          } catch {
+            continue;
+          }
+          for (const { name, q, state } of followed) {
+            const fresh = store.query(q).map((d) => d.path);
+            expect(state.problems, `${name} at step ${step}`).toEqual([]);
+            expect(state.paths, `${name} at step ${step}`).toEqual(fresh);
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("a write that leaves every listener's result alone sends nothing", () => {
+    const store = new DocStore(new Database(":memory:"));
+    store.commit([setDoc("c/a", { cat: 2, n: 1 })]);
+    const seen: Snapshot[] = [];
+    store.listen({ query: QUERIES.windowDesc as WireQuery }, (s) => seen.push(s));
+    store.commit([setDoc("c/z", { cat: 1, n: 9 }), updateDoc("c/a", { other: 1 })]);
+    store.commit([setDoc("c/y", { cat: 1, n: 3 })]);
+    expect(seen.map((s) => (s.full ? "full" : s.changes.map((c) => `${c.type}:${c.doc.path}`).join()))).toEqual([
+      "full",
+      "modified:c/a",
+    ]);
+  });
+});
