@@ -100,6 +100,8 @@ CREATE TABLE IF NOT EXISTS docstore_entries (
 ) WITHOUT ROWID;
 `;
 
+const BACKFILL_PAGE = 500;
+
 /** A way to read candidates in the query's order: a range of an index or of the documents table. */
 interface Scan {
   kind: "index" | "collection" | "group" | "point" | "empty";
@@ -150,7 +152,10 @@ export class DocStore {
       remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
       insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
       deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
-      byGroup: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.collection_id = ?`),
+      pageOfGroup: db.prepare(
+        `SELECT ${cols}, d.name_key FROM docstore_documents d WHERE d.collection_id = ? AND d.name_key > ?
+         ORDER BY d.name_key LIMIT ${BACKFILL_PAGE}`,
+      ),
     };
     this.hub = new ListenerHub(this, log);
   }
@@ -413,18 +418,26 @@ export class DocStore {
     let count = 0;
     const def = this.db.transaction(() => {
       const created = this.registry.add(collectionId, scope, fields, single);
-      for (const row of this.stmts.byGroup.all(collectionId) as DocRow[]) {
-        const doc = parseDocPath(row.path);
-        for (const key of entryKeys(created, row.path, doc.collection, JSON.parse(row.fields) as Fields)) {
-          this.stmts.insertEntry.run(created.id, key, row.id);
-          count++;
+      // Page through the documents so that filling an index over a large collection holds only a page.
+      let after: Buffer = Buffer.alloc(0);
+      for (;;) {
+        const rows = this.stmts.pageOfGroup.all(collectionId, after) as Array<DocRow & { name_key: Buffer }>;
+        for (const row of rows) {
+          const doc = parseDocPath(row.path);
+          for (const key of entryKeys(created, row.path, doc.collection, JSON.parse(row.fields) as Fields)) {
+            this.stmts.insertEntry.run(created.id, key, row.id);
+            count++;
+          }
         }
+        const last = rows[rows.length - 1];
+        if (!last || rows.length < BACKFILL_PAGE) break;
+        after = last.name_key;
       }
       return created;
     })();
     this.log?.info(
-      { index: describeIndex(def), entries: count, ms: Date.now() - started },
-      "docstore created an index",
+      { index: describeIndex(def), single, entries: count, ms: Date.now() - started },
+      "docstore created an index on first use; it is kept from now on",
     );
     return def;
   }
