@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context.ts";
@@ -78,17 +79,35 @@ export function followDocuments(indices: SearchIndices, source: DocumentSource):
   const stop = source.onCommit((changes) => {
     for (const change of changes) indices.apply(change.path, change.after?.fields ?? null);
   });
-  const documents: IndexedDocument[] = [];
-  for (const spec of Object.values(INDICES))
-    documents.push(...source.query({ parent: "", collectionId: spec.collection }));
-  indices.rebuild(documents);
+  indices.rebuild(storedDocuments(source));
   return stop;
+}
+
+const REBUILD_PAGE_SIZE = 500;
+
+/** Every indexed collection's documents, read a page at a time so a large collection is never held whole. */
+function* storedDocuments(source: DocumentSource): Generator<IndexedDocument> {
+  for (const spec of Object.values(INDICES)) {
+    let lastPath: string | null = null;
+    for (;;) {
+      const page: IndexedDocument[] = source.query({
+        parent: "",
+        collectionId: spec.collection,
+        orderBy: [{ field: ["__name__"], direction: "asc" }],
+        limit: REBUILD_PAGE_SIZE,
+        ...(lastPath === null ? {} : { startAt: { values: [{ referenceValue: lastPath }], inclusive: false } }),
+      });
+      yield* page;
+      if (page.length < REBUILD_PAGE_SIZE) break;
+      lastPath = page[page.length - 1]?.path ?? null;
+    }
+  }
 }
 
 export const searchService: Service = {
   name: "search",
   async register(app, ctx) {
-    const indices = new SearchIndices();
+    const indices = new SearchIndices(join(ctx.dataDir, "search.sqlite"));
     ctx.onClose.push(() => indices.close());
     // Closing runs in reverse: the listener goes before the indices do.
     if (ctx.store) ctx.onClose.push(followDocuments(indices, ctx.store));

@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import type { WireFields, WireValue } from "@tavrun/protocol";
 import Database from "better-sqlite3";
 
@@ -163,10 +164,18 @@ export interface IndexedDocument {
  * so "Ø" finds "ø") beside a table of the hits as they are returned.
  */
 export class SearchIndices {
-  private readonly db = new Database(":memory:");
+  private readonly db: Database.Database;
   private readonly statements;
 
-  constructor() {
+  /**
+   * `file` holds the indices on disk, so a large index lives in the operating system's page cache rather
+   * than in the server's own memory. It is scratch space, rebuilt at every start: nothing is made durable.
+   */
+  constructor(file = ":memory:") {
+    if (file !== ":memory:") rmSync(file, { force: true });
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = OFF");
+    this.db.pragma("synchronous = OFF");
     this.db.exec(`CREATE TABLE hits (
       rowid INTEGER PRIMARY KEY,
       index_name TEXT NOT NULL,

@@ -196,4 +196,29 @@ describe("search after a restart", () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it("reads every stored case when the collection spans many pages", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavrun-search-"));
+    const first = await startTestServer({ dataDir });
+    seed(first, baseDocuments());
+    const many = Array.from({ length: 1_201 }, (_, i): [string, WireWriteFields] => [
+      `cases/bulk${String(i).padStart(4, "0")}`,
+      { description: s(`Radiator nummer ${i}`) },
+    ]);
+    for (let i = 0; i < many.length; i += 500) seed(first, many.slice(i, i + 500));
+    await first.close();
+    const second = await startTestServer({ dataDir });
+    try {
+      const res = await fetch(`${second.url}/api/search/cases/query`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${await second.tokenFor("admin")}` },
+        body: JSON.stringify({ query: "radiator", hitsPerPage: 1 }),
+      });
+      // c2 mentions "radiatoren" too.
+      expect(((await res.json()) as { nbHits: number }).nbHits).toBe(1_202);
+    } finally {
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
