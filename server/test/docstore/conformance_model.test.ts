@@ -16,6 +16,7 @@ import {
   FirestoreError,
   getDoc,
   getDocs,
+  getDocsFromCache,
   isPlainObject,
   setDoc,
   Timestamp,
@@ -146,6 +147,8 @@ async function observedCommitTime(
 interface LiveEntry {
   listener: RecordedListener;
   run: () => ModelDoc[];
+  /** Holds every document of the collection, so the cache can answer any query over it. */
+  covering: boolean;
 }
 
 async function converge(live: LiveEntry[], step: number): Promise<void> {
@@ -177,15 +180,24 @@ async function runSequence(cmds: Cmd[]): Promise<void> {
         const q = toQuery(col, cmd.q, db);
         const expected = model.run(q._spec, refFor);
         const snap = await getDocs(q);
-        expect(
-          canonDocs(snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }))),
-          `step ${step}: query ${JSON.stringify(cmd.q)}`,
-        ).toBe(canonDocs(expected));
+        const asked = `step ${step}: query ${JSON.stringify(cmd.q)}`;
+        expect(canonDocs(snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }))), asked).toBe(
+          canonDocs(expected),
+        );
+        if (live.some((e) => e.covering)) {
+          const cached = await getDocsFromCache(q);
+          expect(
+            canonDocs(cached.docs.map((d) => ({ path: d.ref.path, data: d.data() }))),
+            `${asked} from the cache`,
+          ).toBe(canonDocs(expected));
+        }
         continue;
       }
       if (cmd.op === "listen") {
         const q = toQuery(col, cmd.q, db);
-        live.push({ listener: new RecordedListener(q), run: () => model.run(q._spec, refFor) });
+        const covering =
+          cmd.q.filters.length === 0 && !cmd.q.or && !cmd.q.limit && !cmd.q.cursor && cmd.q.orderBy.length === 0;
+        live.push({ listener: new RecordedListener(q), run: () => model.run(q._spec, refFor), covering });
         await converge(live.slice(-1), step);
         continue;
       }

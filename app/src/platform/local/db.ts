@@ -2,8 +2,9 @@
  * The database port served by the embedded cloud: reads, counts and commits over HTTP (`/api/db/*`),
  * live listeners over the shared socket. What the live listeners hold is the cache: `getDocFromCache`
  * and `getDocsFromCache` answer from it, and a default read falls back to it when the server cannot be
- * reached. After a reconnect each listener gets the server's fresh result and reports what changed
- * while it was away (nothing when nothing did).
+ * reached; a query no listener holds as such runs over the documents the listeners hold. After a
+ * reconnect each listener gets the server's fresh result and reports what changed while it was away
+ * (nothing when nothing did).
  *
  * @example
  *   const connection = new LocalConnection({ baseUrl, WebSocket });
@@ -42,6 +43,7 @@ import {
   type Write,
 } from "../db.ts";
 import type { LocalConnection } from "./connection.ts";
+import { runCachedQuery } from "./db_cache.ts";
 import { decodeFields, encodeQuery, encodeWrite } from "./db_wire.ts";
 import { type HttpClient, HttpError } from "./http.ts";
 
@@ -175,7 +177,10 @@ class LocalDbBackend implements DbBackend {
     }
   }
 
-  /** Only a listener on the same query knows its full answer; otherwise the cache has nothing for it. */
+  /**
+   * A listener on the same query knows its full answer; otherwise the query runs over every document
+   * the listeners hold (the newest version of each), which may be fewer than the server has.
+   */
   private docsFromCache(query: Query, wire: WireQuery): QuerySnapshot {
     const key = JSON.stringify({ query: wire });
     for (const listener of this.live) {
@@ -184,7 +189,16 @@ class LocalDbBackend implements DbBackend {
         return new QuerySnapshot(query, docs, initialChanges(docs), FROM_CACHE);
       }
     }
-    return new QuerySnapshot(query, [], [], FROM_CACHE);
+    const newest = new Map<string, WireDocument>();
+    for (const listener of this.live) {
+      for (const doc of listener.docs ?? []) {
+        const known = newest.get(doc.path);
+        if (!known || timeOf(doc) > timeOf(known)) newest.set(doc.path, doc);
+      }
+    }
+    const candidates = [...newest.values()].map((d) => this.snapshotOf(d, FROM_CACHE));
+    const docs = runCachedQuery(query._spec, candidates);
+    return new QuerySnapshot(query, docs, initialChanges(docs), FROM_CACHE);
   }
 
   async getCount(query: Query): Promise<number> {
@@ -302,6 +316,10 @@ class LocalDbBackend implements DbBackend {
     }
     return changes;
   }
+}
+
+function timeOf(doc: WireDocument): number {
+  return doc.updateTime.seconds * 1e6 + doc.updateTime.micros;
 }
 
 function outOfStep(): FirestoreError {

@@ -137,10 +137,15 @@ const writeCmd: fc.Arbitrary<WriteCmd> = fc.oneof(
 
 const RANGE_OPS: WhereFilterOp[] = ["<", "<=", ">", ">=", "!="];
 
+/** The value in one of `every` cases, else undefined: most generated queries should return something. */
+function sometimes<T>(arb: fc.Arbitrary<T>, every: number): fc.Arbitrary<T | undefined> {
+  return fc.oneof({ weight: every - 1, arbitrary: fc.constant(undefined) }, { weight: 1, arbitrary: arb });
+}
+
 const queryDesc: fc.Arbitrary<QueryDesc> = fc
   .record({
-    eq: fc.option(fc.record({ field: fc.constantFrom("a", "m.x"), value: scalar }), { nil: undefined }),
-    ineq: fc.option(
+    eq: sometimes(fc.record({ field: fc.constantFrom("a", "m.x"), value: scalar }), 3),
+    ineq: sometimes(
       fc.oneof(
         fc.record({
           field: fc.constantFrom(...FIELDS, "m.x"),
@@ -166,7 +171,7 @@ const queryDesc: fc.Arbitrary<QueryDesc> = fc
           value: fc.uniqueArray(fc.constantFrom<V>(0, 1, 2, "a", "b"), { minLength: 1, maxLength: 3 }),
         }),
       ),
-      { nil: undefined },
+      2,
     ),
     order: fc.array(
       fc.record({
@@ -177,20 +182,17 @@ const queryDesc: fc.Arbitrary<QueryDesc> = fc
         maxLength: 2,
       },
     ),
-    limit: fc.option(fc.record({ n: fc.integer({ min: 1, max: 4 }), last: fc.boolean() }), { nil: undefined }),
-    or: fc.option(
+    limit: sometimes(fc.record({ n: fc.integer({ min: 1, max: 4 }), last: fc.boolean() }), 2),
+    or: sometimes(
       fc.array(fc.record({ field: fc.constantFrom("a", "n", "m.x"), value: scalar }), { minLength: 2, maxLength: 3 }),
-      {
-        freq: 4,
-        nil: undefined,
-      },
+      5,
     ),
-    cursor: fc.option(
+    cursor: sometimes(
       fc.record({
         kind: fc.constantFrom("startAt" as const, "startAfter" as const, "endAt" as const, "endBefore" as const),
         values: fc.array(scalar, { minLength: 1, maxLength: 2 }),
       }),
-      { nil: undefined },
+      3,
     ),
   })
   .map(({ eq, ineq, order, limit, cursor, or }) => {
@@ -233,6 +235,8 @@ export const commandArb: fc.Arbitrary<Cmd> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ op: fc.constant("add" as const), data: data(false) }) },
   { weight: 3, arbitrary: fc.record({ op: fc.constant("query" as const), q: queryDesc }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant("listen" as const), q: queryDesc }) },
+  // A listener on the whole collection: the cache can then answer every query, and is checked too.
+  { weight: 1, arbitrary: fc.constant<Cmd>({ op: "listen", q: { filters: [], orderBy: [] } }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant("unlisten" as const), index: fc.nat(3) }) },
 );
 
