@@ -227,17 +227,23 @@ describe("queries over every kind of value", () => {
     expect(count.data().count).toBe(expected.length);
   });
 
-  it.each(TYPE_QUERIES)("from the cache of a listener on the whole collection: $name", async ({ constraints, expected }) => {
-    const all = new RecordedListener(query(col));
-    try {
-      await until(() => all.snapshots.length === 1, () => "first snapshot");
-      const cached = await getDocsFromCache(query(col, ...constraints()));
-      expect(cached.docs.map((d) => d.id)).toEqual(expected);
-      expect(cached.metadata.fromCache).toBe(true);
-    } finally {
-      all.stop();
-    }
-  });
+  it.each(TYPE_QUERIES)(
+    "from the cache of a listener on the whole collection: $name",
+    async ({ constraints, expected }) => {
+      const all = new RecordedListener(query(col));
+      try {
+        await until(
+          () => all.snapshots.length === 1,
+          () => "first snapshot",
+        );
+        const cached = await getDocsFromCache(query(col, ...constraints()));
+        expect(cached.docs.map((d) => d.id)).toEqual(expected);
+        expect(cached.metadata.fromCache).toBe(true);
+      } finally {
+        all.stop();
+      }
+    },
+  );
 
   it("reads every kind of value back as written", async () => {
     const snap = await getDocs(query(col, orderBy("v")));
