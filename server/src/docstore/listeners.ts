@@ -110,6 +110,8 @@ export class ListenerHub {
    */
   private readonly byScope = new Map<string, ScopeListeners>();
   private readonly byDep = new Map<string, Set<Listener>>();
+  /** Listeners' callers' roles, dropped when their users document changes (every write passes here). */
+  private readonly roles = new Map<string, string | null>();
 
   constructor(
     private readonly store: DocStore,
@@ -156,7 +158,7 @@ export class ListenerHub {
 
   /** Checks the listener against its caller as things stand; throws "permission-denied". */
   private authorize(listener: Listener): void {
-    const access = new Access(this.store, listener.uid);
+    const access = new Access(this.store, listener.uid, this.roles);
     if (listener.kind === "doc") {
       const doc = this.store.get(listener.path);
       if (!canRead(access, listener.path, doc)) {
@@ -254,6 +256,9 @@ export class ListenerHub {
   }
 
   private afterCommit(changes: DocChange[]): void {
+    for (const change of changes) {
+      if (/^users\/[^/]+$/.test(change.path)) this.roles.delete(change.path.slice("users/".length));
+    }
     // First the listeners whose access rested on a changed document.
     const recheck = new Set<Listener>();
     for (const change of changes) {
@@ -293,11 +298,10 @@ export class ListenerHub {
         }
       }
     }
-    const roles = new Map<string, string | null>();
     for (const [listener, list] of affected) {
       if (listener.closed) continue;
       try {
-        this.apply(listener, list, roles);
+        this.apply(listener, list);
       } catch (error) {
         this.log?.error({ err: error }, "docstore listener update failed");
         this.fail(listener, error instanceof DbError ? error : new DbError("internal", "The listener failed"));
@@ -305,13 +309,13 @@ export class ListenerHub {
     }
   }
 
-  private apply(listener: Listener, changes: DocChange[], roles: Map<string, string | null>): void {
+  private apply(listener: Listener, changes: DocChange[]): void {
     const before = [...this.output(listener)];
     const changed = new Set(changes.map((c) => c.path));
     if (listener.kind === "doc") {
       const change = changes[changes.length - 1] as DocChange;
       if (listener.checked && change.after) {
-        if (!canRead(new Access(this.store, listener.uid, roles), listener.path, change.after)) {
+        if (!canRead(new Access(this.store, listener.uid, this.roles), listener.path, change.after)) {
           this.fail(
             listener,
             new DbError(

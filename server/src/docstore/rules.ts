@@ -210,7 +210,10 @@ export class Access {
   readonly deps = new Set<string>();
   private roleCache: string | null | undefined;
 
-  /** `roles` may share role lookups between checks that see the same state (one commit's listeners). */
+  /**
+   * `roles` may share role lookups between checks; its owner must drop a uid's entry whenever that
+   * user's document changes (the listener hub does, as it sees every commit).
+   */
   constructor(
     readonly store: DocStore,
     readonly uid: string | null,
