@@ -336,7 +336,9 @@ export class ListenerHub {
       else this.patch(listener, relevant);
     }
     const q = listener.query;
-    const events = diff(before, this.output(listener), changed, q ? (a, b) => compareDocs(q, a, b) : () => 0);
+    const events = q
+      ? diff(before, this.output(listener), changed, (a, b) => compareDocs(q, a, b))
+      : docEvents(before, listener.docs);
     if (events.length > 0) listener.onSnapshot({ full: false, changes: events });
   }
 
@@ -407,6 +409,16 @@ function insertSorted(q: Query, docs: Doc[], doc: Doc): void {
     else hi = mid;
   }
   docs.splice(lo, 0, doc);
+}
+
+/** A document listener's one change: created, changed or deleted. */
+function docEvents(before: Doc[], after: Doc[]): SnapshotChange[] {
+  const [old] = before;
+  const [now] = after;
+  if (old && now) return [{ type: "modified", oldIndex: 0, newIndex: 0, doc: now }];
+  if (now) return [{ type: "added", oldIndex: -1, newIndex: 0, doc: now }];
+  if (old) return [{ type: "removed", oldIndex: 0, newIndex: -1, doc: old }];
+  return [];
 }
 
 /**
