@@ -201,6 +201,10 @@ async function runSequence(cmds: Cmd[]): Promise<void> {
         await converge(live.slice(-1), step);
         continue;
       }
+      if (cmd.op === "drop") {
+        client.connection.dropForTest();
+        continue;
+      }
       if (cmd.op === "unlisten") {
         const [entry] = live.splice(cmd.index % Math.max(1, live.length), 1);
         entry?.listener.stop();

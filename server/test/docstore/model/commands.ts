@@ -54,7 +54,9 @@ export type Cmd =
   | { op: "add"; data: Record<string, W> }
   | { op: "query"; q: QueryDesc }
   | { op: "listen"; q: QueryDesc }
-  | { op: "unlisten"; index: number };
+  | { op: "unlisten"; index: number }
+  /** The socket drops (as on a network failure); listeners must come back with what changed. */
+  | { op: "drop" };
 
 // ------------------------------------------------------------------------------------------ arbitraries
 
@@ -238,6 +240,7 @@ export const commandArb: fc.Arbitrary<Cmd> = fc.oneof(
   // A listener on the whole collection: the cache can then answer every query, and is checked too.
   { weight: 1, arbitrary: fc.constant<Cmd>({ op: "listen", q: { filters: [], orderBy: [] } }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant("unlisten" as const), index: fc.nat(3) }) },
+  { weight: 1, arbitrary: fc.constant<Cmd>({ op: "drop" }) },
 );
 
 // --------------------------------------------------------------------------------------- to the port

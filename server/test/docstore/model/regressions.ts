@@ -40,4 +40,14 @@ export const REGRESSIONS: Array<{ name: string; commands: Cmd[] }> = [
       },
     ],
   },
+  {
+    // A document changed while the socket was down must come back as "modified" after the reconnect.
+    name: "a change made while the connection was down",
+    commands: [
+      { op: "set", id: "d0", data: {} },
+      { op: "listen", q: { filters: [], orderBy: [] } },
+      { op: "drop" },
+      { op: "update", id: "d0", fields: [["a", 0.5]] },
+    ],
+  },
 ];
