@@ -46,7 +46,15 @@ import {
 import { createLocalFirestore } from "../../../app/src/platform/local/db.ts";
 import { HttpClient } from "../../../app/src/platform/local/http.ts";
 import type { TestServer } from "../helpers/test_server.ts";
-import { type Client, clientFor, freshId, RecordedListener, startAdminClient, until } from "./model/client.ts";
+import {
+  type Client,
+  clientFor,
+  freshId,
+  RecordedListener,
+  seedRole,
+  startAdminClient,
+  until,
+} from "./model/client.ts";
 
 let server: TestServer;
 let client: Client;
@@ -752,6 +760,34 @@ describe("live listeners", () => {
     );
     expect(errors).toEqual(["permission-denied"]);
     stop();
+  });
+
+  it("a tenant's listener is closed with permission-denied when the tenant loses the role", async () => {
+    const uid = freshId("tenant");
+    seedRole(server, uid, "Lejer");
+    const caseId = freshId("case");
+    await setDoc(doc(db, "cases", caseId), { user_ref: doc(db, "users", uid), category: 1 });
+    const tenant = await clientFor(server, uid);
+    const errors: string[] = [];
+    const seen: number[] = [];
+    const stop = onSnapshot(
+      query(collection(tenant.db, "cases"), where("user_ref", "==", doc(tenant.db, "users", uid))),
+      (s) => seen.push(s.size),
+      (e) => errors.push(e.code),
+    );
+    await until(
+      () => seen.length === 1,
+      () => "first snapshot",
+    );
+    expect(seen).toEqual([1]);
+    seedRole(server, uid, "removed");
+    await until(
+      () => errors.length === 1,
+      () => `permission-denied (have ${errors})`,
+    );
+    expect(errors).toEqual(["permission-denied"]);
+    stop();
+    tenant.close();
   });
 
   it("an invalid query reaches the error callback", async () => {
