@@ -968,7 +968,13 @@ export function onSnapshot(target: DocumentReference<unknown> | Query<unknown>, 
   let closed = false;
   const observer: SnapshotObserver<never> = {
     next: (s) => {
-      if (!closed) next?.(s);
+      if (closed) return;
+      // As the SDK does: a failing callback is reported, and the shared connection carries on.
+      try {
+        next?.(s);
+      } catch (e) {
+        console.error("Uncaught Error in snapshot listener:", e);
+      }
     },
     error: (e) => {
       if (closed) return;
