@@ -134,7 +134,7 @@ describe("transactions for server code", () => {
     let attempts = 0;
     await store.transaction(async (tx) => {
       attempts++;
-      const n = Number((tx.get("c/counter")?.fields.n as { integerValue: string }).integerValue);
+      const n = fromFields(tx.get("c/counter")?.fields ?? {}).n as number;
       // Another writer slips in between the read and the commit, once.
       if (attempts === 1) store.commit([updateDoc("c/counter", { n: 10 })]);
       await Promise.resolve();
