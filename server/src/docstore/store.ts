@@ -220,7 +220,11 @@ export class DocStore {
 
   /** The number of documents the query returns (its limit applies). */
   count(query: WireQuery | Query): number {
-    return this.query(query).length;
+    const q = "dnf" in query ? query : parseQuery(query);
+    let n = 0;
+    // limitToLast counts the same documents as limit: the last N of the result are N of them too.
+    for (const _ of this.iterate(q)) if (++n === q.limit) break;
+    return n;
   }
 
   /** Runs a query in its own order (no limitToLast handling). */
