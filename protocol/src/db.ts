@@ -115,8 +115,9 @@ export type WireFilterOp =
  *   strings); null and NaN are allowed only with `==`, `!=`, `in`, `not-in`;
  * - `==` on numbers: 1 == 1.0; NaN == NaN.
  * Limits: inequalities (`<`..`>=`, `!=`, `not-in`) on at most one field; at most one `not-in`, not
- * together with `!=`; at most one `array-contains`/`array-contains-any`; an `or` expands to at most 30
- * conjunctions.
+ * together with `!=`, `in`, `array-contains-any` or `or`; at most one `array-contains` or
+ * `array-contains-any`; the filter expanded into alternatives (each `in` value, each
+ * `array-contains-any` value, each `or` branch) gives at most 30.
  */
 export type WireFilter =
   { field: string[]; op: WireFilterOp; value: WireValue } | { and: WireFilter[] } | { or: WireFilter[] };
