@@ -46,10 +46,25 @@ export class IndexRegistry {
   private byKey = new Map<string, IndexDef>();
   /** Indexes by collection id: every write to a document of that id keeps them. */
   private byCollectionId = new Map<string, IndexDef[]>();
-  private insertDef;
+  private readonly insertDef;
 
-  constructor(db: SqliteDatabase) {
-    for (const row of db.prepare("SELECT id, collection_id, scope, fields, auto FROM docstore_indexes").all() as Array<{
+  /** Goes up with every added definition, so a caller can tell whether a rolled-back transaction made one. */
+  version = 0;
+
+  constructor(private readonly db: SqliteDatabase) {
+    this.insertDef = db.prepare(
+      "INSERT INTO docstore_indexes (collection_id, scope, fields, auto) VALUES (?, ?, ?, ?) RETURNING id",
+    );
+    this.reload();
+  }
+
+  /** Reads the definitions from the database again (after a rollback undid some). */
+  reload(): void {
+    this.byKey.clear();
+    this.byCollectionId.clear();
+    for (const row of this.db
+      .prepare("SELECT id, collection_id, scope, fields, auto FROM docstore_indexes")
+      .all() as Array<{
       id: number;
       collection_id: string;
       scope: "collection" | "group";
@@ -64,9 +79,6 @@ export class IndexRegistry {
         auto: row.auto === 1,
       });
     }
-    this.insertDef = db.prepare(
-      "INSERT INTO docstore_indexes (collection_id, scope, fields, auto) VALUES (?, ?, ?, ?) RETURNING id",
-    );
   }
 
   private remember(def: IndexDef): void {
@@ -85,6 +97,7 @@ export class IndexRegistry {
     const row = this.insertDef.get(collectionId, scope, JSON.stringify(fields), auto ? 1 : 0) as { id: number };
     const def: IndexDef = { id: row.id, collectionId, scope, fields, auto };
     this.remember(def);
+    this.version++;
     return def;
   }
 

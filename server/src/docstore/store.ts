@@ -485,59 +485,66 @@ export class DocStore {
     let commitMicros = 0;
     const changes: DocChange[] = [];
     const updateTimes: number[] = [];
-    this.db
-      .transaction(() => {
-        if (options.expect) {
-          for (const [path, expected] of options.expect) {
-            const row = this.stmts.get.get(path) as DocRow | undefined;
-            if ((row?.update_time ?? null) !== expected) {
-              throw new DbError("aborted", `"${path}" changed while the transaction ran`);
-            }
+    const indexVersion = this.registry.version;
+    const run = this.db.transaction(() => {
+      if (options.expect) {
+        for (const [path, expected] of options.expect) {
+          const row = this.stmts.get.get(path) as DocRow | undefined;
+          if ((row?.update_time ?? null) !== expected) {
+            throw new DbError("aborted", `"${path}" changed while the transaction ran`);
           }
         }
-        commitMicros = this.nextCommitMicros();
-        const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
-        const state = new Map<string, { before: (Doc & { id: number }) | null; fields: Fields | null }>();
-        for (const write of writes) {
-          parseDocPath(write.path);
-          let entry = state.get(write.path);
-          if (!entry) {
-            const before = this.getWithId(write.path);
-            entry = { before, fields: before?.fields ?? null };
-            state.set(write.path, entry);
-          }
-          entry.fields = applyWrite(entry.fields, write, now);
+      }
+      commitMicros = this.nextCommitMicros();
+      const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
+      const state = new Map<string, { before: (Doc & { id: number }) | null; fields: Fields | null }>();
+      for (const write of writes) {
+        parseDocPath(write.path);
+        let entry = state.get(write.path);
+        if (!entry) {
+          const before = this.getWithId(write.path);
+          entry = { before, fields: before?.fields ?? null };
+          state.set(write.path, entry);
         }
-        const persisted: Array<{ change: DocChange; id: number | null }> = [];
-        const touched: DocChange[] = [];
-        for (const [path, { before, fields }] of state) {
-          const after: Doc | null =
-            fields === null
-              ? null
-              : {
-                  path,
-                  fields,
-                  createTime: before ? before.createTime : microsToTimestamp(commitMicros),
-                  updateTime: microsToTimestamp(commitMicros),
-                };
-          const { id, ...beforeDoc } = before ?? { id: null };
-          const change: DocChange = { path, before: before ? (beforeDoc as Doc) : null, after };
-          touched.push(change);
-          if (before === null && fields === null) continue;
-          if (before !== null && fields !== null && sameFields(before.fields, fields)) continue;
-          changes.push(change);
-          persisted.push({ change, id });
-        }
-        // The rules see every document the batch names, also those it leaves as they were.
-        options.check?.(touched);
-        for (const { change, id } of persisted) this.persist(change, id);
-        for (const write of writes) {
-          const entry = state.get(write.path);
-          const unchanged = entry?.before && entry.fields && !changes.some((c) => c.path === write.path);
-          updateTimes.push(unchanged ? timestampToMicros((entry.before as Doc).updateTime) : commitMicros);
-        }
-      })
-      .immediate();
+        entry.fields = applyWrite(entry.fields, write, now);
+      }
+      const persisted: Array<{ change: DocChange; id: number | null }> = [];
+      const touched: DocChange[] = [];
+      for (const [path, { before, fields }] of state) {
+        const after: Doc | null =
+          fields === null
+            ? null
+            : {
+                path,
+                fields,
+                createTime: before ? before.createTime : microsToTimestamp(commitMicros),
+                updateTime: microsToTimestamp(commitMicros),
+              };
+        const { id, ...beforeDoc } = before ?? { id: null };
+        const change: DocChange = { path, before: before ? (beforeDoc as Doc) : null, after };
+        touched.push(change);
+        if (before === null && fields === null) continue;
+        if (before !== null && fields !== null && sameFields(before.fields, fields)) continue;
+        changes.push(change);
+        persisted.push({ change, id });
+      }
+      // The rules see every document the batch names, also those it leaves as they were.
+      options.check?.(touched);
+      for (const { change, id } of persisted) this.persist(change, id);
+      for (const write of writes) {
+        const entry = state.get(write.path);
+        const unchanged = entry?.before && entry.fields && !changes.some((c) => c.path === write.path);
+        updateTimes.push(unchanged ? timestampToMicros((entry.before as Doc).updateTime) : commitMicros);
+      }
+    });
+    try {
+      run.immediate();
+    } catch (error) {
+      // The access rules may have made an index inside this transaction (a guests lookup): the
+      // rollback took it back, so the registry must forget it too.
+      if (this.registry.version !== indexVersion) this.registry.reload();
+      throw error;
+    }
     const commitTime = microsToTimestamp(commitMicros);
     if (changes.length > 0) {
       for (const listener of this.listeners) {
