@@ -439,7 +439,7 @@ export class DocStore {
     if (found) return found;
     const started = Date.now();
     let count = 0;
-    const def = this.db.transaction(() => {
+    const fill = this.db.transaction(() => {
       const created = this.registry.add(collectionId, scope, fields, single);
       // Page through the documents so that filling an index over a large collection holds only a page.
       let after: Buffer = Buffer.alloc(0);
@@ -457,7 +457,14 @@ export class DocStore {
         after = last.name_key;
       }
       return created;
-    })();
+    });
+    let def: IndexDef;
+    try {
+      def = fill();
+    } catch (error) {
+      this.registry.reload();
+      throw error;
+    }
     this.log?.info(
       { index: describeIndex(def), single, entries: count, ms: Date.now() - started },
       "docstore created an index on first use; it is kept from now on",
