@@ -201,8 +201,8 @@ export class DocStore {
 
   /**
    * The query's documents one at a time, read lazily: for walking a whole collection (rebuilding a
-   * search index) without holding it in memory. Stop early with `break`. No other write may run on
-   * the connection while the walk is open, so do not commit inside the loop. Example:
+   * search index) without holding it in memory. Stop early with `break`. The walk keeps a statement
+   * open, so inside the loop do not commit and do not run a query that needs a new index. Example:
    * `for (const doc of store.stream({ parent: "", collectionId: "cases" })) index.put(doc);`
    */
   *stream(query: WireQuery | Query): Generator<Doc> {
