@@ -194,7 +194,7 @@ export function report(figures: Figure[]): boolean {
     if (!pass) ok = false;
     const bound = f.bound === null ? "(no bound)" : `bound ≤ ${f.bound}`;
     console.log(
-      `${pass ? "ok  " : "MISS"} ${f.name}: ${f.value.toFixed(f.unit === "MB" ? 0 : 3)}${f.unit} ${bound}  [${f.detail}]`,
+      `${pass ? "ok  " : "MISS"} ${f.name}: ${f.value.toFixed(f.unit === "MB" || f.unit === "" ? 0 : 3)}${f.unit} ${bound}  [${f.detail}]`,
     );
   }
   return ok;

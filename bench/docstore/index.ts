@@ -397,6 +397,34 @@ await big.close({ keepData: true });
 const { rmSync } = await import("node:fs");
 rmSync(big.dataDir, { recursive: true, force: true });
 
+// ------------------------------------------------------------------------------ 8. crash safety, at length
+
+{
+  // The kill test of `npm test` (50 kills) with 200: every acknowledged write survives, no batch is half
+  // applied, the file passes its integrity check, listeners converge after each restart.
+  const kills = quick ? 50 : 200;
+  const root = join(import.meta.dirname, "../..");
+  const started = Date.now();
+  const run = spawnSync(
+    process.execPath,
+    [join(root, "node_modules/vitest/vitest.mjs"), "run", "--project", "server", "server/test/docstore/kill.test.ts"],
+    {
+      cwd: root,
+      encoding: "utf8",
+      env: { ...process.env, DOCSTORE_KILLS: String(kills) },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  if (run.status !== 0) console.log(run.stdout.slice(-3000), run.stderr.slice(-2000));
+  figures.push({
+    name: `crash safety: ${kills} SIGKILLs of a server under a seeded write mix, failed runs`,
+    value: run.status === 0 ? 0 : 1,
+    unit: "",
+    bound: 0,
+    detail: `${((Date.now() - started) / 1000).toFixed(0)} s`,
+  });
+}
+
 console.log("");
 const ok = report(figures);
 log(`total ${((Date.now() - t0) / 1000).toFixed(0)} s`);
