@@ -25,7 +25,9 @@ export type ListenTarget = { document: string } | { query: WireQuery };
 /**
  * Sets the connection's caller. Send it first and again whenever the ID token changes; `token: null`
  * signs out. Every listener is checked again against the new caller (and closed with
- * "permission-denied" when it may no longer read).
+ * "permission-denied" when it may no longer read). When the token expires before a fresh one
+ * arrives, the server signs the connection out by itself: an `authResult` with `uid: null` and an
+ * "unauthenticated" error, then the same checks.
  */
 export interface AuthFrame {
   type: "auth";

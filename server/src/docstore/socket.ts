@@ -11,7 +11,7 @@ import {
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { z } from "zod";
-import type { Caller } from "../auth/tokens.ts";
+import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { DbError } from "./errors.ts";
 import type { ListenerHandle, Snapshot } from "./listeners.ts";
@@ -119,6 +119,32 @@ export async function registerSocket(
     const fail = (message: string, code: DbError["code"] = "invalid-argument") =>
       conn.frame({ type: "error", code, message });
 
+    // A token proves the caller only until it expires: then the connection counts as signed out,
+    // unless the client has sent a fresh token before.
+    let expiry: NodeJS.Timeout | undefined;
+    const setCaller = (caller: Caller | null, error?: { code: "unauthenticated"; message: string }) => {
+      clearTimeout(expiry);
+      const changed = conn.caller?.uid !== caller?.uid;
+      conn.caller = caller;
+      conn.frame({ type: "authResult", uid: caller?.uid ?? null, ...(error ? { error } : {}) });
+      for (const handle of [...conn.listeners.values()]) handle.setCaller(caller?.uid ?? null);
+      if (changed) realtime.authChanged(conn);
+      if (caller) {
+        const expiresAtMs = (caller.issuedAtSeconds + ID_TOKEN_LIFETIME_SECONDS) * 1000;
+        expiry = setTimeout(
+          () => {
+            queue = queue.then(() => {
+              if (conn.caller === caller) {
+                setCaller(null, { code: "unauthenticated", message: "The ID token expired; send a fresh one." });
+              }
+            });
+          },
+          Math.max(0, expiresAtMs - Date.now()),
+        );
+        expiry.unref();
+      }
+    };
+
     const handle = async (raw: string) => {
       let parsed: unknown;
       try {
@@ -145,11 +171,7 @@ export async function registerSocket(
               error = { code: "unauthenticated", message: "The ID token is invalid or expired; sign in again." };
             }
           }
-          const changed = conn.caller?.uid !== caller?.uid;
-          conn.caller = caller;
-          conn.frame({ type: "authResult", uid: caller?.uid ?? null, ...(error ? { error } : {}) });
-          for (const handle of [...conn.listeners.values()]) handle.setCaller(caller?.uid ?? null);
-          if (changed) realtime.authChanged(conn);
+          setCaller(caller, error);
           return;
         }
         case "listen": {
@@ -208,6 +230,7 @@ export async function registerSocket(
       queue = queue.then(() => handle(text)).catch((err) => ctx.log.error({ err }, "websocket frame failed"));
     });
     socket.on("close", () => {
+      clearTimeout(expiry);
       open.delete(entry);
       for (const handle of conn.listeners.values()) handle.stop();
       conn.listeners.clear();

@@ -2,6 +2,7 @@
 // after a role change, a removed guest, and another sign-in on the same connection.
 import { DB_ROUTES, type ServerFrame, type WireQuery } from "@tavrun/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ID_TOKEN_LIFETIME_SECONDS, mintIdToken } from "../../src/auth/tokens.ts";
 import { deleteDoc, setDoc, toValue, updateDoc } from "../../src/docstore/api.ts";
 import type { Connection } from "../../src/docstore/realtime.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
@@ -136,6 +137,25 @@ describe("a listener sees exactly what a read allows", () => {
     expect(await ws.waitFor(isError("own"))).toMatchObject({ code: "permission-denied" });
     await ws.auth(null);
     expect(await ws.waitFor(isError("types"))).toMatchObject({ code: "permission-denied" });
+  });
+
+  it("when the token expires the connection counts as signed out and its listeners close", async () => {
+    const ws = await WsClient.open(server);
+    opened.push(ws);
+    const nearlyExpired = await mintIdToken(
+      server.ctx.signingSecret,
+      { uid: "admin", email: null, emailVerified: true },
+      Math.floor(Date.now() / 1000) - ID_TOKEN_LIFETIME_SECONDS + 2,
+    );
+    await ws.auth(nearlyExpired);
+    ws.send({ type: "listen", listenerId: "types", target: { query: { parent: "", collectionId: "taskTypes" } } });
+    await ws.waitFor(isSnapshot("types"));
+    const error = await ws.waitFor(isError("types"), 0, 5000);
+    expect(error).toMatchObject({ code: "permission-denied" });
+    expect(ws.frames.filter((f) => f.type === "authResult").at(-1)).toMatchObject({
+      uid: null,
+      error: { code: "unauthenticated" },
+    });
   });
 
   it("a bad token signs the connection out and says so", async () => {
