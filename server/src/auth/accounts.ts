@@ -1,5 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
+import type Database from "better-sqlite3";
 import type { SqliteDatabase } from "../sqlite.ts";
+
+type Statement = Database.Statement<unknown[], unknown>;
+
 import {
   AuthError,
   emailInUse,
@@ -110,6 +114,18 @@ export class Accounts {
   /** Runs after a sign-up has created its account, before the session starts; throwing refuses it. */
   onSignUp: ((user: AccountUser) => void) | null = null;
 
+  /** Prepared statements by their text: a request reads the accounts several times, so each is prepared once. */
+  private readonly statements = new Map<string, Statement>();
+
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   constructor(
     private readonly db: SqliteDatabase,
     private readonly secret: Uint8Array,
@@ -166,17 +182,15 @@ export class Accounts {
 
   /** How many accounts exist (the seed's test for an empty data directory). */
   countAccounts(): number {
-    return (this.db.prepare("SELECT COUNT(*) AS n FROM auth_accounts").get() as { n: number }).n;
+    return (this.sql("SELECT COUNT(*) AS n FROM auth_accounts").get() as { n: number }).n;
   }
 
   private row(uid: string): AccountRow | undefined {
-    return this.db.prepare("SELECT * FROM auth_accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
+    return this.sql("SELECT * FROM auth_accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
   }
 
   private rowByEmail(email: string): AccountRow | undefined {
-    return this.db.prepare("SELECT * FROM auth_accounts WHERE email_key = ?").get(emailKey(email)) as
-      | AccountRow
-      | undefined;
+    return this.sql("SELECT * FROM auth_accounts WHERE email_key = ?").get(emailKey(email)) as AccountRow | undefined;
   }
 
   // ---- the client's operations
@@ -215,9 +229,9 @@ export class Accounts {
 
   /** A fresh ID token for a refresh token; the refresh token stays the same, as with the cloud. */
   async refresh(refreshToken: string): Promise<Session> {
-    const found = this.db
-      .prepare("SELECT uid FROM auth_refresh_tokens WHERE token_hash = ?")
-      .get(digest(refreshToken)) as { uid: string } | undefined;
+    const found = this.sql("SELECT uid FROM auth_refresh_tokens WHERE token_hash = ?").get(digest(refreshToken)) as
+      | { uid: string }
+      | undefined;
     const row = found ? this.row(found.uid) : undefined;
     if (!row) throw invalidUserToken();
     if (row.disabled === 1) throw new AuthError("auth/user-disabled", "Kontoen er spærret.", 401);
@@ -226,7 +240,7 @@ export class Accounts {
 
   /** Revokes one refresh token. Unknown tokens are ignored: signing out twice is not an error. */
   signOut(refreshToken: string): void {
-    this.db.prepare("DELETE FROM auth_refresh_tokens WHERE token_hash = ?").run(digest(refreshToken));
+    this.sql("DELETE FROM auth_refresh_tokens WHERE token_hash = ?").run(digest(refreshToken));
   }
 
   /** The active account of an address, for the reset mail; null for unknown and disabled ones. */
@@ -241,17 +255,21 @@ export class Accounts {
     if (!row) throw new AuthError("auth/user-not-found", "Brugeren findes ikke.", 404);
     const code = newSecret();
     const lifetime = kind === "resetPassword" ? RESET_CODE_LIFETIME_MS : VERIFY_CODE_LIFETIME_MS;
-    this.db
-      .prepare("INSERT INTO auth_action_codes (code_hash, uid, kind, email_key, expires_ms) VALUES (?, ?, ?, ?, ?)")
-      .run(digest(code), uid, kind, row.email_key, this.now() + lifetime);
+    this.sql("INSERT INTO auth_action_codes (code_hash, uid, kind, email_key, expires_ms) VALUES (?, ?, ?, ?, ?)").run(
+      digest(code),
+      uid,
+      kind,
+      row.email_key,
+      this.now() + lifetime,
+    );
     return code;
   }
 
   /** The account a mailed code is for, or an "invalid-action-code"/"expired-action-code" error. */
   checkActionCode(code: string, kind: ActionKind): AccountUser {
-    const found = this.db
-      .prepare("SELECT uid, kind, email_key, expires_ms FROM auth_action_codes WHERE code_hash = ?")
-      .get(digest(code)) as { uid: string; kind: string; email_key: string; expires_ms: number } | undefined;
+    const found = this.sql("SELECT uid, kind, email_key, expires_ms FROM auth_action_codes WHERE code_hash = ?").get(
+      digest(code),
+    ) as { uid: string; kind: string; email_key: string; expires_ms: number } | undefined;
     const row = found ? this.row(found.uid) : undefined;
     // A code mailed to an address the account no longer has is void.
     if (!found || found.kind !== kind || !row || row.email_key !== found.email_key) {
@@ -270,12 +288,12 @@ export class Accounts {
     const hash = await hashPassword(newPassword, this.options.passwordHashCostLog2);
     // The code is checked again inside the write, so two submissions of one link change it once.
     const applied = this.db.transaction(() => {
-      const used = this.db
-        .prepare("DELETE FROM auth_action_codes WHERE code_hash = ? AND kind = 'resetPassword'")
-        .run(digest(code));
+      const used = this.sql("DELETE FROM auth_action_codes WHERE code_hash = ? AND kind = 'resetPassword'").run(
+        digest(code),
+      );
       if (used.changes === 0) return false;
       this.setPasswordHash(user.uid, hash);
-      this.db.prepare("DELETE FROM auth_action_codes WHERE uid = ? AND kind = 'resetPassword'").run(user.uid);
+      this.sql("DELETE FROM auth_action_codes WHERE uid = ? AND kind = 'resetPassword'").run(user.uid);
       return true;
     })();
     if (!applied) throw new AuthError("auth/invalid-action-code", "Linket er ugyldigt eller allerede brugt.", 400);
@@ -285,8 +303,8 @@ export class Accounts {
   verifyEmail(code: string): AccountUser {
     const user = this.checkActionCode(code, "verifyEmail");
     this.db.transaction(() => {
-      this.db.prepare("UPDATE auth_accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
-      this.db.prepare("DELETE FROM auth_action_codes WHERE uid = ? AND kind = 'verifyEmail'").run(user.uid);
+      this.sql("UPDATE auth_accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
+      this.sql("DELETE FROM auth_action_codes WHERE uid = ? AND kind = 'verifyEmail'").run(user.uid);
     })();
     return this.getUser(user.uid)!;
   }
@@ -301,7 +319,7 @@ export class Accounts {
     const caller = await verifyIdToken(this.secret, idToken);
     const row = this.row(caller.uid);
     if (!row) {
-      const deleted = this.db.prepare("SELECT 1 FROM auth_deleted_accounts WHERE uid = ?").get(caller.uid);
+      const deleted = this.sql("SELECT 1 FROM auth_deleted_accounts WHERE uid = ?").get(caller.uid);
       if (deleted) throw new InvalidTokenError("user deleted");
       return caller;
     }
@@ -366,16 +384,18 @@ export class Accounts {
     if (email !== undefined && !isValidEmail(email)) throw invalidEmail();
     this.db.transaction(() => {
       if (email !== undefined && emailKey(email) !== row.email_key) {
-        const taken = this.db.prepare("SELECT 1 FROM auth_accounts WHERE email_key = ?").get(emailKey(email));
+        const taken = this.sql("SELECT 1 FROM auth_accounts WHERE email_key = ?").get(emailKey(email));
         if (taken) throw emailInUse();
-        this.db
-          .prepare("UPDATE auth_accounts SET email = ?, email_key = ?, email_verified = 0 WHERE uid = ?")
-          .run(email, emailKey(email), uid);
+        this.sql("UPDATE auth_accounts SET email = ?, email_key = ?, email_verified = 0 WHERE uid = ?").run(
+          email,
+          emailKey(email),
+          uid,
+        );
       } else if (email !== undefined) {
-        this.db.prepare("UPDATE auth_accounts SET email = ? WHERE uid = ?").run(email, uid);
+        this.sql("UPDATE auth_accounts SET email = ? WHERE uid = ?").run(email, uid);
       }
       const set = (column: string, value: unknown) =>
-        this.db.prepare(`UPDATE auth_accounts SET ${column} = ? WHERE uid = ?`).run(value, uid);
+        this.sql(`UPDATE auth_accounts SET ${column} = ? WHERE uid = ?`).run(value, uid);
       if (changes.phoneNumber !== undefined) set("phone_number", changes.phoneNumber);
       if (changes.displayName !== undefined) set("display_name", changes.displayName);
       if (changes.photoURL !== undefined) set("photo_url", changes.photoURL);
@@ -388,7 +408,7 @@ export class Accounts {
   /** A disabled account cannot sign in, and its tokens and sessions stop working at once. */
   setDisabled(uid: string, disabled: boolean): AccountUser {
     const changed = this.db.transaction(() => {
-      const result = this.db.prepare("UPDATE auth_accounts SET disabled = ? WHERE uid = ?").run(disabled ? 1 : 0, uid);
+      const result = this.sql("UPDATE auth_accounts SET disabled = ? WHERE uid = ?").run(disabled ? 1 : 0, uid);
       if (result.changes === 0) return false;
       if (disabled) this.revokeSessions(uid);
       return true;
@@ -400,11 +420,9 @@ export class Accounts {
   /** Deletes the account; its tokens are refused from now on, even though the uid has no account. */
   deleteUser(uid: string): void {
     const deleted = this.db.transaction(() => {
-      const result = this.db.prepare("DELETE FROM auth_accounts WHERE uid = ?").run(uid);
+      const result = this.sql("DELETE FROM auth_accounts WHERE uid = ?").run(uid);
       if (result.changes === 0) return false;
-      this.db
-        .prepare("INSERT OR REPLACE INTO auth_deleted_accounts (uid, deleted_ms) VALUES (?, ?)")
-        .run(uid, this.now());
+      this.sql("INSERT OR REPLACE INTO auth_deleted_accounts (uid, deleted_ms) VALUES (?, ?)").run(uid, this.now());
       return true;
     })();
     if (!deleted) throw new AuthError("auth/user-not-found", "Brugeren findes ikke.", 404);
@@ -412,11 +430,12 @@ export class Accounts {
 
   /** Ends every session: refresh tokens are dropped and ID tokens issued until now are refused. */
   revokeSessions(uid: string): void {
-    this.db.prepare("DELETE FROM auth_refresh_tokens WHERE uid = ?").run(uid);
+    this.sql("DELETE FROM auth_refresh_tokens WHERE uid = ?").run(uid);
     // Token times are whole seconds: a token of this very second must be refused as well.
-    this.db
-      .prepare("UPDATE auth_accounts SET tokens_valid_after_s = ? WHERE uid = ?")
-      .run(Math.floor(this.now() / 1000) + 1, uid);
+    this.sql("UPDATE auth_accounts SET tokens_valid_after_s = ? WHERE uid = ?").run(
+      Math.floor(this.now() / 1000) + 1,
+      uid,
+    );
   }
 
   // ---- internals
@@ -427,7 +446,7 @@ export class Accounts {
   }
 
   private setPasswordHash(uid: string, hash: string): void {
-    this.db.prepare("UPDATE auth_accounts SET password_hash = ? WHERE uid = ?").run(hash, uid);
+    this.sql("UPDATE auth_accounts SET password_hash = ? WHERE uid = ?").run(hash, uid);
     this.revokeSessions(uid);
   }
 
@@ -441,22 +460,20 @@ export class Accounts {
   }): AccountRow {
     const uid = newUid();
     try {
-      this.db
-        .prepare(
-          `INSERT INTO auth_accounts (uid, email, email_key, password_hash, email_verified, display_name, photo_url,
+      this.sql(
+        `INSERT INTO auth_accounts (uid, email, email_key, password_hash, email_verified, display_name, photo_url,
              phone_number, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          uid,
-          input.email,
-          emailKey(input.email),
-          input.passwordHash,
-          input.emailVerified ? 1 : 0,
-          input.displayName ?? null,
-          input.photoURL ?? null,
-          input.phoneNumber ?? null,
-          this.now(),
-        );
+      ).run(
+        uid,
+        input.email,
+        emailKey(input.email),
+        input.passwordHash,
+        input.emailVerified ? 1 : 0,
+        input.displayName ?? null,
+        input.photoURL ?? null,
+        input.phoneNumber ?? null,
+        this.now(),
+      );
     } catch (error) {
       if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw emailInUse();
       throw error;
@@ -466,9 +483,11 @@ export class Accounts {
 
   private async newSession(row: AccountRow): Promise<Session> {
     const refreshToken = newSecret();
-    this.db
-      .prepare("INSERT INTO auth_refresh_tokens (token_hash, uid, created_ms) VALUES (?, ?, ?)")
-      .run(digest(refreshToken), row.uid, this.now());
+    this.sql("INSERT INTO auth_refresh_tokens (token_hash, uid, created_ms) VALUES (?, ?, ?)").run(
+      digest(refreshToken),
+      row.uid,
+      this.now(),
+    );
     return { ...(await this.idTokenFor(row)), refreshToken, user: toUser(row) };
   }
 
