@@ -90,6 +90,16 @@ export interface AppSettings {
   firmHomePageUrl: string;
   privacyPolicyUrl: string;
   androidAppDownloadUrl: string;
+  /**
+   * The firm's contact data that the on-call checklist names through its placeholders {invoiceEmail},
+   * {firstContactPhone}, {firstContactPrivatePhone} and {secondContactPhone}. Empty until the firm sets them.
+   */
+  onCallContacts: {
+    invoiceEmail: string;
+    firstContactPhone: string;
+    firstContactPrivatePhone: string;
+    secondContactPhone: string;
+  };
   /** Fixed documents. */
   defaultWorkTaskTypeId: string;
   restTaskTypeId: string;
@@ -168,6 +178,12 @@ export function settingsFromEnv(env: Env, origin: string): AppSettings {
     firmHomePageUrl: firmHome,
     privacyPolicyUrl: text("VITE_PRIVACY_POLICY_URL", `${firmHome}/privatlivspolitik`),
     androidAppDownloadUrl: text("VITE_ANDROID_APP_DOWNLOAD_URL", `${firmHome}/app/android.apk`),
+    onCallContacts: {
+      invoiceEmail: text("VITE_INVOICE_EMAIL", ""),
+      firstContactPhone: text("VITE_ON_CALL_FIRST_CONTACT_PHONE", ""),
+      firstContactPrivatePhone: text("VITE_ON_CALL_FIRST_CONTACT_PRIVATE_PHONE", ""),
+      secondContactPhone: text("VITE_ON_CALL_SECOND_CONTACT_PHONE", ""),
+    },
     defaultWorkTaskTypeId: text("VITE_DEFAULT_WORK_TASK_TYPE_ID", "cWmjncEYFJiNfiVG3RAw"),
     restTaskTypeId: text("VITE_REST_TASK_TYPE_ID", "EYlq2iO5MyR3MAEeAqJA"),
     onCallDocumentId: text("VITE_ON_CALL_DOCUMENT_ID", "vagt"),
