@@ -69,38 +69,26 @@ function routes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices
 }
 
 /** What the search needs of the document store: every document of a collection, and each commit's changes. */
-export type DocumentSource = Pick<DocStore, "query" | "onCommit">;
+export type DocumentSource = Pick<DocStore, "stream" | "onCommit">;
 
 /**
  * Builds the indices from the stored documents and keeps them in step after every commit. The
  * listener runs after the commit, so the index never holds a write that was rolled back.
  */
 export function followDocuments(indices: SearchIndices, source: DocumentSource): () => void {
-  const stop = source.onCommit((changes) => {
-    for (const change of changes) indices.apply(change.path, change.after?.fields ?? null);
-  });
+  const stop = source.onCommit((changes) => indices.applyAll(changes));
   indices.rebuild(storedDocuments(source));
   return stop;
 }
 
-const REBUILD_PAGE_SIZE = 500;
-
-/** Every indexed collection's documents, read a page at a time so a large collection is never held whole. */
+/** Every indexed collection's documents, read lazily so a large collection is never held whole. */
 function* storedDocuments(source: DocumentSource): Generator<IndexedDocument> {
   for (const spec of Object.values(INDICES)) {
-    let lastPath: string | null = null;
-    for (;;) {
-      const page: IndexedDocument[] = source.query({
-        parent: "",
-        collectionId: spec.collection,
-        orderBy: [{ field: ["__name__"], direction: "asc" }],
-        limit: REBUILD_PAGE_SIZE,
-        ...(lastPath === null ? {} : { startAt: { values: [{ referenceValue: lastPath }], inclusive: false } }),
-      });
-      yield* page;
-      if (page.length < REBUILD_PAGE_SIZE) break;
-      lastPath = page[page.length - 1]?.path ?? null;
-    }
+    yield* source.stream({
+      parent: "",
+      collectionId: spec.collection,
+      orderBy: [{ field: ["__name__"], direction: "asc" }],
+    });
   }
 }
 

@@ -155,8 +155,32 @@ export interface IndexedDocument {
   fields: WireFields;
 }
 
+/** One document's change in a commit: `before`/`after` null when it did not exist / was deleted. */
+export interface IndexedChange {
+  path: string;
+  before: { fields: WireFields } | null;
+  after: { fields: WireFields } | null;
+}
+
+function hitJson(spec: IndexSpec, objectID: string, fields: WireFields): string {
+  const hit: Record<string, HitValue> = {};
+  for (const key of spec.fields) {
+    const value = fields[key];
+    if (value !== undefined) hit[key] = toHitValue(value);
+  }
+  hit.objectID = objectID;
+  return JSON.stringify(hit);
+}
+
+/** Same stored value; a false "different" only costs a rewrite of the hit. */
+function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
- * The search indices, in a SQLite database of their own held in memory: they are rebuilt from the
+ * The search indices, in a SQLite database of their own (a scratch file): they are rebuilt from the
  * documents at every start, so nothing here needs to survive a crash, and index writes never wait on
  * the data directory's disk.
  *
@@ -176,6 +200,9 @@ export class SearchIndices {
     this.db = new Database(file);
     this.db.pragma("journal_mode = OFF");
     this.db.pragma("synchronous = OFF");
+    // No other connection opens the scratch file: holding its lock saves the lock and cache checks of
+    // every transaction.
+    this.db.pragma("locking_mode = EXCLUSIVE");
     this.db.exec(`CREATE TABLE hits (
       rowid INTEGER PRIMARY KEY,
       index_name TEXT NOT NULL,
@@ -238,42 +265,82 @@ export class SearchIndices {
   apply(path: string, fields: WireFields | null): void {
     const target = SearchIndices.target(path);
     if (!target) return;
-    if (fields === null) this.remove(target.index, target.objectID);
-    else this.put(target.index, target.objectID, fields);
+    this.db.transaction(() => {
+      if (fields === null) this.removeRow(target.index, target.objectID);
+      else this.putRow(target.index, target.objectID, fields);
+    })();
   }
 
-  put(index: IndexName, objectID: string, fields: WireFields): void {
-    const spec: IndexSpec = INDICES[index];
-    const hit: Record<string, HitValue> = {};
-    for (const key of spec.fields) {
-      const value = fields[key];
-      if (value !== undefined) hit[key] = toHitValue(value);
+  /**
+   * Brings the indices in step with one commit's changes, in one transaction (each transaction makes
+   * FTS5 write a segment of its own). A document whose indexed keys kept their values costs nothing;
+   * one whose searched keys kept their texts only gets its hit rewritten. The indices must hold every
+   * `before` as it is: they follow every commit.
+   */
+  applyAll(changes: Iterable<IndexedChange>): void {
+    const work: Array<{ change: IndexedChange; index: IndexName; objectID: string }> = [];
+    for (const change of changes) {
+      const target = SearchIndices.target(change.path);
+      if (target) work.push({ change, index: target.index, objectID: target.objectID });
     }
-    hit.objectID = objectID;
-    const texts = spec.searchable.map((key) => searchText(fields[key]));
-    const { findRow, insertHit, updateHit, perIndex } = this.statements;
+    if (work.length === 0) return;
     this.db.transaction(() => {
-      const row = findRow.get(index, objectID) as { rowid: number } | undefined;
-      let rowid: number;
-      if (row) {
-        rowid = row.rowid;
-        updateHit.run(JSON.stringify(hit), rowid);
-        perIndex[index].remove.run(rowid);
-      } else {
-        rowid = Number(insertHit.run(index, objectID, JSON.stringify(hit)).lastInsertRowid);
+      for (const { change, index, objectID } of work) {
+        const after = change.after?.fields ?? null;
+        const before = change.before?.fields ?? null;
+        if (after === null) this.removeRow(index, objectID);
+        else if (before === null) this.putRow(index, objectID, after);
+        else this.updateRow(index, objectID, before, after);
       }
-      perIndex[index].insert.run(rowid, ...texts);
     })();
+  }
+
+  /** Kept for callers outside a commit (tests, tools). */
+  put(index: IndexName, objectID: string, fields: WireFields): void {
+    this.db.transaction(() => this.putRow(index, objectID, fields))();
   }
 
   remove(index: IndexName, objectID: string): void {
+    this.db.transaction(() => this.removeRow(index, objectID))();
+  }
+
+  private updateRow(index: IndexName, objectID: string, before: WireFields, after: WireFields): void {
+    const spec: IndexSpec = INDICES[index];
+    const textsKept = spec.searchable.every((key) => searchText(before[key]) === searchText(after[key]));
+    if (textsKept) {
+      if (spec.fields.every((key) => sameValue(before[key], after[key]))) return;
+      const row = this.statements.findRow.get(index, objectID) as { rowid: number } | undefined;
+      if (row) {
+        this.statements.updateHit.run(hitJson(spec, objectID, after), row.rowid);
+        return;
+      }
+    }
+    this.putRow(index, objectID, after);
+  }
+
+  private putRow(index: IndexName, objectID: string, fields: WireFields): void {
+    const spec: IndexSpec = INDICES[index];
+    const json = hitJson(spec, objectID, fields);
+    const texts = spec.searchable.map((key) => searchText(fields[key]));
+    const { findRow, insertHit, updateHit, perIndex } = this.statements;
+    const row = findRow.get(index, objectID) as { rowid: number } | undefined;
+    let rowid: number;
+    if (row) {
+      rowid = row.rowid;
+      updateHit.run(json, rowid);
+      perIndex[index].remove.run(rowid);
+    } else {
+      rowid = Number(insertHit.run(index, objectID, json).lastInsertRowid);
+    }
+    perIndex[index].insert.run(rowid, ...texts);
+  }
+
+  private removeRow(index: IndexName, objectID: string): void {
     const { findRow, deleteHit, perIndex } = this.statements;
-    this.db.transaction(() => {
-      const row = findRow.get(index, objectID) as { rowid: number } | undefined;
-      if (!row) return;
-      deleteHit.run(row.rowid);
-      perIndex[index].remove.run(row.rowid);
-    })();
+    const row = findRow.get(index, objectID) as { rowid: number } | undefined;
+    if (!row) return;
+    deleteHit.run(row.rowid);
+    perIndex[index].remove.run(row.rowid);
   }
 
   /** Replaces the whole of every index with the given documents (start-up). */
@@ -283,7 +350,10 @@ export class SearchIndices {
         this.statements.clearHits.run(name);
         this.statements.perIndex[name].clear.run();
       }
-      for (const doc of documents) this.apply(doc.path, doc.fields);
+      for (const doc of documents) {
+        const target = SearchIndices.target(doc.path);
+        if (target) this.putRow(target.index, target.objectID, doc.fields);
+      }
     })();
   }
 

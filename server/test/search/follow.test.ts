@@ -1,0 +1,83 @@
+// The indices as kept in step commit by commit must equal indices built afresh from the stored documents.
+import type { WireValue, WireWrite } from "@tavrun/protocol";
+import Database from "better-sqlite3";
+import fc from "fast-check";
+import { afterEach, describe, expect, it } from "vitest";
+import { DocStore } from "../../src/docstore/store.ts";
+import { followDocuments } from "../../src/search/index.ts";
+import { type IndexName, SearchIndices } from "../../src/search/indices.ts";
+
+const WORDS = ["anna", "bo", "østergade", "vej", "8000", "hansen"];
+const PATHS = ["cases/a", "cases/b", "cases/c", "users/u1", "users/u2", "cases/a/notes/n1", "chats/x"];
+/** A searched key, a key only copied into the hit, a key the index ignores, for each index. */
+const KEYS = ["tenant_name", "description", "updated", "category", "status", "display_name", "role", "photo_url"];
+
+const value: fc.Arbitrary<WireValue> = fc.oneof(
+  fc.array(fc.constantFrom(...WORDS), { minLength: 1, maxLength: 3 }).map((w) => ({ stringValue: w.join(" ") })),
+  fc.integer({ min: 0, max: 9 }).map((n) => ({ integerValue: String(n) })),
+  fc.constant({ nullValue: null } as WireValue),
+);
+const fields = fc.dictionary(fc.constantFrom(...KEYS), value, { maxKeys: 5 });
+const write: fc.Arbitrary<WireWrite> = fc.oneof(
+  fc.record({ op: fc.constant("set" as const), path: fc.constantFrom(...PATHS), data: fields }),
+  fc.record({
+    op: fc.constant("set" as const),
+    path: fc.constantFrom(...PATHS),
+    data: fields,
+    merge: fc.constant(true),
+  }),
+  fc.record({ op: fc.constant("delete" as const), path: fc.constantFrom(...PATHS) }),
+);
+
+function contents(indices: SearchIndices) {
+  const out: Record<string, unknown> = {};
+  for (const index of ["cases", "users"] as IndexName[]) {
+    out[index] = indices.search(index, "", 1000).hits;
+    for (const word of WORDS) out[`${index} ${word}`] = indices.search(index, word, 1000).hits.map((h) => h.objectID);
+  }
+  return out;
+}
+
+describe("search indices following the store", () => {
+  const open: Array<{ close(): void }> = [];
+  afterEach(() => {
+    for (const o of open.splice(0)) o.close();
+  });
+
+  it("equal a rebuild after every commit, batched or single", () => {
+    fc.assert(
+      fc.property(fc.array(fc.array(write, { minLength: 1, maxLength: 6 }), { maxLength: 12 }), (commits) => {
+        const db = new Database(":memory:");
+        const store = new DocStore(db);
+        const followed = new SearchIndices();
+        open.push(db, followed);
+        followDocuments(followed, store);
+        for (const writes of commits) {
+          store.commit(writes);
+          const fresh = new SearchIndices();
+          followDocuments(fresh, store)();
+          expect(contents(followed)).toEqual(contents(fresh));
+          fresh.close();
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it("picks up the documents stored before it starts", () => {
+    const db = new Database(":memory:");
+    const store = new DocStore(db);
+    const indices = new SearchIndices();
+    open.push(db, indices);
+    const writes: WireWrite[] = [];
+    for (let i = 0; i < 1200; i++) {
+      writes.push({ op: "set", path: `cases/c${i}`, data: { tenant_name: { stringValue: `Anna ${i}` } } });
+    }
+    store.commit(writes.slice(0, 500));
+    store.commit(writes.slice(500, 1000));
+    store.commit(writes.slice(1000));
+    followDocuments(indices, store);
+    expect(indices.search("cases", "anna").nbHits).toBe(1200);
+    expect(indices.search("cases", "1199").hits.map((h) => h.objectID)).toEqual(["c1199"]);
+  });
+});
