@@ -73,6 +73,8 @@ export interface AuthResultFrame {
   uid: string | null;
   /** Set when the token was refused; the connection then counts as signed out. */
   error?: { code: DbErrorCode; message: string };
+  /** Set on the server's own sign-out when the token expired: this frame answers no `auth` frame. */
+  expired?: true;
 }
 
 /**

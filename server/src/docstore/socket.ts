@@ -122,11 +122,20 @@ export async function registerSocket(
     // A token proves the caller only until it expires: then the connection counts as signed out,
     // unless the client has sent a fresh token before.
     let expiry: NodeJS.Timeout | undefined;
-    const setCaller = (caller: Caller | null, error?: { code: "unauthenticated"; message: string }) => {
+    const setCaller = (
+      caller: Caller | null,
+      error?: { code: "unauthenticated"; message: string },
+      expired = false,
+    ) => {
       clearTimeout(expiry);
       const changed = conn.caller?.uid !== caller?.uid;
       conn.caller = caller;
-      conn.frame({ type: "authResult", uid: caller?.uid ?? null, ...(error ? { error } : {}) });
+      conn.frame({
+        type: "authResult",
+        uid: caller?.uid ?? null,
+        ...(error ? { error } : {}),
+        ...(expired ? { expired: true as const } : {}),
+      });
       for (const handle of [...conn.listeners.values()]) handle.setCaller(caller?.uid ?? null);
       if (changed) realtime.authChanged(conn);
       if (caller) {
@@ -135,7 +144,7 @@ export async function registerSocket(
           () => {
             queue = queue.then(() => {
               if (conn.caller === caller) {
-                setCaller(null, { code: "unauthenticated", message: "The ID token expired; send a fresh one." });
+                setCaller(null, { code: "unauthenticated", message: "The ID token expired; send a fresh one." }, true);
               }
             });
           },

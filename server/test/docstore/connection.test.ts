@@ -162,6 +162,27 @@ describe("LocalConnection", () => {
     ]);
   });
 
+  it("does not take the server's sign-out on expiry for the answer to a pending refresh", async () => {
+    const { server, connection, setToken } = await setup();
+    connection.listen({ document: "cases/a" }, { onSnapshot() {}, onError() {} });
+    await until(() => connection.connected, "open");
+    // Hold back the answer to the next auth frame, and sign the connection out as on expiry first.
+    server.sockets[0]!.removeAllListeners("message");
+    const held: ClientFrame[] = [];
+    server.sockets[0]!.on("message", (data) => held.push(JSON.parse(String(data)) as ClientFrame));
+    setToken("bob");
+    let resolved = false;
+    const refreshed = connection.refreshAuth().then(() => {
+      resolved = true;
+    });
+    await until(() => held.some((f) => f.type === "auth"), "the refresh's auth frame");
+    server.send(0, { type: "authResult", uid: null, expired: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(resolved).toBe(false);
+    server.send(0, { type: "authResult", uid: "bob" });
+    await refreshed;
+  });
+
   it("carries channel frames both ways, queueing what is sent before the socket opens", async () => {
     const { server, connection } = await setup();
     const channel = connection.channel("messaging");

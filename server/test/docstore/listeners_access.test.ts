@@ -155,6 +155,7 @@ describe("a listener sees exactly what a read allows", () => {
     expect(ws.frames.filter((f) => f.type === "authResult").at(-1)).toMatchObject({
       uid: null,
       error: { code: "unauthenticated" },
+      expired: true,
     });
   });
 

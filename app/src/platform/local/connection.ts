@@ -328,7 +328,8 @@ export class LocalConnection {
         break;
       }
       case "authResult": {
-        this.authWaiters.shift()?.();
+        // The server's own sign-out on expiry answers no auth frame of ours.
+        if (!frame.expired) this.authWaiters.shift()?.();
         break;
       }
       case "ping":
