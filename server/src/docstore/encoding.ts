@@ -74,6 +74,22 @@ class Writer {
     this.buf.writeBigUInt64BE(BigInt.asUintN(64, n) ^ (1n << 63n), this.length);
     this.length += 8;
   }
+  /** The same bytes as int64 for a safe integer, without BigInt arithmetic (every write encodes keys). */
+  int64Safe(n: number): void {
+    if (!Number.isSafeInteger(n)) {
+      this.int64(BigInt(n));
+      return;
+    }
+    this.ensure(8);
+    const hi = Math.floor(n / 0x1_0000_0000);
+    this.buf.writeUInt32BE(((hi >>> 0) ^ 0x8000_0000) >>> 0, this.length);
+    this.buf.writeUInt32BE(n - hi * 0x1_0000_0000, this.length + 4);
+    this.length += 8;
+  }
+  /** Inverts the bytes written since `from` (a descending part of a key). */
+  invertFrom(from: number): void {
+    for (let i = from; i < this.length; i++) this.buf[i] = ~(this.buf[i] as number) & 0xff;
+  }
   done(): Buffer {
     return Buffer.from(this.buf.subarray(0, this.length));
   }
@@ -82,6 +98,13 @@ class Writer {
 function writeNumber(w: Writer, value: Value): void {
   w.byte(TAG.number);
   if ("integerValue" in value) {
+    // Up to 15 digits the integer is a double exactly: no distance to add.
+    if (value.integerValue.length <= 15) {
+      w.byte(1);
+      w.double(Number(value.integerValue) + 0);
+      w.int64Safe(0);
+      return;
+    }
     const big = BigInt(value.integerValue);
     // The nearest double first, then the exact distance from it: monotone and exact for 64-bit integers.
     const d = Number(big);
@@ -132,8 +155,8 @@ function writeValue(w: Writer, value: Value): void {
     case "timestamp": {
       const t = (value as { timestampValue: WireTimestamp }).timestampValue;
       w.byte(TAG.timestamp);
-      w.int64(BigInt(t.seconds));
-      w.int64(BigInt(t.micros));
+      w.int64Safe(t.seconds);
+      w.int64Safe(t.micros);
       return;
     }
     case "string":
@@ -187,6 +210,25 @@ export function encodeValue(value: Value): Buffer {
 export function encodeName(path: string): Buffer {
   const w = new Writer();
   writeReference(w, path);
+  return w.done();
+}
+
+/** One part of an index key: a field's value or the document path, inverted when descending. */
+export type KeyPart = { value: Value; desc: boolean } | { name: string; desc: boolean };
+
+/**
+ * An index entry's key in one buffer: the same bytes as concatenating encodeScope(scope) (when not
+ * null) and each part's encodeValue or encodeName, descending parts inverted.
+ */
+export function encodeKey(scope: string | null, parts: readonly KeyPart[]): Buffer {
+  const w = new Writer();
+  if (scope !== null) w.string(scope);
+  for (const part of parts) {
+    const from = w.length;
+    if ("name" in part) writeReference(w, part.name);
+    else writeValue(w, part.value);
+    if (part.desc) w.invertFrom(from);
+  }
   return w.done();
 }
 

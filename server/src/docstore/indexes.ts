@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from "../sqlite.ts";
-import { encodeName, encodeScope, encodeValue, invert } from "./encoding.ts";
+import { encodeKey, encodeName, encodeScope, encodeValue, invert, type KeyPart } from "./encoding.ts";
 import { NAME } from "./query.ts";
 import { type Fields, getField, type Value } from "./values.ts";
 
@@ -113,6 +113,20 @@ function fieldValue(path: readonly string[], docPath: string, fields: Fields): V
 
 /** The entry keys of one document in one index (none when it lacks a field; one per array element). */
 export function entryKeys(def: IndexDef, docPath: string, collection: string, fields: Fields): Buffer[] {
+  if (def.fields.every((f) => f.mode !== "contains")) {
+    // One key, written into one buffer: every write pays this for each index of its collection.
+    const parts: KeyPart[] = [];
+    for (const field of def.fields) {
+      const desc = field.mode === "desc";
+      if (field.path.length === 1 && field.path[0] === NAME) parts.push({ name: docPath, desc });
+      else {
+        const value = getField(fields, field.path);
+        if (value === undefined) return [];
+        parts.push({ value, desc });
+      }
+    }
+    return [encodeKey(def.scope === "collection" ? collection : null, parts)];
+  }
   let keys: Buffer[] = [def.scope === "collection" ? encodeScope(collection) : Buffer.alloc(0)];
   for (const field of def.fields) {
     if (field.path.length === 1 && field.path[0] === NAME) {
@@ -140,19 +154,4 @@ export function entryKeys(def: IndexDef, docPath: string, collection: string, fi
     }
   }
   return keys;
-}
-
-/** Every entry of a document in the indexes kept for its collection id. */
-export function documentEntries(
-  registry: IndexRegistry,
-  collectionId: string,
-  docPath: string,
-  collection: string,
-  fields: Fields,
-): IndexEntry[] {
-  const out: IndexEntry[] = [];
-  for (const def of registry.indexesFor(collectionId)) {
-    for (const key of entryKeys(def, docPath, collection, fields)) out.push({ indexId: def.id, key });
-  }
-  return out;
 }

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { SqliteDatabase } from "../sqlite.ts";
 import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
 import { DbError } from "./errors.ts";
-import { describeIndex, documentEntries, entryKeys, type IndexDef, type IndexField, IndexRegistry } from "./indexes.ts";
+import { describeIndex, entryKeys, type IndexDef, type IndexEntry, type IndexField, IndexRegistry } from "./indexes.ts";
 import { ListenerHub, type ListenOptions, type ListenTarget, type Snapshot } from "./listeners.ts";
 import { parseDocPath } from "./paths.ts";
 import {
@@ -567,15 +567,17 @@ export class DocStore {
 
   private persist(change: DocChange, id: number | null): void {
     const doc = parseDocPath(change.path);
-    const oldEntries = change.before
-      ? documentEntries(this.registry, doc.collectionId, change.path, doc.collection, change.before.fields)
-      : [];
-    const newEntries = change.after
-      ? documentEntries(this.registry, doc.collectionId, change.path, doc.collection, change.after.fields)
-      : [];
-    const entryId = (e: { indexId: number; key: Buffer }) => `${e.indexId}:${e.key.toString("latin1")}`;
-    const keep = new Set(newEntries.map(entryId));
-    for (const e of oldEntries) if (!keep.has(entryId(e))) this.stmts.deleteEntry.run(e.indexId, e.key);
+    const defs = this.registry.indexesFor(doc.collectionId);
+    // Per index, only the entries that differ: a write that leaves an index's fields alone costs it nothing.
+    const stale: IndexEntry[] = [];
+    const fresh: IndexEntry[] = [];
+    for (const def of defs) {
+      const old = change.before ? entryKeys(def, change.path, doc.collection, change.before.fields) : [];
+      const now = change.after ? entryKeys(def, change.path, doc.collection, change.after.fields) : [];
+      for (const key of old) if (!now.some((k) => k.equals(key))) stale.push({ indexId: def.id, key });
+      for (const key of now) if (!old.some((k) => k.equals(key))) fresh.push({ indexId: def.id, key });
+    }
+    for (const e of stale) this.stmts.deleteEntry.run(e.indexId, e.key);
     if (!change.after) {
       this.stmts.remove.run(id);
       return;
@@ -589,8 +591,7 @@ export class DocStore {
       timestampToMicros(change.after.createTime),
       timestampToMicros(change.after.updateTime),
     ) as { id: number };
-    const had = new Set(oldEntries.map(entryId));
-    for (const e of newEntries) if (!had.has(entryId(e))) this.stmts.insertEntry.run(e.indexId, e.key, row.id);
+    for (const e of fresh) this.stmts.insertEntry.run(e.indexId, e.key, row.id);
   }
 
   /**
