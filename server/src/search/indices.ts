@@ -155,6 +155,9 @@ export interface IndexedDocument {
   fields: WireFields;
 }
 
+/** Index writes are committed together once this many documents have changed (see SearchIndices.write). */
+const GROUP_DOCUMENTS = 500;
+
 /** One document's change in a commit: `before`/`after` null when it did not exist / was deleted. */
 export interface IndexedChange {
   path: string;
@@ -190,6 +193,7 @@ function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean 
 export class SearchIndices {
   private readonly db: Database.Database;
   private readonly statements;
+  private pendingDocuments = 0;
 
   /**
    * `file` holds the indices on disk, so a large index lives in the operating system's page cache rather
@@ -265,10 +269,10 @@ export class SearchIndices {
   apply(path: string, fields: WireFields | null): void {
     const target = SearchIndices.target(path);
     if (!target) return;
-    this.db.transaction(() => {
+    this.write(1, () => {
       if (fields === null) this.removeRow(target.index, target.objectID);
       else this.putRow(target.index, target.objectID, fields);
-    })();
+    });
   }
 
   /**
@@ -284,7 +288,7 @@ export class SearchIndices {
       if (target) work.push({ change, index: target.index, objectID: target.objectID });
     }
     if (work.length === 0) return;
-    this.db.transaction(() => {
+    this.write(work.length, () => {
       for (const { change, index, objectID } of work) {
         const after = change.after?.fields ?? null;
         const before = change.before?.fields ?? null;
@@ -292,16 +296,16 @@ export class SearchIndices {
         else if (before === null) this.putRow(index, objectID, after);
         else this.updateRow(index, objectID, before, after);
       }
-    })();
+    });
   }
 
   /** Kept for callers outside a commit (tests, tools). */
   put(index: IndexName, objectID: string, fields: WireFields): void {
-    this.db.transaction(() => this.putRow(index, objectID, fields))();
+    this.write(1, () => this.putRow(index, objectID, fields));
   }
 
   remove(index: IndexName, objectID: string): void {
-    this.db.transaction(() => this.removeRow(index, objectID))();
+    this.write(1, () => this.removeRow(index, objectID));
   }
 
   private updateRow(index: IndexName, objectID: string, before: WireFields, after: WireFields): void {
@@ -345,6 +349,7 @@ export class SearchIndices {
 
   /** Replaces the whole of every index with the given documents (start-up). */
   rebuild(documents: Iterable<IndexedDocument>): void {
+    this.flush();
     this.db.transaction(() => {
       for (const name of Object.keys(INDICES) as IndexName[]) {
         this.statements.clearHits.run(name);
@@ -387,7 +392,25 @@ export class SearchIndices {
     };
   }
 
+  /**
+   * Runs index writes in the transaction that stays open across commits: reads on this connection see
+   * them at once, and FTS5 writes its pending terms as one segment per GROUP_DOCUMENTS documents
+   * instead of one per commit. Nothing here needs to be durable.
+   */
+  private write(documents: number, fn: () => void): void {
+    if (!this.db.inTransaction) this.db.exec("BEGIN");
+    fn();
+    this.pendingDocuments += documents;
+    if (this.pendingDocuments >= GROUP_DOCUMENTS) this.flush();
+  }
+
+  private flush(): void {
+    if (this.db.inTransaction) this.db.exec("COMMIT");
+    this.pendingDocuments = 0;
+  }
+
   close(): void {
+    this.flush();
     this.db.close();
   }
 }

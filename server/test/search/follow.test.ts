@@ -64,6 +64,24 @@ describe("search indices following the store", () => {
     );
   });
 
+  it("equal a rebuild across the point where grouped index writes are committed", () => {
+    const db = new Database(":memory:");
+    const store = new DocStore(db);
+    const followed = new SearchIndices();
+    open.push(db, followed);
+    followDocuments(followed, store);
+    for (let i = 0; i < 1300; i++) {
+      const path = `cases/c${i % 300}`;
+      if (i % 7 === 0) store.commit([{ op: "delete", path }]);
+      else store.commit([{ op: "set", path, data: { tenant_name: { stringValue: `${WORDS[i % 6]} ${i}` } } }]);
+    }
+    const fresh = new SearchIndices();
+    open.push(fresh);
+    followDocuments(fresh, store)();
+    expect(contents(followed)).toEqual(contents(fresh));
+    expect(followed.search("cases", "1299").hits.map((h) => h.objectID)).toEqual(["c99"]);
+  });
+
   it("picks up the documents stored before it starts", () => {
     const db = new Database(":memory:");
     const store = new DocStore(db);
