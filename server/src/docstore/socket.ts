@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import type { Writable } from "node:stream";
 import fastifyWebsocket from "@fastify/websocket";
 import {
   type ClientFrame,
@@ -14,10 +15,9 @@ import { z } from "zod";
 import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { DbError } from "./errors.ts";
-import type { ListenerHandle, Snapshot } from "./listeners.ts";
+import type { ListenerHandle, Snapshot, SnapshotChange } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
-import { readTimeNow } from "./routes.ts";
-import type { DocStore } from "./store.ts";
+import { type DocStore, microsToTimestamp } from "./store.ts";
 
 const frameSchema = z.discriminatedUnion("type", [
   z.object({ type: z.literal("auth"), token: z.string().nullable() }).strict(),
@@ -40,7 +40,16 @@ class SocketConnection implements Connection {
   readonly listeners = new Map<string, ListenerHandle>();
   lastSeen = Date.now();
 
-  constructor(private readonly socket: WebSocket) {}
+  /**
+   * The TCP socket under the WebSocket when no extension (compression) changes the frames: a frame made
+   * once for many clients is then written to it as is, one write per client.
+   */
+  private readonly tcp: Writable | null;
+
+  constructor(private readonly socket: WebSocket) {
+    const tcp = (socket as unknown as { _socket?: Writable })._socket;
+    this.tcp = socket.extensions === "" && tcp ? tcp : null;
+  }
 
   get open(): boolean {
     return this.socket.readyState === this.socket.OPEN;
@@ -50,8 +59,11 @@ class SocketConnection implements Connection {
     if (this.open) this.socket.send(JSON.stringify(frame));
   }
 
-  text(text: string): void {
-    if (this.open) this.socket.send(text);
+  /** A text frame already made (shared by every connection it goes to). */
+  prepared(frame: PreparedFrame): void {
+    if (!this.open) return;
+    if (this.tcp) this.tcp.write(frame.wire);
+    else this.socket.send(frame.payload, { binary: false });
   }
 
   send(channel: string, payload: unknown): void {
@@ -71,9 +83,8 @@ function jsonOf(doc: object): string {
 }
 
 /** The frame's text, built from the documents' cached texts (see ws.ts SnapshotFrame). */
-function snapshotText(listenerId: string, snapshot: Snapshot): string {
+function snapshotText(listenerId: string, snapshot: Snapshot, readTime: string): string {
   const head = `{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`;
-  const readTime = JSON.stringify(readTimeNow());
   if (snapshot.full) {
     return `${head},"full":true,"documents":[${snapshot.docs.map(jsonOf).join(",")}],"readTime":${readTime}}`;
   }
@@ -81,6 +92,64 @@ function snapshotText(listenerId: string, snapshot: Snapshot): string {
     (c) => `{"type":"${c.type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"document":${jsonOf(c.doc)}}`,
   );
   return `${head},"full":false,"changes":[${changes.join(",")}],"readTime":${readTime}}`;
+}
+
+/** A text frame's UTF-8 payload, and the whole unmasked final frame as a server sends it. */
+interface PreparedFrame {
+  payload: Buffer;
+  wire: Buffer;
+}
+
+function prepareFrame(text: string): PreparedFrame {
+  const payload = Buffer.from(text, "utf8");
+  const n = payload.length;
+  const header = n < 126 ? Buffer.alloc(2) : n < 0x10000 ? Buffer.alloc(4) : Buffer.alloc(10);
+  header[0] = 0x81; // FIN, text
+  if (n < 126) header[1] = n;
+  else if (n < 0x10000) {
+    header[1] = 126;
+    header.writeUInt16BE(n, 2);
+  } else {
+    header[1] = 127;
+    header.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return { payload, wire: Buffer.concat([header, payload]) };
+}
+
+/**
+ * The last snapshot frame made: a change that many listeners (one per client) get in a row is
+ * encoded once and the same bytes go to every socket.
+ */
+let lastFrame: { listenerId: string; snapshot: Snapshot; readTimeMs: number; frame: PreparedFrame } | null = null;
+
+function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
+  if (a.full || b.full) {
+    return a.full && b.full && a.docs.length === b.docs.length && a.docs.every((d, i) => d === b.docs[i]);
+  }
+  return (
+    a.changes.length === b.changes.length &&
+    a.changes.every((x, i) => {
+      const y = b.changes[i] as SnapshotChange;
+      return x.doc === y.doc && x.type === y.type && x.oldIndex === y.oldIndex && x.newIndex === y.newIndex;
+    })
+  );
+}
+
+function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
+  const readTimeMs = Date.now();
+  const last = lastFrame;
+  if (
+    last &&
+    last.readTimeMs === readTimeMs &&
+    last.listenerId === listenerId &&
+    sameSnapshot(last.snapshot, snapshot)
+  ) {
+    return last.frame;
+  }
+  const readTime = JSON.stringify(microsToTimestamp(readTimeMs * 1000));
+  const frame = prepareFrame(snapshotText(listenerId, snapshot, readTime));
+  lastFrame = { listenerId, snapshot, readTimeMs, frame };
+  return frame;
 }
 
 /**
@@ -190,7 +259,7 @@ export async function registerSocket(
             return;
           }
           try {
-            const handle = store.hub.listen(target, (snapshot) => conn.text(snapshotText(listenerId, snapshot)), {
+            const handle = store.hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(listenerId, snapshot)), {
               uid: conn.caller?.uid ?? null,
               onError: (e) => {
                 conn.listeners.delete(listenerId);

@@ -1,0 +1,49 @@
+// One change sent to many sockets is encoded once: every client must still get its own listener's
+// frame, whole, at any frame length.
+import type { ServerFrame } from "@tavrun/protocol";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setDoc } from "../../src/docstore/api.ts";
+import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { WsClient } from "./support/wire.ts";
+
+let server: TestServer;
+const opened: WsClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  for (const ws of opened) ws.close();
+  await server.close();
+});
+
+const changeFor = (id: string) => (f: ServerFrame) => f.type === "snapshot" && f.listenerId === id && !f.full;
+
+describe("snapshot frames shared by sockets", () => {
+  it("carry each client's listener id and the whole document, short, medium and long", async () => {
+    const store = server.ctx.store!;
+    store.commit([setDoc("users/frames-admin", { role: "Admin" }), setDoc("cases/frames", { text: "start" })]);
+    const token = await server.tokenFor("frames-admin");
+    const clients: WsClient[] = [];
+    for (const id of ["a", "a", "b", "a"]) {
+      const ws = await WsClient.open(server);
+      opened.push(ws);
+      clients.push(ws);
+      await ws.auth(token);
+      ws.send({ type: "listen", listenerId: id, target: { document: "cases/frames" } });
+    }
+    const ids = ["a", "a", "b", "a"];
+    await Promise.all(clients.map((ws, k) => ws.waitFor((f) => f.type === "snapshot" && f.listenerId === ids[k])));
+    // 2-byte, 16-bit and 64-bit payload lengths in the frame header.
+    for (const text of ["x", "y".repeat(300), "z".repeat(70_000), "æøå".repeat(50)]) {
+      const from = clients.map((ws) => ws.frames.length);
+      store.commit([setDoc("cases/frames", { text })]);
+      for (const [k, ws] of clients.entries()) {
+        const frame = await ws.waitFor(changeFor(ids[k] as string), from[k]);
+        if (frame.type !== "snapshot" || frame.full) throw new Error("expected a change");
+        expect(frame.changes).toHaveLength(1);
+        expect(frame.changes[0]?.document.fields.text).toEqual({ stringValue: text });
+      }
+    }
+  });
+});
