@@ -214,18 +214,18 @@ export function encodeName(path: string): Buffer {
 }
 
 /** One part of an index key: a field's value or the document path, inverted when descending. */
-export type KeyPart = { value: Value; desc: boolean } | { name: string; desc: boolean };
+export type KeyPart = { value: Value; desc: boolean } | { bytes: Buffer; desc: boolean };
 
 /**
  * An index entry's key in one buffer: the same bytes as concatenating encodeScope(scope) (when not
- * null) and each part's encodeValue or encodeName, descending parts inverted.
+ * null) and each part's encodeValue or given bytes (an encodeName), descending parts inverted.
  */
 export function encodeKey(scope: string | null, parts: readonly KeyPart[]): Buffer {
   const w = new Writer();
   if (scope !== null) w.string(scope);
   for (const part of parts) {
     const from = w.length;
-    if ("name" in part) writeReference(w, part.name);
+    if ("bytes" in part) w.bytes(part.bytes);
     else writeValue(w, part.value);
     if (part.desc) w.invertFrom(from);
   }

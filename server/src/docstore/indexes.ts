@@ -112,13 +112,19 @@ function fieldValue(path: readonly string[], docPath: string, fields: Fields): V
 }
 
 /** The entry keys of one document in one index (none when it lacks a field; one per array element). */
-export function entryKeys(def: IndexDef, docPath: string, collection: string, fields: Fields): Buffer[] {
+export function entryKeys(
+  def: IndexDef,
+  docPath: string,
+  collection: string,
+  fields: Fields,
+  name: Buffer = encodeName(docPath),
+): Buffer[] {
   if (def.fields.every((f) => f.mode !== "contains")) {
     // One key, written into one buffer: every write pays this for each index of its collection.
     const parts: KeyPart[] = [];
     for (const field of def.fields) {
       const desc = field.mode === "desc";
-      if (field.path.length === 1 && field.path[0] === NAME) parts.push({ name: docPath, desc });
+      if (field.path.length === 1 && field.path[0] === NAME) parts.push({ bytes: name, desc });
       else {
         const value = getField(fields, field.path);
         if (value === undefined) return [];
@@ -130,7 +136,6 @@ export function entryKeys(def: IndexDef, docPath: string, collection: string, fi
   let keys: Buffer[] = [def.scope === "collection" ? encodeScope(collection) : Buffer.alloc(0)];
   for (const field of def.fields) {
     if (field.path.length === 1 && field.path[0] === NAME) {
-      const name = encodeName(docPath);
       const part = field.mode === "desc" ? invert(name) : name;
       keys = keys.map((k) => Buffer.concat([k, part]));
       continue;

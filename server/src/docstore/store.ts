@@ -538,9 +538,10 @@ export class DocStore {
       // The rules see every document the batch names, also those it leaves as they were.
       options.check?.(touched);
       for (const { change, id } of persisted) this.persist(change, id);
+      const changedPaths = new Set(changes.map((c) => c.path));
       for (const write of writes) {
         const entry = state.get(write.path);
-        const unchanged = entry?.before && entry.fields && !changes.some((c) => c.path === write.path);
+        const unchanged = entry?.before && entry.fields && !changedPaths.has(write.path);
         updateTimes.push(unchanged ? timestampToMicros((entry.before as Doc).updateTime) : commitMicros);
       }
     });
@@ -568,12 +569,13 @@ export class DocStore {
   private persist(change: DocChange, id: number | null): void {
     const doc = parseDocPath(change.path);
     const defs = this.registry.indexesFor(doc.collectionId);
+    const name = encodeName(change.path);
     // Per index, only the entries that differ: a write that leaves an index's fields alone costs it nothing.
     const stale: IndexEntry[] = [];
     const fresh: IndexEntry[] = [];
     for (const def of defs) {
-      const old = change.before ? entryKeys(def, change.path, doc.collection, change.before.fields) : [];
-      const now = change.after ? entryKeys(def, change.path, doc.collection, change.after.fields) : [];
+      const old = change.before ? entryKeys(def, change.path, doc.collection, change.before.fields, name) : [];
+      const now = change.after ? entryKeys(def, change.path, doc.collection, change.after.fields, name) : [];
       for (const key of old) if (!now.some((k) => k.equals(key))) stale.push({ indexId: def.id, key });
       for (const key of now) if (!old.some((k) => k.equals(key))) fresh.push({ indexId: def.id, key });
     }
@@ -586,7 +588,7 @@ export class DocStore {
       change.path,
       doc.collection,
       doc.collectionId,
-      encodeName(change.path),
+      name,
       JSON.stringify(change.after.fields),
       timestampToMicros(change.after.createTime),
       timestampToMicros(change.after.updateTime),
