@@ -2,11 +2,10 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createOutbox, InvalidMailError } from "../../src/mail/outbox.ts";
 import { openDatabase } from "../../src/sqlite.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { captureLog, startTestServer, type TestServer } from "../helpers/test_server.ts";
 
 const repoRoot = resolve(import.meta.dirname, "../../..");
 
@@ -64,14 +63,8 @@ describe("outbox", () => {
 
 describe("mail service", () => {
   let server: TestServer;
-  const logLines: string[] = [];
+  const { stream, lines: logLines } = captureLog();
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        logLines.push(String(chunk));
-        done();
-      },
-    });
     server = await startTestServer({ logger: { level: "info", stream } });
   });
   afterAll(() => server.close());

@@ -2,11 +2,10 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Writable } from "node:stream";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentDisposition, parseRange } from "../../src/storage/index.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { captureLog, startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { addressOf, isoMedia, jpeg, pdf, png, rawRequest, upload } from "./fixtures.ts";
 
 /** The app's own rule for a thumbnail's address: "%2Fthumbs%2F" before the name, "_400x400.webp" for its extension. */
@@ -21,14 +20,8 @@ function thumbAddress(address: string, keepToken: boolean): string {
 describe("storage", () => {
   let server: TestServer;
   let token: string;
-  const logLines: string[] = [];
+  const { stream, lines: logLines } = captureLog();
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        logLines.push(String(chunk));
-        done();
-      },
-    });
     server = await startTestServer({ logger: { level: "debug", stream } });
     token = await server.tokenFor("u1");
   });
