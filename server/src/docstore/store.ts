@@ -143,12 +143,11 @@ export class DocStore {
     const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
     this.stmts = {
       get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
-      upsert: db.prepare(
+      insert: db.prepare(
         `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time
-         RETURNING id`,
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
+      update: db.prepare("UPDATE docstore_documents SET fields = ?, update_time = ? WHERE id = ?"),
       remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
       insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
       deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
@@ -180,9 +179,9 @@ export class DocStore {
     return row ? rowToDoc(row) : null;
   }
 
-  private getWithId(path: string): (Doc & { id: number }) | null {
+  private getWithId(path: string): { doc: Doc; id: number } | null {
     const row = this.stmts.get.get(path) as DocRow | undefined;
-    return row ? { ...rowToDoc(row), id: row.id } : null;
+    return row ? { doc: rowToDoc(row), id: row.id } : null;
   }
 
   /**
@@ -504,20 +503,20 @@ export class DocStore {
       }
       commitMicros = this.nextCommitMicros();
       const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
-      const state = new Map<string, { before: (Doc & { id: number }) | null; fields: Fields | null }>();
+      const state = new Map<string, { before: Doc | null; id: number | null; fields: Fields | null }>();
       for (const write of writes) {
         parseDocPath(write.path);
         let entry = state.get(write.path);
         if (!entry) {
-          const before = this.getWithId(write.path);
-          entry = { before, fields: before?.fields ?? null };
+          const found = this.getWithId(write.path);
+          entry = { before: found?.doc ?? null, id: found?.id ?? null, fields: found?.doc.fields ?? null };
           state.set(write.path, entry);
         }
         entry.fields = applyWrite(entry.fields, write, now);
       }
       const persisted: Array<{ change: DocChange; id: number | null }> = [];
       const touched: DocChange[] = [];
-      for (const [path, { before, fields }] of state) {
+      for (const [path, { before, id, fields }] of state) {
         const after: Doc | null =
           fields === null
             ? null
@@ -527,8 +526,7 @@ export class DocStore {
                 createTime: before ? before.createTime : microsToTimestamp(commitMicros),
                 updateTime: microsToTimestamp(commitMicros),
               };
-        const { id, ...beforeDoc } = before ?? { id: null };
-        const change: DocChange = { path, before: before ? (beforeDoc as Doc) : null, after };
+        const change: DocChange = { path, before, after };
         touched.push(change);
         if (before === null && fields === null) continue;
         if (before !== null && fields !== null && sameFields(before.fields, fields)) continue;
@@ -584,16 +582,26 @@ export class DocStore {
       this.stmts.remove.run(id);
       return;
     }
-    const row = this.stmts.upsert.get(
-      change.path,
-      doc.collection,
-      doc.collectionId,
-      name,
-      JSON.stringify(change.after.fields),
-      timestampToMicros(change.after.createTime),
-      timestampToMicros(change.after.updateTime),
-    ) as { id: number };
-    for (const e of fresh) this.stmts.insertEntry.run(e.indexId, e.key, row.id);
+    const json = JSON.stringify(change.after.fields);
+    const updateTime = timestampToMicros(change.after.updateTime);
+    let rowId: number;
+    if (id !== null) {
+      this.stmts.update.run(json, updateTime, id);
+      rowId = id;
+    } else {
+      const createTime = timestampToMicros(change.after.createTime);
+      const inserted = this.stmts.insert.run(
+        change.path,
+        doc.collection,
+        doc.collectionId,
+        name,
+        json,
+        createTime,
+        updateTime,
+      );
+      rowId = Number(inserted.lastInsertRowid);
+    }
+    for (const e of fresh) this.stmts.insertEntry.run(e.indexId, e.key, rowId);
   }
 
   /**
