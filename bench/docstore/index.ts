@@ -118,9 +118,11 @@ log(`seeded 100k + 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
   const upsert = db.prepare(
     "INSERT INTO bench_raw (path, fields) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET fields = excluded.fields",
   );
+  // Generated ahead, so that making test data is not timed as the store's work.
   const random = rng(7);
+  const pool = Array.from({ length: 5000 }, (_, k) => caseFields(2000 + k, random));
   let i = 0;
-  const doc = () => caseFields(2000 + (i++ % 5000), random);
+  const doc = () => pool[i++ % pool.length]!;
   const sample = JSON.stringify(doc());
   log(`a generated case is ${sample.length} bytes of wire JSON`);
   const single = await paired(
@@ -135,13 +137,16 @@ log(`seeded 100k + 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
     bound: 3,
     detail: `store ${single.measureMs.toFixed(3)} ms, raw UPSERT commit ${single.baselineMs.toFixed(3)} ms, synchronous=FULL`,
   });
+  const batchOf100 = () => {
+    const writes: WireWrite[] = [];
+    for (let k = 0; k < 100; k++) writes.push({ op: "set", path: `cases/b${k}`, data: doc() });
+    return writes;
+  };
+  const batches = Array.from({ length: 40 }, batchOf100);
+  let b = 0;
   const batch = await paired(
     N(60),
-    () => {
-      const writes: WireWrite[] = [];
-      for (let k = 0; k < 100; k++) writes.push({ op: "set", path: `cases/b${k}`, data: doc() });
-      small.store.commit(writes);
-    },
+    () => small.store.commit(batches[b++ % batches.length]!),
     () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
   );
   figures.push({
@@ -150,6 +155,25 @@ log(`seeded 100k + 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
     unit: "×",
     bound: 0.2,
     detail: `batch ${batch.measureMs.toFixed(3)} ms, one raw UPSERT commit ${batch.baselineMs.toFixed(3)} ms`,
+  });
+
+  // The search indices are kept on a thread of their own: how long until a search sees a batch.
+  const adminToken = await small.tokenFor(ADMIN);
+  const search = () => post(small, adminToken, "/api/search/cases/query", { query: "vandhane", hitsPerPage: 1 });
+  const seen = await paired(
+    N(30),
+    async () => {
+      small.store.commit(batches[b++ % batches.length]!);
+      await search();
+    },
+    search,
+  );
+  figures.push({
+    name: "search upkeep of a batch of 100 sets, on the search thread, until a search sees it",
+    value: seen.measureMs - seen.baselineMs,
+    unit: " ms",
+    bound: null,
+    detail: `commit and search ${seen.measureMs.toFixed(3)} ms, search alone ${seen.baselineMs.toFixed(3)} ms`,
   });
 
   // FULL against NORMAL on a file of its own, so the toggling does not touch the server's connection.

@@ -5,6 +5,15 @@ import { startServer } from "./harness.ts";
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error("usage: memory.ts <data dir> <documents in it>");
 const server = await startServer(dataDir);
+// The search thread is fed the stored documents after the start: measure once it holds them all.
+const token = await server.tokenFor("bench-admin");
+const fed = await fetch(`${server.url}/api/search/cases/query`, {
+  method: "POST",
+  headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+  body: JSON.stringify({ query: "", hitsPerPage: 0 }),
+});
+const { nbHits } = (await fed.json()) as { nbHits: number };
+if (nbHits !== Number(process.argv[3])) throw new Error(`the search holds ${nbHits} cases`);
 (globalThis as { gc?: () => void }).gc?.();
 const idleRssMb = process.memoryUsage().rss / (1024 * 1024);
 const LISTENERS = 200;

@@ -5,7 +5,7 @@ import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from
 import { DbError } from "./errors.ts";
 import { describeIndex, entryKeys, type IndexDef, type IndexEntry, type IndexField, IndexRegistry } from "./indexes.ts";
 import { ListenerHub, type ListenOptions, type ListenTarget, type Snapshot } from "./listeners.ts";
-import { parseDocPath } from "./paths.ts";
+import { type DocPath, parseDocPath } from "./paths.ts";
 import {
   compareDocs,
   type Doc,
@@ -25,6 +25,8 @@ export interface DocChange {
   path: string;
   before: Doc | null;
   after: Doc | null;
+  /** `after.fields` as stored (JSON text), once written: for listeners that pass documents on. */
+  afterJson?: string;
 }
 
 export interface CommitResult {
@@ -44,6 +46,14 @@ export interface CommitOptions {
 }
 
 export type CommitListener = (changes: DocChange[], commitTime: WireTimestamp) => void;
+
+/** A document as a batch is applied to it: its row before, and its fields after the writes so far. */
+interface WriteState {
+  docPath: DocPath;
+  before: Doc | null;
+  id: number | null;
+  fields: Fields | null;
+}
 
 interface DocRow {
   id: number;
@@ -143,6 +153,8 @@ export class DocStore {
     const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
     this.stmts = {
       get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
+      // A batch's documents in one statement: the paths as a JSON list.
+      getMany: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`),
       insert: db.prepare(
         `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -179,9 +191,16 @@ export class DocStore {
     return row ? rowToDoc(row) : null;
   }
 
-  private getWithId(path: string): { doc: Doc; id: number } | null {
-    const row = this.stmts.get.get(path) as DocRow | undefined;
-    return row ? { doc: rowToDoc(row), id: row.id } : null;
+  /** The stored rows of the given paths (absent ones left out). */
+  private rowsOf(paths: string[]): Map<string, DocRow> {
+    const rows = new Map<string, DocRow>();
+    if (paths.length === 1) {
+      const row = this.stmts.get.get(paths[0]) as DocRow | undefined;
+      if (row) rows.set(row.path, row);
+    } else {
+      for (const row of this.stmts.getMany.all(JSON.stringify(paths)) as DocRow[]) rows.set(row.path, row);
+    }
+    return rows;
   }
 
   /**
@@ -503,20 +522,24 @@ export class DocStore {
       }
       commitMicros = this.nextCommitMicros();
       const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
-      const state = new Map<string, { before: Doc | null; id: number | null; fields: Fields | null }>();
+      const docPaths = new Map<string, DocPath>();
+      for (const write of writes) if (!docPaths.has(write.path)) docPaths.set(write.path, parseDocPath(write.path));
+      const rows = this.rowsOf([...docPaths.keys()]);
+      const state = new Map<string, WriteState>();
       for (const write of writes) {
-        parseDocPath(write.path);
         let entry = state.get(write.path);
         if (!entry) {
-          const found = this.getWithId(write.path);
-          entry = { before: found?.doc ?? null, id: found?.id ?? null, fields: found?.doc.fields ?? null };
+          const row = rows.get(write.path);
+          const before = row ? rowToDoc(row) : null;
+          const docPath = docPaths.get(write.path) as DocPath;
+          entry = { docPath, before, id: row?.id ?? null, fields: before?.fields ?? null };
           state.set(write.path, entry);
         }
         entry.fields = applyWrite(entry.fields, write, now);
       }
-      const persisted: Array<{ change: DocChange; id: number | null }> = [];
+      const persisted: Array<{ change: DocChange; id: number | null; docPath: DocPath }> = [];
       const touched: DocChange[] = [];
-      for (const [path, { before, id, fields }] of state) {
+      for (const [path, { docPath, before, id, fields }] of state) {
         const after: Doc | null =
           fields === null
             ? null
@@ -531,11 +554,11 @@ export class DocStore {
         if (before === null && fields === null) continue;
         if (before !== null && fields !== null && sameFields(before.fields, fields)) continue;
         changes.push(change);
-        persisted.push({ change, id });
+        persisted.push({ change, id, docPath });
       }
       // The rules see every document the batch names, also those it leaves as they were.
       options.check?.(touched);
-      for (const { change, id } of persisted) this.persist(change, id);
+      for (const { change, id, docPath } of persisted) this.persist(change, id, docPath);
       const changedPaths = new Set(changes.map((c) => c.path));
       for (const write of writes) {
         const entry = state.get(write.path);
@@ -564,8 +587,7 @@ export class DocStore {
     return { commitTime, writeResults: updateTimes.map((t) => ({ updateTime: microsToTimestamp(t) })), changes };
   }
 
-  private persist(change: DocChange, id: number | null): void {
-    const doc = parseDocPath(change.path);
+  private persist(change: DocChange, id: number | null, doc: DocPath): void {
     const defs = this.registry.indexesFor(doc.collectionId);
     const name = encodeName(change.path);
     // Per index, only the entries that differ: a write that leaves an index's fields alone costs it nothing.
@@ -583,6 +605,7 @@ export class DocStore {
       return;
     }
     const json = JSON.stringify(change.after.fields);
+    change.afterJson = json;
     const updateTime = timestampToMicros(change.after.updateTime);
     let rowId: number;
     if (id !== null) {

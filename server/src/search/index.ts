@@ -2,18 +2,12 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context.ts";
-import type { DocStore } from "../docstore/store.ts";
 import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
 import { identifyRequest, SEARCH_ACCESS, SEARCH_ROLES } from "./access.ts";
-import {
-  DEFAULT_HITS_PER_PAGE,
-  INDICES,
-  type IndexedDocument,
-  isIndexName,
-  MAX_HITS_PER_PAGE,
-  SearchIndices,
-} from "./indices.ts";
+import { DEFAULT_HITS_PER_PAGE, isIndexName, MAX_HITS_PER_PAGE, type SearchIndices } from "./indices.ts";
+import { SearchThread } from "./search_thread.ts";
+import { type DocumentSource, storedDocuments } from "./source.ts";
 
 /** The hosted service refuses longer queries too. */
 export const MAX_QUERY_LENGTH = 512;
@@ -34,11 +28,11 @@ const queryBody = z.strictObject({
   page: z.number().int().min(0).max(10_000).optional(),
 });
 
-function registerRoutes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices) {
-  return app.register(async (scope) => routes(scope, ctx, indices));
+function registerRoutes(app: FastifyInstance, ctx: ServerContext, thread: SearchThread) {
+  return app.register(async (scope) => routes(scope, ctx, thread));
 }
 
-function routes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices): void {
+function routes(app: FastifyInstance, ctx: ServerContext, thread: SearchThread): void {
   // Broken JSON and the like: a Danish text instead of Fastify's English one.
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
@@ -64,16 +58,13 @@ function routes(app: FastifyInstance, ctx: ServerContext, indices: SearchIndices
       return reply.code(400).send({ error: `${TEXTS.badRequest} (${where}${issue?.message ?? "ukendt fejl"})` });
     }
     const { query, hitsPerPage = DEFAULT_HITS_PER_PAGE, page = 0 } = parsed.data;
-    return indices.search(index, query, hitsPerPage, page);
+    return thread.search(index, query, hitsPerPage, page);
   });
 }
 
-/** What the search needs of the document store: every document of a collection, and each commit's changes. */
-export type DocumentSource = Pick<DocStore, "stream" | "onCommit">;
-
 /**
- * Builds the indices from the stored documents and keeps them in step after every commit. The
- * listener runs after the commit, so the index never holds a write that was rolled back.
+ * Keeps indices on this thread in step with the store: built from the stored documents, then changed
+ * after every commit (the listener runs after the commit, so they never hold a write rolled back).
  */
 export function followDocuments(indices: SearchIndices, source: DocumentSource): () => void {
   const stop = source.onCommit((changes) => indices.applyAll(changes));
@@ -81,24 +72,13 @@ export function followDocuments(indices: SearchIndices, source: DocumentSource):
   return stop;
 }
 
-/** Every indexed collection's documents, read lazily so a large collection is never held whole. */
-function* storedDocuments(source: DocumentSource): Generator<IndexedDocument> {
-  for (const spec of Object.values(INDICES)) {
-    yield* source.stream({
-      parent: "",
-      collectionId: spec.collection,
-      orderBy: [{ field: ["__name__"], direction: "asc" }],
-    });
-  }
-}
-
 export const searchService: Service = {
   name: "search",
   async register(app, ctx) {
-    const indices = new SearchIndices(join(ctx.dataDir, "search.sqlite"));
-    ctx.onClose.push(() => indices.close());
-    // Closing runs in reverse: the listener goes before the indices do.
-    if (ctx.store) ctx.onClose.push(followDocuments(indices, ctx.store));
-    await registerRoutes(app, ctx, indices);
+    const thread = new SearchThread(join(ctx.dataDir, "search.sqlite"), ctx.log);
+    ctx.onClose.push(() => thread.close());
+    // Closing runs in reverse: the listener goes before the thread does.
+    if (ctx.store) ctx.onClose.push(thread.follow(ctx.store));
+    await registerRoutes(app, ctx, thread);
   },
 };

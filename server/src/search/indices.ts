@@ -158,11 +158,14 @@ export interface IndexedDocument {
 /** Index writes are committed together once this many documents have changed (see SearchIndices.write). */
 const GROUP_DOCUMENTS = 500;
 
-/** One document's change in a commit: `before`/`after` null when it did not exist / was deleted. */
+/**
+ * One document's change in a commit: `after` null when it was deleted. `afterJson`, when given, is
+ * `after.fields` as JSON text (the store has it at hand; it saves serialising the fields again).
+ */
 export interface IndexedChange {
   path: string;
-  before: { fields: WireFields } | null;
   after: { fields: WireFields } | null;
+  afterJson?: string;
 }
 
 function hitJson(spec: IndexSpec, objectID: string, fields: WireFields): string {
@@ -173,13 +176,6 @@ function hitJson(spec: IndexSpec, objectID: string, fields: WireFields): string 
   }
   hit.objectID = objectID;
   return JSON.stringify(hit);
-}
-
-/** Same stored value; a false "different" only costs a rewrite of the hit. */
-function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -218,7 +214,7 @@ export class SearchIndices {
     for (const name of Object.keys(INDICES) as IndexName[]) prepared[name] = this.prepareIndex(name);
     this.statements = {
       perIndex: prepared,
-      findRow: this.db.prepare("SELECT rowid FROM hits WHERE index_name = ? AND object_id = ?"),
+      findRow: this.db.prepare("SELECT rowid, hit_json FROM hits WHERE index_name = ? AND object_id = ?"),
       insertHit: this.db.prepare("INSERT INTO hits (index_name, object_id, hit_json) VALUES (?, ?, ?)"),
       updateHit: this.db.prepare("UPDATE hits SET hit_json = ? WHERE rowid = ?"),
       deleteHit: this.db.prepare("DELETE FROM hits WHERE rowid = ?"),
@@ -237,6 +233,7 @@ export class SearchIndices {
     return {
       insert: this.db.prepare(`INSERT INTO ${table} (rowid, ${columns}) VALUES (?, ${placeholders})`),
       remove: this.db.prepare(`DELETE FROM ${table} WHERE rowid = ?`),
+      texts: this.db.prepare(`SELECT ${columns} FROM ${table} WHERE rowid = ?`).raw(),
       clear: this.db.prepare(`DELETE FROM ${table}`),
       count: this.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`),
       // Whole-word matches first (the hosted service's "exact" criterion), then bm25 with the key weights.
@@ -277,9 +274,8 @@ export class SearchIndices {
 
   /**
    * Brings the indices in step with one commit's changes, in one transaction (each transaction makes
-   * FTS5 write a segment of its own). A document whose indexed keys kept their values costs nothing;
-   * one whose searched keys kept their texts only gets its hit rewritten. The indices must hold every
-   * `before` as it is: they follow every commit.
+   * FTS5 write a segment of its own). A document whose indexed keys kept their values costs a look at
+   * its row; one whose searched keys kept their texts only gets its hit rewritten.
    */
   applyAll(changes: Iterable<IndexedChange>): void {
     const work: Array<{ change: IndexedChange; index: IndexName; objectID: string }> = [];
@@ -290,11 +286,8 @@ export class SearchIndices {
     if (work.length === 0) return;
     this.write(work.length, () => {
       for (const { change, index, objectID } of work) {
-        const after = change.after?.fields ?? null;
-        const before = change.before?.fields ?? null;
-        if (after === null) this.removeRow(index, objectID);
-        else if (before === null) this.putRow(index, objectID, after);
-        else this.updateRow(index, objectID, before, after);
+        if (change.after === null) this.removeRow(index, objectID);
+        else this.putRow(index, objectID, change.after.fields);
       }
     });
   }
@@ -308,35 +301,22 @@ export class SearchIndices {
     this.write(1, () => this.removeRow(index, objectID));
   }
 
-  private updateRow(index: IndexName, objectID: string, before: WireFields, after: WireFields): void {
-    const spec: IndexSpec = INDICES[index];
-    const textsKept = spec.searchable.every((key) => searchText(before[key]) === searchText(after[key]));
-    if (textsKept) {
-      if (spec.fields.every((key) => sameValue(before[key], after[key]))) return;
-      const row = this.statements.findRow.get(index, objectID) as { rowid: number } | undefined;
-      if (row) {
-        this.statements.updateHit.run(hitJson(spec, objectID, after), row.rowid);
-        return;
-      }
-    }
-    this.putRow(index, objectID, after);
-  }
-
   private putRow(index: IndexName, objectID: string, fields: WireFields): void {
     const spec: IndexSpec = INDICES[index];
     const json = hitJson(spec, objectID, fields);
     const texts = spec.searchable.map((key) => searchText(fields[key]));
     const { findRow, insertHit, updateHit, perIndex } = this.statements;
-    const row = findRow.get(index, objectID) as { rowid: number } | undefined;
-    let rowid: number;
-    if (row) {
-      rowid = row.rowid;
-      updateHit.run(json, rowid);
-      perIndex[index].remove.run(rowid);
-    } else {
-      rowid = Number(insertHit.run(index, objectID, json).lastInsertRowid);
+    const row = findRow.get(index, objectID) as { rowid: number; hit_json: string } | undefined;
+    if (!row) {
+      const rowid = Number(insertHit.run(index, objectID, json).lastInsertRowid);
+      perIndex[index].insert.run(rowid, ...texts);
+      return;
     }
-    perIndex[index].insert.run(rowid, ...texts);
+    if (row.hit_json !== json) updateHit.run(json, row.rowid);
+    const stored = perIndex[index].texts.get(row.rowid) as string[] | undefined;
+    if (stored && texts.every((text, i) => stored[i] === text)) return;
+    perIndex[index].remove.run(row.rowid);
+    perIndex[index].insert.run(row.rowid, ...texts);
   }
 
   private removeRow(index: IndexName, objectID: string): void {
@@ -345,6 +325,16 @@ export class SearchIndices {
     if (!row) return;
     deleteHit.run(row.rowid);
     perIndex[index].remove.run(row.rowid);
+  }
+
+  /** Empties every index (before the documents are fed in again). */
+  clear(): void {
+    this.write(0, () => {
+      for (const name of Object.keys(INDICES) as IndexName[]) {
+        this.statements.clearHits.run(name);
+        this.statements.perIndex[name].clear.run();
+      }
+    });
   }
 
   /** Replaces the whole of every index with the given documents (start-up). */

@@ -121,9 +121,9 @@ describe("storage paths", () => {
     }
     expect(outcomes).toEqual([]);
     const after = filesBelow(server.dataDir)
-      .filter((f) => !/cloud\.sqlite/.test(f))
+      .filter((f) => !/(cloud|search)\.sqlite/.test(f))
       .sort();
-    expect(after).toEqual(before.filter((f) => !/cloud\.sqlite/.test(f)));
+    expect(after).toEqual(before.filter((f) => !/(cloud|search)\.sqlite/.test(f)));
   });
 
   it("refuses the same forms on a name given twice, and a name missing altogether", async () => {

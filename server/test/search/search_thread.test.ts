@@ -1,0 +1,82 @@
+// The indices on their own thread: searches see every commit made before them, and a failed thread is
+// replaced by one fed from the store.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { WireWrite } from "@tavrun/protocol";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DocStore } from "../../src/docstore/store.ts";
+import { SearchThread } from "../../src/search/search_thread.ts";
+
+const name = (text: string) => ({ tenant_name: { stringValue: text } });
+
+describe("search thread", () => {
+  let dir: string;
+  let db: Database.Database;
+  let store: DocStore;
+  let thread: SearchThread;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "tavrun-search-thread-"));
+    db = new Database(":memory:");
+    store = new DocStore(db);
+  });
+  afterEach(async () => {
+    await thread.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers after every commit made before the search, from a start on stored documents", async () => {
+    const writes: WireWrite[] = [];
+    for (let i = 0; i < 1200; i++) writes.push({ op: "set", path: `cases/c${i}`, data: name(`Anna ${i}`) });
+    store.commit(writes);
+    thread = new SearchThread(join(dir, "search.sqlite"));
+    thread.follow(store);
+    // While the later pages are still to be fed: a change and a deletion there, and a new case.
+    store.commit([
+      { op: "set", path: "cases/c999", data: name("Carl 999") },
+      { op: "delete", path: "cases/c998" },
+      { op: "set", path: "cases/zz", data: name("Anna Zander") },
+    ]);
+    expect((await thread.search("cases", "anna", 20, 0)).nbHits).toBe(1199);
+    expect((await thread.search("cases", "999", 20, 0)).hits.map((h) => h.tenant_name)).toEqual(["Carl 999"]);
+    expect((await thread.search("cases", "998", 20, 0)).nbHits).toBe(0);
+
+    store.commit([{ op: "set", path: "cases/c7", data: name("Bo Østergaard") }]);
+    store.commit([{ op: "delete", path: "cases/c8" }]);
+    store.commit([{ op: "update", path: "cases/c9", fields: [{ field: ["category"], value: { integerValue: "2" } }] }]);
+    const [anna, bo, nine] = await Promise.all([
+      thread.search("cases", "anna", 20, 0),
+      thread.search("cases", "østergaard", 20, 0),
+      thread.search("cases", "9", 1000, 0),
+    ]);
+    expect(anna.nbHits).toBe(1197);
+    expect(bo.hits.map((h) => h.objectID)).toEqual(["c7"]);
+    expect(nine.hits.find((h) => h.objectID === "c9")).toMatchObject({ category: 2, tenant_name: "Anna 9" });
+  });
+
+  it("replaces a failed thread, fails the searches it held, and feeds the new one from the store", async () => {
+    thread = new SearchThread(join(dir, "search.sqlite"), undefined, { restartPauseMs: 10 });
+    thread.follow(store);
+    store.commit([{ op: "set", path: "cases/a", data: name("Anna") }]);
+    // Text that is not JSON makes the thread fail while applying it.
+    thread.applyAll([{ path: "cases/b", after: { fields: name("Bent") }, afterJson: "{not json" }]);
+    await expect(thread.search("cases", "anna", 20, 0)).rejects.toThrow(/search thread failed/);
+    store.commit([{ op: "set", path: "cases/c", data: name("Anna Berg") }]);
+
+    let result = null;
+    for (let attempt = 0; attempt < 100 && result === null; attempt++) {
+      result = await thread.search("cases", "anna", 20, 0).catch(() => null);
+      if (result === null) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(result?.hits.map((h) => h.objectID).sort()).toEqual(["a", "c"]);
+  });
+
+  it("refuses searches once closed", async () => {
+    thread = new SearchThread(join(dir, "search.sqlite"));
+    thread.follow(store);
+    await thread.close();
+    await expect(thread.search("cases", "anna", 20, 0)).rejects.toThrow();
+  });
+});
