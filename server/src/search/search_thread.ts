@@ -97,7 +97,11 @@ export class SearchThread {
   private start(): void {
     this.lastStart = Date.now();
     const options: WorkerOptions = { file: this.file };
-    const worker = new Worker(new URL("./worker_entry.mjs", import.meta.url), { workerData: options });
+    // The thread holds little (SQLite keeps the indices): a small heap keeps its garbage from piling up.
+    const worker = new Worker(new URL("./worker_entry.mjs", import.meta.url), {
+      workerData: options,
+      resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 },
+    });
     worker.on("message", (message: FromWorker) => this.received(worker, message));
     worker.on("error", (error) => this.failed(worker, error.message));
     worker.on("exit", (code) => this.failed(worker, `the thread ended with code ${code}`));
@@ -158,7 +162,7 @@ export class SearchThread {
     this.send({ type: "clear" });
     for (const page of storedPages(source, FEED_PAGE)) {
       if (this.worker !== worker) return;
-      this.send({ type: "apply", changes: page.map((doc) => [doc.path, JSON.stringify(doc.fields)]) });
+      this.send({ type: "apply", changes: page.map((doc) => [doc.path, doc.json]) });
       await this.ask((id) => ({ type: "ping", id }));
     }
   }
