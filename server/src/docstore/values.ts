@@ -22,7 +22,33 @@ export type Kind =
   | "array"
   | "map";
 
+const KIND_OF_TAG: Readonly<Record<string, Kind>> = {
+  stringValue: "string",
+  integerValue: "integer",
+  timestampValue: "timestamp",
+  booleanValue: "boolean",
+  referenceValue: "reference",
+  doubleValue: "double",
+  mapValue: "map",
+  arrayValue: "array",
+  nullValue: "null",
+  geoPointValue: "geoPoint",
+  bytesValue: "bytes",
+};
+
+/** The first own key of a value: its tag in the wire form. One look instead of a test per kind. */
+export function tagOf(value: object): string | undefined {
+  for (const key in value) return key;
+  return undefined;
+}
+
 export function kindOf(value: Value): Kind {
+  const tag = tagOf(value);
+  const kind = tag === undefined ? undefined : KIND_OF_TAG[tag];
+  return kind ?? kindByTests(value);
+}
+
+function kindByTests(value: Value): Kind {
   if ("stringValue" in value) return "string";
   if ("integerValue" in value) return "integer";
   if ("timestampValue" in value) return "timestamp";
@@ -416,6 +442,43 @@ export function documentNameSize(path: string): number {
 /** A document's stored size: its name, its fields and 32 bytes of overhead. */
 export function documentSize(path: string, fields: Fields): number {
   return documentNameSize(path) + fieldsSize(fields) + 32;
+}
+
+/**
+ * At least documentSize, counted without encoding a string (a UTF-16 unit is at most 3 bytes of UTF-8):
+ * when this is within a limit, so is the document, and the exact count can be skipped.
+ */
+export function documentSizeBound(path: string, fields: Fields): number {
+  return 16 + 3 * path.length + 4 * (path.length + 1) + fieldsBound(fields) + 32;
+}
+
+function fieldsBound(fields: Fields): number {
+  let size = 0;
+  for (const key in fields) size += 3 * key.length + 1 + valueBound(fields[key] as Value);
+  return size;
+}
+
+function valueBound(value: Value): number {
+  switch (kindOf(value)) {
+    case "string":
+      return 3 * (value as { stringValue: string }).stringValue.length + 1;
+    case "reference": {
+      const path = (value as { referenceValue: string }).referenceValue;
+      return 16 + 3 * path.length + 4 * (path.length + 1);
+    }
+    case "bytes":
+      return (value as { bytesValue: string }).bytesValue.length;
+    case "array": {
+      let size = 0;
+      for (const element of (value as { arrayValue: { values: Value[] } }).arrayValue.values)
+        size += valueBound(element);
+      return size;
+    }
+    case "map":
+      return fieldsBound((value as { mapValue: { fields: Fields } }).mapValue.fields);
+    default:
+      return 16;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------

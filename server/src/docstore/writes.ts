@@ -6,9 +6,11 @@ import {
   checkValue,
   compareNumbers,
   documentSize,
+  documentSizeBound,
   doubleOf,
   type Fields,
   kindOf,
+  tagOf,
   type Value,
   valuesEqual,
 } from "./values.ts";
@@ -21,6 +23,9 @@ type Transform =
   | { kind: "increment"; by: Value };
 
 function transformOf(value: WireWriteValue): Transform | null {
+  // Checked writes hold one key per value: a stored value's tag is not a transform's.
+  const tag = tagOf(value);
+  if (tag !== undefined && !TRANSFORM_KEYS.has(tag) && VALUE_TAGS.has(tag)) return null;
   if ("deleteField" in value) return { kind: "delete" };
   if ("serverTimestamp" in value) return { kind: "serverTimestamp" };
   if ("arrayUnion" in value) return { kind: "arrayUnion", values: value.arrayUnion };
@@ -28,6 +33,20 @@ function transformOf(value: WireWriteValue): Transform | null {
   if ("increment" in value) return { kind: "increment", by: value.increment };
   return null;
 }
+
+const VALUE_TAGS = new Set([
+  "stringValue",
+  "integerValue",
+  "timestampValue",
+  "booleanValue",
+  "referenceValue",
+  "doubleValue",
+  "mapValue",
+  "arrayValue",
+  "nullValue",
+  "geoPointValue",
+  "bytesValue",
+]);
 
 const TRANSFORM_KEYS = new Set(["deleteField", "serverTimestamp", "arrayUnion", "arrayRemove", "increment"]);
 
@@ -216,15 +235,24 @@ function strip(value: WireWriteValue, path: string[], transforms: Array<[string[
     transforms.push([path, t]);
     return null;
   }
-  if ("mapValue" in value) {
-    const fields: Fields = {};
-    for (const [key, inner] of Object.entries(value.mapValue.fields as WireWriteFields)) {
-      const stripped = strip(inner, [...path, key], transforms);
-      if (stripped !== null) fields[key] = stripped;
-    }
-    return { mapValue: { fields } };
-  }
+  if ("mapValue" in value)
+    return { mapValue: { fields: stripFields(value.mapValue.fields as WireWriteFields, path, transforms) } };
   return value as Value;
+}
+
+function stripFields(fields: WireWriteFields, path: string[], transforms: Array<[string[], Transform]>): Fields {
+  const out: Fields = {};
+  for (const key in fields) {
+    const inner = fields[key] as WireWriteValue;
+    const tag = tagOf(inner);
+    // Plain values, the most of any document, need no path of their own.
+    if (tag !== undefined && tag !== "mapValue" && VALUE_TAGS.has(tag)) out[key] = inner as Value;
+    else {
+      const stripped = strip(inner, [...path, key], transforms);
+      if (stripped !== null) out[key] = stripped;
+    }
+  }
+  return out;
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -332,8 +360,7 @@ export function applyWrite(before: Fields | null, write: WireWrite, now: Value):
     if (write.op === "create" && before !== null) {
       throw new DbError("already-exists", `Document "${shown(write.path)}" already exists`);
     }
-    fields = (strip({ mapValue: { fields: write.data } }, [], transforms) as { mapValue: { fields: Fields } }).mapValue
-      .fields;
+    fields = stripFields(write.data, [], transforms);
   } else if (write.op === "set") {
     fields = before ? structuredClone(before) : {};
     const paths = write.mergeFields ?? leafPaths(write.data, [], []);
@@ -357,7 +384,8 @@ export function applyWrite(before: Fields | null, write: WireWrite, now: Value):
   if (maxLevel(fields, 1) > DB_LIMITS.maxNestingDepth) {
     throw invalid(`Document "${shown(write.path)}" would be nested more than ${DB_LIMITS.maxNestingDepth} levels deep`);
   }
-  const size = documentSize(write.path, fields);
+  const size =
+    documentSizeBound(write.path, fields) > DB_LIMITS.maxDocumentBytes ? documentSize(write.path, fields) : 0;
   if (size > DB_LIMITS.maxDocumentBytes) {
     throw invalid(
       `Document "${shown(write.path)}" would be ${size} bytes, more than the ${DB_LIMITS.maxDocumentBytes} allowed`,

@@ -4,7 +4,7 @@ import type { WireValue } from "@tavrun/protocol";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodeValue, invert } from "../../src/docstore/encoding.ts";
-import { compareValues, valuesEqual } from "../../src/docstore/values.ts";
+import { compareValues, documentSize, documentSizeBound, kindOf, valuesEqual } from "../../src/docstore/values.ts";
 
 const leaf: fc.Arbitrary<WireValue> = fc.oneof(
   fc.constant({ nullValue: null }),
@@ -134,5 +134,20 @@ describe("the order between and within types", () => {
   ] as Array<[WireValue, WireValue]>)("%j equals %j", (a, b) => {
     expect(valuesEqual(a, b)).toBe(true);
     expect(encodeValue(a).equals(encodeValue(b))).toBe(true);
+  });
+});
+
+describe("document size", () => {
+  it("the bound counted without encoding is never below the exact size, and kinds read by tag agree", () => {
+    const fields = fc.dictionary(fc.string({ unit: "grapheme", minLength: 1, maxLength: 8 }), value, { maxKeys: 5 });
+    const path = fc.constantFrom("cases/c1", "cases/æøå/history/ħ", `cases/${"x".repeat(40)}`);
+    fc.assert(
+      fc.property(path, fields, (p, f) => {
+        expect(documentSizeBound(p, f)).toBeGreaterThanOrEqual(documentSize(p, f));
+        // An odd object whose first key is no tag is still read by its tag key.
+        for (const v of Object.values(f)) expect(kindOf(v)).toBe(kindOf({ extra: 1, ...v } as WireValue));
+      }),
+      { numRuns: 500 },
+    );
   });
 });
