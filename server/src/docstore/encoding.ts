@@ -28,8 +28,13 @@ export function typeTag(value: Value): number {
 }
 
 class Writer {
-  private buf = Buffer.allocUnsafe(64);
+  private buf = Buffer.allocUnsafe(256);
   length = 0;
+  /** Starts a new key in the same buffer (the encoders share one writer: every write encodes keys). */
+  reset(): this {
+    this.length = 0;
+    return this;
+  }
   private ensure(n: number): void {
     if (this.length + n <= this.buf.length) return;
     const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.length + n));
@@ -57,7 +62,29 @@ class Writer {
   }
   string(text: string): void {
     // UTF-8 byte order is code point order, the order strings sort by.
-    this.escaped(Buffer.from(text, "utf8"));
+    if (text.includes("\u0000")) {
+      this.escaped(Buffer.from(text, "utf8"));
+      return;
+    }
+    // Without a 0x00 nothing is escaped: the text is written as it is, then the terminator.
+    this.ensure(text.length * 3 + 2);
+    let ascii = text.length <= 64;
+    if (ascii) {
+      for (let i = 0; i < text.length; i++) {
+        if (text.charCodeAt(i) >= 0x80) {
+          ascii = false;
+          break;
+        }
+      }
+    }
+    if (ascii) {
+      for (let i = 0; i < text.length; i++) this.buf[this.length + i] = text.charCodeAt(i);
+      this.length += text.length;
+    } else {
+      this.length += this.buf.write(text, this.length, "utf8");
+    }
+    this.buf[this.length++] = 0;
+    this.buf[this.length++] = 1;
   }
   double(d: number): void {
     this.ensure(8);
@@ -200,15 +227,17 @@ function writeValue(w: Writer, value: Value): void {
   }
 }
 
+const shared = new Writer();
+
 export function encodeValue(value: Value): Buffer {
-  const w = new Writer();
+  const w = shared.reset();
   writeValue(w, value);
   return w.done();
 }
 
 /** The key of a document path, ordered segment by segment like a reference. */
 export function encodeName(path: string): Buffer {
-  const w = new Writer();
+  const w = shared.reset();
   writeReference(w, path);
   return w.done();
 }
@@ -221,7 +250,7 @@ export type KeyPart = { value: Value; desc: boolean } | { bytes: Buffer; desc: b
  * null) and each part's encodeValue or given bytes (an encodeName), descending parts inverted.
  */
 export function encodeKey(scope: string | null, parts: readonly KeyPart[]): Buffer {
-  const w = new Writer();
+  const w = shared.reset();
   if (scope !== null) w.string(scope);
   for (const part of parts) {
     const from = w.length;
@@ -234,7 +263,7 @@ export function encodeKey(scope: string | null, parts: readonly KeyPart[]): Buff
 
 /** The key of a collection path, as a scope prefix of collection-scoped index keys. */
 export function encodeScope(collectionPath: string): Buffer {
-  const w = new Writer();
+  const w = shared.reset();
   w.string(collectionPath);
   return w.done();
 }

@@ -257,7 +257,7 @@ export class ListenerHub {
 
   private afterCommit(changes: DocChange[]): void {
     for (const change of changes) {
-      if (/^users\/[^/]+$/.test(change.path)) this.roles.delete(change.path.slice("users/".length));
+      if (change.path.startsWith("users/") && change.path.indexOf("/", 6) < 0) this.roles.delete(change.path.slice(6));
     }
     // First the listeners whose access rested on a changed document.
     const recheck = new Set<Listener>();
@@ -272,7 +272,9 @@ export class ListenerHub {
     }
     const affected = new Map<Listener, DocChange[]>();
     for (const change of changes) {
-      const doc = parseDocPath(change.path);
+      // A committed path was checked on the way in: its parts are a split away.
+      const collection = change.path.slice(0, change.path.lastIndexOf("/"));
+      const collectionId = collection.slice(collection.lastIndexOf("/") + 1);
       const add = (set: Set<Listener> | undefined) => {
         for (const l of set ?? []) {
           const list = affected.get(l);
@@ -281,7 +283,7 @@ export class ListenerHub {
         }
       };
       add(this.byDoc.get(change.path));
-      for (const key of [`c:${doc.collection}`, `g:${doc.collectionId}`]) {
+      for (const key of [`c:${collection}`, `g:${collectionId}`]) {
         const scope = this.byScope.get(key);
         if (!scope) continue;
         add(scope.all);

@@ -145,7 +145,7 @@ describe("document size", () => {
       fc.property(path, fields, (p, f) => {
         expect(documentSizeBound(p, f)).toBeGreaterThanOrEqual(documentSize(p, f));
         // An odd object whose first key is no tag is still read by its tag key.
-        for (const v of Object.values(f)) expect(kindOf(v)).toBe(kindOf({ extra: 1, ...v } as WireValue));
+        for (const v of Object.values(f)) expect(kindOf(v)).toBe(kindOf({ extra: 1, ...v } as unknown as WireValue));
       }),
       { numRuns: 500 },
     );
