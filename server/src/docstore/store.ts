@@ -1,5 +1,4 @@
 import type { WireQuery, WireTimestamp, WireWrite } from "@tavrun/protocol";
-import type { Statement } from "better-sqlite3";
 import type { FastifyBaseLogger } from "fastify";
 import type { SqliteDatabase } from "../sqlite.ts";
 import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
@@ -47,15 +46,6 @@ export interface CommitOptions {
 }
 
 export type CommitListener = (changes: DocChange[], commitTime: WireTimestamp) => void;
-
-/** Index entries a batch removes (index id, key) and adds (index id, key, document row), flat. */
-interface EntryChanges {
-  stale: Array<number | Buffer>;
-  fresh: Array<number | Buffer>;
-}
-
-/** Index entries per statement when a batch's entries are written (3 parameters each: 150 of 32,766). */
-const ENTRY_CHUNK = 50;
 
 /** A document as a batch is applied to it: its row before, and its fields after the writes so far. */
 interface WriteState {
@@ -172,6 +162,7 @@ export class DocStore {
       update: db.prepare("UPDATE docstore_documents SET fields = ?, update_time = ? WHERE id = ?"),
       remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
       insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
+      deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
       pageOfCollection: db.prepare(
         `SELECT d.path, d.fields AS json FROM docstore_documents d WHERE d.collection = ? AND d.name_key > ?
          ORDER BY d.name_key LIMIT ?`,
@@ -582,9 +573,7 @@ export class DocStore {
       }
       // The rules see every document the batch names, also those it leaves as they were.
       options.check?.(touched);
-      const entries: EntryChanges = { stale: [], fresh: [] };
-      for (const { change, id, docPath } of persisted) this.persist(change, id, docPath, entries);
-      this.writeEntries(entries);
+      for (const { change, id, docPath } of persisted) this.persist(change, id, docPath);
       const changedPaths = new Set(changes.map((c) => c.path));
       for (const write of writes) {
         const entry = state.get(write.path);
@@ -613,21 +602,19 @@ export class DocStore {
     return { commitTime, writeResults: updateTimes.map((t) => ({ updateTime: microsToTimestamp(t) })), changes };
   }
 
-  /**
-   * Writes a changed document's row and adds the index entries it loses and gains to `entries`, which
-   * the caller writes for the whole batch at once (see writeEntries).
-   */
-  private persist(change: DocChange, id: number | null, doc: DocPath, entries: EntryChanges): void {
+  private persist(change: DocChange, id: number | null, doc: DocPath): void {
     const defs = this.registry.indexesFor(doc.collectionId);
     const name = encodeName(change.path);
     // Per index, only the entries that differ: a write that leaves an index's fields alone costs it nothing.
+    const stale: IndexEntry[] = [];
     const fresh: IndexEntry[] = [];
     for (const def of defs) {
       const old = change.before ? entryKeys(def, change.path, doc.collection, change.before.fields, name) : [];
       const now = change.after ? entryKeys(def, change.path, doc.collection, change.after.fields, name) : [];
-      for (const key of old) if (!now.some((k) => k.equals(key))) entries.stale.push(def.id, key);
+      for (const key of old) if (!now.some((k) => k.equals(key))) stale.push({ indexId: def.id, key });
       for (const key of now) if (!old.some((k) => k.equals(key))) fresh.push({ indexId: def.id, key });
     }
+    for (const e of stale) this.stmts.deleteEntry.run(e.indexId, e.key);
     if (!change.after) {
       this.stmts.remove.run(id);
       return;
@@ -652,37 +639,7 @@ export class DocStore {
       );
       rowId = Number(inserted.lastInsertRowid);
     }
-    for (const e of fresh) entries.fresh.push(e.indexId, e.key, rowId);
-  }
-
-  /**
-   * A batch's index entry changes in statements of up to ENTRY_CHUNK entries each (one statement per
-   * entry is most of the cost). Keys hold their document's name, so no key is both lost and gained.
-   */
-  private writeEntries(entries: EntryChanges): void {
-    for (let at = 0; at < entries.stale.length; at += 2 * ENTRY_CHUNK) {
-      const params = entries.stale.slice(at, at + 2 * ENTRY_CHUNK);
-      this.entryStatement("delete", params.length / 2).run(...params);
-    }
-    for (let at = 0; at < entries.fresh.length; at += 3 * ENTRY_CHUNK) {
-      const params = entries.fresh.slice(at, at + 3 * ENTRY_CHUNK);
-      this.entryStatement("insert", params.length / 3).run(...params);
-    }
-  }
-
-  private readonly entryStatements = new Map<string, Statement<unknown[]>>();
-  private entryStatement(kind: "delete" | "insert", count: number) {
-    const key = `${kind}${count}`;
-    let stmt = this.entryStatements.get(key);
-    if (!stmt) {
-      stmt = this.db.prepare<unknown[]>(
-        kind === "delete"
-          ? `DELETE FROM docstore_entries WHERE ${Array(count).fill("(index_id = ? AND key = ?)").join(" OR ")}`
-          : `INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES ${Array(count).fill("(?, ?, ?)").join(", ")}`,
-      );
-      this.entryStatements.set(key, stmt);
-    }
-    return stmt;
+    for (const e of fresh) this.stmts.insertEntry.run(e.indexId, e.key, rowId);
   }
 
   /**
