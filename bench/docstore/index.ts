@@ -50,6 +50,12 @@ seedCases(big, "cases", 100_000);
 seedCases(small, "cases", 1_000);
 seedCases(spare, "cases", 1_000);
 log(`seeded 100k + 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+// The search threads index what was seeded in the background: every figure is measured once they are done.
+const catching = Date.now();
+for (const s of [big, small, spare]) {
+  await post(s, await s.tokenFor(ADMIN), "/api/search/cases/query", { query: "vandhane", hitsPerPage: 1 });
+}
+log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(1)} s`);
 
 // ------------------------------------------------------------------- 1. size independence, rules applied
 
