@@ -160,3 +160,46 @@ export function entryKeys(
   }
   return keys;
 }
+
+/**
+ * A document's index entry keys, per index, in one blob stored beside the document: a write then knows
+ * which entries the old version had without parsing it. Per index: id (u32), key count (u32), then each
+ * key's length (u32) and bytes.
+ */
+export function encodeEntryKeys(keys: ReadonlyMap<number, readonly Buffer[]>): Buffer {
+  let size = 0;
+  for (const list of keys.values()) {
+    size += 8;
+    for (const key of list) size += 4 + key.length;
+  }
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const [indexId, list] of keys) {
+    at = out.writeUInt32BE(indexId, at);
+    at = out.writeUInt32BE(list.length, at);
+    for (const key of list) {
+      at = out.writeUInt32BE(key.length, at);
+      at += key.copy(out, at);
+    }
+  }
+  return out;
+}
+
+/** The keys of encodeEntryKeys, per index id; an index missing from the map was made after the write. */
+export function decodeEntryKeys(blob: Buffer): Map<number, Buffer[]> {
+  const keys = new Map<number, Buffer[]>();
+  let at = 0;
+  while (at < blob.length) {
+    const indexId = blob.readUInt32BE(at);
+    const count = blob.readUInt32BE(at + 4);
+    at += 8;
+    const list: Buffer[] = [];
+    for (let i = 0; i < count; i++) {
+      const length = blob.readUInt32BE(at);
+      list.push(blob.subarray(at + 4, at + 4 + length));
+      at += 4 + length;
+    }
+    keys.set(indexId, list);
+  }
+  return keys;
+}

@@ -3,7 +3,16 @@ import type { FastifyBaseLogger } from "fastify";
 import type { SqliteDatabase } from "../sqlite.ts";
 import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
 import { DbError } from "./errors.ts";
-import { describeIndex, entryKeys, type IndexDef, type IndexEntry, type IndexField, IndexRegistry } from "./indexes.ts";
+import {
+  decodeEntryKeys,
+  describeIndex,
+  encodeEntryKeys,
+  entryKeys,
+  type IndexDef,
+  type IndexEntry,
+  type IndexField,
+  IndexRegistry,
+} from "./indexes.ts";
 import { ListenerHub, type ListenOptions, type ListenTarget, type Snapshot } from "./listeners.ts";
 import { type DocPath, parseCollectionPath, parseDocPath } from "./paths.ts";
 import {
@@ -47,12 +56,45 @@ export interface CommitOptions {
 
 export type CommitListener = (changes: DocChange[], commitTime: WireTimestamp) => void;
 
+/** What a set, create or delete is given for a document that exists: they do not read its fields. */
+const EXISTING: Fields = Object.freeze({}) as Fields;
+
+/** A stored row as a write reads it: with the index entry keys its version has (null: not yet known). */
+interface WriteRow extends DocRow {
+  entry_keys: Buffer | null;
+}
+
+/** Marks a document that exists but whose fields no write of the batch needed yet (not parsed). */
+const STORED = Symbol("stored");
+
 /** A document as a batch is applied to it: its row before, and its fields after the writes so far. */
 interface WriteState {
   docPath: DocPath;
-  before: Doc | null;
+  change: StoredChange;
   id: number | null;
-  fields: Fields | null;
+  fields: Fields | null | typeof STORED;
+}
+
+/**
+ * A document's change whose `before` is parsed from the stored row only when something reads it: most
+ * writes replace a document without needing its old fields.
+ */
+class StoredChange implements DocChange {
+  after: Doc | null = null;
+  afterJson?: string;
+  private parsed: Doc | null | undefined;
+
+  constructor(
+    readonly path: string,
+    readonly row: WriteRow | null,
+  ) {
+    if (row === null) this.parsed = null;
+  }
+
+  get before(): Doc | null {
+    if (this.parsed === undefined) this.parsed = rowToDoc(this.row as WriteRow);
+    return this.parsed;
+  }
 }
 
 interface DocRow {
@@ -90,7 +132,8 @@ CREATE TABLE IF NOT EXISTS docstore_documents (
   name_key BLOB NOT NULL,
   fields TEXT NOT NULL,
   create_time INTEGER NOT NULL,
-  update_time INTEGER NOT NULL
+  update_time INTEGER NOT NULL,
+  entry_keys BLOB
 );
 CREATE INDEX IF NOT EXISTS docstore_documents_collection ON docstore_documents (collection, name_key);
 CREATE INDEX IF NOT EXISTS docstore_documents_group ON docstore_documents (collection_id, name_key);
@@ -147,6 +190,9 @@ export class DocStore {
     private readonly log?: FastifyBaseLogger,
   ) {
     db.exec(SCHEMA);
+    // Files made before documents kept their entry keys: their rows have none until they are written.
+    const columns = db.prepare("SELECT name FROM pragma_table_info('docstore_documents')").pluck().all();
+    if (!columns.includes("entry_keys")) db.exec("ALTER TABLE docstore_documents ADD COLUMN entry_keys BLOB");
     this.registry = new IndexRegistry(db);
     const last = db.prepare("SELECT max(update_time) AS t FROM docstore_documents").get() as { t: number | null };
     this.lastCommitMicros = last.t ?? 0;
@@ -154,12 +200,15 @@ export class DocStore {
     this.stmts = {
       get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
       // A batch's documents in one statement: the paths as a JSON list.
-      getMany: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`),
-      insert: db.prepare(
-        `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      getForWrite: db.prepare(`SELECT ${cols}, d.entry_keys FROM docstore_documents d WHERE d.path = ?`),
+      getManyForWrite: db.prepare(
+        `SELECT ${cols}, d.entry_keys FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`,
       ),
-      update: db.prepare("UPDATE docstore_documents SET fields = ?, update_time = ? WHERE id = ?"),
+      insert: db.prepare(
+        `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time, entry_keys)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      update: db.prepare("UPDATE docstore_documents SET fields = ?, update_time = ?, entry_keys = ? WHERE id = ?"),
       remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
       insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
       deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
@@ -195,14 +244,14 @@ export class DocStore {
     return row ? rowToDoc(row) : null;
   }
 
-  /** The stored rows of the given paths (absent ones left out). */
-  private rowsOf(paths: string[]): Map<string, DocRow> {
-    const rows = new Map<string, DocRow>();
+  /** The stored rows of the given paths (absent ones left out), in one statement. */
+  private rowsOf(paths: string[]): Map<string, WriteRow> {
+    const rows = new Map<string, WriteRow>();
     if (paths.length === 1) {
-      const row = this.stmts.get.get(paths[0]) as DocRow | undefined;
+      const row = this.stmts.getForWrite.get(paths[0]) as WriteRow | undefined;
       if (row) rows.set(row.path, row);
     } else {
-      for (const row of this.stmts.getMany.all(JSON.stringify(paths)) as DocRow[]) rows.set(row.path, row);
+      for (const row of this.stmts.getManyForWrite.all(JSON.stringify(paths)) as WriteRow[]) rows.set(row.path, row);
     }
     return rows;
   }
@@ -544,41 +593,55 @@ export class DocStore {
       for (const write of writes) {
         let entry = state.get(write.path);
         if (!entry) {
-          const row = rows.get(write.path);
-          const before = row ? rowToDoc(row) : null;
+          const row = rows.get(write.path) ?? null;
           const docPath = docPaths.get(write.path) as DocPath;
-          entry = { docPath, before, id: row?.id ?? null, fields: before?.fields ?? null };
+          entry = {
+            docPath,
+            change: new StoredChange(write.path, row),
+            id: row?.id ?? null,
+            fields: row ? STORED : null,
+          };
           state.set(write.path, entry);
         }
-        entry.fields = applyWrite(entry.fields, write, now);
+        let current = entry.fields;
+        if (current === STORED) {
+          // Only updates and merges build on the old fields; a set or a delete only needs to know it exists.
+          const merges = write.op === "update" || (write.op === "set" && (write.merge === true || !!write.mergeFields));
+          current = merges ? (entry.change.before as Doc).fields : EXISTING;
+        }
+        entry.fields = applyWrite(current, write, now);
       }
-      const persisted: Array<{ change: DocChange; id: number | null; docPath: DocPath }> = [];
+      const persisted: WriteState[] = [];
       const touched: DocChange[] = [];
-      for (const [path, { docPath, before, id, fields }] of state) {
-        const after: Doc | null =
-          fields === null
-            ? null
-            : {
-                path,
-                fields,
-                createTime: before ? before.createTime : microsToTimestamp(commitMicros),
-                updateTime: microsToTimestamp(commitMicros),
-              };
-        const change: DocChange = { path, before, after };
+      const unchanged = new Set<string>();
+      for (const [path, entry] of state) {
+        const { change } = entry;
+        const fields = entry.fields as Fields | null;
+        const row = change.row;
+        if (fields !== null) {
+          change.after = {
+            path,
+            fields,
+            createTime: row ? microsToTimestamp(row.create_time) : microsToTimestamp(commitMicros),
+            updateTime: microsToTimestamp(commitMicros),
+          };
+          change.afterJson = JSON.stringify(fields);
+        }
         touched.push(change);
-        if (before === null && fields === null) continue;
-        if (before !== null && fields !== null && sameFields(before.fields, fields)) continue;
+        if (row === null && fields === null) continue;
+        if (row !== null && fields !== null && this.sameAsStored(change, row)) {
+          unchanged.add(path);
+          continue;
+        }
         changes.push(change);
-        persisted.push({ change, id, docPath });
+        persisted.push(entry);
       }
       // The rules see every document the batch names, also those it leaves as they were.
       options.check?.(touched);
-      for (const { change, id, docPath } of persisted) this.persist(change, id, docPath);
-      const changedPaths = new Set(changes.map((c) => c.path));
+      for (const entry of persisted) this.persist(entry);
       for (const write of writes) {
-        const entry = state.get(write.path);
-        const unchanged = entry?.before && entry.fields && !changedPaths.has(write.path);
-        updateTimes.push(unchanged ? timestampToMicros((entry.before as Doc).updateTime) : commitMicros);
+        const row = state.get(write.path)?.change.row;
+        updateTimes.push(row && unchanged.has(write.path) ? row.update_time : commitMicros);
       }
     });
     try {
@@ -602,29 +665,44 @@ export class DocStore {
     return { commitTime, writeResults: updateTimes.map((t) => ({ updateTime: microsToTimestamp(t) })), changes };
   }
 
-  private persist(change: DocChange, id: number | null, doc: DocPath): void {
+  /**
+   * Whether a write leaves the stored document as it was. Equal fields serialise to text of equal
+   * length (only key order can differ), so a length that differs settles it without parsing the old one.
+   */
+  private sameAsStored(change: StoredChange, row: WriteRow): boolean {
+    const json = change.afterJson as string;
+    if (json.length !== row.fields.length) return false;
+    return json === row.fields || sameFields((change.before as Doc).fields, (change.after as Doc).fields);
+  }
+
+  private persist({ change, id, docPath: doc }: WriteState): void {
     const defs = this.registry.indexesFor(doc.collectionId);
     const name = encodeName(change.path);
+    // The old version's keys as stored with it; an index made since then needs them worked out.
+    const stored = change.row?.entry_keys ? decodeEntryKeys(change.row.entry_keys) : null;
+    const keys = new Map<number, Buffer[]>();
     // Per index, only the entries that differ: a write that leaves an index's fields alone costs it nothing.
-    const stale: IndexEntry[] = [];
     const fresh: IndexEntry[] = [];
     for (const def of defs) {
-      const old = change.before ? entryKeys(def, change.path, doc.collection, change.before.fields, name) : [];
+      const old =
+        change.row === null
+          ? []
+          : (stored?.get(def.id) ?? entryKeys(def, change.path, doc.collection, (change.before as Doc).fields, name));
       const now = change.after ? entryKeys(def, change.path, doc.collection, change.after.fields, name) : [];
-      for (const key of old) if (!now.some((k) => k.equals(key))) stale.push({ indexId: def.id, key });
+      keys.set(def.id, now);
+      for (const key of old) if (!now.some((k) => k.equals(key))) this.stmts.deleteEntry.run(def.id, key);
       for (const key of now) if (!old.some((k) => k.equals(key))) fresh.push({ indexId: def.id, key });
     }
-    for (const e of stale) this.stmts.deleteEntry.run(e.indexId, e.key);
     if (!change.after) {
       this.stmts.remove.run(id);
       return;
     }
-    const json = JSON.stringify(change.after.fields);
-    change.afterJson = json;
+    const json = change.afterJson as string;
     const updateTime = timestampToMicros(change.after.updateTime);
+    const entryKeysBlob = encodeEntryKeys(keys);
     let rowId: number;
     if (id !== null) {
-      this.stmts.update.run(json, updateTime, id);
+      this.stmts.update.run(json, updateTime, entryKeysBlob, id);
       rowId = id;
     } else {
       const createTime = timestampToMicros(change.after.createTime);
@@ -636,6 +714,7 @@ export class DocStore {
         json,
         createTime,
         updateTime,
+        entryKeysBlob,
       );
       rowId = Number(inserted.lastInsertRowid);
     }

@@ -64,7 +64,8 @@ export class PushDelivery {
   /** The new push requests of a commit. */
   static newRequests(changes: readonly DocChange[]): DocChange[] {
     return changes.filter(
-      (c) => c.before === null && c.after !== null && /^kv_user_push_notifications\/[^/]+$/.test(c.path),
+      // The path first: reading `before` of another document would parse it for nothing.
+      (c) => /^kv_user_push_notifications\/[^/]+$/.test(c.path) && c.after !== null && c.before === null,
     );
   }
 
