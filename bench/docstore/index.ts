@@ -175,7 +175,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
     search,
   );
   figures.push({
-    name: "search upkeep of a batch of 100 sets, on the search thread, until a search sees it",
+    name: "a batch of 100 sets until a search sees it (the commit, then the search thread's upkeep)",
     value: seen.measureMs - seen.baselineMs,
     unit: " ms",
     bound: null,
