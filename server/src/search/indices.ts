@@ -196,9 +196,13 @@ export class SearchIndices {
    * than in the server's own memory. It is scratch space, rebuilt at every start: nothing is made durable.
    */
   constructor(file = ":memory:") {
-    if (file !== ":memory:") rmSync(file, { force: true });
+    if (file !== ":memory:") {
+      rmSync(file, { force: true });
+      rmSync(`${file}-journal`, { force: true });
+    }
     this.db = new Database(file);
-    this.db.pragma("journal_mode = OFF");
+    // The rollback journal in memory: the connection's defensive mode refuses to turn it off.
+    this.db.pragma("journal_mode = MEMORY");
     this.db.pragma("synchronous = OFF");
     // No other connection opens the scratch file: holding its lock saves the lock and cache checks of
     // every transaction.

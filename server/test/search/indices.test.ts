@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { WireFields } from "@tavrun/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SearchIndices } from "../../src/search/indices.ts";
@@ -164,5 +167,23 @@ describe("search indices", () => {
     indices.apply("cases/b", caseDoc({ street: "B" }));
     indices.apply("cases/a", caseDoc({ street: "A" }));
     expect(ids(indices.search("cases", "  ,. "))).toEqual(["a", "b"]);
+  });
+});
+
+describe("the scratch file", () => {
+  it("starts afresh, leftover journal included, and writes no journal beside it", () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavrun-search-file-"));
+    const file = join(dir, "search.sqlite");
+    try {
+      writeFileSync(file, "not a database");
+      writeFileSync(`${file}-journal`, "left over");
+      const indices = new SearchIndices(file);
+      for (let i = 0; i < 600; i++) indices.apply(`cases/c${i}`, caseDoc({ street: `Vej ${i}` }));
+      expect(readdirSync(dir)).toEqual(["search.sqlite"]);
+      expect(indices.search("cases", "vej").nbHits).toBe(600);
+      indices.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
