@@ -8,9 +8,14 @@ export type SqliteDatabase = Database.Database;
  * Opens the data directory's database. WAL lets readers run beside the one writer; synchronous=FULL
  * makes every acknowledged commit survive a crash of the process and of the machine.
  */
+/** The data directory's database file (the documents, accounts and the other services' tables). */
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, "cloud.sqlite");
+}
+
 export function openDatabase(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = join(dataDir, "cloud.sqlite");
+  const file = databaseFile(dataDir);
   // It holds password hashes: made readable by the owner only (SQLite gives its WAL files the same mode).
   closeSync(openSync(file, "a", 0o600));
   const db = new Database(file);

@@ -34,8 +34,6 @@ export interface DocChange {
   path: string;
   before: Doc | null;
   after: Doc | null;
-  /** `after.fields` as stored (JSON text), once written: for listeners that pass documents on. */
-  afterJson?: string;
 }
 
 export interface CommitResult {
@@ -81,6 +79,7 @@ interface WriteState {
  */
 class StoredChange implements DocChange {
   after: Doc | null = null;
+  /** `after.fields` as it is stored (JSON text). */
   afterJson?: string;
   private parsed: Doc | null | undefined;
 

@@ -4,6 +4,7 @@ import { z } from "zod";
 import type { ServerContext } from "../context.ts";
 import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
+import { databaseFile } from "../sqlite.ts";
 import { identifyRequest, SEARCH_ACCESS, SEARCH_ROLES } from "./access.ts";
 import { DEFAULT_HITS_PER_PAGE, isIndexName, MAX_HITS_PER_PAGE, type SearchIndices } from "./indices.ts";
 import { SearchThread } from "./search_thread.ts";
@@ -75,7 +76,7 @@ export function followDocuments(indices: SearchIndices, source: DocumentSource):
 export const searchService: Service = {
   name: "search",
   async register(app, ctx) {
-    const thread = new SearchThread(join(ctx.dataDir, "search.sqlite"), ctx.log);
+    const thread = new SearchThread(join(ctx.dataDir, "search.sqlite"), databaseFile(ctx.dataDir), ctx.log);
     ctx.onClose.push(() => thread.close());
     // Closing runs in reverse: the listener goes before the thread does.
     if (ctx.store) ctx.onClose.push(thread.follow(ctx.store));

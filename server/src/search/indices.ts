@@ -158,14 +158,10 @@ export interface IndexedDocument {
 /** Index writes are committed together once this many documents have changed (see SearchIndices.write). */
 const GROUP_DOCUMENTS = 500;
 
-/**
- * One document's change in a commit: `after` null when it was deleted. `afterJson`, when given, is
- * `after.fields` as JSON text (the store has it at hand; it saves serialising the fields again).
- */
+/** One document's change in a commit: `after` null when it was deleted. */
 export interface IndexedChange {
   path: string;
   after: { fields: WireFields } | null;
-  afterJson?: string;
 }
 
 function hitJson(spec: IndexSpec, objectID: string, fields: WireFields): string {

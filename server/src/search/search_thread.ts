@@ -1,71 +1,68 @@
 import { Worker } from "node:worker_threads";
 import type { FastifyBaseLogger } from "fastify";
-import { type IndexedChange, type IndexName, SearchIndices, type SearchResult } from "./indices.ts";
-import { type DocumentSource, storedPages } from "./source.ts";
-import type { ChangeMessage, FromWorker, ToWorker, WorkerOptions } from "./worker.ts";
+import type { DocStore } from "../docstore/store.ts";
+import { type IndexName, SearchIndices, type SearchResult } from "./indices.ts";
+import type { FromWorker, ToWorker, WorkerOptions } from "./worker.ts";
 
-/** Documents per message while the indices are fed from the store; one page is in flight at a time. */
-const FEED_PAGE = 500;
 /** A thread that fails soon after the last one started waits this long before it is started again. */
 const RESTART_PAUSE_MS = 5_000;
 
 interface Waiter {
-  resolve(value: unknown): void;
+  resolve(result: SearchResult): void;
   reject(error: Error): void;
 }
 
 /**
- * The search indices on a thread of their own, so that keeping them in step costs a commit only the
- * hand-over of its changed documents. Messages to the thread keep their order, so a search answers
- * after every commit that returned before it was asked; searches wait until the stored documents are
- * fed in. A thread that fails is replaced and fed the stored documents again.
+ * The search indices on a thread of their own. A commit only tells it which documents changed; the
+ * thread reads them from the store's file itself, and fills the indices from it at the start. Messages
+ * to the thread keep their order, so a search answers after the first filling and after every commit
+ * that returned before it was asked. A thread that fails is replaced by one that fills them again.
  */
 export class SearchThread {
   private worker: Worker | null = null;
   private readonly waiting = new Map<number, Waiter>();
   private nextId = 1;
-  private source: DocumentSource | null = null;
-  private fed: Promise<void> = Promise.resolve();
   private closing = false;
   private lastStart = 0;
   private readonly restartPauseMs: number;
 
+  /**
+   * `file` is the indices' scratch file, `documentsFile` the store's database file. Example:
+   * `new SearchThread(join(dataDir, "search.sqlite"), databaseFile(dataDir), log).follow(store)`
+   */
   constructor(
     private readonly file: string,
+    private readonly documentsFile: string,
     private readonly log?: FastifyBaseLogger,
     options: { restartPauseMs?: number } = {},
   ) {
     this.restartPauseMs = options.restartPauseMs ?? RESTART_PAUSE_MS;
-    this.start();
   }
 
-  /** Feeds the indices every stored document, then each commit's changes; returns the function that stops. */
-  follow(source: DocumentSource): () => void {
-    this.source = source;
-    const stop = source.onCommit((changes) => this.applyAll(changes));
-    this.startFeed();
+  /** Starts the thread, which fills the indices and then follows every commit; returns the function that stops. */
+  follow(store: Pick<DocStore, "onCommit">): () => void {
+    const stop = store.onCommit((changes) => this.changed(changes));
+    this.start();
     return stop;
   }
 
-  applyAll(changes: Iterable<IndexedChange>): void {
-    if (!this.worker) return; // the next thread is fed from the store
-    const messages: ChangeMessage[] = [];
-    for (const change of changes) {
-      if (!SearchIndices.target(change.path)) continue;
-      const json = change.after === null ? null : (change.afterJson ?? JSON.stringify(change.after.fields));
-      messages.push([change.path, json]);
-    }
-    if (messages.length > 0) this.send({ type: "apply", changes: messages });
+  /** Tells the thread that these documents changed (commits do this themselves). */
+  changed(changes: Iterable<{ path: string }>): void {
+    if (!this.worker) return; // the next thread reads everything anyway
+    const paths: string[] = [];
+    for (const change of changes) if (SearchIndices.target(change.path)) paths.push(change.path);
+    if (paths.length > 0) this.send({ type: "changed", paths });
   }
 
-  async search(index: IndexName, query: string, hitsPerPage: number, page: number): Promise<SearchResult> {
-    // A thread started again while this one waited has a feed of its own to wait for.
-    let fed: Promise<void>;
-    do {
-      fed = this.fed;
-      await fed;
-    } while (fed !== this.fed);
-    return (await this.ask((id) => ({ type: "search", id, index, query, hitsPerPage, page }))) as SearchResult;
+  search(index: IndexName, query: string, hitsPerPage: number, page: number): Promise<SearchResult> {
+    if (!this.worker) {
+      return Promise.reject(new Error(this.closing ? "the search is closed" : "the search thread is starting again"));
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.send({ type: "search", id, index, query, hitsPerPage, page });
+    });
   }
 
   async close(): Promise<void> {
@@ -83,20 +80,9 @@ export class SearchThread {
     this.worker?.postMessage(message);
   }
 
-  private ask(message: (id: number) => ToWorker): Promise<unknown> {
-    if (!this.worker) {
-      return Promise.reject(new Error(this.closing ? "the search is closed" : "the search thread is starting again"));
-    }
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.send(message(id));
-    });
-  }
-
   private start(): void {
     this.lastStart = Date.now();
-    const options: WorkerOptions = { file: this.file };
+    const options: WorkerOptions = { file: this.file, documents: this.documentsFile };
     // The thread holds little (SQLite keeps the indices): a small heap keeps its garbage from piling up.
     const worker = new Worker(new URL("./worker_entry.mjs", import.meta.url), {
       workerData: options,
@@ -106,18 +92,18 @@ export class SearchThread {
     worker.on("error", (error) => this.failed(worker, error.message));
     worker.on("exit", (code) => this.failed(worker, `the thread ended with code ${code}`));
     this.worker = worker;
+    this.send({ type: "feed" });
   }
 
   private received(worker: Worker, message: FromWorker): void {
     if (worker !== this.worker) return;
     switch (message.type) {
       case "result":
-      case "pong":
       case "failed": {
         const waiter = this.waiting.get(message.id);
         this.waiting.delete(message.id);
-        if (message.type === "failed") waiter?.reject(new Error(message.message));
-        else waiter?.resolve(message.type === "result" ? message.result : undefined);
+        if (message.type === "result") waiter?.resolve(message.result);
+        else waiter?.reject(new Error(message.message));
         return;
       }
       case "broken":
@@ -133,7 +119,7 @@ export class SearchThread {
     this.waiting.clear();
   }
 
-  /** Drops a failed thread, fails what waits on it and starts a fresh one, fed from the store. */
+  /** Drops a failed thread, fails what waits on it and starts a fresh one. */
   private failed(worker: Worker, reason: string): void {
     if (this.worker !== worker || this.closing) return;
     this.log?.error({ reason }, "search thread failed; starting a fresh one");
@@ -142,28 +128,7 @@ export class SearchThread {
     this.rejectWaiting(`search thread failed: ${reason}`);
     const pause = Date.now() - this.lastStart < this.restartPauseMs ? this.restartPauseMs : 0;
     setTimeout(() => {
-      if (this.closing) return;
-      this.start();
-      this.startFeed();
+      if (!this.closing) this.start();
     }, pause).unref();
-  }
-
-  private startFeed(): void {
-    const worker = this.worker;
-    if (!this.source || !worker) return;
-    this.fed = this.feed(this.source, worker).catch((error: Error) => {
-      // The thread failed while it was fed: its replacement is fed anew.
-      if (!this.closing) this.log?.warn({ reason: error.message }, "search indices were not fed completely");
-    });
-  }
-
-  /** Clears the indices and feeds them the stored documents, a page at a time so memory stays flat. */
-  private async feed(source: DocumentSource, worker: Worker): Promise<void> {
-    this.send({ type: "clear" });
-    for (const page of storedPages(source, FEED_PAGE)) {
-      if (this.worker !== worker) return;
-      this.send({ type: "apply", changes: page.map((doc) => [doc.path, doc.json]) });
-      await this.ask((id) => ({ type: "ping", id }));
-    }
   }
 }

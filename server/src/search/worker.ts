@@ -1,55 +1,70 @@
-// The search thread: owns the indices, applies the commits it is sent in order, and answers searches
-// after every commit sent before them.
+// The search thread: owns the indices, reads the documents each commit changed from the store's file,
+// and answers searches after every commit it was told of before them.
 import { parentPort, workerData } from "node:worker_threads";
 import type { WireFields } from "@tavrun/protocol";
-import { type IndexName, SearchIndices, type SearchResult } from "./indices.ts";
-
-/** A document by path, and its fields as JSON text (null: deleted). */
-export type ChangeMessage = [path: string, json: string | null];
+import { StoredDocumentsReader } from "../docstore/reader.ts";
+import { INDICES, type IndexedChange, type IndexName, SearchIndices, type SearchResult } from "./indices.ts";
 
 export type ToWorker =
-  | { type: "apply"; changes: ChangeMessage[] }
-  | { type: "clear" }
-  /** Answered once every message before it is done. */
-  | { type: "ping"; id: number }
+  /** Documents a commit changed: each is read as it is now stored (absent: deleted). */
+  | { type: "changed"; paths: string[] }
+  /** Empties the indices and fills them with every stored document. */
+  | { type: "feed" }
   | { type: "search"; id: number; index: IndexName; query: string; hitsPerPage: number; page: number }
   | { type: "close" };
 
 export type FromWorker =
   | { type: "result"; id: number; result: SearchResult }
   | { type: "failed"; id: number; message: string }
-  | { type: "pong"; id: number }
   | { type: "broken"; message: string }
   | { type: "closed" };
 
 export interface WorkerOptions {
   /** The scratch file of the indices. */
   file: string;
+  /** The store's database file. */
+  documents: string;
+}
+
+const FEED_PAGE = 500;
+
+function parsed(path: string, json: string | undefined): IndexedChange {
+  return { path, after: json === undefined ? null : { fields: JSON.parse(json) as WireFields } };
 }
 
 function run(port: NonNullable<typeof parentPort>, options: WorkerOptions): void {
   const indices = new SearchIndices(options.file);
+  const documents = new StoredDocumentsReader(options.documents);
   const send = (message: FromWorker) => port.postMessage(message);
+
+  const feed = () => {
+    indices.clear();
+    for (const spec of Object.values(INDICES)) {
+      let after: string | null = null;
+      for (;;) {
+        const page = documents.page(spec.collection, after, FEED_PAGE);
+        indices.applyAll(page.map((doc) => parsed(doc.path, doc.json)));
+        const last = page[page.length - 1];
+        if (!last || page.length < FEED_PAGE) break;
+        after = last.path;
+      }
+    }
+  };
+
   port.on("message", (message: ToWorker) => {
     switch (message.type) {
-      case "apply":
+      case "changed":
+      case "feed":
         try {
-          indices.applyAll(
-            message.changes.map(([path, json]) => ({
-              path,
-              after: json === null ? null : { fields: JSON.parse(json) as WireFields },
-            })),
-          );
+          if (message.type === "feed") feed();
+          else {
+            const stored = documents.jsonOf(message.paths);
+            indices.applyAll(message.paths.map((path) => parsed(path, stored.get(path))));
+          }
         } catch (error) {
           // The indices may no longer match the documents: the owner starts a fresh thread.
           send({ type: "broken", message: String(error) });
         }
-        return;
-      case "clear":
-        indices.clear();
-        return;
-      case "ping":
-        send({ type: "pong", id: message.id });
         return;
       case "search":
         try {
@@ -64,6 +79,7 @@ function run(port: NonNullable<typeof parentPort>, options: WorkerOptions): void
         return;
       case "close":
         indices.close();
+        documents.close();
         send({ type: "closed" });
         port.close();
         return;

@@ -1,13 +1,14 @@
-// The indices on their own thread: searches see every commit made before them, and a failed thread is
-// replaced by one fed from the store.
+// The indices on their own thread, reading the store's file: searches see every commit made before
+// them, and a failed thread is replaced by one that reads everything again.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { WireWrite } from "@tavrun/protocol";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DocStore } from "../../src/docstore/store.ts";
 import { SearchThread } from "../../src/search/search_thread.ts";
+import { databaseFile, openDatabase } from "../../src/sqlite.ts";
 
 const name = (text: string) => ({ tenant_name: { stringValue: text } });
 
@@ -16,9 +17,13 @@ describe("search thread", () => {
   let db: Database.Database;
   let store: DocStore;
   let thread: SearchThread;
+  const startThread = (options?: { restartPauseMs: number }) => {
+    thread = new SearchThread(join(dir, "search.sqlite"), databaseFile(dir), undefined, options);
+    thread.follow(store);
+  };
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), "tavrun-search-thread-"));
-    db = new Database(":memory:");
+    db = openDatabase(dir);
     store = new DocStore(db);
   });
   afterEach(async () => {
@@ -31,9 +36,8 @@ describe("search thread", () => {
     const writes: WireWrite[] = [];
     for (let i = 0; i < 1200; i++) writes.push({ op: "set", path: `cases/c${i}`, data: name(`Anna ${i}`) });
     store.commit(writes);
-    thread = new SearchThread(join(dir, "search.sqlite"));
-    thread.follow(store);
-    // While the later pages are still to be fed: a change and a deletion there, and a new case.
+    startThread();
+    // Made while the thread is still starting and reading the stored cases.
     store.commit([
       { op: "set", path: "cases/c999", data: name("Carl 999") },
       { op: "delete", path: "cases/c998" },
@@ -56,14 +60,19 @@ describe("search thread", () => {
     expect(nine.hits.find((h) => h.objectID === "c9")).toMatchObject({ category: 2, tenant_name: "Anna 9" });
   });
 
-  it("replaces a failed thread, fails the searches it held, and feeds the new one from the store", async () => {
-    thread = new SearchThread(join(dir, "search.sqlite"), undefined, { restartPauseMs: 10 });
-    thread.follow(store);
+  it("replaces a failed thread, fails the searches it held, and fills the new one from the store", async () => {
+    startThread({ restartPauseMs: 10 });
     store.commit([{ op: "set", path: "cases/a", data: name("Anna") }]);
-    // Text that is not JSON makes the thread fail while applying it.
-    thread.applyAll([{ path: "cases/b", after: { fields: name("Bent") }, afterJson: "{not json" }]);
+    // A stored text that is not JSON makes the thread fail while reading it.
+    store.commit([{ op: "set", path: "cases/b", data: name("Bent") }]);
+    db.prepare("UPDATE docstore_documents SET fields = '{not json' WHERE path = 'cases/b'").run();
+    thread.changed([{ path: "cases/b" }]);
     await expect(thread.search("cases", "anna", 20, 0)).rejects.toThrow(/search thread failed/);
-    store.commit([{ op: "set", path: "cases/c", data: name("Anna Berg") }]);
+    // Mended, the next thread reads it all.
+    store.commit([
+      { op: "delete", path: "cases/b" },
+      { op: "set", path: "cases/c", data: name("Anna Berg") },
+    ]);
 
     let result = null;
     for (let attempt = 0; attempt < 100 && result === null; attempt++) {
@@ -74,9 +83,8 @@ describe("search thread", () => {
   });
 
   it("refuses searches once closed", async () => {
-    thread = new SearchThread(join(dir, "search.sqlite"));
-    thread.follow(store);
+    startThread();
     await thread.close();
-    await expect(thread.search("cases", "anna", 20, 0)).rejects.toThrow();
+    await expect(thread.search("cases", "anna", 20, 0)).rejects.toThrow(/closed/);
   });
 });
