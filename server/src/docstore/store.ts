@@ -14,7 +14,7 @@ import {
   IndexRegistry,
 } from "./indexes.ts";
 import { ListenerHub, type ListenOptions, type ListenTarget, type Snapshot } from "./listeners.ts";
-import { type DocPath, parseCollectionPath, parseDocPath } from "./paths.ts";
+import { type DocPath, parseDocPath } from "./paths.ts";
 import {
   compareDocs,
   type Doc,
@@ -198,8 +198,8 @@ export class DocStore {
     const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
     this.stmts = {
       get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
-      // A batch's documents in one statement: the paths as a JSON list.
       getForWrite: db.prepare(`SELECT ${cols}, d.entry_keys FROM docstore_documents d WHERE d.path = ?`),
+      // A batch's documents in one statement: the paths as a JSON list.
       getManyForWrite: db.prepare(
         `SELECT ${cols}, d.entry_keys FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`,
       ),
@@ -211,10 +211,6 @@ export class DocStore {
       remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
       insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
       deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
-      pageOfCollection: db.prepare(
-        `SELECT d.path, d.fields AS json FROM docstore_documents d WHERE d.collection = ? AND d.name_key > ?
-         ORDER BY d.name_key LIMIT ?`,
-      ),
       pageOfGroup: db.prepare(
         `SELECT ${cols}, d.name_key FROM docstore_documents d WHERE d.collection_id = ? AND d.name_key > ?
          ORDER BY d.name_key LIMIT ${BACKFILL_PAGE}`,
@@ -286,17 +282,6 @@ export class DocStore {
       yield doc;
       if (q.limit !== null && ++n >= q.limit) return;
     }
-  }
-
-  /**
-   * A page of one collection's documents in path order, after `afterPath` (null: from the start), with
-   * their fields as the stored JSON text: for passing documents on without parsing them. Example:
-   * `store.storedPage("cases", null, 500)`.
-   */
-  storedPage(collection: string, afterPath: string | null, limit: number): Array<{ path: string; json: string }> {
-    parseCollectionPath(collection);
-    const after = afterPath === null ? Buffer.alloc(0) : encodeName(afterPath);
-    return this.stmts.pageOfCollection.all(collection, after, limit) as Array<{ path: string; json: string }>;
   }
 
   /** The number of documents the query returns (its limit applies). */

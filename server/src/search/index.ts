@@ -6,9 +6,8 @@ import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
 import { databaseFile } from "../sqlite.ts";
 import { identifyRequest, SEARCH_ACCESS, SEARCH_ROLES } from "./access.ts";
-import { DEFAULT_HITS_PER_PAGE, isIndexName, MAX_HITS_PER_PAGE, type SearchIndices } from "./indices.ts";
+import { DEFAULT_HITS_PER_PAGE, isIndexName, MAX_HITS_PER_PAGE } from "./indices.ts";
 import { SearchThread } from "./search_thread.ts";
-import { type DocumentSource, storedDocuments } from "./source.ts";
 
 /** The hosted service refuses longer queries too. */
 export const MAX_QUERY_LENGTH = 512;
@@ -61,16 +60,6 @@ function routes(app: FastifyInstance, ctx: ServerContext, thread: SearchThread):
     const { query, hitsPerPage = DEFAULT_HITS_PER_PAGE, page = 0 } = parsed.data;
     return thread.search(index, query, hitsPerPage, page);
   });
-}
-
-/**
- * Keeps indices on this thread in step with the store: built from the stored documents, then changed
- * after every commit (the listener runs after the commit, so they never hold a write rolled back).
- */
-export function followDocuments(indices: SearchIndices, source: DocumentSource): () => void {
-  const stop = source.onCommit((changes) => indices.applyAll(changes));
-  indices.rebuild(storedDocuments(source));
-  return stop;
 }
 
 export const searchService: Service = {

@@ -149,12 +149,6 @@ export function queryWords(query: string): string[] {
   );
 }
 
-/** A document as the index is fed: its path ("cases/abc") and its stored fields. */
-export interface IndexedDocument {
-  path: string;
-  fields: WireFields;
-}
-
 /** Index writes are committed together once this many documents have changed (see SearchIndices.write). */
 const GROUP_DOCUMENTS = 500;
 
@@ -335,21 +329,6 @@ export class SearchIndices {
         this.statements.perIndex[name].clear.run();
       }
     });
-  }
-
-  /** Replaces the whole of every index with the given documents (start-up). */
-  rebuild(documents: Iterable<IndexedDocument>): void {
-    this.flush();
-    this.db.transaction(() => {
-      for (const name of Object.keys(INDICES) as IndexName[]) {
-        this.statements.clearHits.run(name);
-        this.statements.perIndex[name].clear.run();
-      }
-      for (const doc of documents) {
-        const target = SearchIndices.target(doc.path);
-        if (target) this.putRow(target.index, target.objectID, doc.fields);
-      }
-    })();
   }
 
   /**

@@ -1,9 +1,9 @@
 // The search thread: owns the indices, reads the documents each commit changed from the store's file,
 // and answers searches after every commit it was told of before them.
 import { parentPort, workerData } from "node:worker_threads";
-import type { WireFields } from "@tavrun/protocol";
 import { StoredDocumentsReader } from "../docstore/reader.ts";
-import { INDICES, type IndexedChange, type IndexName, SearchIndices, type SearchResult } from "./indices.ts";
+import { IndexFollower } from "./follower.ts";
+import { type IndexName, SearchIndices, type SearchResult } from "./indices.ts";
 
 export type ToWorker =
   /** Documents a commit changed: each is read as it is now stored (absent: deleted). */
@@ -26,41 +26,19 @@ export interface WorkerOptions {
   documents: string;
 }
 
-const FEED_PAGE = 500;
-
-function parsed(path: string, json: string | undefined): IndexedChange {
-  return { path, after: json === undefined ? null : { fields: JSON.parse(json) as WireFields } };
-}
-
 function run(port: NonNullable<typeof parentPort>, options: WorkerOptions): void {
   const indices = new SearchIndices(options.file);
   const documents = new StoredDocumentsReader(options.documents);
+  const follower = new IndexFollower(indices, documents);
   const send = (message: FromWorker) => port.postMessage(message);
-
-  const feed = () => {
-    indices.clear();
-    for (const spec of Object.values(INDICES)) {
-      let after: string | null = null;
-      for (;;) {
-        const page = documents.page(spec.collection, after, FEED_PAGE);
-        indices.applyAll(page.map((doc) => parsed(doc.path, doc.json)));
-        const last = page[page.length - 1];
-        if (!last || page.length < FEED_PAGE) break;
-        after = last.path;
-      }
-    }
-  };
 
   port.on("message", (message: ToWorker) => {
     switch (message.type) {
       case "changed":
       case "feed":
         try {
-          if (message.type === "feed") feed();
-          else {
-            const stored = documents.jsonOf(message.paths);
-            indices.applyAll(message.paths.map((path) => parsed(path, stored.get(path))));
-          }
+          if (message.type === "feed") follower.fill();
+          else follower.changed(message.paths);
         } catch (error) {
           // The indices may no longer match the documents: the owner starts a fresh thread.
           send({ type: "broken", message: String(error) });

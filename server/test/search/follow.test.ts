@@ -1,11 +1,17 @@
-// The indices as kept in step commit by commit must equal indices built afresh from the stored documents.
+// The indices as kept in step commit by commit (each commit's paths read back from the store's file, as
+// the search thread does) must equal indices filled afresh from the stored documents.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { WireValue, WireWrite } from "@tavrun/protocol";
-import Database from "better-sqlite3";
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
+import { StoredDocumentsReader } from "../../src/docstore/reader.ts";
 import { DocStore } from "../../src/docstore/store.ts";
-import { followDocuments } from "../../src/search/index.ts";
+import { IndexFollower } from "../../src/search/follower.ts";
 import { type IndexName, SearchIndices } from "../../src/search/indices.ts";
+import { databaseFile, openDatabase } from "../../src/sqlite.ts";
 
 const WORDS = ["anna", "bo", "østergade", "vej", "8000", "hansen"];
 const PATHS = ["cases/a", "cases/b", "cases/c", "users/u1", "users/u2", "cases/a/notes/n1", "chats/x"];
@@ -40,53 +46,69 @@ function contents(indices: SearchIndices) {
 
 describe("search indices following the store", () => {
   const open: Array<{ close(): void }> = [];
+  const dirs: string[] = [];
   afterEach(() => {
-    for (const o of open.splice(0)) o.close();
+    for (const o of open.splice(0).reverse()) o.close();
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
+
+  /** A store on a file of its own, and a way to read it as the search thread does. */
+  function storeOnFile() {
+    const dir = mkdtempSync(join(tmpdir(), "tavrun-follow-"));
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    const store = new DocStore(db);
+    const reader = new StoredDocumentsReader(databaseFile(dir));
+    open.push(db, reader);
+    return { store, reader };
+  }
+
+  /** Indices filled from the store, then told of each commit's paths; returns them with the stop. */
+  function follow(store: DocStore, reader: StoredDocumentsReader) {
+    const indices = new SearchIndices();
+    open.push(indices);
+    const follower = new IndexFollower(indices, reader);
+    follower.fill();
+    const stop = store.onCommit((changes) => follower.changed(changes.map((c) => c.path)));
+    return { indices, stop };
+  }
+
+  function filledAfresh(reader: StoredDocumentsReader) {
+    const indices = new SearchIndices();
+    open.push(indices);
+    new IndexFollower(indices, reader).fill();
+    return indices;
+  }
 
   it("equal a rebuild after every commit, batched or single", () => {
     fc.assert(
       fc.property(fc.array(fc.array(write, { minLength: 1, maxLength: 6 }), { maxLength: 12 }), (commits) => {
-        const db = new Database(":memory:");
-        const store = new DocStore(db);
-        const followed = new SearchIndices();
-        open.push(db, followed);
-        followDocuments(followed, store);
+        const { store, reader } = storeOnFile();
+        const { indices: followed } = follow(store, reader);
         for (const writes of commits) {
           store.commit(writes);
-          const fresh = new SearchIndices();
-          followDocuments(fresh, store)();
-          expect(contents(followed)).toEqual(contents(fresh));
-          fresh.close();
+          expect(contents(followed)).toEqual(contents(filledAfresh(reader)));
         }
+        for (const o of open.splice(0).reverse()) o.close();
       }),
       { numRuns: 150 },
     );
   });
 
   it("equal a rebuild across the point where grouped index writes are committed", () => {
-    const db = new Database(":memory:");
-    const store = new DocStore(db);
-    const followed = new SearchIndices();
-    open.push(db, followed);
-    followDocuments(followed, store);
+    const { store, reader } = storeOnFile();
+    const { indices: followed } = follow(store, reader);
     for (let i = 0; i < 1300; i++) {
       const path = `cases/c${i % 300}`;
       if (i % 7 === 0) store.commit([{ op: "delete", path }]);
       else store.commit([{ op: "set", path, data: { tenant_name: { stringValue: `${WORDS[i % 6]} ${i}` } } }]);
     }
-    const fresh = new SearchIndices();
-    open.push(fresh);
-    followDocuments(fresh, store)();
-    expect(contents(followed)).toEqual(contents(fresh));
+    expect(contents(followed)).toEqual(contents(filledAfresh(reader)));
     expect(followed.search("cases", "1299").hits.map((h) => h.objectID)).toEqual(["c99"]);
   });
 
-  it("picks up the documents stored before it starts", () => {
-    const db = new Database(":memory:");
-    const store = new DocStore(db);
-    const indices = new SearchIndices();
-    open.push(db, indices);
+  it("picks up the documents stored before it starts, over several pages", () => {
+    const { store, reader } = storeOnFile();
     const writes: WireWrite[] = [];
     for (let i = 0; i < 1200; i++) {
       writes.push({ op: "set", path: `cases/c${i}`, data: { tenant_name: { stringValue: `Anna ${i}` } } });
@@ -94,7 +116,7 @@ describe("search indices following the store", () => {
     store.commit(writes.slice(0, 500));
     store.commit(writes.slice(500, 1000));
     store.commit(writes.slice(1000));
-    followDocuments(indices, store);
+    const { indices } = follow(store, reader);
     expect(indices.search("cases", "anna").nbHits).toBe(1200);
     expect(indices.search("cases", "1199").hits.map((h) => h.objectID)).toEqual(["c1199"]);
   });

@@ -144,12 +144,13 @@ describe("search indices", () => {
     indices.apply("cases/never", null);
   });
 
-  it("rebuilds from scratch", () => {
+  it("clears every index before it is filled again", () => {
     indices.apply("cases/old", caseDoc({ street: "Gammelgade" }));
-    indices.rebuild([
-      { path: "cases/new", fields: caseDoc({ street: "Nygade" }) },
-      { path: "users/u1", fields: { display_name: s("Ny Bruger") } },
-    ]);
+    indices.apply("users/old", { display_name: s("Gammel Bruger") });
+    indices.clear();
+    indices.apply("cases/new", caseDoc({ street: "Nygade" }));
+    indices.apply("users/u1", { display_name: s("Ny Bruger") });
+    expect(indices.search("users", "gammel").nbHits).toBe(0);
     expect(indices.search("cases", "gammelgade").nbHits).toBe(0);
     expect(ids(indices.search("cases", "nygade"))).toEqual(["new"]);
     expect(ids(indices.search("users", "ny"))).toEqual(["u1"]);
