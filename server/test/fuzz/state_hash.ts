@@ -27,6 +27,9 @@ export function stateHash(db: SqliteDatabase, dataDir: string): { hash: string; 
       const path = join(dir, entry);
       const rel = relative(dataDir, path);
       if (/^cloud\.sqlite(-wal|-shm|-journal)?$/.test(rel)) continue;
+      // The search indices' scratch file follows the documents (hashed above) on a thread of its own,
+      // which may still be filling it from them after the start.
+      if (/^search\.sqlite(-journal)?$/.test(rel)) continue;
       if (statSync(path).isDirectory()) walk(path);
       else parts.set(`file:${rel}`, createHash("sha256").update(readFileSync(path)).digest("hex"));
     }
