@@ -59,6 +59,7 @@ const EXISTING: Fields = Object.freeze({}) as Fields;
 
 /** A stored row as a write reads it: with the index entry keys its version has (null: not yet known). */
 interface WriteRow extends DocRow {
+  name_key: Buffer;
   entry_keys: Buffer | null;
 }
 
@@ -198,10 +199,10 @@ export class DocStore {
     const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
     this.stmts = {
       get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
-      getForWrite: db.prepare(`SELECT ${cols}, d.entry_keys FROM docstore_documents d WHERE d.path = ?`),
+      getForWrite: db.prepare(`SELECT ${cols}, d.name_key, d.entry_keys FROM docstore_documents d WHERE d.path = ?`),
       // A batch's documents in one statement: the paths as a JSON list.
       getManyForWrite: db.prepare(
-        `SELECT ${cols}, d.entry_keys FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`,
+        `SELECT ${cols}, d.name_key, d.entry_keys FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`,
       ),
       insert: db.prepare(
         `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time, entry_keys)
@@ -661,7 +662,7 @@ export class DocStore {
 
   private persist({ change, id, docPath: doc }: WriteState): void {
     const defs = this.registry.indexesFor(doc.collectionId);
-    const name = encodeName(change.path);
+    const name = change.row?.name_key ?? encodeName(change.path);
     // The old version's keys as stored with it; an index made since then needs them worked out.
     const stored = change.row?.entry_keys ? decodeEntryKeys(change.row.entry_keys) : null;
     const keys = new Map<number, Buffer[]>();
