@@ -151,7 +151,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
   const batches = Array.from({ length: 40 }, batchOf100);
   let b = 0;
   const batch = await paired(
-    N(60),
+    N(200),
     () => small.store.commit(batches[b++ % batches.length]!),
     () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
   );
