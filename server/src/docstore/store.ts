@@ -663,20 +663,27 @@ export class DocStore {
   private persist({ change, id, docPath: doc }: WriteState): void {
     const defs = this.registry.indexesFor(doc.collectionId);
     const name = change.row?.name_key ?? encodeName(change.path);
-    // The old version's keys as stored with it; an index made since then needs them worked out.
-    const stored = change.row?.entry_keys ? decodeEntryKeys(change.row.entry_keys) : null;
     const keys = new Map<number, Buffer[]>();
-    // Per index, only the entries that differ: a write that leaves an index's fields alone costs it nothing.
-    const fresh: IndexEntry[] = [];
     for (const def of defs) {
-      const old =
-        change.row === null
-          ? []
-          : (stored?.get(def.id) ?? entryKeys(def, change.path, doc.collection, (change.before as Doc).fields, name));
-      const now = change.after ? entryKeys(def, change.path, doc.collection, change.after.fields, name) : [];
-      keys.set(def.id, now);
-      for (const key of old) if (!now.some((k) => k.equals(key))) this.stmts.deleteEntry.run(def.id, key);
-      for (const key of now) if (!old.some((k) => k.equals(key))) fresh.push({ indexId: def.id, key });
+      keys.set(def.id, change.after ? entryKeys(def, change.path, doc.collection, change.after.fields, name) : []);
+    }
+    const entryKeysBlob = change.after ? encodeEntryKeys(keys) : null;
+    const storedBlob = change.row?.entry_keys ?? null;
+    const fresh: IndexEntry[] = [];
+    // The same keys as the stored version (the write left every indexed field alone): no entry changes.
+    if (!(entryKeysBlob && storedBlob && entryKeysBlob.equals(storedBlob))) {
+      // The old version's keys as stored with it; an index made since then needs them worked out.
+      const stored = storedBlob ? decodeEntryKeys(storedBlob) : null;
+      // Per index, only the entries that differ.
+      for (const def of defs) {
+        const old =
+          change.row === null
+            ? []
+            : (stored?.get(def.id) ?? entryKeys(def, change.path, doc.collection, (change.before as Doc).fields, name));
+        const now = keys.get(def.id) as Buffer[];
+        for (const key of old) if (!now.some((k) => k.equals(key))) this.stmts.deleteEntry.run(def.id, key);
+        for (const key of now) if (!old.some((k) => k.equals(key))) fresh.push({ indexId: def.id, key });
+      }
     }
     if (!change.after) {
       this.stmts.remove.run(id);
@@ -684,7 +691,6 @@ export class DocStore {
     }
     const json = change.afterJson as string;
     const updateTime = timestampToMicros(change.after.updateTime);
-    const entryKeysBlob = encodeEntryKeys(keys);
     let rowId: number;
     if (id !== null) {
       this.stmts.update.run(json, updateTime, entryKeysBlob, id);
