@@ -155,6 +155,8 @@ export interface Paired {
 
 /** Runs measure and baseline in alternating order `n` times; the median of the per-pair ratios. */
 export async function paired(n: number, measure: () => unknown, baseline: () => unknown, warmup = 5): Promise<Paired> {
+  // Each figure starts from a collected heap, so it does not pay for the garbage of the one before.
+  (globalThis as { gc?: () => void }).gc?.();
   for (let i = 0; i < warmup; i++) {
     await measure();
     await baseline();
