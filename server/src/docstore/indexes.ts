@@ -166,9 +166,9 @@ export function entryKeys(
  * which entries the old version had without parsing it. Per index: id (u32), key count (u32), then each
  * key's length (u32) and bytes.
  */
-export function encodeEntryKeys(keys: ReadonlyMap<number, readonly Buffer[]>): Buffer {
+export function encodeEntryKeys(keys: ReadonlyArray<readonly [indexId: number, keys: readonly Buffer[]]>): Buffer {
   let size = 0;
-  for (const list of keys.values()) {
+  for (const [, list] of keys) {
     size += 8;
     for (const key of list) size += 4 + key.length;
   }
@@ -185,21 +185,23 @@ export function encodeEntryKeys(keys: ReadonlyMap<number, readonly Buffer[]>): B
   return out;
 }
 
-/** The keys of encodeEntryKeys, per index id; an index missing from the map was made after the write. */
-export function decodeEntryKeys(blob: Buffer): Map<number, Buffer[]> {
-  const keys = new Map<number, Buffer[]>();
+/** One index's keys in a blob of encodeEntryKeys; undefined when the index was made after the write. */
+export function storedEntryKeys(blob: Buffer, indexId: number): Buffer[] | undefined {
   let at = 0;
   while (at < blob.length) {
-    const indexId = blob.readUInt32BE(at);
+    const id = blob.readUInt32BE(at);
     const count = blob.readUInt32BE(at + 4);
     at += 8;
-    const list: Buffer[] = [];
-    for (let i = 0; i < count; i++) {
-      const length = blob.readUInt32BE(at);
-      list.push(blob.subarray(at + 4, at + 4 + length));
-      at += 4 + length;
+    if (id === indexId) {
+      const list: Buffer[] = [];
+      for (let i = 0; i < count; i++) {
+        const length = blob.readUInt32BE(at);
+        list.push(blob.subarray(at + 4, at + 4 + length));
+        at += 4 + length;
+      }
+      return list;
     }
-    keys.set(indexId, list);
+    for (let i = 0; i < count; i++) at += 4 + blob.readUInt32BE(at);
   }
-  return keys;
+  return undefined;
 }

@@ -4,7 +4,6 @@ import type { SqliteDatabase } from "../sqlite.ts";
 import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
 import { DbError } from "./errors.ts";
 import {
-  decodeEntryKeys,
   describeIndex,
   encodeEntryKeys,
   entryKeys,
@@ -12,6 +11,7 @@ import {
   type IndexEntry,
   type IndexField,
   IndexRegistry,
+  storedEntryKeys,
 } from "./indexes.ts";
 import { ListenerHub, type ListenOptions, type ListenTarget, type Snapshot } from "./listeners.ts";
 import { type DocPath, parseDocPath } from "./paths.ts";
@@ -663,27 +663,27 @@ export class DocStore {
   private persist({ change, id, docPath: doc }: WriteState): void {
     const defs = this.registry.indexesFor(doc.collectionId);
     const name = change.row?.name_key ?? encodeName(change.path);
-    const keys = new Map<number, Buffer[]>();
-    for (const def of defs) {
-      keys.set(def.id, change.after ? entryKeys(def, change.path, doc.collection, change.after.fields, name) : []);
-    }
+    const keys = defs.map(
+      (def) =>
+        [def.id, change.after ? entryKeys(def, change.path, doc.collection, change.after.fields, name) : []] as const,
+    );
     const entryKeysBlob = change.after ? encodeEntryKeys(keys) : null;
     const storedBlob = change.row?.entry_keys ?? null;
     const fresh: IndexEntry[] = [];
     // The same keys as the stored version (the write left every indexed field alone): no entry changes.
     if (!(entryKeysBlob && storedBlob && entryKeysBlob.equals(storedBlob))) {
-      // The old version's keys as stored with it; an index made since then needs them worked out.
-      const stored = storedBlob ? decodeEntryKeys(storedBlob) : null;
-      // Per index, only the entries that differ.
-      for (const def of defs) {
+      // Per index, only the entries that differ. The old version's keys are stored with it; an index
+      // made since then needs them worked out.
+      defs.forEach((def, i) => {
         const old =
           change.row === null
             ? []
-            : (stored?.get(def.id) ?? entryKeys(def, change.path, doc.collection, (change.before as Doc).fields, name));
-        const now = keys.get(def.id) as Buffer[];
+            : ((storedBlob && storedEntryKeys(storedBlob, def.id)) ??
+              entryKeys(def, change.path, doc.collection, (change.before as Doc).fields, name));
+        const now = (keys[i] as readonly [number, Buffer[]])[1];
         for (const key of old) if (!now.some((k) => k.equals(key))) this.stmts.deleteEntry.run(def.id, key);
         for (const key of now) if (!old.some((k) => k.equals(key))) fresh.push({ indexId: def.id, key });
-      }
+      });
     }
     if (!change.after) {
       this.stmts.remove.run(id);

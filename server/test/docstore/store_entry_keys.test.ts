@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodeName } from "../../src/docstore/encoding.ts";
-import { decodeEntryKeys, entryKeys } from "../../src/docstore/indexes.ts";
+import { entryKeys, storedEntryKeys } from "../../src/docstore/indexes.ts";
 import { parseDocPath } from "../../src/docstore/paths.ts";
 import { DocStore } from "../../src/docstore/store.ts";
 
@@ -23,11 +23,11 @@ function expectEntriesAgree(db: Database.Database, store: DocStore): void {
   const expected: string[] = [];
   for (const row of rows) {
     const doc = parseDocPath(row.path);
-    const stored = row.entry_keys ? decodeEntryKeys(row.entry_keys) : null;
+    const blob = row.entry_keys;
     for (const def of store.registry.indexesFor(doc.collectionId)) {
       const keys = entryKeys(def, row.path, doc.collection, JSON.parse(row.fields), encodeName(row.path));
       for (const key of keys) expected.push(`${def.id} ${key.toString("hex")} ${row.id}`);
-      const kept = stored?.get(def.id);
+      const kept = blob ? storedEntryKeys(blob, def.id) : undefined;
       if (kept)
         expect(
           kept.map((k) => k.toString("hex")),
