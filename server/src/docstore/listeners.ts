@@ -117,7 +117,7 @@ export class ListenerHub {
     private readonly store: DocStore,
     private readonly log?: FastifyBaseLogger,
   ) {
-    store.onCommit((changes) => this.afterCommit(changes));
+    store.onCommit((changes) => this.afterCommit(changes), { readsBefore: (path) => this.readsBefore(path) });
   }
 
   /**
@@ -253,6 +253,16 @@ export class ListenerHub {
 
   private output(listener: Listener): Doc[] {
     return listener.query?.limitToLast ? [...listener.docs].reverse() : listener.docs;
+  }
+
+  /** Listeners with an equality filter look up the old version's value to find who held the document. */
+  private readsBefore(path: string): boolean {
+    const collection = path.slice(0, path.lastIndexOf("/"));
+    const collectionId = collection.slice(collection.lastIndexOf("/") + 1);
+    return (
+      (this.byScope.get(`c:${collection}`)?.buckets.size ?? 0) > 0 ||
+      (this.byScope.get(`g:${collectionId}`)?.buckets.size ?? 0) > 0
+    );
   }
 
   private afterCommit(changes: DocChange[]): void {

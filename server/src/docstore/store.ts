@@ -54,11 +54,27 @@ export interface CommitOptions {
 
 export type CommitListener = (changes: DocChange[], commitTime: WireTimestamp) => void;
 
+export interface CommitListenerOptions {
+  /**
+   * Whether the listener reads `before` of a change to this path (default: of every path). The old
+   * version's text is read from the file only for the changes some listener will read it of.
+   */
+  readsBefore?: (path: string) => boolean;
+}
+
 /** What a set, create or delete is given for a document that exists: they do not read its fields. */
 const EXISTING: Fields = Object.freeze({}) as Fields;
 
-/** A stored row as a write reads it: with the index entry keys its version has (null: not yet known). */
-interface WriteRow extends DocRow {
+/**
+ * A stored row as a write reads it: the size of its fields' text (read only when needed) and the index
+ * entry keys its version has (null: not yet known).
+ */
+interface WriteRow {
+  id: number;
+  path: string;
+  fields_bytes: number;
+  create_time: number;
+  update_time: number;
   name_key: Buffer;
   entry_keys: Buffer | null;
 }
@@ -75,24 +91,50 @@ interface WriteState {
 }
 
 /**
- * A document's change whose `before` is parsed from the stored row only when something reads it: most
- * writes replace a document without needing its old fields.
+ * A document's change whose `before` is read and parsed from the stored row only when something reads
+ * it: most writes replace a document without needing its old fields. It can be read until the new
+ * version is written; what a commit listener reads afterwards was kept for it (see readsBefore).
  */
 class StoredChange implements DocChange {
   after: Doc | null = null;
   /** `after.fields` as it is stored (JSON text). */
   afterJson?: string;
+  private text: string | undefined;
   private parsed: Doc | null | undefined;
+  private written = false;
 
   constructor(
     readonly path: string,
     readonly row: WriteRow | null,
+    private readonly readText: (id: number) => string,
   ) {
     if (row === null) this.parsed = null;
   }
 
+  /** The old version's text, read while it is still stored. */
+  storedText(): string {
+    if (this.text === undefined) {
+      if (this.written) throw new Error(`the old version of "${this.path}" was not kept for this reader`);
+      this.text = this.readText((this.row as WriteRow).id);
+    }
+    return this.text;
+  }
+
+  /** Called once the new version is written: the old one can no longer be read from the file. */
+  markWritten(): void {
+    this.written = true;
+  }
+
   get before(): Doc | null {
-    if (this.parsed === undefined) this.parsed = rowToDoc(this.row as WriteRow);
+    if (this.parsed === undefined) {
+      const row = this.row as WriteRow;
+      this.parsed = {
+        path: row.path,
+        fields: JSON.parse(this.storedText()) as Fields,
+        createTime: microsToTimestamp(row.create_time),
+        updateTime: microsToTimestamp(row.update_time),
+      };
+    }
     return this.parsed;
   }
 }
@@ -182,7 +224,7 @@ export class DocStore {
   /** The live listeners; the WebSocket endpoint uses it directly to re-check listeners on re-auth. */
   readonly hub: ListenerHub;
   private lastCommitMicros: number;
-  private readonly listeners = new Set<CommitListener>();
+  private readonly listeners = new Map<CommitListener, CommitListenerOptions>();
   private readonly stmts;
 
   constructor(
@@ -197,13 +239,16 @@ export class DocStore {
     const last = db.prepare("SELECT max(update_time) AS t FROM docstore_documents").get() as { t: number | null };
     this.lastCommitMicros = last.t ?? 0;
     const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
+    const writeCols =
+      "d.id, d.path, octet_length(d.fields) AS fields_bytes, d.create_time, d.update_time, d.name_key, d.entry_keys";
     this.stmts = {
       get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
-      getForWrite: db.prepare(`SELECT ${cols}, d.name_key, d.entry_keys FROM docstore_documents d WHERE d.path = ?`),
+      getForWrite: db.prepare(`SELECT ${writeCols} FROM docstore_documents d WHERE d.path = ?`),
       // A batch's documents in one statement: the paths as a JSON list.
       getManyForWrite: db.prepare(
-        `SELECT ${cols}, d.name_key, d.entry_keys FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`,
+        `SELECT ${writeCols} FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`,
       ),
+      fieldsOf: db.prepare("SELECT fields FROM docstore_documents WHERE id = ?").pluck(),
       insert: db.prepare(
         `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time, entry_keys)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -582,7 +627,7 @@ export class DocStore {
           const docPath = docPaths.get(write.path) as DocPath;
           entry = {
             docPath,
-            change: new StoredChange(write.path, row),
+            change: new StoredChange(write.path, row, this.readFields),
             id: row?.id ?? null,
             fields: row ? STORED : null,
           };
@@ -623,7 +668,12 @@ export class DocStore {
       }
       // The rules see every document the batch names, also those it leaves as they were.
       options.check?.(touched);
-      for (const entry of persisted) this.persist(entry);
+      // The old versions the commit listeners will read, kept before the new ones replace them.
+      for (const { change } of persisted) if (change.row && this.listenersRead(change.path)) change.storedText();
+      for (const entry of persisted) {
+        this.persist(entry);
+        entry.change.markWritten();
+      }
       for (const write of writes) {
         const row = state.get(write.path)?.change.row;
         updateTimes.push(row && unchanged.has(write.path) ? row.update_time : commitMicros);
@@ -639,7 +689,7 @@ export class DocStore {
     }
     const commitTime = microsToTimestamp(commitMicros);
     if (changes.length > 0) {
-      for (const listener of this.listeners) {
+      for (const listener of this.listeners.keys()) {
         try {
           listener(changes, commitTime);
         } catch (error) {
@@ -652,12 +702,19 @@ export class DocStore {
 
   /**
    * Whether a write leaves the stored document as it was. Equal fields serialise to text of equal
-   * length (only key order can differ), so a length that differs settles it without parsing the old one.
+   * size (only key order can differ), so a size that differs settles it without reading the old one.
    */
   private sameAsStored(change: StoredChange, row: WriteRow): boolean {
     const json = change.afterJson as string;
-    if (json.length !== row.fields.length) return false;
-    return json === row.fields || sameFields((change.before as Doc).fields, (change.after as Doc).fields);
+    if (Buffer.byteLength(json, "utf8") !== row.fields_bytes) return false;
+    return json === change.storedText() || sameFields((change.before as Doc).fields, (change.after as Doc).fields);
+  }
+
+  private readonly readFields = (id: number): string => this.stmts.fieldsOf.get(id) as string;
+
+  private listenersRead(path: string): boolean {
+    for (const options of this.listeners.values()) if (!options.readsBefore || options.readsBefore(path)) return true;
+    return false;
   }
 
   private persist({ change, id, docPath: doc }: WriteState): void {
@@ -734,9 +791,12 @@ export class DocStore {
     throw lastError;
   }
 
-  /** Calls `listener` after every commit that changed documents, with their before and after. */
-  onCommit(listener: CommitListener): () => void {
-    this.listeners.add(listener);
+  /**
+   * Calls `listener` after every commit that changed documents, with their before and after. A listener
+   * that reads `before` of only some paths says which in `options.readsBefore`.
+   */
+  onCommit(listener: CommitListener, options: CommitListenerOptions = {}): () => void {
+    this.listeners.set(listener, options);
     return () => this.listeners.delete(listener);
   }
 }

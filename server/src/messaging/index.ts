@@ -61,12 +61,14 @@ export class PushDelivery {
     this.devices.delete(connection.id);
   }
 
+  /** Whether a path is a push request's: only their old versions are read (see newRequests). */
+  static isRequest(path: string): boolean {
+    return /^kv_user_push_notifications\/[^/]+$/.test(path);
+  }
+
   /** The new push requests of a commit. */
   static newRequests(changes: readonly DocChange[]): DocChange[] {
-    return changes.filter(
-      // The path first: reading `before` of another document would parse it for nothing.
-      (c) => /^kv_user_push_notifications\/[^/]+$/.test(c.path) && c.after !== null && c.before === null,
-    );
+    return changes.filter((c) => PushDelivery.isRequest(c.path) && c.after !== null && c.before === null);
   }
 
   async deliver(change: DocChange): Promise<void> {
@@ -133,16 +135,19 @@ export const messagingService: Service = {
       onMessage: (connection, payload) => delivery.onMessage(connection, payload),
       onClose: (connection) => delivery.onClose(connection),
     });
-    const stop = store.onCommit((changes) => {
-      for (const change of PushDelivery.newRequests(changes)) {
-        // After the commit has returned to its writer; a failure is logged and never reaches it.
-        setImmediate(() => {
-          delivery
-            .deliver(change)
-            .catch((err) => ctx.log.error({ err: { message: String(err) } }, "push delivery failed"));
-        });
-      }
-    });
+    const stop = store.onCommit(
+      (changes) => {
+        for (const change of PushDelivery.newRequests(changes)) {
+          // After the commit has returned to its writer; a failure is logged and never reaches it.
+          setImmediate(() => {
+            delivery
+              .deliver(change)
+              .catch((err) => ctx.log.error({ err: { message: String(err) } }, "push delivery failed"));
+          });
+        }
+      },
+      { readsBefore: PushDelivery.isRequest },
+    );
     ctx.onClose.push(stop);
   },
 };

@@ -41,7 +41,7 @@ export class SearchThread {
 
   /** Starts the thread, which fills the indices and then follows every commit; returns the function that stops. */
   follow(store: Pick<DocStore, "onCommit">): () => void {
-    const stop = store.onCommit((changes) => this.changed(changes));
+    const stop = store.onCommit((changes) => this.changed(changes), { readsBefore: () => false });
     this.start();
     return stop;
   }

@@ -155,4 +155,57 @@ describe("index entry keys kept with the documents", () => {
     expect(other.writeResults[0]?.updateTime).not.toEqual(first.writeResults[0]?.updateTime);
     expect(notified).toBe(1);
   });
+
+  it("gives commit listeners the old version of what they read: every path by default, else those they name", () => {
+    const store = new DocStore(new Database(":memory:"));
+    store.commit([
+      { op: "set", path: "c/a", data: { n: int(1) } },
+      { op: "set", path: "d/b", data: { n: int(2) } },
+    ]);
+    const seen: Record<string, unknown> = {};
+    store.onCommit((changes) => {
+      for (const c of changes) seen[`all ${c.path}`] = c.before?.fields.n;
+    });
+    store.onCommit(
+      (changes) => {
+        for (const c of changes) {
+          try {
+            seen[`some ${c.path}`] = c.before?.fields.n;
+          } catch (error) {
+            seen[`some ${c.path}`] = (error as Error).message;
+          }
+        }
+      },
+      { readsBefore: (path) => path.startsWith("c/") },
+    );
+    store.commit([
+      { op: "set", path: "c/a", data: { n: int(10) } },
+      { op: "set", path: "d/b", data: { n: int(20) } },
+    ]);
+    expect(seen).toEqual({
+      "all c/a": int(1),
+      "all d/b": int(2),
+      "some c/a": int(1),
+      "some d/b": int(2),
+    });
+  });
+
+  it("fails loudly when a listener reads an old version nobody asked to keep", () => {
+    const store = new DocStore(new Database(":memory:"));
+    store.commit([{ op: "set", path: "c/a", data: { n: int(1) } }]);
+    let message = "";
+    store.onCommit(
+      (changes) => {
+        try {
+          changes[0]?.before;
+        } catch (error) {
+          message = (error as Error).message;
+        }
+      },
+      { readsBefore: () => false },
+    );
+    // Of another size, so telling it changed needs no look at the old text either.
+    store.commit([{ op: "set", path: "c/a", data: { n: int(22) } }]);
+    expect(message).toMatch(/old version of "c\/a" was not kept/);
+  });
 });
