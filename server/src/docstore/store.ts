@@ -126,15 +126,7 @@ class StoredChange implements DocChange {
   }
 
   get before(): Doc | null {
-    if (this.parsed === undefined) {
-      const row = this.row as WriteRow;
-      this.parsed = {
-        path: row.path,
-        fields: JSON.parse(this.storedText()) as Fields,
-        createTime: microsToTimestamp(row.create_time),
-        updateTime: microsToTimestamp(row.update_time),
-      };
-    }
+    if (this.parsed === undefined) this.parsed = docOf(this.row as WriteRow, this.storedText());
     return this.parsed;
   }
 }
@@ -157,9 +149,14 @@ export function timestampToMicros(t: WireTimestamp): number {
 }
 
 function rowToDoc(row: DocRow): Doc {
+  return docOf(row, row.fields);
+}
+
+/** A stored row's document, its fields from their stored text. */
+function docOf(row: Pick<DocRow, "path" | "create_time" | "update_time">, fields: string): Doc {
   return {
     path: row.path,
-    fields: JSON.parse(row.fields) as Fields,
+    fields: JSON.parse(fields) as Fields,
     createTime: microsToTimestamp(row.create_time),
     updateTime: microsToTimestamp(row.update_time),
   };

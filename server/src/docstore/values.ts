@@ -395,11 +395,13 @@ export function getField(fields: Fields, path: readonly string[]): Value | undef
 // ---------------------------------------------------------------------------------------------------------
 // Size, as the cloud database counts it
 
-function stringSize(text: string): number {
-  return Buffer.byteLength(text, "utf8") + 1;
-}
+/** How a text's stored bytes are counted: exactly, or as a bound that needs no encoding. */
+type TextBytes = (text: string) => number;
+const utf8Bytes: TextBytes = (text) => Buffer.byteLength(text, "utf8");
+/** A UTF-16 unit is at most 3 bytes of UTF-8. */
+const utf8BytesBound: TextBytes = (text) => 3 * text.length;
 
-export function valueSize(value: Value): number {
+export function valueSize(value: Value, textBytes: TextBytes = utf8Bytes): number {
   switch (kindOf(value)) {
     case "null":
     case "boolean":
@@ -411,74 +413,45 @@ export function valueSize(value: Value): number {
     case "geoPoint":
       return 16;
     case "string":
-      return stringSize((value as { stringValue: string }).stringValue);
+      return textBytes((value as { stringValue: string }).stringValue) + 1;
     case "bytes":
       return Math.floor(((value as { bytesValue: string }).bytesValue.replace(/=+$/, "").length * 3) / 4);
     case "reference":
-      return documentNameSize((value as { referenceValue: string }).referenceValue);
+      return documentNameSize((value as { referenceValue: string }).referenceValue, textBytes);
     case "array": {
       let size = 0;
       for (const element of (value as { arrayValue: { values: Value[] } }).arrayValue.values)
-        size += valueSize(element);
+        size += valueSize(element, textBytes);
       return size;
     }
     case "map":
-      return fieldsSize((value as { mapValue: { fields: Fields } }).mapValue.fields);
+      return fieldsSize((value as { mapValue: { fields: Fields } }).mapValue.fields, textBytes);
   }
 }
 
-export function fieldsSize(fields: Fields): number {
+export function fieldsSize(fields: Fields, textBytes: TextBytes = utf8Bytes): number {
   let size = 0;
-  for (const key of Object.keys(fields)) size += stringSize(key) + valueSize(fields[key] as Value);
+  for (const key in fields) size += textBytes(key) + 1 + valueSize(fields[key] as Value, textBytes);
   return size;
 }
 
-export function documentNameSize(path: string): number {
+export function documentNameSize(path: string, textBytes: TextBytes = utf8Bytes): number {
   let size = 16;
-  for (const segment of path.split("/")) size += stringSize(segment);
+  for (const segment of path.split("/")) size += textBytes(segment) + 1;
   return size;
 }
 
 /** A document's stored size: its name, its fields and 32 bytes of overhead. */
-export function documentSize(path: string, fields: Fields): number {
-  return documentNameSize(path) + fieldsSize(fields) + 32;
+export function documentSize(path: string, fields: Fields, textBytes: TextBytes = utf8Bytes): number {
+  return documentNameSize(path, textBytes) + fieldsSize(fields, textBytes) + 32;
 }
 
 /**
- * At least documentSize, counted without encoding a string (a UTF-16 unit is at most 3 bytes of UTF-8):
- * when this is within a limit, so is the document, and the exact count can be skipped.
+ * At least documentSize, counted without encoding a text: when this is within a limit, so is the
+ * document, and the exact count can be skipped.
  */
 export function documentSizeBound(path: string, fields: Fields): number {
-  return 16 + 3 * path.length + 4 * (path.length + 1) + fieldsBound(fields) + 32;
-}
-
-function fieldsBound(fields: Fields): number {
-  let size = 0;
-  for (const key in fields) size += 3 * key.length + 1 + valueBound(fields[key] as Value);
-  return size;
-}
-
-function valueBound(value: Value): number {
-  switch (kindOf(value)) {
-    case "string":
-      return 3 * (value as { stringValue: string }).stringValue.length + 1;
-    case "reference": {
-      const path = (value as { referenceValue: string }).referenceValue;
-      return 16 + 3 * path.length + 4 * (path.length + 1);
-    }
-    case "bytes":
-      return (value as { bytesValue: string }).bytesValue.length;
-    case "array": {
-      let size = 0;
-      for (const element of (value as { arrayValue: { values: Value[] } }).arrayValue.values)
-        size += valueBound(element);
-      return size;
-    }
-    case "map":
-      return fieldsBound((value as { mapValue: { fields: Fields } }).mapValue.fields);
-    default:
-      return 16;
-  }
+  return documentSize(path, fields, utf8BytesBound);
 }
 
 // ---------------------------------------------------------------------------------------------------------
