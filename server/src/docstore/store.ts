@@ -308,25 +308,6 @@ export class DocStore {
     return this.run(reversed(q)).reverse();
   }
 
-  /**
-   * The query's documents one at a time, read lazily: for walking a whole collection (rebuilding a
-   * search index) without holding it in memory. Stop early with `break`. The walk keeps a statement
-   * open, so inside the loop do not commit and do not run a query that needs a new index. Example:
-   * `for (const doc of store.stream({ parent: "", collectionId: "cases" })) index.put(doc);`
-   */
-  *stream(query: WireQuery | Query): Generator<Doc> {
-    const q = "dnf" in query ? query : parseQuery(query);
-    if (q.limitToLast) {
-      yield* this.query(q);
-      return;
-    }
-    let n = 0;
-    for (const doc of this.iterate(q)) {
-      yield doc;
-      if (q.limit !== null && ++n >= q.limit) return;
-    }
-  }
-
   /** The number of documents the query returns (its limit applies). */
   count(query: WireQuery | Query): number {
     const q = "dnf" in query ? query : parseQuery(query);

@@ -36,6 +36,9 @@ const KIND_OF_TAG: Readonly<Record<string, Kind>> = {
   bytesValue: "bytes",
 };
 
+/** The tags of stored values in the wire form (a write's transforms are tagged otherwise). */
+export const VALUE_TAGS: ReadonlySet<string> = new Set(Object.keys(KIND_OF_TAG));
+
 /** The first own key of a value: its tag in the wire form. One look instead of a test per kind. */
 export function tagOf(value: object): string | undefined {
   for (const key in value) return key;

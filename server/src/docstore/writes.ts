@@ -11,6 +11,7 @@ import {
   type Fields,
   kindOf,
   tagOf,
+  VALUE_TAGS,
   type Value,
   valuesEqual,
 } from "./values.ts";
@@ -25,7 +26,7 @@ type Transform =
 function transformOf(value: WireWriteValue): Transform | null {
   // Checked writes hold one key per value: a stored value's tag is not a transform's.
   const tag = tagOf(value);
-  if (tag !== undefined && !TRANSFORM_KEYS.has(tag) && VALUE_TAGS.has(tag)) return null;
+  if (tag !== undefined && VALUE_TAGS.has(tag)) return null;
   if ("deleteField" in value) return { kind: "delete" };
   if ("serverTimestamp" in value) return { kind: "serverTimestamp" };
   if ("arrayUnion" in value) return { kind: "arrayUnion", values: value.arrayUnion };
@@ -33,20 +34,6 @@ function transformOf(value: WireWriteValue): Transform | null {
   if ("increment" in value) return { kind: "increment", by: value.increment };
   return null;
 }
-
-const VALUE_TAGS = new Set([
-  "stringValue",
-  "integerValue",
-  "timestampValue",
-  "booleanValue",
-  "referenceValue",
-  "doubleValue",
-  "mapValue",
-  "arrayValue",
-  "nullValue",
-  "geoPointValue",
-  "bytesValue",
-]);
 
 const TRANSFORM_KEYS = new Set(["deleteField", "serverTimestamp", "arrayUnion", "arrayRemove", "increment"]);
 

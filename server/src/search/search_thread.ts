@@ -92,7 +92,7 @@ export class SearchThread {
     worker.on("error", (error) => this.failed(worker, error.message));
     worker.on("exit", (code) => this.failed(worker, `the thread ended with code ${code}`));
     this.worker = worker;
-    this.send({ type: "feed" });
+    this.send({ type: "fill" });
   }
 
   private received(worker: Worker, message: FromWorker): void {

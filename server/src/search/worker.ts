@@ -9,7 +9,7 @@ export type ToWorker =
   /** Documents a commit changed: each is read as it is now stored (absent: deleted). */
   | { type: "changed"; paths: string[] }
   /** Empties the indices and fills them with every stored document. */
-  | { type: "feed" }
+  | { type: "fill" }
   | { type: "search"; id: number; index: IndexName; query: string; hitsPerPage: number; page: number }
   | { type: "close" };
 
@@ -35,9 +35,9 @@ function run(port: NonNullable<typeof parentPort>, options: WorkerOptions): void
   port.on("message", (message: ToWorker) => {
     switch (message.type) {
       case "changed":
-      case "feed":
+      case "fill":
         try {
-          if (message.type === "feed") follower.fill();
+          if (message.type === "fill") follower.fill();
           else follower.changed(message.paths);
         } catch (error) {
           // The indices may no longer match the documents: the owner starts a fresh thread.
