@@ -166,6 +166,9 @@ describe("LocalConnection", () => {
     const { server, connection, setToken } = await setup();
     connection.listen({ document: "cases/a" }, { onSnapshot() {}, onError() {} });
     await until(() => connection.connected, "open");
+    // The first auth frame must have had its answer before the server's handler is swapped out, or
+    // the answer held back below would be taken for it (a machine under load got here first).
+    await until(() => server.frames[0]?.some((f) => f.type === "auth") ?? false, "the first auth frame");
     // Hold back the answer to the next auth frame, and sign the connection out as on expiry first.
     server.sockets[0]!.removeAllListeners("message");
     const held: ClientFrame[] = [];
