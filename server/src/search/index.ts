@@ -68,7 +68,11 @@ export const searchService: Service = {
     const thread = new SearchThread(join(ctx.dataDir, "search.sqlite"), databaseFile(ctx.dataDir), ctx.log);
     ctx.onClose.push(() => thread.close());
     // Closing runs in reverse: the listener goes before the thread does.
-    if (ctx.store) ctx.onClose.push(thread.follow(ctx.store));
+    if (ctx.store) {
+      ctx.onClose.push(thread.follow(ctx.store));
+      // Filling the indices is start-up work: it is done before the server takes requests.
+      await thread.whenFilled();
+    }
     await registerRoutes(app, ctx, thread);
   },
 };

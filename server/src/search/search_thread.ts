@@ -25,6 +25,8 @@ export class SearchThread {
   private closing = false;
   private lastStart = 0;
   private readonly restartPauseMs: number;
+  private filled: Promise<void> = Promise.resolve();
+  private markFilled: () => void = () => {};
 
   /**
    * `file` is the indices' scratch file, `documentsFile` the store's database file. Example:
@@ -44,6 +46,14 @@ export class SearchThread {
     const stop = store.onCommit((changes) => this.changed(changes), { readsBefore: () => false });
     this.start();
     return stop;
+  }
+
+  /**
+   * Resolves once the thread last started has filled the indices from the store, or has failed (its
+   * successor fills them again): the service waits for it before the server takes requests.
+   */
+  whenFilled(): Promise<void> {
+    return this.filled;
   }
 
   /** Tells the thread that these documents changed (commits do this themselves). */
@@ -70,6 +80,7 @@ export class SearchThread {
     const worker = this.worker;
     this.worker = null;
     this.rejectWaiting("the search is closed");
+    this.markFilled();
     if (!worker) return;
     const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
     worker.postMessage({ type: "close" } satisfies ToWorker);
@@ -92,6 +103,9 @@ export class SearchThread {
     worker.on("error", (error) => this.failed(worker, error.message));
     worker.on("exit", (code) => this.failed(worker, `the thread ended with code ${code}`));
     this.worker = worker;
+    this.filled = new Promise((resolve) => {
+      this.markFilled = resolve;
+    });
     this.send({ type: "fill" });
   }
 
@@ -108,6 +122,9 @@ export class SearchThread {
       }
       case "broken":
         this.failed(worker, message.message);
+        return;
+      case "filled":
+        this.markFilled();
         return;
       case "closed":
         return;
@@ -126,6 +143,7 @@ export class SearchThread {
     this.worker = null;
     void worker.terminate();
     this.rejectWaiting(`search thread failed: ${reason}`);
+    this.markFilled();
     const pause = Date.now() - this.lastStart < this.restartPauseMs ? this.restartPauseMs : 0;
     setTimeout(() => {
       if (!this.closing) this.start();

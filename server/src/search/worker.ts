@@ -17,6 +17,8 @@ export type FromWorker =
   | { type: "result"; id: number; result: SearchResult }
   | { type: "failed"; id: number; message: string }
   | { type: "broken"; message: string }
+  /** The indices hold every stored document (answers "fill"). */
+  | { type: "filled" }
   | { type: "closed" };
 
 export interface WorkerOptions {
@@ -37,8 +39,10 @@ function run(port: NonNullable<typeof parentPort>, options: WorkerOptions): void
       case "changed":
       case "fill":
         try {
-          if (message.type === "fill") follower.fill();
-          else follower.changed(message.paths);
+          if (message.type === "fill") {
+            follower.fill();
+            send({ type: "filled" });
+          } else follower.changed(message.paths);
         } catch (error) {
           // The indices may no longer match the documents: the owner starts a fresh thread.
           send({ type: "broken", message: String(error) });

@@ -82,6 +82,19 @@ describe("search thread", () => {
     expect(result?.hits.map((h) => h.objectID).sort()).toEqual(["a", "c"]);
   });
 
+  it("is filled before it is waited for, and a thread that fails while filling does not hold the wait", async () => {
+    store.commit([{ op: "set", path: "cases/a", data: name("Anna") }]);
+    startThread();
+    await thread.whenFilled();
+    expect((await thread.search("cases", "anna", 20, 0)).nbHits).toBe(1);
+    await thread.close();
+
+    db.prepare("UPDATE docstore_documents SET fields = '{not json' WHERE path = 'cases/a'").run();
+    startThread({ restartPauseMs: 60_000 });
+    await thread.whenFilled();
+    await expect(thread.search("cases", "anna", 20, 0)).rejects.toThrow(/starting again/);
+  });
+
   it("refuses searches once closed", async () => {
     startThread();
     await thread.close();
