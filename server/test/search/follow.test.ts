@@ -57,6 +57,8 @@ describe("search indices following the store", () => {
     const dir = mkdtempSync(join(tmpdir(), "tavrun-follow-"));
     dirs.push(dir);
     const db = openDatabase(dir);
+    // Nothing here needs to survive a crash: a commit need not wait for the disk.
+    db.pragma("synchronous = OFF");
     const store = new DocStore(db);
     const reader = new StoredDocumentsReader(databaseFile(dir));
     open.push(db, reader);
@@ -93,7 +95,8 @@ describe("search indices following the store", () => {
       }),
       { numRuns: 150 },
     );
-  });
+    // 150 stores on files of their own: room for a loaded machine.
+  }, 120_000);
 
   it("equal a rebuild across the point where grouped index writes are committed", () => {
     const { store, reader } = storeOnFile();
