@@ -160,19 +160,26 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
       const token = await mintIdToken(loadSigningSecret(dataDir), { uid: "admin", email: null, emailVerified: true });
       if (round > 0) await listenerConverges(url, token, index, round);
       let stop = false;
+      const acknowledged = { singles: 0, batches: 0 };
       const loop = async () => {
         while (!stop) {
           const kind = next(3);
           const id = ++seq;
           if (kind === 0) {
             const path = `addresses/s${index}_${id}`;
-            if (await commit(url, token, [setDoc(path, { worker: index, n: id })])) ledger.singles.set(path, id);
+            if (await commit(url, token, [setDoc(path, { worker: index, n: id })])) {
+              ledger.singles.set(path, id);
+              acknowledged.singles++;
+            }
           } else if (kind === 1) {
             const size = 2 + next(8);
             const writes = Array.from({ length: size }, (_, j) =>
               setDoc(`addresses/b${index}_${id}_${j}`, { batch: index * 1_000_000 + id, size, j }),
             );
-            if (await commit(url, token, writes)) ledger.batches.set(index * 1_000_000 + id, size);
+            if (await commit(url, token, writes)) {
+              ledger.batches.set(index * 1_000_000 + id, size);
+              acknowledged.batches++;
+            }
           } else {
             // Increments: whatever order concurrent commits land in, acknowledged ones all count.
             attempted++;
@@ -182,6 +189,13 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
         }
       };
       const loops = [loop(), loop(), loop()];
+      // The random moment falls while writes of both kinds are under way (on a loaded machine the first
+      // acknowledgements can take longer than the moment itself), so every round has something to lose.
+      const deadline = Date.now() + 20_000;
+      while (acknowledged.singles === 0 || acknowledged.batches === 0) {
+        if (Date.now() > deadline) throw new Error(`round ${round}: no single and batch acknowledged in 20 s`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       await new Promise((resolve) => setTimeout(resolve, 20 + next(200)));
       child.kill("SIGKILL");
       stop = true;
