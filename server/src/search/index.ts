@@ -2,11 +2,13 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context.ts";
+import type { DocStore } from "../docstore/store.ts";
 import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
 import { databaseFile } from "../sqlite.ts";
 import { identifyRequest, SEARCH_ACCESS, SEARCH_ROLES } from "./access.ts";
 import { DEFAULT_HITS_PER_PAGE, isIndexName, MAX_HITS_PER_PAGE } from "./indices.ts";
+import { searchAs } from "./readable.ts";
 import { SearchThread } from "./search_thread.ts";
 
 /** The hosted service refuses longer queries too. */
@@ -58,7 +60,8 @@ function routes(app: FastifyInstance, ctx: ServerContext, thread: SearchThread):
       return reply.code(400).send({ error: `${TEXTS.badRequest} (${where}${issue?.message ?? "ukendt fejl"})` });
     }
     const { query, hitsPerPage = DEFAULT_HITS_PER_PAGE, page = 0 } = parsed.data;
-    return thread.search(index, query, hitsPerPage, page);
+    // A caller with a role has a users document, so the store is there.
+    return searchAs(thread, ctx.store as DocStore, who.caller.uid, index, query, hitsPerPage, page);
   });
 }
 

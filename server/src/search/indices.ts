@@ -149,6 +149,32 @@ export function queryWords(query: string): string[] {
   );
 }
 
+/** The FTS expressions of a query's words (null when it has none): whole words, and words as prefixes. */
+function matchExpressions(query: string): { exact: string; prefix: string } | null {
+  const words = queryWords(query);
+  if (words.length === 0) return null;
+  // Each word is quoted, so nothing typed can act as an FTS operator.
+  return { exact: words.map((w) => `"${w}"`).join(" "), prefix: words.map((w) => `"${w}"*`).join(" ") };
+}
+
+/** One page of a search: `hits` are the page's entries of the `nbHits` found. */
+export function searchResult(
+  query: string,
+  hitsPerPage: number,
+  page: number,
+  nbHits: number,
+  hits: Hit[],
+): SearchResult {
+  return {
+    hits: hitsPerPage === 0 ? [] : hits,
+    nbHits,
+    page,
+    nbPages: hitsPerPage === 0 ? 0 : Math.ceil(nbHits / hitsPerPage),
+    hitsPerPage,
+    query,
+  };
+}
+
 /** Index writes are committed together once this many documents have changed (see SearchIndices.write). */
 const GROUP_DOCUMENTS = 500;
 
@@ -158,14 +184,15 @@ export interface IndexedChange {
   after: { fields: WireFields } | null;
 }
 
-function hitJson(spec: IndexSpec, objectID: string, fields: WireFields): string {
+/** The hit the index holds for a stored document: the index's keys the document has, and its id. */
+export function toHit(index: IndexName, objectID: string, fields: WireFields): Hit {
   const hit: Record<string, HitValue> = {};
-  for (const key of spec.fields) {
+  for (const key of INDICES[index].fields) {
     const value = fields[key];
     if (value !== undefined) hit[key] = toHitValue(value);
   }
   hit.objectID = objectID;
-  return JSON.stringify(hit);
+  return hit as Hit;
 }
 
 /**
@@ -242,6 +269,16 @@ export class SearchIndices {
       all: this.db.prepare(
         "SELECT object_id, hit_json FROM hits WHERE index_name = @name ORDER BY object_id LIMIT @limit OFFSET @offset",
       ),
+      // The same orders as search and all, every match, ids only.
+      matchIds: this.db
+        .prepare(
+          `SELECT h.object_id FROM ${table} f JOIN hits h ON h.rowid = f.rowid
+           WHERE ${table} MATCH @prefix
+           ORDER BY (f.rowid IN (SELECT rowid FROM ${table} WHERE ${table} MATCH @exact)) DESC,
+             bm25(${table}, ${weights}), h.object_id`,
+        )
+        .pluck(),
+      allIds: this.db.prepare("SELECT object_id FROM hits WHERE index_name = ? ORDER BY object_id").pluck(),
     };
   }
 
@@ -297,7 +334,7 @@ export class SearchIndices {
 
   private putRow(index: IndexName, objectID: string, fields: WireFields): void {
     const spec: IndexSpec = INDICES[index];
-    const json = hitJson(spec, objectID, fields);
+    const json = JSON.stringify(toHit(index, objectID, fields));
     const texts = spec.searchable.map((key) => searchText(fields[key]));
     const { findRow, insertHit, updateHit, perIndex } = this.statements;
     const row = findRow.get(index, objectID) as { rowid: number; hit_json: string } | undefined;
@@ -337,28 +374,31 @@ export class SearchIndices {
    */
   search(index: IndexName, query: string, hitsPerPage = DEFAULT_HITS_PER_PAGE, page = 0): SearchResult {
     const statements = this.statements.perIndex[index];
-    const words = queryWords(query);
+    const match = matchExpressions(query);
     const offset = page * hitsPerPage;
     let rows: Array<{ hit_json: string }>;
     let nbHits: number;
-    if (words.length === 0) {
+    if (match === null) {
       nbHits = (statements.countAll.get(index) as { n: number }).n;
       rows = statements.all.all({ name: index, limit: hitsPerPage, offset }) as Array<{ hit_json: string }>;
     } else {
-      // Each word is quoted, so nothing typed can act as an FTS operator.
-      const exact = words.map((w) => `"${w}"`).join(" ");
-      const prefix = words.map((w) => `"${w}"*`).join(" ");
-      nbHits = (statements.count.get(prefix) as { n: number }).n;
-      rows = statements.search.all({ prefix, exact, limit: hitsPerPage, offset }) as Array<{ hit_json: string }>;
+      nbHits = (statements.count.get(match.prefix) as { n: number }).n;
+      rows = statements.search.all({ ...match, limit: hitsPerPage, offset }) as Array<{ hit_json: string }>;
     }
-    return {
-      hits: hitsPerPage === 0 ? [] : rows.map((row) => JSON.parse(row.hit_json) as Hit),
-      nbHits,
-      page,
-      nbPages: hitsPerPage === 0 ? 0 : Math.ceil(nbHits / hitsPerPage),
-      hitsPerPage,
+    return searchResult(
       query,
-    };
+      hitsPerPage,
+      page,
+      nbHits,
+      rows.map((row) => JSON.parse(row.hit_json) as Hit),
+    );
+  }
+
+  /** The ids of every entry `search` finds for the query, in the order it pages them. */
+  matches(index: IndexName, query: string): string[] {
+    const statements = this.statements.perIndex[index];
+    const match = matchExpressions(query);
+    return (match === null ? statements.allIds.all(index) : statements.matchIds.all(match)) as string[];
   }
 
   /**

@@ -8,7 +8,7 @@ import type { FromWorker, ToWorker, WorkerOptions } from "./worker.ts";
 const RESTART_PAUSE_MS = 5_000;
 
 interface Waiter {
-  resolve(result: SearchResult): void;
+  resolve(answer: SearchResult | string[]): void;
   reject(error: Error): void;
 }
 
@@ -65,13 +65,22 @@ export class SearchThread {
   }
 
   search(index: IndexName, query: string, hitsPerPage: number, page: number): Promise<SearchResult> {
+    return this.ask((id) => ({ type: "search", id, index, query, hitsPerPage, page })) as Promise<SearchResult>;
+  }
+
+  /** The ids of every entry `search` finds for the query, in the order it pages them. */
+  matches(index: IndexName, query: string): Promise<string[]> {
+    return this.ask((id) => ({ type: "matches", id, index, query })) as Promise<string[]>;
+  }
+
+  private ask(message: (id: number) => ToWorker): Promise<SearchResult | string[]> {
     if (!this.worker) {
       return Promise.reject(new Error(this.closing ? "the search is closed" : "the search thread is starting again"));
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.send({ type: "search", id, index, query, hitsPerPage, page });
+      this.send(message(id));
     });
   }
 
@@ -113,10 +122,12 @@ export class SearchThread {
     if (worker !== this.worker) return;
     switch (message.type) {
       case "result":
+      case "matched":
       case "failed": {
         const waiter = this.waiting.get(message.id);
         this.waiting.delete(message.id);
         if (message.type === "result") waiter?.resolve(message.result);
+        else if (message.type === "matched") waiter?.resolve(message.ids);
         else waiter?.reject(new Error(message.message));
         return;
       }

@@ -11,10 +11,13 @@ export type ToWorker =
   /** Empties the indices and fills them with every stored document. */
   | { type: "fill" }
   | { type: "search"; id: number; index: IndexName; query: string; hitsPerPage: number; page: number }
+  /** The ids of every entry the search finds, in its order. */
+  | { type: "matches"; id: number; index: IndexName; query: string }
   | { type: "close" };
 
 export type FromWorker =
   | { type: "result"; id: number; result: SearchResult }
+  | { type: "matched"; id: number; ids: string[] }
   | { type: "failed"; id: number; message: string }
   | { type: "broken"; message: string }
   /** The indices hold every stored document (answers "fill"). */
@@ -55,6 +58,13 @@ function run(port: NonNullable<typeof parentPort>, options: WorkerOptions): void
             id: message.id,
             result: indices.search(message.index, message.query, message.hitsPerPage, message.page),
           });
+        } catch (error) {
+          send({ type: "failed", id: message.id, message: String(error) });
+        }
+        return;
+      case "matches":
+        try {
+          send({ type: "matched", id: message.id, ids: indices.matches(message.index, message.query) });
         } catch (error) {
           send({ type: "failed", id: message.id, message: String(error) });
         }

@@ -43,6 +43,8 @@ function baseDocuments(): Array<[string, WireWriteFields]> {
       { description: s("Lene ringede om radiatoren"), street: s("Vestergade 9"), tenant_name: s("Ole Olsen") },
     ],
     ["cases/c1/history/h1", { description: s("Lene skrev en kommentar") }],
+    // The partner works on c2 only.
+    ["cases/c2/guests/partner", { userRef: { referenceValue: "users/partner" } }],
   ];
 }
 
