@@ -164,6 +164,19 @@ describe("search indices", () => {
     },
   );
 
+  it.each(["hansen", "ann", "", "nobody"])(
+    "names every entry search finds for %j, in the order it pages them",
+    (query) => {
+      indices.apply("cases/a-desc", caseDoc({ description: "Hansen ringede. Hansen siger at Hansen er hjemme." }));
+      indices.apply("cases/b-name", caseDoc({ tenant_name: "Peter Hansen", description: "Annette ringede" }));
+      indices.apply("cases/c-street", caseDoc({ street: "Hansensvej 2", tenant_name: "Ann" }));
+      indices.apply("cases/d-other", caseDoc({ city: "Aarhus" }));
+      indices.apply("users/hansen", { display_name: s("Hansen") });
+      const paged = [0, 1, 2, 3].flatMap((page) => ids(indices.search("cases", query, 1, page)));
+      expect(indices.matches("cases", query)).toEqual(paged);
+    },
+  );
+
   it("gives every entry for a query without words", () => {
     indices.apply("cases/b", caseDoc({ street: "B" }));
     indices.apply("cases/a", caseDoc({ street: "A" }));

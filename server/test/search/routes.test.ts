@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { WireWriteFields } from "@tavrun/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Access, canRead } from "../../src/docstore/rules.ts";
+import type { DocStore } from "../../src/docstore/store.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 
 const s = (stringValue: string) => ({ stringValue });
@@ -176,6 +178,134 @@ describe("search route", () => {
       body: JSON.stringify({ query: "a" }),
     });
     expect(res.status).toBe(401);
+  });
+});
+
+describe("search answers only what the caller may read", () => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+  const ref = (uid: string) => ({ referenceValue: `users/${uid}` });
+  const randers = (i: number) => `cases/r${String(i).padStart(2, "0")}`;
+  // Twenty cases in Randers; the partner is a guest of five (under its uid or under another id that
+  // names it), a second partner of two others.
+  const partnerCases = [1, 4, 7, 12, 19].map(randers);
+  beforeAll(async () => {
+    server = await startTestServer();
+    seed(server, [
+      ...Object.entries(USERS).map(([uid, fields]): [string, WireWriteFields] => [`users/${uid}`, fields]),
+      ["users/partner2", { role: s("Erhvervspartner"), display_name: s("Anden Partner") }],
+      ...Array.from({ length: 20 }, (_, i): [string, WireWriteFields] => [
+        randers(i),
+        {
+          city: s("Randers"),
+          // Some rank above others, so order matters.
+          ...(i % 3 === 0 ? { street: s("Randersvej") } : {}),
+          tenant_name: s(`Lejer ${i}`),
+          tenant_email: s(`lejer${i}@example.test`),
+          user_ref: ref("tenant"),
+        },
+      ]),
+      [`${randers(1)}/guests/partner`, { userRef: ref("partner") }],
+      [`${randers(4)}/guests/partner`, { userRef: ref("partner") }],
+      [`${randers(7)}/guests/g1`, { userRef: ref("partner") }],
+      [`${randers(12)}/guests/g2`, { userRef: ref("partner") }],
+      [`${randers(19)}/guests/partner`, { userRef: ref("partner") }],
+      [`${randers(2)}/guests/partner2`, { userRef: ref("partner2") }],
+      [`${randers(3)}/guests/g3`, { userRef: ref("partner2") }],
+    ]);
+    for (const uid of [...Object.keys(USERS), "partner2"]) tokens[uid] = await server.tokenFor(uid);
+  });
+  afterAll(() => server.close());
+
+  async function search(index: string, body: Record<string, unknown>, as: string) {
+    const res = await fetch(`${server.url}/api/search/${index}/query`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${tokens[as]}` },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as SearchBody };
+  }
+  type SearchBody = { hits: Array<Record<string, unknown>>; nbHits: number; nbPages: number; page: number };
+  const objectIDs = (body: SearchBody) => body.hits.map((h) => h.objectID);
+
+  it("gives a partner only the cases it is a guest of, in the index's order, counted and paged after that", async () => {
+    const all = (await search("cases", { query: "randers", hitsPerPage: 1000 }, "admin")).body;
+    expect(all.nbHits).toBe(20);
+    const expected = all.hits.filter((h) => partnerCases.includes(`cases/${h.objectID}`));
+    const pages = [];
+    for (const page of [0, 1, 2, 3]) {
+      const res = await search("cases", { query: "randers", hitsPerPage: 2, page }, "partner");
+      expect(res.status).toBe(200);
+      expect(res.body).toMatchObject({ nbHits: 5, nbPages: 3, page });
+      pages.push(res.body.hits);
+    }
+    expect(pages.map((hits) => hits.length)).toEqual([2, 2, 1, 0]);
+    // The same hits as the index gives staff, tenant's name and e-mail included.
+    expect(pages.flat()).toEqual(expected);
+
+    const counted = await search("cases", { query: "randers", hitsPerPage: 0 }, "partner");
+    expect(counted.body).toMatchObject({ hits: [], nbHits: 5, nbPages: 0 });
+    const other = await search("cases", { query: "randers" }, "partner2");
+    expect(objectIDs(other.body).sort()).toEqual(["r02", "r03"]);
+    expect(other.body.nbHits).toBe(2);
+  });
+
+  it("gives a partner's search without words, or on a tenant's name or e-mail, only its cases", async () => {
+    const everything = await search("cases", { query: "", hitsPerPage: 1000 }, "partner");
+    expect(objectIDs(everything.body).map((id) => `cases/${id}`)).toEqual([...partnerCases].sort());
+    expect(everything.body.nbHits).toBe(5);
+    for (const [query, found] of [
+      ["Lejer 2", 0],
+      ["lejer4@example", 1],
+      ["lejer", 5],
+    ] as const) {
+      expect((await search("cases", { query }, "partner")).body.nbHits, query).toBe(found);
+    }
+  });
+
+  it("follows the guests: a case given to the partner is found at once, one taken away is not", async () => {
+    seed(server, [
+      [`${randers(5)}/guests/partner`, { userRef: ref("partner") }],
+      [`${randers(7)}/guests/g1`, null],
+    ]);
+    try {
+      const res = await search("cases", { query: "randers", hitsPerPage: 1000 }, "partner");
+      expect(objectIDs(res.body).sort()).toEqual(["r01", "r04", "r05", "r12", "r19"]);
+      expect(res.body.nbHits).toBe(5);
+    } finally {
+      seed(server, [
+        [`${randers(5)}/guests/partner`, null],
+        [`${randers(7)}/guests/g1`, { userRef: ref("partner") }],
+      ]);
+    }
+  });
+
+  it.each(["admin", "manager", "staff", "partner", "partner2"])(
+    "gives %s from each index exactly the matches the docstore lets it read",
+    async (uid) => {
+      const store = server.ctx.store as DocStore;
+      for (const index of ["cases", "users"]) {
+        for (const query of ["", "randers", "lejer"]) {
+          const all = (await search(index, { query, hitsPerPage: 1000 }, "admin")).body;
+          const access = new Access(store, uid);
+          const readable = objectIDs(all).filter((id) => {
+            const path = `${index}/${id}`;
+            return canRead(access, path, store.get(path));
+          });
+          const res = await search(index, { query, hitsPerPage: 1000 }, uid);
+          expect(objectIDs(res.body), `${index} ${JSON.stringify(query)}`).toEqual(readable);
+          expect(res.body.nbHits).toBe(readable.length);
+        }
+      }
+    },
+  );
+
+  it("still refuses a tenant, though it may read its own cases", async () => {
+    for (const index of ["cases", "users"]) {
+      const res = await search(index, { query: "randers" }, "tenant");
+      expect(res.status).toBe(403);
+      expect(res.body).toEqual({ error: "Du har ikke adgang til søgningen" });
+    }
   });
 });
 
