@@ -124,8 +124,8 @@ export const RULES: readonly Rule[] = [
     create: any(staff, all(tenant, newIsMe("user_ref"))),
     update: caseWorker,
     delete: caseWorker,
-    // The reporter and the case number: a tenant's access follows `user_ref`. Planning re-links a
-    // case's user through server code, which these rules do not judge.
+    // The reporter (a tenant's access follows `user_ref`) and the case number: no screen changes either
+    // once the case exists.
     fixed: ["user_ref", "uid"],
   },
   {
