@@ -85,6 +85,11 @@ interface Rule {
   delete: Cond;
   /** Fields no client may set, change or remove. */
   serverOnly?: readonly string[];
+  /**
+   * Fields that say who owns the document, who takes part or where it belongs: written at create, then
+   * no client write may change, add or remove them.
+   */
+  fixed?: readonly string[];
 }
 
 const readOnlyFor = (read: Cond, write: Cond): Omit<Rule, "pattern"> => ({
@@ -103,6 +108,8 @@ export const RULES: readonly Rule[] = [
     update: any(owner("uid"), roles("Admin")),
     delete: never,
     serverOnly: USER_SERVER_FIELDS,
+    // `chatsRefs` is not fixed: starting or deleting a chat adds or removes its id for both people.
+    fixed: ["uid"],
   },
   {
     pattern: "users/{uid}/notifications/{id}",
@@ -117,16 +124,26 @@ export const RULES: readonly Rule[] = [
     create: any(staff, all(tenant, newIsMe("user_ref"))),
     update: caseWorker,
     delete: caseWorker,
+    // The reporter (a tenant's access follows `user_ref`) and the case number: no screen changes either
+    // once the case exists.
+    fixed: ["user_ref", "uid"],
   },
   {
     pattern: "cases/{caseId}/history/{id}",
     ...readOnlyFor(any(staff, partnerGuest, all(tenantOwnsCase, equalsTrue("isVisableForTenant"))), caseWorker),
+    fixed: ["performedBy", "performedByUid"],
   },
   {
     pattern: "cases/{caseId}/images/{id}",
     ...readOnlyFor(any(staff, partnerGuest, all(tenantOwnsCase, equalsTrue("isVisible"))), caseWorker),
+    // A tenant's delete button follows `created_by`.
+    fixed: ["created_by"],
   },
-  { pattern: "cases/{caseId}/guests/{id}", ...readOnlyFor(any(caseWorker, all(partner, isMe("userRef"))), never) },
+  {
+    pattern: "cases/{caseId}/guests/{id}",
+    ...readOnlyFor(any(caseWorker, all(partner, isMe("userRef"))), never),
+    fixed: ["userRef", "uid"],
+  },
   { pattern: "cases/{caseId}/CaseArticles/{id}", ...readOnlyFor(caseWorker, never) },
   {
     pattern: "chats/{id}",
@@ -134,6 +151,8 @@ export const RULES: readonly Rule[] = [
     create: all(workers, any(newIsMe("user_a"), newIsMe("user_b"))),
     update: all(workers, chatParticipant),
     delete: all(workers, chatParticipant),
+    // `last_person_ref` changes with every message.
+    fixed: ["user", "user_a", "user_b"],
   },
   {
     pattern: "chat_messages/{id}",
@@ -141,6 +160,7 @@ export const RULES: readonly Rule[] = [
     create: all(workers, newIsMe("user"), { t: "newRefDoc", field: "chat_user", cond: chatParticipant }),
     update: all(workers, isMe("user")),
     delete: all(workers, isMe("user")),
+    fixed: ["user", "chat_user"],
   },
   { pattern: "taskTypes/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
   { pattern: "categories/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
@@ -154,10 +174,16 @@ export const RULES: readonly Rule[] = [
     ),
     update: adminOrManager,
     delete: adminOrManager,
+    fixed: ["created_by"],
   },
-  { pattern: "Articles/{articleId}/UsageEvents/{id}", ...readOnlyFor(workers, adminOrManager) },
+  {
+    pattern: "Articles/{articleId}/UsageEvents/{id}",
+    ...readOnlyFor(workers, adminOrManager),
+    fixed: ["byRef", "caseRef", "caseId"],
+  },
   { pattern: "Materialer/{id}", ...readOnlyFor(workers, adminOrManager) },
   { pattern: "addresses/{id}", ...readOnlyFor(workers, roles(...STAFF_ROLES)) },
+  // Not fixed: handing the on-call duty to a colleague rewrites `userRef`.
   { pattern: "vagt/{id}", ...readOnlyFor(workers, adminOrManager) },
   {
     pattern: "kv_user_push_notifications/{id}",
@@ -165,6 +191,7 @@ export const RULES: readonly Rule[] = [
     create: all(signedIn, newIsMe("sender")),
     update: never,
     delete: never,
+    fixed: ["sender"],
   },
   { pattern: "planningOperations/{id}", ...readOnlyFor(never, never) },
 ];
@@ -451,7 +478,12 @@ export function checkRead(access: Access, path: string, doc: Doc | null): void {
   if (!canRead(access, path, doc)) throw new DbError("permission-denied", `${DENIED} You may not read "${path}".`);
 }
 
-/** Checks every document a batch touches; the first refusal refuses the whole batch. */
+/**
+ * Checks every document a batch touches, by its effect: a set over an existing document, a merge, or a
+ * delete and create of one path in one batch are updates. An update must be allowed on the document as
+ * stored and on the document as it will be, and leave the rule's fixed fields as they were. The first
+ * refusal refuses the whole batch.
+ */
 export function checkWrites(access: Access, changes: DocChange[]): void {
   for (const change of changes) {
     const found = ruleFor(change.path);
@@ -474,6 +506,13 @@ export function checkWrites(access: Access, changes: DocChange[]): void {
       request: change.after?.fields ?? null,
     };
     if (!evalDoc(found.rule[op], env)) throw deny("");
+    if (op === "update") {
+      const moved = changedKeys(env.resource, env.request).filter((k) => found.rule.fixed?.includes(k));
+      if (moved.length > 0) throw deny(`${moved.map((k) => `"${k}"`).join(", ")} cannot change once created`);
+      // Judged again as though already stored, so a condition on its fields holds afterwards too
+      // (conditions on the change itself compare the result with itself and hold).
+      if (!evalDoc(found.rule.update, { ...env, resource: env.request })) throw deny("");
+    }
     if (found.rule.serverOnly && op !== "delete") {
       const touched = changedKeys(env.resource, env.request).filter((k) => found.rule.serverOnly?.includes(k));
       if (touched.length > 0) throw deny(`only the server writes ${touched.map((k) => `"${k}"`).join(", ")}`);

@@ -67,7 +67,7 @@ describe("a listener sees exactly what a read allows", () => {
     const ws = await clientAs("tenantA");
     ws.send({ type: "listen", listenerId: "mine", target: { query: casesOf("tenantA") } });
     await ws.waitFor(isSnapshot("mine"));
-    const token = await server.tokenFor("admin");
+    // Server code's writes: no client may re-link a case to another reporter.
     const steps = [
       setDoc("cases/l1", { user_ref: me("tenantA"), category: 5 }),
       setDoc("cases/l2", { user_ref: me("tenantB"), category: 0 }),
@@ -78,8 +78,7 @@ describe("a listener sees exactly what a read allows", () => {
     ];
     const tenantToken = await server.tokenFor("tenantA");
     for (const write of steps) {
-      const reply = await post(server, DB_ROUTES.commit, { writes: [write] }, token);
-      expect(reply.status).toBe(200);
+      server.ctx.store!.commit([write]);
       const fresh = await post(server, DB_ROUTES.query, { query: casesOf("tenantA") }, tenantToken);
       const expected = fresh.body.documents?.map((d) => d.path) ?? [];
       await settle(ws, () => paths(ws, "mine").join() === expected.join());

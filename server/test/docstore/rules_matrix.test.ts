@@ -283,6 +283,236 @@ describe.each(Object.entries(CASES))("%s", (collection, spec) => {
   });
 });
 
+// Who owns a document, who takes part in it and where it belongs stay as created. Each row names those
+// fields; every caller tries to change each of them, to move the document under another parent, and to
+// write it keeping them (allowed exactly to those who may update it), in every form a write can take.
+
+type Edit = [field: string, value: WritePlain];
+
+interface Fixed {
+  /** A fresh document (merged in first, so a user's own keeps its fields), then any documents it needs. */
+  target: Case["target"];
+  /** Each field that says who owns it, who takes part or what it is about, with another value; null: none. */
+  owner: Edit[] | null;
+  /** The field an allowed update changes. */
+  field?: Edit;
+  /**
+   * A field naming the parent the document belongs to with another one, or its path under another
+   * parent (a sub-collection's document); null: a top-level document that belongs to none.
+   */
+  move: Edit | ((path: string) => string) | null;
+  /** Who may write each cell the row has: `keep` and `owner` where it has owners, `move` where a parent. */
+  allowed: { keep?: CallerName[]; owner?: CallerName[]; move?: CallerName[] };
+}
+
+const FORMS: Record<
+  string,
+  (path: string, data: { [key: string]: WritePlain }, edit: { [key: string]: WritePlain }, id: string) => WireWrite[]
+> = {
+  update: (path, _data, edit) => [updateDoc(path, edit)],
+  merge: (path, _data, edit) => [setDoc(path, edit, { merge: true })],
+  "set over it": (path, data, edit) => [setDoc(path, { ...data, ...edit })],
+  // After a write the caller may make: a refusal leaves that one unwritten too.
+  "delete and create in one batch": (path, data, edit, id) => [
+    createDoc(`users/tenantA/notifications/${id}b`, { title: "Hej", text: "x", read: false }),
+    deleteDoc(path),
+    createDoc(path, { ...data, ...edit }),
+  ],
+};
+
+const FIXED: Record<string, Fixed> = {
+  users: {
+    target: () => ["users/tenantB", { uid: "tenantB", role: "Lejer", display_name: "tenantB" }],
+    owner: [["uid", "tenantA"]],
+    field: ["display_name", "Nyt navn"],
+    move: null,
+    allowed: { keep: ["tenantB", "admin"], owner: NOBODY },
+  },
+  notifications: {
+    target: (id) => [
+      `users/tenantA/notifications/${id}`,
+      { title: "Hej", read: false, caseRef: new Ref("cases/caseA") },
+    ],
+    owner: [["caseRef", new Ref("cases/caseB")]],
+    field: ["read", true],
+    move: (path) => path.replace("users/tenantA/", "users/tenantB/"),
+    allowed: { keep: ["tenantA"], owner: NOBODY, move: NOBODY },
+  },
+  cases: {
+    target: (id) => [
+      `cases/${id}`,
+      { user_ref: me("tenantA"), uid: "K-1", category: 1 },
+      [`cases/${id}/guests/partner`, { userRef: me("partner") }],
+    ],
+    owner: [
+      ["user_ref", me("tenantB")],
+      ["uid", "K-2"],
+    ],
+    move: null,
+    allowed: { keep: ["partner", ...STAFF], owner: NOBODY },
+  },
+  history: {
+    target: (id) => [
+      `cases/caseA/history/${id}`,
+      { performedBy: "employee", performedByUid: "employee", isVisableForTenant: true },
+    ],
+    owner: [
+      ["performedBy", "admin"],
+      ["performedByUid", "admin"],
+    ],
+    move: (path) => path.replace("cases/caseA/", "cases/caseB/"),
+    // The partner is a guest of case A only.
+    allowed: { keep: ["partner", ...STAFF], owner: NOBODY, move: STAFF },
+  },
+  images: {
+    target: (id) => [`cases/caseA/images/${id}`, { created_by: "employee", isVisible: true }],
+    owner: [["created_by", "admin"]],
+    move: (path) => path.replace("cases/caseA/", "cases/caseB/"),
+    allowed: { keep: ["partner", ...STAFF], owner: NOBODY, move: STAFF },
+  },
+  guests: {
+    target: (id) => [`cases/caseA/guests/${id}`, { userRef: me("employee"), uid: "employee" }],
+    owner: [
+      ["userRef", me("manager")],
+      ["uid", "manager"],
+    ],
+    move: (path) => path.replace("cases/caseA/", "cases/caseB/"),
+    allowed: { keep: NOBODY, owner: NOBODY, move: NOBODY },
+  },
+  CaseArticles: {
+    target: (id) => [`cases/caseA/CaseArticles/${id}`, { quantity: 1, articleRef: new Ref("Articles/art1") }],
+    owner: null,
+    move: (path) => path.replace("cases/caseA/", "cases/caseB/"),
+    allowed: { move: NOBODY },
+  },
+  chats: {
+    target: (id) => [`chats/${id}`, { user: me("partner"), user_a: me("partner"), user_b: me("employee") }],
+    owner: [
+      ["user", me("admin")],
+      ["user_a", me("admin")],
+      ["user_b", me("admin")],
+    ],
+    move: null,
+    allowed: { keep: ["partner", "employee"], owner: NOBODY },
+  },
+  chat_messages: {
+    target: (id) => [
+      `chat_messages/${id}`,
+      { user: me("employee"), chat_user: new Ref("chats/chat1"), text: "Hej" },
+      // The author takes part in this chat too.
+      ["chats/chat2", { user_a: me("employee"), user_b: me("admin") }],
+    ],
+    owner: [["user", me("partner")]],
+    move: ["chat_user", new Ref("chats/chat2")],
+    allowed: { keep: ["employee"], owner: NOBODY, move: NOBODY },
+  },
+  Articles: {
+    target: (id) => [`Articles/${id}`, { name: "Rør", status: "PENDING", created_by: me("employee") }],
+    owner: [["created_by", me("admin")]],
+    move: null,
+    allowed: { keep: AM, owner: NOBODY },
+  },
+  UsageEvents: {
+    target: (id) => [
+      `Articles/art1/UsageEvents/${id}`,
+      { byRef: me("employee"), caseRef: new Ref("cases/caseA"), caseId: "caseA", delta: 1 },
+    ],
+    owner: [
+      ["byRef", me("admin")],
+      ["caseRef", new Ref("cases/caseB")],
+      ["caseId", "caseB"],
+    ],
+    move: (path) => path.replace("Articles/art1/", "Articles/art2/"),
+    allowed: { keep: AM, owner: NOBODY, move: AM },
+  },
+  vagt: {
+    target: (id) => [`vagt/${id}`, { userRef: me("employee"), onCallStatus: "ACCEPTED" }],
+    // Handing the on-call duty to a colleague.
+    owner: [["userRef", me("manager")]],
+    move: null,
+    allowed: { keep: AM, owner: AM },
+  },
+  kv_user_push_notifications: {
+    target: (id) => [`kv_user_push_notifications/${id}`, { sender: me("admin"), notification_title: "Hej" }],
+    owner: [["sender", me("tenantA")]],
+    move: null,
+    allowed: { keep: NOBODY, owner: NOBODY },
+  },
+};
+
+type Cell = keyof Fixed["allowed"];
+
+/** A row's cells: those about owners only where it has such fields, moving only where it has a parent. */
+const cellsOf = (spec: Fixed): Cell[] => [
+  ...(spec.owner ? (["keep", "owner"] as const) : []),
+  ...(spec.move ? (["move"] as const) : []),
+];
+
+/** Each write of a cell, by name: every form of every edit the cell makes, given an id of its own. */
+function cellWrites(
+  spec: Fixed,
+  cell: Cell,
+  path: string,
+  data: { [key: string]: WritePlain },
+): Array<[string, (id: string) => WireWrite[]]> {
+  if (cell === "move" && typeof spec.move === "function") {
+    const there = spec.move(path);
+    return [[`delete, then create at ${there}`, () => [deleteDoc(path), createDoc(there, data)]]];
+  }
+  let edits: Array<[string, { [key: string]: WritePlain }]>;
+  if (cell === "keep") {
+    const [field, value] = spec.field ?? ["note", "ændret"];
+    edits = (spec.owner ?? []).map(([owned]) => [
+      `keeping ${owned}`,
+      { [owned]: data[owned] as WritePlain, [field]: value },
+    ]);
+  } else {
+    const changes = cell === "owner" ? (spec.owner ?? []) : [spec.move as Edit];
+    edits = changes.map(([field, value]) => [`changing ${field}`, { [field]: value }]);
+  }
+  return edits.flatMap(([name, edit]) =>
+    Object.entries(FORMS).map(([form, build]): [string, (id: string) => WireWrite[]] => [
+      `${form} ${name}`,
+      (id) => build(path, data, edit, id),
+    ]),
+  );
+}
+
+describe.each(Object.entries(FIXED))("%s keeps who owns it", (collection, spec) => {
+  it.each(cellsOf(spec))("%s", async (cell) => {
+    const expected = spec.allowed[cell];
+    expect(expected, `${collection} has no row for ${cell}`).toBeDefined();
+    const mismatches: string[] = [];
+    for (const caller of CALLER_NAMES) {
+      const [path, data, ...needed] = spec.target(`fixed${++counter}`);
+      // Seeded again only after an allowed write: a refused one is shown to have changed nothing.
+      let before: string | null = null;
+      for (const [name, writes] of cellWrites(spec, cell, path, data)) {
+        if (before === null) {
+          server.ctx.store!.commit([setDoc(path, data, { merge: true }), ...needed.map(([p, d]) => setDoc(p, d))]);
+          before = databaseHash(server);
+        }
+        const reply = await post(server, DB_ROUTES.commit, { writes: writes(`fixed${++counter}`) }, tokens.get(caller));
+        const allowed = reply.status === 200;
+        if (!allowed) {
+          const what = `${collection} ${name} by ${caller}`;
+          expect({ status: reply.status, code: reply.body.error?.code }, what).toEqual({
+            status: 403,
+            code: "permission-denied",
+          });
+          expect(databaseHash(server), `${what} changed nothing`).toBe(before);
+        } else {
+          before = null;
+        }
+        if (allowed !== expected?.includes(caller)) {
+          mismatches.push(`${caller} ${name}: ${allowed ? "allowed" : "refused"}`);
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
 describe("fields only the server writes", () => {
   it.each([
     ["the owner sets their role", "tenantA", updateDoc("users/tenantA", { role: "Admin" })],
@@ -354,6 +584,26 @@ describe("fields only the server writes", () => {
     const paths = visible.body.documents?.map((d) => d.path);
     expect(paths).toContain("cases/caseA/history/visible");
     expect(paths).not.toContain("cases/caseA/history/hidden");
+  });
+
+  it("a message's author may not move it into another chat, nor hand it to someone else, and is told why", async () => {
+    const token = tokens.get("employee");
+    server.ctx.store!.commit([setDoc("chats/elsewhere", { user_a: me("admin"), user_b: me("manager") })]);
+    const before = databaseHash(server);
+    for (const [field, value] of [
+      ["chat_user", new Ref("chats/elsewhere")],
+      ["user", me("admin")],
+    ] as const) {
+      const reply = await post(
+        server,
+        DB_ROUTES.commit,
+        { writes: [updateDoc("chat_messages/m1", { [field]: value })] },
+        token,
+      );
+      expect(reply.status).toBe(403);
+      expect(reply.body.error?.message).toContain(`"${field}" cannot change once created`);
+    }
+    expect(databaseHash(server)).toBe(before);
   });
 
   it("an invalid token is refused with unauthenticated", async () => {
