@@ -149,11 +149,14 @@ describe("sign-in limit per address alone", () => {
     ];
     const outcomes = [];
     const start = now;
+    verifyCalls.count = 0;
     for (const [hours, client, password] of steps) {
       now = start + hours * HOUR_MS + 1;
       outcomes.push(await attempt(client, password));
     }
     expect(outcomes).toEqual(steps.map((step) => step[3]));
+    // A refused attempt computes no hash.
+    expect(verifyCalls.count).toBe(steps.filter((step) => step[3] !== "auth/too-many-requests").length);
     // Another address has limits of its own.
     now = start + 1;
     expect(await attempt("d", PASSWORD, "other@example.dk")).toBe("in");
