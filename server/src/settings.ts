@@ -36,7 +36,7 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** log2 of scrypt's cost N for new password hashes (17 in production; tests of other things lower it). */
   passwordHashCostLog2: number;
-  /** Wrong passwords evaluated per account and hour; further attempts are refused without hashing. */
+  /** Wrong passwords evaluated per address and client in an hour; further attempts are refused without hashing. */
   signInFailuresPerHour: number;
   /** The origin mailed reset and verification links point at; empty: the address the server listens on. */
   publicOrigin: string;

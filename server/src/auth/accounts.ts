@@ -14,7 +14,7 @@ import {
   userDisabled,
 } from "./errors.ts";
 import { hashPassword, passwordWeakness, verifyPassword } from "./passwords.ts";
-import { FailureLimiter } from "./rate_limit.ts";
+import { SignInLimiter, WindowLimiter } from "./rate_limit.ts";
 import { type Caller, ID_TOKEN_LIFETIME_SECONDS, InvalidTokenError, mintIdToken, verifyIdToken } from "./tokens.ts";
 
 /** An account as the app's `currentUser` shows it. */
@@ -42,10 +42,20 @@ export type ActionKind = "resetPassword" | "verifyEmail";
 export interface AccountsOptions {
   /** log2 of scrypt's N for new hashes. */
   passwordHashCostLog2: number;
-  /** Wrong passwords evaluated per account and hour; the rest are refused unevaluated. */
+  /** Wrong passwords evaluated per address and client in an hour; the rest are refused unevaluated. */
   signInFailuresPerHour: number;
+  /** Wrong passwords evaluated per address in a day, from all clients together. */
+  signInFailuresPerAddressPerDay?: number;
   now?: () => number;
 }
+
+/**
+ * Above what one client can reach in a day (the hourly setting is at most 100: 2,400 a day), so a single
+ * guesser never shuts the owner out; many guessers together get no more than this a day.
+ */
+export const SIGN_IN_FAILURES_PER_ADDRESS_PER_DAY = 3_000;
+/** Reset mails per address and hour; requests beyond are answered alike and mail nothing. */
+export const RESET_MAILS_PER_ADDRESS_PER_HOUR = 5;
 
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
@@ -108,7 +118,8 @@ function newUid(): string {
  * knows nothing of HTTP; the routes parse and call in.
  */
 export class Accounts {
-  private readonly limiter: FailureLimiter;
+  private readonly signInLimiter: SignInLimiter;
+  private readonly resetLimiter: WindowLimiter;
   private readonly now: () => number;
   private dummyHash: Promise<string> | null = null;
   /** Runs after a sign-up has created its account, before the session starts; throwing refuses it. */
@@ -132,7 +143,14 @@ export class Accounts {
     private readonly options: AccountsOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.limiter = new FailureLimiter(options.signInFailuresPerHour, 60 * 60 * 1000, this.now);
+    this.signInLimiter = new SignInLimiter(
+      {
+        perClientPerHour: options.signInFailuresPerHour,
+        perAddressPerDay: options.signInFailuresPerAddressPerDay ?? SIGN_IN_FAILURES_PER_ADDRESS_PER_DAY,
+      },
+      this.now,
+    );
+    this.resetLimiter = new WindowLimiter(RESET_MAILS_PER_ADDRESS_PER_HOUR, 60 * 60 * 1000, this.now);
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_accounts (
         uid TEXT PRIMARY KEY,
@@ -209,10 +227,14 @@ export class Accounts {
     return this.newSession(row);
   }
 
-  async signIn(email: string, password: string): Promise<Session> {
+  /**
+   * Signs in with a password. `client` names where the attempt comes from (the request's IP address):
+   * wrong passwords are limited per address and client, and per address alone (see `SignInLimiter`).
+   */
+  async signIn(email: string, password: string, client: string): Promise<Session> {
     const trimmed = email.trim();
     if (!isValidEmail(trimmed)) throw invalidEmail();
-    const slot = this.limiter.reserve(emailKey(trimmed));
+    const slot = this.signInLimiter.reserve(emailKey(trimmed), client);
     if (!slot) throw tooManyRequests();
     const row = this.rowByEmail(trimmed);
     // An unknown address costs one hash as well, so time does not tell known from unknown.
@@ -243,10 +265,16 @@ export class Accounts {
     this.sql("DELETE FROM auth_refresh_tokens WHERE token_hash = ?").run(digest(refreshToken));
   }
 
-  /** The active account of an address, for the reset mail; null for unknown and disabled ones. */
-  activeAccountByEmail(email: string): AccountUser | null {
+  /**
+   * A reset code for the active account of an address, or null: for an unknown or disabled address, and
+   * once the address has had RESET_MAILS_PER_ADDRESS_PER_HOUR requests this hour. Every request counts,
+   * for known and unknown addresses alike, so the limit does not tell them apart either.
+   */
+  createPasswordReset(email: string): { user: AccountUser; code: string } | null {
+    if (!this.resetLimiter.reserve(emailKey(email))) return null;
     const row = this.rowByEmail(email);
-    return row && row.disabled === 0 ? toUser(row) : null;
+    if (!row || row.disabled === 1) return null;
+    return { user: toUser(row), code: this.createActionCode(row.uid, "resetPassword") };
   }
 
   /** A new single-use code of 256 random bits for a mailed link; only its hash is stored. */

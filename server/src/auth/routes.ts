@@ -160,7 +160,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
     post("/api/auth/sign-in", signInBody, "public", async (request) => {
       const body = parse(signInBody, request.body);
-      return sessionReply(await accounts.signIn(body.email, body.password));
+      return sessionReply(await accounts.signIn(body.email, body.password, request.ip));
     });
 
     post("/api/auth/token", refreshBody, "public", async (request) => {
@@ -174,25 +174,21 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       return {};
     });
 
-    // Answers the same whether or not the address has an account.
+    // Answers the same whether or not the address has an account, and whether or not its reset mails
+    // for the hour are used up.
     post("/api/auth/password-reset", resetBody, "public", async (request) => {
       const body = parse(resetBody, request.body);
       // The form of the address, never whether it has an account, decides the answer.
       if (!isValidEmail(body.email.trim())) throw invalidEmail();
-      const user = accounts.activeAccountByEmail(body.email);
-      if (user) {
-        const link = actionLink(
-          options.origin(),
-          "resetPassword",
-          accounts.createActionCode(user.uid, "resetPassword"),
-        );
-        sendAuthMail(ctx, {
-          to: [user.email],
-          subject: "Nulstil din adgangskode til Tavrun",
-          text: `Hej\n\nÅbn linket for at vælge en ny adgangskode til ${user.email}:\n\n${link}\n\nLinket virker i en time. Har du ikke bedt om det, kan du se bort fra denne mail.\n`,
-          links: [link],
-        });
-      }
+      // The account is looked up and mailed once the answer is on its way, so the answer takes as long
+      // for a known address as for an unknown one.
+      setImmediate(() => {
+        try {
+          mailPasswordReset(ctx, accounts, options.origin(), body.email);
+        } catch (error) {
+          request.log.error({ name: (error as Error).name }, "password reset mail failed");
+        }
+      });
       return {};
     });
 
@@ -268,6 +264,20 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         return actionFailure(reply, error);
       }
     });
+  });
+}
+
+/** Mails a reset link to the address's active account, if it has one and has mails left this hour. */
+function mailPasswordReset(ctx: ServerContext, accounts: Accounts, origin: string, email: string): void {
+  const reset = accounts.createPasswordReset(email);
+  if (!reset) return;
+  const { user, code } = reset;
+  const link = actionLink(origin, "resetPassword", code);
+  sendAuthMail(ctx, {
+    to: [user.email],
+    subject: "Nulstil din adgangskode til Tavrun",
+    text: `Hej\n\nÅbn linket for at vælge en ny adgangskode til ${user.email}:\n\n${link}\n\nLinket virker i en time. Har du ikke bedt om det, kan du se bort fra denne mail.\n`,
+    links: [link],
   });
 }
 

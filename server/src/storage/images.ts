@@ -37,8 +37,9 @@ async function heifDimensions(file: string): Promise<Dimensions | null> {
 export async function imageDimensions(file: string, contentType: string): Promise<Dimensions | null> {
   if (contentType === "image/heic" || contentType === "image/heif") return heifDimensions(file);
   try {
-    // metadata() reads the header only; the pixel limit guards any decoding sharp might still attempt.
-    const { width, height } = await sharp(file, { limitInputPixels: MAX_IMAGE_PIXELS }).metadata();
+    // metadata() reads the header only, so it takes any size: the caller then refuses too many pixels as
+    // such, rather than as an unreadable image. Decoding (the thumbnail) keeps the pixel limit.
+    const { width, height } = await sharp(file, { limitInputPixels: false }).metadata();
     return width && height ? { width, height } : null;
   } catch {
     return null;

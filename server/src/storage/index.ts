@@ -4,9 +4,10 @@
  * - `POST /v0/b/<bucket>/o?name=<path, URL-encoded>` with `Authorization: Bearer <ID token>`, the
  *   content type as `Content-Type` and the raw bytes as the body (the cloud's simple upload). The path
  *   must lie below `users/<caller's uid>/`. Answers the object resource: `{bucket, name, contentType,
- *   size, timeCreated, updated, downloadTokens}`; refusals `{"error": "<Danish text>"}` with 400 (path,
- *   empty or unreadable file, over 40 megapixels), 401, 403 (another folder), 409, 413 (size) or 415
- *   (type not allowed, or bytes that do not carry the type's signature).
+ *   size, timeCreated, updated, downloadTokens}`; refusals `{"error": "<Danish text naming the cause>"}`
+ *   with 400 (path, empty or unreadable file, over 40 megapixels), 401, 403 (another folder), 404 (another
+ *   bucket), 409, 413 (size) or 415 (type missing, unreadable or not allowed, or bytes that do not carry
+ *   the type's signature).
  * - `GET /v0/b/<bucket>/o/<path with "/" as %2F>?alt=media&token=<downloadTokens>`: the bytes with the
  *   stored content type, `nosniff`, an inline `Content-Disposition` and single `bytes=` ranges. An
  *   image's thumbnail, `<folder>/thumbs/<name>_400x400.webp`, answers to the image's token.
@@ -20,7 +21,16 @@ import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
 import { essence, kindOf } from "./content_types.ts";
 import { checkObjectPath, mayWrite } from "./paths.ts";
-import { ObjectStore, StorageRefusal, type StoredObject, TEXTS, tooLargeText } from "./store.ts";
+import {
+  ObjectStore,
+  pathRefusalText,
+  StorageRefusal,
+  type StoredObject,
+  TEXTS,
+  tooLargeText,
+  unknownBucketText,
+  unsupportedTypeText,
+} from "./store.ts";
 
 const AUTH_TEXTS = {
   unauthenticated: "Du skal være logget ind",
@@ -91,7 +101,7 @@ function refuse(reply: FastifyReply, error: unknown, ctx: ServerContext): Fastif
 
 async function upload(ctx: ServerContext, store: ObjectStore, request: FastifyRequest, reply: FastifyReply) {
   const { bucket } = request.params as { bucket: string };
-  if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: TEXTS.notFound });
+  if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: unknownBucketText(bucket) });
   let caller: Awaited<ReturnType<typeof callerFromHeader>>;
   try {
     caller = await callerFromHeader(ctx, request.headers.authorization);
@@ -103,13 +113,13 @@ async function upload(ctx: ServerContext, store: ObjectStore, request: FastifyRe
 
   const name = (request.query as Record<string, unknown>).name;
   const checked = checkObjectPath(name);
-  if (!checked.ok) return reply.code(400).send({ error: TEXTS.badPath });
+  if (!checked.ok) return reply.code(400).send({ error: pathRefusalText(checked.reason) });
   if (!mayWrite(caller.uid, checked.segments)) return reply.code(403).send({ error: TEXTS.notYourFolder });
   const contentType = essence(request.headers["content-type"]);
-  if (!contentType) return reply.code(415).send({ error: TEXTS.unsupportedType });
+  if (!contentType) return reply.code(415).send({ error: TEXTS.missingType });
   const declared = Number(request.headers["content-length"]);
   const kind = kindOf(contentType);
-  if (kind === null) return reply.code(415).send({ error: TEXTS.unsupportedType });
+  if (kind === null) return reply.code(415).send({ error: unsupportedTypeText(contentType) });
   if (Number.isFinite(declared) && declared > store.limitFor(kind)) {
     // Refused before a byte is read; the connection closes instead of taking in the rest.
     reply.header("connection", "close");
@@ -125,7 +135,7 @@ async function upload(ctx: ServerContext, store: ObjectStore, request: FastifyRe
 
 async function download(ctx: ServerContext, store: ObjectStore, request: FastifyRequest, reply: FastifyReply) {
   const { bucket } = request.params as { bucket: string };
-  if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: TEXTS.notFound });
+  if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: unknownBucketText(bucket) });
   const path = pathFromUrl(request.raw.url ?? "");
   if (path === null) return reply.code(400).send({ error: TEXTS.badPath });
   const query = request.query as Record<string, unknown>;
@@ -165,10 +175,18 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectS
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
     // Fastify's own error log names the address, and download addresses carry tokens.
-    scope.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    scope.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
       const status = error.statusCode ?? 500;
-      if (status >= 500) ctx.log.error({ err: error.message }, "storage: request failed");
-      return reply.code(status).send({ error: status >= 500 ? "Der opstod en fejl på serveren" : TEXTS.badPath });
+      if (status >= 500) {
+        ctx.log.error({ err: error.message }, "storage: request failed");
+        return reply.code(500).send({ error: "Der opstod en fejl på serveren" });
+      }
+      // A content type that cannot be parsed ("image/jpeg, text/html") is refused before the route runs.
+      if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+        const header = request.headers["content-type"]?.trim();
+        return reply.code(415).send({ error: header ? unsupportedTypeText(header) : TEXTS.missingType });
+      }
+      return reply.code(status).send({ error: TEXTS.unreadableRequest });
     });
     // The path must lie below the caller's own `users/<uid>/`; the body is the file, not JSON.
     describeRoute(scope, {

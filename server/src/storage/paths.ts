@@ -6,7 +6,11 @@ export const MAX_OBJECT_PATH_BYTES = 1024;
 export const THUMBS_FOLDER = "thumbs";
 const THUMB_SUFFIX = "_400x400.webp";
 
-export type PathCheck = { ok: true; path: string; segments: string[] } | { ok: false; reason: string };
+/** Why a name was refused: the refusal's text names it. */
+export type PathFault =
+  "missing" | "repeated" | "too long" | "forbidden character" | "absolute" | "bad segment" | "not normal";
+
+export type PathCheck = { ok: true; path: string; segments: string[] } | { ok: false; reason: PathFault };
 
 // Control characters (NUL among them), the backslash that Windows tools read as a separator, and "%":
 // a name is decoded exactly once, on arrival, so a "%" left over can only be a second encoding that a
@@ -22,7 +26,9 @@ const LONE_SURROGATE = /\p{Cs}/u;
  * and can never reach outside the storage folder.
  */
 export function checkObjectPath(name: unknown): PathCheck {
-  if (typeof name !== "string" || name === "") return { ok: false, reason: "missing" };
+  if (name === undefined || name === "") return { ok: false, reason: "missing" };
+  // A name given twice in the query arrives as a list.
+  if (typeof name !== "string") return { ok: false, reason: "repeated" };
   if (Buffer.byteLength(name, "utf8") > MAX_OBJECT_PATH_BYTES) return { ok: false, reason: "too long" };
   if (FORBIDDEN.test(name) || LONE_SURROGATE.test(name)) return { ok: false, reason: "forbidden character" };
   if (name.startsWith("/")) return { ok: false, reason: "absolute" };

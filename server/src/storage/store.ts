@@ -7,7 +7,7 @@ import type { SqliteDatabase } from "../sqlite.ts";
 import { type FileKind, kindOf, SIGNATURE_BYTES, signatureMatches } from "./content_types.ts";
 import { LocationTakenError, StorageFiles, UnsafeLocationError } from "./files.ts";
 import { imageDimensions, MAX_IMAGE_PIXELS, writeThumbnail } from "./images.ts";
-import { checkObjectPath, thumbnailPathFor } from "./paths.ts";
+import { checkObjectPath, MAX_OBJECT_PATH_BYTES, type PathFault, thumbnailPathFor } from "./paths.ts";
 
 /** 24 random bytes: 192 bits, written base64url so an address needs no escaping for it. */
 const TOKEN_BYTES = 24;
@@ -40,9 +40,12 @@ export class StorageRefusal extends Error {
 
 export const TEXTS = {
   badPath: "Ugyldig filsti",
+  missingPath: "Filstien mangler",
+  repeatedPath: "Filstien må kun angives én gang",
+  longPath: `Filstien er for lang (højst ${MAX_OBJECT_PATH_BYTES} bytes)`,
   notYourFolder: "Du kan kun uploade filer til din egen mappe",
-  unsupportedType: "Filtypen er ikke tilladt",
-  wrongSignature: "Filens indhold passer ikke til filtypen",
+  missingType: "Filtypen mangler",
+  unreadableRequest: "Forespørgslen kunne ikke læses",
   empty: "Filen er tom",
   unreadableImage: "Billedet kan ikke læses",
   tooManyPixels: `Billedet er for stort (højst ${MAX_IMAGE_PIXELS / 1_000_000} megapixel)`,
@@ -51,6 +54,30 @@ export const TEXTS = {
   badToken: "Adressen til filen er ikke gyldig",
   interrupted: "Overførslen blev afbrudt",
 } as const;
+
+/** A value the client sent, quoted and cut short enough for a message. */
+function quoted(value: string): string {
+  return `"${value.length > 100 ? `${value.slice(0, 100)}…` : value}"`;
+}
+
+export function unsupportedTypeText(contentType: string): string {
+  return `Filtypen ${quoted(contentType)} er ikke tilladt`;
+}
+
+export function wrongSignatureText(contentType: string): string {
+  return `Filens indhold passer ikke til filtypen ${quoted(contentType)}`;
+}
+
+export function unknownBucketText(bucket: string): string {
+  return `Lageret ${quoted(bucket)} findes ikke`;
+}
+
+export function pathRefusalText(fault: PathFault): string {
+  if (fault === "missing") return TEXTS.missingPath;
+  if (fault === "repeated") return TEXTS.repeatedPath;
+  if (fault === "too long") return TEXTS.longPath;
+  return TEXTS.badPath;
+}
 
 export function tooLargeText(limitBytes: number): string {
   return `Filen er for stor (højst ${Math.floor(limitBytes / (1024 * 1024))} MB)`;
@@ -166,9 +193,9 @@ export class ObjectStore {
    */
   async put(path: string, contentType: string, body: Readable | undefined): Promise<StoredObject> {
     const checked = checkObjectPath(path);
-    if (!checked.ok) throw new StorageRefusal(400, TEXTS.badPath);
+    if (!checked.ok) throw new StorageRefusal(400, pathRefusalText(checked.reason));
     const kind = kindOf(contentType);
-    if (kind === null) throw new StorageRefusal(415, TEXTS.unsupportedType);
+    if (kind === null) throw new StorageRefusal(415, unsupportedTypeText(contentType));
     const limitBytes = this.limitFor(kind);
 
     const temp = this.files.tempFile();
@@ -177,7 +204,8 @@ export class ObjectStore {
     try {
       await this.receive(body, counter, temp.stream(), limitBytes);
       if (counter.bytes === 0) throw new StorageRefusal(400, TEXTS.empty);
-      if (!signatureMatches(contentType, counter.head())) throw new StorageRefusal(415, TEXTS.wrongSignature);
+      if (!signatureMatches(contentType, counter.head()))
+        throw new StorageRefusal(415, wrongSignatureText(contentType));
       let thumbBytes: number | null = null;
       if (kind === "image") {
         const size = await imageDimensions(temp.path, contentType);
@@ -302,7 +330,7 @@ export class ObjectStore {
     token: string | undefined,
   ): Promise<{ object: StoredObject; handle: FileHandle; sizeBytes: number }> {
     const checked = checkObjectPath(path);
-    if (!checked.ok) throw new StorageRefusal(400, TEXTS.badPath);
+    if (!checked.ok) throw new StorageRefusal(400, pathRefusalText(checked.reason));
     const object = this.get(path);
     if (!object) throw new StorageRefusal(404, TEXTS.notFound);
     if (token === undefined || !sameToken(token, object.token)) throw new StorageRefusal(403, TEXTS.badToken);

@@ -78,6 +78,9 @@ export async function startAuthServer(options: Partial<ServerOptions> = {}): Pro
       parsed = null;
     }
     remember(parsed);
+    // The server runs in this process: work it queued to run after answering (the reset mail) has run
+    // once a turn of the event loop has passed, so a test sees its outcome as if it were part of the answer.
+    await new Promise((resolve) => setImmediate(resolve));
     return { status: res.status, body: parsed, text, headers: res.headers };
   }
 

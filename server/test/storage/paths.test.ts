@@ -126,15 +126,22 @@ describe("storage paths", () => {
     expect(after).toEqual(before.filter((f) => !/(cloud|search)\.sqlite/.test(f)));
   });
 
-  it("refuses the same forms on a name given twice, and a name missing altogether", async () => {
+  it("refuses a name given twice, missing, empty or too long, and says which", async () => {
     const image = await jpeg();
-    expect((await uploadRaw(server, token, "users/u1/a.jpg&name=../x.jpg", image, "image/jpeg")).status).toBe(400);
+    const twice = await uploadRaw(server, token, "users/u1/a.jpg&name=../x.jpg", image, "image/jpeg");
+    expect([twice.status, twice.json.error]).toEqual([400, "Filstien må kun angives én gang"]);
     const bucket = server.ctx.settings.storageBucket;
     const res = await rawRequest(server, "POST", `/v0/b/${bucket}/o`, {
       authorization: `Bearer ${token}`,
       "content-type": "image/jpeg",
     });
-    expect(res.status).toBe(400);
+    expect([res.status, JSON.parse(res.body.toString("utf8")).error]).toEqual([400, "Filstien mangler"]);
+    const empty = await uploadRaw(server, token, "", image, "image/jpeg");
+    expect([empty.status, empty.json.error]).toEqual([400, "Filstien mangler"]);
+    const long = await uploadRaw(server, token, `users/u1/${"a".repeat(1100)}.jpg`, image, "image/jpeg");
+    expect([long.status, long.json.error]).toEqual([400, "Filstien er for lang (højst 1024 bytes)"]);
+    const traversal = await uploadRaw(server, token, "users/u1/../u2/x.jpg", image, "image/jpeg");
+    expect([traversal.status, traversal.json.error]).toEqual([400, "Ugyldig filsti"]);
   });
 
   it("stores names that only look like traversal as plain files inside the caller's folder", async () => {

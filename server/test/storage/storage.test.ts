@@ -168,7 +168,7 @@ describe("storage", () => {
     expect(res.status).toBe(status);
   });
 
-  it("refuses an upload to another bucket", async () => {
+  it("refuses an upload to another bucket, naming it", async () => {
     const res = await rawRequest(
       server,
       "POST",
@@ -177,6 +177,7 @@ describe("storage", () => {
       pdf(),
     );
     expect(res.status).toBe(404);
+    expect(JSON.parse(res.body.toString("utf8")).error).toBe('Lageret "other-bucket" findes ikke');
   });
 
   it("names the file in Content-Disposition without letting quotes or non-ASCII through unescaped", async () => {

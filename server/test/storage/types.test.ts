@@ -60,36 +60,81 @@ describe("storage types and sizes", () => {
     expect(thumb.status).toBe(hasThumb ? 200 : 404);
   });
 
-  const refused: Array<[string, () => Buffer | Promise<Buffer>, string | null, number]> = [
-    ["HTML as text/html", () => Buffer.from("<html><script>alert(1)</script>"), "text/html", 415],
-    ["SVG", () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), "image/svg+xml", 415],
-    ["bytes of no declared type", () => jpeg(), null, 415],
-    ["octet-stream", () => jpeg(), "application/octet-stream", 415],
-    ["JSON", () => Buffer.from('{"a":1}'), "application/json", 415],
-    ["HTML declared as JPEG", () => Buffer.from("<html><script>alert(1)</script></html>"), "image/jpeg", 415],
-    ["a PNG declared as JPEG", () => png(), "image/jpeg", 415],
-    ["a PDF declared as PNG", () => pdf(), "image/png", 415],
-    ["a program declared as PDF", () => Buffer.concat([Buffer.from("MZ"), Buffer.alloc(200)]), "application/pdf", 415],
-    ["an MP4 declared as HEIC", () => isoMedia("isom"), "image/heic", 415],
-    ["a HEIC declared as MP4", () => heic(100, 100), "video/mp4", 415],
-    ["a WebM without its doc type", () => Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]), "audio/webm", 415],
-    ["an empty JPEG", () => Buffer.alloc(0), "image/jpeg", 400],
+  const html = () => Buffer.from("<html><script>alert(1)</script></html>");
+  const notAllowed = (type: string) => `Filtypen "${type}" er ikke tilladt`;
+  const notMatching = (type: string) => `Filens indhold passer ikke til filtypen "${type}"`;
+  const refused: Array<[string, () => Buffer | Promise<Buffer>, string | null, number, string]> = [
+    ["HTML as text/html", html, "text/html", 415, notAllowed("text/html")],
+    ["HTML with a charset", html, "Text/HTML; charset=utf-8", 415, notAllowed("text/html")],
+    [
+      "SVG",
+      () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      "image/svg+xml",
+      415,
+      notAllowed("image/svg+xml"),
+    ],
+    ["a list of two types", html, "image/jpeg, text/html", 415, notAllowed("image/jpeg, text/html")],
+    ["an allowed type with a broken parameter", () => jpeg(), "image/jpeg; =x", 415, notAllowed("image/jpeg; =x")],
+    ["a type of blanks", () => jpeg(), "   ", 415, "Filtypen mangler"],
+    ["bytes of no declared type", () => jpeg(), null, 415, "Filtypen mangler"],
+    ["octet-stream", () => jpeg(), "application/octet-stream", 415, notAllowed("application/octet-stream")],
+    ["JSON", () => Buffer.from('{"a":1}'), "application/json", 415, notAllowed("application/json")],
+    ["a long type, cut short", html, `text/${"x".repeat(300)}`, 415, notAllowed(`text/${"x".repeat(95)}…`)],
+    ["HTML declared as JPEG", html, "image/jpeg", 415, notMatching("image/jpeg")],
+    ["a PNG declared as JPEG", () => png(), "image/jpeg", 415, notMatching("image/jpeg")],
+    ["a PDF declared as PNG", () => pdf(), "image/png", 415, notMatching("image/png")],
+    [
+      "a program declared as PDF",
+      () => Buffer.concat([Buffer.from("MZ"), Buffer.alloc(200)]),
+      "application/pdf",
+      415,
+      notMatching("application/pdf"),
+    ],
+    ["an MP4 declared as HEIC", () => isoMedia("isom"), "image/heic", 415, notMatching("image/heic")],
+    ["a HEIC declared as MP4", () => heic(100, 100), "video/mp4", 415, notMatching("video/mp4")],
+    [
+      "a WebM without its doc type",
+      () => Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]),
+      "audio/webm",
+      415,
+      notMatching("audio/webm"),
+    ],
+    ["an empty JPEG", () => Buffer.alloc(0), "image/jpeg", 400, "Filen er tom"],
     [
       "a JPEG signature over garbage",
       () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(100, 9)]),
       "image/jpeg",
       400,
+      "Billedet kan ikke læses",
     ],
-    ["a PNG claiming 10000×5000 pixels", () => pngClaiming(10_000, 5_000), "image/png", 400],
-    ["a PNG claiming 40000001 pixels", () => pngClaiming(40_000_001, 1), "image/png", 400],
-    ["a HEIC of 50 megapixels", () => heic(10_000, 5_000), "image/heic", 400],
-    ["a HEIC without its size", () => heic(0, 0).subarray(0, 40), "image/heic", 400],
+    [
+      "a PNG claiming 10000×5000 pixels",
+      () => pngClaiming(10_000, 5_000),
+      "image/png",
+      400,
+      "Billedet er for stort (højst 40 megapixel)",
+    ],
+    [
+      "a PNG claiming 40000001 pixels",
+      () => pngClaiming(40_000_001, 1),
+      "image/png",
+      400,
+      "Billedet er for stort (højst 40 megapixel)",
+    ],
+    [
+      "a HEIC of 50 megapixels",
+      () => heic(10_000, 5_000),
+      "image/heic",
+      400,
+      "Billedet er for stort (højst 40 megapixel)",
+    ],
+    ["a HEIC without its size", () => heic(0, 0).subarray(0, 40), "image/heic", 400, "Billedet kan ikke læses"],
   ];
 
-  it.each(refused)("refuses %s", async (_name, bytes, contentType, status) => {
+  it.each(refused)("refuses %s", async (_name, bytes, contentType, status, text) => {
     const res = await upload(server, token, "users/u1/uploads/refused.bin", await bytes(), contentType);
     expect(res.status).toBe(status);
-    expect(res.json.error).toEqual(expect.any(String));
+    expect(res.json.error).toBe(text);
     const bucket = server.ctx.settings.storageBucket;
     const probe = await fetch(`${server.url}/v0/b/${bucket}/o/users%2Fu1%2Fuploads%2Frefused.bin?alt=media&token=x`);
     expect(probe.status).toBe(404);
