@@ -112,7 +112,10 @@ export type SnapshotFrame =
   | { type: "snapshot"; listenerId: string; full: true; documents: WireDocument[]; readTime: WireTimestamp }
   | { type: "snapshot"; listenerId: string; full: false; changes: WireDocChange[]; readTime: WireTimestamp };
 
-/** The listener failed (an invalid query, or the caller may not or may no longer read) and is closed. */
+/**
+ * The listener failed (an invalid query, the caller may not or may no longer read, or the connection
+ * already holds WS_MAX_LISTENERS: "resource-exhausted") and is closed.
+ */
 export interface ListenErrorFrame {
   type: "listenError";
   listenerId: string;

@@ -165,7 +165,8 @@ function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
 
 /**
  * The WebSocket at /api/ws (access: `public` to connect; each listener is checked by the rules for
- * the caller of the latest `auth` frame). Frames of one connection are handled strictly in order.
+ * the caller of the latest `auth` frame, for as long as its account accepts that token as HTTP would).
+ * Frames of one connection are handled strictly in order.
  */
 export async function registerSocket(
   app: FastifyInstance,
