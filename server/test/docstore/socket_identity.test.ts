@@ -46,45 +46,30 @@ const ownDoc = (uid: string) => ({ document: `users/${uid}` });
 /** Staff and partners may list the users; a tenant or a signed-out caller may not. */
 const allUsers = { query: { parent: "", collectionId: "users" } };
 
-/** Tokens the accounts service would issue now; one whose hour is up in two seconds. */
+/**
+ * Tokens the accounts service would issue now; one whose hour is up in two to three seconds, time
+ * enough to open its listeners on a loaded machine.
+ */
 const freshToken = (uid: string) => server.tokenFor(uid);
 const expiringToken = (uid: string) =>
   mintIdToken(
     server.ctx.signingSecret,
     { uid, email: null, emailVerified: true },
-    Math.floor(Date.now() / 1000) - ID_TOKEN_LIFETIME_SECONDS + 2,
+    Math.floor(Date.now() / 1000) - ID_TOKEN_LIFETIME_SECONDS + 3,
   );
 
 describe("a connection whose account changes", () => {
-  it.each([
-    {
-      what: "is disabled",
-      token: freshToken,
-      change: (uid: string) => server.ctx.auth!.setDisabled(uid, true),
-      out: "revoked",
-    },
-    {
-      what: "is deleted",
-      token: freshToken,
-      change: (uid: string) => server.ctx.auth!.deleteUser(uid),
-      out: "revoked",
-    },
-    {
-      what: "is signed out everywhere",
-      token: freshToken,
-      change: (uid: string) => server.ctx.auth!.revokeSessions(uid),
-      out: "revoked",
-    },
-    {
-      what: "gets a new password",
-      token: freshToken,
-      change: (uid: string) => server.ctx.auth!.updateUser(uid, { password: "Et-Helt-Nyt-Kodeord-42" }),
-      out: "revoked",
-    },
-    { what: "has its token expire", token: expiringToken, change: () => {}, out: "expired" },
-  ] as const)("drops its identity when the account $what", async ({ token: tokenOf, change, out }) => {
+  const auth = () => server.ctx.auth!;
+  it.each<{ what: string; change: (uid: string) => unknown; expires?: true }>([
+    { what: "is disabled", change: (uid) => auth().setDisabled(uid, true) },
+    { what: "is deleted", change: (uid) => auth().deleteUser(uid) },
+    { what: "is signed out everywhere", change: (uid) => auth().revokeSessions(uid) },
+    { what: "gets a new password", change: (uid) => auth().updateUser(uid, { password: "Et-Helt-Nyt-Kodeord-42" }) },
+    { what: "has its token expire", change: () => {}, expires: true },
+  ])("drops its identity when the account $what", async ({ change, expires }) => {
+    const out = expires ? "expired" : "revoked";
     const uid = await newEmployee();
-    const token = await tokenOf(uid);
+    const token = await (expires ? expiringToken : freshToken)(uid);
     const ws = await connect(token);
     expect(await listen(ws, "own", ownDoc(uid))).toMatchObject({ type: "snapshot" });
     expect(await listen(ws, "team", allUsers)).toMatchObject({ type: "snapshot" });
@@ -92,7 +77,7 @@ describe("a connection whose account changes", () => {
 
     await change(uid);
     for (const id of ["own", "team"]) {
-      expect(await ws.waitFor(isError(id), 0, 5000)).toMatchObject({ code: "permission-denied" });
+      expect(await ws.waitFor(isError(id), 0, 6000)).toMatchObject({ code: "permission-denied" });
     }
     expect(ws.frames.filter((f) => f.type === "authResult").at(-1)).toEqual({
       type: "authResult",
