@@ -58,6 +58,30 @@ const expiringToken = (uid: string) =>
     Math.floor(Date.now() / 1000) - ID_TOKEN_LIFETIME_SECONDS + 3,
   );
 
+/** Asks for the reset mail and sets a new password on its link's form, as the account's owner would. */
+async function resetThroughMail(uid: string): Promise<void> {
+  const email = server.ctx.auth!.getUser(uid)!.email;
+  expect((await post(server, "/api/auth/password-reset", { email })).status).toBe(200);
+  let link: string | undefined;
+  for (let i = 0; i < 300 && link === undefined; i++) {
+    link = server.ctx.mail!.latest(20).find((m) => m.to.includes(email))?.links?.[0];
+    if (link === undefined) await new Promise((r) => setTimeout(r, 10));
+  }
+  const code = new URL(link ?? "http://x").searchParams.get("oobCode") ?? "";
+  const password = "Et-Andet-Nyt-Kodeord-43";
+  const reply = await fetch(`${server.url}/api/auth/action`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      mode: "resetPassword",
+      oobCode: code,
+      newPassword: password,
+      confirmPassword: password,
+    }),
+  });
+  expect(reply.status).toBe(200);
+}
+
 describe("a connection whose account changes", () => {
   const auth = () => server.ctx.auth!;
   it.each<{ what: string; change: (uid: string) => unknown; expires?: true }>([
@@ -65,6 +89,7 @@ describe("a connection whose account changes", () => {
     { what: "is deleted", change: (uid) => auth().deleteUser(uid) },
     { what: "is signed out everywhere", change: (uid) => auth().revokeSessions(uid) },
     { what: "gets a new password", change: (uid) => auth().updateUser(uid, { password: "Et-Helt-Nyt-Kodeord-42" }) },
+    { what: "is reset through the mailed link", change: resetThroughMail },
     { what: "has its token expire", change: () => {}, expires: true },
   ])("drops its identity when the account $what", async ({ change, expires }) => {
     const out = expires ? "expired" : "revoked";
