@@ -26,8 +26,9 @@ export type ListenTarget = { document: string } | { query: WireQuery };
  * Sets the connection's caller. Send it first and again whenever the ID token changes; `token: null`
  * signs out. Every listener is checked again against the new caller (and closed with
  * "permission-denied" when it may no longer read). When the token expires before a fresh one
- * arrives, the server signs the connection out by itself: an `authResult` with `uid: null` and an
- * "unauthenticated" error, then the same checks.
+ * arrives, or the account is disabled or deleted or its sessions are ended, the server signs the
+ * connection out by itself: an `authResult` with `uid: null`, an "unauthenticated" error and
+ * `expired` or `revoked`, then the same checks. Each `listen` checks the account again as well.
  */
 export interface AuthFrame {
   type: "auth";
@@ -75,6 +76,11 @@ export interface AuthResultFrame {
   error?: { code: DbErrorCode; message: string };
   /** Set on the server's own sign-out when the token expired: this frame answers no `auth` frame. */
   expired?: true;
+  /**
+   * Set on the server's own sign-out when the account was disabled or deleted or its sessions were
+   * ended (the token is refused from then on): this frame answers no `auth` frame either.
+   */
+  revoked?: true;
 }
 
 /**
@@ -106,7 +112,10 @@ export type SnapshotFrame =
   | { type: "snapshot"; listenerId: string; full: true; documents: WireDocument[]; readTime: WireTimestamp }
   | { type: "snapshot"; listenerId: string; full: false; changes: WireDocChange[]; readTime: WireTimestamp };
 
-/** The listener failed (an invalid query, or the caller may not or may no longer read) and is closed. */
+/**
+ * The listener failed (an invalid query, the caller may not or may no longer read, or the connection
+ * already holds WS_MAX_LISTENERS: "resource-exhausted") and is closed.
+ */
 export interface ListenErrorFrame {
   type: "listenError";
   listenerId: string;
@@ -129,3 +138,8 @@ export const WS_PING_INTERVAL_MS = 25_000;
 export const WS_IDLE_TIMEOUT_MS = 75_000;
 /** A frame larger than this is refused (the connection is closed with code 1009). */
 export const WS_MAX_FRAME_BYTES = 2 * 1024 * 1024;
+/**
+ * Listeners one connection may hold at once; a `listen` beyond is answered with a `listenError`
+ * "resource-exhausted" (stop one first). The busiest screens hold a few dozen.
+ */
+export const WS_MAX_LISTENERS = 500;

@@ -124,6 +124,11 @@ export class Accounts {
   private dummyHash: Promise<string> | null = null;
   /** Runs after a sign-up has created its account, before the session starts; throwing refuses it. */
   onSignUp: ((user: AccountUser) => void) | null = null;
+  /**
+   * Runs once a change that refuses the account's ID tokens issued so far has been committed (disabled,
+   * deleted, sessions revoked, a new password), so that live connections drop them at once. Must not throw.
+   */
+  onSessionsEnd: ((uid: string) => void) | null = null;
 
   /** Prepared statements by their text: a request reads the accounts several times, so each is prepared once. */
   private readonly statements = new Map<string, Statement>();
@@ -325,6 +330,7 @@ export class Accounts {
       return true;
     })();
     if (!applied) throw new AuthError("auth/invalid-action-code", "Linket er ugyldigt eller allerede brugt.", 400);
+    this.onSessionsEnd?.(user.uid);
     return this.getUser(user.uid)!;
   }
 
@@ -430,6 +436,7 @@ export class Accounts {
       if (changes.emailVerified !== undefined) set("email_verified", changes.emailVerified ? 1 : 0);
       if (hash !== undefined) this.setPasswordHash(uid, hash);
     })();
+    if (hash !== undefined) this.onSessionsEnd?.(uid);
     return this.getUser(uid)!;
   }
 
@@ -438,10 +445,11 @@ export class Accounts {
     const changed = this.db.transaction(() => {
       const result = this.sql("UPDATE auth_accounts SET disabled = ? WHERE uid = ?").run(disabled ? 1 : 0, uid);
       if (result.changes === 0) return false;
-      if (disabled) this.revokeSessions(uid);
+      if (disabled) this.dropSessions(uid);
       return true;
     })();
     if (!changed) throw new AuthError("auth/user-not-found", "Brugeren findes ikke.", 404);
+    if (disabled) this.onSessionsEnd?.(uid);
     return this.getUser(uid)!;
   }
 
@@ -454,10 +462,19 @@ export class Accounts {
       return true;
     })();
     if (!deleted) throw new AuthError("auth/user-not-found", "Brugeren findes ikke.", 404);
+    this.onSessionsEnd?.(uid);
   }
 
   /** Ends every session: refresh tokens are dropped and ID tokens issued until now are refused. */
   revokeSessions(uid: string): void {
+    this.dropSessions(uid);
+    this.onSessionsEnd?.(uid);
+  }
+
+  // ---- internals
+
+  /** revokeSessions without the notice, for use inside a transaction (notify once it has committed). */
+  private dropSessions(uid: string): void {
     this.sql("DELETE FROM auth_refresh_tokens WHERE uid = ?").run(uid);
     // Token times are whole seconds: a token of this very second must be refused as well.
     this.sql("UPDATE auth_accounts SET tokens_valid_after_s = ? WHERE uid = ?").run(
@@ -466,8 +483,6 @@ export class Accounts {
     );
   }
 
-  // ---- internals
-
   private checkPassword(password: string): void {
     const weakness = passwordWeakness(password);
     if (weakness) throw new AuthError("auth/weak-password", weakness, 400);
@@ -475,7 +490,7 @@ export class Accounts {
 
   private setPasswordHash(uid: string, hash: string): void {
     this.sql("UPDATE auth_accounts SET password_hash = ? WHERE uid = ?").run(hash, uid);
-    this.revokeSessions(uid);
+    this.dropSessions(uid);
   }
 
   private insertAccount(input: {

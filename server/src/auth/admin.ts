@@ -46,5 +46,11 @@ export interface AccountsAdmin {
   deleteUser(uid: string): void;
   /** Ends every session of the account. */
   revokeSessions(uid: string): void;
+  /**
+   * Calls `listener(uid)` right after an account has been disabled or deleted, its sessions revoked or
+   * its password changed: from then on every ID token issued to it before is refused. Returns the
+   * function that stops it.
+   */
+  onSessionsEnd(listener: (uid: string) => void): () => void;
   countAccounts(): number;
 }

@@ -33,6 +33,17 @@ function writeUserDocumentOrUndo(ctx: ServerContext, accounts: Accounts, user: A
 }
 
 export function createAccountsAdmin(ctx: ServerContext, accounts: Accounts): AccountsAdmin {
+  const sessionsEnd = new Set<(uid: string) => void>();
+  accounts.onSessionsEnd = (uid) => {
+    for (const listener of sessionsEnd) {
+      try {
+        listener(uid);
+      } catch (err) {
+        // The account has changed already; a failing listener must not turn that into an error.
+        ctx.log.error({ err }, "account sessions listener failed");
+      }
+    }
+  };
   return {
     async createUser(input) {
       const user = await accounts.createUser(input);
@@ -45,6 +56,10 @@ export function createAccountsAdmin(ctx: ServerContext, accounts: Accounts): Acc
     setDisabled: (uid, disabled) => accounts.setDisabled(uid, disabled),
     deleteUser: (uid) => accounts.deleteUser(uid),
     revokeSessions: (uid) => accounts.revokeSessions(uid),
+    onSessionsEnd(listener) {
+      sessionsEnd.add(listener);
+      return () => sessionsEnd.delete(listener);
+    },
     countAccounts: () => accounts.countAccounts(),
   };
 }

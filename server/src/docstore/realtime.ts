@@ -3,7 +3,8 @@ import type { Caller } from "../auth/tokens.ts";
 
 /**
  * One client's WebSocket as other services see it. `caller` follows the connection's latest `auth`
- * frame (null while signed out).
+ * frame; it is null while signed out, and becomes null the moment the token expires or the account is
+ * disabled, deleted or loses its sessions, so that nothing addressed to the user reaches it after.
  */
 export interface Connection {
   readonly id: string;
@@ -43,7 +44,7 @@ export class RealtimeHub {
     };
   }
 
-  /** The open connections whose caller is the user. */
+  /** The open connections whose caller is the user now (none once its account has lost its sessions). */
   connectionsOf(uid: string): Connection[] {
     return [...this.connections].filter((c) => c.caller?.uid === uid);
   }

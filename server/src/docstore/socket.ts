@@ -6,13 +6,14 @@ import {
   type ServerFrame,
   WS_IDLE_TIMEOUT_MS,
   WS_MAX_FRAME_BYTES,
+  WS_MAX_LISTENERS,
   WS_PATH,
   WS_PING_INTERVAL_MS,
 } from "@tavrun/protocol";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { z } from "zod";
-import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
+import { type Caller, ID_TOKEN_LIFETIME_SECONDS, InvalidTokenError } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { DbError } from "./errors.ts";
 import type { ListenerHandle, Snapshot, SnapshotChange } from "./listeners.ts";
@@ -34,9 +35,19 @@ const frameSchema = z.discriminatedUnion("type", [
   z.object({ type: z.literal("channel"), channel: z.string().min(1).max(200), payload: z.unknown() }).strict(),
 ]);
 
+type AuthError = { code: "unauthenticated"; message: string };
+type SignOutReason = "expired" | "revoked";
+
+const SIGN_OUT_MESSAGES: Record<SignOutReason, string> = {
+  expired: "The ID token expired; send a fresh one.",
+  revoked: "The account was disabled or deleted, or its sessions were ended; sign in again.",
+};
+
 class SocketConnection implements Connection {
   readonly id = randomUUID();
   caller: Caller | null = null;
+  /** The ID token that proved `caller` (null with it), checked again on each listen. */
+  token: string | null = null;
   readonly listeners = new Map<string, ListenerHandle>();
   lastSeen = Date.now();
 
@@ -154,7 +165,8 @@ function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
 
 /**
  * The WebSocket at /api/ws (access: `public` to connect; each listener is checked by the rules for
- * the caller of the latest `auth` frame). Frames of one connection are handled strictly in order.
+ * the caller of the latest `auth` frame, for as long as its account accepts that token as HTTP would).
+ * Frames of one connection are handled strictly in order.
  */
 export async function registerSocket(
   app: FastifyInstance,
@@ -164,7 +176,7 @@ export async function registerSocket(
 ): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_FRAME_BYTES } });
 
-  const open = new Set<{ conn: SocketConnection; socket: WebSocket }>();
+  const open = new Set<{ conn: SocketConnection; socket: WebSocket; sessionsEnded: () => void }>();
   const timer = setInterval(() => {
     const now = Date.now();
     for (const { conn, socket } of open) {
@@ -173,16 +185,33 @@ export async function registerSocket(
     }
   }, WS_PING_INTERVAL_MS);
   timer.unref();
+  // An account that loses its sessions loses its connections' identity in the same moment, as HTTP
+  // starts answering 401 to its tokens.
+  let sessionEnds = 0;
+  const stopWatching = ctx.auth?.onSessionsEnd((uid) => {
+    sessionEnds++;
+    for (const entry of open) if (entry.conn.caller?.uid === uid) entry.sessionsEnded();
+  });
   ctx.onClose.push(() => {
     clearInterval(timer);
+    stopWatching?.();
     for (const { socket } of open) socket.terminate();
   });
 
+  /**
+   * ctx.identify, asked again when an account lost its sessions while it ran: its answer might come
+   * from before that, and the notice has already gone to the connections then signed in.
+   */
+  const identify = async (token: string): Promise<Caller> => {
+    for (;;) {
+      const seen = sessionEnds;
+      const caller = await ctx.identify(token);
+      if (seen === sessionEnds) return caller;
+    }
+  };
+
   app.get(WS_PATH, { websocket: true }, (socket) => {
     const conn = new SocketConnection(socket);
-    const entry = { conn, socket };
-    open.add(entry);
-    realtime.opened(conn);
     let queue: Promise<void> = Promise.resolve();
 
     const fail = (message: string, code: DbError["code"] = "invalid-argument") =>
@@ -193,17 +222,21 @@ export async function registerSocket(
     let expiry: NodeJS.Timeout | undefined;
     const setCaller = (
       caller: Caller | null,
-      error?: { code: "unauthenticated"; message: string },
-      expired = false,
+      token: string | null,
+      error?: AuthError,
+      /** Set when the server signs the connection out by itself, unasked. */
+      why?: SignOutReason,
     ) => {
       clearTimeout(expiry);
       const changed = conn.caller?.uid !== caller?.uid;
       conn.caller = caller;
+      conn.token = caller ? token : null;
       conn.frame({
         type: "authResult",
         uid: caller?.uid ?? null,
         ...(error ? { error } : {}),
-        ...(expired ? { expired: true as const } : {}),
+        ...(why === "expired" ? { expired: true as const } : {}),
+        ...(why === "revoked" ? { revoked: true as const } : {}),
       });
       for (const handle of [...conn.listeners.values()]) handle.setCaller(caller?.uid ?? null);
       if (changed) realtime.authChanged(conn);
@@ -212,9 +245,7 @@ export async function registerSocket(
         expiry = setTimeout(
           () => {
             queue = queue.then(() => {
-              if (conn.caller === caller) {
-                setCaller(null, { code: "unauthenticated", message: "The ID token expired; send a fresh one." }, true);
-              }
+              if (conn.caller === caller) signOut("expired");
             });
           },
           Math.max(0, expiresAtMs - Date.now()),
@@ -222,6 +253,14 @@ export async function registerSocket(
         expiry.unref();
       }
     };
+
+    /** The server's own sign-out: the token expired, or the account no longer accepts it. */
+    const signOut = (why: SignOutReason) =>
+      setCaller(null, null, { code: "unauthenticated", message: SIGN_OUT_MESSAGES[why] }, why);
+
+    const entry = { conn, socket, sessionsEnded: () => signOut("revoked") };
+    open.add(entry);
+    realtime.opened(conn);
 
     const handle = async (raw: string) => {
       let parsed: unknown;
@@ -241,15 +280,15 @@ export async function registerSocket(
       switch (frame.type) {
         case "auth": {
           let caller: Caller | null = null;
-          let error: { code: "unauthenticated"; message: string } | undefined;
+          let error: AuthError | undefined;
           if (frame.token !== null) {
             try {
-              caller = await ctx.identify(frame.token);
+              caller = await identify(frame.token);
             } catch {
               error = { code: "unauthenticated", message: "The ID token is invalid or expired; sign in again." };
             }
           }
-          setCaller(caller, error);
+          setCaller(caller, frame.token, error);
           return;
         }
         case "listen": {
@@ -257,6 +296,30 @@ export async function registerSocket(
           if (conn.listeners.has(listenerId)) {
             fail(`The listener "${listenerId}" is already listening`);
             return;
+          }
+          if (conn.listeners.size >= WS_MAX_LISTENERS) {
+            conn.frame({
+              type: "listenError",
+              listenerId,
+              code: "resource-exhausted",
+              message: `A connection may hold at most ${WS_MAX_LISTENERS} listeners; stop one first.`,
+            });
+            return;
+          }
+          // The account is checked again as HTTP checks it on each request: it may have changed since
+          // the auth frame in a way no notice reported.
+          if (conn.token !== null) {
+            const { caller, token } = conn;
+            try {
+              await identify(token);
+            } catch (e) {
+              if (!(e instanceof InvalidTokenError)) {
+                ctx.log.error({ err: e }, "docstore listen failed");
+                conn.frame({ type: "listenError", listenerId, code: "internal", message: "The listener failed" });
+                return;
+              }
+              if (conn.caller === caller) signOut(e.expired ? "expired" : "revoked");
+            }
           }
           try {
             const handle = store.hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(listenerId, snapshot)), {

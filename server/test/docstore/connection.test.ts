@@ -162,7 +162,10 @@ describe("LocalConnection", () => {
     ]);
   });
 
-  it("does not take the server's sign-out on expiry for the answer to a pending refresh", async () => {
+  it.each([
+    { why: "expiry", frame: { expired: true as const } },
+    { why: "an account that lost its sessions", frame: { revoked: true as const } },
+  ])("does not take the server's sign-out on $why for the answer to a pending refresh", async ({ frame }) => {
     const { server, connection, setToken } = await setup();
     connection.listen({ document: "cases/a" }, { onSnapshot() {}, onError() {} });
     await until(() => connection.connected, "open");
@@ -179,7 +182,7 @@ describe("LocalConnection", () => {
       resolved = true;
     });
     await until(() => held.some((f) => f.type === "auth"), "the refresh's auth frame");
-    server.send(0, { type: "authResult", uid: null, expired: true });
+    server.send(0, { type: "authResult", uid: null, ...frame });
     await new Promise((r) => setTimeout(r, 50));
     expect(resolved).toBe(false);
     server.send(0, { type: "authResult", uid: "bob" });

@@ -154,6 +154,19 @@ describe("push delivery", () => {
     expect(log.map((row) => row.outcome)).toEqual(["not-connected"]);
   });
 
+  it("stops reaching an open connection once its account is disabled", async () => {
+    const locked = await server.ctx.auth!.createUser({ email: "locked@example.test", role: "Medarbejder" });
+    uids.locked = locked.uid;
+    const worker = await device("locked");
+    await worker.register();
+    server.ctx.auth!.setDisabled(locked.uid, true);
+    expect(server.ctx.realtime!.connectionsOf(locked.uid)).toEqual([]);
+    const { log } = await requestPush("admin", ["locked"]);
+    expect(log.map((row) => row.outcome)).toEqual(["not-connected"]);
+    await worker.settled();
+    expect(worker.received).toEqual([]);
+  });
+
   it.each([
     ["a recipient that is not a user", { user_refs: "cases/c1" }, "a recipient is not a users document"],
     ["no title", { notification_title: "" }, "no title or text"],

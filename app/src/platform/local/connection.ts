@@ -328,8 +328,8 @@ export class LocalConnection {
         break;
       }
       case "authResult": {
-        // The server's own sign-out on expiry answers no auth frame of ours.
-        if (!frame.expired) this.authWaiters.shift()?.();
+        // The server's own sign-out (on expiry, or when the account lost its sessions) answers no auth frame of ours.
+        if (!frame.expired && !frame.revoked) this.authWaiters.shift()?.();
         break;
       }
       case "ping":
