@@ -273,8 +273,9 @@ export async function runCommandLine(args: string[], hooks: RunHooks = {}): Prom
   try {
     const level = logLevelFor(command.verbose, readLogLevel());
     const settings = readServerSettings();
-    dataDir = prepareDataDir(command.dataDir);
+    // The address first: a start refused for a taken port leaves no data directory behind.
     if (command.port !== 0) await checkAddressFree(command.host, command.port);
+    dataDir = prepareDataDir(command.dataDir);
     await hooks.beforeStart?.();
     // The operator's lines go to stdout; the JSON log to stderr, apart from them.
     ({ app } = await buildServer({ dataDir, settings, seed: command.seed, logger: { level, stream: process.stderr } }));
