@@ -5,7 +5,6 @@ import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app.ts";
 import { LOG_LEVELS, type LogLevel, readLogLevel, readServerSettings, SettingsError } from "./settings.ts";
 
 export const USAGE = `Usage: npm start -- [options]
@@ -181,7 +180,8 @@ function dataDirProblem(error: unknown, dataDir: string): string | null {
     return `cannot use the database in ${dataDir} (${String(message)}): ${remedy}`;
   }
   const reason = fsReason(error);
-  if (reason && typeof path === "string") return `cannot use ${path} (${reason}): ${remedy}`;
+  if (reason && typeof path === "string" && path.startsWith(dataDir))
+    return `cannot use ${path} (${reason}): ${remedy}`;
   return null;
 }
 
@@ -192,7 +192,7 @@ export function logLevelFor(verbose: boolean, configured: LogLevel): LogLevel {
   return verbose && LEVEL_RANK[configured] > LEVEL_RANK.info ? "info" : configured;
 }
 
-/** How often the parent is looked for when there is no IPC channel to tell of its end. */
+/** How often the parent is looked for; an IPC channel, where there is one, tells of its end at once. */
 const PARENT_POLL_MS = 500;
 
 /**
@@ -277,6 +277,8 @@ export async function runCommandLine(args: string[], hooks: RunHooks = {}): Prom
     if (command.port !== 0) await checkAddressFree(command.host, command.port);
     dataDir = prepareDataDir(command.dataDir);
     await hooks.beforeStart?.();
+    // Loaded only now: --help, a bad option and the checks above answer without loading the server.
+    const { buildServer } = await import("./app.ts");
     // The operator's lines go to stdout; the JSON log to stderr, apart from them.
     ({ app } = await buildServer({ dataDir, settings, seed: command.seed, logger: { level, stream: process.stderr } }));
     await app.listen({ port: command.port, host: command.host });

@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
+import { logLevelFor } from "../src/cli.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 const PROCESS_TIMEOUT_MS = 20_000;
@@ -318,4 +319,14 @@ describe("the console", () => {
       .filter((entry) => entry.msg === "request");
     expect(requests).toContainEqual(expect.objectContaining({ path: "/api/health", status: 200 }));
   });
+});
+
+it.each([
+  [false, "warn", "warn"],
+  [true, "warn", "info"],
+  [true, "silent", "info"],
+  [true, "debug", "debug"],
+  [false, "trace", "trace"],
+] as const)("--verbose %s with TAVRUN_LOG_LEVEL %s logs at %s", (verbose, configured, level) => {
+  expect(logLevelFor(verbose, configured)).toBe(level);
 });
