@@ -1,14 +1,25 @@
 import { buildAppIfStale } from "../scripts/build_app.mjs";
 import { ensureChromium } from "./src/chromium.ts";
 
-// Once per run: the app is built and Chromium is present before any browser test starts.
-export default function setup({ provide }: { provide: (key: "chromiumPath", value: string) => void }) {
-  buildAppIfStale({ quiet: true });
-  provide("chromiumPath", ensureChromium());
+/** What the browser tests need from the run's set-up: Chromium, or why they cannot run. */
+export type BrowserSetup = { chromiumPath: string } | { error: string };
+
+// Once per run: the app is built and Chromium is present before any browser test starts. A failure
+// here is the browser tests' alone: it is said at once, each browser test fails with it, and the other
+// projects' tests still run.
+export default function setup({ provide }: { provide: (key: "browserSetup", value: BrowserSetup) => void }) {
+  try {
+    buildAppIfStale({ quiet: true });
+    provide("browserSetup", { chromiumPath: ensureChromium() });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`\nThe browser tests cannot run: ${reason}\n\n`);
+    provide("browserSetup", { error: reason });
+  }
 }
 
 declare module "vitest" {
   export interface ProvidedContext {
-    chromiumPath: string;
+    browserSetup: BrowserSetup;
   }
 }

@@ -28,7 +28,7 @@ export function appBuildIsStale() {
 
 export function buildAppIfStale({ quiet = false } = {}) {
   if (!appBuildIsStale()) return;
-  if (!quiet) console.log("Bygger appen …");
+  if (!quiet) console.log("Building the app …");
   const result = spawnSync("npx", ["vite", "build", "--logLevel", quiet ? "error" : "warn"], {
     cwd: app,
     stdio: "inherit",

@@ -1,14 +1,16 @@
-// `npm start`: build the app when needed, then run the embedded cloud serving it.
-import { spawn } from "node:child_process";
+// `npm start`: the embedded cloud serving the app, which is built first when missing or older than its
+// sources. One process: the server runs here, so that stopping this process stops the server.
 import { resolve } from "node:path";
+import { runCommandLine, StartupError } from "../server/src/cli.ts";
 import { buildAppIfStale } from "./build_app.mjs";
 
-const root = resolve(import.meta.dirname, "..");
-buildAppIfStale();
-
-const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts", ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: "inherit",
+process.chdir(resolve(import.meta.dirname, ".."));
+await runCommandLine(process.argv.slice(2), {
+  beforeStart() {
+    try {
+      buildAppIfStale();
+    } catch (error) {
+      throw new StartupError(`${error.message}; its output is above`);
+    }
+  },
 });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

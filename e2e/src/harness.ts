@@ -20,8 +20,16 @@ export interface E2eApp {
   close(): Promise<void>;
 }
 
+/** The Chromium the run's set-up found; throws the reason the browser tests cannot run otherwise. */
+function chromiumPath(): string {
+  const setup = inject("browserSetup");
+  if ("error" in setup) throw new Error(`The browser tests cannot run: ${setup.error}`);
+  return setup.chromiumPath;
+}
+
 /** A server on a free port with a fresh data directory, and a fresh Chromium profile. */
 export async function startE2eApp(options: { seed?: boolean } = {}): Promise<E2eApp> {
+  const executablePath = chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-e2e-"));
   const { app } = await buildServer({ dataDir, logger: false, seed: options.seed ?? false });
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -30,7 +38,7 @@ export async function startE2eApp(options: { seed?: boolean } = {}): Promise<E2e
 
   const userDataDir = mkdtempSync(join(tmpdir(), "tavrun-chromium-"));
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: inject("chromiumPath"),
+    executablePath,
     headless: true,
     args: chromiumArgs(),
     viewport: { width: 390, height: 844 },

@@ -1,6 +1,14 @@
 // Settings of the embedded cloud. Each is read from the environment with the local default, so the
 // same build runs on a developer machine and in CI without a configuration file.
 
+/** A setting in the environment that the server cannot run with; its message names the variable. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SettingsError";
+  }
+}
+
 function env(name: string, fallback: string): string {
   const value = process.env[name];
   return value === undefined || value === "" ? fallback : value;
@@ -10,18 +18,18 @@ function envInt(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === "") return fallback;
   const value = Number(raw);
-  if (!Number.isSafeInteger(value)) throw new Error(`${name} must be an integer, got "${raw}"`);
+  if (!Number.isSafeInteger(value)) throw new SettingsError(`${name} must be an integer, got "${raw}"`);
   return value;
 }
 
 // Only code (tests) may go below a security floor; the environment of a running server may not.
 function atLeast(value: number, floor: number, name: string): number {
-  if (value < floor) throw new Error(`${name} must be at least ${floor}, got ${value}`);
+  if (value < floor) throw new SettingsError(`${name} must be at least ${floor}, got ${value}`);
   return value;
 }
 
 function atMost(value: number, ceiling: number, name: string): number {
-  if (value > ceiling) throw new Error(`${name} must be at most ${ceiling}, got ${value}`);
+  if (value > ceiling) throw new SettingsError(`${name} must be at most ${ceiling}, got ${value}`);
   return value;
 }
 
@@ -56,4 +64,19 @@ export function readServerSettings(): ServerSettings {
     ),
     publicOrigin: env("TAVRUN_PUBLIC_ORIGIN", ""),
   };
+}
+
+/** The JSON log's levels, most detailed first; "silent" logs nothing. */
+export const LOG_LEVELS = ["trace", "debug", "info", "warn", "error", "fatal", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/**
+ * The level of the JSON log (TAVRUN_LOG_LEVEL). "warn" by default, so that the console shows the
+ * operator's lines and problems; every request is logged at "info".
+ */
+export function readLogLevel(): LogLevel {
+  const raw = env("TAVRUN_LOG_LEVEL", "warn");
+  const level = LOG_LEVELS.find((name) => name === raw);
+  if (!level) throw new SettingsError(`TAVRUN_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${raw}"`);
+  return level;
 }

@@ -135,10 +135,10 @@ export function readLatestMails(db: SqliteDatabase, count: number): StoredMail[]
 export function formatMail(mail: StoredMail): string {
   const lines = [
     `${new Date(mail.createdAtMs).toISOString()}  ${mail.id}`,
-    `  Til:    ${mail.to.join(", ")}`,
-    `  Emne:   ${mail.subject}`,
+    `  To:       ${mail.to.join(", ")}`,
+    `  Subject:  ${mail.subject}`,
   ];
-  if (mail.templateId) lines.push(`  Skabelon: ${mail.templateId}`);
-  for (const link of mail.links ?? []) lines.push(`  Link:   ${link}`);
+  if (mail.templateId) lines.push(`  Template: ${mail.templateId}`);
+  for (const link of mail.links ?? []) lines.push(`  Link:     ${link}`);
   return lines.join("\n");
 }

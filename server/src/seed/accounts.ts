@@ -30,7 +30,7 @@ export function formatDemoLogins(logins: readonly DemoLogin[]): string {
   const lines = logins.map(
     (login) => `  ${login.role.padEnd(width)}  ${login.email.padEnd(widthEmail)}  ${login.password}`,
   );
-  return `Demo-logins (rolle, e-mail, adgangskode):\n${lines.join("\n")}\n`;
+  return `Demo sign-ins (role, e-mail, password):\n${lines.join("\n")}\n`;
 }
 
 /**

@@ -10,7 +10,7 @@ export const seedService: Service = {
     const logins = await seedDemoAccounts(ctx.auth, ctx.dataDir);
     if (logins) {
       // Printed once, for the operator; never through the log.
-      process.stdout.write(`\n${formatDemoLogins(logins)}(gemt i ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
+      process.stdout.write(`\n${formatDemoLogins(logins)}(kept in ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
     }
   },
 };
