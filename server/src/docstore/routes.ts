@@ -13,7 +13,7 @@ import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
 import { DbError, invalid } from "./errors.ts";
 import { parseDocPath } from "./paths.ts";
-import { parseQuery } from "./query.ts";
+import { filterBoundsProblem, parseQuery } from "./query.ts";
 import { Access, checkQuery, checkRead, checkWrites } from "./rules.ts";
 import { type DocStore, microsToTimestamp } from "./store.ts";
 import { checkWrite } from "./writes.ts";
@@ -33,12 +33,21 @@ const filterSchema: z.ZodType<unknown> = z.lazy(() =>
     z.object({ or: z.array(filterSchema).min(1) }).strict(),
   ]),
 );
+// zod walks the recursive schema by recursion: the filter's depth and size are checked first, by a walk
+// that does not recurse, and a filter beyond them never reaches the schema.
+const boundedFilterSchema = z
+  .unknown()
+  .superRefine((raw, ctx) => {
+    const problem = filterBoundsProblem(raw);
+    if (problem) ctx.addIssue({ code: "custom", message: problem });
+  })
+  .pipe(filterSchema);
 const querySchema = z
   .object({
     parent: z.string(),
     collectionId: z.string(),
     allDescendants: z.boolean().optional(),
-    where: filterSchema.optional(),
+    where: boundedFilterSchema.optional(),
     orderBy: z
       .array(z.object({ field: z.array(z.string()).min(1), direction: z.enum(["asc", "desc"]) }).strict())
       .optional(),
