@@ -421,6 +421,10 @@ describe("bad frames over the WebSocket", () => {
           }),
           (f) => f.type === "listenError" && f.listenerId === "f" && f.code === "invalid-argument",
         ],
+        [
+          JSON.stringify({ type: "listen", listenerId: "g", target: { query: "cases" } }),
+          (f) => f.type === "error" && /Malformed frame/.test(f.message),
+        ],
       ];
       for (const [raw, expected] of frames) {
         const from = ws.frames.length;
