@@ -278,6 +278,12 @@ const BAD: Array<{ name: string; route: string; body: unknown; status?: number; 
     body: rawQuery(`"startAt":{"values":[${nestedValueText(10_000)}],"inclusive":true}`),
     message: /nested more than 20/,
   },
+  {
+    name: "an ordering's field path of 200,000 numbers",
+    route: DB_ROUTES.query,
+    body: casesQuery({ orderBy: [{ field: Array(200_000).fill(1), direction: "asc" }] }),
+    message: /far too long/,
+  },
   { name: "broken JSON", route: DB_ROUTES.commit, body: '{"writes": [', message: /Malformed request/ },
   { name: "a body that is not an object", route: DB_ROUTES.get, body: "[1,2]", message: /Malformed request/ },
   {
@@ -314,6 +320,28 @@ const BAD: Array<{ name: string; route: string; body: unknown; status?: number; 
       ],
     },
     message: /overlap/,
+  },
+  {
+    name: "an update whose overlapping fields lie apart",
+    route: DB_ROUTES.commit,
+    body: {
+      writes: [
+        {
+          op: "update",
+          path: "cases/caseA",
+          fields: [["a", "b"], ["ab"], ["a", "c"], ["a"]].map((field) => ({ field, value: str("x") })),
+        },
+      ],
+    },
+    message: /"a" and "a\.b" overlap/,
+  },
+  {
+    name: "mergeFields naming a field twice",
+    route: DB_ROUTES.commit,
+    body: {
+      writes: [{ op: "set", path: "cases/x", data: { a: str("x"), b: str("y") }, mergeFields: [["b"], ["a"], ["b"]] }],
+    },
+    message: /the field "b" is named twice/,
   },
   {
     name: "an unknown write op",
