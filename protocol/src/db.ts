@@ -143,8 +143,8 @@ export interface WireCursor {
 
 /**
  * A query over one collection (`parent` "" for top level, else the document path above it, plus
- * `collectionId`, one segment without "/") or, with `allDescendants`, over every collection named `collectionId` under `parent`
- * (a collection group query; `parent` "" = the whole database).
+ * `collectionId`, one segment without "/") or, with `allDescendants`, over every collection named
+ * `collectionId` under `parent` (a collection group query; `parent` "" = the whole database).
  *
  * Normalized ordering (what results and cursors follow): the `orderBy` list; then, when there is an
  * inequality filter on a field not ordered, that field ascending (an explicit `orderBy` must then start
