@@ -117,7 +117,8 @@ export type WireFilterOp =
  * Limits: inequalities (`<`..`>=`, `!=`, `not-in`) on at most one field; at most one `not-in`, not
  * together with `!=`, `in`, `array-contains-any` or `or`; at most one `array-contains` or
  * `array-contains-any`; the filter expanded into alternatives (each `in` value, each
- * `array-contains-any` value, each `or` branch) gives at most 30.
+ * `array-contains-any` value, each `or` branch) gives at most 30; at most 20 levels of `and`/`or`; at most
+ * 100 field filters and `orderBy` entries together.
  */
 export type WireFilter =
   { field: string[]; op: WireFilterOp; value: WireValue } | { and: WireFilter[] } | { or: WireFilter[] };
@@ -142,8 +143,8 @@ export interface WireCursor {
 
 /**
  * A query over one collection (`parent` "" for top level, else the document path above it, plus
- * `collectionId`) or, with `allDescendants`, over every collection named `collectionId` under `parent`
- * (a collection group query; `parent` "" = the whole database).
+ * `collectionId`, one segment without "/") or, with `allDescendants`, over every collection named
+ * `collectionId` under `parent` (a collection group query; `parent` "" = the whole database).
  *
  * Normalized ordering (what results and cursors follow): the `orderBy` list; then, when there is an
  * inequality filter on a field not ordered, that field ascending (an explicit `orderBy` must then start
@@ -265,6 +266,10 @@ export const DB_LIMITS = {
   maxDocumentBytes: 1024 * 1024,
   maxWritesPerBatch: 500,
   maxDisjunctionValues: 30,
+  /** Levels of `and`/`or` around a field filter (a field filter alone is level 0). */
+  maxFilterDepth: 20,
+  /** Field filters and `orderBy` entries of one query together, as the cloud database counts them. */
+  maxFiltersAndOrders: 100,
   /** Levels of fields: a document's own fields are level 1, each map or array value adds one. */
   maxNestingDepth: 20,
   maxIdBytes: 1500,

@@ -106,9 +106,37 @@ function nameValue(q: Pick<Query, "group" | "collection" | "parent" | "collectio
   return { referenceValue: path };
 }
 
-function checkFilter(q: Query, raw: unknown, where: string, depth: number): FilterTree {
+/**
+ * Names the first bound a raw filter breaks, or returns null: more than `DB_LIMITS.maxFilterDepth`
+ * levels of `and`/`or`, or more than `DB_LIMITS.maxFiltersAndOrders` field filters. It walks without
+ * recursion, so it can run before anything that recurses into the filter (the engine's check, a
+ * request schema) and no nesting reaches the stack's end. Shapes it does not know are left to those.
+ */
+export function filterBoundsProblem(raw: unknown): string | null {
+  const { maxFilterDepth, maxFiltersAndOrders } = DB_LIMITS;
+  const pending: Array<{ node: unknown; depth: number }> = [{ node: raw, depth: 0 }];
+  const tooMany = `the filter holds more than ${maxFiltersAndOrders} field filters`;
+  let fieldFilters = 0;
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { node, depth } = next;
+    if (typeof node !== "object" || node === null) continue;
+    if (!("and" in node) && !("or" in node)) {
+      if (++fieldFilters > maxFiltersAndOrders) return tooMany;
+      continue;
+    }
+    const list = "and" in node ? node.and : node.or;
+    if (!Array.isArray(list)) continue;
+    // Each part holds at least one field filter: a longer list is refused before it is walked.
+    if (list.length > maxFiltersAndOrders) return tooMany;
+    if (depth >= maxFilterDepth) return `"and" and "or" are nested more than ${maxFilterDepth} levels deep`;
+    for (const part of list) pending.push({ node: part, depth: depth + 1 });
+  }
+  return null;
+}
+
+/** Expects a filter within the bounds of filterBoundsProblem. */
+function checkFilter(q: Query, raw: unknown, where: string): FilterTree {
   if (typeof raw !== "object" || raw === null) throw invalid(`${where}: a filter must be an object`);
-  if (depth > DB_LIMITS.maxNestingDepth) throw invalid(`${where}: filters are nested too deep`);
   const r = raw as Record<string, unknown>;
   if ("and" in r || "or" in r) {
     const key = "and" in r ? "and" : "or";
@@ -116,7 +144,7 @@ function checkFilter(q: Query, raw: unknown, where: string, depth: number): Filt
     if (!Array.isArray(list) || list.length === 0 || Object.keys(r).length !== 1) {
       throw invalid(`${where}: "${key}" must be a non-empty list of filters`);
     }
-    const parts = list.map((f, i) => checkFilter(q, f, `${where}.${key}[${i}]`, depth + 1));
+    const parts = list.map((f, i) => checkFilter(q, f, `${where}.${key}[${i}]`));
     return key === "and" ? { and: parts } : { or: parts };
   }
   const field = checkFieldPath(r.field, where);
@@ -188,6 +216,11 @@ function leaves(tree: FilterTree, out: FieldFilter[] = []): FieldFilter[] {
   return out;
 }
 
+function hasOr(tree: FilterTree): boolean {
+  if ("leaf" in tree) return false;
+  return "or" in tree || tree.and.some(hasOr);
+}
+
 function checkCursor(q: Query, raw: WireCursor | undefined, where: string): Bound | null {
   if (raw === undefined) return null;
   if (typeof raw !== "object" || raw === null || !Array.isArray(raw.values) || typeof raw.inclusive !== "boolean") {
@@ -212,6 +245,10 @@ export function parseQuery(raw: WireQuery): Query {
   if (typeof raw.parent !== "string") throw invalid("query.parent must be a string");
   if (typeof raw.collectionId !== "string") throw invalid("query.collectionId must be a string");
   parseParent(raw.parent);
+  // The parent names any depth; the id is one segment, so a query reads exactly the collection it names.
+  if (raw.collectionId.includes("/")) {
+    throw invalid(`query.collectionId "${shown(raw.collectionId)}" must be one collection id, without "/"`);
+  }
   parseCollectionPath(raw.collectionId);
   const group = raw.allDescendants === true;
   const collection = raw.parent === "" ? raw.collectionId : `${raw.parent}/${raw.collectionId}`;
@@ -228,8 +265,12 @@ export function parseQuery(raw: WireQuery): Query {
     start: null,
     end: null,
   };
+  const explicit = raw.orderBy ?? [];
+  if (!Array.isArray(explicit)) throw invalid("query.orderBy must be a list");
   if (raw.where !== undefined) {
-    q.filter = checkFilter(q, raw.where, "query.where", 0);
+    const problem = filterBoundsProblem(raw.where);
+    if (problem) throw invalid(`query.where: ${problem}`);
+    q.filter = checkFilter(q, raw.where, "query.where");
     const all = leaves(q.filter);
     const inequalityFields = new Set(all.filter((f) => INEQUALITY.has(f.op)).map((f) => f.key));
     if (inequalityFields.size > 1) {
@@ -240,7 +281,7 @@ export function parseQuery(raw: WireQuery): Query {
     if (count(["not-in"]) > 0 && count(["!=", "in", "array-contains-any"]) > 0) {
       throw invalid("A not-in filter cannot be combined with !=, in or array-contains-any");
     }
-    if (count(["not-in"]) > 0 && JSON.stringify(raw.where).includes('"or"')) {
+    if (count(["not-in"]) > 0 && hasOr(q.filter)) {
       throw invalid("A not-in filter cannot be combined with or");
     }
     if (count(["array-contains", "array-contains-any"]) > 1) {
@@ -248,8 +289,9 @@ export function parseQuery(raw: WireQuery): Query {
     }
     q.dnf = toDnf(q.filter);
   }
-  const explicit = raw.orderBy ?? [];
-  if (!Array.isArray(explicit)) throw invalid("query.orderBy must be a list");
+  if ((q.filter ? leaves(q.filter).length : 0) + explicit.length > DB_LIMITS.maxFiltersAndOrders) {
+    throw invalid(`A query holds at most ${DB_LIMITS.maxFiltersAndOrders} field filters and orderBy entries together`);
+  }
   for (const [i, o] of explicit.entries()) {
     if (typeof o !== "object" || o === null || (o.direction !== "asc" && o.direction !== "desc")) {
       throw invalid(`query.orderBy[${i}]: direction must be "asc" or "desc"`);

@@ -11,9 +11,10 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
+import { describeRoute } from "../functions/route_registry.ts";
 import { DbError, invalid } from "./errors.ts";
 import { parseDocPath } from "./paths.ts";
-import { parseQuery } from "./query.ts";
+import { filterBoundsProblem, parseQuery } from "./query.ts";
 import { Access, checkQuery, checkRead, checkWrites } from "./rules.ts";
 import { type DocStore, microsToTimestamp } from "./store.ts";
 import { checkWrite } from "./writes.ts";
@@ -33,12 +34,21 @@ const filterSchema: z.ZodType<unknown> = z.lazy(() =>
     z.object({ or: z.array(filterSchema).min(1) }).strict(),
   ]),
 );
+// zod walks the recursive schema by recursion: the filter's depth and size are checked first, by a walk
+// that does not recurse, and a filter beyond them never reaches the schema.
+const boundedFilterSchema = z
+  .unknown()
+  .superRefine((raw, ctx) => {
+    const problem = filterBoundsProblem(raw);
+    if (problem) ctx.addIssue({ code: "custom", message: problem });
+  })
+  .pipe(filterSchema);
 const querySchema = z
   .object({
     parent: z.string(),
     collectionId: z.string(),
     allDescendants: z.boolean().optional(),
-    where: filterSchema.optional(),
+    where: boundedFilterSchema.optional(),
     orderBy: z
       .array(z.object({ field: z.array(z.string()).min(1), direction: z.enum(["asc", "desc"]) }).strict())
       .optional(),
@@ -78,7 +88,15 @@ export const bodies = {
 };
 
 function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
-  const result = schema.safeParse(body);
+  let result: ReturnType<typeof schema.safeParse>;
+  try {
+    result = schema.safeParse(body);
+  } catch (error) {
+    // zod hands a list's issues to its parent as call arguments, so some 100,000 bad items in a list
+    // within a list overflow the stack.
+    if (error instanceof RangeError) throw invalid("Malformed request: a list in the body is far too long to check");
+    throw error;
+  }
   // The body itself goes on, not zod's copy: the engine's checks read exactly what was sent.
   if (result.success) return body as T;
   const issue = result.error.issues[0];
@@ -144,6 +162,10 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
       });
       return { documents, readTime: readTimeNow() };
     });
+
+    for (const [route, body] of Object.entries(bodies) as Array<[keyof typeof bodies, z.ZodType]>) {
+      describeRoute(scope, { method: "POST", url: DB_ROUTES[route], body, access: "user" });
+    }
 
     for (const route of ["query", "count"] as const) {
       scope.post(DB_ROUTES[route], async (request) => {

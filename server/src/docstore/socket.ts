@@ -26,7 +26,7 @@ const frameSchema = z.discriminatedUnion("type", [
     .object({
       type: z.literal("listen"),
       listenerId: z.string().min(1).max(200),
-      target: z.union([z.object({ document: z.string() }).strict(), z.object({ query: z.unknown() }).strict()]),
+      target: z.union([z.object({ document: z.string() }).strict(), z.object({ query: z.looseObject({}) }).strict()]),
     })
     .strict(),
   z.object({ type: z.literal("unlisten"), listenerId: z.string() }).strict(),

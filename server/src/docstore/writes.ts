@@ -1,4 +1,5 @@
 import { DB_LIMITS, type WireWrite, type WireWriteFields, type WireWriteValue } from "@tavrun/protocol";
+import { encodeValue } from "./encoding.ts";
 import { DbError, invalid } from "./errors.ts";
 import { parseDocPath, shown } from "./paths.ts";
 import {
@@ -13,7 +14,6 @@ import {
   tagOf,
   VALUE_TAGS,
   type Value,
-  valuesEqual,
 } from "./values.ts";
 
 type Transform =
@@ -106,20 +106,16 @@ function checkFieldPath(raw: unknown, where: string): string[] {
 }
 
 function checkNoPrefixes(paths: string[][], where: string): void {
-  const keys = paths.map((p) => p.join("\u0000"));
-  for (let i = 0; i < keys.length; i++) {
-    for (let j = 0; j < keys.length; j++) {
-      if (i === j) continue;
-      const a = keys[i] as string;
-      const b = keys[j] as string;
-      if (a === b && i < j)
-        throw invalid(`${where}: the field "${shown((paths[i] as string[]).join("."))}" is named twice`);
-      if (b.startsWith(`${a}\u0000`)) {
-        throw invalid(
-          `${where}: "${shown((paths[i] as string[]).join("."))}" and "${shown((paths[j] as string[]).join("."))}" overlap`,
-        );
-      }
-    }
+  // Sorted, a path's extensions follow it directly ("\u0000" sorts first), so neighbours are enough.
+  const keys = paths
+    .map((p, i) => ({ key: p.join("\u0000"), i }))
+    .sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : 0));
+  const text = (i: number) => shown((paths[i] as string[]).join("."));
+  for (let k = 1; k < keys.length; k++) {
+    const a = keys[k - 1] as { key: string; i: number };
+    const b = keys[k] as { key: string; i: number };
+    if (a.key === b.key) throw invalid(`${where}: the field "${text(a.i)}" is named twice`);
+    if (b.key.startsWith(`${a.key}\u0000`)) throw invalid(`${where}: "${text(a.i)}" and "${text(b.i)}" overlap`);
   }
 }
 
@@ -284,18 +280,29 @@ function applyTransform(fields: Fields, path: string[], t: Transform, now: Value
     case "arrayUnion": {
       const current = readPath(fields, path);
       const values = current && "arrayValue" in current ? [...current.arrayValue.values] : [];
-      for (const v of t.values) if (!values.some((x) => valuesEqual(x, v))) values.push(v);
+      const present = new Set(values.map(equalityKey));
+      for (const v of t.values) {
+        const key = equalityKey(v);
+        if (!present.has(key)) {
+          present.add(key);
+          values.push(v);
+        }
+      }
       setPath(fields, path, { arrayValue: { values } });
       return;
     }
     case "arrayRemove": {
       const current = readPath(fields, path);
       const values = current && "arrayValue" in current ? current.arrayValue.values : [];
-      setPath(fields, path, { arrayValue: { values: values.filter((x) => !t.values.some((v) => valuesEqual(x, v))) } });
+      const removed = new Set(t.values.map(equalityKey));
+      setPath(fields, path, { arrayValue: { values: values.filter((x) => !removed.has(equalityKey(x))) } });
       return;
     }
   }
 }
+
+/** Equal for exactly the values compareValues finds equal: the index key orders as it does. */
+const equalityKey = (value: Value): string => encodeValue(value).toString("latin1");
 
 /** Leaf paths of merge data: non-map values, transforms and empty maps. */
 function leafPaths(fields: WireWriteFields, prefix: string[], out: string[][]): string[][] {

@@ -35,6 +35,22 @@ const inList = (n: number) => ({
   value: { arrayValue: { values: Array.from({ length: n }, (_, i) => ({ integerValue: String(i) })) } },
 });
 
+const eq = (field: string) => ({ field: [field], op: "==", value: { integerValue: "1" } });
+/** `levels` of and/or around one field filter, as raw text: JSON.stringify would itself run out of stack. */
+const nestedFilterText = (levels: number, keys = ["and"]) => {
+  let open = "";
+  for (let i = 0; i < levels; i++) open += `{"${keys[i % keys.length]}":[`;
+  return `${open}${JSON.stringify(eq("a"))}${"]}".repeat(levels)}`;
+};
+const nestedFilter = (levels: number) => JSON.parse(nestedFilterText(levels));
+/** A wire value of maps nested `levels` deep, as raw text. */
+const nestedValueText = (levels: number) =>
+  `${'{"mapValue":{"fields":{"a":'.repeat(levels)}{"integerValue":"1"}${"}}}".repeat(levels)}`;
+const rawCasesQuery = (extra: string) => `{"parent":"","collectionId":"cases",${extra}}`;
+const rawQuery = (extra: string) => `{"query":${rawCasesQuery(extra)}}`;
+const manyFilters = (n: number) => ({ and: Array.from({ length: n }, (_, i) => eq(`f${i}`)) });
+const orderBys = (n: number) => Array.from({ length: n }, (_, i) => ({ field: [`f${i}`], direction: "asc" }));
+
 const BAD: Array<{ name: string; route: string; body: unknown; status?: number; message: RegExp }> = [
   { name: "a path with //", route: DB_ROUTES.get, body: { path: "cases//x" }, message: /segment that is empty/ },
   { name: "a path with ..", route: DB_ROUTES.get, body: { path: "cases/.." }, message: /"\.\."/ },
@@ -184,6 +200,90 @@ const BAD: Array<{ name: string; route: string; body: unknown; status?: number; 
     body: casesQuery({ where: { field: ["a"], op: "<", value: { nullValue: null } } }),
     message: /null or NaN/,
   },
+  {
+    name: "and nested 21 deep",
+    route: DB_ROUTES.query,
+    body: casesQuery({ where: nestedFilter(21) }),
+    message: /nested more than 20 levels deep/,
+  },
+  {
+    name: "or nested 1,000 deep",
+    route: DB_ROUTES.query,
+    body: rawQuery(`"where":${nestedFilterText(1000, ["or"])}`),
+    message: /nested more than 20 levels deep/,
+  },
+  {
+    name: "and and or nested 100,000 deep",
+    route: DB_ROUTES.count,
+    body: rawQuery(`"where":${nestedFilterText(100_000, ["and", "or"])}`),
+    message: /nested more than 20 levels deep/,
+  },
+  {
+    name: "101 field filters",
+    route: DB_ROUTES.query,
+    body: casesQuery({ where: manyFilters(101) }),
+    message: /more than 100 field filters/,
+  },
+  {
+    name: "an and of 30,000 field filters",
+    route: DB_ROUTES.query,
+    body: casesQuery({ where: manyFilters(30_000) }),
+    message: /more than 100 field filters/,
+  },
+  {
+    name: "60 field filters and 41 orderings",
+    route: DB_ROUTES.query,
+    body: casesQuery({ where: manyFilters(60), orderBy: orderBys(41) }),
+    message: /at most 100 field filters and orderBy entries/,
+  },
+  {
+    name: "101 orderings",
+    route: DB_ROUTES.query,
+    body: casesQuery({ orderBy: orderBys(101) }),
+    message: /at most 100 field filters and orderBy entries/,
+  },
+  {
+    name: "a collection id that is a path",
+    route: DB_ROUTES.query,
+    body: { query: { parent: "", collectionId: "cases/caseA/history" } },
+    message: /one collection id, without "\/"/,
+  },
+  {
+    name: "a group's collection id that is a path",
+    route: DB_ROUTES.count,
+    body: { query: { parent: "", collectionId: "caseA/history", allDescendants: true } },
+    message: /one collection id, without "\/"/,
+  },
+  {
+    name: "maps nested 10,000 deep in a document",
+    route: DB_ROUTES.commit,
+    body: `{"writes":[{"op":"set","path":"cases/x","data":{"a":${nestedValueText(10_000)}}}]}`,
+    message: /nested more than 20/,
+  },
+  {
+    name: "maps nested 10,000 deep in an update",
+    route: DB_ROUTES.commit,
+    body: `{"writes":[{"op":"update","path":"cases/caseA","fields":[{"field":["a"],"value":${nestedValueText(10_000)}}]}]}`,
+    message: /nested more than 20/,
+  },
+  {
+    name: "maps nested 10,000 deep in a filter's value",
+    route: DB_ROUTES.query,
+    body: rawQuery(`"where":{"field":["a"],"op":"==","value":${nestedValueText(10_000)}}`),
+    message: /nested more than 20/,
+  },
+  {
+    name: "maps nested 10,000 deep in a cursor",
+    route: DB_ROUTES.query,
+    body: rawQuery(`"startAt":{"values":[${nestedValueText(10_000)}],"inclusive":true}`),
+    message: /nested more than 20/,
+  },
+  {
+    name: "an ordering's field path of 200,000 numbers",
+    route: DB_ROUTES.query,
+    body: casesQuery({ orderBy: [{ field: Array(200_000).fill(1), direction: "asc" }] }),
+    message: /far too long/,
+  },
   { name: "broken JSON", route: DB_ROUTES.commit, body: '{"writes": [', message: /Malformed request/ },
   { name: "a body that is not an object", route: DB_ROUTES.get, body: "[1,2]", message: /Malformed request/ },
   {
@@ -222,6 +322,28 @@ const BAD: Array<{ name: string; route: string; body: unknown; status?: number; 
     message: /overlap/,
   },
   {
+    name: "an update whose overlapping fields lie apart",
+    route: DB_ROUTES.commit,
+    body: {
+      writes: [
+        {
+          op: "update",
+          path: "cases/caseA",
+          fields: [["a", "b"], ["ab"], ["a", "c"], ["a"]].map((field) => ({ field, value: str("x") })),
+        },
+      ],
+    },
+    message: /"a" and "a\.b" overlap/,
+  },
+  {
+    name: "mergeFields naming a field twice",
+    route: DB_ROUTES.commit,
+    body: {
+      writes: [{ op: "set", path: "cases/x", data: { a: str("x"), b: str("y") }, mergeFields: [["b"], ["a"], ["b"]] }],
+    },
+    message: /the field "b" is named twice/,
+  },
+  {
     name: "an unknown write op",
     route: DB_ROUTES.commit,
     body: { writes: [{ op: "upsert", path: "cases/x" }] },
@@ -256,6 +378,17 @@ describe("bad requests over HTTP", () => {
     expect(databaseHash(server)).toBe(before);
   });
 
+  it('a not-in on the value or the field "or" is not taken for an or filter', async () => {
+    const notIn = (field: string, value: string) => ({
+      field: [field],
+      op: "not-in",
+      value: { arrayValue: { values: [str(value)] } },
+    });
+    for (const where of [notIn("a", "or"), notIn("or", "a")]) {
+      expect((await post(server, DB_ROUTES.query, casesQuery({ where }), admin)).status).toBe(200);
+    }
+  });
+
   it("a create of an existing document answers already-exists", async () => {
     const reply = await post(
       server,
@@ -266,9 +399,13 @@ describe("bad requests over HTTP", () => {
     expect(reply).toMatchObject({ status: 409, body: { error: { code: "already-exists" } } });
   });
 
-  it("the limits themselves are allowed: exactly 1 MiB, 30 values, 20 levels", async () => {
+  it("the limits themselves are allowed: exactly 1 MiB, 30 values, 20 levels, 100 filters and orderings", async () => {
     expect((await post(server, DB_ROUTES.commit, sized(1024 * 1024), admin)).status).toBe(200);
     expect((await post(server, DB_ROUTES.query, casesQuery({ where: inList(30) }), admin)).status).toBe(200);
+    expect((await post(server, DB_ROUTES.query, casesQuery({ where: nestedFilter(20) }), admin)).status).toBe(200);
+    const most = casesQuery({ where: manyFilters(99), orderBy: orderBys(1) });
+    expect((await post(server, DB_ROUTES.query, most, admin)).status).toBe(200);
+    expect((await post(server, DB_ROUTES.query, casesQuery({ orderBy: orderBys(100) }), admin)).status).toBe(200);
     expect((await post(server, DB_ROUTES.commit, set("cases/deep", { a: nested(19) }), admin)).status).toBe(200);
     server.ctx.store!.commit([setDoc("cases/big", {}), setDoc("cases/deep", {})]);
   });
@@ -299,6 +436,22 @@ describe("bad frames over the WebSocket", () => {
         [
           JSON.stringify({ type: "listen", listenerId: "d", target: { document: "cases//x" } }),
           (f) => f.type === "listenError" && f.listenerId === "d" && f.code === "invalid-argument",
+        ],
+        [
+          `{"type":"listen","listenerId":"e","target":{"query":${rawCasesQuery(`"where":${nestedFilterText(1000, ["or"])}`)}}}`,
+          (f) => f.type === "listenError" && f.listenerId === "e" && /nested more than 20/.test(f.message),
+        ],
+        [
+          JSON.stringify({
+            type: "listen",
+            listenerId: "f",
+            target: { query: { parent: "", collectionId: "cases/caseA/history" } },
+          }),
+          (f) => f.type === "listenError" && f.listenerId === "f" && f.code === "invalid-argument",
+        ],
+        [
+          JSON.stringify({ type: "listen", listenerId: "g", target: { query: "cases" } }),
+          (f) => f.type === "error" && /Malformed frame/.test(f.message),
         ],
       ];
       for (const [raw, expected] of frames) {

@@ -9,6 +9,7 @@ import { describedRoute, type RouteDescription } from "../../src/functions/route
 import { messagingClientPayload } from "../../src/messaging/index.ts";
 import { startTestServer } from "../helpers/test_server.ts";
 import {
+  deepAndLongBodies,
   type FuzzBody,
   genericBodies,
   mutations,
@@ -79,7 +80,13 @@ function mustRefuse(body: FuzzBody, schema: z.ZodType, envelope: boolean): boole
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed) || !("data" in parsed)) return true;
     input = parsed.data;
   }
-  return !schema.safeParse(input).success || hasLoneSurrogate(input);
+  if (hasLoneSurrogate(input)) return true;
+  try {
+    return !schema.safeParse(input).success;
+  } catch {
+    // Beyond what the schema can check (zod ran out of stack): the server must refuse it, not fail.
+    return true;
+  }
 }
 
 async function waitFor(check: () => boolean, timeoutMs = 5_000): Promise<void> {
@@ -141,10 +148,15 @@ function casesFor(method: string, url: string, description: RouteDescription | u
     const schema = description.body;
     const envelope = description.envelope === "callable";
     const wrap = envelope ? (inner: string) => `{"data":${inner}}` : (inner: string) => inner;
-    const arb = mutations(sampleOf(schema), wrap);
-    for (let round = 0; cases.length < INPUTS_PER_ENDPOINT && round < 10; round++) {
+    const sample = sampleOf(schema);
+    for (const body of deepAndLongBodies(sample, wrap)) {
+      if (mustRefuse(body, schema, envelope)) push({ label: body.label, body, refuse: true });
+    }
+    const arb = mutations(sample, wrap);
+    const wanted = cases.length + INPUTS_PER_ENDPOINT;
+    for (let round = 0; cases.length < wanted && round < 10; round++) {
       for (const body of fc.sample(arb, { seed: seed + round, numRuns: INPUTS_PER_ENDPOINT * 2 })) {
-        if (cases.length >= INPUTS_PER_ENDPOINT) break;
+        if (cases.length >= wanted) break;
         if (mustRefuse(body, schema, envelope)) push({ label: body.label, body, refuse: true });
       }
     }
@@ -287,8 +299,8 @@ describe("bad input on every endpoint", () => {
       socket.once("open", resolve);
       socket.once("error", reject);
     });
-    let answers = 0;
-    socket.on("message", () => answers++);
+    const answers: Array<{ code?: string }> = [];
+    socket.on("message", (data) => answers.push(JSON.parse(String(data))));
     const before = stateHash(server.ctx.db, server.dataDir);
     const samples = [
       { type: "auth", token: tokens.admin },
@@ -298,11 +310,13 @@ describe("bad input on every endpoint", () => {
       { type: "ping", nonce: "n" },
     ];
     const frames = samples.flatMap((sample, i) =>
-      fc
-        .sample(
+      [
+        ...deepAndLongBodies(sample, (inner) => inner),
+        ...fc.sample(
           mutations(sample, (inner) => inner),
           { seed: SEED + i, numRuns: INPUTS_PER_ENDPOINT },
-        )
+        ),
+      ]
         .map((body) => body.text)
         .filter((text): text is string => text !== undefined && text.length < WS_MAX_FRAME_BYTES),
     );
@@ -315,7 +329,9 @@ describe("bad input on every endpoint", () => {
       }),
     );
     await last;
-    expect(answers).toBeGreaterThan(0);
+    expect(answers.length).toBeGreaterThan(0);
+    // The socket's counterpart of a 5xx.
+    expect(answers.filter((answer) => answer.code === "internal")).toEqual([]);
     expect(socket.readyState).toBe(WebSocket.OPEN);
     socket.close();
     expect(changedParts(before.parts, stateHash(server.ctx.db, server.dataDir).parts)).toEqual([]);

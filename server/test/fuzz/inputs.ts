@@ -54,9 +54,10 @@ export function sampleOf(schema: z.ZodType, depth = 0): unknown {
     case "union":
       return sampleOf((def.options as z.ZodType[])[0] as z.ZodType, depth + 1);
     case "pipe":
-      return inner("in");
+      // An input of any shape, checked and then handed on, takes the shape of what it is handed to.
+      return defOf(def.in as z.ZodType).type === "unknown" ? inner("out") : inner("in");
     case "lazy":
-      return null;
+      return sampleOf((def.getter as () => z.ZodType)(), depth + 1);
     default:
       return {};
   }
@@ -128,6 +129,15 @@ export const SPECIAL_STRINGS = [
 
 const TEN_MB = "x".repeat(10 * 1024 * 1024);
 
+/** Raw JSON no endpoint takes at any place, nested past any stack or longer than any list it reads. */
+const DEEP_AND_LONG: Array<[label: string, raw: string]> = [
+  ["objects nested 10,000 deep", `${'{"a":'.repeat(10_000)}1${"}".repeat(10_000)}`],
+  ["lists nested 100,000 deep", `${"[".repeat(100_000)}${"]".repeat(100_000)}`],
+  ["a list of 200,000 numbers", `[${"1,".repeat(199_999)}1]`],
+  ["a list of 20,000 objects", `[${'{"a":"x"},'.repeat(19_999)}{"a":"x"}]`],
+  ["a 1 MB string", JSON.stringify("x".repeat(1024 * 1024))],
+];
+
 /** Mutations of a sample: each one breaks the input in one way. */
 export function mutations(base: unknown, wrap: (inner: string) => string): fc.Arbitrary<FuzzBody> {
   const paths = pathsOf(base);
@@ -188,6 +198,17 @@ export function mutations(base: unknown, wrap: (inner: string) => string): fc.Ar
       { label: "top-level list", text: wrap("[]"), contentType: json },
       { label: "top-level text", text: wrap('"x"'), contentType: json },
     ),
+  );
+}
+
+/** Each of the deep and long shapes at each place of a sample, so that none is left to chance. */
+export function deepAndLongBodies(base: unknown, wrap: (inner: string) => string): FuzzBody[] {
+  return pathsOf(base).flatMap((p) =>
+    DEEP_AND_LONG.map(([label, raw]) => ({
+      label: `${label} at ${p.join(".")}`,
+      text: wrap(withRaw(base, p, raw)),
+      contentType: "application/json",
+    })),
   );
 }
 
