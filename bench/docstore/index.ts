@@ -320,7 +320,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
                 limit: 20,
               },
             };
-    stops.push(small.store.listen(target, () => {}, { uid: "bench-staff" }));
+    stops.push(small.hub.listen(target, () => {}, { uid: "bench-staff" }).stop);
   }
   const random = rng(11);
   let k = 0;
@@ -352,7 +352,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
     limit: 50,
   });
   let changes = 0;
-  const stop = spare.store.listen({ query: windowOf("win") }, (snap) => {
+  const { stop } = spare.hub.listen({ query: windowOf("win") }, (snap) => {
     if (!snap.full) changes += snap.changes.length;
   });
   // Each write moves an old case to the top of the window: it enters, the last one leaves.

@@ -14,7 +14,8 @@ import {
   reversed,
 } from "./query.ts";
 import { Access, canRead, checkQuery } from "./rules.ts";
-import type { DocChange, DocStore } from "./store.ts";
+import type { DocStore } from "./store.ts";
+import type { DocChange } from "./types.ts";
 import { getField, type Value } from "./values.ts";
 
 /** One entry of `changes`, with the index semantics of protocol/src/ws.ts (WireDocChange). */
@@ -121,8 +122,11 @@ export class ListenerHub {
   }
 
   /**
-   * Starts a listener; `onSnapshot` gets the full first snapshot before this returns. Throws DbError
-   * ("invalid-argument", "permission-denied").
+   * Starts a listener on a document or a query: `onSnapshot` gets the full first snapshot before this
+   * returns, then the changes after each commit that touches the result (see Snapshot). Pass
+   * `options.uid` to apply a caller's access rules; without it nothing is checked. Throws DbError
+   * ("invalid-argument", "permission-denied"). Example:
+   * `const { stop } = hub.listen({ document: "users/u1" }, (snap) => ...)`
    */
   listen(target: ListenTarget, onSnapshot: (snapshot: Snapshot) => void, options: ListenOptions = {}): ListenerHandle {
     const checked = options.uid !== undefined;

@@ -15,9 +15,9 @@ import { z } from "zod";
 import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { DbError } from "./errors.ts";
-import type { ListenerHandle, Snapshot, SnapshotChange } from "./listeners.ts";
+import type { ListenerHandle, ListenerHub, Snapshot, SnapshotChange } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
-import { type DocStore, microsToTimestamp } from "./store.ts";
+import { microsToTimestamp } from "./store.ts";
 
 const frameSchema = z.discriminatedUnion("type", [
   z.object({ type: z.literal("auth"), token: z.string().nullable() }).strict(),
@@ -159,7 +159,7 @@ function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
 export async function registerSocket(
   app: FastifyInstance,
   ctx: ServerContext,
-  store: DocStore,
+  hub: ListenerHub,
   realtime: RealtimeHub,
 ): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_FRAME_BYTES } });
@@ -259,7 +259,7 @@ export async function registerSocket(
             return;
           }
           try {
-            const handle = store.hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(listenerId, snapshot)), {
+            const handle = hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(listenerId, snapshot)), {
               uid: conn.caller?.uid ?? null,
               onError: (e) => {
                 conn.listeners.delete(listenerId);

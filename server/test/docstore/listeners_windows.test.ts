@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { deleteDoc, FieldValue, setDoc, updateDoc } from "../../src/docstore/api.ts";
-import type { Snapshot } from "../../src/docstore/listeners.ts";
+import { ListenerHub, type Snapshot } from "../../src/docstore/listeners.ts";
 import { DocStore } from "../../src/docstore/store.ts";
 import { toValue } from "../../src/docstore/values.ts";
 
@@ -67,9 +67,9 @@ const writeArb: fc.Arbitrary<WireWrite> = fc.oneof(
 );
 const commandArb = fc.array(fc.array(writeArb, { minLength: 1, maxLength: 4 }), { maxLength: 25 });
 
-function follow(store: DocStore, query: WireQuery): { paths: string[]; problems: string[] } {
+function follow(hub: ListenerHub, query: WireQuery): { paths: string[]; problems: string[] } {
   const state = { paths: [] as string[], problems: [] as string[] };
-  store.listen({ query }, (snap: Snapshot) => {
+  hub.listen({ query }, (snap: Snapshot) => {
     if (snap.full) {
       state.paths = snap.docs.map((d) => d.path);
       return;
@@ -90,7 +90,8 @@ describe("listeners keep their windows under generated commits", () => {
     fc.assert(
       fc.property(commandArb, (commits) => {
         const store = new DocStore(new Database(":memory:"));
-        const followed = Object.entries(QUERIES).map(([name, q]) => ({ name, q, state: follow(store, q) }));
+        const hub = new ListenerHub(store);
+        const followed = Object.entries(QUERIES).map(([name, q]) => ({ name, q, state: follow(hub, q) }));
         for (const [step, writes] of commits.entries()) {
           try {
             store.commit(writes);
@@ -112,7 +113,7 @@ describe("listeners keep their windows under generated commits", () => {
     const store = new DocStore(new Database(":memory:"));
     store.commit([setDoc("c/a", { cat: 2, n: 1 })]);
     const seen: Snapshot[] = [];
-    store.listen({ query: QUERIES.windowDesc as WireQuery }, (s) => seen.push(s));
+    new ListenerHub(store).listen({ query: QUERIES.windowDesc as WireQuery }, (s) => seen.push(s));
     store.commit([setDoc("c/z", { cat: 1, n: 9 }), updateDoc("c/a", { other: 1 })]);
     store.commit([setDoc("c/y", { cat: 1, n: 3 })]);
     expect(seen.map((s) => (s.full ? "full" : s.changes.map((c) => `${c.type}:${c.doc.path}`).join()))).toEqual([
