@@ -15,7 +15,7 @@ import { z } from "zod";
 import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { DbError } from "./errors.ts";
-import type { ListenerHandle, ListenerHub, Snapshot, SnapshotChange } from "./listeners.ts";
+import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
 import { microsToTimestamp } from "./store.ts";
 
@@ -42,9 +42,10 @@ class SocketConnection implements Connection {
 
   /**
    * The TCP socket under the WebSocket when no extension (compression) changes the frames: a frame made
-   * once for many clients is then written to it as is, one write per client.
+   * once for many clients is then written to it as is.
    */
   private readonly tcp: Writable | null;
+  private corked = false;
 
   constructor(private readonly socket: WebSocket) {
     const tcp = (socket as unknown as { _socket?: Writable })._socket;
@@ -59,12 +60,30 @@ class SocketConnection implements Connection {
     if (this.open) this.socket.send(JSON.stringify(frame));
   }
 
-  /** A text frame already made (shared by every connection it goes to). */
+  /**
+   * A text frame already made (its body shared by every connection it goes to). The frames sent to
+   * one connection in one turn of the event loop (by every commit made in it) leave in one write:
+   * under many writers a write per frame would cost more than the rest of the fan-out.
+   */
   prepared(frame: PreparedFrame): void {
     if (!this.open) return;
-    if (this.tcp) this.tcp.write(frame.wire);
-    else this.socket.send(frame.payload, { binary: false });
+    if (!this.tcp) {
+      this.socket.send(Buffer.concat([frame.head, frame.body]), { binary: false });
+      return;
+    }
+    if (!this.corked) {
+      this.corked = true;
+      this.tcp.cork();
+      setImmediate(this.uncork);
+    }
+    this.tcp.write(frame.prefix);
+    this.tcp.write(frame.body);
   }
+
+  private readonly uncork = () => {
+    this.corked = false;
+    this.tcp?.uncork();
+  };
 
   send(channel: string, payload: unknown): void {
     this.frame({ type: "channel", channel, payload });
@@ -82,27 +101,29 @@ function jsonOf(doc: object): string {
   return text;
 }
 
-/** The frame's text, built from the documents' cached texts (see ws.ts SnapshotFrame). */
-function snapshotText(listenerId: string, snapshot: Snapshot, readTime: string): string {
-  const head = `{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`;
+/** The frame's text after the listener id, built from the documents' cached texts (see ws.ts SnapshotFrame). */
+function snapshotBody(snapshot: Snapshot, readTime: string): string {
   if (snapshot.full) {
-    return `${head},"full":true,"documents":[${snapshot.docs.map(jsonOf).join(",")}],"readTime":${readTime}}`;
+    return `,"full":true,"documents":[${snapshot.docs.map(jsonOf).join(",")}],"readTime":${readTime}}`;
   }
   const changes = snapshot.changes.map(
     (c) => `{"type":"${c.type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"document":${jsonOf(c.doc)}}`,
   );
-  return `${head},"full":false,"changes":[${changes.join(",")}],"readTime":${readTime}}`;
+  return `,"full":false,"changes":[${changes.join(",")}],"readTime":${readTime}}`;
 }
 
-/** A text frame's UTF-8 payload, and the whole unmasked final frame as a server sends it. */
+/**
+ * A snapshot frame in two parts: what names the listener (the text's head, and with the WebSocket
+ * frame header before it, `prefix`), and the body every listener told by the same snapshot shares.
+ */
 interface PreparedFrame {
-  payload: Buffer;
-  wire: Buffer;
+  head: Buffer;
+  prefix: Buffer;
+  body: Buffer;
 }
 
-function prepareFrame(text: string): PreparedFrame {
-  const payload = Buffer.from(text, "utf8");
-  const n = payload.length;
+/** The header of an unmasked final text frame of `n` payload bytes, as a server sends it. */
+function frameHeader(n: number): Buffer {
   const header = n < 126 ? Buffer.alloc(2) : n < 0x10000 ? Buffer.alloc(4) : Buffer.alloc(10);
   header[0] = 0x81; // FIN, text
   if (n < 126) header[1] = n;
@@ -113,42 +134,29 @@ function prepareFrame(text: string): PreparedFrame {
     header[1] = 127;
     header.writeBigUInt64BE(BigInt(n), 2);
   }
-  return { payload, wire: Buffer.concat([header, payload]) };
+  return header;
 }
 
 /**
- * The last snapshot frame made: a change that many listeners (one per client) get in a row is
- * encoded once and the same bytes go to every socket.
+ * Each snapshot's body is encoded once, whoever it goes to; the listeners of one view are all told by
+ * the same snapshot object (see ListenerHub). Frames per listener id are kept too, as clients often
+ * name their listeners alike. Both go with the snapshot.
  */
-let lastFrame: { listenerId: string; snapshot: Snapshot; readTimeMs: number; frame: PreparedFrame } | null = null;
-
-function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
-  if (a.full || b.full) {
-    return a.full && b.full && a.docs.length === b.docs.length && a.docs.every((d, i) => d === b.docs[i]);
-  }
-  return (
-    a.changes.length === b.changes.length &&
-    a.changes.every((x, i) => {
-      const y = b.changes[i] as SnapshotChange;
-      return x.doc === y.doc && x.type === y.type && x.oldIndex === y.oldIndex && x.newIndex === y.newIndex;
-    })
-  );
-}
+const encoded = new WeakMap<Snapshot, { body: Buffer; frames: Map<string, PreparedFrame> }>();
 
 function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
-  const readTimeMs = Date.now();
-  const last = lastFrame;
-  if (
-    last &&
-    last.readTimeMs === readTimeMs &&
-    last.listenerId === listenerId &&
-    sameSnapshot(last.snapshot, snapshot)
-  ) {
-    return last.frame;
+  let entry = encoded.get(snapshot);
+  if (!entry) {
+    const readTime = JSON.stringify(microsToTimestamp(Date.now() * 1000));
+    entry = { body: Buffer.from(snapshotBody(snapshot, readTime), "utf8"), frames: new Map() };
+    encoded.set(snapshot, entry);
   }
-  const readTime = JSON.stringify(microsToTimestamp(readTimeMs * 1000));
-  const frame = prepareFrame(snapshotText(listenerId, snapshot, readTime));
-  lastFrame = { listenerId, snapshot, readTimeMs, frame };
+  let frame = entry.frames.get(listenerId);
+  if (!frame) {
+    const head = Buffer.from(`{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`, "utf8");
+    frame = { head, prefix: Buffer.concat([frameHeader(head.length + entry.body.length), head]), body: entry.body };
+    entry.frames.set(listenerId, frame);
+  }
   return frame;
 }
 
