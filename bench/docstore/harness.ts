@@ -190,15 +190,17 @@ export interface Figure {
   value: number;
   unit: string;
   bound: number | null;
+  /** The bound is a floor (a throughput ratio), not a ceiling. */
+  atLeast?: boolean;
   detail: string;
 }
 
 export function report(figures: Figure[]): boolean {
   let ok = true;
   for (const f of figures) {
-    const pass = f.bound === null || f.value <= f.bound;
+    const pass = f.bound === null || (f.atLeast ? f.value >= f.bound : f.value <= f.bound);
     if (!pass) ok = false;
-    const bound = f.bound === null ? "(no bound)" : `bound ≤ ${f.bound}`;
+    const bound = f.bound === null ? "(no bound)" : `bound ${f.atLeast ? "≥" : "≤"} ${f.bound}`;
     console.log(
       `${pass ? "ok  " : "MISS"} ${f.name}: ${f.value.toFixed(f.unit === "MB" || f.unit === "" ? 0 : 3)}${f.unit} ${bound}  [${f.detail}]`,
     );
