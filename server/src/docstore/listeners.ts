@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { WireQuery } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import { encodeValue } from "./encoding.ts";
@@ -153,6 +154,8 @@ export class ListenerHub {
   /** Listeners' callers' roles, dropped when their users document changes (every write passes here). */
   private readonly roles = new Map<string, string | null>();
   private count = 0;
+  /** A signed-in caller no document names (no user could have this id): the role alone decides for it. */
+  private readonly nobody = `role-${randomUUID()}`;
 
   constructor(
     private readonly store: DocStore,
@@ -392,8 +395,9 @@ export class ListenerHub {
     else if (old) event = { type: "removed", oldIndex: 0, newIndex: -1, doc: old };
     if (!event) return;
     const snapshot: Snapshot = { full: false, changes: [event] };
+    const mayRead = now ? this.readDecision(view.path, now) : null;
     for (const listener of [...view.listeners]) {
-      if (listener.checked && now && !canRead(new Access(this.store, listener.uid, this.roles), view.path, now)) {
+      if (listener.checked && mayRead && !mayRead(listener.uid)) {
         this.fail(
           listener,
           new DbError(
@@ -405,6 +409,27 @@ export class ListenerHub {
       }
       this.deliver(listener, snapshot);
     }
+  }
+
+  /**
+   * Whether each caller may read a document version, asked once per role where the role settles it.
+   * The rules' conditions have no negation, so what a caller with no documents of its own (no path,
+   * reference or guest entry names it) may read, every caller of that role may read; only those the
+   * role alone does not let in are asked one by one.
+   */
+  private readDecision(path: string, doc: Doc): (uid: string | null) => boolean {
+    const byRole = new Map<string | null, boolean>();
+    return (uid) => {
+      const access = new Access(this.store, uid, this.roles);
+      if (uid === null) return canRead(access, path, doc);
+      const role = access.role;
+      let roleReads = byRole.get(role);
+      if (roleReads === undefined) {
+        roleReads = canRead(new Access(this.store, this.nobody, new Map([[this.nobody, role]])), path, doc);
+        byRole.set(role, roleReads);
+      }
+      return roleReads || canRead(access, path, doc);
+    };
   }
 
   private applyQuery(view: QueryView, changes: DocChange[]): void {

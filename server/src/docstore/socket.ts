@@ -68,7 +68,7 @@ class SocketConnection implements Connection {
   prepared(frame: PreparedFrame): void {
     if (!this.open) return;
     if (!this.tcp) {
-      this.socket.send(Buffer.concat([frame.head, frame.body]), { binary: false });
+      this.socket.send(frame.wire.subarray(frame.headerBytes), { binary: false });
       return;
     }
     if (!this.corked) {
@@ -76,8 +76,7 @@ class SocketConnection implements Connection {
       this.tcp.cork();
       setImmediate(this.uncork);
     }
-    this.tcp.write(frame.prefix);
-    this.tcp.write(frame.body);
+    this.tcp.write(frame.wire);
   }
 
   private readonly uncork = () => {
@@ -112,14 +111,10 @@ function snapshotBody(snapshot: Snapshot, readTime: string): string {
   return `,"full":false,"changes":[${changes.join(",")}],"readTime":${readTime}}`;
 }
 
-/**
- * A snapshot frame in two parts: what names the listener (the text's head, and with the WebSocket
- * frame header before it, `prefix`), and the body every listener told by the same snapshot shares.
- */
+/** A whole unmasked final text frame as a server sends it: the WebSocket header, then the payload. */
 interface PreparedFrame {
-  head: Buffer;
-  prefix: Buffer;
-  body: Buffer;
+  wire: Buffer;
+  headerBytes: number;
 }
 
 /** The header of an unmasked final text frame of `n` payload bytes, as a server sends it. */
@@ -138,9 +133,9 @@ function frameHeader(n: number): Buffer {
 }
 
 /**
- * Each snapshot's body is encoded once, whoever it goes to; the listeners of one view are all told by
- * the same snapshot object (see ListenerHub). Frames per listener id are kept too, as clients often
- * name their listeners alike. Both go with the snapshot.
+ * Each snapshot's body (all but the listener id) is encoded once, whoever it goes to; the listeners
+ * of one view are all told by the same snapshot object (see ListenerHub). Whole frames are kept per
+ * listener id too, as clients often name their listeners alike. Both go with the snapshot.
  */
 const encoded = new WeakMap<Snapshot, { body: Buffer; frames: Map<string, PreparedFrame> }>();
 
@@ -154,7 +149,8 @@ function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
   let frame = entry.frames.get(listenerId);
   if (!frame) {
     const head = Buffer.from(`{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`, "utf8");
-    frame = { head, prefix: Buffer.concat([frameHeader(head.length + entry.body.length), head]), body: entry.body };
+    const header = frameHeader(head.length + entry.body.length);
+    frame = { wire: Buffer.concat([header, head, entry.body]), headerBytes: header.length };
     entry.frames.set(listenerId, frame);
   }
   return frame;
