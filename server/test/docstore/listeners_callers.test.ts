@@ -2,7 +2,7 @@
 // (the hub asks once per role where the role settles it), and only those who lost it are closed.
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { Ref, setDoc, updateDoc } from "../../src/docstore/api.ts";
+import { Ref, setDoc, updateDoc, type WritePlain } from "../../src/docstore/api.ts";
 import type { DbError } from "../../src/docstore/errors.ts";
 import { ListenerHub } from "../../src/docstore/listeners.ts";
 import { DocStore } from "../../src/docstore/store.ts";
@@ -11,7 +11,7 @@ import { type CallerName, me, seedAccessFixture } from "./support/fixtures.ts";
 const WATCHERS: CallerName[] = ["tenantA", "partner", "admin", "manager", "employee"];
 
 describe("callers of one listened document", () => {
-  it.each([
+  it.each<{ write: string; data: Record<string, WritePlain>; closed: CallerName[] }>([
     { write: "a field no rule reads", data: { category: 5 }, closed: [] },
     { write: "the case moved to another tenant", data: { user_ref: me("tenantB") }, closed: ["tenantA"] },
     { write: "the tenant's reference made a text", data: { user_ref: "users/tenantA" }, closed: ["tenantA"] },
