@@ -68,7 +68,7 @@ class SocketConnection implements Connection {
   prepared(frame: PreparedFrame): void {
     if (!this.open) return;
     if (!this.tcp) {
-      this.socket.send(frame.wire.subarray(frame.headerBytes), { binary: false });
+      this.socket.send(Buffer.concat([frame.prefix.subarray(frame.headerBytes), frame.body]), { binary: false });
       return;
     }
     if (!this.corked) {
@@ -76,7 +76,11 @@ class SocketConnection implements Connection {
       this.tcp.cork();
       setImmediate(this.uncork);
     }
-    this.tcp.write(frame.wire);
+    if (frame.whole) this.tcp.write(frame.whole);
+    else {
+      this.tcp.write(frame.prefix);
+      this.tcp.write(frame.body);
+    }
   }
 
   private readonly uncork = () => {
@@ -111,30 +115,38 @@ function snapshotBody(snapshot: Snapshot, readTime: string): string {
   return `,"full":false,"changes":[${changes.join(",")}],"readTime":${readTime}}`;
 }
 
-/** A whole unmasked final text frame as a server sends it: the WebSocket header, then the payload. */
+/**
+ * An unmasked final text frame as a server sends it, in two parts: `prefix` is the WebSocket header
+ * and the text's head that names the listener, `body` the rest, shared by every listener told by the
+ * same snapshot.
+ */
 interface PreparedFrame {
-  wire: Buffer;
+  prefix: Buffer;
   headerBytes: number;
+  body: Buffer;
+  /** Both in one buffer, made once a second listener of the same id is told the same snapshot. */
+  whole?: Buffer;
 }
 
-/** The header of an unmasked final text frame of `n` payload bytes, as a server sends it. */
-function frameHeader(n: number): Buffer {
-  const header = n < 126 ? Buffer.alloc(2) : n < 0x10000 ? Buffer.alloc(4) : Buffer.alloc(10);
-  header[0] = 0x81; // FIN, text
-  if (n < 126) header[1] = n;
+/** The size of the header of an unmasked frame of `n` payload bytes. */
+const headerBytesOf = (n: number): number => (n < 126 ? 2 : n < 0x10000 ? 4 : 10);
+
+/** Writes that header at the start of `into`. */
+function writeHeader(into: Buffer, n: number): void {
+  into[0] = 0x81; // FIN, text
+  if (n < 126) into[1] = n;
   else if (n < 0x10000) {
-    header[1] = 126;
-    header.writeUInt16BE(n, 2);
+    into[1] = 126;
+    into.writeUInt16BE(n, 2);
   } else {
-    header[1] = 127;
-    header.writeBigUInt64BE(BigInt(n), 2);
+    into[1] = 127;
+    into.writeBigUInt64BE(BigInt(n), 2);
   }
-  return header;
 }
 
 /**
  * Each snapshot's body (all but the listener id) is encoded once, whoever it goes to; the listeners
- * of one view are all told by the same snapshot object (see ListenerHub). Whole frames are kept per
+ * of one view are all told by the same snapshot object (see ListenerHub). Prefixes are kept per
  * listener id too, as clients often name their listeners alike. Both go with the snapshot.
  */
 const encoded = new WeakMap<Snapshot, { body: Buffer; frames: Map<string, PreparedFrame> }>();
@@ -147,10 +159,15 @@ function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
     encoded.set(snapshot, entry);
   }
   let frame = entry.frames.get(listenerId);
+  if (frame && !frame.whole) frame.whole = Buffer.concat([frame.prefix, frame.body]);
   if (!frame) {
-    const head = Buffer.from(`{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`, "utf8");
-    const header = frameHeader(head.length + entry.body.length);
-    frame = { wire: Buffer.concat([header, head, entry.body]), headerBytes: header.length };
+    const head = `{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`;
+    const headBytes = Buffer.byteLength(head, "utf8");
+    const headerBytes = headerBytesOf(headBytes + entry.body.length);
+    const prefix = Buffer.allocUnsafe(headerBytes + headBytes);
+    writeHeader(prefix, headBytes + entry.body.length);
+    prefix.write(head, headerBytes, "utf8");
+    frame = { prefix, headerBytes, body: entry.body };
     entry.frames.set(listenerId, frame);
   }
   return frame;
