@@ -124,7 +124,7 @@ interface PreparedFrame {
   prefix: Buffer;
   headerBytes: number;
   body: Buffer;
-  /** Both in one buffer, made once a second listener of the same id is told the same snapshot. */
+  /** Both in one buffer, made once a listener of the same head is told the same snapshot again. */
   whole?: Buffer;
 }
 
@@ -144,32 +144,37 @@ function writeHeader(into: Buffer, n: number): void {
   }
 }
 
-/**
- * Each snapshot's body (all but the listener id) is encoded once, whoever it goes to; the listeners
- * of one view are all told by the same snapshot object (see ListenerHub). Prefixes are kept per
- * listener id too, as clients often name their listeners alike. Both go with the snapshot.
- */
-const encoded = new WeakMap<Snapshot, { body: Buffer; frames: Map<string, PreparedFrame> }>();
+/** The start of a listener's snapshot frames' text, which names it: made once per listener. */
+function snapshotHead(listenerId: string): Buffer {
+  return Buffer.from(`{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`, "utf8");
+}
 
-function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
+/**
+ * Each snapshot's body (all but the listener's head) is encoded once, whoever it goes to; the
+ * listeners of one view are all told by the same snapshot object (see ListenerHub). The last frame
+ * made is kept too, as clients often name their listeners alike. Both go with the snapshot.
+ */
+const encoded = new WeakMap<Snapshot, { body: Buffer; last: { head: Buffer; frame: PreparedFrame } | null }>();
+
+function snapshotFrame(head: Buffer, snapshot: Snapshot): PreparedFrame {
   let entry = encoded.get(snapshot);
   if (!entry) {
     const readTime = JSON.stringify(microsToTimestamp(Date.now() * 1000));
-    entry = { body: Buffer.from(snapshotBody(snapshot, readTime), "utf8"), frames: new Map() };
+    entry = { body: Buffer.from(snapshotBody(snapshot, readTime), "utf8"), last: null };
     encoded.set(snapshot, entry);
   }
-  let frame = entry.frames.get(listenerId);
-  if (frame && !frame.whole) frame.whole = Buffer.concat([frame.prefix, frame.body]);
-  if (!frame) {
-    const head = `{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`;
-    const headBytes = Buffer.byteLength(head, "utf8");
-    const headerBytes = headerBytesOf(headBytes + entry.body.length);
-    const prefix = Buffer.allocUnsafe(headerBytes + headBytes);
-    writeHeader(prefix, headBytes + entry.body.length);
-    prefix.write(head, headerBytes, "utf8");
-    frame = { prefix, headerBytes, body: entry.body };
-    entry.frames.set(listenerId, frame);
+  const last = entry.last;
+  if (last && (last.head === head || last.head.equals(head))) {
+    if (!last.frame.whole) last.frame.whole = Buffer.concat([last.frame.prefix, last.frame.body]);
+    return last.frame;
   }
+  const n = head.length + entry.body.length;
+  const headerBytes = headerBytesOf(n);
+  const prefix = Buffer.allocUnsafe(headerBytes + head.length);
+  writeHeader(prefix, n);
+  head.copy(prefix, headerBytes);
+  const frame: PreparedFrame = { prefix, headerBytes, body: entry.body };
+  entry.last = { head, frame };
   return frame;
 }
 
@@ -280,7 +285,8 @@ export async function registerSocket(
             return;
           }
           try {
-            const handle = hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(listenerId, snapshot)), {
+            const head = snapshotHead(listenerId);
+            const handle = hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(head, snapshot)), {
               uid: conn.caller?.uid ?? null,
               onError: (e) => {
                 conn.listeners.delete(listenerId);
