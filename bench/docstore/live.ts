@@ -84,6 +84,9 @@ export async function liveFigures(quick: boolean, log: (text: string) => void): 
       "ready",
     );
     const withListeners = await write("live", PER_WRITER);
+    log(
+      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms)`,
+    );
     // Every listener must have been told of every document.
     const total = WRITERS * PER_WRITER;
     const deadline = Date.now() + 60_000;
@@ -93,9 +96,6 @@ export async function liveFigures(quick: boolean, log: (text: string) => void): 
       if (Date.now() > deadline) throw new Error(`the listeners were told ${JSON.stringify(counted)} of ${total}`);
       await new Promise((r) => setTimeout(r, 50));
     }
-    log(
-      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms)`,
-    );
     figures.push({
       name: `live load: ${WRITERS} writers × ${PER_WRITER} over HTTP, throughput with ${LISTENERS} listeners (${CONNECTIONS} sockets × ${PER_CONNECTION}) on the growing result against none`,
       value: withListeners.perSecond / without.perSecond,
