@@ -7,12 +7,15 @@ import type { WireFields, WireQuery, WireValue } from "@tavrun/protocol";
 import { buildServer } from "../../server/src/app.ts";
 import { mintIdToken } from "../../server/src/auth/tokens.ts";
 import type { ServerContext } from "../../server/src/context.ts";
+import { ListenerHub } from "../../server/src/docstore/listeners.ts";
 import type { DocStore } from "../../server/src/docstore/store.ts";
 
 export interface BenchServer {
   url: string;
   ctx: ServerContext;
   store: DocStore;
+  /** Listeners on the store for the figures that follow it in-process (the WebSocket has its own). */
+  hub: ListenerHub;
   dataDir: string;
   tokenFor(uid: string): Promise<string>;
   close(options?: { keepData?: boolean }): Promise<void>;
@@ -27,6 +30,7 @@ export async function startServer(dataDir = mkdtempSync(join(tmpdir(), "tavrun-b
     url: `http://127.0.0.1:${port}`,
     ctx,
     store: ctx.store,
+    hub: new ListenerHub(ctx.store),
     dataDir,
     tokenFor: (uid) => mintIdToken(ctx.signingSecret, { uid, email: `${uid}@bench.test`, emailVerified: true }),
     async close(options = {}) {
@@ -186,15 +190,17 @@ export interface Figure {
   value: number;
   unit: string;
   bound: number | null;
+  /** The bound is a floor (a throughput ratio), not a ceiling. */
+  atLeast?: boolean;
   detail: string;
 }
 
 export function report(figures: Figure[]): boolean {
   let ok = true;
   for (const f of figures) {
-    const pass = f.bound === null || f.value <= f.bound;
+    const pass = f.bound === null || (f.atLeast ? f.value >= f.bound : f.value <= f.bound);
     if (!pass) ok = false;
-    const bound = f.bound === null ? "(no bound)" : `bound ≤ ${f.bound}`;
+    const bound = f.bound === null ? "(no bound)" : `bound ${f.atLeast ? "≥" : "≤"} ${f.bound}`;
     console.log(
       `${pass ? "ok  " : "MISS"} ${f.name}: ${f.value.toFixed(f.unit === "MB" || f.unit === "" ? 0 : 3)}${f.unit} ${bound}  [${f.detail}]`,
     );

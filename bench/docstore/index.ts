@@ -21,6 +21,7 @@ import {
   timeMs,
   windowQuery,
 } from "./harness.ts";
+import { liveFigures } from "./live.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const N = (n: number) => (quick ? Math.max(5, Math.floor(n / 10)) : n);
@@ -140,7 +141,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
     name: "write overhead: one set of a case (indexes, listener matching, search upkeep)",
     value: single.ratio,
     unit: "×",
-    bound: 3,
+    bound: 2,
     detail: `store ${single.measureMs.toFixed(3)} ms, raw UPSERT commit ${single.baselineMs.toFixed(3)} ms, synchronous=FULL`,
   });
   const batchOf100 = () => {
@@ -292,7 +293,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
     name: `fan-out: one matching change until the last of ${CLIENTS} socket clients has it`,
     value: r.ratio,
     unit: "×",
-    bound: 2.0,
+    bound: 1.5,
     detail: `store ${r.measureMs.toFixed(3)} ms, raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms`,
   });
   for (const c of clients) c.socket.close();
@@ -320,7 +321,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
                 limit: 20,
               },
             };
-    stops.push(small.store.listen(target, () => {}, { uid: "bench-staff" }));
+    stops.push(small.hub.listen(target, () => {}, { uid: "bench-staff" }).stop);
   }
   const random = rng(11);
   let k = 0;
@@ -352,7 +353,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
     limit: 50,
   });
   let changes = 0;
-  const stop = spare.store.listen({ query: windowOf("win") }, (snap) => {
+  const { stop } = spare.hub.listen({ query: windowOf("win") }, (snap) => {
     if (!snap.full) changes += snap.changes.length;
   });
   // Each write moves an old case to the top of the window: it enters, the last one leaves.
@@ -454,6 +455,10 @@ rmSync(big.dataDir, { recursive: true, force: true });
     detail: `${((Date.now() - started) / 1000).toFixed(0)} s`,
   });
 }
+
+// ------------------------------------------------------------------------- 9. live listeners under load
+
+figures.push(...(await liveFigures(quick, log)));
 
 console.log("");
 const ok = report(figures);

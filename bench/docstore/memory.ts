@@ -28,9 +28,9 @@ for (let i = 0; i < LISTENERS; i++) {
     limit: 50,
   };
   stops.push(
-    server.store.listen({ query }, () => {
+    server.hub.listen({ query }, () => {
       snapshots++;
-    }),
+    }).stop,
   );
 }
 const docs = Number(process.argv[3] ?? 0);

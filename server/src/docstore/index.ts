@@ -1,4 +1,5 @@
 import type { Service } from "../service.ts";
+import { ListenerHub } from "./listeners.ts";
 import { RealtimeHub } from "./realtime.ts";
 import { registerDbRoutes } from "./routes.ts";
 import { registerSocket } from "./socket.ts";
@@ -6,7 +7,7 @@ import { DocStore } from "./store.ts";
 
 export * from "./api.ts";
 export { DbError } from "./errors.ts";
-export type { Snapshot, SnapshotChange } from "./listeners.ts";
+export type { ListenerHub, Snapshot, SnapshotChange } from "./listeners.ts";
 export type { ChannelHandler, Connection, RealtimeHub } from "./realtime.ts";
 export type { CommitResult, DocChange, DocStore, Transaction } from "./store.ts";
 
@@ -15,10 +16,11 @@ export const docstoreService: Service = {
   name: "docstore",
   async register(app, ctx) {
     const store = new DocStore(ctx.db, ctx.log);
+    const hub = new ListenerHub(store, ctx.log);
     const realtime = new RealtimeHub(ctx.log);
     ctx.store = store;
     ctx.realtime = realtime;
     await registerDbRoutes(app, ctx, store);
-    await registerSocket(app, ctx, store, realtime);
+    await registerSocket(app, ctx, hub, realtime);
   },
 };

@@ -1,7 +1,9 @@
+import { randomUUID } from "node:crypto";
 import type { WireQuery } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import { encodeValue } from "./encoding.ts";
 import { DbError } from "./errors.ts";
+import { OrderTree } from "./order_tree.ts";
 import { parseDocPath } from "./paths.ts";
 import {
   compareDocs,
@@ -14,7 +16,8 @@ import {
   reversed,
 } from "./query.ts";
 import { Access, canRead, checkQuery } from "./rules.ts";
-import type { DocChange, DocStore } from "./store.ts";
+import type { DocStore } from "./store.ts";
+import type { DocChange } from "./types.ts";
 import { getField, type Value } from "./values.ts";
 
 /** One entry of `changes`, with the index semantics of protocol/src/ws.ts (WireDocChange). */
@@ -25,6 +28,10 @@ export interface SnapshotChange {
   doc: Doc;
 }
 
+/**
+ * What a listener is told. After a commit every listener of one view gets the same object (and may
+ * not change it), so whoever encodes it can encode it once.
+ */
 export type Snapshot = { full: true; docs: Doc[] } | { full: false; changes: SnapshotChange[] };
 
 export type ListenTarget = { document: string } | { query: WireQuery | Query };
@@ -41,16 +48,42 @@ export interface ListenerHandle {
   setCaller(uid: string | null): void;
 }
 
-interface Listener {
-  kind: "doc" | "query";
+/** A listened document as it is now, shared by everyone who follows it. */
+interface DocView {
+  kind: "doc";
   path: string;
-  /** The query as asked, and as executed (reversed for limitToLast). */
-  query: Query | null;
-  exec: Query | null;
+  doc: Doc | null;
+  listeners: Set<Listener>;
+}
+
+/**
+ * A query's result, kept in the query's order and shared by every listener of that query. The result
+ * does not depend on the caller (the rules allow a query whole or refuse it), so only the decision,
+ * its dependencies and the re-checks are per listener; trusted listeners have views of their own, as
+ * the rules narrow a checked group query to the paths they list.
+ */
+interface QueryView {
+  kind: "query";
+  key: string;
+  /** The query as asked (its order is the tree's), and as executed (reversed for limitToLast). */
+  query: Query;
+  exec: Query;
   limit: number | null;
-  /** In execution order. */
-  docs: Doc[];
+  toLast: boolean;
+  tree: OrderTree<Doc>;
+  /** The held version of each document in the tree: the one to find it by. */
+  byPath: Map<string, Doc>;
+  /** A limited window that was full when last read: documents beyond it may exist. */
   hasMore: boolean;
+  listeners: Set<Listener>;
+  scope: string;
+  bucket: { key: string; field: string[]; value: string } | null;
+}
+
+interface Listener {
+  view: DocView | QueryView;
+  /** The query as this listener asked it (its access check may narrow it; see checkQuery). */
+  query: Query | null;
   checked: boolean;
   uid: string | null;
   deps: Set<string>;
@@ -59,25 +92,28 @@ interface Listener {
   closed: boolean;
 }
 
-interface ScopeListeners {
-  all: Set<Listener>;
-  buckets: Map<string, { field: string[]; values: Map<string, Set<Listener>> }>;
+interface ScopeViews {
+  all: Set<QueryView>;
+  buckets: Map<string, { field: string[]; values: Map<string, Set<QueryView>> }>;
 }
 
 function scopeKey(q: Query): string {
   return q.group ? `g:${q.collectionId}` : `c:${q.collection}`;
 }
 
-/** The equality filter a listener is bucketed by: one that every document of its result satisfies. */
-function bucketFilter(q: Query): { key: string; field: string[]; value: Value } | null {
+/** The equality filter a view is bucketed by: one that every document of its result satisfies. */
+function bucketFilter(q: Query): { key: string; field: string[]; value: string } | null {
   if (q.dnf.length !== 1) return null;
   const eq = (q.dnf[0] as FieldFilter[]).find((f) => f.op === "==" && f.key !== "__name__");
   // An index key equality is value equality (1 == 1.0), which is what `==` matches.
-  return eq ? { key: eq.key, field: eq.field, value: eq.value } : null;
+  return eq ? { key: eq.key, field: eq.field, value: encodeValue(eq.value).toString("latin1") } : null;
 }
 
-/** Above this many changes in one commit, a limited window is read again instead of patched. */
-const PATCH_LIMIT = 50;
+/** Two queries asked alike read the same key; the key of a query checked by the rules differs. */
+function viewKey(q: Query, checked: boolean): string {
+  const { parent, collectionId, group, filter, orders, limit, limitToLast, start, end } = q;
+  return `${checked ? "r" : "t"}${JSON.stringify([parent, collectionId, group, filter, orders, limit, limitToLast, start, end])}`;
+}
 
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   let set = map.get(key);
@@ -97,21 +133,29 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
 
 /**
  * Live listeners on documents and queries. After each commit every affected listener gets the
- * changes of its result (limited windows are patched as documents enter and leave them); listeners
- * whose access depended on a changed document (the caller's role, a case's guests) are checked again
- * and closed with "permission-denied" when the caller may no longer read.
+ * changes of its result in one snapshot (limited windows are patched as documents enter and leave
+ * them); listeners whose access depended on a changed document (the caller's role, a case's guests)
+ * are checked again and closed with "permission-denied" when the caller may no longer read.
+ *
+ * A commit costs what it changes, not what the results hold: it is matched once per view (by scope,
+ * then equality bucket, then the query's filters on the changed document), and each view finds a
+ * changed document and its old and new positions in its ordered tree in O(log n).
  */
 export class ListenerHub {
-  private readonly byDoc = new Map<string, Set<Listener>>();
+  private readonly byDoc = new Map<string, DocView>();
+  private readonly views = new Map<string, QueryView>();
   /**
-   * Query listeners by scope ("c:" + collection path, "g:" + collection id). Those with an equality
-   * filter sit in a bucket of that field's value, so a write only visits the listeners whose value
-   * its document had or has: thousands of listeners on other values cost a write nothing.
+   * Query views by scope ("c:" + collection path, "g:" + collection id). Those with an equality
+   * filter sit in a bucket of that field's value, so a write only visits the views whose value its
+   * document had or has: thousands of listeners on other values cost a write nothing.
    */
-  private readonly byScope = new Map<string, ScopeListeners>();
+  private readonly byScope = new Map<string, ScopeViews>();
   private readonly byDep = new Map<string, Set<Listener>>();
   /** Listeners' callers' roles, dropped when their users document changes (every write passes here). */
   private readonly roles = new Map<string, string | null>();
+  private count = 0;
+  /** A signed-in caller no document names (no user could have this id): the role alone decides for it. */
+  private readonly nobody = `role-${randomUUID()}`;
 
   constructor(
     private readonly store: DocStore,
@@ -121,19 +165,17 @@ export class ListenerHub {
   }
 
   /**
-   * Starts a listener; `onSnapshot` gets the full first snapshot before this returns. Throws DbError
-   * ("invalid-argument", "permission-denied").
+   * Starts a listener on a document or a query: `onSnapshot` gets the full first snapshot before this
+   * returns, then the changes after each commit that touches the result (see Snapshot). Pass
+   * `options.uid` to apply a caller's access rules; without it nothing is checked. Throws DbError
+   * ("invalid-argument", "permission-denied"). Example:
+   * `const { stop } = hub.listen({ document: "users/u1" }, (snap) => ...)`
    */
   listen(target: ListenTarget, onSnapshot: (snapshot: Snapshot) => void, options: ListenOptions = {}): ListenerHandle {
     const checked = options.uid !== undefined;
     const listener: Listener = {
-      kind: "document" in target ? "doc" : "query",
-      path: "",
+      view: null as unknown as DocView,
       query: null,
-      exec: null,
-      limit: null,
-      docs: [],
-      hasMore: false,
       checked,
       uid: options.uid ?? null,
       deps: new Set(),
@@ -141,31 +183,39 @@ export class ListenerHub {
       onError: options.onError ?? (() => {}),
       closed: false,
     };
+    let docs: Doc[];
     if ("document" in target) {
-      listener.path = parseDocPath(target.document).path;
+      const path = parseDocPath(target.document).path;
+      if (checked) this.authorize(listener, path);
+      const view = this.docView(path);
+      listener.view = view;
+      docs = view.doc ? [view.doc] : [];
     } else {
       const q = "dnf" in target.query ? target.query : parseQuery(target.query);
       listener.query = q;
-      listener.exec = q.limitToLast ? reversed(q) : q;
-      listener.limit = q.limit;
+      if (checked) this.authorize(listener, null);
+      const view = this.queryView(q, checked);
+      listener.view = view;
+      docs = view.tree.toArray();
     }
-    if (checked) this.authorize(listener);
-    this.load(listener);
-    this.index(listener);
-    onSnapshot({ full: true, docs: this.output(listener) });
+    listener.view.listeners.add(listener);
+    this.count++;
+    for (const dep of listener.deps) addTo(this.byDep, dep, listener);
+    onSnapshot({ full: true, docs });
     return { stop: () => this.close(listener), setCaller: (uid) => this.setCaller(listener, uid) };
   }
 
+  /** Number of open listeners (for tests and the log). */
+  get size(): number {
+    return this.count;
+  }
+
   /** Checks the listener against its caller as things stand; throws "permission-denied". */
-  private authorize(listener: Listener): void {
+  private authorize(listener: Listener, docPath: string | null): void {
     const access = new Access(this.store, listener.uid, this.roles);
-    if (listener.kind === "doc") {
-      const doc = this.store.get(listener.path);
-      if (!canRead(access, listener.path, doc)) {
-        throw new DbError(
-          "permission-denied",
-          `Missing or insufficient permissions. You may not read "${listener.path}".`,
-        );
+    if (docPath !== null) {
+      if (!canRead(access, docPath, this.store.get(docPath))) {
+        throw new DbError("permission-denied", `Missing or insufficient permissions. You may not read "${docPath}".`);
       }
     } else {
       checkQuery(access, listener.query as Query);
@@ -173,63 +223,86 @@ export class ListenerHub {
     listener.deps = access.deps;
   }
 
-  private load(listener: Listener): void {
-    if (listener.kind === "doc") {
-      const doc = this.store.get(listener.path);
-      listener.docs = doc ? [doc] : [];
-      return;
+  private docView(path: string): DocView {
+    let view = this.byDoc.get(path);
+    if (!view) {
+      view = { kind: "doc", path, doc: this.store.get(path), listeners: new Set() };
+      this.byDoc.set(path, view);
     }
-    listener.docs = this.store.run(listener.exec as Query, listener.limit);
-    listener.hasMore = listener.limit !== null && listener.docs.length >= listener.limit;
+    return view;
   }
 
-  private index(listener: Listener): void {
-    if (listener.kind === "doc") addTo(this.byDoc, listener.path, listener);
-    else {
-      const q = listener.query as Query;
-      const key = scopeKey(q);
-      let scope = this.byScope.get(key);
-      if (!scope) {
-        scope = { all: new Set(), buckets: new Map() };
-        this.byScope.set(key, scope);
-      }
-      const eq = bucketFilter(q);
-      if (!eq) scope.all.add(listener);
-      else {
-        let bucket = scope.buckets.get(eq.key);
-        if (!bucket) {
-          bucket = { field: eq.field, values: new Map() };
-          scope.buckets.set(eq.key, bucket);
-        }
-        addTo(bucket.values, encodeValue(eq.value).toString("latin1"), listener);
-      }
+  private queryView(q: Query, checked: boolean): QueryView {
+    const key = viewKey(q, checked);
+    const found = this.views.get(key);
+    if (found) return found;
+    const exec = q.limitToLast ? reversed(q) : q;
+    const view: QueryView = {
+      kind: "query",
+      key,
+      query: q,
+      exec,
+      limit: q.limit,
+      toLast: q.limitToLast,
+      tree: new OrderTree((a, b) => compareDocs(q, a, b)),
+      byPath: new Map(),
+      hasMore: false,
+      listeners: new Set(),
+      scope: scopeKey(q),
+      bucket: bucketFilter(q),
+    };
+    const docs = this.store.run(exec, view.limit);
+    for (const doc of docs) {
+      view.tree.insert(doc);
+      view.byPath.set(doc.path, doc);
     }
-    for (const dep of listener.deps) addTo(this.byDep, dep, listener);
+    view.hasMore = view.limit !== null && docs.length >= view.limit;
+    this.views.set(key, view);
+    let scope = this.byScope.get(view.scope);
+    if (!scope) {
+      scope = { all: new Set(), buckets: new Map() };
+      this.byScope.set(view.scope, scope);
+    }
+    if (!view.bucket) scope.all.add(view);
+    else {
+      let bucket = scope.buckets.get(view.bucket.key);
+      if (!bucket) {
+        bucket = { field: view.bucket.field, values: new Map() };
+        scope.buckets.set(view.bucket.key, bucket);
+      }
+      addTo(bucket.values, view.bucket.value, view);
+    }
+    return view;
   }
 
   private close(listener: Listener): void {
     if (listener.closed) return;
     listener.closed = true;
-    if (listener.kind === "doc") removeFrom(this.byDoc, listener.path, listener);
-    else {
-      const q = listener.query as Query;
-      const key = scopeKey(q);
-      const scope = this.byScope.get(key);
-      const eq = bucketFilter(q);
-      if (scope && !eq) scope.all.delete(listener);
-      else if (scope && eq) {
-        const bucket = scope.buckets.get(eq.key);
-        if (bucket) {
-          removeFrom(bucket.values, encodeValue(eq.value).toString("latin1"), listener);
-          if (bucket.values.size === 0) scope.buckets.delete(eq.key);
-        }
-      }
-      if (scope && scope.all.size === 0 && scope.buckets.size === 0) this.byScope.delete(key);
-    }
+    this.count--;
     for (const dep of listener.deps) removeFrom(this.byDep, dep, listener);
+    const view = listener.view;
+    view.listeners.delete(listener);
+    if (view.listeners.size > 0) return;
+    if (view.kind === "doc") {
+      this.byDoc.delete(view.path);
+      return;
+    }
+    this.views.delete(view.key);
+    const scope = this.byScope.get(view.scope);
+    if (!scope) return;
+    if (!view.bucket) scope.all.delete(view);
+    else {
+      const bucket = scope.buckets.get(view.bucket.key);
+      if (bucket) {
+        removeFrom(bucket.values, view.bucket.value, view);
+        if (bucket.values.size === 0) scope.buckets.delete(view.bucket.key);
+      }
+    }
+    if (scope.all.size === 0 && scope.buckets.size === 0) this.byScope.delete(view.scope);
   }
 
   private fail(listener: Listener, error: DbError): void {
+    if (listener.closed) return;
     this.close(listener);
     try {
       listener.onError(error);
@@ -244,18 +317,14 @@ export class ListenerHub {
     listener.uid = uid;
     try {
       for (const dep of listener.deps) removeFrom(this.byDep, dep, listener);
-      this.authorize(listener);
+      this.authorize(listener, listener.view.kind === "doc" ? listener.view.path : null);
       for (const dep of listener.deps) addTo(this.byDep, dep, listener);
     } catch (error) {
       this.fail(listener, error instanceof DbError ? error : new DbError("internal", String(error)));
     }
   }
 
-  private output(listener: Listener): Doc[] {
-    return listener.query?.limitToLast ? [...listener.docs].reverse() : listener.docs;
-  }
-
-  /** Listeners with an equality filter look up the old version's value to find who held the document. */
+  /** Views with an equality filter look up the old version's value to find who held the document. */
   private readsBefore(path: string): boolean {
     const collection = path.slice(0, path.lastIndexOf("/"));
     const collectionId = collection.slice(collection.lastIndexOf("/") + 1);
@@ -276,207 +345,228 @@ export class ListenerHub {
       for (const l of this.byDep.get(change.path) ?? []) recheck.add(l);
       for (const l of this.byDep.get(collection) ?? []) recheck.add(l);
     }
-    for (const listener of recheck) {
-      if (listener.closed) continue;
-      this.setCaller(listener, listener.uid);
-    }
-    const affected = new Map<Listener, DocChange[]>();
+    for (const listener of recheck) this.setCaller(listener, listener.uid);
+
+    // One pass over the commit: each view collects the changes that may concern it.
+    const affected = new Map<DocView | QueryView, DocChange[]>();
+    const add = (view: DocView | QueryView, change: DocChange) => {
+      const list = affected.get(view);
+      if (list) list.push(change);
+      else affected.set(view, [change]);
+    };
     for (const change of changes) {
       // A committed path was checked on the way in: its parts are a split away.
       const collection = change.path.slice(0, change.path.lastIndexOf("/"));
       const collectionId = collection.slice(collection.lastIndexOf("/") + 1);
-      const add = (set: Set<Listener> | undefined) => {
-        for (const l of set ?? []) {
-          const list = affected.get(l);
-          if (list) list.push(change);
-          else affected.set(l, [change]);
-        }
-      };
-      add(this.byDoc.get(change.path));
+      const docView = this.byDoc.get(change.path);
+      if (docView) add(docView, change);
       for (const key of [`c:${collection}`, `g:${collectionId}`]) {
         const scope = this.byScope.get(key);
         if (!scope) continue;
-        add(scope.all);
+        for (const view of scope.all) add(view, change);
         for (const bucket of scope.buckets.values()) {
-          const seen = new Set<string>();
+          let seen: string | null = null;
           for (const version of [change.before, change.after]) {
             const value = version && getField(version.fields, bucket.field);
             if (!value) continue;
             const enc = encodeValue(value).toString("latin1");
-            if (seen.has(enc)) continue;
-            seen.add(enc);
-            add(bucket.values.get(enc));
+            if (enc === seen) continue;
+            seen = enc;
+            for (const view of bucket.values.get(enc) ?? []) add(view, change);
           }
         }
       }
     }
-    for (const [listener, list] of affected) {
-      if (listener.closed) continue;
-      try {
-        this.apply(listener, list);
-      } catch (error) {
-        this.log?.error({ err: error }, "docstore listener update failed");
-        this.fail(listener, error instanceof DbError ? error : new DbError("internal", "The listener failed"));
-      }
+    for (const [view, list] of affected) {
+      if (view.listeners.size === 0) continue;
+      if (view.kind === "doc") this.applyDoc(view, list[list.length - 1] as DocChange);
+      else this.applyQuery(view, list);
     }
   }
 
-  private apply(listener: Listener, changes: DocChange[]): void {
-    const before = [...this.output(listener)];
-    const changed = new Set(changes.map((c) => c.path));
-    if (listener.kind === "doc") {
-      const change = changes[changes.length - 1] as DocChange;
-      if (listener.checked && change.after) {
-        if (!canRead(new Access(this.store, listener.uid, this.roles), listener.path, change.after)) {
-          this.fail(
-            listener,
-            new DbError(
-              "permission-denied",
-              `Missing or insufficient permissions. You may no longer read "${listener.path}".`,
-            ),
-          );
-          return;
-        }
+  /** A listened document's change: one snapshot for all, each checked caller asked again. */
+  private applyDoc(view: DocView, change: DocChange): void {
+    const old = view.doc;
+    const now = change.after;
+    view.doc = now;
+    let event: SnapshotChange | null = null;
+    if (old && now) event = { type: "modified", oldIndex: 0, newIndex: 0, doc: now };
+    else if (now) event = { type: "added", oldIndex: -1, newIndex: 0, doc: now };
+    else if (old) event = { type: "removed", oldIndex: 0, newIndex: -1, doc: old };
+    if (!event) return;
+    const snapshot: Snapshot = { full: false, changes: [event] };
+    const mayRead = now ? this.readDecision(view.path, now) : null;
+    for (const listener of [...view.listeners]) {
+      if (listener.checked && mayRead && !mayRead(listener.uid)) {
+        this.fail(
+          listener,
+          new DbError(
+            "permission-denied",
+            `Missing or insufficient permissions. You may no longer read "${view.path}".`,
+          ),
+        );
+        continue;
       }
-      listener.docs = change.after ? [change.after] : [];
-    } else {
-      const exec = listener.exec as Query;
-      const held = listener.docs.some((d) => changed.has(d.path));
-      const relevant = changes.filter((c) => held || (c.after !== null && matchesQuery(exec, c.after)));
-      if (relevant.length === 0 && !held) return;
-      if (listener.limit !== null && relevant.length > PATCH_LIMIT) this.load(listener);
-      else this.patch(listener, relevant);
-    }
-    const q = listener.query;
-    const events = q
-      ? diff(before, this.output(listener), changed, (a, b) => compareDocs(q, a, b))
-      : docEvents(before, listener.docs);
-    if (events.length > 0) listener.onSnapshot({ full: false, changes: events });
-  }
-
-  /** Applies changes to a (possibly limited) window in execution order; see `hasMore`. */
-  private patch(listener: Listener, changes: DocChange[]): void {
-    const q = listener.exec as Query;
-    const limit = listener.limit;
-    const docs = listener.docs;
-    let refill = false;
-    for (const change of changes) {
-      const at = docs.findIndex((d) => d.path === change.path);
-      if (at >= 0) {
-        docs.splice(at, 1);
-        if (listener.hasMore) refill = true;
-      }
-      const after = change.after;
-      if (!after || !matchesQuery(q, after)) continue;
-      const last = docs[docs.length - 1];
-      if (listener.hasMore && (!last || compareDocs(q, after, last) > 0)) continue;
-      insertSorted(q, docs, after);
-      if (limit !== null && docs.length > limit) {
-        docs.pop();
-        listener.hasMore = true;
-      }
-      if (listener.hasMore && limit !== null && docs.length === limit) refill = false;
-    }
-    if (refill && limit !== null && docs.length < limit) {
-      const last = docs[docs.length - 1];
-      const rest = last
-        ? this.store.run({ ...q, start: { values: cursorOf(q, last), inclusive: false } }, limit - docs.length)
-        : this.store.run(q, limit);
-      docs.push(...rest);
-      listener.hasMore = docs.length >= limit;
+      this.deliver(listener, snapshot);
     }
   }
 
-  /** Number of open listeners (for tests and the log). */
-  get size(): number {
-    let n = 0;
-    for (const set of this.byDoc.values()) n += set.size;
-    for (const scope of this.byScope.values()) {
-      n += scope.all.size;
-      for (const bucket of scope.buckets.values()) for (const set of bucket.values.values()) n += set.size;
+  /**
+   * Whether each caller may read a document version, asked once per role where the role settles it.
+   * The rules' conditions have no negation, so what a caller with no documents of its own (no path,
+   * reference or guest entry names it) may read, every caller of that role may read; only those the
+   * role alone does not let in are asked one by one.
+   */
+  private readDecision(path: string, doc: Doc): (uid: string | null) => boolean {
+    const byRole = new Map<string | null, boolean>();
+    return (uid) => {
+      const access = new Access(this.store, uid, this.roles);
+      if (uid === null) return canRead(access, path, doc);
+      const role = access.role;
+      let roleReads = byRole.get(role);
+      if (roleReads === undefined) {
+        roleReads = canRead(new Access(this.store, this.nobody, new Map([[this.nobody, role]])), path, doc);
+        byRole.set(role, roleReads);
+      }
+      return roleReads || canRead(access, path, doc);
+    };
+  }
+
+  private applyQuery(view: QueryView, changes: DocChange[]): void {
+    let snapshot: Snapshot | null;
+    try {
+      snapshot = patchView(view, changes, (q, limit) => this.store.run(q, limit));
+    } catch (error) {
+      this.log?.error({ err: error }, "docstore listener update failed");
+      const failure = error instanceof DbError ? error : new DbError("internal", "The listener failed");
+      for (const listener of [...view.listeners]) this.fail(listener, failure);
+      return;
     }
-    return n;
+    if (!snapshot) return;
+    for (const listener of [...view.listeners]) this.deliver(listener, snapshot);
+  }
+
+  private deliver(listener: Listener, snapshot: Snapshot): void {
+    if (listener.closed) return;
+    try {
+      listener.onSnapshot(snapshot);
+    } catch (error) {
+      this.log?.error({ err: error }, "docstore listener update failed");
+      this.fail(listener, error instanceof DbError ? error : new DbError("internal", "The listener failed"));
+    }
   }
 }
 
+/** The cursor values that name a document's place in a query's order. */
 function cursorOf(q: Query, doc: Doc): Value[] {
   return q.orders.map((o: Order) => {
     if (o.key === "__name__") return { referenceValue: doc.path };
-    let fields = doc.fields;
-    let value: Value | undefined;
-    for (const [i, segment] of o.field.entries()) {
-      value = fields[segment];
-      if (i < o.field.length - 1) fields = value && "mapValue" in value ? value.mapValue.fields : {};
-    }
-    return value as Value;
+    return getField(doc.fields, o.field) as Value;
   });
 }
 
-function insertSorted(q: Query, docs: Doc[], doc: Doc): void {
-  let lo = 0;
-  let hi = docs.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (compareDocs(q, docs[mid] as Doc, doc) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  docs.splice(lo, 0, doc);
-}
-
-/** A document listener's one change: created, changed or deleted. */
-function docEvents(before: Doc[], after: Doc[]): SnapshotChange[] {
-  const [old] = before;
-  const [now] = after;
-  if (old && now) return [{ type: "modified", oldIndex: 0, newIndex: 0, doc: now }];
-  if (now) return [{ type: "added", oldIndex: -1, newIndex: 0, doc: now }];
-  if (old) return [{ type: "removed", oldIndex: 0, newIndex: -1, doc: old }];
-  return [];
-}
-
 /**
- * The changes that turn `before` into `after`, numbered as the cloud SDK numbers them: removals, then
- * additions, then modifications, each group in query order; every change is applied to a list kept
- * sorted (entries not yet changed keep their old values), `oldIndex` read before and `newIndex` after.
+ * Applies a commit's changes to a view and returns the snapshot that tells it (null: nothing of the
+ * result changed). The changes are numbered as the cloud SDK numbers them: removals, then additions,
+ * then modifications, each group in query order, every change applied to a list kept sorted (entries
+ * not yet changed keep their old values), `oldIndex` read before and `newIndex` after. The view's tree
+ * is that list, so each index costs O(log n). `read` runs a query in the store (to refill a limited
+ * window whose documents left it).
  */
-export function diff(
-  before: Doc[],
-  after: Doc[],
-  changed: Set<string>,
-  compare: (a: Doc, b: Doc) => number,
-): SnapshotChange[] {
-  const oldByPath = new Map(before.map((d) => [d.path, d]));
-  const newPaths = new Set(after.map((d) => d.path));
-  const removed = before.filter((d) => !newPaths.has(d.path));
-  const added = after.filter((d) => !oldByPath.has(d.path));
-  const modified = after.filter((d) => oldByPath.has(d.path) && changed.has(d.path));
-  const tracker = [...before];
-  const events: SnapshotChange[] = [];
-  const position = (doc: Doc) => {
-    let lo = 0;
-    let hi = tracker.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (compare(tracker[mid] as Doc, doc) < 0) lo = mid + 1;
-      else hi = mid;
+export function patchView(
+  view: QueryView,
+  changes: DocChange[],
+  read: (q: Query, limit: number) => Doc[],
+): Snapshot | null {
+  const { tree, byPath, exec } = view;
+  // Execution order: the query's order, reversed for limitToLast (the tree holds the query's order).
+  const sign = view.toLast ? -1 : 1;
+  const execCompare = (a: Doc, b: Doc) => sign * compareDocs(view.query, a, b);
+  const changed = new Set<string>();
+  const leaving: Doc[] = [];
+  let entering: Doc[] = [];
+  for (const change of changes) {
+    const held = byPath.get(change.path);
+    const now = change.after && matchesQuery(exec, change.after) ? change.after : null;
+    if (!held && !now) continue;
+    changed.add(change.path);
+    if (held) leaving.push(held);
+    if (now) entering.push(now);
+  }
+  if (changed.size === 0) return null;
+  const pushedOut: Doc[] = [];
+  const limit = view.limit;
+  if (limit !== null) {
+    entering.sort(execCompare);
+    // The window's documents that stay, walked from its far end (skipping the changed ones).
+    const kept = tree.size - leaving.length;
+    let walked = 0;
+    const nextKept = (): Doc | undefined => {
+      for (;;) {
+        const doc = tree.at(view.toLast ? walked : tree.size - 1 - walked);
+        if (!doc || !changed.has(doc.path)) return doc;
+        walked++;
+      }
+    };
+    // With more beyond the window, a document entering past its old end may have unseen ones before it.
+    const end = view.hasMore ? tree.at(view.toLast ? 0 : tree.size - 1) : undefined;
+    let known = entering;
+    let beyond = 0;
+    if (end) {
+      let cut = entering.length;
+      while (cut > 0 && execCompare(entering[cut - 1] as Doc, end) > 0) cut--;
+      beyond = entering.length - cut;
+      known = entering.slice(0, cut);
     }
-    return lo;
-  };
+    let count = kept + known.length;
+    if (count >= limit) {
+      // Full again: the last ones of the stayers and the known newcomers fall out.
+      let j = known.length - 1;
+      for (; count > limit; count--) {
+        const stay = nextKept();
+        const come = known[j];
+        if (stay && (!come || execCompare(stay, come) > 0)) {
+          pushedOut.push(stay);
+          walked++;
+        } else j--;
+      }
+      entering = known.slice(0, j + 1);
+      view.hasMore = view.hasMore || beyond > 0 || kept + known.length > limit;
+    } else if (view.hasMore) {
+      // Short of the limit with more stored beyond: read the rest after the last one known.
+      const stay = nextKept();
+      const come = known[known.length - 1];
+      const last = stay && (!come || execCompare(stay, come) > 0) ? stay : come;
+      const rest = last
+        ? read({ ...exec, start: { values: cursorOf(exec, last), inclusive: false } }, limit - count)
+        : read(exec, limit);
+      entering = [...known, ...rest];
+      view.hasMore = count + rest.length >= limit;
+    } else {
+      entering = known;
+    }
+  }
+  const compare = (a: Doc, b: Doc) => compareDocs(view.query, a, b);
+  const staying = new Set(entering.map((d) => d.path));
+  const removed = [...leaving.filter((d) => !staying.has(d.path)), ...pushedOut].sort(compare);
+  const added: Doc[] = [];
+  const modified: Doc[] = [];
+  for (const doc of entering) (byPath.has(doc.path) ? modified : added).push(doc);
+  added.sort(compare);
+  modified.sort(compare);
+  const events: SnapshotChange[] = [];
   for (const doc of removed) {
-    const oldIndex = tracker.findIndex((d) => d.path === doc.path);
-    tracker.splice(oldIndex, 1);
-    events.push({ type: "removed", oldIndex, newIndex: -1, doc });
+    events.push({ type: "removed", oldIndex: tree.delete(doc), newIndex: -1, doc });
+    byPath.delete(doc.path);
   }
   for (const doc of added) {
-    const newIndex = position(doc);
-    tracker.splice(newIndex, 0, doc);
-    events.push({ type: "added", oldIndex: -1, newIndex, doc });
+    events.push({ type: "added", oldIndex: -1, newIndex: tree.insert(doc), doc });
+    byPath.set(doc.path, doc);
   }
   for (const doc of modified) {
-    const oldIndex = tracker.findIndex((d) => d.path === doc.path);
-    tracker.splice(oldIndex, 1);
-    const newIndex = position(doc);
-    tracker.splice(newIndex, 0, doc);
-    events.push({ type: "modified", oldIndex, newIndex, doc });
+    const oldIndex = tree.delete(byPath.get(doc.path) as Doc);
+    events.push({ type: "modified", oldIndex, newIndex: tree.insert(doc), doc });
+    byPath.set(doc.path, doc);
   }
-  return events;
+  return events.length > 0 ? { full: false, changes: events } : null;
 }

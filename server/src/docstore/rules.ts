@@ -1,7 +1,8 @@
 import type { WireValue } from "@tavrun/protocol";
 import { DbError } from "./errors.ts";
 import { type Doc, NAME, type Query } from "./query.ts";
-import type { DocChange, DocStore } from "./store.ts";
+// The rules read through the store's read interface, so they need nothing of the store itself.
+import type { DocChange, DocReader as DocStore } from "./types.ts";
 import { compareValues, type Fields, getField, kindOf, type Value } from "./values.ts";
 import { sameFields } from "./writes.ts";
 

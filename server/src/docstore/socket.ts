@@ -16,9 +16,9 @@ import { z } from "zod";
 import { type Caller, ID_TOKEN_LIFETIME_SECONDS, InvalidTokenError } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { DbError } from "./errors.ts";
-import type { ListenerHandle, Snapshot, SnapshotChange } from "./listeners.ts";
+import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
-import { type DocStore, microsToTimestamp } from "./store.ts";
+import { microsToTimestamp } from "./store.ts";
 
 const frameSchema = z.discriminatedUnion("type", [
   z.object({ type: z.literal("auth"), token: z.string().nullable() }).strict(),
@@ -53,9 +53,10 @@ class SocketConnection implements Connection {
 
   /**
    * The TCP socket under the WebSocket when no extension (compression) changes the frames: a frame made
-   * once for many clients is then written to it as is, one write per client.
+   * once for many clients is then written to it as is.
    */
   private readonly tcp: Writable | null;
+  private corked = false;
 
   constructor(private readonly socket: WebSocket) {
     const tcp = (socket as unknown as { _socket?: Writable })._socket;
@@ -70,12 +71,33 @@ class SocketConnection implements Connection {
     if (this.open) this.socket.send(JSON.stringify(frame));
   }
 
-  /** A text frame already made (shared by every connection it goes to). */
+  /**
+   * A text frame already made (its body shared by every connection it goes to). The frames sent to
+   * one connection in one turn of the event loop (by every commit made in it) leave in one write:
+   * under many writers a write per frame would cost more than the rest of the fan-out.
+   */
   prepared(frame: PreparedFrame): void {
     if (!this.open) return;
-    if (this.tcp) this.tcp.write(frame.wire);
-    else this.socket.send(frame.payload, { binary: false });
+    if (!this.tcp) {
+      this.socket.send(Buffer.concat([frame.prefix.subarray(frame.headerBytes), frame.body]), { binary: false });
+      return;
+    }
+    if (!this.corked) {
+      this.corked = true;
+      this.tcp.cork();
+      setImmediate(this.uncork);
+    }
+    if (frame.whole) this.tcp.write(frame.whole);
+    else {
+      this.tcp.write(frame.prefix);
+      this.tcp.write(frame.body);
+    }
   }
+
+  private readonly uncork = () => {
+    this.corked = false;
+    this.tcp?.uncork();
+  };
 
   send(channel: string, payload: unknown): void {
     this.frame({ type: "channel", channel, payload });
@@ -93,73 +115,77 @@ function jsonOf(doc: object): string {
   return text;
 }
 
-/** The frame's text, built from the documents' cached texts (see ws.ts SnapshotFrame). */
-function snapshotText(listenerId: string, snapshot: Snapshot, readTime: string): string {
-  const head = `{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`;
+/** The frame's text after the listener id, built from the documents' cached texts (see ws.ts SnapshotFrame). */
+function snapshotBody(snapshot: Snapshot, readTime: string): string {
   if (snapshot.full) {
-    return `${head},"full":true,"documents":[${snapshot.docs.map(jsonOf).join(",")}],"readTime":${readTime}}`;
+    return `,"full":true,"documents":[${snapshot.docs.map(jsonOf).join(",")}],"readTime":${readTime}}`;
   }
   const changes = snapshot.changes.map(
     (c) => `{"type":"${c.type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"document":${jsonOf(c.doc)}}`,
   );
-  return `${head},"full":false,"changes":[${changes.join(",")}],"readTime":${readTime}}`;
-}
-
-/** A text frame's UTF-8 payload, and the whole unmasked final frame as a server sends it. */
-interface PreparedFrame {
-  payload: Buffer;
-  wire: Buffer;
-}
-
-function prepareFrame(text: string): PreparedFrame {
-  const payload = Buffer.from(text, "utf8");
-  const n = payload.length;
-  const header = n < 126 ? Buffer.alloc(2) : n < 0x10000 ? Buffer.alloc(4) : Buffer.alloc(10);
-  header[0] = 0x81; // FIN, text
-  if (n < 126) header[1] = n;
-  else if (n < 0x10000) {
-    header[1] = 126;
-    header.writeUInt16BE(n, 2);
-  } else {
-    header[1] = 127;
-    header.writeBigUInt64BE(BigInt(n), 2);
-  }
-  return { payload, wire: Buffer.concat([header, payload]) };
+  return `,"full":false,"changes":[${changes.join(",")}],"readTime":${readTime}}`;
 }
 
 /**
- * The last snapshot frame made: a change that many listeners (one per client) get in a row is
- * encoded once and the same bytes go to every socket.
+ * An unmasked final text frame as a server sends it, in two parts: `prefix` is the WebSocket header
+ * and the text's head that names the listener, `body` the rest, shared by every listener told by the
+ * same snapshot.
  */
-let lastFrame: { listenerId: string; snapshot: Snapshot; readTimeMs: number; frame: PreparedFrame } | null = null;
-
-function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
-  if (a.full || b.full) {
-    return a.full && b.full && a.docs.length === b.docs.length && a.docs.every((d, i) => d === b.docs[i]);
-  }
-  return (
-    a.changes.length === b.changes.length &&
-    a.changes.every((x, i) => {
-      const y = b.changes[i] as SnapshotChange;
-      return x.doc === y.doc && x.type === y.type && x.oldIndex === y.oldIndex && x.newIndex === y.newIndex;
-    })
-  );
+interface PreparedFrame {
+  prefix: Buffer;
+  headerBytes: number;
+  body: Buffer;
+  /** Both in one buffer, made once a listener of the same head is told the same snapshot again. */
+  whole?: Buffer;
 }
 
-function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
-  const readTimeMs = Date.now();
-  const last = lastFrame;
-  if (
-    last &&
-    last.readTimeMs === readTimeMs &&
-    last.listenerId === listenerId &&
-    sameSnapshot(last.snapshot, snapshot)
-  ) {
+/** The size of the header of an unmasked frame of `n` payload bytes. */
+const headerBytesOf = (n: number): number => (n < 126 ? 2 : n < 0x10000 ? 4 : 10);
+
+/** Writes that header at the start of `into`. */
+function writeHeader(into: Buffer, n: number): void {
+  into[0] = 0x81; // FIN, text
+  if (n < 126) into[1] = n;
+  else if (n < 0x10000) {
+    into[1] = 126;
+    into.writeUInt16BE(n, 2);
+  } else {
+    into[1] = 127;
+    into.writeBigUInt64BE(BigInt(n), 2);
+  }
+}
+
+/** The start of a listener's snapshot frames' text, which names it: made once per listener. */
+function snapshotHead(listenerId: string): Buffer {
+  return Buffer.from(`{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`, "utf8");
+}
+
+/**
+ * Each snapshot's body (all but the listener's head) is encoded once, whoever it goes to; the
+ * listeners of one view are all told by the same snapshot object (see ListenerHub). The last frame
+ * made is kept too, as clients often name their listeners alike. Both go with the snapshot.
+ */
+const encoded = new WeakMap<Snapshot, { body: Buffer; last: { head: Buffer; frame: PreparedFrame } | null }>();
+
+function snapshotFrame(head: Buffer, snapshot: Snapshot): PreparedFrame {
+  let entry = encoded.get(snapshot);
+  if (!entry) {
+    const readTime = JSON.stringify(microsToTimestamp(Date.now() * 1000));
+    entry = { body: Buffer.from(snapshotBody(snapshot, readTime), "utf8"), last: null };
+    encoded.set(snapshot, entry);
+  }
+  const last = entry.last;
+  if (last && (last.head === head || last.head.equals(head))) {
+    if (!last.frame.whole) last.frame.whole = Buffer.concat([last.frame.prefix, last.frame.body]);
     return last.frame;
   }
-  const readTime = JSON.stringify(microsToTimestamp(readTimeMs * 1000));
-  const frame = prepareFrame(snapshotText(listenerId, snapshot, readTime));
-  lastFrame = { listenerId, snapshot, readTimeMs, frame };
+  const n = head.length + entry.body.length;
+  const headerBytes = headerBytesOf(n);
+  const prefix = Buffer.allocUnsafe(headerBytes + head.length);
+  writeHeader(prefix, n);
+  head.copy(prefix, headerBytes);
+  const frame: PreparedFrame = { prefix, headerBytes, body: entry.body };
+  entry.last = { head, frame };
   return frame;
 }
 
@@ -171,7 +197,7 @@ function snapshotFrame(listenerId: string, snapshot: Snapshot): PreparedFrame {
 export async function registerSocket(
   app: FastifyInstance,
   ctx: ServerContext,
-  store: DocStore,
+  hub: ListenerHub,
   realtime: RealtimeHub,
 ): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_FRAME_BYTES } });
@@ -322,7 +348,8 @@ export async function registerSocket(
             }
           }
           try {
-            const handle = store.hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(listenerId, snapshot)), {
+            const head = snapshotHead(listenerId);
+            const handle = hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(head, snapshot)), {
               uid: conn.caller?.uid ?? null,
               onError: (e) => {
                 conn.listeners.delete(listenerId);

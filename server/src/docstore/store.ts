@@ -13,7 +13,6 @@ import {
   IndexRegistry,
   storedEntryKeys,
 } from "./indexes.ts";
-import { ListenerHub, type ListenOptions, type ListenTarget, type Snapshot } from "./listeners.ts";
 import { type DocPath, parseDocPath } from "./paths.ts";
 import {
   compareDocs,
@@ -26,15 +25,11 @@ import {
   type Query,
   reversed,
 } from "./query.ts";
+import type { CommitFeed, CommitListener, CommitListenerOptions, DocChange, DocReader } from "./types.ts";
 import type { Fields, Value } from "./values.ts";
 import { applyWrite, sameFields } from "./writes.ts";
 
-/** One document changed by a commit. `before`/`after` are null when it did not exist / was deleted. */
-export interface DocChange {
-  path: string;
-  before: Doc | null;
-  after: Doc | null;
-}
+export type { CommitListener, CommitListenerOptions, DocChange } from "./types.ts";
 
 export interface CommitResult {
   commitTime: WireTimestamp;
@@ -50,16 +45,6 @@ export interface CommitOptions {
   check?: (changes: DocChange[]) => void;
   /** Documents read by a transaction and the update time they had (null: missing); a change aborts. */
   expect?: Map<string, number | null>;
-}
-
-export type CommitListener = (changes: DocChange[], commitTime: WireTimestamp) => void;
-
-export interface CommitListenerOptions {
-  /**
-   * Whether the listener reads `before` of a change to this path (default: of every path). The old
-   * version's text is read from the file only for the changes some listener will read it of.
-   */
-  readsBefore?: (path: string) => boolean;
 }
 
 /** What a set, create or delete is given for a document that exists: they do not read its fields. */
@@ -214,12 +199,10 @@ const minBuf = (a: Buffer | null, b: Buffer | null) =>
  * The document store: documents in SQLite, queries answered from indexes, atomic batches, and a
  * notification after each commit. Trusted server code uses it directly (no access rules); the routes
  * and the WebSocket check the rules first. Everything is synchronous: one better-sqlite3 connection,
- * one write transaction per batch.
+ * one write transaction per batch. Live listeners follow it through `onCommit` (see ListenerHub).
  */
-export class DocStore {
+export class DocStore implements DocReader, CommitFeed {
   readonly registry: IndexRegistry;
-  /** The live listeners; the WebSocket endpoint uses it directly to re-check listeners on re-auth. */
-  readonly hub: ListenerHub;
   private lastCommitMicros: number;
   private readonly listeners = new Map<CommitListener, CommitListenerOptions>();
   private readonly stmts;
@@ -259,17 +242,6 @@ export class DocStore {
          ORDER BY d.name_key LIMIT ${BACKFILL_PAGE}`,
       ),
     };
-    this.hub = new ListenerHub(this, log);
-  }
-
-  /**
-   * Follows a document or a query: `callback` gets the full first snapshot at once, then the changes
-   * after each commit that touches the result (see Snapshot). Pass `options.uid` to apply a caller's
-   * access rules; without it nothing is checked. Returns the function that stops listening. Example:
-   * `const stop = store.listen({ document: "users/u1" }, (snap) => ...)`
-   */
-  listen(target: ListenTarget, callback: (snapshot: Snapshot) => void, options?: ListenOptions): () => void {
-    return this.hub.listen(target, callback, options).stop;
   }
 
   // -------------------------------------------------------------------------------------------------------

@@ -201,6 +201,13 @@ async function runSequence(cmds: Cmd[]): Promise<void> {
         await converge(live.slice(-1), step);
         continue;
       }
+      if (cmd.op === "listenAgain") {
+        const entry = live[cmd.index % Math.max(1, live.length)];
+        if (!entry) continue;
+        live.push({ ...entry, listener: new RecordedListener(entry.listener.query) });
+        await converge(live.slice(-1), step);
+        continue;
+      }
       if (cmd.op === "drop") {
         client.connection.dropForTest();
         continue;

@@ -1,12 +1,13 @@
 // Store-level listeners under generated commits: after each commit every listener's list, rebuilt
 // from its reported changes, equals a fresh run of its query, for ordered and limited windows
-// (limit and limitToLast), equality buckets, ranges, `in` and cursors.
+// (limit and limitToLast), equality buckets, ranges, `in` and cursors; also when several listeners
+// follow one query, join it late or leave it early.
 import type { WireQuery, WireWrite } from "@tavrun/protocol";
 import Database from "better-sqlite3";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { deleteDoc, FieldValue, setDoc, updateDoc } from "../../src/docstore/api.ts";
-import type { Snapshot } from "../../src/docstore/listeners.ts";
+import { ListenerHub, type Snapshot } from "../../src/docstore/listeners.ts";
 import { DocStore } from "../../src/docstore/store.ts";
 import { toValue } from "../../src/docstore/values.ts";
 
@@ -50,7 +51,7 @@ const QUERIES: Record<string, WireQuery> = {
   },
 };
 
-const ids = ["a", "b", "c", "d", "e", "f", "p/x/c/g"];
+const ids = ["a", "b", "c", "d", "e", "f", "h", "i", "p/x/c/g", "p/y/c/j"];
 const pathOf = (id: string) => (id.includes("/") ? id : `c/${id}`);
 const writeArb: fc.Arbitrary<WireWrite> = fc.oneof(
   fc
@@ -67,11 +68,20 @@ const writeArb: fc.Arbitrary<WireWrite> = fc.oneof(
 );
 const commandArb = fc.array(fc.array(writeArb, { minLength: 1, maxLength: 4 }), { maxLength: 25 });
 
-function follow(store: DocStore, query: WireQuery): { paths: string[]; problems: string[] } {
-  const state = { paths: [] as string[], problems: [] as string[] };
-  store.listen({ query }, (snap: Snapshot) => {
+interface Followed {
+  paths: string[];
+  problems: string[];
+  /** The list of the first snapshot. */
+  first: string[];
+  stop(): void;
+}
+
+function follow(hub: ListenerHub, query: WireQuery): Followed {
+  const state: Followed = { paths: [], problems: [], first: [], stop: () => {} };
+  state.stop = hub.listen({ query }, (snap: Snapshot) => {
     if (snap.full) {
       state.paths = snap.docs.map((d) => d.path);
+      state.first = state.paths;
       return;
     }
     for (const c of snap.changes) {
@@ -81,7 +91,7 @@ function follow(store: DocStore, query: WireQuery): { paths: string[]; problems:
       }
       if (c.type !== "removed") state.paths.splice(c.newIndex, 0, c.doc.path);
     }
-  });
+  }).stop;
   return state;
 }
 
@@ -90,7 +100,8 @@ describe("listeners keep their windows under generated commits", () => {
     fc.assert(
       fc.property(commandArb, (commits) => {
         const store = new DocStore(new Database(":memory:"));
-        const followed = Object.entries(QUERIES).map(([name, q]) => ({ name, q, state: follow(store, q) }));
+        const hub = new ListenerHub(store);
+        const followed = Object.entries(QUERIES).map(([name, q]) => ({ name, q, state: follow(hub, q) }));
         for (const [step, writes] of commits.entries()) {
           try {
             store.commit(writes);
@@ -108,11 +119,74 @@ describe("listeners keep their windows under generated commits", () => {
     );
   });
 
+  it("listeners that share a query, join it late or leave it early each equal a fresh query", () => {
+    const names = Object.keys(QUERIES);
+    const timing = fc.array(fc.record({ join: fc.nat(25), leave: fc.nat(25) }), {
+      minLength: names.length,
+      maxLength: names.length,
+    });
+    fc.assert(
+      fc.property(commandArb, timing, (commits, times) => {
+        const store = new DocStore(new Database(":memory:"));
+        const hub = new ListenerHub(store);
+        // Per query: one from the start, one that leaves at its step, one that joins at its step.
+        const plans = names.map((name, k) => ({
+          name,
+          q: QUERIES[name] as WireQuery,
+          ...(times[k] as { join: number; leave: number }),
+        }));
+        const live = plans.flatMap(({ name, q, leave }) => [
+          { name, q, state: follow(hub, q), leave: Number.POSITIVE_INFINITY },
+          { name: `${name} (leaving)`, q, state: follow(hub, q), leave },
+        ]);
+        for (const [step, writes] of commits.entries()) {
+          for (const plan of plans) {
+            if (plan.join !== step) continue;
+            const state = follow(hub, plan.q);
+            expect(state.first, `${plan.name} joining at step ${step}`).toEqual(store.query(plan.q).map((d) => d.path));
+            live.push({ name: `${plan.name} (joined)`, q: plan.q, state, leave: Number.POSITIVE_INFINITY });
+          }
+          for (const entry of live.filter((e) => e.leave === step)) entry.state.stop();
+          try {
+            store.commit(writes);
+          } catch {
+            continue;
+          }
+          for (const { name, q, state, leave } of live) {
+            if (leave <= step) continue;
+            const fresh = store.query(q).map((d) => d.path);
+            expect(state.problems, `${name} at step ${step}`).toEqual([]);
+            expect(state.paths, `${name} at step ${step}`).toEqual(fresh);
+          }
+        }
+        for (const entry of live) entry.state.stop();
+        expect(hub.size).toBe(0);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it("listeners of one query are told by one snapshot, so it is encoded once", () => {
+    const store = new DocStore(new Database(":memory:"));
+    const hub = new ListenerHub(store);
+    const got: Snapshot[][] = [[], [], []];
+    for (const list of got) hub.listen({ query: QUERIES.windowDesc as WireQuery }, (s) => list.push(s));
+    store.commit([setDoc("c/a", { cat: 2, n: 1 }), setDoc("c/b", { cat: 2, n: 5 })]);
+    const [a, b, c] = got.map((list) => list[1]);
+    expect(a).toBeDefined();
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    expect(a?.full === false && a.changes.map((ch) => `${ch.type}:${ch.doc.path}@${ch.newIndex}`)).toEqual([
+      "added:c/b@0",
+      "added:c/a@1",
+    ]);
+  });
+
   it("a write that leaves every listener's result alone sends nothing", () => {
     const store = new DocStore(new Database(":memory:"));
     store.commit([setDoc("c/a", { cat: 2, n: 1 })]);
     const seen: Snapshot[] = [];
-    store.listen({ query: QUERIES.windowDesc as WireQuery }, (s) => seen.push(s));
+    new ListenerHub(store).listen({ query: QUERIES.windowDesc as WireQuery }, (s) => seen.push(s));
     store.commit([setDoc("c/z", { cat: 1, n: 9 }), updateDoc("c/a", { other: 1 })]);
     store.commit([setDoc("c/y", { cat: 1, n: 3 })]);
     expect(seen.map((s) => (s.full ? "full" : s.changes.map((c) => `${c.type}:${c.doc.path}`).join()))).toEqual([

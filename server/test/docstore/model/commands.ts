@@ -55,6 +55,8 @@ export type Cmd =
   | { op: "query"; q: QueryDesc }
   | { op: "listen"; q: QueryDesc }
   | { op: "unlisten"; index: number }
+  /** One more listener on the query of a live one: the server then keeps one result for both. */
+  | { op: "listenAgain"; index: number }
   /** The socket drops (as on a network failure); listeners must come back with what changed. */
   | { op: "drop" };
 
@@ -240,6 +242,7 @@ export const commandArb: fc.Arbitrary<Cmd> = fc.oneof(
   // A listener on the whole collection: the cache can then answer every query, and is checked too.
   { weight: 1, arbitrary: fc.constant<Cmd>({ op: "listen", q: { filters: [], orderBy: [] } }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant("unlisten" as const), index: fc.nat(3) }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant("listenAgain" as const), index: fc.nat(3) }) },
   { weight: 1, arbitrary: fc.constant<Cmd>({ op: "drop" }) },
 );
 

@@ -1,0 +1,190 @@
+// Live listeners under load: many signed-in writers over HTTP with and without 200 listeners on the
+// result they grow, and one write into a large against a small listened result. The writers and the
+// load's listeners are processes of their own (live_clients.ts), as clients are.
+import { type ChildProcess, fork } from "node:child_process";
+import { join } from "node:path";
+import type { WireQuery } from "@tavrun/protocol";
+import { WebSocket } from "ws";
+import { type Figure, paired, seedRole, startServer } from "./harness.ts";
+
+const s = (v: string) => ({ stringValue: v });
+const ts = (micros: number) => ({ timestampValue: { seconds: Math.floor(micros / 1e6), micros: micros % 1e6 } });
+
+const runQuery = (run: string): WireQuery => ({
+  parent: "",
+  collectionId: "cases",
+  where: { field: ["run"], op: "==", value: s(run) },
+  orderBy: [{ field: ["created_time"], direction: "desc" }],
+});
+
+type ClientMessage =
+  | { type: "ready" }
+  | { type: "count"; min: number; max: number }
+  | { type: "written"; perSecond: number; p50: number; p99: number };
+
+class Clients {
+  private readonly child: ChildProcess = fork(join(import.meta.dirname, "live_clients.ts"), [], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+
+  /** Sends a message and waits for the answer of the given type. */
+  ask<T extends ClientMessage["type"]>(message: object, answer: T): Promise<Extract<ClientMessage, { type: T }>> {
+    return new Promise((resolve) => {
+      const on = (msg: ClientMessage) => {
+        if (msg.type !== answer) return;
+        this.child.off("message", on);
+        resolve(msg as Extract<ClientMessage, { type: T }>);
+      };
+      this.child.on("message", on);
+      this.child.send(message);
+    });
+  }
+
+  stop(): void {
+    this.child.send({ type: "stop" });
+  }
+}
+
+export async function liveFigures(quick: boolean, log: (text: string) => void): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const WRITERS = 50;
+  const PER_WRITER = quick ? 20 : 200;
+  const CONNECTIONS = 50;
+  const PER_CONNECTION = 4;
+  const LISTENERS = CONNECTIONS * PER_CONNECTION;
+  const server = await startServer();
+  const writers = new Clients();
+  const listeners = new Clients();
+  try {
+    const writerTokens: string[] = [];
+    for (let w = 0; w < WRITERS; w++) {
+      seedRole(server, `writer${w}`, "Medarbejder");
+      writerTokens.push(await server.tokenFor(`writer${w}`));
+    }
+    const listenerTokens: string[] = [];
+    for (let c = 0; c < CONNECTIONS; c++) {
+      seedRole(server, `watcher${c}`, c % 2 === 0 ? "Manager" : "Medarbejder");
+      listenerTokens.push(await server.tokenFor(`watcher${c}`));
+    }
+    const write = (run: string, perWriter: number) =>
+      writers.ask({ type: "write", url: server.url, tokens: writerTokens, perWriter, run }, "written");
+    // Warm the route and the rules, then the same writers with no listener at all, then with the
+    // listeners on what they add.
+    await write("warm", 5);
+    const without = await write("base", PER_WRITER);
+    await listeners.ask(
+      {
+        type: "listen",
+        url: server.url,
+        tokens: listenerTokens,
+        perConnection: PER_CONNECTION,
+        query: runQuery("live"),
+      },
+      "ready",
+    );
+    const withListeners = await write("live", PER_WRITER);
+    log(
+      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms)`,
+    );
+    // Every listener must have been told of every document.
+    const total = WRITERS * PER_WRITER;
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const counted = await listeners.ask({ type: "count" }, "count");
+      if (counted.min === total) break;
+      if (Date.now() > deadline) throw new Error(`the listeners were told ${JSON.stringify(counted)} of ${total}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    figures.push({
+      name: `live load: ${WRITERS} writers × ${PER_WRITER} over HTTP, throughput with ${LISTENERS} listeners (${CONNECTIONS} sockets × ${PER_CONNECTION}) on the growing result against none`,
+      value: withListeners.perSecond / without.perSecond,
+      unit: "×",
+      bound: 0.5,
+      atLeast: true,
+      detail: `${withListeners.perSecond.toFixed(0)} against ${without.perSecond.toFixed(0)} writes/s`,
+    });
+    figures.push({
+      name: `live load: p99 write latency with ${LISTENERS} listeners`,
+      value: withListeners.p99,
+      unit: " ms",
+      bound: 100,
+      detail: `p50 ${withListeners.p50.toFixed(1)} ms; without listeners p99 ${without.p99.toFixed(1)} ms`,
+    });
+  } finally {
+    writers.stop();
+    listeners.stop();
+  }
+
+  try {
+    // One write into a listened result of 10,000 documents against one of 100, 50 listeners on each.
+    const PER_RESULT = 50;
+    const sizes = { big: 10_000, small: 100 };
+    server.ctx.db.pragma("synchronous = OFF");
+    for (const [group, n] of Object.entries(sizes)) {
+      for (let start = 0; start < n; start += 500) {
+        const writes = [];
+        for (let i = start; i < Math.min(n, start + 500); i++) {
+          writes.push({
+            op: "set" as const,
+            path: `cases/${group}${i}`,
+            data: { group: s(group), n: { integerValue: String(i) }, updated: ts(1_700_000_000_000_000 + i) },
+          });
+        }
+        server.store.commit(writes);
+      }
+    }
+    server.ctx.db.pragma("synchronous = FULL");
+    seedRole(server, "reader", "Manager");
+    const token = await server.tokenFor("reader");
+    const groupQuery = (group: string): WireQuery => ({
+      parent: "",
+      collectionId: "cases",
+      where: { field: ["group"], op: "==", value: s(group) },
+      orderBy: [{ field: ["updated"], direction: "desc" }],
+    });
+    const watchers = { big: [] as Array<{ got: number }>, small: [] as Array<{ got: number }> };
+    const sockets: WebSocket[] = [];
+    for (const group of ["big", "small"] as const) {
+      await Promise.all(
+        Array.from({ length: PER_RESULT }, async () => {
+          const socket = new WebSocket(`${server.url.replace("http", "ws")}/api/ws`);
+          sockets.push(socket);
+          const watcher = { got: -1 };
+          watchers[group].push(watcher);
+          await new Promise<void>((resolve, reject) => {
+            socket.once("open", () => resolve());
+            socket.once("error", reject);
+          });
+          socket.on("message", (data) => {
+            if (String(data).startsWith('{"type":"snapshot"')) watcher.got++;
+          });
+          socket.send(JSON.stringify({ type: "auth", token }));
+          socket.send(JSON.stringify({ type: "listen", listenerId: "l", target: { query: groupQuery(group) } }));
+        }),
+      );
+    }
+    while ([...watchers.big, ...watchers.small].some((w) => w.got < 0)) await new Promise((r) => setTimeout(r, 5));
+    let k = 0;
+    // Each write moves a document from the middle of the result to its top.
+    const bump = (group: "big" | "small") => async () => {
+      const seen = watchers[group].map((w) => w.got);
+      const micros = 1_800_000_000_000_000 + k++;
+      const path = `cases/${group}${Math.floor(sizes[group] / 2) + (k % 10)}`;
+      server.store.commit([{ op: "update", path, fields: [{ field: ["updated"], value: ts(micros) }] }]);
+      while (watchers[group].some((w, i) => w.got === seen[i])) await new Promise((r) => setImmediate(r));
+    };
+    const r = await paired(quick ? 20 : 100, bump("big"), bump("small"));
+    figures.push({
+      name: `live result size: one write until ${PER_RESULT} socket listeners have it, a result of 10,000 against 100 documents`,
+      value: r.ratio,
+      unit: "×",
+      bound: 1.3,
+      detail: `10,000: ${r.measureMs.toFixed(3)} ms, 100: ${r.baselineMs.toFixed(3)} ms`,
+    });
+    for (const socket of sockets) socket.close();
+  } finally {
+    await server.close();
+  }
+  return figures;
+}
