@@ -1,8 +1,7 @@
 import type { WireValue } from "@tavrun/protocol";
 import { DbError } from "./errors.ts";
 import { type Doc, NAME, type Query } from "./query.ts";
-// The rules read through the store's read interface, so they need nothing of the store itself.
-import type { DocChange, DocReader as DocStore } from "./types.ts";
+import type { DocChange, DocReader } from "./types.ts";
 import { compareValues, type Fields, getField, kindOf, type Value } from "./values.ts";
 import { sameFields } from "./writes.ts";
 
@@ -243,7 +242,7 @@ export class Access {
    * user's document changes (the listener hub does, as it sees every commit).
    */
   constructor(
-    readonly store: DocStore,
+    readonly store: DocReader,
     readonly uid: string | null,
     private readonly roles?: Map<string, string | null>,
   ) {}
