@@ -181,7 +181,7 @@ function readWholeNumber(text: string): number | undefined {
   if (!WHOLE_NUMBER.test(text)) return undefined;
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new RangeError(`${text} is too large to hold exactly`);
-  return value + 0; // "-0" reads as 0
+  return value;
 }
 
 /** "u" or "l" by the value's flag (a plain Date is local), then the milliseconds since the epoch. */
