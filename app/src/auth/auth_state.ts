@@ -149,7 +149,6 @@ export function tavrunBoligFirebaseUserStream(): Subscribable<BaseAuthUser> {
   return {
     subscribe(next, error) {
       let waiting: ReturnType<typeof setTimeout> | undefined;
-      let stopped = false;
       const stopAuth = onAuthStateChanged(
         authService,
         (user) => {
@@ -158,7 +157,6 @@ export function tavrunBoligFirebaseUserStream(): Subscribable<BaseAuthUser> {
           waiting = setTimeout(
             () => {
               waiting = undefined;
-              if (stopped) return;
               const event = TavrunBoligFirebaseUser.fromFirebaseUser(user);
               currentUser = event;
               void syncPendingEmailChange(event);
@@ -170,7 +168,6 @@ export function tavrunBoligFirebaseUserStream(): Subscribable<BaseAuthUser> {
         error,
       );
       return () => {
-        stopped = true;
         clearTimeout(waiting);
         stopAuth();
       };
