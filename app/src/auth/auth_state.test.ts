@@ -282,6 +282,15 @@ describe("tavrunBoligFirebaseUserStream", () => {
   });
 });
 
+it("runs over the platform's accounts service when none is selected", async () => {
+  vi.resetModules();
+  const fresh = await import("./auth_state.ts");
+  const events: BaseAuthUser[] = [];
+  stops.push(fresh.tavrunBoligFirebaseUserStream().subscribe((event) => events.push(event)));
+  // No saved session in this browser: the signed-out state after its hold-back.
+  await vi.waitFor(() => expect(events.map((event) => event.loggedIn)).toEqual([false]), { timeout: 5000 });
+});
+
 describe("authenticatedUserStream", () => {
   it("follows the signed-in user's document, one listener per uid, and gives null for nobody", async () => {
     const { values } = collect(authenticatedUserStream);

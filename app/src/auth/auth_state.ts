@@ -6,6 +6,7 @@
  *     authenticatedUserStream.subscribe(() => {}); // keeps currentUserRecord current
  *     if (loggedIn()) console.log(currentUserUid(), currentUserRecord?.role);
  *
+ * The streams run over the platform's accounts service (`selectAuth` puts another in its place).
  * `currentUser`, `currentUserRecord` and `currentJwtToken` are live bindings: an importer always reads
  * the latest value. None is null ("nobody signed in", or not known yet).
  */
@@ -21,7 +22,6 @@ import {
   onIdTokenChanged,
   type UserCredential,
 } from "../platform/auth.ts";
-import { auth as platformAuth } from "../platform/index.ts";
 
 /** What the accounts service tells of a user; every field is absent for nobody. */
 export interface AuthUserInfo {
@@ -89,7 +89,35 @@ export class TavrunBoligFirebaseUser extends BaseAuthUser {
 /** How long a signed-out state waits while nobody is signed in, for a saved session to be restored. */
 export const SIGNED_OUT_HOLD_BACK_MS = 1000;
 
-let authService: Auth = platformAuth;
+let authService: Auth | undefined;
+
+/**
+ * Runs `listen` on the accounts service and gives the function that ends it. Until a service is
+ * selected, the platform's is loaded on first use: importing this module does not start the platform,
+ * so code that reads the accessors runs where no browser is.
+ */
+function withAuthService(
+  listen: (service: Auth) => Unsubscribe,
+  fail: ((error: unknown) => void) | undefined,
+): Unsubscribe {
+  if (authService) return listen(authService);
+  let stop: Unsubscribe | undefined;
+  let cancelled = false;
+  import("../platform/index.ts").then(
+    ({ auth }) => {
+      authService ??= auth;
+      if (!cancelled) stop = listen(authService);
+    },
+    (failure: unknown) => {
+      if (!cancelled) (fail ?? console.error)(failure);
+    },
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
 // The shared streams below, so that `selectAuth` can start them again on another service.
 const sharedStreams: { restart(): void }[] = [];
 
@@ -149,22 +177,24 @@ export function tavrunBoligFirebaseUserStream(): Subscribable<BaseAuthUser> {
   return {
     subscribe(next, error) {
       let waiting: ReturnType<typeof setTimeout> | undefined;
-      const stopAuth = onAuthStateChanged(
-        authService,
-        (user) => {
-          clearTimeout(waiting);
-          const holdBack = user === null && !loggedIn();
-          waiting = setTimeout(
-            () => {
-              waiting = undefined;
-              const event = TavrunBoligFirebaseUser.fromFirebaseUser(user);
-              currentUser = event;
-              void syncPendingEmailChange(event);
-              next(event);
+      const pass = (user: AuthUser | null) => {
+        waiting = undefined;
+        const event = TavrunBoligFirebaseUser.fromFirebaseUser(user);
+        currentUser = event;
+        void syncPendingEmailChange(event);
+        next(event);
+      };
+      const stopAuth = withAuthService(
+        (service) =>
+          onAuthStateChanged(
+            service,
+            (user) => {
+              clearTimeout(waiting);
+              const holdBack = user === null && !loggedIn();
+              waiting = setTimeout(() => pass(user), holdBack ? SIGNED_OUT_HOLD_BACK_MS : 0);
             },
-            holdBack ? SIGNED_OUT_HOLD_BACK_MS : 0,
-          );
-        },
+            error,
+          ),
         error,
       );
       return () => {
@@ -188,27 +218,24 @@ export const authenticatedUserStream: Subscribable<UsersRecord | null> = sharedW
     currentUserRecord = record;
     emit(record);
   };
-  const stopAuth = onAuthStateChanged(
-    authService,
-    (user) => {
-      const nextUid = user?.uid ?? "";
-      // The same uid again keeps its listener, so the document is not read twice.
-      if (nextUid === uid) return;
-      uid = nextUid;
-      stopDocument?.();
-      stopDocument = undefined;
-      if (nextUid === "") {
-        publish(null);
-        return;
-      }
-      try {
-        stopDocument = UsersRecord.getDocument(doc(UsersRecord.collection, nextUid)).subscribe(publish, () => {});
-      } catch (failure) {
-        fail(failure);
-      }
-    },
-    fail,
-  );
+  const follow = (user: AuthUser | null) => {
+    const nextUid = user?.uid ?? "";
+    // The same uid again keeps its listener, so the document is not read twice.
+    if (nextUid === uid) return;
+    uid = nextUid;
+    stopDocument?.();
+    stopDocument = undefined;
+    if (nextUid === "") {
+      publish(null);
+      return;
+    }
+    try {
+      stopDocument = UsersRecord.getDocument(doc(UsersRecord.collection, nextUid)).subscribe(publish, () => {});
+    } catch (failure) {
+      fail(failure);
+    }
+  };
+  const stopAuth = withAuthService((service) => onAuthStateChanged(service, follow, fail), fail);
   return () => {
     stopAuth();
     stopDocument?.();
@@ -222,24 +249,21 @@ export const authenticatedUserStream: Subscribable<UsersRecord | null> = sharedW
  */
 export const jwtTokenStream: Subscribable<string | null> = sharedWhileListened((emit, fail) => {
   let latestRequest = 0;
-  return onIdTokenChanged(
-    authService,
-    (user) => {
-      const request = ++latestRequest;
-      const token = user ? getIdToken(user) : Promise.resolve(null);
-      token.then(
-        (value) => {
-          if (request !== latestRequest) return;
-          currentJwtToken = value;
-          emit(value);
-        },
-        (failure: unknown) => {
-          if (request === latestRequest) fail(failure);
-        },
-      );
-    },
-    fail,
-  );
+  const read = (user: AuthUser | null) => {
+    const request = ++latestRequest;
+    const token = user ? getIdToken(user) : Promise.resolve(null);
+    token.then(
+      (value) => {
+        if (request !== latestRequest) return;
+        currentJwtToken = value;
+        emit(value);
+      },
+      (failure: unknown) => {
+        if (request === latestRequest) fail(failure);
+      },
+    );
+  };
+  return withAuthService((service) => onIdTokenChanged(service, read, fail), fail);
 });
 
 /**
