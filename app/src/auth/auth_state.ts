@@ -8,7 +8,7 @@
  *
  * The streams run over the platform's accounts service (`selectAuth` puts another in its place).
  * `currentUser`, `currentUserRecord` and `currentJwtToken` are live bindings: an importer always reads
- * the latest value. None is null ("nobody signed in", or not known yet).
+ * the latest value. Each is null while nobody is signed in, and before its stream's first event.
  */
 
 import { UsersRecord } from "../backend/schema/users_record.ts";
