@@ -5,6 +5,7 @@ export * from "./change_notifier.ts";
 export * from "./collections.ts";
 export * from "./date_time_format.ts";
 export * from "./doc_ref.ts";
+export * from "./drag_scroll.ts";
 export * from "./form_field_controller.ts";
 export * from "./instant_timer.ts";
 export * from "./json.ts";
