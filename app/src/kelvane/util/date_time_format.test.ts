@@ -67,9 +67,11 @@ describe("dateTimeFormat relative", () => {
     expect(dateTimeFormat("relative", secondsAgo(-10 * MINUTE_S), language)).toBe(expected);
   });
 
-  it("reads Croatian in English and says so in the log", () => {
+  it("reads Croatian in English and says so in the log once", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     expect(dateTimeFormat("relative", secondsAgo(100 * MINUTE_S), "hr")).toBe("2 hours ago");
+    expect(dateTimeFormat("relative", secondsAgo(44), "hr")).toBe("a moment ago");
+    expect(log).toHaveBeenCalledOnce();
     expect(log).toHaveBeenCalledWith(expect.stringContaining("hr"));
   });
 });
@@ -94,6 +96,10 @@ describe("dateTimeFormat patterns", () => {
 
   it("writes the English clock with its day half", () => {
     expect(dateTimeFormat("jm", at, "en")).toMatch(/^2:07\sPM$/);
+  });
+
+  it.each(["relative", "dd. MMM-yy  HH:mm", "Hm"])("an invalid date-time fails for %s", (p) => {
+    expect(() => dateTimeFormat(p, new Date(Number.NaN), "da")).toThrow(RangeError);
   });
 
   it.each(["relative", "dd. MMM-yy  HH:mm", "jm", "Hm", "yMMMM"])("no date-time gives the empty text for %s", (p) => {

@@ -22,6 +22,7 @@ function languageOf(locale: string | undefined): string {
  */
 export function dateTimeFormat(pattern: string, dateTime: Date | null | undefined, locale?: string): string {
   if (!dateTime) return "";
+  if (Number.isNaN(dateTime.getTime())) throw new RangeError(`Cannot format an invalid date-time with "${pattern}"`);
   const language = languageOf(locale);
   if (pattern === "relative") return relativeTime(dateTime, language);
   const skeleton = SKELETONS[pattern];
@@ -101,13 +102,19 @@ const RELATIVE_TEXTS: Readonly<Record<string, RelativeTexts>> = {
 };
 
 /** "5 minutter siden", "10 minutes from now"; languages without texts of their own (Croatian) read English. */
-function relativeTime(dateTime: Date, language: string, nowMs = Date.now()): string {
+// A chat list formats many rows: the fallback is noted once per language, not once per row.
+const fallbackNoted = new Set<string>();
+
+function relativeTime(dateTime: Date, language: string): string {
   let texts = RELATIVE_TEXTS[language];
   if (!texts) {
-    console.log(`Locale [${language}] has no relative-time texts; using [en]`);
+    if (!fallbackNoted.has(language)) {
+      fallbackNoted.add(language);
+      console.log(`Locale [${language}] has no relative-time texts; using [en]`);
+    }
     texts = RELATIVE_TEXTS.en!;
   }
-  const elapsedMs = nowMs - dateTime.getTime();
+  const elapsedMs = Date.now() - dateTime.getTime();
   const suffix = elapsedMs < 0 ? texts.fromNow : texts.ago;
   const seconds = Math.abs(elapsedMs) / 1000;
   const minutes = seconds / 60;
