@@ -324,6 +324,28 @@ describe("focus and scrolling", () => {
     expect(document.activeElement).toBe(opener);
     expect(document.body.style.overflow).toBe("");
   });
+  it("closing the upper of two overlays gives focus back inside the lower one, where it was", async () => {
+    act(() => {
+      showDialog(
+        <>
+          <button type="button">first</button>
+          <button type="button">second</button>
+        </>,
+      );
+    });
+    await settle();
+    const second = screen.getByText("second");
+    second.focus();
+    let upper!: ReturnType<typeof showDialog>;
+    act(() => {
+      upper = showDialog(<input aria-label="upper field" />);
+    });
+    await settle();
+    expect(document.activeElement).toBe(screen.getByLabelText("upper field"));
+    act(() => closeOverlay(upper.id));
+    await settle();
+    expect(document.activeElement).toBe(second);
+  });
 });
 
 describe("snack bars", () => {
