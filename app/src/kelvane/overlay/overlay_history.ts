@@ -26,3 +26,16 @@ export function isBefore(a: HistoryPosition, b: HistoryPosition): boolean {
   if (a.index !== undefined && b.index !== undefined && a.index !== b.index) return a.index < b.index;
   return a.depth < b.depth;
 }
+
+/** The browser router's key of the location an entry shows; undefined under a memory router. */
+export function routerKeyOf(state: unknown): string | undefined {
+  const fields = state as Record<string, unknown> | null | undefined;
+  if (typeof fields?.key === "string") return fields.key;
+  // The browser router numbers every entry it knows; its first location has no key of its own.
+  return typeof fields?.idx === "number" ? "default" : undefined;
+}
+
+/** Whether two entries show different locations of the router, as far as it can be told. */
+export function otherLocation(a: string | undefined, b: string | undefined): boolean {
+  return a !== undefined && b !== undefined && a !== b;
+}

@@ -296,6 +296,26 @@ describe("leaving the location", () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it("a jump back past the page closes even an overlay that may not be dismissed, adding no entry", async () => {
+    await act(() => router.navigate("/other"));
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showDialog("sticky", { dismissible: false });
+    });
+    await settle();
+    const entries = window.history.length;
+    await act(async () => {
+      window.history.go(-2);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    await settle();
+    await expect(result).resolves.toBeUndefined();
+    expect(dialogs()).toEqual([]);
+    expect(router.state.location.pathname).toBe("/");
+    expect(depth()).toBe(0);
+    expect(window.history.length).toBe(entries);
+  });
+
   it("a dialog a page opens as it loads belongs to that page", async () => {
     act(() => {
       showDialog("left behind");

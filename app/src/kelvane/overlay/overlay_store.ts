@@ -1,5 +1,13 @@
 import type { ReactNode } from "react";
-import { type HistoryPosition, isBefore, OVERLAY_DEPTH_KEY, overlayDepthOf, positionOf } from "./overlay_history.ts";
+import {
+  type HistoryPosition,
+  isBefore,
+  OVERLAY_DEPTH_KEY,
+  otherLocation,
+  overlayDepthOf,
+  positionOf,
+  routerKeyOf,
+} from "./overlay_history.ts";
 
 export type OverlayKind = "dialog" | "bottomSheet" | "fullScreenPage";
 
@@ -179,6 +187,11 @@ function syncHistory(): void {
   }
   const want = snapshot.overlays.length;
   const have = overlayDepthOf(window.history.state);
+  if (leftThePage()) {
+    // The browser shows another page's entry; the host closes the overlays once the router renders it.
+    flushWaiting();
+    return;
+  }
   for (let depth = have + 1; depth <= want; depth++) {
     window.history.pushState({ ...window.history.state, [OVERLAY_DEPTH_KEY]: depth }, "");
   }
@@ -195,6 +208,14 @@ function syncHistory(): void {
   flushWaiting();
 }
 
+/**
+ * Whether the current history entry is another location's than the open overlays' (the browser's router
+ * keeps its location key in the entry; under a memory router this cannot be told and is false).
+ */
+function leftThePage(): boolean {
+  return otherLocation(routerKeyOf(window.history.state), snapshot.overlays[0]?.locationKey);
+}
+
 function onPopState(): void {
   const previous = lastPosition;
   const position = positionOf(window.history.state);
@@ -207,14 +228,15 @@ function onPopState(): void {
     return;
   }
   const open = snapshot.overlays.length;
-  if (position.depth < open) {
+  const elsewhere = leftThePage();
+  if (position.depth > 0 && (elsewhere || position.depth > open)) {
+    // An entry of an overlay that is gone (its page was left, or reloaded): step over it.
+    if (previous === undefined || isBefore(position, previous)) window.history.back();
+    else window.history.forward();
+  } else if (!elsewhere && position.depth < open) {
     // The browser's back: the top overlays close; one that may not be dismissed gets its entry again.
     for (let i = position.depth; i < open; i++) if (!dismissTopOverlay()) break;
     scheduleHistorySync();
-  } else if (position.depth > open) {
-    // An entry of an overlay that is gone (the page was left, or reloaded): step over it.
-    if (previous === undefined || isBefore(position, previous)) window.history.back();
-    else window.history.forward();
   }
 }
 
