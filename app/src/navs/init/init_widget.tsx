@@ -12,6 +12,8 @@ export function InitWidget() {
   useEffect(() => {
     mounted.current = true;
     const stop = authenticatedUserStream.subscribe(setRecord, () => {});
+    // The stream tells only what comes; one that arrived between render and now is kept here.
+    setRecord(currentUserRecord);
     return () => {
       mounted.current = false;
       stop();
