@@ -75,6 +75,43 @@ describe("signed out", () => {
     expect(pathOf(page)).toBe("/login");
     await page.close();
   });
+
+  it("fades to the next page over 150 ms and back over 300 ms", async () => {
+    const page = await e2e.newPage();
+    // The durations of the page fades that run, from the first frame on.
+    await page.addInitScript(() => {
+      const fades: number[] = [];
+      (window as unknown as { fades: number[] }).fades = fades;
+      const seen = new WeakSet<Animation>();
+      const look = () => {
+        for (const animation of document.documentElement.getAnimations({ subtree: true })) {
+          const effect = animation.effect as KeyframeEffect | null;
+          // The new page's fade in, not the blend animation that runs beside it.
+          const name = (animation as CSSAnimation).animationName ?? "";
+          if (
+            seen.has(animation) ||
+            !effect?.pseudoElement?.startsWith("::view-transition-new") ||
+            !name.includes("fade-in")
+          )
+            continue;
+          seen.add(animation);
+          fades.push(Number(effect.getComputedTiming().duration));
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const fades = () => page.evaluate(() => (window as unknown as { fades: number[] }).fades);
+    await page.goto(`${e2e.url}/login`);
+    await signIn(page, "Medarbejder");
+    await expect.poll(() => shownRoute(page), WAIT).toBe("Init");
+    await expect.poll(fades, WAIT).toEqual([150]);
+    await page.goBack();
+    await expect.poll(() => shownRoute(page), WAIT).toBe("Authentication");
+    await expect.poll(fades, WAIT).toEqual([150, 300]);
+    await signOut(page);
+    await page.close();
+  });
 });
 
 describe("signed in as the manager", () => {
