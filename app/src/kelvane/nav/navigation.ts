@@ -137,4 +137,4 @@ export function clearRedirectLocation(): void {
 }
 
 /** Query parameters without their absent entries, in the same order. */
-export { withoutNulls } from "../util/collections.ts";
+export { withoutNulls } from "../util/index.ts";
