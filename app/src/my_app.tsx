@@ -57,9 +57,9 @@ function appRouterOnce(): KVRouter {
 }
 
 /** The app's root: its router, and the subscriptions that live as long as it is shown. */
-export function MyApp(props: { router?: KVRouter }) {
+export function MyApp() {
   // StrictMode renders twice: the lasting part must start only once.
-  const [router] = useState(() => props.router ?? appRouterOnce());
+  const [router] = useState(appRouterOnce);
   useRootWidthClassAttribute();
   useEffect(() => {
     // Keeps the signed-in user's document current for every page.
