@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
@@ -5,8 +6,13 @@ import { defineConfig } from "vite";
 // The dev server forwards everything the embedded cloud answers to a running server.
 const backend = process.env.TAVRUN_DEV_BACKEND ?? "http://127.0.0.1:8080";
 
+// The app's own version, which the update check compares with the newest build the server reports.
+const appVersion = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
+  .version;
+
 export default defineConfig({
   plugins: [react(), Icons({ compiler: "jsx", jsx: "react" })],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     host: "127.0.0.1",
     port: 5173,

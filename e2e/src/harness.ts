@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { buildServer } from "../../server/src/app.ts";
+import type { DocStore } from "../../server/src/docstore/store.ts";
+import { DEMO_LOGINS_FILE, type DemoLogin } from "../../server/src/seed/accounts.ts";
+import type { ServerSettings } from "../../server/src/settings.ts";
 import { chromiumArgs } from "./chromium.ts";
 
 const SCREENSHOTS = resolve(import.meta.dirname, "../screenshots");
@@ -13,6 +16,10 @@ export interface E2eApp {
   dataDir: string;
   browser: Browser;
   context: BrowserContext;
+  /** The document database without access rules, for fixture documents. */
+  store: DocStore;
+  /** The seeded sign-ins by role (empty without `seed`). */
+  demoLogins: Readonly<Record<string, DemoLogin>>;
   newPage(options?: { width?: number; height?: number }): Promise<Page>;
   /** Opens a path of the app and saves a screenshot of it under e2e/screenshots/<name>.png. */
   visit(page: Page, path: string, name: string): Promise<void>;
@@ -28,10 +35,18 @@ function chromiumPath(): string {
 }
 
 /** A server on a free port with a fresh data directory, and a fresh Chromium profile. */
-export async function startE2eApp(options: { seed?: boolean } = {}): Promise<E2eApp> {
+export async function startE2eApp(
+  options: { seed?: boolean; settings?: Partial<ServerSettings> } = {},
+): Promise<E2eApp> {
   const executablePath = chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-e2e-"));
-  const { app } = await buildServer({ dataDir, logger: false, seed: options.seed ?? false });
+  const { app, ctx } = await buildServer({
+    dataDir,
+    logger: false,
+    seed: options.seed ?? false,
+    settings: options.settings,
+  });
+  if (!ctx.store) throw new Error("The server started without its document store");
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;
@@ -54,6 +69,8 @@ export async function startE2eApp(options: { seed?: boolean } = {}): Promise<E2e
     dataDir,
     browser,
     context,
+    store: ctx.store,
+    demoLogins: readDemoLogins(dataDir),
     async newPage({ width = 390, height = 844 } = {}) {
       const page = await context.newPage();
       await page.setViewportSize({ width, height });
@@ -71,4 +88,16 @@ export async function startE2eApp(options: { seed?: boolean } = {}): Promise<E2e
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The seed's sign-ins as its file lists them: "  <role>  <e-mail>  <password>" per line. */
+function readDemoLogins(dataDir: string): Record<string, DemoLogin> {
+  const file = join(dataDir, DEMO_LOGINS_FILE);
+  if (!existsSync(file)) return {};
+  const logins: Record<string, DemoLogin> = {};
+  for (const line of readFileSync(file, "utf8").split("\n")) {
+    const match = /^\s+(\S+)\s+(\S+@\S+)\s+(\S+)$/.exec(line);
+    if (match) logins[match[1]!] = { role: match[1] as DemoLogin["role"], email: match[2]!, password: match[3]! };
+  }
+  return logins;
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+
 // Settings of the embedded cloud. Each is read from the environment with the local default, so the
 // same build runs on a developer machine and in CI without a configuration file.
 
@@ -20,6 +22,25 @@ function envInt(name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isSafeInteger(value)) throw new SettingsError(`${name} must be an integer, got "${raw}"`);
   return value;
+}
+
+function envBool(name: string, fallback: boolean): boolean {
+  const raw = process.env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (raw === "true") return true;
+  if (raw === "false") return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** The version of the app that the server serves (app/package.json); "" when it cannot be read. */
+export function servedAppVersion(): string {
+  try {
+    const pkg: unknown = JSON.parse(readFileSync(new URL("../../app/package.json", import.meta.url), "utf8"));
+    const version = typeof pkg === "object" && pkg !== null ? (pkg as { version?: unknown }).version : undefined;
+    return typeof version === "string" ? version : "";
+  } catch {
+    return "";
+  }
 }
 
 // Only code (tests) may go below a security floor; the environment of a running server may not.
@@ -48,6 +69,11 @@ export interface ServerSettings {
   signInFailuresPerHour: number;
   /** The origin mailed reset and verification links point at; empty: the address the server listens on. */
   publicOrigin: string;
+  /** The newest build of the app, which the update check offers; by default the served app's version. */
+  appBuildNumber: string;
+  /** Spare staff, or tenants, the prompt to update even when a newer build exists. */
+  updateOverrideWorker: boolean;
+  updateOverrideTenant: boolean;
 }
 
 export function readServerSettings(): ServerSettings {
@@ -63,6 +89,9 @@ export function readServerSettings(): ServerSettings {
       "TAVRUN_SIGN_IN_FAILURES_PER_HOUR",
     ),
     publicOrigin: env("TAVRUN_PUBLIC_ORIGIN", ""),
+    appBuildNumber: env("TAVRUN_APP_BUILD_NUMBER", servedAppVersion()),
+    updateOverrideWorker: envBool("TAVRUN_UPDATE_OVERRIDE_WORKER", false),
+    updateOverrideTenant: envBool("TAVRUN_UPDATE_OVERRIDE_TENANT", false),
   };
 }
 

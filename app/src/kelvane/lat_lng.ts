@@ -11,7 +11,7 @@ export class LatLng {
 
   /** Route-parameter form: "56.45,9.4"; whole numbers keep ".0" ("56.0,9.0"). */
   serialize(): string {
-    return `${realText(this.lat)},${realText(this.lng)}`;
+    return `${realNumberText(this.lat)},${realNumberText(this.lng)}`;
   }
 
   toString(): string {
@@ -19,9 +19,24 @@ export class LatLng {
   }
 }
 
-function realText(value: number): string {
+// The real-number text of the route parameters lives here, below every form that uses it, so that the
+// parameter module and the data model share it without importing each other.
+
+/**
+ * Shortest decimal text that reads back the same number; a whole value keeps ".0" (125.0), and from
+ * 1e21 up or below 1e-6 the exponent form is used (1e+21, 1.5e-7).
+ */
+export function realNumberText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+const REAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
+
+/** Reads a real-number text: a decimal literal, "Infinity" or "NaN"; no blanks, no hex. */
+export function readRealNumber(text: string): number | undefined {
+  return REAL_NUMBER.test(text) ? Number(text) : undefined;
 }
 
 /** Reads the form of `LatLng.serialize`; parts are trimmed, anything but two numbers gives undefined. */
@@ -30,9 +45,9 @@ export function latLngFromString(text: string | null | undefined): LatLng | unde
   const parts = text.split(",");
   if (parts.length !== 2) return undefined;
   const [lat, lng] = parts.map((part) => part.trim());
-  if (!lat || !lng) return undefined;
-  const latNumber = Number(lat);
-  const lngNumber = Number(lng);
-  if (Number.isNaN(latNumber) || Number.isNaN(lngNumber)) return undefined;
+  if (lat === undefined || lng === undefined) return undefined;
+  const latNumber = readRealNumber(lat);
+  const lngNumber = readRealNumber(lng);
+  if (latNumber === undefined || lngNumber === undefined) return undefined;
   return new LatLng(latNumber, lngNumber);
 }

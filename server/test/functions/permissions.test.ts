@@ -11,6 +11,6 @@ describe("function permissions", () => {
         return `${address} ${accessText(fn.access)}`;
       }),
     );
-    expect(list).toEqual(["POST /callable/addFcmToken user"]);
+    expect(list).toEqual(["POST /callable/addFcmToken user", "GET /fn/getBuildNumber public"]);
   });
 });

@@ -1,40 +1,46 @@
+import {
+  deserializeParam,
+  documentReferenceToString,
+  ParamType,
+  realNumberText,
+  serializeParam,
+} from "../../../kelvane/nav/route_params.ts";
 import type { DocumentReference } from "./db.ts";
-import type { FieldKind, ScalarKind, StructValue } from "./fields.ts";
+import type { FieldKind, ScalarKind } from "./fields.ts";
 
-// The route-parameter text forms of the kinds that structs carry. Dates are local date-times here,
-// so they always take the "l" prefix.
+// The structs' serializable maps in the route-parameter forms, whose one home is the router's
+// route_params.ts. Dates read from documents are plain Dates, so they take the local "l" prefix.
 
-/** Shortest decimal text that reads back the same; a whole value keeps ".0" (125.0). */
-export function realNumberText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
+export { realNumberText };
 
 /** Ids of the document and its ancestor documents, outermost first, joined by "|". */
 export function documentReferenceText(reference: DocumentReference): string {
-  return reference.path
-    .split("/")
-    .filter((_segment, index) => index % 2 === 1)
-    .join("|");
+  return documentReferenceToString(reference);
 }
 
-function scalarText(kind: ScalarKind | "enum" | "struct", value: unknown): string | undefined {
+const paramKinds = {
+  text: ParamType.String,
+  int: ParamType.int,
+  real: ParamType.double,
+  bool: ParamType.bool,
+  date: ParamType.DateTime,
+  ref: ParamType.DocumentReference,
+  enum: ParamType.Enum,
+  struct: ParamType.DataStruct,
+} as const;
+
+// Field values are typed, but texts, whole numbers and flags were always coerced; they still are.
+function fieldValue(kind: ScalarKind | "enum" | "struct", value: unknown): unknown {
   switch (kind) {
     case "text":
     case "enum":
       return String(value);
     case "int":
-      return String(Math.trunc(value as number));
-    case "real":
-      return realNumberText(value as number);
+      return Math.trunc(value as number);
     case "bool":
-      return value ? "true" : "false";
-    case "date":
-      return `l${(value as Date).getTime()}`;
-    case "ref":
-      return documentReferenceText(value as DocumentReference);
-    case "struct":
-      return (value as StructValue).serialize();
+      return Boolean(value);
+    default:
+      return value;
   }
 }
 
@@ -42,33 +48,22 @@ function scalarText(kind: ScalarKind | "enum" | "struct", value: unknown): strin
 export function serializeField(kind: FieldKind, value: unknown): string | undefined {
   if (value == null) return undefined;
   switch (kind.type) {
-    case "list":
-      return JSON.stringify((value as unknown[]).filter((v) => v != null).map((v) => scalarText(kind.element, v)));
+    case "list": {
+      const element = kind.element;
+      const values = (value as unknown[]).map((v) => (v == null ? v : fieldValue(element, v)));
+      return serializeParam(values, paramKinds[element], true);
+    }
     case "structList":
-      return JSON.stringify((value as StructValue[]).map((v) => v.serialize()));
+      return serializeParam(value, ParamType.DataStruct, true);
     case "latlng":
     case "any":
       return undefined;
     default:
-      return scalarText(kind.type, value);
+      return serializeParam(fieldValue(kind.type, value), paramKinds[kind.type]);
   }
 }
 
 /** Reads a text of `serializeField` back, for the kinds that a persisted struct holds. */
 export function deserializeScalar(kind: "text" | "real" | "int" | "bool", text: string | undefined): unknown {
-  if (text == null) return undefined;
-  switch (kind) {
-    case "text":
-      return text;
-    case "bool":
-      return text === "true";
-    case "int": {
-      const value = Number(text);
-      return /^-?\d+$/.test(text.trim()) ? value : undefined;
-    }
-    case "real": {
-      const value = Number(text);
-      return text.trim() === "" || Number.isNaN(value) ? undefined : value;
-    }
-  }
+  return deserializeParam(text, paramKinds[kind]);
 }

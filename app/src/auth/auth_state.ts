@@ -1,0 +1,351 @@
+/**
+ * The signed-in user for the whole app: three streams that the root subscribes to at start-up, the
+ * values they keep current, and the accessors that pages read.
+ *
+ *     const stop = tavrunBoligFirebaseUserStream().subscribe((user) => notifier.update(user));
+ *     authenticatedUserStream.subscribe(() => {}); // keeps currentUserRecord current
+ *     if (loggedIn()) console.log(currentUserUid(), currentUserRecord?.role);
+ *
+ * The streams run over the platform's accounts service (`selectAuth` puts another in its place).
+ * `currentUser`, `currentUserRecord` and `currentJwtToken` are live bindings: an importer always reads
+ * the latest value. Each is null while nobody is signed in, and before its stream's first event.
+ */
+
+import { UsersRecord } from "../backend/schema/users_record.ts";
+import { type DocumentReference, doc } from "../backend/schema/util/db.ts";
+import type { Subscribable, Unsubscribe } from "../kelvane/subscribable.ts";
+import {
+  type Auth,
+  type AuthUser,
+  getIdToken,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  type UserCredential,
+} from "../platform/auth.ts";
+
+/** What the accounts service tells of a user; every field is absent for nobody. */
+export interface AuthUserInfo {
+  readonly uid?: string;
+  readonly email?: string;
+  readonly displayName?: string;
+  readonly photoUrl?: string;
+  readonly phoneNumber?: string;
+}
+
+/** One event of the user stream: a signed-in user, or nobody. */
+export abstract class BaseAuthUser {
+  abstract get loggedIn(): boolean;
+  abstract get authUserInfo(): AuthUserInfo;
+
+  get uid(): string | undefined {
+    return this.authUserInfo.uid;
+  }
+  get email(): string | undefined {
+    return this.authUserInfo.email;
+  }
+  get displayName(): string | undefined {
+    return this.authUserInfo.displayName;
+  }
+  get photoUrl(): string | undefined {
+    return this.authUserInfo.photoUrl;
+  }
+  get phoneNumber(): string | undefined {
+    return this.authUserInfo.phoneNumber;
+  }
+}
+
+/** A user event over the accounts port's user object (null for nobody). */
+export class TavrunBoligFirebaseUser extends BaseAuthUser {
+  constructor(public user: AuthUser | null) {
+    super();
+  }
+
+  static fromUserCredential(credential: UserCredential): TavrunBoligFirebaseUser {
+    return new TavrunBoligFirebaseUser(credential.user);
+  }
+
+  static fromFirebaseUser(user: AuthUser | null | undefined): TavrunBoligFirebaseUser {
+    return new TavrunBoligFirebaseUser(user ?? null);
+  }
+
+  get loggedIn(): boolean {
+    return this.user !== null;
+  }
+
+  // Read anew each time: the user object's fields change in place when it is reloaded.
+  get authUserInfo(): AuthUserInfo {
+    const user = this.user;
+    if (!user) return {};
+    return {
+      uid: user.uid,
+      email: user.email ?? undefined,
+      displayName: user.displayName ?? undefined,
+      photoUrl: user.photoURL ?? undefined,
+      phoneNumber: user.phoneNumber ?? undefined,
+    };
+  }
+}
+
+/** How long a signed-out state waits while nobody is signed in, for a saved session to be restored. */
+export const SIGNED_OUT_HOLD_BACK_MS = 1000;
+
+let authService: Auth | undefined;
+
+/**
+ * Runs `listen` on the accounts service and gives the function that ends it. Until a service is
+ * selected, the platform's is loaded on first use: importing this module does not start the platform,
+ * so code that reads the accessors runs where no browser is.
+ */
+function withAuthService(
+  listen: (service: Auth) => Unsubscribe,
+  fail: ((error: unknown) => void) | undefined,
+): Unsubscribe {
+  if (authService) return listen(authService);
+  let stop: Unsubscribe | undefined;
+  let cancelled = false;
+  import("../platform/index.ts").then(
+    ({ auth }) => {
+      authService ??= auth;
+      if (!cancelled) stop = listen(authService);
+    },
+    (failure: unknown) => {
+      if (!cancelled) (fail ?? console.error)(failure);
+    },
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
+// The shared streams below, so that `selectAuth` can start them again on another service.
+const sharedStreams: { restart(): void }[] = [];
+
+/** The latest event of the user stream; null until the first one. */
+export let currentUser: BaseAuthUser | null = null;
+/** The signed-in user's `users` document as last received; null when nobody is signed in. */
+export let currentUserRecord: UsersRecord | null = null;
+/** The signed-in user's last ID token; null when nobody is signed in. */
+export let currentJwtToken: string | null = null;
+
+/** After an e-mail sign-in or sign-up: the document that was read or created for the account. */
+export function setCurrentUserRecord(record: UsersRecord | null): void {
+  currentUserRecord = record;
+}
+
+export function loggedIn(): boolean {
+  return currentUser?.loggedIn ?? false;
+}
+
+/** The signed-in user's uid, "" when nobody is signed in. */
+export function currentUserUid(): string {
+  return currentUser?.uid ?? "";
+}
+
+/** `users/<uid>` of the signed-in user; null when nobody is signed in. */
+export function currentUserReference(): DocumentReference | null {
+  return loggedIn() ? doc(UsersRecord.collection, currentUserUid()) : null;
+}
+
+// The document's field wins whenever there is a document, even when it is empty there.
+export function currentUserDisplayName(): string {
+  return currentUserRecord ? currentUserRecord.displayName : (currentUser?.displayName ?? "");
+}
+
+export function currentUserEmail(): string {
+  return currentUserRecord ? currentUserRecord.email : (currentUser?.email ?? "");
+}
+
+export function currentPhoneNumber(): string {
+  return currentUserRecord ? currentUserRecord.phoneNumber : (currentUser?.phoneNumber ?? "");
+}
+
+export function currentUserPhoto(): string {
+  return currentUserRecord ? currentUserRecord.photoUrl : (currentUser?.photoUrl ?? "");
+}
+
+/** Copies a verified pending e-mail change into the user's document; nothing to copy yet. */
+export async function syncPendingEmailChange(_user: BaseAuthUser | null): Promise<void> {}
+
+/**
+ * A new stream of user events over the accounts service's sign-in state. A signed-in state passes on
+ * the next turn of the event loop; a signed-out state that arrives while nobody is signed in waits
+ * `SIGNED_OUT_HOLD_BACK_MS`, so that a session still being restored is not first reported as signed
+ * out. A newer state drops one that is still waiting. Every event that passes becomes `currentUser`.
+ */
+export function tavrunBoligFirebaseUserStream(): Subscribable<BaseAuthUser> {
+  return {
+    subscribe(next, error) {
+      let waiting: ReturnType<typeof setTimeout> | undefined;
+      const pass = (user: AuthUser | null) => {
+        waiting = undefined;
+        const event = TavrunBoligFirebaseUser.fromFirebaseUser(user);
+        currentUser = event;
+        void syncPendingEmailChange(event);
+        next(event);
+      };
+      const stopAuth = withAuthService(
+        (service) =>
+          onAuthStateChanged(
+            service,
+            (user) => {
+              clearTimeout(waiting);
+              const holdBack = user === null && !loggedIn();
+              waiting = setTimeout(() => pass(user), holdBack ? SIGNED_OUT_HOLD_BACK_MS : 0);
+            },
+            error,
+          ),
+        error,
+      );
+      return () => {
+        clearTimeout(waiting);
+        stopAuth();
+      };
+    },
+  };
+}
+
+/**
+ * The signed-in user's `users` document, live: one document listener per signed-in uid, and one null
+ * when nobody is signed in. A document that cannot be read, does not exist or does not convert gives
+ * no event (`currentUserRecord` keeps its value). Shared: it runs while anyone listens, and a listener
+ * that joins late gets only later events.
+ */
+export const authenticatedUserStream: Subscribable<UsersRecord | null> = sharedWhileListened((emit, fail) => {
+  let uid: string | undefined;
+  let stopDocument: Unsubscribe | undefined;
+  const publish = (record: UsersRecord | null) => {
+    currentUserRecord = record;
+    emit(record);
+  };
+  const follow = (user: AuthUser | null) => {
+    const nextUid = user?.uid ?? "";
+    // The same uid again keeps its listener, so the document is not read twice.
+    if (nextUid === uid) return;
+    uid = nextUid;
+    stopDocument?.();
+    stopDocument = undefined;
+    if (nextUid === "") {
+      publish(null);
+      return;
+    }
+    try {
+      stopDocument = UsersRecord.getDocument(doc(UsersRecord.collection, nextUid)).subscribe(publish, () => {});
+    } catch (failure) {
+      fail(failure);
+    }
+  };
+  const stopAuth = withAuthService((service) => onAuthStateChanged(service, follow, fail), fail);
+  return () => {
+    stopAuth();
+    stopDocument?.();
+  };
+});
+
+/**
+ * The signed-in user's ID token on every sign-in, sign-out and token refresh (null for nobody), kept
+ * in `currentJwtToken`. A token that arrives after a newer event asked for another is dropped. Shared
+ * like `authenticatedUserStream`.
+ */
+export const jwtTokenStream: Subscribable<string | null> = sharedWhileListened((emit, fail) => {
+  let latestRequest = 0;
+  const read = (user: AuthUser | null) => {
+    const request = ++latestRequest;
+    const token = user ? getIdToken(user) : Promise.resolve(null);
+    token.then(
+      (value) => {
+        if (request !== latestRequest) return;
+        currentJwtToken = value;
+        emit(value);
+      },
+      (failure: unknown) => {
+        if (request === latestRequest) fail(failure);
+      },
+    );
+  };
+  return withAuthService((service) => onIdTokenChanged(service, read, fail), fail);
+});
+
+/**
+ * Points the sign-in layer at another accounts service (tests): the kept values are cleared and the
+ * shared streams that are running start again on the new service.
+ */
+export function selectAuth(service: Auth): void {
+  authService = service;
+  currentUser = null;
+  currentUserRecord = null;
+  currentJwtToken = null;
+  for (const stream of sharedStreams) stream.restart();
+}
+
+type Listener<T> = { next: (value: T) => void; error?: (error: unknown) => void };
+
+// One upstream for all listeners: started by the first, stopped after the last; a value or error that
+// an upstream delivers after it was stopped goes nowhere. A listener that throws does not keep the
+// value from the others.
+function sharedWhileListened<T>(
+  start: (emit: (value: T) => void, fail: (error: unknown) => void) => Unsubscribe,
+): Subscribable<T> {
+  const listeners = new Set<Listener<T>>();
+  let run = 0;
+  let stopUpstream: Unsubscribe | undefined;
+  let running = false;
+
+  const deliver = (listener: Listener<T>, call: () => void) => {
+    if (!listeners.has(listener)) return;
+    try {
+      call();
+    } catch (failure) {
+      console.error("Uncaught error in a stream listener:", failure);
+    }
+  };
+  const begin = () => {
+    const id = ++run;
+    running = true;
+    try {
+      stopUpstream = start(
+        (value) => {
+          if (id !== run) return;
+          for (const listener of [...listeners]) deliver(listener, () => listener.next(value));
+        },
+        (failure) => {
+          if (id !== run) return;
+          for (const listener of [...listeners]) {
+            deliver(listener, () => (listener.error ? listener.error(failure) : console.error(failure)));
+          }
+        },
+      );
+    } catch (failure) {
+      running = false;
+      run++;
+      throw failure;
+    }
+  };
+  const end = () => {
+    run++;
+    running = false;
+    const stop = stopUpstream;
+    stopUpstream = undefined;
+    stop?.();
+  };
+
+  sharedStreams.push({
+    restart() {
+      if (!running) return;
+      end();
+      begin();
+    },
+  });
+
+  return {
+    subscribe(next, error) {
+      const listener: Listener<T> = { next, error };
+      listeners.add(listener);
+      if (!running) begin();
+      return () => {
+        if (!listeners.delete(listener)) return;
+        if (listeners.size === 0) end();
+      };
+    },
+  };
+}

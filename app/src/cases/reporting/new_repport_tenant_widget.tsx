@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
+
+export function NewRepportTenantWidget() {
+  return <PagePlaceholder name="NewRepportTenant" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+
+export function NewChatWidget() {
+  return <PagePlaceholder name="NewChat" />;
+}

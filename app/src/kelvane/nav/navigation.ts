@@ -1,0 +1,140 @@
+import type { createBrowserRouter } from "react-router";
+import { AppStateNotifier } from "./app_state_notifier.ts";
+import { pathOfRoute } from "./route_table.ts";
+import { BACK_TRANSITION_MS, TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info.ts";
+
+export type KVRouter = ReturnType<typeof createBrowserRouter>;
+
+/** A navigation's objects: records under their parameter names, a `TransitionInfo` under "__transition_info__". */
+export type ExtraData = Readonly<Record<string, unknown>>;
+
+export interface NavigationOptions {
+  queryParameters?: Readonly<Record<string, string | null | undefined>>;
+  extra?: ExtraData;
+}
+
+/** What the app keeps in a history entry's state: plain values only, so the structured clone never fails. */
+export interface KVHistoryState {
+  /** Key of the entry's extra data in this tab's memory. */
+  kvExtra?: string;
+  /** The entry was opened on top by `pushNamed`, so going back stays inside the app. */
+  kvPushed?: true;
+}
+
+// Records and transitions cannot pass the history's structured clone; they stay in memory and the entry
+// carries their key. After a reload the map is empty and the route's loaders read from the query.
+const extras = new Map<string, ExtraData>();
+// Old entries are forgotten; going back that far falls back on the query, as after a reload.
+const MAX_EXTRAS = 100;
+let extraCounter = 0;
+
+function keepExtra(extra: ExtraData): string {
+  const key = `${Date.now().toString(36)}-${++extraCounter}`;
+  extras.set(key, extra);
+  if (extras.size > MAX_EXTRAS) extras.delete(extras.keys().next().value as string);
+  return key;
+}
+
+/** The extra data of a history entry's state; empty when there is none or it has been forgotten. */
+export function extraOfState(state: unknown): ExtraData {
+  const key = (state as KVHistoryState | null | undefined)?.kvExtra;
+  return (key !== undefined && extras.get(key)) || {};
+}
+
+/** The transition a navigation asks for, else the app's default fade. */
+export function transitionInfoOf(extra: ExtraData): TransitionInfo {
+  const info = extra[TRANSITION_INFO_KEY];
+  return info instanceof TransitionInfo ? info : TransitionInfo.appDefault;
+}
+
+/** The fade of the coming view transition, read by the root's CSS. */
+export function setTransitionDuration(ms: number): void {
+  if (typeof document !== "undefined") document.documentElement.style.setProperty("--kv-transition-ms", `${ms}ms`);
+}
+
+// Browsers without view transitions simply switch pages.
+const viewTransition = typeof document !== "undefined" && "startViewTransition" in document;
+
+let activeRouter: KVRouter | undefined;
+let activeNotifier: AppStateNotifier = AppStateNotifier.instance;
+let stopBackFade: (() => void) | undefined;
+
+/** Binds the module-level navigation to the app's router, so that models navigate without hooks. */
+export function setActiveRouter(router: KVRouter | undefined, notifier: AppStateNotifier = AppStateNotifier.instance) {
+  activeRouter = router;
+  activeNotifier = notifier;
+  stopBackFade?.();
+  stopBackFade = undefined;
+  if (router && typeof window !== "undefined") {
+    // A back or forward of the browser plays the closing fade.
+    const onPop = () => setTransitionDuration(BACK_TRANSITION_MS);
+    window.addEventListener("popstate", onPop);
+    stopBackFade = () => window.removeEventListener("popstate", onPop);
+  }
+}
+
+function router(): KVRouter {
+  if (!activeRouter) throw new Error("Navigation before the router exists");
+  return activeRouter;
+}
+
+/** `{a: "1", b: undefined}` → `?a=1`. */
+function locationOf(name: string, queryParameters: NavigationOptions["queryParameters"] = {}): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(queryParameters)) if (value != null) query.append(key, value);
+  const search = query.toString();
+  return search ? `${pathOfRoute(name)}?${search}` : pathOfRoute(name);
+}
+
+function navigateNamed(name: string, options: NavigationOptions, pushed: boolean): void {
+  const extra = options.extra ?? {};
+  const state: KVHistoryState = {};
+  if (Object.keys(extra).length > 0) state.kvExtra = keepExtra(extra);
+  if (pushed) state.kvPushed = true;
+  setTransitionDuration(transitionInfoOf(extra).durationMs);
+  void router().navigate(locationOf(name, options.queryParameters), { state, viewTransition });
+}
+
+/** Goes to a named route: a new location that going back leaves for good (see `safePop`). */
+export function goNamed(name: string, options: NavigationOptions = {}): void {
+  navigateNamed(name, options, false);
+}
+
+/** Opens a named route on top of the current page; `safePop` comes back to it. */
+export function pushNamed(name: string, options: NavigationOptions = {}): void {
+  navigateNamed(name, options, true);
+}
+
+/** Back to the page below when this one was opened by `pushNamed`; otherwise to "/". */
+export function safePop(): void {
+  const state = router().state.location.state as KVHistoryState | null;
+  if (state?.kvPushed) {
+    setTransitionDuration(BACK_TRANSITION_MS);
+    void router().navigate(-1);
+  } else {
+    setTransitionDuration(TransitionInfo.appDefault.durationMs);
+    void router().navigate("/", { viewTransition });
+  }
+}
+
+/**
+ * The navigation after a sign-in, sign-up or sign-out: nothing when the caller has gone, or when a
+ * stored location waits, since the coming redirect takes the user there.
+ */
+export function goNamedAuth(name: string, mounted: boolean): void {
+  if (!mounted || activeNotifier.pendingRedirect !== undefined) return;
+  goNamed(name);
+}
+
+/** Call just before signing in or out: the coming user change then leaves navigation to the caller. */
+export function prepareAuthEvent(): void {
+  if (activeNotifier.pendingRedirect !== undefined) return;
+  activeNotifier.notifyOnUserChange = false;
+}
+
+export function clearRedirectLocation(): void {
+  activeNotifier.clearRedirectLocation();
+}
+
+/** Query parameters without their absent entries, in the same order. */
+export { withoutNulls } from "../util/index.ts";

@@ -1,0 +1,46 @@
+import {
+  type BottomSheetOptions,
+  type OverlayContent,
+  type OverlayOptions,
+  type OverlayResult,
+  openOverlay,
+} from "./overlay_store.ts";
+
+export { OverlayHost, useCurrentOverlay } from "./overlay_host.tsx";
+export type {
+  BottomSheetOptions,
+  OverlayContent,
+  OverlayControls,
+  OverlayOptions,
+  OverlayResult,
+  SnackBarOptions,
+} from "./overlay_store.ts";
+export { closeOverlay, DEFAULT_SNACK_BAR_MS, hideCurrentSnackBar, showSnackBar } from "./overlay_store.ts";
+
+/**
+ * Shows a dialog centred over a barrier; resolves with the result it is closed with, undefined when
+ * dismissed. The content closes it through the controls it is given or `useCurrentOverlay()`.
+ *
+ * ```tsx
+ * const ok = await showDialog<boolean>(({ close }) => <ConfirmWidget onAnswer={close} />);
+ * ```
+ */
+export function showDialog<T = unknown>(content: OverlayContent<T>, options: OverlayOptions = {}): OverlayResult<T> {
+  return openOverlay("dialog", content, options);
+}
+
+/** Shows a modal sheet at the bottom of the screen; resolves as `showDialog` does. */
+export function showBottomSheet<T = unknown>(
+  content: OverlayContent<T>,
+  options: BottomSheetOptions = {},
+): OverlayResult<T> {
+  return openOverlay("bottomSheet", content, options);
+}
+
+/** Shows a page over the whole screen without a barrier; resolves as `showDialog` does. */
+export function showFullScreenPage<T = unknown>(
+  content: OverlayContent<T>,
+  options: Omit<OverlayOptions, "barrierColor"> & { backgroundColor?: string } = {},
+): OverlayResult<T> {
+  return openOverlay("fullScreenPage", content, options);
+}

@@ -1,0 +1,94 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { selectAuth } from "./auth/auth_state.ts";
+import { AppStateNotifier, type RouterUser } from "./kelvane/nav/app_state_notifier.ts";
+import type { Subscribable } from "./kelvane/subscribable.ts";
+import { SPLASH_MS, showStartFailure, startRoot } from "./my_app.tsx";
+import type { Auth } from "./platform/auth.ts";
+
+// An accounts service with nobody signed in, so the pages' own streams stay quiet.
+const nobody = {
+  currentUser: null,
+  authStateReady: async () => {},
+  onAuthStateChanged: (next: (user: null) => void) => {
+    next(null);
+    return () => {};
+  },
+  onIdTokenChanged: (next: (user: null) => void) => {
+    next(null);
+    return () => {};
+  },
+} as unknown as Auth;
+
+function subject<T>() {
+  const listeners = new Set<(value: T) => void>();
+  const stream: Subscribable<T> = {
+    subscribe(next) {
+      listeners.add(next);
+      return () => listeners.delete(next);
+    },
+  };
+  return {
+    stream,
+    emit: (value: T) =>
+      act(() => {
+        for (const next of listeners) next(value);
+      }),
+  };
+}
+
+function startAt(path: string) {
+  const users = subject<RouterUser>();
+  const router = startRoot({
+    notifier: new AppStateNotifier(),
+    userStream: users.stream,
+    idTokenStream: subject<string>().stream,
+    create: (routes) => createMemoryRouter(routes, { initialEntries: [path] }),
+  });
+  render(<RouterProvider router={router} />);
+  return { users, router };
+}
+const shown = () => document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null;
+const spinner = () => screen.queryByRole("progressbar");
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  selectAuth(nobody);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("the root", () => {
+  it("holds a restored user behind the spinner until the splash time is over", async () => {
+    const { users } = startAt("/");
+    users.emit({ loggedIn: true, uid: "u1" });
+    advance(SPLASH_MS - 1);
+    expect(spinner()).not.toBeNull();
+    advance(1);
+    expect(spinner()).toBeNull();
+    expect(shown()).toBe("Init");
+  });
+
+  it("keeps the spinner past the splash time until the first user event, then routes by it", async () => {
+    const { users, router } = startAt("/arbejdsliste");
+    advance(SPLASH_MS + 500);
+    expect(spinner()).not.toBeNull();
+    users.emit({ loggedIn: false });
+    expect(router.state.location.pathname).toBe("/login");
+    expect(shown()).toBe("Authentication");
+  });
+});
+
+describe("a failed start", () => {
+  it("says so in Danish and offers a reload instead of a blank page", () => {
+    const container = document.createElement("div");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    showStartFailure(container, new Error("prefs unavailable"));
+    expect(container.textContent).toContain("Appen kunne ikke starte");
+    expect(container.querySelector("button")?.textContent).toBe("Genindlæs");
+  });
+});

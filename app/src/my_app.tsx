@@ -1,0 +1,95 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { RouterProvider } from "react-router";
+import { authenticatedUserStream, jwtTokenStream, tavrunBoligFirebaseUserStream } from "./auth/auth_state.ts";
+import { fcmTokenUserStream } from "./backend/cloud_functions/fcm_token_user_stream.ts";
+import { AppStateNotifier, type RouterUser } from "./kelvane/nav/app_state_notifier.ts";
+import type { KVRouter } from "./kelvane/nav/navigation.ts";
+import { type CreateRouterOptions, createRouter } from "./kelvane/nav/router.tsx";
+import { OverlayHost } from "./kelvane/overlay/index.ts";
+import type { Subscribable } from "./kelvane/subscribable.ts";
+import { useFeedNavigatorObservers, useRootWidthClassAttribute } from "./kelvane/util/index.ts";
+import { PAGES } from "./pages.tsx";
+
+/** Pages stay behind the spinner for at least this long after start. */
+export const SPLASH_MS = 1000;
+
+export interface RootOptions {
+  notifier?: AppStateNotifier;
+  userStream?: Subscribable<RouterUser>;
+  idTokenStream?: Subscribable<unknown>;
+  create?: CreateRouterOptions["create"];
+}
+
+function RootLayout(props: { children: ReactNode }) {
+  useFeedNavigatorObservers();
+  return (
+    <>
+      {props.children}
+      <OverlayHost />
+    </>
+  );
+}
+
+/**
+ * The root's lasting part, made once: the router, the sign-in state feeding its notifier, the ID-token
+ * subscription and the one-shot splash delay. None of them ends while the app runs.
+ */
+export function startRoot(options: RootOptions = {}): KVRouter {
+  const notifier = options.notifier ?? AppStateNotifier.instance;
+  const router = createRouter(notifier, PAGES, { layout: RootLayout, create: options.create });
+  (options.userStream ?? tavrunBoligFirebaseUserStream()).subscribe(
+    (user) => notifier.update(user),
+    (error) => console.log(`Error in the user stream: ${error}`),
+  );
+  (options.idTokenStream ?? jwtTokenStream).subscribe(
+    () => {},
+    () => {},
+  );
+  setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+  return router;
+}
+
+let appRouter: KVRouter | undefined;
+
+function appRouterOnce(): KVRouter {
+  appRouter ??= startRoot();
+  return appRouter;
+}
+
+/** The app's root: its router, and the subscriptions that live as long as it is shown. */
+export function MyApp() {
+  // StrictMode renders twice: the lasting part must start only once.
+  const [router] = useState(appRouterOnce);
+  useRootWidthClassAttribute();
+  useEffect(() => {
+    // Keeps the signed-in user's document current for every page.
+    const stopUserRecord = authenticatedUserStream.subscribe(
+      () => {},
+      () => {},
+    );
+    const stopPushToken = fcmTokenUserStream.subscribe(
+      () => {},
+      (error) => console.log(`Error registering FCM token: ${error}`),
+    );
+    return () => {
+      stopUserRecord();
+      stopPushToken();
+    };
+  }, []);
+  return <RouterProvider router={router} />;
+}
+
+/** What a start that failed shows instead of a blank page: a plain Danish message and a reload. */
+export function showStartFailure(container: HTMLElement, error: unknown): void {
+  console.error("The app could not start", error);
+  const box = document.createElement("main");
+  box.className = "kv-start-failure";
+  const message = document.createElement("p");
+  message.textContent = "Appen kunne ikke starte. Tjek forbindelsen og prøv igen.";
+  const reload = document.createElement("button");
+  reload.type = "button";
+  reload.textContent = "Genindlæs";
+  reload.addEventListener("click", () => window.location.reload());
+  box.append(message, reload);
+  container.replaceChildren(box);
+}
