@@ -159,6 +159,24 @@ export interface Paired {
 
 /** Runs measure and baseline in alternating order `n` times; the median of the per-pair ratios. */
 export async function paired(n: number, measure: () => unknown, baseline: () => unknown, warmup = 5): Promise<Paired> {
+  return pairedSpans(
+    n,
+    () => timeMs(measure),
+    () => timeMs(baseline),
+    warmup,
+  );
+}
+
+/**
+ * As paired, for runs that time themselves: each function resolves to its span in milliseconds (for
+ * example one that ends in another process, told by that process's clock reading).
+ */
+export async function pairedSpans(
+  n: number,
+  measure: () => Promise<number>,
+  baseline: () => Promise<number>,
+  warmup = 5,
+): Promise<Paired> {
   // Each figure starts from a collected heap, so it does not pay for the garbage of the one before.
   (globalThis as { gc?: () => void }).gc?.();
   for (let i = 0; i < warmup; i++) {
@@ -172,11 +190,11 @@ export async function paired(n: number, measure: () => unknown, baseline: () => 
     let m: number;
     let b: number;
     if (i % 2 === 0) {
-      m = await timeMs(measure);
-      b = await timeMs(baseline);
+      m = await measure();
+      b = await baseline();
     } else {
-      b = await timeMs(baseline);
-      m = await timeMs(measure);
+      b = await baseline();
+      m = await measure();
     }
     ratios.push(m / b);
     ms.push(m);

@@ -1,18 +1,19 @@
 // The document store's benchmark: every figure is the median of paired ratios against a baseline
 // measured in the same run; it exits non-zero when a bound is missed.
-import { spawnSync } from "node:child_process";
-import { createConnection, createServer, type Socket } from "node:net";
+import { fork, spawnSync } from "node:child_process";
+import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import type { WireWrite } from "@tavrun/protocol";
 import Database from "better-sqlite3";
-import { WebSocket } from "ws";
 import {
   BASE_MICROS,
   type BenchServer,
   caseFields,
   type Figure,
   median,
+  nowNs,
   paired,
+  pairedSpans,
   report,
   rng,
   seedCases,
@@ -28,6 +29,10 @@ const N = (n: number) => (quick ? Math.max(5, Math.floor(n / 10)) : n);
 const figures: Figure[] = [];
 const log = (text: string) => console.log(`  ${text}`);
 const ADMIN = "bench-admin";
+// BENCH_ONLY=fan-out,write runs only the figures whose section names contain one of the words.
+const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
+const runs = (section: string) => !only || only.some((word) => section.includes(word));
+const needsBig = runs("size") || runs("read") || runs("memory");
 
 async function post(server: BenchServer, token: string, route: string, body: unknown): Promise<unknown> {
   const response = await fetch(server.url + route, {
@@ -47,10 +52,10 @@ const big = await startServer();
 const small = await startServer();
 const spare = await startServer();
 for (const s of [big, small, spare]) seedRole(s, ADMIN, "Admin");
-seedCases(big, "cases", 100_000);
+if (needsBig) seedCases(big, "cases", 100_000);
 seedCases(small, "cases", 1_000);
 seedCases(spare, "cases", 1_000);
-log(`seeded 100k + 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+log(`seeded ${needsBig ? "100k" : "0"} + 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 // The search threads index what was seeded in the background: every figure is measured once they are done.
 const catching = Date.now();
 for (const s of [big, small, spare]) {
@@ -60,7 +65,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
 
 // ------------------------------------------------------------------- 1. size independence, rules applied
 
-{
+if (runs("size")) {
   const bigToken = await big.tokenFor(ADMIN);
   const smallToken = await small.tokenFor(ADMIN);
   for (const group of [false, true]) {
@@ -85,7 +90,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
 
 // ------------------------------------------------------------------------ 2. read overhead of the store
 
-{
+if (runs("read")) {
   // The hand-written baseline on the same file: a table with a composite index, JSON in a column.
   const db = big.ctx.db;
   db.exec(`CREATE TABLE IF NOT EXISTS bench_cases (id INTEGER PRIMARY KEY, category INTEGER, updated INTEGER, fields TEXT);
@@ -119,7 +124,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
 
 // ------------------------------------------------------------------------- 3. write overhead, durability
 
-{
+if (runs("write")) {
   const db = small.ctx.db;
   db.exec("CREATE TABLE IF NOT EXISTS bench_raw (path TEXT PRIMARY KEY, fields TEXT NOT NULL)");
   const upsert = db.prepare(
@@ -213,97 +218,89 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
 
 // ------------------------------------------------------------------------------------------- 4. fan-out
 
-{
+if (runs("fan-out")) {
+  // The clients, WebSocket and raw alike, run in a process of their own (fanout_clients.ts), so both
+  // sides of the ratio pay the same client-side cost and the figure is the server's.
   const CLIENTS = quick ? 40 : 200;
   const target = "cases/fanout";
   small.store.commit([{ op: "set", path: target, data: caseFields(0, rng(3)) }]);
-  const clients: Array<{ socket: WebSocket; received: number }> = [];
-  for (let c = 0; c < CLIENTS; c++) seedRole(small, `fan${c}`, "Medarbejder");
-  let firstFrames = 0;
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, c) => {
-      const token = await small.tokenFor(`fan${c}`);
-      const socket = new WebSocket(`${small.url.replace("http", "ws")}/api/ws`);
-      const client = { socket, received: 0 };
-      clients.push(client);
-      await new Promise<void>((resolve, reject) => {
-        socket.once("open", () => resolve());
-        socket.once("error", reject);
-      });
-      socket.on("message", (data) => {
-        const text = String(data);
-        if (!text.startsWith('{"type":"snapshot"')) return;
-        if (client.received === 0) firstFrames++;
-        client.received++;
-      });
-      socket.send(JSON.stringify({ type: "auth", token }));
-      socket.send(JSON.stringify({ type: "listen", listenerId: "l", target: { document: target } }));
-    }),
-  );
-  while (firstFrames < CLIENTS) await new Promise((r) => setTimeout(r, 5));
-
-  // The baseline: the same number of raw TCP sockets, each sent a frame of the same size.
-  let frameBytes = 0;
-  const probe = clients[0]!;
-  probe.socket.once("message", (data) => {
-    frameBytes = String(data).length;
+  const tokens: string[] = [];
+  for (let c = 0; c < CLIENTS; c++) {
+    seedRole(small, `fan${c}`, "Medarbejder");
+    tokens.push(await small.tokenFor(`fan${c}`));
+  }
+  // The baseline's server: the same number of raw TCP sockets, each sent a payload of the frame's size.
+  const serverSockets: Socket[] = [];
+  const raw = createServer((socket) => {
+    socket.setNoDelay(true);
+    serverSockets.push(socket);
   });
+  await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", () => resolve()));
+  const rawPort = (raw.address() as { port: number }).port;
+
+  const child = fork(join(import.meta.dirname, "fanout_clients.ts"), [], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const next = <T>(type: string) =>
+    new Promise<T>((resolve) => {
+      const on = (msg: { type: string }) => {
+        if (msg.type !== type) return;
+        child.off("message", on);
+        resolve(msg as T);
+      };
+      child.on("message", on);
+    });
+  const opened = next("opened");
+  child.send({ type: "open", url: small.url, tokens, document: target, rawPort });
+  await opened;
+  while (serverSockets.length < CLIENTS) await new Promise((r) => setTimeout(r, 5));
+
+  /** Arms the clients, starts the clock, runs `start`, and ends the span by the child's clock reading. */
+  const span = async (kind: "socket" | "raw", bytes: number, start: () => void) => {
+    const armed = next("armed");
+    child.send({ type: "arm", kind, bytes });
+    await armed;
+    const done = next<{ at: string; frameBytes: number }>("done");
+    const t = nowNs();
+    start();
+    const { at, frameBytes } = await done;
+    return { ms: Number(BigInt(at) - t) / 1e6, frameBytes };
+  };
   let n = 0;
   const write = () =>
     small.store.commit([
       { op: "update", path: target, fields: [{ field: ["status"], value: { stringValue: `s${n++}` } }] },
     ]);
-  const before = clients.map((c) => c.received);
-  write();
-  while (clients.some((c, k) => c.received === before[k])) await new Promise((r) => setImmediate(r));
-  const payload = Buffer.alloc(frameBytes + 2, 0x61);
+  // One change first, to learn the size of its frame (the status texts that follow are as long).
+  const { frameBytes } = await span("socket", 0, write);
+  const payload = Buffer.alloc(frameBytes, 0x61);
 
-  const serverSockets: Socket[] = [];
-  const raw = createServer((socket) => serverSockets.push(socket));
-  await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", () => resolve()));
-  const port = (raw.address() as { port: number }).port;
-  const rawClients: Array<{ socket: Socket; bytes: number }> = [];
-  for (let c = 0; c < CLIENTS; c++) {
-    const socket = createConnection(port, "127.0.0.1");
-    socket.setNoDelay(true);
-    const entry = { socket, bytes: 0 };
-    socket.on("data", (chunk) => {
-      entry.bytes += chunk.length;
-    });
-    rawClients.push(entry);
-  }
-  while (serverSockets.length < CLIENTS) await new Promise((r) => setTimeout(r, 5));
-  for (const s of serverSockets) s.setNoDelay(true);
-
-  const r = await paired(
+  const r = await pairedSpans(
     N(40),
-    async () => {
-      const seen = clients.map((c) => c.received);
-      write();
-      while (clients.some((c, k) => c.received === seen[k])) await new Promise((r2) => setImmediate(r2));
-    },
-    async () => {
-      const seen = rawClients.map((c) => c.bytes);
-      for (const s of serverSockets) s.write(payload);
-      while (rawClients.some((c, k) => c.bytes < seen[k]! + payload.length))
-        await new Promise((r2) => setImmediate(r2));
-    },
+    async () => (await span("socket", 0, write)).ms,
+    async () =>
+      (
+        await span("raw", payload.length, () => {
+          for (const s of serverSockets) s.write(payload);
+        })
+      ).ms,
   );
   figures.push({
     name: `fan-out: one matching change until the last of ${CLIENTS} socket clients has it`,
     value: r.ratio,
     unit: "×",
     bound: 1.5,
-    detail: `store ${r.measureMs.toFixed(3)} ms, raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms`,
+    detail: `store ${r.measureMs.toFixed(3)} ms, raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms, clients in another process`,
   });
-  for (const c of clients) c.socket.close();
-  for (const c of rawClients) c.socket.destroy();
+  child.send({ type: "stop" });
+  for (const s of serverSockets) s.destroy();
   raw.close();
 }
 
 // ---------------------------------------------------------------------------------- 5. idle-listener tax
 
-{
+if (runs("idle")) {
   seedRole(small, "bench-staff", "Manager");
   const stops: Array<() => void> = [];
   for (let k = 0; k < 10_000; k++) {
@@ -343,7 +340,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
 
 // ------------------------------------------------------------------------------- 6. live window upkeep
 
-{
+if (runs("window")) {
   seedCases(spare, "win", 10_000, 5);
   seedCases(spare, "win2", 10_000, 5);
   const windowOf = (collectionId: string) => ({
@@ -406,7 +403,7 @@ log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(
 await small.close();
 await spare.close();
 await big.close({ keepData: true });
-{
+if (runs("memory")) {
   const child = spawnSync(
     process.execPath,
     ["--import", "tsx", join(import.meta.dirname, "memory.ts"), big.dataDir, "100000"],
@@ -430,7 +427,7 @@ rmSync(big.dataDir, { recursive: true, force: true });
 
 // ------------------------------------------------------------------------------ 8. crash safety, at length
 
-{
+if (runs("crash")) {
   // The kill test of `npm test` (50 kills) with 200: every acknowledged write survives, no batch is half
   // applied, the file passes its integrity check, listeners converge after each restart.
   const kills = quick ? 50 : 200;
@@ -458,7 +455,7 @@ rmSync(big.dataDir, { recursive: true, force: true });
 
 // ------------------------------------------------------------------------- 9. live listeners under load
 
-figures.push(...(await liveFigures(quick, log)));
+if (runs("live")) figures.push(...(await liveFigures(quick, log)));
 
 console.log("");
 const ok = report(figures);

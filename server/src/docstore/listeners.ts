@@ -420,15 +420,20 @@ export class ListenerHub {
   private readDecision(path: string, doc: Doc): (uid: string | null) => boolean {
     const byRole = new Map<string | null, boolean>();
     return (uid) => {
-      const access = new Access(this.store, uid, this.roles);
-      if (uid === null) return canRead(access, path, doc);
-      const role = access.role;
+      if (uid === null) return canRead(new Access(this.store, null, this.roles), path, doc);
+      // A role already known costs a map lookup: no Access is made for a caller its role lets in.
+      let access: Access | null = null;
+      let role = this.roles.get(uid);
+      if (role === undefined) {
+        access = new Access(this.store, uid, this.roles);
+        role = access.role;
+      }
       let roleReads = byRole.get(role);
       if (roleReads === undefined) {
         roleReads = canRead(new Access(this.store, this.nobody, new Map([[this.nobody, role]])), path, doc);
         byRole.set(role, roleReads);
       }
-      return roleReads || canRead(access, path, doc);
+      return roleReads || canRead(access ?? new Access(this.store, uid, this.roles), path, doc);
     };
   }
 

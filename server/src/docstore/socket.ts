@@ -156,8 +156,13 @@ function writeHeader(into: Buffer, n: number): void {
 }
 
 /** The start of a listener's snapshot frames' text, which names it: made once per listener. */
-function snapshotHead(listenerId: string): Buffer {
-  return Buffer.from(`{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`, "utf8");
+interface SnapshotHead {
+  listenerId: string;
+  bytes: Buffer;
+}
+
+function snapshotHead(listenerId: string): SnapshotHead {
+  return { listenerId, bytes: Buffer.from(`{"type":"snapshot","listenerId":${JSON.stringify(listenerId)}`, "utf8") };
 }
 
 /**
@@ -165,9 +170,9 @@ function snapshotHead(listenerId: string): Buffer {
  * listeners of one view are all told by the same snapshot object (see ListenerHub). The last frame
  * made is kept too, as clients often name their listeners alike. Both go with the snapshot.
  */
-const encoded = new WeakMap<Snapshot, { body: Buffer; last: { head: Buffer; frame: PreparedFrame } | null }>();
+const encoded = new WeakMap<Snapshot, { body: Buffer; last: { listenerId: string; frame: PreparedFrame } | null }>();
 
-function snapshotFrame(head: Buffer, snapshot: Snapshot): PreparedFrame {
+function snapshotFrame(head: SnapshotHead, snapshot: Snapshot): PreparedFrame {
   let entry = encoded.get(snapshot);
   if (!entry) {
     const readTime = JSON.stringify(microsToTimestamp(Date.now() * 1000));
@@ -175,17 +180,17 @@ function snapshotFrame(head: Buffer, snapshot: Snapshot): PreparedFrame {
     encoded.set(snapshot, entry);
   }
   const last = entry.last;
-  if (last && (last.head === head || last.head.equals(head))) {
+  if (last && last.listenerId === head.listenerId) {
     if (!last.frame.whole) last.frame.whole = Buffer.concat([last.frame.prefix, last.frame.body]);
     return last.frame;
   }
-  const n = head.length + entry.body.length;
+  const n = head.bytes.length + entry.body.length;
   const headerBytes = headerBytesOf(n);
-  const prefix = Buffer.allocUnsafe(headerBytes + head.length);
+  const prefix = Buffer.allocUnsafe(headerBytes + head.bytes.length);
   writeHeader(prefix, n);
-  head.copy(prefix, headerBytes);
+  head.bytes.copy(prefix, headerBytes);
   const frame: PreparedFrame = { prefix, headerBytes, body: entry.body };
-  entry.last = { head, frame };
+  entry.last = { listenerId: head.listenerId, frame };
   return frame;
 }
 
