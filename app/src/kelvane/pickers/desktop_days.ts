@@ -30,7 +30,9 @@ export function isLeapYear(year: number): boolean {
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 export function daysInMonth({ year, month }: MonthOfYear): number {
-  return month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  const days = DAYS_IN_MONTH[month - 1];
+  if (days === undefined) throw new RangeError(`No month ${month}`);
+  return month === 2 && isLeapYear(year) ? 29 : days;
 }
 
 /** Weekday of the month's 1st, Monday 1 to Sunday 7. */

@@ -1,0 +1,147 @@
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from "react";
+
+/** Every wheel is 200 high with rows of 40, so five rows show and the middle one is the value. */
+export const WHEEL_HEIGHT_PX = 200;
+export const WHEEL_ROW_PX = 40;
+const CENTRE_PAD_PX = (WHEEL_HEIGHT_PX - WHEEL_ROW_PX) / 2;
+// A scroll is read as a choice once it has been still this long (where `scrollend` is missing).
+const SETTLE_MS = 150;
+
+export interface WheelColumnProps {
+  label: string;
+  count: number;
+  selectedIndex: number;
+  rowLabel: (index: number) => string;
+  onSelect: (index: number) => void;
+  width: number | string;
+}
+
+// The column's height is fixed, so the virtualiser needs no measuring (and happy-dom has none).
+function observeFixedRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  cb({ width: instance.scrollElement?.clientWidth ?? 0, height: WHEEL_HEIGHT_PX });
+}
+
+/**
+ * One scroll-snap wheel. The row in the middle is the value; scrolling or the arrow keys choose another,
+ * and only a row other than the current one is told to `onSelect`.
+ */
+export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, width }: WheelColumnProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const selectedRef = useRef(selectedIndex);
+  selectedRef.current = selectedIndex;
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => WHEEL_ROW_PX,
+    paddingStart: CENTRE_PAD_PX,
+    paddingEnd: CENTRE_PAD_PX,
+    overscan: 4,
+    initialOffset: selectedIndex * WHEEL_ROW_PX,
+    initialRect: { width: 0, height: WHEEL_HEIGHT_PX },
+    observeElementRect: observeFixedRect,
+  });
+
+  // Keep the wheel on the value: on opening and whenever the value changes from outside the scroll.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    if (Math.round(element.scrollTop / WHEEL_ROW_PX) !== selectedIndex) {
+      element.scrollTop = selectedIndex * WHEEL_ROW_PX;
+    }
+  }, [selectedIndex]);
+
+  // React has no prop for `scrollend`; where the browser fires it, a snapped scroll is read at once.
+  useEffect(() => {
+    const element = scrollRef.current;
+    const onScrollEnd = () => settleRef.current();
+    element?.addEventListener("scrollend", onScrollEnd);
+    return () => {
+      element?.removeEventListener("scrollend", onScrollEnd);
+      clearTimeout(settleTimer.current);
+    };
+  }, []);
+
+  const choose = (index: number) => {
+    const next = Math.min(Math.max(index, 0), count - 1);
+    if (next !== selectedRef.current) onSelect(next);
+  };
+
+  const settle = () => {
+    clearTimeout(settleTimer.current);
+    const element = scrollRef.current;
+    if (element) choose(Math.round(element.scrollTop / WHEEL_ROW_PX));
+  };
+
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    choose(selectedRef.current + step);
+  };
+
+  return (
+    <div
+      ref={scrollRef}
+      role="listbox"
+      aria-label={label}
+      tabIndex={0}
+      className="kv-wheel-column"
+      onKeyDown={onKeyDown}
+      onScroll={() => {
+        clearTimeout(settleTimer.current);
+        settleTimer.current = setTimeout(settle, SETTLE_MS);
+      }}
+      style={{
+        width,
+        height: WHEEL_HEIGHT_PX,
+        overflowY: "auto",
+        scrollSnapType: "y mandatory",
+        scrollbarWidth: "none",
+        position: "relative",
+        outline: "none",
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const selected = row.index === selectedIndex;
+          return (
+            <div
+              key={row.key}
+              role="option"
+              aria-selected={selected}
+              tabIndex={-1}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                height: WHEEL_ROW_PX,
+                transform: `translateY(${row.start}px)`,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                scrollSnapAlign: "center",
+                fontFamily: "Montserrat, sans-serif",
+                fontSize: 18,
+                fontWeight: selected ? 600 : 400,
+                color: selected ? "var(--kv-primary-text, #15161e)" : "var(--kv-secondary-text, #606a85)",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {rowLabel(row.index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
