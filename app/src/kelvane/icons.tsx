@@ -80,3 +80,8 @@ export {
   IconVolumeOff,
   IconVolumeUp,
 };
+
+// Added by the media viewers: the video player's options button.
+import IconMoreVert from "~icons/material-symbols/more-vert";
+
+export { IconMoreVert };
