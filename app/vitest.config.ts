@@ -8,6 +8,8 @@ export default defineProject({
   test: {
     name: "app",
     environment: "happy-dom",
+    // The theme test reads theme.css as text; other style sheets stay empty in tests.
+    css: { include: [/theme\.css/] },
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
   },
 });
