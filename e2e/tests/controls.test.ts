@@ -31,6 +31,22 @@ describe("the controls fixture", () => {
     await desktop.close();
   });
 
+  it("zooms the image by the wheel up to four times, and shows the empty tile for missing thumbnails", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_images");
+    const image = section(page, "zoomable").locator("img");
+    await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).complete), WAIT).toBe(true);
+    const box = await section(page, "zoomable").boundingBox();
+    if (!box) throw new Error("the zoomable image has no box");
+    await page.mouse.move(box.x + 150, box.y + 100);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(() => image.evaluate((img) => (img as HTMLElement).style.transform), WAIT).toContain("scale(4)");
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 400);
+    await expect.poll(() => image.evaluate((img) => (img as HTMLElement).style.transform), WAIT).toContain("scale(1)");
+    await expect.poll(() => section(page, "thumbnail-missing").getByTestId("thumbnail-empty").count(), WAIT).toBe(2);
+    await page.close();
+  });
+
   it("records a second from the fake microphone", async () => {
     const page = await e2e.newPage();
     await e2e.visitFixture(page, "controls", "controls_audio");
