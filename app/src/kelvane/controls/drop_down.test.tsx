@@ -133,8 +133,8 @@ describe("single choice", () => {
     expect(document.activeElement).toBe(button());
 
     openMenu();
-    const escape = fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
-    expect(escape).toBe(false); // taken, so a dialog beneath stays open
+    const notTaken = fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
+    expect(notTaken).toBe(false); // taken, so a dialog beneath stays open
     expect(screen.queryByRole("listbox")).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(document.activeElement).toBe(button());
