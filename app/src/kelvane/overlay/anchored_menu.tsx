@@ -69,7 +69,9 @@ export function AnchoredMenu(props: AnchoredMenuProps) {
     // Over the anchor: move the menu up by the anchor's own height.
     ...(placement === "over" ? [offset(({ rects }) => -rects.reference.height)] : []),
     flip({ padding: VIEW_PADDING_PX }),
-    shift({ padding: VIEW_PADDING_PX, crossAxis: true }),
+    // A menu over its anchor may slide up or down to stay whole; one below keeps clear of the anchor
+    // (a text field's list must not cover the typed text) and shortens instead.
+    shift({ padding: VIEW_PADDING_PX, crossAxis: placement === "over" }),
     size({
       padding: VIEW_PADDING_PX,
       apply({ availableHeight, rects, elements }) {
