@@ -5,6 +5,23 @@ import { countSteps, KelvaneCountController } from "./count_controller.tsx";
 
 afterEach(cleanup);
 
+// A screen that stores every count it is asked to.
+function Screen() {
+  const [count, setCount] = useState(11);
+  return (
+    <KelvaneCountController
+      count={count}
+      updateCount={setCount}
+      stepSize={1}
+      minimum={1}
+      maximum={12}
+      decrementIconBuilder={() => "-"}
+      incrementIconBuilder={(enabled) => (enabled ? "+" : "x")}
+      countBuilder={(shown) => <span data-testid="count">{shown}</span>}
+    />
+  );
+}
+
 function renderCount(count: number, minimum: number, maximum: number, updateCount = vi.fn()) {
   render(
     <KelvaneCountController
@@ -59,21 +76,6 @@ describe("KelvaneCountController", () => {
   });
 
   it("shows what the screen stores", () => {
-    function Screen() {
-      const [count, setCount] = useState(11);
-      return (
-        <KelvaneCountController
-          count={count}
-          updateCount={setCount}
-          stepSize={1}
-          minimum={1}
-          maximum={12}
-          decrementIconBuilder={() => "-"}
-          incrementIconBuilder={(enabled) => (enabled ? "+" : "x")}
-          countBuilder={(shown) => <span data-testid="count">{shown}</span>}
-        />
-      );
-    }
     render(<Screen />);
     press("+");
     press("+");
