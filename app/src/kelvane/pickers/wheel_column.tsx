@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from "react";
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /** Every wheel is 200 high with rows of 40, so five rows show and the middle one is the value. */
 export const WHEEL_HEIGHT_PX = 200;
@@ -7,6 +7,7 @@ export const WHEEL_ROW_PX = 40;
 const CENTRE_PAD_PX = (WHEEL_HEIGHT_PX - WHEEL_ROW_PX) / 2;
 // A scroll is read as a choice once it has been still this long (where `scrollend` is missing).
 const SETTLE_MS = 150;
+const WHEEL_FADE = "linear-gradient(transparent, #000 35%, #000 65%, transparent)";
 
 export interface WheelColumnProps {
   label: string;
@@ -34,6 +35,7 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
   const selectedRef = useRef(selectedIndex);
   selectedRef.current = selectedIndex;
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
 
   const virtualizer = useVirtualizer({
     count,
@@ -96,6 +98,8 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
       tabIndex={0}
       className="kv-wheel-column"
       onKeyDown={onKeyDown}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       onScroll={() => {
         clearTimeout(settleTimer.current);
         settleTimer.current = setTimeout(settle, SETTLE_MS);
@@ -107,7 +111,12 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
         scrollSnapType: "y mandatory",
         scrollbarWidth: "none",
         position: "relative",
-        outline: "none",
+        outline: focused ? "2px solid var(--kv-primary)" : "none",
+        outlineOffset: -2,
+        // Rows fade towards the wheel's edges, as on a turning drum.
+        maskImage: WHEEL_FADE,
+        WebkitMaskImage: WHEEL_FADE,
+        borderRadius: 8,
       }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
@@ -121,11 +130,11 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
               tabIndex={-1}
               style={{
                 position: "absolute",
-                top: 0,
+                // `top` rather than a transform, so the snap positions are the rows' own boxes.
+                top: row.start,
                 left: 0,
                 right: 0,
                 height: WHEEL_ROW_PX,
-                transform: `translateY(${row.start}px)`,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
@@ -133,7 +142,7 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
                 fontFamily: "Montserrat, sans-serif",
                 fontSize: 18,
                 fontWeight: selected ? 600 : 400,
-                color: selected ? "var(--kv-primary-text, #15161e)" : "var(--kv-secondary-text, #606a85)",
+                color: selected ? "var(--kv-primary-text)" : "var(--kv-secondary-text)",
                 whiteSpace: "nowrap",
               }}
             >
