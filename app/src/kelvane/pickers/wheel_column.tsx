@@ -58,6 +58,7 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
     }
   }, [selectedIndex]);
 
+  const settleRef = useRef<() => void>(() => {});
   // React has no prop for `scrollend`; where the browser fires it, a snapped scroll is read at once.
   useEffect(() => {
     const element = scrollRef.current;
@@ -71,7 +72,10 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
 
   const choose = (index: number) => {
     const next = Math.min(Math.max(index, 0), count - 1);
-    if (next !== selectedRef.current) onSelect(next);
+    if (next === selectedRef.current) return;
+    // Held at once, so a second key before the re-render steps on from here.
+    selectedRef.current = next;
+    onSelect(next);
   };
 
   const settle = () => {
@@ -79,8 +83,6 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
     const element = scrollRef.current;
     if (element) choose(Math.round(element.scrollTop / WHEEL_ROW_PX));
   };
-
-  const settleRef = useRef(settle);
   settleRef.current = settle;
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

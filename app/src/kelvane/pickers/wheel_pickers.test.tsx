@@ -95,6 +95,24 @@ describe("WheelDateTimePicker24h", () => {
     expect(reported.mock.calls).toEqual([[unix("2026-07-02T10:15:00Z")]]);
   });
 
+  it("renders only the rows around the value of its 1970–2100 date wheel", () => {
+    vi.setSystemTime(new Date("2026-07-01T10:00:00Z"));
+    render(<WheelDateTimePicker24h onUnixChanged={() => {}} />);
+    expect(within(wheel("Date")).getAllByRole("option").length).toBeLessThan(30);
+  });
+
+  it.each([
+    ["1 January 1970", "1970-01-01T00:00:00Z", "ArrowUp", "Thu 1 Jan 1970"],
+    ["31 December 2100", "2100-12-31T12:00:00Z", "ArrowDown", "Fri 31 Dec 2100"],
+  ] as const)("stops the date wheel at %s", (_, now, key, label) => {
+    vi.setSystemTime(new Date(now));
+    const reported = vi.fn();
+    render(<WheelDateTimePicker24h onUnixChanged={reported} />);
+    press("Date", key);
+    expect(shown("Date")).toBe(label);
+    expect(reported).not.toHaveBeenCalled();
+  });
+
   it("puts a time-only pick on today's Danish date between midnight and the UTC date's change", () => {
     vi.setSystemTime(new Date("2026-01-15T23:30:00Z"));
     const reported = vi.fn();
