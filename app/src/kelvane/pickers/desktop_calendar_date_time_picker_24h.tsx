@@ -74,7 +74,13 @@ export function DesktopCalendarDateTimePicker24h({ onUnixChanged }: DesktopCalen
     </button>
   );
 
-  const dropDown = (label: string, controller: FormFieldController<number>, values: number[], labels: string[]) => (
+  const dropDown = (
+    label: string,
+    field: "hour" | "minute",
+    controller: FormFieldController<number>,
+    values: number[],
+    labels: string[],
+  ) => (
     // biome-ignore lint/a11y/useSemanticElements: a fieldset would bring a frame and legend the picker has no room for
     <div role="group" aria-label={label} style={{ flex: 1, minWidth: 0 }}>
       <KelvaneDropDown<number>
@@ -83,7 +89,7 @@ export function DesktopCalendarDateTimePicker24h({ onUnixChanged }: DesktopCalen
         optionLabels={labels}
         onChanged={(value) => {
           if (value === null) return;
-          emit(label === "Hour" ? { ...state.selected, hour: value } : { ...state.selected, minute: value });
+          emit({ ...selected, [field]: value });
         }}
         textStyle={textStyleToCss(override(theme.headlineSmall, { fontFamily: "Montserrat", fontWeight: 500 }))}
         icon={IconArrowDropDown}
@@ -173,7 +179,7 @@ export function DesktopCalendarDateTimePicker24h({ onUnixChanged }: DesktopCalen
         </div>
       </div>
       <div style={{ display: "flex", alignItems: "center", width: CELL_PX * 7, marginTop: 12 }}>
-        {dropDown("Hour", hourController, HOURS, HOUR_LABELS)}
+        {dropDown("Hour", "hour", hourController, HOURS, HOUR_LABELS)}
         <span
           aria-hidden="true"
           style={{
@@ -183,7 +189,7 @@ export function DesktopCalendarDateTimePicker24h({ onUnixChanged }: DesktopCalen
         >
           :
         </span>
-        {dropDown("Minute", minuteController, MINUTES, MINUTE_LABELS)}
+        {dropDown("Minute", "minute", minuteController, MINUTES, MINUTE_LABELS)}
       </div>
     </div>
   );
