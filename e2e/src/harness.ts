@@ -42,7 +42,7 @@ function chromiumPath(): string {
 
 /** A server on a free port with a fresh data directory, and a fresh Chromium profile. */
 export async function startE2eApp(
-  options: { seed?: boolean; settings?: Partial<ServerSettings> } = {},
+  options: { seed?: boolean; settings?: Partial<ServerSettings>; timezoneId?: string } = {},
 ): Promise<E2eApp> {
   const executablePath = chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-e2e-"));
@@ -63,6 +63,7 @@ export async function startE2eApp(
     headless: true,
     args: chromiumArgs(),
     viewport: { width: 390, height: 844 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const browser = context.browser() as Browser;
   mkdirSync(SCREENSHOTS, { recursive: true });

@@ -4,7 +4,8 @@ import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
 beforeAll(async () => {
-  e2e = await startE2eApp();
+  // A device far from Denmark: the pickers must still show and report Danish wall time.
+  e2e = await startE2eApp({ timezoneId: "America/New_York" });
 });
 afterAll(() => e2e?.close());
 
@@ -19,6 +20,31 @@ async function signUp(page: Page, email: string) {
   await account.getByRole("button", { name: "Opret konto" }).click();
   await expect.poll(() => readout(page, "account"), WAIT).toMatch(/^signed in /);
 }
+
+/** The Danish wall clock of unix seconds, as "yyyy-MM-dd HH:mm". */
+function danishText(unixSeconds: number): string {
+  const parts = new Intl.DateTimeFormat("en-CA", {
+    timeZone: "Europe/Copenhagen",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).formatToParts(new Date(unixSeconds * 1000));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")} ${part("hour")}:${part("minute")}`;
+}
+
+/** The open menu of a drop-down in `box`, by the listbox its button controls. */
+async function menuOf(page: Page, box: ReturnType<typeof section>) {
+  await expect.poll(() => box.getByRole("button").first().getAttribute("aria-controls"), WAIT).toBeTruthy();
+  const id = await box.getByRole("button").first().getAttribute("aria-controls");
+  return page.locator(`[id="${id}"]`);
+}
+
+const selectedRow = (page: Page, wheel: string, column: string) =>
+  section(page, wheel).getByRole("listbox", { name: column }).locator('[aria-selected="true"]').textContent();
 
 describe("the controls fixture", () => {
   it("shows every control at phone and desktop width", async () => {
@@ -36,6 +62,7 @@ describe("the controls fixture", () => {
     await e2e.visitFixture(page, "controls", "controls_images");
     const image = section(page, "zoomable").locator("img");
     await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).complete), WAIT).toBe(true);
+    await section(page, "zoomable").scrollIntoViewIfNeeded();
     const box = await section(page, "zoomable").boundingBox();
     if (!box) throw new Error("the zoomable image has no box");
     await page.mouse.move(box.x + 150, box.y + 100);
@@ -44,6 +71,115 @@ describe("the controls fixture", () => {
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 400);
     await expect.poll(() => image.evaluate((img) => (img as HTMLElement).style.transform), WAIT).toContain("scale(1)");
     await expect.poll(() => section(page, "thumbnail-missing").getByTestId("thumbnail-empty").count(), WAIT).toBe(2);
+    await page.close();
+  });
+
+  it("drop-down: single choice, multiple choice, search, a value outside the options, the plain select", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_drop_down");
+    const single = section(page, "drop-down-single");
+    await single.getByRole("button", { name: "Vælg rum" }).click();
+    await (await menuOf(page, single)).getByRole("option", { name: "Stue" }).click();
+    await expect.poll(() => readout(page, "drop-down-single"), WAIT).toBe('"living"');
+    await expect.poll(() => single.getByRole("button").getAttribute("aria-expanded"), WAIT).toBe("false");
+    expect(await single.getByRole("button").textContent()).toContain("Stue");
+    // Keyboard: the arrows move through the options, Enter picks, and focus goes back to the button.
+    await single.getByRole("button").focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => single.getByRole("button").getAttribute("aria-expanded"), WAIT).toBe("true");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => readout(page, "drop-down-single"), WAIT).toBe('"bedroom"');
+    await expect.poll(() => single.getByRole("button").evaluate((b) => b === document.activeElement), WAIT).toBe(true);
+
+    expect(await section(page, "drop-down-outside").getByRole("button").textContent()).toContain("Uden for");
+
+    const multiple = section(page, "drop-down-multiple");
+    await multiple.getByRole("button", { name: "Vælg flere rum" }).click();
+    const multipleMenu = await menuOf(page, multiple);
+    await multipleMenu.getByRole("option", { name: "Køkken" }).click();
+    await multipleMenu.getByRole("option", { name: "Entré" }).click();
+    await expect.poll(() => readout(page, "drop-down-multiple"), WAIT).toBe('["kitchen","hall"]');
+    await multipleMenu.getByRole("option", { name: "Køkken" }).click();
+    await expect.poll(() => readout(page, "drop-down-multiple"), WAIT).toBe('["hall"]');
+    await e2e.screenshot(page, "controls_drop_down_multiple_open");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => multiple.getByRole("button").getAttribute("aria-expanded"), WAIT).toBe("false");
+
+    const search = section(page, "drop-down-search");
+    await search.getByRole("button", { name: "Søg rum" }).click();
+    await page.getByRole("textbox", { name: "Søg …" }).fill("VÆR");
+    const searchMenu = await menuOf(page, search);
+    await expect
+      .poll(() => searchMenu.getByRole("option").allTextContents(), WAIT)
+      .toEqual(["Badeværelse", "Soveværelse"]);
+    await searchMenu.getByRole("option", { name: "Soveværelse" }).click();
+    await expect.poll(() => readout(page, "drop-down-search"), WAIT).toBe('"bedroom"');
+    // The search is cleared when the menu closes.
+    await search.getByRole("button").click();
+    await expect.poll(async () => (await menuOf(page, search)).getByRole("option").count(), WAIT).toBe(5);
+    expect(await page.getByRole("textbox", { name: "Søg …" }).inputValue()).toBe("");
+    await page.keyboard.press("Escape");
+
+    const plain = section(page, "drop-down-plain");
+    await plain.getByRole("button", { name: "Badeværelse" }).click();
+    await (await menuOf(page, plain)).getByRole("option", { name: "Entré" }).click();
+    await expect.poll(() => readout(page, "drop-down-plain"), WAIT).toBe('"hall"');
+    await page.close();
+  });
+
+  it("calendar: the first day reported at once, then each picked day, across a month turn", async () => {
+    const page = await e2e.newPage();
+    await e2e.visitFixture(page, "controls", "controls_calendar");
+    const calendar = section(page, "calendar");
+    await expect
+      .poll(() => readout(page, "calendar"), WAIT)
+      .toBe('{"start":"2026-03-18 00:00","end":"2026-03-18 23:59"}');
+    await calendar.getByRole("button", { name: "torsdag den 19. marts 2026" }).click();
+    await expect
+      .poll(() => readout(page, "calendar"), WAIT)
+      .toBe('{"start":"2026-03-19 00:00","end":"2026-03-19 23:59"}');
+    await calendar.getByRole("button", { name: "Næste måned" }).click();
+    await expect.poll(() => calendar.locator(".kv-calendar__title").textContent(), WAIT).toBe("april 2026");
+    await calendar.getByRole("button", { name: "torsdag den 2. april 2026" }).click();
+    await expect
+      .poll(() => readout(page, "calendar"), WAIT)
+      .toBe('{"start":"2026-04-02 00:00","end":"2026-04-02 23:59"}');
+    await page.close();
+  });
+
+  it("wheel pickers: nothing until a wheel moves, then Danish wall time on a device in New York", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_wheels");
+    for (const id of ["wheel-date-time", "wheel-time-only", "wheel-seconds"]) expect(await readout(page, id)).toBe("–");
+
+    const seconds = section(page, "wheel-seconds");
+    await seconds.getByRole("listbox", { name: "Hour" }).focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => readout(page, "wheel-seconds"), WAIT).toBe(String(9 * 3600 + 15 * 60));
+    await seconds.getByRole("listbox", { name: "Minute" }).focus();
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => readout(page, "wheel-seconds"), WAIT).toBe(String(9 * 3600 + 13 * 60));
+
+    const dateTime = section(page, "wheel-date-time");
+    await dateTime.getByRole("listbox", { name: "Minute" }).focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => readout(page, "wheel-date-time"), WAIT).toMatch(/^\d+$/);
+    const reported = danishText(Number(await readout(page, "wheel-date-time")));
+    const hour = await selectedRow(page, "wheel-date-time", "Hour");
+    const minute = await selectedRow(page, "wheel-date-time", "Minute");
+    expect(reported.slice(11)).toBe(`${hour}:${minute}`);
+
+    const timeOnly = section(page, "wheel-time-only");
+    await timeOnly.getByRole("listbox", { name: "Hour" }).focus();
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => readout(page, "wheel-time-only"), WAIT).toMatch(/^\d+$/);
+    const onlyTime = danishText(Number(await readout(page, "wheel-time-only")));
+    expect(onlyTime.slice(0, 10)).toBe(danishText(Date.now() / 1000).slice(0, 10));
+    expect(onlyTime.slice(11)).toBe(
+      `${await selectedRow(page, "wheel-time-only", "Hour")}:${await selectedRow(page, "wheel-time-only", "Minute")}`,
+    );
     await page.close();
   });
 
