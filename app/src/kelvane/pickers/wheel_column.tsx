@@ -110,6 +110,7 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
         width,
         height: WHEEL_HEIGHT_PX,
         overflowY: "auto",
+        overflowX: "hidden",
         scrollSnapType: "y mandatory",
         scrollbarWidth: "none",
         position: "relative",
