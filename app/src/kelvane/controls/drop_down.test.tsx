@@ -1,6 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IconKeyboardArrowDown } from "../icons.tsx";
+import { OverlayHost, showDialog } from "../overlay/index.ts";
+import { resetOverlaysForTest } from "../overlay/overlay_store.ts";
 import { FormFieldController, FormListFieldController } from "../util/form_field_controller.ts";
 import { dropDownLabels, KelvaneDropDown, type KelvaneDropDownProps, matchesDropDownSearch } from "./drop_down.tsx";
 
@@ -160,6 +163,42 @@ describe("single choice", () => {
     expect(Number.parseFloat(option.style.paddingInlineStart)).toBe(0);
     fireEvent.click(option);
     expect(controller.value).toBe("b");
+  });
+});
+
+describe("menu", () => {
+  it("takes at most menuMaxHeight, and no more than the room below the button", async () => {
+    vi.spyOn(document.documentElement, "clientWidth", "get").mockReturnValue(1024);
+    vi.spyOn(document.documentElement, "clientHeight", "get").mockReturnValue(768);
+    const hours = Array.from({ length: 24 }, (_, hour) => hour);
+    renderDropDown({
+      controller: new FormFieldController<number>(0),
+      options: hours,
+      optionLabels: hours.map((hour) => String(hour).padStart(2, "0")),
+      menuMaxHeight: 200,
+    });
+    openMenu();
+    const menu = screen.getByRole("listbox").parentElement as HTMLElement;
+    await waitFor(() => expect(menu.style.maxHeight).toBe("200px"));
+    expect(menu.style.overflowY).toBe("auto");
+    expect(optionTexts().slice(0, 3)).toEqual(["00", "01", "02"]);
+    vi.restoreAllMocks();
+  });
+
+  it("inside a dialog: Escape closes the menu only, and the focus is back on the button", async () => {
+    render(<RouterProvider router={createMemoryRouter([{ path: "/", element: <OverlayHost /> }])} />);
+    const controller = new FormFieldController<string>(null);
+    act(() => {
+      void showDialog(() => <KelvaneDropDown<string> {...look} controller={controller} options={["a", "b"]} />);
+    });
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.click(within(dialog).getByRole("button"));
+    expect(dialog.contains(screen.getByRole("listbox"))).toBe(true);
+    fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
+    expect(screen.queryByRole("listbox")).toBeNull();
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    expect(document.activeElement).toBe(within(dialog).getByRole("button"));
+    resetOverlaysForTest();
   });
 });
 

@@ -46,6 +46,8 @@ export interface KelvaneDropDownProps<T> {
   borderWidth: number;
   borderRadius: number;
   elevation?: number;
+  /** Highest height of the menu (a long list of numbers scrolls); none: as much as the screen allows. */
+  menuMaxHeight?: number;
   margin: DirectionalInsets;
   isOverButton?: boolean;
   isSearchable?: boolean;
@@ -318,6 +320,7 @@ export function KelvaneDropDown<T>(props: KelvaneDropDownProps<T>) {
         onClose={closeMenu}
         placement={isOverButton ? "over" : "below"}
         anchorWidth="min"
+        maxHeight={props.menuMaxHeight}
         onKeyDown={onMenuKey}
         style={{
           padding: 0,
@@ -327,7 +330,18 @@ export function KelvaneDropDown<T>(props: KelvaneDropDownProps<T>) {
         }}
       >
         {isSearchable && (
-          <div style={{ boxSizing: "border-box", height: 50, padding: "8px 8px 4px 8px" }}>
+          <div
+            style={{
+              boxSizing: "border-box",
+              height: 50,
+              padding: "8px 8px 4px 8px",
+              // The field stays at the top while a long list scrolls under it.
+              position: "sticky",
+              top: 0,
+              zIndex: 1,
+              background: fillColor,
+            }}
+          >
             <input
               ref={focusSearch}
               type="text"
