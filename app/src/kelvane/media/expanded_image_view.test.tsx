@@ -112,4 +112,16 @@ describe("KelvaneExpandedImageView", () => {
     expect(second.isClosed()).toBe(true);
     expect(surface()).toBeNull();
   });
+
+  it("closes with the browser's back and leaves the page it was opened on", async () => {
+    const page = await open();
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    await settle();
+    expect(page.isClosed()).toBe(true);
+    expect(surface()).toBeNull();
+    expect(screen.getByRole("heading", { name: "case" })).toBeTruthy();
+  });
 });

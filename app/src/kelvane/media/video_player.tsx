@@ -253,6 +253,9 @@ function VideoSession(props: KelvaneVideoPlayerProps) {
                   position: "absolute",
                   right: 0,
                   bottom: "100%",
+                  // The player crops what leaves its box, so a low player scrolls the list instead.
+                  maxHeight: "calc(100cqh - 56px)",
+                  overflowY: "auto",
                   background: "#fff",
                   color: "#000",
                   borderRadius: 4,
