@@ -118,5 +118,9 @@ describe("AutocompleteOptionsList", () => {
     expect(row.style.background).toBe("rgb(255, 255, 255)");
     expect(screen.getByRole("option", { name: "Vej 1" }).style.background).toBe("rgb(241, 244, 248)");
     expect(centred.at(-1)).toBe("Vej 16");
+    // A rebuild for the next letter, the highlight unmoved, leaves the scrolling to the user.
+    const before = centred.length;
+    rerender(<Field text="v" options={options} highlightedIndex={15} />);
+    expect(centred).toHaveLength(before);
   });
 });

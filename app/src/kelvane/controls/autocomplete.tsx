@@ -79,10 +79,11 @@ export function AutocompleteOptionsList(props: AutocompleteOptionsListProps) {
     list?.parentElement?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: APPEAR_MS, easing: "ease-out" });
   };
 
+  // Only when the highlight moves: a rebuild for a new letter leaves the list where the user scrolled it.
+  const highlightedId = highlightedIndex >= 0 ? rowId(highlightedIndex) : undefined;
   useEffect(() => {
-    if (highlightedIndex < 0) return;
-    document.getElementById(rowId(highlightedIndex))?.scrollIntoView?.({ block: "center" });
-  });
+    if (highlightedId !== undefined) document.getElementById(highlightedId)?.scrollIntoView?.({ block: "center" });
+  }, [highlightedId]);
 
   const term = props.textController.text;
   return (
