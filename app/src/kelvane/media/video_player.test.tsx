@@ -139,6 +139,10 @@ describe("KelvaneVideoPlayer", () => {
     ]);
     fireEvent.click(speeds[0]!);
     expect(video.playbackRate).toBe(0.25);
+    expect(screen.queryByRole("menu")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Playback speed" }));
+    fireEvent.pointerDown(document.body);
+    expect(screen.queryByRole("menu")).toBeNull();
     await fake.play();
     act(() => void vi.advanceTimersByTime(2999));
     expect(controls().classList.contains("kv-video-controls--hidden")).toBe(false);

@@ -143,6 +143,17 @@ function VideoSession(props: KelvaneVideoPlayerProps) {
     return () => clearTimeout(timer);
   }, [playing, controlsShown, menuOpen]);
 
+  // The speed list closes when the user presses anywhere outside it.
+  const menuRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onPointerDown = (event: PointerEvent) => {
+      if (!(event.target instanceof Node && menuRef.current?.contains(event.target))) setMenuOpen(false);
+    };
+    document.addEventListener("pointerdown", onPointerDown);
+    return () => document.removeEventListener("pointerdown", onPointerDown);
+  }, [menuOpen]);
+
   const video = () => videoRef.current;
   const togglePlay = () => {
     const v = video();
@@ -236,7 +247,7 @@ function VideoSession(props: KelvaneVideoPlayerProps) {
           >
             {muted ? <IconVolumeOff width={24} height={24} /> : <IconVolumeUp width={24} height={24} />}
           </button>
-          <div style={{ position: "relative" }}>
+          <div ref={menuRef} style={{ position: "relative" }}>
             <button
               type="button"
               aria-label="Playback speed"
