@@ -56,14 +56,15 @@ describe("storage delete", () => {
   });
 
   it.each([
-    ["another user's file", "users/u1/uploads/3.png", () => otherToken, bucket, 403],
-    ["a thumbnail itself", "users/u1/uploads/thumbs/3_400x400.webp", () => token, bucket, 403],
-    ["without a token", "users/u1/uploads/3.png", () => null, bucket, 401],
+    // The table is read before the server starts: null stands for the server's own bucket.
+    ["another user's file", "users/u1/uploads/3.png", () => otherToken, null, 403],
+    ["a thumbnail itself", "users/u1/uploads/thumbs/3_400x400.webp", () => token, null, 403],
+    ["without a token", "users/u1/uploads/3.png", () => null, null, 401],
     ["in another bucket", "users/u1/uploads/3.png", () => token, "other.appspot.com", 404],
-    ["a path that leaves the folder", "users/u1/uploads/..%2F..%2Fu2%2Fx.png", () => token, bucket, 400],
+    ["a path that leaves the folder", "users/u1/uploads/..%2F..%2Fu2%2Fx.png", () => token, null, 400],
   ])("refuses %s and removes nothing", async (_name, path, bearer, bucketName, status) => {
     const address = await stored("users/u1/uploads/3.png", await png(), "image/png");
-    const res = await del(path.includes("%2F") ? path : encodeURIComponent(path), bearer(), bucketName);
+    const res = await del(path.includes("%2F") ? path : encodeURIComponent(path), bearer(), bucketName ?? bucket);
     expect(res.status).toBe(status);
     expect(typeof JSON.parse(res.body.toString()).error).toBe("string");
     expect((await fetch(address)).status).toBe(200);
