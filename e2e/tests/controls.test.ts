@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -183,12 +184,66 @@ describe("the controls fixture", () => {
     await page.close();
   });
 
-  it("records a second from the fake microphone", async () => {
+  it("records a second from the fake microphone and uploads it", async () => {
     const page = await e2e.newPage();
     await e2e.visitFixture(page, "controls", "controls_audio");
     await signUp(page, "lyd@example.test");
     await section(page, "audio").getByRole("button", { name: "Optag 1 s" }).click();
-    await expect.poll(() => readout(page, "audio"), WAIT).toMatch(/^recordedFileBytes\.(m4a|webm) [1-9]\d* bytes/);
+    await expect
+      .poll(() => readout(page, "audio"), WAIT)
+      .toMatch(/^recordedFileBytes\.(m4a audio\/mp4|webm audio\/webm) [1-9]\d* bytes$/);
+    await expect.poll(() => readout(page, "audio-address"), WAIT).toMatch(/^http.*%2Fuploads%2F\d+\.(m4a|webm)\?/);
+    const recorded = await fetch((await readout(page, "audio-address")) ?? "");
+    expect(recorded.status).toBe(200);
+    console.log(`The fake microphone recorded ${await readout(page, "audio")}`);
+    await page.close();
+  });
+
+  it("uploads three photos with their thumbnails; a batch the storage refuses leaves nothing behind", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_upload");
+    await signUp(page, "foto@example.test");
+    const upload = section(page, "upload");
+    const photo = (r: number, g: number, b: number) =>
+      sharp({ create: { width: 800, height: 600, channels: 3, background: { r, g, b } } });
+    const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+      const chooser = page.waitForEvent("filechooser");
+      await upload.getByRole("button", { name: "Vælg billeder" }).click();
+      await (await chooser).setFiles(files);
+    };
+
+    await pick([
+      { name: "stue.jpg", mimeType: "image/jpeg", buffer: await photo(200, 40, 40).jpeg().toBuffer() },
+      { name: "kokken.png", mimeType: "image/png", buffer: await photo(40, 200, 40).png().toBuffer() },
+      // A PNG under a JPEG name: its bytes decide its type.
+      { name: "bad.jpg", mimeType: "image/jpeg", buffer: await photo(40, 40, 200).png().toBuffer() },
+    ]);
+    await expect.poll(() => readout(page, "upload"), { timeout: 20_000 }).toBe("uploaded 3");
+    const thumbnails = upload.getByTestId("upload-thumbnails").locator("img");
+    await expect
+      .poll(() => thumbnails.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)), WAIT)
+      .toEqual([400, 400, 400]);
+    expect(await thumbnails.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/%2Fthumbs%2F.*_400x400\.webp\?alt=media&token=/)]),
+    );
+    await e2e.screenshot(page, "controls_upload_thumbnails");
+
+    // Solid colour compresses to little, but 8000 × 5001 is over the storage's 40 megapixels.
+    const huge = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: "#336699" } })
+      .png()
+      .toBuffer();
+    await pick([
+      { name: "one.jpg", mimeType: "image/jpeg", buffer: await photo(10, 10, 10).jpeg().toBuffer() },
+      { name: "two.jpg", mimeType: "image/jpeg", buffer: await photo(90, 90, 90).jpeg().toBuffer() },
+      { name: "huge.png", mimeType: "image/png", buffer: huge },
+    ]);
+    await expect.poll(() => readout(page, "upload"), { timeout: 30_000 }).toMatch(/^failed: /);
+    const given = JSON.parse((await readout(page, "upload-given")) ?? "[]") as string[];
+    expect(given).toHaveLength(2);
+    for (const address of given) expect((await fetch(address)).status).toBe(404);
+    // The first batch is untouched.
+    const kept = await thumbnails.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    expect(kept).toHaveLength(3);
     await page.close();
   });
 });
