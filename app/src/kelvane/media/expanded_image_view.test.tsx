@@ -92,6 +92,25 @@ describe("KelvaneExpandedImageView", () => {
     expect(content().style.transform).toMatch(/rotate\(1\.570\d+rad\) scale\(1\)/);
   });
 
+  it("zooms within 1–3 by a trackpad pinch and never closes by it", async () => {
+    const page = await open();
+    const wheel = (deltaY: number) =>
+      act(() => {
+        const event = new WheelEvent("wheel", { deltaY, cancelable: true });
+        // happy-dom's WheelEvent leaves out the modifier keys.
+        Object.defineProperty(event, "ctrlKey", { value: true });
+        surface()!.dispatchEvent(event);
+      });
+    wheel(-150);
+    expect(content().style.transform).toContain("scale(2.5)");
+    wheel(-150);
+    expect(content().style.transform).toContain("scale(3)");
+    wheel(1000);
+    await settle();
+    expect(content().style.transform).toContain("scale(1)");
+    expect(page.isClosed()).toBe(false);
+  });
+
   it("ignores a pinch whose fingers start on one point", async () => {
     await open();
     const target = surface()!;

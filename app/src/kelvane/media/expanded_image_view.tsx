@@ -1,7 +1,16 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { IconClose } from "../icons.tsx";
 import { type OverlayResult, showFullScreenPage, useCurrentOverlay } from "../overlay/index.ts";
-import { clamp, EXPANDED_MAX_SCALE, EXPANDED_MIN_SCALE, type Point, pinchBetween, pinchEndCloses } from "./gestures.ts";
+import {
+  clamp,
+  EXPANDED_MAX_SCALE,
+  EXPANDED_MIN_SCALE,
+  type Point,
+  pinchBetween,
+  pinchEndCloses,
+  WHEEL_SCALE_PER_PX,
+  wheelDeltaPx,
+} from "./gestures.ts";
 
 export interface KelvaneExpandedImageViewProps {
   /** The image to show, fitted inside the page by the caller (e.g. an `<img>` with `object-fit: contain`). */
@@ -48,6 +57,24 @@ export function KelvaneExpandedImageView(props: KelvaneExpandedImageViewProps) {
   // The image's scale as the fingers ask for it, before the 1–3 limits: what decides closing.
   const requestedScale = useRef(1);
   const drag = useRef<Point | undefined>(undefined);
+
+  // A trackpad pinch reaches the page as a wheel with Ctrl held; it zooms like fingers do, within 1–3.
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const surface = surfaceRef.current;
+    if (surface === null) return;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const delta = wheelDeltaPx(event.deltaY, event.deltaMode, surface.getBoundingClientRect().height);
+      setView((v) => ({
+        ...v,
+        scale: clamp(v.scale - WHEEL_SCALE_PER_PX * delta, EXPANDED_MIN_SCALE, EXPANDED_MAX_SCALE),
+      }));
+    };
+    surface.addEventListener("wheel", onWheel, { passive: false });
+    return () => surface.removeEventListener("wheel", onWheel);
+  }, []);
 
   const beginPinch = () => {
     const [a, b] = [...pointers.current.entries()];
@@ -125,6 +152,7 @@ export function KelvaneExpandedImageView(props: KelvaneExpandedImageViewProps) {
       }}
     >
       <div
+        ref={surfaceRef}
         data-testid="expanded-image"
         data-hero-tag={props.useHeroAnimation === false ? undefined : props.tag}
         style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", touchAction: "none" }}
