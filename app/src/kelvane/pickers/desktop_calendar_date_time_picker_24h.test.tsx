@@ -90,6 +90,13 @@ describe("DesktopCalendarDateTimePicker24h", () => {
     expect(dropDownText("Minute")).toBe("05");
   });
 
+  it("keeps the minute menu at most 200 high", () => {
+    open("2026-01-16T08:00:00Z");
+    fireEvent.click(within(screen.getByRole("group", { name: "Minute" })).getByRole("button"));
+    const menu = screen.getByRole("listbox").parentElement as HTMLElement;
+    expect(Number.parseFloat(menu.style.maxHeight)).toBeLessThanOrEqual(200);
+  });
+
   it("reports nothing for the hour already chosen", () => {
     const reported = open("2026-01-16T08:00:00Z");
     choose("Hour", "09");

@@ -23,6 +23,8 @@ const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 const HOUR_LABELS = HOURS.map(twoDigits);
 const MINUTE_LABELS = MINUTES.map(twoDigits);
+// Sixty minutes in one menu would run far past a 500-high sheet.
+const DROP_DOWN_MENU_MAX_HEIGHT_PX = 200;
 
 const sameDay = (a: WallDate, b: WallDate) => a.year === b.year && a.month === b.month && a.day === b.day;
 
@@ -99,6 +101,7 @@ export function DesktopCalendarDateTimePicker24h({ onUnixChanged }: DesktopCalen
         borderWidth={1}
         borderRadius={8}
         margin={{ start: 12, end: 12, top: 8, bottom: 8 }}
+        menuMaxHeight={DROP_DOWN_MENU_MAX_HEIGHT_PX}
       />
     </div>
   );
