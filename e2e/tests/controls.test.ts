@@ -184,6 +184,147 @@ describe("the controls fixture", () => {
     await page.close();
   });
 
+  it("buttons: a slow handler shows a spinner at the label's width and runs once; a failure ends loading", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_buttons");
+    const slow = section(page, "button-slow").getByRole("button");
+    const before = await slow.boundingBox();
+    await slow.click();
+    await slow.click();
+    await expect.poll(() => section(page, "button-slow").getByRole("progressbar").count(), WAIT).toBe(1);
+    const during = await slow.boundingBox();
+    expect(during?.width).toBe(before?.width);
+    await e2e.screenshot(page, "controls_button_spinner");
+    await slow.click({ force: true });
+    await expect.poll(() => section(page, "button-slow").getByRole("progressbar").count(), WAIT).toBe(0);
+    expect(await readout(page, "button-slow")).toBe("1");
+    expect(await slow.textContent()).toContain("Gem ændringer");
+
+    const failing = section(page, "button-failing").getByRole("button");
+    await failing.click();
+    await expect.poll(() => readout(page, "button-failing"), WAIT).toBe("failed once");
+    await expect.poll(() => section(page, "button-failing").getByRole("progressbar").count(), WAIT).toBe(0);
+    await expect.poll(() => failing.isEnabled(), WAIT).toBe(true);
+
+    expect(await section(page, "buttons").getByRole("button", { name: "Deaktiveret" }).isDisabled()).toBe(true);
+
+    // The icon button ignores presses while its handler runs, without a spinner.
+    const icon = section(page, "button-icon").getByRole("button", { name: "Tilføj" });
+    await icon.click();
+    await icon.click({ force: true });
+    expect(await section(page, "button-icon").getByRole("progressbar").count()).toBe(0);
+    await page.waitForTimeout(1200);
+    await icon.click();
+    await expect.poll(() => readout(page, "button-icon"), WAIT).toBe("2");
+    await page.close();
+  });
+
+  it("count controller: steps within its bounds; a count outside them shows unchanged", async () => {
+    const page = await e2e.newPage();
+    await e2e.visitFixture(page, "controls", "controls_count");
+    const count = section(page, "count-in-bounds");
+    await count.getByRole("button", { name: "+" }).click();
+    await count.getByRole("button", { name: "+" }).click();
+    await expect.poll(() => readout(page, "count"), WAIT).toBe("10");
+    expect(await count.getByRole("button", { name: "+" }).isDisabled()).toBe(true);
+    for (let i = 0; i < 5; i++) await count.getByRole("button", { name: "−" }).click();
+    await expect.poll(() => readout(page, "count"), WAIT).toBe("0");
+    expect(await count.getByRole("button", { name: "−" }).isDisabled()).toBe(true);
+    expect(await count.getByTestId("count-shown").textContent()).toBe("0");
+    expect(await section(page, "count-outside").textContent()).toContain("12");
+    expect(await readout(page, "count-outside")).toBe("12");
+    await page.close();
+  });
+
+  it("autocomplete: every occurrence marked, chosen by keyboard", async () => {
+    const page = await e2e.newPage();
+    await e2e.visitFixture(page, "controls", "controls_autocomplete");
+    const field = section(page, "autocomplete").getByRole("textbox", { name: "Adresse" });
+    await field.fill("ege");
+    const list = page.getByRole("listbox").filter({ has: page.getByRole("option", { name: "Egevej 14" }) });
+    await expect
+      .poll(() => list.getByRole("option").allTextContents(), WAIT)
+      .toEqual(["Egevej 14", "Egebakken 3", "Egevang 2, Egebjerg", "Egeskovvej 40"]);
+    // Every occurrence is marked, whatever its case.
+    expect(await list.getByRole("option", { name: "Egevej 14" }).locator("mark").allTextContents()).toEqual(["Ege"]);
+    expect(await list.getByRole("option", { name: "Egevang 2, Egebjerg" }).locator("mark").allTextContents()).toEqual([
+      "Ege",
+      "Ege",
+    ]);
+    await e2e.screenshot(page, "controls_autocomplete_open");
+    await field.press("ArrowDown");
+    await field.press("ArrowDown");
+    await expect.poll(() => list.locator('[aria-selected="true"]').textContent(), WAIT).toBe("Egebakken 3");
+    await field.press("Enter");
+    await expect.poll(() => readout(page, "autocomplete"), WAIT).toBe("Egebakken 3");
+    expect(await field.inputValue()).toBe("Egebakken 3");
+    await page.close();
+  });
+
+  it("desktop picker: Danish today marked, each day, hour and minute reported as Danish time", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_desktop_picker");
+    const picker = section(page, "desktop-picker");
+    const today = danishText(Date.now() / 1000);
+    expect(await picker.locator('[aria-current="date"]').textContent()).toBe(String(Number(today.slice(8, 10))));
+    expect(await readout(page, "desktop-picker")).toBe("–");
+    await picker.getByRole("button", { name: "Next month" }).click();
+    await picker.locator(".kv-desktop-day", { hasText: /^15$/ }).click();
+    await expect.poll(() => readout(page, "desktop-picker"), WAIT).toMatch(/^\d+$/);
+    const day = danishText(Number(await readout(page, "desktop-picker")));
+    expect(Number(day.slice(8, 10))).toBe(15);
+    const hourGroup = picker.getByRole("group", { name: "Hour" });
+    await hourGroup.getByRole("button").click();
+    await (await menuOf(page, hourGroup)).getByRole("option", { name: "07" }).click();
+    const minuteGroup = picker.getByRole("group", { name: "Minute" });
+    await minuteGroup.getByRole("button").click();
+    await (await menuOf(page, minuteGroup)).getByRole("option", { name: "05" }).click();
+    await expect
+      .poll(async () => danishText(Number(await readout(page, "desktop-picker"))), WAIT)
+      .toBe(`${day.slice(0, 10)} 07:05`);
+    await page.close();
+  });
+
+  it("month picker: the first period at once, a confirmed choice sent, a cancel keeps it, chevrons stop", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_month_picker");
+    const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
+    const first = JSON.stringify({ startYear: year, startMonth: month, endYear: year, endMonth: month });
+    await expect.poll(() => readout(page, "month-picker"), WAIT).toBe(first);
+    expect(await readout(page, "month-picker-count")).toBe("1");
+
+    const open = () => section(page, "month-picker").getByRole("button").first().click();
+    await open();
+    const dialog = page.getByRole("dialog");
+    const from = dialog.getByRole("region", { name: "Fra:" });
+    const to = dialog.getByRole("region", { name: "Til:" });
+    await from.getByRole("button", { name: "Forrige år" }).click();
+    await from.getByRole("button", { name: "Mar", exact: true }).click();
+    await to.getByRole("button", { name: "Jan", exact: true }).click();
+    await e2e.screenshot(page, "controls_month_picker_dialog");
+    await dialog.getByRole("button", { name: "Vælg" }).click();
+    const chosen = JSON.stringify({ startYear: year - 1, startMonth: 3, endYear: year, endMonth: 1 });
+    await expect.poll(() => readout(page, "month-picker"), WAIT).toBe(chosen);
+    expect(await readout(page, "month-picker-count")).toBe("2");
+
+    await open();
+    await from.getByRole("button", { name: "Jun", exact: true }).click();
+    await dialog.getByRole("button", { name: "Annuller" }).click();
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+    expect(await readout(page, "month-picker")).toBe(chosen);
+    expect(await readout(page, "month-picker-count")).toBe("2");
+
+    // The steppers stop at 2020.
+    await open();
+    const back = from.getByRole("button", { name: "Forrige år" });
+    while (await back.isEnabled()) await back.click();
+    expect(await from.textContent()).toContain("2020");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+    expect(await readout(page, "month-picker")).toBe(chosen);
+    await page.close();
+  });
+
   it("records a second from the fake microphone and uploads it", async () => {
     const page = await e2e.newPage();
     await e2e.visitFixture(page, "controls", "controls_audio");
