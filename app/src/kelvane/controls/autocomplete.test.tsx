@@ -102,7 +102,7 @@ describe("AutocompleteOptionsList", () => {
     expect(document.activeElement).toBe(field);
   });
 
-  it("of twenty rows, the highlighted one moved by the keys is scrolled to the middle and coloured", () => {
+  it("of twenty rows, the highlighted one moved by the keys is scrolled to the middle and coloured", async () => {
     const centred: string[] = [];
     vi.spyOn(HTMLElement.prototype, "scrollIntoView").mockImplementation(function (
       this: HTMLElement,
@@ -111,16 +111,18 @@ describe("AutocompleteOptionsList", () => {
       if (typeof options === "object" && options.block === "center") centred.push(this.textContent ?? "");
     });
     const options = Array.from({ length: 20 }, (_, i) => `Vej ${i + 1}`);
-    const { rerender } = render(<Field text="" options={options} highlightedIndex={0} />);
+    const { rerender } = render(<Field text="" options={options} highlightedIndex={4} />);
+    await waitFor(() => expect(centred).toEqual(["Vej 5"])); // highlighted from the start
     rerender(<Field text="" options={options} highlightedIndex={15} />);
     const row = screen.getByRole("option", { name: "Vej 16" });
     expect(row.getAttribute("aria-selected")).toBe("true");
     expect(row.style.background).toBe("rgb(255, 255, 255)");
     expect(screen.getByRole("option", { name: "Vej 1" }).style.background).toBe("rgb(241, 244, 248)");
-    expect(centred.at(-1)).toBe("Vej 16");
+    await waitFor(() => expect(centred.at(-1)).toBe("Vej 16"));
     // A rebuild for the next letter, the highlight unmoved, leaves the scrolling to the user.
     const before = centred.length;
     rerender(<Field text="v" options={options} highlightedIndex={15} />);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(centred).toHaveLength(before);
   });
 });

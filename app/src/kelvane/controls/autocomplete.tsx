@@ -1,4 +1,4 @@
-import { type CSSProperties, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type RefObject, useEffect, useId, useLayoutEffect, useState } from "react";
 import { AnchoredMenu } from "../overlay/index.ts";
 import { elevationShadow } from "../theme/elevation.ts";
 
@@ -73,17 +73,26 @@ export function AutocompleteOptionsList(props: AutocompleteOptionsListProps) {
   const baseId = useId();
   const rowId = (index: number) => `${baseId}-row-${index}`;
 
-  const listRef = useRef<HTMLDivElement | null>(null);
-  const showList = (list: HTMLDivElement | null) => {
-    listRef.current = list;
-    list?.parentElement?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: APPEAR_MS, easing: "ease-out" });
+  // The list mounts a frame after the field shows it (its portal comes first): a row highlighted from
+  // the start is centred once the list is there.
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const showList = (element: HTMLDivElement | null) => {
+    if (element !== null && element !== list) {
+      element.parentElement?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: APPEAR_MS, easing: "ease-out" });
+    }
+    setList(element);
   };
 
   // Only when the highlight moves: a rebuild for a new letter leaves the list where the user scrolled it.
+  // After the frame, so that the list has its height when it scrolls.
   const highlightedId = highlightedIndex >= 0 ? rowId(highlightedIndex) : undefined;
   useEffect(() => {
-    if (highlightedId !== undefined) document.getElementById(highlightedId)?.scrollIntoView?.({ block: "center" });
-  }, [highlightedId]);
+    if (highlightedId === undefined || list === null) return;
+    const frame = requestAnimationFrame(() =>
+      document.getElementById(highlightedId)?.scrollIntoView?.({ block: "center" }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [highlightedId, list]);
 
   const term = props.textController.text;
   return (

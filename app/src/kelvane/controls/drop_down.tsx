@@ -146,7 +146,12 @@ export function KelvaneDropDown<T>(props: KelvaneDropDownProps<T>) {
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const buttonRef = useRef<HTMLButtonElement>(null);
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
+  const [buttonElement, setButtonElement] = useState<HTMLButtonElement | null>(null);
+  const keepButton = (button: HTMLButtonElement | null) => {
+    buttonRef.current = button;
+    setButtonElement(button);
+  };
   const searchRef = useRef<HTMLInputElement | null>(null);
   // The menu appears a frame after it opens (its portal comes first), so the focus moves in as it mounts.
   const focusSearch = (field: HTMLInputElement | null) => {
@@ -280,7 +285,7 @@ export function KelvaneDropDown<T>(props: KelvaneDropDownProps<T>) {
       }}
     >
       <button
-        ref={buttonRef}
+        ref={keepButton}
         type="button"
         aria-haspopup="listbox"
         aria-expanded={open}
@@ -315,7 +320,8 @@ export function KelvaneDropDown<T>(props: KelvaneDropDownProps<T>) {
         <Icon width={ICON_SIZE_PX} height={ICON_SIZE_PX} aria-hidden="true" style={{ flex: "none" }} />
       </button>
       <AnchoredMenu
-        anchor={frame}
+        // The plain select's menu lies over the button itself, inside the frame's margin.
+        anchor={plainSelect ? buttonElement : frame}
         open={open}
         onClose={closeMenu}
         placement={isOverButton ? "over" : "below"}
