@@ -44,6 +44,36 @@ async function menuOf(page: Page, box: ReturnType<typeof section>) {
   return page.locator(`[id="${id}"]`);
 }
 
+/** A two-page PDF, written out object by object with its cross-reference table. */
+function twoPagePdf(): Buffer {
+  const page = (content: number) =>
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 400] /Contents ${content} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`;
+  const stream = (text: string) => {
+    const body = `BT /F1 36 Tf 60 200 Td (${text}) Tj ET`;
+    return `<< /Length ${body.length} >>\nstream\n${body}\nendstream`;
+  };
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [4 0 R 5 0 R] /Count 2 >>",
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+    page(6),
+    page(7),
+    stream("Side 1"),
+    stream("Side 2"),
+  ];
+  let text = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(text.length);
+    text += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, "latin1");
+}
+
 const selectedRow = (page: Page, wheel: string, column: string) =>
   section(page, wheel).getByRole("listbox", { name: column }).locator('[aria-selected="true"]').textContent();
 
@@ -322,6 +352,80 @@ describe("the controls fixture", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.count(), WAIT).toBe(0);
     expect(await readout(page, "month-picker")).toBe(chosen);
+    await page.close();
+  });
+
+  it("media: starting the second video pauses the first; a video that cannot open says so", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_videos");
+    await expect.poll(() => page.getByTestId("videos-readout").textContent(), WAIT).toBe("recorded");
+    const first = page.getByTestId("video-1");
+    const second = page.getByTestId("video-2");
+    const isPaused = (box: typeof first) =>
+      box.locator("video").evaluate((video) => (video as HTMLVideoElement).paused);
+    await first.scrollIntoViewIfNeeded();
+    await expect.poll(() => first.getByText("Loading").count(), WAIT).toBe(0);
+    await first.getByRole("button", { name: "Play" }).first().click();
+    await expect.poll(() => isPaused(first), WAIT).toBe(false);
+    await second.getByRole("button", { name: "Play" }).first().click();
+    await expect.poll(() => isPaused(second), WAIT).toBe(false);
+    await expect.poll(() => isPaused(first), WAIT).toBe(true);
+    await expect.poll(() => first.getByRole("button", { name: "Pause" }).count(), WAIT).toBe(0);
+    await expect.poll(() => page.getByTestId("video-broken").textContent(), WAIT).toContain("Error playing video");
+    await e2e.screenshot(page, "controls_videos");
+    await page.close();
+  });
+
+  it("media: a PDF written here shows its pages from its bytes and from its address; an error body shows nothing", async () => {
+    const page = await e2e.newPage({ width: 1440, height: 900 });
+    await e2e.visitFixture(page, "controls", "controls_pdf");
+    await signUp(page, "pdf@example.test");
+    const chooser = page.waitForEvent("filechooser");
+    await section(page, "pdf").getByRole("button", { name: "Vælg PDF" }).click();
+    await (await chooser).setFiles({ name: "rapport.pdf", mimeType: "application/pdf", buffer: twoPagePdf() });
+    await expect.poll(() => readout(page, "pdf"), WAIT).toBe("uploaded");
+    for (const id of ["pdf-bytes", "pdf-network"]) {
+      const viewer = page.getByTestId(id);
+      await expect.poll(() => viewer.getByTestId("pdf-page").count(), WAIT).toBe(2);
+      // The first page is drawn: its canvas holds pixels.
+      await expect
+        .poll(
+          () =>
+            viewer
+              .locator("canvas")
+              .first()
+              .evaluate((canvas) => (canvas as HTMLCanvasElement).width),
+          WAIT,
+        )
+        .toBeGreaterThan(0);
+    }
+    await expect.poll(() => page.getByTestId("pdf-error").getByTestId("pdf-empty").count(), WAIT).toBe(1);
+    await section(page, "pdf").scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1100);
+    await e2e.screenshot(page, "controls_pdf");
+    await page.close();
+  });
+
+  it("media: the expanded image view opens and closes by its button, Escape and back", async () => {
+    const page = await e2e.newPage();
+    await e2e.visitFixture(page, "controls", "controls_expanded_image");
+    const open = async () => {
+      await section(page, "expanded-image").getByRole("button", { name: "Vis billede" }).click();
+      await expect.poll(() => readout(page, "expanded-image"), WAIT).toBe("open");
+      await page.getByRole("button", { name: "Luk" }).waitFor();
+    };
+    const closed = () => expect.poll(() => readout(page, "expanded-image"), WAIT).toBe("closed");
+    await open();
+    await e2e.screenshot(page, "controls_expanded_image");
+    await page.getByRole("button", { name: "Luk" }).click();
+    await closed();
+    await open();
+    await page.keyboard.press("Escape");
+    await closed();
+    await open();
+    await page.goBack();
+    await closed();
+    expect(await page.getByRole("button", { name: "Luk" }).count()).toBe(0);
     await page.close();
   });
 
