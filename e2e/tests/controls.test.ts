@@ -79,13 +79,22 @@ const selectedRow = (page: Page, wheel: string, column: string) =>
 
 describe("the controls fixture", () => {
   it("shows every control at phone and desktop width", async () => {
-    const phone = await e2e.newPage({ width: 390, height: 844 });
-    await e2e.visitFixture(phone, "controls", "controls_phone");
-    await expect.poll(() => phone.getByRole("heading", { name: "Kontroller" }).count(), WAIT).toBe(1);
-    await phone.close();
-    const desktop = await e2e.newPage({ width: 1440, height: 900 });
-    await e2e.visitFixture(desktop, "controls", "controls_desktop");
-    await desktop.close();
+    for (const [shot, width, height] of [
+      ["controls_phone", 390, 844],
+      ["controls_desktop", 1440, 900],
+    ] as const) {
+      const page = await e2e.newPage({ width, height });
+      await e2e.visitFixture(page, "controls", shot);
+      await expect.poll(() => page.getByRole("heading", { name: "Kontroller" }).count(), WAIT).toBe(1);
+      // The videos are recorded on the page first; the shot is taken again once they and the PDF's error view show.
+      await expect.poll(() => page.getByTestId("videos-readout").textContent(), WAIT).toBe("recorded");
+      await expect.poll(() => page.getByTestId("pdf-empty").count(), WAIT).toBe(1);
+      await page.waitForTimeout(500);
+      await e2e.screenshot(page, shot);
+      // Nothing overflows the screen's width: wide controls scroll inside their own box.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      await page.close();
+    }
   });
 
   it("zooms the image by the wheel up to four times, and shows the empty tile for missing thumbnails", async () => {
