@@ -481,6 +481,31 @@ describe("the controls fixture", () => {
       expect.arrayContaining([expect.stringMatching(/%2Fthumbs%2F.*_400x400\.webp\?alt=media&token=/)]),
     );
     await e2e.screenshot(page, "controls_upload_thumbnails");
+    const firstBatch = JSON.parse((await readout(page, "upload-given")) ?? "[]") as string[];
+    expect(firstBatch).toHaveLength(3);
+
+    // Bytes of none of the accepted types: refused before anything is uploaded, with the snack bar.
+    await pick([{ name: "notat.jpg", mimeType: "image/jpeg", buffer: Buffer.from("ikke et billede") }]);
+    await expect.poll(() => readout(page, "upload"), WAIT).toBe("refused before upload");
+    await page.getByText("Ugyldigt filformat").waitFor();
+    expect(await readout(page, "upload-given")).toBe("[]");
+
+    // The source sheet: dismissed, it gives nothing; a gallery choice opens the picker.
+    await upload.getByRole("button", { name: "Vælg fra kilde" }).click();
+    await page.getByText("Vælg kilde").waitFor();
+    await e2e.screenshot(page, "controls_source_sheet");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => readout(page, "upload"), WAIT).toBe("nothing picked");
+    await upload.getByRole("button", { name: "Vælg fra kilde" }).click();
+    const fromSheet = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Galleri (Foto)" }).click();
+    await (await fromSheet).setFiles({
+      name: "entre.png",
+      mimeType: "image/png",
+      buffer: await photo(120, 120, 0).png().toBuffer(),
+    });
+    await expect.poll(() => readout(page, "upload"), { timeout: 20_000 }).toBe("uploaded 1");
+    expect(JSON.parse((await readout(page, "upload-given")) ?? "[]")).toHaveLength(1);
 
     // Solid colour compresses to little, but 8000 × 5001 is over the storage's 40 megapixels.
     const huge = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: "#336699" } })
@@ -495,9 +520,9 @@ describe("the controls fixture", () => {
     const given = JSON.parse((await readout(page, "upload-given")) ?? "[]") as string[];
     expect(given).toHaveLength(2);
     for (const address of given) expect((await fetch(address)).status).toBe(404);
-    // The first batch is untouched.
-    const kept = await thumbnails.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-    expect(kept).toHaveLength(3);
+    // The batches that did complete are untouched.
+    expect(await thumbnails.count()).toBe(1);
+    for (const address of firstBatch) expect((await fetch(address)).status).toBe(200);
     await page.close();
   });
 });
