@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
+import { reactIconCompiler } from "./icon_compiler.ts";
 
 // The dev server forwards everything the embedded cloud answers to a running server.
 const backend = process.env.TAVRUN_DEV_BACKEND ?? "http://127.0.0.1:8080";
@@ -11,7 +12,7 @@ const appVersion = (JSON.parse(readFileSync(new URL("./package.json", import.met
   .version;
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: "jsx", jsx: "react" })],
+  plugins: [react(), Icons({ compiler: reactIconCompiler })],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     host: "127.0.0.1",

@@ -56,7 +56,10 @@ export function ensureChromium(): string {
   );
 }
 
-/** Launch flags: no background traffic (the machine may have no network), sandbox off only as root. */
+/**
+ * Launch flags: no background traffic (the machine may have no network), a fake camera and microphone
+ * that need no prompt, sandbox off only as root.
+ */
 export function chromiumArgs(): string[] {
   const args = [
     "--disable-gpu",
@@ -65,6 +68,8 @@ export function chromiumArgs(): string[] {
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
   ];
   if (isRoot()) args.push("--no-sandbox");
   return args;

@@ -1,12 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { buildServer } from "../../server/src/app.ts";
 import type { DocStore } from "../../server/src/docstore/store.ts";
 import { DEMO_LOGINS_FILE, type DemoLogin } from "../../server/src/seed/accounts.ts";
 import type { ServerSettings } from "../../server/src/settings.ts";
+import { FIXTURE_BASE, FIXTURE_OUT_DIR } from "../fixtures/paths.ts";
 import { chromiumArgs } from "./chromium.ts";
 
 const SCREENSHOTS = resolve(import.meta.dirname, "../screenshots");
@@ -23,6 +24,11 @@ export interface E2eApp {
   newPage(options?: { width?: number; height?: number }): Promise<Page>;
   /** Opens a path of the app and saves a screenshot of it under e2e/screenshots/<name>.png. */
   visit(page: Page, path: string, name: string): Promise<void>;
+  /**
+   * Opens the fixture page e2e/fixtures/<name>/ on the server's own origin (so its uploads and
+   * downloads reach the real server) and saves a screenshot of it under e2e/screenshots/<shot>.png.
+   */
+  visitFixture(page: Page, name: string, shot: string): Promise<void>;
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -36,7 +42,7 @@ function chromiumPath(): string {
 
 /** A server on a free port with a fresh data directory, and a fresh Chromium profile. */
 export async function startE2eApp(
-  options: { seed?: boolean; settings?: Partial<ServerSettings> } = {},
+  options: { seed?: boolean; settings?: Partial<ServerSettings>; timezoneId?: string } = {},
 ): Promise<E2eApp> {
   const executablePath = chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-e2e-"));
@@ -57,9 +63,11 @@ export async function startE2eApp(
     headless: true,
     args: chromiumArgs(),
     viewport: { width: 390, height: 844 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const browser = context.browser() as Browser;
   mkdirSync(SCREENSHOTS, { recursive: true });
+  await context.route(`${url}${FIXTURE_BASE}**`, (route) => route.fulfill(fixtureResponse(url, route.request().url())));
 
   const screenshot = async (page: Page, name: string) => {
     await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
@@ -80,6 +88,10 @@ export async function startE2eApp(
       await page.goto(url + path, { waitUntil: "networkidle" });
       await screenshot(page, name);
     },
+    async visitFixture(page, name, shot) {
+      await page.goto(`${url}${FIXTURE_BASE}${name}/`, { waitUntil: "networkidle" });
+      await screenshot(page, shot);
+    },
     screenshot,
     async close() {
       await context.close();
@@ -87,6 +99,47 @@ export async function startE2eApp(
       rmSync(userDataDir, { recursive: true, force: true });
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+const FIXTURE_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".pdf": "application/pdf",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+  ".wasm": "application/wasm",
+  ".bcmap": "application/octet-stream",
+  ".pfb": "application/octet-stream",
+  ".ttf": "font/ttf",
+};
+
+/** A built fixture file for an address below the fixture prefix; a folder answers its index.html. */
+function fixtureResponse(
+  origin: string,
+  address: string,
+): { status: number; body: Buffer | string; contentType: string } {
+  const pathname = decodeURIComponent(new URL(address).pathname.slice(FIXTURE_BASE.length));
+  let file = normalize(join(FIXTURE_OUT_DIR, pathname));
+  if (!file.startsWith(FIXTURE_OUT_DIR + sep) && file !== FIXTURE_OUT_DIR) {
+    return { status: 403, body: "outside the fixtures", contentType: "text/plain" };
+  }
+  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
+  if (!existsSync(file)) {
+    return { status: 404, body: `no fixture file ${pathname} (served for ${origin})`, contentType: "text/plain" };
+  }
+  return {
+    status: 200,
+    body: readFileSync(file),
+    contentType: FIXTURE_TYPES[extname(file)] ?? "application/octet-stream",
   };
 }
 

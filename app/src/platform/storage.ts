@@ -8,6 +8,8 @@
  *   const url = await storage.upload("users/abc/uploads/1700000000000000.jpg", bytes, { contentType: "image/jpeg" });
  *   // "<origin>/v0/b/<bucket>/o/users%2Fabc%2Fuploads%2F1700000000000000.jpg?alt=media&token=…"
  *
+ *   await storage.delete("users/abc/uploads/1700000000000000.jpg");
+ *
  * Semantics callers rely on (the same in both backends):
  * - the address has the cloud's shape, path "/" written as "%2F" and the query `alt=media&token=…`;
  *   the thumbnail of an image is found by rewriting that text (`thumbs/<name>_400x400.webp` beside the
@@ -26,6 +28,12 @@ export interface UploadMetadata {
 export interface Storage {
   /** Stores `bytes` at `path` (below the bucket's root) and resolves to the stored file's download address. */
   upload(path: string, bytes: Uint8Array | Blob, metadata?: UploadMetadata): Promise<string>;
+  /**
+   * Removes the file at `path` (the embedded cloud also its thumbnail); its addresses stop working. Rejects with a
+   * `StorageError`: "object-not-found" when there is no such file, "unauthorized" below another user's
+   * folder (nothing is removed), "unauthenticated" when signed out.
+   */
+  delete(path: string): Promise<void>;
 }
 
 /** The cloud vendor's storage codes without their "storage/" prefix, limited to those the backends give. */

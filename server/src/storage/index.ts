@@ -11,6 +11,9 @@
  * - `GET /v0/b/<bucket>/o/<path with "/" as %2F>?alt=media&token=<downloadTokens>`: the bytes with the
  *   stored content type, `nosniff`, an inline `Content-Disposition` and single `bytes=` ranges. An
  *   image's thumbnail, `<folder>/thumbs/<name>_400x400.webp`, answers to the image's token.
+ * - `DELETE /v0/b/<bucket>/o/<path with "/" as %2F>` with the ID token: removes the file and its
+ *   thumbnail and answers 204; refusals 400 (path), 401, 403 (not below `users/<caller's uid>/`, or a
+ *   thumbnail itself), 404 (another bucket, or no such file: the cloud's "object-not-found").
  */
 import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -169,6 +172,29 @@ async function download(ctx: ServerContext, store: ObjectStore, request: Fastify
   return reply.send(handle.createReadStream({ start, end, autoClose: true }));
 }
 
+async function remove(ctx: ServerContext, store: ObjectStore, request: FastifyRequest, reply: FastifyReply) {
+  const { bucket } = request.params as { bucket: string };
+  if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: unknownBucketText(bucket) });
+  let caller: Awaited<ReturnType<typeof callerFromHeader>>;
+  try {
+    caller = await callerFromHeader(ctx, request.headers.authorization);
+  } catch (error) {
+    if (error instanceof InvalidTokenError) return reply.code(401).send({ error: AUTH_TEXTS.invalidToken });
+    throw error;
+  }
+  if (!caller) return reply.code(401).send({ error: AUTH_TEXTS.unauthenticated });
+  const checked = checkObjectPath(pathFromUrl(request.raw.url ?? "") ?? undefined);
+  if (!checked.ok) return reply.code(400).send({ error: pathRefusalText(checked.reason) });
+  // The same folder rule as for writing: only below the caller's own folder, never a thumbnail directly.
+  if (!mayWrite(caller.uid, checked.segments)) return reply.code(403).send({ error: TEXTS.notYourFolderDelete });
+  try {
+    await store.delete(checked.path);
+    return reply.code(204).send();
+  } catch (error) {
+    return refuse(reply, error, ctx);
+  }
+}
+
 function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectStore) {
   return app.register(async (scope) => {
     // Uploads are streamed to disk by the store, never buffered whole: the parser hands the raw stream on.
@@ -204,6 +230,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectS
       access: "public",
     });
     scope.get("/v0/b/:bucket/o/*", (request, reply) => download(ctx, store, request, reply));
+    // Removes the file and its thumbnail; only below the caller's own `users/<uid>/`.
+    describeRoute(scope, { method: "DELETE", url: "/v0/b/:bucket/o/*", access: "user" });
+    scope.delete("/v0/b/:bucket/o/*", (request, reply) => remove(ctx, store, request, reply));
   });
 }
 

@@ -44,6 +44,7 @@ export const TEXTS = {
   repeatedPath: "Filstien må kun angives én gang",
   longPath: `Filstien er for lang (højst ${MAX_OBJECT_PATH_BYTES} bytes)`,
   notYourFolder: "Du kan kun uploade filer til din egen mappe",
+  notYourFolderDelete: "Du kan kun slette filer i din egen mappe",
   missingType: "Filtypen mangler",
   unreadableRequest: "Forespørgslen kunne ikke læses",
   empty: "Filen er tom",
@@ -319,6 +320,28 @@ export class ObjectStore {
       }
       throw error;
     }
+  }
+
+  /**
+   * Removes the object at `path` (already checked) and its thumbnail. The thumbnail goes only when it
+   * carries this object's token: `a.png` and `a.jpg` share a thumbnail name, and it belongs to whichever
+   * was uploaded last. Refusal: 404 when there is no such object.
+   */
+  async delete(path: string): Promise<void> {
+    const checked = checkObjectPath(path);
+    if (!checked.ok) throw new StorageRefusal(400, pathRefusalText(checked.reason));
+    const object = this.get(path);
+    if (!object) throw new StorageRefusal(404, TEXTS.notFound);
+    const thumbPath = thumbnailPathFor(path);
+    const thumbnail = this.get(thumbPath);
+    const dropThumbnail = thumbnail !== null && thumbnail.token === object.token;
+    // The rows go first and together, so the addresses stop answering at once, whatever happens to the files.
+    this.db.transaction(() => {
+      this.remove.run(path);
+      if (dropThumbnail) this.remove.run(thumbPath);
+    })();
+    await this.files.remove(checked.segments);
+    if (dropThumbnail) await this.files.remove(thumbPath.split("/"));
   }
 
   /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { accessText } from "../../src/functions/access.ts";
 import { FUNCTION_MODULES } from "../../src/functions/modules.ts";
+import { describedRoutes } from "../../src/functions/route_registry.ts";
+import { startTestServer } from "../helpers/test_server.ts";
 
 // The whole list of hosted functions and who may call them: a change here is a change of permissions.
 describe("function permissions", () => {
@@ -12,5 +14,21 @@ describe("function permissions", () => {
       }),
     );
     expect(list).toEqual(["POST /callable/addFcmToken user", "GET /fn/getBuildNumber public"]);
+  });
+
+  it("lists every storage route with its access", async () => {
+    const server = await startTestServer();
+    try {
+      const list = describedRoutes(server.app)
+        .filter((route) => route.url.startsWith("/v0/b/"))
+        .map((route) => `${route.method} ${route.url} ${accessText(route.access)}`);
+      expect(list).toEqual([
+        "POST /v0/b/:bucket/o user",
+        "GET /v0/b/:bucket/o/* public",
+        "DELETE /v0/b/:bucket/o/* user",
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

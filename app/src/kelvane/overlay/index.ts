@@ -44,3 +44,4 @@ export function showFullScreenPage<T = unknown>(
 ): OverlayResult<T> {
   return openOverlay("fullScreenPage", content, options);
 }
+export { AnchoredMenu, type AnchoredMenuPlacement, type AnchoredMenuProps } from "./anchored_menu.tsx";

@@ -1,5 +1,12 @@
 import type { FirebaseApp } from "firebase/app";
-import { getDownloadURL, getStorage, ref, StorageError as SdkStorageError, uploadBytes } from "firebase/storage";
+import {
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  StorageError as SdkStorageError,
+  uploadBytes,
+} from "firebase/storage";
 import { type Storage, StorageError, type StorageErrorCode, type UploadMetadata } from "../storage.ts";
 
 const KNOWN_CODES: ReadonlySet<string> = new Set<StorageErrorCode>([
@@ -33,6 +40,14 @@ export function createCloudStorage(options: { app: FirebaseApp }): Storage {
           metadata.contentType ? { contentType: metadata.contentType } : {},
         );
         return await getDownloadURL(result.ref);
+      } catch (error) {
+        throw toPortError(error);
+      }
+    },
+
+    async delete(path: string): Promise<void> {
+      try {
+        await deleteObject(ref(storage, path));
       } catch (error) {
         throw toPortError(error);
       }

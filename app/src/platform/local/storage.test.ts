@@ -86,6 +86,27 @@ describe("local storage adapter against the embedded cloud", () => {
     ).toBe("unauthenticated");
   });
 
+  it("deletes a file, whose address then answers 404, and a second delete finds nothing", async () => {
+    const path = "users/abc/uploads/1700000000000002.jpg";
+    const url = await storage.upload(path, photo, { contentType: "image/jpeg" });
+    await storage.delete(path);
+    expect((await fetch(url)).status).toBe(404);
+    expect((await failure(storage.delete(path))).code).toBe("object-not-found");
+  });
+
+  it("refuses to delete another user's file and removes nothing", async () => {
+    const path = "users/abc/uploads/1700000000000003.jpg";
+    const url = await storage.upload(path, photo, { contentType: "image/jpeg" });
+    const otherToken = await server.tokenFor("xyz");
+    const other = createLocalStorage({
+      baseUrl: server.url,
+      bucket: server.ctx.settings.storageBucket,
+      getIdToken: async () => otherToken,
+    });
+    expect((await failure(other.delete(path))).code).toBe("unauthorized");
+    expect((await fetch(url)).status).toBe(200);
+  });
+
   it("writes paths and buckets with every special character escaped", () => {
     expect(downloadAddress("http://h", "b.appspot.com", "users/a b/x+y&z.jpg", "t_-1")).toBe(
       "http://h/v0/b/b.appspot.com/o/users%2Fa%20b%2Fx%2By%26z.jpg?alt=media&token=t_-1",

@@ -32,7 +32,8 @@ function codeOfStatus(status: number): StorageErrorCode {
 
 /**
  * Uploads to the embedded cloud as the cloud's simple upload does: POST /v0/b/<bucket>/o?name=<path>
- * with the raw bytes as the body and the content type as the header.
+ * with the raw bytes as the body and the content type as the header; deletes with DELETE on the object's
+ * address without its query.
  */
 export function createLocalStorage(options: LocalStorageOptions): Storage {
   const origin = options.baseUrl.replace(/\/+$/, "");
@@ -59,6 +60,23 @@ export function createLocalStorage(options: LocalStorageOptions): Storage {
         throw new StorageError("unknown", "The server's answer carried no download token");
       }
       return downloadAddress(origin, body.bucket, body.name, body.downloadTokens);
+    },
+
+    async delete(path: string): Promise<void> {
+      const headers: Record<string, string> = {};
+      const token = await options.getIdToken().catch(() => null);
+      if (token) headers.authorization = `Bearer ${token}`;
+      const url = `${origin}/v0/b/${encodeURIComponent(options.bucket)}/o/${encodeURIComponent(path)}`;
+      let response: Response;
+      try {
+        response = await doFetch(url, { method: "DELETE", headers });
+      } catch (error) {
+        throw new StorageError("retry-limit-exceeded", `Could not reach the server: ${(error as Error).message}`);
+      }
+      if (response.ok) return;
+      const body = (await response.json().catch(() => null)) as { error?: unknown } | null;
+      const message = typeof body?.error === "string" ? body.error : `HTTP ${response.status}`;
+      throw new StorageError(codeOfStatus(response.status), message);
     },
   };
 }

@@ -1,0 +1,87 @@
+// The app's one door to the Material Symbols set. Each icon is an SVG component (size and colour follow
+// `width`/`height`/`color` or the surrounding font size and `currentColor`), compiled by unplugin-icons.
+import IconAdd from "~icons/material-symbols/add";
+import IconAddRounded from "~icons/material-symbols/add-rounded";
+import IconArrowBack from "~icons/material-symbols/arrow-back";
+import IconArrowDropDown from "~icons/material-symbols/arrow-drop-down";
+import IconBrokenImage from "~icons/material-symbols/broken-image";
+import IconCalendarMonth from "~icons/material-symbols/calendar-month";
+import IconCalendarToday from "~icons/material-symbols/calendar-today";
+import IconCheck from "~icons/material-symbols/check";
+import IconCheckBox from "~icons/material-symbols/check-box";
+import IconCheckBoxOutlineBlank from "~icons/material-symbols/check-box-outline-blank";
+import IconChevronLeft from "~icons/material-symbols/chevron-left";
+import IconChevronRight from "~icons/material-symbols/chevron-right";
+import IconClose from "~icons/material-symbols/close";
+import IconDelete from "~icons/material-symbols/delete";
+import IconEdit from "~icons/material-symbols/edit";
+import IconError from "~icons/material-symbols/error";
+import IconExpandLess from "~icons/material-symbols/expand-less";
+import IconExpandMore from "~icons/material-symbols/expand-more";
+import IconImage from "~icons/material-symbols/image";
+import IconKeyboardArrowDown from "~icons/material-symbols/keyboard-arrow-down";
+import IconKeyboardArrowUp from "~icons/material-symbols/keyboard-arrow-up";
+import IconPause from "~icons/material-symbols/pause";
+import IconPhotoCamera from "~icons/material-symbols/photo-camera";
+import IconPhotoLibrary from "~icons/material-symbols/photo-library";
+import IconPictureAsPdf from "~icons/material-symbols/picture-as-pdf";
+import IconPlayArrow from "~icons/material-symbols/play-arrow";
+import IconRemove from "~icons/material-symbols/remove";
+import IconRemoveRounded from "~icons/material-symbols/remove-rounded";
+import IconSearch from "~icons/material-symbols/search";
+import IconSpeed from "~icons/material-symbols/speed";
+import IconUpload from "~icons/material-symbols/upload";
+import IconVideoLibrary from "~icons/material-symbols/video-library";
+import IconVideocam from "~icons/material-symbols/videocam";
+import IconVolumeOff from "~icons/material-symbols/volume-off";
+import IconVolumeUp from "~icons/material-symbols/volume-up";
+
+export type { SVGProps as IconProps } from "react";
+
+import type { ComponentType, SVGProps } from "react";
+
+/** An icon component of this module (what `icon` parameters of the controls take). */
+export type IconComponent = ComponentType<SVGProps<SVGSVGElement>>;
+
+export {
+  IconAdd,
+  IconAddRounded,
+  IconArrowBack,
+  IconArrowDropDown,
+  IconBrokenImage,
+  IconCalendarMonth,
+  IconCalendarToday,
+  IconCheck,
+  IconCheckBox,
+  IconCheckBoxOutlineBlank,
+  IconChevronLeft,
+  IconChevronRight,
+  IconClose,
+  IconDelete,
+  IconEdit,
+  IconError,
+  IconExpandLess,
+  IconExpandMore,
+  IconImage,
+  IconKeyboardArrowDown,
+  IconKeyboardArrowUp,
+  IconPause,
+  IconPhotoCamera,
+  IconPhotoLibrary,
+  IconPictureAsPdf,
+  IconPlayArrow,
+  IconRemove,
+  IconRemoveRounded,
+  IconSearch,
+  IconSpeed,
+  IconUpload,
+  IconVideocam,
+  IconVideoLibrary,
+  IconVolumeOff,
+  IconVolumeUp,
+};
+
+// Added by the media viewers: the video player's options button.
+import IconMoreVert from "~icons/material-symbols/more-vert";
+
+export { IconMoreVert };
