@@ -372,7 +372,7 @@ describe("the controls fixture", () => {
     const second = page.getByTestId("video-2");
     const isPaused = (box: typeof first) =>
       box.locator("video").evaluate((video) => (video as HTMLVideoElement).paused);
-    await first.scrollIntoViewIfNeeded();
+    // Clicks scroll their target into view themselves, and retry if a render replaces it meanwhile.
     await expect.poll(() => first.getByText("Loading").count(), WAIT).toBe(0);
     await first.getByRole("button", { name: "Play" }).first().click();
     await expect.poll(() => isPaused(first), WAIT).toBe(false);
