@@ -77,6 +77,12 @@ function twoPagePdf(): Buffer {
 const selectedRow = (page: Page, wheel: string, column: string) =>
   section(page, wheel).getByRole("listbox", { name: column }).locator('[aria-selected="true"]').textContent();
 
+/** Moves a wheel that opened on the clock by one row, away from its end (00 has no row above, 23 or 59 none below). */
+async function nudge(page: Page, wheel: string, column: string, last: string): Promise<void> {
+  await section(page, wheel).getByRole("listbox", { name: column }).focus();
+  await page.keyboard.press((await selectedRow(page, wheel, column)) === last ? "ArrowUp" : "ArrowDown");
+}
+
 describe("the controls fixture", () => {
   it("shows every control at phone and desktop width", async () => {
     for (const [shot, width, height] of [
@@ -202,18 +208,14 @@ describe("the controls fixture", () => {
     await page.keyboard.press("ArrowUp");
     await expect.poll(() => readout(page, "wheel-seconds"), WAIT).toBe(String(9 * 3600 + 13 * 60));
 
-    const dateTime = section(page, "wheel-date-time");
-    await dateTime.getByRole("listbox", { name: "Minute" }).focus();
-    await page.keyboard.press("ArrowDown");
+    await nudge(page, "wheel-date-time", "Minute", "59");
     await expect.poll(() => readout(page, "wheel-date-time"), WAIT).toMatch(/^\d+$/);
     const reported = danishText(Number(await readout(page, "wheel-date-time")));
     const hour = await selectedRow(page, "wheel-date-time", "Hour");
     const minute = await selectedRow(page, "wheel-date-time", "Minute");
     expect(reported.slice(11)).toBe(`${hour}:${minute}`);
 
-    const timeOnly = section(page, "wheel-time-only");
-    await timeOnly.getByRole("listbox", { name: "Hour" }).focus();
-    await page.keyboard.press("ArrowUp");
+    await nudge(page, "wheel-time-only", "Hour", "23");
     await expect.poll(() => readout(page, "wheel-time-only"), WAIT).toMatch(/^\d+$/);
     const onlyTime = danishText(Number(await readout(page, "wheel-time-only")));
     expect(onlyTime.slice(0, 10)).toBe(danishText(Date.now() / 1000).slice(0, 10));
