@@ -102,17 +102,24 @@ function refuse(reply: FastifyReply, error: unknown, ctx: ServerContext): Fastif
   return reply.code(500).send({ error: "Der opstod en fejl på serveren" });
 }
 
+/** The request's signed-in caller, or the Danish text of its 401 (no token, or one that does not verify). */
+async function signedInCaller(
+  ctx: ServerContext,
+  request: FastifyRequest,
+): Promise<NonNullable<Awaited<ReturnType<typeof callerFromHeader>>> | string> {
+  try {
+    return (await callerFromHeader(ctx, request.headers.authorization)) ?? AUTH_TEXTS.unauthenticated;
+  } catch (error) {
+    if (error instanceof InvalidTokenError) return AUTH_TEXTS.invalidToken;
+    throw error;
+  }
+}
+
 async function upload(ctx: ServerContext, store: ObjectStore, request: FastifyRequest, reply: FastifyReply) {
   const { bucket } = request.params as { bucket: string };
   if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: unknownBucketText(bucket) });
-  let caller: Awaited<ReturnType<typeof callerFromHeader>>;
-  try {
-    caller = await callerFromHeader(ctx, request.headers.authorization);
-  } catch (error) {
-    if (error instanceof InvalidTokenError) return reply.code(401).send({ error: AUTH_TEXTS.invalidToken });
-    throw error;
-  }
-  if (!caller) return reply.code(401).send({ error: AUTH_TEXTS.unauthenticated });
+  const caller = await signedInCaller(ctx, request);
+  if (typeof caller === "string") return reply.code(401).send({ error: caller });
 
   const name = (request.query as Record<string, unknown>).name;
   const checked = checkObjectPath(name);
@@ -175,14 +182,8 @@ async function download(ctx: ServerContext, store: ObjectStore, request: Fastify
 async function remove(ctx: ServerContext, store: ObjectStore, request: FastifyRequest, reply: FastifyReply) {
   const { bucket } = request.params as { bucket: string };
   if (bucket !== ctx.settings.storageBucket) return reply.code(404).send({ error: unknownBucketText(bucket) });
-  let caller: Awaited<ReturnType<typeof callerFromHeader>>;
-  try {
-    caller = await callerFromHeader(ctx, request.headers.authorization);
-  } catch (error) {
-    if (error instanceof InvalidTokenError) return reply.code(401).send({ error: AUTH_TEXTS.invalidToken });
-    throw error;
-  }
-  if (!caller) return reply.code(401).send({ error: AUTH_TEXTS.unauthenticated });
+  const caller = await signedInCaller(ctx, request);
+  if (typeof caller === "string") return reply.code(401).send({ error: caller });
   const checked = checkObjectPath(pathFromUrl(request.raw.url ?? "") ?? undefined);
   if (!checked.ok) return reply.code(400).send({ error: pathRefusalText(checked.reason) });
   // The same folder rule as for writing: only below the caller's own folder, never a thumbnail directly.
