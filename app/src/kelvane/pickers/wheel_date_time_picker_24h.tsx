@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { WheelColumn } from "./wheel_column.tsx";
 import {
   danishNow,
@@ -24,7 +24,6 @@ export interface WheelDateTimePicker24hProps {
 
 export const WHEEL_PICKER_WIDTH_PX = 400;
 
-const hourLabel = (index: number) => twoDigits(index);
 const dayLabel = (index: number) => dateWheelLabel(dateOfDayIndex(index));
 
 /**
@@ -43,6 +42,29 @@ export function WheelDateTimePicker24h({ onUnixChanged, timeOnly = false }: Whee
   };
 
   return (
+    <WheelPickerFrame>
+      {!timeOnly && (
+        <WheelColumn
+          label="Date"
+          width="50%"
+          count={WHEEL_DAY_COUNT}
+          selectedIndex={wheelDayIndex(selected)}
+          rowLabel={dayLabel}
+          onSelect={(index) => change({ ...selected, ...dateOfDayIndex(index) })}
+        />
+      )}
+      <HourMinuteWheels
+        hour={selected.hour}
+        minute={selected.minute}
+        onChange={(hour, minute) => change({ ...selected, hour, minute })}
+      />
+    </WheelPickerFrame>
+  );
+}
+
+/** The picker's 400-wide frame (narrower on a small screen) with the shaded band behind the middle row. */
+export function WheelPickerFrame({ children }: { children: ReactNode }) {
+  return (
     <div
       className="kv-wheel-picker"
       style={{
@@ -54,38 +76,42 @@ export function WheelDateTimePicker24h({ onUnixChanged, timeOnly = false }: Whee
       }}
     >
       <WheelBand />
-      {!timeOnly && (
-        <WheelColumn
-          label="Date"
-          width="50%"
-          count={WHEEL_DAY_COUNT}
-          selectedIndex={wheelDayIndex(selected)}
-          rowLabel={dayLabel}
-          onSelect={(index) => change({ ...selected, ...dateOfDayIndex(index) })}
-        />
-      )}
+      {children}
+    </div>
+  );
+}
+
+/** The hour (00–23) and minute (00–59) wheels, each a quarter of the frame. */
+export function HourMinuteWheels(props: {
+  hour: number;
+  minute: number;
+  onChange: (hour: number, minute: number) => void;
+}) {
+  const { hour, minute, onChange } = props;
+  return (
+    <>
       <WheelColumn
         label="Hour"
         width="25%"
         count={24}
-        selectedIndex={selected.hour}
-        rowLabel={hourLabel}
-        onSelect={(hour) => change({ ...selected, hour })}
+        selectedIndex={hour}
+        rowLabel={twoDigits}
+        onSelect={(next) => onChange(next, minute)}
       />
       <WheelColumn
         label="Minute"
         width="25%"
         count={60}
-        selectedIndex={selected.minute}
-        rowLabel={hourLabel}
-        onSelect={(minute) => change({ ...selected, minute })}
+        selectedIndex={minute}
+        rowLabel={twoDigits}
+        onSelect={(next) => onChange(hour, next)}
       />
-    </div>
+    </>
   );
 }
 
 /** The shaded band behind the middle row of the wheels. */
-export function WheelBand() {
+function WheelBand() {
   return (
     <div
       aria-hidden

@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { WheelColumn } from "./wheel_column.tsx";
-import { WHEEL_PICKER_WIDTH_PX, WheelBand } from "./wheel_date_time_picker_24h.tsx";
-import { secondsOfTimeOfDay, timeOfDayFromSeconds, twoDigits } from "./wheel_logic.ts";
+import { HourMinuteWheels, WheelPickerFrame } from "./wheel_date_time_picker_24h.tsx";
+import { secondsOfTimeOfDay, timeOfDayFromSeconds } from "./wheel_logic.ts";
 
 export interface WheelTimePickerInSecondsProps {
   /** Accepted for the callers' layouts; the picker is always 400 by 200. */
@@ -27,33 +26,8 @@ export function WheelTimePickerInSeconds({ initialSeconds, onSecondsChanged }: W
   };
 
   return (
-    <div
-      className="kv-wheel-picker"
-      style={{
-        width: WHEEL_PICKER_WIDTH_PX,
-        maxWidth: "100%",
-        display: "flex",
-        justifyContent: "center",
-        position: "relative",
-      }}
-    >
-      <WheelBand />
-      <WheelColumn
-        label="Hour"
-        width="25%"
-        count={24}
-        selectedIndex={time.hour}
-        rowLabel={twoDigits}
-        onSelect={(hour) => change(hour, time.minute)}
-      />
-      <WheelColumn
-        label="Minute"
-        width="25%"
-        count={60}
-        selectedIndex={time.minute}
-        rowLabel={twoDigits}
-        onSelect={(minute) => change(time.hour, minute)}
-      />
-    </div>
+    <WheelPickerFrame>
+      <HourMinuteWheels hour={time.hour} minute={time.minute} onChange={change} />
+    </WheelPickerFrame>
   );
 }
