@@ -111,10 +111,8 @@ export function mergeNestedFields(data: DataMap): DataMap {
   return data;
 }
 
-/** A new map without the entries whose value is null or undefined, in the same order. */
-export function withoutNulls<T>(data: { [key: string]: T | null | undefined }): { [key: string]: T } {
-  return whereMap(data, (_key, value) => value != null) as { [key: string]: T };
-}
+// The one implementation lives with the other collection helpers; the data model keeps its name here.
+export { withoutNulls } from "../../../kelvane/util/collections.ts";
 
 /** The entries of `data` for which `test` holds, as a new map in the same order. */
 export function whereMap<T>(
