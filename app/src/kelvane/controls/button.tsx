@@ -61,17 +61,19 @@ const MIN_FIT_FONT_SIZE = 12;
 const SPINNER_SIZE = 23;
 const WHITE = "#ffffff";
 
+/**
+ * What a state shows: hover counts only while enabled, and the hover overlay gives way to a hover colour of
+ * the caller's own.
+ */
+function activeState(state: ButtonState, hoverColor: string | undefined): { hovered: boolean; overlay: PressOverlay } {
+  const hovered = state.hovered && !state.disabled;
+  if (state.pressed && !state.disabled) return { hovered, overlay: "pressed" };
+  return { hovered, overlay: hovered && hoverColor === undefined ? "hover" : "none" };
+}
+
 /** The text button's look in one state. */
 export function kvButtonLook(options: KVButtonOptions, state: ButtonState) {
-  const hovered = state.hovered && !state.disabled;
-  const pressed = state.pressed && !state.disabled;
-  const overlay: PressOverlay = pressed
-    ? "pressed"
-    : options.hoverColor !== undefined
-      ? "none"
-      : hovered
-        ? "hover"
-        : "none";
+  const { hovered, overlay } = activeState(state, options.hoverColor);
   return {
     background:
       state.disabled && options.disabledColor !== undefined
@@ -331,15 +333,7 @@ export function iconButtonLook(
   ownIconColor: string | undefined,
   state: ButtonState,
 ) {
-  const hovered = state.hovered && !state.disabled;
-  const pressed = state.pressed && !state.disabled;
-  const overlay: PressOverlay = pressed
-    ? "pressed"
-    : props.hoverColor !== undefined
-      ? "none"
-      : hovered
-        ? "hover"
-        : "none";
+  const { hovered, overlay } = activeState(state, props.hoverColor);
   return {
     background: (hovered ? props.hoverColor : undefined) ?? props.fillColor,
     iconColor: (hovered ? props.hoverIconColor : undefined) ?? ownIconColor,
