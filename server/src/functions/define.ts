@@ -16,6 +16,9 @@ export interface FunctionCall<I extends Identity | null = Identity | null> {
 
 export type HttpFunctionMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
+/** How refusals are answered: `{ "error": text }` as JSON, or the bare Danish text as text/plain. */
+export type ErrorReply = "json" | "text";
+
 export interface HttpFunctionDefinition<S extends z.ZodType, A extends Access> {
   /** Reached at `/fn/<name>`. */
   name: string;
@@ -24,11 +27,13 @@ export interface HttpFunctionDefinition<S extends z.ZodType, A extends Access> {
   access: A;
   input: S;
   timeoutMs?: number;
-  /** Answers with the reply object, or throws a FunctionError. */
+  /** "json" unless given; callers that show the reply body as it is get "text". */
+  errorReply?: ErrorReply;
+  /** Answers with the reply object or array, or throws a FunctionError. */
   run(
     input: z.output<S>,
     call: FunctionCall<IdentityFor<A>>,
-  ): Promise<Record<string, unknown>> | Record<string, unknown>;
+  ): Promise<Record<string, unknown> | unknown[]> | Record<string, unknown> | unknown[];
 }
 
 export interface CallableDefinition<S extends z.ZodType, A extends Access> {
@@ -50,6 +55,7 @@ export interface HttpFunction {
   access: Access;
   input: z.ZodType;
   timeoutMs: number;
+  errorReply: ErrorReply;
   run(input: unknown, call: FunctionCall): Promise<unknown>;
 }
 
@@ -77,6 +83,7 @@ export function defineHttpFunction<S extends z.ZodType, A extends Access>(
     access: definition.access,
     input: definition.input,
     timeoutMs: definition.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS,
+    errorReply: definition.errorReply ?? "json",
     // The host checks access before calling, so the identity matches what A promises.
     run: async (input, call) => definition.run(input as z.output<S>, call as FunctionCall<IdentityFor<A>>),
   };

@@ -4,7 +4,7 @@ import type { z } from "zod";
 import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
 import { allows, type Identity, type Role, userPathOf } from "./access.ts";
-import type { Callable, FunctionCall, HttpFunction } from "./define.ts";
+import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
 import { FUNCTION_ERROR_CODES, FunctionError, TEXTS } from "./errors.ts";
 import { describeRoute } from "./route_registry.ts";
 
@@ -133,7 +133,10 @@ async function invoke(
   });
 }
 
-function sendHttpError(reply: FastifyReply, error: FunctionError) {
+function sendHttpError(reply: FastifyReply, error: FunctionError, form: ErrorReply = "json") {
+  if (form === "text") {
+    return reply.code(error.httpStatus).type("text/plain; charset=utf-8").send(error.message);
+  }
   return reply.code(error.httpStatus).send({ error: error.message });
 }
 
@@ -175,12 +178,15 @@ export async function registerFunctions(
         scope.route({
           method: fn.method,
           url: `/${fn.name}`,
+          // Body parsing fails before the handler runs; those refusals take the function's form too.
+          errorHandler: (error, request, reply) =>
+            sendHttpError(reply, toFunctionError(error, request.log), fn.errorReply),
           handler: async (request, reply) => {
             try {
               const result = await invoke(fn, readsQuery ? request.query : request.body, request, ctx, options);
               return reply.send(result);
             } catch (error) {
-              return sendHttpError(reply, toFunctionError(error, request.log));
+              return sendHttpError(reply, toFunctionError(error, request.log), fn.errorReply);
             }
           },
         });

@@ -112,6 +112,42 @@ describe("HTTP functions", () => {
   });
 });
 
+describe("HTTP functions that answer with a list or refuse in plain text", () => {
+  async function raw(path: string, body: string | undefined, token?: string) {
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const res = await fetch(`${host.url}${path}`, { method: "POST", headers, body });
+    return { status: res.status, type: res.headers.get("content-type"), text: await res.text() };
+  }
+
+  it.each([
+    ["/fn/countdown", '[{"n":2},{"n":1}]'],
+    ["/fn/plainCountdown", "[2,1]"],
+    ["/fn/plainCountdown", "[]"],
+  ])("%s answers a top-level JSON array", async (path, text) => {
+    const from = text === "[]" ? 0 : 2;
+    const res = await raw(path, JSON.stringify({ from }), worker);
+    expect(res.status).toBe(200);
+    expect(res.type).toMatch(/^application\/json/);
+    expect(res.text).toBe(text);
+  });
+
+  it.each([
+    ["its own refusal", JSON.stringify({ from: -1 }), "w", 400, "Tallet må ikke være negativt"],
+    ["bad input", JSON.stringify({ from: 9 }), "w", 400, 'Ugyldig forespørgsel: feltet "from" er ugyldigt'],
+    ["broken JSON", '{"from": ', "w", 400, "Forespørgslen er ikke gyldig JSON"],
+    ["an oversized body", JSON.stringify({ from: "x".repeat(3 * 1024 * 1024) }), "w", 413, "Forespørgslen er for stor"],
+    ["no token", JSON.stringify({ from: 1 }), "", 401, "Du skal være logget ind"],
+  ])("refuses %s as Danish text/plain when asked to", async (_name, body, who, status, text) => {
+    const plain = await raw("/fn/plainCountdown", body, who ? worker : undefined);
+    expect(plain).toEqual({ status, type: expect.stringMatching(/^text\/plain/), text });
+    // The same refusal from a JSON function keeps the JSON form.
+    const json = await raw("/fn/countdown", body, who ? worker : undefined);
+    expect(json.status).toBe(status);
+    expect(JSON.parse(json.text)).toEqual({ error: text });
+  });
+});
+
 describe("callables", () => {
   it("wraps the result", async () => {
     const res = await post("/callable/add", JSON.stringify({ data: { a: 2, b: 3 } }), worker);

@@ -59,6 +59,25 @@ export const testFunctions = [
         call.signal.addEventListener("abort", () => clearTimeout(timer));
       }),
   }),
+  defineHttpFunction({
+    name: "countdown",
+    access: "user",
+    input: z.strictObject({ from: z.number().int().max(5) }),
+    run: (input) => {
+      if (input.from < 0) throw new FunctionError("failed-precondition", "Tallet må ikke være negativt");
+      return Array.from({ length: input.from }, (_, i) => ({ n: input.from - i }));
+    },
+  }),
+  defineHttpFunction({
+    name: "plainCountdown",
+    access: "user",
+    errorReply: "text",
+    input: z.strictObject({ from: z.number().int().max(5) }),
+    run: (input) => {
+      if (input.from < 0) throw new FunctionError("failed-precondition", "Tallet må ikke være negativt");
+      return Array.from({ length: input.from }, (_, i) => input.from - i);
+    },
+  }),
   defineCallable({
     name: "add",
     access: "user",
