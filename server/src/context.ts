@@ -6,6 +6,7 @@ import type { DocStore } from "./docstore/store.ts";
 import type { Mailer } from "./mail/outbox.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { SqliteDatabase } from "./sqlite.ts";
+import type { ObjectStore } from "./storage/store.ts";
 
 /**
  * What every service of the embedded cloud is handed. Services register in a fixed order (see app.ts)
@@ -30,6 +31,8 @@ export interface ServerContext {
   store?: DocStore;
   /** The shared WebSocket's channels and connections; set by the docstore service. */
   realtime?: RealtimeHub;
+  /** The file storage for trusted server code (exports); set by the storage service. */
+  storage?: ObjectStore;
   /** Functions run when the server closes, in reverse order of registration. */
   onClose: Array<() => void | Promise<void>>;
 }

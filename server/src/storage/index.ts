@@ -22,6 +22,7 @@ import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
 import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
+import { listeningOrigin } from "./addresses.ts";
 import { essence, kindOf } from "./content_types.ts";
 import { checkObjectPath, mayWrite } from "./paths.ts";
 import {
@@ -242,6 +243,9 @@ export const storageService: Service = {
   async register(app, ctx) {
     const store = new ObjectStore(ctx.db, ctx.dataDir, ctx.settings, ctx.log);
     await store.init();
+    store.bucket = ctx.settings.storageBucket;
+    store.origin = () => ctx.settings.publicOrigin.replace(/\/+$/, "") || listeningOrigin(app.server.address());
+    ctx.storage = store;
     await registerRoutes(app, ctx, store);
   },
 };

@@ -1,9 +1,10 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { FileHandle } from "node:fs/promises";
-import { type Readable, Transform, type TransformCallback } from "node:stream";
+import { Readable, Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { FastifyBaseLogger } from "fastify";
 import type { SqliteDatabase } from "../sqlite.ts";
+import { downloadAddress } from "./addresses.ts";
 import { type FileKind, kindOf, SIGNATURE_BYTES, signatureMatches } from "./content_types.ts";
 import { LocationTakenError, StorageFiles, UnsafeLocationError } from "./files.ts";
 import { imageDimensions, MAX_IMAGE_PIXELS, writeThumbnail } from "./images.ts";
@@ -147,6 +148,10 @@ export class ObjectStore {
   private readonly select;
   private readonly upsert;
   private readonly remove;
+  /** The origin download addresses start with; the service sets it once the server listens. */
+  origin: () => string = () => "http://127.0.0.1";
+  /** The bucket named in download addresses. */
+  bucket = "";
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -224,6 +229,24 @@ export class ObjectStore {
     } finally {
       await this.files.removeTemp(temp.path);
       await this.files.removeTemp(thumbTemp);
+    }
+  }
+
+  /**
+   * Stores a file the server itself made (an export) at `path` and answers its download address. Trusted:
+   * no type or folder rule applies, and the caller's own code chose the path.
+   */
+  async putGenerated(path: string, contentType: string, bytes: Uint8Array): Promise<string> {
+    const checked = checkObjectPath(path);
+    if (!checked.ok) throw new StorageRefusal(400, pathRefusalText(checked.reason));
+    const temp = this.files.tempFile();
+    try {
+      await pipeline(Readable.from([Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)]), temp.stream());
+      await this.placeFile(temp.path, checked.segments);
+      const object = await this.record(path, contentType, bytes.byteLength, null);
+      return downloadAddress(this.origin(), this.bucket, object.path, object.token);
+    } finally {
+      await this.files.removeTemp(temp.path);
     }
   }
 
