@@ -54,6 +54,33 @@ function atMost(value: number, ceiling: number, name: string): number {
   return value;
 }
 
+/** Days (1 Monday … 7 Sunday) and Danish minutes of the day [start, end) when staff are told of a case. */
+export interface NotificationWindow {
+  weekdays: number[];
+  startMinute: number;
+  endMinute: number;
+}
+
+/** "1-5 07:00-16:00" (or "1,3,5 …"): the window's days and its hours, the end not included. */
+export function parseNotificationWindow(name: string, raw: string): NotificationWindow {
+  const match = /^([1-7](?:-[1-7])?(?:,[1-7](?:-[1-7])?)*) ([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-4]):([0-5]\d)$/.exec(
+    raw,
+  );
+  const fail = () => new SettingsError(`${name} must look like "1-5 07:00-16:00", got "${raw}"`);
+  if (!match) throw fail();
+  const [, days = "", sh, sm, eh, em] = match;
+  const weekdays = new Set<number>();
+  for (const part of days.split(",")) {
+    const [from, to = from] = part.split("-").map(Number) as [number, number?];
+    if (to < from) throw fail();
+    for (let day = from; day <= to; day++) weekdays.add(day);
+  }
+  const startMinute = Number(sh) * 60 + Number(sm);
+  const endMinute = Number(eh) * 60 + Number(em);
+  if (endMinute <= startMinute || endMinute > 24 * 60) throw fail();
+  return { weekdays: [...weekdays].sort((a, b) => a - b), startMinute, endMinute };
+}
+
 export interface ServerSettings {
   /** Storage bucket name used in download addresses. */
   storageBucket: string;
@@ -74,6 +101,14 @@ export interface ServerSettings {
   /** Spare staff, or tenants, the prompt to update even when a newer build exists. */
   updateOverrideWorker: boolean;
   updateOverrideTenant: boolean;
+  /** The number of the first case the counter gives out. */
+  firstCaseNumber: number;
+  /** When `isValidTime` says staff may be told of a case that is not urgent. */
+  notificationWindow: NotificationWindow;
+  /** A speech-to-text service that `stttranscribe` hands recordings to; empty: none. */
+  speechEndpoint: string;
+  /** A maps places service for address search; empty: none. */
+  placesEndpoint: string;
 }
 
 export function readServerSettings(): ServerSettings {
@@ -92,6 +127,13 @@ export function readServerSettings(): ServerSettings {
     appBuildNumber: env("TAVRUN_APP_BUILD_NUMBER", servedAppVersion()),
     updateOverrideWorker: envBool("TAVRUN_UPDATE_OVERRIDE_WORKER", false),
     updateOverrideTenant: envBool("TAVRUN_UPDATE_OVERRIDE_TENANT", false),
+    firstCaseNumber: atLeast(envInt("TAVRUN_FIRST_CASE_NUMBER", 10_000), 1, "TAVRUN_FIRST_CASE_NUMBER"),
+    notificationWindow: parseNotificationWindow(
+      "TAVRUN_NOTIFICATION_WINDOW",
+      env("TAVRUN_NOTIFICATION_WINDOW", "1-5 07:00-16:00"),
+    ),
+    speechEndpoint: env("TAVRUN_SPEECH_ENDPOINT", ""),
+    placesEndpoint: env("TAVRUN_PLACES_ENDPOINT", ""),
   };
 }
 
