@@ -5,18 +5,26 @@ import {
   type WirePushMessage,
 } from "@tavrun/protocol/messaging";
 import { z } from "zod";
+import { WindowLimiter } from "../auth/rate_limit.ts";
 import type { ServerContext } from "../context.ts";
 import { fromFields, Ref } from "../docstore/api.ts";
 import type { Connection } from "../docstore/realtime.ts";
-import type { DocChange } from "../docstore/store.ts";
-import { isRole } from "../functions/access.ts";
+import { Access, canRead } from "../docstore/rules.ts";
+import type { DocChange, DocStore } from "../docstore/store.ts";
+import { isRole, STAFF_ROLES } from "../functions/access.ts";
 import { readRole, readUserDocument } from "../functions/users.ts";
 import type { Service } from "../service.ts";
+import { caseTie, isCasePath } from "./case_ties.ts";
 import { DeliveryLog, type DeliveryRow } from "./delivery_log.ts";
 import { removeDeviceToken, tokenDocId, tokensOf } from "./devices.ts";
-import { mayNotify, parsePushRequest } from "./rules.ts";
+import { mayNotify, type PushRequest, parsePushRequest } from "./rules.ts";
 
 export const PUSH_REQUESTS = "kv_user_push_notifications";
+/** The one page a push message may open. */
+export const CASE_PAGE = "ReportDetails";
+export const MAX_TITLE_CHARS = 200;
+export const MAX_TEXT_CHARS = 2_000;
+export const MAX_REQUESTS_PER_MINUTE = 30;
 
 /** What a client may send on the "messaging" channel. */
 export const messagingClientPayload = z.discriminatedUnion("type", [
@@ -30,8 +38,14 @@ export class PushDelivery {
   /** The token each connection announced; one device per connection. */
   private readonly devices = new Map<string, { connection: Connection; token: string }>();
 
-  constructor(private readonly ctx: ServerContext) {
+  private readonly perSender: WindowLimiter;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    now: () => number = Date.now,
+  ) {
     this.log = new DeliveryLog(ctx.db);
+    this.perSender = new WindowLimiter(MAX_REQUESTS_PER_MINUTE, 60_000, now);
   }
 
   private reply(connection: Connection, payload: MessagingServerPayload): void {
@@ -85,7 +99,15 @@ export class PushDelivery {
       return;
     }
     const push = parsed.request;
-    const senderRole = push.senderUid === null ? null : await readRole(this.ctx, push.senderUid);
+    const refuse = (detail: string) => this.log.record([{ request, recipient: null, outcome: "refused", detail }]);
+    // Every request counts, refused ones too: a sender cannot flood the log either.
+    if (!this.perSender.reserve(push.senderUid ?? "")) return refuse("more than 30 requests in a minute");
+    const store = this.ctx.store;
+    const target = store ? checkTarget(store, push) : { ok: false as const, reason: "no document store" };
+    if (!target.ok) return refuse(target.reason);
+    const casePath = target.casePath;
+    const senderUid = push.senderUid as string;
+    const senderRole = await readRole(this.ctx, senderUid);
     const rows: DeliveryRow[] = [];
     for (const uid of push.recipients) {
       const recipient = `users/${uid}`;
@@ -94,11 +116,19 @@ export class PushDelivery {
         rows.push({ request, recipient, outcome: "refused", detail: "no such user" });
         continue;
       }
-      if (!mayNotify(senderRole, isRole(user.role) ? user.role : null)) {
+      const role = isRole(user.role) ? user.role : null;
+      const tie = caseTie(store as DocStore, casePath, senderUid, uid);
+      if (!mayNotify(senderRole, role, tie)) {
         rows.push({ request, recipient, outcome: "refused", detail: "the sender may not notify this user" });
         continue;
       }
-      const tokens = this.ctx.store ? tokensOf(this.ctx.store, uid) : new Set<string>();
+      if (role === null || !STAFF_ROLES.includes(role)) {
+        if (!tie.recipientOnCase) {
+          rows.push({ request, recipient, outcome: "refused", detail: "not the case's tenant or guest" });
+          continue;
+        }
+      }
+      const tokens = tokensOf(store as DocStore, uid);
       if (tokens.size === 0) {
         rows.push({ request, recipient, outcome: "no-device", detail: null });
         continue;
@@ -121,6 +151,39 @@ export class PushDelivery {
     }
     this.log.record(rows);
   }
+}
+
+/**
+ * A request opens one page, the case page, about one existing case its sender may read; its texts fit
+ * on a notification. Anything else is refused whole, with the reason.
+ */
+function checkTarget(
+  store: DocStore,
+  push: PushRequest,
+): { ok: true; casePath: string } | { ok: false; reason: string } {
+  if (push.senderUid === null) return { ok: false, reason: "no sender" };
+  if ([...push.title].length > MAX_TITLE_CHARS) return { ok: false, reason: "the title is too long" };
+  if ([...push.text].length > MAX_TEXT_CHARS) return { ok: false, reason: "the text is too long" };
+  if (push.initialPageName !== CASE_PAGE) return { ok: false, reason: "only the case page may be opened" };
+  let parameters: unknown;
+  try {
+    parameters = JSON.parse(push.parameterData);
+  } catch {
+    return { ok: false, reason: "the parameters are not JSON" };
+  }
+  if (typeof parameters !== "object" || parameters === null || Array.isArray(parameters)) {
+    return { ok: false, reason: "the parameters are not an object" };
+  }
+  const keys = Object.keys(parameters);
+  if (keys.length !== 1 || keys[0] !== "caseRef") return { ok: false, reason: "the one parameter must be caseRef" };
+  const casePath = (parameters as { caseRef: unknown }).caseRef;
+  if (!isCasePath(casePath)) return { ok: false, reason: "caseRef is not a case" };
+  const doc = store.get(casePath);
+  if (doc === null) return { ok: false, reason: "no such case" };
+  if (!canRead(new Access(store, push.senderUid), casePath, doc)) {
+    return { ok: false, reason: "the sender may not read the case" };
+  }
+  return { ok: true, casePath };
 }
 
 export const messagingService: Service = {

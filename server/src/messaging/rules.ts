@@ -1,15 +1,26 @@
 import { type Role, STAFF_ROLES } from "../functions/access.ts";
 
+/** How sender and recipient stand to the case a message is about; only the business partner's pair reads it. */
+export interface CaseTie {
+  /** The sender is a guest of the case or reported it. */
+  senderOnCase: boolean;
+  /** The recipient is the case's tenant (`user_ref`) or one of its guests. */
+  recipientOnCase: boolean;
+}
+
 /**
- * Who may send a push message to whom. Staff tell anyone; business partners tell staff and other
- * business partners (comments on cases they work on); tenants, users without a role and the public
- * fault-report form tell staff only, so no tenant can reach another tenant.
+ * Who may tell whom, by push, notification document and mail alike. Staff tell anyone; business
+ * partners tell staff, other business partners (comments on cases they work on) and the tenant or a
+ * guest of a case they are on (their updates reach the tenant); tenants, users without a role and the
+ * public fault-report form tell staff only, so no tenant can reach another tenant.
  */
-export function mayNotify(sender: Role | null, recipient: Role | null): boolean {
+export function mayNotify(sender: Role | null, recipient: Role | null, tie?: CaseTie): boolean {
   if (sender !== null && STAFF_ROLES.includes(sender)) return true;
   if (recipient === null) return false;
   if (STAFF_ROLES.includes(recipient)) return true;
-  return sender === "Erhvervspartner" && recipient === "Erhvervspartner";
+  if (sender !== "Erhvervspartner") return false;
+  if (recipient === "Erhvervspartner") return true;
+  return recipient === "Lejer" && tie?.senderOnCase === true && tie.recipientOnCase === true;
 }
 
 /** More recipients than this in one request is refused whole; the largest real list is all staff. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { autoId, Ref, setDoc } from "../../src/docstore/api.ts";
 import { tokensOf } from "../../src/messaging/devices.ts";
-import type { PushDelivery } from "../../src/messaging/index.ts";
+import { PushDelivery } from "../../src/messaging/index.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { type Device, fakeBrowser, openDevice, until } from "./devices.ts";
 
@@ -24,6 +24,15 @@ beforeAll(async () => {
     const user = await server.ctx.auth!.createUser({ email: `${name.toLowerCase()}@example.test`, role });
     uids[name] = user.uid;
   }
+  // The case the requests are about: the tenant's, with both partners as guests.
+  server.ctx.store!.commit([
+    setDoc("cases/c1", { uid: "1042", user_ref: new Ref(`users/${uids.tenant}`) }),
+    setDoc(`cases/c1/guests/${uids.partner}`, { uid: uids.partner, userRef: new Ref(`users/${uids.partner}`) }),
+    setDoc(`cases/c1/guests/${uids.otherPartner}`, {
+      uid: uids.otherPartner,
+      userRef: new Ref(`users/${uids.otherPartner}`),
+    }),
+  ]);
 });
 afterAll(async () => {
   for (const device of devices) device.close();
@@ -86,7 +95,8 @@ describe("push delivery", () => {
 
   it.each([
     ["a tenant", "tenant", ["worker", "otherTenant", "partner"], ["delivered", "refused", "refused"]],
-    ["a business partner", "partner", ["manager", "otherPartner", "tenant"], ["delivered", "delivered", "refused"]],
+    // The tenant is the case's and the partner its guest: a partner's update reaches the tenant.
+    ["a business partner", "partner", ["manager", "otherPartner", "tenant"], ["delivered", "delivered", "delivered"]],
     ["staff", "admin", ["tenant", "partner", "worker"], ["delivered", "delivered", "delivered"]],
   ])("lets %s notify only whom they may", async (_name, sender, recipients, outcomes) => {
     for (const name of recipients) await (await device(name)).register();
@@ -146,11 +156,12 @@ describe("push delivery", () => {
   it("logs a registered device that is not connected", async () => {
     const away = await server.ctx.auth!.createUser({ email: "away@example.test", role: "Lejer" });
     uids.away = away.uid;
+    server.ctx.store!.commit([setDoc("cases/away1", { user_ref: new Ref(`users/${away.uid}`) })]);
     const tenant = await device("away");
     await tenant.register();
     tenant.close();
     await until(() => server.ctx.realtime!.connectionsOf(away.uid).length === 0);
-    const { log } = await requestPush("worker", ["away"]);
+    const { log } = await requestPush("worker", ["away"], { parameter_data: '{"caseRef":"cases/away1"}' });
     expect(log.map((row) => row.outcome)).toEqual(["not-connected"]);
   });
 
@@ -179,5 +190,127 @@ describe("push delivery", () => {
   it("refuses a recipient without a users document", async () => {
     const { log } = await requestPush("admin", ["nobody"]);
     expect(log.map((row) => [row.recipient, row.outcome])).toEqual([["users/nobody", "refused"]]);
+  });
+});
+
+describe("what a push request may carry", () => {
+  beforeAll(() => {
+    // Another tenant's case, where the partner is a guest too.
+    server.ctx.store!.commit([
+      setDoc("cases/c2", { uid: "1043", user_ref: new Ref(`users/${uids.otherTenant}`) }),
+      setDoc(`cases/c2/guests/${uids.partner}`, { uid: uids.partner, userRef: new Ref(`users/${uids.partner}`) }),
+      setDoc("cases/c3", { uid: "1044", user_ref: new Ref(`users/${uids.otherTenant}`) }),
+    ]);
+  });
+
+  it.each([
+    ["another page", "admin", ["worker"], { initial_page_name: "Chats" }, "only the case page may be opened"],
+    [
+      "a second parameter",
+      "admin",
+      ["worker"],
+      { parameter_data: '{"caseRef":"cases/c1","didCreate":true}' },
+      "the one parameter must be caseRef",
+    ],
+    ["no parameter", "admin", ["worker"], { parameter_data: "{}" }, "the one parameter must be caseRef"],
+    [
+      "parameters that are not JSON",
+      "admin",
+      ["worker"],
+      { parameter_data: "{caseRef" },
+      "the parameters are not JSON",
+    ],
+    ["a list of parameters", "admin", ["worker"], { parameter_data: "[]" }, "the parameters are not an object"],
+    [
+      "a path that is not a case",
+      "admin",
+      ["worker"],
+      { parameter_data: '{"caseRef":"users/x"}' },
+      "caseRef is not a case",
+    ],
+    ["an unknown case", "admin", ["worker"], { parameter_data: '{"caseRef":"cases/nope"}' }, "no such case"],
+    [
+      "a case the sender may not read",
+      "tenant",
+      ["worker"],
+      { parameter_data: '{"caseRef":"cases/c3"}' },
+      "the sender may not read the case",
+    ],
+    [
+      "a title over 200 characters",
+      "admin",
+      ["worker"],
+      { notification_title: "æ".repeat(201) },
+      "the title is too long",
+    ],
+    [
+      "a text over 2,000 characters",
+      "admin",
+      ["worker"],
+      { notification_text: "ø".repeat(2_001) },
+      "the text is too long",
+    ],
+  ])("refuses %s whole, with one log row", async (_name, sender, recipients, extra, reason) => {
+    const worker = await device("worker");
+    await worker.register();
+    const before = worker.received.length;
+    const { log } = await requestPush(sender, recipients, extra);
+    expect(log).toEqual([{ request: expect.any(String), recipient: null, outcome: "refused", detail: reason }]);
+    await worker.settled();
+    expect(worker.received.length).toBe(before);
+  });
+
+  it("takes a title of 200 and a text of 2,000 characters", async () => {
+    const { log } = await requestPush("admin", ["worker"], {
+      notification_title: "æ".repeat(200),
+      notification_text: "ø".repeat(2_000),
+    });
+    expect(log.map((row) => row.outcome)).not.toContain("refused");
+  });
+
+  it.each([
+    ["staff", "admin", "cases/c2", "tenant", "not the case's tenant or guest"],
+    ["a partner", "partner", "cases/c2", "tenant", "the sender may not notify this user"],
+    ["staff", "admin", "cases/c1", "otherTenant", "not the case's tenant or guest"],
+    ["staff", "worker", "cases/c3", "partner", "not the case's tenant or guest"],
+  ])("refuses %s telling someone outside the case (%s about %s to %s)", async (_who, sender, casePath, to, reason) => {
+    const { log } = await requestPush(sender, [to, "manager"], {
+      parameter_data: JSON.stringify({ caseRef: casePath }),
+    });
+    const rows = log.map((row) => [row.recipient, row.outcome === "refused" ? row.detail : "sent"]);
+    expect(rows[0]).toEqual([`users/${uids[to]}`, reason]);
+    // Staff on the same request are still told.
+    expect(
+      rows.slice(1).every(([recipient, outcome]) => recipient === `users/${uids.manager}` && outcome === "sent"),
+    ).toBe(true);
+  });
+
+  it("refuses the 31st request of a sender within a minute, and takes requests again a minute on", async () => {
+    let now = 1_000_000;
+    const own = new PushDelivery(server.ctx, () => now);
+    const store = server.ctx.store!;
+    const path = (i: number) => `kv_user_push_notifications/flood${i}`;
+    const send = async (i: number, sender = "worker") => {
+      store.commit([
+        setDoc(path(i), {
+          notification_title: "Opdatering",
+          notification_text: "Sag nr.1042",
+          user_refs: `users/${uids.manager}`,
+          initial_page_name: "ReportDetails",
+          parameter_data: '{"caseRef":"cases/c1"}',
+          sender: new Ref(`users/${uids[sender]}`),
+        }),
+      ]);
+      await own.deliver({ path: path(i), before: null, after: store.get(path(i)) });
+      return own.log.forRequest(path(i)).filter((row) => row.recipient === null);
+    };
+    for (let i = 0; i < 30; i++) expect(await send(i)).toEqual([]);
+    expect(await send(30)).toEqual([
+      { request: path(30), recipient: null, outcome: "refused", detail: "more than 30 requests in a minute" },
+    ]);
+    // Another sender is not held back by the first.
+    expect(await send(31, "admin")).toEqual([]);
+    now += 60_001;
+    expect(await send(32)).toEqual([]);
   });
 });
