@@ -328,6 +328,29 @@ describe("authenticatedUserStream", () => {
     expect(currentUserRecord?.role).toBe("Medarbejder");
   });
 
+  it("drops a late document of the previous user after a switch", async () => {
+    auth.currentUser = fakeUser("u1").user;
+    const { values } = collect(authenticatedUserStream);
+    await settle();
+    documents.snapshot("users/u1", { role: "Admin" });
+    // The old listener's snapshot is already on its way when the user changes.
+    const old = documents.open.get("users/u1")!;
+    auth.change(fakeUser("u2").user);
+    documents.snapshot("users/u2", { role: "Lejer" });
+    old.observer.next(
+      new DocumentSnapshot(
+        old.ref as DocumentReference,
+        { role: "Admin" },
+        {
+          hasPendingWrites: false,
+          fromCache: false,
+        },
+      ),
+    );
+    expect(values.map((record) => record?.role)).toEqual(["Admin", "Lejer"]);
+    expect(currentUserRecord?.role).toBe("Lejer");
+  });
+
   it("is one upstream for all listeners, which late listeners join for later events only", async () => {
     auth.currentUser = fakeUser("u1").user;
     const first = collect(authenticatedUserStream);

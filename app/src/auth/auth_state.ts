@@ -20,8 +20,11 @@ import {
   getIdToken,
   onAuthStateChanged,
   onIdTokenChanged,
+  reload,
   type UserCredential,
 } from "../platform/auth.ts";
+import { FirestoreError, updateDoc } from "../platform/db.ts";
+import { prefs as devicePrefs, type Prefs } from "../platform/prefs.ts";
 
 /** What the accounts service tells of a user; every field is absent for nobody. */
 export interface AuthUserInfo {
@@ -36,6 +39,8 @@ export interface AuthUserInfo {
 export abstract class BaseAuthUser {
   abstract get loggedIn(): boolean;
   abstract get authUserInfo(): AuthUserInfo;
+  /** Reloads the user's data from the accounts service. */
+  abstract refreshUser(): Promise<void>;
 
   get uid(): string | undefined {
     return this.authUserInfo.uid;
@@ -70,6 +75,20 @@ export class TavrunBoligFirebaseUser extends BaseAuthUser {
 
   get loggedIn(): boolean {
     return this.user !== null;
+  }
+
+  /**
+   * Reloads the service's current user and wraps it from then on, so address, verification and names
+   * are fresh; then settles a pending e-mail change without waiting. A failed reload reaches the caller.
+   */
+  async refreshUser(): Promise<void> {
+    const service = await accountsService();
+    const current = service.currentUser;
+    if (current) {
+      await reload(current);
+      this.user = service.currentUser;
+    }
+    void syncPendingEmailChange(this);
   }
 
   // Read anew each time: the user object's fields change in place when it is reloaded.
@@ -118,6 +137,15 @@ function withAuthService(
   };
 }
 
+/** The accounts service the sign-in layer works on (the platform's unless `selectAuth` chose another). */
+export function accountsService(): Promise<Auth> {
+  if (authService) return Promise.resolve(authService);
+  return import("../platform/index.ts").then(({ auth }) => {
+    authService ??= auth;
+    return authService;
+  });
+}
+
 // The shared streams below, so that `selectAuth` can start them again on another service.
 const sharedStreams: { restart(): void }[] = [];
 
@@ -164,8 +192,81 @@ export function currentUserPhoto(): string {
   return currentUserRecord ? currentUserRecord.photoUrl : (currentUser?.photoUrl ?? "");
 }
 
-/** Copies a verified pending e-mail change into the user's document; nothing to copy yet. */
-export async function syncPendingEmailChange(_user: BaseAuthUser | null): Promise<void> {}
+/** The signed-in user's role: "" without a document or without a role. */
+export function currentUserRole(): string {
+  return currentUserRecord?.role ?? "";
+}
+
+/** The role, "" for a document without one, and null when there is no document at all (nobody signed in). */
+export function currentUserRoleOrNone(): string | null {
+  return currentUserRecord ? currentUserRecord.role : null;
+}
+
+let prefsStore: Prefs = devicePrefs;
+
+/** Points the pending e-mail change at other device preferences (tests). */
+export function selectPrefs(store: Prefs): void {
+  prefsStore = store;
+}
+
+const PENDING_EMAIL_KEY_PREFIX = "kv_pending_email_change_";
+const emailChangesInFlight = new Set<string>();
+
+function pendingEmailKey(uid: string): string {
+  return `${PENDING_EMAIL_KEY_PREFIX}${uid}`;
+}
+
+function pendingAddressOf(raw: string): string {
+  const value: unknown = JSON.parse(raw);
+  const email = (value as { email?: unknown } | null)?.email;
+  if (typeof value !== "object" || value === null || Array.isArray(value) || typeof email !== "string") {
+    throw new Error('the stored value is not an object with a text "email"');
+  }
+  return email;
+}
+
+/**
+ * Copies a pending e-mail change ({"email"} under "kv_pending_email_change_<uid>") into the user's
+ * document once the account's verified address is that address (letter case aside); the document gets
+ * the account's spelling and the key goes. Until then the key stays for the next user event or refresh.
+ * One run per uid at a time; a key rewritten during a run is synced by a second run.
+ */
+export async function syncPendingEmailChange(user: BaseAuthUser | null): Promise<void> {
+  const uid = user?.uid;
+  if (!uid) return;
+  if (emailChangesInFlight.has(uid)) return;
+  emailChangesInFlight.add(uid);
+  let raw: string | null = null;
+  let store: Prefs | undefined;
+  let service: Auth | undefined;
+  const key = pendingEmailKey(uid);
+  try {
+    store = prefsStore;
+    raw = store.getString(key);
+    if (raw === null) return;
+    const pending = pendingAddressOf(raw);
+    service = await accountsService();
+    const account = service.currentUser;
+    if (!account || account.uid !== uid) return;
+    if (!account.emailVerified || pending === "") return;
+    const accountEmail = account.email ?? "";
+    if (accountEmail.toLowerCase() !== pending.toLowerCase()) return;
+    try {
+      await updateDoc(doc(UsersRecord.collection, uid), { email: accountEmail });
+    } catch (error) {
+      // No document to copy into: the change has nowhere to go, so the key goes too.
+      if (!(error instanceof FirestoreError && error.code === "not-found")) throw error;
+    }
+    if (store.getString(key) === raw) store.remove(key);
+  } catch (error) {
+    console.log(`Could not sync the requested email change: ${error}`);
+  } finally {
+    emailChangesInFlight.delete(uid);
+    const now = raw !== null && store ? store.getString(key) : null;
+    const again = raw !== null && store !== undefined && now !== null && now !== raw;
+    if (again && (service ?? authService)?.currentUser?.uid === uid) void syncPendingEmailChange(user);
+  }
+}
 
 /**
  * A new stream of user events over the accounts service's sign-in state. A signed-in state passes on
@@ -230,7 +331,14 @@ export const authenticatedUserStream: Subscribable<UsersRecord | null> = sharedW
       return;
     }
     try {
-      stopDocument = UsersRecord.getDocument(doc(UsersRecord.collection, nextUid)).subscribe(publish, () => {});
+      // A snapshot of the previous uid that was already on its way must not overwrite the new user's.
+      const followed = nextUid;
+      stopDocument = UsersRecord.getDocument(doc(UsersRecord.collection, nextUid)).subscribe(
+        (record) => {
+          if (uid === followed) publish(record);
+        },
+        () => {},
+      );
     } catch (failure) {
       fail(failure);
     }
