@@ -1,9 +1,11 @@
 import { addFcmToken } from "./callable/add_fcm_token.ts";
 import type { FunctionModule } from "./define.ts";
 import { getBuildNumber } from "./http/app/get_build_number.ts";
+import { casesModule } from "./http/cases/index.ts";
 
 /** Every group of functions the embedded cloud hosts. A new group adds its module here. */
 export const FUNCTION_MODULES: FunctionModule[] = [
   { name: "push tokens", functions: [addFcmToken] },
   { name: "app", functions: [getBuildNumber] },
+  casesModule,
 ];

@@ -13,7 +13,18 @@ describe("function permissions", () => {
         return `${address} ${accessText(fn.access)}`;
       }),
     );
-    expect(list).toEqual(["POST /callable/addFcmToken user", "GET /fn/getBuildNumber public"]);
+    expect(list).toEqual([
+      "POST /callable/addFcmToken user",
+      "GET /fn/getBuildNumber public",
+      "GET /fn/generateCaseId user",
+      "GET /fn/isValidTime user",
+      "POST /fn/getaddressdetails Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/addgueststocase Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/replaceguestsoncase Admin|Manager|Medarbejder",
+      "POST /fn/stttranscribe Admin|Manager|Medarbejder|Erhvervspartner|Lejer",
+      "GET /fn/getPlacesAutocomplete Admin|Manager|Medarbejder|Erhvervspartner",
+      "GET /fn/getPlaceDetails Admin|Manager|Medarbejder|Erhvervspartner",
+    ]);
   });
 
   it("lists every storage route with its access", async () => {

@@ -1,0 +1,67 @@
+import { z } from "zod";
+import { fromFields } from "../../../docstore/api.ts";
+import { STAFF_ROLES, userPathOf } from "../../access.ts";
+import { defineHttpFunction } from "../../define.ts";
+import { FunctionError } from "../../errors.ts";
+import {
+  caseCategoryOf,
+  casePathOf,
+  documentIdSchema,
+  guestCandidate,
+  guestPathOf,
+  guestWrite,
+  highestPriorityIndex,
+} from "./guests.ts";
+import { storeOf } from "./store_of.ts";
+import { CASE_TEXTS } from "./texts.ts";
+
+export const MAX_GUESTS_PER_REQUEST = 100;
+
+const userIdSchema = z.string().regex(/^(?:users\/)?[A-Za-z0-9_-]{1,128}$/);
+
+/**
+ * Puts workers on a case as its guests. All or nothing: when any id cannot be a guest the answer lists
+ * why and nothing is written, so the app can send the same list again. A worker already on the case is
+ * left as they are, which makes a repeat answer and store the same.
+ */
+export const addGuestsToCase = defineHttpFunction({
+  name: "addgueststocase",
+  access: [...STAFF_ROLES, "Erhvervspartner"],
+  input: z.strictObject({
+    caseId: documentIdSchema,
+    userRefs: z.array(userIdSchema).max(MAX_GUESTS_PER_REQUEST),
+    // The case's own status is copied; the app always sends null here.
+    caseCategory: z.null().optional(),
+  }),
+  // The app waits 60 s; give up a little earlier so it hears why.
+  timeoutMs: 55_000,
+  run(input, call) {
+    const { identity } = call;
+    const uids = [...new Set(input.userRefs.map((ref) => ref.replace(/^users\//, "")))];
+    return storeOf(call.ctx).transaction((tx) => {
+      const caseDoc = tx.get(casePathOf(input.caseId));
+      if (!caseDoc) throw new FunctionError("not-found", CASE_TEXTS.caseNotFound);
+      const caseFields = fromFields(caseDoc.fields);
+      if (identity.role === "Erhvervspartner") {
+        const reporter = caseDoc.fields.user_ref;
+        const reported = reporter !== undefined && "referenceValue" in reporter;
+        if (!reported || reporter.referenceValue !== userPathOf(identity.caller.uid)) {
+          throw new FunctionError("permission-denied", CASE_TEXTS.notYourCase);
+        }
+      }
+      const errors: Array<{ uid: string; reason: string }> = [];
+      const additions: Array<{ uid: string; user: ReturnType<typeof fromFields> }> = [];
+      for (const uid of uids) {
+        const candidate = guestCandidate(tx, uid);
+        if (!candidate.ok) errors.push({ uid, reason: candidate.reason });
+        else if (!tx.get(guestPathOf(input.caseId, uid))) additions.push({ uid, user: candidate.user });
+      }
+      if (errors.length > 0) return { success: false, errors };
+      const category = caseCategoryOf(caseFields);
+      for (const { uid, user } of additions) {
+        tx.write(guestWrite(input.caseId, uid, user, category, highestPriorityIndex(tx, uid) + 1));
+      }
+      return { success: true, errors };
+    });
+  },
+});

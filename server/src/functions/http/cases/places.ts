@@ -1,0 +1,26 @@
+import type { FunctionCall } from "../../define.ts";
+import { FunctionError } from "../../errors.ts";
+import { askOutsideService } from "./outside.ts";
+import { CASE_TEXTS } from "./texts.ts";
+
+/** The maps places service gets this long. */
+export const PLACES_TIMEOUT_MS = 10_000;
+
+/** GET `<endpoint>/<operation>?<name>=<value>` on the places service; 503 when none is configured. */
+export function askPlaces(call: FunctionCall, operation: string, query: Record<string, string>): Promise<unknown> {
+  const endpoint = call.ctx.settings.placesEndpoint;
+  if (endpoint === "") throw new FunctionError("unavailable", CASE_TEXTS.placesUnavailable);
+  const url = new URL(`${endpoint.replace(/\/+$/, "")}/${operation}`);
+  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
+  return askOutsideService(
+    url.href,
+    { method: "GET", headers: { accept: "application/json" } },
+    {
+      timeoutMs: PLACES_TIMEOUT_MS,
+      signal: call.signal,
+      log: call.log,
+      service: "places",
+      unavailableText: CASE_TEXTS.placesUnavailable,
+    },
+  );
+}
