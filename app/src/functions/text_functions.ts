@@ -8,7 +8,11 @@ export function returnDefaultDescription(name: string): string {
 
 /** Initials in upper case: "AE" for "ab cd ef", "A" for "ab"; nothing for no name or only blanks. */
 export function shortName(name: string | null | undefined): string | undefined {
-  const words = (name ?? "").trim().split(/\s+/).filter((word) => word !== "").map((word) => word.toUpperCase());
+  const words = (name ?? "")
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== "")
+    .map((word) => word.toUpperCase());
   const first = words[0];
   if (first === undefined) return undefined;
   const last = words[words.length - 1]!;
