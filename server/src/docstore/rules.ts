@@ -1,4 +1,7 @@
 import type { WireValue } from "@tavrun/protocol";
+import { isRole } from "../functions/access.ts";
+import { caseTie, isCasePath } from "../messaging/case_ties.ts";
+import { mayNotify } from "../messaging/rules.ts";
 import { DbError } from "./errors.ts";
 import { type Doc, NAME, type Query } from "./query.ts";
 import type { DocChange, DocReader } from "./types.ts";
@@ -55,6 +58,8 @@ type Cond =
   | { t: "newRefDoc"; field: string; cond: Cond }
   | { t: "onlyFields"; fields: readonly string[] }
   | { t: "onlyChanges"; fields: readonly string[] }
+  /** The caller may notify the user named by the path variable (about the written `caseRef`, if any). */
+  | { t: "mayNotify"; v: string }
   | { t: "never" };
 
 const roles = (...r: string[]): Cond => ({ t: "roles", roles: r });
@@ -114,7 +119,7 @@ export const RULES: readonly Rule[] = [
   {
     pattern: "users/{uid}/notifications/{id}",
     read: owner("uid"),
-    create: all(signedIn, { t: "onlyFields", fields: NOTIFICATION_FIELDS }),
+    create: all(signedIn, { t: "onlyFields", fields: NOTIFICATION_FIELDS }, { t: "mayNotify", v: "uid" }),
     update: all(owner("uid"), { t: "onlyChanges", fields: ["read"] }),
     delete: never,
   },
@@ -342,7 +347,22 @@ function evalDoc(cond: Cond, env: DocEnv): boolean {
       return env.request !== null && Object.keys(env.request).every((k) => cond.fields.includes(k));
     case "onlyChanges":
       return changedKeys(env.resource, env.request).every((k) => cond.fields.includes(k));
+    case "mayNotify":
+      return mayNotifyOwner(env, env.vars[cond.v]);
   }
+}
+
+/** One rule for push, mail and notification documents: the messaging rules decide. */
+function mayNotifyOwner(env: DocEnv, owner: string | undefined): boolean {
+  const { access } = env;
+  if (owner === undefined || access.uid === null) return false;
+  const ownerRole = access.read(`users/${owner}`)?.fields.role;
+  const recipient = ownerRole && "stringValue" in ownerRole ? ownerRole.stringValue : null;
+  const caseRef = env.request?.caseRef;
+  const casePath = caseRef && "referenceValue" in caseRef ? caseRef.referenceValue : null;
+  const tie =
+    isCasePath(casePath) && access.read(casePath) ? caseTie(access.store, casePath, access.uid, owner) : undefined;
+  return mayNotify(isRole(access.role) ? access.role : null, isRole(recipient) ? recipient : null, tie);
 }
 
 /** Evaluates a condition on another stored document (a parent, a referenced chat). */
@@ -389,6 +409,7 @@ function prove(cond: Cond, env: QueryEnv): boolean {
     case "newRefDoc":
     case "onlyFields":
     case "onlyChanges":
+    case "mayNotify":
       return false;
     case "signedIn":
     case "roles":

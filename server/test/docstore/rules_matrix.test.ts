@@ -84,10 +84,11 @@ const CASES: Record<string, Case> = {
       query: SIGNED,
       count: SIGNED,
       listen: SIGNED,
-      create: SIGNED,
+      // Only whoever may notify tenant A: staff (a partner only about a case it shares with A, below).
+      create: STAFF,
       update: ["tenantA"],
       delete: NOBODY,
-      batch: SIGNED,
+      batch: STAFF,
     },
   },
   cases: {
@@ -245,7 +246,7 @@ async function run(collection: string, spec: Case, op: Op, caller: CallerName): 
         writes = [createDoc(path, data)];
         if (op === "batch") {
           // A write every signed-in caller may make, before the cell's own.
-          writes.unshift(createDoc(`users/tenantA/notifications/${id}b`, { title: "Hej", text: "x", read: false }));
+          writes.unshift(createDoc(`users/admin/notifications/${id}b`, { title: "Hej", text: "x", read: false }));
         }
       } else {
         const [path, data, ...needed] = spec.target(id);
@@ -314,7 +315,7 @@ const FORMS: Record<
   "set over it": (path, data, edit) => [setDoc(path, { ...data, ...edit })],
   // After a write the caller may make: a refusal leaves that one unwritten too.
   "delete and create in one batch": (path, data, edit, id) => [
-    createDoc(`users/tenantA/notifications/${id}b`, { title: "Hej", text: "x", read: false }),
+    createDoc(`users/admin/notifications/${id}b`, { title: "Hej", text: "x", read: false }),
     deleteDoc(path),
     createDoc(path, { ...data, ...edit }),
   ],
@@ -610,5 +611,34 @@ describe("fields only the server writes", () => {
     const reply = await post(server, DB_ROUTES.get, { path: "cases/caseA" }, "not.a.token");
     expect(reply.status).toBe(401);
     expect(reply.body.error?.code).toBe("unauthenticated");
+  });
+});
+
+// A notification is the third channel beside push and mail: its creator must be allowed to tell its owner.
+describe("who may leave a notification for whom", () => {
+  it.each<[CallerName, CallerName, string | null, boolean]>([
+    ["tenantA", "tenantB", null, false],
+    ["tenantA", "tenantA", "cases/caseA", false],
+    ["tenantA", "employee", "cases/caseA", true],
+    ["removed", "manager", null, true],
+    ["removed", "tenantA", null, false],
+    ["partner", "partner", null, true],
+    ["partner", "admin", null, true],
+    ["employee", "tenantB", null, true],
+    ["admin", "partner", "cases/caseB", true],
+    // A partner tells the tenant of a case it is a guest of, about that case only.
+    ["partner", "tenantA", "cases/caseA", true],
+    ["partner", "tenantA", null, false],
+    ["partner", "tenantA", "cases/caseB", false],
+    ["partner", "tenantB", "cases/caseB", false],
+    ["partner", "tenantA", "cases/nope", false],
+  ])("%s → %s about %s: %s", async (creator, owner, casePath, allowed) => {
+    const data: { [key: string]: WritePlain } = { title: "Opdatering på fejlmelding", text: "Tryk her", read: false };
+    if (casePath) data.caseRef = new Ref(casePath);
+    const path = `users/${owner}/notifications/pair-${creator}-${casePath?.replace("/", "-") ?? "none"}`;
+    const before = databaseHash(server);
+    const reply = await post(server, DB_ROUTES.commit, { writes: [createDoc(path, data)] }, tokens.get(creator));
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(databaseHash(server)).toBe(before);
   });
 });
