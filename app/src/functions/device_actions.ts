@@ -1,4 +1,5 @@
 // Small actions on the device and the running app.
+import { appDb, collection, doc } from "../backend/schema/util/db.ts";
 
 // Replaced by app/package.json's version when the app is built (vite.config.ts's `define`).
 declare const __APP_VERSION__: string | undefined;
@@ -15,4 +16,36 @@ export function getVersionNumber(): string {
     console.log(`Failed to read build number: ${error}`);
     return "";
   }
+}
+
+/** Puts `text` on the clipboard; a refusal is only logged, the caller shows its own notice. */
+export async function copyToClipboardAction(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch (error) {
+    console.log(`Error copying to clipboard: ${error}`);
+  }
+}
+
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+/**
+ * Keeps the page upright where the browser lets a page lock its orientation. Browsers allow that only
+ * in full screen or an installed app, so a refusal elsewhere is expected and passes silently.
+ */
+export async function lockOrientation(): Promise<void> {
+  const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
+    | LockableOrientation
+    | undefined;
+  if (typeof orientation?.lock !== "function") return;
+  try {
+    await orientation.lock("portrait-primary");
+  } catch {
+    // Not allowed outside full screen.
+  }
+}
+
+/** The update id shared by the history entries of one user action: a new `cases` id; nothing is written. */
+export function newHistoryUpdateId(): string {
+  return doc(collection(appDb(), "cases")).id;
 }
