@@ -2,14 +2,14 @@ import { z } from "zod";
 import { STAFF_ROLES } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { isPlainObject } from "./outside.ts";
-import { askPlaces, PLACES_TIMEOUT_MS } from "./places.ts";
+import { askPlaces, PLACES_TIMEOUT_MS, placeTextSchema } from "./places.ts";
 
 /** Address suggestions for a typed text, as `{predictions: [{description}]}`. */
 export const getPlacesAutocomplete = defineHttpFunction({
   name: "getPlacesAutocomplete",
   method: "GET",
   access: [...STAFF_ROLES, "Erhvervspartner"],
-  input: z.strictObject({ input: z.string().max(300) }),
+  input: z.strictObject({ input: placeTextSchema(300) }),
   timeoutMs: PLACES_TIMEOUT_MS + 2_000,
   async run(input, call) {
     const reply = await askPlaces(call, "autocomplete", { input: input.input });

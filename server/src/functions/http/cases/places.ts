@@ -1,3 +1,4 @@
+import { z } from "zod";
 import type { FunctionCall } from "../../define.ts";
 import { FunctionError } from "../../errors.ts";
 import { askOutsideService } from "./outside.ts";
@@ -5,6 +6,16 @@ import { CASE_TEXTS } from "./texts.ts";
 
 /** The maps places service gets this long. */
 export const PLACES_TIMEOUT_MS = 10_000;
+
+/**
+ * What an address search may send on: letters, digits, blanks and the punctuation of addresses, never a
+ * separator or escape that could change what the service is asked.
+ */
+export const placeTextSchema = (maxLength: number) =>
+  z
+    .string()
+    .max(maxLength)
+    .regex(/^(?!.*\.\.)[\p{L}\p{M}\p{N} ,.'’()&-]*$/u);
 
 /** GET `<endpoint>/<operation>?<name>=<value>` on the places service; 503 when none is configured. */
 export function askPlaces(call: FunctionCall, operation: string, query: Record<string, string>): Promise<unknown> {
