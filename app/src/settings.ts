@@ -90,6 +90,8 @@ export interface AppSettings {
   firmHomePageUrl: string;
   privacyPolicyUrl: string;
   androidAppDownloadUrl: string;
+  /** The firm's Android download page, which the mobile update prompt opens (the installer itself is `androidAppDownloadUrl`). */
+  androidDownloadPageUrl: string;
   /**
    * The firm's contact data that the on-call checklist names through its placeholders {invoiceEmail},
    * {firstContactPhone}, {firstContactPrivatePhone} and {secondContactPhone}. Empty until the firm sets them.
@@ -178,6 +180,7 @@ export function settingsFromEnv(env: Env, origin: string): AppSettings {
     firmHomePageUrl: firmHome,
     privacyPolicyUrl: text("VITE_PRIVACY_POLICY_URL", `${firmHome}/privatlivspolitik`),
     androidAppDownloadUrl: text("VITE_ANDROID_APP_DOWNLOAD_URL", `${firmHome}/app/android.apk`),
+    androidDownloadPageUrl: text("VITE_ANDROID_DOWNLOAD_PAGE_URL", `${firmHome}/app`),
     onCallContacts: {
       invoiceEmail: text("VITE_INVOICE_EMAIL", ""),
       firstContactPhone: text("VITE_ON_CALL_FIRST_CONTACT_PHONE", ""),
