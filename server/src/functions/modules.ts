@@ -1,6 +1,7 @@
 import { addFcmToken } from "./callable/add_fcm_token.ts";
 import type { FunctionModule } from "./define.ts";
 import { getBuildNumber } from "./http/app/get_build_number.ts";
+import { articlesModule } from "./http/articles/index.ts";
 import { casesModule } from "./http/cases/index.ts";
 
 /** Every group of functions the embedded cloud hosts. A new group adds its module here. */
@@ -8,4 +9,5 @@ export const FUNCTION_MODULES: FunctionModule[] = [
   { name: "push tokens", functions: [addFcmToken] },
   { name: "app", functions: [getBuildNumber] },
   casesModule,
+  articlesModule,
 ];

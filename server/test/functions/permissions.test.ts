@@ -24,6 +24,14 @@ describe("function permissions", () => {
       "POST /fn/stttranscribe Admin|Manager|Medarbejder|Erhvervspartner|Lejer",
       "GET /fn/getPlacesAutocomplete Admin|Manager|Medarbejder|Erhvervspartner",
       "GET /fn/getPlaceDetails Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/getcasearticles Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/getarticlebyref Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/updatecasearticles Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/updatecasearticlequantity Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/deletecasearticle Admin|Manager|Medarbejder|Erhvervspartner",
+      "GET /fn/getcasesreadyforinvoice Admin|Manager",
+      "POST /fn/getinvoicedata Admin|Manager",
+      "GET /fn/generatearticleusageexcelreport Admin|Manager",
     ]);
   });
 

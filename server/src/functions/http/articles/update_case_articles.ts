@@ -1,0 +1,40 @@
+import { z } from "zod";
+import { defineHttpFunction } from "../../define.ts";
+import {
+  actorOf,
+  byNameSchema,
+  CASE_WORKERS,
+  caseIdSchema,
+  changeOnce,
+  checkByUid,
+  checkCaseAccess,
+  requestIdSchema,
+} from "./caller.ts";
+import { applyLineChanges } from "./lines.ts";
+import { additionsOf } from "./quantities.ts";
+
+const line = z.strictObject({ articleRef: z.unknown(), quantity: z.unknown() });
+
+/** Adds a comment's article lines to the case: each quantity onto the article's line. */
+export const updateCaseArticles = defineHttpFunction({
+  name: "updatecasearticles",
+  access: CASE_WORKERS,
+  input: z.strictObject({
+    // `{}` is an older encoder's absent list.
+    articles: z.union([z.array(line), z.strictObject({})]),
+    caseId: caseIdSchema,
+    byName: byNameSchema,
+    byUid: z.string(),
+    requestId: requestIdSchema.optional(),
+  }),
+  async run(input, { ctx, identity }) {
+    checkByUid(identity, input.byUid);
+    checkCaseAccess(ctx, identity, input.caseId);
+    const changes = additionsOf(input.articles);
+    const actor = actorOf(ctx, identity);
+    return changeOnce(ctx, "updatecasearticles", actor.uid, input.requestId, input, (tx) => {
+      applyLineChanges(tx, input.caseId, actor, changes);
+      return { ok: true };
+    });
+  },
+});
