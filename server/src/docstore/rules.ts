@@ -33,6 +33,9 @@ export const USER_SERVER_FIELDS = [
   "awaitingApproval",
 ] as const;
 
+/** Fields of an article that only server code changes once the article exists. */
+export const ARTICLE_STOCK_FIELDS = ["quantity", "usageCount", "usageLastUsedAt"] as const;
+
 /** The fields of a notification a signed-in user may create for anyone. */
 export const NOTIFICATION_FIELDS = ["title", "text", "read", "timestamp", "caseRef", "caseNumber", "urgent"] as const;
 
@@ -175,15 +178,22 @@ export const RULES: readonly Rule[] = [
     read: workers,
     create: any(
       adminOrManager,
-      all(roles("Medarbejder"), { t: "newEquals", field: "status", value: { stringValue: "PENDING" } }),
+      // A suggestion for the catalogue: the add page's fields, no stock figures.
+      all(
+        roles("Medarbejder"),
+        { t: "newEquals", field: "status", value: { stringValue: "PENDING" } },
+        { t: "onlyFields", fields: ["name", "category", "created_by", "status", "price", "imageObject"] },
+      ),
     ),
     update: adminOrManager,
     delete: adminOrManager,
-    fixed: ["created_by"],
+    // The stock figures: a new article starts with its stock, then only case lines move them.
+    fixed: ["created_by", ...ARTICLE_STOCK_FIELDS],
   },
   {
     pattern: "Articles/{articleId}/UsageEvents/{id}",
-    ...readOnlyFor(workers, adminOrManager),
+    // Written with the case line they record, by the articles functions only.
+    ...readOnlyFor(workers, never),
     fixed: ["byRef", "caseRef", "caseId"],
   },
   { pattern: "Materialer/{id}", ...readOnlyFor(workers, adminOrManager) },

@@ -176,7 +176,8 @@ const CASES: Record<string, Case> = {
     create: (_c, id) => [`Articles/${id}`, { name: "Ny", status: "PENDING" }],
     allowed: { ...reads(WORKERS), ...writes(AM), create: [...STAFF], batch: [...STAFF] },
   },
-  UsageEvents: reference("Articles/art1/UsageEvents", "u1", WORKERS, AM),
+  // Only the articles functions write usage events.
+  UsageEvents: reference("Articles/art1/UsageEvents", "u1", WORKERS, NOBODY),
   Materialer: reference("Materialer", "m1", WORKERS, AM),
   addresses: reference("addresses", "a1", WORKERS, STAFF),
   vagt: reference("vagt", "v1", WORKERS, AM),
@@ -408,11 +409,17 @@ const FIXED: Record<string, Fixed> = {
     allowed: { keep: ["employee"], owner: NOBODY, move: NOBODY },
   },
   Articles: {
-    target: (id) => [`Articles/${id}`, { name: "Rør", status: "PENDING", created_by: me("employee") }],
-    owner: [["created_by", me("admin")]],
-    move: null,
-    allowed: { keep: AM, owner: NOBODY },
-  },
+    target: (id) => [
+      `Articles/${id}`,
+      {
+        name: "Rør",
+        status: "PENDING",
+        created_by: me("employee"),
+        quantity: 50,
+        usageCount: 2,
+        usageLastUsedAt: new Date(Date.UTC(2026, 0, 5)),
+      },
+
   UsageEvents: {
     target: (id) => [
       `Articles/art1/UsageEvents/${id}`,
@@ -424,7 +431,7 @@ const FIXED: Record<string, Fixed> = {
       ["caseId", "caseB"],
     ],
     move: (path) => path.replace("Articles/art1/", "Articles/art2/"),
-    allowed: { keep: AM, owner: NOBODY, move: AM },
+    allowed: { keep: NOBODY, owner: NOBODY, move: NOBODY },
   },
   vagt: {
     target: (id) => [`vagt/${id}`, { userRef: me("employee"), onCallStatus: "ACCEPTED" }],
