@@ -1,4 +1,5 @@
-import { type AlgoliaHit, algoliaQuery, recordFromAlgolia } from "./util/algolia.ts";
+import { KVAlgoliaManager } from "../search/kv_algolia_manager.ts";
+import { type AlgoliaHit, recordFromAlgolia, recordsFromAlgolia } from "./util/algolia.ts";
 import type { CollectionReference, DocumentData } from "./util/db.ts";
 import { type BuilderArgs, checkOnly, f } from "./util/fields.ts";
 import { buildRecordData, defineRecord } from "./util/firestore_record.ts";
@@ -33,10 +34,10 @@ export class CasesRecord extends defineRecord("CasesRecord", {
     return recordFromAlgolia(CasesRecord, CasesRecord.collection, hit);
   }
 
-  /** Hits of the index "cases"; an empty term or a failed search gives an empty list. */
+  /** Hits of the index "cases"; an empty term gives [], a failed search rejects with a `SearchError`. */
   static async search(term: string, maxResults?: number): Promise<CasesRecord[]> {
-    const hits = await algoliaQuery("cases", term, maxResults);
-    return hits.map((hit) => CasesRecord.fromAlgolia(hit));
+    const hits = await KVAlgoliaManager.instance.algoliaQuery("cases", term, maxResults);
+    return recordsFromAlgolia(hits, (hit) => CasesRecord.fromAlgolia(hit));
   }
 }
 

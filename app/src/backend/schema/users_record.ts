@@ -1,6 +1,7 @@
+import { KVAlgoliaManager } from "../search/kv_algolia_manager.ts";
 import { OnCaseStatusEnum } from "./enums/enums.ts";
 import { ActiveTaskStruct } from "./structs/active_task_struct.ts";
-import { type AlgoliaHit, algoliaQuery, recordFromAlgolia } from "./util/algolia.ts";
+import { type AlgoliaHit, recordFromAlgolia, recordsFromAlgolia } from "./util/algolia.ts";
 import type { CollectionReference, DocumentData } from "./util/db.ts";
 import { type BuilderArgs, combineHashes, f, readOnly, valueHash, valuesEqual } from "./util/fields.ts";
 import { buildRecordData, defineRecord } from "./util/firestore_record.ts";
@@ -48,10 +49,10 @@ export class UsersRecord extends defineRecord("UsersRecord", {
     return recordFromAlgolia(UsersRecord, UsersRecord.collection, hit);
   }
 
-  /** Hits of the index "users"; without `maxResults` the service's page size applies. */
+  /** Hits of the index "users" (without `maxResults` the service's page size); a failure rejects. */
   static async search(term: string, maxResults?: number): Promise<UsersRecord[]> {
-    const hits = await algoliaQuery("users", term, maxResults);
-    return hits.map((hit) => UsersRecord.fromAlgolia(hit));
+    const hits = await KVAlgoliaManager.instance.algoliaQuery("users", term, maxResults);
+    return recordsFromAlgolia(hits, (hit) => UsersRecord.fromAlgolia(hit));
   }
 }
 

@@ -1,14 +1,27 @@
-import type { Search, SearchIndexName } from "../../../platform/search.ts";
-import { deserializeEnum } from "../enums/enums.ts";
-import { appDb, type CollectionReference, type DocumentReference, doc } from "./db.ts";
+import {
+  type AlgoliaHit,
+  type AlgoliaParamOptions,
+  algoliaParamValue,
+  convertAlgoliaParam,
+  KVAlgoliaManager,
+} from "../../../backend/search/kv_algolia_manager.ts";
+import { ParamType } from "../../../kelvane/nav/route_params.ts";
+import type { SearchIndexName } from "../../../platform/search.ts";
+import { type CollectionReference, doc } from "./db.ts";
 import type { FieldKind, ScalarKind, Schema } from "./fields.ts";
 import { type RecordCtor, recordFromData } from "./firestore_record.ts";
-import { type DataMap, FirestoreUtilData, isPlainMap } from "./firestore_util.ts";
+import { type DataMap, FirestoreUtilData } from "./firestore_util.ts";
 import type { KVFirebaseStruct } from "./struct.ts";
 
-// Search hits hold times as milliseconds since the epoch and references as path texts.
+// Search hits hold times as milliseconds since the epoch and references as path texts; the kinds'
+// conversions are the search client's (`convertAlgoliaParam`), here only matched to the fields.
 
-export type AlgoliaHit = { objectID: string; [key: string]: unknown };
+export { selectSearch } from "../../../backend/search/kv_algolia_manager.ts";
+export type { AlgoliaHit };
+
+/** The search client's query; kept here for the data model's callers. */
+export const algoliaQuery = (index: SearchIndexName, term: string, maxResults?: number): Promise<AlgoliaHit[]> =>
+  KVAlgoliaManager.instance.algoliaQuery(index, term, maxResults);
 
 /** A hit's indexed values without the service's "_highlightResult" and "_snippetResult". */
 export function algoliaHitData(hit: AlgoliaHit): DataMap {
@@ -16,65 +29,43 @@ export function algoliaHitData(hit: AlgoliaHit): DataMap {
   return data;
 }
 
-/** A path that names no document gives undefined, without a log line. */
-function referenceOfPath(path: string): DocumentReference | undefined {
-  try {
-    return doc(appDb(), path);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Half away from zero, as the hits' numbers are rounded. */
-const roundHalfAwayFromZero = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
-
-function convertScalar(kind: ScalarKind, value: unknown): unknown {
-  switch (kind) {
-    case "int":
-      if (typeof value !== "number") throw new TypeError(`expected a number, got ${JSON.stringify(value)}`);
-      return roundHalfAwayFromZero(value);
-    case "real":
-      if (typeof value !== "number") throw new TypeError(`expected a number, got ${JSON.stringify(value)}`);
-      return value;
-    case "date":
-      return typeof value === "number" && Number.isInteger(value) ? new Date(value) : undefined;
-    case "ref":
-      return typeof value === "string" ? referenceOfPath(value) : undefined;
-    default:
-      return value;
-  }
-}
-
-/** One hit value in the kind of its field; undefined when it does not convert. */
-export function convertAlgoliaValue(kind: FieldKind, value: unknown): unknown {
-  if (value == null) return undefined;
-  try {
-    switch (kind.type) {
-      case "latlng":
-      case "any":
-        return value;
-      case "enum":
-        return deserializeEnum(kind.enumeration, String(value));
-      case "struct":
-        return isPlainMap(value) ? structFromAlgoliaData(kind.struct as never, value) : undefined;
-      case "structList":
-        return Array.isArray(value)
-          ? value.filter(isPlainMap).map((element) => structFromAlgoliaData(kind.struct as never, element))
-          : undefined;
-      case "list":
-        return Array.isArray(value)
-          ? value.map((element) => convertScalar(kind.element, element)).filter((element) => element != null)
-          : undefined;
-      default:
-        return convertScalar(kind.type, value);
-    }
-  } catch (error) {
-    console.log(`Error deserializing parameter: ${error}`);
-    return undefined;
-  }
-}
+const SCALAR_PARAMS: Readonly<Record<ScalarKind, ParamType>> = {
+  text: ParamType.String,
+  int: ParamType.int,
+  real: ParamType.double,
+  bool: ParamType.bool,
+  date: ParamType.DateTime,
+  ref: ParamType.DocumentReference,
+};
 
 type AlgoliaStructClass<T> = { new (): T; readonly schema: Schema };
+
+/** The parameter kind, list flag and options that read a field of `kind` from a hit. */
+function paramOf(kind: FieldKind): [ParamType, boolean, AlgoliaParamOptions<unknown>] {
+  switch (kind.type) {
+    case "latlng":
+      return [ParamType.LatLng, false, {}];
+    case "any":
+      return [ParamType.JSON, false, {}];
+    case "enum":
+      return [ParamType.Enum, false, { enumeration: kind.enumeration }];
+    case "struct":
+    case "structList": {
+      const structBuilder = (map: DataMap) => structFromAlgoliaData(kind.struct as never, map);
+      return [ParamType.DataStruct, kind.type === "structList", { structBuilder }];
+    }
+    case "list":
+      return [SCALAR_PARAMS[kind.element], true, {}];
+    default:
+      return [SCALAR_PARAMS[kind.type], false, {}];
+  }
+}
+
+/** One hit value in the kind of its field; undefined when it does not convert (a wrong type is logged). */
+export function convertAlgoliaValue(kind: FieldKind, value: unknown): unknown {
+  const [param, isList, options] = paramOf(kind);
+  return convertAlgoliaParam(value, param, isList, options);
+}
 
 /** A struct from a hit's nested map; it is written whole (`create`) when stored. */
 export function structFromAlgoliaData<T extends KVFirebaseStruct & { values: DataMap }>(
@@ -90,37 +81,10 @@ export function structFromAlgoliaData<T extends KVFirebaseStruct & { values: Dat
   return result;
 }
 
-let searchService: Search | undefined;
-
-/** Points the records' searches at a service: the platform's `search` at start-up, a test's own otherwise. */
-export function selectSearch(service: Search | undefined): void {
-  searchService = service;
-}
-
-/** The hits of `index` for `term`; an empty term asks nothing, a failure prints and gives no hits. */
-export async function algoliaQuery(index: SearchIndexName, term: string, maxResults?: number): Promise<AlgoliaHit[]> {
-  if (term === "") return [];
-  try {
-    if (!searchService) throw new Error("No search service selected");
-    return await searchService.search(index, term, maxResults === undefined ? undefined : { hitsPerPage: maxResults });
-  } catch (error) {
-    console.log(`Algolia error: ${error}\nStack trace: ${error instanceof Error ? error.stack : ""}`);
-    return [];
-  }
-}
-
-/** Reading form of a hit value: structs become their map, so the record reads them like stored ones. */
-function hitValue(kind: FieldKind, value: unknown): unknown {
-  if (kind.type === "struct") {
-    const struct = structFromAlgoliaData(kind.struct as never, isPlainMap(value) ? value : {}) as KVFirebaseStruct;
-    return struct.toMap();
-  }
-  if (kind.type === "list") return Array.isArray(value) ? [...value] : null;
-  if (kind.type === "text" || kind.type === "bool" || kind.type === "real") return value ?? null;
-  return convertAlgoliaValue(kind, value) ?? null;
-}
-
-/** A record of the document `collection/<objectID>` from the hit's values; a wrong kind throws. */
+/**
+ * A record of the document `collection/<objectID>` from the hit's values. A value of the wrong type
+ * (a text in a number or boolean field, a struct that is not a map) throws.
+ */
 export function recordFromAlgolia<T>(
   ctor: RecordCtor<T> & { readonly schema: Schema },
   collection: CollectionReference,
@@ -128,6 +92,25 @@ export function recordFromAlgolia<T>(
 ): T {
   const data = algoliaHitData(hit);
   const map: DataMap = {};
-  for (const [key, field] of Object.entries(ctor.schema)) map[key] = hitValue(field.kind, data[key]);
+  for (const [key, field] of Object.entries(ctor.schema)) {
+    const [param, isList, options] = paramOf(field.kind);
+    map[key] = algoliaParamValue(data[key], param, isList, options) ?? null;
+  }
   return recordFromData(ctor, map, doc(collection, hit.objectID));
+}
+
+/**
+ * The records of a search's hits; a hit that does not fit the record is skipped with one log line,
+ * so one bad index entry does not hide the others.
+ */
+export function recordsFromAlgolia<T>(hits: readonly AlgoliaHit[], fromAlgolia: (hit: AlgoliaHit) => T): T[] {
+  const records: T[] = [];
+  for (const hit of hits) {
+    try {
+      records.push(fromAlgolia(hit));
+    } catch (error) {
+      console.log(`Skipped search hit ${hit.objectID}: ${error}`);
+    }
+  }
+  return records;
 }
