@@ -94,6 +94,8 @@ export interface ServerSettings {
   passwordHashCostLog2: number;
   /** Wrong passwords evaluated per address and client in an hour; further attempts are refused without hashing. */
   signInFailuresPerHour: number;
+  /** Accounts one client address may create for itself in an hour; further sign-ups are refused. */
+  signUpsPerClientPerHour: number;
   /** The origin mailed reset and verification links point at; empty: the address the server listens on. */
   publicOrigin: string;
   /** The newest build of the app, which the update check offers; by default the served app's version. */
@@ -122,6 +124,11 @@ export function readServerSettings(): ServerSettings {
       envInt("TAVRUN_SIGN_IN_FAILURES_PER_HOUR", 100),
       100,
       "TAVRUN_SIGN_IN_FAILURES_PER_HOUR",
+    ),
+    signUpsPerClientPerHour: atLeast(
+      envInt("TAVRUN_SIGN_UPS_PER_CLIENT_PER_HOUR", 20),
+      1,
+      "TAVRUN_SIGN_UPS_PER_CLIENT_PER_HOUR",
     ),
     publicOrigin: env("TAVRUN_PUBLIC_ORIGIN", ""),
     appBuildNumber: env("TAVRUN_APP_BUILD_NUMBER", servedAppVersion()),

@@ -7,6 +7,7 @@ import { AuthError, invalidEmail } from "./errors.ts";
 import { sendAuthMail } from "./mailer.ts";
 import { messagePage, resetPasswordPage, verifyEmailPage } from "./pages.ts";
 import { MAX_PASSWORD_LENGTH } from "./passwords.ts";
+import { WindowLimiter } from "./rate_limit.ts";
 import { InvalidTokenError } from "./tokens.ts";
 
 const email = z.string().max(1000);
@@ -112,6 +113,7 @@ export interface AuthRouteOptions {
 
 export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, options: AuthRouteOptions) {
   const { accounts } = options;
+  const signUps = new WindowLimiter(ctx.settings.signUpsPerClientPerHour, 60 * 60 * 1000);
 
   await app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -155,7 +157,16 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
     post("/api/auth/sign-up", signUpBody, "public", async (request) => {
       const body = parse(signUpBody, request.body);
-      return sessionReply(await accounts.signUp(body.email, body.password));
+      // A taken address counts like a free one, so the limit tells nothing of existing accounts; a
+      // refused address or password form does not count.
+      const slot = signUps.reserve(request.ip);
+      if (!slot) throw new AuthError("auth/too-many-requests", "For mange nye konti herfra. Prøv igen senere.", 429);
+      try {
+        return sessionReply(await accounts.signUp(body.email, body.password));
+      } catch (error) {
+        if (error instanceof AuthError && error.code !== "auth/email-already-in-use") slot.release();
+        throw error;
+      }
     });
 
     post("/api/auth/sign-in", signInBody, "public", async (request) => {

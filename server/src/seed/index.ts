@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
+import { seedDemoPeople } from "./people.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
 export const seedService: Service = {
@@ -9,6 +10,7 @@ export const seedService: Service = {
     if (!ctx.auth) throw new Error("the accounts service must register before the seed");
     const logins = await seedDemoAccounts(ctx.auth, ctx.dataDir);
     if (logins) {
+      seedDemoPeople(ctx, logins);
       // Printed once, for the operator; never through the log.
       process.stdout.write(`\n${formatDemoLogins(logins)}(kept in ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
     }

@@ -3,6 +3,7 @@
 import { DB_ROUTES, type WireQuery, type WireWrite } from "@tavrun/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDoc, deleteDoc, Ref, setDoc, toValue, updateDoc, type WritePlain } from "../../src/docstore/api.ts";
+import { USER_SERVER_FIELDS } from "../../src/docstore/rules.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { CALLER_NAMES, type CallerName, me, seedAccessFixture } from "./support/fixtures.ts";
 import { databaseHash, post, type Reply, WsClient } from "./support/wire.ts";
@@ -536,6 +537,52 @@ describe("fields only the server writes", () => {
     expect(reply.body.error?.code).toBe("permission-denied");
     expect(reply.body.error?.message).toMatch(/only the server writes/);
     expect(databaseHash(server)).toBe(before);
+  });
+
+  // Each server-only field, in the owner's create-if-missing of their document and in their own update.
+  const serverValue: Record<(typeof USER_SERVER_FIELDS)[number], WritePlain> = {
+    role: "Lejer",
+    activeTask: { title: "Arbejde" },
+    lastEndTime: new Date(0),
+    lastEndTimeUnix: 1,
+    shouldShowApprovalModal: false,
+    validated: true,
+    awaitingApproval: false,
+  };
+  it.each(USER_SERVER_FIELDS.flatMap((field) => [["create", field] as const, ["update", field] as const]))(
+    "the owner's %s with %s: refused",
+    async (op, field) => {
+      const uid = op === "create" ? `fresh-${field}` : "tenantA";
+      // tenantA is a "Lejer" already: an unchanged role is no change.
+      const value = op === "update" && field === "role" ? "Admin" : serverValue[field];
+      const write =
+        op === "create"
+          ? setDoc(`users/${uid}`, { email: "ny@example.dk", [field]: value })
+          : updateDoc(`users/${uid}`, { display_name: "A", [field]: value });
+      const before = databaseHash(server);
+      const reply = await post(server, DB_ROUTES.commit, { writes: [write] }, await server.tokenFor(uid));
+      expect(reply.status).toBe(403);
+      expect(reply.body.error?.message).toMatch(/only the server writes/);
+      expect(databaseHash(server)).toBe(before);
+    },
+  );
+
+  it("the tenant's own sign-up profile, without a role, is written", async () => {
+    const profile = {
+      display_name: "Lise Lejer",
+      phone_number: "12345678",
+      street: "Havnegade 1",
+      zip: "8000",
+      city: "Aarhus",
+      email: "lise@example.dk",
+    };
+    const reply = await post(
+      server,
+      DB_ROUTES.commit,
+      { writes: [updateDoc("users/tenantB", profile)] },
+      await server.tokenFor("tenantB"),
+    );
+    expect(reply.status).toBe(200);
   });
 
   it("the owner may create their own users document without them, and not with a role", async () => {

@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { fromFields, type Ref, where } from "../../src/docstore/api.ts";
+import { DEMO_ROLES } from "../../src/seed/accounts.ts";
+import { DEMO_PEOPLE, ON_CALL_DOCUMENT_PATH } from "../../src/seed/people.ts";
+import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
+import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+
+describe("the demo people", () => {
+  let server: TestServer;
+  let dir: string;
+  const uid = (role: string) => server.ctx.auth?.getUserByEmail(`${role.toLowerCase()}@tavrun.test`)?.uid as string;
+  const fields = (path: string) => fromFields(server.ctx.store?.get(path)?.fields ?? {});
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "tavrun-people-"));
+    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
+    try {
+      server = await startTestServer({
+        dataDir: dir,
+        seed: true,
+        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
+      });
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("gives every demo user the name and phone, the tenant the address, and keeps each role", () => {
+    for (const role of DEMO_ROLES) {
+      expect(fields(`users/${uid(role)}`)).toMatchObject({ ...DEMO_PEOPLE[role], role });
+    }
+    expect(fields(`users/${uid("Lejer")}`)).toMatchObject({ street: expect.any(String), zip: "8000" });
+  });
+
+  it("puts the demo employee on call, accepted on both sides", () => {
+    const onCall = fields(ON_CALL_DOCUMENT_PATH);
+    expect(onCall.onCallStatus).toBe("ACCEPTED");
+    expect((onCall.userRef as Ref).path).toBe(`users/${uid("Medarbejder")}`);
+    expect(fields(`users/${uid("Medarbejder")}`)).toMatchObject({ onCall: true, onCallStatus: "ACCEPTED" });
+  });
+
+  it.each([
+    ["Admin", 2, 1],
+    ["Manager", 2, 1],
+    ["Medarbejder", 2, 1],
+    ["Erhvervspartner", 0, 0],
+    ["Lejer", 0, 0],
+  ])("%s has %i unread and %i read notifications", (role, unread, read) => {
+    const query = (value: boolean) =>
+      server.ctx.store?.count({
+        parent: `users/${uid(role)}`,
+        collectionId: "notifications",
+        where: where("read", "==", value),
+      });
+    expect([query(false), query(true)]).toEqual([unread, read]);
+  });
+});
