@@ -420,7 +420,17 @@ const FIXED: Record<string, Fixed> = {
         usageCount: 2,
         usageLastUsedAt: new Date(Date.UTC(2026, 0, 5)),
       },
-
+    ],
+    // The stock figures are the server's once the article exists.
+    owner: [
+      ["created_by", me("admin")],
+      ["quantity", 49],
+      ["usageCount", 3],
+      ["usageLastUsedAt", new Date(Date.UTC(2026, 0, 6))],
+    ],
+    move: null,
+    allowed: { keep: AM, owner: NOBODY },
+  },
   UsageEvents: {
     target: (id) => [
       `Articles/art1/UsageEvents/${id}`,
