@@ -1,8 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
 import { functionEndpoint } from "../../settings.ts";
+import { ApiManager } from "./api_manager.ts";
 import { GetBuildNumberCall } from "./user_mail_app_calls.ts";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("GetBuildNumberCall against the embedded cloud", () => {
   let server: TestServer;
@@ -15,12 +20,15 @@ describe("GetBuildNumberCall against the embedded cloud", () => {
     target = server.url;
     // The call addresses the page's origin; here the server runs on a port of its own.
     const endpoint = functionEndpoint("getBuildNumber");
-    vi.stubGlobal("fetch", (url: string, init?: RequestInit) =>
-      realFetch(url === endpoint ? `${target}/fn/getBuildNumber` : url, init),
+    ApiManager.useInstance(
+      new ApiManager({
+        fetch: (url, init) => realFetch(url === endpoint ? `${target}/fn/getBuildNumber` : url, init),
+        authHeaders: async () => ({}),
+      }),
     );
   });
   afterAll(async () => {
-    vi.unstubAllGlobals();
+    ApiManager.useInstance(undefined);
     await server.close();
   });
 
@@ -35,6 +43,7 @@ describe("GetBuildNumberCall against the embedded cloud", () => {
   });
 
   it("gives status -1 and no body when the server cannot be reached", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const gone = await startTestServer();
     await gone.close();
     target = gone.url;
@@ -49,8 +58,12 @@ describe("GetBuildNumberCall getters", () => {
     { json: { buildNumber: 7 }, read: GetBuildNumberCall.buildNumCloud },
     { json: { overwriteWorker: "true" }, read: GetBuildNumberCall.overwriteWorker },
     { json: { overwriteTenent: 1 }, read: GetBuildNumberCall.overwriteTenent },
-  ])("fail with a type error on $json", ({ json, read }) => {
-    expect(() => read(json)).toThrow(TypeError);
+  ])("give undefined and one log line without the value on $json", ({ json, read }) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(read(json)).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/^GetBuildNumberCall\.\w+: unexpected kind of value at \$\.\w+$/);
+    log.mockRestore();
   });
 
   it("give undefined for a missing key or an absent body", () => {
