@@ -1,14 +1,11 @@
 import { useAppState } from "../../app_state.ts";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../kelvane/model.ts";
 import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.ts";
 import { UpdateCard } from "../update_prompt_mobile/update_card.tsx";
 import { ReloadShortcutPicture } from "./reload_shortcut_picture.tsx";
-import { UpdatePromptDeskModel } from "./update_prompt_desk_model.ts";
 
 /** Asks a browser user to reload the page; shows only while `deskUpdateAvailable` is set. */
-export function UpdatePromptDeskWidget(props: { model?: UpdatePromptDeskModel }) {
-  useModel(() => new UpdatePromptDeskModel(), props.model);
+export function UpdatePromptDeskWidget() {
   const appState = useAppState();
   const getText = useText();
   if (!appState.deskUpdateAvailable) return null;

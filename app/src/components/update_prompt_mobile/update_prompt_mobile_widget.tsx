@@ -1,20 +1,17 @@
 import { useAppState } from "../../app_state.ts";
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../kelvane/model.ts";
 import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.ts";
 import { launchURL } from "../../kelvane/util/launch_url.ts";
 import { settings } from "../../settings.ts";
 import { IconDownload } from "../modal_card/icons.tsx";
 import { UpdateCard } from "./update_card.tsx";
-import { UpdatePromptMobileModel } from "./update_prompt_mobile_model.ts";
 
 /**
  * Covers the page while the update check has found a newer build: nothing else can be used until the
  * app is updated. Takes no room and no taps while the flag is off.
  */
-export function UpdatePromptMobileWidget(props: { model?: UpdatePromptMobileModel }) {
-  useModel(() => new UpdatePromptMobileModel(), props.model);
+export function UpdatePromptMobileWidget() {
   const appState = useAppState();
   const getText = useText();
   if (!appState.mobileUpdateAvailable) return null;

@@ -64,7 +64,11 @@ describe("UpdatePrompts", () => {
       throw new Error("blocked");
     });
     await renderInApp(<Page />);
-    act(() => appState.update((s) => void (s.mobileUpdateAvailable = true)));
+    act(() =>
+      appState.update((s) => {
+        s.mobileUpdateAvailable = true;
+      }),
+    );
     await act(async () => fireEvent.click(screen.getByText("Opdater din app nu")));
     expect(open).toHaveBeenCalledWith(new URL(settings.androidDownloadPageUrl).href, "_blank", "noopener,noreferrer");
     expect(screen.getByTestId("update-prompt-mobile")).toBeTruthy();
@@ -83,7 +87,11 @@ describe("UpdatePrompts", () => {
     expect(desk.textContent).toContain("(Windows) Ctrl + Shift + R");
     expect(desk.textContent).toContain("(Mac) ⌘ + Shift + R");
     expect(desk.querySelector("button")).toBeNull();
-    act(() => appState.update((s) => void (s.mobileUpdateAvailable = true)));
+    act(() =>
+      appState.update((s) => {
+        s.mobileUpdateAvailable = true;
+      }),
+    );
     const layers = [...container.querySelectorAll("[data-testid^='update-prompt']")].map((n) =>
       n.getAttribute("data-testid"),
     );

@@ -1,6 +1,4 @@
-import type { UpdatePromptDeskModel } from "../update_prompt_desk/update_prompt_desk_model.ts";
 import { UpdatePromptDeskWidget } from "../update_prompt_desk/update_prompt_desk_widget.tsx";
-import type { UpdatePromptMobileModel } from "./update_prompt_mobile_model.ts";
 import { UpdatePromptMobileWidget } from "./update_prompt_mobile_widget.tsx";
 
 /**
@@ -8,14 +6,14 @@ import { UpdatePromptMobileWidget } from "./update_prompt_mobile_widget.tsx";
  *
  * ```tsx
  * <main>…page…</main>
- * <UpdatePrompts mobileModel={model.updatePromptMobileModel} deskModel={model.updatePromptDeskModel} />
+ * <UpdatePrompts />
  * ```
  */
-export function UpdatePrompts(props: { mobileModel?: UpdatePromptMobileModel; deskModel?: UpdatePromptDeskModel }) {
+export function UpdatePrompts() {
   return (
     <>
-      <UpdatePromptMobileWidget model={props.mobileModel} />
-      <UpdatePromptDeskWidget model={props.deskModel} />
+      <UpdatePromptMobileWidget />
+      <UpdatePromptDeskWidget />
     </>
   );
 }
