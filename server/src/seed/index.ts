@@ -1,6 +1,8 @@
 import { join } from "node:path";
+import { startTimeJobs } from "../functions/http/time/index.ts";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
+import { seedCaseAddresses } from "./cases.ts";
 import { seedDemoPeople } from "./people.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
@@ -8,9 +10,12 @@ export const seedService: Service = {
   name: "seed",
   async register(_app, ctx) {
     if (!ctx.auth) throw new Error("the accounts service must register before the seed");
+    // The time registration's minute jobs start once every service runs.
+    startTimeJobs(ctx);
     const logins = await seedDemoAccounts(ctx.auth, ctx.dataDir);
     if (logins) {
       seedDemoPeople(ctx, logins);
+      seedCaseAddresses(ctx);
       // Printed once, for the operator; never through the log.
       process.stdout.write(`\n${formatDemoLogins(logins)}(kept in ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
     }
