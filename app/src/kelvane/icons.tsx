@@ -85,3 +85,36 @@ export {
 import IconMoreVert from "~icons/material-symbols/more-vert";
 
 export { IconMoreVert };
+
+// Added by the sign-in pages and the menus.
+import IconAdminPanelSettingsRounded from "~icons/material-symbols/admin-panel-settings-rounded";
+import IconChatBubble from "~icons/material-symbols/chat-bubble";
+import IconDateRange from "~icons/material-symbols/date-range";
+import IconFormatListBulleted from "~icons/material-symbols/format-list-bulleted";
+import IconForum from "~icons/material-symbols/forum";
+import IconInfoOutline from "~icons/material-symbols/info-outline";
+import IconNotifications from "~icons/material-symbols/notifications";
+import IconPerson from "~icons/material-symbols/person";
+import IconShieldMoon from "~icons/material-symbols/shield-moon";
+import IconTimerRounded from "~icons/material-symbols/timer-rounded";
+import IconVisibilityOffOutline from "~icons/material-symbols/visibility-off-outline";
+import IconVisibilityOutline from "~icons/material-symbols/visibility-outline";
+import IconWork from "~icons/material-symbols/work";
+import IconWorkOutline from "~icons/material-symbols/work-outline";
+
+export {
+  IconAdminPanelSettingsRounded,
+  IconChatBubble,
+  IconDateRange,
+  IconFormatListBulleted,
+  IconForum,
+  IconInfoOutline,
+  IconNotifications,
+  IconPerson,
+  IconShieldMoon,
+  IconTimerRounded,
+  IconVisibilityOffOutline,
+  IconVisibilityOutline,
+  IconWork,
+  IconWorkOutline,
+};
