@@ -103,6 +103,23 @@ export interface ServerSettings {
   /** Spare staff, or tenants, the prompt to update even when a newer build exists. */
   updateOverrideWorker: boolean;
   updateOverrideTenant: boolean;
+  /** The sender of every case and welcome mail; answers to a single case mail go to its writer. */
+  mailNoReplySender: string;
+  /** The mail service's templates: the case mail, and the welcome mails of users and of business partners. */
+  mailCaseTemplateId: string;
+  mailWelcomeUserTemplateId: string;
+  mailWelcomePartnerTemplateId: string;
+  /** The registration type used when a start names none, and the rest type; both cannot be deleted. */
+  defaultWorkTaskTypeId: string;
+  restTaskTypeId: string;
+  /** How long a colleague's driving to a case counts as recent, in minutes. */
+  recentDrivingMinutes: number;
+  /** A case's rounded hours are rounded up to a whole number of these minutes. */
+  caseHoursRoundingMinutes: number;
+  /** The Danish hour at which staff with an unapproved day are reminded. */
+  approvalReminderHour: number;
+  /** Whether the time registration's one-minute jobs run (tests call each step themselves). */
+  timeJobs: boolean;
   /** The number of the first case the counter gives out. */
   firstCaseNumber: number;
   /** When `isValidTime` says staff may be told of a case that is not urgent. */
@@ -134,6 +151,24 @@ export function readServerSettings(): ServerSettings {
     appBuildNumber: env("TAVRUN_APP_BUILD_NUMBER", servedAppVersion()),
     updateOverrideWorker: envBool("TAVRUN_UPDATE_OVERRIDE_WORKER", false),
     updateOverrideTenant: envBool("TAVRUN_UPDATE_OVERRIDE_TENANT", false),
+    mailNoReplySender: env("TAVRUN_MAIL_NO_REPLY_SENDER", "no-reply@tavrun.dk"),
+    mailCaseTemplateId: env("TAVRUN_MAIL_CASE_TEMPLATE_ID", "d-tavrun-case"),
+    mailWelcomeUserTemplateId: env("TAVRUN_MAIL_WELCOME_USER_TEMPLATE_ID", "d-tavrun-welcome-user"),
+    mailWelcomePartnerTemplateId: env("TAVRUN_MAIL_WELCOME_PARTNER_TEMPLATE_ID", "d-tavrun-welcome-partner"),
+    defaultWorkTaskTypeId: env("TAVRUN_DEFAULT_WORK_TASK_TYPE_ID", "cWmjncEYFJiNfiVG3RAw"),
+    restTaskTypeId: env("TAVRUN_REST_TASK_TYPE_ID", "EYlq2iO5MyR3MAEeAqJA"),
+    recentDrivingMinutes: atLeast(envInt("TAVRUN_RECENT_DRIVING_MINUTES", 120), 1, "TAVRUN_RECENT_DRIVING_MINUTES"),
+    caseHoursRoundingMinutes: atLeast(
+      envInt("TAVRUN_CASE_HOURS_ROUNDING_MINUTES", 15),
+      1,
+      "TAVRUN_CASE_HOURS_ROUNDING_MINUTES",
+    ),
+    approvalReminderHour: atMost(
+      atLeast(envInt("TAVRUN_APPROVAL_REMINDER_HOUR", 18), 0, "TAVRUN_APPROVAL_REMINDER_HOUR"),
+      23,
+      "TAVRUN_APPROVAL_REMINDER_HOUR",
+    ),
+    timeJobs: envBool("TAVRUN_TIME_JOBS", true),
     firstCaseNumber: atLeast(envInt("TAVRUN_FIRST_CASE_NUMBER", 10_000), 1, "TAVRUN_FIRST_CASE_NUMBER"),
     notificationWindow: parseNotificationWindow(
       "TAVRUN_NOTIFICATION_WINDOW",

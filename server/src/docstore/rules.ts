@@ -209,6 +209,12 @@ export const RULES: readonly Rule[] = [
     fixed: ["sender"],
   },
   { pattern: "planningOperations/{id}", ...readOnlyFor(never, never) },
+  // Registered time and its bookkeeping: only the time functions read and write these.
+  { pattern: "timeRegistrations/{id}", ...readOnlyFor(never, never) },
+  { pattern: "timeDays/{id}", ...readOnlyFor(never, never) },
+  { pattern: "timeRunning/{uid}", ...readOnlyFor(never, never) },
+  { pattern: "drivingRegistrations/{id}", ...readOnlyFor(never, never) },
+  { pattern: "requestIds/{id}", ...readOnlyFor(never, never) },
 ];
 
 // ---------------------------------------------------------------------------------------------------------

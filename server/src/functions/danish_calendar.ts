@@ -1,11 +1,179 @@
 // The server's one home for Danish dates: every function that reasons about a Danish day, hour or
 // holiday asks here, so all of them follow Europe/Copenhagen whatever zone the server runs in.
-import { type DanishWallClock, danishWallClock } from "@tavrun/protocol/danish_time";
+import { type DanishWallClock, danishWallClock, unixFromDanishWallClock } from "@tavrun/protocol/danish_time";
 
 export type { DanishWallClock } from "@tavrun/protocol/danish_time";
-export { danishWallClock, unixFromDanishWallClock } from "@tavrun/protocol/danish_time";
+export { danishWallClock, unixFromDanishWallClock };
 
 /** The Danish wall clock at an instant given as a `Date`. */
 export function danishClockAt(instant: Date): DanishWallClock {
   return danishWallClock(Math.floor(instant.getTime() / 1000));
+}
+
+/** A Danish calendar date as "YYYY-MM-DD". */
+export type DanishDate = string;
+
+const pad2 = (n: number): string => String(n).padStart(2, "0");
+
+export function formatDate(year: number, month: number, day: number): DanishDate {
+  return `${String(year).padStart(4, "0")}-${pad2(month)}-${pad2(day)}`;
+}
+
+export function dateParts(date: DanishDate): { year: number; month: number; day: number } {
+  const [year = 0, month = 0, day = 0] = date.split("-").map(Number);
+  return { year, month, day };
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Whether year, month and day name a date of the calendar (1 March 2026, not 30 February). */
+export function isCalendarDate(year: number, month: number, day: number): boolean {
+  return (
+    Number.isInteger(year) &&
+    year >= 1970 &&
+    year <= 9999 &&
+    Number.isInteger(month) &&
+    month >= 1 &&
+    month <= 12 &&
+    Number.isInteger(day) &&
+    day >= 1 &&
+    day <= daysInMonth(year, month)
+  );
+}
+
+/** The Danish date an instant (unix seconds) falls on. */
+export function danishDateOf(unixSeconds: number): DanishDate {
+  const clock = danishWallClock(unixSeconds);
+  return formatDate(clock.year, clock.month, clock.day);
+}
+
+/** The date `days` calendar days after `date` (before, when negative). */
+export function addDays(date: DanishDate, days: number): DanishDate {
+  const { year, month, day } = dateParts(date);
+  const d = new Date(Date.UTC(year, month - 1, day + days));
+  return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+/** Whole days from `a` to `b`. */
+export function daysBetween(a: DanishDate, b: DanishDate): number {
+  const pa = dateParts(a);
+  const pb = dateParts(b);
+  return Math.round((Date.UTC(pb.year, pb.month - 1, pb.day) - Date.UTC(pa.year, pa.month - 1, pa.day)) / 86_400_000);
+}
+
+/** The instant a Danish day starts: midnight, which Danish summer time never skips. */
+export function dayStartUnix(date: DanishDate): number {
+  return unixFromDanishWallClock(dateParts(date));
+}
+
+/** The instant of a Danish wall-clock time on a date, given as seconds after midnight (86400 = the next midnight). */
+export function danishTimeOnDay(date: DanishDate, secondsOfDay: number): number {
+  if (secondsOfDay >= 86_400) return dayStartUnix(addDays(date, 1)) + (secondsOfDay - 86_400);
+  const { year, month, day } = dateParts(date);
+  const hour = Math.floor(secondsOfDay / 3600);
+  const minute = Math.floor((secondsOfDay % 3600) / 60);
+  return unixFromDanishWallClock({ year, month, day, hour, minute, second: secondsOfDay % 60 });
+}
+
+/** The first Danish midnight after an instant. */
+export function nextDayStartAfter(unixSeconds: number): number {
+  return dayStartUnix(addDays(danishDateOf(unixSeconds), 1));
+}
+
+/** The length of a Danish day in hours: 23 in spring, 25 in autumn, else 24. */
+export function dayLengthHours(date: DanishDate): number {
+  return (dayStartUnix(addDays(date, 1)) - dayStartUnix(date)) / 3600;
+}
+
+export const WEEKDAY_NAMES = ["Mandag", "Tirsdag", "Onsdag", "Torsdag", "Fredag", "Lørdag", "Søndag"] as const;
+
+/** 1 (Monday) to 7 (Sunday). */
+export function weekdayOf(date: DanishDate): number {
+  const { year, month, day } = dateParts(date);
+  const d = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  return d === 0 ? 7 : d;
+}
+
+export function weekdayName(date: DanishDate): string {
+  return WEEKDAY_NAMES[weekdayOf(date) - 1] as string;
+}
+
+/** The ISO week of a date: its number and the Monday it starts on. */
+export function isoWeekOf(date: DanishDate): { week: number; monday: DanishDate } {
+  const monday = addDays(date, 1 - weekdayOf(date));
+  const thursday = addDays(monday, 3);
+  const { year } = dateParts(thursday);
+  const week = Math.floor(daysBetween(formatDate(year, 1, 1), thursday) / 7) + 1;
+  return { week, monday };
+}
+
+/** Easter Sunday of a year (the Gregorian computus). */
+export function easterSunday(year: number): DanishDate {
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return formatDate(year, month, day);
+}
+
+/** The last year with Store bededag as a public holiday; it was abolished from 2024. */
+const LAST_STORE_BEDEDAG = 2023;
+
+const holidayCache = new Map<number, Map<DanishDate, string>>();
+
+/** The Danish public holidays of a year, date → name. */
+export function danishHolidays(year: number): ReadonlyMap<DanishDate, string> {
+  const cached = holidayCache.get(year);
+  if (cached) return cached;
+  const easter = easterSunday(year);
+  const list: Array<[DanishDate, string]> = [
+    [formatDate(year, 1, 1), "Nytårsdag"],
+    [addDays(easter, -3), "Skærtorsdag"],
+    [addDays(easter, -2), "Langfredag"],
+    [easter, "Påskedag"],
+    [addDays(easter, 1), "2. påskedag"],
+    ...(year <= LAST_STORE_BEDEDAG ? [[addDays(easter, 26), "Store bededag"] as [DanishDate, string]] : []),
+    [addDays(easter, 39), "Kristi himmelfartsdag"],
+    [addDays(easter, 49), "Pinsedag"],
+    [addDays(easter, 50), "2. pinsedag"],
+    [formatDate(year, 12, 25), "Juledag"],
+    [formatDate(year, 12, 26), "2. juledag"],
+  ];
+  const map = new Map(list);
+  holidayCache.set(year, map);
+  return map;
+}
+
+/** The name of the public holiday on a date, or null. */
+export function holidayName(date: DanishDate): string | null {
+  return danishHolidays(dateParts(date).year).get(date) ?? null;
+}
+
+/** "dd.MM.yyyy" of a date. */
+export function formatDanishDate(date: DanishDate): string {
+  const { year, month, day } = dateParts(date);
+  return `${pad2(day)}.${pad2(month)}.${year}`;
+}
+
+/** "HH:mm" of an instant in Danish time. */
+export function formatDanishClock(unixSeconds: number): string {
+  const c = danishWallClock(unixSeconds);
+  return `${pad2(c.hour)}:${pad2(c.minute)}`;
+}
+
+/** "dd.MM.yyyy kl. HH:mm" of an instant in Danish time. */
+export function formatDanishDateTime(unixSeconds: number): string {
+  return `${formatDanishDate(danishDateOf(unixSeconds))} kl. ${formatDanishClock(unixSeconds)}`;
 }

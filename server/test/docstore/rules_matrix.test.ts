@@ -190,6 +190,11 @@ const CASES: Record<string, Case> = {
     allowed: { ...reads(NOBODY), create: SIGNED, update: NOBODY, delete: NOBODY, batch: SIGNED },
   },
   planningOperations: reference("planningOperations", "op1", NOBODY, NOBODY),
+  timeRegistrations: reference("timeRegistrations", "employee_2026-03-02_t1", NOBODY, NOBODY),
+  timeDays: reference("timeDays", "employee_2026-03-02", NOBODY, NOBODY),
+  timeRunning: reference("timeRunning", "employee", NOBODY, NOBODY),
+  drivingRegistrations: reference("drivingRegistrations", "d1", NOBODY, NOBODY),
+  requestIds: reference("requestIds", "r1", NOBODY, NOBODY),
   unlisted: reference("misc", "x1", NOBODY, NOBODY),
 };
 let server: TestServer;

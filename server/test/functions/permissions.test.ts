@@ -32,6 +32,23 @@ describe("function permissions", () => {
       "GET /fn/getcasesreadyforinvoice Admin|Manager",
       "POST /fn/getinvoicedata Admin|Manager",
       "GET /fn/generatearticleusageexcelreport Admin|Manager",
+      "POST /fn/starttask Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/completetask Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/startinternaltask Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/completeinternaltask Admin|Manager|Medarbejder|Erhvervspartner",
+      "PATCH /fn/updatetask Admin|Manager|Medarbejder|Erhvervspartner",
+      "DELETE /fn/deletetask Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/addtasktomonthlyoverview Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/lockday Admin|Manager",
+      "POST /fn/approveday Admin|Manager|Medarbejder|Erhvervspartner",
+      "GET /fn/getmonthlyoverview Admin|Manager|Medarbejder|Erhvervspartner",
+      "GET /fn/getpayperiodoverview Admin|Manager|Medarbejder|Erhvervspartner",
+      "GET /fn/generatemonthlyexcelreport Admin|Manager",
+      "GET /fn/generateteamexcelreport Admin|Manager",
+      "POST /fn/deletetasktype Admin|Manager",
+      "POST /fn/checkrecentdriving Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/registerdrivingforcase Admin|Manager|Medarbejder|Erhvervspartner",
+      "GET /fn/getcasehours Admin|Manager",
     ]);
   });
 

@@ -1,0 +1,151 @@
+// The two Excel exports. Each stores its workbook first and locks the span's days only once it is
+// stored, so a failed export locks nothing; locking a locked day changes nothing.
+import { z } from "zod";
+import type { ServerContext } from "../../../context.ts";
+import { autoId, fromFields, setDoc, Timestamp, where } from "../../../docstore/api.ts";
+import type { DocStore } from "../../../docstore/store.ts";
+import { addDays, type DanishDate, danishDateOf } from "../../danish_calendar.ts";
+import { defineHttpFunction } from "../../define.ts";
+import { FunctionError } from "../../errors.ts";
+import {
+  ADMIN_MANAGER,
+  checkMonth,
+  docId,
+  MAX_SPAN_DAYS,
+  nowUnix,
+  queryBool,
+  queryInt,
+  refuse,
+  storeOf,
+  targetOf,
+} from "./common.ts";
+import { dayStatesBetween } from "./overview.ts";
+import { dayPath } from "./registrations.ts";
+import { languageOf } from "./texts.ts";
+import { type Person, personData, personWorkbook, teamWorkbook } from "./workbook.ts";
+
+export const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+const DAY_SECONDS = 86_400;
+/** Writes per commit when locking many days. */
+const LOCK_BATCH = 400;
+
+const spanInput = {
+  startDateUnix: queryInt,
+  endDateUnix: queryInt,
+  year: queryInt,
+  month: queryInt,
+  lockDays: queryBool,
+};
+
+function spanOf(input: { startDateUnix: number; endDateUnix: number; year: number; month: number }) {
+  const language = languageOf(undefined);
+  checkMonth(input.year, input.month, language);
+  if (input.endDateUnix < input.startDateUnix) refuse("invalid-argument", "endBeforeStart", language);
+  if (input.endDateUnix - input.startDateUnix > MAX_SPAN_DAYS * DAY_SECONDS)
+    refuse("invalid-argument", "tooLong", language);
+  return { from: danishDateOf(input.startDateUnix), to: danishDateOf(input.endDateUnix) };
+}
+
+/** Letters, digits, "-" and "_" only: the name is part of a storage path and of a download. */
+const safeName = (name: string): string =>
+  name
+    .normalize("NFC")
+    .replace(/[^\p{L}\p{N}_-]+/gu, "_")
+    .replace(/^_+|_+$/g, "")
+    .slice(0, 60) || "medarbejder";
+
+const pad2 = (n: number): string => String(n).padStart(2, "0");
+
+async function store(ctx: ServerContext, caller: string, name: string, bytes: Uint8Array): Promise<string> {
+  if (!ctx.storage) throw new FunctionError("unavailable", "Filerne er ikke tilgængelige");
+  // A folder of its own per export, so an address cannot be guessed from another.
+  return ctx.storage.putGenerated(`exports/${caller}/${autoId()}/${name}.xlsx`, XLSX, bytes);
+}
+
+/** Locks every day from `from` to `to` of each user; days locked already are left as they are. */
+export function lockSpan(db: DocStore, uids: readonly string[], from: DanishDate, to: DanishDate, by: string): void {
+  const now = new Timestamp(nowUnix(), 0);
+  let writes = [];
+  for (const uid of uids) {
+    const states = dayStatesBetween(db, uid, from, to);
+    for (let date = from; date <= to; date = addDays(date, 1)) {
+      if (states.get(date)?.lock) continue;
+      writes.push(setDoc(dayPath(uid, date), { uid, date, lock: true, lockedBy: by, lockedAt: now }, { merge: true }));
+      if (writes.length >= LOCK_BATCH) {
+        db.commit(writes);
+        writes = [];
+      }
+    }
+  }
+  if (writes.length > 0) db.commit(writes);
+}
+
+function personOf(uid: string, user: { [key: string]: unknown }): Person {
+  return {
+    uid,
+    name: typeof user.display_name === "string" && user.display_name !== "" ? user.display_name : uid,
+    role: typeof user.role === "string" ? user.role : "",
+  };
+}
+
+export const generateMonthlyExcelReport = defineHttpFunction({
+  name: "generatemonthlyexcelreport",
+  method: "GET",
+  access: ADMIN_MANAGER,
+  input: z.strictObject({ ...spanInput, userId: docId.optional() }),
+  async run(input, call) {
+    const { from, to } = spanOf(input);
+    const db = storeOf(call.ctx);
+    const { uid, user } = targetOf(db, call.identity, input.userId, "sheet", "da");
+    const person = personOf(uid, user);
+    const bytes = await personWorkbook(db, personData(db, person, from, to));
+    const url = await store(
+      call.ctx,
+      call.identity.caller.uid,
+      `Tidsregistrering_${safeName(person.name)}_${input.year}-${pad2(input.month)}`,
+      bytes,
+    );
+    if (input.lockDays) lockSpan(db, [uid], from, to, call.identity.caller.uid);
+    return { url };
+  },
+});
+
+export const generateTeamExcelReport = defineHttpFunction({
+  name: "generateteamexcelreport",
+  method: "GET",
+  access: ADMIN_MANAGER,
+  input: z.strictObject({ ...spanInput, isMedarbejder: queryBool, isManager: queryBool, isAdmin: queryBool }),
+  async run(input, call) {
+    const { from, to } = spanOf(input);
+    const roles = [
+      ...(input.isMedarbejder ? ["Medarbejder"] : []),
+      ...(input.isManager ? ["Manager"] : []),
+      ...(input.isAdmin ? ["Admin"] : []),
+    ];
+    if (roles.length === 0) refuse("invalid-argument", "chooseRole", "da");
+    const db = storeOf(call.ctx);
+    const people = db
+      .query({ parent: "", collectionId: "users", where: where("role", "in", roles) })
+      .map((doc) => personOf(doc.path.slice("users/".length), fromFields(doc.fields)))
+      .sort((a, b) => a.name.localeCompare(b.name, "da") || a.uid.localeCompare(b.uid));
+    const bytes = await teamWorkbook(
+      db,
+      people.map((person) => personData(db, person, from, to)),
+    );
+    const url = await store(
+      call.ctx,
+      call.identity.caller.uid,
+      `Tidsregistrering_team_${input.year}-${pad2(input.month)}`,
+      bytes,
+    );
+    if (input.lockDays)
+      lockSpan(
+        db,
+        people.map((p) => p.uid),
+        from,
+        to,
+        call.identity.caller.uid,
+      );
+    return { url };
+  },
+});
