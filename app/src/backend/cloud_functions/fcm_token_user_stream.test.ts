@@ -20,7 +20,13 @@ function fakeMessaging(permission: AuthorizationStatus, token: string | null) {
     onMessageOpenedApp: () => () => {},
     deleteToken: async () => {},
   };
-  return { service, refresh: (next: string) => [...refreshListeners].forEach((l) => l(next)), refreshListeners };
+  return {
+    service,
+    refresh: (next: string) => {
+      for (const listener of [...refreshListeners]) listener(next);
+    },
+    refreshListeners,
+  };
 }
 
 /** The signed-in user's record stream, driven by the test. */
