@@ -283,11 +283,11 @@ export class Accounts {
   }
 
   /** A new single-use code of 256 random bits for a mailed link; only its hash is stored. */
-  createActionCode(uid: string, kind: ActionKind): string {
+  createActionCode(uid: string, kind: ActionKind, lifetimeMs?: number): string {
     const row = this.row(uid);
     if (!row) throw new AuthError("auth/user-not-found", "Brugeren findes ikke.", 404);
     const code = newSecret();
-    const lifetime = kind === "resetPassword" ? RESET_CODE_LIFETIME_MS : VERIFY_CODE_LIFETIME_MS;
+    const lifetime = lifetimeMs ?? (kind === "resetPassword" ? RESET_CODE_LIFETIME_MS : VERIFY_CODE_LIFETIME_MS);
     this.sql("INSERT INTO auth_action_codes (code_hash, uid, kind, email_key, expires_ms) VALUES (?, ?, ?, ?, ?)").run(
       digest(code),
       uid,
@@ -326,12 +326,19 @@ export class Accounts {
       );
       if (used.changes === 0) return false;
       this.setPasswordHash(user.uid, hash);
+      // The code reached the account's address, so the address is proven as well.
+      this.sql("UPDATE auth_accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
       this.sql("DELETE FROM auth_action_codes WHERE uid = ? AND kind = 'resetPassword'").run(user.uid);
       return true;
     })();
     if (!applied) throw new AuthError("auth/invalid-action-code", "Linket er ugyldigt eller allerede brugt.", 400);
     this.onSessionsEnd?.(user.uid);
     return this.getUser(user.uid)!;
+  }
+
+  /** Whether the account has a password (accounts made by staff start without one). */
+  hasPassword(uid: string): boolean {
+    return (this.row(uid)?.password_hash ?? null) !== null;
   }
 
   verifyEmail(code: string): AccountUser {

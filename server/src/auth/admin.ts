@@ -53,4 +53,13 @@ export interface AccountsAdmin {
    */
   onSessionsEnd(listener: (uid: string) => void): () => void;
   countAccounts(): number;
+  /** Whether the account has a password; false for an unknown uid. */
+  hasPassword(uid: string): boolean;
+  /**
+   * A link to the page where the account chooses its first password: a reset code valid 7 days; using
+   * it also marks the address verified.
+   */
+  passwordSetLink(uid: string): string;
+  /** A link that confirms the account's present address (valid 3 days). */
+  emailVerificationLink(uid: string): string;
 }

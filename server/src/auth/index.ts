@@ -3,7 +3,7 @@ import type { ServerContext } from "../context.ts";
 import type { Service } from "../service.ts";
 import { Accounts, type AccountUser } from "./accounts.ts";
 import type { AccountsAdmin } from "./admin.ts";
-import { registerAuthRoutes } from "./routes.ts";
+import { actionLink, registerAuthRoutes } from "./routes.ts";
 import { writeUserDocument } from "./user_documents.ts";
 
 /** scrypt's cost below 2^10 is no protection at all; above 2^20 one sign-in takes seconds and a GiB. */
@@ -32,7 +32,13 @@ function writeUserDocumentOrUndo(ctx: ServerContext, accounts: Accounts, user: A
   }
 }
 
-export function createAccountsAdmin(ctx: ServerContext, accounts: Accounts): AccountsAdmin {
+const PASSWORD_SET_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+export function createAccountsAdmin(
+  ctx: ServerContext,
+  accounts: Accounts,
+  origin: () => string = () => ctx.settings.publicOrigin.replace(/\/+$/, "") || "http://127.0.0.1",
+): AccountsAdmin {
   const sessionsEnd = new Set<(uid: string) => void>();
   accounts.onSessionsEnd = (uid) => {
     for (const listener of sessionsEnd) {
@@ -61,6 +67,10 @@ export function createAccountsAdmin(ctx: ServerContext, accounts: Accounts): Acc
       return () => sessionsEnd.delete(listener);
     },
     countAccounts: () => accounts.countAccounts(),
+    hasPassword: (uid) => accounts.hasPassword(uid),
+    passwordSetLink: (uid) =>
+      actionLink(origin(), "resetPassword", accounts.createActionCode(uid, "resetPassword", PASSWORD_SET_LIFETIME_MS)),
+    emailVerificationLink: (uid) => actionLink(origin(), "verifyEmail", accounts.createActionCode(uid, "verifyEmail")),
   };
 }
 
@@ -78,10 +88,8 @@ export const authService: Service = {
     // Only tenants sign themselves up; the role is a field the app may not write, so it is set here.
     accounts.onSignUp = (user) => writeUserDocumentOrUndo(ctx, accounts, user, TENANT_ROLE);
     ctx.identify = (idToken) => accounts.identify(idToken);
-    ctx.auth = createAccountsAdmin(ctx, accounts);
-    await registerAuthRoutes(app, ctx, {
-      accounts,
-      origin: () => ctx.settings.publicOrigin.replace(/\/+$/, "") || listeningOrigin(app.server.address()),
-    });
+    const origin = () => ctx.settings.publicOrigin.replace(/\/+$/, "") || listeningOrigin(app.server.address());
+    ctx.auth = createAccountsAdmin(ctx, accounts, origin);
+    await registerAuthRoutes(app, ctx, { accounts, origin });
   },
 };

@@ -4,6 +4,10 @@ import type { SqliteDatabase } from "../sqlite.ts";
 /** One mail as the embedded cloud's services hand it over. */
 export interface OutgoingMail {
   to: string[];
+  /** The sender shown; the mail service's own when absent. */
+  from?: string;
+  /** Where answers go (a person's own address when a no-reply sender sends for them). */
+  replyTo?: string;
   subject: string;
   text: string;
   html?: string;
@@ -51,6 +55,12 @@ export function createOutboxTable(db: SqliteDatabase): void {
     template_id TEXT,
     data_json TEXT
   )`);
+  // Outboxes from before sender and reply-to were kept gain the two columns.
+  const columns = new Set(
+    (db.prepare("PRAGMA table_info(mail_outbox)").all() as Array<{ name: string }>).map((c) => c.name),
+  );
+  if (!columns.has("from_address")) db.exec("ALTER TABLE mail_outbox ADD COLUMN from_address TEXT");
+  if (!columns.has("reply_to")) db.exec("ALTER TABLE mail_outbox ADD COLUMN reply_to TEXT");
 }
 
 interface MailRow {
@@ -63,6 +73,8 @@ interface MailRow {
   links_json: string;
   template_id: string | null;
   data_json: string | null;
+  from_address?: string | null;
+  reply_to?: string | null;
 }
 
 function fromRow(row: MailRow): StoredMail {
@@ -74,6 +86,8 @@ function fromRow(row: MailRow): StoredMail {
     text: row.text,
     links: JSON.parse(row.links_json) as string[],
   };
+  if (row.from_address) mail.from = row.from_address;
+  if (row.reply_to) mail.replyTo = row.reply_to;
   if (row.html !== null) mail.html = row.html;
   if (row.template_id !== null) mail.templateId = row.template_id;
   if (row.data_json !== null) mail.data = JSON.parse(row.data_json);
@@ -88,6 +102,11 @@ function checkMail(mail: OutgoingMail): void {
       throw new InvalidMailError("invalid recipient");
     }
   }
+  for (const address of [mail.from, mail.replyTo]) {
+    if (address !== undefined && (typeof address !== "string" || address.trim() === "" || /[\r\n]/.test(address))) {
+      throw new InvalidMailError("invalid sender or reply-to");
+    }
+  }
   if (typeof mail.subject !== "string" || /[\r\n]/.test(mail.subject)) throw new InvalidMailError("invalid subject");
   if (typeof mail.text !== "string") throw new InvalidMailError("a mail needs a text");
 }
@@ -95,8 +114,9 @@ function checkMail(mail: OutgoingMail): void {
 export function createOutbox(db: SqliteDatabase, now: () => number = Date.now): Mailer {
   createOutboxTable(db);
   const insert = db.prepare(
-    `INSERT INTO mail_outbox (id, created_ms, recipients_json, subject, text, html, links_json, template_id, data_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO mail_outbox
+       (id, created_ms, recipients_json, subject, text, html, links_json, template_id, data_json, from_address, reply_to)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const newest = db.prepare("SELECT * FROM mail_outbox ORDER BY seq DESC LIMIT ?");
   return {
@@ -113,6 +133,8 @@ export function createOutbox(db: SqliteDatabase, now: () => number = Date.now): 
         JSON.stringify(mail.links ?? []),
         mail.templateId ?? null,
         mail.data === undefined ? null : JSON.stringify(mail.data),
+        mail.from?.trim() ?? null,
+        mail.replyTo?.trim() ?? null,
       );
       return id;
     },
@@ -136,6 +158,8 @@ export function formatMail(mail: StoredMail): string {
   const lines = [
     `${new Date(mail.createdAtMs).toISOString()}  ${mail.id}`,
     `  To:       ${mail.to.join(", ")}`,
+    ...(mail.from ? [`  From:     ${mail.from}`] : []),
+    ...(mail.replyTo ? [`  Reply-To: ${mail.replyTo}`] : []),
     `  Subject:  ${mail.subject}`,
   ];
   if (mail.templateId) lines.push(`  Template: ${mail.templateId}`);

@@ -1,0 +1,58 @@
+import { z } from "zod";
+
+// The bodies of the three mail calls, as the app writes them for the hosted mail service's templates.
+// A list that older clients send as `{}` reads as empty.
+
+const short = z.string().max(1_000);
+const long = z.string().max(20_000);
+
+function listOrEmpty<T extends z.ZodType>(item: T, max: number) {
+  return z.union([z.array(item).max(max), z.strictObject({}).transform(() => [] as z.output<T>[])]);
+}
+
+export const recipientList = listOrEmpty(z.strictObject({ email: short }), 1_000);
+
+const historyRow = z.strictObject({
+  bruger: short.optional(),
+  dato: short.optional(),
+  kommentar: long.optional(),
+  status: short.optional(),
+});
+
+const caseData = {
+  kommentarer: listOrEmpty(historyRow, 2_000),
+  navn_firmanavn: short.nullable(),
+  adresse: short,
+  email: short.nullable(),
+  telefon: short.nullable(),
+  oprettet: short,
+  opdateret: short,
+  beskrivelse: long.nullable(),
+  ok_at_ga_ind: z.boolean(),
+  haster: z.boolean(),
+  id: short.nullable(),
+  imageRows: z.string().max(200_000),
+};
+
+export const caseMailData = z.strictObject({ ...caseData, case_ref: short.nullable().optional() });
+
+export const singleMailData = z.strictObject({
+  ...caseData,
+  case_ref: short,
+  no_link: z.array(short).max(10),
+  message: long,
+});
+
+export const welcomeData = z.strictObject({ email: short, pass: z.string().max(1_000), name: short.nullable() });
+
+/** One personalization, as every call sends; the body's sender and template are never used. */
+export function mailBody<D extends z.ZodType>(data: D) {
+  return z.strictObject({
+    from: z.strictObject({ email: short.nullable() }),
+    personalizations: z.array(z.strictObject({ to: recipientList, dynamic_template_data: data })).length(1),
+    template_id: short.nullable(),
+  });
+}
+
+export type CaseMailData = z.output<typeof caseMailData>;
+export type SingleMailData = z.output<typeof singleMailData>;

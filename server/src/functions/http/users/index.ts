@@ -1,0 +1,10 @@
+import type { FunctionModule } from "../../define.ts";
+import { createUser } from "./create_user.ts";
+import { deleteUserData } from "./delete_user_data.ts";
+import { updateNotifications } from "./update_notifications.ts";
+import { updateUserContact } from "./update_user_contact.ts";
+
+export const usersModule: FunctionModule = {
+  name: "users",
+  functions: [createUser, deleteUserData, updateUserContact, updateNotifications],
+};
