@@ -11,8 +11,10 @@ if (benches.length === 0) {
   console.log("No benchmarks yet.");
   process.exit(0);
 }
+// BENCH_ONLY words that name a folder run only those folders; the other words pick sections inside each.
+const picked = benches.filter((name) => process.env.BENCH_ONLY?.split(",").includes(name));
 let failed = 0;
-for (const name of benches) {
+for (const name of picked.length > 0 ? picked : benches) {
   console.log(`\n== ${name}`);
   const run = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", join(here, name, "index.ts")], {
     stdio: "inherit",
