@@ -49,6 +49,13 @@ describe("function permissions", () => {
       "POST /fn/checkrecentdriving Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/registerdrivingforcase Admin|Manager|Medarbejder|Erhvervspartner",
       "GET /fn/getcasehours Admin|Manager",
+      "POST /fn/createUser Admin|Manager|Medarbejder",
+      "POST /fn/deleteUserData user",
+      "POST /fn/updateusercontact user",
+      "POST /fn/updateNotifications user",
+      "POST /fn/sendEmailCloud user",
+      "POST /fn/sendSingleEmailCloud Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/sendEmailAuthNewUser Admin|Manager|Medarbejder",
     ]);
   });
 
