@@ -1,7 +1,7 @@
 // What the line calls do to a case's lines, the stock of a countable article, its usage history and
 // the case's invoice status.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { deleteDoc, fromFields, Ref, Timestamp } from "../../../src/docstore/api.ts";
+import { deleteDoc, fromFields, type Plain, Ref, Timestamp } from "../../../src/docstore/api.ts";
 import { addServiceVanLine } from "../../../src/functions/http/articles/lines.ts";
 import type { CaseServer } from "../cases/seeded.ts";
 import { startArticlesServer } from "./fixture.ts";
@@ -16,7 +16,12 @@ const by = (person: "worker" | "partner" | "manager" | "colleague") => ({ byName
 const events = (articleId: string) =>
   s.server.ctx
     .store!.query({ parent: `Articles/${articleId}`, collectionId: "UsageEvents" })
-    .map((doc) => ({ id: doc.path.split("/").pop() as string, ...fromFields(doc.fields) }));
+    .map(
+      (doc) =>
+        ({ ...fromFields(doc.fields), id: doc.path.split("/").pop() as string }) as { [key: string]: Plain } & {
+          id: string;
+        },
+    );
 
 describe("updatecasearticles", () => {
   it("adds onto existing lines, sums duplicates, creates new lines and counts stock for countable articles", async () => {
