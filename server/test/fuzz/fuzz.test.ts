@@ -110,6 +110,8 @@ function unclear(res: LightMyRequestResponse): string | null {
   const type = String(res.headers["content-type"] ?? "");
   // Pages for people (the account action pages) refuse with a page.
   if (type.startsWith("text/html")) return res.body.trim() === "" ? "an empty page" : null;
+  // Functions whose callers show the reply as it is refuse with the bare Danish text.
+  if (type.startsWith("text/plain")) return res.body.trim() === "" ? "an empty text" : null;
   let body: unknown;
   try {
     body = res.json();
