@@ -21,7 +21,13 @@ export const placeTextSchema = (maxLength: number) =>
 export function askPlaces(call: FunctionCall, operation: string, query: Record<string, string>): Promise<unknown> {
   const endpoint = call.ctx.settings.placesEndpoint;
   if (endpoint === "") throw new FunctionError("unavailable", CASE_TEXTS.placesUnavailable);
-  const url = new URL(`${endpoint.replace(/\/+$/, "")}/${operation}`);
+  let url: URL;
+  try {
+    url = new URL(`${endpoint.replace(/\/+$/, "")}/${operation}`);
+  } catch {
+    call.log.warn({ service: "places" }, "the places endpoint setting is not an address");
+    throw new FunctionError("unavailable", CASE_TEXTS.placesUnavailable);
+  }
   for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
   return askOutsideService(
     url.href,
