@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 export function AdminWidget() {
-  return <PagePlaceholder name="Admin" />;
+  return (
+    <MenuFrame asideCode={0} barCode={0}>
+      <PagePlaceholder name="Admin" />
+    </MenuFrame>
+  );
 }

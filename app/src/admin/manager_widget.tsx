@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 export function ManagerWidget() {
-  return <PagePlaceholder name="Manager" />;
+  return (
+    <MenuFrame asideCode={0} barCode={0}>
+      <PagePlaceholder name="Manager" />
+    </MenuFrame>
+  );
 }

@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 export function ProfilesWidget() {
-  return <PagePlaceholder name="Profiles" />;
+  return (
+    <MenuFrame asideCode={0}>
+      <PagePlaceholder name="Profiles" />
+    </MenuFrame>
+  );
 }

@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 export function ChatsWidget() {
-  return <PagePlaceholder name="Chats" />;
+  return (
+    <MenuFrame asideCode={2} barCode={2}>
+      <PagePlaceholder name="Chats" />
+    </MenuFrame>
+  );
 }

@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 export function FraflytningssagCopyWidget() {
-  return <PagePlaceholder name="FraflytningssagCopy" />;
+  return (
+    <MenuFrame asideCode={1}>
+      <PagePlaceholder name="FraflytningssagCopy" />
+    </MenuFrame>
+  );
 }

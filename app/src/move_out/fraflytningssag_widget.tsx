@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 export function FraflytningssagWidget() {
-  return <PagePlaceholder name="Fraflytningssag" />;
+  return (
+    <MenuFrame asideCode={1}>
+      <PagePlaceholder name="Fraflytningssag" />
+    </MenuFrame>
+  );
 }

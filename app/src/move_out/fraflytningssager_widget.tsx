@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 export function FraflytningssagerWidget() {
-  return <PagePlaceholder name="Fraflytningssager" />;
+  return (
+    <MenuFrame asideCode={23434} barCode={1}>
+      <PagePlaceholder name="Fraflytningssager" />
+    </MenuFrame>
+  );
 }

@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 export function NotificationsWidget() {
-  return <PagePlaceholder name="Notifications" />;
+  return (
+    <MenuFrame asideCode={0}>
+      <PagePlaceholder name="Notifications" />
+    </MenuFrame>
+  );
 }

@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../../navs/menu_frame.tsx";
 
 export function CountableArticlesWidget() {
-  return <PagePlaceholder name="CountableArticles" />;
+  return (
+    <MenuFrame asideCode={0}>
+      <PagePlaceholder name="CountableArticles" />
+    </MenuFrame>
+  );
 }

@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../../navs/menu_frame.tsx";
 
 export function MaterialerWidget() {
-  return <PagePlaceholder name="Materialer" />;
+  return (
+    <MenuFrame asideCode={0}>
+      <PagePlaceholder name="Materialer" />
+    </MenuFrame>
+  );
 }

@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../../navs/menu_frame.tsx";
 
 export function ReportsListDoneWidget() {
-  return <PagePlaceholder name="ReportsListDone" />;
+  return (
+    <MenuFrame asideCode={1} barCode={1}>
+      <PagePlaceholder name="ReportsListDone" />
+    </MenuFrame>
+  );
 }

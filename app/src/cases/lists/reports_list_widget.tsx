@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../../navs/menu_frame.tsx";
 
 export function ReportsListWidget() {
-  return <PagePlaceholder name="ReportsList" />;
+  return (
+    <MenuFrame asideCode={1} barCode={1}>
+      <PagePlaceholder name="ReportsList" />
+    </MenuFrame>
+  );
 }

@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { useCurrentOverlay } from "../overlay/index.ts";
+import "./page_placeholder.css";
 
 const ABSENT = "—";
 
@@ -46,5 +48,24 @@ export function PagePlaceholder(props: {
       ) : null}
       {props.children}
     </main>
+  );
+}
+
+/**
+ * Stands in for a dialog that is still to come: its name, what it will hold, and a button that closes it.
+ * Shown in a dialog with a clear barrier: it paints its own backdrop.
+ */
+export function DialogPlaceholder(props: { name: string; children?: ReactNode; closeText: string }) {
+  const overlay = useCurrentOverlay();
+  return (
+    <div className="kv-dialog-placeholder-backdrop">
+      <section className="kv-dialog-placeholder" data-dialog={props.name} aria-label={props.name}>
+        <h2>{props.name}</h2>
+        {props.children}
+        <button type="button" className="kv-dialog-placeholder-close" onClick={() => overlay?.close()}>
+          {props.closeText}
+        </button>
+      </section>
+    </div>
   );
 }

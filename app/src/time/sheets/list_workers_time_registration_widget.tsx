@@ -1,5 +1,10 @@
 import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
+import { MenuFrame } from "../../navs/menu_frame.tsx";
 
 export function ListWorkersTimeRegistrationWidget() {
-  return <PagePlaceholder name="listWorkersTimeRegistration" />;
+  return (
+    <MenuFrame asideCode={333} barCode={333}>
+      <PagePlaceholder name="listWorkersTimeRegistration" />
+    </MenuFrame>
+  );
 }
