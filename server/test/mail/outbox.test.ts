@@ -50,12 +50,44 @@ describe("outbox", () => {
     ["a blank recipient", { to: ["  "], subject: "s", text: "t" }],
     ["a header break in a recipient", { to: ["a@example.test\r\nBcc: x@evil.test"], subject: "s", text: "t" }],
     ["a header break in the subject", { to: ["a@example.test"], subject: "s\nBcc: x@evil.test", text: "t" }],
+    [
+      "a header break in the reply-to",
+      { to: ["a@example.test"], replyTo: "b@example.test\nBcc: x", subject: "s", text: "t" },
+    ],
+    ["a blank sender", { to: ["a@example.test"], from: " ", subject: "s", text: "t" }],
   ])("refuses a mail with %s and stores nothing", (_name, mail) => {
     const dir = mkdtempSync(join(tmpdir(), "tavrun-mail-"));
     const db = openDatabase(dir);
     const outbox = createOutbox(db);
     expect(() => outbox.send(mail)).toThrow(InvalidMailError);
     expect(outbox.latest(10)).toEqual([]);
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe("outbox sender and reply-to", () => {
+  it("keeps both, and an outbox from before them gains the columns with its mails intact", () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavrun-mail-"));
+    const db = openDatabase(dir);
+    db.exec(`CREATE TABLE mail_outbox (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, created_ms INTEGER NOT NULL,
+      recipients_json TEXT NOT NULL, subject TEXT NOT NULL, text TEXT NOT NULL, html TEXT,
+      links_json TEXT NOT NULL, template_id TEXT, data_json TEXT)`);
+    db.prepare(
+      "INSERT INTO mail_outbox (id, created_ms, recipients_json, subject, text, links_json) VALUES (?, ?, ?, ?, ?, ?)",
+    ).run("old", 1, '["a@example.test"]', "Gammel", "t", "[]");
+    const outbox = createOutbox(db);
+    const id = outbox.send({
+      to: ["b@example.test"],
+      from: "ingen-svar@tavrun.test",
+      replyTo: " ida@example.test ",
+      subject: "Ny",
+      text: "t",
+    });
+    const [newest, old] = outbox.latest(2);
+    expect(newest).toMatchObject({ id, from: "ingen-svar@tavrun.test", replyTo: "ida@example.test" });
+    expect(old).toEqual({ id: "old", createdAtMs: 1, to: ["a@example.test"], subject: "Gammel", text: "t", links: [] });
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
