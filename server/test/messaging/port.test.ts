@@ -34,7 +34,7 @@ describe("the local messaging port", () => {
     const d = await device();
     d.browser.tap(message("early"));
     const opened: string[] = [];
-    d.messaging.onMessageOpenedApp((m) => opened.push(m.messageId));
+    d.messaging.onMessageOpenedApp((m) => opened.push(m.messageId ?? "(no id)"));
     d.browser.tap(message("m1"));
     d.browser.tap(message("m1"));
     d.browser.tap(message("early"));
@@ -47,7 +47,7 @@ describe("the local messaging port", () => {
     browser.hash = `#kv-push=${encodeURIComponent(JSON.stringify(message("launch")))}`;
     const d = await device(browser);
     const opened: string[] = [];
-    d.messaging.onMessageOpenedApp((m) => opened.push(m.messageId));
+    d.messaging.onMessageOpenedApp((m) => opened.push(m.messageId ?? "(no id)"));
     expect(await d.messaging.getInitialMessage()).toEqual(message("launch"));
     expect(browser.hash).toBe("");
     expect(await d.messaging.getInitialMessage()).toBeNull();
@@ -55,7 +55,7 @@ describe("the local messaging port", () => {
     expect(opened).toEqual([]);
   });
 
-  it.each([["#kv-push=%7Bbroken"], ["#kv-push=%7B%7D"], ["#other"], [""]])(
+  it.each([["#kv-push=%7Bbroken"], ["#kv-push=%22text%22"], ["#other"], [""]])(
     "reads no launch message from %j",
     async (hash) => {
       const browser = fakeBrowser();
@@ -63,6 +63,19 @@ describe("the local messaging port", () => {
       expect(await (await device(browser)).messaging.getInitialMessage()).toBeNull();
     },
   );
+
+  it("keeps a message without an id and hands over every tap of one", async () => {
+    const browser = fakeBrowser();
+    browser.hash = "#kv-push=%7B%7D";
+    const d = await device(browser);
+    expect(await d.messaging.getInitialMessage()).toEqual({ data: {} });
+    const opened: string[] = [];
+    d.messaging.onMessageOpenedApp((m) => opened.push(m.data.initialPageName ?? ""));
+    const idless = { data: { initialPageName: "ReportDetails", parameterData: "{}" } };
+    d.browser.tap(idless);
+    d.browser.tap(idless);
+    expect(opened).toEqual(["ReportDetails", "ReportDetails"]);
+  });
 
   it("gives no token without permission", async () => {
     const d = await device(fakeBrowser("denied"));
