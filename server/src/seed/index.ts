@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { startTimeJobs } from "../functions/http/time/index.ts";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
+import { seedDemoArticles } from "./articles.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedDemoPeople } from "./people.ts";
 
@@ -16,6 +17,8 @@ export const seedService: Service = {
     if (logins) {
       seedDemoPeople(ctx, logins);
       seedCaseAddresses(ctx);
+      // After every seed that makes cases: its demo cases come only when no other seed made any.
+      await seedDemoArticles(ctx, logins);
       // Printed once, for the operator; never through the log.
       process.stdout.write(`\n${formatDemoLogins(logins)}(kept in ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
     }

@@ -96,9 +96,11 @@ export function applyLineChanges(
   const caseFields = fromFields(caseDoc.fields);
   const caseNumber = text(caseFields.uid);
 
-  // Everything is read and checked before anything is written, so a refusal writes nothing.
+  // Everything is read and checked before anything is written, so a refusal writes nothing. A line
+  // that an earlier change of the same batch adds or removes counts as it will be by then.
   const lines = new Map<string, number | null>();
   const articles = new Map<string, { [key: string]: Plain } | null>();
+  const exists = new Map<string, boolean>();
   for (const change of changes) {
     if (!articles.has(change.articleId)) {
       const doc = tx.get(articlePath(change.articleId));
@@ -111,9 +113,9 @@ export function applyLineChanges(
     if (change.kind === "add" && articles.get(change.articleId) === null) {
       throw new FunctionError("not-found", LINE_TEXTS.noArticle);
     }
-    if (change.kind !== "add" && lines.get(change.articleId) === null) {
-      throw new FunctionError("not-found", LINE_TEXTS.notOnCase);
-    }
+    const present = exists.get(change.articleId) ?? lines.get(change.articleId) !== null;
+    if (change.kind !== "add" && !present) throw new FunctionError("not-found", LINE_TEXTS.notOnCase);
+    exists.set(change.articleId, change.kind === "delete" ? false : present || change.quantity > 0);
   }
 
   const nowMs = Date.now();

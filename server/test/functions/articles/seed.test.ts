@@ -1,0 +1,54 @@
+// The demo catalogue and cases of `npm start`, read back through the articles functions.
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { fromFields, type Plain } from "../../../src/docstore/api.ts";
+import { DEMO_STOCK } from "../../../src/seed/articles.ts";
+import { TEST_HASH_COST_LOG2 } from "../../auth/helpers.ts";
+import { startTestServer, type TestServer } from "../../helpers/test_server.ts";
+
+let server: TestServer;
+beforeAll(async () => {
+  const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
+  try {
+    server = await startTestServer({ seed: true, settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 } });
+  } finally {
+    quiet.mockRestore();
+  }
+});
+afterAll(() => server.close());
+
+const all = (collectionId: string, parent = "") =>
+  server.ctx.store!.query({ parent, collectionId }).map((doc) => ({ path: doc.path, ...fromFields(doc.fields) }));
+
+it("gives the catalogue, a countable history that adds up and an invoiceable case", async () => {
+  expect(all("ArticleCategories").length).toBeGreaterThan(0);
+  const articles = all("Articles") as Array<{ path: string; [key: string]: Plain }>;
+  expect(articles.filter((a) => a.status === "ACCEPTED").length).toBeGreaterThanOrEqual(12);
+  expect(articles.filter((a) => a.status === "PENDING")).toHaveLength(1);
+  expect(articles.filter((a) => a.driving === true)).toHaveLength(1);
+  const countable = articles.filter((a) => a.isCountable === true);
+  expect(countable).toHaveLength(2);
+  for (const article of countable) {
+    const events = all("UsageEvents", article.path) as Array<{ delta: number }>;
+    expect(events.length).toBeGreaterThan(0);
+    expect(article.usageCount).toBe(events.length);
+    expect(article.quantity).toBe(DEMO_STOCK - events.reduce((sum, e) => sum + e.delta, 0));
+  }
+
+  const cases = all("cases") as Array<{ path: string; category: number; uid: string }>;
+  expect(cases.map((c) => c.category).sort()).toEqual([6, 8]);
+  const solved = cases.find((c) => c.category === 6) as { path: string; uid: string };
+  const admin = server.ctx.auth!.getUserByEmail("admin@tavrun.test")!;
+  const token = await server.tokenFor(admin.uid);
+  const res = await fetch(`${server.url}/fn/getinvoicedata`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify({ caseId: solved.path.split("/")[1] }),
+  });
+  const invoice = (await res.json()) as { materials: unknown[]; materialsTotalCost: string; latestMessage: string };
+  expect(res.status).toBe(200);
+  expect(invoice.materials).toHaveLength(3);
+  expect(Number(invoice.materialsTotalCost)).toBeGreaterThan(0);
+  expect(invoice.latestMessage).toMatch(/Fugen er skåret ud/);
+  // Case numbers come from the shared counter.
+  expect(cases.map((c) => Number(c.uid)).sort()).toEqual([10_000, 10_001].map((n) => n));
+});
