@@ -7,12 +7,14 @@ self.addEventListener("install", () => self.skipWaiting());
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
 function asMessage(value) {
-  if (!value || typeof value !== "object" || typeof value.messageId !== "string") return null;
+  if (!value || typeof value !== "object") return null;
+  // A message without an id is kept; the page does not de-duplicate it.
+  if (value.messageId != null && typeof value.messageId !== "string") return null;
   const data = {};
   for (const [key, item] of Object.entries(value.data || {})) if (typeof item === "string") data[key] = item;
   const n = value.notification || {};
   return {
-    messageId: value.messageId,
+    messageId: value.messageId || undefined,
     notification: { title: String(n.title || ""), body: String(n.body || "") },
     data,
   };

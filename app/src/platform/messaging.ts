@@ -17,7 +17,7 @@
  * - only "authorized" yields a token; `getToken` gives null with any other status;
  * - `getInitialMessage` gives the message that opened this page once, then null;
  * - `onMessageOpenedApp` hands each tapped message once, by its `messageId`, also when the same
- *   message is tapped twice or reaches the page by two ways;
+ *   message is tapped twice or reaches the page by two ways; a message without an id is never held back;
  * - `onMessage` gets messages while the app is in front; they show no system notification;
  * - a message's data holds "initialPageName" and "parameterData" (JSON object text).
  */
@@ -25,7 +25,8 @@
 export type AuthorizationStatus = "authorized" | "denied" | "notDetermined" | "provisional";
 
 export interface PushMessage {
-  messageId: string;
+  /** Absent for a message that came without one; such messages are not de-duplicated. */
+  messageId?: string;
   notification?: { title: string; body: string };
   data: Record<string, string>;
 }
@@ -54,8 +55,9 @@ export function statusOfPermission(permission: string): AuthorizationStatus {
 /** Message ids already handed over, so each tap reaches the app once. */
 export class OnceById {
   private readonly seen = new Set<string>();
-  /** True the first time an id is offered. */
-  first(id: string): boolean {
+  /** True the first time an id is offered, and always for no id: one absent id must not silence the next. */
+  first(id: string | undefined): boolean {
+    if (id === undefined) return true;
     if (this.seen.has(id)) return false;
     this.seen.add(id);
     return true;
@@ -79,12 +81,13 @@ export function openedMessageFromHash(hash: string): PushMessage | null {
 export function asPushMessage(value: unknown): PushMessage | null {
   if (typeof value !== "object" || value === null) return null;
   const v = value as { messageId?: unknown; notification?: unknown; data?: unknown };
-  if (typeof v.messageId !== "string" || v.messageId === "") return null;
+  if (v.messageId !== undefined && v.messageId !== null && typeof v.messageId !== "string") return null;
   const data: Record<string, string> = {};
   if (typeof v.data === "object" && v.data !== null) {
     for (const [key, item] of Object.entries(v.data)) if (typeof item === "string") data[key] = item;
   }
-  const message: PushMessage = { messageId: v.messageId, data };
+  const message: PushMessage = { data };
+  if (typeof v.messageId === "string" && v.messageId !== "") message.messageId = v.messageId;
   const n = v.notification as { title?: unknown; body?: unknown } | undefined;
   if (typeof n === "object" && n !== null) {
     message.notification = {
