@@ -100,8 +100,14 @@ describe("the notification worker", () => {
     expect(tab.posted).toEqual([{ type: "kv-foreground", message: { ...message, messageId: "m9" } }]);
   });
 
+  it("shows a push without an id too", async () => {
+    const worker = loadWorker([]);
+    await worker.dispatch("push", pushEvent({ notification: { title: "x" } }));
+    expect(worker.shown.map((n) => (n as { title: string }).title)).toEqual(["x"]);
+  });
+
   it.each([
-    ["no id", { notification: { title: "x" } }],
+    ["an id that is no text", { messageId: 7, notification: { title: "x" } }],
     ["no payload", null],
   ])("ignores a push with %s", async (_name, payload) => {
     const worker = loadWorker([]);
