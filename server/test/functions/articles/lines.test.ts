@@ -14,14 +14,12 @@ afterEach(() => s.server.close());
 
 const by = (person: "worker" | "partner" | "manager" | "colleague") => ({ byName: "Sendt navn", byUid: s.uid[person] });
 const events = (articleId: string) =>
-  s.server.ctx
-    .store!.query({ parent: `Articles/${articleId}`, collectionId: "UsageEvents" })
-    .map(
-      (doc) =>
-        ({ ...fromFields(doc.fields), id: doc.path.split("/").pop() as string }) as { [key: string]: Plain } & {
-          id: string;
-        },
-    );
+  s.server.ctx.store!.query({ parent: `Articles/${articleId}`, collectionId: "UsageEvents" }).map(
+    (doc) =>
+      ({ ...fromFields(doc.fields), id: doc.path.split("/").pop() as string }) as { [key: string]: Plain } & {
+        id: string;
+      },
+  );
 
 describe("updatecasearticles", () => {
   it("adds onto existing lines, sums duplicates, creates new lines and counts stock for countable articles", async () => {
@@ -222,6 +220,17 @@ describe("request ids", () => {
 });
 
 describe("addServiceVanLine", () => {
+  it("a registered driving puts the service van on the case's invoice", async () => {
+    const reply = await s.call("registerdrivingforcase", "worker", {
+      caseId: "caseA",
+      userId: s.uid.worker,
+      userName: "x",
+    });
+    expect(reply.status).toBe(200);
+    expect(s.fields("cases/caseA/CaseArticles/van")).toMatchObject({ quantity: 1, updatedBy: s.uid.worker });
+    expect(s.fields("cases/caseA")?.invoiceStatus).toBe("Ændret – ny faktura påkrævet");
+  });
+
   it("puts one service van on the case per call; no van article or no case: nothing", async () => {
     const ctx = s.server.ctx;
     const args = { caseId: "caseB", uid: s.uid.worker, name: "worker Hansen" };
