@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import type { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
 import { KelvaneIconButton } from "../../kelvane/controls/button.tsx";
 import { IconClose } from "../../kelvane/icons.tsx";
@@ -6,6 +5,7 @@ import { useModel } from "../../kelvane/model.ts";
 import { type OverlayResult, showBottomSheet, showDialog, useCurrentOverlay } from "../../kelvane/overlay/index.ts";
 import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.ts";
 import { getJsonField } from "../../kelvane/util/json.ts";
+import { useCloseTimer } from "../modal_card/close_timer.ts";
 import { TopMessageModel } from "./top_message_model.ts";
 import "./top_message.css";
 
@@ -22,11 +22,7 @@ export function TopMessageWidget(props: {
 }) {
   const model = useModel(() => new TopMessageModel(), props.model);
   const overlay = useCurrentOverlay();
-  useEffect(() => {
-    if (!overlay) return;
-    model.startTimer(() => overlay.close());
-    return () => model.stopTimer();
-  }, [model, overlay]);
+  useCloseTimer(model);
   const theme = KelvaneTheme.of();
   const text = props.message ? props.message : "Message";
   return (
