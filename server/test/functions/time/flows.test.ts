@@ -18,7 +18,7 @@ let s: TimeServer;
 beforeAll(async () => {
   ({ MonthlySummaryStruct, DaySummaryStruct, DaysTasksStruct } = (await import(
     new URL(STRUCTS, import.meta.url).href
-  )) as Record<string, StructClass>);
+  )) as Record<"MonthlySummaryStruct" | "DaySummaryStruct" | "DaysTasksStruct", StructClass>);
   s = await startTimeServer();
 });
 afterAll(() => s.server.close());
