@@ -129,7 +129,7 @@ function registrationsSheet(sheet: ExcelJS.Worksheet, data: PersonData, caseOf: 
       r.description,
     ]);
   }
-  const totals = sheet.addRow(["I alt", "", "", "", "", "", "", "", "", hours(total)]);
+  const totals = sheet.addRow(["I alt", null, null, null, null, null, null, null, null, hours(total)]);
   bold(totals);
 }
 

@@ -1,0 +1,155 @@
+// The Excel exports opened as a spreadsheet program would, their addresses, and the days they lock.
+import ExcelJS from "exceljs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addDays, danishTimeOnDay, dayStartUnix } from "../../../src/functions/danish_calendar.ts";
+import { REGISTRATION_HEADERS, sheetName } from "../../../src/functions/http/time/workbook.ts";
+import { dayOf, HOUR, now, startTimeServer, type TimeServer, WORK } from "./fixture.ts";
+
+let s: TimeServer;
+const today = dayOf(now()).date;
+const day = addDays(today, -5);
+beforeAll(async () => {
+  s = await startTimeServer();
+  const added = await s.send("POST", "addtasktomonthlyoverview", "worker", {
+    userId: s.uid.worker,
+    endTime: String(danishTimeOnDay(day, 15 * HOUR + 30 * 60)),
+    description: "Skiftede vandhane",
+    address: "",
+    title: "Vandhane",
+    taskTypeRef: WORK,
+    startTime: String(danishTimeOnDay(day, 7 * HOUR)),
+    caseId: "caseA",
+    middleDayEndTime: 57600,
+    middleDayStartTime: 25200,
+    language: "da",
+  });
+  expect(added.status).toBe(200);
+});
+afterAll(() => s.server.close());
+
+async function open(url: string): Promise<ExcelJS.Workbook> {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(await res.arrayBuffer());
+  return book;
+}
+function rowValues(sheet: ExcelJS.Worksheet | undefined, n: number): unknown[] {
+  if (!sheet) throw new Error("no such sheet");
+  return (sheet.getRow(n).values as unknown[]).slice(1);
+}
+const locks = (uid: string, from: number, to: number) => {
+  const out: string[] = [];
+  for (let i = from; i <= to; i++) {
+    const date = addDays(today, i);
+    if (s.fields(`timeDays/${uid}_${date}`)?.lock === true) out.push(date);
+  }
+  return out;
+};
+const span = (fromDaysAgo: number, toDaysAgo: number, lockDays: string) => ({
+  startDateUnix: String(dayStartUnix(addDays(today, -fromDaysAgo))),
+  endDateUnix: String(dayStartUnix(addDays(today, -toDaysAgo)) + 12 * HOUR),
+  year: "2026",
+  month: "3",
+  lockDays,
+});
+
+describe("the monthly export", () => {
+  it("holds the registrations, the overview and the driving, and locks nothing for lockDays=false", async () => {
+    const reply = await s.send("GET", "generatemonthlyexcelreport", "manager", {
+      ...span(7, 3, "false"),
+      userId: s.uid.worker,
+    });
+    expect(reply.status).toBe(200);
+    const url = (reply.body as { url: string }).url;
+    expect(url).toMatch(
+      new RegExp(
+        `/o/exports%2F${s.uid.manager}%2F[^%]+%2FTidsregistrering_worker_Hansen_2026-03\\.xlsx\\?alt=media&token=`,
+      ),
+    );
+    const book = await open(url);
+    expect(book.worksheets.map((w) => w.name)).toEqual(["Registreringer", "Oversigt", "Kørsel"]);
+    const sheet = book.getWorksheet("Registreringer");
+    expect(rowValues(sheet, 1)).toEqual([...REGISTRATION_HEADERS]);
+    const row = rowValues(sheet, 2);
+    expect(row[0]).toBeInstanceOf(Date);
+    expect((row[0] as Date).toISOString().slice(0, 10)).toBe(day);
+    expect(row.slice(2)).toEqual([
+      "Arbejde",
+      "Arbejde",
+      "Vandhane",
+      "2026-0001",
+      "Havnegade 1, 5000 Odense",
+      "07:00",
+      "15:30",
+      8.5,
+      "Ja",
+      "Nej",
+      "Nej",
+      "Nej",
+      "Skiftede vandhane",
+    ]);
+    expect(sheet?.getRow(2).getCell(10).numFmt).toBe("0.00");
+    expect(rowValues(sheet, 3)).toEqual(["I alt", ...Array(8).fill(undefined), 8.5]);
+    expect(rowValues(book.getWorksheet("Oversigt"), 2)).toEqual(["Arbejde", 8.5]);
+    expect(locks(s.uid.worker, -10, 0)).toEqual([]);
+
+    // The address is the credential: without its token, or with another, the file does not answer.
+    const bare = new URL(url);
+    bare.searchParams.delete("token");
+    expect((await fetch(bare)).status).toBe(403);
+  });
+
+  it("locks exactly the span's days once the file is stored, and again changes nothing", async () => {
+    const reply = await s.send("GET", "generatemonthlyexcelreport", "admin", {
+      ...span(7, 3, "true"),
+      userId: s.uid.worker,
+    });
+    expect(reply.status).toBe(200);
+    expect(locks(s.uid.worker, -10, 0)).toEqual([-7, -6, -5, -4, -3].map((d) => addDays(today, d)));
+    const before = s.fields(`timeDays/${s.uid.worker}_${addDays(today, -5)}`);
+    await s.send("GET", "generatemonthlyexcelreport", "admin", { ...span(7, 3, "true"), userId: s.uid.worker });
+    expect(s.fields(`timeDays/${s.uid.worker}_${addDays(today, -5)}`)).toEqual(before);
+  });
+});
+
+describe("the team export", () => {
+  it("has an overview row per person of the chosen roles and a sheet each", async () => {
+    const reply = await s.send("GET", "generateteamexcelreport", "admin", {
+      ...span(7, 3, "false"),
+      isMedarbejder: "true",
+      isManager: "false",
+      isAdmin: "true",
+    });
+    expect(reply.status).toBe(200);
+    const book = await open((reply.body as { url: string }).url);
+    expect(book.worksheets.map((w) => w.name)).toEqual([
+      "Oversigt",
+      "admin Hansen",
+      "colleague Hansen",
+      "worker Hansen",
+    ]);
+    const overview = book.getWorksheet("Oversigt");
+    expect(rowValues(overview, 1)?.[0]).toBe("Navn");
+    expect(rowValues(overview, 4)?.slice(0, 3)).toEqual(["worker Hansen", "Medarbejder", 8.5]);
+    expect(rowValues(book.getWorksheet("worker Hansen"), 2)?.[4]).toBe("Vandhane");
+  });
+
+  it.each([
+    ["Anne Hansen", [], "Anne Hansen"],
+    ["Anne Hansen", ["Anne Hansen"], "Anne Hansen (2)"],
+    ["a[b]c:d*e?f/g\\h", [], "abcdefgh"],
+    ["Et meget langt navn der ikke kan være et ark", [], "Et meget langt navn der ikke ka"],
+    [
+      "Et meget langt navn der ikke kan være et ark",
+      ["Et meget langt navn der ikke ka"],
+      "Et meget langt navn der ikk (2)",
+    ],
+    ["???", [], "Medarbejder"],
+  ])("names the sheet of %s", (name, taken, expected) => {
+    const set = new Set(taken.map((t) => t.toLowerCase()));
+    const result = sheetName(name, set);
+    expect(result).toBe(expected);
+    expect(result.length).toBeLessThanOrEqual(31);
+  });
+});
