@@ -1,58 +1,95 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
-import { goNamedAuth, prepareAuthEvent } from "../../kelvane/nav/navigation.ts";
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { type AuthError, createUserWithEmailAndPassword, signInWithEmailAndPassword } from "../../platform/auth.ts";
-import { auth } from "../../platform/index.ts";
+import { useEffect } from "react";
+import { ResetPassWidget } from "../../account/reset_pass/reset_pass_widget.tsx";
+import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";
+import { lockOrientation } from "../../functions/device_actions.ts";
+import { mobileGetUpdate } from "../../kelvane/app_update.ts";
+import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
+import { useKVLocalizations } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { useModel } from "../../kelvane/model.ts";
+import { goNamed, goNamedAuth, prepareAuthEvent } from "../../kelvane/nav/navigation.ts";
+import { showDialog } from "../../kelvane/overlay/index.ts";
+import { authManager } from "../auth_manager.ts";
+import { AUTH_BUTTON, AuthLinkLine, AuthPageFrame, AuthTextField } from "../auth_page.tsx";
+import { AuthenticationModel } from "./authentication_model.ts";
 
-/** The sign-in page until the real one comes: e-mail and password, signing in or creating an account. */
+/** The sign-in page: e-mail and password, then the role router. */
 export function AuthenticationWidget() {
-  const [message, setMessage] = useState("");
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const model = useModel(() => new AuthenticationModel());
+  const localizations = useKVLocalizations();
+  const getText = (key: string) => localizations.getText(key);
+
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
+    void (async () => {
+      await lockOrientation();
+      await mobileGetUpdate();
+    })();
   }, []);
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    const submitter = (event.nativeEvent as SubmitEvent).submitter as HTMLButtonElement | null;
-    const create = submitter?.value === "sign-up";
-    const form = new FormData(event.currentTarget);
-    const email = String(form.get("email") ?? "");
-    const password = String(form.get("password") ?? "");
-    setMessage("");
-    setBusy(true);
-    try {
-      prepareAuthEvent();
-      await (create ? createUserWithEmailAndPassword : signInWithEmailAndPassword)(auth, email, password);
-      goNamedAuth("Init", mounted.current);
-    } catch (error) {
-      if (mounted.current) setMessage((error as AuthError).message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  async function signIn() {
+    if (!model.mounted) return;
+    let valid = false;
+    model.safeSetState(() => {
+      valid = model.validate(getText);
+    });
+    if (!valid) return;
+    prepareAuthEvent();
+    const user = await authManager.signInWithEmail(localizations, model.email, model.password);
+    if (!user) return;
+    goNamedAuth("Init", model.mounted);
   }
 
   return (
-    <PagePlaceholder name="Authentication">
-      <form className="kv-placeholder-form" onSubmit={submit}>
-        <input name="email" type="email" placeholder="E-mail" autoComplete="username" required />
-        <input name="password" type="password" placeholder="Adgangskode" autoComplete="current-password" required />
-        <button type="submit" name="intent" value="sign-in" disabled={busy}>
-          Log ind
-        </button>
-        <button type="submit" name="intent" value="sign-up" disabled={busy}>
-          Opret konto
-        </button>
+    <AuthPageFrame
+      testId="login-page"
+      picture="/images/bolig.svg"
+      firmName={{ phone: getText("lhcuc51x"), wide: getText("jhocm6gf") }}
+      title={getText("pnic4ycl")}
+      overlay={<UpdatePrompts />}
+    >
+      <form
+        className="kv-auth-column"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+        }}
+      >
+        <AuthTextField
+          testId="login-email"
+          label={getText("ufbzr2vw")}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          autoFocus
+          value={model.email}
+          error={model.emailError}
+          onChange={(value) => model.safeSetState(() => (model.email = value))}
+        />
+        <AuthTextField
+          testId="login-password"
+          label={getText("elgsidpp")}
+          autoComplete="current-password"
+          value={model.password}
+          error={model.passwordError}
+          visibility={{
+            shown: model.passwordVisibility,
+            toggle: () => model.safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
+          }}
+          onChange={(value) => model.safeSetState(() => (model.password = value))}
+        />
+        <KVButtonWidget text={getText("zafz95pm")} onPressed={signIn} options={AUTH_BUTTON} />
       </form>
-      {message ? (
-        <p role="alert" className="kv-placeholder-message">
-          {message}
-        </p>
-      ) : null}
-    </PagePlaceholder>
+      <AuthLinkLine
+        testId="login-sign-up"
+        text={getText("92nlyap1")}
+        link={getText("9sybnlxz")}
+        onTap={() => goNamed("CreateDefaultUser")}
+      />
+      <AuthLinkLine
+        testId="login-reset"
+        text={getText("rl4rojbu")}
+        link={getText("sa2opqdp")}
+        onTap={() => void showDialog(() => <ResetPassWidget />, { barrierColor: "transparent" })}
+      />
+    </AuthPageFrame>
   );
 }

@@ -1,41 +1,38 @@
-import { useEffect, useRef, useState } from "react";
-import { authenticatedUserStream, currentUserEmail, currentUserRecord } from "../../auth/auth_state.ts";
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "../../kelvane/nav/navigation.ts";
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { signOut } from "../../platform/auth.ts";
-import { auth } from "../../platform/index.ts";
+import { useEffect } from "react";
+import { currentUserRole } from "../../auth/auth_state.ts";
+import { KelvaneModel, useModel } from "../../kelvane/model.ts";
+import { goNamed } from "../../kelvane/nav/navigation.ts";
+import { TRANSITION_INFO_KEY } from "../../kelvane/nav/transition_info.ts";
+import { initTarget, userDocumentArrived } from "./init_rules.ts";
 
-/** The role router until the real one comes: who is signed in, with which role, and a sign-out. */
+export class InitModel extends KelvaneModel {
+  initState(): void {}
+  dispose(): void {}
+}
+
+/**
+ * The role router: an empty white page that, once after its first frame, sends the signed-in user to
+ * the home of their role (waiting at most 10 s for their document to arrive).
+ */
 export function InitWidget() {
-  const [record, setRecord] = useState(() => currentUserRecord);
-  const mounted = useRef(true);
+  const model = useModel(() => new InitModel());
   useEffect(() => {
-    mounted.current = true;
-    const stop = authenticatedUserStream.subscribe(setRecord, () => {});
-    // The stream tells only what comes; one that arrived between render and now is kept here.
-    setRecord(currentUserRecord);
+    let active = true;
+    void userDocumentArrived().then(() => {
+      if (!active || !model.mounted) return;
+      const target = initTarget(currentUserRole());
+      goNamed(target.route, target.transition ? { extra: { [TRANSITION_INFO_KEY]: target.transition } } : {});
+    });
     return () => {
-      mounted.current = false;
-      stop();
+      active = false;
     };
-  }, []);
-
-  async function signOutOfApp() {
-    // The profile dialog's order: leave for the sign-in page first, so no page of the user stays open.
-    goNamedAuth("Authentication", mounted.current);
-    prepareAuthEvent();
-    await signOut(auth);
-    clearRedirectLocation();
-  }
-
+  }, [model]);
   return (
-    <PagePlaceholder
-      name="Init"
-      params={{ email: record?.email || currentUserEmail(), role: record?.role || undefined }}
-    >
-      <button type="button" className="kv-placeholder-button" onClick={() => void signOutOfApp()}>
-        Log ud
-      </button>
-    </PagePlaceholder>
+    <div
+      className="kv-init"
+      data-testid="init-page"
+      style={{ minHeight: "100dvh", background: "#ffffff" }}
+      onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur()}
+    />
   );
 }
