@@ -41,23 +41,61 @@ export async function mintIdToken(
     .sign(secret);
 }
 
+interface VerifiedToken {
+  caller: Caller;
+  notBeforeSeconds: number;
+  expiresSeconds: number;
+}
+
+/**
+ * Tokens already verified under a secret, until they expire. The signature check costs more than the rest
+ * of a function call, and an app sends the same token with every request for up to an hour. Whether the
+ * account may still act (deleted, disabled, revoked) is not remembered here: `ctx.identify` asks each time.
+ */
+const verifiedTokens = new WeakMap<Uint8Array, Map<string, VerifiedToken>>();
+const VERIFIED_TOKENS_KEPT = 5_000;
+
 /** Verifies signature, algorithm (HS256 only), issuer, audience and lifetime. Throws InvalidTokenError. */
-export async function verifyIdToken(secret: Uint8Array, token: string): Promise<Caller> {
+export async function verifyIdToken(
+  secret: Uint8Array,
+  token: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): Promise<Caller> {
+  let kept = verifiedTokens.get(secret);
+  const known = kept?.get(token);
+  if (known && known.notBeforeSeconds <= nowSeconds && nowSeconds < known.expiresSeconds) return known.caller;
+  const checked = await verifyWithJose(secret, token, nowSeconds);
+  if (!kept) {
+    kept = new Map();
+    verifiedTokens.set(secret, kept);
+  }
+  // A Map keeps insertion order: the oldest entry goes first.
+  if (kept.size >= VERIFIED_TOKENS_KEPT) kept.delete(kept.keys().next().value as string);
+  kept.set(token, checked);
+  return checked.caller;
+}
+
+async function verifyWithJose(secret: Uint8Array, token: string, nowSeconds: number): Promise<VerifiedToken> {
   try {
     const { payload } = await jwtVerify(token, secret, {
       algorithms: ["HS256"],
       issuer: ISSUER,
       audience: AUDIENCE,
       requiredClaims: ["sub", "iat", "exp", "nbf"],
+      currentDate: new Date(nowSeconds * 1000),
     });
     if (typeof payload.sub !== "string" || payload.sub === "" || typeof payload.iat !== "number") {
       throw new InvalidTokenError("token lacks a subject");
     }
     return {
-      uid: payload.sub,
-      email: typeof payload.email === "string" ? payload.email : null,
-      emailVerified: payload.email_verified === true,
-      issuedAtSeconds: payload.iat,
+      caller: {
+        uid: payload.sub,
+        email: typeof payload.email === "string" ? payload.email : null,
+        emailVerified: payload.email_verified === true,
+        issuedAtSeconds: payload.iat,
+      },
+      notBeforeSeconds: payload.nbf as number,
+      expiresSeconds: payload.exp as number,
     };
   } catch (error) {
     if (error instanceof InvalidTokenError) throw error;

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { InvalidTokenError, mintIdToken } from "../../src/auth/tokens.ts";
+import { InvalidTokenError, mintIdToken, verifyIdToken } from "../../src/auth/tokens.ts";
 import { type AuthTestServer, bearer, startAuthServer } from "./helpers.ts";
 
 const PASSWORD = "Blå-Cykel-Hjelm-3";
@@ -108,6 +108,14 @@ describe("ID tokens", () => {
       nowSeconds() - 3601,
     );
     expect((await server.get("/api/auth/user", bearer(token))).body.error.code).toBe("auth/user-token-expired");
+  });
+
+  it("refuses a token verified before once it expires, and under another secret", async () => {
+    const now = nowSeconds();
+    const token = await mintIdToken(server.ctx.signingSecret, { uid, email: null, emailVerified: false }, now);
+    expect((await verifyIdToken(server.ctx.signingSecret, token, now)).uid).toBe(uid);
+    await expect(verifyIdToken(server.ctx.signingSecret, token, now + 3600)).rejects.toMatchObject({ expired: true });
+    await expect(verifyIdToken(randomBytes(32), token, now)).rejects.toBeInstanceOf(InvalidTokenError);
   });
 
   it("refuses tokens issued before a password change, and accepts the next sign-in's at once", async () => {
