@@ -5,6 +5,7 @@ import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts
 import { seedDemoArticles } from "./articles.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedDemoPeople } from "./people.ts";
+import { seedDemoTime } from "./time.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
 export const seedService: Service = {
@@ -17,6 +18,7 @@ export const seedService: Service = {
     if (logins) {
       seedDemoPeople(ctx, logins);
       seedCaseAddresses(ctx);
+      seedDemoTime(ctx, logins);
       // After every seed that makes cases: its demo cases come only when no other seed made any.
       await seedDemoArticles(ctx, logins);
       // Printed once, for the operator; never through the log.

@@ -1,0 +1,65 @@
+// The demo data shows a real month for the employee and nothing for the administrator.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addDays, danishDateOf, dateParts } from "../../../src/functions/danish_calendar.ts";
+import { type DemoLogin, seedDemoAccounts } from "../../../src/seed/accounts.ts";
+import { seedDemoTime } from "../../../src/seed/time.ts";
+import { startTestServer, type TestServer } from "../../helpers/test_server.ts";
+
+let server: TestServer;
+let logins: DemoLogin[];
+const uidOf = (role: string) => server.ctx.auth?.getUserByEmail(`${role.toLowerCase()}@tavrun.test`)?.uid ?? "";
+beforeAll(async () => {
+  server = await startTestServer({ settings: { timeJobs: false, passwordHashCostLog2: 10 } });
+  logins = (await seedDemoAccounts(server.ctx.auth!, server.dataDir)) ?? [];
+  seedDemoTime(server.ctx, logins);
+});
+afterAll(() => server.close());
+
+interface Day {
+  dayNumber: string;
+  lock: boolean;
+  approved: boolean;
+  wasOnCall: boolean;
+  tasks: Array<{ segmentLabel: string; taskType: { type: string } }>;
+}
+
+async function month(role: string, date: string): Promise<Day[]> {
+  const uid = uidOf(role);
+  const { year, month } = dateParts(date);
+  const res = await fetch(`${server.url}/fn/getmonthlyoverview?userId=${uid}&year=${year}&month=${month}`, {
+    headers: { authorization: `Bearer ${await server.tokenFor(uid)}` },
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { days: Day[] }).days;
+}
+
+describe("the time seed", () => {
+  it("gives the employee two months with a night across midnight, an approved and a locked day", async () => {
+    const today = danishDateOf(Math.floor(Date.now() / 1000));
+    const dates = [
+      addDays(today, -1),
+      addDays(today, -9),
+      addDays(today, -8),
+      addDays(today, -20),
+      addDays(today, -45),
+    ];
+    const days = new Map<string, Day>();
+    for (const date of dates) days.set(date, (await month("Medarbejder", date))[dateParts(date).day - 1] as Day);
+    const all = [...days.values()];
+    expect(all.some((d) => d.approved)).toBe(true);
+    expect(days.get(addDays(today, -20))?.lock).toBe(true);
+    const night = days.get(addDays(today, -9));
+    expect(night?.wasOnCall).toBe(true);
+    expect(night?.tasks.some((t) => t.segmentLabel === "Del 1 af 2")).toBe(true);
+    expect(days.get(addDays(today, -8))?.tasks.some((t) => t.segmentLabel === "Del 2 af 2")).toBe(true);
+    const older = await month("Medarbejder", addDays(today, -45));
+    expect(older.flatMap((d) => d.tasks).length).toBeGreaterThan(20);
+  });
+
+  it("gives the administrator nothing, and the types with their fixed ids", async () => {
+    const today = danishDateOf(Math.floor(Date.now() / 1000));
+    expect((await month("Admin", today)).flatMap((d) => d.tasks)).toEqual([]);
+    const ids = ["cWmjncEYFJiNfiVG3RAw", "EYlq2iO5MyR3MAEeAqJA", "sygdom", "ferie", "afspadsering"];
+    expect(ids.map((id) => server.ctx.store?.get(`taskTypes/${id}`) !== null)).toEqual(ids.map(() => true));
+  });
+});
