@@ -23,9 +23,16 @@ const VIEWPORTS = [
 
 /** Signs up on the page and makes the new user an employee, who may read every case. */
 async function signUpAsEmployee(page: Page, suffix: string): Promise<string> {
+  // The browser profile is shared by both viewports: the page may open signed in as the last user.
+  const before = await readout(page, "account");
   await page.getByTestId("account").getByLabel("E-mail").fill(`eva.${suffix}@example.test`);
   await page.getByRole("button", { name: "Opret konto" }).click();
-  await expect.poll(() => readout(page, "account"), WAIT).toMatch(/^signed in \w+/);
+  await expect
+    .poll(async () => {
+      const now = (await readout(page, "account")) ?? "";
+      return now !== before && /^signed in \w+$/.test(now);
+    }, WAIT)
+    .toBe(true);
   const uid = (await readout(page, "account"))!.replace("signed in ", "");
   e2e.store.commit([{ op: "set", path: `users/${uid}`, data: { role: s("Medarbejder") }, merge: true }]);
   return uid;

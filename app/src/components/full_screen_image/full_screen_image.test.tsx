@@ -3,7 +3,7 @@ import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OverlayHost } from "../../kelvane/overlay/index.ts";
 import { resetOverlaysForTest } from "../../kelvane/overlay/overlay_store.ts";
-import { openFullScreenImage, zoomWithin } from "./full_screen_image.tsx";
+import { fittedSize, openFullScreenImage, zoomWithin } from "./full_screen_image.tsx";
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
@@ -54,5 +54,23 @@ describe("the full-screen picture", () => {
   ])("zooms from %d towards %d within 1–5, to %d", (from, to, expected) => {
     const start = { scale: from, x: 0, y: 0 };
     expect(zoomWithin(start, { x: 50, y: 50 }, to, { width: 100, height: 100 }).scale).toBe(expected);
+  });
+});
+
+describe("fitting the picture inside the screen", () => {
+  it.each([
+    [
+      { width: 800, height: 600 },
+      { width: 1440, height: 900 },
+      { width: 1200, height: 900 },
+    ],
+    [
+      { width: 4000, height: 3000 },
+      { width: 390, height: 844 },
+      { width: 390, height: 292.5 },
+    ],
+    [undefined, { width: 390, height: 844 }, {}],
+  ])("fits %o into %o", (natural, screenSize, expected) => {
+    expect(fittedSize(natural, screenSize)).toEqual(expected);
   });
 });

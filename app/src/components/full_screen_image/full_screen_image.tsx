@@ -32,6 +32,28 @@ export async function openFullScreenImage(imageUrl: string): Promise<void> {
   });
 }
 
+/** The picture's size fitted inside the screen, small pictures scaled up; its own until it has loaded. */
+export function fittedSize(
+  natural: { width: number; height: number } | undefined,
+  screen: { width: number; height: number },
+): { width?: number; height?: number } {
+  if (!natural || natural.width === 0 || natural.height === 0) return {};
+  const scale = Math.min(screen.width / natural.width, screen.height / natural.height);
+  return { width: natural.width * scale, height: natural.height * scale };
+}
+
+const readScreenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(readScreenSize);
+  useEffect(() => {
+    const onResize = () => setSize(readScreenSize());
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
+
 interface PinchStart {
   ids: [number, number];
   pair: [Point, Point];
@@ -44,6 +66,8 @@ interface PinchStart {
  */
 export function FullScreenImage(props: { imageUrl: string; onClose: () => void }) {
   const [transform, setTransform] = useState<ZoomTransform>(IDENTITY);
+  const [natural, setNatural] = useState<{ width: number; height: number } | undefined>(undefined);
+  const screenSize = useScreenSize();
   const imageRef = useRef<HTMLImageElement>(null);
   const pointers = useRef(new Map<number, Point>());
   const pinch = useRef<PinchStart | undefined>(undefined);
@@ -130,7 +154,13 @@ export function FullScreenImage(props: { imageUrl: string; onClose: () => void }
           data-testid="full-screen-image-picture"
           data-scale={transform.scale}
           className="kv-full-screen-image__picture"
-          style={{ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }}
+          style={{
+            ...fittedSize(natural, screenSize),
+            transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+          }}
+          onLoad={(event) =>
+            setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
+          }
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
