@@ -4,6 +4,7 @@ import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
 import { seedDemoArticles } from "./articles.ts";
 import { seedCaseAddresses } from "./cases.ts";
+import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedDemoTime } from "./time.ts";
 
@@ -15,6 +16,7 @@ export const seedService: Service = {
     // The time registration's minute jobs start once every service runs.
     startTimeJobs(ctx);
     const logins = await seedDemoAccounts(ctx.auth, ctx.dataDir);
+    seedCategoriesAndSavedEmails(ctx, logins);
     if (logins) {
       seedDemoPeople(ctx, logins);
       seedCaseAddresses(ctx);
