@@ -32,7 +32,11 @@ export function refuse(code: ConstructorParameters<typeof FunctionError>[0], key
 // Input forms
 
 /** Document ids as the app's stores make them: no separator or dot can reach a path. */
-export const docId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
+export const docId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{1,128}$/)
+  // "__x__" names are the store's own.
+  .refine((id) => !/^__.*__$/.test(id));
 /** An id or the empty text (no case, no type). */
 export const optionalDocId = z.union([docId, z.literal("")]);
 /** Unix seconds as a number or as its decimal digits. */

@@ -69,9 +69,10 @@ async function startFor(call: FunctionCall<Identity>, request: StartRequest, lan
   return store.transaction((tx) => {
     const { uid, user } = targetOf(tx, call.identity, request.uid, "live", language);
     if (isRunning(user)) refuse("aborted", "alreadyRunning", language);
-    const start = request.startTime ?? nowToTheMinute();
-    if (start > now + FUTURE_SLACK_SECONDS) refuse("invalid-argument", "future", language);
     const lastEnd = typeof user.lastEndTimeUnix === "number" ? user.lastEndTimeUnix : 0;
+    // Now to the minute, but never before the last end: a start right after an end continues from it.
+    const start = request.startTime ?? Math.max(nowToTheMinute(), Math.min(lastEnd, now));
+    if (start > now + FUTURE_SLACK_SECONDS) refuse("invalid-argument", "future", language);
     if (start < lastEnd) refuse("aborted", "beforeLastEnd", language);
     refuseLocked(tx, uid, [danishDateOf(start)], language);
 

@@ -1,0 +1,216 @@
+// The time registration's figures, each a median of paired ratios in one run:
+// - the month sheet per registration: a month of 2,000 registrations against one of 200;
+// - a 200-registration month with 20,000 registrations of other months and users in the store against
+//   the same month alone: a month is one indexed query, never a scan;
+// - `starttask` through app.inject (token, role, validation, reads, one commit) against one
+//   `store.commit` of a 1 KB document with the same durability.
+// Exits non-zero when a figure misses its bound.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BuiltServer, buildServer } from "../../server/src/app.ts";
+import { mintIdToken } from "../../server/src/auth/tokens.ts";
+import { deleteDoc, FieldValue, setDoc, updateDoc } from "../../server/src/docstore/api.ts";
+import type { WireWrite } from "../../server/src/docstore/index.ts";
+import { danishTimeOnDay, daysInMonth, formatDate } from "../../server/src/functions/danish_calendar.ts";
+import { registrationPath } from "../../server/src/functions/http/time/registrations.ts";
+import { type Figure, nowNs, paired, pairedSpans, report } from "../docstore/harness.ts";
+
+const quick = process.env.BENCH_QUICK === "1";
+const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
+const runs = (section: string) => !only || only.some((word) => section.includes(word) || word === "time");
+if (!runs("time")) process.exit(0);
+
+const PAIRS = quick ? 11 : 31;
+const YEAR = 2025;
+const MONTH = 3;
+const WORK = "cWmjncEYFJiNfiVG3RAw";
+/** Starts, or commits, timed together in one span. */
+const SPAN = 10;
+
+interface Server extends BuiltServer {
+  dataDir: string;
+  token(uid: string): Promise<string>;
+  user(email: string, role: string): Promise<string>;
+}
+
+async function start(): Promise<Server> {
+  const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-time-"));
+  const built = await buildServer({ logger: false, dataDir, settings: { timeJobs: false } });
+  built.ctx.store?.commit([setDoc(`taskTypes/${WORK}`, { name: "Arbejde", type: "ARBEJDE", isPaid: true })]);
+  return {
+    ...built,
+    dataDir,
+    token: (uid) => mintIdToken(built.ctx.signingSecret, { uid, email: `${uid}@bench.test`, emailVerified: true }),
+    async user(email, role) {
+      const user = await built.ctx.auth?.createUser({ email, role, displayName: email });
+      if (!user) throw new Error("the accounts service did not start");
+      return user.uid;
+    },
+  };
+}
+
+/** `count` registrations of `uid` spread over the days of a month, 20 minutes each. */
+function registrations(uid: string, year: number, month: number, count: number, tag: string): WireWrite[] {
+  const days = daysInMonth(year, month);
+  const writes: WireWrite[] = [];
+  for (let i = 0; i < count; i++) {
+    const date = formatDate(year, month, (i % days) + 1);
+    const slot = Math.floor(i / days);
+    const startUnix = danishTimeOnDay(date, 6 * 3600 + (slot % 50) * 20 * 60);
+    const taskId = `${tag}${i}`;
+    writes.push(
+      setDoc(registrationPath(uid, date, taskId), {
+        uid,
+        date,
+        taskId,
+        title: "Opgave",
+        description: "Beskrivelse af arbejdet",
+        caseId: "",
+        address: "Havnegade 1, 5000 Odense",
+        taskTypeRef: WORK,
+        taskType: { name: "Arbejde", type: "ARBEJDE", isPaid: true },
+        startTimeUnix: startUnix,
+        endTimeUnix: startUnix + 20 * 60,
+        durationSeconds: 1200,
+        isSegmented: false,
+        segmentIndex: 0,
+        segmentCount: 1,
+        wasOnCall: false,
+        isInternalShortcut: false,
+        createdBy: uid,
+        lastUpdatedUnix: startUnix + 1200,
+      }),
+    );
+  }
+  return writes;
+}
+
+function commitAll(server: Server, writes: WireWrite[]): void {
+  for (let i = 0; i < writes.length; i += 500) server.ctx.store?.commit(writes.slice(i, i + 500));
+}
+
+async function month(server: Server, uid: string, token: string): Promise<void> {
+  const res = await server.app.inject({
+    method: "GET",
+    url: `/fn/getmonthlyoverview?userId=${uid}&year=${YEAR}&month=${MONTH}`,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (res.statusCode !== 200) throw new Error(`getmonthlyoverview answered ${res.statusCode}: ${res.body}`);
+}
+
+const figures: Figure[] = [];
+const alone = await start();
+const crowded = await start();
+try {
+  // The store with only the 200-registration month.
+  const soloUid = await alone.user("solo@bench.test", "Medarbejder");
+  commitAll(alone, registrations(soloUid, YEAR, MONTH, 200, "s"));
+  const soloToken = await alone.token(soloUid);
+
+  // The crowded store: the same 200-month, a 2,000-month of a colleague, and 20,000 of other months and users.
+  const smallUid = await crowded.user("small@bench.test", "Medarbejder");
+  const bigUid = await crowded.user("big@bench.test", "Medarbejder");
+  commitAll(crowded, registrations(smallUid, YEAR, MONTH, 200, "s"));
+  commitAll(crowded, registrations(bigUid, YEAR, MONTH, 2000, "b"));
+  const others: WireWrite[] = [];
+  for (let u = 0; u < 10; u++) {
+    const uid = await crowded.user(`other${u}@bench.test`, "Medarbejder");
+    for (let m = 1; m <= 10; m++) others.push(...registrations(uid, 2024, m, 200, `o${m}-`));
+  }
+  for (let m = 4; m <= 8; m++) others.push(...registrations(smallUid, YEAR, m, 200, `later${m}-`));
+  commitAll(crowded, others);
+  const smallToken = await crowded.token(smallUid);
+  const bigToken = await crowded.token(bigUid);
+
+  const perRegistration = await paired(
+    PAIRS,
+    () => month(crowded, bigUid, bigToken),
+    () => month(crowded, smallUid, smallToken),
+  );
+  figures.push({
+    name: "getmonthlyoverview per registration: a month of 2,000 ÷ a month of 200",
+    value: perRegistration.ratio / 10,
+    unit: "×",
+    bound: 1.3,
+    detail: `2,000: ${perRegistration.measureMs.toFixed(1)} ms, 200: ${perRegistration.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
+  });
+
+  const crowding = await paired(
+    PAIRS,
+    () => month(crowded, smallUid, smallToken),
+    () => month(alone, soloUid, soloToken),
+  );
+  figures.push({
+    name: `getmonthlyoverview of 200 with ${(others.length + 2000).toLocaleString("en")} other registrations stored ÷ alone`,
+    value: crowding.ratio,
+    unit: "×",
+    bound: 1.3,
+    detail: `crowded ${crowding.measureMs.toFixed(1)} ms, alone ${crowding.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
+  });
+
+  // starttask: a span starts a registration for each of ten users; resetting them afterwards is not timed.
+  const store = alone.ctx.store;
+  if (!store) throw new Error("no store");
+  const starters: Array<{ uid: string; token: string }> = [];
+  for (let i = 0; i < SPAN; i++) {
+    const uid = await alone.user(`starter${i}@bench.test`, "Medarbejder");
+    starters.push({ uid, token: await alone.token(uid) });
+  }
+  const body = JSON.stringify({
+    userId: null,
+    title: "Arbejde",
+    description: "",
+    taskTypeRef: WORK,
+    caseId: "",
+    startTime: null,
+    address: "Havnegade 1, 5000 Odense",
+    endTimeUNIX: null,
+    sickDayStartTime: null,
+    sickDayEndTime: null,
+    language: "da",
+  });
+  const blob = "x".repeat(1000);
+  let n = 0;
+  const starts = async (): Promise<number> => {
+    const begin = nowNs();
+    for (const { token } of starters) {
+      const res = await alone.app.inject({
+        method: "POST",
+        url: "/fn/starttask",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        payload: body,
+      });
+      if (res.statusCode !== 200) throw new Error(`starttask answered ${res.statusCode}: ${res.body}`);
+    }
+    const ms = Number(nowNs() - begin) / 1e6;
+    store.commit(
+      starters.flatMap(({ uid }) => [
+        updateDoc(`users/${uid}`, { activeTask: FieldValue.delete(), lastEndTimeUnix: 0 }),
+        deleteDoc(`timeRunning/${uid}`),
+      ]),
+    );
+    return ms;
+  };
+  const commits = async (): Promise<number> => {
+    const begin = nowNs();
+    for (let i = 0; i < SPAN; i++) store.commit([setDoc(`bench/doc${n++}`, { blob })]);
+    return Number(nowNs() - begin) / 1e6;
+  };
+  const startCost = await pairedSpans(PAIRS, starts, commits);
+  figures.push({
+    name: "starttask through app.inject ÷ one store.commit of a 1 KB document",
+    value: startCost.ratio,
+    unit: "×",
+    bound: 3,
+    detail: `${SPAN} starttask ${startCost.measureMs.toFixed(2)} ms, ${SPAN} commits ${startCost.baselineMs.toFixed(2)} ms; median of ${PAIRS} pairs, synchronous=FULL both`,
+  });
+} finally {
+  for (const server of [alone, crowded]) {
+    await server.app.close();
+    rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+console.log("");
+process.exit(report(figures) ? 0 : 1);
