@@ -17,6 +17,7 @@ import { IconNotifications, IconShieldMoon } from "../../kelvane/icons.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { useWidthClass } from "../../kelvane/util/width_class.ts";
+import { FirestoreError } from "../../platform/db.ts";
 import { performMenuAction } from "../menu_actions.tsx";
 import { asideDrawn, isHighlighted, type MenuViewer } from "../menu_rules.ts";
 import "../navs.css";
@@ -196,8 +197,11 @@ function OnCallTile() {
     setOnCall(null);
     return VagtRecord.getDocument(onCallRef).subscribe(
       (record) => setOnCall({ path: onCallRef.path, record }),
-      // A missing on-call document is shown like one without a person.
-      () => setOnCall({ path: onCallRef.path, record: null }),
+      (error) => {
+        // A refused read keeps the spinner; a missing document shows like one without a person.
+        if (error instanceof FirestoreError) console.log(`Could not read the on-call duty: ${error.code}`);
+        else setOnCall({ path: onCallRef.path, record: null });
+      },
     );
   }, [onCallRef.path]);
 
