@@ -47,7 +47,10 @@ export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
 /** One page of a paged query: `lastDocument` is the next page's marker, also when it did not convert. */
 export interface KVFirestorePage<T> {
   records: T[];
-  /** Live pages only: the page query's record lists, its current content first, then every change. */
+  /**
+   * `queryCollectionPage` with `live`: the page query's record lists, its current content first, then
+   * every change. The paged lists' own pages keep their one listener instead and leave this unset.
+   */
   recordsStream: Subscribable<T[]> | undefined;
   lastDocument: QueryDocumentSnapshot | undefined;
 }
@@ -245,22 +248,50 @@ export interface LivePageArgs<T> extends PageArgs<T> {
   streamSubscriptions: Unsubscribe[];
 }
 
-async function livePage<T extends FirestoreRecord>(
+/**
+ * One live page: a single listener whose first snapshot is the page (appended to the controller) and
+ * whose later snapshots patch the loaded items. The listener's stop goes into `streamSubscriptions` at
+ * once, so a screen disposed while the page loads still stops it. A first snapshot that fails rejects.
+ */
+function livePage<T extends FirestoreRecord>(
   collection: Query,
   recordBuilder: RecordBuilder<T>,
   pageLimit: number,
   { queryBuilder, pageMarker, controller, streamSubscriptions }: LivePageArgs<T>,
 ): Promise<KVFirestorePage<T>> {
-  const page = await queryCollectionPage(collection, recordBuilder, {
-    queryBuilder,
-    pageMarker,
-    pageLimit,
-    live: true,
+  return new Promise((resolve, reject) => {
+    let built: Query;
+    try {
+      built = query(buildQuery(collection, queryBuilder), limit(pageLimit));
+      if (pageMarker) built = query(built, startAfter(pageMarker));
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    let first = true;
+    const stop = onSnapshot(
+      built,
+      (snapshot) => {
+        const records = toRecords(snapshot, recordBuilder);
+        if (!first) {
+          patchLivePage(controller, records);
+          return;
+        }
+        first = false;
+        const lastDocument = snapshot.docs[snapshot.docs.length - 1];
+        controller.appendPage(records, lastDocument);
+        resolve({ records, recordsStream: undefined, lastDocument });
+      },
+      (error) => {
+        console.log(`Error querying ${queryText(collection)}: ${error}`);
+        if (first) {
+          first = false;
+          reject(error);
+        }
+      },
+    );
+    streamSubscriptions.push(stop);
   });
-  controller.appendPage(page.records, page.lastDocument);
-  const subscription = page.recordsStream?.subscribe((records) => patchLivePage(controller, records));
-  if (subscription) streamSubscriptions.push(subscription);
-  return page;
 }
 
 /** `field` is one of `values`; an empty list adds no filter at all (the database refuses an empty "in"). */

@@ -726,6 +726,63 @@ export function query<T>(base: Query<T>, ...queryConstraints: QueryConstraint[])
   return new Query<T>(base.firestore, spec);
 }
 
+/**
+ * Whether two queries ask the same: the same database, collection (or group), filters, orders, limit
+ * and cursors, however often each was built. A cursor on a document compares its path and values.
+ *
+ * @example queryEqual(query(cases, where("category", "==", 6)), query(cases, where("category", "==", 6))) // true
+ */
+export function queryEqual<T>(left: Query<T>, right: Query<T>): boolean {
+  if (left === right) return true;
+  if (left.firestore !== right.firestore) return false;
+  const a = left._spec;
+  const b = right._spec;
+  return (
+    a.parentPath === b.parentPath &&
+    a.collectionId === b.collectionId &&
+    a.allDescendants === b.allDescendants &&
+    a.limit === b.limit &&
+    a.limitType === b.limitType &&
+    a.filters.length === b.filters.length &&
+    a.filters.every((f, i) => filtersEqual(f, b.filters[i]!)) &&
+    a.orderBy.length === b.orderBy.length &&
+    a.orderBy.every((o, i) => o.direction === b.orderBy[i]!.direction && o.field.isEqual(b.orderBy[i]!.field)) &&
+    boundsEqual(a.startAt, b.startAt) &&
+    boundsEqual(a.endAt, b.endAt)
+  );
+}
+
+function filtersEqual(a: Filter, b: Filter): boolean {
+  if (a.kind === "field" || b.kind === "field") {
+    return (
+      a.kind === "field" &&
+      b.kind === "field" &&
+      a.op === b.op &&
+      a.field.isEqual(b.field) &&
+      valuesEqual(a.value, b.value)
+    );
+  }
+  return (
+    a.kind === b.kind &&
+    a.filters.length === b.filters.length &&
+    a.filters.every((f, i) => filtersEqual(f, b.filters[i]!))
+  );
+}
+
+function boundsEqual(a: Bound | null, b: Bound | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.inclusive !== b.inclusive) return false;
+  if (a.snapshot || b.snapshot) {
+    return (
+      !!a.snapshot &&
+      !!b.snapshot &&
+      a.snapshot.ref.path === b.snapshot.ref.path &&
+      valuesEqual(a.snapshot.data() ?? null, b.snapshot.data() ?? null)
+    );
+  }
+  return valuesEqual(a.values, b.values);
+}
+
 const INEQUALITY_OPS: ReadonlySet<WhereFilterOp> = new Set(["<", "<=", ">", ">=", "!=", "not-in"]);
 
 function collectFieldFilters(filters: Filter[], out: Array<Filter & { kind: "field" }>): void {

@@ -1,0 +1,1 @@
+export { NEAR_END_ROWS, VirtualList, type VirtualListProps } from "./virtual_list.tsx";

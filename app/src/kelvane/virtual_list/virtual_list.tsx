@@ -1,0 +1,124 @@
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+
+/** The next page is asked for when the last drawn row is this close to the end of what is loaded. */
+export const NEAR_END_ROWS = 5;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A stable key per item (a document path), so measured heights follow their rows. */
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A first guess of a row's height in pixels; rows are measured once drawn. */
+  estimateSize: number;
+  /** Space under each row, inside the row (a tap there is a tap on the gap). */
+  gap?: number;
+  /** Drawn inside the scroll before the rows (scrolls with them). */
+  header?: ReactNode;
+  /** Drawn after the rows: a page's progress indicator, a blank that keeps the last row clear. */
+  footer?: ReactNode;
+  /** Asked when the last drawn row is within `NEAR_END_ROWS` of the end; the caller ignores repeats. */
+  onNearEnd?: () => void;
+  /** A tap between rows (on no row's content). */
+  onGapClick?: () => void;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+// Before layout (and where there is none, as in tests) the scroll box measures 0: draw a window's worth.
+const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb({ width: rect.width, height: rect.height || (typeof window === "undefined" ? 800 : window.innerHeight) }),
+  );
+
+/**
+ * A long list that draws only the rows near the visible part of its own scroll box, each measured as
+ * drawn. The one home of the list virtualizer.
+ *
+ * ```tsx
+ * <VirtualList items={cases} itemKey={(c) => c.reference.path} estimateSize={180}
+ *   renderItem={(c) => <CaseCard record={c} />} onNearEnd={() => controller.requestNextPage()} />
+ * ```
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const gap = props.gap ?? 0;
+  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
+    count: props.items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => props.estimateSize + gap,
+    getItemKey: (index) => props.itemKey(props.items[index] as T, index),
+    observeElementRect: observeRectOrWindow,
+    // A row is never 0 high once laid out; 0 means no layout yet (or none at all), so keep the guess.
+    measureElement: (element) => element.getBoundingClientRect().height || props.estimateSize + gap,
+    scrollMargin,
+    overscan: 4,
+  });
+  // The rows start below the header; the virtualizer counts offsets from the scroll box's top.
+  useLayoutEffect(() => {
+    const top = rowsRef.current?.offsetTop ?? 0;
+    if (top !== scrollMargin) setScrollMargin(top);
+  });
+  const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows.length > 0 ? rows[rows.length - 1]!.index : -1;
+  const { onNearEnd } = props;
+  const count = props.items.length;
+  useEffect(() => {
+    if (onNearEnd && lastDrawn >= count - NEAR_END_ROWS) onNearEnd();
+  }, [onNearEnd, lastDrawn, count]);
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (!props.onGapClick) return;
+    const target = event.target as HTMLElement;
+    if (target === rowsRef.current || target.dataset.kvRow !== undefined) props.onGapClick();
+  };
+
+  return (
+    <div
+      ref={scrollRef}
+      className={props.className}
+      data-testid={props.testId}
+      style={{ overflowY: "auto", minHeight: 0, ...props.style }}
+    >
+      {props.header}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the gap's tap repeats a button the page also has */}
+      <div
+        ref={rowsRef}
+        onClick={onClick}
+        style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
+      >
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            data-kv-row=""
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              boxSizing: "border-box",
+              paddingBottom: gap,
+              transform: `translateY(${row.start - scrollMargin}px)`,
+            }}
+          >
+            {props.renderItem(props.items[row.index] as T, row.index)}
+          </div>
+        ))}
+      </div>
+      {props.footer}
+    </div>
+  );
+}
