@@ -18,8 +18,9 @@ import { type Figure, nowNs, paired, pairedSpans, report } from "../docstore/har
 
 const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
+// BENCH_ONLY=time runs all three; "month", "crowded" or "starttask" one of them.
 const runs = (section: string) => !only || only.some((word) => section.includes(word) || word === "time");
-if (!runs("time")) process.exit(0);
+if (!runs("month crowded starttask")) process.exit(0);
 
 const PAIRS = quick ? 11 : 31;
 const YEAR = 2025;
@@ -123,88 +124,92 @@ try {
   const smallToken = await crowded.token(smallUid);
   const bigToken = await crowded.token(bigUid);
 
-  const perRegistration = await paired(
-    PAIRS,
-    () => month(crowded, bigUid, bigToken),
-    () => month(crowded, smallUid, smallToken),
-  );
-  figures.push({
-    name: "getmonthlyoverview per registration: a month of 2,000 ÷ a month of 200",
-    value: perRegistration.ratio / 10,
-    unit: "×",
-    bound: 1.3,
-    detail: `2,000: ${perRegistration.measureMs.toFixed(1)} ms, 200: ${perRegistration.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
-  });
-
-  const crowding = await paired(
-    PAIRS,
-    () => month(crowded, smallUid, smallToken),
-    () => month(alone, soloUid, soloToken),
-  );
-  figures.push({
-    name: `getmonthlyoverview of 200 with ${(others.length + 2000).toLocaleString("en")} other registrations stored ÷ alone`,
-    value: crowding.ratio,
-    unit: "×",
-    bound: 1.3,
-    detail: `crowded ${crowding.measureMs.toFixed(1)} ms, alone ${crowding.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
-  });
-
-  // starttask: a span starts a registration for each of ten users; resetting them afterwards is not timed.
-  const store = alone.ctx.store;
-  if (!store) throw new Error("no store");
-  const starters: Array<{ uid: string; token: string }> = [];
-  for (let i = 0; i < SPAN; i++) {
-    const uid = await alone.user(`starter${i}@bench.test`, "Medarbejder");
-    starters.push({ uid, token: await alone.token(uid) });
-  }
-  const body = JSON.stringify({
-    userId: null,
-    title: "Arbejde",
-    description: "",
-    taskTypeRef: WORK,
-    caseId: "",
-    startTime: null,
-    address: "Havnegade 1, 5000 Odense",
-    endTimeUNIX: null,
-    sickDayStartTime: null,
-    sickDayEndTime: null,
-    language: "da",
-  });
-  const blob = "x".repeat(1000);
-  let n = 0;
-  const starts = async (): Promise<number> => {
-    const begin = nowNs();
-    for (const { token } of starters) {
-      const res = await alone.app.inject({
-        method: "POST",
-        url: "/fn/starttask",
-        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-        payload: body,
-      });
-      if (res.statusCode !== 200) throw new Error(`starttask answered ${res.statusCode}: ${res.body}`);
-    }
-    const ms = Number(nowNs() - begin) / 1e6;
-    store.commit(
-      starters.flatMap(({ uid }) => [
-        updateDoc(`users/${uid}`, { activeTask: FieldValue.delete(), lastEndTimeUnix: 0 }),
-        deleteDoc(`timeRunning/${uid}`),
-      ]),
+  if (runs("month")) {
+    const perRegistration = await paired(
+      PAIRS,
+      () => month(crowded, bigUid, bigToken),
+      () => month(crowded, smallUid, smallToken),
     );
-    return ms;
-  };
-  const commits = async (): Promise<number> => {
-    const begin = nowNs();
-    for (let i = 0; i < SPAN; i++) store.commit([setDoc(`bench/doc${n++}`, { blob })]);
-    return Number(nowNs() - begin) / 1e6;
-  };
-  const startCost = await pairedSpans(PAIRS, starts, commits);
-  figures.push({
-    name: "starttask through app.inject ÷ one store.commit of a 1 KB document",
-    value: startCost.ratio,
-    unit: "×",
-    bound: 3,
-    detail: `${SPAN} starttask ${startCost.measureMs.toFixed(2)} ms, ${SPAN} commits ${startCost.baselineMs.toFixed(2)} ms; median of ${PAIRS} pairs, synchronous=FULL both`,
-  });
+    figures.push({
+      name: "getmonthlyoverview per registration: a month of 2,000 ÷ a month of 200",
+      value: perRegistration.ratio / 10,
+      unit: "×",
+      bound: 1.3,
+      detail: `2,000: ${perRegistration.measureMs.toFixed(1)} ms, 200: ${perRegistration.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
+    });
+  }
+  if (runs("crowded")) {
+    const crowding = await paired(
+      PAIRS,
+      () => month(crowded, smallUid, smallToken),
+      () => month(alone, soloUid, soloToken),
+    );
+    figures.push({
+      name: `getmonthlyoverview of 200 with ${(others.length + 2000).toLocaleString("en")} other registrations stored ÷ alone`,
+      value: crowding.ratio,
+      unit: "×",
+      bound: 1.3,
+      detail: `crowded ${crowding.measureMs.toFixed(1)} ms, alone ${crowding.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
+    });
+  }
+  if (runs("starttask")) {
+    // starttask: a span starts a registration for each of ten users; resetting them afterwards is not timed.
+    const store = alone.ctx.store;
+    if (!store) throw new Error("no store");
+    const starters: Array<{ uid: string; token: string }> = [];
+    for (let i = 0; i < SPAN; i++) {
+      const uid = await alone.user(`starter${i}@bench.test`, "Medarbejder");
+      starters.push({ uid, token: await alone.token(uid) });
+    }
+    const body = JSON.stringify({
+      userId: null,
+      title: "Arbejde",
+      description: "",
+      taskTypeRef: WORK,
+      caseId: "",
+      startTime: null,
+      address: "Havnegade 1, 5000 Odense",
+      endTimeUNIX: null,
+      sickDayStartTime: null,
+      sickDayEndTime: null,
+      language: "da",
+    });
+    const blob = "x".repeat(1000);
+    let n = 0;
+    const starts = async (): Promise<number> => {
+      const begin = nowNs();
+      for (const { token } of starters) {
+        const res = await alone.app.inject({
+          method: "POST",
+          url: "/fn/starttask",
+          headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+          payload: body,
+        });
+        if (res.statusCode !== 200) throw new Error(`starttask answered ${res.statusCode}: ${res.body}`);
+      }
+      const ms = Number(nowNs() - begin) / 1e6;
+      store.commit(
+        starters.flatMap(({ uid }) => [
+          updateDoc(`users/${uid}`, { activeTask: FieldValue.delete(), lastEndTimeUnix: 0 }),
+          deleteDoc(`timeRunning/${uid}`),
+        ]),
+      );
+      return ms;
+    };
+    const commits = async (): Promise<number> => {
+      const begin = nowNs();
+      for (let i = 0; i < SPAN; i++) store.commit([setDoc(`bench/doc${n++}`, { blob })]);
+      return Number(nowNs() - begin) / 1e6;
+    };
+    const startCost = await pairedSpans(PAIRS, starts, commits);
+    figures.push({
+      name: "starttask through app.inject ÷ one store.commit of a 1 KB document",
+      value: startCost.ratio,
+      unit: "×",
+      bound: 3,
+      detail: `${SPAN} starttask ${startCost.measureMs.toFixed(2)} ms, ${SPAN} commits ${startCost.baselineMs.toFixed(2)} ms; median of ${PAIRS} pairs, synchronous=FULL both`,
+    });
+  }
 } finally {
   for (const server of [alone, crowded]) {
     await server.app.close();

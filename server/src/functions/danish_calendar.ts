@@ -43,10 +43,33 @@ export function isCalendarDate(year: number, month: number, day: number): boolea
   );
 }
 
+// Denmark changes its offset only on a whole UTC hour, so one lookup per hour serves every second of it:
+// a month sheet asks for thousands of instants, and each zone lookup formats a date.
+const offsetByHour = new Map<number, number>();
+const MAX_CACHED_HOURS = 200_000;
+
+/** Seconds Denmark's clock is ahead of UTC at an instant. */
+function offsetSecondsAt(unixSeconds: number): number {
+  const hour = Math.floor(unixSeconds / 3600);
+  let offset = offsetByHour.get(hour);
+  if (offset === undefined) {
+    const c = danishWallClock(hour * 3600);
+    offset = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) / 1000 - hour * 3600;
+    if (offsetByHour.size >= MAX_CACHED_HOURS) offsetByHour.clear();
+    offsetByHour.set(hour, offset);
+  }
+  return offset;
+}
+
+/** The Danish wall clock of an instant as a UTC date (read it with the getUTC… methods). */
+function wallAsUtc(unixSeconds: number): Date {
+  return new Date((Math.floor(unixSeconds) + offsetSecondsAt(unixSeconds)) * 1000);
+}
+
 /** The Danish date an instant (unix seconds) falls on. */
 export function danishDateOf(unixSeconds: number): DanishDate {
-  const clock = danishWallClock(unixSeconds);
-  return formatDate(clock.year, clock.month, clock.day);
+  const d = wallAsUtc(unixSeconds);
+  return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
 /** The date `days` calendar days after `date` (before, when negative). */
@@ -63,9 +86,17 @@ export function daysBetween(a: DanishDate, b: DanishDate): number {
   return Math.round((Date.UTC(pb.year, pb.month - 1, pb.day) - Date.UTC(pa.year, pa.month - 1, pa.day)) / 86_400_000);
 }
 
+const dayStarts = new Map<DanishDate, number>();
+
 /** The instant a Danish day starts: midnight, which Danish summer time never skips. */
 export function dayStartUnix(date: DanishDate): number {
-  return unixFromDanishWallClock(dateParts(date));
+  let start = dayStarts.get(date);
+  if (start === undefined) {
+    start = unixFromDanishWallClock(dateParts(date));
+    if (dayStarts.size >= MAX_CACHED_HOURS) dayStarts.clear();
+    dayStarts.set(date, start);
+  }
+  return start;
 }
 
 /** The instant of a Danish wall-clock time on a date, given as seconds after midnight (86400 = the next midnight). */
@@ -169,8 +200,8 @@ export function formatDanishDate(date: DanishDate): string {
 
 /** "HH:mm" of an instant in Danish time. */
 export function formatDanishClock(unixSeconds: number): string {
-  const c = danishWallClock(unixSeconds);
-  return `${pad2(c.hour)}:${pad2(c.minute)}`;
+  const d = wallAsUtc(unixSeconds);
+  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 
 /** "dd.MM.yyyy kl. HH:mm" of an instant in Danish time. */

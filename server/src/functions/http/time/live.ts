@@ -13,7 +13,6 @@ import {
 import type { Transaction } from "../../../docstore/store.ts";
 import type { DocReader } from "../../../docstore/types.ts";
 import { userPathOf } from "../../access.ts";
-import { danishDateOf } from "../../danish_calendar.ts";
 import { durationText, isAbsence } from "./common.ts";
 import {
   REGISTRATIONS,
@@ -23,7 +22,7 @@ import {
   type TaskTypeCopy,
   taskTypeCopyOf,
 } from "./registrations.ts";
-import { type NormalDay, type Piece, segmentLabel, splitAbsence, splitAtMidnights } from "./split.ts";
+import { type NormalDay, type Piece, splitAbsence, splitAtMidnights } from "./split.ts";
 
 /** A registration that runs now, or an absence planned for later. */
 export interface Live {
@@ -207,8 +206,6 @@ export function writeSegment(tx: Transaction, segment: Registration): void {
   );
 }
 
-export { segmentLabel };
-
 /** The stored segments of one registration, whatever days they lie on. */
 export function segmentsOfTask(reader: DocReader, uid: string, taskId: string): Array<{ path: string }> {
   return reader.query({
@@ -238,5 +235,3 @@ export function completeLive(tx: Transaction, uid: string, running: Running, end
   );
   writeRunning(tx, uid, { ...running, live: null });
 }
-
-export const dateOf = danishDateOf;
