@@ -28,7 +28,7 @@ it("gives the catalogue, a countable history that adds up and an invoiceable cas
   const countable = articles.filter((a) => a.isCountable === true);
   expect(countable).toHaveLength(2);
   for (const article of countable) {
-    const events = all("UsageEvents", article.path) as Array<{ delta: number }>;
+    const events = all("UsageEvents", article.path) as unknown as Array<{ delta: number }>;
     expect(events.length).toBeGreaterThan(0);
     expect(article.usageCount).toBe(events.length);
     expect(article.quantity).toBe(DEMO_STOCK - events.reduce((sum, e) => sum + e.delta, 0));
