@@ -62,9 +62,7 @@ export async function changeOnce<T>(
   body: unknown,
   work: (tx: Transaction) => T,
 ): Promise<T> {
-  const store = ctx.store;
-  if (!store) throw new FunctionError("unavailable", "Databasen er ikke klar");
-  return store.transaction((tx) => {
+  return storeOf(ctx).transaction((tx) => {
     if (requestId !== undefined) {
       const replay = replayedAnswer(tx, fn, uid, requestId, body);
       if (replay !== null) return replay as T;
