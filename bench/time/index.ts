@@ -8,10 +8,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { WireWrite } from "@tavrun/protocol";
 import { type BuiltServer, buildServer } from "../../server/src/app.ts";
 import { mintIdToken } from "../../server/src/auth/tokens.ts";
 import { deleteDoc, FieldValue, setDoc, updateDoc } from "../../server/src/docstore/api.ts";
-import type { WireWrite } from "../../server/src/docstore/index.ts";
 import { danishTimeOnDay, daysInMonth, formatDate } from "../../server/src/functions/danish_calendar.ts";
 import { registrationPath } from "../../server/src/functions/http/time/registrations.ts";
 import { type Figure, nowNs, paired, pairedSpans, report } from "../docstore/harness.ts";
@@ -152,14 +152,24 @@ try {
       detail: `crowded ${crowding.measureMs.toFixed(1)} ms, alone ${crowding.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
     });
   }
-  if (runs("starttask")) {
+} finally {
+  for (const server of [alone, crowded]) {
+    await server.app.close();
+    rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+// starttask on a server of its own, so nothing the month figures stored works beside it.
+if (runs("starttask")) {
+  const own = await start();
+  try {
     // starttask: a span starts a registration for each of ten users; resetting them afterwards is not timed.
-    const store = alone.ctx.store;
+    const store = own.ctx.store;
     if (!store) throw new Error("no store");
     const starters: Array<{ uid: string; token: string }> = [];
     for (let i = 0; i < SPAN; i++) {
-      const uid = await alone.user(`starter${i}@bench.test`, "Medarbejder");
-      starters.push({ uid, token: await alone.token(uid) });
+      const uid = await own.user(`starter${i}@bench.test`, "Medarbejder");
+      starters.push({ uid, token: await own.token(uid) });
     }
     const body = JSON.stringify({
       userId: null,
@@ -179,7 +189,7 @@ try {
     const starts = async (): Promise<number> => {
       const begin = nowNs();
       for (const { token } of starters) {
-        const res = await alone.app.inject({
+        const res = await own.app.inject({
           method: "POST",
           url: "/fn/starttask",
           headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
@@ -209,11 +219,9 @@ try {
       bound: 3,
       detail: `${SPAN} starttask ${startCost.measureMs.toFixed(2)} ms, ${SPAN} commits ${startCost.baselineMs.toFixed(2)} ms; median of ${PAIRS} pairs, synchronous=FULL both`,
     });
-  }
-} finally {
-  for (const server of [alone, crowded]) {
-    await server.app.close();
-    rmSync(server.dataDir, { recursive: true, force: true });
+  } finally {
+    await own.app.close();
+    rmSync(own.dataDir, { recursive: true, force: true });
   }
 }
 
