@@ -7,6 +7,8 @@ import { subCollection } from "./util/record_refs.ts";
 export class ImagesRecord extends defineRecord("ImagesRecord", {
   created: f.date(),
   created_by: f.text(),
+  /** The uid of who added it: the writers set it, and a tenant's delete follows it. */
+  created_by_uid: f.text(),
   image: f.text(),
   isVisible: f.bool(),
   video: f.text(),
