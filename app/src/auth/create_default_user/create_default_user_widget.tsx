@@ -141,11 +141,13 @@ export function CreateDefaultUserWidget() {
             onChange={(event) => model.safeSetState(() => (model.checkboxValue = event.target.checked))}
           />
         </div>
-        <KVButtonWidget
-          text={getText("3mch4xjh")}
-          onPressed={model.checkboxValue ? createAccount : null}
-          options={AUTH_BUTTON}
-        />
+        <div data-testid="sign-up-submit">
+          <KVButtonWidget
+            text={getText("3mch4xjh")}
+            onPressed={model.checkboxValue ? createAccount : null}
+            options={AUTH_BUTTON}
+          />
+        </div>
       </form>
       <AuthLinkLine
         testId="sign-up-login"

@@ -76,7 +76,9 @@ export function AuthenticationWidget() {
           }}
           onChange={(value) => model.safeSetState(() => (model.password = value))}
         />
-        <KVButtonWidget text={getText("zafz95pm")} onPressed={signIn} options={AUTH_BUTTON} />
+        <div data-testid="login-submit">
+          <KVButtonWidget text={getText("zafz95pm")} onPressed={signIn} options={AUTH_BUTTON} />
+        </div>
       </form>
       <AuthLinkLine
         testId="login-sign-up"
