@@ -135,6 +135,31 @@ describe("fetching the report's images", () => {
 });
 
 describe("a real report", () => {
+  it.each([
+    ["comments that are not JSON", "{", "[]"],
+    ["images of another shape", "[]", '{"a":1}'],
+  ])("rejects %s before any image is fetched", async (_name, comments, images) => {
+    await expect(
+      makeCaseReport(
+        {
+          tenantName: "",
+          address: "",
+          tenantEmail: "",
+          tenantPhone: "",
+          created: "",
+          updated: "",
+          description: "",
+          canEnter: false,
+          urgent: false,
+          caseNumber: "K-1",
+        },
+        comments,
+        images === "[]" ? `[["${base}/plain"]]` : images,
+      ),
+    ).rejects.toThrow();
+    expect(requests).toEqual([]);
+  });
+
   it("holds its texts, repeats the table header on page 2 and leaves hidden photos out", async () => {
     const history = Array.from(
       { length: 40 },
