@@ -42,12 +42,13 @@ describe("a recording sent for transcription to the embedded cloud", () => {
     const path = "file:///rec/audio%201.m4a";
     expect(await validateRecording(path, files)).toBe("ok");
     const file = await audioPathToUploadedFile(path, files);
+    if (!file?.bytes) throw new Error("the recording gave no upload file");
     const storage = createLocalStorage({
       baseUrl: server.url,
       bucket: server.ctx.settings.storageBucket,
       getIdToken: async () => token,
     });
-    const address = await storage.upload(`users/emp/uploads/${file!.name}`, file!.bytes, { contentType: "audio/mp4" });
+    const address = await storage.upload(`users/emp/uploads/${file.name}`, file.bytes, { contentType: "audio/mp4" });
     vi.spyOn(console, "log").mockImplementation(() => {});
     const reply = await DeepgramCall.call({ audio: address, language: "da", context: null, tenantName: null });
     vi.restoreAllMocks();
