@@ -1,0 +1,472 @@
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { KVAppState, useAppState } from "../../../app_state.ts";
+import { currentUserRecord, currentUserReference } from "../../../auth/auth_state.ts";
+import { AuthUserStreamWidget, useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
+import { queryCategoriesRecord, queryNotificationsRecordCount } from "../../../backend/backend.ts";
+import { CasesRecord } from "../../../backend/schema/cases_record.ts";
+import type { CategoriesRecord } from "../../../backend/schema/categories_record.ts";
+import { query, where } from "../../../backend/schema/util/db.ts";
+import { EmptyListWidget } from "../../../components/empty_states/empty_states.tsx";
+import { ModalSelectCateWidget } from "../../../components/modal_select_cate/modal_select_cate_widget.tsx";
+import { UpdatePromptDeskWidget } from "../../../components/update_prompt_desk/update_prompt_desk_widget.tsx";
+import { UpdatePromptMobileWidget } from "../../../components/update_prompt_mobile/update_prompt_mobile_widget.tsx";
+import { categoryColorById } from "../../../functions/case_status.ts";
+import { lockOrientation } from "../../../functions/device_actions.ts";
+import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
+import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { IconAdd, IconClose, IconNotifications, IconSearch } from "../../../kelvane/icons.tsx";
+import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { wrapWithModel } from "../../../kelvane/model.ts";
+import { goNamed, pushNamed } from "../../../kelvane/nav/navigation.ts";
+import { TRANSITION_INFO_KEY, TransitionInfo } from "../../../kelvane/nav/transition_info.ts";
+import { showDialog } from "../../../kelvane/overlay/index.ts";
+import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
+import { useWidthClass } from "../../../kelvane/util/width_class.ts";
+import { VirtualList } from "../../../kelvane/virtual_list/index.ts";
+import { MenuFrame } from "../../../navs/menu_frame.tsx";
+import { MenuCode, PARTNER_ROLE } from "../../../navs/menu_rules.ts";
+import { orderBy } from "../../../platform/db.ts";
+import { OnCallApprovalPromptWidget } from "../../../time/on_call/on_call_approval_prompt_widget.tsx";
+import { HeaderStatusWidget } from "../../../time/registration/header_status_widget.tsx";
+import { ApprovalPromptWidget } from "../../../time/sheets/approval_prompt_widget.tsx";
+import { CaseCardWidget } from "../case_card/case_card_widget.tsx";
+import { ChipIcon, ListSpinner } from "../case_cells/case_cells.tsx";
+import { IconFilterList, IconRefresh } from "../case_cells/icons.tsx";
+import { CaseTableHeader, CaseTableRow, type CountCell } from "../case_table/case_table_widget.tsx";
+import { chooseList, type ListChoice, SOLVED_STATUS } from "../list_choice.ts";
+import { followCases, followPartnerCases, statusQuery } from "./live_cases.ts";
+import type { StaffCaseListModel } from "./staff_case_list_model.ts";
+import { admits, type OverlayName } from "./staff_case_list_twins.ts";
+import "./staff_case_list.css";
+
+/** Replaces the page by another list page without a visible fade. */
+export function goFade(routeName: string): void {
+  goNamed(routeName, { extra: { [TRANSITION_INFO_KEY]: TransitionInfo.none } });
+}
+
+/** Subscribes to a source and keeps its latest value; undefined while `active` is false or before the first. */
+function useLatest<T>(active: boolean, deps: unknown[], follow: (next: (value: T) => void) => () => void) {
+  const [state, setState] = useState<{ value: T } | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts the source
+  useEffect(() => {
+    setState(undefined);
+    if (!active) return;
+    return follow((value) => setState({ value }));
+  }, [active, ...deps]);
+  return state?.value;
+}
+
+/**
+ * A staff case page: the menus around the shared frame, the bottom bar hidden while the search field
+ * has the focus. The page's own widget creates its model (with its twin) and renders this.
+ *
+ *     const model = useModel(() => new ReportsListModel());
+ *     return <StaffCaseListPage model={model} />;
+ */
+export function StaffCaseListPage(props: { model: StaffCaseListModel }) {
+  const model = props.model;
+  return (
+    <MenuFrame asideCode={MenuCode.cases} barCode={model.searchFieldFocused ? undefined : MenuCode.cases}>
+      <StaffCaseListWidget model={model} />
+    </MenuFrame>
+  );
+}
+
+/**
+ * The frame both staff case pages share: banner, title row, the one list that `chooseList` picks, the
+ * search card and the chips or the filter button, and the overlays in the twin's order. The page that
+ * owns the model (`useModel`) renders it, so the model's rebuilds reach the menus too.
+ */
+export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
+  const model = props.model;
+  const twin = model.twin;
+  const appState = useAppState();
+  const widthClass = useWidthClass();
+  const getText = useText();
+  const theme = KelvaneTheme.of();
+  const record = useCurrentUserRecord();
+  const role = record?.role ?? "";
+  const isPartner = role === PARTNER_ROLE;
+  // No case query, search or count leaves before the user's document has come with an admitted role.
+  const gateOpen = record !== null && admits(twin, role);
+  const status = appState.selectedCategory;
+  const generation = model.refreshGeneration;
+  const choice = chooseList(twin.page, model.listText, status, window.innerWidth);
+  const phone = widthClass === "phone";
+  const desktop = widthClass === "desktop";
+  const wide = widthClass === "tabletLandscape" || desktop;
+
+  // After the first frame: the role check, then the orientation lock and the update check; one rebuild.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
+  useEffect(() => {
+    const role = currentUserRecord?.role ?? "";
+    if (!currentUserRecord || !admits(twin, role)) goFade("Authentication");
+    model.refresh();
+    void (async () => {
+      await lockOrientation();
+      await mobileGetUpdate();
+    })();
+  }, []);
+
+  // Every notice of the app state is a rebuild trigger.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription per page
+  useEffect(() => KVAppState.instance().subscribe(() => model.refresh()), []);
+
+  // The solved page has no desktop list for an open status: it moves to the open cases.
+  useEffect(() => {
+    if (choice.source === "none") goFade("ReportsList");
+  }, [choice.source]);
+
+  const partnerList = isPartner && (choice.source === "live" || choice.source === "paged");
+  const liveWanted = gateOpen && (choice.source === "live" || partnerList);
+  const liveStatus = choice.source === "paged" ? SOLVED_STATUS : status;
+  const userPath = record?.reference.path ?? "";
+  const live = useLatest<CasesRecord[]>(liveWanted, [liveStatus, partnerList, userPath], (next) =>
+    partnerList && record
+      ? followPartnerCases(record.reference, liveStatus, next)
+      : followCases(statusQuery(liveStatus), next),
+  );
+
+  const hits = useSearch(gateOpen && choice.source === "search", model.listText, choice.hitLimit ?? 0, generation);
+  const pager = choice.paging?.controller === "listView2" ? model.listView2 : model.listViewInfini;
+  const pagedWanted = gateOpen && choice.source === "paged" && !isPartner;
+  usePager(pagedWanted, pager, generation);
+  const unread = useUnreadCount(gateOpen && phone, generation);
+  const categories = useLatest<CategoriesRecord[]>(desktop, [], (next) =>
+    queryCategoriesRecord({ queryBuilder: (q) => query(q, orderBy("index")) }).subscribe(next, () => {}),
+  );
+
+  const rows = (records: readonly CasesRecord[], footer?: ReactNode, onNearEnd?: () => void, header?: ReactNode) => (
+    <VirtualList
+      items={records}
+      itemKey={(c) => c.reference.path}
+      estimateSize={choice.rowKind === "tableRow" ? 150 : 250}
+      gap={16}
+      header={header}
+      footer={
+        <>
+          {footer}
+          {phone && !model.searchFieldFocused ? <div style={{ height: 85 }} /> : null}
+        </>
+      }
+      onNearEnd={onNearEnd}
+      renderItem={(c) => renderRow(c, choice, generation)}
+      className="kv-staff-list-scroll"
+      testId="case-list"
+    />
+  );
+  const header = (count: CountCell) =>
+    "header" in choice.keys ? <CaseTableHeader keys={choice.keys.header} count={count} /> : null;
+
+  let list: ReactNode;
+  if (choice.source === "none") {
+    list = null;
+  } else if (!gateOpen) {
+    list = <CenteredSpinner />;
+  } else if (choice.source === "search" || (choice.source === "live" && !partnerList) || partnerList) {
+    const records = choice.source === "search" ? hits : live;
+    const counted = choice.header === "count" || (partnerList && choice.header === "fixed");
+    if (records === undefined) list = <CenteredSpinner />;
+    else if (records.length === 0)
+      list = (
+        <div className="kv-staff-list-empty">
+          {counted ? header(choice.header === "fixed" ? { kind: "fixed" } : { kind: "count", count: 0 }) : null}
+          <EmptyListWidget />
+        </div>
+      );
+    else
+      list = rows(
+        records,
+        undefined,
+        undefined,
+        counted
+          ? header(choice.header === "fixed" ? { kind: "fixed" } : { kind: "count", count: records.length })
+          : null,
+      );
+  } else {
+    const items = pager.controller.items;
+    const tableHeader = choice.header === "fixed" ? header({ kind: "fixed" }) : null;
+    if (!pager.firstPageLoaded && items.length === 0)
+      list = (
+        <div className="kv-staff-list-empty">
+          {tableHeader}
+          <CenteredSpinner />
+        </div>
+      );
+    else if (items.length === 0)
+      list = (
+        <div className="kv-staff-list-empty">
+          {tableHeader}
+          <EmptyListWidget />
+        </div>
+      );
+    else
+      list = rows(
+        items,
+        pager.loading ? (
+          <div className="kv-staff-list-more">
+            <ListSpinner size={50} />
+          </div>
+        ) : null,
+        () => pager.requestNextPage(),
+        tableHeader,
+      );
+  }
+
+  const refreshButton = (key: string) => (
+    <KVButtonWidget
+      text={getText(key)}
+      icon={<IconRefresh width={18} height={18} />}
+      onPressed={() => {
+        model.clearSearch();
+        goFade(twin.refreshDestination);
+      }}
+      options={primaryButton(theme)}
+    />
+  );
+
+  const openPicker = async () => {
+    model.clearSearch();
+    await showDialog(() => <ModalSelectCateWidget page={twin.pickerPageCode} />, { barrierColor: "transparent" });
+  };
+
+  const tapChip = (id: number) => {
+    model.clearSearch();
+    appState.selectedCategory = id;
+    model.refresh();
+    const destination = twin.chipDestination(id);
+    if (destination) goFade(destination);
+  };
+
+  const overlays: Record<OverlayName, ReactNode> = {
+    updatePromptMobile: <UpdatePromptMobileWidget key="m" />,
+    approvalPrompt: (
+      <AuthUserStreamWidget
+        key="a"
+        builder={() =>
+          currentUserRecord?.shouldShowApprovalModal ? (
+            <div className="kv-staff-list-centred">
+              <ApprovalPromptWidget
+                animation
+                model={wrapWithModel(model.approvalPromptModel, () => model.safeSetState(), true)}
+              />
+            </div>
+          ) : null
+        }
+      />
+    ),
+    onCallApprovalPrompt: (
+      <OnCallApprovalPromptWidget
+        key="o"
+        model={wrapWithModel(model.onCallApprovalPromptModel, () => model.safeSetState())}
+      />
+    ),
+    updatePromptDesk: <UpdatePromptDeskWidget key="d" />,
+  };
+
+  return (
+    <div
+      className="kv-staff-list"
+      data-testid={twin.routeName}
+      data-choice={`${choice.source}:${choice.rowKind}:${choice.header}`}
+      onPointerDown={(event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest("input, button, [role=button], a"))
+          (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, () => model.safeSetState())} />
+      <div className="kv-staff-list-title-row">
+        <h1 className="kv-staff-list-title">{getText(twin.keys.title)}</h1>
+        <div className="kv-staff-list-title-actions">
+          {wide && status === SOLVED_STATUS ? refreshButton(twin.keys.refreshInTitle) : null}
+          {wide ? (
+            <KVButtonWidget
+              text={getText(twin.keys.addCase)}
+              icon={<IconAdd width={18} height={18} />}
+              onPressed={() => pushNamed("NewRepport")}
+              options={primaryButton(theme)}
+            />
+          ) : null}
+          {phone ? (
+            <button
+              type="button"
+              className="kv-unread-badge"
+              data-testid="unread-badge"
+              onClick={() => pushNamed("Notifications")}
+            >
+              <IconNotifications width={22} height={22} color="#093592" />
+              {unread === undefined ? <ListSpinner size={14} /> : <span>{unread}</span>}
+            </button>
+          ) : null}
+        </div>
+      </div>
+      <hr className="kv-staff-list-divider" />
+      {!wide && status === SOLVED_STATUS ? (
+        <div className="kv-staff-list-under-title">{refreshButton(twin.keys.refreshBelowTitle)}</div>
+      ) : null}
+      <div className="kv-staff-list-area" data-desktop={desktop || undefined}>
+        {list}
+      </div>
+      <div className="kv-staff-list-dock">
+        <div className="kv-staff-search-card" data-white={wide || undefined}>
+          <label className="kv-staff-search-field">
+            <IconSearch width={20} height={20} color="#606a85" />
+            <input
+              type="text"
+              enterKeyHint="search"
+              autoCapitalize="sentences"
+              placeholder={getText(twin.keys.searchHint)}
+              aria-label={getText(twin.keys.searchHint)}
+              value={model.searchFieldText}
+              onChange={(event) => model.typed(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === "Enter") model.submitSearch();
+              }}
+              onFocus={() => model.setFocused(true)}
+              onBlur={() => model.setFocused(false)}
+            />
+            {model.searchFieldText !== "" ? (
+              <button
+                type="button"
+                className="kv-staff-search-clear"
+                aria-label="Ryd"
+                onClick={() => model.clearSearch()}
+              >
+                <IconClose width={20} height={20} />
+              </button>
+            ) : null}
+          </label>
+          {desktop ? (
+            <KVButtonWidget
+              text={getText(twin.keys.search)}
+              onPressed={() => model.submitSearch()}
+              options={primaryButton(theme)}
+            />
+          ) : (
+            <button type="button" className="kv-staff-filter" aria-label="Filter" onClick={openPicker}>
+              <IconFilterList width={24} height={24} color="#ffffff" />
+            </button>
+          )}
+        </div>
+        {desktop ? (
+          <div className="kv-staff-chips" data-testid="status-chips">
+            {categories === undefined ? (
+              <ListSpinner size={50} />
+            ) : (
+              categories.map((category) => (
+                <button
+                  type="button"
+                  key={category.reference.path}
+                  className="kv-staff-chip"
+                  data-status={category.id}
+                  data-marked={category.id === status || model.listText !== "" || undefined}
+                  onClick={() => tapChip(category.id)}
+                >
+                  <span className="kv-staff-chip-box" style={{ background: categoryColorById(category.id) }}>
+                    <ChipIcon id={category.id} size={35} />
+                  </span>
+                  <span className="kv-staff-chip-name">{category.name}</span>
+                  <span className="kv-staff-chip-bar" />
+                </button>
+              ))
+            )}
+          </div>
+        ) : null}
+      </div>
+      {twin.overlays.map((name) => overlays[name])}
+    </div>
+  );
+}
+
+function renderRow(record: CasesRecord, choice: ListChoice, generation: number) {
+  if (choice.rowKind === "tableRow") {
+    return (
+      <CaseTableRow
+        record={record}
+        path={choice.path}
+        solvedSearch={choice.path === "2" && choice.source === "search"}
+        generation={generation}
+      />
+    );
+  }
+  if (!("card" in choice.keys)) return null;
+  return (
+    <CaseCardWidget
+      record={record}
+      kind={choice.rowKind}
+      keys={choice.keys.card}
+      path={choice.path}
+      generation={generation}
+    />
+  );
+}
+
+function CenteredSpinner() {
+  return (
+    <div className="kv-staff-list-centred-spinner">
+      <ListSpinner size={50} />
+    </div>
+  );
+}
+
+function primaryButton(theme: KelvaneTheme) {
+  return {
+    height: 40,
+    color: theme.primary,
+    textStyle: { ...theme.titleSmall, color: "#ffffff", fontSize: 14 },
+    padding: "0 16px",
+    iconPadding: 0,
+    iconColor: "#ffffff",
+    borderRadius: 8,
+  };
+}
+
+/** The hits for the text of the latest rebuild; an older answer is dropped, a failed search gives none. */
+function useSearch(active: boolean, text: string, hitLimit: number, generation: number): CasesRecord[] | undefined {
+  const [result, setResult] = useState<{ text: string; records: CasesRecord[] } | undefined>(undefined);
+  const latest = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
+  useEffect(() => {
+    const ask = ++latest.current;
+    if (!active) {
+      setResult(undefined);
+      return;
+    }
+    setResult((previous) => (previous?.text === text ? previous : undefined));
+    CasesRecord.search(text, hitLimit).then(
+      (records) => ask === latest.current && setResult({ text, records }),
+      () => ask === latest.current && setResult({ text, records: [] }),
+    );
+  }, [active, text, hitLimit, generation]);
+  return result?.records;
+}
+
+/** Gives the paged list its query on each rebuild and asks for its first page; rebuilds on its changes. */
+function usePager(active: boolean, pager: StaffCaseListModel["listView2"], generation: number): void {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => pager.controller.addListener(rerender), [pager]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
+  useEffect(() => {
+    if (!active) return;
+    pager.setQuery(statusQuery(SOLVED_STATUS));
+    if (pager.controller.items.length === 0 && !pager.controller.isLastPage) pager.requestNextPage();
+  }, [active, pager, generation]);
+}
+
+/** The number of unread notifications, counted again on each rebuild; the latest count only. */
+function useUnreadCount(active: boolean, generation: number): number | undefined {
+  const [count, setCount] = useState<number | undefined>(undefined);
+  const latest = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
+  useEffect(() => {
+    const ask = ++latest.current;
+    const parent = currentUserReference();
+    if (!active || !parent) return;
+    queryNotificationsRecordCount({ parent, queryBuilder: (q) => query(q, where("read", "==", false)) }).then(
+      (n) => ask === latest.current && setCount(n),
+      () => {},
+    );
+  }, [active, generation]);
+  return count;
+}
