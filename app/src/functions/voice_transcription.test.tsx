@@ -96,7 +96,7 @@ describe("the approval dialogs", () => {
   });
 
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  const mounted = { isMounted: () => true };
+  const mounted = { mounted: true };
 
   it.each([
     ["Translate to Danish", true],
@@ -154,7 +154,7 @@ describe("the approval dialogs", () => {
     ["a usable reply", reviewed("en")],
     ["an unusable reply", {}],
   ])("gives false and shows nothing for a screen already gone, with %s", async (_name, reply) => {
-    expect(await approveDanishTranscription({ isMounted: () => false }, reply, "en")).toBe(false);
+    expect(await approveDanishTranscription({ mounted: false }, reply, "en")).toBe(false);
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
   });

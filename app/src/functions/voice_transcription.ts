@@ -71,9 +71,9 @@ export function transcriptionVerdict(reply: unknown, language: string): Transcri
   return { kind: "accepted", reviewText, needsReview: lang !== "da" };
 }
 
-/** What the caller tells about itself: whether its screen is still shown. */
+/** The calling screen's model (a `KelvaneModel`), read for whether its screen is still shown. */
 export interface TranscriptionCaller {
-  isMounted: () => boolean;
+  readonly mounted: boolean;
 }
 
 /**
@@ -88,7 +88,7 @@ export async function approveDanishTranscription(
 ): Promise<boolean> {
   const verdict = transcriptionVerdict(reply, language);
   const lang: VoiceLanguage = voiceLanguageOf(language);
-  if (!caller.isMounted()) return false;
+  if (!caller.mounted) return false;
   if (verdict.kind !== "accepted") {
     const texts = voiceTextsOf(lang);
     await showDialog<void>(
