@@ -318,6 +318,30 @@ describe("PushNotificationsHandler", () => {
     );
   });
 
+  it("still opens the launch page when its frame has gone meanwhile (the role router moved on)", async () => {
+    const messaging = fakeMessaging(caseMessage("m-late"));
+    let release: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getInitial = messaging.service.getInitialMessage;
+    messaging.service.getInitialMessage = async () => {
+      await asked;
+      return getInitial();
+    };
+    const navigate = vi.fn<PushNavigate>();
+    render(
+      <PushNotificationsHandler messaging={async () => messaging.service} navigate={navigate}>
+        <p>rollefordeler</p>
+      </PushNotificationsHandler>,
+    );
+    await flush();
+    cleanup();
+    release();
+    await flush();
+    expect(navigate.mock.calls.map(([name]) => name)).toEqual(["ReportDetails"]);
+  });
+
   it("stops listening when its page goes", async () => {
     const messaging = fakeMessaging();
     await mountHandlers(1, messaging);

@@ -60,9 +60,10 @@ export function PushNotificationsHandler(props: {
   useEffect(() => {
     let mounted = true;
     let stop: (() => void) | undefined;
+    // A frame that has gone still opens the page (through the app's router): the message is taken.
     const handle = async (message: PushMessage) => {
-      if (!mounted || !claim(message)) return;
-      setLoading(true);
+      if (!claim(message)) return;
+      if (mounted) setLoading(true);
       try {
         await openPushedPage(message, navigate);
       } finally {

@@ -30,6 +30,9 @@ export function createCloudMessaging(options: CloudMessagingOptions): Messaging 
   let registration: Promise<ServiceWorkerRegistration> | null = null;
   let lastToken: string | null = null;
   let initialTaken = false;
+  // Read when the page starts: the app's first navigation may change the address before anyone asks.
+  const openedAtStart = typeof location === "undefined" ? null : openedMessageFromHash(location.hash);
+  if (openedAtStart) history.replaceState(history.state, "", location.pathname + location.search);
   const supported = typeof navigator !== "undefined" && "serviceWorker" in navigator;
 
   const worker = () => {
@@ -81,10 +84,8 @@ export function createCloudMessaging(options: CloudMessagingOptions): Messaging 
     async getInitialMessage() {
       if (initialTaken) return null;
       initialTaken = true;
-      const message = openedMessageFromHash(location.hash);
-      if (!message) return null;
-      history.replaceState(history.state, "", location.pathname + location.search);
-      return once.first(message.messageId) ? message : null;
+      if (!openedAtStart) return null;
+      return once.first(openedAtStart.messageId) ? openedAtStart : null;
     },
     onMessageOpenedApp(listener) {
       openedListeners.add(listener);

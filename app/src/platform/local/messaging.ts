@@ -60,6 +60,10 @@ export function createLocalMessaging(options: LocalMessagingOptions): Messaging 
   const pendingOpened: PushMessage[] = [];
   let announced: string | null = null;
   let initialTaken = false;
+  // Read when the page starts: the app's first navigation (the role router) may change the address
+  // before anyone asks for the message.
+  const openedAtStart = openedMessageFromHash(env.readHash());
+  if (openedAtStart) env.clearOpenedMessage();
 
   function opened(message: PushMessage): void {
     if (!once.first(message.messageId)) return;
@@ -125,10 +129,8 @@ export function createLocalMessaging(options: LocalMessagingOptions): Messaging 
       start();
       if (initialTaken) return null;
       initialTaken = true;
-      const message = openedMessageFromHash(env.readHash());
-      if (!message) return null;
-      env.clearOpenedMessage();
-      return once.first(message.messageId) ? message : null;
+      if (!openedAtStart) return null;
+      return once.first(openedAtStart.messageId) ? openedAtStart : null;
     },
     onMessageOpenedApp(listener) {
       start();
