@@ -371,12 +371,28 @@ const decodeLatin1 = (bytes: Uint8Array): string => {
   return text;
 };
 
+// The names of Latin-1 and ASCII; the browser's decoder would take each of them for windows-1252.
+const LATIN1_LABELS = new Set([
+  "iso-8859-1",
+  "iso8859-1",
+  "iso_8859-1",
+  "latin1",
+  "l1",
+  "cp819",
+  "ibm819",
+  "iso-ir-100",
+  "csisolatin1",
+]);
+const ASCII_LABELS = new Set(["us-ascii", "ascii", "ansi_x3.4-1968", "iso646-us", "csascii"]);
+
 /** The body as text, or null when it is not valid in its charset (or the charset is unknown). */
 function decodeBody(bytes: Uint8Array, contentType: string | null, utf8Reply: boolean): string | null {
   const charset = utf8Reply ? "utf-8" : (charsetOf(contentType) ?? (isJsonType(contentType) ? "utf-8" : "iso-8859-1"));
   const label = charset.toLowerCase();
   try {
-    if (label === "iso-8859-1" || label === "latin1" || label === "l1") return decodeLatin1(bytes);
+    if (LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
+    // The browser reads "us-ascii" as windows-1252 too; ASCII has no byte above 127.
+    if (ASCII_LABELS.has(label)) return bytes.every((byte) => byte < 0x80) ? decodeLatin1(bytes) : null;
     return new TextDecoder(label, { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
     return null;

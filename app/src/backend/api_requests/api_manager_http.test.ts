@@ -160,6 +160,19 @@ describe("ApiManager.makeApiCall against an HTTP server", () => {
     },
     { name: "no content type is Latin-1", answer: latin1([0x22, 0xf8, 0x22]), utf8: false, json: "ø" },
     {
+      name: "a declared ISO_8859-1 is Latin-1",
+      answer: latin1([0x22, 0x80, 0x22], "text/plain; charset=ISO_8859-1"),
+      utf8: false,
+      json: "\u0080",
+    },
+    {
+      name: "ASCII takes no byte above 127",
+      answer: latin1([0x22, 0xe6, 0x22], "application/json; charset=us-ascii"),
+      utf8: false,
+      json: undefined,
+    },
+    { name: "ASCII text", answer: latin1([0x22, 0x41, 0x22], "text/plain; charset=US-ASCII"), utf8: false, json: "A" },
+    {
       name: "JSON without charset is UTF-8",
       answer: latin1([0x22, 0xc3, 0xa6, 0x22], "application/json"),
       utf8: false,
