@@ -128,16 +128,14 @@ describe("triggerPushNotification", () => {
     ]);
   });
 
-  it("fails before writing when a parameter has no JSON form", async () => {
+  it.each([
+    { name: "a list of references", parameterData: () => ({ refs: [ref("users/a")] }) },
+    { name: "a time inside a map", parameterData: () => ({ when: { at: new Date(0) } }) },
+    { name: "a number that is not finite", parameterData: () => ({ n: Number.NaN }) },
+  ])("fails before writing when a parameter holds $name", async ({ parameterData }) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await expect(
-      triggerPushNotification({
-        notificationTitle: "T",
-        notificationText: "x",
-        parameterData: { refs: [ref("users/a")] },
-        userRefs: [],
-      }),
-    ).rejects.toThrow();
+    const request = { notificationTitle: "T", notificationText: "x", parameterData: parameterData(), userRefs: [] };
+    await expect(triggerPushNotification(request)).rejects.toThrow(TypeError);
     expect(writesDb.writes).toEqual([]);
   });
 });

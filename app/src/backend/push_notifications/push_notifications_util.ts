@@ -66,15 +66,29 @@ export function serializeParameterData(parameterData: Readonly<Record<string, un
     const written = serializeParameter(value);
     if (written !== null && written !== undefined) serialized[name] = written;
   }
-  return JSON.stringify(serialized, (_key, value: unknown) => {
-    if (typeof value === "number" && !Number.isFinite(value)) throw new TypeError("a number that is not finite");
-    if (typeof value === "object" && value !== null && !Array.isArray(value)) {
-      const proto = Object.getPrototypeOf(value);
-      if (proto !== Object.prototype && proto !== null)
-        throw new TypeError(`a ${value.constructor?.name} has no JSON form`);
-    }
-    return value;
-  });
+  assertEncodable(serialized);
+  return JSON.stringify(serialized);
+}
+
+// JSON.stringify would quietly write a nested time as text and a reference as its fields.
+function assertEncodable(value: unknown): void {
+  if (value === null || value === undefined || typeof value === "string" || typeof value === "boolean") return;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new TypeError("a number that is not finite has no JSON form");
+    return;
+  }
+  if (Array.isArray(value)) {
+    for (const item of value) assertEncodable(item);
+    return;
+  }
+  if (typeof value === "object") {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null)
+      throw new TypeError(`a ${value.constructor?.name} has no JSON form`);
+    for (const item of Object.values(value)) assertEncodable(item);
+    return;
+  }
+  throw new TypeError(`a ${typeof value} has no JSON form`);
 }
 
 export interface PushRequest {
