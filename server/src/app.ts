@@ -8,6 +8,7 @@ import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
 import type { ServerContext } from "./context.ts";
 import { docstoreService } from "./docstore/index.ts";
+import { timeJobsService } from "./functions/http/time/index.ts";
 import { functionsService } from "./functions/index.ts";
 import { mailService } from "./mail/index.ts";
 import { messagingService } from "./messaging/index.ts";
@@ -33,6 +34,7 @@ const SERVICES: Service[] = [
   storageService,
   functionsService,
   messagingService,
+  timeJobsService,
   seedService,
 ];
 

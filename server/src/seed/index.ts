@@ -1,8 +1,8 @@
 import { join } from "node:path";
-import { startTimeJobs } from "../functions/http/time/index.ts";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
 import { seedDemoArticles } from "./articles.ts";
+import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedDemoPeople } from "./people.ts";
@@ -13,8 +13,6 @@ export const seedService: Service = {
   name: "seed",
   async register(_app, ctx) {
     if (!ctx.auth) throw new Error("the accounts service must register before the seed");
-    // The time registration's minute jobs start once every service runs.
-    startTimeJobs(ctx);
     const logins = await seedDemoAccounts(ctx.auth, ctx.dataDir);
     seedCategoriesAndSavedEmails(ctx, logins);
     if (logins) {
@@ -23,6 +21,8 @@ export const seedService: Service = {
       seedDemoTime(ctx, logins);
       // After every seed that makes cases: its demo cases come only when no other seed made any.
       await seedDemoArticles(ctx, logins);
+      // The case lists' demo cases, beside the articles' two.
+      await seedCaseLists(ctx, logins);
       // Printed once, for the operator; never through the log.
       process.stdout.write(`\n${formatDemoLogins(logins)}(kept in ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
     }

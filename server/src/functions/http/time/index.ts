@@ -7,7 +7,7 @@ import { addTaskToMonthlyOverview, approveDay, deleteTask, lockDay, updateTask }
 import { deleteTaskType } from "./task_types.ts";
 import { completeInternalTask, completeTask, startInternalTask, startTask } from "./tasks.ts";
 
-export { startTimeJobs } from "./jobs.ts";
+export { startTimeJobs, timeJobsService } from "./jobs.ts";
 
 /** Registered working time: running registrations, month sheets, locks, approvals and exports. */
 export const timeModule: FunctionModule = {

@@ -1,8 +1,10 @@
 // The time registration's background steps. A one-minute timer runs them all; each takes the instant
 // it acts at, so tests call them with the instant they need.
+
 import type { ServerContext } from "../../../context.ts";
 import { deleteDoc, FieldValue, fromFields, setDoc, Timestamp, updateDoc, where } from "../../../docstore/api.ts";
 import type { DocStore } from "../../../docstore/store.ts";
+import type { Service } from "../../../service.ts";
 import { STAFF_ROLES, userPathOf } from "../../access.ts";
 import { danishDateOf, danishWallClock, dayStartUnix } from "../../danish_calendar.ts";
 import { REQUEST_IDS_COLLECTION } from "../../request_ids.ts";
@@ -125,6 +127,14 @@ export async function runTimeJobs(ctx: ServerContext, nowUnix: number): Promise<
 }
 
 /** Starts the one-minute timer; it stops when the server closes. */
+/** The time registration's minute jobs, run by every server (seeded or not) once the other services run. */
+export const timeJobsService: Service = {
+  name: "time jobs",
+  register(_app, ctx) {
+    startTimeJobs(ctx);
+  },
+};
+
 export function startTimeJobs(ctx: ServerContext): void {
   if (!ctx.settings.timeJobs) return;
   let busy = false;
