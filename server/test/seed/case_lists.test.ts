@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { fromFields, type Ref } from "../../src/docstore/api.ts";
+import { INVOICE_STATUSES } from "../../src/seed/case_lists.ts";
+import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
+import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+
+describe("the case lists' demo cases", () => {
+  let server: TestServer;
+  let dir: string;
+  let cases: Array<{ id: string; f: Record<string, unknown> }>;
+  const uid = (role: string) => server.ctx.auth?.getUserByEmail(`${role.toLowerCase()}@tavrun.test`)?.uid as string;
+  const count = (collectionId: string, parent: string) => server.ctx.store?.count({ parent, collectionId }) ?? 0;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "tavrun-case-lists-"));
+    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
+    try {
+      server = await startTestServer({
+        dataDir: dir,
+        seed: true,
+        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
+      });
+    } finally {
+      quiet.mockRestore();
+    }
+    cases = (server.ctx.store?.query({ parent: "", collectionId: "cases" }) ?? []).map((doc) => ({
+      id: doc.path.split("/")[1] as string,
+      f: fromFields(doc.fields),
+    }));
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const of = (test: (f: Record<string, unknown>) => boolean) => cases.filter((c) => test(c.f));
+  const reporter = (f: Record<string, unknown>) => (f.user_ref as Ref | undefined)?.path;
+
+  it("has about 70 cases, each open status at least four times, the urgent status all urgent, and a long solved list", () => {
+    expect(cases.length).toBeGreaterThanOrEqual(68);
+    for (const status of [0, 1, 2, 3, 4, 5, 7, 8])
+      expect(of((f) => f.category === status).length).toBeGreaterThanOrEqual(4);
+    expect(of((f) => f.category === 1).every((c) => c.f.urgent === true)).toBe(true);
+    expect(of((f) => f.category === 0 && f.urgent === true)).toHaveLength(1);
+    expect(of((f) => f.category === 6).length).toBeGreaterThanOrEqual(30);
+  });
+
+  it("numbers every case once from the case counter", () => {
+    const numbers = cases.map((c) => Number(c.f.uid));
+    expect(numbers.every((n) => n >= 10_000)).toBe(true);
+    expect(new Set(numbers).size).toBe(numbers.length);
+  });
+
+  it("gives the tenant six own cases, two solved, and the partner five guest cases", () => {
+    const own = of((f) => reporter(f) === `users/${uid("Lejer")}`);
+    expect([own.length >= 6, own.filter((c) => c.f.category === 6).length >= 2]).toEqual([true, true]);
+    const guestCases = cases.filter((c) => server.ctx.store?.get(`cases/${c.id}/guests/${uid("Erhvervspartner")}`));
+    expect(guestCases).toHaveLength(5);
+  });
+
+  it("covers the rows' fallbacks: reporters, files, invoice statuses, entry and description lengths", () => {
+    expect(of((f) => f.user_ref === undefined && typeof f.tenant_name === "string").length).toBeGreaterThan(0);
+    expect(of((f) => reporter(f) === `users/${uid("Manager")}` && f.tenant_name === undefined).length).toBeGreaterThan(
+      0,
+    );
+    expect(new Set(cases.map((c) => count("images", `cases/${c.id}`)))).toEqual(new Set([0, 1, 3]));
+    expect(new Set(cases.map((c) => c.f.invoiceStatus))).toEqual(new Set(INVOICE_STATUSES));
+    expect(new Set(cases.map((c) => c.f.canEnter))).toEqual(new Set([true, false]));
+    const lengths = new Set(cases.map((c) => String(c.f.description ?? "").length));
+    for (const length of [30, 100, 101, 251]) expect(lengths.has(length)).toBe(true);
+  });
+});
