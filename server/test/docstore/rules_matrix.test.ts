@@ -683,6 +683,33 @@ describe("fields only the server writes", () => {
   });
 });
 
+// A tenant's own case: consent to entry alone, and deleting what they attached themselves.
+describe("a tenant's consent and own attachments", () => {
+  it.each<[string, CallerName, WireWrite, boolean]>([
+    ["consent on their own case", "tenantA", updateDoc("cases/caseA", { canEnter: true }), true],
+    ["consent withdrawn again", "tenantA", updateDoc("cases/caseA", { canEnter: false }), true],
+    ["consent with another field", "tenantA", updateDoc("cases/caseA", { canEnter: true, description: "x" }), false],
+    ["another field alone", "tenantA", updateDoc("cases/caseA", { description: "x" }), false],
+    ["consent on another tenant's case", "tenantB", updateDoc("cases/caseA", { canEnter: true }), false],
+    ["their own attachment deleted", "tenantA", deleteDoc("cases/caseA/images/byTenantA"), true],
+    ["someone else's attachment deleted", "tenantA", deleteDoc("cases/caseA/images/byEmployee"), false],
+    ["an attachment without its adder's uid deleted", "tenantA", deleteDoc("cases/caseA/images/visible"), false],
+    ["their uid on another tenant's case", "tenantB", deleteDoc("cases/caseA/images/byTenantB"), false],
+    ["the adder's uid changed", "tenantA", updateDoc("cases/caseA/images/byEmployee", { created_by_uid: "tenantA" }), false],
+  ])("%s (%s): %s", async (_name, caller, write, allowed) => {
+    server.ctx.store!.commit([
+      setDoc("cases/caseA/images/byTenantA", { isVisible: true, created_by: "A", created_by_uid: "tenantA" }),
+      setDoc("cases/caseA/images/byTenantB", { isVisible: true, created_by: "B", created_by_uid: "tenantB" }),
+      setDoc("cases/caseA/images/byEmployee", { isVisible: true, created_by: "E", created_by_uid: "employee" }),
+    ]);
+    const before = databaseHash(server);
+    const reply = await post(server, DB_ROUTES.commit, { writes: [write] }, tokens.get(caller));
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(databaseHash(server)).toBe(before);
+    server.ctx.store!.commit([updateDoc("cases/caseA", { canEnter: false })]);
+  });
+});
+
 // A notification is the third channel beside push and mail: its creator must be allowed to tell its owner.
 describe("who may leave a notification for whom", () => {
   it.each<[CallerName, CallerName, string | null, boolean]>([
@@ -709,5 +736,81 @@ describe("who may leave a notification for whom", () => {
     const reply = await post(server, DB_ROUTES.commit, { writes: [createDoc(path, data)] }, tokens.get(creator));
     expect(reply.status).toBe(allowed ? 200 : 403);
     if (!allowed) expect(databaseHash(server)).toBe(before);
+  });
+});
+
+// What the case lists ask: a tenant only for their own reports, a partner only through their guest entries.
+describe("the case lists' queries", () => {
+  const readOnly = (get: string, query: WireQuery): Case => ({
+    get,
+    query: () => query,
+    create: () => ["unused/x", {}],
+    target: () => ["unused/x", {}],
+    allowed: { ...reads([]), ...writes([]) },
+  });
+  const cases = (where?: WireQuery["where"]) => q("cases", where);
+  const guestsOf = (c: CallerName): WireQuery => ({ ...q("guests", eq("userRef", me(c))), allDescendants: true });
+  const nullRef = { field: ["user_ref"], op: "==" as const, value: { nullValue: null } };
+  it.each<[string, CallerName, Case, Op, boolean]>([
+    ["a tenant's own reports", "tenantA", readOnly("cases/caseA", cases(eq("user_ref", me("tenantA")))), "query", true],
+    [
+      "a tenant's own reports, live",
+      "tenantA",
+      readOnly("cases/caseA", cases(eq("user_ref", me("tenantA")))),
+      "listen",
+      true,
+    ],
+    [
+      "another tenant's reports",
+      "tenantA",
+      readOnly("cases/caseB", cases(eq("user_ref", me("tenantB")))),
+      "query",
+      false,
+    ],
+    ["reports of nobody", "tenantA", readOnly("cases/caseB", cases(nullRef)), "query", false],
+    ["all reports", "tenantA", readOnly("cases/caseB", cases()), "listen", false],
+    ["a partner's status list", "partner", readOnly("cases/caseA", cases(eq("category", 1))), "query", false],
+    ["a partner's status list, live", "partner", readOnly("cases/caseA", cases(eq("category", 1))), "listen", false],
+    [
+      "a partner's own guest entries",
+      "partner",
+      readOnly("cases/caseA/guests/partner", guestsOf("partner")),
+      "query",
+      true,
+    ],
+    [
+      "a partner's own guest entries, live",
+      "partner",
+      readOnly("cases/caseA/guests/partner", guestsOf("partner")),
+      "listen",
+      true,
+    ],
+    [
+      "another's guest entries",
+      "partner",
+      readOnly("cases/caseA/guests/partner", guestsOf("employee")),
+      "query",
+      false,
+    ],
+    ["a case the partner is no guest on", "partner", readOnly("cases/caseB", cases()), "get", false],
+    ["the case the partner is a guest on", "partner", readOnly("cases/caseA", cases()), "get", true],
+    [
+      "a signed-out tenant list",
+      "anonymous",
+      readOnly("cases/caseA", cases(eq("user_ref", me("tenantA")))),
+      "query",
+      false,
+    ],
+    ["a signed-out guest list", "anonymous", readOnly("cases/caseA", guestsOf("partner")), "listen", false],
+  ])("%s (%s %s): allowed %s", async (_name, caller, spec, op, allowed) => {
+    expect(await run("cases", spec, op, caller)).toBe(allowed);
+  });
+
+  it("a partner's live listener on a case they are no guest on is refused", async () => {
+    const ws = sockets.get("partner") as WsClient;
+    const from = ws.frames.length;
+    ws.send({ type: "listen", listenerId: "lists-doc", target: { document: "cases/caseB" } });
+    const frame = await ws.waitFor((f) => "listenerId" in f && f.listenerId === "lists-doc", from);
+    expect(frame.type === "listenError" && frame.code).toBe("permission-denied");
   });
 });
