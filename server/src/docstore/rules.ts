@@ -46,6 +46,8 @@ type Cond =
   | { t: "owner"; v: string }
   /** The stored field is a reference to the caller's users document. */
   | { t: "isMe"; field: string }
+  /** The stored text field is the caller's uid. */
+  | { t: "isMyUid"; field: string }
   | { t: "equals"; field: string; value: WireValue }
   /** A `guests` document of the case named by the path variable names the caller. */
   | { t: "guest"; v: string }
@@ -83,6 +85,12 @@ const adminOrManager = roles("Admin", "Manager");
 const partnerGuest = all(partner, { t: "guest", v: "caseId" });
 const caseWorker = any(staff, partnerGuest);
 const tenantOwnsCase = all(tenant, { t: "parent", cond: isMe("user_ref") });
+/** A partner who reported the case (the staff report page sets `user_ref` to the reporter). */
+const partnerReporter = all(partner, { t: "parent", cond: isMe("user_ref") });
+/** A tenant may give or withdraw consent to entry on their own case, and change nothing else there. */
+const tenantConsent = all(tenant, isMe("user_ref"), { t: "onlyChanges", fields: ["canEnter"] });
+/** A tenant may delete what they attached themselves to their own case. */
+const tenantOwnAttachment = all(tenantOwnsCase, { t: "isMyUid", field: "created_by_uid" });
 const chatParticipant = any(isMe("user_a"), isMe("user_b"));
 
 interface Rule {
@@ -128,9 +136,9 @@ export const RULES: readonly Rule[] = [
   },
   {
     pattern: "cases/{caseId}",
-    read: any(staff, partnerGuest, all(tenant, isMe("user_ref"))),
-    create: any(staff, all(tenant, newIsMe("user_ref"))),
-    update: caseWorker,
+    read: any(staff, partnerGuest, all(roles(TENANT_ROLE, PARTNER_ROLE), isMe("user_ref"))),
+    create: any(staff, all(roles(TENANT_ROLE, PARTNER_ROLE), newIsMe("user_ref"))),
+    update: any(caseWorker, tenantConsent),
     delete: caseWorker,
     // The reporter (a tenant's access follows `user_ref`) and the case number: no screen changes either
     // once the case exists.
@@ -138,14 +146,20 @@ export const RULES: readonly Rule[] = [
   },
   {
     pattern: "cases/{caseId}/history/{id}",
-    ...readOnlyFor(any(staff, partnerGuest, all(tenantOwnsCase, equalsTrue("isVisableForTenant"))), caseWorker),
+    ...readOnlyFor(
+      any(staff, partnerGuest, partnerReporter, all(tenantOwnsCase, equalsTrue("isVisableForTenant"))),
+      caseWorker,
+    ),
+    create: any(caseWorker, partnerReporter),
     fixed: ["performedBy", "performedByUid"],
   },
   {
     pattern: "cases/{caseId}/images/{id}",
-    ...readOnlyFor(any(staff, partnerGuest, all(tenantOwnsCase, equalsTrue("isVisible"))), caseWorker),
-    // A tenant's delete button follows `created_by`.
-    fixed: ["created_by"],
+    ...readOnlyFor(any(staff, partnerGuest, partnerReporter, all(tenantOwnsCase, equalsTrue("isVisible"))), caseWorker),
+    create: any(caseWorker, partnerReporter),
+    delete: any(caseWorker, tenantOwnAttachment),
+    // A tenant's delete button follows `created_by_uid`.
+    fixed: ["created_by", "created_by_uid"],
   },
   {
     pattern: "cases/{caseId}/guests/{id}",
@@ -197,7 +211,8 @@ export const RULES: readonly Rule[] = [
     fixed: ["byRef", "caseRef", "caseId"],
   },
   { pattern: "Materialer/{id}", ...readOnlyFor(workers, adminOrManager) },
-  { pattern: "addresses/{id}", ...readOnlyFor(workers, roles(...STAFF_ROLES)) },
+  // Stored by every staff report page; pruned through "Administrer" by Admin and Manager.
+  { pattern: "addresses/{id}", read: workers, create: workers, update: staff, delete: adminOrManager },
   // Not fixed: handing the on-call duty to a colleague rewrites `userRef`.
   { pattern: "vagt/{id}", ...readOnlyFor(workers, adminOrManager) },
   {
@@ -337,6 +352,10 @@ function evalDoc(cond: Cond, env: DocEnv): boolean {
       return access.uid !== null && env.vars[cond.v] === access.uid;
     case "isMe":
       return env.resource !== null && refIs(env.resource[cond.field], access.userRef);
+    case "isMyUid": {
+      const value = env.resource?.[cond.field];
+      return access.uid !== null && value !== undefined && "stringValue" in value && value.stringValue === access.uid;
+    }
     case "newIsMe":
       return env.request !== null && refIs(env.request[cond.field], access.userRef);
     case "equals":
@@ -442,6 +461,10 @@ function prove(cond: Cond, env: QueryEnv): boolean {
     }
     case "isMe":
       return refIs(env.eqs.get(cond.field), access.userRef);
+    case "isMyUid": {
+      const value = env.eqs.get(cond.field);
+      return access.uid !== null && value !== undefined && "stringValue" in value && value.stringValue === access.uid;
+    }
     case "equals":
       return strictEquals(env.eqs.get(cond.field), cond.value);
     case "guest": {
@@ -521,7 +544,9 @@ export function checkRead(access: Access, path: string, doc: Doc | null): void {
  * stored and on the document as it will be, and leave the rule's fixed fields as they were. The first
  * refusal refuses the whole batch.
  */
-export function checkWrites(access: Access, changes: DocChange[]): void {
+export function checkWrites(stored: Access, changes: DocChange[]): void {
+  // Other documents are read as the batch leaves them, so a case and its first entries can be one batch.
+  const access = new Access(afterBatch(stored.store, changes), stored.uid);
   for (const change of changes) {
     const found = ruleFor(change.path);
     const op =
@@ -555,6 +580,14 @@ export function checkWrites(access: Access, changes: DocChange[]): void {
       if (touched.length > 0) throw deny(`only the server writes ${touched.map((k) => `"${k}"`).join(", ")}`);
     }
   }
+}
+
+function afterBatch(store: DocReader, changes: readonly DocChange[]): DocReader {
+  const written = new Map(changes.map((change) => [change.path, change.after]));
+  return {
+    get: (path) => (written.has(path) ? (written.get(path) ?? null) : store.get(path)),
+    query: (q) => store.query(q),
+  };
 }
 
 export { getField };

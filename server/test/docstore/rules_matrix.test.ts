@@ -106,10 +106,11 @@ const CASES: Record<string, Case> = {
       query: [...TENANTS, ...STAFF],
       count: [...TENANTS, ...STAFF],
       listen: [...TENANTS, ...STAFF],
-      create: [...TENANTS, ...STAFF],
       update: ["partner", ...STAFF],
       delete: ["partner", ...STAFF],
-      batch: [...TENANTS, ...STAFF],
+      // A partner reports a case as its own reporter (the staff report page).
+      create: [...TENANTS, "partner", ...STAFF],
+      batch: [...TENANTS, "partner", ...STAFF],
     },
   },
   history: {
@@ -180,7 +181,10 @@ const CASES: Record<string, Case> = {
   // Only the articles functions write usage events.
   UsageEvents: reference("Articles/art1/UsageEvents", "u1", WORKERS, NOBODY),
   Materialer: reference("Materialer", "m1", WORKERS, AM),
-  addresses: reference("addresses", "a1", WORKERS, STAFF),
+  addresses: {
+    ...reference("addresses", "a1", WORKERS, STAFF),
+    allowed: { ...reads(WORKERS), create: WORKERS, update: STAFF, delete: AM, batch: WORKERS },
+  },
   vagt: reference("vagt", "v1", WORKERS, AM),
   kv_user_push_notifications: {
     get: "kv_user_push_notifications/p1",
@@ -695,7 +699,12 @@ describe("a tenant's consent and own attachments", () => {
     ["someone else's attachment deleted", "tenantA", deleteDoc("cases/caseA/images/byEmployee"), false],
     ["an attachment without its adder's uid deleted", "tenantA", deleteDoc("cases/caseA/images/visible"), false],
     ["their uid on another tenant's case", "tenantB", deleteDoc("cases/caseA/images/byTenantB"), false],
-    ["the adder's uid changed", "tenantA", updateDoc("cases/caseA/images/byEmployee", { created_by_uid: "tenantA" }), false],
+    [
+      "the adder's uid changed",
+      "tenantA",
+      updateDoc("cases/caseA/images/byEmployee", { created_by_uid: "tenantA" }),
+      false,
+    ],
   ])("%s (%s): %s", async (_name, caller, write, allowed) => {
     server.ctx.store!.commit([
       setDoc("cases/caseA/images/byTenantA", { isVisible: true, created_by: "A", created_by_uid: "tenantA" }),
