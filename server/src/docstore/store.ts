@@ -203,6 +203,11 @@ const minBuf = (a: Buffer | null, b: Buffer | null) =>
  */
 export class DocStore implements DocReader, CommitFeed {
   readonly registry: IndexRegistry;
+  /**
+   * Documents read by gets and queries since the store opened (each row a query scans counts, kept or
+   * not; writes' own reads do not). For benchmarks and tests: `const before = store.documentsRead`.
+   */
+  documentsRead = 0;
   private lastCommitMicros: number;
   private readonly listeners = new Map<CommitListener, CommitListenerOptions>();
   private readonly stmts;
@@ -251,6 +256,7 @@ export class DocStore implements DocReader, CommitFeed {
   get(path: string): Doc | null {
     parseDocPath(path);
     const row = this.stmts.get.get(path) as DocRow | undefined;
+    if (row) this.documentsRead++;
     return row ? rowToDoc(row) : null;
   }
 
@@ -362,7 +368,10 @@ export class DocStore implements DocReader, CommitFeed {
     }
     if (s.hi) params.push(s.hi);
     const stmt = fresh ? this.db.prepare(sql) : this.cachedStatement(sql);
-    for (const row of stmt.iterate(...params) as IterableIterator<DocRow>) yield rowToDoc(row);
+    for (const row of stmt.iterate(...params) as IterableIterator<DocRow>) {
+      this.documentsRead++;
+      yield rowToDoc(row);
+    }
   }
 
   private statementCache = new Map<string, ReturnType<SqliteDatabase["prepare"]>>();

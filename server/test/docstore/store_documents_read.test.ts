@@ -1,0 +1,44 @@
+// The store's count of documents read, which the benchmarks and the case lists' tests rely on.
+import Database from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { setDoc, where } from "../../src/docstore/api.ts";
+import { DocStore } from "../../src/docstore/store.ts";
+
+function storeWithCases(n: number): DocStore {
+  const store = new DocStore(new Database(":memory:"));
+  store.commit(Array.from({ length: n }, (_, i) => setDoc(`cases/c${i}`, { category: i % 2, updated: i })));
+  return store;
+}
+
+describe("documents read", () => {
+  it.each([
+    ["a get of a stored document", (s: DocStore) => s.get("cases/c1"), 1],
+    ["a get of a missing one", (s: DocStore) => s.get("cases/none"), 0],
+    ["a limited query", (s: DocStore) => s.query({ parent: "", collectionId: "cases", limit: 3 }), 3],
+    [
+      "an ordered, filtered page of 2",
+      (s: DocStore) =>
+        s.query({
+          parent: "",
+          collectionId: "cases",
+          where: where("category", "==", 1),
+          orderBy: [{ field: ["updated"], direction: "desc" }],
+          limit: 2,
+        }),
+      2,
+    ],
+    ["a count", (s: DocStore) => s.count({ parent: "", collectionId: "cases" }), 10],
+  ])("%s", (_name, read, expected) => {
+    const store = storeWithCases(10);
+    const before = store.documentsRead;
+    read(store);
+    expect(store.documentsRead - before).toBe(expected);
+  });
+
+  it("leaves writes out", () => {
+    const store = storeWithCases(3);
+    const before = store.documentsRead;
+    store.commit([setDoc("cases/c1", { category: 5 })]);
+    expect(store.documentsRead).toBe(before);
+  });
+});
