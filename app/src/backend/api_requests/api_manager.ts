@@ -280,7 +280,7 @@ function buildRequest(
     }
     case BodyType.JSON:
     case BodyType.TEXT: {
-      const text = options.body ?? JSON.stringify(params);
+      const text = options.body ?? JSON.stringify(_toEncodable(params));
       setContentType(headers, options.bodyType === BodyType.JSON ? "application/json" : "text/plain");
       if (options.utf8Body) return { url, init: { method, headers, body: new TextEncoder().encode(text) } };
       const key = contentTypeKey(headers);
