@@ -103,9 +103,10 @@ const CASES: Record<string, Case> = {
     ],
     allowed: {
       get: ["tenantA", "partner", ...STAFF],
-      query: [...TENANTS, ...STAFF],
-      count: [...TENANTS, ...STAFF],
-      listen: [...TENANTS, ...STAFF],
+      // Filtered to their own `user_ref`: a partner reads the cases it reported itself.
+      query: [...TENANTS, "partner", ...STAFF],
+      count: [...TENANTS, "partner", ...STAFF],
+      listen: [...TENANTS, "partner", ...STAFF],
       update: ["partner", ...STAFF],
       delete: ["partner", ...STAFF],
       // A partner reports a case as its own reporter (the staff report page).
@@ -716,6 +717,74 @@ describe("a tenant's consent and own attachments", () => {
     expect(reply.status).toBe(allowed ? 200 : 403);
     if (!allowed) expect(databaseHash(server)).toBe(before);
     server.ctx.store!.commit([updateDoc("cases/caseA", { canEnter: false })]);
+  });
+});
+
+// The staff report page: a partner reports a case as its reporter, in one batch with its first entries.
+describe("a partner's own reported case", () => {
+  const created = (path: string, data: { [key: string]: WritePlain }) => createDoc(path, data);
+  it.each<[string, CallerName, (id: string) => WireWrite[], boolean]>([
+    [
+      "case, first entry and attachment in one batch",
+      "partner",
+      (id) => [
+        created(`cases/${id}`, { user_ref: me("partner"), category: 0 }),
+        created(`cases/${id}/history/h1`, { isVisableForTenant: true, comment: "Ny" }),
+        created(`cases/${id}/images/i1`, { isVisible: true, created_by_uid: "partner" }),
+      ],
+      true,
+    ],
+    [
+      "a case for someone else",
+      "partner",
+      (id) => [created(`cases/${id}`, { user_ref: me("tenantA"), category: 0 })],
+      false,
+    ],
+    [
+      "entries on a case of someone else in the same batch",
+      "partner",
+      (id) => [
+        created(`cases/${id}`, { user_ref: me("tenantA"), category: 0 }),
+        created(`cases/${id}/history/h1`, { comment: "Ny" }),
+      ],
+      false,
+    ],
+    [
+      "an entry on a case it neither reported nor is guest of",
+      "partner",
+      () => [created("cases/caseB/history/p1", { comment: "x" })],
+      false,
+    ],
+    [
+      "a tenant's case and its visible first entry in one batch",
+      "tenantB",
+      (id) => [
+        created(`cases/${id}`, { user_ref: me("tenantB"), category: 0 }),
+        created(`cases/${id}/images/i1`, { isVisible: true }),
+      ],
+      false,
+    ],
+  ])("%s (%s): %s", async (_name, caller, writes, allowed) => {
+    const before = databaseHash(server);
+    const reply = await post(server, DB_ROUTES.commit, { writes: writes(`reported${++counter}`) }, tokens.get(caller));
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(databaseHash(server)).toBe(before);
+  });
+
+  it("the reporter reads its case, its history and its images without being a guest", async () => {
+    const id = `reported${++counter}`;
+    server.ctx.store!.commit([
+      setDoc(`cases/${id}`, { user_ref: me("partner"), category: 0 }),
+      setDoc(`cases/${id}/history/h1`, { isVisableForTenant: false, comment: "Intern" }),
+      setDoc(`cases/${id}/images/i1`, { isVisible: false }),
+    ]);
+    const token = tokens.get("partner");
+    for (const path of [`cases/${id}`, `cases/${id}/history/h1`, `cases/${id}/images/i1`]) {
+      expect((await post(server, DB_ROUTES.get, { path }, token)).status, path).toBe(200);
+    }
+    const history = await post(server, DB_ROUTES.query, { query: q(`cases/${id}/history`) }, token);
+    expect(history.status).toBe(200);
+    expect((await post(server, DB_ROUTES.get, { path: "cases/caseB/history/x" }, token)).status).toBe(403);
   });
 });
 
