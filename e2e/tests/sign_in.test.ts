@@ -137,6 +137,8 @@ describe("the demo accounts", () => {
         // The tenant's case list has no bottom bar.
         if (role !== "Lejer") await page.getByTestId("nav-bar").waitFor(WAIT);
       }
+      // The page's fade in has ended.
+      await page.waitForTimeout(500);
       await e2e.screenshot(page, `sign_in_menu_${role}_${size}`);
       await page.close();
     }

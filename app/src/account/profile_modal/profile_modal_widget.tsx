@@ -53,7 +53,12 @@ export function ProfileModalWidget(props: { userRef: DocumentReference | null })
         <dd data-testid="profile-email">{user?.email ?? ""}</dd>
       </dl>
       {own ? (
-        <button type="button" className="kv-dialog-placeholder-close" onClick={() => overlay?.close(SIGN_OUT_RESULT)}>
+        <button
+          type="button"
+          className="kv-dialog-placeholder-close"
+          data-testid="profile-sign-out"
+          onClick={() => overlay?.close(SIGN_OUT_RESULT)}
+        >
           {getText("j7psvav8")}
         </button>
       ) : null}
