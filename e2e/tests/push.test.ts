@@ -136,10 +136,10 @@ describe("push messages", () => {
       const request = await requestPush("Medarbejder", "Manager");
       await expect.poll(() => deliveryRows(request).map((row) => row.outcome), WAIT).toContain("delivered");
 
-      const [notificationWorker] = manager.context.serviceWorkers();
-      expect(notificationWorker).toBeDefined();
+      const notificationWorker =
+        manager.context.serviceWorkers()[0] ?? (await manager.context.waitForEvent("serviceworker", WAIT));
       const shown = async () =>
-        notificationWorker!.evaluate(async () => {
+        notificationWorker.evaluate(async () => {
           type Shown = { title: string; body: string; data: unknown };
           const scope = self as unknown as { registration: { getNotifications(): Promise<Shown[]> } };
           return (await scope.registration.getNotifications()).map((n) => ({
