@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
 import { seedDemoArticles } from "./articles.ts";
+import { seedCaseContent } from "./case_content.ts";
 import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
@@ -23,6 +24,8 @@ export const seedService: Service = {
       await seedDemoArticles(ctx, logins);
       // The case lists' demo cases, beside the articles' two.
       await seedCaseLists(ctx, logins);
+      // History, files, lines, guests and hours on a few of those cases.
+      await seedCaseContent(ctx, logins);
       // Printed once, for the operator; never through the log.
       process.stdout.write(`\n${formatDemoLogins(logins)}(kept in ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
     }
