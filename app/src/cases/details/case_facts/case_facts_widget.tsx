@@ -14,7 +14,6 @@ import { orderBy, query, updateDoc } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
 import { DETAILS_TEXTS } from "../details_texts.ts";
 import { IconError } from "../icons.tsx";
-import type { ReportDetailsModel } from "../report_details_model.ts";
 import { Spinner } from "../spinner.tsx";
 import { StatusSquare } from "../status_icons.tsx";
 import { useReread } from "../use_stream.ts";
@@ -23,7 +22,8 @@ import { displayAddress, hoursText, invoiceBadge, staffFactRows } from "./facts_
 
 export interface FactsProps {
   caseRecord: CasesRecord;
-  model: ReportDetailsModel;
+  /** The page model's part the panel keeps: the tenant's consent box. */
+  model: { checkboxValue: boolean | null };
   viewer: Viewer;
   /** Re-read the task type, the oldest entry and the hours when this changes. */
   generation: number;

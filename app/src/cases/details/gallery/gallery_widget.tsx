@@ -119,7 +119,7 @@ export function GalleryWidget(props: GalleryProps) {
     return (
       <div className="kv-gallery-card" data-testid="gallery-page" data-kind={kind}>
         <button type="button" className="kv-gallery-media" onClick={openItem} aria-label={`Åbn ${kind}`}>
-          <img src={kind === "pdf" ? settings.pdfIconUrl : item.image} alt="" />
+          <img src={(kind === "pdf" ? settings.pdfIconUrl : item.image) || undefined} alt="" />
         </button>
         <div className="kv-gallery-caption">
           <span>{`Fra ${item.createdBy}`}</span>
