@@ -34,9 +34,14 @@ it("gives the catalogue, a countable history that adds up and an invoiceable cas
     expect(article.quantity).toBe(DEMO_STOCK - events.reduce((sum, e) => sum + e.delta, 0));
   }
 
-  const cases = all("cases") as Array<{ path: string; category: number; uid: string }>;
-  expect(cases.map((c) => c.category).sort()).toEqual([6, 8]);
-  const solved = cases.find((c) => c.category === 6) as { path: string; uid: string };
+  // Other seeds add cases of their own; the articles' two are the open and the solved one with lines.
+  const cases = (all("cases") as Array<{ path: string; category: number; uid: string }>).filter(
+    (c) => all("CaseArticles", c.path).length > 0,
+  );
+  expect(cases.map((c) => c.category)).toEqual(expect.arrayContaining([6, 8]));
+  const solved = cases.find(
+    (c) => c.category === 6 && all("history", c.path).some((h) => /Fugen er skåret ud/.test(String(h.comment))),
+  ) as { path: string; uid: string };
   const admin = server.ctx.auth!.getUserByEmail("admin@tavrun.test")!;
   const token = await server.tokenFor(admin.uid);
   const res = await fetch(`${server.url}/fn/getinvoicedata`, {
@@ -50,5 +55,5 @@ it("gives the catalogue, a countable history that adds up and an invoiceable cas
   expect(Number(invoice.materialsTotalCost)).toBeGreaterThan(0);
   expect(invoice.latestMessage).toMatch(/Fugen er skåret ud/);
   // Case numbers come from the shared counter.
-  expect(cases.map((c) => Number(c.uid)).sort()).toEqual([10_000, 10_001].map((n) => n));
+  expect(Number(solved.uid)).toBeGreaterThanOrEqual(10_000);
 });
