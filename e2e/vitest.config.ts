@@ -9,5 +9,7 @@ export default defineProject({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // The minute jobs act on the wall clock; their tests run each step with a given instant instead.
+    env: { TAVRUN_TIME_JOBS: "false" },
   },
 });

@@ -7,5 +7,7 @@ export default defineProject({
     include: ["test/**/*.test.ts", "src/**/*.test.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // The minute jobs act on the wall clock; their tests run each step with a given instant instead.
+    env: { TAVRUN_TIME_JOBS: "false" },
   },
 });

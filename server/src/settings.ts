@@ -96,6 +96,8 @@ export interface ServerSettings {
   signInFailuresPerHour: number;
   /** Accounts one client address may create for itself in an hour; further sign-ups are refused. */
   signUpsPerClientPerHour: number;
+  /** Anonymous accounts (the public report form) one client address may start in an hour. */
+  anonymousSignInsPerClientPerHour: number;
   /** The origin mailed reset and verification links point at; empty: the address the server listens on. */
   publicOrigin: string;
   /** The newest build of the app, which the update check offers; by default the served app's version. */
@@ -146,6 +148,11 @@ export function readServerSettings(): ServerSettings {
       envInt("TAVRUN_SIGN_UPS_PER_CLIENT_PER_HOUR", 20),
       1,
       "TAVRUN_SIGN_UPS_PER_CLIENT_PER_HOUR",
+    ),
+    anonymousSignInsPerClientPerHour: atLeast(
+      envInt("TAVRUN_ANONYMOUS_SIGN_INS_PER_CLIENT_PER_HOUR", 30),
+      1,
+      "TAVRUN_ANONYMOUS_SIGN_INS_PER_CLIENT_PER_HOUR",
     ),
     publicOrigin: env("TAVRUN_PUBLIC_ORIGIN", ""),
     appBuildNumber: env("TAVRUN_APP_BUILD_NUMBER", servedAppVersion()),

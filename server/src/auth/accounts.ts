@@ -4,6 +4,7 @@ import type { SqliteDatabase } from "../sqlite.ts";
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+import { ANONYMOUS_UID_PREFIX } from "./anonymous.ts";
 import {
   AuthError,
   emailInUse,
@@ -26,6 +27,8 @@ export interface AccountUser {
   photoURL: string | null;
   phoneNumber: string | null;
   disabled: boolean;
+  /** Signed in anonymously: no address, no password, no `users` document. */
+  isAnonymous: boolean;
 }
 
 /** What a sign-in, sign-up or refresh hands the client. */
@@ -73,6 +76,7 @@ interface AccountRow {
   disabled: number;
   created_ms: number;
   tokens_valid_after_s: number;
+  anonymous: number;
 }
 
 function toUser(row: AccountRow): AccountUser {
@@ -84,6 +88,7 @@ function toUser(row: AccountRow): AccountUser {
     photoURL: row.photo_url,
     phoneNumber: row.phone_number,
     disabled: row.disabled === 1,
+    isAnonymous: row.anonymous === 1,
   };
 }
 
@@ -168,7 +173,8 @@ export class Accounts {
         phone_number TEXT,
         disabled INTEGER NOT NULL DEFAULT 0,
         created_ms INTEGER NOT NULL,
-        tokens_valid_after_s INTEGER NOT NULL DEFAULT 0
+        tokens_valid_after_s INTEGER NOT NULL DEFAULT 0,
+        anonymous INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE IF NOT EXISTS auth_deleted_accounts (
         uid TEXT PRIMARY KEY,
@@ -189,6 +195,11 @@ export class Accounts {
       );
       CREATE INDEX IF NOT EXISTS auth_action_codes_uid ON auth_action_codes(uid);
     `);
+    // A data directory from before anonymous accounts.
+    const columns = db.prepare("PRAGMA table_info(auth_accounts)").all() as Array<{ name: string }>;
+    if (!columns.some((column) => column.name === "anonymous")) {
+      db.exec("ALTER TABLE auth_accounts ADD COLUMN anonymous INTEGER NOT NULL DEFAULT 0");
+    }
   }
 
   // ---- reads
@@ -213,7 +224,9 @@ export class Accounts {
   }
 
   private rowByEmail(email: string): AccountRow | undefined {
-    return this.sql("SELECT * FROM auth_accounts WHERE email_key = ?").get(emailKey(email)) as AccountRow | undefined;
+    return this.sql("SELECT * FROM auth_accounts WHERE email_key = ? AND anonymous = 0").get(emailKey(email)) as
+      | AccountRow
+      | undefined;
   }
 
   // ---- the client's operations
@@ -230,6 +243,20 @@ export class Accounts {
     const row = this.insertAccount({ email: trimmed, passwordHash: hash });
     this.onSignUp?.(toUser(row));
     return this.newSession(row);
+  }
+
+  /**
+   * A new anonymous account, signed in. It has no address and no password, so it can never sign in
+   * again: its session ends with its tokens. The caller limits how many a client may make.
+   */
+  async signInAnonymously(): Promise<Session> {
+    const uid = `${ANONYMOUS_UID_PREFIX}${newUid()}`;
+    // The uid stands in for the unique address key; it holds no "@", so no address can match it.
+    this.sql(
+      `INSERT INTO auth_accounts (uid, email, email_key, password_hash, created_ms, anonymous)
+         VALUES (?, '', ?, NULL, ?, 1)`,
+    ).run(uid, uid, this.now());
+    return this.newSession(this.row(uid)!);
   }
 
   /**
@@ -267,7 +294,13 @@ export class Accounts {
 
   /** Revokes one refresh token. Unknown tokens are ignored: signing out twice is not an error. */
   signOut(refreshToken: string): void {
+    const found = this.sql("SELECT uid FROM auth_refresh_tokens WHERE token_hash = ?").get(digest(refreshToken)) as
+      | { uid: string }
+      | undefined;
     this.sql("DELETE FROM auth_refresh_tokens WHERE token_hash = ?").run(digest(refreshToken));
+    // An anonymous account never signs in again: its ID tokens end with its session, so one account
+    // sends one report.
+    if (found && this.row(found.uid)?.anonymous === 1) this.revokeSessions(found.uid);
   }
 
   /**
@@ -366,6 +399,7 @@ export class Accounts {
     }
     if (row.disabled === 1) throw new InvalidTokenError("user disabled");
     if (caller.issuedAtSeconds < row.tokens_valid_after_s) throw new InvalidTokenError("token revoked");
+    if (row.anonymous === 1) return { ...caller, email: null, emailVerified: false, isAnonymous: true };
     // The account's present address, not the one at issue time.
     return { ...caller, email: row.email, emailVerified: row.email_verified === 1 };
   }
@@ -545,7 +579,9 @@ export class Accounts {
     const nowSeconds = Math.floor(this.now() / 1000);
     const idToken = await mintIdToken(
       this.secret,
-      { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 },
+      row.anonymous === 1
+        ? { uid: row.uid, email: null, emailVerified: false, anonymous: true }
+        : { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 },
       nowSeconds,
       // Right after a revocation the issue time is the first second that counts as valid.
       Math.max(nowSeconds, row.tokens_valid_after_s),

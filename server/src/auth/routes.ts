@@ -69,7 +69,9 @@ function sessionReply(session: Session) {
 function publicUser(user: Session["user"]) {
   return {
     uid: user.uid,
-    email: user.email,
+    email: user.isAnonymous ? null : user.email,
+    // Only anonymous accounts carry the flag; an e-mail account's reply stays as it was.
+    ...(user.isAnonymous ? { isAnonymous: true } : {}),
     emailVerified: user.emailVerified,
     displayName: user.displayName,
     photoURL: user.photoURL,
@@ -114,6 +116,7 @@ export interface AuthRouteOptions {
 export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, options: AuthRouteOptions) {
   const { accounts } = options;
   const signUps = new WindowLimiter(ctx.settings.signUpsPerClientPerHour, 60 * 60 * 1000);
+  const anonymousSignIns = new WindowLimiter(ctx.settings.anonymousSignInsPerClientPerHour, 60 * 60 * 1000);
 
   await app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -172,6 +175,16 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     post("/api/auth/sign-in", signInBody, "public", async (request) => {
       const body = parse(signInBody, request.body);
       return sessionReply(await accounts.signIn(body.email, body.password, request.ip));
+    });
+
+    // The public report form's account for one report; limited per client address so nobody mints
+    // accounts (and with them case numbers) in bulk.
+    post("/api/auth/anonymous", emptyBody, "public", async (request) => {
+      parse(emptyBody, request.body ?? {});
+      if (!anonymousSignIns.reserve(request.ip)) {
+        throw new AuthError("auth/too-many-requests", "For mange anonyme indsendelser herfra. Prøv igen senere.", 429);
+      }
+      return sessionReply(await accounts.signInAnonymously());
     });
 
     post("/api/auth/token", refreshBody, "public", async (request) => {

@@ -1,4 +1,5 @@
 import { errors, jwtVerify, SignJWT } from "jose";
+import { isAnonymousUid } from "./anonymous.ts";
 
 const ISSUER = "tavrun-embedded-cloud";
 const AUDIENCE = "tavrun-app";
@@ -11,6 +12,8 @@ export interface Caller {
   emailVerified: boolean;
   /** Seconds since the epoch when the token was issued; compared with revocation times. */
   issuedAtSeconds: number;
+  /** An anonymous account (the public report form): no profile, no role, no push token. */
+  isAnonymous?: boolean;
 }
 
 export class InvalidTokenError extends Error {
@@ -25,12 +28,14 @@ export class InvalidTokenError extends Error {
 
 export async function mintIdToken(
   secret: Uint8Array,
-  claims: { uid: string; email: string | null; emailVerified: boolean },
+  claims: { uid: string; email: string | null; emailVerified: boolean; anonymous?: boolean },
   nowSeconds = Math.floor(Date.now() / 1000),
   /** Later than now only right after a revocation, which refuses tokens issued before its second ends. */
   issuedAtSeconds = nowSeconds,
 ): Promise<string> {
-  return new SignJWT({ email: claims.email, email_verified: claims.emailVerified })
+  const payload: Record<string, unknown> = { email: claims.email, email_verified: claims.emailVerified };
+  if (claims.anonymous) payload.anonymous = true;
+  return new SignJWT(payload)
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(claims.uid)
     .setIssuer(ISSUER)
@@ -87,13 +92,17 @@ async function verifyWithJose(secret: Uint8Array, token: string, nowSeconds: num
     if (typeof payload.sub !== "string" || payload.sub === "" || typeof payload.iat !== "number") {
       throw new InvalidTokenError("token lacks a subject");
     }
+    // The claim and the uid's form must agree; either alone would let a wrong one pass as the other.
+    if ((payload.anonymous === true) !== isAnonymousUid(payload.sub)) throw new InvalidTokenError("token invalid");
+    const caller: Caller = {
+      uid: payload.sub,
+      email: typeof payload.email === "string" ? payload.email : null,
+      emailVerified: payload.email_verified === true,
+      issuedAtSeconds: payload.iat,
+    };
+    if (payload.anonymous === true) caller.isAnonymous = true;
     return {
-      caller: {
-        uid: payload.sub,
-        email: typeof payload.email === "string" ? payload.email : null,
-        emailVerified: payload.email_verified === true,
-        issuedAtSeconds: payload.iat,
-      },
+      caller,
       notBeforeSeconds: payload.nbf as number,
       expiresSeconds: payload.exp as number,
     };

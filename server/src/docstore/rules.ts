@@ -1,4 +1,5 @@
 import type { WireValue } from "@tavrun/protocol";
+import { isAnonymousUid } from "../auth/anonymous.ts";
 import { isRole } from "../functions/access.ts";
 import { caseTie, isCasePath } from "../messaging/case_ties.ts";
 import { mayNotify } from "../messaging/rules.ts";
@@ -36,6 +37,39 @@ export const USER_SERVER_FIELDS = [
 /** Fields of an article that only server code changes once the article exists. */
 export const ARTICLE_STOCK_FIELDS = ["quantity", "usageCount", "usageLastUsedAt"] as const;
 
+/** The fields of the one case an anonymous account (the public report form) may create. */
+export const ANONYMOUS_CASE_FIELDS = [
+  "category",
+  "description",
+  "canEnter",
+  "created",
+  "urgent",
+  "street",
+  "zip",
+  "city",
+  "uid",
+  "updated",
+  "tenant_name",
+  "tenant_email",
+  "tenant_phone",
+  "taskTypeString",
+] as const;
+
+/** The fields of that case's first history entry. */
+export const ANONYMOUS_HISTORY_FIELDS = [
+  "categoryID",
+  "comment",
+  "isImage",
+  "isNote",
+  "isVideo",
+  "isPDF",
+  "performedBy",
+  "performedByUid",
+  "updateId",
+  "timestamp",
+  "isVisableForTenant",
+] as const;
+
 /** The fields of a notification a signed-in user may create for anyone. */
 export const NOTIFICATION_FIELDS = ["title", "text", "read", "timestamp", "caseRef", "caseNumber", "urgent"] as const;
 
@@ -65,6 +99,14 @@ type Cond =
   | { t: "onlyChanges"; fields: readonly string[] }
   /** The caller may notify the user named by the path variable (about the written `caseRef`, if any). */
   | { t: "mayNotify"; v: string }
+  /** The caller is an anonymous account and the path variable is its own uid. */
+  | { t: "anonymousOwns"; v: string }
+  /** The written document has no such field. */
+  | { t: "newAbsent"; field: string }
+  /** The written field is missing or anything but true. */
+  | { t: "newNotTrue"; field: string }
+  /** The written field is the caller's uid as text. */
+  | { t: "newIsMyUid"; field: string }
   | { t: "never" };
 
 const roles = (...r: string[]): Cond => ({ t: "roles", roles: r });
@@ -76,6 +118,10 @@ const owner = (v: string): Cond => ({ t: "owner", v });
 const isMe = (field: string): Cond => ({ t: "isMe", field });
 const newIsMe = (field: string): Cond => ({ t: "newIsMe", field });
 const equalsTrue = (field: string): Cond => ({ t: "equals", field, value: { booleanValue: true } });
+const newTrue = (field: string): Cond => ({ t: "newEquals", field, value: { booleanValue: true } });
+const newNotTrue = (field: string): Cond => ({ t: "newNotTrue", field });
+const newIsMyUid = (field: string): Cond => ({ t: "newIsMyUid", field });
+const anonymousOwnsCase: Cond = { t: "anonymousOwns", v: "caseId" };
 
 const staff = roles(...STAFF_ROLES);
 const partner = roles(PARTNER_ROLE);
@@ -92,6 +138,24 @@ const tenantConsent = all(tenant, isMe("user_ref"), { t: "onlyChanges", fields: 
 /** A tenant may delete what they attached themselves to their own case. */
 const tenantOwnAttachment = all(tenantOwnsCase, { t: "isMyUid", field: "created_by_uid" });
 const chatParticipant = any(isMe("user_a"), isMe("user_b"));
+// A tenant's report: its first entry and attachments by the reporter, in the case's batch (the parent
+// is judged as the batch leaves it). The public form's anonymous account writes only its own case,
+// whose id is its uid, so it reports once.
+const reporterHistory = all(newTrue("isVisableForTenant"), newNotTrue("isNote"), newNotTrue("isArticle"));
+const tenantHistory = all(tenantOwnsCase, newIsMyUid("performedByUid"), reporterHistory);
+const anonymousHistory = all(
+  anonymousOwnsCase,
+  reporterHistory,
+  { t: "newEquals", field: "performedByUid", value: { stringValue: "" } },
+  { t: "onlyFields", fields: ANONYMOUS_HISTORY_FIELDS },
+);
+const reporterImage = all(newTrue("isVisible"), newIsMyUid("created_by_uid"));
+const anonymousCase = all(
+  anonymousOwnsCase,
+  { t: "newAbsent", field: "user_ref" },
+  { t: "newEquals", field: "category", value: { integerValue: "0" } },
+  { t: "onlyFields", fields: ANONYMOUS_CASE_FIELDS },
+);
 
 interface Rule {
   pattern: string;
@@ -137,7 +201,7 @@ export const RULES: readonly Rule[] = [
   {
     pattern: "cases/{caseId}",
     read: any(staff, partnerGuest, all(roles(TENANT_ROLE, PARTNER_ROLE), isMe("user_ref"))),
-    create: any(staff, all(roles(TENANT_ROLE, PARTNER_ROLE), newIsMe("user_ref"))),
+    create: any(staff, all(roles(TENANT_ROLE, PARTNER_ROLE), newIsMe("user_ref")), anonymousCase),
     update: any(caseWorker, tenantConsent),
     delete: caseWorker,
     // The reporter (a tenant's access follows `user_ref`) and the case number: no screen changes either
@@ -150,13 +214,13 @@ export const RULES: readonly Rule[] = [
       any(staff, partnerGuest, partnerReporter, all(tenantOwnsCase, equalsTrue("isVisableForTenant"))),
       caseWorker,
     ),
-    create: any(caseWorker, partnerReporter),
+    create: any(caseWorker, partnerReporter, tenantHistory, anonymousHistory),
     fixed: ["performedBy", "performedByUid"],
   },
   {
     pattern: "cases/{caseId}/images/{id}",
     ...readOnlyFor(any(staff, partnerGuest, partnerReporter, all(tenantOwnsCase, equalsTrue("isVisible"))), caseWorker),
-    create: any(caseWorker, partnerReporter),
+    create: any(caseWorker, partnerReporter, all(tenantOwnsCase, reporterImage), all(anonymousOwnsCase, reporterImage)),
     delete: any(caseWorker, tenantOwnAttachment),
     // A tenant's delete button follows `created_by_uid`.
     fixed: ["created_by", "created_by_uid"],
@@ -222,6 +286,8 @@ export const RULES: readonly Rule[] = [
     update: never,
     delete: never,
     fixed: ["sender"],
+    // Marks a request written by server code (see the messaging service).
+    serverOnly: ["server_sent"],
   },
   { pattern: "planningOperations/{id}", ...readOnlyFor(never, never) },
   // Registered time and its bookkeeping: only the time functions read and write these.
@@ -287,9 +353,19 @@ export class Access {
     return this.uid === null ? null : `users/${this.uid}`;
   }
 
+  /** An anonymous account (the public report form): no profile, no role, only its one report. */
+  get anonymous(): boolean {
+    return isAnonymousUid(this.uid);
+  }
+
+  /** Signed in with a real account. */
+  get signedIn(): boolean {
+    return this.uid !== null && !this.anonymous;
+  }
+
   get role(): string | null {
     if (this.roleCache === undefined) {
-      if (this.uid === null) this.roleCache = null;
+      if (this.uid === null || this.anonymous) this.roleCache = null;
       else if (this.roles?.has(this.uid)) {
         this.deps.add(`users/${this.uid}`);
         this.roleCache = this.roles.get(this.uid) as string | null;
@@ -345,11 +421,23 @@ function evalDoc(cond: Cond, env: DocEnv): boolean {
     case "never":
       return false;
     case "signedIn":
-      return access.uid !== null;
+      return access.signedIn;
     case "roles":
-      return access.uid !== null && access.role !== null && cond.roles.includes(access.role);
+      return access.signedIn && access.role !== null && cond.roles.includes(access.role);
     case "owner":
-      return access.uid !== null && env.vars[cond.v] === access.uid;
+      return access.signedIn && env.vars[cond.v] === access.uid;
+    case "anonymousOwns":
+      return access.anonymous && env.vars[cond.v] === access.uid;
+    case "newAbsent":
+      return env.request !== null && env.request[cond.field] === undefined;
+    case "newNotTrue":
+      return env.request !== null && !strictEquals(env.request[cond.field], { booleanValue: true });
+    case "newIsMyUid":
+      return (
+        env.request !== null &&
+        access.uid !== null &&
+        strictEquals(env.request[cond.field], { stringValue: access.uid })
+      );
     case "isMe":
       return env.resource !== null && refIs(env.resource[cond.field], access.userRef);
     case "isMyUid": {
@@ -445,12 +533,16 @@ function prove(cond: Cond, env: QueryEnv): boolean {
     case "onlyFields":
     case "onlyChanges":
     case "mayNotify":
+    case "anonymousOwns":
+    case "newAbsent":
+    case "newNotTrue":
+    case "newIsMyUid":
       return false;
     case "signedIn":
     case "roles":
       return evalDoc(cond, { access, path: "", vars: {}, resource: null, request: null });
     case "owner": {
-      if (access.uid === null) return false;
+      if (!access.signedIn) return false;
       const known = env.vars[cond.v];
       if (known !== undefined) return known === access.uid;
       // The document's own id: proven only by a filter on the document path.

@@ -5,10 +5,12 @@ export type Role = (typeof ROLES)[number];
 export const STAFF_ROLES: readonly Role[] = ["Admin", "Manager", "Medarbejder"];
 
 /**
- * Who may reach an endpoint: anyone, any signed-in user, or signed-in users holding one of the roles.
- * Declared where the endpoint is registered so the full list of permissions can be read in one place.
+ * Who may reach an endpoint: anyone, any signed-in user, any signed-in user or anonymous account (the
+ * public report form's), or signed-in users holding one of the roles. "user" and the roles refuse
+ * anonymous accounts. Declared where the endpoint is registered so the full list of permissions can be
+ * read in one place.
  */
-export type Access = "public" | "user" | readonly Role[];
+export type Access = "public" | "user" | "user-or-anonymous" | readonly Role[];
 
 /** A verified caller with the role their `users` document gives them (null when it has none). */
 export interface Identity {
@@ -34,6 +36,8 @@ export function accessText(access: Access): string {
 export function allows(access: Access, identity: Identity | null): boolean {
   if (access === "public") return true;
   if (identity === null) return false;
+  if (access === "user-or-anonymous") return true;
+  if (identity.caller.isAnonymous === true) return false;
   if (access === "user") return true;
   return identity.role !== null && access.includes(identity.role);
 }

@@ -103,7 +103,9 @@ export class PushDelivery {
     // Every request counts, refused ones too: a sender cannot flood the log either.
     if (!this.perSender.reserve(push.senderUid ?? "")) return refuse("more than 30 requests in a minute");
     const store = this.ctx.store;
-    const target = store ? checkTarget(store, push) : { ok: false as const, reason: "no document store" };
+    // Server code's requests (a report's notice) name a sender who need not read the case.
+    const serverSent = fields.server_sent === true;
+    const target = store ? checkTarget(store, push, serverSent) : { ok: false as const, reason: "no document store" };
     if (!target.ok) return refuse(target.reason);
     const casePath = target.casePath;
     const senderUid = push.senderUid as string;
@@ -160,6 +162,7 @@ export class PushDelivery {
 function checkTarget(
   store: DocStore,
   push: PushRequest,
+  serverSent = false,
 ): { ok: true; casePath: string } | { ok: false; reason: string } {
   if (push.senderUid === null) return { ok: false, reason: "no sender" };
   if ([...push.title].length > MAX_TITLE_CHARS) return { ok: false, reason: "the title is too long" };
@@ -180,7 +183,7 @@ function checkTarget(
   if (!isCasePath(casePath)) return { ok: false, reason: "caseRef is not a case" };
   const doc = store.get(casePath);
   if (doc === null) return { ok: false, reason: "no such case" };
-  if (!canRead(new Access(store, push.senderUid), casePath, doc)) {
+  if (!serverSent && !canRead(new Access(store, push.senderUid), casePath, doc)) {
     return { ok: false, reason: "the sender may not read the case" };
   }
   return { ok: true, casePath };

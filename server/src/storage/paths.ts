@@ -1,4 +1,5 @@
 import { posix } from "node:path";
+import { isAnonymousUid } from "../auth/anonymous.ts";
 
 /** The cloud's limit on an object name, in UTF-8 bytes. */
 export const MAX_OBJECT_PATH_BYTES = 1024;
@@ -41,8 +42,12 @@ export function checkObjectPath(name: unknown): PathCheck {
   return { ok: true, path: name, segments };
 }
 
-/** Signed-in users write only below `users/<own uid>/`, and never into a thumbnail folder. */
+/**
+ * Signed-in users write only below `users/<own uid>/`, and never into a thumbnail folder; an anonymous
+ * account (the public report form) only below its own `users/<uid>/uploads/`.
+ */
 export function mayWrite(uid: string, segments: readonly string[]): boolean {
+  if (isAnonymousUid(uid) && (segments.length < 4 || segments[2] !== "uploads")) return false;
   return segments.length >= 3 && segments[0] === "users" && segments[1] === uid && !segments.includes(THUMBS_FOLDER);
 }
 

@@ -14,7 +14,8 @@ type Op = (typeof OPS)[number];
 const WORKERS: CallerName[] = ["partner", "admin", "manager", "employee"];
 const STAFF: CallerName[] = ["admin", "manager", "employee"];
 const AM: CallerName[] = ["admin", "manager"];
-const SIGNED = CALLER_NAMES.filter((c) => c !== "anonymous");
+// The anonymous account's row is refused in every cell: its one case is tried in rules_reporters.test.ts.
+const SIGNED = CALLER_NAMES.filter((c) => c !== "anonymous" && c !== "anon_visitor");
 const TENANTS: CallerName[] = ["tenantA", "tenantB"];
 const NOBODY: CallerName[] = [];
 

@@ -16,7 +16,7 @@ describe("function permissions", () => {
     expect(list).toEqual([
       "POST /callable/addFcmToken user",
       "GET /fn/getBuildNumber public",
-      "GET /fn/generateCaseId user",
+      "GET /fn/generateCaseId user-or-anonymous",
       "GET /fn/isValidTime user",
       "POST /fn/getaddressdetails Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/addgueststocase Admin|Manager|Medarbejder|Erhvervspartner",
@@ -24,6 +24,7 @@ describe("function permissions", () => {
       "POST /fn/stttranscribe Admin|Manager|Medarbejder|Erhvervspartner|Lejer",
       "GET /fn/getPlacesAutocomplete Admin|Manager|Medarbejder|Erhvervspartner",
       "GET /fn/getPlaceDetails Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /fn/notifynewreport user-or-anonymous",
       "POST /fn/getcasearticles Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/getarticlebyref Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/updatecasearticles Admin|Manager|Medarbejder|Erhvervspartner",

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { type BuiltServer, buildServer, type ServerOptions } from "../../src/app.ts";
+import { isAnonymousUid } from "../../src/auth/anonymous.ts";
 import { mintIdToken } from "../../src/auth/tokens.ts";
 
 export interface TestServer extends BuiltServer {
@@ -25,7 +26,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     url: `http://127.0.0.1:${port}`,
     dataDir,
     tokenFor: (uid, email = `${uid}@example.test`) =>
-      mintIdToken(built.ctx.signingSecret, { uid, email, emailVerified: true }),
+      isAnonymousUid(uid)
+        ? mintIdToken(built.ctx.signingSecret, { uid, email: null, emailVerified: false, anonymous: true })
+        : mintIdToken(built.ctx.signingSecret, { uid, email, emailVerified: true }),
     async close() {
       await built.app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

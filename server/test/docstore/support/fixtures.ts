@@ -4,6 +4,8 @@ import type { DocStore } from "../../../src/docstore/store.ts";
 /** The callers of the access tests: uid → role (null: no users document role at all). */
 export const CALLERS = {
   anonymous: null,
+  /** Signed in anonymously (the public report form): a token, no users document. */
+  anon_visitor: null,
   tenantA: "Lejer",
   tenantB: "Lejer",
   partner: "Erhvervspartner",
@@ -25,7 +27,7 @@ export const me = (caller: CallerName) => new Ref(`users/${caller}`);
 export function seedAccessFixture(store: DocStore): void {
   const docs: Array<[string, { [key: string]: WritePlain }]> = [];
   for (const [uid, role] of Object.entries(CALLERS)) {
-    if (uid !== "anonymous") docs.push([`users/${uid}`, { display_name: uid, ...(role ? { role } : {}) }]);
+    if (uid !== "anonymous" && uid !== "anon_visitor") docs.push([`users/${uid}`, { display_name: uid, ...(role ? { role } : {}) }]);
   }
   docs.push(
     ["users/tenantA/notifications/n1", { title: "Ny fejlmelding", read: false }],
