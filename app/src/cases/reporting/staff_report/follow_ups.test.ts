@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { PushRequest } from "../../../backend/push_notifications/push_notifications_util.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { GuestsDataTypeStruct } from "../../../backend/schema/structs/guests_data_type_struct.ts";
 import { selectOfflineDatabase } from "../../../backend/schema/test_support/offline_db.ts";
@@ -66,7 +67,7 @@ describe("pushStep", () => {
     ["ordinary and not valid", 3, false, null, false],
   ] as const)("%s", async (_name, statusValue, valid, title, pushed) => {
     const isValidTime = vi.fn(async () => (valid === "never asked" ? undefined : valid));
-    const push = vi.fn(async () => {});
+    const push = vi.fn(async (_request: PushRequest) => {});
     const result = await pushStep(context({ statusValue }), { isValidTime, push, now: () => new Date() });
     expect(result).toBe(pushed);
     expect(isValidTime).toHaveBeenCalledTimes(valid === "never asked" ? 0 : 1);
@@ -81,7 +82,7 @@ describe("pushStep", () => {
   });
 
   it("a valid-time reply without an answer fails the step and pushes nothing", async () => {
-    const push = vi.fn(async () => {});
+    const push = vi.fn(async (_request: PushRequest) => {});
     await expect(
       pushStep(context({ statusValue: 0 }), { isValidTime: async () => undefined, push, now: () => new Date() }),
     ).rejects.toThrow();
