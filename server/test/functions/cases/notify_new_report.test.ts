@@ -76,11 +76,11 @@ function written(s: CaseServer, caseId: string) {
       const ref = fromFields(doc.fields).caseRef;
       return ref instanceof Ref && ref.path === `cases/${caseId}`;
     })
-    .map((doc) => ({ to: doc.path.split("/")[1], ...fromFields(doc.fields) }));
+    .map((doc): Record<string, unknown> => ({ to: doc.path.split("/")[1], ...fromFields(doc.fields) }));
   const pushes = store
     .query({ parent: "", collectionId: "kv_user_push_notifications" })
     .filter((doc) => String(fromFields(doc.fields).parameter_data).includes(`cases/${caseId}"`))
-    .map((doc) => ({ path: doc.path, ...fromFields(doc.fields) }));
+    .map((doc): Record<string, unknown> & { path: string } => ({ path: doc.path, ...fromFields(doc.fields) }));
   return { notifications, pushes };
 }
 
