@@ -59,6 +59,15 @@ export abstract class BaseAuthUser {
   }
 }
 
+/**
+ * The account the app counts as signed in: an anonymous one (the public report form's, for one report)
+ * has no profile, role or push token, so routing, menus, the user document and the token stream treat
+ * it as nobody.
+ */
+export function signedInAccount(user: AuthUser | null | undefined): AuthUser | null {
+  return user && user.isAnonymous !== true ? user : null;
+}
+
 /** A user event over the accounts port's user object (null for nobody). */
 export class TavrunBoligFirebaseUser extends BaseAuthUser {
   constructor(public user: AuthUser | null) {
@@ -70,7 +79,7 @@ export class TavrunBoligFirebaseUser extends BaseAuthUser {
   }
 
   static fromFirebaseUser(user: AuthUser | null | undefined): TavrunBoligFirebaseUser {
-    return new TavrunBoligFirebaseUser(user ?? null);
+    return new TavrunBoligFirebaseUser(signedInAccount(user));
   }
 
   get loggedIn(): boolean {
@@ -86,7 +95,7 @@ export class TavrunBoligFirebaseUser extends BaseAuthUser {
     const current = service.currentUser;
     if (current) {
       await reload(current);
-      this.user = service.currentUser;
+      this.user = signedInAccount(service.currentUser);
     }
     void syncPendingEmailChange(this);
   }
@@ -289,7 +298,8 @@ export function tavrunBoligFirebaseUserStream(): Subscribable<BaseAuthUser> {
         (service) =>
           onAuthStateChanged(
             service,
-            (user) => {
+            (account) => {
+              const user = signedInAccount(account);
               clearTimeout(waiting);
               const holdBack = user === null && !loggedIn();
               waiting = setTimeout(() => pass(user), holdBack ? SIGNED_OUT_HOLD_BACK_MS : 0);
@@ -319,8 +329,8 @@ export const authenticatedUserStream: Subscribable<UsersRecord | null> = sharedW
     currentUserRecord = record;
     emit(record);
   };
-  const follow = (user: AuthUser | null) => {
-    const nextUid = user?.uid ?? "";
+  const follow = (account: AuthUser | null) => {
+    const nextUid = signedInAccount(account)?.uid ?? "";
     // The same uid again keeps its listener, so the document is not read twice.
     if (nextUid === uid) return;
     uid = nextUid;
@@ -357,7 +367,8 @@ export const authenticatedUserStream: Subscribable<UsersRecord | null> = sharedW
  */
 export const jwtTokenStream: Subscribable<string | null> = sharedWhileListened((emit, fail) => {
   let latestRequest = 0;
-  const read = (user: AuthUser | null) => {
+  const read = (account: AuthUser | null) => {
+    const user = signedInAccount(account);
     const request = ++latestRequest;
     const token = user ? getIdToken(user) : Promise.resolve(null);
     token.then(

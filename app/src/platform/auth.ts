@@ -38,6 +38,11 @@ export interface AuthUser {
   readonly displayName: string | null;
   readonly photoURL: string | null;
   readonly phoneNumber: string | null;
+  /**
+   * Signed in with `signInAnonymously` (the public report form): no address, no profile, no role. The
+   * sign-in layer counts it as signed out. Absent counts as false.
+   */
+  readonly isAnonymous?: boolean;
   /** The current ID token, refreshed when it is close to expiry or when `forceRefresh` is set. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
   reload(): Promise<void>;
@@ -57,6 +62,8 @@ export interface Auth {
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   signOut(): Promise<void>;
+  /** A new anonymous account, signed in; limited per client address by the service. */
+  signInAnonymously?(): Promise<UserCredential>;
   sendPasswordResetEmail(email: string): Promise<void>;
   onAuthStateChanged(next: (user: AuthUser | null) => void, error?: (error: AuthError) => void): Unsubscribe;
   onIdTokenChanged(next: (user: AuthUser | null) => void, error?: (error: AuthError) => void): Unsubscribe;
@@ -84,6 +91,17 @@ export function createUserWithEmailAndPassword(auth: Auth, email: string, passwo
 
 export function signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
   return auth.signInWithEmailAndPassword(email.trim(), password);
+}
+
+/**
+ * Signs a new anonymous account in, for one report from the public form; `signOut` ends it for good.
+ * A refused or limited sign-in rejects with `AuthError` ("auth/too-many-requests", ...).
+ */
+export function signInAnonymously(auth: Auth): Promise<UserCredential> {
+  if (!auth.signInAnonymously) {
+    return Promise.reject(new AuthError("auth/operation-not-allowed", "Anonym indsendelse er ikke tilgængelig."));
+  }
+  return auth.signInAnonymously();
 }
 
 export function signOut(auth: Auth): Promise<void> {

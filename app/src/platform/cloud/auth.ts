@@ -52,6 +52,9 @@ class CloudUser implements AuthUser {
   get phoneNumber() {
     return this.sdkUser.phoneNumber;
   }
+  get isAnonymous() {
+    return this.sdkUser.isAnonymous;
+  }
   getIdToken(forceRefresh = false): Promise<string> {
     return passing(() => fb.getIdToken(this.sdkUser, forceRefresh));
   }
@@ -88,6 +91,7 @@ export function createCloudAuth(options: CloudAuthOptions): Auth {
       passing(() => fb.createUserWithEmailAndPassword(sdk, email, password)).then(credential),
     signInWithEmailAndPassword: (email, password) =>
       passing(() => fb.signInWithEmailAndPassword(sdk, email, password)).then(credential),
+    signInAnonymously: () => passing(() => fb.signInAnonymously(sdk)).then(credential),
     signOut: () => passing(() => fb.signOut(sdk)),
     sendPasswordResetEmail: (email) => passing(() => fb.sendPasswordResetEmail(sdk, email)),
     onAuthStateChanged: (next, error): Unsubscribe =>

@@ -43,6 +43,7 @@ interface UserInfo {
   displayName: string | null;
   photoURL: string | null;
   phoneNumber: string | null;
+  isAnonymous: boolean;
 }
 
 interface SessionReply {
@@ -67,6 +68,7 @@ function readUserInfo(value: unknown): UserInfo | null {
     displayName: v.displayName,
     photoURL: v.photoURL,
     phoneNumber: (v.phoneNumber as string | null | undefined) ?? null,
+    isAnonymous: v.isAnonymous === true,
   };
 }
 
@@ -101,6 +103,9 @@ class LocalUser implements AuthUser {
   }
   get phoneNumber() {
     return this.info.phoneNumber;
+  }
+  get isAnonymous() {
+    return this.info.isAnonymous;
   }
   getIdToken(forceRefresh = false): Promise<string> {
     return this.owner.idTokenOf(this, forceRefresh);
@@ -167,6 +172,11 @@ class LocalAuth implements Auth {
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     const reply = await this.post("/api/auth/sign-in", { email, password });
+    return this.startSession(reply);
+  }
+
+  async signInAnonymously(): Promise<UserCredential> {
+    const reply = await this.post("/api/auth/anonymous", {});
     return this.startSession(reply);
   }
 
