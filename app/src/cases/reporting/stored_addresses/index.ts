@@ -1,0 +1,6 @@
+export {
+  AdministrerAdresserModel,
+  AdministrerAdresserWidget,
+  showAdministrerAdresser,
+  storedAddressLines,
+} from "./administrer_adresser_widget.tsx";
