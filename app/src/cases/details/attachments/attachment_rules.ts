@@ -9,6 +9,13 @@ export interface AttachmentFields {
 
 export type AttachmentKind = "pdf" | "video" | "picture";
 
+/** The accessible name of the tap that opens an attachment. */
+export const OPEN_LABEL: Readonly<Record<AttachmentKind, string>> = {
+  pdf: "Åbn PDF",
+  video: "Åbn video",
+  picture: "Åbn billede",
+};
+
 /** A PDF whatever else it holds; then a video; else a picture. */
 export function attachmentKind(a: AttachmentFields): AttachmentKind {
   if (a.pdf !== "") return "pdf";

@@ -183,7 +183,7 @@ describe("the attachments lists", () => {
   it("opens the PDF of an attachment that also has a video and a picture on phones", async () => {
     await asRole("Medarbejder");
     await showSection(390);
-    await act(async () => fireEvent.click(within(cards()[0] as HTMLElement).getByRole("button", { name: "Åbn pdf" })));
+    await act(async () => fireEvent.click(within(cards()[0] as HTMLElement).getByRole("button", { name: "Åbn PDF" })));
     await waitFor(() => expect(screen.getByTestId("PdfWidget")).toBeTruthy());
   });
 });

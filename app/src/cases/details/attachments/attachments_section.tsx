@@ -18,7 +18,7 @@ import { useStream } from "../use_stream.ts";
 import { useAuthViewer } from "../use_viewer.ts";
 import { isStaffOrPartner, mayDeleteAttachment, type Viewer } from "../viewer.ts";
 import { DeleteButton, EyeButton } from "./attachment_controls.tsx";
-import { attachmentKind, captionFrom, gridColumns } from "./attachment_rules.ts";
+import { attachmentKind, captionFrom, gridColumns, OPEN_LABEL } from "./attachment_rules.ts";
 import { imagesQuery } from "./images_query.ts";
 import "./attachments.css";
 
@@ -91,7 +91,7 @@ export function AttachmentsSection(props: AttachmentsSectionProps) {
           data-visible={image.isVisible}
         >
           <div className="kv-attachment-phone-media">
-            <button type="button" onClick={() => void open()} aria-label={`Åbn ${kind}`}>
+            <button type="button" onClick={() => void open()} aria-label={OPEN_LABEL[kind]}>
               {kind === "pdf" ? (
                 <img src={settings.pdfIconUrl} alt="" />
               ) : (
@@ -129,7 +129,7 @@ export function AttachmentsSection(props: AttachmentsSectionProps) {
         <button
           type="button"
           className="kv-attachment-tile-media"
-          aria-label={`Åbn ${kind}`}
+          aria-label={OPEN_LABEL[kind]}
           onClick={() => void showGallery({ caseRef: props.caseRef, startIndex: index, includeHidden: staffView })}
         >
           {kind === "pdf" ? <img src={settings.pdfIconUrl} alt="" /> : <ThumbnailImage imageUrl={picture} />}

@@ -20,7 +20,14 @@ import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { deleteDoc } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
 import { DeleteButton, EyeButton } from "../attachments/attachment_controls.tsx";
-import { arrowsOf, attachmentKind, backIndex, clampIndex, forwardIndex } from "../attachments/attachment_rules.ts";
+import {
+  arrowsOf,
+  attachmentKind,
+  backIndex,
+  clampIndex,
+  forwardIndex,
+  OPEN_LABEL,
+} from "../attachments/attachment_rules.ts";
 import { imagesQuery } from "../attachments/images_query.ts";
 import { IconChevronLeft, IconChevronRight } from "../icons.tsx";
 import { Spinner } from "../spinner.tsx";
@@ -118,7 +125,7 @@ export function GalleryWidget(props: GalleryProps) {
     };
     return (
       <div className="kv-gallery-card" data-testid="gallery-page" data-kind={kind}>
-        <button type="button" className="kv-gallery-media" onClick={openItem} aria-label={`Åbn ${kind}`}>
+        <button type="button" className="kv-gallery-media" onClick={openItem} aria-label={OPEN_LABEL[kind]}>
           <img src={(kind === "pdf" ? settings.pdfIconUrl : item.image) || undefined} alt="" />
         </button>
         <div className="kv-gallery-caption">
