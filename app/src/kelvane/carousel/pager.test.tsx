@@ -1,0 +1,28 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { PageController, PageDots, Pager } from "./pager.tsx";
+
+afterEach(cleanup);
+
+describe("Pager", () => {
+  it("shows the controller's page, moves only by code, and hides the others from the reader", async () => {
+    const controller = new PageController(2);
+    render(<Pager controller={controller} pages={["a", "b", "c"].map((t) => <p key={t}>{t}</p>)} />);
+    const pager = screen.getByTestId("pager");
+    expect(pager.dataset.page).toBe("2");
+    expect(screen.getByText("a").parentElement?.getAttribute("aria-hidden")).toBe("true");
+    await act(async () => controller.animateToPage(0, 10));
+    expect(pager.dataset.page).toBe("0");
+    expect((pager.firstElementChild as HTMLElement).style.transform).toBe("translateX(0%)");
+    expect(screen.getByText("a").parentElement?.getAttribute("aria-hidden")).toBe("false");
+  });
+
+  it("marks the current dot and reports a tapped one", () => {
+    const tapped: number[] = [];
+    render(<PageDots count={3} current={1} onTap={(i) => tapped.push(i)} />);
+    const dots = screen.getAllByRole("button");
+    expect(dots.map((d) => d.getAttribute("aria-current"))).toEqual(["false", "true", "false"]);
+    fireEvent.click(dots[2] as HTMLElement);
+    expect(tapped).toEqual([2]);
+  });
+});
