@@ -4,6 +4,10 @@ import type { HistoryRecord } from "../../backend/schema/history_record.ts";
 import type { ImagesRecord } from "../../backend/schema/images_record.ts";
 import { CarouselController } from "../../kelvane/carousel/index.ts";
 import { createModel, KelvaneModel } from "../../kelvane/model.ts";
+import { OnCallApprovalPromptModel } from "../../time/on_call/on_call_approval_prompt_widget.tsx";
+import { HeaderStatusModel } from "../../time/registration/header_status_widget.tsx";
+import { ApprovalPromptModel } from "../../time/sheets/approval_prompt_widget.tsx";
+import { ModalAddCommentDeskModel } from "../comments/index.ts";
 import { carouselStart } from "./attachments/attachment_rules.ts";
 import { HistorySectionComponentModel } from "./history_section/history_section_component_widget.tsx";
 
@@ -16,7 +20,13 @@ const ARTICLES_POLL_MS = 50;
 
 export class ReportDetailsModel extends KelvaneModel {
   isGeneratingPdf = false;
+  headerStatusModel!: HeaderStatusModel;
   historySectionComponentModel!: HistorySectionComponentModel;
+  modalAddCommentDeskModel!: ModalAddCommentDeskModel;
+  approvalPromptModel!: ApprovalPromptModel;
+  onCallApprovalPromptModel!: OnCallApprovalPromptModel;
+  /** The page-load steps have started (once per page, also under StrictMode's second effects). */
+  pageLoadStarted = false;
   /** The cached case-articles request of the materials card; emptied only by a refresh. */
   articlesRequestCompleter: Promise<ApiCallResponse> | null = null;
   private carousels: Partial<Record<"staff" | "tenant", CarouselController>> = {};
@@ -34,11 +44,17 @@ export class ReportDetailsModel extends KelvaneModel {
   disposed = false;
 
   initState(): void {
+    this.headerStatusModel = createModel(() => new HeaderStatusModel());
     this.historySectionComponentModel = createModel(() => new HistorySectionComponentModel());
+    this.modalAddCommentDeskModel = createModel(() => new ModalAddCommentDeskModel());
+    this.approvalPromptModel = createModel(() => new ApprovalPromptModel());
+    this.onCallApprovalPromptModel = createModel(() => new OnCallApprovalPromptModel());
   }
 
   dispose(): void {
     this.disposed = true;
+    this.modalAddCommentDeskModel.dispose();
+    this.approvalPromptModel.dispose();
     this.historySectionComponentModel.dispose();
   }
 
