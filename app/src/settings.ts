@@ -57,6 +57,7 @@ export const CLOUD_RUN_SERVICES = [
   "getinvoicedata",
   "generatearticleusageexcelreport",
   "updateusercontact",
+  "notifynewreport",
 ] as const;
 
 export type FunctionName = keyof typeof CLOUD_FUNCTIONS | (typeof CLOUD_RUN_SERVICES)[number];
