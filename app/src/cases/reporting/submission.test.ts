@@ -296,7 +296,7 @@ describe("sending against the rules", () => {
     const outcome = await sendTenantReport(page([photo(4)]), fakes);
     if (outcome.kind !== "sent") throw new Error(`not sent: ${outcome.kind}`);
     const saved = stored("cases").find((c) => c.path === outcome.caseRef.path);
-    expect((saved?.user_ref as Ref).path).toBe("users/tenant");
+    expect((saved?.user_ref as Ref | undefined)?.path).toBe("users/tenant");
     expect(stored("images", outcome.caseRef.path)).toEqual([
       expect.objectContaining({ created_by_uid: "tenant", isVisible: true }),
     ]);
