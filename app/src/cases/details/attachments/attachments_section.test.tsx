@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import * as authState from "../../../auth/auth_state.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
+import { showDeleteFile } from "../../../components/delete_file/delete_file_widget.tsx";
 import { startTestCloud, type TestCloud } from "../../../components/modal_card/test_cloud.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { CarouselController } from "../../../kelvane/carousel/index.ts";
@@ -185,6 +186,23 @@ describe("the attachments lists", () => {
     await showSection(390);
     await act(async () => fireEvent.click(within(cards()[0] as HTMLElement).getByRole("button", { name: "Åbn PDF" })));
     await waitFor(() => expect(screen.getByTestId("PdfWidget")).toBeTruthy());
+  });
+});
+
+describe("the delete dialog", () => {
+  it("stays open on a refused delete, changes nothing, and Tilbage closes it", async () => {
+    await asRole("Lejer");
+    await renderInApp(<p>sag</p>);
+    act(() => {
+      void showDeleteFile(doc(caseRef(), "images/video"));
+    });
+    const dialog = await screen.findByTestId("DeleteFileWidget");
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Slet fil" })));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getByTestId("DeleteFileWidget")).toBeTruthy();
+    expect((await getDoc(doc(caseRef(), "images/video"))).exists()).toBe(true);
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Tilbage" })));
+    await waitFor(() => expect(screen.queryByTestId("DeleteFileWidget")).toBeNull());
   });
 });
 
