@@ -18,20 +18,31 @@ afterAll(() => e2e?.close());
 
 // Pages wait behind the spinner for about a second after each load.
 const WAIT = { timeout: 10_000 };
-const shownRoute = (page: Page) => page.locator("main[data-route]").getAttribute("data-route");
+// The sign-in pages are real pages; every other route still shows its placeholder.
+const SIGN_IN_PAGES = new Set(["Authentication", "Init", "CreateDefaultUser"]);
+// Read without waiting: between two pages neither may be there yet, and a poll asks again.
+const shownRoute = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('[data-testid="login-page"]')
+      ? "Authentication"
+      : (document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null),
+  );
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function signIn(page: Page, role: string) {
   const login = e2e.demoLogins[role];
   if (!login) throw new Error(`The seed has no ${role}`);
-  await page.getByPlaceholder("E-mail").fill(login.email);
-  await page.getByPlaceholder("Adgangskode").fill(login.password);
-  await page.getByRole("button", { name: "Log ind" }).click();
+  await page.getByTestId("login-email").fill(login.email);
+  await page.getByTestId("login-password").fill(login.password);
+  await page.getByTestId("login-submit").locator("button").click();
 }
 
+/** "Log ud" in the profile dialog, opened from the bottom bar of a staff list (phone width). */
 async function signOut(page: Page) {
-  await page.goto(`${e2e.url}/init`);
-  await page.getByRole("button", { name: "Log ud" }).click();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${e2e.url}/fejlmeldinger-FKWP`);
+  await page.getByTestId("nav-bar-item-Profil").click();
+  await page.getByTestId("profile-sign-out").click();
   await expect.poll(() => shownRoute(page), WAIT).toBe("Authentication");
 }
 
@@ -45,17 +56,27 @@ describe("signed out", () => {
     expect(await page.title()).toBe("Tavrun Zodir- & Azudaverovavurivi");
     await e2e.screenshot(page, "shell_sign_in");
 
-    await page.getByPlaceholder("E-mail").fill("ny.lejer@example.test");
-    await page.getByPlaceholder("Adgangskode").fill("Fjordhus-Egevej-14");
-    await page.getByRole("button", { name: "Opret konto" }).click();
-    await expect.poll(() => shownRoute(page), WAIT).toBe("Init");
-    await expect.poll(() => page.getByTestId("param-email").textContent(), WAIT).toBe("ny.lejer@example.test");
-    expect(pathOf(page)).toBe("/init");
+    await page.getByTestId("login-sign-up").click();
+    for (const [field, value] of [
+      ["name", "Ny Lejer"],
+      ["phone", "20112233"],
+      ["email", "ny.lejer@example.test"],
+      ["password", "Fjordhus-Egevej-14"],
+      ["passwordConfirm", "Fjordhus-Egevej-14"],
+      ["address", "Egevej 14"],
+      ["zip", "8200"],
+      ["city", "Aarhus N"],
+    ]) {
+      await page.getByTestId(`sign-up-${field}`).fill(value as string);
+    }
+    await page.getByTestId("sign-up-consent").check();
+    await page.getByTestId("sign-up-submit").locator("button").click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe("CustomerCasesList");
+    expect(pathOf(page)).toBe("/oversigt");
 
     await page.reload({ waitUntil: "domcontentloaded" });
     await page.getByRole("progressbar").waitFor();
-    await expect.poll(() => shownRoute(page), WAIT).toBe("Init");
-    await expect.poll(() => page.getByTestId("param-email").textContent(), WAIT).toBe("ny.lejer@example.test");
+    await expect.poll(() => shownRoute(page), WAIT).toBe("CustomerCasesList");
     await e2e.screenshot(page, "shell_signed_in_after_reload");
     await signOut(page);
     await page.close();
@@ -104,11 +125,17 @@ describe("signed out", () => {
     const fades = () => page.evaluate(() => (window as unknown as { fades: number[] }).fades);
     await page.goto(`${e2e.url}/login`);
     await signIn(page, "Medarbejder");
-    await expect.poll(() => shownRoute(page), WAIT).toBe("Init");
-    await expect.poll(fades, WAIT).toEqual([150]);
+    // To the role router and from it home; the second step may cut the first one's fade short.
+    await expect.poll(() => shownRoute(page), WAIT).toBe("ReportsList");
+    await expect.poll(async () => (await fades())[0], WAIT).toBe(150);
+    await page.waitForTimeout(500);
+    const before = (await fades()).length;
+    await page.getByTestId("nav-bar-item-Samtaler").click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe("Chats");
+    await expect.poll(async () => (await fades()).slice(before), WAIT).toEqual([150]);
     await page.goBack();
-    await expect.poll(() => shownRoute(page), WAIT).toBe("Authentication");
-    await expect.poll(fades, WAIT).toEqual([150, 300]);
+    await expect.poll(() => shownRoute(page), WAIT).toBe("ReportsList");
+    await expect.poll(async () => (await fades()).slice(before), WAIT).toEqual([150, 300]);
     await signOut(page);
     await page.close();
   });
@@ -120,7 +147,7 @@ describe("signed in as the manager", () => {
     page = await e2e.newPage();
     await page.goto(`${e2e.url}/login`);
     await signIn(page, "Manager");
-    await page.locator('main[data-route="Init"] [data-testid="param-role"]', { hasText: "Manager" }).waitFor();
+    await page.locator('main[data-route="ReportsList"]').waitFor(WAIT);
   });
   afterAll(() => page?.close());
 
@@ -145,9 +172,9 @@ describe("signed in as the manager", () => {
     expect(seen).toEqual(finally_ === "—" ? ["—"] : ["—", finally_]);
   });
 
-  it("shows the role router at an unknown address", async () => {
+  it("shows the role router at an unknown address, which sends the manager home", async () => {
     await page.goto(`${e2e.url}/findes-ikke`);
-    await expect.poll(() => shownRoute(page), WAIT).toBe("Init");
+    await expect.poll(() => shownRoute(page), WAIT).toBe("ReportsList");
   });
 
   it.each([
@@ -155,7 +182,7 @@ describe("signed in as the manager", () => {
     ["desktop", 1440, 900],
   ])("shows every route's placeholder on a %s", { timeout: 300_000 }, async (size, width, height) => {
     await page.setViewportSize({ width, height });
-    for (const route of ROUTE_TABLE) {
+    for (const route of ROUTE_TABLE.filter((entry) => !SIGN_IN_PAGES.has(entry.name))) {
       await page.goto(`${e2e.url}/${route.path}`);
       await expect.poll(() => shownRoute(page), WAIT).toBe(route.name);
       await e2e.screenshot(page, `route_${route.name}_${size}`);
