@@ -1,6 +1,6 @@
 import type { CasesRecord } from "../../backend/schema/cases_record.ts";
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
 import { MenuFrame } from "../../navs/menu_frame.tsx";
+import { NewRepportPage } from "./staff_report/new_repport_widget.tsx";
 
 export interface NewRepportWidgetProps {
   caseInfoForCopy?: CasesRecord;
@@ -9,7 +9,7 @@ export interface NewRepportWidgetProps {
 export function NewRepportWidget(props: NewRepportWidgetProps) {
   return (
     <MenuFrame asideCode={0}>
-      <PagePlaceholder name="NewRepport" params={{ caseInfoForCopy: props.caseInfoForCopy }} />
+      <NewRepportPage caseInfoForCopy={props.caseInfoForCopy} />
     </MenuFrame>
   );
 }
