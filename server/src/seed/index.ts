@@ -7,6 +7,7 @@ import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedDemoPeople } from "./people.ts";
+import { seedStaffReport } from "./staff_report.ts";
 import { seedDemoTime } from "./time.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
@@ -19,6 +20,7 @@ export const seedService: Service = {
     if (logins) {
       seedDemoPeople(ctx, logins);
       seedCaseAddresses(ctx);
+      seedStaffReport(ctx, logins);
       seedDemoTime(ctx, logins);
       // After every seed that makes cases: its demo cases come only when no other seed made any.
       await seedDemoArticles(ctx, logins);
