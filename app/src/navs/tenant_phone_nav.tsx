@@ -1,4 +1,13 @@
-// The tenant's own navigation below 600, where the side menu is not drawn.
+import { NavTenantListWidget } from "../components/nav_tenant_list/nav_tenant_list.tsx";
+import { useWidthClass } from "../kelvane/util/width_class.ts";
+
+/** The tenant's own navigation below 600, where the side menu is not drawn: docked at the bottom. */
 export function TenantPhoneNav() {
-  return null;
+  const widthClass = useWidthClass();
+  if (widthClass !== "phone") return null;
+  return (
+    <div style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 5 }}>
+      <NavTenantListWidget />
+    </div>
+  );
 }

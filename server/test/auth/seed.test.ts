@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { passwordWeakness } from "../../src/auth/passwords.ts";
 import { DEMO_ROLES, generateDemoPassword } from "../../src/seed/accounts.ts";
+import { DEMO_PEOPLE } from "../../src/seed/people.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { TEST_HASH_COST_LOG2 } from "./helpers.ts";
 
@@ -68,7 +69,8 @@ describe("demo accounts", () => {
       expect(server.ctx.store?.get(`users/${account!.uid}`)?.fields).toMatchObject({
         role: { stringValue: role },
         email: { stringValue: email },
-        display_name: { stringValue: `Demo ${role}` },
+        // The account keeps its demo name; the document shows the demo person's (the seed's people).
+        display_name: { stringValue: DEMO_PEOPLE[role].display_name },
         uid: { stringValue: account!.uid },
         created_time: { timestampValue: expect.any(Object) },
       });
