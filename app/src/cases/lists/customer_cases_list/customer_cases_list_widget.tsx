@@ -11,7 +11,7 @@ import {
   EmptyCustomerListDoneWidget,
   EmptyCustomerListWidget,
 } from "../../../components/empty_states/empty_states.tsx";
-import { NavTenantListWidget, openNewTenantReport } from "../../../components/nav_tenant_list/nav_tenant_list.tsx";
+import { openNewTenantReport } from "../../../components/nav_tenant_list/nav_tenant_list.tsx";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { returnCategoryName } from "../../../functions/case_status.ts";
 import { getVersionNumber, lockOrientation } from "../../../functions/device_actions.ts";
@@ -29,6 +29,7 @@ import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { VirtualList } from "../../../kelvane/virtual_list/index.ts";
 import { MenuFrame } from "../../../navs/menu_frame.tsx";
 import { MenuCode } from "../../../navs/menu_rules.ts";
+import { TenantPhoneNav } from "../../../navs/tenant_phone_nav.tsx";
 import { orderBy, query, where } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
 import { ListSpinner } from "../case_cells/case_cells.tsx";
@@ -215,11 +216,7 @@ export function CustomerCasesListWidget() {
           className="kv-tenant-scroll"
           testId="tenant-cases"
         />
-        {phone ? (
-          <div className="kv-tenant-bottom">
-            <NavTenantListWidget />
-          </div>
-        ) : null}
+        <TenantPhoneNav />
         <UpdatePrompts />
       </div>
     </MenuFrame>

@@ -1,0 +1,201 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fromFields, updateDoc } from "../../server/src/docstore/api.ts";
+import { type E2eApp, startE2eApp } from "../src/harness.ts";
+
+let e2e: E2eApp;
+beforeAll(async () => {
+  e2e = await startE2eApp({ seed: true });
+});
+afterAll(() => e2e?.close());
+
+const WAIT = { timeout: 15_000 };
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const shot = (page: Page, name: string) => e2e.screenshot(page, `case_lists_${name}`);
+const rows = (page: Page) => page.getByTestId("case-row");
+const cards = (page: Page) => page.getByTestId("case-card");
+
+/** A page of the shared profile with no session left, signed in as the role's demo user. */
+async function signedIn(role: string, width: number, height: number): Promise<Page> {
+  const page = await e2e.newPage({ width, height });
+  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
+  });
+  await page.goto(`${e2e.url}/login`);
+  const login = e2e.demoLogins[role];
+  if (!login) throw new Error(`The seed has no ${role}`);
+  await page.getByTestId("login-email").waitFor(WAIT);
+  await page.getByTestId("login-email").fill(login.email);
+  await page.getByTestId("login-password").fill(login.password);
+  await page.getByRole("button", { name: "Log på" }).click();
+  await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
+  return page;
+}
+
+/** The demo cases as stored: id → fields. */
+function storedCases(): Map<string, Record<string, unknown>> {
+  const docs = e2e.store.query({ parent: "", collectionId: "cases" });
+  return new Map(docs.map((d) => [d.path.split("/")[1] as string, fromFields(d.fields)]));
+}
+const uidOf = (role: string) =>
+  e2e.store
+    .query({ parent: "", collectionId: "users" })
+    .find((d) => fromFields(d.fields).email === e2e.demoLogins[role]?.email)
+    ?.path.split("/")[1] as string;
+
+/** Goes to a path inside the running app, as a link would: the signed-in user's document stays loaded. */
+async function inAppGo(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+async function chip(page: Page, status: number) {
+  await page.locator(`.kv-staff-chip[data-status="${status}"]`).click();
+}
+
+describe("the staff case lists", () => {
+  it("a manager at 1440: chips, search after the pause, the solved pages, a row and the invoice badge", async () => {
+    const page = await signedIn("Manager", 1440, 900);
+    await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-FKWP");
+    await rows(page).first().waitFor(WAIT);
+    await shot(page, "manager_status0_1440");
+    expect(await page.getByText("Fakturastatus").count()).toBe(1);
+
+    await chip(page, 3);
+    const threes = [...storedCases().values()].filter((c) => c.category === 3).length;
+    await expect.poll(() => rows(page).count(), WAIT).toBe(threes);
+    expect(await page.getByTestId("header-count").textContent()).toBe(`Antal ${threes}`);
+
+    const field = page.getByPlaceholder("Søg på navn, adresse, postnr, by el. tekst");
+    await field.fill("Radiatoren");
+    await page.waitForTimeout(1000);
+    expect(await rows(page).count()).toBe(threes);
+    await expect
+      .poll(() => page.locator(".kv-staff-list").getAttribute("data-choice"), WAIT)
+      .toBe("search:tableRow:none");
+    await rows(page).first().waitFor(WAIT);
+    await expect.poll(() => page.getByText("Radiatoren i stuen bliver ikke varm.").count(), WAIT).toBeGreaterThan(0);
+    await shot(page, "manager_search_1440");
+    await page.getByRole("button", { name: "Ryd" }).click();
+    await expect.poll(() => rows(page).count(), WAIT).toBe(threes);
+
+    await chip(page, 6);
+    await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-QTCV");
+    await expect.poll(() => page.getByTestId("header-count").textContent(), WAIT).toBe("Antal > 9999");
+    await expect.poll(() => rows(page).count(), WAIT).toBeGreaterThan(5);
+    const list = page.getByTestId("case-list");
+    for (let i = 0; i < 6; i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    // The second page has come: the last drawn row is past the first 25.
+    await expect.poll(() => rows(page).last().getAttribute("data-case"), WAIT).toBeTruthy();
+    const lastIndex = await page.locator("[data-kv-row]").last().getAttribute("data-index");
+    expect(Number(lastIndex)).toBeGreaterThanOrEqual(25);
+    await shot(page, "manager_solved_scrolled_1440");
+
+    await page.getByRole("button", { name: "Hent seneste løste fejlmeldinger" }).click();
+    await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-FKWP");
+    await rows(page).first().waitFor(WAIT);
+    const first = await rows(page).first().getAttribute("data-case");
+    await rows(page).first().locator("[data-testid=cell-address]").click();
+    await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmelding");
+    const params = new URL(page.url()).searchParams;
+    expect([params.get("caseRef"), params.get("path")]).toEqual([first, "1"]);
+    await page.goBack();
+    await rows(page).first().waitFor(WAIT);
+    await page.getByTestId("invoice-badge").first().click();
+    await page.getByTestId("ModalnvoiceWidget").waitFor(WAIT);
+    expect(pathOf(page)).toBe("/fejlmeldinger-FKWP");
+    await shot(page, "manager_invoice_seam_1440");
+    await page.getByRole("button", { name: "Luk" }).click();
+    await page.close();
+  });
+
+  it.each([
+    ["390", 390, 844],
+    ["1300", 1300, 900],
+  ] as const)("a manager at %s wide: cards and the status picker", async (name, width, height) => {
+    const page = await signedIn("Manager", width, height);
+    await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-FKWP");
+    await cards(page).first().waitFor(WAIT);
+    await shot(page, `manager_cards_${name}`);
+    await page.getByRole("button", { name: "Filter" }).click();
+    await page.getByTestId("ModalSelectCateWidget").waitFor(WAIT);
+    await shot(page, `manager_picker_${name}`);
+    await page.locator('.kv-status-row[data-status="2"]').click();
+    const twos = [...storedCases().values()].filter((c) => c.category === 2).length;
+    await expect.poll(() => cards(page).count(), WAIT).toBe(twos);
+    await page.close();
+  });
+
+  it("an employee sees no invoice column, and a case changed elsewhere joins and leaves the list live", async () => {
+    const page = await signedIn("Medarbejder", 1440, 900);
+    await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-FKWP");
+    await chip(page, 4);
+    await rows(page).first().waitFor(WAIT);
+    expect(await page.getByText("Fakturastatus").count()).toBe(0);
+    const [id] = [...storedCases()].find(([, c]) => c.category === 5) as [string, unknown];
+    e2e.store.commit([updateDoc(`cases/${id}`, { category: 4, updated: new Date() })]);
+    await expect.poll(() => rows(page).first().getAttribute("data-case"), WAIT).toBe(id);
+    await shot(page, "employee_live_1440");
+    e2e.store.commit([updateDoc(`cases/${id}`, { category: 5 })]);
+    await expect.poll(() => page.locator(`[data-testid=case-row][data-case="${id}"]`).count(), WAIT).toBe(0);
+    await page.close();
+  });
+
+  it("a business partner sees only their guest cases, and is sent away from the solved list", async () => {
+    const page = await signedIn("Erhvervspartner", 390, 844);
+    const partner = uidOf("Erhvervspartner");
+    const guestCases = [...storedCases().keys()].filter((id) => e2e.store.get(`cases/${id}/guests/${partner}`));
+    const byStatus = new Map<number, number>();
+    for (const id of guestCases) {
+      const status = storedCases().get(id)?.category as number;
+      byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+    }
+    const [status, count] = [...byStatus].sort((a, b) => b[1] - a[1])[0] as [number, number];
+    await inAppGo(page, "/fejlmeldinger-FKWP");
+    await page.getByRole("button", { name: "Filter" }).click();
+    await page.locator(`.kv-status-row[data-status="${status}"]`).click();
+    await expect.poll(() => cards(page).count(), WAIT).toBe(count);
+    const shown = await cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case));
+    expect(shown.every((id) => guestCases.includes(id as string))).toBe(true);
+    await shot(page, "partner_guest_cases_390");
+    await inAppGo(page, "/fejlmeldinger-QTCV");
+    await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+    await page.close();
+  });
+});
+
+describe("the tenant's own cases", () => {
+  it("cards, the solved half, the table at 1440, and the staff list refused without a cases query", async () => {
+    const page = await signedIn("Lejer", 390, 844);
+    await expect.poll(() => pathOf(page), WAIT).toBe("/oversigt");
+    const tenant = uidOf("Lejer");
+    const own = [...storedCases().values()].filter(
+      (c) => (c.user_ref as { path?: string } | undefined)?.path === `users/${tenant}`,
+    );
+    const active = own.filter((c) => c.category !== 6).length;
+    await expect.poll(() => page.getByTestId("tenant-card").count(), WAIT).toBe(active);
+    await shot(page, "tenant_cards_390");
+    await page.getByRole("button", { name: "Se Løste Fejlmeldinger" }).click();
+    await expect.poll(() => page.getByTestId("tenant-card").count(), WAIT).toBe(own.length - active);
+    await shot(page, "tenant_solved_390");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(() => page.getByTestId("tenant-row").count(), WAIT).toBe(own.length - active);
+    await shot(page, "tenant_table_1440");
+
+    const sent: string[] = [];
+    page.on("websocket", (ws) => ws.on("framesent", (frame) => sent.push(String(frame.payload))));
+    page.on("request", (request) => sent.push(request.postData() ?? ""));
+    await inAppGo(page, "/fejlmeldinger-FKWP");
+    await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+    await page.waitForTimeout(500);
+    expect(sent.filter((text) => text.includes('"collectionId":"cases"'))).toEqual([]);
+    await page.close();
+  });
+});
