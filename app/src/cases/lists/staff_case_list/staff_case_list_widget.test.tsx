@@ -166,6 +166,20 @@ describe("the staff case pages", () => {
     expect(screen.getByText("Fakturastatus")).toBeTruthy();
   });
 
+  it("names the reporter of a case without a tenant name, following a rename", async () => {
+    await beRole("Manager");
+    appState.selectedCategory = 5;
+    set("users/reporter", { display_name: "Rikke Rapport" });
+    set("cases/r", { category: 5, updated: day(2), tenant_name: "", user_ref: { ref: "users/reporter" } });
+    set("cases/t", { category: 5, updated: day(1), tenant_name: "Tove", user_ref: { ref: "users/reporter" } });
+    await renderInApp(<ReportsListWidget />);
+    await waitFor(() =>
+      expect(screen.getAllByTestId("name-line").map((n) => n.textContent)).toEqual(["Rikke Rapport", "Tove"]),
+    );
+    set("users/reporter", { display_name: "Rikke Ny" });
+    await waitFor(() => expect(screen.getAllByTestId("name-line")[0]?.textContent).toBe("Rikke Ny"));
+  });
+
   it("shows a partner only the cases a guest entry names them on, joining and leaving live", async () => {
     await beRole("Erhvervspartner");
     appState.selectedCategory = 0;
