@@ -7,6 +7,7 @@ import type { CarouselController } from "../../../kelvane/carousel/index.ts";
 import { createModel, KelvaneModel } from "../../../kelvane/model.ts";
 import type { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { HeaderStatusModel } from "../../../time/registration/header_status_widget.tsx";
+import { DeepgramComponentModel } from "../../comments/voice_input/index.ts";
 import { type AttachmentHost, PendingUploads } from "../attachments/index.ts";
 import type { FollowUpContext } from "./follow_ups.ts";
 import type { TeamChoice } from "./staff_report_rules.ts";
@@ -39,6 +40,7 @@ export class NewRepportModel extends KelvaneModel implements AttachmentHost {
   addressDetailsPending: string | undefined;
 
   headerStatusModel!: HeaderStatusModel;
+  deepgramComponentModel!: DeepgramComponentModel;
 
   // Save context, kept between presses.
   loopIndex = 0;
@@ -63,10 +65,12 @@ export class NewRepportModel extends KelvaneModel implements AttachmentHost {
 
   initState(): void {
     this.headerStatusModel = createModel(() => new HeaderStatusModel());
+    this.deepgramComponentModel = createModel(() => new DeepgramComponentModel());
   }
 
   dispose(): void {
     this.headerStatusModel.dispose();
+    this.deepgramComponentModel.dispose();
   }
 
   /** "Field is required" for a missing or empty description; blanks pass. */

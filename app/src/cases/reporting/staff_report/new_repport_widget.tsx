@@ -17,7 +17,7 @@ import { KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { Debouncer } from "../../../kelvane/debouncer.ts";
 import { IconArrowBack, IconArrowDropDown, IconClose } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
+import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
 import { goNamed, safePop } from "../../../kelvane/nav/navigation.ts";
 import { KelvaneTheme, textStyleToCss } from "../../../kelvane/theme/kelvane_theme.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
@@ -25,6 +25,7 @@ import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { orderBy, where } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
 import { HeaderStatusWidget } from "../../../time/registration/header_status_widget.tsx";
+import { DeepgramComponentWidget } from "../../comments/voice_input/index.ts";
 import {
   AttachmentCarousel,
   AttachmentGrid,
@@ -47,7 +48,6 @@ import {
 } from "./staff_report_rules.ts";
 import { submitStaffReport } from "./submission.ts";
 import { useLive } from "./use_stream.ts";
-import { VoiceInputSlot } from "./voice_input_slot.tsx";
 import "./staff_report.css";
 
 export interface NewRepportPageProps {
@@ -227,7 +227,7 @@ function NewRepportForm(props: NewRepportPageProps) {
       <AuthUserStreamWidget
         builder={() =>
           showsRegistrationBanner(currentUserRecord?.role ?? "") ? (
-            <HeaderStatusWidget model={model.headerStatusModel} />
+            <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, () => model.safeSetState())} />
           ) : null
         }
       />
@@ -386,9 +386,10 @@ function NewRepportForm(props: NewRepportPageProps) {
             text={text("z5zq4zz8")}
             required={text("qrbxajt7")}
             end={
-              <VoiceInputSlot
+              <DeepgramComponentWidget
+                model={wrapWithModel(model.deepgramComponentModel, () => model.safeSetState())}
                 contextText={model.beskrivelseText}
-                onTranscript={(transcript) => model.safeSetState(() => (model.beskrivelseText = transcript))}
+                onTranscript={async (transcript) => model.safeSetState(() => (model.beskrivelseText = transcript))}
               />
             }
           />
