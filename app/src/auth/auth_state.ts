@@ -180,6 +180,15 @@ export function currentUserUid(): string {
 }
 
 /** `users/<uid>` of the signed-in user; null when nobody is signed in. */
+/**
+ * The uid of the public report form's anonymous account while one is signed in, else "": its uploads go
+ * below its own `users/<uid>/uploads/`, though the app counts it as nobody.
+ */
+export function anonymousAccountUid(): string {
+  const account = authService?.currentUser;
+  return account?.isAnonymous === true ? account.uid : "";
+}
+
 export function currentUserReference(): DocumentReference | null {
   return loggedIn() ? doc(UsersRecord.collection, currentUserUid()) : null;
 }

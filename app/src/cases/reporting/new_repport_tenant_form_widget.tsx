@@ -1,5 +1,5 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
+import { NewRepportTenantFormPage } from "./public_report/new_repport_tenant_form_widget.tsx";
 
 export function NewRepportTenantFormWidget() {
-  return <PagePlaceholder name="NewRepportTenantForm" />;
+  return <NewRepportTenantFormPage />;
 }

@@ -1,7 +1,11 @@
-import { currentUserUid } from "../../auth/auth_state.ts";
+import { anonymousAccountUid, currentUserUid } from "../../auth/auth_state.ts";
+
 import type { KVUploadedFile } from "../nav/route_params.ts";
 import { getStoragePath, lastSegment } from "./paths.ts";
 import { needsReencoding, reencodeAsJpeg } from "./reencode.ts";
+
+/** Uploads go below the signed-in user's folder, or the public report form's anonymous account's. */
+const uploaderUid = () => currentUserUid() || anonymousAccountUid();
 
 export const MediaSource = {
   photoGallery: "photoGallery",
@@ -92,7 +96,7 @@ export function selectMedia(options: SelectMediaOptions = {}): Promise<SelectedF
   if (multiImage) {
     return openFilePicker({ accept: "image/*", multiple: true }).then(async (files) => {
       if (files.length === 0) return undefined;
-      const uid = currentUserUid();
+      const uid = uploaderUid();
       return Promise.all(
         files.map(async (file, index) => {
           const image = await readImage(file, limits);
@@ -109,7 +113,7 @@ export function selectMedia(options: SelectMediaOptions = {}): Promise<SelectedF
     const picked = isVideo
       ? { name: lastSegment(file.name), bytes: new Uint8Array(await file.arrayBuffer()) }
       : await readImage(file, limits);
-    const storagePath = getStoragePath({ uid: currentUserUid(), fileName: picked.name, isVideo });
+    const storagePath = getStoragePath({ uid: uploaderUid(), fileName: picked.name, isVideo });
     return [{ storagePath, bytes: picked.bytes, dimensions: null, originalFilename: picked.name }];
   });
 }
@@ -123,13 +127,13 @@ export async function selectFiles(allowedExtensions: readonly string[]): Promise
   const [file] = await openFilePicker({ accept });
   if (!file) return undefined;
   const name = lastSegment(file.name);
-  const storagePath = getStoragePath({ uid: currentUserUid(), fileName: name });
+  const storagePath = getStoragePath({ uid: uploaderUid(), fileName: name });
   return [{ storagePath, bytes: new Uint8Array(await file.arrayBuffer()), dimensions: null, originalFilename: name }];
 }
 
 /** Files the screen already holds (a voice recording) as entries for upload, in order, each with a new path. */
 export function selectedFilesFromUploadedFiles(files: readonly KVUploadedFile[]): SelectedFile[] {
-  const uid = currentUserUid();
+  const uid = uploaderUid();
   return files.map((file, position) => {
     if (!file.name) throw new Error(`The file at position ${position} has no name to make its storage path from`);
     if (!file.bytes) throw new Error(`The file "${file.name}" has no bytes to upload`);

@@ -1,0 +1,11 @@
+export {
+  SuccessModalTenantOutsideWidget,
+  SuccessModalWidget,
+  showSuccessModal,
+  showSuccessModalTenantOutside,
+  showTenantMediaReminder,
+  showUrgentModal,
+  type TenantMediaReminderProps,
+  TenantMediaReminderWidget,
+  UrgentModalWidget,
+} from "./report_dialogs.tsx";
