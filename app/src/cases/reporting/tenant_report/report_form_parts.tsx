@@ -117,6 +117,7 @@ export function CheckCard(props: {
     );
   }
   return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the box above is the label's control
     <label className="kv-tenant-report-card kv-tenant-report-check">
       <span>{props.children}</span>
       {box}
@@ -182,11 +183,7 @@ export function ConsentCard(props: { model: TenantReportModelBase; textKey: stri
       onChange={(checked) => model.safeSetState(() => (model.privatCheckValue = checked))}
     >
       {text(props.textKey)}
-      <button
-        type="button"
-        className="kv-tenant-report-link"
-        onClick={() => void launchURL(settings.privacyPolicyUrl)}
-      >
+      <button type="button" className="kv-tenant-report-link" onClick={() => void launchURL(settings.privacyPolicyUrl)}>
         {text(props.linkKey)}
       </button>
     </CheckCard>
