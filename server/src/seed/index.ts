@@ -8,6 +8,7 @@ import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedStaffReport } from "./staff_report.ts";
+import { seedTenantReport } from "./tenant_report.ts";
 import { seedDemoTime } from "./time.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
@@ -28,6 +29,8 @@ export const seedService: Service = {
       await seedCaseLists(ctx, logins);
       // History, files, lines, guests and hours on a few of those cases.
       await seedCaseContent(ctx, logins);
+      // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.
+      seedTenantReport(ctx, logins);
       // Printed once, for the operator; never through the log.
       process.stdout.write(`\n${formatDemoLogins(logins)}(kept in ${join(ctx.dataDir, DEMO_LOGINS_FILE)})\n\n`);
     }
