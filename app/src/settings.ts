@@ -58,6 +58,7 @@ export const CLOUD_RUN_SERVICES = [
   "generatearticleusageexcelreport",
   "updateusercontact",
   "notifynewreport",
+  "notifycaseupdate",
 ] as const;
 
 export type FunctionName = keyof typeof CLOUD_FUNCTIONS | (typeof CLOUD_RUN_SERVICES)[number];

@@ -135,6 +135,21 @@ const tenantOwnsCase = all(tenant, { t: "parent", cond: isMe("user_ref") });
 const partnerReporter = all(partner, { t: "parent", cond: isMe("user_ref") });
 /** A tenant may give or withdraw consent to entry on their own case, and change nothing else there. */
 const tenantConsent = all(tenant, isMe("user_ref"), { t: "onlyChanges", fields: ["canEnter"] });
+/**
+ * A tenant's update of their own case puts it back to "Fejlmelding modtaget", and only while it is not
+ * solved; a solved case takes no more updates from them.
+ */
+const tenantReopen = all(
+  tenant,
+  isMe("user_ref"),
+  { t: "onlyChanges", fields: ["category", "updated"] },
+  { t: "newEquals", field: "category", value: { integerValue: "0" } },
+  any(
+    ...[0, 1, 2, 3, 4, 5, 7, 8].map(
+      (code) => ({ t: "equals", field: "category", value: { integerValue: `${code}` } }) as Cond,
+    ),
+  ),
+);
 /** A tenant may delete what they attached themselves to their own case. */
 const tenantOwnAttachment = all(tenantOwnsCase, { t: "isMyUid", field: "created_by_uid" });
 const chatParticipant = any(isMe("user_a"), isMe("user_b"));
@@ -202,7 +217,7 @@ export const RULES: readonly Rule[] = [
     pattern: "cases/{caseId}",
     read: any(staff, partnerGuest, all(roles(TENANT_ROLE, PARTNER_ROLE), isMe("user_ref"))),
     create: any(staff, all(roles(TENANT_ROLE, PARTNER_ROLE), newIsMe("user_ref")), anonymousCase),
-    update: any(caseWorker, tenantConsent),
+    update: any(caseWorker, tenantConsent, tenantReopen),
     delete: caseWorker,
     // The reporter (a tenant's access follows `user_ref`) and the case number: no screen changes either
     // once the case exists.
@@ -228,6 +243,8 @@ export const RULES: readonly Rule[] = [
   {
     pattern: "cases/{caseId}/guests/{id}",
     ...readOnlyFor(any(caseWorker, all(partner, isMe("userRef"))), never),
+    // An update's status reaches the workers on the case.
+    update: all(caseWorker, { t: "onlyChanges", fields: ["caseCategory"] }),
     fixed: ["userRef", "uid"],
   },
   { pattern: "cases/{caseId}/CaseArticles/{id}", ...readOnlyFor(caseWorker, never) },

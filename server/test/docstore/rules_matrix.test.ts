@@ -893,3 +893,77 @@ describe("the case lists' queries", () => {
     expect(frame.type === "listenError" && frame.code).toBe("permission-denied");
   });
 });
+
+// An update of a case: the workers' status, a tenant's reopening, and what a tenant's timeline shows.
+describe("an update of a case", () => {
+  const seedCase = (category: number) =>
+    server.ctx.store!.commit([
+      setDoc("cases/upd", { user_ref: me("tenantA"), category }),
+      setDoc("cases/upd/guests/partner", { userRef: me("partner"), uid: "partner", caseCategory: 1 }),
+    ]);
+  const reopen = { category: 0, updated: new Date("2026-03-02T10:00:00Z") };
+  it.each<[string, CallerName, number, WireWrite, boolean]>([
+    [
+      "a worker's status on the workers",
+      "employee",
+      1,
+      updateDoc("cases/upd/guests/partner", { caseCategory: 4 }),
+      true,
+    ],
+    ["a guest partner's status", "partner", 1, updateDoc("cases/upd/guests/partner", { caseCategory: 4 }), true],
+    ["a worker's other field", "employee", 1, updateDoc("cases/upd/guests/partner", { uid: "x" }), false],
+    ["a tenant on the workers", "tenantA", 1, updateDoc("cases/upd/guests/partner", { caseCategory: 0 }), false],
+    ["a tenant reopens an open case", "tenantA", 4, updateDoc("cases/upd", reopen), true],
+    ["a tenant reopens a solved case", "tenantA", 6, updateDoc("cases/upd", reopen), false],
+    ["a tenant sets another status", "tenantA", 4, updateDoc("cases/upd", { ...reopen, category: 2 }), false],
+    ["a tenant reopens with another field", "tenantA", 4, updateDoc("cases/upd", { ...reopen, urgent: true }), false],
+    ["another tenant reopens", "tenantB", 4, updateDoc("cases/upd", reopen), false],
+  ])("%s (%s on status %s): allowed %s", async (_name, caller, category, write, allowed) => {
+    seedCase(category);
+    const before = databaseHash(server);
+    const reply = await post(server, DB_ROUTES.commit, { writes: [write] }, tokens.get(caller));
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(databaseHash(server)).toBe(before);
+  });
+
+  it("a staff update with an article entry and a hidden file reaches a watching tenant as its comment alone", async () => {
+    seedCase(4);
+    const ws = sockets.get("tenantA") as WsClient;
+    const from = ws.frames.length;
+    const timeline = q("cases/upd/history", eq("isVisableForTenant", true));
+    ws.send({ type: "listen", listenerId: "upd-timeline", target: { query: timeline } });
+    await ws.waitFor((f) => "listenerId" in f && f.listenerId === "upd-timeline", from);
+    const entry = (visible: boolean, extra: { [key: string]: WritePlain }) => ({
+      isVisableForTenant: visible,
+      isNote: false,
+      updateId: "u1",
+      ...extra,
+    });
+    const reply = await post(
+      server,
+      DB_ROUTES.commit,
+      {
+        writes: [
+          createDoc("cases/upd/history/art", entry(false, { isArticle: true, comment: "" })),
+          createDoc("cases/upd/history/file", entry(false, { isImage: true, comment: "Rør" })),
+          createDoc("cases/upd/history/comment", entry(true, { comment: "Rør skiftet" })),
+          createDoc("cases/upd/images/u1_0", { isVisible: false, image: "https://x/p.jpg" }),
+          updateDoc("cases/upd/guests/partner", { caseCategory: 4 }),
+        ],
+      },
+      tokens.get("employee"),
+    );
+    expect(reply.status).toBe(200);
+    const change = await ws.waitFor((f) => f.type === "snapshot" && f.listenerId === "upd-timeline" && !f.full, from);
+    ws.send({ type: "unlisten", listenerId: "upd-timeline" });
+    const paths = change.type === "snapshot" && !change.full ? change.changes.map((c) => c.document?.path) : [];
+    expect(paths).toEqual(["cases/upd/history/comment"]);
+    const images = await post(
+      server,
+      DB_ROUTES.query,
+      { query: q("cases/upd/images", eq("isVisible", true)) },
+      tokens.get("tenantA"),
+    );
+    expect(images.body.documents?.map((d) => d.path)).toEqual([]);
+  });
+});

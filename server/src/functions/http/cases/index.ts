@@ -5,6 +5,7 @@ import { getAddressDetails } from "./get_address_details.ts";
 import { getPlaceDetails } from "./get_place_details.ts";
 import { getPlacesAutocomplete } from "./get_places_autocomplete.ts";
 import { isValidTime } from "./is_valid_time.ts";
+import { notifyCaseUpdate } from "./notify_case_update.ts";
 import { notifyNewReport } from "./notify_new_report.ts";
 import { replaceGuestsOnCase } from "./replace_guests_on_case.ts";
 import { sttTranscribe } from "./stt_transcribe.ts";
@@ -21,5 +22,6 @@ export const casesModule: FunctionModule = {
     getPlacesAutocomplete,
     getPlaceDetails,
     notifyNewReport,
+    notifyCaseUpdate,
   ],
 };
