@@ -25,6 +25,7 @@ describe("function permissions", () => {
       "GET /fn/getPlacesAutocomplete Admin|Manager|Medarbejder|Erhvervspartner",
       "GET /fn/getPlaceDetails Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/notifynewreport user-or-anonymous",
+      "POST /fn/notifycaseupdate Lejer",
       "POST /fn/getcasearticles Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/getarticlebyref Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/updatecasearticles Admin|Manager|Medarbejder|Erhvervspartner",
