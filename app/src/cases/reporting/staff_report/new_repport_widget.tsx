@@ -100,13 +100,18 @@ function NewRepportForm(props: NewRepportPageProps) {
   });
   const [, setTick] = useState(0);
   const rebuild = () => setTick((n) => n + 1);
-  const [debouncer] = useState(() => new Debouncer());
+  // Made by the effect, so that a second mount (React's strict mode) gets a live one again.
+  const debouncer = useRef<Debouncer | null>(null);
   const [suggestionTerm, setSuggestionTerm] = useState(start.street);
   const [addressFocused, setAddressFocused] = useState(false);
   const addressRef = useRef<HTMLInputElement>(null);
   const addressBox = useRef<HTMLDivElement>(null);
 
-  useEffect(() => () => debouncer.dispose(), [debouncer]);
+  useEffect(() => {
+    const own = new Debouncer();
+    debouncer.current = own;
+    return () => own.dispose();
+  }, []);
 
   // After the first frame: no workers of an earlier visit, the orientation and update check, then the
   // stored addresses once.
@@ -335,7 +340,7 @@ function NewRepportForm(props: NewRepportPageProps) {
               onChange={(event) => {
                 const next = event.target.value;
                 model.safeSetState(() => (model.adresseMainText = next));
-                debouncer.debounce("_model.adresseMainTextController", 300, () => setSuggestionTerm(next));
+                debouncer.current?.debounce("_model.adresseMainTextController", 300, () => setSuggestionTerm(next));
               }}
               onFocus={() => {
                 setAddressFocused(true);
