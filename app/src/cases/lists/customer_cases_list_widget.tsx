@@ -1,13 +1,3 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-import { MenuCode } from "../../navs/menu_rules.ts";
-import { TenantPhoneNav } from "../../navs/tenant_phone_nav.tsx";
-
-export function CustomerCasesListWidget() {
-  return (
-    <MenuFrame asideCode={MenuCode.tenantCases}>
-      <PagePlaceholder name="CustomerCasesList" />
-      <TenantPhoneNav />
-    </MenuFrame>
-  );
-}
+// The tenant's own cases inside the menu frame (side menu code 8, the docked new-report panel below 600):
+// see customer_cases_list/.
+export { CustomerCasesListWidget } from "./customer_cases_list/customer_cases_list_widget.tsx";

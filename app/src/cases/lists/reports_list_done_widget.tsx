@@ -1,10 +1,2 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-
-export function ReportsListDoneWidget() {
-  return (
-    <MenuFrame asideCode={1} barCode={1}>
-      <PagePlaceholder name="ReportsListDone" />
-    </MenuFrame>
-  );
-}
+// The solved-cases page inside the menu frame (side menu code 1, bottom bar code 1): see reports_list_done/.
+export { ReportsListDoneModel, ReportsListDoneWidget } from "./reports_list_done/reports_list_done_widget.tsx";

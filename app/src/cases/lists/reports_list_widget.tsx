@@ -1,10 +1,2 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-
-export function ReportsListWidget() {
-  return (
-    <MenuFrame asideCode={1} barCode={1}>
-      <PagePlaceholder name="ReportsList" />
-    </MenuFrame>
-  );
-}
+// The open-cases page inside the menu frame (side menu code 1, bottom bar code 1): see reports_list/.
+export { ReportsListModel, ReportsListWidget } from "./reports_list/reports_list_widget.tsx";

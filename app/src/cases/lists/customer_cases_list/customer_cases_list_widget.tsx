@@ -198,7 +198,7 @@ export function CustomerCasesListWidget() {
 
   return (
     <MenuFrame asideCode={MenuCode.tenantCases}>
-      <div className="kv-tenant-page" data-testid="CustomerCasesList">
+      <main className="kv-tenant-page" data-route="CustomerCasesList" data-testid="CustomerCasesList">
         <VirtualList
           items={shown}
           itemKey={(c) => c.reference.path}
@@ -218,7 +218,7 @@ export function CustomerCasesListWidget() {
         />
         <TenantPhoneNav />
         <UpdatePrompts />
-      </div>
+      </main>
     </MenuFrame>
   );
 }

@@ -265,8 +265,9 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
   };
 
   return (
-    <div
+    <main
       className="kv-staff-list"
+      data-route={twin.routeName}
       data-testid={twin.routeName}
       data-choice={`${choice.source}:${choice.rowKind}:${choice.header}`}
       onPointerDown={(event) => {
@@ -375,7 +376,7 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
         ) : null}
       </div>
       {twin.overlays.map((name) => overlays[name])}
-    </div>
+    </main>
   );
 }
 
