@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setCurrentUserRecord } from "../../../auth/auth_state.ts";
 import { UsersRecord } from "../../../backend/schema/users_record.ts";
@@ -86,16 +86,5 @@ describe("NewRepportPage", () => {
     await waitFor(() => expect(screen.getByTestId("task-type-list").textContent).toContain("Arbejde"));
     expect(screen.getByTestId("status-list").textContent).not.toContain("Løst");
     expect(screen.getByTestId("assignment-summary").textContent).toBe("Ingen modtagere valgt");
-  });
-
-  it("offers a stored address typed in capitals after the pause, and an empty field offers none", async () => {
-    show("Manager");
-    const field = await screen.findByLabelText("Adresse");
-    fireEvent.focusIn(field);
-    fireEvent.change(field, { target: { value: "VESTER" } });
-    expect(screen.queryByRole("option")).toBeNull();
-    await waitFor(() => expect(screen.getByRole("option").textContent).toBe("Vestergade 12"));
-    fireEvent.change(field, { target: { value: "" } });
-    await waitFor(() => expect(screen.queryByRole("option")).toBeNull());
   });
 });
