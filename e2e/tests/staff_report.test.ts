@@ -169,6 +169,8 @@ describe("the staff report page", () => {
     const rows = page.getByTestId("stored-address");
     await expect.poll(() => rows.count(), WAIT).toBeGreaterThan(2);
     const before = await rows.count();
+    // The card fades in after 300 ms, within 400 ms.
+    await page.waitForTimeout(900);
     await e2e.screenshot(page, "staff_report_addresses_phone");
     await page.getByRole("button", { name: "Slet Skovvej 3" }).click();
     await expect.poll(() => rows.count(), WAIT).toBe(before - 1);
