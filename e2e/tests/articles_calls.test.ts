@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -20,11 +21,7 @@ describe("the articles calls fixture", () => {
     if (!manager) throw new Error("the seed made no manager");
     const page = await e2e.newPage({ width: 1024, height: 768 });
     await e2e.visitFixture(page, "articles_calls", "articles_calls_start");
-    const account = page.getByTestId("account");
-    await account.getByLabel("E-mail").fill(manager.email);
-    await account.getByLabel("Adgangskode").fill(manager.password);
-    await account.getByRole("button", { name: "Log ind" }).click();
-    await expect.poll(() => readout(page, "account"), WAIT).toBe(`signed in ${manager.email}`);
+    await signInOnFixture(page, manager);
     // The month picker reports the current month after its first frame.
     await expect.poll(() => readout(page, "period"), WAIT).toMatch(/^\{"startYear":\d{4},"startMonth":\d+,/);
 
@@ -53,11 +50,7 @@ describe("the articles calls fixture", () => {
     if (!employee) throw new Error("the seed made no employee");
     const page = await e2e.newPage({ width: 390, height: 844 });
     await e2e.visitFixture(page, "articles_calls", "articles_calls_employee");
-    const account = page.getByTestId("account");
-    await account.getByLabel("E-mail").fill(employee.email);
-    await account.getByLabel("Adgangskode").fill(employee.password);
-    await account.getByRole("button", { name: "Log ind" }).click();
-    await expect.poll(() => readout(page, "account"), WAIT).toBe(`signed in ${employee.email}`);
+    await signInOnFixture(page, employee);
     await expect.poll(() => readout(page, "period"), WAIT).not.toBe("–");
     await page.getByTestId("export").getByRole("button", { name: "Eksporter" }).click();
     await expect.poll(() => readout(page, "export"), WAIT).toBe("403 Du har ikke adgang til denne funktion");

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import ExcelJS from "exceljs";
 import type { Download, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -19,11 +20,7 @@ describe("the time calls fixture", () => {
     if (!manager) throw new Error("the seed made no manager");
     const page = await e2e.newPage({ width: 390, height: 844 });
     await e2e.visitFixture(page, "time_calls", "time_calls_start");
-    const account = page.getByTestId("account");
-    await account.getByLabel("E-mail").fill(manager.email);
-    await account.getByLabel("Adgangskode").fill(manager.password);
-    await account.getByRole("button", { name: "Log ind" }).click();
-    await expect.poll(() => readout(page, "account"), WAIT).toBe(`signed in ${manager.email}`);
+    await signInOnFixture(page, manager);
 
     const registration = page.getByTestId("registration");
     await registration.getByRole("button", { name: "Start" }).click();
@@ -50,7 +47,7 @@ describe("the time calls fixture", () => {
     const bytes = readFileSync(await file.path());
     expect(bytes.subarray(0, 2).toString("latin1")).toBe("PK");
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(bytes);
+    await book.xlsx.load(new Uint8Array(bytes).buffer);
     expect(book.worksheets.map((sheet) => sheet.name)).toEqual(["Registreringer", "Oversigt", "Kørsel"]);
     expect(book.getWorksheet("Registreringer")?.getRow(1).getCell(1).value).toBe("Dato");
     await page.close();
