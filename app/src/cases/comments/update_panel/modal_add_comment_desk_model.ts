@@ -1,7 +1,9 @@
-import { KelvaneModel } from "../../../kelvane/model.ts";
+import { UpdateFormModel } from "../update_form/update_form_model.ts";
 
-/** The desktop panel's state, owned by the case details page for the page's life. */
-export class ModalAddCommentDeskModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
+/**
+ * The desktop panel's state, owned by the case details page for the page's life: status, task type and
+ * the checkboxes stay from one opening to the next; each opening resets comment, files and staff.
+ */
+export class ModalAddCommentDeskModel extends UpdateFormModel {
+  closeAddPanel(): void {}
 }

@@ -1,0 +1,243 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { currentUserUid } from "../../../auth/auth_state.ts";
+import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
+import { queryTaskTypesRecordOnce } from "../../../backend/backend.ts";
+import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
+import { dialogButton } from "../../../components/modal_card/buttons.ts";
+import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { settings } from "../../../settings.ts";
+import {
+  AttachmentGrid,
+  addCameraPhoto,
+  addGalleryPhotos,
+  addPdfFile,
+  addVideoFile,
+} from "../../reporting/attachments/index.ts";
+import type { CommentProps } from "../props.ts";
+import {
+  checkboxDefaults,
+  REMINDER_KEY,
+  STATUS_OPTIONS,
+  TENANT_ROLE,
+  TWIN_KEYS,
+  type Twin,
+  visibleBlocks,
+} from "./form_rules.ts";
+import type { UpdateFormModel } from "./update_form_model.ts";
+import "./update_form.css";
+
+const PRIMARY_BUTTON = dialogButton("primary", 48);
+const SOURCE_BUTTON = dialogButton("grey", 44);
+
+/** The work task types, read once; null until they arrive. */
+function useWorkTaskTypes(enabled: boolean): TaskTypesRecord[] | null {
+  const [types, setTypes] = useState<TaskTypesRecord[] | null>(null);
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    queryTaskTypesRecordOnce().then(
+      (all) => live && setTypes(all.filter((t) => t.type === "ARBEJDE")),
+      () => live && setTypes([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [enabled]);
+  return types;
+}
+
+export interface UpdateFormViewProps {
+  twin: Twin;
+  model: UpdateFormModel;
+  comment: CommentProps;
+  /** The voice button beside the comment label (phone only). */
+  voice?: ReactNode;
+  /** The phone's chooser is open. */
+  pickerOpen?: boolean;
+  onOpenPicker?: () => void;
+  onClose?: () => void;
+  onSend: () => Promise<void>;
+}
+
+/** The form both twins show, top to bottom as the roles allow. */
+export function UpdateFormView(props: UpdateFormViewProps) {
+  const { model, twin, comment } = props;
+  const getText = useText();
+  const keys = TWIN_KEYS[twin];
+  const record = useCurrentUserRecord();
+  const role = record?.role ?? "";
+  const author = { role, signedIn: currentUserUid() !== "" };
+  const blocks = visibleBlocks(author, twin, model.filesState.length > 0);
+  const taskTypes = useWorkTaskTypes(blocks.taskType);
+  const defaults = checkboxDefaults(role);
+  // Each control takes its default at its first build and keeps its value from then on.
+  if (blocks.status && model.statusValue === null) model.statusValue = comment.category;
+  if (blocks.taskType && taskTypes && model.taskTypeValue === null) {
+    model.taskTypeValue = comment.taskTypeString || settings.defaultWorkTaskTypeId;
+  }
+  if (blocks.visibility && model.visibleForTenantValue === null)
+    model.visibleForTenantValue = defaults.visibleForTenant;
+  if (blocks.notifyTenant && model.notifyTenantValue === null) model.notifyTenantValue = defaults.notifyTenant;
+  if (blocks.notifyStaff && model.notifyStaffValue === null) model.notifyStaffValue = defaults.notifyStaff;
+  const set = (fn: () => void) => {
+    fn();
+    model.safeSetState();
+  };
+  const page = role === TENANT_ROLE ? "tenant" : "staff";
+  const sources: Array<[string, () => Promise<void>]> = [
+    [keys.pdf, () => addPdfFile(model, page)],
+    [keys.video, () => addVideoFile(model, page)],
+    [keys.camera, () => addCameraPhoto(model, page)],
+    [keys.gallery, () => addGalleryPhotos(model, page)],
+  ];
+  const checkbox = (testId: string, key: string, value: boolean | null, onChange: (next: boolean) => void) => (
+    <label className="kv-update-check" data-testid={testId}>
+      <input type="checkbox" checked={value === true} onChange={(e) => onChange(e.currentTarget.checked)} />
+      <span>{getText(key)}</span>
+    </label>
+  );
+  return (
+    <div className={`kv-update-form kv-update-${twin}`} data-testid={`update-form-${twin}`}>
+      <div className="kv-update-header">
+        <h2>{getText(keys.title)}</h2>
+        {props.onClose ? (
+          <button type="button" className="kv-update-close" aria-label="Luk" onClick={props.onClose}>
+            ×
+          </button>
+        ) : null}
+      </div>
+      {blocks.reminder ? <p className="kv-update-reminder">{getText(REMINDER_KEY)}</p> : null}
+      {blocks.status ? (
+        <select
+          className="kv-update-select"
+          data-testid="update-status"
+          aria-label={getText(keys.statusHint)}
+          value={model.statusValue ?? ""}
+          onChange={(e) => set(() => (model.statusValue = Number(e.currentTarget.value)))}
+        >
+          {STATUS_OPTIONS.some((o) => o.code === model.statusValue) ? null : (
+            <option value="">{getText(keys.statusHint)}</option>
+          )}
+          {STATUS_OPTIONS.map((o) => (
+            <option key={o.code} value={o.code}>
+              {getText(twin === "phone" ? o.phoneKey : o.deskKey)}
+            </option>
+          ))}
+        </select>
+      ) : null}
+      {blocks.taskType ? (
+        taskTypes === null ? (
+          <div className="kv-update-spinner" data-testid="update-task-type-loading" />
+        ) : (
+          <select
+            className="kv-update-select"
+            data-testid="update-task-type"
+            aria-label={getText(keys.taskTypeHint)}
+            value={model.taskTypeValue ?? ""}
+            onChange={(e) => set(() => (model.taskTypeValue = e.currentTarget.value))}
+          >
+            {taskTypes.some((t) => t.reference.id === model.taskTypeValue) ? null : (
+              <option value={model.taskTypeValue ?? ""}>{getText(keys.taskTypeHint)}</option>
+            )}
+            {taskTypes.map((t) => (
+              <option key={t.reference.id} value={t.reference.id}>
+                {t.name}
+              </option>
+            ))}
+          </select>
+        )
+      ) : null}
+      {twin === "phone" ? (
+        <div className="kv-update-label">
+          <span>
+            {getText(keys.commentLabel)}
+            <span className="kv-update-required">{getText("l03f6e2w")}</span>
+          </span>
+          {props.voice}
+        </div>
+      ) : null}
+      <textarea
+        className="kv-update-comment"
+        data-testid="update-comment"
+        aria-label={getText(keys.commentLabel)}
+        placeholder={twin === "desk" ? getText(keys.commentLabel) : undefined}
+        rows={6}
+        autoCapitalize="sentences"
+        value={model.commentText}
+        onChange={(e) => set(() => (model.commentText = e.currentTarget.value))}
+      />
+      {model.commentError ? (
+        <p className="kv-update-error" role="alert">
+          {model.commentError}
+        </p>
+      ) : null}
+      <section className="kv-update-files">
+        <h3>{getText(keys.files)}</h3>
+        <AttachmentGrid
+          files={model.filesState}
+          columns={3}
+          onRemove={(entry) => set(() => model.removeFromFilesState(entry))}
+        />
+        {blocks.visibility
+          ? checkbox("update-visible", keys.visibility, model.visibleForTenantValue, (v) =>
+              set(() => (model.visibleForTenantValue = v)),
+            )
+          : null}
+        {blocks.sourcesShown ? (
+          <div className="kv-update-sources">
+            {sources.map(([key, run]) => (
+              <KVButtonWidget key={key} text={getText(key)} onPressed={run} options={SOURCE_BUTTON} />
+            ))}
+          </div>
+        ) : (
+          <KVButtonWidget
+            text={getText(keys.addFiles)}
+            onPressed={() => props.onOpenPicker?.()}
+            options={PRIMARY_BUTTON}
+          />
+        )}
+      </section>
+      {/* The articles block of the articles tools comes here; until then the save reads the app state's list. */}
+      {blocks.articles ? <div data-testid="articles-block-slot" /> : null}
+      {blocks.notifyTenant
+        ? checkbox("update-notify-tenant", keys.notifyTenant, model.notifyTenantValue, (v) =>
+            set(() => (model.notifyTenantValue = v)),
+          )
+        : null}
+      {blocks.notifyStaff
+        ? checkbox("update-notify-staff", keys.notifyStaff, model.notifyStaffValue, (v) =>
+            set(() => (model.notifyStaffValue = v)),
+          )
+        : null}
+      <div data-testid="update-send">
+        <KVButtonWidget text={getText(keys.send)} onPressed={props.onSend} options={PRIMARY_BUTTON} />
+      </div>
+      {props.pickerOpen ? <PickerSheet sources={sources} onClose={() => props.onOpenPicker?.()} /> : null}
+    </div>
+  );
+}
+
+/** The phone's chooser over a dimmed layer; a tap beside the four buttons closes it. */
+function PickerSheet(props: { sources: Array<[string, () => Promise<void>]>; onClose: () => void }) {
+  const getText = useText();
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the close icon is the keyboard way out
+    <div className="kv-update-picker-layer" data-testid="update-picker" onClick={props.onClose}>
+      <div className="kv-update-picker">
+        <div className="kv-update-header">
+          <h3>{getText("djjo0uvs")}</h3>
+          <button type="button" className="kv-update-close" aria-label="Luk" onClick={props.onClose}>
+            ×
+          </button>
+        </div>
+        {props.sources.map(([key, run]) => (
+          // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only stops the layer's close
+          <div key={key} onClick={(e) => e.stopPropagation()}>
+            <KVButtonWidget text={getText(key)} onPressed={run} options={SOURCE_BUTTON} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
