@@ -1,10 +1,9 @@
 import { expect } from "vitest";
 import type { ServerOptions } from "../../src/app.ts";
 import type { AuthMail } from "../../src/auth/mailer.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { startTestServer, TEST_HASH_COST_LOG2, type TestServer } from "../helpers/test_server.ts";
 
-/** Low scrypt cost for tests that do not check the cost itself. */
-export const TEST_HASH_COST_LOG2 = 10;
+export { TEST_HASH_COST_LOG2 };
 
 export interface Reply {
   status: number;

@@ -2,9 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
+import { vi } from "vitest";
 import { type BuiltServer, buildServer, type ServerOptions } from "../../src/app.ts";
 import { isAnonymousUid } from "../../src/auth/anonymous.ts";
 import { mintIdToken } from "../../src/auth/tokens.ts";
+
+/** A password hash cost that keeps tests fast (the real default is far higher). */
+export const TEST_HASH_COST_LOG2 = 10;
 
 export interface TestServer extends BuiltServer {
   /** `http://127.0.0.1:<port>` */
@@ -34,6 +38,23 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A server with the demo seed, on `dataDir` when given (kept on close) or a fresh one; the demo logins the
+ * seed prints for the operator are kept off the test output.
+ */
+export async function startSeededServer(dataDir?: string): Promise<TestServer> {
+  const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
+  try {
+    return await startTestServer({
+      ...(dataDir ? { dataDir } : {}),
+      seed: true,
+      settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
+    });
+  } finally {
+    quiet.mockRestore();
+  }
 }
 
 /** A log stream for `startTestServer({ logger: { level, stream } })` that keeps every line it is given. */

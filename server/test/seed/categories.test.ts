@@ -1,28 +1,16 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deleteDoc, fromFields, updateDoc } from "../../src/docstore/api.ts";
 import { DEMO_SAVED_EMAILS } from "../../src/seed/categories.ts";
-import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the seeded statuses and saved addresses", () => {
   let dir: string;
   let server: TestServer;
 
-  async function start(): Promise<TestServer> {
-    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
-    try {
-      return await startTestServer({
-        dataDir: dir,
-        seed: true,
-        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
-      });
-    } finally {
-      quiet.mockRestore();
-    }
-  }
+  const start = () => startSeededServer(dir);
   const categories = () =>
     (server.ctx.store?.query({ parent: "", collectionId: "categories" }) ?? [])
       .map((doc) => fromFields(doc.fields) as { id: number; name: string; index: number })

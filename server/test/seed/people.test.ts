@@ -1,36 +1,18 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, type Ref, where } from "../../src/docstore/api.ts";
 import { DEMO_ROLES } from "../../src/seed/accounts.ts";
 import { DEMO_PEOPLE, ON_CALL_DOCUMENT_PATH } from "../../src/seed/people.ts";
-import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the demo people", () => {
   let server: TestServer;
-  let dir: string;
   const uid = (role: string) => server.ctx.auth?.getUserByEmail(`${role.toLowerCase()}@tavrun.test`)?.uid as string;
   const fields = (path: string) => fromFields(server.ctx.store?.get(path)?.fields ?? {});
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "tavrun-people-"));
-    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
-    try {
-      server = await startTestServer({
-        dataDir: dir,
-        seed: true,
-        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
-      });
-    } finally {
-      quiet.mockRestore();
-    }
+    server = await startSeededServer();
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it("gives every demo user the name and phone, the tenant the address, and keeps each role", () => {
     for (const role of DEMO_ROLES) {

@@ -1,18 +1,12 @@
 // The demo catalogue and cases of `npm start`, read back through the articles functions.
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { fromFields, type Plain } from "../../../src/docstore/api.ts";
 import { DEMO_STOCK } from "../../../src/seed/articles.ts";
-import { TEST_HASH_COST_LOG2 } from "../../auth/helpers.ts";
-import { startTestServer, type TestServer } from "../../helpers/test_server.ts";
+import { startSeededServer, type TestServer } from "../../helpers/test_server.ts";
 
 let server: TestServer;
 beforeAll(async () => {
-  const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
-  try {
-    server = await startTestServer({ seed: true, settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 } });
-  } finally {
-    quiet.mockRestore();
-  }
+  server = await startSeededServer();
 });
 afterAll(() => server.close());
 
@@ -40,7 +34,9 @@ it("gives the catalogue, a countable history that adds up and an invoiceable cas
   );
   expect(cases.map((c) => c.category)).toEqual(expect.arrayContaining([6, 8]));
   const solved = cases.find(
-    (c) => c.category === 6 && all("history", c.path).some((h) => /Fugen er skåret ud/.test(String(h.comment))),
+    (c) =>
+      c.category === 6 &&
+      (all("history", c.path) as Array<{ comment?: Plain }>).some((h) => /Fugen er skåret ud/.test(String(h.comment))),
   ) as { path: string; uid: string };
   const admin = server.ctx.auth!.getUserByEmail("admin@tavrun.test")!;
   const token = await server.tokenFor(admin.uid);

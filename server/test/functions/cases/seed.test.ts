@@ -1,32 +1,14 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ADDRESSES } from "../../../src/seed/cases.ts";
-import { TEST_HASH_COST_LOG2 } from "../../auth/helpers.ts";
-import { startTestServer, type TestServer } from "../../helpers/test_server.ts";
+import { startSeededServer, type TestServer } from "../../helpers/test_server.ts";
 
 describe("the demo addresses", () => {
   let server: TestServer;
-  let dir: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "tavrun-addresses-"));
-    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
-    try {
-      server = await startTestServer({
-        dataDir: dir,
-        seed: true,
-        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
-      });
-    } finally {
-      quiet.mockRestore();
-    }
+    server = await startSeededServer();
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it("complete each remembered address for the demo employee", async () => {
     const uid = server.ctx.auth?.getUserByEmail("medarbejder@tavrun.test")?.uid as string;
