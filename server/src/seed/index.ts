@@ -3,6 +3,7 @@ import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
 import { seedDemoArticles } from "./articles.ts";
 import { seedCaseContent } from "./case_content.ts";
+import { seedCaseUpdate } from "./case_update.ts";
 import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
@@ -29,6 +30,8 @@ export const seedService: Service = {
       await seedCaseLists(ctx, logins);
       // History, files, lines, guests and hours on a few of those cases.
       await seedCaseContent(ctx, logins);
+      // An invoiced and a solved case of the tenant, where the lists made none.
+      await seedCaseUpdate(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.
       seedTenantReport(ctx, logins);
       // Printed once, for the operator; never through the log.
