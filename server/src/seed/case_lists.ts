@@ -116,7 +116,10 @@ export async function seedCaseLists(ctx: ServerContext, logins: readonly DemoLog
       street,
       zip,
       city,
-      description: descriptionLength === 60 ? (TEXTS[i % TEXTS.length] as string) : descriptionOf(descriptionLength),
+      description:
+        descriptionLength === 60
+          ? (TEXTS[Math.floor(i / 6) % TEXTS.length] as string)
+          : descriptionOf(descriptionLength),
       canEnter: i % 3 !== 0,
       created,
       // Solved cases spread over months, so that the paged list has a long tail.
