@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -54,14 +55,28 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rowsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const gap = props.gap ?? 0;
+  // The virtualizer recomputes every row's place when its callbacks change: keep them stable, reading
+  // the latest props through a ref, so a new list of the same length costs only the drawn rows.
+  const latest = useRef(props);
+  latest.current = props;
+  const rowGuess = props.estimateSize + gap;
+  const estimateSize = useCallback(() => rowGuess, [rowGuess]);
+  const getItemKey = useCallback(
+    (index: number) => latest.current.itemKey(latest.current.items[index] as T, index),
+    [],
+  );
+  const measureElement = useCallback(
+    // A row is never 0 high once laid out; 0 means no layout yet (or none at all), so keep the guess.
+    (element: Element) => element.getBoundingClientRect().height || rowGuess,
+    [rowGuess],
+  );
   const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: props.items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => props.estimateSize + gap,
-    getItemKey: (index) => props.itemKey(props.items[index] as T, index),
+    estimateSize,
+    getItemKey,
     observeElementRect: observeRectOrWindow,
-    // A row is never 0 high once laid out; 0 means no layout yet (or none at all), so keep the guess.
-    measureElement: (element) => element.getBoundingClientRect().height || props.estimateSize + gap,
+    measureElement,
     scrollMargin,
     overscan: 4,
   });

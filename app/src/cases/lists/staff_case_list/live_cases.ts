@@ -16,13 +16,22 @@ import { orderBy } from "../../../platform/db.ts";
 /** Delivers case lists; `onRefused` once when the database refuses or fails the listener. */
 export type CaseListListener = (records: CasesRecord[]) => void;
 
-function recordsOf(snapshot: QuerySnapshot): CasesRecord[] {
+/**
+ * The snapshot's records. The adapters hand an unchanged document's snapshot on unchanged, so its record
+ * is kept from the last list: a change in a long list converts only the documents that changed.
+ */
+function recordsOf(snapshot: QuerySnapshot, kept: WeakMap<object, CasesRecord | null>): CasesRecord[] {
   return snapshot.docs.flatMap((document) => {
-    const record = safeGet(
-      () => CasesRecord.fromSnapshot(document),
-      (error) => console.log(`Error serializing doc ${document.ref.path}:\n${error}`),
-    );
-    return record === undefined ? [] : [record];
+    let record = kept.get(document);
+    if (record === undefined) {
+      record =
+        safeGet(
+          () => CasesRecord.fromSnapshot(document),
+          (error) => console.log(`Error serializing doc ${document.ref.path}:\n${error}`),
+        ) ?? null;
+      kept.set(document, record);
+    }
+    return record === null ? [] : [record];
   });
 }
 
@@ -36,9 +45,10 @@ export function statusQuery(status: number): Query {
  * empty list rather than a spinner that never ends.
  */
 export function followCases(q: Query, next: CaseListListener): Unsubscribe {
+  const kept = new WeakMap<object, CasesRecord | null>();
   return onSnapshot(
     q,
-    (snapshot) => next(recordsOf(snapshot)),
+    (snapshot) => next(recordsOf(snapshot, kept)),
     (error) => {
       console.log(`Error querying cases: ${error}`);
       next([]);
