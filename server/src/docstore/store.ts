@@ -234,6 +234,7 @@ export class DocStore implements DocReader, CommitFeed {
         `SELECT ${writeCols} FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`,
       ),
       fieldsOf: db.prepare("SELECT fields FROM docstore_documents WHERE id = ?").pluck(),
+      updateTimeOf: db.prepare("SELECT update_time FROM docstore_documents WHERE path = ?").pluck(),
       insert: db.prepare(
         `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time, entry_keys)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -565,19 +566,22 @@ export class DocStore implements DocReader, CommitFeed {
     const updateTimes: number[] = [];
     const indexVersion = this.registry.version;
     const run = this.db.transaction(() => {
+      const docPaths = new Map<string, DocPath>();
+      for (const write of writes) if (!docPaths.has(write.path)) docPaths.set(write.path, parseDocPath(write.path));
+      const rows = this.rowsOf([...docPaths.keys()]);
       if (options.expect) {
+        // A document the batch writes was just read with its update time; the others need only theirs.
         for (const [path, expected] of options.expect) {
-          const row = this.stmts.get.get(path) as DocRow | undefined;
-          if ((row?.update_time ?? null) !== expected) {
+          const updateTime = docPaths.has(path)
+            ? (rows.get(path)?.update_time ?? null)
+            : ((this.stmts.updateTimeOf.get(path) as number | undefined) ?? null);
+          if (updateTime !== expected) {
             throw new DbError("aborted", `"${path}" changed while the transaction ran`);
           }
         }
       }
       commitMicros = this.nextCommitMicros();
       const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
-      const docPaths = new Map<string, DocPath>();
-      for (const write of writes) if (!docPaths.has(write.path)) docPaths.set(write.path, parseDocPath(write.path));
-      const rows = this.rowsOf([...docPaths.keys()]);
       const state = new Map<string, WriteState>();
       for (const write of writes) {
         let entry = state.get(write.path);
