@@ -59,10 +59,20 @@ export class SearchThread {
   /** Tells the thread that these documents changed (commits do this themselves). */
   changed(changes: Iterable<{ path: string }>): void {
     if (!this.worker) return; // the next thread reads everything anyway
-    const paths: string[] = [];
-    for (const change of changes) if (SearchIndices.target(change.path)) paths.push(change.path);
-    if (paths.length > 0) this.send({ type: "changed", paths });
+    const before = this.pending.size;
+    for (const change of changes) if (SearchIndices.target(change.path)) this.pending.add(change.path);
+    // The thread reads each document as it is stored when told: the commits of one turn of the event loop
+    // are told together (a search asked meanwhile tells them first, so it still answers after them).
+    if (before === 0 && this.pending.size > 0) setImmediate(this.tellChanged);
   }
+
+  private readonly pending = new Set<string>();
+  private readonly tellChanged = (): void => {
+    if (this.pending.size === 0) return;
+    const paths = [...this.pending];
+    this.pending.clear();
+    this.worker?.postMessage({ type: "changed", paths } satisfies ToWorker);
+  };
 
   search(index: IndexName, query: string, hitsPerPage: number, page: number): Promise<SearchResult> {
     return this.ask((id) => ({ type: "search", id, index, query, hitsPerPage, page })) as Promise<SearchResult>;
@@ -97,6 +107,7 @@ export class SearchThread {
   }
 
   private send(message: ToWorker): void {
+    this.tellChanged();
     this.worker?.postMessage(message);
   }
 

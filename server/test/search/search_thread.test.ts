@@ -60,6 +60,21 @@ describe("search thread", () => {
     expect(nine.hits.find((h) => h.objectID === "c9")).toMatchObject({ category: 2, tenant_name: "Anna 9" });
   });
 
+  it("hears a turn's commits together, each document as it is stored by then", async () => {
+    startThread();
+    await thread.whenFilled();
+    store.commit([{ op: "set", path: "cases/a", data: name("Anna") }]);
+    store.commit([{ op: "set", path: "cases/a", data: name("Bente") }]);
+    store.commit([{ op: "set", path: "cases/b", data: name("Anna") }]);
+    store.commit([{ op: "delete", path: "cases/b" }]);
+    // Told when the turn ends, with no search asking first.
+    await new Promise((resolve) => setImmediate(resolve));
+    store.commit([{ op: "set", path: "cases/c", data: name("Carl") }]);
+    expect((await thread.search("cases", "anna", 20, 0)).nbHits).toBe(0);
+    expect((await thread.search("cases", "bente", 20, 0)).hits.map((h) => h.objectID)).toEqual(["a"]);
+    expect((await thread.search("cases", "carl", 20, 0)).hits.map((h) => h.objectID)).toEqual(["c"]);
+  });
+
   it("replaces a failed thread, fails the searches it held, and fills the new one from the store", async () => {
     startThread({ restartPauseMs: 10 });
     store.commit([{ op: "set", path: "cases/a", data: name("Anna") }]);
