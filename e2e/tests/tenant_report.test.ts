@@ -68,6 +68,9 @@ async function addPhotos(page: Page, count: number) {
   await page.getByTestId("add-panel").waitFor({ state: "detached", ...WAIT });
 }
 
+/** The dialog card's entrance (hidden 300 ms, then 400 ms) has ended, so a screenshot shows it. */
+const settledDialog = (page: Page) => page.waitForTimeout(800);
+
 const SIZES = [
   ["phone", 390, 844],
   ["desktop", 1440, 900],
@@ -94,6 +97,7 @@ describe("the public report form", () => {
 
       await page.getByTestId("urgent-box").check();
       await page.getByTestId("urgent-modal").waitFor(WAIT);
+      await settledDialog(page);
       await e2e.screenshot(page, `tenant_report_form_urgent_${size}`);
       await page.getByRole("button", { name: "Nej, send som normal" }).click();
       await page.getByTestId("urgent-modal").waitFor({ state: "detached", ...WAIT });
@@ -105,6 +109,7 @@ describe("the public report form", () => {
       await e2e.screenshot(page, `tenant_report_form_filled_${size}`);
       await page.getByRole("button", { name: "Indsend fejlmelding" }).click();
       await page.getByTestId("success-modal-outside").waitFor(WAIT);
+      await settledDialog(page);
       await e2e.screenshot(page, `tenant_report_form_sent_${size}`);
 
       const saved = caseWith("tenant_name", name);
@@ -171,9 +176,11 @@ describe("the signed-in tenant's report page", () => {
       await e2e.screenshot(page, `tenant_report_page_filled_${size}`);
       await page.getByRole("button", { name: "Indsend fejlmelding" }).click();
       await page.getByTestId("media-reminder").waitFor(WAIT);
+      await settledDialog(page);
       await e2e.screenshot(page, `tenant_report_page_reminder_${size}`);
       await page.getByRole("button", { name: "Send alligevel" }).click();
       await page.getByTestId("success-modal").waitFor(WAIT);
+      await settledDialog(page);
       await e2e.screenshot(page, `tenant_report_page_sent_${size}`);
       const saved = caseWith("description", first);
       if (!saved) throw new Error("the case was not stored");
