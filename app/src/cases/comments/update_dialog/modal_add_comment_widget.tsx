@@ -29,7 +29,7 @@ export function ModalAddCommentWidget(props: CommentProps & { model?: ModalAddCo
     model.safeSetState();
   }, [model]);
   return (
-    <ModalCard entrance="rise" margin="16px 12px" testId="ModalAddCommentWidget" cardStyle={{ width: 500 }}>
+    <ModalCard entrance="rise" margin="16px 12px" testId="ModalAddCommentWidget" cardStyle={{ width: "100%" }}>
       <div className="kv-update-dialog-card">
         <UpdateFormView
           twin="phone"

@@ -1,0 +1,173 @@
+// Updating a case in the browser: the phone dialog, the desk panel that keeps its choices, and a
+// tenant's update that reopens the case and tells the staff; the closed-case notice on a solved case.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fromFields, Ref } from "../../server/src/docstore/api.ts";
+import { type ContentCases, contentCases } from "../../server/src/seed/case_content.ts";
+import { type E2eApp, startE2eApp } from "../src/harness.ts";
+
+let e2e: E2eApp;
+let cases: ContentCases;
+const uids: Record<string, string> = {};
+
+beforeAll(async () => {
+  e2e = await startE2eApp({ seed: true });
+  for (const [role, login] of Object.entries(e2e.demoLogins)) {
+    const doc = e2e.store.query({
+      parent: "",
+      collectionId: "users",
+      where: { field: ["email"], op: "==", value: { stringValue: login.email } },
+    })[0];
+    if (doc) uids[role] = doc.path.split("/")[1] as string;
+  }
+  const found = contentCases(e2e.store, uids.Lejer as string);
+  if (!found?.solved) throw new Error("the seed has no content cases");
+  cases = found;
+});
+afterAll(() => e2e?.close());
+
+const WAIT = { timeout: 15_000 };
+const caseUrl = (id: string) => `/fejlmelding?caseRef=${id}`;
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const caseFields = (id: string) => fromFields(e2e.store.get(`cases/${id}`)?.fields ?? {});
+const history = (id: string) =>
+  e2e.store.query({ parent: `cases/${id}`, collectionId: "history" }).map((d) => fromFields(d.fields));
+
+async function openCase(role: string, id: string, width: number, height: number) {
+  const page = await e2e.newPage({ width, height });
+  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
+  });
+  const login = e2e.demoLogins[role];
+  if (!login) throw new Error(`The seed has no ${role}`);
+  await page.goto(`${e2e.url}/login`);
+  await page.getByTestId("login-email").waitFor(WAIT);
+  await page.getByTestId("login-email").fill(login.email);
+  await page.getByTestId("login-password").fill(login.password);
+  await page.getByRole("button", { name: "Log på" }).click();
+  await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${e2e.url}${caseUrl(id)}`);
+  try {
+    await page.getByTestId("ReportDetailsWidget").waitFor(WAIT);
+  } catch (error) {
+    await e2e.screenshot(page, "case_update_open_failed");
+    throw new Error(`the case page did not open (${page.url()}): ${errors.join("; ")}`, { cause: error });
+  }
+  return page;
+}
+
+// The dialogs sit in the browser's top layer, which whole-page captures leave out: the screen as seen.
+// A dialog rises in over 400 ms: the capture waits for it to stand.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(import.meta.dirname, "..", "screenshots", `${name}.png`) });
+};
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** A tenant's open case that is not the content case, by its invoice status. */
+function tenantCase(test: (f: Record<string, unknown>) => boolean): string {
+  const found = e2e.store.query({ parent: "", collectionId: "cases" }).find((d) => {
+    const f = fromFields(d.fields);
+    return f.user_ref instanceof Ref && f.user_ref.path === `users/${uids.Lejer}` && test(f);
+  });
+  if (!found) throw new Error("no such tenant case");
+  return found.path.split("/")[1] as string;
+}
+
+describe("updating a case", () => {
+  it("phone: an employee sets a status and comments; the notice, then the timeline entry; the tenant sees it", async () => {
+    const page = await openCase("Medarbejder", cases.main, 390, 844);
+    await button(page, "Tilføj opdatering").first().click();
+    const dialog = page.getByTestId("ModalAddCommentWidget");
+    await dialog.waitFor(WAIT);
+    await expect.poll(() => page.getByTestId("update-comment").inputValue(), WAIT).toMatch(/^Hej /);
+    await page.getByTestId("update-status").selectOption({ label: "Afventer reservedel" });
+    await page.getByTestId("update-comment").fill("Reservedelen er bestilt.");
+    await shot(page, "case_update_phone_dialog");
+    await button(page, "Indsend opdatering").click();
+    await page.getByTestId("CommentSuccessModalWidget").waitFor(WAIT);
+    await shot(page, "case_update_phone_notice");
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+    await expect.poll(() => caseFields(cases.main).category, WAIT).toBe(4);
+    await page.getByText("Reservedelen er bestilt.").first().waitFor(WAIT);
+    await page.getByTestId("CommentSuccessModalWidget").waitFor({ state: "detached", timeout: 5000 });
+    await e2e.screenshot(page, "case_update_phone_timeline");
+    await page.close();
+
+    const tenant = await openCase("Lejer", cases.main, 390, 844);
+    await tenant.getByText("Reservedelen er bestilt.").first().waitFor(WAIT);
+    await e2e.screenshot(tenant, "case_update_tenant_sees_comment");
+    await tenant.close();
+  });
+
+  it("desktop: the manager's panel keeps status and task type over a close, and closes after the notice", async () => {
+    const page = await openCase("Manager", cases.main, 1440, 900);
+    await button(page, "Tilføj opdatering").first().click();
+    await page.getByTestId("update-form-desk").waitFor(WAIT);
+    await page.getByTestId("update-task-type").waitFor(WAIT);
+    await page.getByTestId("update-status").selectOption({ label: "Arbejder på sagen" });
+    const types = await page.getByTestId("update-task-type").locator("option").allTextContents();
+    const chosenType = types.at(-1) as string;
+    await page.getByTestId("update-task-type").selectOption({ label: chosenType });
+    await page.getByTestId("update-comment").fill("Skrevet før lukning");
+    await e2e.screenshot(page, "case_update_desk_panel");
+    await button(page, "Luk sidevindue").first().click();
+    await expect.poll(() => page.getByTestId("update-form-desk").count(), WAIT).toBe(0);
+    await button(page, "Tilføj opdatering").first().click();
+    await page.getByTestId("update-form-desk").waitFor(WAIT);
+    expect(await page.getByTestId("update-status").locator("option:checked").textContent()).toBe("Arbejder på sagen");
+    await expect
+      .poll(() => page.getByTestId("update-task-type").locator("option:checked").textContent(), WAIT)
+      .toBe(chosenType);
+    await expect.poll(() => page.getByTestId("update-comment").inputValue(), WAIT).toMatch(/^Hej /);
+    await page.getByTestId("update-comment").fill("Håndværkeren er i gang.");
+    await e2e.screenshot(page, "case_update_desk_reopened");
+    await button(page, "Indsend opdatering").click();
+    await page.getByTestId("CommentSuccessModalWidget").waitFor(WAIT);
+    await shot(page, "case_update_desk_notice");
+    await expect.poll(() => page.getByTestId("update-form-desk").count(), { timeout: 8000 }).toBe(0);
+    expect(caseFields(cases.main).category).toBe(8);
+    await e2e.screenshot(page, "case_update_desk_closed");
+    await page.close();
+  });
+
+  it("a tenant's comment reopens the case, tells the staff once, and asks for a new invoice", async () => {
+    const id = tenantCase((f) => f.category !== 6 && f.invoiceStatus === "Faktureret");
+    const page = await openCase("Lejer", id, 390, 844);
+    await button(page, "Tilføj opdatering").first().click();
+    await page.getByTestId("ModalAddCommentWidget").waitFor(WAIT);
+    expect(await page.getByTestId("update-status").count()).toBe(0);
+    expect(await page.getByTestId("update-comment").inputValue()).toBe("");
+    await button(page, "Indsend opdatering").click();
+    await page.getByRole("alert").getByText("Field is required").waitFor(WAIT);
+    await page.getByTestId("update-comment").fill("Døren driller stadig.");
+    await shot(page, "case_update_tenant_dialog");
+    await button(page, "Indsend opdatering").click();
+    await page.getByTestId("CommentSuccessModalWidget").waitFor(WAIT);
+    await expect.poll(() => caseFields(id).category, WAIT).toBe(0);
+    await expect
+      .poll(() => e2e.store.query({ parent: "", collectionId: "caseUpdateNotices" }).length, WAIT)
+      .toBeGreaterThan(0);
+    expect(caseFields(id).invoiceStatus).toBe("Ændret – ny faktura påkrævet");
+    expect(history(id).some((h) => h.comment === "Døren driller stadig." && h.isVisableForTenant === true)).toBe(true);
+    await page.close();
+  });
+
+  it("a tenant on a solved case gets the closed-case notice and writes nothing", async () => {
+    const id = tenantCase((f) => f.category === 6);
+    const before = history(id).length;
+    const page = await openCase("Lejer", id, 390, 844);
+    await button(page, "Tilføj opdatering").first().click();
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId("ModalAddCommentWidget").count()).toBe(0);
+    await shot(page, "case_update_tenant_solved");
+    expect(history(id).length).toBe(before);
+    await page.close();
+  });
+});
