@@ -11,7 +11,7 @@ import { type NotifyServices, notifyAsStaff, type StaffNotifyFacts } from "./not
 // References only: nothing here reaches a server.
 const db = createLocalFirestore({
   connection: new LocalConnection({ baseUrl: "http://127.0.0.1:9" }),
-  http: new HttpClient({ baseUrl: "http://127.0.0.1:9" }),
+  http: new HttpClient({ baseUrl: "http://127.0.0.1:9", idToken: async () => null }),
 });
 selectDatabase(db);
 
