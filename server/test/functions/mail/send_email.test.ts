@@ -153,6 +153,16 @@ describe("sendEmailCloud recipients", () => {
     expect(JSON.stringify(mail)).not.toContain("forfalsket@evil.test");
     expect(JSON.stringify(mail)).not.toContain("d-valgt-af-klienten");
   });
+
+  it("reads the image grid as the app writes it into the body: the rows themselves", async () => {
+    const body = caseMail(to(addr("manager")));
+    const data = body.personalizations[0]!.dynamic_template_data as Record<string, unknown>;
+    data.imageRows = [["https://example.test/a.jpg", "https://example.test/b.jpg"], ["https://example.test/c.jpg"]];
+    expect((await s.call("sendEmailCloud", body, "worker")).status).toBe(200);
+    expect(newest()!.text).toContain(
+      "Billeder:\nhttps://example.test/a.jpg\nhttps://example.test/b.jpg\nhttps://example.test/c.jpg",
+    );
+  });
 });
 
 describe("sendSingleEmailCloud", () => {

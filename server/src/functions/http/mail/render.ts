@@ -14,12 +14,14 @@ export function caseSubject(data: CaseMailData | SingleMailData, single: boolean
 }
 
 /** The image addresses of `imageRows` (rows of at most three), in order; anything unreadable gives none. */
-export function imageAddresses(imageRows: string): string[] {
-  let rows: unknown;
-  try {
-    rows = JSON.parse(imageRows);
-  } catch {
-    return [];
+export function imageAddresses(imageRows: string | string[][]): string[] {
+  let rows: unknown = imageRows;
+  if (typeof imageRows === "string") {
+    try {
+      rows = JSON.parse(imageRows);
+    } catch {
+      return [];
+    }
   }
   if (!Array.isArray(rows)) return [];
   return rows.flat().filter((item): item is string => typeof item === "string" && /^https?:\/\//.test(item));

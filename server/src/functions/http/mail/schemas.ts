@@ -31,7 +31,9 @@ const caseData = {
   ok_at_ga_ind: z.boolean(),
   haster: z.boolean(),
   id: short.nullable(),
-  imageRows: z.string().max(200_000),
+  // The app writes the grid's JSON text into the body, so the rows arrive as an array; a text holding
+  // them is read too.
+  imageRows: z.union([z.array(z.array(z.string().max(4_096)).max(3)).max(2_000), z.string().max(200_000)]),
 };
 
 export const caseMailData = z.strictObject({ ...caseData, case_ref: short.nullable().optional() });
