@@ -180,7 +180,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     // The public report form's account for one report; limited per client address so nobody mints
     // accounts (and with them case numbers) in bulk.
     post("/api/auth/anonymous", emptyBody, "public", async (request) => {
-      parse(emptyBody, request.body ?? {});
+      parse(emptyBody, request.body);
       if (!anonymousSignIns.reserve(request.ip)) {
         throw new AuthError("auth/too-many-requests", "For mange anonyme indsendelser herfra. Prøv igen senere.", 429);
       }
