@@ -30,7 +30,9 @@ async function signedIn(role: string, width: number, height: number): Promise<Pa
   await page.getByTestId("login-email").fill(login.email);
   await page.getByTestId("login-password").fill(login.password);
   await page.getByRole("button", { name: "Log på" }).click();
-  await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
+  // The role's home, past the role router: a later navigation must not race the router's own.
+  await expect.poll(() => ["/login", "/init", "/"].includes(pathOf(page)), WAIT).toBe(false);
+  await page.locator("main[data-route]").first().waitFor(WAIT);
   return page;
 }
 
@@ -111,6 +113,8 @@ describe("the staff case lists", () => {
     await page.getByTestId("invoice-badge").first().click();
     await page.getByTestId("ModalnvoiceWidget").waitFor(WAIT);
     expect(pathOf(page)).toBe("/fejlmeldinger-FKWP");
+    await page.getByText("Fakturering af sagen kommer senere.").waitFor(WAIT);
+    await page.waitForTimeout(900); // the card's entrance has played
     await shot(page, "manager_invoice_seam_1440");
     await page.getByRole("button", { name: "Luk" }).click();
     await page.close();
@@ -159,6 +163,7 @@ describe("the staff case lists", () => {
     }
     const [status, count] = [...byStatus].sort((a, b) => b[1] - a[1])[0] as [number, number];
     await inAppGo(page, "/fejlmeldinger-FKWP");
+    await page.locator('main[data-route="ReportsList"]').waitFor(WAIT);
     await page.getByRole("button", { name: "Filter" }).click();
     await page.locator(`.kv-status-row[data-status="${status}"]`).click();
     await expect.poll(() => cards(page).count(), WAIT).toBe(count);
