@@ -28,6 +28,11 @@ beforeAll(async () => {
 afterAll(() => e2e?.close());
 
 const WAIT = { timeout: 15_000 };
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 const caseUrl = (id: string) => `/fejlmelding?caseRef=${id}`;
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const caseFields = (id: string) => fromFields(e2e.store.get(`cases/${id}`)?.fields ?? {});
@@ -89,12 +94,26 @@ describe("updating a case", () => {
     await expect.poll(() => page.getByTestId("update-comment").inputValue(), WAIT).toMatch(/^Hej /);
     await page.getByTestId("update-status").selectOption({ label: "Afventer reservedel" });
     await page.getByTestId("update-comment").fill("Reservedelen er bestilt.");
+    // A photo from the gallery, hidden from the tenant.
+    await button(page, "Tilføj filer").click();
+    await page.getByTestId("update-picker").waitFor(WAIT);
+    await shot(page, "case_update_phone_picker");
+    const chooser = page.waitForEvent("filechooser");
+    await button(page, "Billede Galleri").click();
+    await (await chooser).setFiles({ name: "foto.png", mimeType: "image/png", buffer: PNG });
+    await page.getByTestId("attachment-tile").waitFor(WAIT);
+    await expect.poll(() => page.getByTestId("update-picker").count(), WAIT).toBe(0);
+    await page.getByTestId("update-visible").locator("input").uncheck();
     await shot(page, "case_update_phone_dialog");
     await button(page, "Indsend opdatering").click();
     await page.getByTestId("CommentSuccessModalWidget").waitFor(WAIT);
     await shot(page, "case_update_phone_notice");
     await expect.poll(() => dialog.count(), WAIT).toBe(0);
     await expect.poll(() => caseFields(cases.main).category, WAIT).toBe(4);
+    const entry = history(cases.main).find((h) => h.isImage === true && h.comment === "Reservedelen er bestilt.");
+    expect(entry?.isVisableForTenant).toBe(false);
+    const photo = e2e.store.get(`cases/${cases.main}/images/${entry?.updateId}_0`);
+    expect(photo && fromFields(photo.fields).isVisible).toBe(false);
     await page.getByText("Reservedelen er bestilt.").first().waitFor(WAIT);
     await page.getByTestId("CommentSuccessModalWidget").waitFor({ state: "detached", timeout: 5000 });
     await e2e.screenshot(page, "case_update_phone_timeline");
