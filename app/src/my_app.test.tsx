@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { selectAuth } from "./auth/auth_state.ts";
+import { KVLocalizationsProvider } from "./kelvane/internationalization/kv_localizations_provider.tsx";
 import { AppStateNotifier, type RouterUser } from "./kelvane/nav/app_state_notifier.ts";
 import type { Subscribable } from "./kelvane/subscribable.ts";
 import { SPLASH_MS, showStartFailure, startRoot } from "./my_app.tsx";
@@ -46,10 +47,21 @@ function startAt(path: string) {
     idTokenStream: subject<string>().stream,
     create: (routes) => createMemoryRouter(routes, { initialEntries: [path] }),
   });
-  render(<RouterProvider router={router} />);
+  // As main.tsx does: the pages read their texts from the provider above the router.
+  render(
+    <KVLocalizationsProvider initialLocale={{ languageCode: "da" }}>
+      <RouterProvider router={router} />
+    </KVLocalizationsProvider>,
+  );
   return { users, router };
 }
-const shown = () => document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null;
+// The sign-in pages are real pages with test ids; the others still name their route.
+const shown = () =>
+  document.querySelector('[data-testid="login-page"]')
+    ? "Authentication"
+    : document.querySelector('[data-testid="init-page"]')
+      ? "Init"
+      : (document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null);
 const spinner = () => screen.queryByRole("progressbar");
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 

@@ -42,7 +42,8 @@ const fixedTokens = (text: string) => (text.match(/\{\w+\}|\b\d{8}\b|[\w.-]+@[\w
 describe("the text table", () => {
   it.each(Object.keys(raws))("holds each key once in %s.json", (lang) => {
     const keys = [...raws[lang]!.matchAll(/^ {2}"([^"]+)":/gm)].map((m) => m[1]);
-    expect(keys.length).toBe(1467);
+    // A key written twice would be collapsed by the JSON parse: every key line of the file must survive it.
+    expect(keys.length).toBe(Object.keys(tables[lang]!).length);
     expect(new Set(keys).size).toBe(keys.length);
     for (const key of keys) expect(key).toMatch(/^[a-z0-9]{8}$/);
   });
