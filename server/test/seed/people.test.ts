@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, type Ref, where } from "../../src/docstore/api.ts";
 import { DEMO_ROLES } from "../../src/seed/accounts.ts";
 import { DEMO_PEOPLE, ON_CALL_DOCUMENT_PATH } from "../../src/seed/people.ts";
+import { DEMO_TENANT_ADDRESS } from "../../src/seed/tenant_report.ts";
 import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the demo people", () => {
@@ -16,7 +17,10 @@ describe("the demo people", () => {
 
   it("gives every demo user the name and phone, the tenant the address, and keeps each role", () => {
     for (const role of DEMO_ROLES) {
-      expect(fields(`users/${uid(role)}`)).toMatchObject({ ...DEMO_PEOPLE[role], role });
+      // The tenant's address is written again in small letters by the tenant report's seed, so its
+      // pre-fill shows the capitalisation.
+      const address = role === "Lejer" ? DEMO_TENANT_ADDRESS : {};
+      expect(fields(`users/${uid(role)}`)).toMatchObject({ ...DEMO_PEOPLE[role], ...address, role });
     }
     expect(fields(`users/${uid("Lejer")}`)).toMatchObject({ street: expect.any(String), zip: "8000" });
   });
