@@ -263,7 +263,8 @@ describe("sending against the rules", () => {
     expect(saved).toMatchObject({ tenant_name: "Ida Holm", category: 0 });
     expect(saved?.user_ref).toBeUndefined();
     const images = stored("images", `cases/${VISITOR}`);
-    expect(images.map((i) => [i.image, i.created_by_uid, i.isVisible])).toEqual([
+    // Auto ids: the stored order says nothing, so the files are compared by address.
+    expect(images.map((i) => [i.image, i.created_by_uid, i.isVisible]).sort()).toEqual([
       ["https://files.test/p1.jpg", VISITOR, true],
       ["https://files.test/p2.jpg", VISITOR, true],
     ]);
