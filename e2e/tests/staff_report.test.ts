@@ -31,7 +31,9 @@ const uidOf = (role: string) => {
 /** The case the details page shows: its `caseRef` parameter is the document id. */
 const casePathOf = (page: Page) => `cases/${(new URL(page.url()).searchParams.get("caseRef") ?? "").split("/").pop()}`;
 const docs = (collectionId: string, parent = "") =>
-  e2e.store.query({ parent, collectionId }).map((d) => ({ path: d.path, ...fromFields(d.fields) }));
+  e2e.store
+    .query({ parent, collectionId })
+    .map((d): { path: string; [field: string]: unknown } => ({ path: d.path, ...fromFields(d.fields) }));
 
 async function signedIn(role: string, width: number, height: number): Promise<Page> {
   const page = await e2e.newPage({ width, height });

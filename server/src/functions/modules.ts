@@ -3,8 +3,8 @@ import type { FunctionModule } from "./define.ts";
 import { getBuildNumber } from "./http/app/get_build_number.ts";
 import { articlesModule } from "./http/articles/index.ts";
 import { casesModule } from "./http/cases/index.ts";
-import { timeModule } from "./http/time/index.ts";
 import { mailModule } from "./http/mail/index.ts";
+import { timeModule } from "./http/time/index.ts";
 import { usersModule } from "./http/users/index.ts";
 
 /** Every group of functions the embedded cloud hosts. A new group adds its module here. */

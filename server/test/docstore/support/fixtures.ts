@@ -27,7 +27,8 @@ export const me = (caller: CallerName) => new Ref(`users/${caller}`);
 export function seedAccessFixture(store: DocStore): void {
   const docs: Array<[string, { [key: string]: WritePlain }]> = [];
   for (const [uid, role] of Object.entries(CALLERS)) {
-    if (uid !== "anonymous" && uid !== "anon_visitor") docs.push([`users/${uid}`, { display_name: uid, ...(role ? { role } : {}) }]);
+    if (uid !== "anonymous" && uid !== "anon_visitor")
+      docs.push([`users/${uid}`, { display_name: uid, ...(role ? { role } : {}) }]);
   }
   docs.push(
     ["users/tenantA/notifications/n1", { title: "Ny fejlmelding", read: false }],

@@ -1,14 +1,16 @@
 // The invoice dialog's data and the invoices page's list, read through the app's own call classes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  GetArticleByRefCall,
-  GetCaseArticlesCall,
-  GetCasesReadyForInvoiceCall,
-  GetInvoiceDataCall,
-} from "../../../../app/src/backend/api_requests/article_calls.ts";
 import { registrationPath } from "../../../src/functions/http/time/registrations.ts";
 import { type CaseServer, when } from "../cases/seeded.ts";
 import { startArticlesServer } from "./fixture.ts";
+
+// The app's own call classes, loaded at run time: their module brings the browser's types with it, which
+// the server's type check does not know.
+const ARTICLE_CALLS = "../../../../app/src/backend/api_requests/article_calls.ts";
+// biome-ignore lint/suspicious/noExplicitAny: the getters are the app's; their results are checked by value
+const { GetArticleByRefCall, GetCaseArticlesCall, GetCasesReadyForInvoiceCall, GetInvoiceDataCall }: any = await import(
+  new URL(ARTICLE_CALLS, import.meta.url).href
+);
 
 let s: CaseServer;
 const unix = (iso: string) => Date.parse(iso) / 1000;
@@ -134,7 +136,7 @@ describe("getcasesreadyforinvoice", () => {
       { id: "empty", uid: "1009", invoiceStatus: "" },
     ];
     expect(reply).toEqual({ status: 200, body: rows });
-    expect(GetCasesReadyForInvoiceCall.cases(reply.body).map((row) => row.toMap())).toEqual(rows);
+    expect(GetCasesReadyForInvoiceCall.cases(reply.body).map((row: { toMap(): unknown }) => row.toMap())).toEqual(rows);
   });
 });
 

@@ -101,7 +101,7 @@ describe("notifycaseupdate", () => {
         [`cases/${id}/images/old`]: { image: "https://x/old.jpg", isVisible: true, video: "" },
       });
     }
-    s.put({ [`cases/c3`]: { category: 0, uid: "3", user_ref: new Ref(`users/${s.uid.partner}`) } });
+    s.put({ "cases/c3": { category: 0, uid: "3", user_ref: new Ref(`users/${s.uid.partner}`) } });
   });
   afterAll(() => s.server.close());
 
