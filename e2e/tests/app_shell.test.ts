@@ -18,8 +18,19 @@ afterAll(() => e2e?.close());
 
 // Pages wait behind the spinner for about a second after each load.
 const WAIT = { timeout: 10_000 };
-// The sign-in pages are real pages; every other route still shows its placeholder.
+// The sign-in pages are real pages; so are the case pages, which their own journeys visit. Every other route
+// still shows its placeholder.
 const SIGN_IN_PAGES = new Set(["Authentication", "Init", "CreateDefaultUser"]);
+const REAL_PAGES = new Set([
+  ...SIGN_IN_PAGES,
+  "ReportsList",
+  "ReportsListDone",
+  "CustomerCasesList",
+  "ReportDetails",
+  "NewRepport",
+  "NewRepportTenant",
+  "NewRepportTenantForm",
+]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>
   page.evaluate(() =>
@@ -37,11 +48,11 @@ async function signIn(page: Page, role: string) {
   await page.getByTestId("login-submit").locator("button").click();
 }
 
-/** "Log ud" in the profile dialog, opened from the bottom bar of a staff list (phone width). */
-async function signOut(page: Page) {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${e2e.url}/fejlmeldinger-FKWP`);
-  await page.getByTestId("nav-bar-item-Profil").click();
+/** "Log ud" in the profile dialog, opened from the side menu of a home page (desktop width). */
+async function signOut(page: Page, home = "/fejlmeldinger-FKWP") {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto(`${e2e.url}${home}`);
+  await page.getByTestId("aside-item-Min Profil").click();
   await page.getByTestId("profile-sign-out").click();
   await expect.poll(() => shownRoute(page), WAIT).toBe("Authentication");
 }
@@ -78,7 +89,7 @@ describe("signed out", () => {
     await page.getByRole("progressbar").waitFor();
     await expect.poll(() => shownRoute(page), WAIT).toBe("CustomerCasesList");
     await e2e.screenshot(page, "shell_signed_in_after_reload");
-    await signOut(page);
+    await signOut(page, "/oversigt");
     await page.close();
   });
 
@@ -151,27 +162,6 @@ describe("signed in as the manager", () => {
   });
   afterAll(() => page?.close());
 
-  it.each([
-    ["a fixture case", "fixture-case", "cases/fixture-case"],
-    ["a missing case", "findes-ikke", "—"],
-  ])("opens the staff report page with %s to copy: absent first, then as read", async (_, id, finally_) => {
-    // Every value the parameter shows, from the first render on.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenCopies: string[] }).seenCopies = seen;
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="param-caseInfoForCopy"]')?.textContent;
-        if (text != null && seen.at(-1) !== text) seen.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
-    await page.goto(`${e2e.url}/fejlmelding-intern?caseInfoForCopy=${id}`);
-    await expect.poll(() => page.getByTestId("param-caseInfoForCopy").textContent(), WAIT).toBe(finally_);
-    // A missing case must not come late: wait for the read to have answered.
-    await page.waitForLoadState("networkidle");
-    const seen = await page.evaluate(() => (window as unknown as { seenCopies: string[] }).seenCopies);
-    expect(seen).toEqual(finally_ === "—" ? ["—"] : ["—", finally_]);
-  });
-
   it("shows the role router at an unknown address, which sends the manager home", async () => {
     await page.goto(`${e2e.url}/findes-ikke`);
     await expect.poll(() => shownRoute(page), WAIT).toBe("ReportsList");
@@ -182,7 +172,7 @@ describe("signed in as the manager", () => {
     ["desktop", 1440, 900],
   ])("shows every route's placeholder on a %s", { timeout: 300_000 }, async (size, width, height) => {
     await page.setViewportSize({ width, height });
-    for (const route of ROUTE_TABLE.filter((entry) => !SIGN_IN_PAGES.has(entry.name))) {
+    for (const route of ROUTE_TABLE.filter((entry) => !REAL_PAGES.has(entry.name))) {
       await page.goto(`${e2e.url}/${route.path}`);
       await expect.poll(() => shownRoute(page), WAIT).toBe(route.name);
       await e2e.screenshot(page, `route_${route.name}_${size}`);

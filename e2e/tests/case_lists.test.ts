@@ -103,8 +103,21 @@ describe("the staff case lists", () => {
     await page.getByRole("button", { name: "Hent seneste løste fejlmeldinger" }).click();
     await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-FKWP");
     await rows(page).first().waitFor(WAIT);
-    const first = await rows(page).first().getAttribute("data-case");
-    await rows(page).first().locator("[data-testid=cell-address]").click();
+    // The solved rows may still be drawn for a moment and the live list moves while it fills: take the
+    // first row once it has stayed the same for half a second, and open that row wherever it is then.
+    let first: string | null = null;
+    await expect
+      .poll(
+        async () => {
+          const now = await rows(page).first().getAttribute("data-case");
+          const settled = now !== null && now === first;
+          first = now;
+          return settled;
+        },
+        { timeout: 10_000, interval: 500 },
+      )
+      .toBe(true);
+    await page.locator(`[data-testid="case-row"][data-case="${first}"]`).locator("[data-testid=cell-address]").click();
     await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmelding");
     const params = new URL(page.url()).searchParams;
     expect([params.get("caseRef"), params.get("path")]).toEqual([first, "1"]);
