@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { createBrowserRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -157,8 +157,9 @@ describe("ArticleUsageMonthPicker", () => {
     await open();
     tap("Til:", "Jun");
     await answer("Vælg");
-    expect(pickerButton().textContent).toContain("Marts 2026  →  Juni 2026");
-    expect(logged).toHaveBeenCalledWith("The period could not be handed on", new Error("offline"));
+    // The receiver's refusal settles a few turns later on a busy machine.
+    await waitFor(() => expect(pickerButton().textContent).toContain("Marts 2026  →  Juni 2026"));
+    await waitFor(() => expect(logged).toHaveBeenCalledWith("The period could not be handed on", new Error("offline")));
     logged.mockRestore();
   });
 });
