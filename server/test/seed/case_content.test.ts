@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fromFields } from "../../src/docstore/api.ts";
+import type { Timestamp } from "../../src/docstore/values.ts";
 import { type ContentCases, contentCases } from "../../src/seed/case_content.ts";
 import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
@@ -67,7 +68,7 @@ describe("the case page's demo content", () => {
     expect(history.filter((h) => h.isNote).every((h) => h.isVisableForTenant !== true)).toBe(true);
     const first = [...history]
       .filter((h) => h.timestamp)
-      .sort((a, b) => +(a.timestamp as Date) - +(b.timestamp as Date))[0];
+      .sort((a, b) => (a.timestamp as Timestamp).toMillis() - (b.timestamp as Timestamp).toMillis())[0];
     expect(first?.isVisableForTenant).toBe(true);
   });
 
