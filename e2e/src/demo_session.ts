@@ -1,0 +1,59 @@
+import type { Page } from "playwright-core";
+import sharp from "sharp";
+import { expect } from "vitest";
+import { fromFields } from "../../server/src/docstore/api.ts";
+import type { E2eApp } from "./harness.ts";
+
+const WAIT = { timeout: 15_000 };
+
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/**
+ * A page of the shared browser profile with nothing left of an earlier session: the storage is cleared
+ * on the app's own origin (a fixture page, so no app code runs while it happens) and the app speaks Danish.
+ */
+export async function freshPage(e2e: E2eApp, width: number, height: number): Promise<Page> {
+  const page = await e2e.newPage({ width, height });
+  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
+  });
+  return page;
+}
+
+/** Fills the login page with the role's demo sign-in and presses "Log på". */
+export async function submitLogin(e2e: E2eApp, page: Page, role: string): Promise<void> {
+  const login = e2e.demoLogins[role];
+  if (!login) throw new Error(`The seed has no ${role}`);
+  await page.getByTestId("login-email").waitFor(WAIT);
+  await page.getByTestId("login-email").fill(login.email);
+  await page.getByTestId("login-password").fill(login.password);
+  await page.getByRole("button", { name: "Log på" }).click();
+}
+
+/** A fresh page signed in as the role's demo user, once the app has left the login page. */
+export async function signedIn(e2e: E2eApp, role: string, width: number, height: number): Promise<Page> {
+  const page = await freshPage(e2e, width, height);
+  await page.goto(`${e2e.url}/login`);
+  await submitLogin(e2e, page, role);
+  await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
+  return page;
+}
+
+/** The uid of the role's demo user, read from the users documents. */
+export function demoUid(e2e: E2eApp, role: string): string {
+  const email = e2e.demoLogins[role]?.email;
+  const found = e2e.store
+    .query({ parent: "", collectionId: "users" })
+    .find((d) => fromFields(d.fields).email === email);
+  if (!found) throw new Error(`no users document for ${role}`);
+  return found.path.split("/")[1] as string;
+}
+
+/** A plain JPEG of one colour, as a camera or gallery would hand it over. */
+export function plainJpeg(width = 320, height = 240, background = "#3a6ea5"): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
+}
