@@ -211,7 +211,8 @@ if (runs("starttask")) {
       for (let i = 0; i < SPAN; i++) store.commit([setDoc(`bench/doc${n++}`, { blob })]);
       return Number(nowNs() - begin) / 1e6;
     };
-    const startCost = await pairedSpans(PAIRS, starts, commits);
+    // The request path is JIT-compiled over its first few hundred calls; the figure is its steady state.
+    const startCost = await pairedSpans(PAIRS, starts, commits, 30);
     figures.push({
       name: "starttask through app.inject ÷ one store.commit of a 1 KB document",
       value: startCost.ratio,

@@ -80,15 +80,26 @@ export function parseParent(path: string): string[] {
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
+// Random bytes drawn a few kilobytes at a time: one call to the system's generator per id was a
+// measurable part of a small write.
+const randomPool = new Uint8Array(4096);
+let randomAt = randomPool.length;
+
+function randomByte(): number {
+  if (randomAt === randomPool.length) {
+    crypto.getRandomValues(randomPool);
+    randomAt = 0;
+  }
+  return randomPool[randomAt++] as number;
+}
+
 /** A new 20-character document id of letters and digits, as the cloud SDK makes them. */
 export function autoId(): string {
   // 62 * 4 = 248: bytes from 248 up are dropped so every letter is equally likely.
   let id = "";
   while (id.length < 20) {
-    const bytes = crypto.getRandomValues(new Uint8Array(40));
-    for (const byte of bytes) {
-      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-    }
+    const byte = randomByte();
+    if (byte < 248) id += ID_ALPHABET[byte % 62];
   }
   return id;
 }
