@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fromFields, Ref } from "../../server/src/docstore/api.ts";
+import { fromFields, Ref, updateDoc } from "../../server/src/docstore/api.ts";
 import { type ContentCases, contentCases } from "../../server/src/seed/case_content.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -74,6 +74,26 @@ const shot = async (page: Page, name: string) => {
 };
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+interface OutboxMail {
+  to: string[];
+  data?: { case_ref?: string; kommentarer?: unknown };
+}
+
+/** The server's outbox as an administrator reads it. */
+async function outbox(): Promise<OutboxMail[]> {
+  const admin = e2e.demoLogins.Admin;
+  if (!admin) throw new Error("The seed has no Admin");
+  const signIn = await fetch(`${e2e.url}/api/auth/sign-in`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: admin.email, password: admin.password }),
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const reply = await fetch(`${e2e.url}/api/outbox?count=200`, { headers: { authorization: `Bearer ${idToken}` } });
+  if (!reply.ok) throw new Error(`the outbox answered ${reply.status}`);
+  return ((await reply.json()) as { mails: OutboxMail[] }).mails;
+}
 
 /** A tenant's open case that is not the content case, by its invoice status. */
 function tenantCase(test: (f: Record<string, unknown>) => boolean): string {
@@ -158,6 +178,12 @@ describe("updating a case", () => {
 
   it("a tenant's comment reopens the case, tells the staff once, and asks for a new invoice", async () => {
     const id = tenantCase((f) => f.category !== 6 && f.invoiceStatus === "Faktureret");
+    // The seed's staff take no case e-mails: the manager takes them here, whatever the case's urgency.
+    e2e.store.commit([
+      updateDoc(`users/${uids.Manager}`, { receiveLowPriorityEmails: true, receiveUrgentEmails: true }),
+    ]);
+    const managerEmail = e2e.demoLogins.Manager?.email as string;
+    const tenantEmail = e2e.demoLogins.Lejer?.email as string;
     const page = await openCase("Lejer", id, 390, 844);
     await button(page, "Tilføj opdatering").first().click();
     await page.getByTestId("ModalAddCommentWidget").waitFor(WAIT);
@@ -175,6 +201,12 @@ describe("updating a case", () => {
       .toBeGreaterThan(0);
     expect(caseFields(id).invoiceStatus).toBe("Ændret – ny faktura påkrævet");
     expect(history(id).some((h) => h.comment === "Døren driller stadig." && h.isVisableForTenant === true)).toBe(true);
+    // The staff's mail and the tenant's copy, each once, both carrying the comment.
+    const caseMails = async () => (await outbox()).filter((m) => m.data?.case_ref === id);
+    await expect.poll(async () => (await caseMails()).length, WAIT).toBe(2);
+    const mails = await caseMails();
+    expect(mails.map((m) => m.to).sort()).toEqual([[managerEmail], [tenantEmail]].sort());
+    for (const mail of mails) expect(JSON.stringify(mail.data?.kommentarer)).toContain("Døren driller stadig.");
     await page.close();
   });
 
