@@ -36,17 +36,26 @@ export class CasePager {
   private generation = 0;
   private disposed = false;
 
+  private read: PageReader;
+
   constructor(
     readonly pageSize: number,
-    private readonly read: PageReader = livePageReader,
-  ) {}
+    private readonly defaultRead: PageReader = livePageReader,
+  ) {
+    this.read = defaultRead;
+  }
 
-  /** Stores `query` unless it equals the stored one; a changed query empties the list. */
-  setQuery(query: Query): KVPagingController<CasesRecord> {
+  /**
+   * Stores `query` (read by `read`, the pager's own reader unless given) unless it equals the stored one;
+   * a changed query or reader empties the list.
+   */
+  setQuery(query: Query, read: PageReader = this.defaultRead): KVPagingController<CasesRecord> {
     if (this.query === undefined) {
       this.query = query;
-    } else if (!queryEqual(this.query, query)) {
+      this.read = read;
+    } else if (!queryEqual(this.query, query) || read !== this.read) {
       this.query = query;
+      this.read = read;
       this.restart();
     }
     return this.controller;

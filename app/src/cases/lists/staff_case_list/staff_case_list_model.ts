@@ -1,10 +1,12 @@
+import type { DocumentReference, Query } from "../../../backend/schema/util/db.ts";
 import { Debouncer } from "../../../kelvane/debouncer.ts";
 import { createModel, KelvaneModel } from "../../../kelvane/model.ts";
 import { OnCallApprovalPromptModel } from "../../../time/on_call/on_call_approval_prompt_widget.tsx";
 import { HeaderStatusModel } from "../../../time/registration/header_status_widget.tsx";
 import { ApprovalPromptModel } from "../../../time/sheets/approval_prompt_widget.tsx";
-import { DESKTOP_PAGE_SIZE, PHONE_PAGE_SIZE } from "../list_choice.ts";
-import { CasePager } from "./case_pager.ts";
+import { DESKTOP_PAGE_SIZE, PHONE_PAGE_SIZE, SOLVED_STATUS } from "../list_choice.ts";
+import { CasePager, type PageReader } from "./case_pager.ts";
+import { PartnerCaseSource, partnerGuestsQuery, partnerPageReader } from "./partner_cases.ts";
 import type { StaffTwin } from "./staff_case_list_twins.ts";
 
 /** The pause after the last keystroke before the list follows the search field. */
@@ -31,6 +33,7 @@ export class StaffCaseListModel extends KelvaneModel {
   listText = "";
   refreshGeneration = 0;
   readonly debouncer = new Debouncer();
+  private partner: { userPath: string; source: PartnerCaseSource; read: PageReader } | undefined;
 
   constructor(readonly twin: StaffTwin) {
     super();
@@ -40,6 +43,25 @@ export class StaffCaseListModel extends KelvaneModel {
     this.headerStatusModel = createModel(() => new HeaderStatusModel());
     this.approvalPromptModel = createModel(() => new ApprovalPromptModel());
     this.onCallApprovalPromptModel = createModel(() => new OnCallApprovalPromptModel());
+  }
+
+  /**
+   * A business partner's small set of cases, shared by the live list and the paged lists of the page.
+   * The same user gets the same set and the same page reader, so loaded pages survive rebuilds; the
+   * set's listeners close with the last list that follows it.
+   */
+  partnerCases(userRef: DocumentReference): PartnerCaseSource {
+    if (this.partner?.userPath !== userRef.path) {
+      const source = new PartnerCaseSource(partnerGuestsQuery(userRef));
+      this.partner = { userPath: userRef.path, source, read: partnerPageReader(source, SOLVED_STATUS) };
+    }
+    return this.partner.source;
+  }
+
+  /** The paged lists' query and reader for a business partner: solved cases paged out of their set. */
+  partnerPaging(userRef: DocumentReference): { query: Query; read: PageReader } {
+    const source = this.partnerCases(userRef);
+    return { query: source.guestsQuery, read: this.partner!.read };
   }
 
   /** A rebuild trigger: the lists take the field's current text and their reads run again. */

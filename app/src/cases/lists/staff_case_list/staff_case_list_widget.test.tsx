@@ -193,4 +193,21 @@ describe("the staff case pages", () => {
     cloud.commit([{ op: "delete", path: "cases/g1/guests/p" }]);
     await waitFor(() => expect(cardCases()).toEqual(["g2"]));
   });
+
+  it("pages a partner's solved guest cases on the open-cases page, and none of anyone else's", async () => {
+    await beRole("Erhvervspartner");
+    appState.selectedCategory = 6;
+    set("cases/s1", { category: 6, updated: day(3), uid: "S1" });
+    set("cases/s2", { category: 6, updated: day(5), uid: "S2" });
+    set("cases/s3", { category: 6, updated: day(9), uid: "S3" });
+    set("cases/o1", { category: 2, updated: day(8), uid: "O1" });
+    for (const id of ["s1", "s2", "o1"]) set(`cases/${id}/guests/p`, { userRef: { ref: `users/${uid}` } });
+    await renderInApp(<ReportsListWidget />);
+    await waitFor(() => expect(cardCases()).toEqual(["s2", "s1"]));
+    expect(screen.getByText("Hent seneste løste fejlmeldinger")).toBeTruthy();
+    cloud.commit([{ op: "delete", path: "cases/s2/guests/p" }]);
+    await waitFor(() => expect(cardCases()).toEqual(["s1"]));
+    cloud.commit([{ op: "delete", path: "cases/s1/guests/p" }]);
+    await screen.findByText("Løste opgaver er tom");
+  });
 });

@@ -5,7 +5,7 @@ import { AuthUserStreamWidget, useCurrentUserRecord } from "../../../auth/use_cu
 import { queryCategoriesRecord, queryNotificationsRecordCount } from "../../../backend/backend.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import type { CategoriesRecord } from "../../../backend/schema/categories_record.ts";
-import { query, where } from "../../../backend/schema/util/db.ts";
+import { type Query, query, where } from "../../../backend/schema/util/db.ts";
 import { EmptyListWidget } from "../../../components/empty_states/empty_states.tsx";
 import { ModalSelectCateWidget } from "../../../components/modal_select_cate/modal_select_cate_widget.tsx";
 import { UpdatePromptDeskWidget } from "../../../components/update_prompt_desk/update_prompt_desk_widget.tsx";
@@ -34,7 +34,9 @@ import { ChipIcon, ListSpinner } from "../case_cells/case_cells.tsx";
 import { IconFilterList, IconRefresh } from "../case_cells/icons.tsx";
 import { CaseTableHeader, CaseTableRow, type CountCell } from "../case_table/case_table_widget.tsx";
 import { chooseList, type ListChoice, SOLVED_STATUS } from "../list_choice.ts";
-import { followCases, followPartnerCases, statusQuery } from "./live_cases.ts";
+import type { PageReader } from "./case_pager.ts";
+import { followCases, statusQuery } from "./live_cases.ts";
+import { followPartnerCases } from "./partner_cases.ts";
 import type { StaffCaseListModel } from "./staff_case_list_model.ts";
 import { admits, type OverlayName } from "./staff_case_list_twins.ts";
 import "./staff_case_list.css";
@@ -117,20 +119,19 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
     if (choice.source === "none") goFade("ReportsList");
   }, [choice.source]);
 
-  const partnerList = isPartner && (choice.source === "live" || choice.source === "paged");
-  const liveWanted = gateOpen && (choice.source === "live" || partnerList);
-  const liveStatus = choice.source === "paged" ? SOLVED_STATUS : status;
+  // A business partner's lists come out of the small set of cases their guest entries name.
+  const partnerRef = isPartner ? record?.reference : undefined;
   const userPath = record?.reference.path ?? "";
-  const live = useLatest<CasesRecord[]>(liveWanted, [liveStatus, partnerList, userPath], (next) =>
-    partnerList && record
-      ? followPartnerCases(record.reference, liveStatus, next)
-      : followCases(statusQuery(liveStatus), next),
+  const live = useLatest<CasesRecord[]>(gateOpen && choice.source === "live", [status, isPartner, userPath], (next) =>
+    partnerRef
+      ? followPartnerCases(model.partnerCases(partnerRef), status, next)
+      : followCases(statusQuery(status), next),
   );
 
   const hits = useSearch(gateOpen && choice.source === "search", model.listText, choice.hitLimit ?? 0, generation);
   const pager = choice.paging?.controller === "listView2" ? model.listView2 : model.listViewInfini;
-  const pagedWanted = gateOpen && choice.source === "paged" && !isPartner;
-  usePager(pagedWanted, pager, generation);
+  const paging = partnerRef ? model.partnerPaging(partnerRef) : undefined;
+  usePager(gateOpen && choice.source === "paged", pager, generation, paging);
   const unread = useUnreadCount(gateOpen && phone, generation);
   const categories = useLatest<CategoriesRecord[]>(desktop, [], (next) =>
     queryCategoriesRecord({ queryBuilder: (q) => query(q, orderBy("index")) }).subscribe(next, () => {}),
@@ -163,26 +164,18 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
     list = null;
   } else if (!gateOpen) {
     list = <CenteredSpinner />;
-  } else if (choice.source === "search" || (choice.source === "live" && !partnerList) || partnerList) {
+  } else if (choice.source === "search" || choice.source === "live") {
     const records = choice.source === "search" ? hits : live;
-    const counted = choice.header === "count" || (partnerList && choice.header === "fixed");
+    const counted = choice.header === "count";
     if (records === undefined) list = <CenteredSpinner />;
     else if (records.length === 0)
       list = (
         <div className="kv-staff-list-empty">
-          {counted ? header(choice.header === "fixed" ? { kind: "fixed" } : { kind: "count", count: 0 }) : null}
+          {counted ? header({ kind: "count", count: 0 }) : null}
           <EmptyListWidget />
         </div>
       );
-    else
-      list = rows(
-        records,
-        undefined,
-        undefined,
-        counted
-          ? header(choice.header === "fixed" ? { kind: "fixed" } : { kind: "count", count: records.length })
-          : null,
-      );
+    else list = rows(records, undefined, undefined, counted ? header({ kind: "count", count: records.length }) : null);
   } else {
     const items = pager.controller.items;
     const tableHeader = choice.header === "fixed" ? header({ kind: "fixed" }) : null;
@@ -443,16 +436,25 @@ function useSearch(active: boolean, text: string, hitLimit: number, generation: 
   return result?.records;
 }
 
-/** Gives the paged list its query on each rebuild and asks for its first page; rebuilds on its changes. */
-function usePager(active: boolean, pager: StaffCaseListModel["listView2"], generation: number): void {
+/**
+ * Gives the paged list its query on each rebuild (a partner's comes with its own reader) and asks for
+ * its first page; rebuilds on its changes.
+ */
+function usePager(
+  active: boolean,
+  pager: StaffCaseListModel["listView2"],
+  generation: number,
+  partner: { query: Query; read: PageReader } | undefined,
+): void {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => pager.controller.addListener(rerender), [pager]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger, a new reader a restart
   useEffect(() => {
     if (!active) return;
-    pager.setQuery(statusQuery(SOLVED_STATUS));
+    if (partner) pager.setQuery(partner.query, partner.read);
+    else pager.setQuery(statusQuery(SOLVED_STATUS));
     if (pager.controller.items.length === 0 && !pager.controller.isLastPage) pager.requestNextPage();
-  }, [active, pager, generation]);
+  }, [active, pager, generation, partner?.read]);
 }
 
 /** The number of unread notifications, counted again on each rebuild; the latest count only. */
