@@ -57,3 +57,8 @@ export function plainJpeg(width = 320, height = 240, background = "#3a6ea5"): Pr
     .jpeg()
     .toBuffer();
 }
+
+/** Waits until no animation runs on the page, so a capture shows the page that stays, not a transition. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"), undefined, WAIT);
+}

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, updateDoc } from "../../server/src/docstore/api.ts";
 import { type ContentCases, contentCases } from "../../server/src/seed/case_content.ts";
+import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -31,26 +32,9 @@ afterAll(() => e2e?.close());
 
 const WAIT = { timeout: 15_000 };
 const caseUrl = (id: string) => `/fejlmelding?caseRef=${id}`;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function freshPage(width: number, height: number) {
-  const page = await e2e.newPage({ width, height });
-  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
-  });
-  return page;
-}
-
-async function signIn(page: Page, role: string) {
-  const login = e2e.demoLogins[role];
-  if (!login) throw new Error(`The seed has no ${role}`);
-  await page.getByTestId("login-email").waitFor(WAIT);
-  await page.getByTestId("login-email").fill(login.email);
-  await page.getByTestId("login-password").fill(login.password);
-  await page.getByRole("button", { name: "Log på" }).click();
-}
+const { pathOf } = demo;
+const freshPage = (width: number, height: number) => demo.freshPage(e2e, width, height);
+const signIn = (page: Page, role: string) => demo.submitLogin(e2e, page, role);
 
 /** Signs in as `role` and opens the case page of `id`. */
 async function openCase(role: string, id: string, width: number, height: number) {

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields } from "../../server/src/docstore/api.ts";
+import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -12,46 +12,20 @@ const PDF = Buffer.from(
 
 beforeAll(async () => {
   e2e = await startE2eApp({ seed: true });
-  jpeg = await sharp({ create: { width: 320, height: 240, channels: 3, background: "#3a6ea5" } })
-    .jpeg()
-    .toBuffer();
+  jpeg = await demo.plainJpeg();
 });
 afterAll(() => e2e?.close());
 
 const WAIT = { timeout: 15_000 };
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const uidOf = (role: string) => {
-  const email = e2e.demoLogins[role]?.email;
-  const found = e2e.store
-    .query({ parent: "", collectionId: "users" })
-    .find((d) => fromFields(d.fields).email === email);
-  if (!found) throw new Error(`no users document for ${role}`);
-  return found.path.split("/")[1] as string;
-};
+const { pathOf } = demo;
+const uidOf = (role: string) => demo.demoUid(e2e, role);
 /** The case the details page shows: its `caseRef` parameter is the document id. */
 const casePathOf = (page: Page) => `cases/${(new URL(page.url()).searchParams.get("caseRef") ?? "").split("/").pop()}`;
 const docs = (collectionId: string, parent = "") =>
   e2e.store
     .query({ parent, collectionId })
     .map((d): { path: string; [field: string]: unknown } => ({ path: d.path, ...fromFields(d.fields) }));
-
-async function signedIn(role: string, width: number, height: number): Promise<Page> {
-  const page = await e2e.newPage({ width, height });
-  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
-  });
-  await page.goto(`${e2e.url}/login`);
-  const login = e2e.demoLogins[role];
-  if (!login) throw new Error(`The seed has no ${role}`);
-  await page.getByTestId("login-email").waitFor(WAIT);
-  await page.getByTestId("login-email").fill(login.email);
-  await page.getByTestId("login-password").fill(login.password);
-  await page.getByRole("button", { name: "Log på" }).click();
-  await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
-  return page;
-}
+const signedIn = (role: string, width: number, height: number) => demo.signedIn(e2e, role, width, height);
 
 /** Presses an add-panel button and answers the file picker it opens. */
 async function addFiles(page: Page, button: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
@@ -87,6 +61,7 @@ describe("the staff report page", () => {
       await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmelding-intern");
       await page.getByTestId("staff-report-form").waitFor(WAIT);
       await page.getByTestId("status-list").waitFor(WAIT);
+      await demo.animationsDone(page);
       await e2e.screenshot(page, `staff_report_open_${size}`);
 
       await pickOption(page, "status-list", "Afventer håndværker");

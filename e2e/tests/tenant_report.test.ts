@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, type Ref } from "../../server/src/docstore/api.ts";
+import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -9,49 +9,19 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   e2e = await startE2eApp({ seed: true });
-  jpeg = await sharp({ create: { width: 320, height: 240, channels: 3, background: "#a5563a" } })
-    .jpeg()
-    .toBuffer();
+  jpeg = await demo.plainJpeg(320, 240, "#a5563a");
 });
 afterAll(() => e2e?.close());
 
 const WAIT = { timeout: 15_000 };
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const uidOf = (role: string) => {
-  const email = e2e.demoLogins[role]?.email;
-  const found = e2e.store
-    .query({ parent: "", collectionId: "users" })
-    .find((d) => fromFields(d.fields).email === email);
-  if (!found) throw new Error(`no users document for ${role}`);
-  return found.path.split("/")[1] as string;
-};
+const { pathOf } = demo;
+const uidOf = (role: string) => demo.demoUid(e2e, role);
 type Stored = { path: string; [field: string]: unknown };
 const docs = (collectionId: string, parent = ""): Stored[] =>
   e2e.store.query({ parent, collectionId }).map((d) => ({ path: d.path, ...fromFields(d.fields) }));
 const caseWith = (field: string, value: string) => docs("cases").find((c) => c[field] === value);
-
-async function freshPage(width: number, height: number): Promise<Page> {
-  const page = await e2e.newPage({ width, height });
-  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
-  });
-  return page;
-}
-
-async function signedIn(role: string, width: number, height: number): Promise<Page> {
-  const page = await freshPage(width, height);
-  await page.goto(`${e2e.url}/login`);
-  const login = e2e.demoLogins[role];
-  if (!login) throw new Error(`The seed has no ${role}`);
-  await page.getByTestId("login-email").waitFor(WAIT);
-  await page.getByTestId("login-email").fill(login.email);
-  await page.getByTestId("login-password").fill(login.password);
-  await page.getByRole("button", { name: "Log på" }).click();
-  await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
-  return page;
-}
+const freshPage = (width: number, height: number) => demo.freshPage(e2e, width, height);
+const signedIn = (role: string, width: number, height: number) => demo.signedIn(e2e, role, width, height);
 
 /** Opens the add panel, presses the gallery button and answers its file picker. */
 async function addPhotos(page: Page, count: number) {
