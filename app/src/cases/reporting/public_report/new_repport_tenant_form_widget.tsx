@@ -86,8 +86,8 @@ export function NewRepportTenantFormPage(props: { services?: ReportServices }) {
         <span>{text(width >= 1370 ? "404y0mms" : "r9kzoqw5")}</span>
       </button>
       <form className="kv-public-report-body" noValidate onSubmit={(event) => event.preventDefault()}>
-        <div className="kv-tenant-report-panel">
-          <div className="kv-tenant-report-column">
+        <div className="kv-report-panel">
+          <div className="kv-report-column">
             <ReportField
               testId="field-description"
               label={text("9llp4ys9")}
@@ -162,7 +162,7 @@ export function NewRepportTenantFormPage(props: { services?: ReportServices }) {
               title={text(phone ? "5g8fxpxs" : "m32xxi0x")}
               columns={attachmentGridColumns("publicForm", width)}
             />
-            <div className="kv-tenant-report-card">
+            <div className="kv-report-card">
               <KVButtonWidget
                 text={text("48jo4b1i")}
                 icon={<IconFilter width={20} />}
@@ -172,7 +172,7 @@ export function NewRepportTenantFormPage(props: { services?: ReportServices }) {
               />
             </div>
             <ConsentCard model={model} textKey="vlar8t2e" linkKey="575uq7yu" />
-            <div className="kv-tenant-report-card">
+            <div className="kv-report-card">
               <KVButtonWidget
                 text={text("ytcxruvh")}
                 icon={<IconReceipt width={20} />}

@@ -48,6 +48,7 @@ import {
 } from "./staff_report_rules.ts";
 import { submitStaffReport } from "./submission.ts";
 import { useLive } from "./use_stream.ts";
+import "../report_page.css";
 import "./staff_report.css";
 
 export interface NewRepportPageProps {
@@ -78,7 +79,7 @@ function Label(props: { text: string; required?: string; end?: ReactNode }) {
     <div className="kv-staff-report-label">
       <span>
         {props.text}
-        {props.required && <span className="kv-staff-report-required"> {props.required}</span>}
+        {props.required && <span className="kv-report-required"> {props.required}</span>}
       </span>
       {props.end}
     </div>
@@ -237,12 +238,12 @@ function NewRepportForm(props: NewRepportPageProps) {
         }
       />
       <form
-        className="kv-staff-report-panel"
+        className="kv-report-panel"
         noValidate
         onSubmit={(event) => event.preventDefault()}
         data-testid="staff-report-form"
       >
-        <div className="kv-staff-report-header">
+        <div className="kv-report-header">
           <KelvaneIconButton
             icon={<IconArrowBack width={24} />}
             onPressed={() => safePop()}
@@ -251,8 +252,8 @@ function NewRepportForm(props: NewRepportPageProps) {
           />
           <h1>{text("4mbjbahr")}</h1>
         </div>
-        <hr className="kv-staff-report-divider" />
-        <div className="kv-staff-report-column">
+        <hr className="kv-report-divider" />
+        <div className="kv-report-column">
           <Label text={text("vvx03oiq")} />
           {categories && model.statusValueController ? (
             <div data-testid="status-list">
@@ -288,7 +289,7 @@ function NewRepportForm(props: NewRepportPageProps) {
             <Spinner />
           )}
 
-          <div className="kv-staff-report-card">
+          <div className="kv-report-card">
             <h2>{text("7ym1pnma")}</h2>
             <p>{text("srreobsk")}</p>
             <div className="kv-staff-report-subtitle">{text("ncasum23")}</div>
@@ -414,7 +415,7 @@ function NewRepportForm(props: NewRepportPageProps) {
             </div>
           )}
 
-          <label className="kv-staff-report-card kv-staff-report-check">
+          <label className="kv-report-card kv-staff-report-check">
             <span>{text("blyljd8i")}</span>
             <input
               type="checkbox"
@@ -442,7 +443,7 @@ function NewRepportForm(props: NewRepportPageProps) {
             )}
           </div>
 
-          <div className="kv-staff-report-card">
+          <div className="kv-report-card">
             <KVButtonWidget
               text={text("o66pqr0f")}
               icon={<IconFilter width={20} />}
@@ -451,7 +452,7 @@ function NewRepportForm(props: NewRepportPageProps) {
               onPressed={() => model.safeSetState(() => (model.showFilePicker = true))}
             />
           </div>
-          <div className="kv-staff-report-card">
+          <div className="kv-report-card">
             <KVButtonWidget
               text={text("5lbgrfoq")}
               icon={<IconReceipt width={20} />}
@@ -493,11 +494,11 @@ function AddPanel(props: { model: NewRepportModel; rebuild: () => void }) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the close icon is the keyboard's way
     <div className="kv-staff-report-add-layer" data-testid="add-panel" onClick={close}>
       <div className="kv-staff-report-add-box">
-        <div className="kv-staff-report-add-title">
+        <div className="kv-report-add-title">
           <h2>{text("6nkiwa3w")}</h2>
           <KelvaneIconButton icon={<IconClose width={24} />} onPressed={close} buttonSize={40} label="Luk" />
         </div>
-        <hr className="kv-staff-report-divider" />
+        <hr className="kv-report-divider" />
         {buttons.map(([key, action]) => (
           // biome-ignore lint/a11y/noStaticElementInteractions: keeps a tap on a button from closing the panel
           // biome-ignore lint/a11y/useKeyWithClickEvents: as above

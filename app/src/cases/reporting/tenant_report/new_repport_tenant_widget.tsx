@@ -77,8 +77,8 @@ export function NewRepportTenantPage() {
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the controls only drops the focus
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div className="kv-tenant-report" onClick={dropFocus} data-testid="tenant-report">
-      <form className="kv-tenant-report-panel" noValidate onSubmit={(event) => event.preventDefault()}>
-        <div className="kv-tenant-report-header">
+      <form className="kv-report-panel" noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className="kv-report-header">
           <KelvaneIconButton
             icon={<IconArrowBack width={24} />}
             onPressed={() => safePop()}
@@ -87,8 +87,8 @@ export function NewRepportTenantPage() {
           />
           <h1>{text("rwk8apdy")}</h1>
         </div>
-        <hr className="kv-tenant-report-divider" />
-        <div className="kv-tenant-report-column">
+        <hr className="kv-report-divider" />
+        <div className="kv-report-column">
           <ReportField
             testId="field-description"
             label={text("7glhhje0")}
@@ -132,7 +132,7 @@ export function NewRepportTenantPage() {
             title={text(phone ? "7ak5ahxk" : "jfjpc4bm")}
             columns={attachmentGridColumns("tenant", window.innerWidth)}
           />
-          <div className="kv-tenant-report-card">
+          <div className="kv-report-card">
             <KVButtonWidget
               text={text("s98v80qj")}
               icon={<IconFilter width={20} />}
@@ -142,7 +142,7 @@ export function NewRepportTenantPage() {
             />
           </div>
           <ConsentCard model={model} textKey="yk3foir0" linkKey="ycjwj0d2" />
-          <div className="kv-tenant-report-card">
+          <div className="kv-report-card">
             <KVButtonWidget
               text={text("1vm20a66")}
               icon={<IconReceipt width={20} />}

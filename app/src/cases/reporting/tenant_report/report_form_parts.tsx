@@ -10,6 +10,7 @@ import { settings } from "../../../settings.ts";
 import { AttachmentCarousel, AttachmentGrid } from "../attachments/index.ts";
 import { showUrgentModal } from "../dialogs/index.ts";
 import type { FieldState, TenantReportModelBase } from "./report_model_base.ts";
+import "../report_page.css";
 import "./report_form.css";
 
 export function useReportButtonLook() {
@@ -60,7 +61,7 @@ export function ReportField(props: ReportFieldProps) {
     <div>
       <div className="kv-tenant-report-label">
         {props.label}
-        <span className="kv-tenant-report-required"> {props.mark}</span>
+        <span className="kv-report-required"> {props.mark}</span>
       </div>
       {props.multiline ? (
         <textarea {...common} rows={6} onChange={(event) => props.onChange(event.target.value)} />
@@ -110,7 +111,7 @@ export function CheckCard(props: {
   );
   if (props.textHasControl) {
     return (
-      <div className="kv-tenant-report-card kv-tenant-report-check">
+      <div className="kv-report-card kv-tenant-report-check">
         <span>{props.children}</span>
         {box}
       </div>
@@ -118,7 +119,7 @@ export function CheckCard(props: {
   }
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the box above is the label's control
-    <label className="kv-tenant-report-card kv-tenant-report-check">
+    <label className="kv-report-card kv-tenant-report-check">
       <span>{props.children}</span>
       {box}
     </label>
@@ -229,11 +230,11 @@ export function AddPanel(props: {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the close icon is the keyboard's way
     <div className="kv-tenant-report-add-layer" data-testid="add-panel" onClick={close}>
       <div className="kv-tenant-report-add-box">
-        <div className="kv-tenant-report-add-title">
+        <div className="kv-report-add-title">
           <h2>{text(props.titleKey)}</h2>
           <KelvaneIconButton icon={<IconClose width={24} />} onPressed={close} buttonSize={40} label="Luk" />
         </div>
-        <hr className="kv-tenant-report-divider" />
+        <hr className="kv-report-divider" />
         {props.buttons.map(([key, action]) => (
           // biome-ignore lint/a11y/noStaticElementInteractions: keeps a tap on a button from closing the panel
           // biome-ignore lint/a11y/useKeyWithClickEvents: as above
