@@ -1,40 +1,24 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields } from "../../src/docstore/api.ts";
 import type { Timestamp } from "../../src/docstore/values.ts";
 import { type ContentCases, contentCases } from "../../src/seed/case_content.ts";
-import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the case page's demo content", () => {
   let server: TestServer;
-  let dir: string;
   let cases: ContentCases;
   const uid = (role: string) => server.ctx.auth?.getUserByEmail(`${role.toLowerCase()}@tavrun.test`)?.uid as string;
   const docs = (collectionId: string) =>
     (server.ctx.store?.query({ parent: `cases/${cases.main}`, collectionId }) ?? []).map((d) => fromFields(d.fields));
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "tavrun-case-content-"));
-    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
-    try {
-      server = await startTestServer({
-        dataDir: dir,
-        seed: true,
-        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
-      });
-    } finally {
-      quiet.mockRestore();
-    }
+    server = await startSeededServer();
     const found = contentCases(server.ctx.store!, uid("Lejer"));
     if (!found) throw new Error("no demo case of the tenant");
     cases = found;
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it("puts the content on an open case of the tenant and finds a solved one too", () => {

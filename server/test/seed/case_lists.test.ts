@@ -1,31 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, type Ref } from "../../src/docstore/api.ts";
 import { INVOICE_STATUSES } from "../../src/seed/case_lists.ts";
-import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the case lists' demo cases", () => {
   let server: TestServer;
-  let dir: string;
   let cases: Array<{ id: string; f: Record<string, unknown> }>;
   const uid = (role: string) => server.ctx.auth?.getUserByEmail(`${role.toLowerCase()}@tavrun.test`)?.uid as string;
   const count = (collectionId: string, parent: string) => server.ctx.store?.count({ parent, collectionId }) ?? 0;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "tavrun-case-lists-"));
-    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
-    try {
-      server = await startTestServer({
-        dataDir: dir,
-        seed: true,
-        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
-      });
-    } finally {
-      quiet.mockRestore();
-    }
+    server = await startSeededServer();
     cases = (server.ctx.store?.query({ parent: "", collectionId: "cases" }) ?? []).map((doc) => ({
       id: doc.path.split("/")[1] as string,
       f: fromFields(doc.fields),
@@ -33,7 +18,6 @@ describe("the case lists' demo cases", () => {
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   const of = (test: (f: Record<string, unknown>) => boolean) => cases.filter((c) => test(c.f));

@@ -1,31 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields } from "../../src/docstore/api.ts";
-import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the staff report's demo data", () => {
-  let dir: string;
   let server: TestServer;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "tavrun-staff-report-"));
-    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
-    try {
-      server = await startTestServer({
-        dataDir: dir,
-        seed: true,
-        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
-      });
-    } finally {
-      quiet.mockRestore();
-    }
+    server = await startSeededServer();
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   const all = (collectionId: string) =>

@@ -1,32 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, type Ref } from "../../src/docstore/api.ts";
 import { DEMO_TENANT_ADDRESS } from "../../src/seed/tenant_report.ts";
-import { TEST_HASH_COST_LOG2 } from "../auth/helpers.ts";
-import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the tenant report's demo data", () => {
-  let dir: string;
   let server: TestServer;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "tavrun-tenant-report-"));
-    const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
-    try {
-      server = await startTestServer({
-        dataDir: dir,
-        seed: true,
-        settings: { passwordHashCostLog2: TEST_HASH_COST_LOG2 },
-      });
-    } finally {
-      quiet.mockRestore();
-    }
+    server = await startSeededServer();
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it("gives the demo tenant an address starting with small letters, and leaves the demo cases' as they were", () => {
