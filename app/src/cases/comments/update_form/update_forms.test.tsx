@@ -1,0 +1,247 @@
+// Both update forms rendered against an in-process embedded cloud: what each role sees, the status and
+// task type choices, the send button while the save waits, and a refused save that keeps the text.
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import * as authState from "../../../auth/auth_state.ts";
+import { ApiManager } from "../../../backend/api_requests/api_manager.ts";
+import { appDb, doc } from "../../../backend/schema/util/db.ts";
+import { startTestCloud, type TestCloud } from "../../../components/modal_card/test_cloud.ts";
+import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
+import { createModel } from "../../../kelvane/model.ts";
+import { functionEndpoint } from "../../../settings.ts";
+import type { CommentProps } from "../props.ts";
+import { ModalAddCommentModel } from "../update_dialog/modal_add_comment_model.ts";
+import { ModalAddCommentWidget } from "../update_dialog/modal_add_comment_widget.tsx";
+import { ModalAddCommentDeskModel } from "../update_panel/modal_add_comment_desk_model.ts";
+import { ModalAddCommentDeskWidget } from "../update_panel/modal_add_comment_desk_widget.tsx";
+import type { Twin } from "./form_rules.ts";
+
+const str = (s: string) => ({ stringValue: s });
+const int = (n: number) => ({ integerValue: String(n) });
+const REMINDER = "Husk at opdatere status, hvis det er nødvendigt.";
+const SAVE_FAILED = "Opdateringen kunne ikke gemmes. Prøv igen.";
+const STATUS_LABELS = [
+  "Fejlmelding modtaget",
+  "Haster",
+  "Afventer lejer",
+  "Arbejder på sagen",
+  "Afventer håndværker",
+  "Afventer reservedel",
+  "Kommer hurtigst muligt",
+  "Intern",
+  "Løst",
+];
+/** The app's default work task type, which a case without one starts with. */
+const DEFAULT_TYPE = "cWmjncEYFJiNfiVG3RAw";
+
+let cloud: TestCloud;
+let uid = "";
+let caseNo = 0;
+
+async function asRole(role: string) {
+  cloud.commit([{ op: "update", path: `users/${uid}`, fields: [{ field: ["role"], value: str(role) }] }]);
+  await waitFor(() => expect(authState.currentUserRecord?.role).toBe(role));
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  uid = await cloud.signUp("mia@example.dk");
+  const token = await cloud.server.tokenFor(uid);
+  const origin = new URL(functionEndpoint("sendemail")).origin;
+  ApiManager.useInstance(
+    new ApiManager({
+      authHeaders: async () => ({ Authorization: `Bearer ${token}` }),
+      fetch: (input, init) => fetch(String(input).replace(origin, cloud.server.url), init),
+    }),
+  );
+  cloud.commit([
+    { op: "set", path: "users/tenant", data: { uid: str("tenant"), role: str("Lejer"), email: str("t@example.dk") } },
+    { op: "set", path: `taskTypes/${DEFAULT_TYPE}`, data: { name: str("Arbejde"), type: str("ARBEJDE") } },
+    { op: "set", path: "taskTypes/vvs", data: { name: str("VVS-arbejde"), type: str("ARBEJDE") } },
+    { op: "set", path: "taskTypes/rest", data: { name: str("Pause"), type: str("PAUSE") } },
+  ]);
+});
+afterAll(async () => {
+  ApiManager.useInstance(undefined);
+  await cloud.close();
+});
+beforeEach(async () => {
+  cloud.servePage();
+  await freshAppState();
+});
+afterEach(() => {
+  cleanup();
+  resetOverlaysForTest();
+});
+
+/** A new case of the tenant with the given status, and the props the details page would pass. */
+function newCase(category = 4, taskTypeString = ""): CommentProps {
+  const id = `case${++caseNo}`;
+  cloud.commit([
+    {
+      op: "set",
+      path: `cases/${id}`,
+      data: { category: int(category), uid: str(String(1000 + caseNo)), user_ref: { referenceValue: "users/tenant" } },
+    },
+  ]);
+  return {
+    caseRef: doc(appDb(), "cases", id),
+    category,
+    userRef: doc(appDb(), "users", "tenant"),
+    tenantName: "Anna Hansen",
+    callback: async () => {},
+    taskTypeString,
+  };
+}
+
+function historyOf(props: CommentProps) {
+  return cloud.server.ctx.store?.query({ parent: `cases/${props.caseRef.id}`, collectionId: "history" }) ?? [];
+}
+
+async function show(twin: Twin, props: CommentProps) {
+  const model =
+    twin === "phone"
+      ? createModel(() => new ModalAddCommentModel())
+      : createModel(() => new ModalAddCommentDeskModel());
+  const ui =
+    twin === "phone" ? (
+      <ModalAddCommentWidget {...props} model={model as ModalAddCommentModel} />
+    ) : (
+      <ModalAddCommentDeskWidget {...props} model={model as ModalAddCommentDeskModel} />
+    );
+  await renderInApp(ui);
+  const form = await screen.findByTestId(`update-form-${twin}`);
+  return { model, form };
+}
+
+/** The shown choice of a select (happy-dom's `selectedOptions` lags behind React's updates). */
+const chosen = (select: HTMLSelectElement) => select.options[select.selectedIndex]?.textContent;
+
+const checked = (testId: string) => {
+  const box = screen.queryByTestId(testId)?.querySelector("input");
+  return box ? box.checked : null;
+};
+
+describe("the blocks each role sees", () => {
+  // [role, twin, status, task type, reminder, dictation, four source buttons, notify tenant, notify staff]
+  it.each([
+    ["Lejer", "phone", false, false, false, true, false, null, null],
+    ["Lejer", "desk", false, false, false, false, true, null, null],
+    ["", "phone", false, false, false, true, false, null, null],
+    ["", "desk", false, false, false, false, true, null, null],
+    ["Erhvervspartner", "phone", true, false, true, true, false, true, true],
+    ["Erhvervspartner", "desk", true, false, false, false, true, true, true],
+    ["Medarbejder", "phone", true, false, false, true, false, true, false],
+    ["Medarbejder", "desk", true, false, false, false, true, true, false],
+    ["Manager", "phone", true, true, false, true, false, true, false],
+    ["Manager", "desk", true, true, false, false, true, true, false],
+    ["Admin", "phone", true, true, false, true, false, true, false],
+    ["Admin", "desk", true, true, false, false, true, true, false],
+  ] as const)(
+    "%j in the %s form: status %s, task type %s, reminder %s, dictation %s, sources %s, tenant %s, staff %s",
+    async (role, twin, status, taskType, reminder, voice, sources, notifyTenant, notifyStaff) => {
+      await asRole(role);
+      const { form } = await show(twin, newCase());
+      if (taskType) await within(form).findByTestId("update-task-type");
+      const has = (testId: string) => within(form).queryByTestId(testId) !== null;
+      expect({
+        status: has("update-status"),
+        taskType: has("update-task-type"),
+        reminder: within(form).queryByText(REMINDER) !== null,
+        voice: has("voice-button"),
+        sources: within(form).queryByRole("button", { name: "Billede Galleri" }) !== null,
+        notifyTenant: checked("update-notify-tenant"),
+        notifyStaff: checked("update-notify-staff"),
+      }).toEqual({ status, taskType, reminder, voice, sources, notifyTenant, notifyStaff });
+      // Comment and send are everyone's; the phone opens its sources from one button.
+      expect(has("update-comment")).toBe(true);
+      expect(within(form).getByRole("button", { name: "Indsend opdatering" })).toBeTruthy();
+      expect(within(form).queryByRole("button", { name: "Tilføj filer" }) !== null).toBe(twin === "phone");
+    },
+  );
+});
+
+describe("the choices", () => {
+  it.each(["phone", "desk"] as const)(
+    "%s: the nine statuses in order with the case's own chosen; a pick is kept",
+    async (twin) => {
+      await asRole("Manager");
+      const { model, form } = await show(twin, newCase(4));
+      const select = within(form).getByTestId("update-status") as HTMLSelectElement;
+      expect([...select.options].map((o) => o.textContent)).toEqual(STATUS_LABELS);
+      expect(chosen(select)).toBe("Afventer reservedel");
+      await act(async () => fireEvent.change(select, { target: { value: "8" } }));
+      expect(model.statusValue).toBe(8);
+      expect(chosen(select)).toBe("Arbejder på sagen");
+    },
+  );
+
+  it("puts the hint first when the case's status is none of the nine", async () => {
+    await asRole("Medarbejder");
+    const { form } = await show("phone", newCase(9));
+    const select = within(form).getByTestId("update-status") as HTMLSelectElement;
+    expect(select.options[0]?.textContent).toBe("Vælg status...");
+    expect(chosen(select)).toBe("Vælg status...");
+    expect(select.options).toHaveLength(10);
+  });
+
+  it.each([
+    ["the case's own task type", "vvs", "VVS-arbejde"],
+    ["the default for a case without one", "", "Arbejde"],
+  ])("lists only work task types and starts with %s", async (_name, taskType, shown) => {
+    await asRole("Admin");
+    const { model, form } = await show("desk", newCase(4, taskType));
+    const select = (await within(form).findByTestId("update-task-type")) as HTMLSelectElement;
+    expect([...select.options].map((o) => o.textContent).sort()).toEqual(["Arbejde", "VVS-arbejde"]);
+    expect(chosen(select)).toBe(shown);
+    expect(model.taskTypeValue).toBe(taskType || DEFAULT_TYPE);
+  });
+});
+
+describe("sending", () => {
+  it.each(["phone", "desk"] as const)(
+    "%s: the send button is busy while an upload runs, and the save lands once it ends",
+    async (twin) => {
+      await asRole("Admin");
+      const props = newCase(4);
+      const { model, form } = await show(twin, props);
+      // Nobody to tell (an admin tells the staff only when asked): the save alone is under test.
+      const tenantBox = screen.getByTestId("update-notify-tenant").querySelector("input") as HTMLInputElement;
+      await act(async () => fireEvent.click(tenantBox));
+      expect([checked("update-notify-tenant"), checked("update-notify-staff")]).toEqual([false, false]);
+      fireEvent.change(within(form).getByTestId("update-comment"), { target: { value: "Håndværkeren kommer." } });
+      let finishUpload: () => void = () => {};
+      model.pendingUploads.track(new Promise<void>((resolve) => (finishUpload = resolve)));
+      const send = within(form).getByRole("button", { name: "Indsend opdatering" });
+      await act(async () => fireEvent.click(send));
+      await waitFor(() => expect(send.getAttribute("aria-busy")).toBe("true"));
+      fireEvent.click(send);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(historyOf(props)).toHaveLength(0);
+      finishUpload();
+      await waitFor(() => expect(historyOf(props)).toHaveLength(1), { timeout: 5000 });
+      await waitFor(() => expect(send.getAttribute("aria-busy")).toBeNull(), { timeout: 5000 });
+      expect(historyOf(props)).toHaveLength(1);
+    },
+  );
+
+  it.each(["phone", "desk"] as const)(
+    "%s: a refused save says so and keeps the text, the status and the form open",
+    async (twin) => {
+      // A partner who is no worker on the case may not read it: the save stops before any write.
+      await asRole("Erhvervspartner");
+      const props = newCase(4);
+      const { model, form } = await show(twin, props);
+      const comment = within(form).getByTestId("update-comment") as HTMLTextAreaElement;
+      fireEvent.change(comment, { target: { value: "Jeg kommer i morgen." } });
+      await act(async () => fireEvent.change(within(form).getByTestId("update-status"), { target: { value: "5" } }));
+      await act(async () => fireEvent.click(within(form).getByRole("button", { name: "Indsend opdatering" })));
+      await screen.findByText(SAVE_FAILED, undefined, { timeout: 5000 });
+      expect(screen.getByTestId(`update-form-${twin}`)).toBe(form);
+      expect(comment.value).toBe("Jeg kommer i morgen.");
+      expect(model.statusValue).toBe(5);
+      expect(historyOf(props)).toHaveLength(0);
+      expect(screen.queryByTestId("CommentSuccessModalWidget")).toBeNull();
+    },
+  );
+});
