@@ -1,5 +1,5 @@
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useFixedRows } from "../virtual_list/index.ts";
 
 /** Every wheel is 200 high with rows of 40, so five rows show and the middle one is the value. */
 export const WHEEL_HEIGHT_PX = 200;
@@ -18,14 +18,6 @@ export interface WheelColumnProps {
   width: number | string;
 }
 
-// The column's height is fixed, so the virtualiser needs no measuring (and happy-dom has none).
-function observeFixedRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  cb({ width: instance.scrollElement?.clientWidth ?? 0, height: WHEEL_HEIGHT_PX });
-}
-
 /**
  * One scroll-snap wheel. The row in the middle is the value; scrolling or the arrow keys choose another,
  * and only a row other than the current one is told to `onSelect`.
@@ -37,16 +29,16 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [focused, setFocused] = useState(false);
 
-  const virtualizer = useVirtualizer({
+  // The column's height and its rows' are fixed, so nothing is measured (and happy-dom has no layout).
+  const { rows, totalHeight } = useFixedRows({
     count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => WHEEL_ROW_PX,
+    scrollRef,
+    viewportHeight: WHEEL_HEIGHT_PX,
+    rowHeight: WHEEL_ROW_PX,
     paddingStart: CENTRE_PAD_PX,
     paddingEnd: CENTRE_PAD_PX,
     overscan: 4,
     initialOffset: selectedIndex * WHEEL_ROW_PX,
-    initialRect: { width: 0, height: WHEEL_HEIGHT_PX },
-    observeElementRect: observeFixedRect,
   });
 
   // Keep the wheel on the value: on opening and whenever the value changes from outside the scroll.
@@ -122,8 +114,8 @@ export function WheelColumn({ label, count, selectedIndex, rowLabel, onSelect, w
         borderRadius: 8,
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => {
+      <div style={{ height: totalHeight, position: "relative" }}>
+        {rows.map((row) => {
           const selected = row.index === selectedIndex;
           return (
             <div

@@ -1,5 +1,7 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useFixedRows } from "./fixed_rows.ts";
 import { VirtualList } from "./virtual_list.tsx";
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => `row ${i}`);
@@ -50,5 +52,58 @@ describe("VirtualList", () => {
     render(list(2, { header: <h2>Overskrift</h2>, footer: <p>Henter</p> }));
     const text = screen.getByTestId("list").textContent;
     expect(text).toBe("Overskriftrow 0row 1Henter");
+  });
+});
+
+function FixedColumn(props: { count: number; initialOffset?: number }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { rows, totalHeight } = useFixedRows({
+    count: props.count,
+    scrollRef,
+    viewportHeight: 200,
+    rowHeight: 40,
+    paddingStart: 80,
+    paddingEnd: 80,
+    initialOffset: props.initialOffset,
+  });
+  return (
+    <div ref={scrollRef} data-testid="column" data-total={totalHeight} style={{ height: 200, overflowY: "auto" }}>
+      {rows.map((row) => (
+        <span key={row.key} data-start={row.start}>
+          {row.index}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+describe("useFixedRows", () => {
+  afterEach(cleanup);
+  const drawn = () => screen.getByTestId("column").querySelectorAll("span");
+  const indices = () => [...drawn()].map((row) => Number(row.textContent));
+
+  it("places fixed rows after the padding and draws only a view's worth, also without layout", () => {
+    render(<FixedColumn count={1000} />);
+    expect(screen.getByTestId("column").dataset.total).toBe(String(1000 * 40 + 160));
+    expect(indices()[0]).toBe(0);
+    expect(drawn()[0]?.dataset.start).toBe("80");
+    expect(drawn()[2]?.dataset.start).toBe("160");
+    expect(drawn().length).toBeLessThan(15);
+  });
+
+  it.each([
+    ["opened at an offset", 400 * 40, undefined],
+    ["scrolled there", 0, 400 * 40],
+  ])("draws the rows around the view when %s", (_name, initialOffset, scrollTo) => {
+    render(<FixedColumn count={1000} initialOffset={initialOffset} />);
+    if (scrollTo !== undefined) {
+      const column = screen.getByTestId("column");
+      column.scrollTop = scrollTo;
+      act(() => {
+        fireEvent.scroll(column);
+      });
+    }
+    expect(indices()).toContain(400);
+    expect(indices()).not.toContain(0);
   });
 });
