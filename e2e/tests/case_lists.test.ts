@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fromFields, updateDoc } from "../../server/src/docstore/api.ts";
+import { deleteDoc, fromFields, Ref, setDoc, type Timestamp, updateDoc } from "../../server/src/docstore/api.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -165,7 +165,7 @@ describe("the staff case lists", () => {
     await page.close();
   });
 
-  it("a business partner sees only their guest cases, and is sent away from the solved list", async () => {
+  it("a business partner sees only their guest cases, open and solved, and is sent away from the solved list", async () => {
     const page = await signedIn("Erhvervspartner", 390, 844);
     const partner = uidOf("Erhvervspartner");
     const guestCases = [...storedCases().keys()].filter((id) => e2e.store.get(`cases/${id}/guests/${partner}`));
@@ -177,6 +177,8 @@ describe("the staff case lists", () => {
     const [status, count] = [...byStatus].sort((a, b) => b[1] - a[1])[0] as [number, number];
     await inAppGo(page, "/fejlmeldinger-FKWP");
     await page.locator('main[data-route="ReportsList"]').waitFor(WAIT);
+    // Coming from the sign-in page, which fades out over the list.
+    await expect.poll(() => page.getByTestId("login-email").count(), WAIT).toBe(0);
     await page.getByRole("button", { name: "Filter" }).click();
     await page.locator(`.kv-status-row[data-status="${status}"]`).click();
     await expect.poll(() => cards(page).count(), WAIT).toBe(count);
@@ -185,6 +187,37 @@ describe("the staff case lists", () => {
     await shot(page, "partner_guest_cases_390");
     await inAppGo(page, "/fejlmeldinger-QTCV");
     await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+
+    // Guest on three solved cases: a pick of 6 sends them away, but the open-cases page opened on the
+    // stored 6 pages those three, newest update first, and none of the other solved cases.
+    const solved = [...storedCases()]
+      .filter(([, c]) => c.category === 6)
+      .sort((a, b) => (b[1].updated as Timestamp).toMillis() - (a[1].updated as Timestamp).toMillis());
+    const named = [solved[4], solved[1], solved[7]].map((entry) => (entry as [string, unknown])[0]);
+    const guestPath = (id: string) => `cases/${id}/guests/${partner}`;
+    e2e.store.commit(named.map((id) => setDoc(guestPath(id), { userRef: new Ref(`users/${partner}`), uid: partner })));
+    try {
+      await inAppGo(page, "/fejlmeldinger-FKWP");
+      await page.locator('main[data-route="ReportsList"]').waitFor(WAIT);
+      // Coming from the sign-in page, which fades out over the list.
+      await expect.poll(() => page.getByTestId("login-email").count(), WAIT).toBe(0);
+      await page.getByRole("button", { name: "Filter" }).click();
+      await page.locator('.kv-status-row[data-status="6"]').click();
+      await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+      await inAppGo(page, "/fejlmeldinger-FKWP");
+      await page.locator('main[data-route="ReportsList"]').waitFor(WAIT);
+      const solvedOrder = solved.map(([id]) => id).filter((id) => e2e.store.get(guestPath(id)));
+      expect(solvedOrder.length).toBeGreaterThanOrEqual(3);
+      await expect
+        .poll(() => cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case)), WAIT)
+        .toEqual(solvedOrder);
+      expect(await page.getByText("Hent seneste løste fejlmeldinger").count()).toBe(1);
+      // Let the page's fade in from the sign-in page end before the picture.
+      await page.waitForTimeout(500);
+      await shot(page, "partner_solved_390");
+    } finally {
+      e2e.store.commit(named.map((id) => deleteDoc(guestPath(id))));
+    }
     await page.close();
   });
 });
