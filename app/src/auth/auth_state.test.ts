@@ -328,7 +328,7 @@ describe("authenticatedUserStream", () => {
     expect(currentUserRecord?.role).toBe("Medarbejder");
   });
 
-  it("drops a late document of the previous user after a switch", async () => {
+  it("forgets the previous user's document at a switch and drops its late snapshot", async () => {
     auth.currentUser = fakeUser("u1").user;
     const { values } = collect(authenticatedUserStream);
     await settle();
@@ -336,6 +336,7 @@ describe("authenticatedUserStream", () => {
     // The old listener's snapshot is already on its way when the user changes.
     const old = documents.open.get("users/u1")!;
     auth.change(fakeUser("u2").user);
+    expect(currentUserRecord).toBeNull();
     documents.snapshot("users/u2", { role: "Lejer" });
     old.observer.next(
       new DocumentSnapshot(

@@ -349,6 +349,8 @@ export const authenticatedUserStream: Subscribable<UsersRecord | null> = sharedW
       publish(null);
       return;
     }
+    // Until the new user's document arrives, nothing may read the previous user's role or address.
+    currentUserRecord = null;
     try {
       // A snapshot of the previous uid that was already on its way must not overwrite the new user's.
       const followed = nextUid;
