@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, Ref, updateDoc } from "../../server/src/docstore/api.ts";
 import { type ContentCases, contentCases } from "../../server/src/seed/case_content.ts";
+import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -34,26 +35,12 @@ const PNG = Buffer.from(
   "base64",
 );
 const caseUrl = (id: string) => `/fejlmelding?caseRef=${id}`;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const caseFields = (id: string) => fromFields(e2e.store.get(`cases/${id}`)?.fields ?? {});
 const history = (id: string) =>
   e2e.store.query({ parent: `cases/${id}`, collectionId: "history" }).map((d) => fromFields(d.fields));
 
 async function openCase(role: string, id: string, width: number, height: number) {
-  const page = await e2e.newPage({ width, height });
-  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
-  });
-  const login = e2e.demoLogins[role];
-  if (!login) throw new Error(`The seed has no ${role}`);
-  await page.goto(`${e2e.url}/login`);
-  await page.getByTestId("login-email").waitFor(WAIT);
-  await page.getByTestId("login-email").fill(login.email);
-  await page.getByTestId("login-password").fill(login.password);
-  await page.getByRole("button", { name: "Log på" }).click();
-  await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
+  const page = await demo.signedIn(e2e, role, width, height);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto(`${e2e.url}${caseUrl(id)}`);

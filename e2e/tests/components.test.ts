@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FIXTURE_BASE } from "../fixtures/paths.ts";
+import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 const WAIT = { timeout: 15_000 };
@@ -69,10 +70,7 @@ describe("the shared components", () => {
   async function signIn(page: Page, role: string): Promise<void> {
     const login = e2e.demoLogins[role];
     if (!login) throw new Error(`The seed has no ${role}`);
-    await page.getByLabel("E-mail", { exact: true }).fill(login.email);
-    await page.getByLabel("Adgangskode", { exact: true }).fill(login.password);
-    await page.getByRole("button", { name: "Log ind" }).click();
-    await expect.poll(() => readout(page, "account"), WAIT).toMatch(/^signed in /);
+    await signInOnFixture(page, login);
   }
 
   /** Waits for an overlay's card to have come in, so the screenshot shows it whole. */
