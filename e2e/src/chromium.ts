@@ -70,6 +70,9 @@ export function chromiumArgs(): string[] {
     "--disable-sync",
     "--use-fake-device-for-media-stream",
     "--use-fake-ui-for-media-stream",
+    // Fixture pages are answered by the test itself, which Chromium counts as a public origin: without
+    // this, their sockets to the loopback server are refused.
+    "--disable-features=LocalNetworkAccessChecks",
   ];
   if (isRoot()) args.push("--no-sandbox");
   return args;
