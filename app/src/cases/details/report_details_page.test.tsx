@@ -4,10 +4,10 @@ import { KVAppState } from "../../app_state.ts";
 import * as authState from "../../auth/auth_state.ts";
 import { ApiManager } from "../../backend/api_requests/api_manager.ts";
 import { appDb, doc } from "../../backend/schema/util/db.ts";
-import { startTestCloud, type TestCloud } from "../../components/modal_card/test_cloud.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { createModel } from "../../kelvane/model.ts";
 import { functionEndpoint } from "../../settings.ts";
+import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 import { ReportDetailsModel } from "./report_details_model.ts";
 import { ReportDetailsPage } from "./report_details_page.tsx";
 

@@ -5,8 +5,8 @@ import { currentUserReference } from "../../auth/auth_state.ts";
 import { CasesRecord } from "../../backend/schema/cases_record.ts";
 import { doc } from "../../backend/schema/util/db.ts";
 import { arrayUnion, deleteField, getDoc, updateDoc } from "../../platform/db.ts";
+import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 import { showModalDialog } from "../modal_card/modal_card.tsx";
-import { startTestCloud, type TestCloud } from "../modal_card/test_cloud.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../modal_card/test_support.tsx";
 import { AdministrerEmailsWidget } from "./administrer_emails_widget.tsx";
 

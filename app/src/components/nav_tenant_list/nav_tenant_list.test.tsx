@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pathOfRoute } from "../../kelvane/nav/route_table.ts";
-import { startTestCloud, type TestCloud } from "../modal_card/test_cloud.ts";
+import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../modal_card/test_support.tsx";
 import { NavTenantListWidget } from "./nav_tenant_list.tsx";
 

@@ -4,11 +4,11 @@ import * as authState from "../../../auth/auth_state.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
 import { showDeleteFile } from "../../../components/delete_file/delete_file_widget.tsx";
-import { startTestCloud, type TestCloud } from "../../../components/modal_card/test_cloud.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { CarouselController } from "../../../kelvane/carousel/index.ts";
 import { widthClassOf } from "../../../kelvane/util/width_class.ts";
 import { getDoc } from "../../../platform/db.ts";
+import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import { showGallery } from "../gallery/gallery_widget.tsx";
 import { AttachmentsSection } from "./attachments_section.tsx";
 

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as authState from "../../../auth/auth_state.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
-import { startTestCloud, type TestCloud } from "../../../components/modal_card/test_cloud.ts";
 import { freshAppState } from "../../../components/modal_card/test_support.tsx";
 import { parseCommentRows, parseImageRows } from "../../../functions/case_pdf/report_definition.ts";
+import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import { makePdfReport, type PdfReportState, type PrintReport } from "./pdf_report.ts";
 
 const str = (s: string) => ({ stringValue: s });

@@ -5,11 +5,11 @@ import { ApiManager } from "../../../backend/api_requests/api_manager.ts";
 import { StartTaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
-import { startTestCloud, type TestCloud } from "../../../components/modal_card/test_cloud.ts";
 import { freshAppState } from "../../../components/modal_card/test_support.tsx";
 import { createModel } from "../../../kelvane/model.ts";
 import { getDoc } from "../../../platform/db.ts";
 import { functionEndpoint } from "../../../settings.ts";
+import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import { ReportDetailsModel } from "../report_details_model.ts";
 import {
   type BarDeps,

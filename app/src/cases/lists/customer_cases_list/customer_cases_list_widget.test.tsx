@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestCloud, type TestCloud } from "../../../components/modal_card/test_cloud.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { pushNamed } from "../../../kelvane/nav/navigation.ts";
+import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import { renderRoutes } from "../test_support/render.tsx";
 import { CustomerCasesListWidget } from "./customer_cases_list_widget.tsx";
 

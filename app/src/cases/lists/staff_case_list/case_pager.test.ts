@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { orderBy, query, where } from "../../../platform/db.ts";
-import { type ListCloud, startListCloud } from "../test_support/cloud.ts";
+import { type CallerCloud, startCallerCloud } from "../../../test_support/cloud.ts";
 import { CasePager, livePageReader, type PageReader } from "./case_pager.ts";
 
 const solvedQuery = () => query(CasesRecord.collection, where("category", "==", 6), orderBy("updated", "desc"));
@@ -12,21 +12,26 @@ const until = async (test: () => boolean) => {
 };
 
 describe("a paged case list against the embedded cloud", () => {
-  let cloud: ListCloud;
+  let cloud: CallerCloud;
   const reads: string[] = [];
   const counting: PageReader = (args) => {
     reads.push(args.pageKey?.id ?? "first");
     return livePageReader(args);
   };
   beforeAll(async () => {
-    cloud = await startListCloud();
-    cloud.set("users/mgr", { role: "Manager" });
+    cloud = await startCallerCloud(null);
+    cloud.seed([["users/mgr", { role: "Manager" }]]);
     for (let i = 0; i < 25; i++) {
-      cloud.set(`cases/s${String(i).padStart(2, "0")}`, {
-        category: 6,
-        uid: `K${i}`,
-        updated: new Date(Date.UTC(2026, 0, 25 - i)),
-      });
+      cloud.seed([
+        [
+          `cases/s${String(i).padStart(2, "0")}`,
+          {
+            category: 6,
+            uid: `K${i}`,
+            updated: new Date(Date.UTC(2026, 0, 25 - i)),
+          },
+        ],
+      ]);
     }
     await cloud.as("mgr");
   });
@@ -63,11 +68,11 @@ describe("a paged case list against the embedded cloud", () => {
     pager.requestNextPage();
     await until(() => pager.controller.items.length === 20);
 
-    cloud.set("cases/s03", { category: 6, uid: "K3 ændret", updated: new Date(Date.UTC(2026, 0, 22)) });
+    cloud.seed([["cases/s03", { category: 6, uid: "K3 ændret", updated: new Date(Date.UTC(2026, 0, 22)) }]]);
     await until(() => pager.controller.items[3]?.uid === "K3 ændret");
 
     // s15 (on page two) becomes the newest: page one's listener now holds it too.
-    cloud.set("cases/s15", { category: 6, uid: "K15 ny", updated: new Date(Date.UTC(2026, 1, 1)) });
+    cloud.seed([["cases/s15", { category: 6, uid: "K15 ny", updated: new Date(Date.UTC(2026, 1, 1)) }]]);
     await until(() => pager.controller.items.some((c) => c.uid === "K15 ny"));
     const paths = pager.controller.items.map((c) => c.reference.path);
     expect(new Set(paths).size).toBe(paths.length);

@@ -1,8 +1,10 @@
 // @vitest-environment node
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Ref } from "../../../../../server/src/docstore/api.ts";
 import { UsersRecord } from "../../../backend/schema/users_record.ts";
 import { doc } from "../../../platform/db.ts";
-import { type ListCloud, startListCloud } from "../test_support/cloud.ts";
+import { type CallerCloud, startCallerCloud } from "../../../test_support/cloud.ts";
 import { CasePager } from "./case_pager.ts";
 import { StaffCaseListModel } from "./staff_case_list_model.ts";
 import { STAFF_CASE_LIST_TWINS } from "./staff_case_list_twins.ts";
@@ -15,7 +17,7 @@ const day = (n: number) => new Date(Date.UTC(2026, 0, n, 12));
 const uids = (pager: CasePager) => pager.controller.items.map((c) => c.uid);
 
 describe("a business partner's solved cases, paged out of their guest cases", () => {
-  let cloud: ListCloud;
+  let cloud: CallerCloud;
   let model: StaffCaseListModel;
   const partner = () => doc(UsersRecord.collection, "p");
   const pagerOf = (size: number, userRef = partner()) => {
@@ -26,21 +28,21 @@ describe("a business partner's solved cases, paged out of their guest cases", ()
   };
 
   beforeAll(async () => {
-    cloud = await startListCloud();
-    cloud.set("users/p", { role: "Erhvervspartner" });
-    cloud.set("users/q", { role: "Erhvervspartner" });
+    cloud = await startCallerCloud(null);
+    cloud.seed([["users/p", { role: "Erhvervspartner" }]]);
+    cloud.seed([["users/q", { role: "Erhvervspartner" }]]);
     // Twelve solved guest cases, two with the same `updated`; around them cases the partner must not see.
     for (let i = 0; i < 12; i++) {
       const id = `g${String(i).padStart(2, "0")}`;
-      cloud.set(`cases/${id}`, { category: 6, uid: id.toUpperCase(), updated: day(i === 10 ? 11 : 20 - i) });
-      cloud.set(`cases/${id}/guests/p`, { userRef: { ref: "users/p" } });
+      cloud.seed([[`cases/${id}`, { category: 6, uid: id.toUpperCase(), updated: day(i === 10 ? 11 : 20 - i) }]]);
+      cloud.seed([[`cases/${id}/guests/p`, { userRef: new Ref("users/p") }]]);
     }
-    cloud.set("cases/open", { category: 3, uid: "OPEN", updated: day(25) });
-    cloud.set("cases/open/guests/p", { userRef: { ref: "users/p" } });
-    cloud.set("cases/undated", { category: 6, uid: "UNDATED" });
-    cloud.set("cases/undated/guests/p", { userRef: { ref: "users/p" } });
-    cloud.set("cases/other", { category: 6, uid: "OTHER", updated: day(30) });
-    cloud.set("cases/other/guests/q", { userRef: { ref: "users/q" } });
+    cloud.seed([["cases/open", { category: 3, uid: "OPEN", updated: day(25) }]]);
+    cloud.seed([["cases/open/guests/p", { userRef: new Ref("users/p") }]]);
+    cloud.seed([["cases/undated", { category: 6, uid: "UNDATED" }]]);
+    cloud.seed([["cases/undated/guests/p", { userRef: new Ref("users/p") }]]);
+    cloud.seed([["cases/other", { category: 6, uid: "OTHER", updated: day(30) }]]);
+    cloud.seed([["cases/other/guests/q", { userRef: new Ref("users/q") }]]);
     await cloud.as("p");
   });
   beforeEach(() => {
@@ -77,14 +79,14 @@ describe("a business partner's solved cases, paged out of their guest cases", ()
     pager.requestNextPage();
     await until(() => pager.controller.items.length === 10);
 
-    cloud.set("cases/g07", { category: 6, uid: "G07 ændret", updated: day(13) });
+    cloud.seed([["cases/g07", { category: 6, uid: "G07 ændret", updated: day(13) }]]);
     await until(() => uids(pager)[7] === "G07 ændret");
     cloud.remove("cases/g02/guests/p");
     await until(() => !uids(pager).includes("G02"));
     expect(uids(pager)).toEqual(["G00", "G01", "G03", "G04", "G05", "G06", "G07 ændret", "G08", "G09"]);
 
-    cloud.set("cases/g02/guests/p", { userRef: { ref: "users/p" } });
-    cloud.set("cases/g07", { category: 6, uid: "G07", updated: day(13) });
+    cloud.seed([["cases/g02/guests/p", { userRef: new Ref("users/p") }]]);
+    cloud.seed([["cases/g07", { category: 6, uid: "G07", updated: day(13) }]]);
     await until(() => uids(pager).includes("G07"));
     pager.dispose();
   });

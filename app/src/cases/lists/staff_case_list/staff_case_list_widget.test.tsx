@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { KVAppState } from "../../../app_state.ts";
 import { currentUserRecord, setCurrentUserRecord } from "../../../auth/auth_state.ts";
 import { selectSearch } from "../../../backend/backend.ts";
-import { startTestCloud, type TestCloud } from "../../../components/modal_card/test_cloud.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import type { SearchHit } from "../../../platform/search.ts";
+import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import { ReportsListWidget } from "../reports_list/reports_list_widget.tsx";
 import { ReportsListDoneWidget } from "../reports_list_done/reports_list_done_widget.tsx";
 

@@ -7,8 +7,8 @@ import { createLocale } from "../../../kelvane/internationalization/kv_localizat
 import { KVLocalizationsProvider } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { loadTexts } from "../../../kelvane/internationalization/texts.ts";
 import { goNamed } from "../../../kelvane/nav/navigation.ts";
+import { type CallerCloud, startCallerCloud } from "../../../test_support/cloud.ts";
 import { NewRepportPage } from "./new_repport_widget.tsx";
-import { type ReportCloud, startReportCloud } from "./test_cloud.ts";
 
 vi.mock("../../../kelvane/nav/navigation.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../../kelvane/nav/navigation.ts")>()),
@@ -22,10 +22,10 @@ vi.mock("../../../time/registration/header_status_widget.tsx", async (importOrig
   HeaderStatusWidget: () => <div data-testid="registration-banner" />,
 }));
 
-let cloud: ReportCloud;
+let cloud: CallerCloud;
 beforeAll(async () => {
   await loadTexts("da");
-  cloud = await startReportCloud("u1");
+  cloud = await startCallerCloud("u1");
   cloud.seed([
     ["users/u1", { uid: "u1", role: "Manager" }],
     ["categories/c0", { id: 0, name: "Ny" }],

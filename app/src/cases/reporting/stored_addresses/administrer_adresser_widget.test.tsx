@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLocale } from "../../../kelvane/internationalization/kv_localizations.ts";
 import { KVLocalizationsProvider } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { loadTexts } from "../../../kelvane/internationalization/texts.ts";
-import { type ReportCloud, startReportCloud } from "../staff_report/test_cloud.ts";
+import { type CallerCloud, startCallerCloud } from "../../../test_support/cloud.ts";
 import { AdministrerAdresserWidget } from "./administrer_adresser_widget.tsx";
 
-let cloud: ReportCloud;
+let cloud: CallerCloud;
 beforeAll(async () => {
   await loadTexts("da");
-  cloud = await startReportCloud("manager");
+  cloud = await startCallerCloud("manager");
   cloud.seed([
     ["users/manager", { uid: "manager", role: "Manager" }],
     ["addresses/a1", { address: "Bygade 4", zip: "8200", city: "Aarhus N" }],
