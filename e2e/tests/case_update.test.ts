@@ -62,6 +62,15 @@ const shot = async (page: Page, name: string) => {
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
+/** Picks an option of a list as a user does: the list's button, then the option. */
+async function pickOption(page: Page, list: string, option: string) {
+  await page.getByTestId(list).getByRole("button").first().click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+/** What a list's button shows: the chosen option's label, or the hint. */
+const shownIn = (page: Page, list: string) => page.getByTestId(list).getByRole("button").first().textContent();
+
 interface OutboxMail {
   to: string[];
   data?: { case_ref?: string; kommentarer?: unknown };
@@ -99,7 +108,11 @@ describe("updating a case", () => {
     const dialog = page.getByTestId("ModalAddCommentWidget");
     await dialog.waitFor(WAIT);
     await expect.poll(() => page.getByTestId("update-comment").inputValue(), WAIT).toMatch(/^Hej /);
-    await page.getByTestId("update-status").selectOption({ label: "Afventer reservedel" });
+    await page.getByTestId("update-status").getByRole("button").click();
+    await page.getByRole("listbox").waitFor(WAIT);
+    await shot(page, "case_update_phone_status_list");
+    await page.getByRole("option", { name: "Afventer reservedel", exact: true }).click();
+    expect(await shownIn(page, "update-status")).toBe("Afventer reservedel");
     await page.getByTestId("update-comment").fill("Reservedelen er bestilt.");
     // A photo from the gallery, hidden from the tenant.
     await button(page, "Tilføj filer").click();
@@ -137,20 +150,27 @@ describe("updating a case", () => {
     await button(page, "Tilføj opdatering").first().click();
     await page.getByTestId("update-form-desk").waitFor(WAIT);
     await page.getByTestId("update-task-type").waitFor(WAIT);
-    await page.getByTestId("update-status").selectOption({ label: "Arbejder på sagen" });
-    const types = await page.getByTestId("update-task-type").locator("option").allTextContents();
+    await page.getByTestId("update-status").getByRole("button").click();
+    await page.getByRole("listbox").waitFor(WAIT);
+    await shot(page, "case_update_desk_status_list");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("listbox").count(), WAIT).toBe(0);
+    await pickOption(page, "update-status", "Arbejder på sagen");
+    await page.getByTestId("update-task-type").getByRole("button").click();
+    await page.getByRole("listbox").waitFor(WAIT);
+    await shot(page, "case_update_desk_task_type_list");
+    const types = await page.getByRole("option").allTextContents();
     const chosenType = types.at(-1) as string;
-    await page.getByTestId("update-task-type").selectOption({ label: chosenType });
+    await page.getByRole("option", { name: chosenType, exact: true }).click();
+    expect(await shownIn(page, "update-task-type")).toBe(chosenType);
     await page.getByTestId("update-comment").fill("Skrevet før lukning");
     await e2e.screenshot(page, "case_update_desk_panel");
     await button(page, "Luk sidevindue").first().click();
     await expect.poll(() => page.getByTestId("update-form-desk").count(), WAIT).toBe(0);
     await button(page, "Tilføj opdatering").first().click();
     await page.getByTestId("update-form-desk").waitFor(WAIT);
-    expect(await page.getByTestId("update-status").locator("option:checked").textContent()).toBe("Arbejder på sagen");
-    await expect
-      .poll(() => page.getByTestId("update-task-type").locator("option:checked").textContent(), WAIT)
-      .toBe(chosenType);
+    expect(await shownIn(page, "update-status")).toBe("Arbejder på sagen");
+    await expect.poll(() => shownIn(page, "update-task-type"), WAIT).toBe(chosenType);
     await expect.poll(() => page.getByTestId("update-comment").inputValue(), WAIT).toMatch(/^Hej /);
     await page.getByTestId("update-comment").fill("Håndværkeren er i gang.");
     await e2e.screenshot(page, "case_update_desk_reopened");

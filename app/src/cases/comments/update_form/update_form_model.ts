@@ -6,6 +6,7 @@ import type { ImageObjectStruct } from "../../../backend/schema/structs/image_ob
 import type { UsersRecord } from "../../../backend/schema/users_record.ts";
 import { query, where } from "../../../backend/schema/util/db.ts";
 import { KelvaneModel } from "../../../kelvane/model.ts";
+import type { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { PendingUploads } from "../../reporting/attachments/index.ts";
 import type { UpdateFormState } from "../save_update.ts";
 import { STAFF_TOOL_ROLES } from "./form_rules.ts";
@@ -16,6 +17,10 @@ export abstract class UpdateFormModel extends KelvaneModel implements UpdateForm
   filesState: ImageObjectStruct[] = [];
   statusValue: number | null = null;
   taskTypeValue: string | null = null;
+  /** Made at the status list's first build; kept with the model, so the desk panel keeps its choice. */
+  statusValueController: FormFieldController<number> | null = null;
+  /** Made at the task type list's first build with data. */
+  taskTypeValueController: FormFieldController<string> | null = null;
   visibleForTenantValue: boolean | null = null;
   notifyTenantValue: boolean | null = null;
   notifyStaffValue: boolean | null = null;

@@ -5,7 +5,11 @@ import { queryTaskTypesRecordOnce } from "../../../backend/backend.ts";
 import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
+import { IconArrowDropDown } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { KelvaneTheme, textStyleToCss } from "../../../kelvane/theme/kelvane_theme.ts";
+import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { settings } from "../../../settings.ts";
 import {
   AttachmentGrid,
@@ -29,6 +33,18 @@ import "./update_form.css";
 
 const PRIMARY_BUTTON = dialogButton("primary", 48);
 const SOURCE_BUTTON = dialogButton("grey", 44);
+
+// The same framed list as the staff report page's.
+const theme = KelvaneTheme.of();
+const DROP_DOWN_LOOK = {
+  textStyle: textStyleToCss(theme.bodyMedium),
+  icon: IconArrowDropDown,
+  fillColor: "#ffffff",
+  borderColor: theme.alternate,
+  borderWidth: 1,
+  borderRadius: 8,
+  margin: { start: 12, end: 12, top: 4, bottom: 4 },
+};
 
 /** The work task types, read once; null until they arrive. */
 function useWorkTaskTypes(enabled: boolean): TaskTypesRecord[] | null {
@@ -72,9 +88,13 @@ export function UpdateFormView(props: UpdateFormViewProps) {
   const taskTypes = useWorkTaskTypes(blocks.taskType);
   const defaults = checkboxDefaults(role);
   // Each control takes its default at its first build and keeps its value from then on.
-  if (blocks.status && model.statusValue === null) model.statusValue = comment.category;
-  if (blocks.taskType && taskTypes && model.taskTypeValue === null) {
-    model.taskTypeValue = comment.taskTypeString || settings.defaultWorkTaskTypeId;
+  if (blocks.status && model.statusValueController === null) {
+    model.statusValue ??= comment.category;
+    model.statusValueController = new FormFieldController<number>(model.statusValue);
+  }
+  if (blocks.taskType && taskTypes && model.taskTypeValueController === null) {
+    model.taskTypeValue ??= comment.taskTypeString || settings.defaultWorkTaskTypeId;
+    model.taskTypeValueController = new FormFieldController<string>(model.taskTypeValue);
   }
   if (blocks.visibility && model.visibleForTenantValue === null)
     model.visibleForTenantValue = defaults.visibleForTenant;
@@ -108,44 +128,34 @@ export function UpdateFormView(props: UpdateFormViewProps) {
         ) : null}
       </div>
       {blocks.reminder ? <p className="kv-update-reminder">{getText(REMINDER_KEY)}</p> : null}
-      {blocks.status ? (
-        <select
-          className="kv-update-select"
-          data-testid="update-status"
-          aria-label={getText(keys.statusHint)}
-          value={model.statusValue ?? ""}
-          onChange={(e) => set(() => (model.statusValue = Number(e.currentTarget.value)))}
-        >
-          {STATUS_OPTIONS.some((o) => o.code === model.statusValue) ? null : (
-            <option value="">{getText(keys.statusHint)}</option>
-          )}
-          {STATUS_OPTIONS.map((o) => (
-            <option key={o.code} value={o.code}>
-              {getText(twin === "phone" ? o.phoneKey : o.deskKey)}
-            </option>
-          ))}
-        </select>
+      {blocks.status && model.statusValueController ? (
+        <fieldset className="kv-update-list" aria-label={getText(keys.statusHint)} data-testid="update-status">
+          <KelvaneDropDown<number>
+            controller={model.statusValueController}
+            options={STATUS_OPTIONS.map((o) => o.code)}
+            optionLabels={STATUS_OPTIONS.map((o) => getText(twin === "phone" ? o.phoneKey : o.deskKey))}
+            onChanged={(value) => set(() => (model.statusValue = value))}
+            hintText={getText(keys.statusHint)}
+            height={50}
+            {...DROP_DOWN_LOOK}
+          />
+        </fieldset>
       ) : null}
       {blocks.taskType ? (
-        taskTypes === null ? (
-          <div className="kv-update-spinner" data-testid="update-task-type-loading" />
+        taskTypes && model.taskTypeValueController ? (
+          <fieldset className="kv-update-list" aria-label={getText(keys.taskTypeHint)} data-testid="update-task-type">
+            <KelvaneDropDown<string>
+              controller={model.taskTypeValueController}
+              options={taskTypes.map((t) => t.reference.id)}
+              optionLabels={taskTypes.map((t) => t.name)}
+              onChanged={(value) => set(() => (model.taskTypeValue = value))}
+              hintText={getText(keys.taskTypeHint)}
+              height={50}
+              {...DROP_DOWN_LOOK}
+            />
+          </fieldset>
         ) : (
-          <select
-            className="kv-update-select"
-            data-testid="update-task-type"
-            aria-label={getText(keys.taskTypeHint)}
-            value={model.taskTypeValue ?? ""}
-            onChange={(e) => set(() => (model.taskTypeValue = e.currentTarget.value))}
-          >
-            {taskTypes.some((t) => t.reference.id === model.taskTypeValue) ? null : (
-              <option value={model.taskTypeValue ?? ""}>{getText(keys.taskTypeHint)}</option>
-            )}
-            {taskTypes.map((t) => (
-              <option key={t.reference.id} value={t.reference.id}>
-                {t.name}
-              </option>
-            ))}
-          </select>
+          <div className="kv-update-spinner" role="progressbar" data-testid="update-task-type-loading" />
         )
       ) : null}
       {twin === "phone" ? (

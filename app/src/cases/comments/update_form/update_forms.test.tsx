@@ -114,8 +114,25 @@ async function show(twin: Twin, props: CommentProps) {
   return { model, form };
 }
 
-/** The shown choice of a select (happy-dom's `selectedOptions` lags behind React's updates). */
-const chosen = (select: HTMLSelectElement) => select.options[select.selectedIndex]?.textContent;
+/** What a list's button shows: the chosen option's label, or the hint. */
+const shown = (list: HTMLElement) => within(list).getByRole("button").textContent;
+
+/** Opens a list and gives its options' labels, in order, and which one is marked chosen. */
+async function openList(list: HTMLElement) {
+  await act(async () => fireEvent.click(within(list).getByRole("button")));
+  const options = within(screen.getByRole("listbox")).getAllByRole("option");
+  return {
+    labels: options.map((o) => o.textContent),
+    selected: options.filter((o) => o.getAttribute("aria-selected") === "true").map((o) => o.textContent),
+  };
+}
+
+/** Picks an option as a user does: the list's button, then the option. */
+async function pick(list: HTMLElement, label: string) {
+  await act(async () => fireEvent.click(within(list).getByRole("button")));
+  await act(async () => fireEvent.click(screen.getByRole("option", { name: label })));
+  expect(screen.queryByRole("listbox")).toBeNull();
+}
 
 const checked = (testId: string) => {
   const box = screen.queryByTestId(testId)?.querySelector("input");
@@ -167,34 +184,64 @@ describe("the choices", () => {
     async (twin) => {
       await asRole("Manager");
       const { model, form } = await show(twin, newCase(4));
-      const select = within(form).getByTestId("update-status") as HTMLSelectElement;
-      expect([...select.options].map((o) => o.textContent)).toEqual(STATUS_LABELS);
-      expect(chosen(select)).toBe("Afventer reservedel");
-      await act(async () => fireEvent.change(select, { target: { value: "8" } }));
-      expect(model.statusValue).toBe(8);
-      expect(chosen(select)).toBe("Arbejder på sagen");
+      const list = within(form).getByTestId("update-status");
+      expect(shown(list)).toBe("Afventer reservedel");
+      expect(await openList(list)).toEqual({ labels: STATUS_LABELS, selected: ["Afventer reservedel"] });
+      await act(async () => fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" }));
+      await pick(list, "Arbejder på sagen");
+      expect([model.statusValue, model.statusValueController?.value]).toEqual([8, 8]);
+      expect(shown(list)).toBe("Arbejder på sagen");
     },
   );
 
-  it("puts the hint first when the case's status is none of the nine", async () => {
+  it("shows the hint when the case's status is none of the nine, and lists only the nine", async () => {
     await asRole("Medarbejder");
-    const { form } = await show("phone", newCase(9));
-    const select = within(form).getByTestId("update-status") as HTMLSelectElement;
-    expect(select.options[0]?.textContent).toBe("Vælg status...");
-    expect(chosen(select)).toBe("Vælg status...");
-    expect(select.options).toHaveLength(10);
+    const { model, form } = await show("phone", newCase(9));
+    const list = within(form).getByTestId("update-status");
+    expect(shown(list)).toBe("Vælg status...");
+    expect(await openList(list)).toEqual({ labels: STATUS_LABELS, selected: [] });
+    // The case's own status stays the value until the user picks one.
+    expect(model.statusValue).toBe(9);
   });
 
   it.each([
     ["the case's own task type", "vvs", "VVS-arbejde"],
     ["the default for a case without one", "", "Arbejde"],
-  ])("lists only work task types and starts with %s", async (_name, taskType, shown) => {
+  ])("lists only work task types and starts with %s", async (_name, taskType, label) => {
     await asRole("Admin");
     const { model, form } = await show("desk", newCase(4, taskType));
-    const select = (await within(form).findByTestId("update-task-type")) as HTMLSelectElement;
-    expect([...select.options].map((o) => o.textContent).sort()).toEqual(["Arbejde", "VVS-arbejde"]);
-    expect(chosen(select)).toBe(shown);
+    const list = await within(form).findByTestId("update-task-type");
+    expect(shown(list)).toBe(label);
+    const { labels, selected } = await openList(list);
+    expect([...labels].sort()).toEqual(["Arbejde", "VVS-arbejde"]);
+    expect(selected).toEqual([label]);
     expect(model.taskTypeValue).toBe(taskType || DEFAULT_TYPE);
+    const other = label === "Arbejde" ? "VVS-arbejde" : "Arbejde";
+    await act(async () => fireEvent.click(screen.getByRole("option", { name: other })));
+    expect(shown(list)).toBe(other);
+    expect(model.taskTypeValue).toBe(taskType ? DEFAULT_TYPE : "vvs");
+  });
+
+  it("shows the hint for a task type that is no work task type", async () => {
+    await asRole("Manager");
+    const { model, form } = await show("phone", newCase(4, "rest"));
+    const list = await within(form).findByTestId("update-task-type");
+    expect(shown(list)).toBe("Vælg her");
+    expect(model.taskTypeValue).toBe("rest");
+  });
+
+  it("the desk panel's lists keep their choices when the panel is shown again", async () => {
+    await asRole("Manager");
+    const props = newCase(4, "vvs");
+    const { model, form } = await show("desk", props);
+    await pick(within(form).getByTestId("update-status"), "Intern");
+    await pick(await within(form).findByTestId("update-task-type"), "Arbejde");
+    cleanup();
+    await renderInApp(<ModalAddCommentDeskWidget {...props} category={0} model={model} />);
+    const again = await screen.findByTestId("update-form-desk");
+    expect(shown(within(again).getByTestId("update-status"))).toBe("Intern");
+    expect(shown(await within(again).findByTestId("update-task-type"))).toBe("Arbejde");
+    expect([model.statusValue, model.taskTypeValue]).toEqual([7, DEFAULT_TYPE]);
   });
 });
 
@@ -234,7 +281,7 @@ describe("sending", () => {
       const { model, form } = await show(twin, props);
       const comment = within(form).getByTestId("update-comment") as HTMLTextAreaElement;
       fireEvent.change(comment, { target: { value: "Jeg kommer i morgen." } });
-      await act(async () => fireEvent.change(within(form).getByTestId("update-status"), { target: { value: "5" } }));
+      await pick(within(form).getByTestId("update-status"), "Kommer hurtigst muligt");
       await act(async () => fireEvent.click(within(form).getByRole("button", { name: "Indsend opdatering" })));
       await screen.findByText(SAVE_FAILED, undefined, { timeout: 5000 });
       expect(screen.getByTestId(`update-form-${twin}`)).toBe(form);
