@@ -6,7 +6,7 @@ import { Ref, Timestamp } from "../../../../server/src/docstore/api.ts";
 import { ArticlesDataTypeStruct } from "../../backend/schema/structs/articles_data_type_struct.ts";
 import { ImageObjectStruct } from "../../backend/schema/structs/image_object_struct.ts";
 import { appDb, doc } from "../../backend/schema/util/db.ts";
-import { type ReportCloud, startReportCloud } from "../reporting/staff_report/test_cloud.ts";
+import { type CallerCloud, startCallerCloud } from "../../test_support/cloud.ts";
 import {
   type ArticlesRequest,
   type SaveServices,
@@ -18,7 +18,7 @@ import {
 } from "./save_update.ts";
 import { ARTICLES_FAILED_KEY, SAVE_FAILED_KEY } from "./update_form/form_rules.ts";
 
-let cloud: ReportCloud;
+let cloud: CallerCloud;
 const now = new Date("2026-03-02T10:00:00Z");
 const photo = new ImageObjectStruct({ image: "https://x/p.jpg", createdBy: "Mia", created: now, isVisible: true });
 const video = new ImageObjectStruct({
@@ -38,7 +38,7 @@ const staffAuthor: UpdateAuthor = { uid: "worker", ref: null, displayName: "Mia 
 const tenantAuthor: UpdateAuthor = { uid: "tenant", ref: null, displayName: "", role: "Lejer" };
 
 beforeAll(async () => {
-  cloud = await startReportCloud("worker");
+  cloud = await startCallerCloud("worker");
   cloud.seed([
     ["users/worker", { uid: "worker", role: "Medarbejder", display_name: "Mia Medarbejder" }],
     ["users/tenant", { uid: "tenant", role: "Lejer", display_name: "Tove" }],

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { currentUserUid } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
-import { queryTaskTypesRecordOnce } from "../../../backend/backend.ts";
+import { queryTaskTypesRecord } from "../../../backend/backend.ts";
 import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
@@ -10,6 +10,7 @@ import { IconArrowDropDown } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { KelvaneTheme, textStyleToCss } from "../../../kelvane/theme/kelvane_theme.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
+import { query, where } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
 import {
   AttachmentGrid,
@@ -46,19 +47,15 @@ const DROP_DOWN_LOOK = {
   margin: { start: 12, end: 12, top: 4, bottom: 4 },
 };
 
-/** The work task types, read once; null until they arrive. */
+/** The work task types, live; null until the first answer, empty when the query is refused. */
 function useWorkTaskTypes(enabled: boolean): TaskTypesRecord[] | null {
   const [types, setTypes] = useState<TaskTypesRecord[] | null>(null);
   useEffect(() => {
     if (!enabled) return;
-    let live = true;
-    queryTaskTypesRecordOnce().then(
-      (all) => live && setTypes(all.filter((t) => t.type === "ARBEJDE")),
-      () => live && setTypes([]),
+    return queryTaskTypesRecord({ queryBuilder: (q) => query(q, where("type", "==", "ARBEJDE")) }).subscribe(
+      (next) => setTypes(next),
+      () => setTypes([]),
     );
-    return () => {
-      live = false;
-    };
   }, [enabled]);
   return types;
 }

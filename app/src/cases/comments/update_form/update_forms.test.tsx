@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import * as authState from "../../../auth/auth_state.ts";
 import { ApiManager } from "../../../backend/api_requests/api_manager.ts";
 import { appDb, doc } from "../../../backend/schema/util/db.ts";
-import { startTestCloud, type TestCloud } from "../../../components/modal_card/test_cloud.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { createModel } from "../../../kelvane/model.ts";
 import { functionEndpoint } from "../../../settings.ts";
+import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import type { CommentProps } from "../props.ts";
 import { ModalAddCommentModel } from "../update_dialog/modal_add_comment_model.ts";
 import { ModalAddCommentWidget } from "../update_dialog/modal_add_comment_widget.tsx";
@@ -228,6 +228,22 @@ describe("the choices", () => {
     const list = await within(form).findByTestId("update-task-type");
     expect(shown(list)).toBe("Vælg her");
     expect(model.taskTypeValue).toBe("rest");
+  });
+
+  it("follows the work task types live: one added while the form is open is offered, one removed is not", async () => {
+    await asRole("Admin");
+    const { form } = await show("desk", newCase(4, "vvs"));
+    const list = await within(form).findByTestId("update-task-type");
+    cloud.commit([{ op: "set", path: "taskTypes/el", data: { name: str("El-arbejde"), type: str("ARBEJDE") } }]);
+    // Opens the list, reads its labels and closes it again, so that a retry starts from a closed list.
+    const labels = async () => {
+      const { labels } = await openList(list);
+      await act(async () => fireEvent.click(within(list).getByRole("button")));
+      return [...labels].sort();
+    };
+    await waitFor(async () => expect(await labels()).toEqual(["Arbejde", "El-arbejde", "VVS-arbejde"]));
+    cloud.commit([{ op: "delete", path: "taskTypes/el" }]);
+    await waitFor(async () => expect(await labels()).toEqual(["Arbejde", "VVS-arbejde"]));
   });
 
   it("the desk panel's lists keep their choices when the panel is shown again", async () => {
