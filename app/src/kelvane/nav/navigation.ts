@@ -55,6 +55,37 @@ export function setTransitionDuration(ms: number): void {
 // Browsers without view transitions simply switch pages.
 const viewTransition = typeof document !== "undefined" && "startViewTransition" in document;
 
+/**
+ * A view transition's `ready` with its one expected failure heard: a transition skipped because the next
+ * navigation came first rejects with an "AbortError", which is no fault. Any other failure is passed on.
+ */
+export function heardReady(ready: Promise<void>): Promise<void> {
+  return ready.catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === "AbortError") return;
+    throw error;
+  });
+}
+
+let transitionsHeard = false;
+
+/**
+ * The router starts a view transition for each navigation and never listens to its `ready`; a redirect
+ * that follows at once (sign-in, the role's home) skips the first one, and the browser reported the
+ * skip as an uncaught error.
+ */
+function hearSkippedTransitions(): void {
+  if (transitionsHeard || typeof document === "undefined" || typeof document.startViewTransition !== "function") {
+    return;
+  }
+  transitionsHeard = true;
+  const start = document.startViewTransition.bind(document);
+  document.startViewTransition = ((...args: Parameters<typeof start>) => {
+    const transition = start(...args);
+    void heardReady(transition.ready);
+    return transition;
+  }) as typeof document.startViewTransition;
+}
+
 let activeRouter: KVRouter | undefined;
 let activeNotifier: AppStateNotifier = AppStateNotifier.instance;
 let stopBackFade: (() => void) | undefined;
@@ -63,6 +94,7 @@ let stopBackFade: (() => void) | undefined;
 export function setActiveRouter(router: KVRouter | undefined, notifier: AppStateNotifier = AppStateNotifier.instance) {
   activeRouter = router;
   activeNotifier = notifier;
+  if (router) hearSkippedTransitions();
   stopBackFade?.();
   stopBackFade = undefined;
   if (router && typeof window !== "undefined") {

@@ -9,6 +9,7 @@ import {
   clearRedirectLocation,
   goNamed,
   goNamedAuth,
+  heardReady,
   type KVRouter,
   prepareAuthEvent,
   pushNamed,
@@ -269,6 +270,16 @@ describe("navigation", () => {
     expect(refreshes).not.toHaveBeenCalled();
     expect(here()).toBe("/login");
     expect(shown()).toBe("Authentication");
+  });
+});
+
+describe("a view transition's ready", () => {
+  it("hears a skipped transition, and passes any other failure on", async () => {
+    const skipped = new DOMException("Transition was skipped", "AbortError");
+    await expect(heardReady(Promise.reject(skipped))).resolves.toBeUndefined();
+    await expect(heardReady(Promise.resolve())).resolves.toBeUndefined();
+    const broken = new DOMException("Transition was aborted because of invalid state", "InvalidStateError");
+    await expect(heardReady(Promise.reject(broken))).rejects.toBe(broken);
   });
 });
 
