@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
@@ -58,5 +59,28 @@ describe("local auth adapter on the shared connection", () => {
     const again = await firstEvent((next, error) => onSnapshot(ref, next, error));
     expect((again as DocumentSnapshot).exists()).toBe(true);
     (auth as { dispose(): void }).dispose();
+  });
+});
+
+describe("closing the connection", () => {
+  it("leaves nothing behind when the socket is still connecting", async () => {
+    // A server that takes the connection and never answers the upgrade keeps the socket connecting.
+    const held: Socket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const { port } = silent.address() as { port: number };
+    const connection = new LocalConnection({
+      baseUrl: `http://127.0.0.1:${port}`,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    const stop = connection.listen({ document: "users/u1" }, { onSnapshot: () => {}, onError: () => {} });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    connection.close();
+    // The socket's late error would surface as an uncaught exception here.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    expect(connection.connected).toBe(false);
+    for (const socket of held) socket.destroy();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
   });
 });

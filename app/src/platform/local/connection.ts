@@ -211,7 +211,9 @@ export class LocalConnection {
     if (socket) {
       socket.onclose = null;
       socket.onmessage = null;
-      socket.onerror = null;
+      // A socket closed while it still connects reports an error afterwards; in Node an error nobody
+      // hears is thrown, so it stays heard.
+      socket.onerror = () => {};
       try {
         socket.close(1000, "closed");
       } catch {
