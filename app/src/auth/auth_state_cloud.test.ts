@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { startTestServer, type TestServer } from "../../../server/test/helpers/test_server.ts";
 import type { UsersRecord } from "../backend/schema/users_record.ts";
@@ -87,6 +87,7 @@ describe("sign-in streams against the embedded cloud", () => {
     const signedIn = nextMatching(authenticatedUserStream, (record) => record !== null);
     await signInWithEmailAndPassword(auth, "lejer@example.dk", "Lejer-Kode-2026");
     expect((await signedIn)?.email).toBe("lejer@example.dk");
-    expect(loggedIn()).toBe(true);
+    // The user stream passes a sign-in on at the next turn, which the document may beat.
+    await vi.waitFor(() => expect(loggedIn()).toBe(true));
   });
 });
