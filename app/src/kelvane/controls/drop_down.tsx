@@ -8,9 +8,10 @@ import {
   useRef,
   useState,
 } from "react";
-import { IconCheckBox, IconCheckBoxOutlineBlank, type IconComponent } from "../icons.tsx";
+import { IconArrowDropDown, IconCheckBox, IconCheckBoxOutlineBlank, type IconComponent } from "../icons.tsx";
 import { AnchoredMenu } from "../overlay/index.ts";
 import { elevationShadow } from "../theme/elevation.ts";
+import { KelvaneTheme, textStyleToCss } from "../theme/kelvane_theme.ts";
 import type { FormFieldController, FormListFieldController } from "../util/form_field_controller.ts";
 
 /** Insets by reading direction: start and end swap places in right-to-left text. */
@@ -52,6 +53,24 @@ export interface KelvaneDropDownProps<T> {
   isOverButton?: boolean;
   isSearchable?: boolean;
   isMultiSelect?: boolean;
+}
+
+type DropDownLook = Pick<
+  KelvaneDropDownProps<unknown>,
+  "textStyle" | "icon" | "fillColor" | "borderColor" | "borderWidth" | "borderRadius" | "margin"
+>;
+
+/** The framed list of the app's forms: white, a thin border in the theme's alternate colour. */
+export function formDropDownLook(theme: KelvaneTheme = KelvaneTheme.of()): DropDownLook {
+  return {
+    textStyle: textStyleToCss(theme.bodyMedium),
+    icon: IconArrowDropDown,
+    fillColor: "#ffffff",
+    borderColor: theme.alternate,
+    borderWidth: 1,
+    borderRadius: 8,
+    margin: { start: 12, end: 12, top: 4, bottom: 4 },
+  };
 }
 
 const ITEM_HEIGHT_PX = 48;

@@ -5,10 +5,8 @@ import { queryTaskTypesRecord } from "../../../backend/backend.ts";
 import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
-import { KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
-import { IconArrowDropDown } from "../../../kelvane/icons.tsx";
+import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { KelvaneTheme, textStyleToCss } from "../../../kelvane/theme/kelvane_theme.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { query, where } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
@@ -35,17 +33,7 @@ import "./update_form.css";
 const PRIMARY_BUTTON = dialogButton("primary", 48);
 const SOURCE_BUTTON = dialogButton("grey", 44);
 
-// The same framed list as the staff report page's.
-const theme = KelvaneTheme.of();
-const DROP_DOWN_LOOK = {
-  textStyle: textStyleToCss(theme.bodyMedium),
-  icon: IconArrowDropDown,
-  fillColor: "#ffffff",
-  borderColor: theme.alternate,
-  borderWidth: 1,
-  borderRadius: 8,
-  margin: { start: 12, end: 12, top: 4, bottom: 4 },
-};
+const DROP_DOWN_LOOK = formDropDownLook();
 
 /** The work task types, live; null until the first answer, empty when the query is refused. */
 function useWorkTaskTypes(enabled: boolean): TaskTypesRecord[] | null {

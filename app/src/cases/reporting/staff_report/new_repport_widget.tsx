@@ -13,9 +13,9 @@ import { lockOrientation } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { AutocompleteOptionsList } from "../../../kelvane/controls/autocomplete.tsx";
 import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
-import { KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
+import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { Debouncer } from "../../../kelvane/debouncer.ts";
-import { IconArrowBack, IconArrowDropDown, IconClose } from "../../../kelvane/icons.tsx";
+import { IconArrowBack, IconClose } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
 import { goNamed, safePop } from "../../../kelvane/nav/navigation.ts";
@@ -190,15 +190,7 @@ function NewRepportForm(props: NewRepportPageProps) {
     else void onAddressFocusChange();
   };
 
-  const dropDownLook = {
-    textStyle: textStyleToCss(theme.bodyMedium),
-    icon: IconArrowDropDown,
-    fillColor: "#ffffff",
-    borderColor: theme.alternate,
-    borderWidth: 1,
-    borderRadius: 8,
-    margin: { start: 12, end: 12, top: 4, bottom: 4 },
-  };
+  const dropDownLook = formDropDownLook(theme);
   const buttonLook = (filled: boolean) => ({
     height: 44,
     width: Infinity,
