@@ -10,6 +10,7 @@ import {
   selectAuth,
   tavrunBoligFirebaseUserStream,
 } from "../auth/auth_state.ts";
+import { ApiManager } from "../backend/api_requests/api_manager.ts";
 import { selectSearch } from "../backend/backend.ts";
 import { selectDatabase } from "../backend/schema/util/db.ts";
 import { createUserWithEmailAndPassword, signOut } from "../platform/auth.ts";
@@ -20,6 +21,7 @@ import { createLocalFirestore } from "../platform/local/db.ts";
 import { HttpClient } from "../platform/local/http.ts";
 import { createLocalSearch } from "../platform/local/search.ts";
 import { createPrefs, memoryBackend } from "../platform/prefs.ts";
+import { functionEndpoint } from "../settings.ts";
 
 type Store = NonNullable<TestServer["ctx"]["store"]>;
 export type Stored = { path: string; [field: string]: unknown };
@@ -71,7 +73,25 @@ export interface TestCloud {
   servePage(): void;
   /** Writes documents past the access rules, as server code does. */
   commit: Store["commit"];
+  /** Gives the signed-in `uid` the role and waits until the app's user record has it. */
+  setRole(uid: string, role: string): Promise<void>;
+  /**
+   * Sends the app's function calls to this server with `uid`'s ID token (until `close`); `observe` sees
+   * each call's address and request first.
+   */
+  callFunctionsAs(uid: string, observe?: (url: string, init: RequestInit | undefined) => void): Promise<void>;
   close(): Promise<void>;
+}
+
+function installApiManager(manager: ApiManager | undefined): void {
+  // biome-ignore lint/correctness/useHookAtTopLevel: the API manager's test seam, not a React hook
+  ApiManager.useInstance(manager);
+}
+
+/** Waits for `ready`, asking every 10 ms for at most 2 s. */
+async function until(ready: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !ready(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!ready()) throw new Error(`${what} did not arrive`);
 }
 
 export async function startTestCloud(): Promise<TestCloud> {
@@ -87,10 +107,7 @@ export async function startTestCloud(): Promise<TestCloud> {
     server,
     async signUp(email) {
       const { user } = await createUserWithEmailAndPassword(auth, email, "Kode-til-test-2026");
-      for (let i = 0; i < 200 && currentUserRecord?.reference.id !== user.uid; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-      if (currentUserRecord?.reference.id !== user.uid) throw new Error("the user record did not arrive");
+      await until(() => currentUserRecord?.reference.id === user.uid, "the user record");
       return user.uid;
     },
     async signOut() {
@@ -98,7 +115,27 @@ export async function startTestCloud(): Promise<TestCloud> {
     },
     servePage,
     commit: (writes, options) => store.commit(writes, options),
+    async setRole(uid, role) {
+      store.commit([
+        { op: "update", path: `users/${uid}`, fields: [{ field: ["role"], value: { stringValue: role } }] },
+      ]);
+      await until(() => currentUserRecord?.reference.id === uid && currentUserRecord.role === role, `the role ${role}`);
+    },
+    async callFunctionsAs(uid, observe) {
+      const token = await server.tokenFor(uid);
+      const origin = new URL(functionEndpoint("starttask")).origin;
+      installApiManager(
+        new ApiManager({
+          authHeaders: async () => ({ Authorization: `Bearer ${token}` }),
+          fetch: (input, init) => {
+            observe?.(String(input), init);
+            return fetch(String(input).replace(origin, server.url), init);
+          },
+        }),
+      );
+    },
     async close() {
+      installApiManager(undefined);
       for (const stop of stops) stop();
       auth.dispose();
       connection.close();

@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { KVAppState } from "../../app_state.ts";
-import * as authState from "../../auth/auth_state.ts";
-import { ApiManager } from "../../backend/api_requests/api_manager.ts";
 import { appDb, doc } from "../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { createModel } from "../../kelvane/model.ts";
-import { functionEndpoint } from "../../settings.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 import { ReportDetailsModel } from "./report_details_model.ts";
 import { ReportDetailsPage } from "./report_details_page.tsx";
@@ -17,10 +14,7 @@ const int = (n: number) => ({ integerValue: String(n) });
 let cloud: TestCloud;
 let uid = "";
 
-async function asRole(role: string) {
-  cloud.commit([{ op: "update", path: `users/${uid}`, fields: [{ field: ["role"], value: str(role) }] }]);
-  await waitFor(() => expect(authState.currentUserRecord?.role).toBe(role));
-}
+const asRole = (role: string) => cloud.setRole(uid, role);
 function atWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
   window.dispatchEvent(new Event("resize"));
@@ -29,14 +23,7 @@ function atWidth(width: number) {
 beforeAll(async () => {
   cloud = await startTestCloud();
   uid = await cloud.signUp("karen@example.dk");
-  const token = await cloud.server.tokenFor(uid);
-  const origin = new URL(functionEndpoint("getcasehours")).origin;
-  ApiManager.useInstance(
-    new ApiManager({
-      authHeaders: async () => ({ Authorization: `Bearer ${token}` }),
-      fetch: (input, init) => fetch(String(input).replace(origin, cloud.server.url), init),
-    }),
-  );
+  await cloud.callFunctionsAs(uid);
   const me = { referenceValue: `users/${uid}` };
   cloud.commit([
     { op: "set", path: "cases/open", data: { user_ref: me, category: int(2), uid: str("10001") } },
@@ -44,7 +31,6 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
-  ApiManager.useInstance(undefined);
   await cloud.close();
 });
 beforeEach(async () => {

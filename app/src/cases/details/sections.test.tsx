@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import * as authState from "../../auth/auth_state.ts";
-import { ApiManager } from "../../backend/api_requests/api_manager.ts";
 import { CasesRecord } from "../../backend/schema/cases_record.ts";
 import { doc } from "../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { getDoc } from "../../platform/db.ts";
-import { functionEndpoint } from "../../settings.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 import { StaffFactsCard, TenantFactsCard } from "./case_facts/case_facts_widget.tsx";
 import { CaseContactCard, ProfileContactCard } from "./contact_panel/contact_panel_widget.tsx";
@@ -21,10 +18,7 @@ const at = (hoursAgo: number) => ({ timestampValue: { seconds: 1_766_000_000 - h
 let cloud: TestCloud;
 let uid = "";
 
-async function asRole(role: string) {
-  cloud.commit([{ op: "update", path: `users/${uid}`, fields: [{ field: ["role"], value: str(role) }] }]);
-  await waitFor(() => expect(authState.currentUserRecord?.role).toBe(role));
-}
+const asRole = (role: string) => cloud.setRole(uid, role);
 function atWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
   window.dispatchEvent(new Event("resize"));
@@ -33,14 +27,7 @@ function atWidth(width: number) {
 beforeAll(async () => {
   cloud = await startTestCloud();
   uid = await cloud.signUp("sofie@example.dk");
-  const token = await cloud.server.tokenFor(uid);
-  const origin = new URL(functionEndpoint("getcasehours")).origin;
-  ApiManager.useInstance(
-    new ApiManager({
-      authHeaders: async () => ({ Authorization: `Bearer ${token}` }),
-      fetch: (input, init) => fetch(String(input).replace(origin, cloud.server.url), init),
-    }),
-  );
+  await cloud.callFunctionsAs(uid);
   const me = { referenceValue: `users/${uid}` };
   const h = "cases/c2/history";
   cloud.commit([
@@ -140,7 +127,6 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
-  ApiManager.useInstance(undefined);
   await cloud.close();
 });
 beforeEach(async () => {

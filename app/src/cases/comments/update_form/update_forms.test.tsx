@@ -2,12 +2,9 @@
 // task type choices, the send button while the save waits, and a refused save that keeps the text.
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import * as authState from "../../../auth/auth_state.ts";
-import { ApiManager } from "../../../backend/api_requests/api_manager.ts";
 import { appDb, doc } from "../../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { createModel } from "../../../kelvane/model.ts";
-import { functionEndpoint } from "../../../settings.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import type { CommentProps } from "../props.ts";
 import { ModalAddCommentModel } from "../update_dialog/modal_add_comment_model.ts";
@@ -38,22 +35,12 @@ let cloud: TestCloud;
 let uid = "";
 let caseNo = 0;
 
-async function asRole(role: string) {
-  cloud.commit([{ op: "update", path: `users/${uid}`, fields: [{ field: ["role"], value: str(role) }] }]);
-  await waitFor(() => expect(authState.currentUserRecord?.role).toBe(role));
-}
+const asRole = (role: string) => cloud.setRole(uid, role);
 
 beforeAll(async () => {
   cloud = await startTestCloud();
   uid = await cloud.signUp("mia@example.dk");
-  const token = await cloud.server.tokenFor(uid);
-  const origin = new URL(functionEndpoint("sendemail")).origin;
-  ApiManager.useInstance(
-    new ApiManager({
-      authHeaders: async () => ({ Authorization: `Bearer ${token}` }),
-      fetch: (input, init) => fetch(String(input).replace(origin, cloud.server.url), init),
-    }),
-  );
+  await cloud.callFunctionsAs(uid);
   cloud.commit([
     { op: "set", path: "users/tenant", data: { uid: str("tenant"), role: str("Lejer"), email: str("t@example.dk") } },
     { op: "set", path: `taskTypes/${DEFAULT_TYPE}`, data: { name: str("Arbejde"), type: str("ARBEJDE") } },
@@ -62,7 +49,6 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
-  ApiManager.useInstance(undefined);
   await cloud.close();
 });
 beforeEach(async () => {

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import * as authState from "../../../auth/auth_state.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
 import { showDeleteFile } from "../../../components/delete_file/delete_file_widget.tsx";
@@ -77,10 +76,7 @@ function seedAttachments() {
   ]);
 }
 
-async function asRole(role: string) {
-  cloud.commit([{ op: "update", path: `users/${uid}`, fields: [{ field: ["role"], value: str(role) }] }]);
-  await waitFor(() => expect(authState.currentUserRecord?.role).toBe(role));
-}
+const asRole = (role: string) => cloud.setRole(uid, role);
 
 function atWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });

@@ -1,6 +1,5 @@
 import { waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import * as authState from "../../../auth/auth_state.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
 import { freshAppState } from "../../../components/modal_card/test_support.tsx";
@@ -17,8 +16,7 @@ let cloud: TestCloud;
 beforeAll(async () => {
   cloud = await startTestCloud();
   const uid = await cloud.signUp("manager@example.dk");
-  cloud.commit([{ op: "update", path: `users/${uid}`, fields: [{ field: ["role"], value: str("Manager") }] }]);
-  await waitFor(() => expect(authState.currentUserRecord?.role).toBe("Manager"));
+  await cloud.setRole(uid, "Manager");
   const h = "cases/p1/history";
   const i = "cases/p1/images";
   cloud.commit([

@@ -1,14 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as authState from "../../../auth/auth_state.ts";
 import { currentUserReference } from "../../../auth/auth_state.ts";
-import { ApiManager } from "../../../backend/api_requests/api_manager.ts";
 import { StartTaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
 import { freshAppState } from "../../../components/modal_card/test_support.tsx";
 import { createModel } from "../../../kelvane/model.ts";
 import { getDoc } from "../../../platform/db.ts";
-import { functionEndpoint } from "../../../settings.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import { ReportDetailsModel } from "../report_details_model.ts";
 import {
@@ -27,7 +25,6 @@ const GONE = { deleteField: true } as const;
 
 let cloud: TestCloud;
 let uid = "";
-let token = "";
 /** The function calls sent, in order: name and the JSON body as sent. */
 let sent: { name: string; body: Record<string, unknown> }[] = [];
 let seen: string[] = [];
@@ -35,9 +32,7 @@ let seen: string[] = [];
 beforeAll(async () => {
   cloud = await startTestCloud();
   uid = await cloud.signUp("medarbejder@example.dk");
-  token = await cloud.server.tokenFor(uid);
   cloud.commit([
-    { op: "update", path: `users/${uid}`, fields: [{ field: ["role"], value: str("Medarbejder") }] },
     {
       op: "set",
       path: `taskTypes/${WORK}`,
@@ -54,23 +49,14 @@ beforeAll(async () => {
       data: { category: int(8), street: str("Vej 1"), zip: str("8000"), city: str("Aarhus"), uid: str("1001") },
     },
   ]);
-  const origin = new URL(functionEndpoint("starttask")).origin;
-  ApiManager.useInstance(
-    new ApiManager({
-      authHeaders: async () => ({ Authorization: `Bearer ${token}` }),
-      fetch: async (input, init) => {
-        const url = String(input);
-        const raw = init?.body;
-        const text = typeof raw === "string" ? raw : new TextDecoder().decode(raw as Uint8Array);
-        sent.push({ name: url.split("/").pop() ?? "", body: JSON.parse(text) });
-        return fetch(url.replace(origin, cloud.server.url), init);
-      },
-    }),
-  );
-  await waitForRole("Medarbejder");
+  await cloud.callFunctionsAs(uid, (url, init) => {
+    const raw = init?.body;
+    const text = typeof raw === "string" ? raw : new TextDecoder().decode(raw as Uint8Array);
+    sent.push({ name: url.split("/").pop() ?? "", body: JSON.parse(text) });
+  });
+  await cloud.setRole(uid, "Medarbejder");
 });
 afterAll(async () => {
-  ApiManager.useInstance(undefined);
   await cloud.close();
 });
 beforeEach(async () => {
@@ -82,11 +68,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-async function waitForRole(role: string) {
-  for (let i = 0; i < 200 && authState.currentUserRecord?.role !== role; i++)
-    await new Promise((r) => setTimeout(r, 10));
-}
 
 /** Waits until the cached user record passes `test`. */
 async function recordWhere(test: (r: NonNullable<typeof authState.currentUserRecord>) => boolean) {
