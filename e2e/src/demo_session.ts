@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { expect } from "vitest";
-import { fromFields } from "../../server/src/docstore/api.ts";
+import { type ContentCases, contentCases } from "../../server/src/seed/case_content.ts";
 import type { E2eApp } from "./harness.ts";
 
 const WAIT = { timeout: 15_000 };
@@ -44,11 +44,27 @@ export async function signedIn(e2e: E2eApp, role: string, width: number, height:
 /** The uid of the role's demo user, read from the users documents. */
 export function demoUid(e2e: E2eApp, role: string): string {
   const email = e2e.demoLogins[role]?.email;
-  const found = e2e.store
-    .query({ parent: "", collectionId: "users" })
-    .find((d) => fromFields(d.fields).email === email);
+  const found = email
+    ? e2e.store.query({
+        parent: "",
+        collectionId: "users",
+        where: { field: ["email"], op: "==", value: { stringValue: email } },
+      })[0]
+    : undefined;
   if (!found) throw new Error(`no users document for ${role}`);
   return found.path.split("/")[1] as string;
+}
+
+/** Every seeded role's uid by role. */
+export function demoUids(e2e: E2eApp): Record<string, string> {
+  return Object.fromEntries(Object.keys(e2e.demoLogins).map((role) => [role, demoUid(e2e, role)]));
+}
+
+/** The demo tenant's content case and solved case, which the case page's journeys open. */
+export function demoContentCases(e2e: E2eApp): ContentCases {
+  const found = contentCases(e2e.store, demoUid(e2e, "Lejer"));
+  if (!found?.solved) throw new Error("the seed has no content cases");
+  return found;
 }
 
 /** A plain JPEG of one colour, as a camera or gallery would hand it over. */

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, updateDoc } from "../../server/src/docstore/api.ts";
-import { type ContentCases, contentCases } from "../../server/src/seed/case_content.ts";
+import type { ContentCases } from "../../server/src/seed/case_content.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -9,21 +9,12 @@ let e2e: E2eApp;
 let cases: ContentCases;
 let guestCase = "";
 let otherCase = "";
-const uids: Record<string, string> = {};
+let uids: Record<string, string> = {};
 
 beforeAll(async () => {
   e2e = await startE2eApp({ seed: true });
-  for (const [role, login] of Object.entries(e2e.demoLogins)) {
-    const doc = e2e.store.query({
-      parent: "",
-      collectionId: "users",
-      where: { field: ["email"], op: "==", value: { stringValue: login.email } },
-    })[0];
-    if (doc) uids[role] = doc.path.split("/")[1] as string;
-  }
-  const found = contentCases(e2e.store, uids.Lejer as string);
-  if (!found?.solved) throw new Error("the seed has no content cases");
-  cases = found;
+  uids = demo.demoUids(e2e);
+  cases = demo.demoContentCases(e2e);
   const all = e2e.store.query({ parent: "", collectionId: "cases" }).map((d) => d.path.split("/")[1] as string);
   guestCase = all.find((id) => e2e.store.get(`cases/${id}/guests/${uids.Erhvervspartner}`)) as string;
   otherCase = all.find((id) => !e2e.store.get(`cases/${id}/guests/${uids.Erhvervspartner}`)) as string;

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deleteDoc, fromFields, Ref, setDoc, type Timestamp, updateDoc } from "../../server/src/docstore/api.ts";
+import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -10,26 +11,16 @@ beforeAll(async () => {
 afterAll(() => e2e?.close());
 
 const WAIT = { timeout: 15_000 };
-const pathOf = (page: Page) => new URL(page.url()).pathname;
+const { pathOf } = demo;
 const shot = (page: Page, name: string) => e2e.screenshot(page, `case_lists_${name}`);
 const rows = (page: Page) => page.getByTestId("case-row");
 const cards = (page: Page) => page.getByTestId("case-card");
 
 /** A page of the shared profile with no session left, signed in as the role's demo user. */
 async function signedIn(role: string, width: number, height: number): Promise<Page> {
-  const page = await e2e.newPage({ width, height });
-  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
-  });
+  const page = await demo.freshPage(e2e, width, height);
   await page.goto(`${e2e.url}/login`);
-  const login = e2e.demoLogins[role];
-  if (!login) throw new Error(`The seed has no ${role}`);
-  await page.getByTestId("login-email").waitFor(WAIT);
-  await page.getByTestId("login-email").fill(login.email);
-  await page.getByTestId("login-password").fill(login.password);
-  await page.getByRole("button", { name: "Log på" }).click();
+  await demo.submitLogin(e2e, page, role);
   // The role's home, past the role router: a later navigation must not race the router's own.
   await expect.poll(() => ["/login", "/init", "/"].includes(pathOf(page)), WAIT).toBe(false);
   await page.locator("main[data-route]").first().waitFor(WAIT);
@@ -41,11 +32,7 @@ function storedCases(): Map<string, Record<string, unknown>> {
   const docs = e2e.store.query({ parent: "", collectionId: "cases" });
   return new Map(docs.map((d) => [d.path.split("/")[1] as string, fromFields(d.fields)]));
 }
-const uidOf = (role: string) =>
-  e2e.store
-    .query({ parent: "", collectionId: "users" })
-    .find((d) => fromFields(d.fields).email === e2e.demoLogins[role]?.email)
-    ?.path.split("/")[1] as string;
+const uidOf = (role: string) => demo.demoUid(e2e, role);
 
 /** Goes to a path inside the running app, as a link would: the signed-in user's document stays loaded. */
 async function inAppGo(page: Page, path: string) {

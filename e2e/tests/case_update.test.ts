@@ -4,27 +4,18 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, Ref, updateDoc } from "../../server/src/docstore/api.ts";
-import { type ContentCases, contentCases } from "../../server/src/seed/case_content.ts";
+import type { ContentCases } from "../../server/src/seed/case_content.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
 let cases: ContentCases;
-const uids: Record<string, string> = {};
+let uids: Record<string, string> = {};
 
 beforeAll(async () => {
   e2e = await startE2eApp({ seed: true });
-  for (const [role, login] of Object.entries(e2e.demoLogins)) {
-    const doc = e2e.store.query({
-      parent: "",
-      collectionId: "users",
-      where: { field: ["email"], op: "==", value: { stringValue: login.email } },
-    })[0];
-    if (doc) uids[role] = doc.path.split("/")[1] as string;
-  }
-  const found = contentCases(e2e.store, uids.Lejer as string);
-  if (!found?.solved) throw new Error("the seed has no content cases");
-  cases = found;
+  uids = demo.demoUids(e2e);
+  cases = demo.demoContentCases(e2e);
 });
 afterAll(() => e2e?.close());
 

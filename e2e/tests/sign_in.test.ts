@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, where } from "../../server/src/docstore/api.ts";
+import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
@@ -23,16 +24,9 @@ const HOME: Record<string, string> = {
   Lejer: "/oversigt",
 };
 
-/** A page of the shared browser profile with no session left in it (pages share their storage). */
+/** A page of the shared browser profile with no session left in it, on the sign-in page. */
 async function freshPage(size: { width: number; height: number } = { width: 390, height: 844 }) {
-  const page = await e2e.newPage(size);
-  // A page of the same origin that runs no sign-in, so nothing writes a session back while it is cleared.
-  await page.goto(`${e2e.url}/__fixtures/sign_in/`);
-  // Danish whatever the browser prefers: the texts looked for are the Danish ones.
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
-  });
+  const page = await demo.freshPage(e2e, size.width, size.height);
   await page.goto(`${e2e.url}/login`);
   return page;
 }
