@@ -6,6 +6,12 @@ import type { E2eApp } from "./harness.ts";
 
 const WAIT = { timeout: 15_000 };
 
+/** The two widths every page is seen at: a phone and a desktop. */
+export const SIZES = [
+  ["phone", 390, 844],
+  ["desktop", 1440, 900],
+] as const;
+
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /**
@@ -77,4 +83,10 @@ export function plainJpeg(width = 320, height = 240, background = "#3a6ea5"): Pr
 /** Waits until no animation runs on the page, so a capture shows the page that stays, not a transition. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"), undefined, WAIT);
+}
+
+/** Picks an option of a drop-down as a user does: the list's button, then the option. */
+export async function pickOption(page: Page, list: string, option: string): Promise<void> {
+  await page.getByTestId(list).getByRole("button").first().click();
+  await page.getByRole("option", { name: option, exact: true }).click();
 }

@@ -53,12 +53,6 @@ const shot = async (page: Page, name: string) => {
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
-/** Picks an option of a list as a user does: the list's button, then the option. */
-async function pickOption(page: Page, list: string, option: string) {
-  await page.getByTestId(list).getByRole("button").first().click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-}
-
 /** What a list's button shows: the chosen option's label, or the hint. */
 const shownIn = (page: Page, list: string) => page.getByTestId(list).getByRole("button").first().textContent();
 
@@ -146,7 +140,7 @@ describe("updating a case", () => {
     await shot(page, "case_update_desk_status_list");
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("listbox").count(), WAIT).toBe(0);
-    await pickOption(page, "update-status", "Arbejder på sagen");
+    await demo.pickOption(page, "update-status", "Arbejder på sagen");
     await page.getByTestId("update-task-type").getByRole("button").click();
     await page.getByRole("listbox").waitFor(WAIT);
     await shot(page, "case_update_desk_task_type_list");

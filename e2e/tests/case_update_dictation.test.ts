@@ -10,10 +10,7 @@ import { type E2eApp, startE2eApp } from "../src/harness.ts";
 import { type SpeechService, startSpeechService } from "../src/speech_service.ts";
 
 const WAIT = { timeout: 15_000 };
-const SIZES = [
-  ["phone", 390, 844],
-  ["desktop", 1440, 900],
-] as const;
+const { SIZES } = demo;
 /** The speech function's own refusal when no service is set up, as its reply's `error` says it. */
 const UNAVAILABLE = "Tale til tekst er ikke tilgængelig. Prøv igen senere.";
 

@@ -1,14 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FIXTURE_BASE } from "../fixtures/paths.ts";
+import * as demo from "../src/demo_session.ts";
 import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 const WAIT = { timeout: 15_000 };
-const SIZES = [
-  ["phone", 390, 844],
-  ["desktop", 1440, 900],
-] as const;
+const { SIZES } = demo;
 const shot = (folder: string, size: string) => `component_${folder}_${size}`;
 const readout = (page: Page, id: string) => page.getByTestId(`${id}-readout`).textContent();
 

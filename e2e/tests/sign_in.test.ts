@@ -12,10 +12,7 @@ afterAll(() => e2e?.close());
 
 const WAIT = { timeout: 15_000 };
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-const SIZES = [
-  ["phone", 390, 844],
-  ["desktop", 1440, 900],
-] as const;
+const { SIZES } = demo;
 const HOME: Record<string, string> = {
   Admin: "/fejlmeldinger-FKWP",
   Manager: "/fejlmeldinger-FKWP",

@@ -37,15 +37,7 @@ async function addFiles(page: Page, button: string, files: Array<{ name: string;
   await page.getByTestId("add-panel").waitFor({ state: "detached", ...WAIT });
 }
 
-async function pickOption(page: Page, list: string, option: string) {
-  await page.getByTestId(list).getByRole("button").first().click();
-  await page.getByRole("option", { name: option }).click();
-}
-
-const SIZES = [
-  ["phone", 390, 844],
-  ["desktop", 1440, 900],
-] as const;
+const { SIZES } = demo;
 
 describe("the staff report page", () => {
   it.each(SIZES)(
@@ -64,8 +56,8 @@ describe("the staff report page", () => {
       await demo.animationsDone(page);
       await e2e.screenshot(page, `staff_report_open_${size}`);
 
-      await pickOption(page, "status-list", "Afventer håndværker");
-      await pickOption(page, "task-type-list", "VVS-arbejde");
+      await demo.pickOption(page, "status-list", "Afventer håndværker");
+      await demo.pickOption(page, "task-type-list", "VVS-arbejde");
       const address = page.getByLabel("Adresse", { exact: true });
       await address.click();
       await address.fill("VESTER");

@@ -41,10 +41,7 @@ async function addPhotos(page: Page, count: number) {
 /** The dialog card's entrance (hidden 300 ms, then 400 ms) has ended, so a screenshot shows it. */
 const settledDialog = (page: Page) => page.waitForTimeout(800);
 
-const SIZES = [
-  ["phone", 390, 844],
-  ["desktop", 1440, 900],
-] as const;
+const { SIZES } = demo;
 
 describe("the public report form", () => {
   it.each(SIZES)(
