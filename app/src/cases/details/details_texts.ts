@@ -1,8 +1,9 @@
 // Texts of the case page that have no translation key: Danish everywhere.
+import { CHANGE_NOT_SAVED } from "../../components/top_message/reply_error.ts";
 
 export const DETAILS_TEXTS = {
   notFound: "Sagen findes ikke, eller du har ikke adgang til den.",
-  notSaved: "Ændringen blev ikke gemt.",
+  notSaved: CHANGE_NOT_SAVED,
   comingLaterTitle: "Kommer senere",
   comingLater: "Denne funktion kommer senere.",
   close: "Luk",

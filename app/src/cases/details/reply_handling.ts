@@ -1,9 +1,9 @@
 // What the case page makes of a function's reply: a notice to show, or the error for the top message.
 import type { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
+import { REPLY_FALLBACK_ERROR, replyErrorOrFallback } from "../../components/top_message/reply_error.ts";
 import { getJsonField } from "../../kelvane/util/json.ts";
 
-/** Shown when a refused reply carries no `$.error` of its own. */
-export const REPLY_FALLBACK_ERROR = "Der opstod en fejl. Prøv igen.";
+export { REPLY_FALLBACK_ERROR };
 
 export type ReplyOutcome = { ok: true; notice: string | null } | { ok: false; error: string };
 
@@ -17,7 +17,5 @@ export function replyOutcome(reply: Pick<ApiCallResponse, "json" | "statusCode">
     const notice = getJsonField(reply.json, "$.notice");
     return { ok: true, notice: notice === undefined || notice === null ? null : asText(notice) };
   }
-  const error = getJsonField(reply.json, "$.error");
-  const text = error === undefined || error === null ? "" : asText(error);
-  return { ok: false, error: text === "" ? REPLY_FALLBACK_ERROR : text };
+  return { ok: false, error: replyErrorOrFallback(reply) };
 }
