@@ -155,7 +155,12 @@ describe("ReportAssignmentController saving", () => {
         };
       },
     ],
-    ["drops the value without a word", (backend) => void (backend.setItem = () => {})],
+    [
+      "drops the value without a word",
+      (backend) => {
+        backend.setItem = () => {};
+      },
+    ],
   ])("sends nothing when the device storage %s", async (_name, breakIt) => {
     const backend = memoryBackend();
     const { server, make } = setUp({ prefs: createPrefs(backend) });

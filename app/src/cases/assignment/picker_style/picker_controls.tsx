@@ -77,6 +77,7 @@ export function PickerSwitch(props: {
       <input
         type="checkbox"
         role="switch"
+        aria-checked={props.checked}
         data-testid={props.testId}
         checked={props.checked}
         disabled={props.disabled}
