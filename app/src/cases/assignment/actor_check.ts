@@ -13,7 +13,17 @@ export interface SignedInReader {
   role(): string | null;
 }
 
-export const signedInUser: SignedInReader = { uid: currentUserUid, role: currentUserRoleOrNone };
+const authState: SignedInReader = { uid: currentUserUid, role: currentUserRoleOrNone };
+
+let current: SignedInReader = authState;
+
+/** The reader the actions use: the auth state's, unless a test speaks as someone. */
+export const signedInUser: SignedInReader = { uid: () => current.uid(), role: () => current.role() };
+
+/** @internal For tests: acts as this user without signing in; null goes back to the auth state. */
+export function setSignedInForTest(user: { uid: string; role: string | null } | null): void {
+  current = user ? { uid: () => user.uid, role: () => user.role } : authState;
+}
 
 export interface ActorCheck {
   readonly uid: string;
