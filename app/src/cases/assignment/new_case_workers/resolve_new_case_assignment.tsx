@@ -9,11 +9,10 @@ import { captureActor, TEAM_ROLES } from "../actor_check.ts";
 import { assignNewCaseTeams } from "../new_case_teams/assign_new_case_teams.tsx";
 import { parseNewCaseTeams } from "../new_case_teams/parse_new_case_teams.ts";
 import { isMap } from "../report_assignment_controller.ts";
+import { ASSIGNMENT_READ_TIMEOUT_MS, withTimeout } from "../with_timeout.ts";
 import { NewCaseAssignmentController, type NewCaseAssignmentReply } from "./new_case_assignment_controller.ts";
 import { NewCaseAssignmentDialog } from "./new_case_assignment_dialog.tsx";
 
-/** Each read of the checks may take this long. */
-export const ASSIGNMENT_READ_TIMEOUT_MS = 15_000;
 /** More guest entries than this are not a new case's, and need a person to look. */
 const MAX_GUESTS = 100;
 
@@ -24,14 +23,6 @@ export const RESOLVE_TEXTS = {
   tooManyGuests: "For mange tilknytninger.",
   invalidGuest: "Ugyldig tilknytning.",
 } as const;
-
-export function withTimeout<T>(future: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("time-out")), ms);
-  });
-  return Promise.race([future, deadline]).finally(() => clearTimeout(timer));
-}
 
 /** A guest entry as the checks read it: its id, and its `userRef` and `uid` as stored. */
 export interface GuestEntry {

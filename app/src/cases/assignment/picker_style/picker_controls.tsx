@@ -116,18 +116,20 @@ export interface PickerButtonSpec {
   look: PickerButtonLook;
   /** Nothing when disabled. */
   onPress: PressHandler | null;
+  testId?: string;
 }
 
 export function PickerButtons(props: { buttons: readonly PickerButtonSpec[] }) {
   return (
     <div className="kv-picker-buttons">
       {props.buttons.map((button) => (
-        <KVButtonWidget
-          key={button.key}
-          text={button.label}
-          options={NewCasePlanningPickerStyle.button(button.look, button.onPress !== null)}
-          onPressed={button.onPress}
-        />
+        <span key={button.key} data-testid={button.testId}>
+          <KVButtonWidget
+            text={button.label}
+            options={NewCasePlanningPickerStyle.button(button.look, button.onPress !== null)}
+            onPressed={button.onPress}
+          />
+        </span>
       ))}
     </div>
   );
