@@ -210,7 +210,7 @@ export function NewCaseAssigneePickerDialog(props: NewCaseAssigneePickerProps) {
         text={text}
         icon={icon}
         showLoadingIndicator={false}
-        options={NewCasePlanningPickerStyle.button("outlined", onPress !== null)}
+        options={{ ...NewCasePlanningPickerStyle.button("outlined", onPress !== null), iconPadding: "0 6px 0 0" }}
         onPressed={onPress}
       />
     </span>
