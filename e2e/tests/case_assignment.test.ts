@@ -170,20 +170,21 @@ describe("the case page's assignment editor", () => {
 });
 
 describe("a new case's assignment from the staff report page", () => {
-  async function fillForm(page: Page, description: string) {
+  /** The staff report page with its form filled in, and the assignee picker opened over it. */
+  async function openPicker(role: string, width: number, height: number, description: string) {
+    const page = await demo.signedIn(e2e, role, width, height);
+    await page.goto(`${e2e.url}/fejlmelding-intern`);
     await page.getByTestId("staff-report-form").waitFor(WAIT);
     await page.getByTestId("status-list").waitFor(WAIT);
     await page.getByLabel("Adresse", { exact: true }).fill("Bygade 4");
     await page.getByLabel("Følgende fejl er konstateret").fill(description);
+    await page.getByRole("button", { name: "Vælg modtagere" }).click();
+    return { page, picker: page.getByTestId("assignee-picker") };
   }
   const newCaseId = (page: Page) => (new URL(page.url()).searchParams.get("caseRef") ?? "").split("/").pop() as string;
 
   it("a manager chooses a team and a worker, saves, and gives the case to the team", async () => {
-    const page = await demo.signedIn(e2e, "Manager", 1440, 900);
-    await page.goto(`${e2e.url}/fejlmelding-intern`);
-    await fillForm(page, "Vandhanen i vaskerummet drypper");
-    await page.getByRole("button", { name: "Vælg modtagere" }).click();
-    const picker = page.getByTestId("assignee-picker");
+    const { page, picker } = await openPicker("Manager", 1440, 900, "Vandhanen i vaskerummet drypper");
     await picker.getByTestId(`assignee-team-${PLANNING_DEMO.secondTeam}`).waitFor(WAIT);
     await picker.getByTestId(`assignee-team-${PLANNING_DEMO.secondTeam}`).getByRole("checkbox").check();
     await picker.getByTestId(`assignee-worker-${uids.Erhvervspartner}`).getByRole("checkbox").check();
@@ -214,11 +215,12 @@ describe("a new case's assignment from the staff report page", () => {
   });
 
   it("a business partner on a phone chooses one worker without teams and the saved case gets them", async () => {
-    const page = await demo.signedIn(e2e, "Erhvervspartner", 390, 844);
-    await page.goto(`${e2e.url}/fejlmelding-intern`);
-    await fillForm(page, "Postkassen ved indgangen er gået i stykker");
-    await page.getByRole("button", { name: "Vælg modtagere" }).click();
-    const picker = page.getByTestId("assignee-picker");
+    const { page, picker } = await openPicker(
+      "Erhvervspartner",
+      390,
+      844,
+      "Postkassen ved indgangen er gået i stykker",
+    );
     await picker.getByTestId(`assignee-worker-${uids.Medarbejder}`).waitFor(WAIT);
     expect(await picker.getByRole("switch").count()).toBe(0);
     expect(await picker.getByTestId(/^assignee-team-/).count()).toBe(0);

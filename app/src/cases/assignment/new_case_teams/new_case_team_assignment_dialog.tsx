@@ -1,10 +1,9 @@
-import { useEffect, useReducer, useRef } from "react";
-import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import {
   type PickerButtonSpec,
   PickerButtons,
   PickerDialogRoot,
   PickerProgress,
+  useStepDialog,
 } from "../picker_style/picker_controls.tsx";
 import { type NewCaseTeamController, type TeamDialogAction, teamDialogActions } from "./new_case_team_controller.ts";
 
@@ -20,35 +19,18 @@ const LABELS: Record<TeamDialogAction, string> = {
 /** Walks the chosen teams of a saved case; closes with true once every team is confirmed. */
 export function NewCaseTeamAssignmentDialog(props: { controller: NewCaseTeamController }) {
   const { controller } = props;
-  const overlay = useCurrentOverlay<boolean>();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-
-  const run = async (action: () => Promise<void>) => {
-    const running = action();
-    rebuild();
-    await running;
-    if (!shown.current) return;
-    if (controller.phase === "confirmed") overlay?.close(true);
-    else rebuild();
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the walk starts once, after the first frame
-  useEffect(() => {
-    shown.current = true;
-    if (controller.phase === "ready") void run(() => controller.start());
-    return () => {
-      shown.current = false;
-    };
-  }, [controller]);
+  const { run, close } = useStepDialog(
+    () => controller.phase === "confirmed",
+    () => controller.start(),
+  );
 
   const handlers: Record<TeamDialogAction, () => unknown> = {
-    open: () => overlay?.close(controller.options.actorCheck()),
+    open: () => close(controller.options.actorCheck()),
     check: () => run(() => controller.check()),
     assign: () => run(() => controller.save()),
     retry: () => run(() => controller.save()),
     reload: () => run(() => controller.prepare()),
-    close: () => overlay?.close(false),
+    close: () => close(false),
   };
   const actions = teamDialogActions(controller);
   const buttons: PickerButtonSpec[] = actions.map((action, index) => ({

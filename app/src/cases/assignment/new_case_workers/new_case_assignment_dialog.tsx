@@ -1,10 +1,9 @@
-import { useEffect, useReducer, useRef } from "react";
-import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import {
   type PickerButtonSpec,
   PickerButtons,
   PickerDialogRoot,
   PickerProgress,
+  useStepDialog,
 } from "../picker_style/picker_controls.tsx";
 import {
   NEW_CASE_WORKER_TEXTS,
@@ -26,33 +25,16 @@ const LABELS: Record<WorkerDialogAction, string> = {
  */
 export function NewCaseAssignmentDialog(props: { controller: NewCaseAssignmentController; recheck: boolean }) {
   const { controller, recheck } = props;
-  const overlay = useCurrentOverlay<boolean>();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-
-  const run = async (action: () => Promise<void>) => {
-    const running = action();
-    rebuild();
-    await running;
-    if (!shown.current) return;
-    if (controller.phase === "confirmed") overlay?.close(true);
-    else rebuild();
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first action starts once, after the first frame
-  useEffect(() => {
-    shown.current = true;
-    if (controller.phase === "ready") void run(() => (recheck ? controller.checkCoverage() : controller.send()));
-    return () => {
-      shown.current = false;
-    };
-  }, [controller]);
+  const { run, close } = useStepDialog(
+    () => controller.phase === "confirmed",
+    () => (recheck ? controller.checkCoverage() : controller.send()),
+  );
 
   const handlers: Record<WorkerDialogAction, () => unknown> = {
-    open: () => overlay?.close(controller.actorCheck()),
+    open: () => close(controller.actorCheck()),
     retry: () => run(() => controller.send()),
     check: () => run(() => controller.checkCoverage()),
-    close: () => overlay?.close(false),
+    close: () => close(false),
   };
   const buttons: PickerButtonSpec[] = workerDialogActions(controller.phase).map((action) => ({
     key: action,

@@ -1,8 +1,9 @@
 // The pickers' few controls, drawn in their shared look: the dialog root, a tick-box row, a switch row,
 // the search field, the thin progress bar and the row of buttons.
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
 import IconSearch from "~icons/material-symbols/search";
 import { KVButtonWidget, type PressHandler } from "../../../kelvane/controls/button.tsx";
+import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { NewCasePlanningPickerStyle, type PickerButtonLook } from "./picker_style.ts";
 
 /** The dialog's root: the pickers' class and custom properties over the app's theme. */
@@ -133,4 +134,36 @@ export function PickerButtons(props: { buttons: readonly PickerButtonSpec[] }) {
       ))}
     </div>
   );
+}
+
+/**
+ * The steps of a dialog that walks a controller after a case was saved: each action rebuilds as it
+ * starts and again when it ends, and the dialog closes with true once `done` holds. `first` runs once,
+ * after the first frame.
+ */
+export function useStepDialog(done: () => boolean, first: () => Promise<void>) {
+  const overlay = useCurrentOverlay<boolean>();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  const run = async (action: () => Promise<void>) => {
+    const running = action();
+    rebuild();
+    await running;
+    if (!shown.current) return;
+    if (done()) overlay?.close(true);
+    else rebuild();
+  };
+  const started = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first step runs once per dialog
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      void run(first);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return { run, close: (result: boolean) => overlay?.close(result) };
 }

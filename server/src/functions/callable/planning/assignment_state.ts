@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import { fromFields, type Plain, where } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { casePathOf } from "../../http/cases/guests.ts";
+import { canonical } from "../../request_ids.ts";
 
 export const TEAMS_COLLECTION = "teams";
 export const teamPathOf = (id: string) => `${TEAMS_COLLECTION}/${id}`;
@@ -98,21 +99,7 @@ export function teamsOfCase(state: CaseAssignmentState): Team[] {
 const byKey = <T>(entries: Iterable<[string, T]>) => [...entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 
 /** Keys sorted at every level, so equal values serialise alike whatever order they were built in. */
-export function canonicalJson(value: unknown): string {
-  const sort = (inner: unknown): unknown => {
-    if (Array.isArray(inner)) return inner.map(sort);
-    if (inner !== null && typeof inner === "object") {
-      const out: Record<string, unknown> = {};
-      for (const key of Object.keys(inner).sort()) {
-        const item = (inner as Record<string, unknown>)[key];
-        if (item !== undefined) out[key] = sort(item);
-      }
-      return out;
-    }
-    return inner;
-  };
-  return JSON.stringify(sort(value)) ?? "null";
-}
+export const canonicalJson = (value: unknown): string => JSON.stringify(canonical(value)) ?? "null";
 
 export const sha256Hex = (text: string) => createHash("sha256").update(text).digest("hex");
 

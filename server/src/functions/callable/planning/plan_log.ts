@@ -51,36 +51,25 @@ export function replayedApply(
   return logged.reply;
 }
 
-export function logApplied(
-  tx: Transaction,
-  entry: { uid: string; requestId: string; kind: PlanOperationKind; caseId: string; draft: unknown },
-  reply: Record<string, unknown>,
-): void {
+type LogEntry = { uid: string; requestId: string; kind: PlanOperationKind; caseId: string };
+
+function logWrite(tx: Transaction, entry: LogEntry, outcome: { [field: string]: string }): void {
   tx.write(
     setDoc(planOperationPath(entry.uid, entry.requestId), {
       kind: entry.kind,
       uid: entry.uid,
       caseId: entry.caseId,
-      outcome: "applied",
-      draftHash: draftHashOf(entry.draft),
-      reply: JSON.stringify(reply),
+      ...outcome,
       at: FieldValue.serverTimestamp(),
     }),
   );
 }
 
+export function logApplied(tx: Transaction, entry: LogEntry & { draft: unknown }, reply: Record<string, unknown>): void {
+  logWrite(tx, entry, { outcome: "applied", draftHash: draftHashOf(entry.draft), reply: JSON.stringify(reply) });
+}
+
 /** A cancelled id: any later apply of it answers `cancelled` and changes nothing. */
-export function logCancelled(
-  tx: Transaction,
-  entry: { uid: string; requestId: string; kind: PlanOperationKind; caseId: string },
-): void {
-  tx.write(
-    setDoc(planOperationPath(entry.uid, entry.requestId), {
-      kind: entry.kind,
-      uid: entry.uid,
-      caseId: entry.caseId,
-      outcome: "cancelled",
-      at: FieldValue.serverTimestamp(),
-    }),
-  );
+export function logCancelled(tx: Transaction, entry: LogEntry): void {
+  logWrite(tx, entry, { outcome: "cancelled" });
 }
