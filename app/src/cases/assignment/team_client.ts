@@ -3,7 +3,7 @@
 // keeps no state; a new one is made for each opening. (The planning desk has a client of its own.)
 import { callCallable } from "../../backend/cloud_functions/cloud_functions.ts";
 import { FunctionsError } from "../../platform/functions.ts";
-import { type SignedInReader, signedInUser, TEAM_ROLES } from "./actor_check.ts";
+import { captureActor, type SignedInReader, signedInUser, TEAM_ROLES } from "./actor_check.ts";
 import { isMap } from "./report_assignment_controller.ts";
 
 export const PLANNING_TEAMS = "planningTeams";
@@ -97,20 +97,15 @@ export class PlanningCallableTeamRepository {
    * it ran. No time-out of its own: callers that need one put it around the operation.
    */
   async call(request: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>> {
-    const uid = this.user.uid();
-    const role = this.user.role();
-    if (uid === "" || role === null || !(TEAM_ROLES as readonly string[]).includes(role)) {
-      throw new PlanningTeamStateError(TEAM_CLIENT_TEXTS.noAccess);
-    }
+    const actor = captureActor({ allowed: TEAM_ROLES }, this.user);
+    if (!actor.holds()) throw new PlanningTeamStateError(TEAM_CLIENT_TEXTS.noAccess);
     let reply: unknown;
     try {
       reply = await this.send(PLANNING_TEAMS, request);
     } catch (failure) {
       throw failure instanceof FunctionsError ? teamFailure(failure) : failure;
     }
-    if (this.user.uid() !== uid || this.user.role() !== role) {
-      throw new PlanningTeamStateError(TEAM_CLIENT_TEXTS.accessChanged);
-    }
+    if (!actor.holds()) throw new PlanningTeamStateError(TEAM_CLIENT_TEXTS.accessChanged);
     if (!isMap(reply)) throw new TypeError("The teams reply is not a map");
     return { ...reply };
   }

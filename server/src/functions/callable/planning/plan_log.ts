@@ -65,7 +65,11 @@ function logWrite(tx: Transaction, entry: LogEntry, outcome: { [field: string]: 
   );
 }
 
-export function logApplied(tx: Transaction, entry: LogEntry & { draft: unknown }, reply: Record<string, unknown>): void {
+export function logApplied(
+  tx: Transaction,
+  entry: LogEntry & { draft: unknown },
+  reply: Record<string, unknown>,
+): void {
   logWrite(tx, entry, { outcome: "applied", draftHash: draftHashOf(entry.draft), reply: JSON.stringify(reply) });
 }
 
