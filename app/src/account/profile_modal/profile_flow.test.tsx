@@ -41,6 +41,11 @@ afterEach(() => {
   resetOverlaysForTest();
 });
 
+/** A page that shows one text of the current language. */
+function PageBelow() {
+  return <p data-testid="page-below">{useText()("1vpn9hwf")}</p>;
+}
+
 const profiles = () => screen.queryAllByTestId("ProfileModalWidget");
 const overlays = () => getOverlaySnapshot().overlays.length;
 
@@ -139,9 +144,6 @@ describe("the profile dialog's hand-overs", () => {
   it("switches the page below to English and stores the choice", async () => {
     const store = createPrefs(memoryBackend());
     await KVLocalizations.initialize(store, []);
-    function PageBelow() {
-      return <p data-testid="page-below">{useText()("1vpn9hwf")}</p>;
-    }
     await renderInApp(<PageBelow />);
     act(() => void showProfileModal(doc(UsersRecord.collection, me)));
     await screen.findByTestId("profile-rows");
