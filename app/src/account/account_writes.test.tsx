@@ -14,6 +14,7 @@ import { selectStorage } from "../kelvane/media/upload.ts";
 import { createLocalStorage } from "../platform/local/storage.ts";
 import { type Storage, StorageError } from "../platform/storage.ts";
 import { startTestCloud, type TestCloud } from "../test_support/cloud.ts";
+import { quietRefusals } from "./account_test_support.ts";
 import { ModalUpdateAddressWidget } from "./modal_update_address/modal_update_address_widget.tsx";
 import { showProfileModal } from "./profile_modal/profile_modal_widget.tsx";
 
@@ -126,8 +127,11 @@ describe("the address dialog", () => {
     act(() => void showModalDialog(<ModalUpdateAddressWidget street="" city="" zip="" userRef={userRef(tenant)} />));
     const dialog = await screen.findByTestId("ModalUpdateAddressWidget");
     await type("address-street", "Min gade 1");
+    const refused = quietRefusals();
     await press("Gem", dialog);
     expect((await screen.findByRole("alert")).textContent).toBe("Ændringen blev ikke gemt.");
+    expect(refused.lines()).toEqual([expect.stringMatching(/^POST \S+\/api\/db\/commit 403 /)]);
+    refused.restore();
     expect((screen.getByTestId("address-street") as HTMLInputElement).value).toBe("Min gade 1");
     expect(stored(tenant)).toEqual(before);
     expect(snackText()).toBeUndefined();
