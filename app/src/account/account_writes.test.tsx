@@ -5,18 +5,26 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fromFields } from "../../../server/src/docstore/api.ts";
-import { UsersRecord } from "../backend/schema/users_record.ts";
-import { doc } from "../backend/schema/util/db.ts";
 import { showModalDialog } from "../components/modal_card/modal_card.tsx";
-import { freshAppState, renderInApp, resetOverlaysForTest } from "../components/modal_card/test_support.tsx";
+import { renderInApp, resetOverlaysForTest } from "../components/modal_card/test_support.tsx";
 import { answerPicker, openPickers, PNG_HEAD } from "../kelvane/media/media_test_support.tsx";
 import { selectStorage } from "../kelvane/media/upload.ts";
 import { createLocalStorage } from "../platform/local/storage.ts";
 import { type Storage, StorageError } from "../platform/storage.ts";
-import { startTestCloud, type TestCloud } from "../test_support/cloud.ts";
-import { quietRefusals } from "./account_test_support.ts";
+import type { TestCloud } from "../test_support/cloud.ts";
+import {
+  openProfile,
+  openProfileRow,
+  preparePage,
+  pressIn,
+  quietRefusals,
+  startAccountCloud,
+  stopAccountCloud,
+  tapProfileRow,
+  typeInto,
+  userRef,
+} from "./account_test_support.tsx";
 import { ModalUpdateAddressWidget } from "./modal_update_address/modal_update_address_widget.tsx";
-import { showProfileModal } from "./profile_modal/profile_modal_widget.tsx";
 
 // The browser's image codec (not in the test page): the picked picture passes as it is.
 vi.mock("../kelvane/media/reencode.ts", async (original) => ({
@@ -29,8 +37,7 @@ let me: string;
 let tenant: string;
 let storage: Storage;
 beforeAll(async () => {
-  vi.stubGlobal("__APP_VERSION__", "9.8.7");
-  cloud = await startTestCloud();
+  cloud = await startAccountCloud();
   me = await cloud.signUp("ida@example.dk");
   const token = await cloud.server.tokenFor(me);
   storage = createLocalStorage({
@@ -44,14 +51,10 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   selectStorage(undefined);
-  await cloud.close();
-  vi.unstubAllGlobals();
+  await stopAccountCloud(cloud);
 });
 beforeEach(async () => {
-  cloud.servePage();
-  // The page's own history entry at the server's origin: closing a dialog steps back to it, not past it.
-  window.history.pushState(null, "", "/");
-  await freshAppState();
+  await preparePage(cloud);
   await cloud.setRole(me, "Medarbejder");
 });
 afterEach(() => {
@@ -59,27 +62,13 @@ afterEach(() => {
   resetOverlaysForTest();
 });
 
-const userRef = (uid: string) => doc(UsersRecord.collection, uid);
 const stored = (uid: string) => fromFields(cloud.server.ctx.store!.get(`users/${uid}`)?.fields ?? {});
 const snackText = () => document.querySelector("[data-snack-bar-id]")?.textContent;
-const type = (testId: string, value: string) =>
-  act(() => fireEvent.change(screen.getByTestId(testId), { target: { value } }));
-const press = async (name: string, within_ = document.body) =>
-  act(async () => fireEvent.click(within(within_).getAllByRole("button", { name }).at(-1) as HTMLElement));
-
-async function openRow(uid: string, row: string, dialog: string): Promise<HTMLElement> {
-  await renderInApp(<p>side</p>);
-  act(() => void showProfileModal(userRef(uid)));
-  await screen.findByTestId("profile-rows");
-  await act(async () => fireEvent.click(within(screen.getByTestId("profile-rows")).getByText(row)));
-  return screen.findByTestId(dialog);
-}
-
 describe("the name dialog", () => {
   it("stores the name as typed, blanks and all, and brings the profile back", async () => {
-    const dialog = await openRow(me, "Skift Navn", "ModalChangeNameWidget");
-    await type("name-field", "  Ida  Holm ");
-    await press("Gem", dialog);
+    const { dialog } = await openProfileRow(me, "Skift Navn", "ModalChangeNameWidget");
+    await typeInto("name-field", "  Ida  Holm ");
+    await pressIn(dialog, "Gem");
     await screen.findByTestId("profile-rows");
     expect(stored(me).display_name).toBe("  Ida  Holm ");
     expect(snackText()).toBe("Profil blev opdateret");
@@ -88,9 +77,9 @@ describe("the name dialog", () => {
 
   it("asks for a name and writes nothing when it is empty", async () => {
     const before = stored(me).display_name;
-    const dialog = await openRow(me, "Skift Navn", "ModalChangeNameWidget");
-    await type("name-field", "");
-    await press("Gem", dialog);
+    const { dialog } = await openProfileRow(me, "Skift Navn", "ModalChangeNameWidget");
+    await typeInto("name-field", "");
+    await pressIn(dialog, "Gem");
     expect(within(dialog).getByText("Field is required")).toBeTruthy();
     expect(screen.getByTestId("ModalChangeNameWidget")).toBeTruthy();
     expect(stored(me).display_name).toBe(before);
@@ -100,20 +89,20 @@ describe("the name dialog", () => {
 
 describe("the address dialog", () => {
   it("stores emptied fields as empty texts, and a postal code with letters", async () => {
-    const dialog = await openRow(me, "Skift Adresse", "ModalUpdateAddressWidget");
-    await type("address-street", "");
-    await type("address-zip", "DK-8000");
-    await type("address-city", "");
-    await press("Gem", dialog);
+    const { dialog } = await openProfileRow(me, "Skift Adresse", "ModalUpdateAddressWidget");
+    await typeInto("address-street", "");
+    await typeInto("address-zip", "DK-8000");
+    await typeInto("address-city", "");
+    await pressIn(dialog, "Gem");
     await screen.findByTestId("profile-rows");
     expect(stored(me)).toMatchObject({ street: "", zip: "DK-8000", city: "" });
     expect(snackText()).toBe("Adresse blev opdateret");
   });
 
   it("lets an employee change a tenant's address, which lands on the tenant's document", async () => {
-    const dialog = await openRow(tenant, "Skift Adresse", "ModalUpdateAddressWidget");
-    await type("address-street", "Havnegade 3");
-    await press("Gem", dialog);
+    const { dialog } = await openProfileRow(tenant, "Skift Adresse", "ModalUpdateAddressWidget");
+    await typeInto("address-street", "Havnegade 3");
+    await pressIn(dialog, "Gem");
     await screen.findByTestId("profile-rows");
     expect(stored(tenant)).toMatchObject({ street: "Havnegade 3" });
     expect(screen.getByTestId("profile-name").textContent).toBe("Lis");
@@ -126,9 +115,9 @@ describe("the address dialog", () => {
     await renderInApp(<p>side</p>);
     act(() => void showModalDialog(<ModalUpdateAddressWidget street="" city="" zip="" userRef={userRef(tenant)} />));
     const dialog = await screen.findByTestId("ModalUpdateAddressWidget");
-    await type("address-street", "Min gade 1");
+    await typeInto("address-street", "Min gade 1");
     const refused = quietRefusals();
-    await press("Gem", dialog);
+    await pressIn(dialog, "Gem");
     expect((await screen.findByRole("alert")).textContent).toBe("Ændringen blev ikke gemt.");
     expect(refused.lines()).toEqual([expect.stringMatching(/^POST \S+\/api\/db\/commit 403 /)]);
     refused.restore();
@@ -141,16 +130,14 @@ describe("the address dialog", () => {
 describe("the photo change", () => {
   /** Taps "Skift Profilbillede", then "Galleri" in the sheet, then answers the picker. */
   async function pick(answer: File[] | "cancel") {
-    await act(async () => fireEvent.click(within(screen.getByTestId("profile-rows")).getByText("Skift Profilbillede")));
+    await tapProfileRow("Skift Profilbillede");
     await act(async () => fireEvent.click(await screen.findByRole("button", { name: "Galleri" })));
     await waitFor(() => expect(openPickers()).toHaveLength(1));
     await act(async () => answerPicker(openPickers()[0] as HTMLInputElement, answer));
   }
 
   it("uploads the picture and writes its address; a cancelled pick writes nothing new", async () => {
-    await renderInApp(<p>side</p>);
-    act(() => void showProfileModal(userRef(me)));
-    await screen.findByTestId("profile-rows");
+    await openProfile(me);
     await pick([
       new File(
         [
@@ -190,9 +177,7 @@ describe("the photo change", () => {
     await cloud.setRole(me, "Lejer");
     arrange();
     const before = stored(me).photo_url;
-    await renderInApp(<p>side</p>);
-    act(() => void showProfileModal(userRef(me)));
-    await screen.findByTestId("profile-rows");
+    await openProfile(me);
     await pick(files);
     try {
       await waitFor(() =>

@@ -4,15 +4,21 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fromFields } from "../../../server/src/docstore/api.ts";
 import { currentJwtToken, jwtTokenStream } from "../auth/auth_state.ts";
-import { UsersRecord } from "../backend/schema/users_record.ts";
-import { doc } from "../backend/schema/util/db.ts";
 import { showModalDialog } from "../components/modal_card/modal_card.tsx";
-import { freshAppState, renderInApp, resetOverlaysForTest } from "../components/modal_card/test_support.tsx";
+import { renderInApp, resetOverlaysForTest } from "../components/modal_card/test_support.tsx";
 import { getOverlaySnapshot } from "../kelvane/overlay/overlay_store.ts";
-import { startTestCloud, type TestCloud } from "../test_support/cloud.ts";
-import { quietRefusals } from "./account_test_support.ts";
+import type { TestCloud } from "../test_support/cloud.ts";
+import {
+  openProfileRow,
+  preparePage,
+  pressIn,
+  quietRefusals,
+  startAccountCloud,
+  stopAccountCloud,
+  typeInto,
+  userRef,
+} from "./account_test_support.tsx";
 import { EditProfileModalWidget } from "./edit_profile_modal/edit_profile_modal_widget.tsx";
-import { showProfileModal } from "./profile_modal/profile_modal_widget.tsx";
 
 let cloud: TestCloud;
 let me: string;
@@ -21,20 +27,16 @@ let stopToken: () => void;
 let calls: Array<{ url: string; body: unknown; authorization: string | null }>;
 let failNextCall = false;
 beforeAll(async () => {
-  vi.stubGlobal("__APP_VERSION__", "9.8.7");
-  cloud = await startTestCloud();
+  cloud = await startAccountCloud();
   stopToken = jwtTokenStream.subscribe(() => {});
   me = await cloud.signUp("ida.admin@example.dk");
 });
 afterAll(async () => {
   stopToken();
-  await cloud.close();
-  vi.unstubAllGlobals();
+  await stopAccountCloud(cloud);
 });
 beforeEach(async () => {
-  cloud.servePage();
-  window.history.pushState(null, "", "/");
-  await freshAppState();
+  await preparePage(cloud);
   await cloud.setRole(me, "Admin");
   await waitFor(() => expect(currentJwtToken).not.toBeNull());
   calls = [];
@@ -57,6 +59,8 @@ afterEach(() => {
   resetOverlaysForTest();
 });
 
+const stored = (uid: string) => fromFields(cloud.server.ctx.store!.get(`users/${uid}`)?.fields ?? {});
+
 let serial = 0;
 async function person(role: string, fields: { phoneNumber?: string } = {}): Promise<string> {
   const user = await cloud.server.ctx.auth!.createUser({
@@ -67,27 +71,12 @@ async function person(role: string, fields: { phoneNumber?: string } = {}): Prom
   });
   return user.uid;
 }
-const stored = (uid: string) => fromFields(cloud.server.ctx.store!.get(`users/${uid}`)?.fields ?? {});
-const userRef = (uid: string) => doc(UsersRecord.collection, uid);
-const type = (testId: string, value: string) =>
-  act(() => fireEvent.change(screen.getByTestId(testId), { target: { value } }));
-const press = (dialog: HTMLElement, name: string) =>
-  act(async () => fireEvent.click(within(dialog).getAllByRole("button", { name }).at(-1) as HTMLElement));
-
-async function openRow(uid: string, row: string, dialog: string): Promise<HTMLElement> {
-  await renderInApp(<p>side</p>);
-  act(() => void showProfileModal(userRef(uid)));
-  await screen.findByTestId("profile-rows");
-  await act(async () => fireEvent.click(within(screen.getByTestId("profile-rows")).getByText(row)));
-  return screen.findByTestId(dialog);
-}
-
 describe("the e-mail and phone dialogs", () => {
   it("send another user's new address with the viewer's own token, and bring the profile back with it", async () => {
     const colleague = await person("Medarbejder");
-    const dialog = await openRow(colleague, "Skift Email", "UpdateEmailModalWidget");
-    await type("UpdateEmailModalWidget-field", "Ny.Adresse@example.dk");
-    await press(dialog, "Gem");
+    const { dialog } = await openProfileRow(colleague, "Skift Email", "UpdateEmailModalWidget");
+    await typeInto("UpdateEmailModalWidget-field", "Ny.Adresse@example.dk");
+    await pressIn(dialog, "Gem");
     await waitFor(() => expect(screen.getByTestId("profile-email").textContent).toBe("Ny.Adresse@example.dk"));
     expect(calls).toEqual([
       {
@@ -101,10 +90,10 @@ describe("the e-mail and phone dialogs", () => {
 
   it("shows the server's reason for an address in use and keeps what was typed", async () => {
     const colleague = await person("Medarbejder");
-    const dialog = await openRow(colleague, "Skift Email", "UpdateEmailModalWidget");
-    await type("UpdateEmailModalWidget-field", "ida.admin@example.dk");
+    const { dialog } = await openProfileRow(colleague, "Skift Email", "UpdateEmailModalWidget");
+    await typeInto("UpdateEmailModalWidget-field", "ida.admin@example.dk");
     const refused = quietRefusals();
-    await press(dialog, "Gem");
+    await pressIn(dialog, "Gem");
     expect((await screen.findByRole("alert")).textContent).toBe("E-mailadressen er allerede i brug");
     expect(refused.lines()).toEqual([expect.stringMatching(/updateusercontact 409 /)]);
     refused.restore();
@@ -113,10 +102,10 @@ describe("the e-mail and phone dialogs", () => {
   });
 
   it("shows the shared fall-back when no reply came", async () => {
-    const dialog = await openRow(me, "Skift Email", "UpdateEmailModalWidget");
+    const { dialog } = await openProfileRow(me, "Skift Email", "UpdateEmailModalWidget");
     failNextCall = true;
     const logged = vi.spyOn(console, "log").mockImplementation(() => {});
-    await press(dialog, "Gem");
+    await pressIn(dialog, "Gem");
     expect((await screen.findByRole("alert")).textContent).toBe("Der opstod en fejl. Prøv igen.");
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
@@ -125,18 +114,18 @@ describe("the e-mail and phone dialogs", () => {
 
   it("sends no phone number under 8 characters, and a valid one as typed", async () => {
     const colleague = await person("Manager", { phoneNumber: "+4511223344" });
-    const dialog = await openRow(colleague, "Skift Telefon nr.", "UpdatePhoneModalWidget");
+    const { dialog } = await openProfileRow(colleague, "Skift Telefon nr.", "UpdatePhoneModalWidget");
     expect((screen.getByTestId("UpdatePhoneModalWidget-field") as HTMLInputElement).value).toBe("+4511223344");
-    await type("UpdatePhoneModalWidget-field", "1234567");
-    await press(dialog, "Gem");
+    await typeInto("UpdatePhoneModalWidget-field", "1234567");
+    await pressIn(dialog, "Gem");
     expect(within(dialog).getByText("Tlf. nr. skal være mindst 8 cifre")).toBeTruthy();
-    await type("UpdatePhoneModalWidget-field", "");
-    await press(dialog, "Gem");
+    await typeInto("UpdatePhoneModalWidget-field", "");
+    await pressIn(dialog, "Gem");
     expect(within(dialog).getByText("Field is required")).toBeTruthy();
     expect(calls).toEqual([]);
 
-    await type("UpdatePhoneModalWidget-field", "+45 87 65 43 21");
-    await press(dialog, "Gem");
+    await typeInto("UpdatePhoneModalWidget-field", "+45 87 65 43 21");
+    await pressIn(dialog, "Gem");
     await waitFor(() => expect(screen.getByTestId("profile-phone").textContent).toBe("+45 87 65 43 21"));
     expect(calls.map((call) => call.body)).toEqual([
       { auth_token: currentJwtToken, uid: colleague, email: "", phone_number: "+45 87 65 43 21" },
@@ -161,7 +150,7 @@ describe("the role change dialog", () => {
     const colleague = await person("Medarbejder");
     const dialog = await openRole(colleague);
     await choose(dialog, "Manager");
-    await press(dialog, "Gem");
+    await pressIn(dialog, "Gem");
     await waitFor(() => expect(getOverlaySnapshot().overlays).toEqual([]));
     expect(stored(colleague).role).toBe("Manager");
     expect(calls.map((call) => call.body)).toEqual([{ uid: colleague, role: "Manager" }]);
@@ -170,7 +159,7 @@ describe("the role change dialog", () => {
   it("closes without a call when the role is unchanged, or the user has none to change from", async () => {
     for (const role of ["Lejer", ""]) {
       const dialog = await openRole(await person(role));
-      await press(dialog, "Gem");
+      await pressIn(dialog, "Gem");
       await waitFor(() => expect(getOverlaySnapshot().overlays).toEqual([]));
       cleanup();
     }
@@ -187,7 +176,7 @@ describe("the role change dialog", () => {
     const dialog = await openRole(uid);
     await choose(dialog, role === "Admin" ? "Lejer" : "Admin");
     const refused = quietRefusals();
-    await press(dialog, "Gem");
+    await pressIn(dialog, "Gem");
     expect((await screen.findByRole("alert")).textContent).toBe(text);
     expect(refused.lines()).toEqual([expect.stringContaining(`updateuserrole ${status} `)]);
     refused.restore();

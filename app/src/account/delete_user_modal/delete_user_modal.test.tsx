@@ -1,38 +1,37 @@
 // Deleting a profile from the profile dialog, against the embedded cloud: where the app goes after it,
 // and what a refusal shows.
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fromFields } from "../../../../server/src/docstore/api.ts";
 import { selectMessaging } from "../../auth/auth_manager.ts";
 import { currentUserReference, loggedIn } from "../../auth/auth_state.ts";
-import { UsersRecord } from "../../backend/schema/users_record.ts";
-import { doc } from "../../backend/schema/util/db.ts";
 import { showModalDialog } from "../../components/modal_card/modal_card.tsx";
-import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
+import { renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { getOverlaySnapshot } from "../../kelvane/overlay/overlay_store.ts";
 import type { Messaging } from "../../platform/messaging.ts";
-import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
-import { quietRefusals } from "../account_test_support.ts";
-import { showProfileModal } from "../profile_modal/profile_modal_widget.tsx";
+import type { TestCloud } from "../../test_support/cloud.ts";
+import {
+  openProfileRow,
+  preparePage,
+  pressIn,
+  quietRefusals,
+  startAccountCloud,
+  stopAccountCloud,
+  userRef,
+} from "../account_test_support.tsx";
 import { DeleteUserModalWidget } from "./delete_user_modal_widget.tsx";
 
 let cloud: TestCloud;
 let failNextCall = false;
 beforeAll(async () => {
-  vi.stubGlobal("__APP_VERSION__", "9.8.7");
-  cloud = await startTestCloud();
+  cloud = await startAccountCloud();
   // This device has no push token to forget before signing out.
   selectMessaging({ deleteToken: async () => {} } as unknown as Messaging);
 });
 afterAll(async () => {
-  await cloud.close();
-  vi.unstubAllGlobals();
+  await stopAccountCloud(cloud);
 });
-beforeEach(async () => {
-  cloud.servePage();
-  window.history.pushState(null, "", "/");
-  await freshAppState();
-});
+beforeEach(() => preparePage(cloud));
 afterEach(() => {
   cleanup();
   resetOverlaysForTest();
@@ -55,16 +54,11 @@ async function throwaway(): Promise<string> {
   return user.uid;
 }
 const stored = (uid: string) => fromFields(cloud.server.ctx.store!.get(`users/${uid}`)?.fields ?? {});
-const press = (dialog: HTMLElement, name: string) =>
-  act(async () => fireEvent.click(within(dialog).getByRole("button", { name })));
 const snackBar = () => document.querySelector<HTMLElement>("[data-snack-bar-id]");
 
 async function deleteFromProfile(uid: string) {
-  const { router } = await renderInApp(<p>side</p>);
-  act(() => void showProfileModal(doc(UsersRecord.collection, uid)));
-  await screen.findByTestId("profile-rows");
-  await act(async () => fireEvent.click(within(screen.getByTestId("profile-rows")).getByText("Slet Pofil")));
-  await press(await screen.findByTestId("DeleteUserModalWidget"), "Slet profil");
+  const { router, dialog } = await openProfileRow(uid, "Slet Pofil", "DeleteUserModalWidget");
+  await pressIn(dialog, "Slet profil");
   return router;
 }
 
@@ -87,12 +81,12 @@ describe("the delete profile dialog", () => {
     await signedUp(`lejer${noReply ? 1 : 2}@example.dk`, "Lejer");
     const uid = await throwaway();
     await renderInApp(<p>side</p>);
-    act(() => void showModalDialog(<DeleteUserModalWidget userRef={doc(UsersRecord.collection, uid)} />));
+    act(() => void showModalDialog(<DeleteUserModalWidget userRef={userRef(uid)} />));
     const dialog = await screen.findByTestId("DeleteUserModalWidget");
     failNextCall = noReply;
     const refused = quietRefusals();
     const logged = vi.spyOn(console, "log").mockImplementation(() => {});
-    await press(dialog, "Slet profil");
+    await pressIn(dialog, "Slet profil");
     await waitFor(() => expect(snackBar()?.textContent).toBe(text));
     expect([refused.lines().length, logged.mock.calls.length > 0]).toEqual(noReply ? [0, true] : [1, false]);
     refused.restore();

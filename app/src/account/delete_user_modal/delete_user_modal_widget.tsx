@@ -7,8 +7,8 @@ import { useText } from "../../kelvane/internationalization/kv_localizations_pro
 import { useModel } from "../../kelvane/model.ts";
 import { showSnackBar, useCurrentOverlay } from "../../kelvane/overlay/index.ts";
 import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.ts";
+import { showSavedNotice } from "../account_notices.ts";
 import { AccountDialogButtons, REOPEN_PROFILE } from "../account_parts.tsx";
-import { showSavedNotice } from "../account_snack_bars.ts";
 import { DeleteUserModalModel, deleteRefusalText } from "./delete_user_modal_model.ts";
 
 /** What the dialog closes with after a deletion: the signed-in user's own profile, or another's. */

@@ -1,12 +1,11 @@
 import type { DocumentReference } from "../../backend/schema/util/db.ts";
 import { dialogButton } from "../../components/modal_card/buttons.ts";
 import { ModalCard } from "../../components/modal_card/modal_card.tsx";
-import { CHANGE_NOT_SAVED } from "../../components/top_message/reply_error.ts";
-import { showTopMessageSheet } from "../../components/top_message/top_message.tsx";
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
+import { writeWithNotice } from "../account_notices.ts";
 import {
   AccountDialogButtons,
   type AccountDialogExit,
@@ -14,7 +13,6 @@ import {
   AccountTextField,
   REOPEN_PROFILE,
 } from "../account_parts.tsx";
-import { showSavedNotice } from "../account_snack_bars.ts";
 import { ModalChangeNameModel, NAME_MAX_LENGTH } from "./modal_change_name_model.ts";
 
 /**
@@ -37,14 +35,7 @@ export function ModalChangeNameWidget(props: {
       return;
     }
     model.safeSetState();
-    try {
-      await model.save(props.userRef);
-    } catch {
-      void showTopMessageSheet(CHANGE_NOT_SAVED);
-      return;
-    }
-    showSavedNotice("Profil blev opdateret");
-    back();
+    if (await writeWithNotice(() => model.save(props.userRef), "Profil blev opdateret")) back();
   };
 
   return (
