@@ -15,6 +15,7 @@ import {
   pressIn,
   startAccountCloud,
   stopAccountCloud,
+  TEST_APP_VERSION,
   tapProfileRow,
   userRef,
 } from "../account_test_support.tsx";
@@ -110,6 +111,29 @@ describe("the profile dialog's hand-overs", () => {
     await waitFor(() => expect(getOverlaySnapshot().snackBar?.content).toBe("E-mail påkrævet!"));
     expect(screen.getByTestId("ResetPassModalWidget")).toBeTruthy();
     expect(cloud.server.ctx.mail!.latest(1)[0]?.id).toBe(sent);
+  });
+
+  it.each([
+    ["   ", "", "U"],
+    ["anne marie hansen", "", "AH"],
+    ["Bo", "", "B"],
+    ["Bo Berg", "https://x.dk/bo.jpg", null],
+  ])("shows %j with photo %j as %s, and the app's version", async (name, photo, initials) => {
+    const user = await cloud.server.ctx.auth!.createUser({ email: `avatar${Date.now()}@example.dk`, role: "Lejer" });
+    cloud.commit([
+      {
+        op: "update",
+        path: `users/${user.uid}`,
+        fields: [
+          { field: ["display_name"], value: { stringValue: name } },
+          { field: ["photo_url"], value: { stringValue: photo } },
+        ],
+      },
+    ]);
+    await openProfile(user.uid);
+    expect(screen.queryByTestId("profile-initials")?.textContent ?? null).toBe(initials);
+    expect(screen.queryByTestId("profile-photo")?.getAttribute("src") ?? "").toBe(photo);
+    expect(screen.getByText(`Version ${TEST_APP_VERSION}`)).toBeTruthy();
   });
 
   it("switches the page below to English and stores the choice", async () => {
