@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, Ref } from "../../../src/docstore/api.ts";
-import { addDeviceToken, tokensOf } from "../../../src/messaging/devices.ts";
 import { ROLE_TEXTS } from "../../../src/functions/http/users/update_user_role.ts";
+import { addDeviceToken, tokensOf } from "../../../src/messaging/devices.ts";
 import { type Person, type Scenario, startScenario } from "./fixture.ts";
 
 let s: Scenario;
