@@ -9,6 +9,7 @@ import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedPlanning } from "./planning.ts";
+import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
 import { seedDemoTime } from "./time.ts";
@@ -22,6 +23,7 @@ export const seedService: Service = {
     seedCategoriesAndSavedEmails(ctx, logins);
     if (logins) {
       seedDemoPeople(ctx, logins);
+      await seedProfiles(ctx, logins);
       seedCaseAddresses(ctx);
       seedStaffReport(ctx, logins);
       seedDemoTime(ctx, logins);
