@@ -244,7 +244,8 @@ export const RULES: readonly Rule[] = [
   },
   {
     pattern: "cases/{caseId}/guests/{id}",
-    ...readOnlyFor(any(caseWorker, all(partner, isMe("userRef"))), never),
+    // A partner who reported a case reads who holds it, to check the workers it gave the case to.
+    ...readOnlyFor(any(caseWorker, partnerReporter, all(partner, isMe("userRef"))), never),
     // An update's status reaches the workers on the case.
     update: all(caseWorker, { t: "onlyChanges", fields: ["caseCategory"] }),
     fixed: ["userRef", "uid"],
@@ -308,7 +309,9 @@ export const RULES: readonly Rule[] = [
     // Marks a request written by server code (see the messaging service).
     serverOnly: ["server_sent"],
   },
-  { pattern: "planningOperations/{id}", ...readOnlyFor(never, never) },
+  // Plan changes: the teams and the log of every change are the planning functions' alone.
+  { pattern: "teams/{id}", ...readOnlyFor(never, never) },
+  { pattern: "planOperations/{id}", ...readOnlyFor(never, never) },
   // Registered time and its bookkeeping: only the time functions read and write these.
   { pattern: "timeRegistrations/{id}", ...readOnlyFor(never, never) },
   { pattern: "timeDays/{id}", ...readOnlyFor(never, never) },

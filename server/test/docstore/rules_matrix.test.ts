@@ -196,7 +196,8 @@ const CASES: Record<string, Case> = {
     target: (id) => [`kv_user_push_notifications/${id}`, { sender: me("admin") }],
     allowed: { ...reads(NOBODY), create: SIGNED, update: NOBODY, delete: NOBODY, batch: SIGNED },
   },
-  planningOperations: reference("planningOperations", "op1", NOBODY, NOBODY),
+  teams: reference("teams", "team1", NOBODY, NOBODY),
+  planOperations: reference("planOperations", "op1", NOBODY, NOBODY),
   timeRegistrations: reference("timeRegistrations", "employee_2026-03-02_t1", NOBODY, NOBODY),
   timeDays: reference("timeDays", "employee_2026-03-02", NOBODY, NOBODY),
   timeRunning: reference("timeRunning", "employee", NOBODY, NOBODY),
@@ -924,6 +925,40 @@ describe("the case lists' queries", () => {
     ws.send({ type: "listen", listenerId: "lists-doc", target: { document: "cases/caseB" } });
     const frame = await ws.waitFor((f) => "listenerId" in f && f.listenerId === "lists-doc", from);
     expect(frame.type === "listenError" && frame.code).toBe("permission-denied");
+  });
+});
+
+// Who holds a case a partner reported: the partner checks the workers it gave the case to, as it reads
+// no other case's workers; nobody writes them but the server.
+describe("the workers of a case a partner reported", () => {
+  const spec = (get: string, parent: string): Case => ({
+    get,
+    query: () => q(`${parent}/guests`),
+    create: (_c, id) => [`${parent}/guests/${id}`, { userRef: me("employee") }],
+    target: (id) => [`${parent}/guests/${id}`, { userRef: me("employee") }],
+    allowed: { ...reads([]), ...writes([]) },
+  });
+  beforeAll(() => {
+    server.ctx.store!.commit([
+      setDoc("cases/reported", { user_ref: me("partner"), category: 0 }),
+      setDoc("cases/reported/guests/employee", { userRef: me("employee"), uid: "employee", personal: true }),
+      setDoc("cases/caseB/guests/employee", { userRef: me("employee"), uid: "employee" }),
+    ]);
+  });
+  const reported = spec("cases/reported/guests/employee", "cases/reported");
+  const other = spec("cases/caseB/guests/employee", "cases/caseB");
+  it.each<[string, CallerName, Case, Op, boolean]>([
+    ["the reporter reads one", "partner", reported, "get", true],
+    ["the reporter reads them all", "partner", reported, "query", true],
+    ["the reporter listens to them", "partner", reported, "listen", true],
+    ["the reporter gives one itself", "partner", reported, "create", false],
+    ["the reporter changes one", "partner", reported, "update", false],
+    ["the reporter takes one off", "partner", reported, "delete", false],
+    ["a partner on a case it did not report", "partner", other, "query", false],
+    ["a tenant on their own case", "tenantB", other, "query", false],
+    ["staff", "employee", reported, "query", true],
+  ])("%s (%s %s): allowed %s", async (_name, caller, cell, op, allowed) => {
+    expect(await run("guests", cell, op, caller)).toBe(allowed);
   });
 });
 
