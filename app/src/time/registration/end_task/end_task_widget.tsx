@@ -1,7 +1,6 @@
 import { currentUserRecord, currentUserReference } from "../../../auth/auth_state.ts";
 import { CompleteTaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
 import { useKVLocalizations, useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
 import { type EndPromptTable, EndPromptWidget, FactRow } from "../prompt_card/end_prompt.tsx";
 import { showPrompt } from "../prompt_card/prompt_card.tsx";
 import { PromptTitle } from "../prompt_card/prompt_parts.tsx";
@@ -20,13 +19,12 @@ const END_TASK: EndPromptTable = {
  * (now unless changed). The start is sent along, so the server can tell a registration that changed.
  */
 export function EndTaskWidget() {
-  const model = useModel(() => new EndTaskModel());
   const getText = useText();
   const language = useKVLocalizations().languageCode;
   return (
     <EndPromptWidget
       table={END_TASK}
-      model={model}
+      newModel={() => new EndTaskModel()}
       head={() => {
         const task = currentUserRecord?.activeTask;
         return (
@@ -37,7 +35,7 @@ export function EndTaskWidget() {
           </>
         );
       }}
-      send={() =>
+      send={(model) =>
         CompleteTaskCall.call({
           userId: currentUserReference()?.id ?? null,
           endTime: model.endTime,

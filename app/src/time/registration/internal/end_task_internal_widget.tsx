@@ -1,7 +1,6 @@
 import { currentUserRecord, currentUserReference } from "../../../auth/auth_state.ts";
 import { CompleteinternaltaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
 import { useKVLocalizations, useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
 import { type EndPromptTable, EndPromptWidget, FactRow } from "../prompt_card/end_prompt.tsx";
 import { showPrompt } from "../prompt_card/prompt_card.tsx";
 import { PromptTitle } from "../prompt_card/prompt_parts.tsx";
@@ -22,20 +21,19 @@ const END_INTERNAL: EndPromptTable = {
  * it. The start shown is not sent.
  */
 export function EndTaskInternalWidget() {
-  const model = useModel(() => new EndTaskInternalModel());
   const getText = useText();
   const language = useKVLocalizations().languageCode;
   return (
     <EndPromptWidget
       table={END_INTERNAL}
-      model={model}
+      newModel={() => new EndTaskInternalModel()}
       head={() => (
         <>
           <PromptTitle text={getText("qe5njsga")} />
           <FactRow label={getText("bdo3m57n")} value={currentUserRecord?.activeTask.title || "Opgave"} />
         </>
       )}
-      send={() =>
+      send={(model) =>
         CompleteinternaltaskCall.call({
           userId: currentUserReference()?.id ?? null,
           endTime: model.endTime,

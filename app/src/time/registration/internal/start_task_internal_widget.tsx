@@ -1,7 +1,6 @@
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import { StartinternaltaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
 import { useKVLocalizations } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
 import { showPrompt } from "../prompt_card/prompt_card.tsx";
 import { type StartPromptTable, StartPromptWidget } from "../prompt_card/start_prompt.tsx";
 import type { TimePromptModel } from "../prompt_card/time_prompt_model.ts";
@@ -31,12 +30,12 @@ export const INTERNAL_START_PROMPTS = {
 } as const satisfies Record<string, StartPromptTable>;
 
 /** Internal work carries no case, title or type: the server gives it those. No driving prompt follows. */
-function InternalStartPrompt(props: { table: StartPromptTable; model: TimePromptModel }) {
+function InternalStartPrompt(props: { table: StartPromptTable; newModel: () => TimePromptModel }) {
   const language = useKVLocalizations().languageCode;
   return (
     <StartPromptWidget
       table={props.table}
-      model={props.model}
+      newModel={props.newModel}
       send={(startTime) =>
         StartinternaltaskCall.call({ userId: currentUserReference()?.id ?? null, startTime, language })
       }
@@ -46,14 +45,19 @@ function InternalStartPrompt(props: { table: StartPromptTable; model: TimePrompt
 
 /** The day's first registration as internal work, preset to 07:00 Danish time. */
 export function StartTaskInternalWidget() {
-  const model = useModel(() => new StartTaskInternalModel());
-  return <InternalStartPrompt table={INTERNAL_START_PROMPTS.firstOfDay} model={model} />;
+  return (
+    <InternalStartPrompt table={INTERNAL_START_PROMPTS.firstOfDay} newModel={() => new StartTaskInternalModel()} />
+  );
 }
 
 /** Internal work after a gap of more than 30 minutes, preset to now. */
 export function StartTaskEdgeTimeInternalWidget() {
-  const model = useModel(() => new StartTaskEdgeTimeInternalModel());
-  return <InternalStartPrompt table={INTERNAL_START_PROMPTS.lateStart} model={model} />;
+  return (
+    <InternalStartPrompt
+      table={INTERNAL_START_PROMPTS.lateStart}
+      newModel={() => new StartTaskEdgeTimeInternalModel()}
+    />
+  );
 }
 
 export const showStartTaskInternal = () =>

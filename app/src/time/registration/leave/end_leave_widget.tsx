@@ -2,7 +2,6 @@ import { currentUserRecord, currentUserReference } from "../../../auth/auth_stat
 import { CompleteTaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
 import { formatUnixToDanishDate } from "../../../functions/danish_time.ts";
 import { useKVLocalizations } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
 import { type EndPromptTable, EndPromptWidget } from "../prompt_card/end_prompt.tsx";
 import { showPrompt } from "../prompt_card/prompt_card.tsx";
 import { InfoNote, PromptTitle } from "../prompt_card/prompt_parts.tsx";
@@ -17,12 +16,11 @@ const END_LEAVE: EndPromptTable = {
 
 /** Ends the running leave before its planned end; the chosen end is sent as it is. */
 export function EndLeaveWidget() {
-  const model = useModel(() => new EndLeaveModel());
   const language = useKVLocalizations().languageCode;
   return (
     <EndPromptWidget
       table={END_LEAVE}
-      model={model}
+      newModel={() => new EndLeaveModel()}
       head={() => {
         const task = currentUserRecord?.activeTask;
         return (
@@ -34,7 +32,7 @@ export function EndLeaveWidget() {
           </>
         );
       }}
-      send={() =>
+      send={(model) =>
         CompleteTaskCall.call({ userId: currentUserReference()?.id ?? null, endTime: model.endTime, language })
       }
     />

@@ -5,6 +5,7 @@ import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { getCurrentDanishTimeUnix } from "../../../functions/danish_time.ts";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { useModel } from "../../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { PromptCard } from "./prompt_card.tsx";
 import { PromptButtons, TimeField } from "./prompt_parts.tsx";
@@ -29,12 +30,14 @@ export interface EndPromptTable {
  */
 export function EndPromptWidget(props: {
   table: EndPromptTable;
-  model: TimePromptModel;
+  /** Makes the prompt's own model (its named class). */
+  newModel: () => TimePromptModel;
   head: () => ReactNode;
-  send: () => Promise<ApiCallResponse>;
+  send: (model: TimePromptModel) => Promise<ApiCallResponse>;
   afterEnd?: () => unknown;
 }) {
-  const { table, model } = props;
+  const { table } = props;
+  const model = useModel(props.newModel);
   const getText = useText();
   const overlay = useCurrentOverlay();
   const close = () => overlay?.close();
@@ -69,7 +72,10 @@ export function EndPromptWidget(props: {
       <PromptButtons
         stacked={table.stacked}
         cancel={{ text: getText(table.cancel), onPressed: close }}
-        confirm={{ text: getText(table.confirm), onPressed: () => model.submit(close, props.send, props.afterEnd) }}
+        confirm={{
+          text: getText(table.confirm),
+          onPressed: () => model.submit(close, () => props.send(model), props.afterEnd),
+        }}
       />
     </PromptCard>
   );

@@ -4,6 +4,7 @@ import { currentUserRecord } from "../../../auth/auth_state.ts";
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { getCurrentDanishTimeUnix, getTodaySevenAmDanishTimeUnix } from "../../../functions/danish_time.ts";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { useModel } from "../../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { PromptCard, type PromptWidth } from "./prompt_card.tsx";
 import { GapHead, InfoNote, PromptButtons, PromptTitle, SunriseHead, TimeField } from "./prompt_parts.tsx";
@@ -38,11 +39,13 @@ export function openingStart(opensAt: StartOpensAt, lastEndTimeUnix: number | un
  */
 export function StartPromptWidget(props: {
   table: StartPromptTable;
-  model: TimePromptModel;
+  /** Makes the prompt's own model (its named class). */
+  newModel: () => TimePromptModel;
   send: (startTime: number | null) => Promise<ApiCallResponse>;
   afterStart?: () => unknown;
 }) {
-  const { table, model } = props;
+  const { table } = props;
+  const model = useModel(props.newModel);
   const getText = useText();
   const overlay = useCurrentOverlay();
   const close = () => overlay?.close();

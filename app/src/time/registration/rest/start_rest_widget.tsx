@@ -1,7 +1,6 @@
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import { StartTaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
 import { useKVLocalizations } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
 import { settings } from "../../../settings.ts";
 import { showPrompt } from "../prompt_card/prompt_card.tsx";
 import { type StartPromptTable, StartPromptWidget } from "../prompt_card/start_prompt.tsx";
@@ -24,12 +23,11 @@ const START_REST: StartPromptTable = {
  * case page starts keeps the interrupted work itself.
  */
 export function StartRestWidget() {
-  const model = useModel(() => new StartRestModel());
   const language = useKVLocalizations().languageCode;
   return (
     <StartPromptWidget
       table={START_REST}
-      model={model}
+      newModel={() => new StartRestModel()}
       send={(startTime) =>
         StartTaskCall.call({
           userId: currentUserReference()?.id ?? null,

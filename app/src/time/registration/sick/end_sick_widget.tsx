@@ -2,7 +2,6 @@ import { KVAppState } from "../../../app_state.ts";
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import { CompleteTaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
 import { useKVLocalizations, useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
 import { type EndPromptTable, EndPromptWidget } from "../prompt_card/end_prompt.tsx";
 import { showPrompt } from "../prompt_card/prompt_card.tsx";
 import { PromptTitle } from "../prompt_card/prompt_parts.tsx";
@@ -17,15 +16,14 @@ const END_SICK: EndPromptTable = {
 
 /** "Meld rask": ends the sickness at the chosen time; the chosen materials are emptied afterwards. */
 export function EndSickWidget() {
-  const model = useModel(() => new EndSickModel());
   const getText = useText();
   const language = useKVLocalizations().languageCode;
   return (
     <EndPromptWidget
       table={END_SICK}
-      model={model}
+      newModel={() => new EndSickModel()}
       head={() => <PromptTitle text={getText("usjyfk6y")} />}
-      send={() =>
+      send={(model) =>
         CompleteTaskCall.call({ userId: currentUserReference()?.id ?? null, endTime: model.endTime, language })
       }
       afterEnd={() => {

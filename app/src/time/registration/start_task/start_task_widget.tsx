@@ -1,7 +1,6 @@
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { useKVLocalizations } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
 import { showDrivingOptionPrompt } from "../../driving/driving_option_prompt_widget.tsx";
 import { showPrompt } from "../prompt_card/prompt_card.tsx";
 import { type StartPromptTable, StartPromptWidget } from "../prompt_card/start_prompt.tsx";
@@ -32,13 +31,13 @@ export const CASE_START_PROMPTS = {
   },
 } as const satisfies Record<string, StartPromptTable>;
 
-function CaseStartPrompt(props: { case: CasesRecord; late: boolean; model: TimePromptModel }) {
+function CaseStartPrompt(props: { case: CasesRecord; late: boolean; newModel: () => TimePromptModel }) {
   const language = useKVLocalizations().languageCode;
   const c = props.case;
   return (
     <StartPromptWidget
       table={props.late ? CASE_START_PROMPTS.lateStart : CASE_START_PROMPTS.firstOfDay}
-      model={props.model}
+      newModel={props.newModel}
       send={(startTime) =>
         startCaseWork(c, {
           userId: currentUserReference()?.id ?? null,
@@ -54,14 +53,12 @@ function CaseStartPrompt(props: { case: CasesRecord; late: boolean; model: TimeP
 
 /** The first registration of the day on a case: the start, preset to 07:00 Danish time. */
 export function StartTaskWidget(props: { case: CasesRecord }) {
-  const model = useModel(() => new StartTaskModel());
-  return <CaseStartPrompt case={props.case} late={false} model={model} />;
+  return <CaseStartPrompt case={props.case} late={false} newModel={() => new StartTaskModel()} />;
 }
 
 /** A start on a case more than 30 minutes after the last registration ended: the start, preset to now. */
 export function StartTaskEdgeTimeWidget(props: { case: CasesRecord }) {
-  const model = useModel(() => new StartTaskEdgeTimeModel());
-  return <CaseStartPrompt case={props.case} late model={model} />;
+  return <CaseStartPrompt case={props.case} late newModel={() => new StartTaskEdgeTimeModel()} />;
 }
 
 export const showStartTask = (record: CasesRecord) =>
