@@ -1,15 +1,13 @@
 // The one end prompt: work, internal work, sickness and leave differ only in their table row and call.
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { getCurrentDanishTimeUnix } from "../../../functions/danish_time.ts";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
-import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { PromptCard } from "./prompt_card.tsx";
 import { PromptButtons, TimeField } from "./prompt_parts.tsx";
-import type { TimePromptModel } from "./time_prompt_model.ts";
+import { type TimePromptModel, useTimePrompt } from "./time_prompt_model.ts";
 
 export interface EndPromptTable {
   testId: string;
@@ -37,19 +35,11 @@ export function EndPromptWidget(props: {
   afterEnd?: () => unknown;
 }) {
   const { table } = props;
-  const model = useModel(props.newModel);
   const getText = useText();
-  const overlay = useCurrentOverlay();
-  const close = () => overlay?.close();
-  // After the first frame; until then the boxes read "Vælg tid".
-  useEffect(() => {
-    if (model.endTime !== null) return;
-    const record = currentUserRecord;
-    model.safeSetState(() => {
-      model.endTime = getCurrentDanishTimeUnix();
-      if (table.startLabel && record) model.startTime = record.activeTask.startTimeUnix;
-    });
-  }, [model, table.startLabel]);
+  const { model, close } = useTimePrompt(props.newModel, (m) => {
+    m.endTime = getCurrentDanishTimeUnix();
+    if (table.startLabel && currentUserRecord) m.startTime = currentUserRecord.activeTask.startTimeUnix;
+  });
   return (
     <PromptCard width={470} testId={table.testId}>
       <AuthUserStreamWidget builder={props.head} />

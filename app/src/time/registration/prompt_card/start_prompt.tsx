@@ -1,14 +1,11 @@
 // The one start prompt: case work, internal work and rest differ only in their table row and their call.
-import { useEffect } from "react";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { getCurrentDanishTimeUnix, getTodaySevenAmDanishTimeUnix } from "../../../functions/danish_time.ts";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
-import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { PromptCard, type PromptWidth } from "./prompt_card.tsx";
 import { GapHead, InfoNote, PromptButtons, PromptTitle, SunriseHead, TimeField } from "./prompt_parts.tsx";
-import type { TimePromptModel } from "./time_prompt_model.ts";
+import { type TimePromptModel, useTimePrompt } from "./time_prompt_model.ts";
 
 /** Where the start stands when the prompt opens. */
 export type StartOpensAt = "sevenAm" | "now" | "lastEnd";
@@ -45,19 +42,10 @@ export function StartPromptWidget(props: {
   afterStart?: () => unknown;
 }) {
   const { table } = props;
-  const model = useModel(props.newModel);
   const getText = useText();
-  const overlay = useCurrentOverlay();
-  const close = () => overlay?.close();
-  // After the first frame; until then the box reads "Vælg tid".
-  useEffect(() => {
-    if (model.startTime !== null) return;
-    const [start, preset] = openingStart(table.opensAt, currentUserRecord?.lastEndTimeUnix);
-    model.safeSetState(() => {
-      model.startTime = start;
-      model.preset = preset;
-    });
-  }, [model, table.opensAt]);
+  const { model, close } = useTimePrompt(props.newModel, (m) => {
+    [m.startTime, m.preset] = openingStart(table.opensAt, currentUserRecord?.lastEndTimeUnix);
+  });
   const head = table.head;
   return (
     <PromptCard width={table.width} testId={table.testId}>

@@ -1,6 +1,8 @@
+import { useEffect } from "react";
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { showDateTimeSheet } from "../../../components/date_time_sheet/date_time_sheet_widget.tsx";
-import { KelvaneModel } from "../../../kelvane/model.ts";
+import { KelvaneModel, useModel } from "../../../kelvane/model.ts";
+import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { sendAndReport } from "./prompt_card.tsx";
 
 /** What a time prompt holds while it is open: its times, whether the start was preset, the last reply. */
@@ -11,6 +13,8 @@ export class TimePromptModel extends KelvaneModel {
   /** The start was taken from the end of the last registration (its note shows). */
   preset = false;
   reply: ApiCallResponse | null = null;
+  /** The times of the opening have been set. */
+  opened = false;
 
   initState(): void {}
   dispose(): void {}
@@ -40,4 +44,23 @@ export class TimePromptModel extends KelvaneModel {
       this.safeSetState();
     });
   }
+}
+
+/**
+ * A prompt's own model, whose times `open` sets after the first frame (until then its boxes read
+ * "Vælg tid"), and the prompt's closing.
+ */
+export function useTimePrompt<M extends TimePromptModel>(
+  newModel: () => M,
+  open: (model: M) => void,
+): { model: M; close: () => void } {
+  const model = useModel(newModel);
+  const overlay = useCurrentOverlay();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the opening runs once per model
+  useEffect(() => {
+    if (model.opened) return;
+    model.opened = true;
+    model.safeSetState(() => open(model));
+  }, [model]);
+  return { model, close: () => overlay?.close() };
 }

@@ -11,8 +11,6 @@ import {
 } from "../../../functions/danish_time.ts";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { useModel } from "../../../kelvane/model.ts";
-import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { query, where } from "../../../platform/db.ts";
 import { PromptCard, showPrompt } from "../prompt_card/prompt_card.tsx";
 import {
@@ -23,6 +21,7 @@ import {
   RequiredLabel,
   TimeField,
 } from "../prompt_card/prompt_parts.tsx";
+import { useTimePrompt } from "../prompt_card/time_prompt_model.ts";
 import { StartSickModel } from "./sick_models.ts";
 
 /** The sickness types, live; undefined until the query has delivered (also while it fails). */
@@ -44,26 +43,22 @@ function useSicknessTypes(): TaskTypesRecord[] | undefined {
  * the normal working day from which the server makes the sick days. Nothing is checked before sending.
  */
 export function StartSickWidget() {
-  const model = useModel(() => new StartSickModel());
   const getText = useText();
-  const overlay = useCurrentOverlay();
-  const close = () => overlay?.close();
   const types = useSicknessTypes();
   const titleId = useId();
   const noteId = useId();
-  // After the first frame; until then the box reads "Vælg tid".
-  useEffect(() => {
-    if (model.startTime !== null) return;
-    const record = currentUserRecord;
-    model.safeSetState(() => {
+  const { model, close } = useTimePrompt(
+    () => new StartSickModel(),
+    (m) => {
+      const record = currentUserRecord;
       if (record?.lastEndTime === undefined) {
-        model.startTime = getCurrentDanishTimeUnix();
+        m.startTime = getCurrentDanishTimeUnix();
       } else {
-        model.startTime = record.lastEndTimeUnix;
-        model.preset = true;
+        m.startTime = record.lastEndTimeUnix;
+        m.preset = true;
       }
-    });
-  }, [model]);
+    },
+  );
   const chosen = model.chosenType;
   const send = () =>
     StartTaskCall.call({
