@@ -56,14 +56,11 @@ export function showPrompt<T = void>(
   render: OverlayContent<T>,
   options: { label: string; tapOutside?: TapOutside },
 ): OverlayResult<T> {
+  const within = (node: ReactNode) => (
+    <TapOutsideContext.Provider value={options.tapOutside ?? "blur"}>{node}</TapOutsideContext.Provider>
+  );
   const content: OverlayContent<T> =
-    typeof render === "function" ? (
-      (controls) => (
-        <TapOutsideContext.Provider value={options.tapOutside ?? "blur"}>{render(controls)}</TapOutsideContext.Provider>
-      )
-    ) : (
-      <TapOutsideContext.Provider value={options.tapOutside ?? "blur"}>{render}</TapOutsideContext.Provider>
-    );
+    typeof render === "function" ? (controls) => within(render(controls)) : within(render);
   return showModalDialog(content, options.label);
 }
 

@@ -1,9 +1,9 @@
 import { currentUserRecord, currentUserReference } from "../../../auth/auth_state.ts";
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { StartinternaltaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
-import { showReplyError } from "../../../components/top_message/reply_error.ts";
 import { KelvaneModel } from "../../../kelvane/model.ts";
 import { showStartTaskEdgeTimeInternal, showStartTaskInternal } from "../internal/start_task_internal_widget.tsx";
+import { sendAndReport } from "../prompt_card/prompt_card.tsx";
 import { chooseStart } from "../start_rule.ts";
 
 /** The options dialog keeps only the reply of a direct start of internal work. */
@@ -29,7 +29,7 @@ export class TaskOptionsModel extends KelvaneModel {
         startTime: choice.startTime,
         language,
       });
-      if (!this.reply.succeeded) await showReplyError(this.reply);
+      await sendAndReport(this.reply);
     }
     this.safeSetState();
   }
