@@ -62,7 +62,11 @@ async function topMessage(page: Page): Promise<string> {
   const alert = page.getByRole("alert");
   await alert.waitFor(WAIT);
   const text = (await alert.textContent()) ?? "";
-  await alert.getByRole("button", { name: "Luk" }).click();
+  // It also closes by itself after 6 seconds, perhaps before the tap lands.
+  await alert
+    .getByRole("button", { name: "Luk" })
+    .click({ timeout: 2_000 })
+    .catch(() => {});
   await alert.waitFor({ state: "detached", ...WAIT });
   return text;
 }
@@ -220,7 +224,8 @@ describe("time registration on the staff pages", () => {
     await e2e.screenshot(page, "time_registration_rest_desktop");
     await rest.click();
     await work.waitFor(WAIT);
-    expect(storedUser("Admin").prevActiveTask).toBeUndefined();
+    // The resumption shows first; the deletion of the kept registration follows it.
+    await expect.poll(() => storedUser("Admin").prevActiveTask, WAIT).toBeUndefined();
     const resumed = storedUser("Admin").activeTask as { caseId: string; taskId: string };
     expect(resumed.caseId).toBe(caseId);
     expect(resumed.taskId).not.toBe(interrupted);

@@ -8,7 +8,16 @@ import { freshAppState, renderInApp, resetOverlaysForTest } from "../../componen
 import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
 import { HeaderStatusWidget } from "./header_status_widget.tsx";
 import { showTaskOptions } from "./task_options/task_options_widget.tsx";
-import { lastTenOClock, REST, recordWhere, startWorkerCloud, type WorkerCloud } from "./test_support.ts";
+import {
+  allowServerRoundTrips,
+  lastTenOClock,
+  REST,
+  recordWhere,
+  startWorkerCloud,
+  type WorkerCloud,
+} from "./test_support.ts";
+
+allowServerRoundTrips();
 
 const T = lastTenOClock();
 let worker: WorkerCloud;

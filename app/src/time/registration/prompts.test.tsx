@@ -24,6 +24,7 @@ import { startCaseWork } from "./start_task/case_work_start.ts";
 import { showStartTask, showStartTaskEdgeTime } from "./start_task/start_task_widget.tsx";
 import { showTaskOptions } from "./task_options/task_options_widget.tsx";
 import {
+  allowServerRoundTrips,
   LEAVE,
   lastTenOClock,
   quietRefusals,
@@ -34,6 +35,8 @@ import {
   WORK,
   type WorkerCloud,
 } from "./test_support.ts";
+
+allowServerRoundTrips();
 
 const T = lastTenOClock();
 const minute = (unix: number) => Math.floor(unix / 60) * 60;

@@ -5,6 +5,7 @@ import { appDb, doc } from "../../backend/schema/util/db.ts";
 import { CHANGE_NOT_SAVED } from "../../components/top_message/reply_error.ts";
 import { endRestAndResume, type RestEndingDeps } from "./rest_ending.ts";
 import {
+  allowServerRoundTrips,
   lastTenOClock,
   quietRefusals,
   REST,
@@ -14,6 +15,8 @@ import {
   WORK,
   type WorkerCloud,
 } from "./test_support.ts";
+
+allowServerRoundTrips();
 
 const T = lastTenOClock();
 const minute = (unix: number) => Math.floor(unix / 60) * 60;

@@ -3,7 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { TaskTypesRecord } from "../../backend/schema/task_types_record.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { showStartSick } from "./sick/start_sick_widget.tsx";
-import { lastTenOClock, recordWhere, startWorkerCloud, type WorkerCloud } from "./test_support.ts";
+import {
+  allowServerRoundTrips,
+  lastTenOClock,
+  recordWhere,
+  startWorkerCloud,
+  type WorkerCloud,
+} from "./test_support.ts";
+
+allowServerRoundTrips();
 
 const T = lastTenOClock();
 let worker: WorkerCloud;

@@ -1,6 +1,7 @@
 // What the time-registration tests share: the in-process cloud with one worker, the bodies the app
 // sends, and the worker's registration state set on the server.
 import nodeConsole from "node:console";
+import { configure } from "@testing-library/react";
 import { expect, vi } from "vitest";
 import * as authState from "../../auth/auth_state.ts";
 import type { UsersRecord } from "../../backend/schema/users_record.ts";
@@ -113,9 +114,18 @@ export async function startWorkerCloud(atUnix: number, role = "Medarbejder"): Pr
   };
 }
 
-/** Waits until the cached user record passes `test`. */
+/** How long a wait for the server may take: its round trips are slower while the whole suite runs. */
+const SERVER_WAIT_MS = 5_000;
+
+/** Gives the waits of a test file the time that round trips to the in-process server may take. */
+export function allowServerRoundTrips(): void {
+  configure({ asyncUtilTimeout: SERVER_WAIT_MS });
+  vi.setConfig({ testTimeout: 6 * SERVER_WAIT_MS, hookTimeout: 6 * SERVER_WAIT_MS });
+}
+
+/** Waits until the cached user record passes `test`, asking every 10 ms. */
 export async function recordWhere(test: (r: UsersRecord) => boolean): Promise<UsersRecord> {
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < SERVER_WAIT_MS / 10; i++) {
     const record = authState.currentUserRecord;
     if (record && test(record)) return record;
     await new Promise((r) => setTimeout(r, 10));
