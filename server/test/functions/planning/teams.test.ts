@@ -144,8 +144,9 @@ describe("planningTeams", () => {
   });
 
   it("echoes the resource of a worklist and refuses an unknown team", async () => {
+    // A solved case on the list is among the completed ones, not the open shared ones.
     expect(await teams("Manager", { operation: "worklist", resource: { kind: "team", id: endedTeam } })).toMatchObject({
-      result: { resource: { kind: "team", id: endedTeam }, sharedIds: [solvedCase] },
+      result: { resource: { kind: "team", id: endedTeam }, sharedIds: [], completedIds: [solvedCase] },
     });
     expect(await teams("Manager", { operation: "worklist", resource: { kind: "team", id: "ghost" } })).toMatchObject({
       code: "not-found",

@@ -4,7 +4,7 @@ import { deleteDoc, FieldValue, fromFields, Ref, setDoc, where } from "../../../
 import { STAFF_ROLES, userPathOf } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { FunctionError } from "../../errors.ts";
-import { caseCategoryOf, guestCandidate, guestPathOf, guestWrite, highestPriorityIndex } from "./guests.ts";
+import { caseCategoryOf, guestCandidate, guestPathOf, guestWrite, nextPriorityIndex } from "./guests.ts";
 import { storeOf } from "./store_of.ts";
 import { CASE_TEXTS } from "./texts.ts";
 
@@ -48,15 +48,15 @@ export const replaceGuestsOnCase = defineHttpFunction({
       else for (const path of pathsOf(stored.guests)) writes.push(deleteDoc(path));
 
       const urgent = tx.query({ parent: "", collectionId: "cases", where: where("category", "==", URGENT_CATEGORY) });
-      let priority = highestPriorityIndex(tx, uid);
+      const missing = urgent.filter((caseDoc) => !tx.get(guestPathOf(caseDoc.path.slice("cases/".length), uid)));
+      const numbering = nextPriorityIndex(tx, uid, missing.length);
+      if (missing.length > 0) writes.push(...numbering.writes);
+      let priority = numbering.priorityIndex;
       const added: string[] = [];
-      for (const caseDoc of urgent) {
+      for (const caseDoc of missing) {
         const caseId = caseDoc.path.slice("cases/".length);
-        const path = guestPathOf(caseId, uid);
-        if (tx.get(path)) continue;
-        priority += 1;
-        writes.push(guestWrite(caseId, uid, user, caseCategoryOf(fromFields(caseDoc.fields)), priority));
-        added.push(path);
+        writes.push(guestWrite(caseId, uid, user, caseCategoryOf(fromFields(caseDoc.fields)), priority++));
+        added.push(guestPathOf(caseId, uid));
       }
       if (writes.length === 0) return { success: true, added: 0 };
       writes.push(
