@@ -8,7 +8,7 @@ import { seedCaseUpdate } from "./case_update.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedDemoPeople } from "./people.ts";
-import { seedPlanning } from "./planning.ts";
+import { seedPlanning, seedPlanningDesk } from "./planning.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
@@ -37,6 +37,8 @@ export const seedService: Service = {
       await seedCaseUpdate(ctx, logins);
       // Teams, their workers and two cases they hold, after every other case.
       await seedPlanning(ctx, logins);
+      // The planning desk's workers, cases and lists, on top of the teams above.
+      await seedPlanningDesk(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.
       seedTenantReport(ctx, logins);
       // Printed once, for the operator; never through the log.
