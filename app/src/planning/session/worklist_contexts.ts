@@ -94,7 +94,13 @@ export async function worklist(
     });
     context.readInFlight = read;
     try {
-      const reply = await read;
+      let reply: PlanningReply;
+      try {
+        reply = await read;
+      } finally {
+        // The read has ended: callers waiting for it look at the context again.
+        if (context.readInFlight === read) context.readInFlight = null;
+      }
       session.check();
       if (context.generation !== generation) {
         if (context.current && context.view) return context.view;
@@ -138,8 +144,6 @@ export async function worklist(
         session.changed();
       }
       throw failure;
-    } finally {
-      if (context.readInFlight === read) context.readInFlight = null;
     }
   }
 }
