@@ -113,11 +113,18 @@ export function adoptDesktopState(
       else if (session.workerTeams.get(member) === team.id) session.workerTeams.set(member, null);
     }
   }
-  for (const summary of summaries) {
+  const arriving = new Map(summaries.map((summary) => [summary.id, summary]));
+  for (const summary of arriving.values()) {
     session.caseSummaries.set(summary.id, summary);
     session.unreadableCases.delete(summary.id);
-    const scope = summary.category === SOLVED_CATEGORY ? session.archiveScope : session.liveScope;
-    scope.cases = [...scope.cases.filter((held) => held.id !== summary.id), summary];
+  }
+  // Each scope loses the arriving cases and gets them at its end, in the bundle's order.
+  for (const scope of [session.liveScope, session.archiveScope]) {
+    const solved = scope === session.archiveScope;
+    const added = [...arriving.values()].filter((summary) => (summary.category === SOLVED_CATEGORY) === solved);
+    if (added.length === 0) continue;
+    const ids = new Set(added.map((summary) => summary.id));
+    scope.cases = [...scope.cases.filter((held) => !ids.has(held.id)), ...added];
   }
   for (const [caseId, page] of pages) {
     const scope = categories[caseId] === SOLVED_CATEGORY ? session.archiveScope : session.liveScope;

@@ -23,6 +23,7 @@ import { PLANNING_TEXTS } from "./texts.ts";
 import {
   activeTeamOf,
   caseTitle,
+  inheritCaseReads,
   type PlanCase,
   type PlanResource,
   readPlanCase,
@@ -100,7 +101,9 @@ export function planChange<T>(store: DocStore, fn: (tx: Transaction) => (after: 
     planFaults.beforeCommit?.();
     store.commit(tx.writes, { expect: tx.reads });
   }
-  return answer(new Transaction(store));
+  const after = new Transaction(store);
+  inheritCaseReads(tx, after);
+  return answer(after);
 }
 
 const refuse = (code: "failed-precondition" | "invalid-argument" | "not-found" | "resource-exhausted", text: string) =>

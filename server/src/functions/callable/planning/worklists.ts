@@ -62,7 +62,27 @@ export interface PlanCase {
 
 const text = (value: Plain | undefined) => (typeof value === "string" ? value.trim() : "");
 
+// A transaction's reads stand for one moment, and the plan engine never writes a case: one read of a
+// case serves every list and bundle of the same answer.
+const casesRead = new WeakMap<Transaction, Map<string, PlanCase | null>>();
+
 export function readPlanCase(tx: Transaction, caseId: string): PlanCase | null {
+  let read = casesRead.get(tx);
+  if (!read) {
+    read = new Map();
+    casesRead.set(tx, read);
+  }
+  if (!read.has(caseId)) read.set(caseId, readCaseOnce(tx, caseId));
+  return read.get(caseId) ?? null;
+}
+
+/** The answer read after a change's commit starts from the cases its change read: no case was written. */
+export function inheritCaseReads(from: Transaction, to: Transaction): void {
+  const read = casesRead.get(from);
+  if (read) casesRead.set(to, new Map(read));
+}
+
+function readCaseOnce(tx: Transaction, caseId: string): PlanCase | null {
   const doc = tx.get(casePathOf(caseId));
   if (!doc) return null;
   const fields = fromFields(doc.fields);

@@ -98,8 +98,25 @@ export interface WorkerEntry {
 const textsOf = (value: Plain | undefined): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 
+// Writes of a transaction wait for its commit, so its reads of a worker's entries stay as they were.
+const entriesRead = new WeakMap<Transaction, Map<string, WorkerEntry[]>>();
+
 /** Every entry of the worker, in worklist order (by `priority_index`, then case id; unnumbered last). */
 export function readWorkerEntries(tx: Transaction, uid: string): WorkerEntry[] {
+  let read = entriesRead.get(tx);
+  if (!read) {
+    read = new Map();
+    entriesRead.set(tx, read);
+  }
+  let entries = read.get(uid);
+  if (!entries) {
+    entries = queryWorkerEntries(tx, uid);
+    read.set(uid, entries);
+  }
+  return entries.map((entry) => ({ ...entry, teamIds: [...entry.teamIds] }));
+}
+
+function queryWorkerEntries(tx: Transaction, uid: string): WorkerEntry[] {
   const docs = tx.query({
     parent: "",
     collectionId: "guests",
