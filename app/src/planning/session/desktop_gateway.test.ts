@@ -3,7 +3,12 @@ import { FunctionsError } from "../../platform/functions.ts";
 import { createPrefs, type KeyValueBackend, memoryBackend, type Prefs } from "../../platform/prefs.ts";
 import { PlanningDesktopGateway } from "./desktop_gateway.ts";
 import { PlanningDesktopLocalJournal } from "./desktop_journal.ts";
-import { PlanningActionConflict, PlanningSaveRejected } from "./planning_failures.ts";
+import {
+  PlanningActionConflict,
+  PlanningSaveRejected,
+  PlanningStateError,
+  planningFailureText,
+} from "./planning_failures.ts";
 import {
   callableFailure,
   deferred,
@@ -127,6 +132,35 @@ describe("the gateway's calls", () => {
     const { gateway } = gatewayOver(() => ({}));
     expect(gateway.requestId("abc")).toBe("pd2_abc");
     expect(gateway.requestId("pd2_abc")).toBe("pd2_abc");
+  });
+
+  it("keeps a journaled request through a sign-out, for the next gateway of the same planner and role", async () => {
+    const prefs = createPrefs(memoryBackend());
+    const user = new FakeUser("planner-1", "Manager");
+    const { gateway } = gatewayOver(
+      () => {
+        throw callableFailure("unavailable", "offline");
+      },
+      prefs,
+      user,
+    );
+    await expect(gateway.mutate(request(1))).rejects.toThrow("offline");
+    user.currentUid = "";
+    await expect(gateway.acknowledge("pd2_1")).rejects.toThrow("Adgangen til planlægning er ændret.");
+    user.currentUid = "planner-1";
+    const again = gatewayOver(() => ({}), prefs, user).gateway;
+    expect((await again.restore()).map((entry) => entry.requestId)).toEqual(["pd2_1"]);
+    const asAdmin = gatewayOver(() => ({}), prefs, new FakeUser("planner-1", "Admin")).gateway;
+    expect(await asAdmin.restore()).toEqual([]);
+  });
+
+  it("writes a failure's text form as the state failure's", () => {
+    const failure = new PlanningSaveRejected("Sagen er løst.");
+    expect([String(failure), planningFailureText(failure), failure instanceof PlanningStateError]).toEqual([
+      "Bad state: Sagen er løst.",
+      "Sagen er løst.",
+      true,
+    ]);
   });
 
   it("fails every step once the planner signed out or another signed in", async () => {

@@ -45,6 +45,8 @@ export const PLANNING_TEXTS = {
   needsReview: "Ændringen kræver ny gennemgang.",
   dispatchIncomplete: "Udsendelsens bekræftelse er ufuldstændig.",
   blocked: "Afventende gemninger kunne ikke læses. Kontakt administrator før nye ændringer.",
+  /** The server's refusal of a list the desk cannot plan; the desk shows it as the list's error. */
+  listFull: "Arbejdslisten har over 40 åbne sager. Flyt nogle sager, før den kan planlægges.",
 } as const;
 
 /** The message a screen shows for a failure: its text without the state failure's "Bad state: ". */

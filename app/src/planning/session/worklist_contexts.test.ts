@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PlanningMutationScope } from "./pending_operations.ts";
 import type { PlanningSessionReaders } from "./readers.ts";
 import { PlanningGuestAssignment, PlanningGuestPage } from "./records.ts";
-import { deferred, FULL_CAPABILITIES, noReaders, sessionRig, settle } from "./test_support.ts";
+import { callableFailure, deferred, FULL_CAPABILITIES, noReaders, sessionRig, settle } from "./test_support.ts";
 
 type Plain = Record<string, unknown>;
 const worker = (id: string) => ({ kind: "worker" as const, id });
@@ -66,17 +66,26 @@ describe("worklist contexts", () => {
     expect((await read).personalIds).toEqual(["new"]);
   });
 
-  it("records the read's failure on the context", async () => {
+  it.each<[string, Error, string]>([
+    ["a lost connection", new Error("offline"), "Arbejdslistens aktuelle fordeling kunne ikke indlæses. Prøv Opdater."],
+    [
+      "a list over the desk's cap",
+      callableFailure(
+        "resource-exhausted",
+        "Arbejdslisten har over 40 åbne sager. Flyt nogle sager, før den kan planlægges.",
+      ),
+      "Arbejdslisten har over 40 åbne sager. Flyt nogle sager, før den kan planlægges.",
+    ],
+  ])("records the read's failure on the context: %s", async (_name, failure, text) => {
     const { session } = sessionRig({
-      planningTeams: () => {
-        throw new Error("offline");
+      planningDesktopV2: (data) => {
+        if (data.operation === "capabilities") return FULL_CAPABILITIES;
+        throw failure;
       },
     });
     session.acquire();
-    await expect(session.worklist(worker("w1"))).rejects.toThrow("offline");
-    expect(session.contexts.get("worker:w1")?.error).toBe(
-      "Arbejdslistens aktuelle fordeling kunne ikke indlæses. Prøv Opdater.",
-    );
+    await expect(session.worklist(worker("w1"))).rejects.toThrow(failure.message);
+    expect(session.contexts.get("worker:w1")?.error).toBe(text);
   });
 
   it.each<[string, Plain[], string | null]>([

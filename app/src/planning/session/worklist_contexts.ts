@@ -135,12 +135,11 @@ export async function worklist(
       session.changed();
       return context.view;
     } catch (failure) {
-      if (
-        session.allowed &&
-        context.generation === generation &&
-        !(failure instanceof PlanningStateError && failure.message === PLANNING_TEXTS.viewNotValidated)
-      ) {
-        context.error = PLANNING_TEXTS.worklistLoadFailed;
+      const refusedTwice = failure instanceof PlanningStateError && failure.message === PLANNING_TEXTS.viewNotValidated;
+      if (session.allowed && context.generation === generation && !refusedTwice) {
+        // A list over the desk's cap cannot be read at all: say why, not only that the read failed.
+        const full = failure instanceof PlanningSaveRejected && failure.message === PLANNING_TEXTS.listFull;
+        context.error = full ? PLANNING_TEXTS.listFull : PLANNING_TEXTS.worklistLoadFailed;
         session.changed();
       }
       throw failure;
