@@ -36,15 +36,20 @@ export const PLANNING_DEMO_DESCRIPTIONS = {
   solved: "Dørpumpen i opgang B er udskiftet.",
 } as const;
 
-export async function seedPlanning(ctx: ServerContext, logins: readonly DemoLogin[], now = new Date()): Promise<void> {
-  const { store, auth } = ctx;
-  if (!store || !auth) throw new Error("the document store and the accounts must run before the seed");
-  const uidOf = (role: DemoLogin["role"]) => {
+/** The demo sign-in's uid of a role. */
+function demoUidOf(ctx: ServerContext, logins: readonly DemoLogin[]): (role: DemoLogin["role"]) => string {
+  return (role) => {
     const login = logins.find((entry) => entry.role === role);
-    const user = login ? auth.getUserByEmail(login.email) : null;
+    const user = login ? ctx.auth?.getUserByEmail(login.email) : null;
     if (!user) throw new Error(`no demo account for ${role}`);
     return user.uid;
   };
+}
+
+export async function seedPlanning(ctx: ServerContext, logins: readonly DemoLogin[], now = new Date()): Promise<void> {
+  const { store, auth } = ctx;
+  if (!store || !auth) throw new Error("the document store and the accounts must run before the seed");
+  const uidOf = demoUidOf(ctx, logins);
   const employee = uidOf("Medarbejder");
   const manager = uidOf("Manager");
   const [anna, jonas, sofie] = Object.keys(PLANNING_DEMO_WORKERS) as [string, string, string];
@@ -200,12 +205,7 @@ export async function seedPlanningDesk(
 ): Promise<void> {
   const { store, auth } = ctx;
   if (!store || !auth) throw new Error("the document store and the accounts must run before the seed");
-  const uidOf = (role: DemoLogin["role"]) => {
-    const login = logins.find((entry) => entry.role === role);
-    const user = login ? auth.getUserByEmail(login.email) : null;
-    if (!user) throw new Error(`no demo account for ${role}`);
-    return user.uid;
-  };
+  const uidOf = demoUidOf(ctx, logins);
   const manager = uidOf("Manager");
   const workers = [uidOf("Medarbejder"), ...Object.keys(PLANNING_DEMO_WORKERS), ...Object.keys(PLANNING_DESK_WORKERS)];
   const hours = (n: number) => Timestamp.fromDate(new Date(now.getTime() - n * 3_600_000));

@@ -230,33 +230,29 @@ describe("mutate and the device journal", () => {
     expect(prefs.containsKey(gateway.journal.key)).toBe(false);
   });
 
-  it.each<[string, (backend: KeyValueBackend) => KeyValueBackend]>([
+  /** A memory store whose writes do `setItem` instead. */
+  const storage = (setItem: KeyValueBackend["setItem"]): KeyValueBackend => {
+    const backend = memoryBackend();
+    return {
+      getItem: (k) => backend.getItem(k),
+      removeItem: (k) => backend.removeItem(k),
+      key: (i) => backend.key(i),
+      length: 0,
+      setItem,
+    };
+  };
+
+  it.each<[string, () => KeyValueBackend]>([
     [
       "storage that is full",
-      (backend) => ({
-        ...backend,
-        getItem: (k) => backend.getItem(k),
-        removeItem: (k) => backend.removeItem(k),
-        key: (i) => backend.key(i),
-        length: 0,
-        setItem: () => {
+      () =>
+        storage(() => {
           throw new DOMException("full", "QuotaExceededError");
-        },
-      }),
+        }),
     ],
-    [
-      "storage that drops the value",
-      (backend) => ({
-        ...backend,
-        getItem: (k) => backend.getItem(k),
-        removeItem: (k) => backend.removeItem(k),
-        key: (i) => backend.key(i),
-        length: 0,
-        setItem: () => {},
-      }),
-    ],
-  ])("sends nothing when %s refuses the request", async (_name, wrap) => {
-    const { gateway, server } = gatewayOver(() => ({}), createPrefs(wrap(memoryBackend())));
+    ["storage that drops the value", () => storage(() => {})],
+  ])("sends nothing when %s refuses the request", async (_name, backend) => {
+    const { gateway, server } = gatewayOver(() => ({}), createPrefs(backend()));
     await expect(gateway.mutate(request(1))).rejects.toThrow("Anmodningen kunne ikke gemmes på enheden.");
     expect(server.calls).toEqual([]);
   });

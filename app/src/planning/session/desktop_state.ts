@@ -11,7 +11,6 @@ import type { PlanningReply } from "./desktop_gateway.ts";
 import { type PlanningResource, resourceKey } from "./planning_ids.ts";
 import { PlanningCaseSummary, PlanningGuestAssignment, PlanningGuestPage, SOLVED_CATEGORY } from "./records.ts";
 import type { PlanningMutationScope, PlanningSessionCore } from "./session_core.ts";
-import { textList } from "./session_core.ts";
 import { PlanningTeam } from "./team_repositories.ts";
 import { contextFor } from "./worklist_contexts.ts";
 
@@ -154,15 +153,10 @@ export function rememberDesktopMinimum(
   const stamp = desktopStamp(reply.readTime);
   if (!stamp) return;
   for (const [key, context] of session.contexts) {
-    const view = context.view;
-    const teamId = view?.teamId;
-    const touched =
-      (key.startsWith("worker:") && scope.workers.has(key.slice("worker:".length))) ||
-      (key.startsWith("team:") && scope.teams.has(key.slice("team:".length))) ||
-      (typeof teamId === "string" && scope.teams.has(teamId)) ||
-      [...textList(view?.personalIds), ...textList(view?.sharedIds)].some((id) => scope.cases.has(id));
     const remembered = session.readStamps.get(key);
-    if (touched && (!remembered || compareDesktopStamps(stamp, remembered) > 0)) session.readStamps.set(key, stamp);
+    if (scope.touches(key, context.view) && (!remembered || compareDesktopStamps(stamp, remembered) > 0)) {
+      session.readStamps.set(key, stamp);
+    }
   }
 }
 

@@ -60,6 +60,12 @@ export const NEXT_CASE_PAGE_SIZE = 100;
 export const GUEST_PAGE_SIZE = 50;
 export const ROSTER_PAGE_SIZE = 50;
 
+/** What every reader holds: the database it reads and the planner it reads for. */
+const readerDeps = (options: PlanningReaderOptions) => ({
+  db: options.db ?? appDb,
+  user: options.user ?? planningUser,
+});
+
 export abstract class PlanningCasesReader {
   abstract readPage(
     cursor: PlanningCaseCursor | null,
@@ -69,19 +75,17 @@ export abstract class PlanningCasesReader {
 }
 
 export class PlanningFirestoreCasesReader extends PlanningCasesReader {
-  private readonly db: () => Firestore;
-  private readonly user: PlanningUserReader;
+  private readonly deps: ReturnType<typeof readerDeps>;
   constructor(options: PlanningReaderOptions = {}) {
     super();
-    this.db = options.db ?? appDb;
-    this.user = options.user ?? planningUser;
+    this.deps = readerDeps(options);
   }
 
   async readPage(
     cursor: PlanningCaseCursor | null,
     options: { category?: number | null } = {},
   ): Promise<PlanningCasePage> {
-    const access = readerAccess(this.user);
+    const access = readerAccess(this.deps.user);
     const category = options.category ?? null;
     if (category !== null && !isPlanningCategory(category)) throw new PlanningArgumentError("Invalid category");
     const archive = category === SOLVED_CATEGORY;
@@ -94,7 +98,7 @@ export class PlanningFirestoreCasesReader extends PlanningCasesReader {
       ...(cursor ? [startAfter(cursor.id)] : []),
       limit(size),
     ];
-    const snapshot = access.after(await getDocsFromServer(query(collection(this.db(), "cases"), ...constraints)));
+    const snapshot = access.after(await getDocsFromServer(query(collection(this.deps.db(), "cases"), ...constraints)));
     const wanted = (code: number) => (category === null ? OPEN_CATEGORIES.includes(code) : code === category);
     const cases = snapshot.docs
       .map((document) => PlanningCaseSummary.fromFields(document.id, document.data() as DocumentData))
@@ -109,31 +113,29 @@ export class PlanningFirestoreCasesReader extends PlanningCasesReader {
   }
 
   async readCase(caseId: string): Promise<PlanningCaseSummary | null> {
-    const access = readerAccess(this.user);
+    const access = readerAccess(this.deps.user);
     if (!pathSegmentOk(caseId)) throw new PlanningStateError(PLANNING_TEXTS.readerAccessDenied);
-    const snapshot = access.after(await getDocFromServer(doc(this.db(), "cases", caseId)));
+    const snapshot = access.after(await getDocFromServer(doc(this.deps.db(), "cases", caseId)));
     if (!snapshot.exists()) return null;
     return PlanningCaseSummary.fromFields(snapshot.id, snapshot.data() as DocumentData);
   }
 }
 
 export class PlanningFirestoreGuestsReader {
-  private readonly db: () => Firestore;
-  private readonly user: PlanningUserReader;
+  private readonly deps: ReturnType<typeof readerDeps>;
   constructor(options: PlanningReaderOptions = {}) {
-    this.db = options.db ?? appDb;
-    this.user = options.user ?? planningUser;
+    this.deps = readerDeps(options);
   }
 
   async readPage(caseId: string, options: { after?: string | null; limit?: number } = {}): Promise<PlanningGuestPage> {
-    const access = readerAccess(this.user);
+    const access = readerAccess(this.deps.user);
     const size = options.limit ?? GUEST_PAGE_SIZE;
     const after = options.after ?? null;
     if (!Number.isInteger(size) || size < 1 || size > GUEST_PAGE_SIZE || !pathSegmentOk(caseId)) {
       throw new PlanningArgumentError("Invalid guest scope");
     }
     if (after !== null && !pathSegmentOk(after)) throw new PlanningArgumentError("Invalid guest scope");
-    const guests = collection(this.db(), "cases", caseId, "guests");
+    const guests = collection(this.deps.db(), "cases", caseId, "guests");
     const snapshot = access.after(
       await getDocsFromServer(
         query(guests, orderBy(documentId()), ...(after !== null ? [startAfter(after)] : []), limit(size)),
@@ -152,15 +154,13 @@ export class PlanningFirestoreGuestsReader {
 }
 
 export class PlanningFirestoreRosterReader {
-  private readonly db: () => Firestore;
-  private readonly user: PlanningUserReader;
+  private readonly deps: ReturnType<typeof readerDeps>;
   constructor(options: PlanningReaderOptions = {}) {
-    this.db = options.db ?? appDb;
-    this.user = options.user ?? planningUser;
+    this.deps = readerDeps(options);
   }
 
   async readPage(after: string | null, roles: readonly string[]): Promise<PlanningRosterPage> {
-    const access = readerAccess(this.user);
+    const access = readerAccess(this.deps.user);
     const chosen = STAFF_ROLES.filter((role) => roles.includes(role));
     if (chosen.length === 0 || roles.some((role) => !STAFF_ROLES.includes(role))) {
       throw new PlanningArgumentError("Invalid roster roles");
@@ -168,7 +168,7 @@ export class PlanningFirestoreRosterReader {
     const snapshot = access.after(
       await getDocsFromServer(
         query(
-          collection(this.db(), "users"),
+          collection(this.deps.db(), "users"),
           where("role", "in", chosen),
           orderBy(documentId()),
           ...(after !== null ? [startAfter(after)] : []),

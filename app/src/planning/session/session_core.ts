@@ -55,6 +55,20 @@ export class PlanningMutationScope {
     return scope;
   }
 
+  /**
+   * Whether the scope may have changed the list kept under `key` ("worker:" or "team:" and an id): its
+   * worker's or team's own, one of a team of the scope, or one holding a case of the scope.
+   */
+  touches(key: string, view: Readonly<Record<string, unknown>> | null | undefined): boolean {
+    const teamId = view?.teamId;
+    return (
+      (key.startsWith("worker:") && this.workers.has(key.slice("worker:".length))) ||
+      (key.startsWith("team:") && this.teams.has(key.slice("team:".length))) ||
+      (typeof teamId === "string" && this.teams.has(teamId)) ||
+      [...texts(view?.personalIds), ...texts(view?.sharedIds)].some((id) => this.cases.has(id))
+    );
+  }
+
   /** Widens this scope by another. */
   include(other: PlanningMutationScope): this {
     this.wholePlan ||= other.wholePlan;

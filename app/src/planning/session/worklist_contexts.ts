@@ -156,16 +156,7 @@ export function invalidate(session: PlanningSessionCore, scope: PlanningMutation
   for (const id of scope.cases) session.staleCases.add(id);
   for (const id of scope.workers) session.staleWorkers.add(id);
   for (const id of scope.teams) session.staleTeams.add(id);
-  for (const [key, context] of session.contexts) {
-    const view = context.view;
-    const teamId = view?.teamId;
-    const touched =
-      (key.startsWith("worker:") && scope.workers.has(key.slice("worker:".length))) ||
-      (key.startsWith("team:") && scope.teams.has(key.slice("team:".length))) ||
-      (typeof teamId === "string" && scope.teams.has(teamId)) ||
-      [...textList(view?.personalIds), ...textList(view?.sharedIds)].some((id) => scope.cases.has(id));
-    if (touched) context.generation += 1;
-  }
+  for (const [key, context] of session.contexts) if (scope.touches(key, context.view)) context.generation += 1;
 }
 
 export function invalidateCase(
