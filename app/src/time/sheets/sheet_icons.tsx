@@ -2,7 +2,7 @@
 import IconEventAvailable from "~icons/material-symbols/event-available";
 import IconGroup from "~icons/material-symbols/group";
 import IconLock from "~icons/material-symbols/lock";
-import IconLockOpen from "~icons/material-symbols/lock-open";
+import IconLockOpen from "~icons/material-symbols/lock-open-right";
 import IconPrint from "~icons/material-symbols/print";
 import IconTouchApp from "~icons/material-symbols/touch-app";
 
