@@ -1,5 +1,6 @@
 // What the time sheets' tests share: registrations, day states and people written as the server's
 // time functions store them, and the function calls the page sent, as the server saw them.
+import { request as httpRequest } from "node:http";
 import { setDoc, updateDoc } from "../../../../server/src/docstore/api.ts";
 import { danishTimeOnDay } from "../../../../server/src/functions/danish_calendar.ts";
 import { dayPath, registrationPath } from "../../../../server/src/functions/http/time/registrations.ts";
@@ -75,6 +76,30 @@ export interface SentCall {
 }
 
 /**
+ * One request to the cloud through Node's own HTTP client: the test page's fetch would report every
+ * refusal on the console as a browser does, and the refusals these tests expect are asserted instead.
+ */
+function nodeFetch(url: string, init: RequestInit | undefined): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const headers = Object.fromEntries(new Headers(init?.headers).entries());
+    const request = httpRequest(url, { method: init?.method ?? "GET", headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on("data", (chunk: Buffer) => chunks.push(chunk));
+      reply.on("end", () => {
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(reply.headers))
+          if (typeof value === "string") replyHeaders.set(name, value);
+        resolve(new Response(Buffer.concat(chunks), { status: reply.statusCode ?? 500, headers: replyHeaders }));
+      });
+    });
+    request.on("error", reject);
+    const body = init?.body;
+    if (typeof body === "string" || body instanceof Uint8Array) request.write(body);
+    request.end();
+  });
+}
+
+/**
  * Routes the app's function calls to the cloud as `uid` and records each in `sent`. `answer` may stand
  * in for the server on a call (a refusal the server would not give on these documents).
  */
@@ -105,7 +130,7 @@ export async function routeCalls(
           body: text === "" ? null : (JSON.parse(text) as Record<string, unknown>),
         };
         sent.push(call);
-        return answer?.(call) ?? fetch(String(input).replace(origin, cloud.server.url), init);
+        return answer?.(call) ?? nodeFetch(String(input).replace(origin, cloud.server.url), init);
       },
     }),
   );
