@@ -79,7 +79,7 @@ export interface SentCall {
  * One request to the cloud through Node's own HTTP client: the test page's fetch would report every
  * refusal on the console as a browser does, and the refusals these tests expect are asserted instead.
  */
-function nodeFetch(url: string, init: RequestInit | undefined): Promise<Response> {
+export function nodeFetch(url: string, init: RequestInit | undefined): Promise<Response> {
   return new Promise((resolve, reject) => {
     const headers = Object.fromEntries(new Headers(init?.headers).entries());
     const request = httpRequest(url, { method: init?.method ?? "GET", headers }, (reply) => {
