@@ -32,7 +32,8 @@ export const CALL_LOADER: SheetLoader = {
 };
 
 /** The month part of what shows: not yet come, the days, or a failed request. */
-export type MonthState = { kind: "loading" } | { kind: "days"; days: DaySummaryStruct[] } | { kind: "failed" };
+export type MonthState =
+  { kind: "loading" } | { kind: "days"; days: DaySummaryStruct[]; key: SheetKey } | { kind: "failed" };
 
 /** The days of a month reply; none when the request failed or the reply holds no list of days. */
 export function daysOf(reply: ApiCallResponse): DaySummaryStruct[] | null {
@@ -79,7 +80,7 @@ export class MonthSheetRequest {
     void safely(() => this.loader.month(key)).then((reply) =>
       arrived(() => {
         const days = daysOf(reply);
-        this.month = days === null ? { kind: "failed" } : { kind: "days", days };
+        this.month = days === null ? { kind: "failed" } : { kind: "days", days, key };
       }),
     );
     void safely(() => this.loader.chart(key)).then((reply) =>

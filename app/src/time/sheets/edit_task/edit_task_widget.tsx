@@ -61,12 +61,13 @@ export function EditTaskWidget(props: { registration: DaysTasksStruct; onDone: (
     </span>
   );
   const timeBox = (which: "startTimeUnix" | "endTimeUnix", labelKey: string, markKey: string) => (
-    <label className="kv-edit-task-field">
+    // biome-ignore lint/a11y/useSemanticElements: a caption and its picker button, not a form section
+    <div className="kv-edit-task-field" role="group" aria-label={getText(labelKey)}>
       {required(labelKey, markKey)}
       <button type="button" className="kv-edit-task-time" onClick={() => void pickTime(which)}>
         {model[which] === null ? "Vælg tid" : formatUnixToDanishDate(model[which])}
       </button>
-    </label>
+    </div>
   );
   const button = (color: string, textColor: string): KVButtonOptions => ({
     height: 40,

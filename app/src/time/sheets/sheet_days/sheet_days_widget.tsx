@@ -27,14 +27,16 @@ import "./sheet_days.css";
 
 interface DaysProps {
   days: readonly DaySummaryStruct[];
+  /** Which month the days are of, as "2025-11". */
+  month: string;
   model: WorkerTimeRegistrationModel;
   widthClass: WidthClass;
 }
 
 /** The month's days in the reply's order: one row each, the unfolded day's registrations under it. */
-export function SheetDaysWidget({ days, model, widthClass }: DaysProps) {
+export function SheetDaysWidget({ days, month, model, widthClass }: DaysProps) {
   return (
-    <div className="kv-sheet-days" data-testid="sheet-days">
+    <div className="kv-sheet-days" data-testid="sheet-days" data-month={month}>
       {days.map((day) => (
         <DayRow key={day.dayNumber} day={day} model={model} widthClass={widthClass} />
       ))}

@@ -29,6 +29,7 @@ export type ListSide = "wide" | "narrow";
 export interface UserList {
   users: UsersRecord[] | undefined;
   controller: FormFieldController<string>;
+  following: boolean;
 }
 
 const LIST_ROLES: Readonly<Record<ListSide, readonly string[]>> = { wide: WIDE_LIST_ROLES, narrow: NARROW_LIST_ROLES };
@@ -148,21 +149,33 @@ export class WorkerTimeRegistrationModel extends KelvaneModel {
     return me ? this.chooseUser(me.id) : Promise.resolve();
   }
 
-  /** The live list of `side`'s people, one query for the page's life from its first showing. */
+  /** `side`'s list as it stands; its choice starts at the sheet's person (or the signed-in user). */
   userList(side: ListSide): UserList {
     let list = this.lists.get(side);
-    if (list) return list;
-    const chosen = this.sheetUser?.id || currentUserReference()?.id || null;
-    const created: UserList = { users: undefined, controller: new FormFieldController<string>(chosen) };
-    this.lists.set(side, created);
-    list = created;
+    if (!list) {
+      const chosen = this.sheetUser?.id || currentUserReference()?.id || null;
+      list = { users: undefined, controller: new FormFieldController<string>(chosen), following: false };
+      this.lists.set(side, list);
+    }
+    return list;
+  }
+
+  /** Follows `side`'s people: one live query for the page's life, from the list's first showing. */
+  followUsers(side: ListSide): void {
+    const list = this.userList(side);
+    if (list.following) return;
+    list.following = true;
     const roles = LIST_ROLES[side];
     this.stops.push(
       queryUsersRecord({
         queryBuilder: (q) => query(q, where("role", "in", [...roles]), orderBy("display_name")),
-      }).subscribe((users) => this.safeSetState(() => (created.users = users))),
+      }).subscribe((users) => {
+        // A snapshot may come at once, from the device's cache, while the page is still mounting: the
+        // list keeps it, and the page shows it once the mount's effects have run.
+        list.users = users;
+        queueMicrotask(() => this.safeSetState());
+      }),
     );
-    return list;
   }
 
   /** A tap on a day row's cell. */

@@ -86,7 +86,10 @@ function SheetPage({ model }: { model: WorkerTimeRegistrationModel }) {
           <KVButtonWidget text={TRY_AGAIN} onPressed={model.reloadMonthSheet} options={primaryButton()} />
         </div>
       );
-    else days = <SheetDaysWidget days={month.days} model={model} widthClass={widthClass} />;
+    else {
+      const shown = `${month.key.year}-${String(month.key.month).padStart(2, "0")}`;
+      days = <SheetDaysWidget days={month.days} month={shown} model={model} widthClass={widthClass} />;
+    }
   }
 
   return (
@@ -295,7 +298,9 @@ function Stepper(props: {
 }
 
 function UserList(props: { model: WorkerTimeRegistrationModel; side: ListSide; hint: string; searchHint: string }) {
-  const list = props.model.userList(props.side);
+  const { model, side } = props;
+  useEffect(() => model.followUsers(side), [model, side]);
+  const list = model.userList(side);
   if (list.users === undefined) return <Spinner />;
   const users = list.users;
   return (
