@@ -3,6 +3,7 @@ import { DaySummaryStruct, DaysTasksStruct } from "../../../backend/schema/struc
 import { formatPrice } from "../../../functions/prices.ts";
 import { DAY_ACTIONS, hasArrow, LOCKED_DAY_EDIT, ONLY_OWN_APPROVAL, TASK_ACTIONS } from "./day_actions.ts";
 import {
+  blockFontSize,
   blockWidth,
   cardBandColour,
   cardsOpacity,
@@ -42,6 +43,15 @@ describe("a registration's look", () => {
     ["tablet", 250, 250],
   ] as const)("at %s a block of %s s is %s wide", (width, seconds, px) => {
     expect(blockWidth(task({ totalTimeSpentInSeconds: seconds }), width)).toBe(px);
+  });
+
+  it.each([
+    [3, 1152, 14],
+    [12, 1152, 12],
+    [11, 1100, 14],
+    [0, 1152, 14],
+  ])("%s blocks in a strip of %s px write at %s px", (blocks, strip, px) => {
+    expect(blockFontSize(blocks, strip)).toBe(px);
   });
 
   it("the narrow cells are 40 on phones, 60 from 600", () => {

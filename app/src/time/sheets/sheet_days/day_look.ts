@@ -79,6 +79,11 @@ export function blockWidth(task: DaysTasksStruct, widthClass: WidthClass): numbe
   return isPhone(widthClass) ? 10 : Math.max(100, task.totalTimeSpentInSeconds);
 }
 
+/** A block's texts: 14 px, or 12 px where its share of a strip this wide is under 100 px. */
+export function blockFontSize(blocks: number, stripPx: number): number {
+  return blocks > 0 && stripPx / blocks < 100 ? 12 : 14;
+}
+
 /** Whether the block writes its total and label (only where it is wide). */
 export const blockHasTexts = (widthClass: WidthClass): boolean => !isPhone(widthClass);
 

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { DaySummaryStruct, DaysTasksStruct } from "../../../backend/schema/structs/monthly_overview_structs.ts";
 import { formatPrice } from "../../../functions/prices.ts";
 import { IconEdit, IconKeyboardArrowDown, IconKeyboardArrowUp, IconWork } from "../../../kelvane/icons.tsx";
@@ -8,6 +9,7 @@ import type { WorkerTimeRegistrationModel } from "../worker_time_registration/wo
 import { DAY_ACTIONS, hasArrow, TASK_ACTIONS, type TaskAction } from "./day_actions.ts";
 import {
   approvedColour,
+  blockFontSize,
   blockHasTexts,
   blockWidth,
   cardBandColour,
@@ -35,27 +37,60 @@ interface DaysProps {
 
 /** The month's days in the reply's order: one row each, the unfolded day's registrations under it. */
 export function SheetDaysWidget({ days, month, model, widthClass }: DaysProps) {
+  // Where the blocks carry texts, the strip is at most 80 % of the window: the share of each block.
+  const stripPx = window.innerWidth * 0.8;
   return (
     <div className="kv-sheet-days" data-testid="sheet-days" data-month={month}>
       {days.map((day) => (
-        <DayRow key={day.dayNumber} day={day} model={model} widthClass={widthClass} />
+        <DayRow
+          key={day.dayNumber}
+          day={day}
+          signature={signatureOf(day)}
+          model={model}
+          widthClass={widthClass}
+          stripPx={stripPx}
+          expanded={model.expandedDayNumber === day.dayNumber}
+          approveBusy={model.busy.has(`approve:${day.dayNumber}`)}
+          lockBusy={model.busy.has(`lock:${day.dayNumber}`)}
+        />
       ))}
     </div>
   );
 }
 
-function DayRow({
-  day,
-  model,
-  widthClass,
-}: {
+// A reload brings new objects for every day; a day whose content is the same keeps its drawn row.
+const signatures = new WeakMap<DaySummaryStruct, string>();
+function signatureOf(day: DaySummaryStruct): string {
+  let signature = signatures.get(day);
+  if (signature === undefined) {
+    signature = JSON.stringify(day.toMap());
+    signatures.set(day, signature);
+  }
+  return signature;
+}
+
+interface RowProps {
   day: DaySummaryStruct;
+  /** The day's content as text: rows compare by it, not by the object. */
+  signature: string;
   model: WorkerTimeRegistrationModel;
   widthClass: WidthClass;
-}) {
+  stripPx: number;
+  expanded: boolean;
+  approveBusy: boolean;
+  lockBusy: boolean;
+}
+
+const DayRow = memo(DayRowView, (a, b) => {
+  const { day: _a, ...restA } = a;
+  const { day: _b, ...restB } = b;
+  return (Object.keys(restA) as Array<keyof typeof restA>).every((key) => Object.is(restA[key], restB[key]));
+});
+
+function DayRowView({ day, model, widthClass, stripPx, expanded, approveBusy, lockBusy }: RowProps) {
   const cell = cellWidth(widthClass);
-  const expanded = model.expandedDayNumber === day.dayNumber;
-  const busy = (action: string) => model.busy.has(`${action}:${day.dayNumber}`);
+  const busy = (action: "approve" | "lock") => (action === "approve" ? approveBusy : lockBusy);
+  const fontPx = blockFontSize(day.tasks.length, stripPx);
   const dayText = (text: string) => cut(text, LIMITS.dayText);
   return (
     <div className="kv-day" data-testid="day" data-day={day.dayNumber}>
@@ -75,7 +110,7 @@ function DayRow({
         <span className="kv-day-strip" data-wide={blockHasTexts(widthClass) || undefined}>
           {day.tasks.map((task, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a registration's pieces may share its id
-            <Block key={`${task.taskId}-${index}`} task={task} widthClass={widthClass} />
+            <Block key={`${task.taskId}-${index}`} task={task} widthClass={widthClass} fontPx={fontPx} />
           ))}
         </span>
         <span className="kv-day-total" style={{ width: cell }}>
@@ -138,11 +173,14 @@ function DayRow({
 }
 
 /** One registration in the strip: a thin coloured block on phones, its total and kind where there is room. */
-function Block({ task, widthClass }: { task: DaysTasksStruct; widthClass: WidthClass }) {
+function Block({ task, widthClass, fontPx }: { task: DaysTasksStruct; widthClass: WidthClass; fontPx: number }) {
   const wide = blockHasTexts(widthClass);
   return (
     <span className="kv-day-block-slot" data-testid="day-block">
-      <span className="kv-day-block" style={{ width: blockWidth(task, widthClass), background: stripColour(task) }}>
+      <span
+        className="kv-day-block"
+        style={{ width: blockWidth(task, widthClass), background: stripColour(task), fontSize: fontPx }}
+      >
         {wide ? (
           <>
             <span style={{ color: kindColour(task) }}>{cut(task.totalTimeSpent, LIMITS.blockText)}</span>

@@ -121,8 +121,10 @@ export class WorkerTimeRegistrationModel extends KelvaneModel {
 
   /** Loads the month and the chart again; resolves when the newest pair has arrived (or the page went). */
   readonly reloadMonthSheet = (): Promise<void> => {
+    // The requests leave first; the rebuild (the steppers' new values) follows.
+    const done = this.sheet.reload(this.key());
     this.safeSetState();
-    return this.sheet.reload(this.key());
+    return done;
   };
 
   changeMonth(month: number): Promise<void> {

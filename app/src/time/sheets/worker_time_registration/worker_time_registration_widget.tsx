@@ -47,15 +47,17 @@ const isNarrow = (widthClass: WidthClass) => widthClass === "phone" || widthClas
  * and the chart again.
  */
 export function WorkerTimeRegistrationWidget() {
-  const model = useModel(() => new WorkerTimeRegistrationModel());
   return (
     <MenuFrame asideCode={333} barCode={333}>
-      <SheetPage model={model} />
+      <SheetPage />
     </MenuFrame>
   );
 }
 
-function SheetPage({ model }: { model: WorkerTimeRegistrationModel }) {
+// The page's rebuilds (a reply, a busy cell) stay inside the sheet: the menus around it read their own
+// data when they are built, and have nothing to learn from the sheet's changes.
+function SheetPage() {
+  const model = useModel(() => new WorkerTimeRegistrationModel());
   const appState = useAppState();
   const widthClass = useWidthClass();
   const narrow = isNarrow(widthClass);
