@@ -139,19 +139,6 @@ async function approveTap(page: Page, day: string): Promise<{ tapMs: number; pai
     }
     if (pair.length !== 2) throw new Error(`expected the month and the chart, saw ${pair.length}`);
     const pairMs = Math.max(...pair.map((e) => e.responseEnd)) - Math.min(...pair.map((e) => e.startTime));
-    const all = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-    const approve = all.find((e) => e.name.includes("approveday"));
-    const monthEntry = pair.find((e) => e.name.includes("getmonthly"));
-    console.log(
-      JSON.stringify({
-        approveStart: approve && approve.startTime - start,
-        approveEnd: approve && approve.responseEnd - start,
-        monthStart: monthEntry && monthEntry.startTime - start,
-        monthEnd: monthEntry && monthEntry.responseEnd - start,
-        chartEnd: pair.find((e) => e.name.includes("getpay"))!.responseEnd - start,
-        tapMs,
-      }),
-    );
     return { tapMs, pairMs };
   }, day);
 }
@@ -208,9 +195,6 @@ async function figures(): Promise<Figure[]> {
   const result: Figure[] = [];
   try {
     const page = await context.newPage();
-    page.on("console", (m) => {
-      if (m.text().startsWith('{"approve')) console.log(m.text());
-    });
     await signedInSheet(server.url, page);
     await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
     const listed = await page.evaluate(async () => {
