@@ -14,9 +14,8 @@ import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { setDoc, updateDoc } from "../../server/src/docstore/api.ts";
 import { danishTimeOnDay, daysInMonth, formatDate } from "../../server/src/functions/danish_calendar.ts";
-import { type Live, segmentBaseOf, segmentDocs } from "../../server/src/functions/http/time/live.ts";
-import { dayPath, registrationPath } from "../../server/src/functions/http/time/registrations.ts";
-import { splitAtMidnights } from "../../server/src/functions/http/time/split.ts";
+import { dayPath } from "../../server/src/functions/http/time/registrations.ts";
+import { registrationWrites } from "../../server/src/seed/time.ts";
 import { type BenchServer, type Figure, median, report, startServer } from "../docstore/harness.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
@@ -42,26 +41,18 @@ function month(server: BenchServer, uid: string, count: number): void {
   for (let i = 0; i < count; i++) {
     const date = formatDate(YEAR, MONTH, (i % days) + 1);
     const start = danishTimeOnDay(date, 6 * 3600 + Math.floor(i / days) * 10 * 60);
-    const live: Live = {
-      taskId: `b${i}`,
-      title: `Opgave ${i}`,
-      description: "Tilsyn og småreparationer",
-      caseId: "",
-      address: "Havnegade 12, 8000 Aarhus C",
-      taskTypeRef: WORK,
-      taskType: { name: "Arbejde", type: "ARBEJDE", isPaid: true },
-      startTimeUnix: start,
-      endTimeUnix: start + 600,
-      isManualStartTime: false,
-      isInternalShortcut: false,
-      wasOnCall: false,
-      normalDay: null,
-      segmentsWritten: true,
-      createdBy: uid,
-    };
-    for (const seg of segmentDocs(segmentBaseOf(uid, live, start + 600), splitAtMidnights(start, start + 600))) {
-      writes.push(setDoc(registrationPath(uid, seg.date, seg.taskId), { ...seg, taskType: { ...seg.taskType } }));
-    }
+    writes.push(
+      ...registrationWrites(uid, {
+        taskId: `b${i}`,
+        title: `Opgave ${i}`,
+        description: "Tilsyn og småreparationer",
+        address: "Havnegade 12, 8000 Aarhus C",
+        taskTypeRef: WORK,
+        taskType: { name: "Arbejde", type: "ARBEJDE", isPaid: true },
+        startTimeUnix: start,
+        endTimeUnix: start + 600,
+      }),
+    );
   }
   for (let i = 0; i < writes.length; i += 500) server.store.commit(writes.slice(i, i + 500));
 }

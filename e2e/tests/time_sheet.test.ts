@@ -14,9 +14,9 @@ import {
   holidayName,
   weekdayOf,
 } from "../../server/src/functions/danish_calendar.ts";
-import { type Live, segmentBaseOf, segmentDocs } from "../../server/src/functions/http/time/live.ts";
-import { dayPath, registrationPath } from "../../server/src/functions/http/time/registrations.ts";
-import { splitAtMidnights } from "../../server/src/functions/http/time/split.ts";
+import type { Live } from "../../server/src/functions/http/time/live.ts";
+import { dayPath } from "../../server/src/functions/http/time/registrations.ts";
+import { registrationWrites } from "../../server/src/seed/time.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -48,29 +48,14 @@ const DAYS = {
 };
 const dd = (date: string) => pad(dateParts(date).day);
 
-/** Registrations written as the time functions store them, one segment a Danish day. */
+const WORK = {
+  taskTypeRef: "cWmjncEYFJiNfiVG3RAw",
+  taskType: { name: "Arbejde", type: "ARBEJDE" as const, isPaid: true },
+};
+
+/** A work registration of `uid`, written as the time functions store it. */
 function registered(uid: string, taskId: string, title: string, from: number, to: number, over: Partial<Live> = {}) {
-  const live: Live = {
-    taskId,
-    title,
-    description: "",
-    caseId: "",
-    address: "",
-    taskTypeRef: "cWmjncEYFJiNfiVG3RAw",
-    taskType: { name: "Arbejde", type: "ARBEJDE", isPaid: true },
-    startTimeUnix: from,
-    endTimeUnix: to,
-    isManualStartTime: false,
-    isInternalShortcut: false,
-    wasOnCall: false,
-    normalDay: null,
-    segmentsWritten: true,
-    createdBy: uid,
-    ...over,
-  };
-  return segmentDocs(segmentBaseOf(uid, live, to), splitAtMidnights(from, to)).map((seg) =>
-    setDoc(registrationPath(uid, seg.date, seg.taskId), { ...seg, taskType: { ...seg.taskType } }),
-  );
+  return registrationWrites(uid, { ...WORK, taskId, title, startTimeUnix: from, endTimeUnix: to, ...over });
 }
 
 function prepareLastMonth(uid: string, caseId: string) {

@@ -27,6 +27,32 @@ export function demoTaskTypes(ctx: ServerContext): Record<string, { name: string
   };
 }
 
+/** The given fields of a registration; the rest as a plain finished registration has them. */
+export type RegistrationParts = Partial<Live> &
+  Pick<Live, "taskId" | "title" | "taskTypeRef" | "taskType" | "startTimeUnix" | "endTimeUnix">;
+
+/**
+ * The writes of a finished registration of `uid` as the time functions store it: one document a Danish
+ * day it touches, so a span across midnight is "Del 1 af 2" and "Del 2 af 2".
+ */
+export function registrationWrites(uid: string, parts: RegistrationParts, nowUnix = parts.endTimeUnix) {
+  const live: Live = {
+    description: "",
+    caseId: "",
+    address: "",
+    isManualStartTime: false,
+    isInternalShortcut: false,
+    wasOnCall: false,
+    normalDay: null,
+    segmentsWritten: true,
+    createdBy: uid,
+    ...parts,
+  };
+  return segmentDocs(segmentBaseOf(uid, live, nowUnix), splitAtMidnights(live.startTimeUnix, live.endTimeUnix)).map(
+    (seg) => setDoc(registrationPath(uid, seg.date, seg.taskId), { ...seg, taskType: { ...seg.taskType } }),
+  );
+}
+
 /** The demo staff's working days: Monday to Friday, not a public holiday. */
 const isWorkingDay = (date: string): boolean => weekdayOf(date) < 6 && holidayName(date) === null;
 

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { CHANGE_NOT_SAVED } from "../../../components/top_message/reply_error.ts";
 import { showTopMessageSheet } from "../../../components/top_message/top_message.tsx";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
@@ -6,7 +7,6 @@ import { IconKeyboardArrowDown } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
 import { goNamed } from "../../../kelvane/nav/navigation.ts";
-import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
 import { IconEventAvailable, IconLockOpen, IconTouchApp } from "../sheet_icons.tsx";
 import { ApprovalPromptModel } from "./approval_prompt_model.ts";
 import "../../../components/modal_card/modal_card.css";
@@ -30,7 +30,6 @@ const KEYS = {
 export function ApprovalPromptWidget(props: { linkToTimeSheet: boolean; model?: ApprovalPromptModel }) {
   const model = useModel(() => new ApprovalPromptModel(), props.model);
   const getText = useText();
-  const theme = KelvaneTheme.of();
   // biome-ignore lint/correctness/useExhaustiveDependencies: one timer per appearance of the card
   useEffect(() => model.startTimer(), []);
   const keys = props.linkToTimeSheet ? KEYS.full : KEYS.compact;
@@ -42,20 +41,7 @@ export function ApprovalPromptWidget(props: { linkToTimeSheet: boolean; model?: 
     return false;
   };
   const button = (text: string, onPressed: () => Promise<unknown>) => (
-    <KVButtonWidget
-      text={text}
-      onPressed={onPressed}
-      options={{
-        height: 50,
-        width: Infinity,
-        color: theme.primary,
-        textStyle: { ...theme.titleSmall, color: "#ffffff" },
-        padding: "0 16px",
-        iconPadding: 0,
-        elevation: 0,
-        borderRadius: 8,
-      }}
-    />
+    <KVButtonWidget text={text} onPressed={onPressed} options={dialogButton("primary", 50)} />
   );
 
   return (

@@ -50,6 +50,7 @@ export class WorkerTimeRegistrationModel extends KelvaneModel {
   expandedDayNumber: string | null = null;
   /** The signed-in user may stay; decided before the first render, from the cached user document. */
   admitted = false;
+  private entered = false;
   /** The app's language code, which the requests send. */
   language = "da";
   /** Day cells whose request (and the reload after it) runs: "approve:07", "lock:07". */
@@ -87,9 +88,12 @@ export class WorkerTimeRegistrationModel extends KelvaneModel {
 
   /**
    * After the first frame: a user who may not stay goes to the sign-in page and nothing else runs
-   * (false); otherwise the person and the month are fixed and the month loads (true).
+   * (false); otherwise the person and the month are fixed and the month loads (true, the first time).
    */
   enter(): boolean {
+    // Once per page: a second mount of the same page (React's development check) asks nothing again.
+    if (this.entered) return false;
+    this.entered = true;
     if (!this.admitted) {
       goNamed("Authentication", { extra: { [TRANSITION_INFO_KEY]: TransitionInfo.none } });
       return false;
