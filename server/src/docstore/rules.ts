@@ -156,6 +156,8 @@ const tenantReopen = all(
 /** A tenant may delete what they attached themselves to their own case. */
 const tenantOwnAttachment = all(tenantOwnsCase, { t: "isMyUid", field: "created_by_uid" });
 const chatParticipant = any(isMe("user_a"), isMe("user_b"));
+/** Staff keep anyone's postal address; the rest of another person's profile is not theirs to change. */
+const staffAddress = all(staff, { t: "onlyChanges", fields: ["street", "city", "zip"] });
 // A tenant's report: its first entry and attachments by the reporter, in the case's batch (the parent
 // is judged as the batch leaves it). The public form's anonymous account writes only its own case,
 // whose id is its uid, so it reports once.
@@ -205,7 +207,7 @@ export const RULES: readonly Rule[] = [
     pattern: "users/{uid}",
     read: any(owner("uid"), workers),
     create: owner("uid"),
-    update: any(owner("uid"), roles("Admin")),
+    update: any(owner("uid"), roles("Admin"), staffAddress),
     delete: never,
     serverOnly: USER_SERVER_FIELDS,
     ownerClears: USER_OWNER_CLEARS,

@@ -8,6 +8,7 @@ import { seedCaseUpdate } from "./case_update.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedDemoPeople } from "./people.ts";
+import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
 import { seedDemoTime } from "./time.ts";
@@ -21,6 +22,7 @@ export const seedService: Service = {
     seedCategoriesAndSavedEmails(ctx, logins);
     if (logins) {
       seedDemoPeople(ctx, logins);
+      await seedProfiles(ctx, logins);
       seedCaseAddresses(ctx);
       seedStaffReport(ctx, logins);
       seedDemoTime(ctx, logins);

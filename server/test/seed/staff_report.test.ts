@@ -36,6 +36,8 @@ describe("the staff report's demo data", () => {
       ["Erhvervspartner", false, true, false],
       ["Manager", true, true, false],
       ["Medarbejder", true, true, false],
+      // The profile demo's colleague without a name.
+      ["Medarbejder", true, true, false],
     ]);
   });
 });
