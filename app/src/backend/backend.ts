@@ -118,26 +118,29 @@ function toRecords<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>):
   });
 }
 
-/** Live record lists of a query; a stream error is printed and swallowed, documents that do not convert left out. */
+/**
+ * Live record lists of a query; documents that do not convert are left out. A stream error is printed,
+ * and reaches the subscriber's error callback when it gave one (a screen that shows a failed list).
+ */
 export function queryCollection<T>(
   collection: Query,
   recordBuilder: RecordBuilder<T>,
   queryBuilder?: QueryBuilder,
 ): Subscribable<T[]> {
   return {
-    subscribe: (next) => {
+    subscribe: (next, failed) => {
+      const report = (error: unknown) => {
+        console.log(`Error querying ${queryText(collection)}: ${error}`);
+        failed?.(error);
+      };
       let built: Query;
       try {
         built = buildQuery(collection, queryBuilder);
       } catch (error) {
-        console.log(`Error querying ${queryText(collection)}: ${error}`);
+        report(error);
         return () => {};
       }
-      return onSnapshot(
-        built,
-        (snapshot) => next(toRecords(snapshot, recordBuilder)),
-        (error) => console.log(`Error querying ${queryText(collection)}: ${error}`),
-      );
+      return onSnapshot(built, (snapshot) => next(toRecords(snapshot, recordBuilder)), report);
     },
   };
 }
