@@ -109,14 +109,14 @@ describe("deleting a chat", () => {
     // A chat of others: neither list may be changed by this user, nor the chat deleted.
     const chat = seedChat("others", { user_a: ref("users/bo"), user_b: ref("users/ida") });
     seedColleague("bo", { chatsRefs: list("others") });
-    await expect(
+    await refusedOnce(() =>
       deleteChat({
         chatRef: chat,
         userA: doc(appDb(), "users", "bo"),
         userB: doc(appDb(), "users", "ida"),
         chatId: "others",
       }),
-    ).rejects.toMatchObject({ code: "permission-denied" });
+    );
     expect(fields("chats/others")).toBeDefined();
     expect(fields("users/bo")?.chatsRefs).toEqual(list("others"));
   });
@@ -177,6 +177,7 @@ describe("opening a chat from the list", () => {
     else {
       // A write by the other path would have landed by the time this one does.
       await sendPhoto(seedChat("probe"), author(), "x");
+      await expect.poll(() => fields("chats/probe")?.last_message).toEqual(s("Billede blev tilføjet"));
       expect(fields("chats/c4")?.message_seen).toEqual({ booleanValue: false });
     }
   });

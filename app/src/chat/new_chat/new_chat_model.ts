@@ -58,7 +58,9 @@ export class NewChatModel extends KelvaneModel {
    */
   async start(me: DocumentReference, colleague: UsersRecord, refused: () => void): Promise<void> {
     if (this.starting !== undefined) return;
-    this.safeSetState(() => (this.starting = colleague.reference.path));
+    // Set at once, so that a second tap in the same frame already finds it.
+    this.starting = colleague.reference.path;
+    this.safeSetState();
     try {
       this.createdChat = await startChat(me, colleague);
     } catch {
