@@ -27,9 +27,12 @@ import { entryDate, tapDestination } from "../notification_rules.ts";
 import { NotificationsModel } from "./notifications_model.ts";
 import "../notifications.css";
 
-/** The notifications of the signed-in user, whatever their role, newest first, ten at a time. */
-export function NotificationsWidget() {
-  const model = useModel(() => new NotificationsModel());
+/**
+ * The notifications of the signed-in user, whatever their role, newest first, ten at a time. Tests may
+ * hand in the model to see its pages.
+ */
+export function NotificationsWidget(props: { model?: NotificationsModel } = {}) {
+  const model = useModel(() => new NotificationsModel(), props.model);
   const getText = useText();
   const theme = KelvaneTheme.of();
   const phone = useWidthClass() === "phone";
