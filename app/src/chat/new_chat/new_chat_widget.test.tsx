@@ -14,8 +14,7 @@ const ref = (path: string) => ({ referenceValue: path });
 const list = (...ids: string[]) => ({ arrayValue: { values: ids.map(s) } });
 const store = () => cloud.server.ctx.store!;
 const location = () => screen.queryByTestId("location")?.textContent;
-const offered = () =>
-  screen.queryAllByTestId("colleague-row").map((row) => row.querySelector(".kv-chat-row-name > span")?.textContent);
+const offered = () => screen.queryAllByTestId("colleague-name").map((name) => name.textContent);
 const chats = () => store().query({ parent: "", collectionId: "chats" });
 
 function person(id: string, role: string, name: string, extra: Record<string, unknown> = {}) {

@@ -94,7 +94,7 @@ function ColleagueRow(props: { user: UsersRecord; busy: boolean; onTap: () => vo
       <span className="kv-chat-row-top">
         <ChatAvatar user={user} size={48} />
         <span className="kv-chat-row-name">
-          <span>{user.displayName}</span>
+          <span data-testid="colleague-name">{user.displayName}</span>
           <span className="kv-chat-row-role">{user.role}</span>
         </span>
         {props.busy ? (

@@ -66,7 +66,7 @@ export function NotificationSettingsWidget(props: NotificationSettingsProps) {
   );
   const button = { height: 44, width: Number.POSITIVE_INFINITY, padding: "0 12px", iconPadding: 0, borderRadius: 8 };
   return (
-    <ModalCard entrance="rise" testId="notification-settings">
+    <ModalCard entrance="rise" testId="notification-settings" margin={16}>
       <div className="kv-notification-settings-head">
         <h2>{getText("uk9h2l7x")}</h2>
         <KelvaneIconButton
