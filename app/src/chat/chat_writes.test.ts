@@ -1,5 +1,6 @@
 // The chat's writes against the embedded cloud, as the signed-in staff member, through the access rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { currentUserRecord } from "../auth/auth_state.ts";
 import { ChatsRecord } from "../backend/schema/chats_record.ts";
 import { UsersRecord } from "../backend/schema/users_record.ts";
 import { appDb, type DocumentReference, doc } from "../backend/schema/util/db.ts";
@@ -24,7 +25,9 @@ const s = (v: string) => ({ stringValue: v });
 const ref = (path: string) => ({ referenceValue: path });
 const list = (...ids: string[]) => ({ arrayValue: { values: ids.map(s) } });
 const docs = (collectionId: string, parent = "") =>
-  cloud.server.ctx.store!.query({ parent, collectionId }).map((d) => ({ path: d.path, ...d.fields }));
+  cloud.server.ctx
+    .store!.query({ parent, collectionId })
+    .map((d) => ({ path: d.path, ...d.fields }) as { path: string; [field: string]: unknown });
 const fields = (path: string) => cloud.server.ctx.store!.get(path)?.fields;
 
 function seedColleague(id: string, extra: Record<string, unknown> = {}) {
@@ -53,7 +56,6 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 beforeEach(async () => {
   cloud.servePage();
-  const store = cloud.server.ctx.store!;
   cloud.commit(
     [...docs("chats"), ...docs("chat_messages"), ...docs("notifications", "users/ida")].map((d) => ({
       op: "delete" as const,
@@ -62,7 +64,7 @@ beforeEach(async () => {
   );
   cloud.commit([{ op: "update", path: `users/${uid}`, fields: [{ field: ["chatsRefs"], value: list("old") }] }]);
   seedColleague("ida", { chatsRefs: list("kept") });
-  if (store.get(`users/${uid}`)?.fields.role?.stringValue !== "Manager") await cloud.setRole(uid, "Manager");
+  if (currentUserRecord?.role !== "Manager") await cloud.setRole(uid, "Manager");
 });
 
 describe("starting a chat", () => {

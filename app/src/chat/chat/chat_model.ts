@@ -2,27 +2,34 @@ import { queryChatMessagesRecord } from "../../backend/backend.ts";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record.ts";
 import { ChatsRecord } from "../../backend/schema/chats_record.ts";
 import { type DocumentReference, query, where } from "../../backend/schema/util/db.ts";
-import { MediaSource, type SelectedFile, selectMedia } from "../../kelvane/media/pick.ts";
-import { showUploadMessage, uploadData } from "../../kelvane/media/upload.ts";
-import { validateFileFormat } from "../../kelvane/media/validate.ts";
 import { KelvaneModel } from "../../kelvane/model.ts";
-import { hideCurrentSnackBar, showSnackBar } from "../../kelvane/overlay/index.ts";
 import type { Unsubscribe } from "../../kelvane/subscribable.ts";
 import { orderBy } from "../../platform/db.ts";
 import { otherParticipant } from "../chat_rules.ts";
 import { type ChatAuthor, sendPhoto, sendText } from "../chat_writes.ts";
 
-/** What the page's sends need from outside: the photo picker and the upload (tests hand in their own). */
-export interface ChatServices {
-  pickPhoto(): Promise<SelectedFile[] | undefined>;
-  upload(path: string, bytes: Uint8Array): Promise<string>;
+/** A picked photo: where it goes in storage, and its bytes. */
+export interface PickedPhoto {
+  readonly storagePath: string;
+  readonly bytes: Uint8Array;
 }
 
-const DEVICE_SERVICES: ChatServices = {
-  pickPhoto: () =>
-    selectMedia({ mediaSource: MediaSource.photoGallery, maxWidth: 1000, maxHeight: 1000, imageQuality: 50 }),
-  upload: uploadData,
-};
+/**
+ * What the page's sends need of the device: the photo picker and its check, the upload, and the
+ * notices (the page gives the device's own, see device_services.ts; tests and benchmarks their own).
+ */
+export interface ChatServices {
+  /** The picked photo first; nothing when the pick was cancelled. */
+  pickPhoto(): Promise<readonly PickedPhoto[] | undefined>;
+  /** False after showing its own notice, for a file that is no photo. */
+  validate(file: PickedPhoto): boolean;
+  upload(path: string, bytes: Uint8Array): Promise<string>;
+  /** A notice of 4 s. */
+  notify(text: string): void;
+  showUploading(text: string): void;
+  hideUploading(): void;
+  showUploadResult(text: string): void;
+}
 
 /** The texts of the sends' notices, in the current language. */
 export interface SendTexts {
@@ -35,8 +42,6 @@ export interface SendTexts {
 
 export type ChatState =
   { kind: "loading" } | { kind: "gone" } | { kind: "open"; chat: ChatsRecord; recipient: DocumentReference };
-
-const NOTICE_MS = 4000;
 
 /**
  * One chat: the chat document (the other participant comes from it, never from a link), its messages,
@@ -54,7 +59,7 @@ export class ChatModel extends KelvaneModel {
   private messagesStop: Unsubscribe | undefined;
   private opened: string | undefined;
 
-  constructor(readonly services: ChatServices = DEVICE_SERVICES) {
+  constructor(readonly services: ChatServices) {
     super();
   }
 
@@ -106,14 +111,14 @@ export class ChatModel extends KelvaneModel {
   async sendChatText(author: ChatAuthor, texts: SendTexts): Promise<void> {
     const text = this.messageText;
     if (text === "") {
-      showSnackBar(texts.empty, { durationMs: NOTICE_MS });
+      this.services.notify(texts.empty);
       return;
     }
     if (this.state.kind !== "open") return;
     try {
       await sendText(this.state.chat.reference, author, this.state.recipient, text);
     } catch {
-      showSnackBar(texts.notSent, { durationMs: NOTICE_MS });
+      this.services.notify(texts.notSent);
       return;
     }
     // What was typed meanwhile stays.
@@ -130,27 +135,28 @@ export class ChatModel extends KelvaneModel {
   async sendChatPhoto(author: ChatAuthor, texts: SendTexts): Promise<void> {
     if (this.state.kind !== "open") return;
     const chatRef = this.state.chat.reference;
-    const file = (await this.services.pickPhoto())?.[0];
-    if (!file || !validateFileFormat(file)) return;
-    showUploadMessage(texts.uploading, { showLoading: true });
+    const { services } = this;
+    const file = (await services.pickPhoto())?.[0];
+    if (!file || !services.validate(file)) return;
+    services.showUploading(texts.uploading);
     let address = "";
     try {
-      address = await this.services.upload(file.storagePath, file.bytes);
+      address = await services.upload(file.storagePath, file.bytes);
     } catch {
       address = "";
     } finally {
-      hideCurrentSnackBar();
+      services.hideUploading();
     }
     if (address === "") {
-      showUploadMessage(texts.uploadFailed);
+      services.showUploadResult(texts.uploadFailed);
       return;
     }
     this.uploadedImageUrl = address;
-    showUploadMessage(texts.uploaded);
+    services.showUploadResult(texts.uploaded);
     try {
       await sendPhoto(chatRef, author, address);
     } catch {
-      showSnackBar(texts.notSent, { durationMs: NOTICE_MS });
+      services.notify(texts.notSent);
     }
   }
 

@@ -12,6 +12,7 @@ import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 import { hearRefusedRequests } from "../../test_support/refused_requests.ts";
 import { ChatModel, type ChatServices } from "./chat_model.ts";
 import { ChatWidget } from "./chat_widget.tsx";
+import { DEVICE_SERVICES } from "./device_services.ts";
 
 let cloud: TestCloud;
 let uid: string;
@@ -22,7 +23,7 @@ const store = () => cloud.server.ctx.store!;
 const docs = (collectionId: string, parent = "") =>
   store()
     .query({ parent, collectionId })
-    .map((d) => ({ path: d.path, ...d.fields }));
+    .map((d) => ({ path: d.path, ...d.fields }) as { path: string; [field: string]: unknown });
 const location = () => screen.queryByTestId("location")?.textContent;
 const snackBar = () => {
   const content = getOverlaySnapshot().snackBar?.content;
@@ -41,6 +42,7 @@ const input = () => screen.getByRole("textbox", { name: "Type something..." }) a
 const picks: Array<SelectedFile[] | undefined> = [];
 let upload: ChatServices["upload"];
 const services: ChatServices = {
+  ...DEVICE_SERVICES,
   pickPhoto: async () => picks.shift(),
   upload: (path, bytes) => upload(path, bytes),
 };

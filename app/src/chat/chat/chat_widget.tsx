@@ -24,6 +24,7 @@ import type { ChatAuthor } from "../chat_writes.ts";
 import { blurOutsideControls } from "../chats/chats_widget.tsx";
 import { useStaffGate } from "../staff_gate.ts";
 import { ChatModel, type SendTexts } from "./chat_model.ts";
+import { DEVICE_SERVICES } from "./device_services.ts";
 import "../chat.css";
 
 export interface ChatWidgetProps {
@@ -43,7 +44,7 @@ const READ_GREY = "#9aa1b2";
 
 /** One chat between two staff members: its messages oldest first and the input to send a text or a photo. */
 export function ChatWidget(props: ChatWidgetProps) {
-  const model = useModel(() => new ChatModel(), props.model);
+  const model = useModel(() => new ChatModel(DEVICE_SERVICES), props.model);
   const getText = useText();
   const { record, open } = useStaffGate();
   const me = open ? record?.reference : undefined;
