@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { currentUserRecord } from "../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../auth/use_current_user_record.ts";
 import type { UsersRecord } from "../backend/schema/users_record.ts";
+import type { DocumentReference } from "../backend/schema/util/db.ts";
 import { lockOrientation } from "../functions/device_actions.ts";
 import { goNamed } from "../kelvane/nav/navigation.ts";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "../kelvane/nav/transition_info.ts";
@@ -12,10 +13,18 @@ import { isStaff } from "../navs/menu_rules.ts";
  * chat, user or message query may leave before. After the first frame and the orientation lock, anyone
  * else (also a user whose document has not come by then) goes to the sign-in page without a visible fade.
  *
- *     const { record, open } = useStaffGate();
+ * `follow` starts the page's queries once the gate is open, again only for another user.
+ *
+ *     const { record, me } = useStaffGate((me) => model.follow(me));
  */
-export function useStaffGate(): { record: UsersRecord | null; open: boolean } {
+export function useStaffGate(follow?: (me: DocumentReference) => void): {
+  record: UsersRecord | null;
+  /** The user's reference once the gate is open; undefined before. */
+  me: DocumentReference | undefined;
+} {
   const record = useCurrentUserRecord();
+  const me = record !== null && isStaff(record.role) ? record.reference : undefined;
+  const mePath = me?.path;
   useEffect(() => {
     let shown = true;
     void (async () => {
@@ -28,5 +37,9 @@ export function useStaffGate(): { record: UsersRecord | null; open: boolean } {
       shown = false;
     };
   }, []);
-  return { record, open: record !== null && isStaff(record.role) };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the path, so a new reference object keeps the queries
+  useEffect(() => {
+    if (me) follow?.(me);
+  }, [mePath]);
+  return { record, me };
 }

@@ -46,8 +46,7 @@ const READ_GREY = "#9aa1b2";
 export function ChatWidget(props: ChatWidgetProps) {
   const model = useModel(() => new ChatModel(DEVICE_SERVICES), props.model);
   const getText = useText();
-  const { record, open } = useStaffGate();
-  const me = open ? record?.reference : undefined;
+  const { me } = useStaffGate();
   const chatPath = props.chatUser?.path;
   const mePath = me?.path;
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,8 +1,9 @@
-import { type PointerEvent, type ReactNode, useEffect } from "react";
+import type { PointerEvent, ReactNode } from "react";
 import type { ChatsRecord } from "../../backend/schema/chats_record.ts";
 import type { DocumentReference } from "../../backend/schema/util/db.ts";
 import { ListErrorWidget } from "../../components/list_error/list_error_widget.tsx";
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
+import { primaryButtonOptions } from "../../kelvane/controls/button_looks.ts";
 import { CentredSpinner, ProgressSpinner } from "../../kelvane/controls/progress_spinner.tsx";
 import { IconNotificationsActive, IconPersonAdd } from "../../kelvane/icons.tsx";
 import { useKVLocalizations, useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -38,14 +39,7 @@ export function ChatsWidget() {
   const getText = useText();
   const theme = KelvaneTheme.of();
   const phone = useWidthClass() === "phone";
-  const { record, open } = useStaffGate();
-  const me = open ? record?.reference : undefined;
-  const mePath = me?.path;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the path, so a new reference object keeps the query
-  useEffect(() => {
-    if (me) model.follow(me);
-  }, [mePath]);
+  const { me } = useStaffGate((me) => model.follow(me));
 
   let body: ReactNode;
   if (!me) body = <CentredSpinner />;
@@ -94,14 +88,7 @@ export function ChatsWidget() {
               text={getText("w62mg57x")}
               onPressed={() => pushNamed("NewChat")}
               showLoadingIndicator={false}
-              options={{
-                height: 40,
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: "#ffffff", fontSize: 14 },
-                padding: "0 16px",
-                iconPadding: 0,
-                borderRadius: 8,
-              }}
+              options={primaryButtonOptions(theme)}
             />
           )}
         </header>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import type { UsersRecord } from "../../backend/schema/users_record.ts";
 import { ListErrorWidget } from "../../components/list_error/list_error_widget.tsx";
 import { showTopMessageSheet } from "../../components/top_message/top_message.tsx";
@@ -22,14 +22,7 @@ export function NewChatWidget() {
   const model = useModel(() => new NewChatModel());
   const getText = useText();
   // The user's own document rebuilds the page: a list of chats that changed changes who is offered.
-  const { record, open } = useStaffGate();
-  const me = open ? record?.reference : undefined;
-  const mePath = me?.path;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the path, so a new reference object keeps the queries
-  useEffect(() => {
-    if (me) model.follow(me);
-  }, [mePath]);
+  const { record, me } = useStaffGate((me) => model.follow(me));
 
   let body: ReactNode;
   if (!me || !record) body = <CentredSpinner />;

@@ -1,4 +1,5 @@
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
+import { primaryButtonOptions } from "../../kelvane/controls/button_looks.ts";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.ts";
 
@@ -24,14 +25,7 @@ export function ListErrorWidget(props: { onRetry: () => void }) {
         text={getText("kch6retr")}
         onPressed={props.onRetry}
         showLoadingIndicator={false}
-        options={{
-          height: 40,
-          color: theme.primary,
-          textStyle: { ...theme.titleSmall, color: "#ffffff", fontSize: 14 },
-          padding: "0 20px",
-          iconPadding: 0,
-          borderRadius: 8,
-        }}
+        options={primaryButtonOptions(theme)}
       />
     </div>
   );

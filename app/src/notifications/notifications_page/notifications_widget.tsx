@@ -9,6 +9,7 @@ import { ListErrorWidget } from "../../components/list_error/list_error_widget.t
 import { showReplyError } from "../../components/top_message/reply_error.ts";
 import { lockOrientation } from "../../functions/device_actions.ts";
 import { KelvaneIconButton, KVButtonWidget } from "../../kelvane/controls/button.tsx";
+import { primaryButtonOptions } from "../../kelvane/controls/button_looks.ts";
 import { CentredSpinner } from "../../kelvane/controls/progress_spinner.tsx";
 import { IconArrowBack, IconNotifications } from "../../kelvane/icons.tsx";
 import { useKVLocalizations, useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -72,18 +73,7 @@ export function NotificationsWidget(props: { model?: NotificationsModel } = {}) 
     if (!reply.succeeded) await showReplyError(reply);
   };
   const markAll = (key: string) => (
-    <KVButtonWidget
-      text={getText(key)}
-      onPressed={markAllRead}
-      options={{
-        height: 40,
-        color: theme.primary,
-        textStyle: { ...theme.titleSmall, color: "#ffffff", fontSize: 14 },
-        padding: "0 16px",
-        iconPadding: 0,
-        borderRadius: 8,
-      }}
-    />
+    <KVButtonWidget text={getText(key)} onPressed={markAllRead} options={primaryButtonOptions(theme)} />
   );
 
   let list: ReactNode;
