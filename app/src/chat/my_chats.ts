@@ -16,5 +16,6 @@ export function followMyChats(
   return queryChatsRecord({
     queryBuilder: (chats) =>
       query(chats, or(where("user_a", "==", me), where("user_b", "==", me)), orderBy("last_message_time", "desc")),
-  }).subscribe(next, failed);
+    onError: failed,
+  }).subscribe(next);
 }

@@ -163,13 +163,12 @@ export class ChatModel extends KelvaneModel {
   private followMessages(chatRef: DocumentReference): void {
     this.messagesStop = queryChatMessagesRecord({
       queryBuilder: (messages) => query(messages, where("chat_user", "==", chatRef), orderBy("timestamp")),
-    }).subscribe(
-      (messages) =>
-        this.safeSetState(() => {
-          this.messages = messages;
-          this.messagesFailed = false;
-        }),
-      () => this.safeSetState(() => (this.messagesFailed = true)),
+      onError: () => this.safeSetState(() => (this.messagesFailed = true)),
+    }).subscribe((messages) =>
+      this.safeSetState(() => {
+        this.messages = messages;
+        this.messagesFailed = false;
+      }),
     );
   }
 

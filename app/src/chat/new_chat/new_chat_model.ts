@@ -28,9 +28,8 @@ export class NewChatModel extends KelvaneModel {
     this.stopFollowing();
     const fail = () => this.safeSetState(() => (this.failed = true));
     const stops = [
-      queryUsersRecord({ queryBuilder: whereNotIn }).subscribe(
-        (users) => this.safeSetState(() => (this.users = users)),
-        fail,
+      queryUsersRecord({ queryBuilder: whereNotIn, onError: fail }).subscribe((users) =>
+        this.safeSetState(() => (this.users = users)),
       ),
       followMyChats(
         me,
