@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
+import { SLIDE_ENTRANCE_CLASS } from "../../../components/modal_card/modal_card.tsx";
 import { CHANGE_NOT_SAVED } from "../../../components/top_message/reply_error.ts";
 import { showTopMessageSheet } from "../../../components/top_message/top_message.tsx";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
@@ -9,7 +10,6 @@ import { useModel } from "../../../kelvane/model.ts";
 import { goNamed } from "../../../kelvane/nav/navigation.ts";
 import { IconEventAvailable, IconLockOpen, IconTouchApp } from "../sheet_icons.tsx";
 import { ApprovalPromptModel } from "./approval_prompt_model.ts";
-import "../../../components/modal_card/modal_card.css";
 import "./approval_prompt.css";
 
 export { APPROVAL_HINT_MS, APPROVAL_TICK_MS, ApprovalPromptModel } from "./approval_prompt_model.ts";
@@ -47,7 +47,7 @@ export function ApprovalPromptWidget(props: { linkToTimeSheet: boolean; model?: 
   return (
     <div className="kv-approval-veil" data-testid="approval-prompt">
       <section
-        className="kv-approval-card kv-modal-entrance-slide"
+        className={`kv-approval-card ${SLIDE_ENTRANCE_CLASS}`}
         role="dialog"
         aria-modal="true"
         aria-label={getText(keys.title)}
