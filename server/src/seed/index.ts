@@ -7,6 +7,7 @@ import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseUpdate } from "./case_update.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
+import { seedChats } from "./chats.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedPlanning, seedPlanningDesk } from "./planning.ts";
 import { seedProfiles } from "./profiles.ts";
@@ -39,6 +40,8 @@ export const seedService: Service = {
       await seedPlanning(ctx, logins);
       // The planning desk's workers, cases and lists, on top of the teams above.
       await seedPlanningDesk(ctx, logins);
+      // The demo chat and the inboxes, with entries about the cases above.
+      await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.
       seedTenantReport(ctx, logins);
       // Printed once, for the operator; never through the log.
