@@ -153,6 +153,8 @@ const tenantReopen = all(
 /** A tenant may delete what they attached themselves to their own case. */
 const tenantOwnAttachment = all(tenantOwnsCase, { t: "isMyUid", field: "created_by_uid" });
 const chatParticipant = any(isMe("user_a"), isMe("user_b"));
+/** Staff keep anyone's postal address; the rest of another person's profile is not theirs to change. */
+const staffAddress = all(staff, { t: "onlyChanges", fields: ["street", "city", "zip"] });
 // A tenant's report: its first entry and attachments by the reporter, in the case's batch (the parent
 // is judged as the batch leaves it). The public form's anonymous account writes only its own case,
 // whose id is its uid, so it reports once.
@@ -200,7 +202,7 @@ export const RULES: readonly Rule[] = [
     pattern: "users/{uid}",
     read: any(owner("uid"), workers),
     create: owner("uid"),
-    update: any(owner("uid"), roles("Admin")),
+    update: any(owner("uid"), roles("Admin"), staffAddress),
     delete: never,
     serverOnly: USER_SERVER_FIELDS,
     // `chatsRefs` is not fixed: starting or deleting a chat adds or removes its id for both people.
@@ -242,7 +244,8 @@ export const RULES: readonly Rule[] = [
   },
   {
     pattern: "cases/{caseId}/guests/{id}",
-    ...readOnlyFor(any(caseWorker, all(partner, isMe("userRef"))), never),
+    // A partner who reported a case reads who holds it, to check the workers it gave the case to.
+    ...readOnlyFor(any(caseWorker, partnerReporter, all(partner, isMe("userRef"))), never),
     // An update's status reaches the workers on the case.
     update: all(caseWorker, { t: "onlyChanges", fields: ["caseCategory"] }),
     fixed: ["userRef", "uid"],
@@ -306,7 +309,9 @@ export const RULES: readonly Rule[] = [
     // Marks a request written by server code (see the messaging service).
     serverOnly: ["server_sent"],
   },
-  { pattern: "planningOperations/{id}", ...readOnlyFor(never, never) },
+  // Plan changes: the teams and the log of every change are the planning functions' alone.
+  { pattern: "teams/{id}", ...readOnlyFor(never, never) },
+  { pattern: "planOperations/{id}", ...readOnlyFor(never, never) },
   // Registered time and its bookkeeping: only the time functions read and write these.
   { pattern: "timeRegistrations/{id}", ...readOnlyFor(never, never) },
   { pattern: "timeDays/{id}", ...readOnlyFor(never, never) },

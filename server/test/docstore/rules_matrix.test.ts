@@ -28,8 +28,8 @@ interface Case {
   create: (c: CallerName, id: string) => [string, { [key: string]: WritePlain }];
   /** A fresh document for `update`/`delete` (seeded first), then any documents it needs. */
   target: (id: string) => [string, { [key: string]: WritePlain }, ...Array<[string, { [key: string]: WritePlain }]>];
-  /** The field an update changes. */
-  field?: [string, WritePlain];
+  /** The field an update changes, with its value (for the cell's id: each cell then really changes it). */
+  field?: [string, WritePlain | ((id: string) => WritePlain)];
   allowed: Record<Op, CallerName[]>;
 }
 
@@ -63,7 +63,8 @@ const CASES: Record<string, Case> = {
     query: () => q("users"),
     create: (_c, id) => [`users/${id}`, { display_name: "Ny" }],
     target: () => ["users/tenantA", { display_name: "tenantA", role: "Lejer" }],
-    field: ["display_name", "Nyt navn"],
+    // A new name each cell: the same name again is no change, which staff may make to anyone's address.
+    field: ["display_name", (id) => `Nyt navn ${id}`],
     allowed: {
       ...reads(["tenantA", ...WORKERS]),
       query: WORKERS,
@@ -195,7 +196,8 @@ const CASES: Record<string, Case> = {
     target: (id) => [`kv_user_push_notifications/${id}`, { sender: me("admin") }],
     allowed: { ...reads(NOBODY), create: SIGNED, update: NOBODY, delete: NOBODY, batch: SIGNED },
   },
-  planningOperations: reference("planningOperations", "op1", NOBODY, NOBODY),
+  teams: reference("teams", "team1", NOBODY, NOBODY),
+  planOperations: reference("planOperations", "op1", NOBODY, NOBODY),
   timeRegistrations: reference("timeRegistrations", "employee_2026-03-02_t1", NOBODY, NOBODY),
   timeDays: reference("timeDays", "employee_2026-03-02", NOBODY, NOBODY),
   timeRunning: reference("timeRunning", "employee", NOBODY, NOBODY),
@@ -268,7 +270,8 @@ async function run(collection: string, spec: Case, op: Op, caller: CallerName): 
           server.ctx.store!.commit([setDoc(path, data), ...needed.map(([p, d]) => setDoc(p, d))]);
         }
         const [field, value] = spec.field ?? ["note", "ændret"];
-        writes = [op === "update" ? updateDoc(path, { [field]: value }) : deleteDoc(path)];
+        const written = typeof value === "function" ? value(id) : value;
+        writes = [op === "update" ? updateDoc(path, { [field]: written }) : deleteDoc(path)];
       }
       const before = databaseHash(server);
       const reply = await post(server, DB_ROUTES.commit, { writes }, token);
@@ -538,6 +541,37 @@ describe.each(Object.entries(FIXED))("%s keeps who owns it", (collection, spec) 
           mismatches.push(`${caller} ${name}: ${allowed ? "allowed" : "refused"}`);
         }
       }
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
+// Staff keep any person's postal address; the rest of another person's profile stays the owner's (and
+// an Admin's). Each write goes to a fresh tenant's document, so no cell sees another's change.
+describe("another person's address", () => {
+  const ADDRESS = { street: "Havnegade 3", city: "Aarhus C", zip: "8000" };
+  it.each<[string, (path: string) => WireWrite, CallerName[]]>([
+    ["street, city and zip", (path) => updateDoc(path, ADDRESS), STAFF],
+    ["the street alone, emptied", (path) => updateDoc(path, { street: "" }), STAFF],
+    ["the address as a merge", (path) => setDoc(path, ADDRESS, { merge: true }), STAFF],
+    ["the address and the name", (path) => updateDoc(path, { ...ADDRESS, display_name: "Andet navn" }), ["admin"]],
+    [
+      "the address and the photo",
+      (path) => updateDoc(path, { ...ADDRESS, photo_url: "https://x.dk/a.jpg" }),
+      ["admin"],
+    ],
+  ])("%s", async (_name, write, allowed) => {
+    const mismatches: string[] = [];
+    for (const caller of CALLER_NAMES) {
+      const path = `users/addressee${++counter}`;
+      server.ctx.store!.commit([setDoc(path, { display_name: "Lis", role: "Lejer", street: "Gade 1" })]);
+      const before = databaseHash(server);
+      const reply = await post(server, DB_ROUTES.commit, { writes: [write(path)] }, tokens.get(caller) ?? null);
+      if (reply.status !== 200) {
+        expect(reply.body.error?.code, `${caller}`).toBe("permission-denied");
+        expect(databaseHash(server), `${caller} changed nothing`).toBe(before);
+      }
+      if ((reply.status === 200) !== allowed.includes(caller)) mismatches.push(`${caller} ${reply.status}`);
     }
     expect(mismatches).toEqual([]);
   });
@@ -891,6 +925,40 @@ describe("the case lists' queries", () => {
     ws.send({ type: "listen", listenerId: "lists-doc", target: { document: "cases/caseB" } });
     const frame = await ws.waitFor((f) => "listenerId" in f && f.listenerId === "lists-doc", from);
     expect(frame.type === "listenError" && frame.code).toBe("permission-denied");
+  });
+});
+
+// Who holds a case a partner reported: the partner checks the workers it gave the case to, as it reads
+// no other case's workers; nobody writes them but the server.
+describe("the workers of a case a partner reported", () => {
+  const spec = (get: string, parent: string): Case => ({
+    get,
+    query: () => q(`${parent}/guests`),
+    create: (_c, id) => [`${parent}/guests/${id}`, { userRef: me("employee") }],
+    target: (id) => [`${parent}/guests/${id}`, { userRef: me("employee") }],
+    allowed: { ...reads([]), ...writes([]) },
+  });
+  beforeAll(() => {
+    server.ctx.store!.commit([
+      setDoc("cases/reported", { user_ref: me("partner"), category: 0 }),
+      setDoc("cases/reported/guests/employee", { userRef: me("employee"), uid: "employee", personal: true }),
+      setDoc("cases/caseB/guests/employee", { userRef: me("employee"), uid: "employee" }),
+    ]);
+  });
+  const reported = spec("cases/reported/guests/employee", "cases/reported");
+  const other = spec("cases/caseB/guests/employee", "cases/caseB");
+  it.each<[string, CallerName, Case, Op, boolean]>([
+    ["the reporter reads one", "partner", reported, "get", true],
+    ["the reporter reads them all", "partner", reported, "query", true],
+    ["the reporter listens to them", "partner", reported, "listen", true],
+    ["the reporter gives one itself", "partner", reported, "create", false],
+    ["the reporter changes one", "partner", reported, "update", false],
+    ["the reporter takes one off", "partner", reported, "delete", false],
+    ["a partner on a case it did not report", "partner", other, "query", false],
+    ["a tenant on their own case", "tenantB", other, "query", false],
+    ["staff", "employee", reported, "query", true],
+  ])("%s (%s %s): allowed %s", async (_name, caller, cell, op, allowed) => {
+    expect(await run("guests", cell, op, caller)).toBe(allowed);
   });
 });
 

@@ -51,7 +51,8 @@ export function seedAccessFixture(store: DocStore): void {
     ["addresses/a1", { street: "Vej 1" }],
     ["vagt/v1", { name: "Uge 1" }],
     ["kv_user_push_notifications/p1", { sender: me("admin"), notification_title: "Hej" }],
-    ["planningOperations/op1", { x: 1 }],
+    ["teams/team1", { status: "active", memberIds: ["employee", "manager"], revision: 1, sharedIds: ["caseA"] }],
+    ["planOperations/op1", { kind: "caseAssignment", outcome: "applied" }],
     ["misc/x1", { x: 1 }],
   );
   store.commit(docs.map(([path, data]) => setDoc(path, data)));
