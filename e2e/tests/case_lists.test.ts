@@ -34,6 +34,17 @@ function storedCases(): Map<string, Record<string, unknown>> {
 }
 const uidOf = (role: string) => demo.demoUid(e2e, role);
 
+/** The list counts all of `ids` and draws only them, as many as fit on screen. */
+async function listsAll(page: Page, ids: string[]) {
+  await expect.poll(() => page.getByTestId("header-count").textContent(), WAIT).toBe(`Antal ${ids.length}`);
+  await expect
+    .poll(async () => {
+      const drawn = await rows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case ?? ""));
+      return drawn.length > 0 && drawn.every((id) => ids.includes(id));
+    }, WAIT)
+    .toBe(true);
+}
+
 /** Goes to a path inside the running app, as a link would: the signed-in user's document stays loaded. */
 async function inAppGo(page: Page, path: string) {
   await page.evaluate((to) => {
@@ -55,9 +66,8 @@ describe("the staff case lists", () => {
     expect(await page.getByText("Fakturastatus").count()).toBe(1);
 
     await chip(page, 3);
-    const threes = [...storedCases().values()].filter((c) => c.category === 3).length;
-    await expect.poll(() => rows(page).count(), WAIT).toBe(threes);
-    expect(await page.getByTestId("header-count").textContent()).toBe(`Antal ${threes}`);
+    const threes = [...storedCases()].filter(([, c]) => c.category === 3).map(([id]) => id);
+    await listsAll(page, threes);
 
     const field = page.getByPlaceholder("Søg på navn, adresse, postnr, by el. tekst");
     await field.fill("Radiatoren");
@@ -71,7 +81,7 @@ describe("the staff case lists", () => {
     await expect.poll(() => page.getByText("Radiatoren i stuen bliver ikke varm.").count(), WAIT).toBeGreaterThan(0);
     await shot(page, "manager_search_1440");
     await page.getByRole("button", { name: "Ryd" }).click();
-    await expect.poll(() => rows(page).count(), WAIT).toBe(threes);
+    await listsAll(page, threes);
 
     await chip(page, 6);
     await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-QTCV");
