@@ -7,9 +7,9 @@ const init = lazyView(() => import("./navs/init/init_widget.tsx"), "InitWidget")
 const authentication = lazyView(() => import("./auth/login/authentication_widget.tsx"), "AuthenticationWidget");
 
 const pages: Record<string, PageBuilder> = {
-  NewChat: lazyPage(() => import("./chat/new_chat_widget.tsx"), "NewChatWidget"),
+  NewChat: lazyPage(() => import("./chat/new_chat/new_chat_widget.tsx"), "NewChatWidget"),
   Chat: lazyPage(
-    () => import("./chat/chat_widget.tsx"),
+    () => import("./chat/chat/chat_widget.tsx"),
     (m, p) => (
       <m.ChatWidget
         chatUser={p.param("chatUser")}
@@ -19,7 +19,7 @@ const pages: Record<string, PageBuilder> = {
       />
     ),
   ),
-  Chats: lazyPage(() => import("./chat/chats_widget.tsx"), "ChatsWidget"),
+  Chats: lazyPage(() => import("./chat/chats/chats_widget.tsx"), "ChatsWidget"),
   CreateUser: lazyPage(
     () => import("./admin/create_user_widget.tsx"),
     (m, p) => <m.CreateUserWidget caseRefFromAddComment={p.param("caseRefFromAddComment")} />,
@@ -54,7 +54,10 @@ const pages: Record<string, PageBuilder> = {
     () => import("./cases/reporting/new_repport_widget.tsx"),
     (m, p) => <m.NewRepportWidget caseInfoForCopy={p.param("caseInfoForCopy")} />,
   ),
-  Notifications: lazyPage(() => import("./notifications/notifications_widget.tsx"), "NotificationsWidget"),
+  Notifications: lazyPage(
+    () => import("./notifications/notifications_page/notifications_widget.tsx"),
+    "NotificationsWidget",
+  ),
   NewRepportTenantForm: lazyPage(
     () => import("./cases/reporting/new_repport_tenant_form_widget.tsx"),
     "NewRepportTenantFormWidget",
