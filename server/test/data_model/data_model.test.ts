@@ -148,7 +148,10 @@ describe("field kinds of a users document through the store", () => {
       await setDoc(ref, createUsersRecordData({ uid, prevActiveTask: task }));
       await updateDoc(ref, { chatsRefs: arrayUnion("c1", "c2") });
       const read = await UsersRecord.getDocumentOnce(ref);
-      expect([read.prevActiveTask.status, read.prevActiveTask.taskType.type]).toEqual([TaskStatus.paused, TaskType.PAUSE]);
+      expect([read.prevActiveTask.status, read.prevActiveTask.taskType.type]).toEqual([
+        TaskStatus.paused,
+        TaskType.PAUSE,
+      ]);
       expect(read.prevActiveTask.equals(task)).toBe(true);
       expect(read.prevActiveTask.materials[1]?.price).toBe(3);
       expect(read.chatsRefs).toEqual(["c1", "c2"]);

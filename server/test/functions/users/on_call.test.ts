@@ -38,8 +38,22 @@ describe("handoveroncall and answeroncall", () => {
     ["a user without a role", "admin", () => s.uid.noRole, DUTY, 400, "Vagten kan kun gives til en medarbejder"],
     ["an unknown id", "admin", () => "nobody", DUTY, 400, "Vagten kan kun gives til en medarbejder"],
     ["the person on call", "admin", () => s.uid.manager, DUTY, 400, "Medarbejderen har allerede vagten"],
-    ["a document outside vagt", "admin", () => s.uid.worker, `users/${"x"}`, 400, "Vagten skal være et dokument i samlingen vagt"],
-    ["a path below a document", "admin", () => s.uid.worker, "vagt/vagt/x/y", 400, "Vagten skal være et dokument i samlingen vagt"],
+    [
+      "a document outside vagt",
+      "admin",
+      () => s.uid.worker,
+      `users/${"x"}`,
+      400,
+      "Vagten skal være et dokument i samlingen vagt",
+    ],
+    [
+      "a path below a document",
+      "admin",
+      () => s.uid.worker,
+      "vagt/vagt/x/y",
+      400,
+      "Vagten skal være et dokument i samlingen vagt",
+    ],
     ["a tenant's call", "tenant", () => s.uid.worker, DUTY, 403, "Du har ikke adgang til denne funktion"],
     ["a business partner's call", "partner", () => s.uid.worker, DUTY, 403, "Du har ikke adgang til denne funktion"],
     ["no token", null, () => s.uid.worker, DUTY, 401, "Du skal være logget ind"],
@@ -52,7 +66,10 @@ describe("handoveroncall and answeroncall", () => {
   it("an answer by someone not asked is refused and changes nothing", async () => {
     const before = s.state();
     for (const caller of ["worker", "manager"] as const) {
-      expect(await answer(caller, true)).toMatchObject({ status: 409, body: { error: "Vagten er ikke længere tildelt dig." } });
+      expect(await answer(caller, true)).toMatchObject({
+        status: 409,
+        body: { error: "Vagten er ikke længere tildelt dig." },
+      });
     }
     expect(s.state()).toBe(before);
   });
@@ -67,7 +84,10 @@ describe("handoveroncall and answeroncall", () => {
 
     // Someone else asked cannot answer for the worker.
     expect(await answer("colleague", true)).toMatchObject({ status: 409 });
-    expect(await answer("worker", true)).toEqual({ status: 200, body: { success: true, status: "ACCEPTED", added: 2 } });
+    expect(await answer("worker", true)).toEqual({
+      status: 200,
+      body: { success: true, status: "ACCEPTED", added: 2 },
+    });
     expect(onCallOf("worker")).toEqual({ onCall: true, onCallStatus: "ACCEPTED" });
     expect(duty()).toMatchObject({ userRef: userRef(s.uid.worker), onCallStatus: "ACCEPTED" });
     expect(guestsOf("worker")).toEqual(["urgent1", "urgent2"]);
