@@ -51,11 +51,10 @@ export class ModalSendCaseToMailModel extends KelvaneModel {
 
   setAddress(text: string): void {
     this.sentTo = text;
-    this.debouncer.debounce(ADDRESS_DEBOUNCE_KEY, ADDRESS_DEBOUNCE_MS, () =>
-      this.safeSetState(() => {
-        this.missingAddress = false;
-      }),
-    );
+    this.debouncer.debounce(ADDRESS_DEBOUNCE_KEY, ADDRESS_DEBOUNCE_MS, () => {
+      this.missingAddress = false;
+      this.safeSetState();
+    });
   }
 
   /** The saved addresses that contain the typed text, in letters of any case; none for an empty text. */
@@ -73,9 +72,8 @@ export class ModalSendCaseToMailModel extends KelvaneModel {
     this.historyUpdateId = newHistoryUpdateId();
     const address = this.sentTo;
     if (address === "") {
-      this.safeSetState(() => {
-        this.missingAddress = true;
-      });
+      this.missingAddress = true;
+      this.safeSetState();
       return "missingAddress";
     }
     const [outcome] = await Promise.all([

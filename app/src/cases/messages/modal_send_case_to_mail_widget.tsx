@@ -82,7 +82,9 @@ export function ModalSendCaseToMailWidget(props: {
               <div className="kv-message-label-row">
                 <label className="kv-message-label" htmlFor={addressId}>
                   {getText("f16tzuo8")}
-                  <span className="kv-message-star">{getText("c3qzqd3o")}</span>
+                  <span className="kv-message-star" aria-hidden="true">
+                    {getText("c3qzqd3o")}
+                  </span>
                 </label>
                 {(currentUserRecord?.rememberEmails.length ?? 0) > 0 ? (
                   <button
