@@ -48,7 +48,7 @@ export function OnCallWidget(props: { model?: OnCallModel }) {
       <KVButtonWidget
         text={getText("5awm7bbf")}
         icon={<IconMenuBook width={20} height={20} aria-hidden />}
-        options={dialogButton("grey")}
+        options={{ ...dialogButton("grey"), iconPadding: "0 8px 0 0" }}
         onPressed={() => closeAndOpen(showInfoOnCall)}
       />
       {duty === undefined ? <OnCallSpinner /> : <OnCallPersonCard duty={duty} />}
