@@ -186,25 +186,6 @@ describe("the driving prompt", () => {
 });
 
 describe("the case page's messages", () => {
-  interface OutboxMail {
-    to: string[];
-    data?: { case_ref?: string; message?: string };
-  }
-  /** The server's outbox as an administrator reads it. */
-  async function outbox(): Promise<OutboxMail[]> {
-    const admin = e2e.demoLogins.Admin;
-    if (!admin) throw new Error("The seed has no Admin");
-    const signIn = await fetch(`${e2e.url}/api/auth/sign-in`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: admin.email, password: admin.password }),
-    });
-    const { idToken } = (await signIn.json()) as { idToken: string };
-    const reply = await fetch(`${e2e.url}/api/outbox?count=200`, { headers: { authorization: `Bearer ${idToken}` } });
-    if (!reply.ok) throw new Error(`the outbox answered ${reply.status}`);
-    return ((await reply.json()) as { mails: OutboxMail[] }).mails;
-  }
-
   it("medarbejder@ forwards the case to a saved address; manager@ writes a note that alerts the staff; lejer@ sees neither", async () => {
     const worker = await demo.signedIn(e2e, "Medarbejder", 1440, 900);
     await openCase(worker);
@@ -228,7 +209,9 @@ describe("the case page's messages", () => {
     await button(dialog, "Send").click();
     await worker.getByText("E-mail blev sendt").waitFor(WAIT);
     await dialog.waitFor({ state: "detached", ...WAIT });
-    const mails = (await outbox()).filter((m) => m.data?.case_ref === caseId && m.to.includes("vicevaert@tavrun.dk"));
+    const mails = (await demo.readOutbox(e2e)).filter(
+      (m) => m.data?.case_ref === caseId && m.to.includes("vicevaert@tavrun.dk"),
+    );
     expect(mails.map((m) => m.data?.message)).toEqual(["Kig forbi i dag. Nøglen er hos naboen."]);
     await worker.getByText("Til: vicevaert@tavrun.dk").waitFor(WAIT);
     await e2e.screenshot(worker, "send_case_sent_desktop");

@@ -1,12 +1,11 @@
 import { dialogButton } from "../../components/modal_card/buttons.ts";
 import { ModalCard } from "../../components/modal_card/modal_card.tsx";
-import { KelvaneIconButton, KVButtonWidget } from "../../kelvane/controls/button.tsx";
-import { IconClose } from "../../kelvane/icons.tsx";
+import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { KelvaneModel, useModel } from "../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
-import { KelvaneTheme } from "../../kelvane/theme/kelvane_theme.ts";
 import { launchURL } from "../../kelvane/util/launch_url.ts";
+import { MessageDialogHead } from "./message_parts.tsx";
 import "./messages.css";
 
 export class CallNumberModalModel extends KelvaneModel {
@@ -24,22 +23,14 @@ export function CallNumberModalWidget(props: { name: string; phoneNumber: string
   useModel(() => new CallNumberModalModel(), props.model);
   const getText = useText();
   const overlay = useCurrentOverlay();
-  const theme = KelvaneTheme.of();
   return (
     <ModalCard entrance="fade" margin="16px 12px" testId="CallNumberModalWidget">
       <div className="kv-message-card">
-        <div className="kv-message-head">
+        <MessageDialogHead>
           <h2 data-testid="call-number" style={{ fontSize: 18, fontWeight: 500 }}>
             {`${props.name} ${props.phoneNumber}`}
           </h2>
-          <KelvaneIconButton
-            icon={<IconClose width={24} color={theme.secondaryText} />}
-            buttonSize={44}
-            label="Luk"
-            onPressed={() => overlay?.close()}
-          />
-        </div>
-        <hr className="kv-message-divider" />
+        </MessageDialogHead>
         <p className="kv-message-question">{getText("3tmldy96")}</p>
         <div className="kv-message-body">
           <div className="kv-message-buttons" style={{ gap: 12, marginTop: 0 }}>

@@ -1,10 +1,8 @@
-import { currentUserDisplayName, currentUserUid } from "../../auth/auth_state.ts";
 import { type CaseMailData, SendEmailCall } from "../../backend/api_requests/user_mail_app_calls.ts";
 import { queryGuestsRecordOnce, queryImagesRecordOnce, queryUsersRecordOnce } from "../../backend/backend.ts";
 import { triggerPushNotification } from "../../backend/push_notifications/push_notifications_util.ts";
 import { CasesRecord, createCasesRecordData } from "../../backend/schema/cases_record.ts";
 import type { GuestsRecord } from "../../backend/schema/guests_record.ts";
-import { createHistoryRecordData } from "../../backend/schema/history_record.ts";
 import { createNotificationsRecordData, NotificationsRecord } from "../../backend/schema/notifications_record.ts";
 import { UsersRecord } from "../../backend/schema/users_record.ts";
 import { appDb, type DocumentReference, doc, query, setDoc, where } from "../../backend/schema/util/db.ts";
@@ -12,6 +10,7 @@ import { newHistoryUpdateId } from "../../functions/device_actions.ts";
 import { KelvaneModel } from "../../kelvane/model.ts";
 import { writeBatch } from "../../platform/db.ts";
 import { caseMailData, mailContact } from "./case_mail_data.ts";
+import { internalEntryData } from "./message_parts.tsx";
 import { tenantEntries } from "./modal_send_case_to_mail_model.ts";
 import {
   NOT_STAFF_ROLES,
@@ -99,15 +98,9 @@ export class ModalAddNoteModel extends KelvaneModel {
       const batch = writeBatch(appDb());
       batch.set(
         doc(target.caseRef, "history", this.historyUpdateId),
-        createHistoryRecordData({
+        internalEntryData({
           categoryID: target.category,
           comment: this.note,
-          isImage: false,
-          isVideo: false,
-          isNote: true,
-          isVisableForTenant: false,
-          performedBy: currentUserDisplayName(),
-          performedByUid: currentUserUid(),
           updateId: this.historyUpdateId,
           timestamp: now,
         }),

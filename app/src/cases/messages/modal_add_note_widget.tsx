@@ -5,12 +5,11 @@ import type { DocumentReference } from "../../backend/schema/util/db.ts";
 import { dialogButton } from "../../components/modal_card/buttons.ts";
 import { ModalCard, showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { showTopMessageSheet } from "../../components/top_message/top_message.tsx";
-import { KelvaneIconButton, KVButtonWidget } from "../../kelvane/controls/button.tsx";
-import { IconClose } from "../../kelvane/icons.tsx";
+import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useKVLocalizations, useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
-import { KelvaneTheme } from "../../kelvane/theme/kelvane_theme.ts";
+import { MessageDialogHead } from "./message_parts.tsx";
 import { ModalAddNoteModel } from "./modal_add_note_model.ts";
 import { NoteSuccessModalWidget } from "./note_success_modal_widget.tsx";
 import "./messages.css";
@@ -35,7 +34,6 @@ export function ModalAddNoteWidget(props: {
   const overlay = useCurrentOverlay();
   const getText = useText();
   const language = useKVLocalizations().languageCode;
-  const theme = KelvaneTheme.of();
   const noteBox = useRef<HTMLTextAreaElement | null>(null);
 
   useEffect(() => {
@@ -61,16 +59,9 @@ export function ModalAddNoteWidget(props: {
   return (
     <ModalCard entrance="rise" maxWidth={570} margin="16px 12px" testId="ModalAddNoteWidget">
       <div className="kv-message-card">
-        <div className="kv-message-head">
+        <MessageDialogHead>
           <h2>{getText("45bk1on0")}</h2>
-          <KelvaneIconButton
-            icon={<IconClose width={24} color={theme.secondaryText} />}
-            buttonSize={44}
-            label="Luk"
-            onPressed={() => overlay?.close()}
-          />
-        </div>
-        <hr className="kv-message-divider" />
+        </MessageDialogHead>
         <div className="kv-message-body">
           <textarea
             ref={noteBox}

@@ -1,15 +1,9 @@
-import {
-  currentUserDisplayName,
-  currentUserEmail,
-  currentUserRecord,
-  currentUserReference,
-  currentUserUid,
-} from "../../auth/auth_state.ts";
+import { currentUserEmail, currentUserRecord, currentUserReference } from "../../auth/auth_state.ts";
 import type { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
 import { SendSingleEmailCall } from "../../backend/api_requests/user_mail_app_calls.ts";
 import { queryHistoryRecordOnce, queryImagesRecordOnce } from "../../backend/backend.ts";
 import { CasesRecord } from "../../backend/schema/cases_record.ts";
-import { createHistoryRecordData, HistoryRecord } from "../../backend/schema/history_record.ts";
+import { HistoryRecord } from "../../backend/schema/history_record.ts";
 import { UsersRecord } from "../../backend/schema/users_record.ts";
 import { type DocumentData, type DocumentReference, query, setDoc, where } from "../../backend/schema/util/db.ts";
 import { newHistoryUpdateId } from "../../functions/device_actions.ts";
@@ -19,6 +13,7 @@ import { Debouncer } from "../../kelvane/debouncer.ts";
 import { KelvaneModel } from "../../kelvane/model.ts";
 import { arrayUnion, updateDoc } from "../../platform/db.ts";
 import { caseMailData, mailContact } from "./case_mail_data.ts";
+import { internalEntryData } from "./message_parts.tsx";
 
 /** The address field's debounce: the missing-address mark goes 2000 ms after the last change. */
 export const ADDRESS_DEBOUNCE_KEY = "_model.sentToTextController";
@@ -119,15 +114,9 @@ export class ModalSendCaseToMailModel extends KelvaneModel {
     try {
       await this.writeSentEntry(
         caseRef,
-        createHistoryRecordData({
+        internalEntryData({
           categoryID: caseRecord.category,
           comment: message,
-          isImage: false,
-          isVideo: false,
-          isNote: true,
-          isVisableForTenant: false,
-          performedBy: currentUserDisplayName(),
-          performedByUid: currentUserUid(),
           updateId: this.historyUpdateId,
           timestamp: new Date(),
           sendTo: `Til: ${address}`,

@@ -11,13 +11,13 @@ import { dialogButton } from "../../components/modal_card/buttons.ts";
 import { ModalCard, showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { showTopMessageSheet } from "../../components/top_message/top_message.tsx";
 import { AutocompleteOptionsList } from "../../kelvane/controls/autocomplete.tsx";
-import { KelvaneIconButton, KVButtonWidget } from "../../kelvane/controls/button.tsx";
-import { IconClose } from "../../kelvane/icons.tsx";
+import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useKVLocalizations, useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
 import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.ts";
 import type { DocumentReference } from "../../platform/db.ts";
+import { MessageDialogHead } from "./message_parts.tsx";
 import { ModalSendCaseToMailModel } from "./modal_send_case_to_mail_model.ts";
 import "./messages.css";
 
@@ -66,16 +66,9 @@ export function ModalSendCaseToMailWidget(props: {
   return (
     <ModalCard entrance="fade" margin="16px 12px" testId="ModalSendCaseToMailWidget">
       <div className="kv-message-card" data-case={caseRef?.path}>
-        <div className="kv-message-head">
+        <MessageDialogHead>
           <h2>{getText("lms6tdhj")}</h2>
-          <KelvaneIconButton
-            icon={<IconClose width={24} color={theme.secondaryText} />}
-            buttonSize={44}
-            label="Luk"
-            onPressed={() => overlay?.close()}
-          />
-        </div>
-        <hr className="kv-message-divider" />
+        </MessageDialogHead>
         <div className="kv-message-body">
           <AuthUserStreamWidget
             builder={() => (
