@@ -310,6 +310,22 @@ describe("Ny intern note", () => {
   });
 });
 
+describe("the address suggestions", () => {
+  const saved = ["vicevaert@tavrun.dk", "Bogholderi@tavrun.dk", "blik.vvs@example.dk"];
+  it.each([
+    ["", []],
+    ["VICE", ["vicevaert@tavrun.dk"]],
+    ["bog", ["Bogholderi@tavrun.dk"]],
+    ["tavrun", ["vicevaert@tavrun.dk", "Bogholderi@tavrun.dk"]],
+    ["x@y", []],
+  ])("%j suggests %j", (typed, expected) => {
+    const model = new ModalSendCaseToMailModel().init();
+    model.sentTo = typed;
+    expect(model.suggestions(saved)).toEqual(expected);
+    model.dispose();
+  });
+});
+
 describe("the timers of the dialogs", () => {
   afterEach(() => {
     vi.useRealTimers();

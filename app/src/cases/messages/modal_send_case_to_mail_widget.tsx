@@ -111,6 +111,9 @@ export function ModalSendCaseToMailWidget(props: {
                     className={`kv-message-input${model.missingAddress ? " kv-message-input--error" : ""}`}
                     placeholder={getText("acs91rri")}
                     value={model.sentTo}
+                    // The suggestions show only while the field has the focus.
+                    onFocus={() => model.safeSetState()}
+                    onBlur={() => model.safeSetState()}
                     onChange={(event) => {
                       const text = event.currentTarget.value;
                       model.safeSetState(() => model.setAddress(text));
