@@ -40,7 +40,7 @@ export function seedAccessFixture(store: DocStore): void {
     ["cases/caseA/images/visible", { isVisible: true }],
     ["cases/caseA/images/hidden", { isVisible: false }],
     ["cases/caseA/CaseArticles/a1", { quantity: 2 }],
-    ["chats/chat1", { user_a: me("partner"), user_b: me("employee"), last_message: "NA" }],
+    ["chats/chat1", { user_a: me("manager"), user_b: me("employee"), last_message: "NA" }],
     ["chat_messages/m1", { user: me("employee"), chat_user: new Ref("chats/chat1"), text: "Hej" }],
     ["taskTypes/t1", { name: "Arbejde" }],
     ["categories/c1", { name: "Ny" }],
