@@ -32,6 +32,9 @@ export const USER_SERVER_FIELDS = [
   "shouldShowApprovalModal",
   "validated",
   "awaitingApproval",
+  // The on-call duty changes only through its two functions.
+  "onCall",
+  "onCallStatus",
 ] as const;
 
 /** Server-only fields of a users document that its owner may clear: the reminder's own "close" writes false. */
@@ -329,8 +332,8 @@ export const RULES: readonly Rule[] = [
   { pattern: "Materialer/{id}", ...readOnlyFor(workers, adminOrManager) },
   // Stored by every staff report page; pruned through "Administrer" by Admin and Manager.
   { pattern: "addresses/{id}", read: workers, create: workers, update: staff, delete: adminOrManager },
-  // Not fixed: handing the on-call duty to a colleague rewrites `userRef`.
-  { pattern: "vagt/{id}", ...readOnlyFor(workers, adminOrManager) },
+  // The on-call duty is handed over and answered through its functions only.
+  { pattern: "vagt/{id}", ...readOnlyFor(workers, never) },
   {
     pattern: "kv_user_push_notifications/{id}",
     read: never,

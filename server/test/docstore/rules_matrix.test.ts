@@ -199,7 +199,7 @@ const CASES: Record<string, Case> = {
     ...reference("addresses", "a1", WORKERS, STAFF),
     allowed: { ...reads(WORKERS), create: WORKERS, update: STAFF, delete: AM, batch: WORKERS },
   },
-  vagt: reference("vagt", "v1", WORKERS, AM),
+  vagt: reference("vagt", "v1", WORKERS, NOBODY),
   kv_user_push_notifications: {
     get: "kv_user_push_notifications/p1",
     query: () => q("kv_user_push_notifications"),
@@ -471,10 +471,10 @@ const FIXED: Record<string, Fixed> = {
   },
   vagt: {
     target: (id) => [`vagt/${id}`, { userRef: me("employee"), onCallStatus: "ACCEPTED" }],
-    // Handing the on-call duty to a colleague.
+    // Handing the on-call duty to a colleague goes through its function, never a client write.
     owner: [["userRef", me("manager")]],
     move: null,
-    allowed: { keep: AM, owner: AM },
+    allowed: { keep: NOBODY, owner: NOBODY },
   },
   kv_user_push_notifications: {
     target: (id) => [`kv_user_push_notifications/${id}`, { sender: me("admin"), notification_title: "Hej" }],
@@ -615,6 +615,8 @@ describe("fields only the server writes", () => {
     shouldShowApprovalModal: true,
     validated: true,
     awaitingApproval: true,
+    onCall: true,
+    onCallStatus: "ACCEPTED",
   };
   it.each(USER_SERVER_FIELDS.flatMap((field) => [["create", field] as const, ["update", field] as const]))(
     "the owner's %s with %s: refused",
