@@ -595,7 +595,11 @@ describe("a new article", () => {
   it.each<[string, (c: CallerName) => { [key: string]: WritePlain }, CallerName[]]>([
     ["a suggestion by its creator", (c) => ({ ...fields(c), created_by: me(c) }), WORKERS],
     ["an approved article by its creator", (c) => ({ ...fields(c), status: "ACCEPTED", created_by: me(c) }), AM],
-    ["a suggestion in another's name", (c) => ({ ...fields(c), created_by: me(c === "admin" ? "employee" : "admin") }), NOBODY],
+    [
+      "a suggestion in another's name",
+      (c) => ({ ...fields(c), created_by: me(c === "admin" ? "employee" : "admin") }),
+      NOBODY,
+    ],
     ["a suggestion without a creator", (c) => fields(c), NOBODY],
     ["a suggestion with a stock figure", (c) => ({ ...fields(c), created_by: me(c), quantity: 5 }), AM],
   ])("%s", async (_name, data, allowed) => {
