@@ -14,6 +14,8 @@ export interface ArticlesCloud {
   uid: string;
   /** The function calls sent so far: their addresses and bodies, in order. */
   calls: Array<{ url: string; body: unknown }>;
+  /** Sends the function calls to the cloud again (after a test put another API manager in its place). */
+  callFunctions(): Promise<void>;
   seed(docs: Array<[string, { [key: string]: WritePlain }]>): void;
   stored(path: string): { [key: string]: Plain } | null;
   storedIn(collectionId: string, parent?: string): Array<{ path: string; [key: string]: Plain }>;
@@ -45,16 +47,19 @@ export async function startArticlesCloud(email = "mads@example.dk"): Promise<Art
   const cloud = await startTestCloud();
   const uid = await cloud.signUp(email);
   const calls: ArticlesCloud["calls"] = [];
-  await cloud.callFunctionsAs(uid, (url, init) => {
-    const body = init?.body;
-    const text = typeof body === "string" ? body : body instanceof Uint8Array ? new TextDecoder().decode(body) : null;
-    calls.push({ url, body: text === null ? undefined : JSON.parse(text) });
-  });
+  const callFunctions = () =>
+    cloud.callFunctionsAs(uid, (url, init) => {
+      const body = init?.body;
+      const text = typeof body === "string" ? body : body instanceof Uint8Array ? new TextDecoder().decode(body) : null;
+      calls.push({ url, body: text === null ? undefined : JSON.parse(text) });
+    });
+  await callFunctions();
   const store = cloud.server.ctx.store!;
   return {
     cloud,
     uid,
     calls,
+    callFunctions,
     seed: (docs) => cloud.commit(docs.map(([path, data]) => setDoc(path, data))),
     stored: (path) => {
       const doc = store.get(path);
@@ -127,5 +132,42 @@ export function watchQueries(): QueryWatch {
       reads.mockRestore();
       listens.mockRestore();
     },
+  };
+}
+
+export interface WriteWatch {
+  /** Each committed batch as the document paths it wrote and, per path, the fields it set or changed. */
+  batches(): Array<Array<{ path: string; fields: string[] }>>;
+  /** The next commit fails, as a refused or lost write does. */
+  failNext(): void;
+  stop(): void;
+}
+
+/** Watches the app's document writes from now on, until `stop`. */
+export function watchWrites(): WriteWatch {
+  const backend = (appDb() as unknown as { _backend: DbBackend })._backend;
+  const seen: Array<Array<{ path: string; fields: string[] }>> = [];
+  let failing = false;
+  const commit = backend.commit.bind(backend);
+  const spy = vi.spyOn(backend, "commit").mockImplementation((writes) => {
+    seen.push(
+      writes.map((w) => ({
+        path: w.ref.path,
+        fields:
+          w.kind === "set" ? Object.keys(w.data) : w.kind === "update" ? w.fields.map((f) => f.field.toString()) : [],
+      })),
+    );
+    if (failing) {
+      failing = false;
+      return Promise.reject(new FirestoreError("unavailable", "the test lost the write"));
+    }
+    return commit(writes);
+  });
+  return {
+    batches: () => seen.map((batch) => [...batch]),
+    failNext: () => {
+      failing = true;
+    },
+    stop: () => spy.mockRestore(),
   };
 }
