@@ -8,12 +8,13 @@ import { ApiManager } from "../../../backend/api_requests/api_manager.ts";
 import { appDb, doc } from "../../../backend/schema/util/db.ts";
 import { showModalDialog } from "../../../components/modal_card/modal_card.tsx";
 import { renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
+import { hearRefusedRequests } from "../../../test_support/refused_requests.ts";
 import { type ArticlesCloud, startArticlesCloud, watchWrites } from "../case_articles_test_support.tsx";
 import { canSaveQuantity, startQuantity } from "./articles_case_edit_model.ts";
 import { ArticlesCaseEditWidget } from "./articles_case_edit_widget.tsx";
 
 describe("the counter's start", () => {
-  it.each([
+  it.each<[{ quantity?: unknown }, number, boolean]>([
     [{ quantity: 4 }, 4, true],
     [{ quantity: 1010 }, 1010, true],
     [{ quantity: 2.5 }, 0, false],
@@ -113,7 +114,7 @@ describe("the line editor", () => {
       expect(sent.map((c) => Object.keys(c.body as object))).toEqual([
         ["caseId", "articleRef", "newQuantity", "byName", "byUid", "requestId"],
       ]);
-      const requestId = (sent[0]?.body as { requestId: string }).requestId;
+      const requestId = (sent[0]!.body as { requestId: string }).requestId;
       expect(notes(caseId)).toEqual([
         {
           path: `cases/${caseId}/history/${requestId}`,
@@ -150,8 +151,14 @@ describe("the line editor", () => {
   it("shows the server's refusal and writes nothing when the line has gone meanwhile", async () => {
     const { caseId, callback, dialog } = await openEditor(2);
     env.cloud.commit([{ op: "delete", path: `cases/${caseId}/CaseArticles/roer` }]);
-    await press(dialog, "Godkend");
-    await screen.findByText("Artiklen er ikke på sagen");
+    const refusals = hearRefusedRequests();
+    try {
+      await press(dialog, "Godkend");
+      await screen.findByText("Artiklen er ikke på sagen");
+      expect(refusals.lines()).toEqual([expect.stringMatching(/updatecasearticlequantity 404/)]);
+    } finally {
+      refusals.restore();
+    }
     expect(screen.getByTestId("ArticlesCaseEditWidget")).toBeTruthy();
     expect([notes(caseId), callback.mock.calls.length]).toEqual([[], 0]);
   });
