@@ -160,7 +160,7 @@ describe("the block", () => {
     expect(screen.queryByTestId("SelectionAddArticleWidget")).toBeNull();
     expect(lines()).toEqual([["Rør", 2]]);
     // The edit dialog opens over the picker, which stays.
-    await click(within(picker).getByTestId("chosen-line"));
+    await click(await within(picker).findByTestId("chosen-line"));
     let edit = await dialog("SelectionEditArticleWidget");
     await click(button(edit, "+"));
     await click(button(edit, "Luk"));
