@@ -38,6 +38,12 @@ const article = (id: string, name: string) =>
 const dialog = (testId: string) => screen.findByTestId(testId);
 const click = (element: HTMLElement) => act(async () => fireEvent.click(element));
 const button = (within_: HTMLElement, name: string) => within(within_).getByRole("button", { name });
+/** The open picker once its catalogue has come (the same element as its spinner before). */
+async function shownPicker() {
+  const picker = await dialog("SelectionArticlesListWidget");
+  await within(picker).findByTestId("picker-catalogue");
+  return picker;
+}
 
 async function showBlock(role: string) {
   await env.prepare(role);
@@ -46,8 +52,8 @@ async function showBlock(role: string) {
 
 /** Searches the open picker for `text` with the search key and picks the first hit. */
 async function pickBySearch(text: string) {
-  const picker = await dialog("SelectionArticlesListWidget");
-  const field = await within(picker).findByTestId("picker-search");
+  const picker = await shownPicker();
+  const field = within(picker).getByTestId("picker-search");
   fireEvent.change(field, { target: { value: text } });
   fireEvent.keyDown(field, { key: "Enter" });
   const hit = await within(picker).findByTestId("picker-article");
@@ -61,7 +67,7 @@ async function addCount(add: HTMLElement, count: number) {
   for (let i = 1; i < count; i++) await click(button(add, "+"));
   expect(within(add).getByRole("status").textContent).toBe(String(count));
   await click(button(add, "Tilføj"));
-  return dialog("SelectionArticlesListWidget");
+  return shownPicker();
 }
 
 describe("the block", () => {
@@ -156,11 +162,11 @@ describe("the block", () => {
     const add = await dialog("SelectionAddArticleWidget");
     await click(button(add, "+"));
     await click(button(add, "Luk"));
-    const picker = await dialog("SelectionArticlesListWidget");
+    const picker = await shownPicker();
     expect(screen.queryByTestId("SelectionAddArticleWidget")).toBeNull();
     expect(lines()).toEqual([["Rør", 2]]);
     // The edit dialog opens over the picker, which stays.
-    await click(await within(picker).findByTestId("chosen-line"));
+    await click(within(picker).getByTestId("chosen-line"));
     let edit = await dialog("SelectionEditArticleWidget");
     await click(button(edit, "+"));
     await click(button(edit, "Luk"));
