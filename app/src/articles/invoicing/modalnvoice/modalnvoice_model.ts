@@ -113,9 +113,10 @@ export class ModalnvoiceModel extends KelvaneModel {
     if (!this.fkNumTextController) return;
     this.fkNumTextController.text = text;
     this.safeSetState();
-    this.debouncer.debounce(INVOICE_NUMBER_DEBOUNCE_KEY, INVOICE_NUMBER_PAUSE_MS, () =>
-      this.safeSetState(() => (this.editing = true)),
-    );
+    this.debouncer.debounce(INVOICE_NUMBER_DEBOUNCE_KEY, INVOICE_NUMBER_PAUSE_MS, () => {
+      this.editing = true;
+      this.safeSetState();
+    });
   }
 
   /** Stores the number as typed; false when the write failed (the controls stay). */
@@ -126,7 +127,7 @@ export class ModalnvoiceModel extends KelvaneModel {
     } catch {
       return false;
     }
-    this.debouncer.cancel(INVOICE_NUMBER_DEBOUNCE_KEY);
+    // A change typed while the write ran still turns the controls on after its pause.
     this.safeSetState(() => (this.editing = false));
     await this.readCase();
     return true;
