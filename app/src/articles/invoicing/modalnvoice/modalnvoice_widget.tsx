@@ -46,9 +46,13 @@ function Copyable(props: { children: string; copy?: string; className?: string; 
       type="button"
       className={`kv-invoice-copy ${props.className ?? ""}`}
       data-testid={props.testId}
-      onClick={(event) => void copyValue(props.copy ?? props.children, event.currentTarget)}
+      // The notice centres on the text itself, which an end-aligned cell leaves narrower than its button.
+      onClick={(event) => {
+        const text = event.currentTarget.firstElementChild;
+        void copyValue(props.copy ?? props.children, text instanceof HTMLElement ? text : event.currentTarget);
+      }}
     >
-      {props.children}
+      <span>{props.children}</span>
     </button>
   );
 }
