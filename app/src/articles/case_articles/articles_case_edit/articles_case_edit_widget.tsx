@@ -7,7 +7,6 @@ import {
   GetArticleByRefCall,
   UpdateCaseArticleQuantityCall,
 } from "../../../backend/api_requests/article_calls.ts";
-import { createHistoryRecordData } from "../../../backend/schema/history_record.ts";
 import { type DocumentReference, doc, setDoc } from "../../../backend/schema/util/db.ts";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { CHANGE_NOT_SAVED, showReplyError } from "../../../components/top_message/reply_error.ts";
@@ -18,6 +17,7 @@ import { ProgressSpinner } from "../../../kelvane/controls/progress_spinner.tsx"
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
+import { internalNoteData } from "../../internal_note.ts";
 import { ArticleDialogCard, ArticlePicture, QuantityCounter } from "../article_parts.tsx";
 import { DELETE_BUTTON } from "../selection_edit_article/selection_edit_article_widget.tsx";
 import { ArticlesCaseEditModel, canSaveQuantity } from "./articles_case_edit_model.ts";
@@ -41,17 +41,11 @@ const text = (value: unknown): string => (typeof value === "string" ? value : St
 /** The internal note of one line change: its comment is the server's message, "null" without one. */
 export function lineChangeNote(reply: ApiCallResponse, category: number, updateId: string, now: Date) {
   const message = UpdateCaseArticleQuantityCall.message(reply.json);
-  return createHistoryRecordData({
+  return internalNoteData({
     categoryID: category,
     comment: message === undefined ? "null" : text(message),
-    isImage: false,
-    isVideo: false,
-    isNote: true,
-    isVisableForTenant: false,
-    performedBy: currentUserDisplayName(),
-    performedByUid: currentUserUid(),
     updateId,
-    timestamp: now,
+    now,
   });
 }
 

@@ -175,7 +175,12 @@ export function SelectionArticlesListWidget(props: { model?: SelectionArticlesLi
             ) : null}
           </div>
           <SearchField model={model} hint={getText("eijhmbsf")} showClear={searchText !== ""} onApply={redraw} />
-          <div className="kv-picker-results" data-testid="picker-results" data-region={region.kind}>
+          <div
+            className="kv-picker-results"
+            data-testid="picker-results"
+            data-region={region.kind}
+            data-text={searchText}
+          >
             {model.articlesFailed ? (
               <ListErrorWidget textKey={ARTICLES_FAILED_KEY} onRetry={() => model.retryArticles()} />
             ) : region.kind === "hits" ? (

@@ -1,9 +1,8 @@
 import { KVAppState } from "../../../app_state.ts";
-import { currentUserDisplayName, currentUserUid } from "../../../auth/auth_state.ts";
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { GetInvoiceDataCall } from "../../../backend/api_requests/article_calls.ts";
 import { CasesRecord, createCasesRecordData } from "../../../backend/schema/cases_record.ts";
-import { createHistoryRecordData, HistoryRecord } from "../../../backend/schema/history_record.ts";
+import { HistoryRecord } from "../../../backend/schema/history_record.ts";
 import { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
 import { appDb, type DocumentReference } from "../../../backend/schema/util/db.ts";
 import { newHistoryUpdateId } from "../../../functions/device_actions.ts";
@@ -12,6 +11,7 @@ import { Debouncer } from "../../../kelvane/debouncer.ts";
 import { KelvaneModel } from "../../../kelvane/model.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { updateDoc, writeBatch } from "../../../platform/db.ts";
+import { internalNoteData } from "../../internal_note.ts";
 import { initialStatus } from "./invoice_values.ts";
 
 /** The invoice number's edit controls appear this long after the last change of the field. */
@@ -19,20 +19,8 @@ export const INVOICE_NUMBER_PAUSE_MS = 200;
 export const INVOICE_NUMBER_DEBOUNCE_KEY = "_model.fkNumTextController";
 
 /** The internal note of a stored invoice status: its comment is the status. */
-export function statusNote(caseRecord: CasesRecord, status: string, updateId: string, now: Date) {
-  return createHistoryRecordData({
-    categoryID: caseRecord.category,
-    comment: status,
-    isImage: false,
-    isVideo: false,
-    isNote: true,
-    isVisableForTenant: false,
-    performedBy: currentUserDisplayName(),
-    performedByUid: currentUserUid(),
-    updateId,
-    timestamp: now,
-  });
-}
+export const statusNote = (caseRecord: CasesRecord, status: string, updateId: string, now: Date) =>
+  internalNoteData({ categoryID: caseRecord.category, comment: status, updateId, now });
 
 /**
  * One open invoice dialog: the case and its invoice data as last read (read on opening and after the
