@@ -309,13 +309,17 @@ export const RULES: readonly Rule[] = [
   {
     pattern: "Articles/{id}",
     read: workers,
-    create: any(
-      adminOrManager,
-      // A suggestion for the catalogue: the add page's fields, no stock figures.
-      all(
-        roles("Medarbejder"),
-        { t: "newEquals", field: "status", value: { stringValue: "PENDING" } },
-        { t: "onlyFields", fields: ["name", "category", "created_by", "status", "price", "imageObject"] },
+    // Whoever creates an article is its creator; a worker's or partner's is a suggestion for the
+    // catalogue (from a case's picker): waiting for approval, the add page's fields, no stock figures.
+    create: all(
+      newIsMe("created_by"),
+      any(
+        adminOrManager,
+        all(
+          roles("Medarbejder", PARTNER_ROLE),
+          { t: "newEquals", field: "status", value: { stringValue: "PENDING" } },
+          { t: "onlyFields", fields: ["name", "category", "created_by", "status", "price", "imageObject"] },
+        ),
       ),
     ),
     update: adminOrManager,

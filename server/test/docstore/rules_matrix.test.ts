@@ -189,8 +189,9 @@ const CASES: Record<string, Case> = {
   ArticleCategories: reference("ArticleCategories", "ac1", WORKERS, AM),
   Articles: {
     ...reference("Articles", "art1", WORKERS, AM),
-    create: (_c, id) => [`Articles/${id}`, { name: "Ny", status: "PENDING" }],
-    allowed: { ...reads(WORKERS), ...writes(AM), create: [...STAFF], batch: [...STAFF] },
+    // A suggestion from a case's picker, by its creator.
+    create: (c, id) => [`Articles/${id}`, { name: "Ny", status: "PENDING", created_by: me(c) }],
+    allowed: { ...reads(WORKERS), ...writes(AM), create: WORKERS, batch: WORKERS },
   },
   // Only the articles functions write usage events.
   UsageEvents: reference("Articles/art1/UsageEvents", "u1", WORKERS, NOBODY),
@@ -578,6 +579,35 @@ describe("another person's address", () => {
       server.ctx.store!.commit([setDoc(path, { display_name: "Lis", role: "Lejer", street: "Gade 1" })]);
       const before = databaseHash(server);
       const reply = await post(server, DB_ROUTES.commit, { writes: [write(path)] }, tokens.get(caller) ?? null);
+      if (reply.status !== 200) {
+        expect(reply.body.error?.code, `${caller}`).toBe("permission-denied");
+        expect(databaseHash(server), `${caller} changed nothing`).toBe(before);
+      }
+      if ((reply.status === 200) !== allowed.includes(caller)) mismatches.push(`${caller} ${reply.status}`);
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
+// A new article names its creator; staff and partners suggest one as the picker's add page writes it.
+describe("a new article", () => {
+  const fields = (_c: CallerName) => ({ name: "Skrue", category: "VVS", status: "PENDING", price: 2.5 });
+  it.each<[string, (c: CallerName) => { [key: string]: WritePlain }, CallerName[]]>([
+    ["a suggestion by its creator", (c) => ({ ...fields(c), created_by: me(c) }), WORKERS],
+    ["an approved article by its creator", (c) => ({ ...fields(c), status: "ACCEPTED", created_by: me(c) }), AM],
+    [
+      "a suggestion in another's name",
+      (c) => ({ ...fields(c), created_by: me(c === "admin" ? "employee" : "admin") }),
+      NOBODY,
+    ],
+    ["a suggestion without a creator", (c) => fields(c), NOBODY],
+    ["a suggestion with a stock figure", (c) => ({ ...fields(c), created_by: me(c), quantity: 5 }), AM],
+  ])("%s", async (_name, data, allowed) => {
+    const mismatches: string[] = [];
+    for (const caller of CALLER_NAMES) {
+      const before = databaseHash(server);
+      const write = createDoc(`Articles/new${++counter}`, data(caller));
+      const reply = await post(server, DB_ROUTES.commit, { writes: [write] }, tokens.get(caller) ?? null);
       if (reply.status !== 200) {
         expect(reply.body.error?.code, `${caller}`).toBe("permission-denied");
         expect(databaseHash(server), `${caller} changed nothing`).toBe(before);
