@@ -22,7 +22,7 @@ type ClientMessage =
   | { type: "count"; min: number; max: number }
   | { type: "written"; perSecond: number; p50: number; p99: number };
 
-class Clients {
+export class Clients {
   private readonly child: ChildProcess = fork(join(import.meta.dirname, "live_clients.ts"), [], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -42,7 +42,7 @@ class Clients {
   }
 
   stop(): void {
-    this.child.send({ type: "stop" });
+    if (this.child.connected) this.child.send({ type: "stop" });
   }
 }
 
