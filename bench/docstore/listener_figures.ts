@@ -5,12 +5,12 @@
 import { fork } from "node:child_process";
 import { join } from "node:path";
 import type { WireQuery } from "@tavrun/protocol";
-import { type BenchServer, type Figure, seedRole, startServer } from "./harness.ts";
-import { Clients } from "./live.ts";
+import { type BenchServer, type Figure, startServer } from "./harness.ts";
+import { Clients, LOAD, liveLoad } from "./live.ts";
 
 export const RESULT_SIZE = 10_000;
-export const CONNECTIONS = 50;
-const PER_CONNECTION = 4;
+export const CONNECTIONS = LOAD.connections;
+const PER_CONNECTION = LOAD.perConnection;
 const LISTENERS = CONNECTIONS * PER_CONNECTION;
 
 const s = (v: string) => ({ stringValue: v });
@@ -119,50 +119,18 @@ export async function listenerMemoryFigures(log: (text: string) => void): Promis
 
 /** 50 writers over HTTP alone, then with 200 listeners each on a query of its own over what they add. */
 export async function distinctLiveFigures(quick: boolean, log: (text: string) => void): Promise<Figure[]> {
-  const WRITERS = 50;
-  const PER_WRITER = quick ? 20 : 200;
+  const perWriter = quick ? 20 : 200;
   const server = await startServer();
-  const writers = new Clients();
-  const listeners = new Clients();
   try {
-    const writerTokens: string[] = [];
-    for (let w = 0; w < WRITERS; w++) {
-      seedRole(server, `writer${w}`, "Medarbejder");
-      writerTokens.push(await server.tokenFor(`writer${w}`));
-    }
-    const listenerTokens: string[] = [];
-    for (let c = 0; c < CONNECTIONS; c++) {
-      seedRole(server, `watcher${c}`, c % 2 === 0 ? "Manager" : "Medarbejder");
-      listenerTokens.push(await server.tokenFor(`watcher${c}`));
-    }
-    const write = (run: string, perWriter: number) =>
-      writers.ask({ type: "write", url: server.url, tokens: writerTokens, perWriter, run }, "written");
-    await write("warm", 5);
-    const without = await write("base", PER_WRITER);
-    await listeners.ask(
-      {
-        type: "listen",
-        url: server.url,
-        tokens: listenerTokens,
-        perConnection: PER_CONNECTION,
-        queries: distinctQueries("live", LISTENERS),
-      },
-      "ready",
-    );
-    const withListeners = await write("live", PER_WRITER);
+    const { without, withListeners } = await liveLoad(server, perWriter, {
+      queries: (run) => distinctQueries(run, LISTENERS),
+    });
     log(
-      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners on distinct queries (p50 ${withListeners.p50.toFixed(1)} ms, p99 ${withListeners.p99.toFixed(1)} ms)`,
+      `${LOAD.writers} writers × ${perWriter}: ${without.perSecond.toFixed(0)} writes/s alone (p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners on distinct queries (p50 ${withListeners.p50.toFixed(1)} ms, p99 ${withListeners.p99.toFixed(1)} ms)`,
     );
-    const total = WRITERS * PER_WRITER;
-    for (const deadline = Date.now() + 120_000; ; ) {
-      const counted = await listeners.ask({ type: "count" }, "count");
-      if (counted.min === total) break;
-      if (Date.now() > deadline) throw new Error(`the listeners were told ${JSON.stringify(counted)} of ${total}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
     return [
       {
-        name: `live load, distinct queries: ${WRITERS} writers × ${PER_WRITER} over HTTP, throughput with ${LISTENERS} listeners each on a query of its own against none`,
+        name: `live load, distinct queries: ${LOAD.writers} writers × ${perWriter} over HTTP, throughput with ${LISTENERS} listeners each on a query of its own against none`,
         value: withListeners.perSecond / without.perSecond,
         unit: "×",
         bound: 0.3,
@@ -178,8 +146,6 @@ export async function distinctLiveFigures(quick: boolean, log: (text: string) =>
       },
     ];
   } finally {
-    writers.stop();
-    listeners.stop();
     await server.close();
   }
 }

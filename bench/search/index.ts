@@ -132,6 +132,14 @@ try {
         detail: `${(perCase(large.filled) * 1000).toFixed(1)} µs against ${(perCase(medium) * 1000).toFixed(1)} µs per case`,
       });
     }
+    // A partner's search is judged document by document: the thread lists every match's id.
+    await large.thread.stats();
+    const listed = (await large.thread.matches("cases", "")).length;
+    heapFigure(
+      `search thread: peak heap while it lists the ids of all ${count(listed)} matches of an empty search (a partner's)`,
+      await large.thread.stats(),
+      "sampled after the answer",
+    );
     // A case number the small store has too: one match there, its longer numbers' matches here.
     const number = String(FIRST_CASE_NUMBER + Math.floor(SMALL * 0.4711));
     for (const [query, bound, what] of [
@@ -146,12 +154,18 @@ try {
         () => b.search("cases", query, 20, 0),
       );
       const [matchesA, matchesB] = await Promise.all([a.search("cases", query, 0, 0), b.search("cases", query, 0, 0)]);
+      // Its floor: counting the matches alone (no page asked), which any answer with nbHits does.
+      const floor = await paired(
+        quick ? 11 : 31,
+        () => a.search("cases", query, 0, 0),
+        () => b.search("cases", query, 0, 0),
+      );
       figures.push({
         name: `search: ${what} ("${query}", 20 hits) on ${count(LARGE)} cases against ${count(SMALL)}`,
         value: r.ratio,
         unit: "×",
         bound,
-        detail: `${r.measureMs.toFixed(2)} ms for ${matchesA.nbHits} matches, ${r.baselineMs.toFixed(2)} ms for ${matchesB.nbHits}`,
+        detail: `${r.measureMs.toFixed(2)} ms for ${matchesA.nbHits} matches, ${r.baselineMs.toFixed(2)} ms for ${matchesB.nbHits}; counting them alone ${floor.ratio.toFixed(1)}× (${floor.measureMs.toFixed(2)} ms against ${floor.baselineMs.toFixed(2)} ms)`,
       });
     }
   } catch (error) {

@@ -167,7 +167,7 @@ export class SearchThread {
         const waiter = this.waiting.get(message.id);
         this.waiting.delete(message.id);
         if (message.type === "result") waiter?.resolve(message.result);
-        else if (message.type === "matched") waiter?.resolve(message.ids);
+        else if (message.type === "matched") waiter?.resolve(message.ids === "" ? [] : message.ids.split("/"));
         else if (message.type === "stats") waiter?.resolve(message.stats);
         else waiter?.reject(new Error(message.message));
         return;

@@ -20,7 +20,8 @@ export type ToWorker =
 
 export type FromWorker =
   | { type: "result"; id: number; result: SearchResult }
-  | { type: "matched"; id: number; ids: string[] }
+  /** The ids joined by "/" (see SearchIndices.joinedMatches). */
+  | { type: "matched"; id: number; ids: string }
   | { type: "stats"; id: number; stats: ThreadStats }
   | { type: "failed"; id: number; message: string }
   | { type: "broken"; message: string }
@@ -88,7 +89,7 @@ function run(port: NonNullable<typeof parentPort>, options: WorkerOptions): void
         return;
       case "matches":
         try {
-          send({ type: "matched", id: message.id, ids: indices.matches(message.index, message.query) });
+          send({ type: "matched", id: message.id, ids: indices.joinedMatches(message.index, message.query) });
         } catch (error) {
           send({ type: "failed", id: message.id, message: String(error) });
         }
