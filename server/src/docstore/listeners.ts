@@ -494,7 +494,7 @@ export class ListenerHub {
     for (const order of orders) order.beginCommit();
     // Views of distinct queries often tell the same changes of the same versions: one snapshot object
     // for all of them, so whoever encodes it does so once.
-    const told = new Map<string, Snapshot[]>();
+    const told = new Map<Doc, Snapshot[]>();
     try {
       for (const [view, list] of affected) {
         if (view.listeners.size === 0) continue;
@@ -559,7 +559,7 @@ export class ListenerHub {
     };
   }
 
-  private applyQuery(view: QueryView, changes: DocChange[], told: Map<string, Snapshot[]>): void {
+  private applyQuery(view: QueryView, changes: DocChange[], told: Map<Doc, Snapshot[]>): void {
     let snapshot: Snapshot | null;
     try {
       snapshot = patchView(view, changes, this.store);
@@ -571,7 +571,10 @@ export class ListenerHub {
     }
     if (!snapshot) return;
     snapshot = sameAsTold(snapshot, told);
-    for (const listener of [...view.listeners]) this.deliver(listener, snapshot);
+    // A copy: a listener started by a callback must not be told this commit again (a view of
+    // distinct queries mostly has one listener, told without one).
+    if (view.listeners.size === 1) for (const listener of view.listeners) this.deliver(listener, snapshot);
+    else for (const listener of [...view.listeners]) this.deliver(listener, snapshot);
   }
 
   private deliver(listener: Listener, snapshot: Snapshot): void {
@@ -585,18 +588,26 @@ export class ListenerHub {
   }
 }
 
-/** A snapshot told already in this commit with the same changes of the same versions, else this one. */
-function sameAsTold(snapshot: Snapshot, told: Map<string, Snapshot[]>): Snapshot {
+/** Whether two snapshots tell the same changes, at the same places, of the same document versions. */
+function sameChanges(a: SnapshotChange[], b: SnapshotChange[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as SnapshotChange;
+    const y = b[i] as SnapshotChange;
+    if (x.doc !== y.doc || x.type !== y.type || x.oldIndex !== y.oldIndex || x.newIndex !== y.newIndex) return false;
+  }
+  return true;
+}
+
+/** A snapshot told already in this commit with the same changes, else this one (found by its first version). */
+function sameAsTold(snapshot: Snapshot, told: Map<Doc, Snapshot[]>): Snapshot {
   if (snapshot.full) return snapshot;
-  let signature = "";
-  for (const c of snapshot.changes) signature += `${c.type} ${c.oldIndex} ${c.newIndex} ${c.doc.path}\u0000`;
-  const candidates = told.get(signature);
-  const found = candidates?.find(
-    (other) => !other.full && other.changes.every((c, i) => c.doc === snapshot.changes[i]?.doc),
-  );
-  if (found) return found;
-  if (candidates) candidates.push(snapshot);
-  else told.set(signature, [snapshot]);
+  const first = (snapshot.changes[0] as SnapshotChange).doc;
+  const candidates = told.get(first);
+  if (candidates) {
+    for (const other of candidates) if (!other.full && sameChanges(other.changes, snapshot.changes)) return other;
+    candidates.push(snapshot);
+  } else told.set(first, [snapshot]);
   return snapshot;
 }
 
@@ -641,6 +652,7 @@ export function patchView(
   reader: { run(q: Query, limit: number): Doc[]; get(path: string): Doc | null },
 ): Snapshot | null {
   const { entries, order, exec } = view;
+  if (changes.length === 1 && view.limit === null) return patchOne(view, changes[0] as DocChange);
   const leaving: Leaving[] = [];
   let entering: Item[] = [];
   for (const change of changes) {
@@ -685,6 +697,32 @@ export function patchView(
     events.push({ type: "modified", oldIndex, newIndex: entries.insert(entry), doc });
   }
   return events.length > 0 ? { full: false, changes: events } : null;
+}
+
+/** patchView of one change to a view without a limit, the commonest, without its lists. */
+function patchOne(view: QueryView, change: DocChange): Snapshot | null {
+  const { entries, order, exec } = view;
+  const held = order.held(change.path);
+  const holds = held !== undefined && entries.has(held);
+  const now = change.after && matchesQuery(exec, change.after) ? change.after : null;
+  let event: SnapshotChange;
+  if (held !== undefined && holds) {
+    if (now) {
+      const entry = order.entryOf(now);
+      order.retain(entry);
+      const oldIndex = entries.delete(held);
+      order.release(held);
+      event = { type: "modified", oldIndex, newIndex: entries.insert(entry), doc: now };
+    } else {
+      event = { type: "removed", oldIndex: entries.delete(held), newIndex: -1, doc: change.before as Doc };
+      order.release(held);
+    }
+  } else if (now) {
+    const entry = order.entryOf(now);
+    order.retain(entry);
+    event = { type: "added", oldIndex: -1, newIndex: entries.insert(entry), doc: now };
+  } else return null;
+  return { full: false, changes: [event] };
 }
 
 /**

@@ -93,12 +93,28 @@ export class OrderTree<T> {
       this.count++;
       return 0;
     }
-    // Past the last item: it goes at the end of the last chunk.
-    const c = Math.min(this.chunkFor(item), this.chunks.length - 1);
+    // A result grows at its ends (newest first or last): those are found without a search.
+    const last = this.chunks.length - 1;
+    const firstChunk = this.chunks[0] as T[];
+    const lastChunk = this.chunks[last] as T[];
+    let c: number;
+    let i: number;
+    if (this.compare(item, firstChunk[0] as T) < 0) {
+      c = 0;
+      i = 0;
+    } else if (this.compare(item, lastChunk[lastChunk.length - 1] as T) > 0) {
+      c = last;
+      i = lastChunk.length;
+    } else {
+      c = this.chunkFor(item);
+      i = this.indexIn(this.chunks[c] as T[], item);
+    }
     const chunk = this.chunks[c] as T[];
-    const i = this.indexIn(chunk, item);
     const rank = this.before(c) + i;
-    chunk.splice(i, 0, item);
+    // The ends are where results grow (newest first or last): unshift and push beat a splice there.
+    if (i === 0) chunk.unshift(item);
+    else if (i === chunk.length) chunk.push(item);
+    else chunk.splice(i, 0, item);
     this.count++;
     if (chunk.length > this.maxChunk) this.chunks.splice(c + 1, 0, chunk.splice(chunk.length >> 1));
     return rank;
