@@ -157,12 +157,9 @@ interface PreparedFrame {
   prefix: Buffer;
   headerBytes: number;
   body: Buffer;
-  /** Both in one buffer: made at once for a small frame, else once a listener of the same head is told the same snapshot again. */
+  /** Both in one buffer, made once a listener of the same head is told the same snapshot again. */
   whole?: Buffer;
 }
-
-/** Frames up to this size are written in one piece (see snapshotFrame). */
-const SMALL_FRAME_BYTES = 8 * 1024;
 
 /** The size of the header of an unmasked frame of `n` payload bytes. */
 const headerBytesOf = (n: number): number => (n < 126 ? 2 : n < 0x10000 ? 4 : 10);
@@ -211,17 +208,10 @@ function snapshotFrame(head: SnapshotHead, snapshot: Snapshot): PreparedFrame {
   }
   const n = head.bytes.length + entry.body.length;
   const headerBytes = headerBytesOf(n);
-  // A small frame is copied whole, so it leaves in one write; a large body is shared, not copied.
-  const small = entry.body.length <= SMALL_FRAME_BYTES;
-  const prefix = Buffer.allocUnsafe(headerBytes + head.bytes.length + (small ? entry.body.length : 0));
+  const prefix = Buffer.allocUnsafe(headerBytes + head.bytes.length);
   writeHeader(prefix, n);
   head.bytes.copy(prefix, headerBytes);
   const frame: PreparedFrame = { prefix, headerBytes, body: entry.body };
-  if (small) {
-    entry.body.copy(prefix, headerBytes + head.bytes.length);
-    frame.whole = prefix;
-    frame.prefix = prefix.subarray(0, headerBytes + head.bytes.length);
-  }
   entry.last = { listenerId: head.listenerId, frame };
   return frame;
 }
