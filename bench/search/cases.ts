@@ -51,6 +51,13 @@ export function appCase(i: number, random: () => number): WireFields {
   };
 }
 
+/** The case `i` as seedAppCases writes it from case 0. */
+export function caseAt(i: number): WireFields {
+  const random = rng(1);
+  for (let k = 0; k < i; k++) appCase(k, random);
+  return appCase(i, random);
+}
+
 /** Writes cases `from`…`to - 1` in commits of 500, durability off while seeding only. */
 export function seedAppCases(store: DocStore, db: { pragma(text: string): unknown }, from: number, to: number): void {
   const random = rng(from + 1);

@@ -16,7 +16,7 @@ import { SearchThread } from "../../server/src/search/search_thread.ts";
 import type { ThreadStats } from "../../server/src/search/worker.ts";
 import { databaseFile, openDatabase } from "../../server/src/sqlite.ts";
 import { type Figure, paired, report } from "../docstore/harness.ts";
-import { FIRST_CASE_NUMBER, seedAppCases } from "./cases.ts";
+import { caseAt, FIRST_CASE_NUMBER, seedAppCases } from "./cases.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
@@ -140,10 +140,13 @@ try {
       await large.thread.stats(),
       "sampled after the answer",
     );
-    // A case number the small store has too: one match there, its longer numbers' matches here.
-    const number = String(FIRST_CASE_NUMBER + Math.floor(SMALL * 0.4711));
+    // Both stores begin with the same cases: a tenant's phone number is one match in each; a case
+    // number is one there and also the start of longer numbers here; a word is in most cases.
+    const sample = Math.floor(SMALL * 0.4711);
+    const phone = (caseAt(sample).tenant_phone as { stringValue: string }).stringValue;
     for (const [query, bound, what] of [
-      [number, 2, "a case number"],
+      [phone, 2, "a phone number"],
+      [String(FIRST_CASE_NUMBER + sample), null, "a case number"],
       ["vandhane", null, "a word in most cases"],
     ] as const) {
       const a = large.thread;

@@ -30,6 +30,7 @@ export class IndexFollower {
         after = last.path;
       }
     }
+    this.indices.optimize();
     return documents;
   }
 

@@ -435,6 +435,17 @@ export class SearchIndices {
     if (this.pendingDocuments >= GROUP_DOCUMENTS) this.flush();
   }
 
+  /**
+   * Merges each index's segments into one (a filling writes hundreds): a search then reads one b-tree
+   * per word, so it costs the same on a million entries as on ten thousand.
+   */
+  optimize(): void {
+    this.flush();
+    for (const name of Object.keys(INDICES) as IndexName[]) {
+      this.db.exec(`INSERT INTO fts_${name} (fts_${name}) VALUES ('optimize')`);
+    }
+  }
+
   private flush(): void {
     if (this.db.inTransaction) this.db.exec("COMMIT");
     this.pendingDocuments = 0;
