@@ -55,6 +55,7 @@ import {
   SendSingleEmailCall,
   UpdateNotificationsCall,
   UpdateUserContactCall,
+  UpdateUserRoleCall,
 } from "./user_mail_app_calls.ts";
 
 const TOKEN = "Bearer test-id-token";
@@ -177,6 +178,27 @@ const rows: Array<{
     path: "/fn/updatetask",
     headers: BYTES,
     body: '{"title":"T","description":"d","startTime":"1700000000","endTime":null,"userId":"u1","taskId":"k1","year":2026,"month":3,"day":"05","language":"da"}',
+  },
+  {
+    name: "UpdateTaskCall with an address appends it",
+    call: () =>
+      UpdateTaskCall.call({
+        title: "T",
+        description: "d",
+        startTime: "1700000000",
+        endTime: "1700003600",
+        userId: "u1",
+        taskId: "k1",
+        year: 2026,
+        month: 3,
+        day: "05",
+        language: "da",
+        address: 'Havnegade "12"',
+      }),
+    method: "PATCH",
+    path: "/fn/updatetask",
+    headers: BYTES,
+    body: '{"title":"T","description":"d","startTime":"1700000000","endTime":"1700003600","userId":"u1","taskId":"k1","year":2026,"month":3,"day":"05","language":"da","address":"Havnegade \\"12\\""}',
   },
   {
     name: "DeleteTaskCall without a task id leaves the pair out",
@@ -545,6 +567,14 @@ const rows: Array<{
     path: "/fn/updateusercontact",
     headers: { "content-type": "application/json", authorization: "Bearer tok-a" },
     body: '{"auth_token":"tok-a","uid":"u1","email":"ny@example.dk","phone_number":""}',
+  },
+  {
+    name: "UpdateUserRoleCall",
+    call: () => UpdateUserRoleCall.call({ uid: "u1", role: "Manager" }),
+    method: "POST",
+    path: "/fn/updateuserrole",
+    headers: TEXT,
+    body: '{"uid":"u1","role":"Manager"}',
   },
   {
     name: "UpdateNotificationsCall",

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
-import { ProfileModalWidget } from "../../../account/profile_modal/profile_modal_widget.tsx";
+import { showProfileModal } from "../../../account/profile_modal/profile_modal_widget.tsx";
 import { KVAppState, useAppState } from "../../../app_state.ts";
 import { authManager } from "../../../auth/auth_manager.ts";
 import { currentUserReference } from "../../../auth/auth_state.ts";
@@ -22,7 +22,6 @@ import { useText } from "../../../kelvane/internationalization/kv_localizations_
 import { useModel } from "../../../kelvane/model.ts";
 import { pushNamed } from "../../../kelvane/nav/navigation.ts";
 import { documentReferenceToString } from "../../../kelvane/nav/route_params.ts";
-import { showDialog } from "../../../kelvane/overlay/index.ts";
 import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
 import { launchURL } from "../../../kelvane/util/launch_url.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
@@ -64,8 +63,7 @@ async function openProfile(): Promise<void> {
   } catch {
     return;
   }
-  const userRef = currentUserReference();
-  await showDialog(() => <ProfileModalWidget userRef={userRef} />, { barrierColor: "transparent" });
+  await showProfileModal(currentUserReference());
 }
 
 /**
