@@ -85,7 +85,7 @@ const mail = (who: Who, caseId: string, extra: Record<string, unknown>) => ({
 });
 
 // function → [method, body, the answer of each column]
-const ROWS: Record<string, [Method, Body, Record<Column, Answer>]> = {
+const ROWS: Record<string, [Method | "CALLABLE", Body, Record<Column, Answer>]> = {
   starttask: [
     "POST",
     (_s, _who, caseId) => ({ userId: null, title: "Arbejde", taskTypeRef: WORK, caseId, startTime: null }),
@@ -167,6 +167,8 @@ const ROWS: Record<string, [Method, Body, Record<Column, Answer>]> = {
     (_s, who, caseId) => mail(who, caseId, { no_link: [], message: "Hej" }),
     { ...CASE_WORK, partnerOff: CANNOT_READ },
   ],
+  // Staff plan any case; nobody else reaches the planning.
+  planningCaseAssignments: ["CALLABLE", (_s, _who, caseId) => ({ operation: "view", caseId }), STAFF_ONLY],
 };
 
 /** The functions whose input names a case anywhere in it, read from their schemas. */
@@ -213,18 +215,22 @@ beforeAll(async () => {
 afterAll(() => s.server.close());
 
 async function call(name: string, who: Who, caseId: string) {
-  const [method, body] = ROWS[name] as [Method, Body, unknown];
+  const [method, body] = ROWS[name] as [Method | "CALLABLE", Body, unknown];
   const payload = body(s, who, caseId);
   const before = written;
-  const res =
-    who === "anonymous"
-      ? await fetch(`${s.server.url}/fn/${name}${method === "GET" ? `?caseId=${caseId}` : ""}`, {
-          method,
-          headers: { authorization: `Bearer ${anonymousToken}`, "content-type": "application/json" },
-          ...(method === "GET" ? {} : { body: JSON.stringify(payload) }),
-        }).then(async (r) => ({ status: r.status, body: (await r.json()) as unknown }))
-      : await s.send(method, name, who, payload);
-  return { status: res.status, error: (res.body as { error?: string }).error ?? null, written: written - before };
+  const token = who === "anonymous" ? anonymousToken : s.token[who];
+  const get = method === "GET";
+  const address =
+    method === "CALLABLE" ? `/callable/${name}` : `/fn/${name}${get ? `?${new URLSearchParams({ caseId })}` : ""}`;
+  const res = await fetch(`${s.server.url}${address}`, {
+    method: get ? "GET" : "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    ...(get ? {} : { body: JSON.stringify(method === "CALLABLE" ? { data: payload } : payload) }),
+  });
+  // A callable's error carries its text as `message`.
+  const error = ((await res.json()) as { error?: string | { message: string } }).error ?? null;
+  const text = typeof error === "object" && error !== null ? error.message : error;
+  return { status: res.status, error: text, written: written - before };
 }
 
 describe("case access", () => {
@@ -233,7 +239,7 @@ describe("case access", () => {
   });
 
   describe.each(Object.keys(ROWS))("%s", (name) => {
-    const answers = (ROWS[name] as [Method, Body, Record<Column, Answer>])[2];
+    const answers = (ROWS[name] as [unknown, Body, Record<Column, Answer>])[2];
 
     it.each(Object.keys(COLUMNS) as Column[])("%s", async (column) => {
       const { who, caseId } = COLUMNS[column];
