@@ -15,6 +15,7 @@ import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
 import { seedDemoTime } from "./time.ts";
+import { seedWorklists } from "./worklists.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
 export const seedService: Service = {
@@ -43,6 +44,8 @@ export const seedService: Service = {
       await seedPlanning(ctx, logins);
       // The planning desk's workers, cases and lists, on top of the teams above.
       await seedPlanningDesk(ctx, logins);
+      // The worklists' job block, solved cases and the partner's own list, on the plan above.
+      await seedWorklists(ctx, logins);
       // The demo chat and the inboxes, with entries about the cases above.
       await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.
