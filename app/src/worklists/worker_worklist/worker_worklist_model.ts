@@ -138,6 +138,12 @@ export class WorkerWorklistModel {
    * and a load follows after 120 ms of quiet when the guests, user or list changed (or always, `fresh`).
    */
   schedule(fresh = false): void {
+    if (this.pendingOrder && this.pendingActor !== this.actorKey) {
+      this.pendingOrder = null;
+      this.pendingActor = null;
+      this.uncertain = false;
+      this.saving = false;
+    }
     if (!this.allowed) {
       if (this.scheduledSignature !== null || this.debounce !== null) {
         this.generation++;
@@ -145,12 +151,6 @@ export class WorkerWorklistModel {
         this.scheduledSignature = null;
       }
       return;
-    }
-    if (this.pendingOrder && this.pendingActor !== this.actorKey) {
-      this.pendingOrder = null;
-      this.pendingActor = null;
-      this.uncertain = false;
-      this.saving = false;
     }
     if (this.props.completed) return;
     const signature = this.signature;
