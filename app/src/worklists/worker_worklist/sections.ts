@@ -117,7 +117,7 @@ export function worklistLayout(input: LayoutInput): WorklistLayout {
     if (others.length > 0) sections.push(section(SECTION_TEXTS.others, null, others, []));
     return { mode: "worker", empty: false, sections };
   }
-  const plain = !view || view.managerOwned !== false || input.failed;
+  const plain = view?.managerOwned !== false || input.failed;
   return {
     mode: "worker",
     empty: false,
