@@ -106,7 +106,12 @@ export function WorkerWorklistCases(props: {
     },
     [],
   );
-  const learnLabel = (caseId: string, caseNumber: string) => reads.current.labels.set(caseId, caseNumber);
+  const learnLabel = useMemo(
+    () => (caseId: string, caseNumber: string) => {
+      reads.current.labels.set(caseId, caseNumber);
+    },
+    [],
+  );
 
   useEffect(() => {
     const stop = model.subscribe(rebuild);

@@ -254,6 +254,11 @@ export class WorkerWorklistModel {
     if (!request || pendingActor !== this.actorKey || !this.allowed || this.saving) return;
     this.saving = true;
     this.uncertain = false;
+    // Sent before the list redraws its saving state, so a long list's redraw never holds the request back.
+    const sent = this.deps.requestOrder({ ...request }).then(
+      (reply) => ({ reply, error: null as unknown }),
+      (error: unknown) => ({ reply: null as unknown, error }),
+    );
     this.changed();
     const valid = () => this.mounted && this.allowed && this.actorKey === pendingActor && this.pendingOrder === request;
     const drop = (message: string | null) => {
@@ -265,12 +270,10 @@ export class WorkerWorklistModel {
       let reply: unknown = null;
       let code: string | null = null;
       let failedWithoutCode = false;
-      try {
-        reply = await this.deps.requestOrder({ ...request });
-      } catch (error) {
-        if (error instanceof FunctionsError) code = error.code;
-        else failedWithoutCode = true;
-      }
+      const answer = await sent;
+      reply = answer.reply;
+      if (answer.error instanceof FunctionsError) code = answer.error.code;
+      else if (answer.error !== null) failedWithoutCode = true;
       if (!valid()) return;
       if (failedWithoutCode) {
         this.uncertain = true;

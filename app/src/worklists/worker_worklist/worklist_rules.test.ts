@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { worklistJobBlocks, worklistJobItems } from "../../planning/session/index.ts";
+import { caseLabel, priorityText, shortDescription } from "./case_card/card_rows.ts";
 import { MEMBER_COLOURS, memberColour } from "./member_colour.ts";
 import { positionLines, typedPlace } from "./position_rules.ts";
 import {
@@ -293,5 +294,27 @@ describe("member colours", () => {
       MEMBER_COLOURS[0],
     ]);
     expect(MEMBER_COLOURS).toContain(memberColour("x".repeat(500)));
+  });
+});
+
+describe("card rows", () => {
+  it.each<[number | null, string]>([
+    [0, "1"],
+    [4, "5"],
+    [999, "Unprioritized"],
+    [null, "1"],
+  ])("shows priority %s as %s", (priority, text) => {
+    expect(priorityText(priority)).toBe(text);
+  });
+
+  it("cuts a description of 251 characters to 250 and an ellipsis, and leaves 250 alone", () => {
+    expect(shortDescription("x".repeat(251))).toBe(`${"x".repeat(250)}…`);
+    expect(shortDescription("y".repeat(250))).toBe("y".repeat(250));
+    // Counted in characters, not UTF-16 units.
+    expect([...shortDescription("æ😀".repeat(200))].length).toBe(251);
+  });
+
+  it("labels a single case by its number, or its id without one", () => {
+    expect([caseLabel("10073", "c1"), caseLabel("", "c1")]).toEqual(["Sag 10073", "Sag c1"]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { UrgencyAndStatus } from "../../../cases/lists/case_cells/case_cells.tsx";
 import { IconCalendarToday, IconUpdate } from "../../../kelvane/icons.tsx";
@@ -31,8 +31,19 @@ function useNearViewport(): [React.RefObject<HTMLDivElement | null>, boolean] {
   return [ref, near];
 }
 
-/** One case of a worklist; a tap opens the case page over the list. */
-export function WorkerCaseCard(props: {
+/** One case of a worklist; a tap opens the case page over the list. Redrawn only when what it shows changed. */
+export const WorkerCaseCard = memo(
+  CaseCard,
+  (a, b) =>
+    a.guest.path === b.guest.path &&
+    a.guest.priority === b.guest.priority &&
+    a.guest.category === b.guest.category &&
+    a.prioritize === b.prioritize &&
+    a.read === b.read &&
+    a.onLabel === b.onLabel,
+);
+
+function CaseCard(props: {
   guest: WorklistGuest;
   read: CaseRead;
   prioritize: boolean;
