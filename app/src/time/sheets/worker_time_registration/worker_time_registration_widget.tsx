@@ -2,8 +2,7 @@ import { type ReactNode, useEffect } from "react";
 import { useAppState } from "../../../app_state.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
-import { IconDownload, IconInfo } from "../../../components/modal_card/icons.tsx";
-import { UpdateCard } from "../../../components/update_prompt_mobile/update_card.tsx";
+import { IconInfo } from "../../../components/modal_card/icons.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
@@ -14,10 +13,8 @@ import { useKVLocalizations, useText } from "../../../kelvane/internationalizati
 import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
 import { goNamed } from "../../../kelvane/nav/navigation.ts";
 import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
-import { launchURL } from "../../../kelvane/util/launch_url.ts";
 import { useWidthClass, type WidthClass } from "../../../kelvane/util/width_class.ts";
 import { MenuFrame } from "../../../navs/menu_frame.tsx";
-import { settings } from "../../../settings.ts";
 import { OnCallApprovalPromptWidget } from "../../on_call/on_call_approval_prompt_widget.tsx";
 import { showNewTaskInSystemOptions } from "../add_registration/new_task_in_system_options_widget.tsx";
 import { ApprovalPromptWidget } from "../approval_prompt/approval_prompt_widget.tsx";
@@ -26,6 +23,7 @@ import { showExportTimeRepportSingleUser } from "../exports/export_time_repport_
 import { PayPeriodOverviewArgsView } from "../pay_period_chart/pay_period_overview_args_view.tsx";
 import { SheetDaysWidget } from "../sheet_days/sheet_days_widget.tsx";
 import { IconGroup, IconPrint } from "../sheet_icons.tsx";
+import { PageUpdateOverlay } from "../update_overlay.tsx";
 import { isManaging } from "./whose_sheet.ts";
 import { type ListSide, WorkerTimeRegistrationModel } from "./worker_time_registration_model.ts";
 import "./worker_time_registration.css";
@@ -35,6 +33,7 @@ export const MONTH_FAILED = "Måneden kunne ikke hentes.";
 export const TRY_AGAIN = "Prøv igen";
 
 const PRIMARY = "#093592";
+const UPDATE_KEYS = { title: "2lglwjgs", text: "qngk0alo", button: "kfp8p5hr" };
 const YEARS = { minimum: 2025, maximum: 2060 } as const;
 
 /** The narrow layout (phones and tablets) below 1250, the wide one from there. */
@@ -127,7 +126,9 @@ function SheetPage() {
           <IconAdd width={26} height={26} color="#ffffff" />
         </button>
       ) : null}
-      {appState.mobileUpdateAvailable ? <UpdateOverlay buildNumber={appState.cloudBuildNumber} /> : null}
+      {appState.mobileUpdateAvailable ? (
+        <PageUpdateOverlay testId="sheet-update" buildNumber={appState.cloudBuildNumber} keys={UPDATE_KEYS} />
+      ) : null}
       <AuthUserStreamWidget
         builder={() =>
           currentUserRecord?.shouldShowApprovalModal ? (
@@ -328,22 +329,5 @@ function Spinner() {
     <div className="kv-sheet-spinner">
       <div className="kv-spinner" role="progressbar" aria-label="Indlæser" />
     </div>
-  );
-}
-
-/** While a newer build exists the page cannot be used; the bottom bar stays usable in front of it. */
-function UpdateOverlay(props: { buildNumber: string }) {
-  const getText = useText();
-  const theme = KelvaneTheme.of();
-  return (
-    <UpdateCard testId="sheet-update" title={getText("2lglwjgs")} buildNumber={props.buildNumber} zIndex={4}>
-      <p style={{ margin: 0 }}>{getText("qngk0alo")}</p>
-      <KVButtonWidget
-        text={getText("kfp8p5hr")}
-        icon={<IconDownload width={20} height={20} />}
-        onPressed={() => launchURL(settings.androidDownloadPageUrl).catch(() => undefined)}
-        options={{ ...primaryButton(), width: Infinity, textStyle: { ...theme.titleSmall, color: "#ffffff" } }}
-      />
-    </UpdateCard>
   );
 }
