@@ -13,11 +13,11 @@ export abstract class ExportModel extends KelvaneModel {
   initState(): void {}
   dispose(): void {}
 
+  /** The date field's report; its first comes from the field's own first frame, before the dialog's. */
   setRange(startUnix: number, endUnix: number): void {
-    this.safeSetState(() => {
-      this.rangeStartUnix = startUnix;
-      this.rangeEndUnix = endUnix;
-    });
+    this.rangeStartUnix = startUnix;
+    this.rangeEndUnix = endUnix;
+    this.safeSetState();
   }
 
   /** The span, the sheet's year and month and the lock flag, as both report functions take them. */
