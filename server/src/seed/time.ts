@@ -60,6 +60,31 @@ export function registrationWrites(uid: string, parts: RegistrationParts, nowUni
   );
 }
 
+type DemoTypes = ReturnType<typeof demoTaskTypes>;
+
+/** A demo registration of `uid` of the type `typeId`, as the time functions hold one; `over` for the rest. */
+function demoLive(types: DemoTypes, uid: string, taskId: string, typeId: string, over: Partial<Live> = {}): Live {
+  const type = types[typeId] as { name: string; type: TaskKind; isPaid: boolean };
+  return {
+    taskId,
+    title: type.name,
+    description: "",
+    caseId: "",
+    address: "",
+    taskTypeRef: typeId,
+    taskType: { ...type },
+    startTimeUnix: 0,
+    endTimeUnix: 0,
+    isManualStartTime: false,
+    isInternalShortcut: false,
+    wasOnCall: false,
+    normalDay: null,
+    segmentsWritten: false,
+    createdBy: uid,
+    ...over,
+  };
+}
+
 /** The demo staff's working days: Monday to Friday, not a public holiday. */
 const isWorkingDay = (date: string): boolean => weekdayOf(date) < 6 && holidayName(date) === null;
 
@@ -90,27 +115,8 @@ export function seedDemoTime(ctx: ServerContext, logins: readonly DemoLogin[], n
   let n = 0;
   const writes: ReturnType<typeof setDoc>[] = [];
   const registrar = (uid: string) => {
-    const live = (typeId: string, title: string, over: Partial<Live> = {}): Live => {
-      const type = types[typeId] as { name: string; type: TaskKind; isPaid: boolean };
-      return {
-        taskId: `demo${String(++n).padStart(4, "0")}`,
-        title,
-        description: "",
-        caseId: "",
-        address: "",
-        taskTypeRef: typeId,
-        taskType: { ...type },
-        startTimeUnix: 0,
-        endTimeUnix: 0,
-        isManualStartTime: false,
-        isInternalShortcut: false,
-        wasOnCall: false,
-        normalDay: null,
-        segmentsWritten: false,
-        createdBy: uid,
-        ...over,
-      };
-    };
+    const live = (typeId: string, title: string, over: Partial<Live> = {}): Live =>
+      demoLive(types, uid, `demo${String(++n).padStart(4, "0")}`, typeId, { title, ...over });
     const add = (l: Live, pieces: ReturnType<typeof splitAtMidnights>) => {
       for (const seg of segmentDocs(segmentBaseOf(uid, l, nowUnix), pieces)) {
         writes.push(setDoc(registrationPath(uid, seg.date, seg.taskId), { ...seg, taskType: { ...seg.taskType } }));
@@ -232,24 +238,7 @@ export async function seedTeamTime(ctx: ServerContext, now = new Date()): Promis
     ),
   );
   const start = async (uid: string, typeId: string, over: Partial<Live> & Pick<Live, "startTimeUnix">) => {
-    const type = types[typeId] as { name: string; type: TaskKind; isPaid: boolean };
-    const live: Live = {
-      taskId: `team${uid.slice("demo-colleague-".length)}`,
-      title: type.name,
-      description: "",
-      caseId: "",
-      address: "",
-      taskTypeRef: typeId,
-      taskType: { ...type },
-      endTimeUnix: 0,
-      isManualStartTime: false,
-      isInternalShortcut: false,
-      wasOnCall: false,
-      normalDay: null,
-      segmentsWritten: false,
-      createdBy: uid,
-      ...over,
-    };
+    const live = demoLive(types, uid, `team${uid.slice("demo-colleague-".length)}`, typeId, over);
     await store.transaction((tx) => {
       if (live.segmentsWritten) {
         const pieces = splitAbsence(live.startTimeUnix, live.endTimeUnix, live.normalDay);

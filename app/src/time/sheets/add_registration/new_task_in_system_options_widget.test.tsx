@@ -10,7 +10,7 @@ import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../compo
 import { REPLY_FALLBACK_ERROR } from "../../../components/top_message/reply_error.ts";
 import { uidToDocumentReference } from "../../../functions/document_references.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
-import { date, nodeFetch, person, routeCalls, type SentCall } from "../test_support.ts";
+import { date, nodeFetch, person, routeCalls, type SentCall, trackRequests } from "../test_support.ts";
 import { showNewTaskInSystemOptions } from "./new_task_in_system_options_widget.tsx";
 
 // The pickers have their own tests: here each sheet reports the next value the test queued, then closes.
@@ -80,12 +80,7 @@ async function openDialog() {
   return { onDone, closed, finish: () => finish() };
 }
 
-let inFlight = 0;
-const realFetch = globalThis.fetch;
-globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
-  inFlight++;
-  return realFetch(...args).finally(() => inFlight--);
-}) as typeof fetch;
+const requests = trackRequests();
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -100,7 +95,7 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
-  globalThis.fetch = realFetch;
+  requests.restore();
   ApiManager.useInstance(undefined);
   await cloud.close();
 });
@@ -116,7 +111,7 @@ beforeEach(async () => {
   await cloud.setRole(me, "Manager");
 });
 afterEach(async () => {
-  for (let i = 0; i < 300 && inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10));
+  await requests.settled();
   cleanup();
   resetOverlaysForTest();
   const store = cloud.server.ctx.store!;

@@ -1,10 +1,8 @@
-import { type ReactNode, useEffect, useId, useState } from "react";
+import { type ReactNode, useEffect, useId } from "react";
 import { KVAppState } from "../../../app_state.ts";
 import { currentUserRecord, currentUserReference } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
-import { queryTaskTypesRecord } from "../../../backend/backend.ts";
 import { TaskType } from "../../../backend/schema/enums/enums.ts";
-import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
 import { showReplyError } from "../../../components/top_message/reply_error.ts";
 import {
   areDatesDifferent,
@@ -12,11 +10,9 @@ import {
   formatSecondsToHHMM,
   generateMultiDayExample,
 } from "../../../functions/danish_time.ts";
-import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { useKVLocalizations, useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
 import { type OverlayResult, showDialog, useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
-import { query, where } from "../../../platform/db.ts";
 import { PromptCard } from "../../registration/prompt_card/prompt_card.tsx";
 import {
   LabelledBox,
@@ -25,6 +21,7 @@ import {
   RequiredLabel,
   TimeField,
 } from "../../registration/prompt_card/prompt_parts.tsx";
+import { TaskTypeChoice, useLiveTaskTypes } from "../../registration/prompt_card/task_type_choice.tsx";
 import { MANAGING_ROLES } from "../sheet_days/day_actions.ts";
 import { type AddForm, FIELD_REQUIRED_KEYS, NewTaskInSystemOptionsModel } from "./new_task_in_system_options_model.ts";
 import "./add_registration.css";
@@ -36,20 +33,6 @@ const FORM_KINDS: Readonly<Record<AddForm, readonly string[]>> = {
   action: [TaskType.ARBEJDE, TaskType.PAUSE],
   fravær: [TaskType.FRAVAER, TaskType.SYG],
 };
-
-/** The `taskTypes` of the form's kinds, live; undefined until the query has delivered (also while it fails). */
-function useTypesOf(form: AddForm): TaskTypesRecord[] | undefined {
-  const [types, setTypes] = useState<TaskTypesRecord[] | undefined>(undefined);
-  useEffect(
-    () =>
-      queryTaskTypesRecord({ queryBuilder: (q) => query(q, where("type", "in", [...FORM_KINDS[form]])) }).subscribe(
-        (next) => setTypes(next),
-        () => {},
-      ),
-    [form],
-  );
-  return types;
-}
 
 const isSheetUserMe = () => {
   const sheetUser = KVAppState.instance().timeRigistrationUser;
@@ -140,38 +123,19 @@ function TypeList(props: {
   hint: string;
   onChosen: (id: string) => void;
 }) {
-  const types = useTypesOf(props.form);
+  const types = useLiveTaskTypes(FORM_KINDS[props.form]);
   const labelId = useId();
   return (
     <div className="kv-prompt-field">
       <RequiredLabel id={labelId} text={props.label} star={props.star} />
-      {types ? (
-        // biome-ignore lint/a11y/useSemanticElements: names the list for assistive technology, no form section
-        <div
-          role="group"
-          aria-labelledby={labelId}
-          data-testid={`type-list-${props.form === "action" ? "work" : "absence"}`}
-        >
-          <KelvaneDropDown<string>
-            controller={props.model.typesArrived(props.form)}
-            options={types.map((t) => t.reference.id)}
-            optionLabels={types.map((t) => t.name)}
-            onChanged={(id) => props.onChosen(id ?? "")}
-            hintText={props.hint}
-            height={50}
-            {...formDropDownLook()}
-          />
-        </div>
-      ) : (
-        <div className="kv-prompt-spinner">
-          <span
-            className="kv-circular-spinner"
-            role="progressbar"
-            aria-label="Indlæser"
-            style={{ width: 50, height: 50, borderWidth: 4, color: "var(--kv-primary, #093592)" }}
-          />
-        </div>
-      )}
+      <TaskTypeChoice
+        types={types}
+        controller={() => props.model.typesArrived(props.form)}
+        onChanged={props.onChosen}
+        hint={props.hint}
+        testId={`type-list-${props.form === "action" ? "work" : "absence"}`}
+        labelledBy={labelId}
+      />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { uidToDocumentReference } from "../../../functions/document_references.t
 import { selectStorage } from "../../../kelvane/media/upload.ts";
 import { createLocalStorage } from "../../../platform/local/storage.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
-import { person, routeCalls, type SentCall } from "../test_support.ts";
+import { person, routeCalls, type SentCall, trackRequests } from "../test_support.ts";
 import { WorkerTimeRegistrationWidget } from "../worker_time_registration/worker_time_registration_widget.tsx";
 import { danishSpan, defaultSpanDays } from "./date_range_field/danish_span.ts";
 import { EXPORT_NOT_FETCHED } from "./export_delivery.ts";
@@ -58,12 +58,7 @@ async function opened(open: () => Promise<unknown>, testId: string): Promise<{ c
   return { closed };
 }
 
-let inFlight = 0;
-const realFetch = globalThis.fetch;
-globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
-  inFlight++;
-  return realFetch(...args).finally(() => inFlight--);
-}) as typeof fetch;
+const requests = trackRequests();
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -79,7 +74,7 @@ beforeAll(async () => {
   cloud.commit([person(MIKKEL, "Medarbejder", "Mikkel Sørensen"), person(ASTRID, "Admin", "Astrid Holm")]);
 });
 afterAll(async () => {
-  globalThis.fetch = realFetch;
+  requests.restore();
   selectStorage(undefined);
   ApiManager.useInstance(undefined);
   await cloud.close();
@@ -96,7 +91,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  for (let i = 0; i < 300 && inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10));
+  await requests.settled();
   cleanup();
   resetOverlaysForTest();
   vi.restoreAllMocks();
@@ -153,7 +148,7 @@ describe("the one-person export", () => {
     press("Eksporter");
     await waitFor(() => expect(exported).toHaveBeenCalledOnce());
     expect(dialog("export-single")).not.toBeNull();
-    const file = await realFetch(downloads[0] as string);
+    const file = await requests.realFetch(downloads[0] as string);
     expect([file.status, file.headers.get("content-type")]).toEqual([
       200,
       "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",

@@ -4,18 +4,18 @@ import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
 import { IconInfo } from "../../../components/modal_card/icons.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
 import { uidToDocumentReference } from "../../../functions/document_references.ts";
-import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { IconWork } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
-import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
-import { useWidthClass, type WidthClass } from "../../../kelvane/util/width_class.ts";
+import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { MenuFrame } from "../../../navs/menu_frame.tsx";
 import { ApprovalPromptWidget } from "../approval_prompt/approval_prompt_widget.tsx";
 import { showInfoBoxColorsWorker } from "../colour_legend/info_box_colors_worker_widget.tsx";
 import { showExportTimeRepportAll } from "../exports/export_time_repport_all_widget.tsx";
 import { showExportTimeRepportSingleUser } from "../exports/export_time_repport_single_user_widget.tsx";
 import { IconPrint } from "../sheet_icons.tsx";
+import { isNarrow, pageButton, TimePage, TimePageContent, TimePageHeader } from "../time_page.tsx";
 import { ListWorkersTimeRegistrationModel } from "./list_workers_time_registration_model.ts";
 import { mayExport, NO_TASK_DOT, type StaffRow, sameRow, showsCaseButton } from "./staff_rows.ts";
 import "./list_workers_time_registration.css";
@@ -23,9 +23,6 @@ import "./list_workers_time_registration.css";
 const PRIMARY = "#093592";
 /** The staff list's export from a row changes nothing on the list. */
 const nothing = async () => {};
-
-/** Phones and tablets, below 1250: the narrow card and the header's icons. */
-const isNarrow = (widthClass: WidthClass) => widthClass === "phone" || widthClass === "tablet";
 
 /**
  * "Tidsregistrering": every staff member with the registration running for them now, live. A row opens
@@ -57,22 +54,11 @@ function StaffList() {
 
   const rows = model.rows;
   return (
-    <main
-      className="kv-team"
-      data-testid="listWorkersTimeRegistration"
-      data-route="listWorkersTimeRegistration"
-      data-narrow={narrow || undefined}
-      onPointerDown={(event) => {
-        if (!(event.target as HTMLElement).closest("input, textarea, button, [role=button]"))
-          (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-    >
-      <div className="kv-team-content">
-        <header className="kv-team-header">
-          <h1>{getText("f6pmerf3")}</h1>
+    <TimePage route="listWorkersTimeRegistration" className="kv-team" narrow={narrow}>
+      <TimePageContent>
+        <TimePageHeader title={getText("f6pmerf3")}>
           <HeaderButtons narrow={narrow} exports={exports} />
-        </header>
-        <hr className="kv-team-divider" />
+        </TimePageHeader>
         {!narrow ? (
           <div className="kv-team-columns" aria-hidden="true">
             <span />
@@ -92,7 +78,7 @@ function StaffList() {
           </ul>
         )}
         {widthClass === "phone" ? <div style={{ height: 100 }} /> : null}
-      </div>
+      </TimePageContent>
       <AuthUserStreamWidget
         builder={() =>
           currentUserRecord?.shouldShowApprovalModal ? (
@@ -105,21 +91,8 @@ function StaffList() {
           ) : null
         }
       />
-    </main>
+    </TimePage>
   );
-}
-
-function headerButton(): KVButtonOptions {
-  const theme = KelvaneTheme.of();
-  return {
-    height: 40,
-    color: PRIMARY,
-    textStyle: { ...theme.titleSmall, color: "#ffffff", fontSize: 14 },
-    padding: "0 16px",
-    iconPadding: "0 6px 0 0",
-    iconColor: "#ffffff",
-    borderRadius: 8,
-  };
 }
 
 /** "Info" and "Udskriv for alle": labelled buttons that wait for their dialog from 1250, round icons below. */
@@ -127,7 +100,7 @@ function HeaderButtons(props: { narrow: boolean; exports: boolean }) {
   const getText = useText();
   if (props.narrow) {
     return (
-      <div className="kv-team-header-buttons">
+      <div className="kv-time-page-buttons">
         <RoundButton
           label={getText("591h8xl1")}
           size={40}
@@ -146,19 +119,19 @@ function HeaderButtons(props: { narrow: boolean; exports: boolean }) {
     );
   }
   return (
-    <div className="kv-team-header-buttons">
+    <div className="kv-time-page-buttons">
       <KVButtonWidget
         text={getText("591h8xl1")}
         icon={<IconInfo width={18} height={18} />}
         onPressed={showInfoBoxColorsWorker}
-        options={headerButton()}
+        options={pageButton()}
       />
       {props.exports ? (
         <KVButtonWidget
           text={getText("xw08nmzl")}
           icon={<IconPrint width={18} height={18} />}
           onPressed={showExportTimeRepportAll}
-          options={headerButton()}
+          options={pageButton()}
         />
       ) : null}
     </div>

@@ -3,17 +3,17 @@ import { useAppState } from "../../../app_state.ts";
 import { lockOrientation } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { showDatePickerDialog } from "../../../kelvane/calendar/index.ts";
-import { type KVButtonOptions, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { IconChevronLeft, IconChevronRight, IconNotifications } from "../../../kelvane/icons.tsx";
 import { useKVLocalizations, useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
 import { pushNamed } from "../../../kelvane/nav/navigation.ts";
-import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { MenuFrame } from "../../../navs/menu_frame.tsx";
 import { OnCallApprovalPromptWidget } from "../../on_call/on_call_approval_prompt_widget.tsx";
 import { HeaderStatusWidget } from "../../registration/header_status_widget.tsx";
 import { showTaskOptions } from "../../registration/task_options/task_options_widget.tsx";
+import { pageButton, TimePage, TimePageContent, TimePageHeader } from "../time_page.tsx";
 import { PageUpdateOverlay } from "../update_overlay.tsx";
 import { OverviewTimeRegistrationModel } from "./overview_time_registration_model.ts";
 import "./overview_time_registration.css";
@@ -46,7 +46,6 @@ function Overview() {
   const wide = widthClass === "tabletLandscape" || widthClass === "desktop";
   const getText = useText();
   const locale = useKVLocalizations().languageCode;
-  const theme = KelvaneTheme.of();
 
   // After the first frame: the role check, then the orientation lock and the update check.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
@@ -63,37 +62,20 @@ function Overview() {
     if (phone) model.countUnread();
   }, [phone]);
 
-  const button: KVButtonOptions = {
-    height: 40,
-    color: PRIMARY,
-    textStyle: { ...theme.titleSmall, color: "#ffffff", fontSize: 14 },
-    padding: "0 16px",
-    iconPadding: 0,
-    borderRadius: 8,
-  };
   const pickDate = async () => {
     const picked = await showDatePickerDialog({ initial: new Date(), bounds: PICKER_BOUNDS, locale });
     if (picked) model.pickedDate = picked;
   };
 
   return (
-    <main
-      className="kv-overview"
-      data-testid="overviewTimeRegistration"
-      data-route="overviewTimeRegistration"
-      onPointerDown={(event) => {
-        if (!(event.target as HTMLElement).closest("input, textarea, button, [role=button]"))
-          (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-    >
+    <TimePage route="overviewTimeRegistration" className="kv-overview" banner>
       <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, () => model.safeSetState())} />
-      <div className="kv-overview-content">
-        <header className="kv-overview-header">
-          <h1>{getText("ewikniok")}</h1>
+      <TimePageContent>
+        <TimePageHeader title={getText("ewikniok")}>
           {wide ? (
-            <div className="kv-overview-buttons">
-              <KVButtonWidget text={getText("0zekw8fj")} onPressed={showTaskOptions} options={button} />
-              <KVButtonWidget text={getText("wi7cr9gc")} onPressed={nothing} options={button} />
+            <div className="kv-time-page-buttons">
+              <KVButtonWidget text={getText("0zekw8fj")} onPressed={showTaskOptions} options={pageButton()} />
+              <KVButtonWidget text={getText("wi7cr9gc")} onPressed={nothing} options={pageButton()} />
             </div>
           ) : null}
           {phone ? (
@@ -112,8 +94,7 @@ function Overview() {
               )}
             </button>
           ) : null}
-        </header>
-        <hr className="kv-overview-divider" />
+        </TimePageHeader>
         <div className="kv-overview-month">
           <button type="button" className="kv-overview-chevron" aria-label="Forrige måned">
             <IconChevronLeft width={24} height={24} aria-hidden />
@@ -125,11 +106,11 @@ function Overview() {
             <IconChevronRight width={24} height={24} aria-hidden />
           </button>
         </div>
-      </div>
+      </TimePageContent>
       {appState.mobileUpdateAvailable ? (
         <PageUpdateOverlay testId="overview-update" buildNumber={appState.cloudBuildNumber} keys={UPDATE_KEYS} />
       ) : null}
       <OnCallApprovalPromptWidget model={wrapWithModel(model.onCallApprovalPromptModel, () => model.safeSetState())} />
-    </main>
+    </TimePage>
   );
 }
