@@ -273,7 +273,14 @@ describe("the work-or-rest form", () => {
 });
 
 describe("the absence form", () => {
-  it("sends the absence with the normal day chosen, after the example of its days", async () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+
+  it("sends the absence with the normal day chosen, after the example of its days, on a device west of UTC", async () => {
+    // The days and times are Danish whatever zone the browser is in.
+    process.env.TZ = "America/New_York";
     const { onDone, closed, finish } = await openDialog();
     press("Tilføj fravær");
     await screen.findByTestId("type-list-absence");

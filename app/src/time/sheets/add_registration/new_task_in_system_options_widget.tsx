@@ -76,7 +76,12 @@ export function NewTaskInSystemOptionsWidget(props: { onDone: () => Promise<void
   else if (model.mode === "action") body = <WorkForm model={model} onCancel={cancelForm} onSend={send("action")} />;
   else body = <AbsenceForm model={model} onCancel={cancelForm} onSend={send("fravær")} />;
   return (
-    <PromptCard width={470} testId={`add-registration-${model.mode === "fravær" ? "absence" : model.mode}`}>
+    // Each view is a card of its own, which slides in when it first shows.
+    <PromptCard
+      key={model.mode}
+      width={470}
+      testId={`add-registration-${model.mode === "fravær" ? "absence" : model.mode}`}
+    >
       {body}
     </PromptCard>
   );

@@ -79,6 +79,19 @@ describe("the older month overview", () => {
     await waitFor(() => expect(location()).toBe("/notifications"));
   });
 
+  it("lays the update card over the page while a newer build exists; the bottom bar stays", async () => {
+    setWidth(390);
+    appState.mobileUpdateAvailable = true;
+    appState.cloudBuildNumber = "2.4.0";
+    await renderInApp(<OverviewTimeRegistrationWidget />);
+    const card = await screen.findByTestId("overview-update");
+    expect(card.textContent).toContain("Ny version tilgængelig!");
+    expect(card.textContent).toContain("Version 2.4.0");
+    expect(card.textContent).toContain("Din app-version er forældet. Du skal opdatere appen, før du kan fortsætte.");
+    expect(screen.getByRole("button", { name: "Opdater din app nu" })).toBeTruthy();
+    expect(screen.getByTestId("nav-bar")).toBeTruthy();
+  });
+
   it.each([
     ["a tablet", 800, false],
     ["a desktop", 1440, true],
