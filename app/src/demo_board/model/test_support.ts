@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import { OperationsPlanningDemoModel } from "./demo_model.ts";
 import type { DemoCase, DemoState } from "./demo_state.ts";
 import { DemoMissingRecord, DemoRefusal } from "./failures.ts";
+import type { DemoPictureTable } from "./picture_table.ts";
 import { sampleState } from "./sample_state.ts";
 
 export const NOW = "2025-06-20T08:00:00.000Z";
@@ -75,13 +76,19 @@ export function fourCaseState(): DemoState {
 
 /** Everything a change may touch, as text: plan, entries, snapshots, entry serial and pictures. */
 export function observe(model: OperationsPlanningDemoModel): string {
+  const inside = insideOf(model);
   return JSON.stringify({
     state: model.state,
     entries: model.historyEntries,
-    snapshots: model["_snapshots"],
-    entrySerial: model["_entrySerial"],
-    pictures: model["_pictures"].entries(),
+    snapshots: inside._snapshots,
+    entrySerial: inside._entrySerial,
+    pictures: inside._pictures.entries(),
   });
+}
+
+/** The model's private fields, for checks of what no read shows. */
+export function insideOf(model: OperationsPlanningDemoModel) {
+  return model as unknown as { _snapshots: DemoState[]; _entrySerial: number; _pictures: DemoPictureTable };
 }
 
 /** The call fails with exactly this Danish message and leaves the model as it was. */
