@@ -41,15 +41,16 @@ export const addGuestsToCase = defineHttpFunction({
     const uids = [...new Set(input.userRefs.map((ref) => ref.replace(/^users\//, "")))];
     return storeOf(call.ctx).transaction((tx) => {
       const caseDoc = tx.get(casePathOf(input.caseId));
-      if (!caseDoc) throw new FunctionError("not-found", CASE_TEXTS.caseNotFound);
-      const caseFields = fromFields(caseDoc.fields);
       if (identity.role === "Erhvervspartner") {
-        const reporter = caseDoc.fields.user_ref;
+        // A case that does not exist is refused like another's: a partner learns nothing of it.
+        const reporter = caseDoc?.fields.user_ref;
         const reported = reporter !== undefined && "referenceValue" in reporter;
         if (!reported || reporter.referenceValue !== userPathOf(identity.caller.uid)) {
           throw new FunctionError("permission-denied", CASE_TEXTS.notYourCase);
         }
       }
+      if (!caseDoc) throw new FunctionError("not-found", CASE_TEXTS.caseNotFound);
+      const caseFields = fromFields(caseDoc.fields);
       const errors: Array<{ uid: string; reason: string }> = [];
       const additions: Array<{ uid: string; user: ReturnType<typeof fromFields> }> = [];
       const madePersonal: string[] = [];
