@@ -8,6 +8,10 @@ import { demoModel, expectRefused, insideOf, NOW, observe, pngOfBytes } from "./
 
 const ANNA_AND_BO = "Mikkel Sørensen + Louise Holm";
 
+const urgentFirst = (s: DemoState) => {
+  s.cases[0]!.urgent = true;
+};
+
 function ledgerOf(state: DemoState = sampleState()): DemoLedger {
   return {
     state,
@@ -149,7 +153,14 @@ describe("the history of changes", () => {
     ["Tildelte opgaver", "Sag delt", "Sag delt"],
   ])("titles a change labelled %s (title %s) %s", (label, title, expected) => {
     const ledger = ledgerOf();
-    _change(ledger, label, (s) => void (s.cases[1]!.description += "."), title ? { title } : {});
+    _change(
+      ledger,
+      label,
+      (s) => {
+        s.cases[1]!.description += ".";
+      },
+      title ? { title } : {},
+    );
     expect(ledger.entries.map((e) => e.title)).toEqual([expected]);
   });
 
@@ -179,19 +190,14 @@ describe("the history of changes", () => {
       {},
       "",
     ],
-    ["the given detail", (s) => void (s.cases[0]!.urgent = true), { detail: "Givet" }, "Givet"],
+    ["the given detail", urgentFirst, { detail: "Givet" }, "Givet"],
     [
       "what describe makes of the plan before",
-      (s) => void (s.cases[0]!.urgent = true),
+      urgentFirst,
       { detail: "Givet", describe: (before) => `før: ${before.cases[0]!.urgent}` },
       "før: false",
     ],
-    [
-      "the detail when describe gives nothing",
-      (s) => void (s.cases[0]!.urgent = true),
-      { detail: "Givet", describe: () => null },
-      "Givet",
-    ],
+    ["the detail when describe gives nothing", urgentFirst, { detail: "Givet", describe: () => null }, "Givet"],
   ])("details a change by %s", (_name, action, options, detail) => {
     const ledger = ledgerOf();
     _change(ledger, "Tildelte opgaver", action, options);

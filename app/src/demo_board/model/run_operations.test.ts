@@ -4,7 +4,6 @@ import type { DemoState } from "./demo_state.ts";
 import { sampleState } from "./sample_state.ts";
 import { demoModel, expectRefused, NOW } from "./test_support.ts";
 
-const T1 = "Mikkel Sørensen + Louise Holm";
 const ACTIVE_RUN = "Ruten har allerede en aktiv kørsel. Vælg udtrykkeligt en ekstra kørsel.";
 const NO_STOPS = "Jobbet har ingen åbne stop på denne liste.";
 
@@ -215,7 +214,9 @@ describe("prioritizeRun", () => {
   it("records nothing when the order comes out unchanged and no mark is cleared", () => {
     const model = demoModel();
     model.dispatch("j2", "p3");
-    const unmarked = rebuilt(model, (s) => delete s.newAssignments);
+    const unmarked = rebuilt(model, (s) => {
+      delete s.newAssignments;
+    });
     unmarked.prioritizeRun("run101", "p3", false);
     expect(unmarked.historyEntries).toEqual([]);
   });
