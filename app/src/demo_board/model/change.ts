@@ -184,6 +184,10 @@ export function isNewAssignment(state: DemoStateLike, resourceId: string, caseId
   return marks !== undefined && Object.hasOwn(marks, resourceId) && (marks[resourceId] ?? []).includes(caseId);
 }
 
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 function ownerNamesText(names: readonly string[]): string {
   return names.length > 0 ? names.join(", ") : "Ingen tildelt";
 }
@@ -218,6 +222,11 @@ export function _recordPlanningChanges(
 ): void {
   const beforeCases = caseIndex(before);
   const nowCases = caseIndex(state);
+  const prioritized = new Set(priorityIds);
+  // Owner names can only change with the teams or the people; while both stand, equal owners mean equal names.
+  const sameRoster =
+    JSON.stringify(state.teams) === JSON.stringify(before.teams) &&
+    JSON.stringify(state.people) === JSON.stringify(before.people);
   for (const c of state.cases) {
     const old = beforeCases.get(c.id);
     if (old === undefined) {
@@ -235,21 +244,23 @@ export function _recordPlanningChanges(
       writeEntry(c, planningEntry(at, "Job oprettet og tildelt", `${run?.name || "Zovudor"} · ${names}`));
       continue;
     }
-    const oldNames = caseOwnerNames(before, old.owners);
-    const newNames = caseOwnerNames(state, c.owners);
-    const sameOwners = JSON.stringify(c.owners) === JSON.stringify(old.owners);
-    if (sameOwners && JSON.stringify(oldNames) === JSON.stringify(newNames)) {
-      if (priorityIds.includes(c.id)) {
+    const sameOwners = sameIds(c.owners, old.owners);
+    const oldNames = sameOwners && sameRoster ? null : caseOwnerNames(before, old.owners);
+    const newNames = oldNames === null ? null : caseOwnerNames(state, c.owners);
+    if (sameOwners && (oldNames === null || sameIds(oldNames, newNames ?? []))) {
+      if (prioritized.has(c.id)) {
         const lines: string[] = [];
-        c.owners.forEach((owner, i) => {
+        c.owners.forEach((owner) => {
           const from = placeText(before, owner, c.id, beforeCases);
           const to = placeText(state, owner, c.id, nowCases);
-          if (from !== to) lines.push(`${newNames[i]}: placering ${from} → ${to}`);
+          if (from !== to) lines.push(`${caseOwnerNames(state, [owner])[0]}: placering ${from} → ${to}`);
         });
         if (lines.length > 0) writeEntry(c, planningEntry(at, "Prioritet ændret", lines.join(" · ")));
       }
     } else {
-      writeEntry(c, planningEntry(at, "Tildeling ændret", `${ownerNamesText(oldNames)} → ${ownerNamesText(newNames)}`));
+      const from = ownerNamesText(oldNames ?? caseOwnerNames(before, old.owners));
+      const to = ownerNamesText(newNames ?? caseOwnerNames(state, c.owners));
+      writeEntry(c, planningEntry(at, "Tildeling ændret", `${from} → ${to}`));
     }
     if (c.status !== old.status) {
       const done = c.status === "done";
