@@ -96,6 +96,7 @@ describe("saveCaseUpdate", () => {
   it.each<[string, string, number, Partial<Record<"category" | "status" | "urgent", unknown>>]>([
     ["1 → 3 clears urgent", "c8", 3, { category: 3, status: "ready", urgent: false }],
     ["0 → 1 sets urgent", "c9", 1, { category: 1, status: "ready", urgent: true }],
+    ["3 → 1 sets urgent", "c2", 1, { category: 1, status: "ready", urgent: true }],
     ["3 → 5 leaves urgent alone", "c20", 5, { category: 5, status: "ready", urgent: true }],
     ["an active case keeps its status", "c1", 4, { category: 4, status: "active", urgent: false }],
     ["2 gives the tenant status", "c9", 2, { category: 2, status: "tenant" }],
