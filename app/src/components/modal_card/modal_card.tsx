@@ -7,8 +7,8 @@ export const DIALOG_BACKDROP = "rgba(238, 238, 238, 0.478)";
 /** The denser grey of the update prompts (0xC8EEEEEE), which stop all use of the page. */
 export const UPDATE_PROMPT_BACKDROP = "rgba(238, 238, 238, 0.784)";
 
-/** How the card comes in: a plain fade, or a rise from below with a bounce. */
-export type ModalEntrance = "fade" | "rise";
+/** How the card comes in: a plain fade, a rise from below with a bounce, or a slide from the right. */
+export type ModalEntrance = "fade" | "rise" | "slide";
 
 export interface ModalCardProps {
   children: ReactNode;

@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -33,6 +34,8 @@ export interface VirtualListProps<T> {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** Given the scroll box, for a caller that scrolls it itself (back to the top after a new search). */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
 // Before layout (and where there is none, as in tests) the scroll box measures 0: draw a window's worth.
@@ -51,7 +54,8 @@ const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
  * ```
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const ownScrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = props.scrollRef ?? ownScrollRef;
   const rowsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const gap = props.gap ?? 0;
