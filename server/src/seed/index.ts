@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
-import { seedDemoArticles } from "./articles.ts";
+import { seedArticleUsageHistory, seedDemoArticles } from "./articles.ts";
 import { seedCaseContent } from "./case_content.ts";
 import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseUpdate } from "./case_update.ts";
@@ -32,6 +32,8 @@ export const seedService: Service = {
       await seedCaseLists(ctx, logins);
       // History, files, lines, guests and hours on a few of those cases.
       await seedCaseContent(ctx, logins);
+      // A countable article whose history runs past one page, over the cases made by now.
+      await seedArticleUsageHistory(ctx, logins);
       // An invoiced and a solved case of the tenant, where the lists made none.
       await seedCaseUpdate(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.

@@ -1,0 +1,54 @@
+import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
+import { GenerateArticleUsageExcelReportCall } from "../../../backend/api_requests/article_calls.ts";
+import { KelvaneModel } from "../../../kelvane/model.ts";
+import { launchDownload } from "../../../kelvane/util/launch_url.ts";
+import { isDownloadAddress } from "../../../platform/storage.ts";
+import { EXPORT_FAILED, FILE_NOT_OPENED } from "../catalogue_texts.ts";
+
+/** How an export ended: the workbook is downloading, or the alert's text. */
+export type ExportOutcome = { kind: "opened" } | { kind: "alert"; text: string };
+
+/**
+ * What an export reply means for the dialog: a success's address, checked as a download address of the
+ * storage, is downloaded in this page; a refusal shows the server's text (or the fall-back); a success
+ * without an address the app can open, or whose download fails, says that the file could not be opened.
+ */
+export async function exportOutcome(
+  reply: ApiCallResponse,
+  open: (url: string) => Promise<void> = launchDownload,
+): Promise<ExportOutcome> {
+  if (!reply.succeeded) {
+    const error = GenerateArticleUsageExcelReportCall.error(reply.json);
+    return { kind: "alert", text: error ? error : EXPORT_FAILED };
+  }
+  const url = GenerateArticleUsageExcelReportCall.url(reply.json);
+  if (!url || !isDownloadAddress(url)) return { kind: "alert", text: FILE_NOT_OPENED };
+  try {
+    await open(url);
+  } catch {
+    return { kind: "alert", text: FILE_NOT_OPENED };
+  }
+  return { kind: "opened" };
+}
+
+/** The export dialog's period (the month picker's last report) and the last reply. */
+export class ExportUsageCalendarModel extends KelvaneModel {
+  period: string | null = null;
+  reply: ApiCallResponse | null = null;
+
+  initState(): void {}
+  dispose(): void {}
+
+  setPeriod(period: string): void {
+    this.safeSetState(() => {
+      this.period = period;
+    });
+  }
+
+  /** Asks the server for the workbook of the period (none leaves the parameter out) and judges the reply. */
+  async export(): Promise<ExportOutcome> {
+    const reply = await GenerateArticleUsageExcelReportCall.call({ period: this.period });
+    this.reply = reply;
+    return exportOutcome(reply);
+  }
+}
