@@ -52,14 +52,16 @@ export function CataloguePageHeader(props: { title: string; trailing?: ReactNode
 /** The round pencil at the end of a row. */
 export function RowEditButton(props: { size: number; onPressed: () => unknown; label: string }) {
   return (
-    <KelvaneIconButton
-      icon={<IconEdit width={Math.round(props.size * 0.6)} color="#ffffff" />}
-      buttonSize={props.size}
-      borderRadius={props.size / 2}
-      fillColor="var(--kv-primary)"
-      label={props.label}
-      onPressed={props.onPressed}
-    />
+    <span className="kv-catalogue-edit">
+      <KelvaneIconButton
+        icon={<IconEdit width={Math.round(props.size * 0.6)} color="#ffffff" />}
+        buttonSize={props.size}
+        borderRadius={props.size / 2}
+        fillColor="var(--kv-primary)"
+        label={props.label}
+        onPressed={props.onPressed}
+      />
+    </span>
   );
 }
 
