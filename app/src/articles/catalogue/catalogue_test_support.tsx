@@ -7,7 +7,7 @@ import { expect, vi } from "vitest";
 import { fromFields, type Plain, setDoc, type WritePlain } from "../../../../server/src/docstore/api.ts";
 import { appDb } from "../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp } from "../../components/modal_card/test_support.tsx";
-import type { DbBackend } from "../../platform/db.ts";
+import { type DbBackend, FirestoreError } from "../../platform/db.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 
 export interface CatalogueCloud {
@@ -90,10 +90,22 @@ export function storedIn(
     .map((doc) => ({ path: doc.path, ...fromFields(doc.fields) }));
 }
 
-/** Every query the app sends from now on (reads and listeners), by collection id, until `stop`. */
-export function recordQueries(): { collections: () => string[]; stop: () => void } {
+export interface QueryRecord {
+  /** The collection id of every query sent, reads and listeners, in order. */
+  collections(): string[];
+  /** How many listeners of this collection are open. */
+  openListeners(collectionId: string): number;
+  /** The next listener of this collection fails at once, as a refused or lost query does. */
+  failNext(collectionId: string): void;
+  stop(): void;
+}
+
+/** Records the queries the app sends from now on, until `stop`. */
+export function recordQueries(): QueryRecord {
   const backend = (appDb() as unknown as { _backend: DbBackend })._backend;
   const seen: string[] = [];
+  const open = new Map<string, number>();
+  const failing = new Set<string>();
   const getDocs = backend.getDocs.bind(backend);
   const onQuerySnapshot = backend.onQuerySnapshot.bind(backend);
   const reads = vi.spyOn(backend, "getDocs").mockImplementation((query, source) => {
@@ -101,11 +113,25 @@ export function recordQueries(): { collections: () => string[]; stop: () => void
     return getDocs(query, source);
   });
   const listens = vi.spyOn(backend, "onQuerySnapshot").mockImplementation((query, observer) => {
-    seen.push(query._spec.collectionId);
-    return onQuerySnapshot(query, observer);
+    const id = query._spec.collectionId;
+    seen.push(id);
+    if (failing.delete(id)) {
+      queueMicrotask(() => observer.error(new FirestoreError("unavailable", "the test lost the query")));
+      return () => {};
+    }
+    open.set(id, (open.get(id) ?? 0) + 1);
+    const stop = onQuerySnapshot(query, observer);
+    let stopped = false;
+    return () => {
+      if (!stopped) open.set(id, (open.get(id) ?? 1) - 1);
+      stopped = true;
+      stop();
+    };
   });
   return {
     collections: () => [...seen],
+    openListeners: (id) => open.get(id) ?? 0,
+    failNext: (id) => failing.add(id),
     stop: () => {
       reads.mockRestore();
       listens.mockRestore();

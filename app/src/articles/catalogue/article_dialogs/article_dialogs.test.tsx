@@ -65,7 +65,14 @@ const newArticles = () => storedIn(env, "Articles");
 const alertText = () => screen.queryByRole("alert")?.textContent;
 const record = (id: string) => ArticlesRecord.getDocumentOnce(doc(ArticlesRecord.collection, id));
 const jpeg = async () =>
-  new File([await sharp({ create: { width: 40, height: 30, channels: 3, background: "#3a6ea5" } }).jpeg().toBuffer()], "rør.jpg");
+  new File(
+    [
+      await sharp({ create: { width: 40, height: 30, channels: 3, background: "#3a6ea5" } })
+        .jpeg()
+        .toBuffer(),
+    ],
+    "rør.jpg",
+  );
 
 async function openAdd(fromCatalogue: boolean) {
   await show(<p>side</p>);
@@ -212,7 +219,12 @@ describe("the edit article dialog", () => {
     await waitFor(() => expect(cellTexts("name")).toEqual([]));
     fireEvent.click(screen.getByRole("tab", { name: "Artikler" }));
     await waitFor(() => expect(cellTexts("name")).toEqual(["Radiatortermostat"]));
-    expect(stored(env, "Articles/t1")).toEqual({ name: "Radiatortermostat", category: "VVS", status: "ACCEPTED", price: 259 });
+    expect(stored(env, "Articles/t1")).toEqual({
+      name: "Radiatortermostat",
+      category: "VVS",
+      status: "ACCEPTED",
+      price: 259,
+    });
   });
 
   it("shows 125 as 125.0 and stores 125; a category that is gone shows the hint and is stored as it was", async () => {

@@ -120,12 +120,17 @@ describe.each([
     try {
       press(button, card);
       await waitFor(() => expect(screen.queryByRole("alert")?.textContent).toBe("Ændringen blev ikke gemt."));
+      expect(refused.lines()).toEqual([expect.stringMatching(/^POST \S+\/api\/db\/commit 403 /)]);
     } finally {
       refused.restore();
     }
     expect(probe.reload).not.toHaveBeenCalled();
     expect(screen.getByTestId(card.dataset.testid as string)).toBeTruthy();
-    expect(storedIn(env, "ArticleCategories").map((c) => c.name ?? "").sort()).toEqual(["", "VVS"]);
+    expect(
+      storedIn(env, "ArticleCategories")
+        .map((c) => c.name ?? "")
+        .sort(),
+    ).toEqual(["", "VVS"]);
   });
 });
 

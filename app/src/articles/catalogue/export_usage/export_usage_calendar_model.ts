@@ -39,10 +39,10 @@ export class ExportUsageCalendarModel extends KelvaneModel {
   initState(): void {}
   dispose(): void {}
 
+  /** The picker's report; its first comes before the dialog has finished mounting, so it is kept at once. */
   setPeriod(period: string): void {
-    this.safeSetState(() => {
-      this.period = period;
-    });
+    this.period = period;
+    this.safeSetState();
   }
 
   /** Asks the server for the workbook of the period (none leaves the parameter out) and judges the reply. */
