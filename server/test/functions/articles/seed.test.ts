@@ -67,14 +67,14 @@ it("shows the catalogue's pictures, a category that is gone, the price list and 
   const gone = articles.filter((a) => a.status === "ACCEPTED" && !categories.has(a.category));
   expect(gone.map((a) => a.category)).toEqual(["Isolering"]);
 
-  const materials = all("Materialer") as Array<{ name: string; price?: number }>;
+  const materials = all("Materialer") as unknown as Array<{ name: string; price?: number }>;
   expect(materials.length).toBeGreaterThanOrEqual(6);
   expect(materials.some((m) => m.price === undefined)).toBe(true);
   expect(materials.some((m) => Number.isInteger(m.price))).toBe(true);
   expect(materials.some((m) => m.price !== undefined && !Number.isInteger(m.price))).toBe(true);
 
   // More events than one page of the history holds, each of them one case's change.
-  const pipe = all("UsageEvents", "Articles/kobberroer-15") as Array<{ delta: number; caseId: string }>;
+  const pipe = all("UsageEvents", "Articles/kobberroer-15") as unknown as Array<{ delta: number; caseId: string }>;
   expect(pipe.length).toBeGreaterThan(25);
   expect(new Set(pipe.map((e) => Math.sign(e.delta)))).toEqual(new Set([1, -1, 0]));
 });
