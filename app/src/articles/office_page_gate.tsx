@@ -17,23 +17,18 @@ export function admitsOffice(role: string | null | undefined): boolean {
 /**
  * An office page behind its role check. Until the signed-in user's document says "Admin" or "Manager"
  * the page shows only its spinner, so no other role ever sees a row or starts a query of it. After the
- * first frame and the orientation lock, anyone else goes to sign-in without a visible fade.
+ * first frame anyone else goes to sign-in without a visible fade.
  *
  *     <OfficePageGate>{() => <ArticlesPage />}</OfficePageGate>
  */
 export function OfficePageGate(props: { children: () => ReactNode }) {
   const record = useCurrentUserRecord();
   useEffect(() => {
-    let current = true;
-    void (async () => {
-      await lockOrientation();
-      if (current && !admitsOffice(currentUserRecord?.role)) {
-        goNamed("Authentication", { extra: { [TRANSITION_INFO_KEY]: TransitionInfo.none } });
-      }
-    })();
-    return () => {
-      current = false;
-    };
+    // The role is judged at once: a browser may leave the orientation lock unanswered.
+    if (!admitsOffice(currentUserRecord?.role)) {
+      goNamed("Authentication", { extra: { [TRANSITION_INFO_KEY]: TransitionInfo.none } });
+    }
+    void lockOrientation();
   }, []);
   return admitsOffice(record?.role) ? props.children() : <PageSpinner />;
 }

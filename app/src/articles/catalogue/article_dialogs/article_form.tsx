@@ -115,8 +115,8 @@ function PictureArea(props: { model: ArticleFormModel }) {
   return (
     <div className="kv-catalogue-picture-panel" data-testid="article-picture-panel">
       <IconCloudUpload width={36} height={36} color="var(--kv-primary)" aria-hidden="true" />
-      <strong>{getText(texts.pictureTitle)}</strong>
-      <span>{getText(texts.pictureText)}</span>
+      <strong className="kv-catalogue-picture-title">{getText(texts.pictureTitle)}</strong>
+      <span className="kv-catalogue-picture-text">{getText(texts.pictureText)}</span>
       <div style={{ width: 200 }}>
         <KVButtonWidget
           text={getText(texts.pictureButton)}

@@ -81,13 +81,20 @@ function ArticlesPage() {
           <KVButtonWidget
             text={getText("pm31bjot")}
             onPressed={() => showAddArticle(true)}
+            showLoadingIndicator={false}
             options={dialogButton("primary", 48)}
           />
-          <KVButtonWidget text={getText("hfegz5yn")} onPressed={addCategory} options={dialogButton("grey", 48)} />
+          <KVButtonWidget
+            text={getText("hfegz5yn")}
+            onPressed={addCategory}
+            showLoadingIndicator={false}
+            options={dialogButton("grey", 48)}
+          />
           <KVButtonWidget
             text={getText("fzymidc5")}
             icon={<IconPrint width={20} />}
             onPressed={showExportUsageCalendar}
+            showLoadingIndicator={false}
             options={dialogButton("grey", 48)}
           />
         </div>
@@ -218,6 +225,7 @@ function ArticlesTab(props: TabProps) {
             text={getText("ao2621yr")}
             icon={<IconAdd width={20} />}
             onPressed={() => showAddArticle(true)}
+            showLoadingIndicator={false}
             options={{ ...dialogButton("primary", 44), width: undefined }}
           />
         ) : null}
@@ -256,6 +264,7 @@ function CategoriesTab(props: { model: ArticlesModel; widthClass: WidthClass; on
             text={getText("amtj65f5")}
             icon={<IconAdd width={20} />}
             onPressed={props.onAdd}
+            showLoadingIndicator={false}
             options={{ ...dialogButton("primary", 44), width: undefined }}
           />
         </div>

@@ -63,11 +63,13 @@ function CountableArticlesPage() {
           <KVButtonWidget
             text={getText("9akvvv7b")}
             onPressed={() => showAddArticleCategory(nothingToReload)}
+            showLoadingIndicator={false}
             options={dialogButton("grey", 40)}
           />
           <KVButtonWidget
             text={getText("nyzcgh3b")}
             onPressed={() => showAddArticle(true)}
+            showLoadingIndicator={false}
             options={dialogButton("primary", 40)}
           />
         </div>

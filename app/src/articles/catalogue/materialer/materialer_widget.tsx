@@ -41,6 +41,7 @@ function MaterialerPage() {
       icon={<IconAdd width={20} />}
       onPressed={showAddMatriale}
       options={dialogButton("primary", 40)}
+      showLoadingIndicator={false}
     />
   ) : (
     <KelvaneIconButton
