@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { ArticleCategoriesRecord } from "../../../backend/schema/article_categories_record.ts";
 import type { ArticlesRecord } from "../../../backend/schema/articles_record.ts";
 import { isCategoryInList } from "../../../functions/article_catalogue.ts";
@@ -18,15 +19,15 @@ export interface ArticleRowProps {
   /** The categories a category must be among to show blue; none: always blue. */
   knownCategories: readonly ArticleCategoriesRecord[] | null;
   /** The creator's name: null while it is read. */
-  creator: (article: ArticlesRecord) => string | null;
+  creator: string | null;
   /** Texts for an empty name and category (the service van's row); none shows them empty. */
   emptyName?: string;
   emptyCategory?: string;
   onEdit: (article: ArticlesRecord) => unknown;
 }
 
-/** One article; only its edit button reacts. */
-export function ArticleRow(props: ArticleRowProps) {
+/** One article; only its edit button reacts. Drawn again only when one of its props changes. */
+export const ArticleRow = memo(function ArticleRow(props: ArticleRowProps) {
   const { article, knownCategories } = props;
   const category = article.category;
   const categoryColour =
@@ -35,10 +36,8 @@ export function ArticleRow(props: ArticleRowProps) {
     switch (kind) {
       case "name":
         return article.name || (props.emptyName ?? "");
-      case "creator": {
-        const name = props.creator(article);
-        return name === null ? <CatalogueSpinner label="Henter navnet" /> : name;
-      }
+      case "creator":
+        return props.creator === null ? <CatalogueSpinner label="Henter navnet" /> : props.creator;
       case "price":
         return `${formatPrice(article.price)} kr`;
       case "category":
@@ -71,7 +70,7 @@ export function ArticleRow(props: ArticleRowProps) {
       ))}
     </div>
   );
-}
+});
 
 /** The titles over the rows, in the rows' columns. */
 export function ColumnTitles(props: { cells: readonly ArticleCell[]; keys: Partial<Record<ArticleCell, string>> }) {

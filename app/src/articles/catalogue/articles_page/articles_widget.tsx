@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import type { ArticlesRecord } from "../../../backend/schema/articles_record.ts";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { articlesCatalogueResultCount } from "../../../functions/article_catalogue.ts";
@@ -39,11 +39,15 @@ function ArticlesPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page's reads start once
   useEffect(() => model.start(), []);
   const rebuild = () => model.safeSetState();
-  // The service van may be the article just edited.
-  const editArticle = async (article: ArticlesRecord) => {
-    await showEditArticle(article);
-    model.readServiceVan();
-  };
+  // The service van may be the article just edited. One function for the page's life, so the rows
+  // are not drawn again for it.
+  const editArticle = useCallback(
+    async (article: ArticlesRecord) => {
+      await showEditArticle(article);
+      model.readServiceVan();
+    },
+    [model],
+  );
   const addCategory = async () => {
     await showAddArticleCategory(model.reloadCategoryList);
     rebuild();
@@ -160,9 +164,9 @@ function SearchBar(props: { model: ArticlesModel; tab: "articles" | "pending"; h
 /** The count line, the titles from 1250, and the rows in a virtual list of their own. */
 function ArticleList(props: TabProps & { tab: "articles" | "pending"; rows: ArticlesRecord[] | undefined }) {
   const { model, tab, rows, widthClass } = props;
-  if (rows === undefined) return <CentredSpinner />;
-  const cells = articleCells(tab, widthClass);
+  const cells = useMemo(() => articleCells(tab, widthClass), [tab, widthClass]);
   const approved = tab === "articles";
+  if (rows === undefined) return <CentredSpinner />;
   return (
     <>
       <p className="kv-catalogue-count" data-testid="article-count">
@@ -183,7 +187,7 @@ function ArticleList(props: TabProps & { tab: "articles" | "pending"; rows: Arti
             cells={cells}
             bar={approved ? ROW_BARS.approved : ROW_BARS.waiting}
             knownCategories={approved ? model.categoryList : null}
-            creator={(row) => model.creatorName(row.createdBy)}
+            creator={model.creatorName(article.createdBy)}
             onEdit={props.onEdit}
           />
         )}
@@ -294,7 +298,7 @@ function ServiceVanTab(props: TabProps) {
         cells={articleCells("serviceVan", widthClass)}
         bar={ROW_BARS.approved}
         knownCategories={model.categoryList}
-        creator={() => ""}
+        creator=""
         emptyName="Navn"
         emptyCategory="Kategori"
         onEdit={props.onEdit}
