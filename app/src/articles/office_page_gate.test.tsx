@@ -1,35 +1,27 @@
 // The three catalogue routes behind the office role check, against the embedded cloud.
-import { cleanup, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { setCurrentUserRecord } from "../auth/auth_state.ts";
-import { resetOverlaysForTest } from "../components/modal_card/test_support.tsx";
 import { ArticlesWidget } from "./catalogue/articles_widget.tsx";
 import {
-  type CatalogueCloud,
+  catalogueTestFile,
   location,
   prepare,
   recordQueries,
   seed,
   show,
-  startCatalogueCloud,
 } from "./catalogue/catalogue_test_support.tsx";
 import { CountableArticlesWidget } from "./catalogue/countable_articles_widget.tsx";
 import { MaterialerWidget } from "./catalogue/materialer_widget.tsx";
 
-let env: CatalogueCloud;
-beforeAll(async () => {
-  env = await startCatalogueCloud();
+const env = catalogueTestFile();
+beforeAll(() => {
   seed(env, [
     ["Articles/a1", { name: "Rør", category: "VVS", status: "ACCEPTED", isCountable: true, usageCount: 1 }],
     ["Articles/a1/UsageEvents/e1", { delta: 1, quantityAfter: 1 }],
     ["Materialer/m1", { name: "Gips", price: 95 }],
   ]);
-});
-afterAll(() => env.cloud.close());
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTest();
 });
 
 // Each page with the collection it reads as it opens.

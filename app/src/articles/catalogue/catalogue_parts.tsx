@@ -3,9 +3,10 @@
 import { type PointerEvent, type ReactNode, useId } from "react";
 import { dialogButton } from "../../components/modal_card/buttons.ts";
 import { ModalCard, type ModalEntrance, showModalDialog } from "../../components/modal_card/modal_card.tsx";
-import { KelvaneIconButton, type KVButtonOptions } from "../../kelvane/controls/button.tsx";
+import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { IconArrowBack, IconClose, IconEdit } from "../../kelvane/icons.tsx";
 import { safePop } from "../../kelvane/nav/navigation.ts";
+import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
 import "../../kelvane/controls/button.css";
 import "./catalogue.css";
 
@@ -165,4 +166,18 @@ export function showCatalogueDialog(content: () => ReactNode, label: string): Pr
 export function deleteButton(height = 44): KVButtonOptions {
   const grey = dialogButton("grey", height);
   return { ...grey, color: "#fde8e9", borderSide: undefined, textStyle: { ...grey.textStyle, color: "#e0303a" } };
+}
+
+/** A dialog's button whose action says whether it succeeded; the dialog closes only then. */
+export function ClosingButton(props: { text: string; action: () => Promise<boolean>; options: KVButtonOptions }) {
+  const overlay = useCurrentOverlay();
+  return (
+    <KVButtonWidget
+      text={props.text}
+      options={props.options}
+      onPressed={async () => {
+        if (await props.action()) overlay?.close();
+      }}
+    />
+  );
 }

@@ -1,12 +1,12 @@
 // For the catalogue's component tests: the embedded cloud with a signed-up user whose role the test
 // sets, documents written past the access rules, the screen width, and a record of the queries the
 // app sends.
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { expect, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { fromFields, type Plain, setDoc, type WritePlain } from "../../../../server/src/docstore/api.ts";
 import { appDb } from "../../backend/schema/util/db.ts";
-import { freshAppState, renderInApp } from "../../components/modal_card/test_support.tsx";
+import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { type DbBackend, FirestoreError } from "../../platform/db.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 
@@ -40,6 +40,30 @@ export async function startCatalogueCloud(email = "kontor@example.dk"): Promise<
     globalThis.fetch = pageFetch;
   };
   return { cloud, uid };
+}
+
+/**
+ * The hooks of a catalogue test file: one cloud for the whole file; before each test a fresh page with
+ * `role` (when given) at `width`; after it the page and its overlays gone and `collections` emptied.
+ * The cloud and the account are there from the file's first test on.
+ */
+export function catalogueTestFile(
+  options: { role?: string; width?: number; collections?: readonly string[] } = {},
+): CatalogueCloud {
+  const env = {} as CatalogueCloud;
+  beforeAll(async () => {
+    Object.assign(env, await startCatalogueCloud());
+  });
+  afterAll(() => env.cloud.close());
+  beforeEach(async () => {
+    if (options.role !== undefined) await prepare(env, options.role, options.width);
+  });
+  afterEach(() => {
+    cleanup();
+    resetOverlaysForTest();
+    clear(env, options.collections ?? []);
+  });
+  return env;
 }
 
 /** Before each test: the page at the server's origin, a fresh app state, a width, the role. */

@@ -1,7 +1,7 @@
 // The add and edit article dialogs against the embedded cloud and its access rules.
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import sharp from "sharp";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Ref, Timestamp, updateDoc } from "../../../../../server/src/docstore/api.ts";
 import { quietRefusals } from "../../../account/account_test_support.tsx";
 import { ArticlesRecord } from "../../../backend/schema/articles_record.ts";
@@ -13,9 +13,8 @@ import { createLocalStorage } from "../../../platform/local/storage.ts";
 import type { Storage } from "../../../platform/storage.ts";
 import { ArticlesWidget } from "../articles_widget.tsx";
 import {
-  type CatalogueCloud,
+  catalogueTestFile,
   cellTexts,
-  clear,
   closed,
   dialog,
   pick,
@@ -23,7 +22,6 @@ import {
   press,
   seed,
   show,
-  startCatalogueCloud,
   stored,
   storedIn,
   typeInto,
@@ -31,10 +29,9 @@ import {
 import { showAddArticle } from "./add_article_widget.tsx";
 import { showEditArticle } from "./edit_article_widget.tsx";
 
-let env: CatalogueCloud;
+const env = catalogueTestFile({ role: "Manager", width: 1440, collections: ["Articles", "ArticleCategories"] });
 let storage: Storage;
 beforeAll(async () => {
-  env = await startCatalogueCloud();
   const token = await env.cloud.server.tokenFor(env.uid);
   storage = createLocalStorage({
     baseUrl: env.cloud.server.url,
@@ -44,21 +41,12 @@ beforeAll(async () => {
   selectStorage(storage);
   env.cloud.commit([updateDoc(`users/${env.uid}`, { display_name: "Karen Kontor" })]);
 });
-afterAll(async () => {
-  selectStorage(undefined);
-  await env.cloud.close();
-});
-beforeEach(async () => {
-  await prepare(env, "Manager");
+afterAll(() => selectStorage(undefined));
+beforeEach(() => {
   seed(env, [
     ["ArticleCategories/c1", { name: "VVS" }],
     ["ArticleCategories/c2", { name: "El" }],
   ]);
-});
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTest();
-  clear(env, ["Articles", "ArticleCategories"]);
 });
 
 const newArticles = () => storedIn(env, "Articles");

@@ -1,11 +1,16 @@
 import { useEffect } from "react";
 import type { ArticlesRecord } from "../../../backend/schema/articles_record.ts";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
-import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
-import { CatalogueDialogButtons, CatalogueDialogCard, deleteButton, showCatalogueDialog } from "../catalogue_parts.tsx";
+import {
+  CatalogueDialogButtons,
+  CatalogueDialogCard,
+  ClosingButton,
+  deleteButton,
+  showCatalogueDialog,
+} from "../catalogue_parts.tsx";
 import { ArticleForm } from "./article_form.tsx";
 import { EditArticleModel } from "./edit_article_model.ts";
 
@@ -31,18 +36,10 @@ export function EditArticleWidget(props: { article: ArticlesRecord; model?: Edit
     <CatalogueDialogCard title={getText(texts.title)} onClose={close} testId="EditArticleWidget">
       <ArticleForm model={model} pricePerRole={false} />
       <CatalogueDialogButtons>
-        <KVButtonWidget
-          text={getText(texts.leftButton)}
-          onPressed={async () => {
-            if (await model.delete()) close();
-          }}
-          options={deleteButton()}
-        />
-        <KVButtonWidget
+        <ClosingButton text={getText(texts.leftButton)} action={() => model.delete()} options={deleteButton()} />
+        <ClosingButton
           text={getText(texts.rightButton)}
-          onPressed={async () => {
-            if (await model.approve()) close();
-          }}
+          action={() => model.approve()}
           options={dialogButton("primary")}
         />
       </CatalogueDialogButtons>

@@ -1,32 +1,24 @@
 // The catalogue page against the embedded cloud: its tabs, search, category filter, count line, the
 // colours of missing categories, the service van and the widths.
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Ref } from "../../../../../server/src/docstore/api.ts";
-import { resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { fakeVisualViewport, restoreVisualViewport } from "../../../kelvane/util/keyboard_visibility_test_support.ts";
 import {
-  type CatalogueCloud,
+  catalogueTestFile,
   cellTexts,
   clear,
   pick,
-  prepare,
   press,
   recordQueries,
   seed,
   setWidth,
   show,
-  startCatalogueCloud,
 } from "../catalogue_test_support.tsx";
 import { ArticlesWidget } from "./articles_widget.tsx";
 
-let env: CatalogueCloud;
-beforeAll(async () => {
-  env = await startCatalogueCloud();
-});
-afterAll(() => env.cloud.close());
-beforeEach(async () => {
-  await prepare(env, "Manager");
+const env = catalogueTestFile({ role: "Manager", width: 1440, collections: ["Articles", "ArticleCategories"] });
+beforeEach(() => {
   seed(env, [
     ["users/mads", { display_name: "Mads Kjær", role: "Medarbejder" }],
     ["ArticleCategories/c1", { name: "VVS" }],
@@ -49,12 +41,7 @@ beforeEach(async () => {
     ["Articles/v2", { name: "Anden vogn", category: "VVS", driving: true }],
   ]);
 });
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTest();
-  restoreVisualViewport();
-  clear(env, ["Articles", "ArticleCategories"]);
-});
+afterEach(restoreVisualViewport);
 
 const count = () => screen.getByTestId("article-count").textContent;
 const tab = (name: string) => fireEvent.click(screen.getByRole("tab", { name }));

@@ -10,8 +10,7 @@ import { useModel } from "../../../kelvane/model.ts";
 import { useKeyboardVisible } from "../../../kelvane/util/keyboard_visibility.ts";
 import { useWidthClass, type WidthClass } from "../../../kelvane/util/width_class.ts";
 import { VirtualList } from "../../../kelvane/virtual_list/index.ts";
-import { MenuFrame } from "../../../navs/menu_frame.tsx";
-import { OfficePageGate } from "../../office_page_gate.tsx";
+import { OfficePage } from "../../office_page_gate.tsx";
 import { showAddArticle } from "../article_dialogs/add_article_widget.tsx";
 import { showEditArticle } from "../article_dialogs/edit_article_widget.tsx";
 import { CataloguePageHeader, CentredSpinner } from "../catalogue_parts.tsx";
@@ -24,11 +23,7 @@ import { articleCells, CATALOGUE_TABS, COLUMN_TITLE_KEYS, wideControls } from ".
 
 /** "Materialer": the article catalogue of administrators and managers, on four tabs. */
 export function ArticlesWidget() {
-  return (
-    <MenuFrame asideCode={0}>
-      <OfficePageGate>{() => <ArticlesPage />}</OfficePageGate>
-    </MenuFrame>
-  );
+  return <OfficePage>{() => <ArticlesPage />}</OfficePage>;
 }
 
 function ArticlesPage() {

@@ -1,43 +1,30 @@
 // The category dialogs against the embedded cloud: each step after the one before, nothing after a failure.
-import { cleanup, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { quietRefusals } from "../../../account/account_test_support.tsx";
 import { ArticleCategoriesRecord } from "../../../backend/schema/article_categories_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
-import { resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import {
-  type CatalogueCloud,
-  clear,
+  catalogueTestFile,
   closed,
   dialog,
   prepare,
   press,
   seed,
   show,
-  startCatalogueCloud,
   stored,
   storedIn,
   typeInto,
 } from "../catalogue_test_support.tsx";
 import { showAddArticleCategory, showEditArticleCategory } from "./category_dialogs.tsx";
 
-let env: CatalogueCloud;
-beforeAll(async () => {
-  env = await startCatalogueCloud();
-});
-afterAll(() => env.cloud.close());
-beforeEach(async () => {
-  await prepare(env, "Manager");
+const env = catalogueTestFile({ role: "Manager", width: 1440, collections: ["Articles", "ArticleCategories"] });
+beforeEach(() => {
   seed(env, [
     ["ArticleCategories/vvs", { name: "VVS" }],
     ["ArticleCategories/unnamed", {}],
     ["Articles/a1", { name: "Rør", category: "VVS", status: "ACCEPTED" }],
   ]);
-});
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTest();
-  clear(env, ["Articles", "ArticleCategories"]);
 });
 
 /**

@@ -9,6 +9,7 @@ import {
   CatalogueDialogButtons,
   CatalogueDialogCard,
   CatalogueField,
+  ClosingButton,
   deleteButton,
   showCatalogueDialog,
 } from "../catalogue_parts.tsx";
@@ -64,11 +65,9 @@ export function AddArticleCategoryWidget(props: { onCategoriesChanged: Categorie
       buttons={
         <>
           <KVButtonWidget text={getText(model.texts.leftButton)} onPressed={close} options={dialogButton("grey")} />
-          <KVButtonWidget
+          <ClosingButton
             text={getText(model.texts.rightButton)}
-            onPressed={async () => {
-              if (await model.create()) close();
-            }}
+            action={() => model.create()}
             options={dialogButton("primary")}
           />
         </>
@@ -94,18 +93,14 @@ export function EditArticleCategoryWidget(props: {
       testId="EditArticleCategoryWidget"
       buttons={
         <>
-          <KVButtonWidget
+          <ClosingButton
             text={getText(model.texts.leftButton)}
-            onPressed={async () => {
-              if (await model.delete()) close();
-            }}
+            action={() => model.delete()}
             options={deleteButton()}
           />
-          <KVButtonWidget
+          <ClosingButton
             text={getText(model.texts.rightButton)}
-            onPressed={async () => {
-              if (await model.rename()) close();
-            }}
+            action={() => model.rename()}
             options={dialogButton("primary")}
           />
         </>

@@ -3,19 +3,15 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Ref, updateDoc } from "../../../../../server/src/docstore/api.ts";
-import { resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import {
-  type CatalogueCloud,
-  clear,
+  catalogueTestFile,
   location,
-  prepare,
   press,
   type QueryRecord,
   recordQueries,
   seed,
   setWidth,
   show,
-  startCatalogueCloud,
 } from "../catalogue_test_support.tsx";
 import { CountableArticlesWidget } from "./countable_articles_widget.tsx";
 
@@ -32,26 +28,22 @@ class EndInView {
   }
 }
 
-let env: CatalogueCloud;
+const env = catalogueTestFile({
+  role: "Manager",
+  width: 1440,
+  collections: ["Articles", "Articles/a/UsageEvents", "Articles/b/UsageEvents"],
+});
 let queries: QueryRecord;
-beforeAll(async () => {
-  env = await startCatalogueCloud();
+beforeAll(() => {
   vi.stubGlobal("IntersectionObserver", EndInView);
 });
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllGlobals();
-  await env.cloud.close();
 });
-beforeEach(async () => {
-  await prepare(env, "Manager");
+beforeEach(() => {
   queries = recordQueries();
 });
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTest();
-  queries.stop();
-  clear(env, ["Articles", "Articles/a/UsageEvents", "Articles/b/UsageEvents"]);
-});
+afterEach(() => queries.stop());
 
 /** `count` events of an article, ids in time order as the server writes them. */
 function events(article: string, count: number, start = 0) {

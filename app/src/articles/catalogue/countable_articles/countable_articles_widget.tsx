@@ -13,8 +13,7 @@ import { pushNamed } from "../../../kelvane/nav/navigation.ts";
 import { documentReferenceToString } from "../../../kelvane/nav/route_params.ts";
 import { dateTimeFormat } from "../../../kelvane/util/date_time_format.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
-import { MenuFrame } from "../../../navs/menu_frame.tsx";
-import { OfficePageGate } from "../../office_page_gate.tsx";
+import { OfficePage } from "../../office_page_gate.tsx";
 import { showAddArticle } from "../article_dialogs/add_article_widget.tsx";
 import { showEditArticle } from "../article_dialogs/edit_article_widget.tsx";
 import { CataloguePageHeader, CentredSpinner, RowEditButton } from "../catalogue_parts.tsx";
@@ -41,11 +40,7 @@ const nothingToReload = async () => {};
 
 /** "Materialer brugshistorik": the countable articles with their use counts and, for one, its history. */
 export function CountableArticlesWidget() {
-  return (
-    <MenuFrame asideCode={0}>
-      <OfficePageGate>{() => <CountableArticlesPage />}</OfficePageGate>
-    </MenuFrame>
-  );
+  return <OfficePage>{() => <CountableArticlesPage />}</OfficePage>;
 }
 
 function CountableArticlesPage() {

@@ -1,41 +1,28 @@
 // The materials price list against the embedded cloud.
-import { cleanup, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import { quietRefusals } from "../../../account/account_test_support.tsx";
-import { resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import {
-  type CatalogueCloud,
+  catalogueTestFile,
   clear,
   closed,
   dialog,
-  prepare,
   press,
   seed,
   setWidth,
   show,
-  startCatalogueCloud,
   stored,
   storedIn,
   typeInto,
 } from "../catalogue_test_support.tsx";
 import { MaterialerWidget } from "./materialer_widget.tsx";
 
-let env: CatalogueCloud;
-beforeAll(async () => {
-  env = await startCatalogueCloud();
-});
-afterAll(() => env.cloud.close());
-beforeEach(async () => {
-  await prepare(env, "Manager", 390);
+const env = catalogueTestFile({ role: "Manager", width: 390, collections: ["Materialer"] });
+beforeEach(() => {
   seed(env, [
     ["Materialer/m1", { name: "Gipsplade", price: 95 }],
     ["Materialer/m2", { name: "Afdækningsplast" }],
   ]);
-});
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTest();
-  clear(env, ["Materialer"]);
 });
 
 const rows = () => screen.queryAllByTestId("material-row").map((row) => row.textContent);

@@ -8,9 +8,8 @@ import { IconAdd } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
-import { MenuFrame } from "../../../navs/menu_frame.tsx";
 import { HeaderStatusWidget } from "../../../time/registration/header_status_widget.tsx";
-import { OfficePageGate } from "../../office_page_gate.tsx";
+import { OfficePage } from "../../office_page_gate.tsx";
 import { CataloguePageHeader, CentredSpinner, RowEditButton } from "../catalogue_parts.tsx";
 import { MaterialerModel } from "./materialer_model.ts";
 import { showAddMatriale, showEditMatriale } from "./matriale_dialogs.tsx";
@@ -21,11 +20,7 @@ const BANNER_ROLES = ["Admin", "Manager", "Medarbejder"];
 
 /** "Materialer": the price list of materials, reached through its route only. */
 export function MaterialerWidget() {
-  return (
-    <MenuFrame asideCode={0}>
-      <OfficePageGate>{() => <MaterialerPage />}</OfficePageGate>
-    </MenuFrame>
-  );
+  return <OfficePage>{() => <MaterialerPage />}</OfficePage>;
 }
 
 function MaterialerPage() {

@@ -8,6 +8,7 @@ import {
   CatalogueDialogButtons,
   CatalogueDialogCard,
   CatalogueField,
+  ClosingButton,
   deleteButton,
   showCatalogueDialog,
 } from "../catalogue_parts.tsx";
@@ -52,13 +53,7 @@ export function AddMatrialeWidget() {
       <MatrialeFields model={model} />
       <CatalogueDialogButtons>
         <KVButtonWidget text={getText("w1nx2e89")} onPressed={close} options={dialogButton("grey")} />
-        <KVButtonWidget
-          text={getText("depwujl4")}
-          onPressed={async () => {
-            if (await model.add()) close();
-          }}
-          options={dialogButton("primary")}
-        />
+        <ClosingButton text={getText("depwujl4")} action={() => model.add()} options={dialogButton("primary")} />
       </CatalogueDialogButtons>
     </CatalogueDialogCard>
   );
@@ -74,20 +69,8 @@ export function EditMatrialeWidget(props: { material: MaterialerRecord }) {
     <CatalogueDialogCard title={getText(model.texts.title)} entrance="slide" testId="EditMatrialeWidget">
       <MatrialeFields model={model} />
       <CatalogueDialogButtons>
-        <KVButtonWidget
-          text={getText("m27mytd3")}
-          onPressed={async () => {
-            if (await model.delete()) close();
-          }}
-          options={deleteButton()}
-        />
-        <KVButtonWidget
-          text={getText("tzxg0yeu")}
-          onPressed={async () => {
-            if (await model.save()) close();
-          }}
-          options={dialogButton("primary")}
-        />
+        <ClosingButton text={getText("m27mytd3")} action={() => model.delete()} options={deleteButton()} />
+        <ClosingButton text={getText("tzxg0yeu")} action={() => model.save()} options={dialogButton("primary")} />
       </CatalogueDialogButtons>
       <KVButtonWidget text={getText("okaoi68h")} onPressed={close} options={dialogButton("grey")} />
     </CatalogueDialogCard>
