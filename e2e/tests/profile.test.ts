@@ -157,7 +157,7 @@ describe("the profile dialog", () => {
     await page.close();
   });
 
-  it("desktop: a manager sees the notification settings' place and changes their phone number", async () => {
+  it("desktop: a manager opens their notification settings and changes their phone number", async () => {
     const uid = demo.demoUid(e2e, "Manager");
     const page = await demo.signedIn(e2e, "Manager", 1440, 900);
     await page.getByTestId("aside-item-Min Profil").click();
@@ -174,9 +174,9 @@ describe("the profile dialog", () => {
       "Slet Pofil",
     ]);
     await row(page, "Notifikationer").click();
-    const coming = await shot(page, "NotificationSettingsComing", "notifications_desktop");
-    await coming.getByRole("button", { name: "Luk" }).click();
-    await coming.waitFor({ state: "detached", ...WAIT });
+    const settings = await shot(page, "notification-settings", "notifications_desktop");
+    await settings.getByRole("button", { name: "Luk" }).click();
+    await settings.waitFor({ state: "detached", ...WAIT });
     expect(await profile(page).count()).toBe(0);
 
     await page.getByTestId("aside-item-Min Profil").click();

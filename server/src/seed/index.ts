@@ -7,7 +7,9 @@ import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseUpdate } from "./case_update.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
+import { seedChats } from "./chats.ts";
 import { seedDemoPeople } from "./people.ts";
+import { seedPlanning } from "./planning.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
@@ -36,6 +38,10 @@ export const seedService: Service = {
       await seedArticleUsageHistory(ctx, logins);
       // An invoiced and a solved case of the tenant, where the lists made none.
       await seedCaseUpdate(ctx, logins);
+      // Teams, their workers and two cases they hold, after every other case.
+      await seedPlanning(ctx, logins);
+      // The demo chat and the inboxes, with entries about the cases above.
+      await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.
       seedTenantReport(ctx, logins);
       // Printed once, for the operator; never through the log.

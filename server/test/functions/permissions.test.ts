@@ -59,6 +59,8 @@ describe("function permissions", () => {
       "POST /fn/sendEmailCloud user",
       "POST /fn/sendSingleEmailCloud Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/sendEmailAuthNewUser Admin|Manager|Medarbejder",
+      "POST /callable/planningCaseAssignments Admin|Manager|Medarbejder",
+      "POST /callable/planningTeams Admin|Manager",
     ]);
   });
 

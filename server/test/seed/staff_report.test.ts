@@ -22,8 +22,9 @@ describe("the staff report's demo data", () => {
   });
 
   it("gives the staff notification preferences, the admin only where chosen", () => {
+    // The demo accounts; the planning demo's workers, who have none, keep the defaults.
     const prefs = all("users")
-      .filter((u) => u.role !== "Lejer")
+      .filter((u) => u.role !== "Lejer" && String(u.email).endsWith("@tavrun.test"))
       .map((u) => [
         u.role,
         u.receiveLowPriorityNotifications,

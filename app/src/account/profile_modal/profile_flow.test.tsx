@@ -65,7 +65,8 @@ describe("the profile dialog's hand-overs", () => {
     ["Skift Profil Rolle", "EditProfileModalWidget", "Tilbage", 1],
     ["Skift Profil Rolle", "EditProfileModalWidget", "close icon", 0],
     ["Change Language Settings", "ModalChangeLangueWidget", "close icon", 0],
-    ["Notifikationer", "NotificationSettingsComing", "Luk", 0],
+    ["Notifikationer", "notification-settings", "Fortryd", 1],
+    ["Notifikationer", "notification-settings", "Luk", 0],
   ])("%s closes the profile first; %s's %s leaves %i profile dialog", async (row, dialog, exit, left) => {
     const shown = await openProfile(me);
     await tapProfileRow(row);

@@ -14,5 +14,5 @@ export const CATALOGUE_KEYS = {
   invalidPrice: "art7pris",
   noUsageHistory: "art7tomh",
   historyFailed: "art7hfej",
-  tryAgain: "art7igen",
+  tryAgain: "kch6retr",
 } as const;

@@ -25,8 +25,9 @@ import { OnCallApprovalPromptWidget } from "../../time/on_call/on_call_approval_
 import { showEndTaskInternal } from "../../time/registration/end_task_internal_widget.tsx";
 import { HeaderStatusWidget } from "../../time/registration/header_status_widget.tsx";
 import { showStartTask, showStartTaskEdgeTime } from "../../time/registration/start_task_widget.tsx";
-import { ApprovalPromptWidget } from "../../time/sheets/approval_prompt_widget.tsx";
-import { editReportCaseAssignments } from "../assignment/edit_report_case_assignments.ts";
+
+import { ApprovalPromptWidget } from "../../time/sheets/approval_prompt/approval_prompt_widget.tsx";
+import { editReportCaseAssignments } from "../assignment/index.ts";
 import { ModalAddCommentDeskWidget } from "../comments/index.ts";
 import { ModalAddNoteWidget } from "../messages/modal_add_note_widget.tsx";
 import { ModalSendCaseToMailWidget } from "../messages/modal_send_case_to_mail_widget.tsx";
@@ -468,7 +469,7 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
         ) : null}
       </div>
       {currentUserRecord?.shouldShowApprovalModal ? (
-        <ApprovalPromptWidget animation model={wrapWithModel(model.approvalPromptModel, rebuild, true)} />
+        <ApprovalPromptWidget linkToTimeSheet model={wrapWithModel(model.approvalPromptModel, rebuild)} />
       ) : null}
       <OnCallApprovalPromptWidget model={wrapWithModel(model.onCallApprovalPromptModel, rebuild)} />
       <UpdatePrompts />
