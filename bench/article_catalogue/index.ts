@@ -117,8 +117,8 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByTestId("login-password").fill(PASSWORD);
   await page.getByRole("button", { name: "Log på" }).click();
   // Signed in once the app has gone on from the sign-in and start pages to the role's home.
-  await page.waitForURL((address) => !["/login", "/init", "/"].includes(address.pathname), { timeout: 60_000 });
-  await page.waitForLoadState("networkidle");
+  // The manager's home, the case list, once the app has gone on to it from the sign-in and start pages.
+  await page.getByTestId("ReportsList").waitFor({ timeout: 60_000 });
 }
 
 /**

@@ -52,15 +52,8 @@ describe("the catalogue page", () => {
       "Servicevogn",
     ]);
     await expect.poll(() => count(page), WAIT).toMatch(/^\d+ materialer$/);
-    await expect
-      .poll(() =>
-        page
-          .getByTestId("article-row")
-          .filter({ hasText: "Isolering" })
-          .locator("[data-cell=category]")
-          .getAttribute("style"),
-      )
-      .toContain("rgb(255, 89, 99)");
+    const gone = page.getByTestId("article-row").filter({ hasText: "Isolering" }).locator("[data-cell=category]");
+    await expect.poll(() => gone.evaluate((cell) => getComputedStyle(cell).color), WAIT).toBe("rgb(255, 89, 99)");
     await shot(page, "articles_desktop");
 
     // A search applies only with "Søg"; the category narrows it further; the X's undo both.

@@ -1,6 +1,6 @@
 // What the catalogue's pages and dialogs share: the spinner, the page header, the labelled field, the
 // round edit button and the dialog card with its row of buttons.
-import { type PointerEvent, type ReactNode, useId } from "react";
+import { type PointerEvent, type ReactNode, useId, useRef } from "react";
 import { dialogButton } from "../../components/modal_card/buttons.ts";
 import { ModalCard, type ModalEntrance, showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../kelvane/controls/button.tsx";
@@ -50,19 +50,34 @@ export function CataloguePageHeader(props: { title: string; trailing?: ReactNode
   );
 }
 
-/** The round pencil at the end of a row. */
-export function RowEditButton(props: { size: number; onPressed: () => unknown; label: string }) {
+/** The sizes the round pencil comes in: the catalogue's rows, the countable entries, the materials. */
+export type EditButtonSize = 28 | 32 | 35;
+
+/**
+ * The round pencil at the end of a row: a plain button styled by its class, so that a long list's rows
+ * share their styles. A press while the last one's action runs is ignored.
+ */
+export function RowEditButton(props: { size: EditButtonSize; onPressed: () => unknown; label: string }) {
+  const running = useRef(false);
+  const press = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await props.onPressed();
+    } finally {
+      running.current = false;
+    }
+  };
   return (
-    <span className="kv-catalogue-edit">
-      <KelvaneIconButton
-        icon={<IconEdit width={Math.round(props.size * 0.6)} color="#ffffff" />}
-        buttonSize={props.size}
-        borderRadius={props.size / 2}
-        fillColor="var(--kv-primary)"
-        label={props.label}
-        onPressed={props.onPressed}
-      />
-    </span>
+    <button
+      type="button"
+      className="kv-catalogue-edit"
+      data-size={props.size}
+      aria-label={props.label}
+      onClick={() => void press()}
+    >
+      <IconEdit aria-hidden="true" />
+    </button>
   );
 }
 

@@ -36,6 +36,11 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** Given the scroll box, for a caller that scrolls it itself (back to the top after a new search). */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * Every row is exactly `estimateSize` high: rows are then not measured, so drawing new ones forces no
+   * layout of its own and watches no row's size.
+   */
+  fixedSize?: boolean;
 }
 
 // Before layout (and where there is none, as in tests) the scroll box measures 0: draw a window's worth.
@@ -122,7 +127,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             key={row.key}
             data-index={row.index}
             data-kv-row=""
-            ref={virtualizer.measureElement}
+            ref={props.fixedSize ? undefined : virtualizer.measureElement}
             style={{
               position: "absolute",
               top: 0,

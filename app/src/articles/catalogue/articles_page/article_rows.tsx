@@ -5,18 +5,19 @@ import { isCategoryInList } from "../../../functions/article_catalogue.ts";
 import { formatPrice } from "../../../functions/prices.ts";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { CatalogueSpinner, RowEditButton } from "../catalogue_parts.tsx";
-import { type ArticleCell, articleColumns } from "./catalogue_layout.ts";
+import type { ArticleCell } from "./catalogue_layout.ts";
+
+// Rows carry their look as attributes, never inline styles: a long list's rows then share their styles,
+// which keeps a new search's rows cheap to lay out. The colours and columns are in catalogue.css.
 
 /** The left bar of a row: approved and the service van green, waiting orange, categories blue. */
-export const ROW_BARS = { approved: "#3e8534", waiting: "#ee8b60", category: "#1c4494" } as const;
-const KNOWN_CATEGORY = "#1c4494";
-const MISSING_CATEGORY = "#ff5963";
+export type RowBar = "approved" | "waiting" | "category";
 
 export interface ArticleRowProps {
   article: ArticlesRecord;
   cells: readonly ArticleCell[];
-  bar: string;
-  /** The categories a category must be among to show blue; none: always blue. */
+  bar: RowBar;
+  /** The categories a category must be among to show blue (else red); none: always blue. */
   knownCategories: readonly ArticleCategoriesRecord[] | null;
   /** The creator's name: null while it is read. */
   creator: string | null;
@@ -30,8 +31,7 @@ export interface ArticleRowProps {
 export const ArticleRow = memo(function ArticleRow(props: ArticleRowProps) {
   const { article, knownCategories } = props;
   const category = article.category;
-  const categoryColour =
-    knownCategories === null || isCategoryInList(category, knownCategories) ? KNOWN_CATEGORY : MISSING_CATEGORY;
+  const known = knownCategories === null || isCategoryInList(category, knownCategories);
   const cell = (kind: ArticleCell) => {
     switch (kind) {
       case "name":
@@ -53,17 +53,15 @@ export const ArticleRow = memo(function ArticleRow(props: ArticleRowProps) {
       className="kv-catalogue-row"
       data-testid="article-row"
       data-article={article.reference.id}
-      style={{
-        ["--kv-row-bar" as string]: props.bar,
-        ["--kv-catalogue-columns" as string]: articleColumns(props.cells),
-      }}
+      data-bar={props.bar}
+      data-cells={props.cells.join(" ")}
     >
       {props.cells.map((kind) => (
         <div
           key={kind}
           data-cell={kind}
-          className={`kv-catalogue-cell${kind === "price" ? " kv-catalogue-price" : ""}${kind === "edit" ? " kv-catalogue-end" : ""}`}
-          style={kind === "category" ? { color: categoryColour } : undefined}
+          data-known={kind === "category" ? known : undefined}
+          className="kv-catalogue-cell"
         >
           {cell(kind)}
         </div>
@@ -76,11 +74,7 @@ export const ArticleRow = memo(function ArticleRow(props: ArticleRowProps) {
 export function ColumnTitles(props: { cells: readonly ArticleCell[]; keys: Partial<Record<ArticleCell, string>> }) {
   const getText = useText();
   return (
-    <div
-      className="kv-catalogue-titles"
-      data-testid="column-titles"
-      style={{ ["--kv-catalogue-columns" as string]: articleColumns(props.cells) }}
-    >
+    <div className="kv-catalogue-titles" data-testid="column-titles" data-cells={props.cells.join(" ")}>
       {props.cells.map((kind) => (
         <div key={kind} className="kv-catalogue-cell">
           {props.keys[kind] ? getText(props.keys[kind]) : ""}
@@ -93,16 +87,9 @@ export function ColumnTitles(props: { cells: readonly ArticleCell[]; keys: Parti
 /** A category of the "Kategorier" tab: its name and its edit button. */
 export function CategoryRow(props: { category: ArticleCategoriesRecord; onEdit: () => unknown }) {
   return (
-    <div
-      className="kv-catalogue-row"
-      data-testid="category-row"
-      style={{
-        ["--kv-row-bar" as string]: ROW_BARS.category,
-        ["--kv-catalogue-columns" as string]: "minmax(0, 1fr) 32px",
-      }}
-    >
+    <div className="kv-catalogue-row" data-testid="category-row" data-bar="category" data-cells="name edit">
       <div className="kv-catalogue-cell">{props.category.name}</div>
-      <div className="kv-catalogue-cell kv-catalogue-end">
+      <div className="kv-catalogue-cell" data-cell="edit">
         <RowEditButton size={28} label={`Rediger ${props.category.name}`} onPressed={props.onEdit} />
       </div>
     </div>

@@ -47,13 +47,14 @@ const count = () => screen.getByTestId("article-count").textContent;
 const tab = (name: string) => fireEvent.click(screen.getByRole("tab", { name }));
 const search = (tabName: "articles" | "pending", text: string) =>
   fireEvent.change(screen.getByTestId(`${tabName}-search`), { target: { value: text } });
+// A category among the categories shows blue, any other red (the colours are the style sheet's).
 const categoryColours = () =>
   [...document.querySelectorAll<HTMLElement>("[data-testid=article-row] [data-cell=category]")].map((c) => [
     c.textContent,
-    c.style.color,
+    c.dataset.known === "true" ? BLUE : RED,
   ]);
-const BLUE = "#1c4494";
-const RED = "#ff5963";
+const BLUE = "blue";
+const RED = "red";
 
 async function openPage() {
   await show(<ArticlesWidget />);

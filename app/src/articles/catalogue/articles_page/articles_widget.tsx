@@ -17,7 +17,7 @@ import { CataloguePageHeader, CentredSpinner } from "../catalogue_parts.tsx";
 import { showAddArticleCategory, showEditArticleCategory } from "../category_dialogs/category_dialogs.tsx";
 import { showExportUsageCalendar } from "../export_usage/export_usage_calendar_widget.tsx";
 import { IconPrint } from "../icons.tsx";
-import { ArticleRow, CategoryRow, ColumnTitles, ROW_BARS } from "./article_rows.tsx";
+import { ArticleRow, CategoryRow, ColumnTitles } from "./article_rows.tsx";
 import { ArticlesModel } from "./articles_model.ts";
 import { articleCells, CATALOGUE_TABS, COLUMN_TITLE_KEYS, wideControls } from "./catalogue_layout.ts";
 
@@ -156,6 +156,9 @@ function SearchBar(props: { model: ArticlesModel; tab: "articles" | "pending"; h
   );
 }
 
+/** The height of an article row (catalogue.css gives it the same), room for the creator's spinner of 50. */
+const ARTICLE_ROW_PX = 56;
+
 /** The count line, the titles from 1250, and the rows in a virtual list of their own. */
 function ArticleList(props: TabProps & { tab: "articles" | "pending"; rows: ArticlesRecord[] | undefined }) {
   const { model, tab, rows, widthClass } = props;
@@ -171,7 +174,8 @@ function ArticleList(props: TabProps & { tab: "articles" | "pending"; rows: Arti
       <VirtualList
         items={rows}
         itemKey={(article) => article.reference.path}
-        estimateSize={48}
+        estimateSize={ARTICLE_ROW_PX}
+        fixedSize
         gap={3}
         scrollRef={approved ? model.articlesScroll : model.pendingScroll}
         className="kv-catalogue-list"
@@ -180,7 +184,7 @@ function ArticleList(props: TabProps & { tab: "articles" | "pending"; rows: Arti
           <ArticleRow
             article={article}
             cells={cells}
-            bar={approved ? ROW_BARS.approved : ROW_BARS.waiting}
+            bar={approved ? "approved" : "waiting"}
             knownCategories={approved ? model.categoryList : null}
             creator={model.creatorName(article.createdBy)}
             onEdit={props.onEdit}
@@ -269,7 +273,7 @@ function CategoriesTab(props: { model: ArticlesModel; widthClass: WidthClass; on
         </div>
       ) : null}
       {wide ? (
-        <div className="kv-catalogue-titles" style={{ ["--kv-catalogue-columns" as string]: "minmax(0, 1fr) 32px" }}>
+        <div className="kv-catalogue-titles" data-cells="name edit">
           <div className="kv-catalogue-cell">{getText("slmkmguq")}</div>
         </div>
       ) : null}
@@ -291,7 +295,7 @@ function ServiceVanTab(props: TabProps) {
       <ArticleRow
         article={model.serviceVan}
         cells={articleCells("serviceVan", widthClass)}
-        bar={ROW_BARS.approved}
+        bar="approved"
         knownCategories={model.categoryList}
         creator=""
         emptyName="Navn"

@@ -36,19 +36,6 @@ export function articleCells(tab: "articles" | "pending" | "serviceVan", widthCl
   ];
 }
 
-/** The grid columns of those cells (the titles use the same). */
-export function articleColumns(cells: readonly ArticleCell[]): string {
-  const width: Record<ArticleCell, string> = {
-    name: "minmax(0, 2fr)",
-    creator: "minmax(0, 1.5fr)",
-    price: "minmax(0, 1fr)",
-    category: "minmax(0, 1fr)",
-    picture: "minmax(0, 0.8fr)",
-    edit: "32px",
-  };
-  return cells.map((cell) => width[cell]).join(" ");
-}
-
 /** The controls of the wide layout: column titles and the add buttons of tabs 1 and 3, from 1250. */
 export function wideControls(widthClass: WidthClass): boolean {
   return fromLandscape(widthClass);
