@@ -122,12 +122,22 @@ async function signIn(page: Page, url: string): Promise<void> {
 }
 
 /**
+ * A page in the background gets no animation frames, and one just brought to the front gets them
+ * irregularly for a moment: the measured page is in front, a few frames before its measurement.
+ */
+async function toFront(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
+/**
  * In-app navigation (no reload) to the catalogue, timed until its count line and first row show; then
  * away again, so that no listener of the page holds the list on the server between two measurements.
  */
 async function openCatalogueMs(page: Page): Promise<number> {
-  // A page in the background gets no animation frames: the measured one is in front.
-  await page.bringToFront();
+  await toFront(page);
   return page.evaluate(async () => {
     const go = (path: string) => {
       history.pushState({}, "", path);
@@ -151,8 +161,7 @@ async function openCatalogueMs(page: Page): Promise<number> {
 
 /** "Søg" with the query, timed until the count line says `expected`; then the search is cleared again. */
 async function searchMs(page: Page, text: string, expected: string): Promise<number> {
-  // A page in the background gets no animation frames: the measured one is in front.
-  await page.bringToFront();
+  await toFront(page);
   return page.evaluate(
     async ([text, expected]) => {
       const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -177,8 +186,7 @@ async function searchMs(page: Page, text: string, expected: string): Promise<num
 
 /** One character typed into the search field at the start of a frame, timed until the next frame. */
 async function keystrokeMs(page: Page, n: number): Promise<number> {
-  // A page in the background gets no animation frames: the measured one is in front.
-  await page.bringToFront();
+  await toFront(page);
   return page.evaluate(async (n) => {
     const field = document.querySelector<HTMLInputElement>("[data-testid=articles-search]")!;
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;

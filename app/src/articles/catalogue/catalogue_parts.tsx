@@ -1,6 +1,6 @@
 // What the catalogue's pages and dialogs share: the spinner, the page header, the labelled field, the
 // round edit button and the dialog card with its row of buttons.
-import { type PointerEvent, type ReactNode, useId, useRef } from "react";
+import { memo, type PointerEvent, type ReactNode, useId, useRef } from "react";
 import { dialogButton } from "../../components/modal_card/buttons.ts";
 import { ModalCard, type ModalEntrance, showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../kelvane/controls/button.tsx";
@@ -31,7 +31,7 @@ export function CentredSpinner(props: { label?: string }) {
 }
 
 /** The back arrow, the title and whatever the page puts at the right, over a divider. */
-export function CataloguePageHeader(props: { title: string; trailing?: ReactNode }) {
+export const CataloguePageHeader = memo(function CataloguePageHeader(props: { title: string; trailing?: ReactNode }) {
   return (
     <header className="kv-catalogue-header">
       <div className="kv-catalogue-header-row">
@@ -48,7 +48,7 @@ export function CataloguePageHeader(props: { title: string; trailing?: ReactNode
       <hr className="kv-catalogue-divider" />
     </header>
   );
-}
+});
 
 /** The sizes the round pencil comes in: the catalogue's rows, the countable entries, the materials. */
 export type EditButtonSize = 28 | 32 | 35;

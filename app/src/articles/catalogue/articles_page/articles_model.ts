@@ -142,11 +142,12 @@ export class ArticlesModel extends KelvaneModel {
     return null;
   }
 
-  selectTab(tab: CatalogueTab): void {
+  /** A tab tapped; one function for the page's life (the tab bar is drawn again only for a new tab). */
+  readonly selectTab = (tab: CatalogueTab): void => {
     this.safeSetState(() => {
       this.tab = tab;
     });
-  }
+  };
 
   /** "Søg" or the search key: back to the top, then the field's text is the tab's search. */
   applySearch(tab: "articles" | "pending"): void {

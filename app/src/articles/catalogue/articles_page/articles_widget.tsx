@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import type { ArticlesRecord } from "../../../backend/schema/articles_record.ts";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { articlesCatalogueResultCount } from "../../../functions/article_catalogue.ts";
@@ -19,7 +19,13 @@ import { showExportUsageCalendar } from "../export_usage/export_usage_calendar_w
 import { IconPrint } from "../icons.tsx";
 import { ArticleRow, CategoryRow, ColumnTitles } from "./article_rows.tsx";
 import { ArticlesModel } from "./articles_model.ts";
-import { articleCells, CATALOGUE_TABS, COLUMN_TITLE_KEYS, wideControls } from "./catalogue_layout.ts";
+import {
+  articleCells,
+  CATALOGUE_TABS,
+  type CatalogueTab,
+  COLUMN_TITLE_KEYS,
+  wideControls,
+} from "./catalogue_layout.ts";
 
 /** "Materialer": the article catalogue of administrators and managers, on four tabs. */
 export function ArticlesWidget() {
@@ -33,7 +39,6 @@ function ArticlesPage() {
   const keyboardUp = useKeyboardVisible();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page's reads start once
   useEffect(() => model.start(), []);
-  const rebuild = () => model.safeSetState();
   // The service van may be the article just edited. One function for the page's life, so the rows
   // are not drawn again for it.
   const editArticle = useCallback(
@@ -43,27 +48,14 @@ function ArticlesPage() {
     },
     [model],
   );
-  const addCategory = async () => {
+  const addCategory = useCallback(async () => {
     await showAddArticleCategory(model.reloadCategoryList);
-    rebuild();
-  };
+    model.safeSetState();
+  }, [model]);
   return (
     <div className="kv-catalogue-page" data-testid="Articles">
       <CataloguePageHeader title={getText("inzgj9tb")} />
-      <div className="kv-catalogue-tabs" role="tablist">
-        {CATALOGUE_TABS.map(({ tab, key }) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            className="kv-catalogue-tab"
-            aria-selected={model.tab === tab}
-            onClick={() => model.selectTab(tab)}
-          >
-            {getText(key)}
-          </button>
-        ))}
-      </div>
+      <CatalogueTabs tab={model.tab} onSelect={model.selectTab} />
       <div className="kv-catalogue-tab-panel" role="tabpanel" data-tab={model.tab}>
         {model.tab === "articles" ? (
           <ArticlesTab model={model} widthClass={widthClass} onEdit={editArticle} />
@@ -75,32 +67,60 @@ function ArticlesPage() {
           <ServiceVanTab model={model} widthClass={widthClass} onEdit={editArticle} />
         )}
       </div>
-      {keyboardUp ? null : (
-        <div className="kv-catalogue-bottom-bar" data-testid="bottom-bar">
-          <KVButtonWidget
-            text={getText("pm31bjot")}
-            onPressed={() => showAddArticle(true)}
-            showLoadingIndicator={false}
-            options={dialogButton("primary", 48)}
-          />
-          <KVButtonWidget
-            text={getText("hfegz5yn")}
-            onPressed={addCategory}
-            showLoadingIndicator={false}
-            options={dialogButton("grey", 48)}
-          />
-          <KVButtonWidget
-            text={getText("fzymidc5")}
-            icon={<IconPrint width={20} />}
-            onPressed={showExportUsageCalendar}
-            showLoadingIndicator={false}
-            options={dialogButton("grey", 48)}
-          />
-        </div>
-      )}
+      {keyboardUp ? null : <BottomBar onAddCategory={addCategory} />}
     </div>
   );
 }
+
+// The parts of the page that a search or a new list leaves as they were are drawn again only when
+// their own props change.
+
+const CatalogueTabs = memo(function CatalogueTabs(props: { tab: CatalogueTab; onSelect: (tab: CatalogueTab) => void }) {
+  const getText = useText();
+  return (
+    <div className="kv-catalogue-tabs" role="tablist">
+      {CATALOGUE_TABS.map(({ tab, key }) => (
+        <button
+          key={tab}
+          type="button"
+          role="tab"
+          className="kv-catalogue-tab"
+          aria-selected={props.tab === tab}
+          onClick={() => props.onSelect(tab)}
+        >
+          {getText(key)}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const BottomBar = memo(function BottomBar(props: { onAddCategory: () => unknown }) {
+  const getText = useText();
+  return (
+    <div className="kv-catalogue-bottom-bar" data-testid="bottom-bar">
+      <KVButtonWidget
+        text={getText("pm31bjot")}
+        onPressed={() => showAddArticle(true)}
+        showLoadingIndicator={false}
+        options={dialogButton("primary", 48)}
+      />
+      <KVButtonWidget
+        text={getText("hfegz5yn")}
+        onPressed={props.onAddCategory}
+        showLoadingIndicator={false}
+        options={dialogButton("grey", 48)}
+      />
+      <KVButtonWidget
+        text={getText("fzymidc5")}
+        icon={<IconPrint width={20} />}
+        onPressed={showExportUsageCalendar}
+        showLoadingIndicator={false}
+        options={dialogButton("grey", 48)}
+      />
+    </div>
+  );
+});
 
 interface TabProps {
   model: ArticlesModel;
@@ -109,7 +129,12 @@ interface TabProps {
 }
 
 /** The search field with its X and "Søg": typing changes nothing until the search is applied. */
-function SearchBar(props: { model: ArticlesModel; tab: "articles" | "pending"; hintKey: string; buttonKey: string }) {
+const SearchBar = memo(function SearchBar(props: {
+  model: ArticlesModel;
+  tab: "articles" | "pending";
+  hintKey: string;
+  buttonKey: string;
+}) {
   const { model, tab } = props;
   const getText = useText();
   const [text, setText] = useState(tab === "articles" ? model.articlesSearchField : model.pendingSearchField);
@@ -154,7 +179,7 @@ function SearchBar(props: { model: ArticlesModel; tab: "articles" | "pending"; h
       />
     </>
   );
-}
+});
 
 /** The height of an article row (catalogue.css gives it the same), room for the creator's spinner of 50. */
 const ARTICLE_ROW_PX = 56;
@@ -173,7 +198,9 @@ function ArticleList(props: TabProps & { tab: "articles" | "pending"; rows: Arti
       {wideControls(widthClass) ? <ColumnTitles cells={cells} keys={COLUMN_TITLE_KEYS[tab]} /> : null}
       <VirtualList
         items={rows}
-        itemKey={(article) => article.reference.path}
+        // By place: a new search then writes new texts into the rows already drawn instead of drawing
+        // others (rows hold nothing of their own, and all are one height).
+        itemKey={(_article, index) => String(index)}
         estimateSize={ARTICLE_ROW_PX}
         fixedSize
         gap={3}
@@ -197,46 +224,61 @@ function ArticleList(props: TabProps & { tab: "articles" | "pending"; rows: Arti
 
 function ArticlesTab(props: TabProps) {
   const { model, widthClass } = props;
-  const getText = useText();
   const filtered = model.categoryFilter !== null && model.categoryFilter !== "";
+  const categories = model.categoryList;
   return (
     <>
-      <div className="kv-catalogue-tools">
-        <SearchBar model={model} tab="articles" hintKey="gn8tucas" buttonKey="hhpvocxt" />
-        <div className="kv-catalogue-category" data-testid="category-filter">
-          <KelvaneDropDown
-            {...formDropDownLook()}
-            controller={model.categoryDropDownController}
-            options={model.categoryList.map((category) => category.name)}
-            onChanged={(value) => model.chooseCategory(value)}
-            hintText={getText("e96rzqs7")}
-            height={44}
-          />
-          {filtered ? (
-            <KelvaneIconButton
-              icon={<IconClose width={20} color="var(--kv-secondary-text)" />}
-              buttonSize={40}
-              borderRadius={8}
-              fillColor="#ffffff"
-              label="Alle kategorier"
-              onPressed={() => model.clearCategory()}
-            />
-          ) : null}
-        </div>
-        {wideControls(widthClass) ? (
-          <KVButtonWidget
-            text={getText("ao2621yr")}
-            icon={<IconAdd width={20} />}
-            onPressed={() => showAddArticle(true)}
-            showLoadingIndicator={false}
-            options={{ ...dialogButton("primary", 44), width: undefined }}
-          />
-        ) : null}
-      </div>
+      <ArticleTools model={model} categories={categories} filtered={filtered} wide={wideControls(widthClass)} />
       <ArticleList {...props} tab="articles" rows={model.acceptedRows()} />
     </>
   );
 }
+
+/** Search, category filter and, from 1250, "Tilføj materiale". */
+const ArticleTools = memo(function ArticleTools(props: {
+  model: ArticlesModel;
+  categories: ArticlesModel["categoryList"];
+  filtered: boolean;
+  wide: boolean;
+}) {
+  const { model } = props;
+  const getText = useText();
+  const options = useMemo(() => props.categories.map((category) => category.name), [props.categories]);
+  return (
+    <div className="kv-catalogue-tools">
+      <SearchBar model={model} tab="articles" hintKey="gn8tucas" buttonKey="hhpvocxt" />
+      <div className="kv-catalogue-category" data-testid="category-filter">
+        <KelvaneDropDown
+          {...formDropDownLook()}
+          controller={model.categoryDropDownController}
+          options={options}
+          onChanged={(value) => model.chooseCategory(value)}
+          hintText={getText("e96rzqs7")}
+          height={44}
+        />
+        {props.filtered ? (
+          <KelvaneIconButton
+            icon={<IconClose width={20} color="var(--kv-secondary-text)" />}
+            buttonSize={40}
+            borderRadius={8}
+            fillColor="#ffffff"
+            label="Alle kategorier"
+            onPressed={() => model.clearCategory()}
+          />
+        ) : null}
+      </div>
+      {props.wide ? (
+        <KVButtonWidget
+          text={getText("ao2621yr")}
+          icon={<IconAdd width={20} />}
+          onPressed={() => showAddArticle(true)}
+          showLoadingIndicator={false}
+          options={{ ...dialogButton("primary", 44), width: undefined }}
+        />
+      ) : null}
+    </div>
+  );
+});
 
 function PendingTab(props: TabProps) {
   return (
