@@ -128,8 +128,8 @@ export function CatalogueField(props: CatalogueFieldProps) {
   );
 }
 
-// A tap on the card outside a field takes the keyboard away, as a tap beside the fields does on a phone.
-function dropFocus(event: PointerEvent<HTMLElement>): void {
+/** A tap outside a field takes the keyboard away, as a tap beside the fields does on a phone. */
+export function dropFocus(event: PointerEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
   if (target.closest("input, textarea, select, [role=listbox], button")) return;
   const active = document.activeElement;

@@ -13,7 +13,7 @@ import { VirtualList } from "../../../kelvane/virtual_list/index.ts";
 import { OfficePage } from "../../office_page_gate.tsx";
 import { showAddArticle } from "../article_dialogs/add_article_widget.tsx";
 import { showEditArticle } from "../article_dialogs/edit_article_widget.tsx";
-import { CataloguePageHeader, CentredSpinner } from "../catalogue_parts.tsx";
+import { CataloguePageHeader, CentredSpinner, dropFocus } from "../catalogue_parts.tsx";
 import { showAddArticleCategory, showEditArticleCategory } from "../category_dialogs/category_dialogs.tsx";
 import { showExportUsageCalendar } from "../export_usage/export_usage_calendar_widget.tsx";
 import { IconPrint } from "../icons.tsx";
@@ -53,7 +53,7 @@ function ArticlesPage() {
     model.safeSetState();
   }, [model]);
   return (
-    <div className="kv-catalogue-page" data-testid="Articles">
+    <div className="kv-catalogue-page" data-testid="Articles" onPointerDown={dropFocus}>
       <CataloguePageHeader title={getText("inzgj9tb")} />
       <CatalogueTabs tab={model.tab} onSelect={model.selectTab} />
       <div className="kv-catalogue-tab-panel" role="tabpanel" data-tab={model.tab}>

@@ -16,7 +16,7 @@ import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { OfficePage } from "../../office_page_gate.tsx";
 import { showAddArticle } from "../article_dialogs/add_article_widget.tsx";
 import { showEditArticle } from "../article_dialogs/edit_article_widget.tsx";
-import { CataloguePageHeader, CentredSpinner, RowEditButton } from "../catalogue_parts.tsx";
+import { CataloguePageHeader, CentredSpinner, dropFocus, RowEditButton } from "../catalogue_parts.tsx";
 import { CATALOGUE_KEYS } from "../catalogue_texts.ts";
 import { showAddArticleCategory } from "../category_dialogs/category_dialogs.tsx";
 import { IconBusinessCenter } from "../icons.tsx";
@@ -51,7 +51,7 @@ function CountableArticlesPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one live query per page
   useEffect(() => model.start(), []);
   return (
-    <div className="kv-catalogue-page" data-testid="CountableArticles">
+    <div className="kv-catalogue-page" data-testid="CountableArticles" onPointerDown={dropFocus}>
       <CataloguePageHeader title={getText("z8zrsb4t")} />
       {wide ? null : (
         <div className="kv-countable-actions">

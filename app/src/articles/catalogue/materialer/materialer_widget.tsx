@@ -10,7 +10,7 @@ import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { HeaderStatusWidget } from "../../../time/registration/header_status_widget.tsx";
 import { OfficePage } from "../../office_page_gate.tsx";
-import { CataloguePageHeader, CentredSpinner, RowEditButton } from "../catalogue_parts.tsx";
+import { CataloguePageHeader, CentredSpinner, dropFocus, RowEditButton } from "../catalogue_parts.tsx";
 import { MaterialerModel } from "./materialer_model.ts";
 import { showAddMatriale, showEditMatriale } from "./matriale_dialogs.tsx";
 import "./materialer.css";
@@ -49,7 +49,7 @@ function MaterialerPage() {
     />
   );
   return (
-    <div className="kv-materialer-page" data-testid="Materialer">
+    <div className="kv-materialer-page" data-testid="Materialer" onPointerDown={dropFocus}>
       <AuthUserStreamWidget
         builder={() =>
           BANNER_ROLES.includes(currentUserRecord?.role ?? "") ? (
