@@ -117,6 +117,8 @@ export function storedIn(
 export interface QueryRecord {
   /** The collection id of every query sent, reads and listeners, in order. */
   collections(): string[];
+  /** The path of every single document read, in order. */
+  documents(): string[];
   /** How many listeners of this collection are open. */
   openListeners(collectionId: string): number;
   /** The next listener of this collection fails at once, as a refused or lost query does. */
@@ -130,7 +132,13 @@ export function recordQueries(): QueryRecord {
   const seen: string[] = [];
   const open = new Map<string, number>();
   const failing = new Set<string>();
+  const docs: string[] = [];
+  const getDoc = backend.getDoc.bind(backend);
   const getDocs = backend.getDocs.bind(backend);
+  const single = vi.spyOn(backend, "getDoc").mockImplementation((reference, source) => {
+    docs.push(reference.path);
+    return getDoc(reference, source);
+  });
   const onQuerySnapshot = backend.onQuerySnapshot.bind(backend);
   const reads = vi.spyOn(backend, "getDocs").mockImplementation((query, source) => {
     seen.push(query._spec.collectionId);
@@ -154,9 +162,11 @@ export function recordQueries(): QueryRecord {
   });
   return {
     collections: () => [...seen],
+    documents: () => [...docs],
     openListeners: (id) => open.get(id) ?? 0,
     failNext: (id) => failing.add(id),
     stop: () => {
+      single.mockRestore();
       reads.mockRestore();
       listens.mockRestore();
     },

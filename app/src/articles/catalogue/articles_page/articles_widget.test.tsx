@@ -102,11 +102,19 @@ describe("the Artikler tab", () => {
     try {
       await openPage();
       await waitFor(() => expect(cellTexts("creator")).toEqual(["", "Mads Kjær", "Mads Kjær", ""]));
+      // A rebuild of the page reads nobody again.
+      search("articles", "rør");
+      press("Søg");
+      await waitFor(() => expect(count()).toBe("2 materialer"));
+      expect(
+        queries
+          .documents()
+          .filter((path) => path.startsWith("users/"))
+          .sort(),
+      ).toEqual(["users/gone", "users/mads"]);
     } finally {
       queries.stop();
     }
-    // The users are read one by one, not through queries; the page asks for each creator once.
-    expect(queries.collections().filter((c) => c === "users")).toEqual([]);
   });
 });
 
