@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { SelectionArticlesTriggerWidget } from "../../../articles/case_articles/selection_articles_trigger/selection_articles_trigger_widget.tsx";
 import { currentUserUid } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
 import { queryTaskTypesRecord } from "../../../backend/backend.ts";
@@ -8,6 +9,7 @@ import { SLIDE_ENTRANCE_CLASS } from "../../../components/modal_card/modal_card.
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { wrapWithModel } from "../../../kelvane/model.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { query, where } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
@@ -197,8 +199,11 @@ export function UpdateFormView(props: UpdateFormViewProps) {
           />
         )}
       </section>
-      {/* The articles block of the articles tools comes here; until then the save reads the app state's list. */}
-      {blocks.articles ? <div data-testid="articles-block-slot" /> : null}
+      {blocks.articles ? (
+        <SelectionArticlesTriggerWidget
+          model={wrapWithModel(model.selectionArticlesTriggerModel, () => model.safeSetState())}
+        />
+      ) : null}
       {blocks.notifyTenant
         ? checkbox("update-notify-tenant", keys.notifyTenant, model.notifyTenantValue, (v) =>
             set(() => (model.notifyTenantValue = v)),
