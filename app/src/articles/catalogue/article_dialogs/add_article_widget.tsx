@@ -4,8 +4,7 @@ import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
-import { SelectionAddArticleWidget } from "../../case_articles/selection_add_article_widget.tsx";
-import { SelectionArticlesListWidget } from "../../case_articles/selection_articles_list_widget.tsx";
+import { pickingChain } from "../../case_articles/picking_chain.ts";
 import { CatalogueDialogButtons, CatalogueDialogCard, showCatalogueDialog } from "../catalogue_parts.tsx";
 import { AddArticleModel } from "./add_article_model.ts";
 import { ArticleForm } from "./article_form.tsx";
@@ -18,7 +17,7 @@ export function showAddArticle(fromCatalogue: boolean): Promise<unknown> {
 /**
  * "Opret nyt materiale". From a catalogue page the new article is approved and the dialog just closes;
  * from a case's picker it waits for approval, and the quantity dialog opens with it ("Annuller" goes
- * back to the picker instead).
+ * back to the picker instead). The picker's steps come from the picking chain, which opens this dialog.
  */
 export function AddArticleWidget(props: { fromCatalogue: boolean; model?: AddArticleModel }) {
   const { fromCatalogue } = props;
@@ -29,15 +28,13 @@ export function AddArticleWidget(props: { fromCatalogue: boolean; model?: AddArt
 
   const cancel = async () => {
     overlay?.close();
-    if (!fromCatalogue) await showCatalogueDialog(() => <SelectionArticlesListWidget />, "Materialer");
+    if (!fromCatalogue) await pickingChain().picker();
   };
   const create = async () => {
     const created: ArticlesRecord | undefined = await model.create();
     if (!created) return;
     overlay?.close();
-    if (!fromCatalogue) {
-      await showCatalogueDialog(() => <SelectionAddArticleWidget article={created} />, created.name);
-    }
+    if (!fromCatalogue) await pickingChain().addLine(created);
   };
 
   return (

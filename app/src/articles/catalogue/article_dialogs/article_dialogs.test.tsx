@@ -4,6 +4,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Ref, Timestamp, updateDoc } from "../../../../../server/src/docstore/api.ts";
 import { quietRefusals } from "../../../account/account_test_support.tsx";
+import { KVAppState } from "../../../app_state.ts";
 import { ArticlesRecord } from "../../../backend/schema/articles_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
 import { resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
@@ -26,6 +27,7 @@ import {
   storedIn,
   typeInto,
 } from "../catalogue_test_support.tsx";
+import "../../case_articles/picking_chain_setup.tsx";
 import { showAddArticle } from "./add_article_widget.tsx";
 import { showEditArticle } from "./edit_article_widget.tsx";
 
@@ -115,13 +117,23 @@ describe("the add article dialog", () => {
     await closed("AddArticleWidget");
     const [article] = newArticles();
     expect(article).toMatchObject({ status: "PENDING", category: "Ingen kategori", price: 0 });
-    await screen.findByTestId(`coming-later-SelectionAddArticleWidget-${article?.path.split("/")[1]}`);
+    const quantity = await dialog("SelectionAddArticleWidget");
+    expect(within(quantity).getByText("Radiatortermostat")).toBeTruthy();
+    expect(within(quantity).getByText("Kategori: Ingen kategori")).toBeTruthy();
+    // The quantity dialog's "Tilføj" puts the new article on the comment's lines and goes back to the picker.
+    press("Tilføj", quantity);
+    await dialog("SelectionArticlesListWidget");
+    expect(KVAppState.instance().newArticlesSelectionList.map((line) => [line.name, line.quantity])).toEqual([
+      ["Radiatortermostat", 1],
+    ]);
+    expect(KVAppState.instance().newArticlesSelectionList[0]?.articleRef?.path).toBe(article?.path);
     cleanup();
     resetOverlaysForTest();
 
     card = await openAdd(false);
     press("Annuller", card);
-    await screen.findByTestId("coming-later-SelectionArticlesListWidget");
+    await dialog("SelectionArticlesListWidget");
+    expect(screen.queryByTestId("AddArticleWidget")).toBeNull();
     expect(newArticles()).toHaveLength(1);
   });
 
