@@ -1131,7 +1131,7 @@ describe("an update of a case", () => {
 // field by field.
 describe("the article catalogue's writes", () => {
   const waiting = { name: "Termostat", status: "PENDING", created_by: me("employee") };
-  it.each<[string, (id: string) => WireWrite, CallerName[]]>([
+  it.each<[string, (id: string, caller: CallerName) => WireWrite, CallerName[]]>([
     ["approving a waiting article", (id) => updateDoc(`Articles/${id}`, { status: "ACCEPTED" }), AM],
     [
       "the edit dialog's picture, field by field",
@@ -1139,20 +1139,21 @@ describe("the article catalogue's writes", () => {
       AM,
     ],
     [
-      "a suggestion from a case's picker",
-      (id) =>
+      "a suggestion from a case's picker, with its picture",
+      (id, caller) =>
         createDoc(`Articles/${id}-new`, {
           name: "Ny",
           category: "Ingen kategori",
           status: "PENDING",
           price: 0,
+          created_by: me(caller),
           imageObject: { image: "https://x/a.jpg", created_by: "Mads" },
         }),
-      STAFF,
+      WORKERS,
     ],
     [
       "an approved article made outside the office",
-      (id) => createDoc(`Articles/${id}-new`, { name: "Ny", status: "ACCEPTED" }),
+      (id, caller) => createDoc(`Articles/${id}-new`, { name: "Ny", status: "ACCEPTED", created_by: me(caller) }),
       AM,
     ],
   ])("%s", async (_name, write, allowed) => {
@@ -1161,7 +1162,7 @@ describe("the article catalogue's writes", () => {
       const id = `catalogue${++counter}`;
       server.ctx.store!.commit([setDoc(`Articles/${id}`, waiting)]);
       const before = databaseHash(server);
-      const reply = await post(server, DB_ROUTES.commit, { writes: [write(id)] }, tokens.get(caller));
+      const reply = await post(server, DB_ROUTES.commit, { writes: [write(id, caller)] }, tokens.get(caller));
       if (reply.status !== 200) {
         expect({ status: reply.status, code: reply.body.error?.code }).toEqual({
           status: 403,
