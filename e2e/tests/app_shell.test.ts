@@ -31,6 +31,9 @@ const REAL_PAGES = new Set([
   "NewRepportTenant",
   "NewRepportTenantForm",
   "Invoices",
+  "Articles",
+  "CountableArticles",
+  "Materialer",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>

@@ -53,7 +53,7 @@ function ArticlesPage() {
     model.safeSetState();
   }, [model]);
   return (
-    <div className="kv-catalogue-page" data-testid="Articles" onPointerDown={dropFocus}>
+    <main className="kv-catalogue-page" data-route="Articles" data-testid="Articles" onPointerDown={dropFocus}>
       <CataloguePageHeader title={getText("inzgj9tb")} />
       <CatalogueTabs tab={model.tab} onSelect={model.selectTab} />
       <div className="kv-catalogue-tab-panel" role="tabpanel" data-tab={model.tab}>
@@ -68,7 +68,7 @@ function ArticlesPage() {
         )}
       </div>
       {keyboardUp ? null : <BottomBar onAddCategory={addCategory} />}
-    </div>
+    </main>
   );
 }
 

@@ -51,7 +51,12 @@ function CountableArticlesPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one live query per page
   useEffect(() => model.start(), []);
   return (
-    <div className="kv-catalogue-page" data-testid="CountableArticles" onPointerDown={dropFocus}>
+    <main
+      className="kv-catalogue-page"
+      data-route="CountableArticles"
+      data-testid="CountableArticles"
+      onPointerDown={dropFocus}
+    >
       <CataloguePageHeader title={getText("z8zrsb4t")} />
       {wide ? null : (
         <div className="kv-countable-actions">
@@ -78,7 +83,7 @@ function CountableArticlesPage() {
           ))
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

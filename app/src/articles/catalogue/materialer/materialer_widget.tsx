@@ -49,7 +49,7 @@ function MaterialerPage() {
     />
   );
   return (
-    <div className="kv-materialer-page" data-testid="Materialer" onPointerDown={dropFocus}>
+    <main className="kv-materialer-page" data-route="Materialer" data-testid="Materialer" onPointerDown={dropFocus}>
       <AuthUserStreamWidget
         builder={() =>
           BANNER_ROLES.includes(currentUserRecord?.role ?? "") ? (
@@ -84,6 +84,6 @@ function MaterialerPage() {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -25,9 +25,7 @@ export const INVOICE_LIST_FAILED_KEY = "kar8lstf";
 
 /** "Faktureringsoversigt": the solved cases the server lists for invoicing, for Admin and Manager. */
 export function InvoicesWidget() {
-  return (
-<OfficePage>{() => <InvoicesPage />}</OfficePage>
-  );
+  return <OfficePage>{() => <InvoicesPage />}</OfficePage>;
 }
 
 function InvoicesPage() {
