@@ -4,14 +4,7 @@ import type { ComponentType } from "react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { setCurrentUserRecord } from "../auth/auth_state.ts";
 import { ArticlesWidget } from "./catalogue/articles_widget.tsx";
-import {
-  catalogueTestFile,
-  location,
-  prepare,
-  recordQueries,
-  seed,
-  show,
-} from "./catalogue/catalogue_test_support.tsx";
+import { catalogueTestFile, location, prepare, seed, show, watchQueries } from "./catalogue/catalogue_test_support.tsx";
 import { CountableArticlesWidget } from "./catalogue/countable_articles_widget.tsx";
 import { MaterialerWidget } from "./catalogue/materialer_widget.tsx";
 
@@ -35,7 +28,7 @@ const CATALOGUE_COLLECTIONS = ["Articles", "ArticleCategories", "Materialer", "U
 describe.each(PAGES)("the %s page", (name, Page, reads) => {
   it.each(["Admin", "Manager"])("opens for %s", async (role) => {
     await prepare(env, role);
-    const queries = recordQueries();
+    const queries = watchQueries();
     try {
       await show(<Page />);
       await screen.findByTestId(name);
@@ -55,7 +48,7 @@ describe.each(PAGES)("the %s page", (name, Page, reads) => {
   ])("sends %s to sign-in, and no catalogue query leaves", async (_who, role) => {
     await prepare(env, role ?? "Manager");
     if (role === null) setCurrentUserRecord(null);
-    const queries = recordQueries();
+    const queries = watchQueries();
     try {
       await show(<Page />);
       await waitFor(() => expect(location()).toBe("/login"));

@@ -3,11 +3,9 @@
 // app sends.
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { fromFields, type Plain, setDoc, type WritePlain } from "../../../../server/src/docstore/api.ts";
-import { appDb } from "../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
-import { type DbBackend, FirestoreError } from "../../platform/db.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 
 export interface CatalogueCloud {
@@ -114,64 +112,8 @@ export function storedIn(
     .map((doc) => ({ path: doc.path, ...fromFields(doc.fields) }));
 }
 
-export interface QueryRecord {
-  /** The collection id of every query sent, reads and listeners, in order. */
-  collections(): string[];
-  /** The path of every single document read, in order. */
-  documents(): string[];
-  /** How many listeners of this collection are open. */
-  openListeners(collectionId: string): number;
-  /** The next listener of this collection fails at once, as a refused or lost query does. */
-  failNext(collectionId: string): void;
-  stop(): void;
-}
-
-/** Records the queries the app sends from now on, until `stop`. */
-export function recordQueries(): QueryRecord {
-  const backend = (appDb() as unknown as { _backend: DbBackend })._backend;
-  const seen: string[] = [];
-  const open = new Map<string, number>();
-  const failing = new Set<string>();
-  const docs: string[] = [];
-  const getDoc = backend.getDoc.bind(backend);
-  const getDocs = backend.getDocs.bind(backend);
-  const single = vi.spyOn(backend, "getDoc").mockImplementation((reference, source) => {
-    docs.push(reference.path);
-    return getDoc(reference, source);
-  });
-  const onQuerySnapshot = backend.onQuerySnapshot.bind(backend);
-  const reads = vi.spyOn(backend, "getDocs").mockImplementation((query, source) => {
-    seen.push(query._spec.collectionId);
-    return getDocs(query, source);
-  });
-  const listens = vi.spyOn(backend, "onQuerySnapshot").mockImplementation((query, observer) => {
-    const id = query._spec.collectionId;
-    seen.push(id);
-    if (failing.delete(id)) {
-      queueMicrotask(() => observer.error(new FirestoreError("unavailable", "the test lost the query")));
-      return () => {};
-    }
-    open.set(id, (open.get(id) ?? 0) + 1);
-    const stop = onQuerySnapshot(query, observer);
-    let stopped = false;
-    return () => {
-      if (!stopped) open.set(id, (open.get(id) ?? 1) - 1);
-      stopped = true;
-      stop();
-    };
-  });
-  return {
-    collections: () => [...seen],
-    documents: () => [...docs],
-    openListeners: (id) => open.get(id) ?? 0,
-    failNext: (id) => failing.add(id),
-    stop: () => {
-      single.mockRestore();
-      reads.mockRestore();
-      listens.mockRestore();
-    },
-  };
-}
+// The queries the app sends, as the case articles' tests watch them.
+export { type QueryWatch, watchQueries } from "../case_articles/case_articles_test_support.tsx";
 
 /** Renders a page or dialog as the app does. */
 export const show = (ui: ReactNode) => renderInApp(ui);

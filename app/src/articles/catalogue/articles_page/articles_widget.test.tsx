@@ -10,10 +10,10 @@ import {
   clear,
   pick,
   press,
-  recordQueries,
   seed,
   setWidth,
   show,
+  watchQueries,
 } from "../catalogue_test_support.tsx";
 import { ArticlesWidget } from "./articles_widget.tsx";
 
@@ -98,7 +98,7 @@ describe("the Artikler tab", () => {
   });
 
   it("shows each creator's name, read once, and an empty cell without a creator or a user", async () => {
-    const queries = recordQueries();
+    const queries = watchQueries();
     try {
       await openPage();
       await waitFor(() => expect(cellTexts("creator")).toEqual(["", "Mads Kjær", "Mads Kjær", ""]));

@@ -7,11 +7,11 @@ import {
   catalogueTestFile,
   location,
   press,
-  type QueryRecord,
-  recordQueries,
+  type QueryWatch,
   seed,
   setWidth,
   show,
+  watchQueries,
 } from "../catalogue_test_support.tsx";
 import { CountableArticlesWidget } from "./countable_articles_widget.tsx";
 
@@ -33,7 +33,7 @@ const env = catalogueTestFile({
   width: 1440,
   collections: ["Articles", "Articles/a/UsageEvents", "Articles/b/UsageEvents"],
 });
-let queries: QueryRecord;
+let queries: QueryWatch;
 beforeAll(() => {
   vi.stubGlobal("IntersectionObserver", EndInView);
 });
@@ -41,7 +41,7 @@ afterAll(() => {
   vi.unstubAllGlobals();
 });
 beforeEach(() => {
-  queries = recordQueries();
+  queries = watchQueries();
 });
 afterEach(() => queries.stop());
 
