@@ -86,29 +86,3 @@ export class StorageError extends Error {
     super(message);
   }
 }
-
-const DOWNLOAD_PATH = /^\/v0\/b\/[^/]+\/o\/[^/]+$/;
-
-/**
- * Whether a text is a download address of the file storage, in the shape both backends give: an
- * http(s) address of `/v0/b/<bucket>/o/<path>` with `alt=media` and a token. Addresses that a function
- * hands back are checked with it before the app opens them.
- *
- * @example
- *   isDownloadAddress("https://host/v0/b/app/o/exports%2Fa.xlsx?alt=media&token=t") // true
- *   isDownloadAddress("javascript:alert(1)") // false
- */
-export function isDownloadAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return (
-    (url.protocol === "https:" || url.protocol === "http:") &&
-    DOWNLOAD_PATH.test(url.pathname) &&
-    url.searchParams.get("alt") === "media" &&
-    (url.searchParams.get("token") ?? "") !== ""
-  );
-}

@@ -24,36 +24,3 @@ export async function launchURL(address: string): Promise<void> {
     });
   }
 }
-
-/**
- * Downloads the file at a download address in this page, through a link with `download`: no window
- * opens, so no pop-up blocker swallows it when it follows an await. Fails with "Could not launch
- * <address>: <reason>" for a text that is no http(s) address or when the browser refuses.
- *
- *     await launchDownload(reply.url);
- */
-export async function launchDownload(address: string): Promise<void> {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch (error) {
-    throw new Error(`Could not launch ${address}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") {
-    throw new Error(`Could not launch ${address}: the scheme "${url.protocol.slice(0, -1)}" is not allowed`);
-  }
-  try {
-    const link = document.createElement("a");
-    link.href = url.href;
-    link.download = "";
-    link.rel = "noopener";
-    link.style.display = "none";
-    document.body.append(link);
-    link.click();
-    link.remove();
-  } catch (error) {
-    throw new Error(`Could not launch ${address}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
-  }
-}

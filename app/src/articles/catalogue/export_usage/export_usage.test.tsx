@@ -3,6 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiManager } from "../../../backend/api_requests/api_manager.ts";
 import { renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
+import { selectStorage } from "../../../kelvane/media/upload.ts";
+import { createLocalStorage } from "../../../platform/local/storage.ts";
 import { showExportUsageCalendar } from "./export_usage_calendar_widget.tsx";
 
 const WORKBOOK = "http://127.0.0.1:8137/v0/b/app/o/exports%2Farticles%2Fx%2FArtikelforbrug.xlsx?alt=media&token=t";
@@ -26,8 +28,11 @@ beforeEach(() => {
   vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
     downloads.push(this.href);
   });
+  // The app's storage: the workbook's address is a file of its bucket at its origin.
+  selectStorage(createLocalStorage({ baseUrl: "http://127.0.0.1:8137", bucket: "app", getIdToken: async () => "t" }));
 });
 afterEach(() => {
+  selectStorage(undefined);
   cleanup();
   resetOverlaysForTest();
   ApiManager.useInstance(undefined);
@@ -72,6 +77,11 @@ describe("the usage export", () => {
     ["no reply at all", () => Promise.reject(new TypeError("offline")), "Eksporten mislykkedes. Prøv igen."],
     ["a success without an address", () => Response.json({}), "Filen kunne ikke åbnes."],
     ["an address that is no download", () => Response.json({ url: "javascript:alert(1)" }), "Filen kunne ikke åbnes."],
+    [
+      "a file of another storage",
+      () => Response.json({ url: WORKBOOK.replace("127.0.0.1:8137", "files.example.com") }),
+      "Filen kunne ikke åbnes.",
+    ],
   ])("shows %s in an alert and keeps the dialog with its period", async (_case, reply, text) => {
     answer = reply as () => Promise<Response>;
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,8 +1,8 @@
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { GenerateArticleUsageExcelReportCall } from "../../../backend/api_requests/article_calls.ts";
+import { isStorageDownloadAddress } from "../../../kelvane/media/upload.ts";
 import { KelvaneModel } from "../../../kelvane/model.ts";
-import { launchDownload } from "../../../kelvane/util/launch_url.ts";
-import { isDownloadAddress } from "../../../platform/storage.ts";
+import { downloadURL } from "../../../kelvane/util/download_url.ts";
 import { EXPORT_FAILED, FILE_NOT_OPENED } from "../catalogue_texts.ts";
 
 /** How an export ended: the workbook is downloading, or the alert's text. */
@@ -10,21 +10,21 @@ export type ExportOutcome = { kind: "opened" } | { kind: "alert"; text: string }
 
 /**
  * What an export reply means for the dialog: a success's address, checked as a download address of the
- * storage, is downloaded in this page; a refusal shows the server's text (or the fall-back); a success
+ * app's own storage, is downloaded in this page; a refusal shows the server's text (or the fall-back); a success
  * without an address the app can open, or whose download fails, says that the file could not be opened.
  */
 export async function exportOutcome(
   reply: ApiCallResponse,
-  open: (url: string) => Promise<void> = launchDownload,
+  open: (url: string) => void = downloadURL,
 ): Promise<ExportOutcome> {
   if (!reply.succeeded) {
     const error = GenerateArticleUsageExcelReportCall.error(reply.json);
     return { kind: "alert", text: error ? error : EXPORT_FAILED };
   }
   const url = GenerateArticleUsageExcelReportCall.url(reply.json);
-  if (!url || !isDownloadAddress(url)) return { kind: "alert", text: FILE_NOT_OPENED };
+  if (!url || !(await isStorageDownloadAddress(url))) return { kind: "alert", text: FILE_NOT_OPENED };
   try {
-    await open(url);
+    open(url);
   } catch {
     return { kind: "alert", text: FILE_NOT_OPENED };
   }
