@@ -329,18 +329,13 @@ export function WorkerWorklistCases(props: {
         </p>
       ) : null}
       {model.uncertain && model.pendingOrder ? (
-        <div className="kv-wl-notice" role="alert">
-          <p>{REORDER_TEXTS.undecided}</p>
-          <button
-            type="button"
-            className="kv-wl-text-button"
-            data-testid="worker-order-retry"
-            disabled={model.saving}
-            onClick={() => void model.sendOrder()}
-          >
-            {REORDER_TEXTS.retry}
-          </button>
-        </div>
+        <Notice
+          text={REORDER_TEXTS.undecided}
+          button={REORDER_TEXTS.retry}
+          testId="worker-order-retry"
+          disabled={model.saving}
+          onPress={() => void model.sendOrder()}
+        />
       ) : null}
     </>
   );
@@ -407,18 +402,13 @@ export function WorkerWorklistCases(props: {
         )
       ) : null}
       {model.failed ? (
-        <div className="kv-wl-notice" role="alert">
-          <p>{SECTION_TEXTS.failed}</p>
-          <button
-            type="button"
-            className="kv-wl-text-button"
-            data-testid="worker-view-retry"
-            disabled={model.loading}
-            onClick={() => model.schedule(true)}
-          >
-            {SECTION_TEXTS.retry}
-          </button>
-        </div>
+        <Notice
+          text={SECTION_TEXTS.failed}
+          button={SECTION_TEXTS.retry}
+          testId="worker-view-retry"
+          disabled={model.loading}
+          onPress={() => model.schedule(true)}
+        />
       ) : model.loading && !view ? (
         <p className="kv-wl-note">{SECTION_TEXTS.loadingTeam}</p>
       ) : null}
@@ -430,6 +420,24 @@ export function WorkerWorklistCases(props: {
       {header}
       {sendState}
       {layout.empty ? <EmptyWorkListWidget /> : layout.sections.map((section) => sectionView(section))}
+    </div>
+  );
+}
+
+/** A notice with the one button that answers it. */
+function Notice(props: { text: string; button: string; testId: string; disabled: boolean; onPress(): void }) {
+  return (
+    <div className="kv-wl-notice" role="alert">
+      <p>{props.text}</p>
+      <button
+        type="button"
+        className="kv-wl-text-button"
+        data-testid={props.testId}
+        disabled={props.disabled}
+        onClick={props.onPress}
+      >
+        {props.button}
+      </button>
     </div>
   );
 }
