@@ -54,7 +54,12 @@ describe("authErrorText", () => {
     ["network-request-failed", "signIn", undefined, "text y4h7aue5"],
     ["user-disabled", "signIn", undefined, "text y4h7aue5"],
     // Any other refusal says why in the service's own words.
-    ["weak-password", "createAccount", "Adgangskoden er for almindelig. Vælg en anden.", "Adgangskoden er for almindelig. Vælg en anden."],
+    [
+      "weak-password",
+      "createAccount",
+      "Adgangskoden er for almindelig. Vælg en anden.",
+      "Adgangskoden er for almindelig. Vælg en anden.",
+    ],
     ["user-disabled", "signIn", told, told],
     ["user-disabled", "signIn", "", "text y4h7aue5"],
   ])("%s on %s, the service saying %j", (code, operation, userText, expected) => {

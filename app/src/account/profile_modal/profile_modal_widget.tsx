@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { authManager } from "../../auth/auth_manager.ts";
 import { currentUserReference } from "../../auth/auth_state.ts";
+import { signOutToSignIn } from "../../auth/sign_out.ts";
 import { UsersRecord } from "../../backend/schema/users_record.ts";
 import type { DocumentReference } from "../../backend/schema/util/db.ts";
+import { versionLine } from "../../functions/device_actions.ts";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "../../kelvane/nav/navigation.ts";
 import { DialogPlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
 import { showDialog, useCurrentOverlay } from "../../kelvane/overlay/index.ts";
 
@@ -13,20 +13,15 @@ export const SIGN_OUT_RESULT = "signOut";
 
 /**
  * Shows the profile dialog of `userRef` and waits until it is closed. After "Log ud" the dialog has gone
- * (its history step is done, so nothing undoes the next navigation); then: leave for the sign-in page
- * (unless a stored location waits), keep the router still on the coming change, sign out, forget the
- * stored location.
+ * (its history step is done, so nothing undoes the next navigation); then the shared sign-out
+ * (`signOutToSignIn`).
  */
 export async function showProfileModal(userRef: DocumentReference | null): Promise<void> {
   const result = await showDialog<string>(() => <ProfileModalWidget userRef={userRef} />, {
     barrierColor: "transparent",
     label: "Profil",
   });
-  if (result !== SIGN_OUT_RESULT) return;
-  goNamedAuth("Authentication", true);
-  prepareAuthEvent();
-  await authManager.signOut();
-  clearRedirectLocation();
+  if (result === SIGN_OUT_RESULT) await signOutToSignIn();
 }
 
 /** The profile dialog until it comes whole: the user's name and e-mail, and "Log ud" on one's own profile. */
@@ -62,6 +57,7 @@ export function ProfileModalWidget(props: { userRef: DocumentReference | null })
           {getText("j7psvav8")}
         </button>
       ) : null}
+      <p>{versionLine()}</p>
     </DialogPlaceholder>
   );
 }

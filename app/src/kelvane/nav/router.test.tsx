@@ -54,7 +54,9 @@ function ready(user: RouterUser): AppStateNotifier {
   return notifier;
 }
 const here = () => router.state.location.pathname + router.state.location.search;
-const shown = () => document.querySelector("main")?.getAttribute("data-route") ?? null;
+// The page on top; the pages it covers stay mounted below it.
+const shown = () =>
+  document.querySelector(".kv-page-layer:not([data-covered]) main")?.getAttribute("data-route") ?? null;
 const spinner = () => screen.queryByRole("progressbar");
 
 // Documents the route loaders read; each read waits until the test lets it answer.
