@@ -16,7 +16,12 @@ const at = (key: string, pushed: boolean): Location => ({
   hash: "",
   state: pushed ? { kvPushed: true } : null,
 });
-const page = (key: string, index?: number, pushed = true): PageEntry => ({ key, location: at(key, pushed), index });
+const page = (key: string, index?: number, pushed = true): PageEntry => ({
+  id: key,
+  key,
+  location: at(key, pushed),
+  index,
+});
 const shown = (key: string, action: ShownLocation["action"], pushed: boolean, index?: number): ShownLocation => ({
   location: at(key, pushed),
   action,
@@ -27,7 +32,12 @@ const keys = (stack: readonly PageEntry[]) => stack.map((entry) => entry.key);
 describe("nextPageStack", () => {
   it.each<[string, PageEntry[], ShownLocation, string[]]>([
     ["a page opened on top keeps the one below", [page("list", 0)], shown("case", "PUSH", true, 1), ["list", "case"]],
-    ["a page gone to starts anew", [page("list", 0), page("case", 1)], shown("home", "PUSH", false, 2), ["home"]],
+    [
+      "a page gone to starts anew",
+      [page("list", 0, false), page("case", 1)],
+      shown("home", "PUSH", false, 2),
+      ["home"],
+    ],
     ["back shows the kept page", [page("list", 0), page("case", 1)], shown("list", "POP", false, 0), ["list"]],
     [
       "an overlay's own history step changes nothing",
@@ -58,6 +68,20 @@ describe("nextPageStack", () => {
     ["a redirect to sign-in", [page("list", 0), page("case", 1)], shown("login", "REPLACE", false, 1), ["login"]],
   ])("%s", (_, stack, next, expected) => {
     expect(keys(nextPageStack(stack, next))).toEqual(expected);
+  });
+
+  it("going to the location of the page at the bottom shows that page again, under the new entry", () => {
+    const list = { ...page("list", 0, false), location: { ...at("list", false), search: "?x=1" } };
+    const back = {
+      ...shown("list-again", "PUSH", false, 2),
+      location: { ...at("list-again", false), pathname: "/list", search: "?x=1" },
+    };
+    expect(nextPageStack([list, page("case", 1)], back)).toEqual([
+      { ...list, key: "list-again", location: back.location, index: 2 },
+    ]);
+    // Another query is another page.
+    const other = { ...back, location: { ...back.location, search: "?x=2" } };
+    expect(nextPageStack([list, page("case", 1)], other).map((entry) => entry.id)).toEqual(["list-again"]);
   });
 
   it(`keeps at most ${MAX_KEPT_PAGES} pages, dropping the lowest`, () => {
@@ -134,6 +158,16 @@ describe("the page stack", () => {
     await act(async () => router.navigate(-1));
     expect(screen.getByRole("button", { name: "WorkList 0" })).toBeTruthy();
     expect(mounts.get("WorkList")).toBe(2);
+  });
+
+  it("shows the page below as it was when the page on top goes to its location (a back button)", async () => {
+    start("/arbejdsliste");
+    fireEvent.click(screen.getByRole("button", { name: "WorkList 0" }));
+    await act(async () => pushNamed("ReportDetails", { queryParameters: { caseRef: "c1" } }));
+    await act(async () => goNamed("WorkList"));
+    expect(layerOf("ReportDetails")).toBeUndefined();
+    expect(screen.getByRole("button", { name: "WorkList 1" })).toBeTruthy();
+    expect(mounts.get("WorkList")).toBe(1);
   });
 
   it("lets only the page on top redirect: a covered page that needs a user stays put on a sign-out", async () => {

@@ -3,6 +3,8 @@ import type { KVHistoryState } from "./navigation.ts";
 
 /** One page of the stack: a history entry's location, kept mounted while pages lie above it. */
 export interface PageEntry {
+  /** The mounted page's own identity: it outlives the entry when a later one shows the same page again. */
+  readonly id: string;
   readonly key: string;
   readonly location: Location;
   /** The entry's place in the browser's history; unknown under a memory router. */
@@ -29,22 +31,31 @@ export function openedOnTop(location: Location): boolean {
 
 /**
  * The pages after the router has shown `shown`: back to a kept page drops the pages above it; a page
- * opened on top (also by the browser's forward) keeps those below; any other location starts anew.
+ * opened on top (also by the browser's forward) keeps those below; going to the location of the page
+ * at the bottom (a case page's back button to its list) shows that page as it was; any other location
+ * starts anew.
  *
  *     nextPageStack([list], { location: casePage, action: "PUSH", index: 3 }) // [list, casePage]
  */
 export function nextPageStack(stack: readonly PageEntry[], shown: ShownLocation): PageEntry[] {
   const { location, action, index } = shown;
-  const entry: PageEntry = { key: location.key, location, index };
+  const entry: PageEntry = { id: location.key, key: location.key, location, index };
   const kept = stack.findIndex((page) => page.key === location.key);
   // The same entry again (an overlay's own history step) or a way back to a kept page.
-  if (kept >= 0) return [...stack.slice(0, kept), entry];
+  if (kept >= 0) return [...stack.slice(0, kept), { ...entry, id: (stack[kept] as PageEntry).id }];
+  if (!openedOnTop(location)) {
+    const same = stack.find((page) => !openedOnTop(page.location) && sameLocation(page.location, location));
+    return [same ? { ...entry, id: same.id } : entry];
+  }
   let below: readonly PageEntry[] = stack;
   if (action === "REPLACE") below = stack.slice(0, -1);
   // A step through the history: only entries before the one reached can lie below it.
   else if (action === "POP" && index !== undefined) {
     below = stack.filter((page) => page.index !== undefined && page.index < index);
   }
-  if (!openedOnTop(location)) below = [];
   return [...below, entry].slice(-MAX_KEPT_PAGES);
+}
+
+function sameLocation(a: Location, b: Location): boolean {
+  return a.pathname === b.pathname && a.search === b.search;
 }

@@ -29,8 +29,34 @@ const StackedPage = memo(function StackedPage(props: {
   fallback: ReactNode;
 }) {
   const page = useRoutes(props.routes, props.location);
+  const layer = useRef<HTMLDivElement>(null);
+  // The offsets of the page's own scrolling boxes as the user left them. A covered page may redraw (a
+  // live list answering), and a box that shrinks for a moment loses its offset: it is put back.
+  const offsets = useRef(new Map<Element, { left: number; top: number }>());
+  const covered = useRef(props.covered);
+  covered.current = props.covered;
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const onScroll = (event: Event) => {
+      const box = event.target;
+      if (covered.current || !(box instanceof Element)) return;
+      offsets.current.set(box, { left: box.scrollLeft, top: box.scrollTop });
+    };
+    // Scroll events do not bubble; the layer hears its boxes' ones on the way down.
+    element.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => element.removeEventListener("scroll", onScroll, { capture: true });
+  }, []);
+  useLayoutEffect(() => {
+    if (props.covered) return;
+    for (const [box, offset] of offsets.current) {
+      if (!box.isConnected) offsets.current.delete(box);
+      else if (box.scrollTop !== offset.top || box.scrollLeft !== offset.left) box.scrollTo(offset.left, offset.top);
+    }
+  }, [props.covered]);
   return (
     <div
+      ref={layer}
       className="kv-page-layer"
       data-covered={props.covered || undefined}
       inert={props.covered}
@@ -61,32 +87,40 @@ export function PageStack(props: { routes: RouteObject[]; fallback?: ReactNode }
   }
   const pages = stack.current;
   const shownKey = location.key;
+  const shownId = (pages.at(-1) as PageEntry).id;
 
   useEffect(() => pageStackMounted(), []);
   // After the pages that went have run their cleanups (passive effects unmount before any mounts).
   useEffect(() => reportShown(shownKey), [shownKey]);
 
-  // The document's scroll offset of each kept page, as the user left it.
+  // The document's scroll offset of each kept page, as the user left it. Scroll events come after the
+  // frame, so one that a page change causes counts for the page shown by then.
   const offsets = useRef(new Map<string, number>());
+  const shown = useRef(shownId);
   useEffect(() => {
-    const onScroll = () => offsets.current.set(location.key, window.scrollY);
+    const onScroll = () => offsets.current.set(shown.current, window.scrollY);
     window.addEventListener("scroll", onScroll, { passive: true });
     return () => window.removeEventListener("scroll", onScroll);
-  }, [location.key]);
+  }, []);
   useLayoutEffect(() => {
-    const keys = new Set(pages.map((page) => page.key));
-    for (const key of offsets.current.keys()) if (!keys.has(key)) offsets.current.delete(key);
-    const offset = offsets.current.get(shownKey) ?? 0;
+    shown.current = shownId;
+    const ids = new Set(pages.map((page) => page.id));
+    for (const id of offsets.current.keys()) if (!ids.has(id)) offsets.current.delete(id);
+    const offset = offsets.current.get(shownId) ?? 0;
     if (typeof window.scrollTo === "function" && window.scrollY !== offset) window.scrollTo(0, offset);
-  }, [shownKey, pages]);
+  }, [shownId, pages]);
 
-  return pages.map((page, i) => (
-    <StackedPage
-      key={page.key}
-      location={page.location}
-      covered={i < pages.length - 1}
-      routes={props.routes}
-      fallback={props.fallback ?? null}
-    />
-  ));
+  return (
+    <div className="kv-page-stack">
+      {pages.map((page, i) => (
+        <StackedPage
+          key={page.id}
+          location={page.location}
+          covered={i < pages.length - 1}
+          routes={props.routes}
+          fallback={props.fallback ?? null}
+        />
+      ))}
+    </div>
+  );
 }
