@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { createMemoryRouter, type Location, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppStateNotifier, type RouterUser } from "./app_state_notifier.ts";
-import { goNamed, type KVRouter, pushNamed } from "./navigation.ts";
+import { goNamed, goNamedAuthShown, type KVRouter, pushNamed } from "./navigation.ts";
 import { MAX_KEPT_PAGES, nextPageStack, type PageEntry, type ShownLocation } from "./page_stack.ts";
 import { usePageCovered } from "./page_stack_view.tsx";
 import { ROUTE_TABLE } from "./route_table.ts";
@@ -93,11 +93,13 @@ describe("nextPageStack", () => {
 
 // A page with state of its own: how often it was mounted, a count, and a field.
 const mounts = new Map<string, number>();
+const unmounted: string[] = [];
 function StatefulPage(props: { name: string }) {
   const [count, setCount] = useState(0);
   const covered = usePageCovered();
   useEffect(() => {
     mounts.set(props.name, (mounts.get(props.name) ?? 0) + 1);
+    return () => void unmounted.push(props.name);
   }, [props.name]);
   return (
     <main data-route={props.name} data-covered-seen={covered || undefined}>
@@ -115,6 +117,7 @@ const pages: KVPages = {
 let router: KVRouter;
 function start(path: string, user: RouterUser = { loggedIn: true, uid: "u1" }) {
   mounts.clear();
+  unmounted.length = 0;
   const notifier = new AppStateNotifier();
   notifier.update(user);
   notifier.stopShowingSplashImage();
@@ -177,5 +180,22 @@ describe("the page stack", () => {
     expect(router.state.location.pathname).toBe("/login");
     expect(layerOf("WorkList")?.hasAttribute("inert")).toBe(true);
     expect(mounts.get("WorkList")).toBe(1);
+  });
+
+  it("goNamedAuthShown resolves once the page it went to is shown and the pages it left have gone", async () => {
+    start("/arbejdsliste");
+    await act(async () => pushNamed("Chats"));
+    let seenWhenResolved: string[] | undefined;
+    let shown: Promise<void> = Promise.resolve();
+    await act(async () => {
+      shown = goNamedAuthShown("Authentication", true).then(() => {
+        seenWhenResolved = [...unmounted];
+      });
+      // Not yet: the router has not even shown the page.
+      expect(seenWhenResolved).toBeUndefined();
+    });
+    await shown;
+    expect(seenWhenResolved?.sort()).toEqual(["Chats", "WorkList"]);
+    expect(router.state.location.pathname).toBe("/login");
   });
 });
