@@ -4,7 +4,7 @@ import type { KVAppState } from "../../../app_state.ts";
 import { currentUserRecord, setCurrentUserRecord } from "../../../auth/auth_state.ts";
 import { selectSearch } from "../../../backend/backend.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
-import type { SearchHit } from "../../../platform/search.ts";
+import { SearchError, type SearchHit } from "../../../platform/search.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import { ReportsListWidget } from "../reports_list/reports_list_widget.tsx";
 import { ReportsListDoneWidget } from "../reports_list_done/reports_list_done_widget.tsx";
@@ -43,10 +43,17 @@ const location = () => screen.queryByTestId("location")?.textContent;
 const cardCases = () => screen.queryAllByTestId("case-card").map((c) => c.dataset.case);
 
 // A search whose answers the test hands out, one per request, in any order.
-const asked: Array<{ query: string; hitsPerPage?: number; answer: (hits: SearchHit[]) => void }> = [];
+const asked: Array<{
+  query: string;
+  hitsPerPage?: number;
+  answer: (hits: SearchHit[]) => void;
+  fail: (error: SearchError) => void;
+}> = [];
 selectSearch({
   search: (_index, query, options) =>
-    new Promise((resolve) => asked.push({ query, hitsPerPage: options?.hitsPerPage, answer: resolve })),
+    new Promise((resolve, reject) =>
+      asked.push({ query, hitsPerPage: options?.hitsPerPage, answer: resolve, fail: reject }),
+    ),
 });
 
 beforeAll(async () => {
@@ -134,6 +141,28 @@ describe("the staff case pages", () => {
     await waitFor(() => expect(asked).toHaveLength(3));
     act(() => asked[2]!.answer([]));
     await screen.findByText("Afventer lejer er tom");
+  });
+
+  it("shows a failed search as a failure, not as no results, and asks again on Prøv igen", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await beRole("Manager");
+    appState.selectedCategory = 2;
+    await renderInApp(<ReportsListWidget />);
+    const field = await screen.findByRole("textbox");
+    fireEvent.change(field, { target: { value: "vand" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await waitFor(() => expect(asked).toHaveLength(1));
+    act(() => asked[0]!.fail(new SearchError("unavailable", "Service Unavailable", 503)));
+    await screen.findByText("Søgningen kunne ikke gennemføres.");
+    expect(screen.queryByText("Afventer lejer er tom")).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Algolia error: SearchError: Service Unavailable/));
+
+    fireEvent.click(screen.getByRole("button", { name: "Prøv igen" }));
+    await waitFor(() => expect(asked.map((a) => a.query)).toEqual(["vand", "vand"]));
+    act(() => asked[1]!.answer([{ objectID: "found", uid: "F" }]));
+    await waitFor(() => expect(cardCases()).toEqual(["found"]));
+    expect(screen.queryByText("Søgningen kunne ikke gennemføres.")).toBeNull();
+    log.mockRestore();
   });
 
   it("clears the search at once with the clear button and asks nothing more", async () => {
