@@ -371,7 +371,7 @@ describe("focus and scrolling", () => {
 describe("snack bars", () => {
   const shown = () => document.querySelector(".kv-snack-bar")?.textContent ?? null;
 
-  it("show one at a time in order, each for its duration, and stay across navigation", async () => {
+  it("show one at a time in order, each for its duration", () => {
     vi.useFakeTimers();
     act(() => {
       showSnackBar("first", { durationMs: 1000 });
@@ -382,14 +382,32 @@ describe("snack bars", () => {
     expect(shown()).toBe("first");
     act(() => vi.advanceTimersByTime(1));
     expect(shown()).toBe("second");
+    act(() => vi.advanceTimersByTime(3999));
+    expect(shown()).toBe("second");
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBeNull();
+  });
+
+  it("belong to their page: leaving it closes the one shown and those waiting, not the new page's", async () => {
+    vi.useFakeTimers();
+    act(() => {
+      showSnackBar("first");
+      showSnackBar("second");
+    });
+    // An overlay's own history step is no page change.
+    act(() => void showDialog("a dialog"));
+    await act(async () => vi.advanceTimersByTimeAsync(5));
+    expect(shown()).toBe("first");
 
     await act(async () => {
       await router.navigate("/other");
     });
-    expect(shown()).toBe("second");
-    act(() => vi.advanceTimersByTime(3999));
-    expect(shown()).toBe("second");
-    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBeNull();
+    act(() => showSnackBar("on the other page"));
+    expect(shown()).toBe("on the other page");
+    await act(async () => {
+      await router.navigate("/");
+    });
     expect(shown()).toBeNull();
   });
 

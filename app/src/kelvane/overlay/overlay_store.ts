@@ -60,6 +60,8 @@ export interface SnackBarOptions {
 
 export interface SnackBarEntry {
   readonly id: string;
+  /** The page it was shown on; leaving that page closes it. Unknown until the host has seen one. */
+  locationKey: string | undefined;
   readonly content: ReactNode;
   readonly durationMs: number;
   readonly backgroundColor?: string;
@@ -266,9 +268,14 @@ export function setOverlayLocation(key: string): void {
   currentLocationKey = key;
   for (const entry of snapshot.overlays) entry.locationKey ??= key;
   for (const entry of [...snapshot.overlays].reverse()) if (entry.locationKey !== key) closeOverlay(entry.id);
+  // A snack bar says something about its page: it goes with the page, and so do those waiting.
+  for (const entry of snackQueue) entry.locationKey ??= key;
+  const shownBar = snackQueue[0];
+  snackQueue = snackQueue.filter((entry) => entry.locationKey === key);
+  if (snackQueue[0] !== shownBar) showNextSnackBar();
 }
 
-// --- snack bars: one at a time, in order, kept across navigation ---
+// --- snack bars: one at a time, in order, each closed when its page is left ---
 
 function showNextSnackBar(): void {
   clearTimeout(snackTimer);
@@ -284,11 +291,14 @@ function hideSnackBar(id: string): void {
   showNextSnackBar();
 }
 
-/** Shows a snack bar for `durationMs` (4 s), after those already waiting. */
+/** Shows a snack bar for `durationMs` (4 s), after those already waiting, until its page is left. */
 export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}): void {
   const { durationMs = DEFAULT_SNACK_BAR_MS, backgroundColor, textColor } = options;
   if (!(durationMs > 0)) throw new Error(`A snack bar needs a positive duration, not ${durationMs}`);
-  snackQueue = [...snackQueue, { id: nextId("snack-bar"), content, durationMs, backgroundColor, textColor }];
+  snackQueue = [
+    ...snackQueue,
+    { id: nextId("snack-bar"), content, durationMs, backgroundColor, textColor, locationKey: currentLocationKey },
+  ];
   if (snackQueue.length === 1) showNextSnackBar();
 }
 
