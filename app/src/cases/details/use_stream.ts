@@ -33,7 +33,10 @@ export function useStream<T>(make: () => Subscribable<T> | null, key: string): S
  * A value read again each time `generation` changes (each event of the case and of the viewer's
  * document), never per render. While a new read is pending, and when it fails, the last value stays.
  */
-export function useReread<T>(generation: number, read: () => Promise<T>): { arrived: boolean; value: T | undefined } {
+export function useReread<T>(
+  generation: number | string,
+  read: () => Promise<T>,
+): { arrived: boolean; value: T | undefined } {
   const [state, setState] = useState<{ arrived: boolean; value: T | undefined }>({ arrived: false, value: undefined });
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again only at a new generation
   useEffect(() => {

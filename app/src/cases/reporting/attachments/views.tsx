@@ -123,7 +123,8 @@ export function AttachmentCarousel(props: {
 }) {
   const files = [...props.files];
   if (files.length === 0) return <EmptyImageMobileWidget />;
-  const controller = (props.holder.carouselController ??= new CarouselController(carouselStartIndex(files.length)));
+  props.holder.carouselController ??= new CarouselController(carouselStartIndex(files.length));
+  const controller = props.holder.carouselController;
   controller.currentIndex = carouselIndexAfter(props.holder.carouselCount, files.length, controller.currentIndex);
   props.holder.carouselCount = files.length;
   const toggle = props.onToggleVisibleAt;
