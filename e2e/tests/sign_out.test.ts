@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as demo from "../src/demo_session.ts";
@@ -12,6 +13,8 @@ afterAll(() => e2e?.close());
 const WAIT = { timeout: 15_000 };
 const { pathOf } = demo;
 const ROLES = ["Admin", "Manager", "Medarbejder", "Erhvervspartner", "Lejer"] as const;
+// The one source of the app's version: its package.
+const VERSION_LINE = `Version ${JSON.parse(readFileSync(new URL("../../app/package.json", import.meta.url), "utf8")).version}`;
 
 /** Everything that went wrong on the page from now on: failed or refused requests, errors in the console. */
 function watchFaults(page: Page): string[] {
@@ -47,6 +50,10 @@ describe("signing out", () => {
         await openProfile(page, role, size);
         const signOut = page.getByRole("button", { name: "Log ud" });
         await signOut.waitFor(WAIT);
+        // The profile and the tenant's list say the one version.
+        expect(VERSION_LINE).toBe("Version 1.39.4");
+        await page.getByRole("dialog").getByText(VERSION_LINE, { exact: true }).waitFor(WAIT);
+        if (role === "Lejer") expect(await page.getByText(VERSION_LINE, { exact: true }).count()).toBe(2);
         const faults = watchFaults(page);
         await signOut.click();
         await expect.poll(() => pathOf(page), WAIT).toBe("/login");

@@ -1,7 +1,7 @@
 // Both update forms rendered against an in-process embedded cloud: what each role sees, the status and
 // task type choices, the send button while the save waits, and a refused save that keeps the text.
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDb, doc } from "../../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { createModel } from "../../../kelvane/model.ts";
@@ -278,6 +278,7 @@ describe("sending", () => {
     "%s: a refused save says so and keeps the text, the status and the form open",
     async (twin) => {
       // A partner who is no worker on the case may not read it: the save stops before any write.
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
       await asRole("Erhvervspartner");
       const props = newCase(4);
       const { model, form } = await show(twin, props);
@@ -291,6 +292,8 @@ describe("sending", () => {
       expect(model.statusValue).toBe(5);
       expect(historyOf(props)).toHaveLength(0);
       expect(screen.queryByTestId("CommentSuccessModalWidget")).toBeNull();
+      expect(logged.mock.calls.map((call) => String(call[0]))).toContain("Update: the case could not be read");
+      logged.mockRestore();
     },
   );
 });

@@ -74,6 +74,27 @@ afterEach(() => {
   written.clear();
 });
 
+/**
+ * Runs a partner's test in which guest entries go while their cards are shown: the cards' counts of
+ * files are then refused, and say so. Waits for what is on its way, then checks that nothing else was said.
+ */
+async function losingGuestCases(body: () => Promise<void>) {
+  const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  try {
+    await body();
+    cleanup();
+    await cloud.settle();
+    const said = [...log.mock.calls, ...error.mock.calls].map((call) => String(call[0]));
+    const refused =
+      /^Error querying cases\/\w+\/images: FirebaseError: Missing or insufficient permissions|^POST \S+\/api\/db\/count 403 /;
+    expect(said.filter((text) => !refused.test(text))).toEqual([]);
+  } finally {
+    log.mockRestore();
+    error.mockRestore();
+  }
+}
+
 describe("the staff case pages", () => {
   it.each([
     ["a tenant", "Lejer"],
@@ -209,34 +230,36 @@ describe("the staff case pages", () => {
     await waitFor(() => expect(screen.getAllByTestId("name-line")[0]?.textContent).toBe("Rikke Ny"));
   });
 
-  it("shows a partner only the cases a guest entry names them on, joining and leaving live", async () => {
-    await beRole("Erhvervspartner");
-    appState.selectedCategory = 0;
-    set("cases/g1", { category: 0, updated: day(3), uid: "G1" });
-    set("cases/g2", { category: 0, updated: day(4), uid: "G2" });
-    set("cases/g1/guests/p", { userRef: { ref: `users/${uid}` } });
-    await renderInApp(<ReportsListWidget />);
-    await waitFor(() => expect(cardCases()).toEqual(["g1"]));
-    set("cases/g2/guests/p", { userRef: { ref: `users/${uid}` } });
-    await waitFor(() => expect(cardCases()).toEqual(["g2", "g1"]));
-    cloud.commit([{ op: "delete", path: "cases/g1/guests/p" }]);
-    await waitFor(() => expect(cardCases()).toEqual(["g2"]));
-  });
+  it("shows a partner only the cases a guest entry names them on, joining and leaving live", () =>
+    losingGuestCases(async () => {
+      await beRole("Erhvervspartner");
+      appState.selectedCategory = 0;
+      set("cases/g1", { category: 0, updated: day(3), uid: "G1" });
+      set("cases/g2", { category: 0, updated: day(4), uid: "G2" });
+      set("cases/g1/guests/p", { userRef: { ref: `users/${uid}` } });
+      await renderInApp(<ReportsListWidget />);
+      await waitFor(() => expect(cardCases()).toEqual(["g1"]));
+      set("cases/g2/guests/p", { userRef: { ref: `users/${uid}` } });
+      await waitFor(() => expect(cardCases()).toEqual(["g2", "g1"]));
+      cloud.commit([{ op: "delete", path: "cases/g1/guests/p" }]);
+      await waitFor(() => expect(cardCases()).toEqual(["g2"]));
+    }));
 
-  it("pages a partner's solved guest cases on the open-cases page, and none of anyone else's", async () => {
-    await beRole("Erhvervspartner");
-    appState.selectedCategory = 6;
-    set("cases/s1", { category: 6, updated: day(3), uid: "S1" });
-    set("cases/s2", { category: 6, updated: day(5), uid: "S2" });
-    set("cases/s3", { category: 6, updated: day(9), uid: "S3" });
-    set("cases/o1", { category: 2, updated: day(8), uid: "O1" });
-    for (const id of ["s1", "s2", "o1"]) set(`cases/${id}/guests/p`, { userRef: { ref: `users/${uid}` } });
-    await renderInApp(<ReportsListWidget />);
-    await waitFor(() => expect(cardCases()).toEqual(["s2", "s1"]));
-    expect(screen.getByText("Hent seneste løste fejlmeldinger")).toBeTruthy();
-    cloud.commit([{ op: "delete", path: "cases/s2/guests/p" }]);
-    await waitFor(() => expect(cardCases()).toEqual(["s1"]));
-    cloud.commit([{ op: "delete", path: "cases/s1/guests/p" }]);
-    await screen.findByText("Løste opgaver er tom");
-  });
+  it("pages a partner's solved guest cases on the open-cases page, and none of anyone else's", () =>
+    losingGuestCases(async () => {
+      await beRole("Erhvervspartner");
+      appState.selectedCategory = 6;
+      set("cases/s1", { category: 6, updated: day(3), uid: "S1" });
+      set("cases/s2", { category: 6, updated: day(5), uid: "S2" });
+      set("cases/s3", { category: 6, updated: day(9), uid: "S3" });
+      set("cases/o1", { category: 2, updated: day(8), uid: "O1" });
+      for (const id of ["s1", "s2", "o1"]) set(`cases/${id}/guests/p`, { userRef: { ref: `users/${uid}` } });
+      await renderInApp(<ReportsListWidget />);
+      await waitFor(() => expect(cardCases()).toEqual(["s2", "s1"]));
+      expect(screen.getByText("Hent seneste løste fejlmeldinger")).toBeTruthy();
+      cloud.commit([{ op: "delete", path: "cases/s2/guests/p" }]);
+      await waitFor(() => expect(cardCases()).toEqual(["s1"]));
+      cloud.commit([{ op: "delete", path: "cases/s1/guests/p" }]);
+      await screen.findByText("Løste opgaver er tom");
+    }));
 });
