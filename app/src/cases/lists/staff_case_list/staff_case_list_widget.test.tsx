@@ -95,6 +95,18 @@ async function losingGuestCases(body: () => Promise<void>) {
   }
 }
 
+/** A manager's open cases of status 2; the search field's submit, as a person types and presses Enter. */
+async function managerSearching(): Promise<(text: string) => void> {
+  await beRole("Manager");
+  appState.selectedCategory = 2;
+  await renderInApp(<ReportsListWidget />);
+  const field = await screen.findByRole("textbox");
+  return (text) => {
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.keyDown(field, { key: "Enter" });
+  };
+}
+
 describe("the staff case pages", () => {
   it.each([
     ["a tenant", "Lejer"],
@@ -141,15 +153,10 @@ describe("the staff case pages", () => {
   });
 
   it("searches at once on submit, drops an older answer, and shows the status's empty state for none", async () => {
-    await beRole("Manager");
-    appState.selectedCategory = 2;
-    await renderInApp(<ReportsListWidget />);
-    const field = await screen.findByRole("textbox");
-    fireEvent.change(field, { target: { value: "vand" } });
-    fireEvent.keyDown(field, { key: "Enter" });
+    const search = await managerSearching();
+    search("vand");
     await waitFor(() => expect(asked.map((a) => [a.query, a.hitsPerPage])).toEqual([["vand", 200]]));
-    fireEvent.change(field, { target: { value: "vandhane" } });
-    fireEvent.keyDown(field, { key: "Enter" });
+    search("vandhane");
     await waitFor(() => expect(asked).toHaveLength(2));
     act(() => asked[1]!.answer([{ objectID: "new", uid: "NY" }]));
     act(() => asked[0]!.answer([{ objectID: "old", uid: "GAMMEL" }]));
@@ -157,8 +164,7 @@ describe("the staff case pages", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(cardCases()).toEqual(["new"]);
 
-    fireEvent.change(field, { target: { value: "intet" } });
-    fireEvent.keyDown(field, { key: "Enter" });
+    search("intet");
     await waitFor(() => expect(asked).toHaveLength(3));
     act(() => asked[2]!.answer([]));
     await screen.findByText("Afventer lejer er tom");
@@ -166,12 +172,7 @@ describe("the staff case pages", () => {
 
   it("shows a failed search as a failure, not as no results, and asks again on Prøv igen", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    await beRole("Manager");
-    appState.selectedCategory = 2;
-    await renderInApp(<ReportsListWidget />);
-    const field = await screen.findByRole("textbox");
-    fireEvent.change(field, { target: { value: "vand" } });
-    fireEvent.keyDown(field, { key: "Enter" });
+    (await managerSearching())("vand");
     await waitFor(() => expect(asked).toHaveLength(1));
     act(() => asked[0]!.fail(new SearchError("unavailable", "Service Unavailable", 503)));
     await screen.findByText("Søgningen kunne ikke gennemføres.");
