@@ -17,7 +17,7 @@ const SEARCH = "Søg på navn, adresse, postnr, by el. tekst";
 function rowsInView(page: Page): Promise<string[]> {
   return page.getByTestId("case-list").evaluate((list) => {
     const view = list.getBoundingClientRect();
-    return [...list.querySelectorAll<HTMLElement>("[data-case]")]
+    return Array.from(list.querySelectorAll<HTMLElement>("[data-case]"))
       .filter((row) => {
         const box = row.getBoundingClientRect();
         return box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;

@@ -27,7 +27,7 @@ async function addPhoto(page: Page, name: string, colour: string) {
 function shownParts(page: Page): Promise<number[]> {
   return page.getByTestId("carousel").evaluate((carousel) => {
     const view = carousel.getBoundingClientRect();
-    return [...carousel.children].map((page) => {
+    return Array.from(carousel.children).map((page) => {
       const box = page.getBoundingClientRect();
       const seen = Math.min(box.right, view.right) - Math.max(box.left, view.left);
       return Math.round((Math.max(0, seen) / box.width) * 100) / 100;
