@@ -57,6 +57,7 @@ export const CLOUD_RUN_SERVICES = [
   "getinvoicedata",
   "generatearticleusageexcelreport",
   "updateusercontact",
+  "updateuserrole",
   "notifynewreport",
   "notifycaseupdate",
 ] as const;

@@ -20,6 +20,8 @@ const HOME: Record<string, string> = {
   Erhvervspartner: "/arbejdsliste",
   Lejer: "/oversigt",
 };
+// The unread notifications the seed gives each demo account (the manager's inbox pages, the chat's texts).
+const UNREAD: Record<string, string> = { Admin: "2", Manager: "9", Medarbejder: "3", Erhvervspartner: "0", Lejer: "1" };
 
 /** A page of the shared browser profile with no session left in it, on the sign-in page. */
 async function freshPage(size: { width: number; height: number } = { width: 390, height: 844 }) {
@@ -122,7 +124,7 @@ describe("the demo accounts", () => {
           await expect.poll(() => page.getByTestId("aside-on-call").getAttribute("data-look"), WAIT).toBe("accepted");
           await expect.poll(() => page.getByTestId("aside-on-call").textContent(), WAIT).toBe("Mikkel Sørensen");
         }
-        await expect.poll(() => page.getByTestId("aside-unread").textContent(), WAIT).toBe(staff ? "2" : "0");
+        await expect.poll(() => page.getByTestId("aside-unread").textContent(), WAIT).toBe(UNREAD[role]);
       } else {
         expect(await page.getByTestId("aside").count()).toBe(0);
         // The tenant's case list has no bottom bar.

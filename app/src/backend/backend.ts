@@ -118,26 +118,30 @@ function toRecords<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>):
   });
 }
 
-/** Live record lists of a query; a stream error is printed and swallowed, documents that do not convert left out. */
+/**
+ * Live record lists of a query; documents that do not convert are left out. A stream error is printed
+ * and swallowed; a screen that shows a failed list passes `onError`, which hears it as well.
+ */
 export function queryCollection<T>(
   collection: Query,
   recordBuilder: RecordBuilder<T>,
   queryBuilder?: QueryBuilder,
+  onError?: (error: unknown) => void,
 ): Subscribable<T[]> {
   return {
     subscribe: (next) => {
+      const report = (error: unknown) => {
+        console.log(`Error querying ${queryText(collection)}: ${error}`);
+        onError?.(error);
+      };
       let built: Query;
       try {
         built = buildQuery(collection, queryBuilder);
       } catch (error) {
-        console.log(`Error querying ${queryText(collection)}: ${error}`);
+        report(error);
         return () => {};
       }
-      return onSnapshot(
-        built,
-        (snapshot) => next(toRecords(snapshot, recordBuilder)),
-        (error) => console.log(`Error querying ${queryText(collection)}: ${error}`),
-      );
+      return onSnapshot(built, (snapshot) => next(toRecords(snapshot, recordBuilder)), report);
     },
   };
 }
@@ -337,6 +341,8 @@ export async function maybeCreateUser(user: SignedInAccount, current?: SignedInA
 // Per-collection queries. None fixes an order: that is the caller's builder.
 
 type Builder = { queryBuilder?: QueryBuilder };
+/** A live query whose screen shows that it failed. */
+type Heard = Builder & { onError?: (error: unknown) => void };
 type Parent = { parent?: DocumentReference | null };
 
 export const queryCasesRecord = ({ queryBuilder }: Builder = {}) =>
@@ -373,8 +379,8 @@ export const queryGuestsRecordOnce = ({ parent }: Parent = {}) =>
 export const queryGuestsRecordCount = ({ parent }: Parent = {}) =>
   queryCollectionCount(GuestsRecord.collection(parent));
 
-export const queryUsersRecord = ({ queryBuilder }: Builder = {}) =>
-  queryCollection(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), queryBuilder);
+export const queryUsersRecord = ({ queryBuilder, onError }: Heard = {}) =>
+  queryCollection(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), queryBuilder, onError);
 /** Every match, never limited to one. */
 export const queryUsersRecordOnce = ({ queryBuilder }: Builder = {}) =>
   queryCollectionOnce(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), { queryBuilder });
@@ -384,10 +390,10 @@ export const queryNotificationsRecordCount = ({ parent, queryBuilder }: Parent &
 export const queryNotificationsRecordPage = ({ parent, ...args }: Parent & LivePageArgs<NotificationsRecord>) =>
   livePage(NotificationsRecord.collection(parent), (s) => NotificationsRecord.fromSnapshot(s), 10, args);
 
-export const queryChatsRecord = ({ queryBuilder }: Builder = {}) =>
-  queryCollection(ChatsRecord.collection, (s) => ChatsRecord.fromSnapshot(s), queryBuilder);
-export const queryChatMessagesRecord = ({ queryBuilder }: Builder = {}) =>
-  queryCollection(ChatMessagesRecord.collection, (s) => ChatMessagesRecord.fromSnapshot(s), queryBuilder);
+export const queryChatsRecord = ({ queryBuilder, onError }: Heard = {}) =>
+  queryCollection(ChatsRecord.collection, (s) => ChatsRecord.fromSnapshot(s), queryBuilder, onError);
+export const queryChatMessagesRecord = ({ queryBuilder, onError }: Heard = {}) =>
+  queryCollection(ChatMessagesRecord.collection, (s) => ChatMessagesRecord.fromSnapshot(s), queryBuilder, onError);
 
 export const queryTaskTypesRecord = ({ queryBuilder }: Builder = {}) =>
   queryCollection(TaskTypesRecord.collection, (s) => TaskTypesRecord.fromSnapshot(s), queryBuilder);

@@ -33,8 +33,8 @@ export function getTodaySevenAmDanishTimeUnix(): number {
 }
 
 /** More than 30 minutes between `unixSeconds` and now; a time in the future is no gap. */
-export function hasLargeGap(unixSeconds: number): boolean {
-  return (nowUnixSeconds() - unixSeconds) / 60 > LARGE_GAP_MINUTES;
+export function hasLargeGap(unixSeconds: number, nowUnix: number = nowUnixSeconds()): boolean {
+  return (nowUnix - unixSeconds) / 60 > LARGE_GAP_MINUTES;
 }
 
 /** "05.03.2026 kl. 07:00" in Danish time; nothing for nothing. */

@@ -118,3 +118,38 @@ export {
   IconWork,
   IconWorkOutline,
 };
+
+// Added by the chat and the notifications.
+import IconArrowForward from "~icons/material-symbols/arrow-forward";
+import IconDeleteOutline from "~icons/material-symbols/delete-outline";
+import IconDownload from "~icons/material-symbols/download";
+import IconNotificationsActive from "~icons/material-symbols/notifications-active";
+import IconPersonAdd from "~icons/material-symbols/person-add";
+import IconPersonOff from "~icons/material-symbols/person-off";
+import IconSend from "~icons/material-symbols/send";
+
+export {
+  IconArrowForward,
+  IconDeleteOutline,
+  IconDownload,
+  IconNotificationsActive,
+  IconPersonAdd,
+  IconPersonOff,
+  IconSend,
+};
+
+/** The chat's read mark: two ticks, drawn here rather than taken from an icon font. */
+export function IconDoubleCheck(props: SVGProps<SVGSVGElement>) {
+  const { color, ...rest } = props;
+  return (
+    <svg viewBox="0 0 24 24" width="1.2em" height="1.2em" fill="none" aria-hidden="true" {...rest}>
+      <path
+        d="M1.5 12.5l5 5L17 7M11.5 16.5l1 1L23 7"
+        stroke={color ?? "currentColor"}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

@@ -1,5 +1,9 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
-import { COMMON_PASSWORD_TEXT, passwordWeakness as weaknessOf, SHORT_PASSWORD_TEXT } from "@tavrun/protocol/password_rule";
+import {
+  COMMON_PASSWORD_TEXT,
+  SHORT_PASSWORD_TEXT,
+  passwordWeakness as weaknessOf,
+} from "@tavrun/protocol/password_rule";
 /** Far above any typed password; bounds the work one request can ask for. */
 export const MAX_PASSWORD_LENGTH = 4096;
 

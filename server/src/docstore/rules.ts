@@ -70,6 +70,15 @@ export const ANONYMOUS_HISTORY_FIELDS = [
   "isVisableForTenant",
 ] as const;
 
+/** The five notification preferences of a users document. */
+export const NOTIFICATION_PREFERENCE_FIELDS = [
+  "receiveOnlyNotificationsWhereGuest",
+  "receiveLowPriorityNotifications",
+  "receiveUrgentNotifications",
+  "receiveLowPriorityEmails",
+  "receiveUrgentEmails",
+] as const;
+
 /** The fields of a notification a signed-in user may create for anyone. */
 export const NOTIFICATION_FIELDS = ["title", "text", "read", "timestamp", "caseRef", "caseNumber", "urgent"] as const;
 
@@ -107,6 +116,14 @@ type Cond =
   | { t: "newNotTrue"; field: string }
   /** The written field is the caller's uid as text. */
   | { t: "newIsMyUid"; field: string }
+  /** The stored field is absent or anything but the value. */
+  | { t: "differs"; field: string; value: WireValue }
+  /**
+   * A change of another user's `chatsRefs` alone, by one id X added or removed, where `chats/X` has the
+   * caller and that user as its two participants (as the batch leaves it for an add, as it stood for a
+   * remove).
+   */
+  | { t: "chatRefStep"; v: string }
   | { t: "never" };
 
 const roles = (...r: string[]): Cond => ({ t: "roles", roles: r });
@@ -153,6 +170,16 @@ const tenantReopen = all(
 /** A tenant may delete what they attached themselves to their own case. */
 const tenantOwnAttachment = all(tenantOwnsCase, { t: "isMyUid", field: "created_by_uid" });
 const chatParticipant = any(isMe("user_a"), isMe("user_b"));
+/** Starting or deleting a chat writes the colleague's `chatsRefs` too. */
+const colleagueChatRef = all(staff, { t: "chatRefStep", v: "uid" });
+/** A manager sets a staff member's or partner's notification preferences from their profile. */
+const managerPreferences = all(
+  roles("Manager"),
+  { t: "onlyChanges", fields: NOTIFICATION_PREFERENCE_FIELDS },
+  { t: "differs", field: "role", value: { stringValue: TENANT_ROLE } },
+);
+/** Staff keep anyone's postal address; the rest of another person's profile is not theirs to change. */
+const staffAddress = all(staff, { t: "onlyChanges", fields: ["street", "city", "zip"] });
 // A tenant's report: its first entry and attachments by the reporter, in the case's batch (the parent
 // is judged as the batch leaves it). The public form's anonymous account writes only its own case,
 // whose id is its uid, so it reports once.
@@ -200,7 +227,7 @@ export const RULES: readonly Rule[] = [
     pattern: "users/{uid}",
     read: any(owner("uid"), workers),
     create: owner("uid"),
-    update: any(owner("uid"), roles("Admin")),
+    update: any(owner("uid"), roles("Admin"), staffAddress, colleagueChatRef, managerPreferences),
     delete: never,
     serverOnly: USER_SERVER_FIELDS,
     // `chatsRefs` is not fixed: starting or deleting a chat adds or removes its id for both people.
@@ -242,27 +269,29 @@ export const RULES: readonly Rule[] = [
   },
   {
     pattern: "cases/{caseId}/guests/{id}",
-    ...readOnlyFor(any(caseWorker, all(partner, isMe("userRef"))), never),
+    // A partner who reported a case reads who holds it, to check the workers it gave the case to.
+    ...readOnlyFor(any(caseWorker, partnerReporter, all(partner, isMe("userRef"))), never),
     // An update's status reaches the workers on the case.
     update: all(caseWorker, { t: "onlyChanges", fields: ["caseCategory"] }),
     fixed: ["userRef", "uid"],
   },
   { pattern: "cases/{caseId}/CaseArticles/{id}", ...readOnlyFor(caseWorker, never) },
+  // Chat is for staff only: a partner or tenant neither starts one nor reads one.
   {
     pattern: "chats/{id}",
-    read: all(workers, chatParticipant),
-    create: all(workers, any(newIsMe("user_a"), newIsMe("user_b"))),
-    update: all(workers, chatParticipant),
-    delete: all(workers, chatParticipant),
+    read: all(staff, chatParticipant),
+    create: all(staff, any(newIsMe("user_a"), newIsMe("user_b"))),
+    update: all(staff, chatParticipant),
+    delete: all(staff, chatParticipant),
     // `last_person_ref` changes with every message.
     fixed: ["user", "user_a", "user_b"],
   },
   {
     pattern: "chat_messages/{id}",
-    read: all(workers, any(isMe("user"), { t: "refDoc", field: "chat_user", cond: chatParticipant })),
-    create: all(workers, newIsMe("user"), { t: "newRefDoc", field: "chat_user", cond: chatParticipant }),
-    update: all(workers, isMe("user")),
-    delete: all(workers, isMe("user")),
+    read: all(staff, any(isMe("user"), { t: "refDoc", field: "chat_user", cond: chatParticipant })),
+    create: all(staff, newIsMe("user"), { t: "newRefDoc", field: "chat_user", cond: chatParticipant }),
+    update: all(staff, isMe("user")),
+    delete: all(staff, isMe("user")),
     fixed: ["user", "chat_user"],
   },
   { pattern: "taskTypes/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
@@ -306,7 +335,9 @@ export const RULES: readonly Rule[] = [
     // Marks a request written by server code (see the messaging service).
     serverOnly: ["server_sent"],
   },
-  { pattern: "planningOperations/{id}", ...readOnlyFor(never, never) },
+  // Plan changes: the teams and the log of every change are the planning functions' alone.
+  { pattern: "teams/{id}", ...readOnlyFor(never, never) },
+  { pattern: "planOperations/{id}", ...readOnlyFor(never, never) },
   // Registered time and its bookkeeping: only the time functions read and write these.
   { pattern: "timeRegistrations/{id}", ...readOnlyFor(never, never) },
   { pattern: "timeDays/{id}", ...readOnlyFor(never, never) },
@@ -418,6 +449,10 @@ export class Access {
 
 interface DocEnv {
   access: Access;
+  /** For a write: the documents as they stood before the batch (`access` reads them as it leaves them). */
+  before?: Access;
+  /** An update judged again as though already stored: what it changed was judged the first time. */
+  settled?: boolean;
   path: string;
   vars: Record<string, string>;
   resource: Fields | null;
@@ -465,6 +500,10 @@ function evalDoc(cond: Cond, env: DocEnv): boolean {
       return env.request !== null && refIs(env.request[cond.field], access.userRef);
     case "equals":
       return env.resource !== null && strictEquals(env.resource[cond.field], cond.value);
+    case "differs":
+      return env.resource !== null && !strictEquals(env.resource[cond.field], cond.value);
+    case "chatRefStep":
+      return chatRefStep(env, env.vars[cond.v]);
     case "newEquals":
       return env.request !== null && strictEquals(env.request[cond.field], cond.value);
     case "guest": {
@@ -503,6 +542,44 @@ function mayNotifyOwner(env: DocEnv, owner: string | undefined): boolean {
   const tie =
     isCasePath(casePath) && access.read(casePath) ? caseTie(access.store, casePath, access.uid, owner) : undefined;
   return mayNotify(isRole(access.role) ? access.role : null, isRole(recipient) ? recipient : null, tie);
+}
+
+/** The elements of a stored list as comparable texts (one entry per element, repeats kept). */
+function listKeys(value: Value | undefined): string[] {
+  if (value === undefined || !("arrayValue" in value)) return [];
+  return (value.arrayValue.values ?? []).map((element) => JSON.stringify(element));
+}
+
+/** What is in `a` and not in `b`, counting repeats. */
+function without(a: readonly string[], b: readonly string[]): string[] {
+  const left = [...b];
+  return a.filter((key) => {
+    const at = left.indexOf(key);
+    if (at < 0) return true;
+    left.splice(at, 1);
+    return false;
+  });
+}
+
+function chatRefStep(env: DocEnv, owner: string | undefined): boolean {
+  const { access } = env;
+  if (owner === undefined || access.userRef === null || owner === access.uid) return false;
+  if (env.settled) return true;
+  if (changedKeys(env.resource, env.request).some((key) => key !== "chatsRefs")) return false;
+  const before = listKeys(env.resource?.chatsRefs);
+  const after = listKeys(env.request?.chatsRefs);
+  const added = without(after, before);
+  const removed = without(before, after);
+  if (added.length + removed.length !== 1) return false;
+  const id = JSON.parse((added[0] ?? removed[0]) as string) as Value;
+  if (!("stringValue" in id) || !/^[^/]+$/.test(id.stringValue)) return false;
+  // An added id names a chat the batch leaves in place; a removed one the chat the batch may delete.
+  const reader = added.length > 0 ? access : (env.before ?? access);
+  const chat = reader.read(`chats/${id.stringValue}`)?.fields;
+  if (!chat) return false;
+  const pair = [chat.user_a, chat.user_b].map((v) => (v && "referenceValue" in v ? v.referenceValue : null));
+  const wanted = [access.userRef, `users/${owner}`];
+  return pair.length === 2 && wanted.every((path) => pair.includes(path)) && pair[0] !== pair[1];
 }
 
 /** Evaluates a condition on another stored document (a parent, a referenced chat). */
@@ -554,6 +631,8 @@ function prove(cond: Cond, env: QueryEnv): boolean {
     case "newAbsent":
     case "newNotTrue":
     case "newIsMyUid":
+    case "differs":
+    case "chatRefStep":
       return false;
     case "signedIn":
     case "roles":
@@ -671,6 +750,7 @@ export function checkWrites(stored: Access, changes: DocChange[]): void {
     if (!found) throw deny("");
     const env: DocEnv = {
       access,
+      before: stored,
       path: change.path,
       vars: found.vars,
       resource: change.before?.fields ?? null,
@@ -682,7 +762,7 @@ export function checkWrites(stored: Access, changes: DocChange[]): void {
       if (moved.length > 0) throw deny(`${moved.map((k) => `"${k}"`).join(", ")} cannot change once created`);
       // Judged again as though already stored, so a condition on its fields holds afterwards too
       // (conditions on the change itself compare the result with itself and hold).
-      if (!evalDoc(found.rule.update, { ...env, resource: env.request })) throw deny("");
+      if (!evalDoc(found.rule.update, { ...env, resource: env.request, settled: true })) throw deny("");
     }
     if (found.rule.serverOnly && op !== "delete") {
       const touched = changedKeys(env.resource, env.request).filter((k) => found.rule.serverOnly?.includes(k));

@@ -178,6 +178,7 @@ CREATE TABLE IF NOT EXISTS docstore_entries (
 `;
 
 const BACKFILL_PAGE = 500;
+const RANGE_OPS: ReadonlySet<string> = new Set(["<", "<=", ">", ">="]);
 
 /** A way to read candidates in the query's order: a range of an index or of the documents table. */
 interface Scan {
@@ -290,10 +291,53 @@ export class DocStore implements DocReader, CommitFeed {
   /** The number of documents the query returns (its limit applies). */
   count(query: WireQuery | Query): number {
     const q = "dnf" in query ? query : parseQuery(query);
+    const counted = this.countOfRange(q);
+    if (counted !== null) return counted;
     let n = 0;
     // limitToLast counts the same documents as limit: the last N of the result are N of them too.
     for (const _ of this.iterate(q)) if (++n === q.limit) break;
     return n;
+  }
+
+  /**
+   * The count read off the chosen index range without reading a document, where that range holds
+   * exactly the matches: one conjunction of equalities on distinct fields, and ranges on the first
+   * ordered field only, with no cursor and no path filter. Null for any other query.
+   */
+  private countOfRange(q: Query): number | null {
+    if (q.dnf.length !== 1 || q.pathFilter || q.start || q.end || (q.group && q.parent !== "")) return null;
+    const conj = q.dnf[0] as FieldFilter[];
+    const first = (q.orders[0] as Order).key;
+    const equal = new Set<string>();
+    for (const f of conj) {
+      if (f.key === NAME) return null;
+      if (f.op === "==") {
+        if (equal.has(f.key)) return null;
+        equal.add(f.key);
+      } else if (!RANGE_OPS.has(f.op) || f.key !== first) return null;
+    }
+    if (equal.has(first)) return null;
+    const scan = this.plan(q, conj);
+    if (scan.kind === "empty") return 0;
+    if (q.limit === 0) return 0;
+    const upper = scan.hi ? "AND k < ?" : "";
+    const params: unknown[] = [];
+    let from: string;
+    if (scan.kind === "index") {
+      from = `docstore_entries WHERE index_id = ? AND key >= ? ${upper.replace("k", "key")}`;
+      params.push(scan.indexId);
+    } else if (scan.kind === "collection" || scan.kind === "group") {
+      const col = scan.kind === "collection" ? "collection" : "collection_id";
+      from = `docstore_documents WHERE ${col} = ? AND name_key >= ? ${upper.replace("k", "name_key")}`;
+      params.push(scan.scopeValue);
+    } else return null;
+    params.push(scan.lo ?? Buffer.alloc(0));
+    if (scan.hi) params.push(scan.hi);
+    const limit = q.limit === null ? "" : "LIMIT ?";
+    if (q.limit !== null) params.push(q.limit);
+    return this.cachedStatement(`SELECT count(*) FROM (SELECT 1 FROM ${from} ${limit})`)
+      .pluck()
+      .get(...params) as number;
   }
 
   /** Runs a query in its own order (no limitToLast handling). */

@@ -1,4 +1,5 @@
 import { addFcmToken } from "./callable/add_fcm_token.ts";
+import { planningModule } from "./callable/planning/index.ts";
 import type { FunctionModule } from "./define.ts";
 import { getBuildNumber } from "./http/app/get_build_number.ts";
 import { articlesModule } from "./http/articles/index.ts";
@@ -16,4 +17,5 @@ export const FUNCTION_MODULES: FunctionModule[] = [
   timeModule,
   usersModule,
   mailModule,
+  planningModule,
 ];

@@ -16,7 +16,7 @@ export const REQUEST_IDS_COLLECTION = "requestIds";
 export const REQUEST_ID_TEXTS = { used: "Forespørgslen er allerede brugt" } as const;
 
 /** Keys sorted at every level, so the same body hashes alike whatever order its fields came in. */
-function canonical(value: unknown): unknown {
+export function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
   if (value !== null && typeof value === "object") {
     const out: Record<string, unknown> = {};

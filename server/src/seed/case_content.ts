@@ -81,7 +81,11 @@ export function demoPdf(text: string): Uint8Array {
 }
 
 /** A JPEG of one colour with a lighter band, so the pictures tell apart. */
-async function demoJpeg(colour: { r: number; g: number; b: number }, width = 800, height = 600): Promise<Uint8Array> {
+export async function demoJpeg(
+  colour: { r: number; g: number; b: number },
+  width = 800,
+  height = 600,
+): Promise<Uint8Array> {
   const band = Buffer.from(
     `<svg width="${width}" height="${height}"><rect x="0" y="${height * 0.4}" width="${width}" height="${height * 0.2}" fill="white" fill-opacity="0.5"/></svg>`,
   );
@@ -95,7 +99,12 @@ async function demoJpeg(colour: { r: number; g: number; b: number }, width = 800
  * The address of a stored file without its origin: the seed runs before the server listens, and the
  * app opens the files from its own origin.
  */
-async function store(ctx: ServerContext, path: string, contentType: string, bytes: Uint8Array): Promise<string> {
+export async function storeDemoFile(
+  ctx: ServerContext,
+  path: string,
+  contentType: string,
+  bytes: Uint8Array,
+): Promise<string> {
   if (!ctx.storage) throw new Error("the file storage must run before the seed");
   const address = new URL(await ctx.storage.putGenerated(path, contentType, bytes));
   return `${address.pathname}${address.search}`;
@@ -126,9 +135,14 @@ export async function seedCaseContent(
   const ago = (hours: number) => new Date(now.getTime() - hours * 3_600_000);
 
   const files = {
-    kitchen: await store(ctx, `${path}/demo/koekken.jpg`, "image/jpeg", await demoJpeg({ r: 57, g: 104, b: 210 })),
-    offer: await store(ctx, `${path}/demo/tilbud.pdf`, "application/pdf", demoPdf("Tilbud paa udskiftning")),
-    video: await store(
+    kitchen: await storeDemoFile(
+      ctx,
+      `${path}/demo/koekken.jpg`,
+      "image/jpeg",
+      await demoJpeg({ r: 57, g: 104, b: 210 }),
+    ),
+    offer: await storeDemoFile(ctx, `${path}/demo/tilbud.pdf`, "application/pdf", demoPdf("Tilbud paa udskiftning")),
+    video: await storeDemoFile(
       ctx,
       `${path}/demo/video.webm`,
       "video/webm",

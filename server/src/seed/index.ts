@@ -7,7 +7,10 @@ import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseUpdate } from "./case_update.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
+import { seedChats } from "./chats.ts";
 import { seedDemoPeople } from "./people.ts";
+import { seedPlanning } from "./planning.ts";
+import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
 import { seedDemoTime } from "./time.ts";
@@ -21,6 +24,7 @@ export const seedService: Service = {
     seedCategoriesAndSavedEmails(ctx, logins);
     if (logins) {
       seedDemoPeople(ctx, logins);
+      await seedProfiles(ctx, logins);
       seedCaseAddresses(ctx);
       seedStaffReport(ctx, logins);
       seedDemoTime(ctx, logins);
@@ -32,6 +36,10 @@ export const seedService: Service = {
       await seedCaseContent(ctx, logins);
       // An invoiced and a solved case of the tenant, where the lists made none.
       await seedCaseUpdate(ctx, logins);
+      // Teams, their workers and two cases they hold, after every other case.
+      await seedPlanning(ctx, logins);
+      // The demo chat and the inboxes, with entries about the cases above.
+      await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.
       seedTenantReport(ctx, logins);
       // Printed once, for the operator; never through the log.

@@ -76,12 +76,15 @@ describe("demo accounts", () => {
       });
     }
 
+    // Beside the sign-ins, the profile demo's colleague without a name (no password, so no sign-in).
+    const accounts = server.ctx.auth?.countAccounts();
+    expect(accounts).toBe(DEMO_ROLES.length + 1);
     await server.close();
     servers.splice(servers.indexOf(server), 1);
     const again = await startSeeded(dir);
     expect(again.printed).toBe("");
     expect(readFileSync(file, "utf8")).toBe(kept);
-    expect(again.server.ctx.auth?.countAccounts()).toBe(DEMO_ROLES.length);
+    expect(again.server.ctx.auth?.countAccounts()).toBe(accounts);
   });
 
   it("makes different passwords for each directory", async () => {

@@ -14,6 +14,7 @@ import {
   FieldPath,
   type Firestore,
   FirestoreError,
+  getCountFromServer,
   getDoc,
   getDocs,
   getDocsFromCache,
@@ -184,6 +185,8 @@ async function runSequence(cmds: Cmd[]): Promise<void> {
         expect(canonDocs(snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }))), asked).toBe(
           canonDocs(expected),
         );
+        // A count answers from the index range where it can: it must agree with the query all the same.
+        expect((await getCountFromServer(q)).data().count, `${asked} counted`).toBe(expected.length);
         if (live.some((e) => e.covering)) {
           const cached = await getDocsFromCache(q);
           expect(

@@ -2,7 +2,17 @@
 // refusal must answer "permission-denied" and leave the database as it was.
 import { DB_ROUTES, type WireQuery, type WireWrite } from "@tavrun/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDoc, deleteDoc, Ref, setDoc, toValue, updateDoc, type WritePlain } from "../../src/docstore/api.ts";
+import {
+  createDoc,
+  deleteDoc,
+  FieldValue,
+  fromFields,
+  Ref,
+  setDoc,
+  toValue,
+  updateDoc,
+  type WritePlain,
+} from "../../src/docstore/api.ts";
 import { USER_SERVER_FIELDS } from "../../src/docstore/rules.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { CALLER_NAMES, type CallerName, me, seedAccessFixture } from "./support/fixtures.ts";
@@ -28,8 +38,8 @@ interface Case {
   create: (c: CallerName, id: string) => [string, { [key: string]: WritePlain }];
   /** A fresh document for `update`/`delete` (seeded first), then any documents it needs. */
   target: (id: string) => [string, { [key: string]: WritePlain }, ...Array<[string, { [key: string]: WritePlain }]>];
-  /** The field an update changes. */
-  field?: [string, WritePlain];
+  /** The field an update changes, with its value (for the cell's id: each cell then really changes it). */
+  field?: [string, WritePlain | ((id: string) => WritePlain)];
   allowed: Record<Op, CallerName[]>;
 }
 
@@ -63,7 +73,8 @@ const CASES: Record<string, Case> = {
     query: () => q("users"),
     create: (_c, id) => [`users/${id}`, { display_name: "Ny" }],
     target: () => ["users/tenantA", { display_name: "tenantA", role: "Lejer" }],
-    field: ["display_name", "Nyt navn"],
+    // A new name each cell: the same name again is no change, which staff may make to anyone's address.
+    field: ["display_name", (id) => `Nyt navn ${id}`],
     allowed: {
       ...reads(["tenantA", ...WORKERS]),
       query: WORKERS,
@@ -143,20 +154,21 @@ const CASES: Record<string, Case> = {
     target: (id) => [`cases/caseA/CaseArticles/${id}`, { quantity: 1 }],
     allowed: { ...reads(["partner", ...STAFF]), ...writes(NOBODY) },
   },
+  // Chat is for staff only, and each chat for its two participants.
   chats: {
     get: "chats/chat1",
     query: (c) => q("chats", eq("user_a", me(c))),
     create: (c, id) => [`chats/${id}`, { user_a: me(c), user_b: me("admin"), last_message: "NA" }],
-    target: (id) => [`chats/${id}`, { user_a: me("partner"), user_b: me("employee") }],
+    target: (id) => [`chats/${id}`, { user_a: me("manager"), user_b: me("employee") }],
     allowed: {
-      ...reads(["partner", "employee"]),
-      query: WORKERS,
-      count: WORKERS,
-      listen: WORKERS,
-      create: WORKERS,
-      update: ["partner", "employee"],
-      delete: ["partner", "employee"],
-      batch: WORKERS,
+      ...reads(["manager", "employee"]),
+      query: STAFF,
+      count: STAFF,
+      listen: STAFF,
+      create: STAFF,
+      update: ["manager", "employee"],
+      delete: ["manager", "employee"],
+      batch: STAFF,
     },
   },
   chat_messages: {
@@ -165,11 +177,11 @@ const CASES: Record<string, Case> = {
     create: (c, id) => [`chat_messages/${id}`, { user: me(c), chat_user: new Ref("chats/chat1"), text: "Hej" }],
     target: (id) => [`chat_messages/${id}`, { user: me("employee"), chat_user: new Ref("chats/chat1"), text: "Hej" }],
     allowed: {
-      ...reads(["partner", "employee"]),
-      create: ["partner", "employee"],
+      ...reads(["manager", "employee"]),
+      create: ["manager", "employee"],
       update: ["employee"],
       delete: ["employee"],
-      batch: ["partner", "employee"],
+      batch: ["manager", "employee"],
     },
   },
   taskTypes: reference("taskTypes", "t1", [...TENANTS, ...WORKERS], AM),
@@ -195,7 +207,8 @@ const CASES: Record<string, Case> = {
     target: (id) => [`kv_user_push_notifications/${id}`, { sender: me("admin") }],
     allowed: { ...reads(NOBODY), create: SIGNED, update: NOBODY, delete: NOBODY, batch: SIGNED },
   },
-  planningOperations: reference("planningOperations", "op1", NOBODY, NOBODY),
+  teams: reference("teams", "team1", NOBODY, NOBODY),
+  planOperations: reference("planOperations", "op1", NOBODY, NOBODY),
   timeRegistrations: reference("timeRegistrations", "employee_2026-03-02_t1", NOBODY, NOBODY),
   timeDays: reference("timeDays", "employee_2026-03-02", NOBODY, NOBODY),
   timeRunning: reference("timeRunning", "employee", NOBODY, NOBODY),
@@ -268,7 +281,8 @@ async function run(collection: string, spec: Case, op: Op, caller: CallerName): 
           server.ctx.store!.commit([setDoc(path, data), ...needed.map(([p, d]) => setDoc(p, d))]);
         }
         const [field, value] = spec.field ?? ["note", "ændret"];
-        writes = [op === "update" ? updateDoc(path, { [field]: value }) : deleteDoc(path)];
+        const written = typeof value === "function" ? value(id) : value;
+        writes = [op === "update" ? updateDoc(path, { [field]: written }) : deleteDoc(path)];
       }
       const before = databaseHash(server);
       const reply = await post(server, DB_ROUTES.commit, { writes }, token);
@@ -400,14 +414,14 @@ const FIXED: Record<string, Fixed> = {
     allowed: { move: NOBODY },
   },
   chats: {
-    target: (id) => [`chats/${id}`, { user: me("partner"), user_a: me("partner"), user_b: me("employee") }],
+    target: (id) => [`chats/${id}`, { user: me("manager"), user_a: me("manager"), user_b: me("employee") }],
     owner: [
       ["user", me("admin")],
       ["user_a", me("admin")],
       ["user_b", me("admin")],
     ],
     move: null,
-    allowed: { keep: ["partner", "employee"], owner: NOBODY },
+    allowed: { keep: ["manager", "employee"], owner: NOBODY },
   },
   chat_messages: {
     target: (id) => [
@@ -538,6 +552,37 @@ describe.each(Object.entries(FIXED))("%s keeps who owns it", (collection, spec) 
           mismatches.push(`${caller} ${name}: ${allowed ? "allowed" : "refused"}`);
         }
       }
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
+// Staff keep any person's postal address; the rest of another person's profile stays the owner's (and
+// an Admin's). Each write goes to a fresh tenant's document, so no cell sees another's change.
+describe("another person's address", () => {
+  const ADDRESS = { street: "Havnegade 3", city: "Aarhus C", zip: "8000" };
+  it.each<[string, (path: string) => WireWrite, CallerName[]]>([
+    ["street, city and zip", (path) => updateDoc(path, ADDRESS), STAFF],
+    ["the street alone, emptied", (path) => updateDoc(path, { street: "" }), STAFF],
+    ["the address as a merge", (path) => setDoc(path, ADDRESS, { merge: true }), STAFF],
+    ["the address and the name", (path) => updateDoc(path, { ...ADDRESS, display_name: "Andet navn" }), ["admin"]],
+    [
+      "the address and the photo",
+      (path) => updateDoc(path, { ...ADDRESS, photo_url: "https://x.dk/a.jpg" }),
+      ["admin"],
+    ],
+  ])("%s", async (_name, write, allowed) => {
+    const mismatches: string[] = [];
+    for (const caller of CALLER_NAMES) {
+      const path = `users/addressee${++counter}`;
+      server.ctx.store!.commit([setDoc(path, { display_name: "Lis", role: "Lejer", street: "Gade 1" })]);
+      const before = databaseHash(server);
+      const reply = await post(server, DB_ROUTES.commit, { writes: [write(path)] }, tokens.get(caller) ?? null);
+      if (reply.status !== 200) {
+        expect(reply.body.error?.code, `${caller}`).toBe("permission-denied");
+        expect(databaseHash(server), `${caller} changed nothing`).toBe(before);
+      }
+      if ((reply.status === 200) !== allowed.includes(caller)) mismatches.push(`${caller} ${reply.status}`);
     }
     expect(mismatches).toEqual([]);
   });
@@ -894,6 +939,40 @@ describe("the case lists' queries", () => {
   });
 });
 
+// Who holds a case a partner reported: the partner checks the workers it gave the case to, as it reads
+// no other case's workers; nobody writes them but the server.
+describe("the workers of a case a partner reported", () => {
+  const spec = (get: string, parent: string): Case => ({
+    get,
+    query: () => q(`${parent}/guests`),
+    create: (_c, id) => [`${parent}/guests/${id}`, { userRef: me("employee") }],
+    target: (id) => [`${parent}/guests/${id}`, { userRef: me("employee") }],
+    allowed: { ...reads([]), ...writes([]) },
+  });
+  beforeAll(() => {
+    server.ctx.store!.commit([
+      setDoc("cases/reported", { user_ref: me("partner"), category: 0 }),
+      setDoc("cases/reported/guests/employee", { userRef: me("employee"), uid: "employee", personal: true }),
+      setDoc("cases/caseB/guests/employee", { userRef: me("employee"), uid: "employee" }),
+    ]);
+  });
+  const reported = spec("cases/reported/guests/employee", "cases/reported");
+  const other = spec("cases/caseB/guests/employee", "cases/caseB");
+  it.each<[string, CallerName, Case, Op, boolean]>([
+    ["the reporter reads one", "partner", reported, "get", true],
+    ["the reporter reads them all", "partner", reported, "query", true],
+    ["the reporter listens to them", "partner", reported, "listen", true],
+    ["the reporter gives one itself", "partner", reported, "create", false],
+    ["the reporter changes one", "partner", reported, "update", false],
+    ["the reporter takes one off", "partner", reported, "delete", false],
+    ["a partner on a case it did not report", "partner", other, "query", false],
+    ["a tenant on their own case", "tenantB", other, "query", false],
+    ["staff", "employee", reported, "query", true],
+  ])("%s (%s %s): allowed %s", async (_name, caller, cell, op, allowed) => {
+    expect(await run("guests", cell, op, caller)).toBe(allowed);
+  });
+});
+
 // An update of a case: the workers' status, a tenant's reopening, and what a tenant's timeline shows.
 describe("an update of a case", () => {
   const seedCase = (category: number) =>
@@ -965,5 +1044,194 @@ describe("an update of a case", () => {
       tokens.get("tenantA"),
     );
     expect(images.body.documents?.map((d) => d.path)).toEqual([]);
+  });
+});
+
+// Starting a chat puts its id on both people's lists, deleting it takes it off both: a staff member may
+// change a colleague's `chatsRefs` by that one id only, and only for a chat of the two of them.
+describe("a colleague's chat list", () => {
+  const chat = (a: CallerName, b: CallerName) => ({ user: me(a), user_a: me(a), user_b: me(b), last_message: "NA" });
+  const refs = (field: "arrayUnion" | "arrayRemove", ...ids: string[]) => ({ chatsRefs: FieldValue[field](...ids) });
+  const seed = () =>
+    server.ctx.store!.commit([
+      setDoc("chats/ours", chat("manager", "employee")),
+      setDoc("chats/ours2", chat("manager", "employee")),
+      setDoc("chats/theirs", chat("admin", "employee")),
+      setDoc("chats/theirs-new", chat("admin", "employee")),
+      updateDoc("users/manager", { chatsRefs: ["ours", "ours2", "theirs-not-mine"] }),
+      updateDoc("users/employee", { chatsRefs: ["ours", "ours2", "theirs", "kept"] }),
+    ]);
+  it.each<[string, CallerName, (id: string) => WireWrite[], boolean]>([
+    [
+      "a new chat with both lists, in one batch",
+      "manager",
+      (id) => [
+        createDoc(`chats/${id}`, chat("manager", "employee")),
+        updateDoc("users/manager", refs("arrayUnion", id)),
+        updateDoc("users/employee", refs("arrayUnion", id)),
+      ],
+      true,
+    ],
+    [
+      "the id of their chat taken off the other participant's list",
+      "employee",
+      () => [updateDoc("users/manager", refs("arrayRemove", "ours"))],
+      true,
+    ],
+    [
+      "a delete with both lists, in one batch",
+      "manager",
+      () => [
+        updateDoc("users/manager", refs("arrayRemove", "ours")),
+        updateDoc("users/employee", refs("arrayRemove", "ours")),
+        deleteDoc("chats/ours"),
+      ],
+      true,
+    ],
+    ["a chat of others added", "manager", () => [updateDoc("users/employee", refs("arrayUnion", "theirs-new"))], false],
+    ["a chat of others removed", "manager", () => [updateDoc("users/employee", refs("arrayRemove", "theirs"))], false],
+    [
+      "a chat that does not exist",
+      "manager",
+      () => [updateDoc("users/employee", refs("arrayUnion", "nowhere"))],
+      false,
+    ],
+    ["two ids at once", "manager", () => [updateDoc("users/employee", refs("arrayRemove", "ours", "ours2"))], false],
+    [
+      "another field beside it",
+      "manager",
+      () => [updateDoc("users/employee", { ...refs("arrayRemove", "ours"), display_name: "Ny" })],
+      false,
+    ],
+    ["the whole list replaced", "manager", () => [updateDoc("users/employee", { chatsRefs: ["ours"] })], false],
+    [
+      "a partner's new chat with a staff member",
+      "partner",
+      (id) => [
+        createDoc(`chats/${id}`, chat("partner", "employee")),
+        updateDoc("users/employee", refs("arrayUnion", id)),
+      ],
+      false,
+    ],
+    [
+      "a tenant taking an id off a staff member's list",
+      "tenantA",
+      () => [updateDoc("users/employee", refs("arrayRemove", "ours"))],
+      false,
+    ],
+  ])("%s (%s): %s", async (_name, caller, writes, allowed) => {
+    seed();
+    const before = databaseHash(server);
+    const reply = await post(server, DB_ROUTES.commit, { writes: writes(`started${++counter}`) }, tokens.get(caller));
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(databaseHash(server)).toBe(before);
+  });
+
+  it("keeps the other ids of both lists when one chat goes", async () => {
+    seed();
+    const reply = await post(
+      server,
+      DB_ROUTES.commit,
+      {
+        writes: [
+          updateDoc("users/manager", refs("arrayRemove", "ours")),
+          updateDoc("users/employee", refs("arrayRemove", "ours")),
+          deleteDoc("chats/ours"),
+        ],
+      },
+      tokens.get("employee"),
+    );
+    expect(reply.status).toBe(200);
+    const list = (uid: string) => fromFields(server.ctx.store!.get(`users/${uid}`)!.fields).chatsRefs;
+    expect([list("manager"), list("employee")]).toEqual([
+      ["ours2", "theirs-not-mine"],
+      ["ours2", "theirs", "kept"],
+    ]);
+    expect(server.ctx.store!.get("chat_messages/m1")).not.toBeNull();
+  });
+});
+
+// Only the two participants read a chat and its messages, by document, query or listener alike.
+describe("who reads a chat", () => {
+  const ofPair = (get: string, query: WireQuery): Case => ({
+    get,
+    query: () => query,
+    create: () => ["unused/x", {}],
+    target: () => ["unused/x", {}],
+    allowed: { ...reads([]), ...writes([]) },
+  });
+  const either = (a: CallerName, b: CallerName): WireQuery => ({
+    ...q("chats"),
+    where: { or: [eq("user_a", me(a)), eq("user_b", me(b))] },
+    orderBy: [{ field: ["last_message_time"], direction: "desc" }],
+  });
+  const messages = ofPair("chat_messages/m1", q("chat_messages", eq("chat_user", new Ref("chats/chat1"))));
+  it.each<[string, CallerName, Case, Op, boolean]>([
+    [
+      "the chats list's either-or query",
+      "employee",
+      ofPair("chats/chat1", either("employee", "employee")),
+      "listen",
+      true,
+    ],
+    ["the same for another's chats", "admin", ofPair("chats/chat1", either("employee", "employee")), "query", false],
+    ["half of it another's", "admin", ofPair("chats/chat1", either("admin", "employee")), "listen", false],
+    ["another pair's chat by its path", "admin", ofPair("chats/chat1", q("chats")), "get", false],
+    ["another pair's messages", "admin", messages, "query", false],
+    ["another pair's messages, live", "admin", messages, "listen", false],
+    ["a participant's messages, live", "manager", messages, "listen", true],
+    [
+      "a partner on the chats",
+      "partner",
+      ofPair("chats/chat1", q("chats", eq("user_a", me("partner")))),
+      "query",
+      false,
+    ],
+    [
+      "a tenant on the chats",
+      "tenantA",
+      ofPair("chats/chat1", q("chats", eq("user_b", me("tenantA")))),
+      "listen",
+      false,
+    ],
+  ])("%s (%s %s): allowed %s", async (_name, caller, spec, op, allowed) => {
+    expect(await run("chats", spec, op, caller)).toBe(allowed);
+  });
+
+  it("refuses a message naming a chat its author is not in", async () => {
+    const before = databaseHash(server);
+    const reply = await post(
+      server,
+      DB_ROUTES.commit,
+      {
+        writes: [
+          createDoc("chat_messages/intruder", { user: me("admin"), chat_user: new Ref("chats/chat1"), text: "Hej" }),
+        ],
+      },
+      tokens.get("admin"),
+    );
+    expect(reply.status).toBe(403);
+    expect(databaseHash(server)).toBe(before);
+  });
+});
+
+// The notification preferences: the owner and an Admin as before; a Manager those five fields alone, of
+// anyone but a tenant.
+describe("notification preferences", () => {
+  const flags = { receiveLowPriorityNotifications: true, receiveUrgentEmails: false };
+  it.each<[string, CallerName, string, { [key: string]: WritePlain }, boolean]>([
+    ["a Manager, of an employee", "manager", "users/employee", flags, true],
+    ["a Manager, of a partner", "manager", "users/partner", flags, true],
+    ["a Manager, of a user without a role", "manager", "users/removed", flags, true],
+    ["a Manager, of a tenant", "manager", "users/tenantA", flags, false],
+    ["a Manager, with another field", "manager", "users/employee", { ...flags, display_name: "Ny" }, false],
+    ["an Admin, of a tenant", "admin", "users/tenantA", flags, true],
+    ["an employee, of a colleague", "employee", "users/manager", flags, false],
+    ["an employee, their own", "employee", "users/employee", flags, true],
+  ])("%s: %s", async (_name, caller, path, fields, allowed) => {
+    const before = databaseHash(server);
+    const reply = await post(server, DB_ROUTES.commit, { writes: [updateDoc(path, fields)] }, tokens.get(caller));
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(databaseHash(server)).toBe(before);
   });
 });

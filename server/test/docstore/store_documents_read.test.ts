@@ -27,7 +27,24 @@ describe("documents read", () => {
         }),
       2,
     ],
-    ["a count", (s: DocStore) => s.count({ parent: "", collectionId: "cases" }), 10],
+    // Counted off the index range: no document is read.
+    ["a count", (s: DocStore) => s.count({ parent: "", collectionId: "cases" }), 0],
+    [
+      "a filtered count",
+      (s: DocStore) => s.count({ parent: "", collectionId: "cases", where: where("category", "==", 1) }),
+      0,
+    ],
+    // A filter the range cannot hold: each candidate is read and judged.
+    [
+      "a count with a filter off the index",
+      (s: DocStore) =>
+        s.count({
+          parent: "",
+          collectionId: "cases",
+          where: { and: [where("category", "==", 1), where("updated", "!=", 3)] },
+        }),
+      5,
+    ],
   ])("%s", (_name, read, expected) => {
     const store = storeWithCases(10);
     const before = store.documentsRead;

@@ -54,10 +54,13 @@ describe("function permissions", () => {
       "POST /fn/createUser Admin|Manager|Medarbejder",
       "POST /fn/deleteUserData user",
       "POST /fn/updateusercontact user",
+      "POST /fn/updateuserrole Admin",
       "POST /fn/updateNotifications user",
       "POST /fn/sendEmailCloud user",
       "POST /fn/sendSingleEmailCloud Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/sendEmailAuthNewUser Admin|Manager|Medarbejder",
+      "POST /callable/planningCaseAssignments Admin|Manager|Medarbejder",
+      "POST /callable/planningTeams Admin|Manager",
     ]);
   });
 

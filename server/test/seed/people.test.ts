@@ -32,12 +32,14 @@ describe("the demo people", () => {
     expect(fields(`users/${uid("Medarbejder")}`)).toMatchObject({ onCall: true, onCallStatus: "ACCEPTED" });
   });
 
+  // Three for each staff account from this seed; the chat seed adds the manager's longer inbox, the
+  // notifications of the demo chat's texts and the tenant's two.
   it.each([
     ["Admin", 2, 1],
-    ["Manager", 2, 1],
-    ["Medarbejder", 2, 1],
+    ["Manager", 9, 5],
+    ["Medarbejder", 3, 1],
     ["Erhvervspartner", 0, 0],
-    ["Lejer", 0, 0],
+    ["Lejer", 1, 1],
   ])("%s has %i unread and %i read notifications", (role, unread, read) => {
     const query = (value: boolean) =>
       server.ctx.store?.count({

@@ -22,8 +22,9 @@ describe("the staff report's demo data", () => {
   });
 
   it("gives the staff notification preferences, the admin only where chosen", () => {
+    // The demo accounts; the planning demo's workers, who have none, keep the defaults.
     const prefs = all("users")
-      .filter((u) => u.role !== "Lejer")
+      .filter((u) => u.role !== "Lejer" && String(u.email).endsWith("@tavrun.test"))
       .map((u) => [
         u.role,
         u.receiveLowPriorityNotifications,
@@ -35,6 +36,8 @@ describe("the staff report's demo data", () => {
       ["Admin", true, true, true],
       ["Erhvervspartner", false, true, false],
       ["Manager", true, true, false],
+      ["Medarbejder", true, true, false],
+      // The profile demo's colleague without a name.
       ["Medarbejder", true, true, false],
     ]);
   });

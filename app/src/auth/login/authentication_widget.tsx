@@ -1,5 +1,6 @@
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { ResetPassWidget } from "../../account/reset_pass/reset_pass_widget.tsx";
+import { showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../kelvane/app_update.ts";
@@ -7,10 +8,23 @@ import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useKVLocalizations } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { goNamed, goNamedAuth, prepareAuthEvent } from "../../kelvane/nav/navigation.ts";
-import { showDialog } from "../../kelvane/overlay/index.ts";
 import { authManager } from "../auth_manager.ts";
 import { AUTH_BUTTON, AuthLinkLine, AuthPageFrame, AuthTextField } from "../auth_page.tsx";
 import { AuthenticationModel } from "./authentication_model.ts";
+
+/** A tap on the reset form away from its controls takes the keyboard away, and does nothing else. */
+function DropsFocusOnTap(props: { children: ReactNode }) {
+  return (
+    <div
+      onPointerDown={(event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest("input, button, a, label")) (document.activeElement as HTMLElement | null)?.blur();
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
 
 /** The sign-in page: e-mail and password, then the role router. */
 export function AuthenticationWidget() {
@@ -90,7 +104,16 @@ export function AuthenticationWidget() {
         testId="login-reset"
         text={getText("rl4rojbu")}
         link={getText("sa2opqdp")}
-        onTap={() => void showDialog(() => <ResetPassWidget />, { barrierColor: "transparent" })}
+        onTap={() =>
+          void showModalDialog(
+            () => (
+              <DropsFocusOnTap>
+                <ResetPassWidget />
+              </DropsFocusOnTap>
+            ),
+            "Nulstil kodeord",
+          )
+        }
       />
     </AuthPageFrame>
   );

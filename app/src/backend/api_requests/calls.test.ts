@@ -55,6 +55,7 @@ import {
   SendSingleEmailCall,
   UpdateNotificationsCall,
   UpdateUserContactCall,
+  UpdateUserRoleCall,
 } from "./user_mail_app_calls.ts";
 
 const TOKEN = "Bearer test-id-token";
@@ -545,6 +546,14 @@ const rows: Array<{
     path: "/fn/updateusercontact",
     headers: { "content-type": "application/json", authorization: "Bearer tok-a" },
     body: '{"auth_token":"tok-a","uid":"u1","email":"ny@example.dk","phone_number":""}',
+  },
+  {
+    name: "UpdateUserRoleCall",
+    call: () => UpdateUserRoleCall.call({ uid: "u1", role: "Manager" }),
+    method: "POST",
+    path: "/fn/updateuserrole",
+    headers: TEXT,
+    body: '{"uid":"u1","role":"Manager"}',
   },
   {
     name: "UpdateNotificationsCall",

@@ -92,7 +92,7 @@ export const CompleteTaskCall = {
 };
 
 export const StartinternaltaskCall = {
-  call(args: { userId: string | null; startTime: number; language: string } & Timed): Promise<ApiCallResponse> {
+  call(args: { userId: string | null; startTime: number | null; language: string } & Timed): Promise<ApiCallResponse> {
     return sendCall({
       callName: "StartinternaltaskCall",
       endpoint: "startinternaltask",
@@ -109,7 +109,7 @@ export const StartinternaltaskCall = {
 };
 
 export const CompleteinternaltaskCall = {
-  call(args: { userId: string | null; endTime: number; language: string } & Timed): Promise<ApiCallResponse> {
+  call(args: { userId: string | null; endTime: number | null; language: string } & Timed): Promise<ApiCallResponse> {
     return sendCall({
       callName: "CompleteinternaltaskCall",
       endpoint: "completeinternaltask",

@@ -95,6 +95,22 @@ export const UpdateUserContactCall = {
   },
 };
 
+/** Gives a person one of the five roles; only an "Admin" may, and never to the last "Admin". */
+export const UpdateUserRoleCall = {
+  call(args: { uid: string; role: string } & Timed): Promise<ApiCallResponse> {
+    return sendCall({
+      callName: "UpdateUserRoleCall",
+      endpoint: "updateuserrole",
+      method: ApiCallType.POST,
+      timeoutMs: args.timeoutMs,
+      body: [
+        ["uid", text(args.uid)],
+        ["role", text(args.role)],
+      ],
+    });
+  },
+};
+
 /** Marks all of the signed-in user's notifications read. */
 export const UpdateNotificationsCall = {
   call(args: { userId: string } & Timed): Promise<ApiCallResponse> {

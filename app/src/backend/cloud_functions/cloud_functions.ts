@@ -1,5 +1,5 @@
 // The callable functions of the backend, reached through the functions port.
-import type { Functions } from "../../platform/functions.ts";
+import type { CallOptions, Functions } from "../../platform/functions.ts";
 import { FunctionsError } from "../../platform/functions.ts";
 
 /** How long a push-token registration may take. */
@@ -37,4 +37,14 @@ export async function makeCloudCall(
     }
     return {};
   }
+}
+
+/**
+ * Calls the callable function `name` and gives its result as sent; fails with the port's
+ * `FunctionsError` (its code and the server's text), which callers map to their own messages.
+ *
+ *     const view = await callCallable("planningCaseAssignments", { operation: "view", caseId }, { timeoutMs: 30_000 });
+ */
+export function callCallable(name: string, data: unknown, options?: CallOptions): Promise<unknown> {
+  return platformCall(name, data, options);
 }

@@ -28,7 +28,7 @@ import { showEndTaskInternal } from "../../time/registration/end_task_internal_w
 import { HeaderStatusWidget } from "../../time/registration/header_status_widget.tsx";
 import { showStartTask, showStartTaskEdgeTime } from "../../time/registration/start_task_widget.tsx";
 import { ApprovalPromptWidget } from "../../time/sheets/approval_prompt_widget.tsx";
-import { editReportCaseAssignments } from "../assignment/edit_report_case_assignments.ts";
+import { editReportCaseAssignments } from "../assignment/index.ts";
 import { ModalAddCommentDeskWidget } from "../comments/index.ts";
 import { ModalAddNoteWidget } from "../messages/modal_add_note_widget.tsx";
 import { ModalSendCaseToMailWidget } from "../messages/modal_send_case_to_mail_widget.tsx";

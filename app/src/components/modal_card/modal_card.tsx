@@ -7,8 +7,11 @@ export const DIALOG_BACKDROP = "rgba(238, 238, 238, 0.478)";
 /** The denser grey of the update prompts (0xC8EEEEEE), which stop all use of the page. */
 export const UPDATE_PROMPT_BACKDROP = "rgba(238, 238, 238, 0.784)";
 
-/** How the card comes in: a plain fade, or a rise from below with a bounce. */
-export type ModalEntrance = "fade" | "rise";
+/** How the card comes in: a plain fade, a rise from below with a bounce, or a slide from the right. */
+export type ModalEntrance = "fade" | "rise" | "slide";
+
+/** The slide from 100 px to the right over 330 ms, for panels that are no modal card as well. */
+export const SLIDE_ENTRANCE_CLASS = "kv-modal-entrance-slide";
 
 export interface ModalCardProps {
   children: ReactNode;
@@ -24,12 +27,14 @@ export interface ModalCardProps {
   /** Stacking of the backdrop, for a prompt that lies in the page rather than in an overlay. */
   zIndex?: number;
   testId?: string;
+  /** A tap on the backdrop beside the card; nothing happens unless given. */
+  onBackdropTap?: () => void;
 }
 
 /**
  * The shell of every shared dialog: a translucent backdrop over the whole screen with a white card
- * centred on it. A tap on the backdrop does nothing; only the card's own controls (and Escape, through
- * the overlay host) close it.
+ * centred on it. A tap on the backdrop does nothing unless `onBackdropTap` says otherwise; the card's
+ * own controls (and Escape, through the overlay host) close it.
  *
  * ```tsx
  * showModalDialog(({ close }) => <ModalCard entrance="rise"><button onClick={() => close()}>Luk</button></ModalCard>);
@@ -37,10 +42,15 @@ export interface ModalCardProps {
  */
 export function ModalCard(props: ModalCardProps) {
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop's tap is a pointer shortcut; Escape closes too
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div
       className="kv-modal-backdrop"
       data-testid={props.testId}
       style={{ background: props.backdrop ?? DIALOG_BACKDROP, padding: props.margin, zIndex: props.zIndex }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) props.onBackdropTap?.();
+      }}
     >
       <div
         className={`kv-modal-card kv-modal-entrance-${props.entrance}`}

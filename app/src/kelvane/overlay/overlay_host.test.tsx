@@ -198,6 +198,29 @@ describe("dismissing", () => {
   });
 });
 
+describe("dismissing only when it may", () => {
+  it("one that its barrier does not close still leaves on Escape and back, while its own test allows", async () => {
+    let busy = true;
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showDialog("working", { dismissible: () => !busy, barrierDismissible: false });
+    });
+    await settle();
+    fireEvent.keyDown(document, { key: "Escape" });
+    await back();
+    await settle();
+    expect([dialogs(), depth()]).toEqual([["working"], 1]);
+    busy = false;
+    fireEvent.click(screen.getByRole("dialog").parentElement!);
+    await settle();
+    expect(dialogs()).toEqual(["working"]);
+    await back();
+    await settle();
+    await expect(result).resolves.toBeUndefined();
+    expect(dialogs()).toEqual([]);
+  });
+});
+
 describe("the browser's back", () => {
   it("closes the top overlay without moving the router", async () => {
     await act(() => router.navigate("/other"));

@@ -14,6 +14,7 @@ import {
   dismissTopOverlay,
   enableOverlayHistory,
   getOverlaySnapshot,
+  isDismissible,
   isOverlayOpen,
   type OverlayControls,
   type OverlayEntry,
@@ -59,7 +60,7 @@ function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
     },
     [entry],
   );
-  const dismissible = entry.options.dismissible !== false;
+  const barrierCloses = () => (entry.options.barrierDismissible ?? true) && isDismissible(entry.options);
   const barrier = entry.kind === "fullScreenPage" ? undefined : (entry.options.barrierColor ?? DEFAULT_BARRIER);
   return (
     <FloatingPortal>
@@ -69,7 +70,7 @@ function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
         style={barrier === undefined ? undefined : { background: barrier }}
         data-overlay-id={entry.id}
         onClick={(event) => {
-          if (event.target === event.currentTarget && isTop && dismissible) closeOverlay(entry.id);
+          if (event.target === event.currentTarget && isTop && barrierCloses()) closeOverlay(entry.id);
         }}
       >
         <FloatingFocusManager

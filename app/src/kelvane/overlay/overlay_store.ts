@@ -12,8 +12,13 @@ import {
 export type OverlayKind = "dialog" | "bottomSheet" | "fullScreenPage";
 
 export interface OverlayOptions {
-  /** Escape, the barrier and the browser's back close it (true unless given). */
-  dismissible?: boolean;
+  /**
+   * Escape, the barrier and the browser's back close it (true unless given); a function is asked at
+   * each attempt, for a dialog that may not be left while it works.
+   */
+  dismissible?: boolean | (() => boolean);
+  /** The barrier closes it too (as `dismissible` unless given). */
+  barrierDismissible?: boolean;
   /** The barrier's CSS colour behind a dialog or sheet; black at 54 % unless given. */
   barrierColor?: string;
   /** The accessible name of the overlay. */
@@ -157,9 +162,15 @@ export function isOverlayOpen(id: string): boolean {
 /** Escape, the barrier or the browser's back: closes the top overlay when it may be dismissed. */
 export function dismissTopOverlay(): boolean {
   const top = snapshot.overlays.at(-1);
-  if (!top || top.options.dismissible === false) return false;
+  if (!top || !isDismissible(top.options)) return false;
   closeOverlay(top.id);
   return true;
+}
+
+/** Whether Escape and the browser's back may close an overlay with these options now. */
+export function isDismissible(options: OverlayOptions): boolean {
+  const { dismissible } = options;
+  return typeof dismissible === "function" ? dismissible() : dismissible !== false;
 }
 
 // --- history: one entry per open overlay, above the page's own entry ---

@@ -40,7 +40,7 @@ export function seedAccessFixture(store: DocStore): void {
     ["cases/caseA/images/visible", { isVisible: true }],
     ["cases/caseA/images/hidden", { isVisible: false }],
     ["cases/caseA/CaseArticles/a1", { quantity: 2 }],
-    ["chats/chat1", { user_a: me("partner"), user_b: me("employee"), last_message: "NA" }],
+    ["chats/chat1", { user_a: me("manager"), user_b: me("employee"), last_message: "NA" }],
     ["chat_messages/m1", { user: me("employee"), chat_user: new Ref("chats/chat1"), text: "Hej" }],
     ["taskTypes/t1", { name: "Arbejde" }],
     ["categories/c1", { name: "Ny" }],
@@ -51,7 +51,8 @@ export function seedAccessFixture(store: DocStore): void {
     ["addresses/a1", { street: "Vej 1" }],
     ["vagt/v1", { name: "Uge 1" }],
     ["kv_user_push_notifications/p1", { sender: me("admin"), notification_title: "Hej" }],
-    ["planningOperations/op1", { x: 1 }],
+    ["teams/team1", { status: "active", memberIds: ["employee", "manager"], revision: 1, sharedIds: ["caseA"] }],
+    ["planOperations/op1", { kind: "caseAssignment", outcome: "applied" }],
     ["misc/x1", { x: 1 }],
   );
   store.commit(docs.map(([path, data]) => setDoc(path, data)));

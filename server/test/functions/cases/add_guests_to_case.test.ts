@@ -47,6 +47,7 @@ describe("addgueststocase", () => {
       priority_index: 5,
       caseCategory: 3,
       addedAt: expect.any(Timestamp),
+      personal: true,
     });
     expect(s.fields(`cases/tenantCase/guests/${s.uid.partner}`)).toMatchObject({
       role: "Erhvervspartner",
@@ -170,5 +171,27 @@ describe("addgueststocase", () => {
     const before = s.state();
     expect(await add(caller, body())).toEqual({ status, body: { error } });
     expect(s.state()).toBe(before);
+  });
+
+  it("makes an entry that only a team gave personal too, keeping its teams", async () => {
+    s.put({
+      "cases/teamCase": { uid: "10003", category: 2 },
+      [`cases/teamCase/guests/${s.uid.admin}`]: {
+        uid: s.uid.admin,
+        userRef: userRef(s.uid.admin),
+        personal: false,
+        teamIds: ["team1"],
+        priority_index: 7,
+      },
+    });
+    expect(await add("manager", { caseId: "teamCase", userRefs: [s.uid.admin] })).toEqual({
+      status: 200,
+      body: { success: true, errors: [] },
+    });
+    expect(s.fields(`cases/teamCase/guests/${s.uid.admin}`)).toMatchObject({
+      personal: true,
+      teamIds: ["team1"],
+      priority_index: 7,
+    });
   });
 });

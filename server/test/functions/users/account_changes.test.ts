@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, Ref } from "../../../src/docstore/api.ts";
+import { ROLE_TEXTS } from "../../../src/functions/http/users/update_user_role.ts";
 import { addDeviceToken, tokensOf } from "../../../src/messaging/devices.ts";
 import { type Person, type Scenario, startScenario } from "./fixture.ts";
 
@@ -186,6 +187,80 @@ describe("updateNotifications", () => {
     const res = await s.call("updateNotifications", { userId: s.uid.partner }, "admin");
     expect(res.status).toBe(403);
     expect(JSON.parse(res.text)).toEqual({ error: "Du kan kun markere dine egne notifikationer som læst" });
+    expect(s.state()).toBe(before);
+  });
+});
+
+describe("updateuserrole", () => {
+  let serial = 0;
+  async function person(role: string): Promise<string> {
+    const user = await s.server.ctx.auth!.createUser({ email: `rolle${++serial}@example.test`, role });
+    return user.uid;
+  }
+
+  it("lets an admin give a person another role", async () => {
+    const uid = await person("Lejer");
+    const res = await s.call("updateuserrole", { uid, role: "Medarbejder" }, "admin");
+    expect([res.status, JSON.parse(res.text)]).toEqual([200, {}]);
+    expect(doc(`users/${uid}`)).toMatchObject({ role: "Medarbejder" });
+  });
+
+  it("writes nothing for the role the person has already", async () => {
+    const uid = await person("Manager");
+    const before = s.state();
+    const res = await s.call("updateuserrole", { uid, role: "Manager" }, "admin");
+    expect(res.status).toBe(200);
+    expect(s.state()).toBe(before);
+  });
+
+  it("lets the last admin go only once another admin exists", async () => {
+    const refused = await s.call("updateuserrole", { uid: s.uid.admin, role: "Manager" }, "admin");
+    expect([refused.status, JSON.parse(refused.text)]).toEqual([
+      409,
+      { error: "Der skal være mindst én administrator." },
+    ]);
+    const second = await person("Admin");
+    const res = await s.call("updateuserrole", { uid: second, role: "Lejer" }, "admin");
+    expect(res.status).toBe(200);
+    expect(doc(`users/${second}`)).toMatchObject({ role: "Lejer" });
+  });
+
+  it.each<[string, Person, () => Record<string, unknown>, number, string]>([
+    [
+      "a manager",
+      "manager",
+      () => ({ uid: s.uid.tenant, role: "Medarbejder" }),
+      403,
+      "Du har ikke adgang til denne funktion",
+    ],
+    [
+      "a tenant on themselves",
+      "tenant",
+      () => ({ uid: s.uid.tenant, role: "Admin" }),
+      403,
+      "Du har ikke adgang til denne funktion",
+    ],
+    [
+      "a role of none of the five",
+      "admin",
+      () => ({ uid: s.uid.tenant, role: "Superbruger" }),
+      400,
+      ROLE_TEXTS.badRole,
+    ],
+    ["a role in lower case", "admin", () => ({ uid: s.uid.tenant, role: "admin" }), 400, ROLE_TEXTS.badRole],
+    [
+      "the role that marks a deleted user",
+      "admin",
+      () => ({ uid: s.uid.tenant, role: "removed" }),
+      400,
+      ROLE_TEXTS.badRole,
+    ],
+    ["an unknown user", "admin", () => ({ uid: "ghost", role: "Lejer" }), 404, "Brugeren findes ikke"],
+    ["a path elsewhere", "admin", () => ({ uid: "cases/x", role: "Lejer" }), 400, ROLE_TEXTS.badUid],
+  ])("refuses %s with a JSON error and changes nothing", async (_name, who, body, status, error) => {
+    const before = s.state();
+    const res = await s.call("updateuserrole", body(), who);
+    expect([res.status, JSON.parse(res.text)]).toEqual([status, { error }]);
     expect(s.state()).toBe(before);
   });
 });

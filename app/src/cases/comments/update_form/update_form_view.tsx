@@ -4,6 +4,7 @@ import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
 import { queryTaskTypesRecord } from "../../../backend/backend.ts";
 import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
+import { SLIDE_ENTRANCE_CLASS } from "../../../components/modal_card/modal_card.tsx";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
@@ -118,7 +119,10 @@ export function UpdateFormView(props: UpdateFormViewProps) {
       set(() => (model.commentText = e.currentTarget.value)),
   };
   return (
-    <div className={`kv-update-form kv-update-${twin}`} data-testid={`update-form-${twin}`}>
+    <div
+      className={`kv-update-form kv-update-${twin}${twin === "desk" ? ` ${SLIDE_ENTRANCE_CLASS}` : ""}`}
+      data-testid={`update-form-${twin}`}
+    >
       <div className="kv-update-header">
         <h2>{getText(keys.title)}</h2>
         {props.onClose ? (

@@ -11,10 +11,12 @@ import {
 } from "../../../backend/schema/structs/active_task_struct.ts";
 import { createUsersRecordData, type UsersRecord } from "../../../backend/schema/users_record.ts";
 import type { DocumentReference } from "../../../backend/schema/util/db.ts";
-import { returnCategoryName } from "../../../functions/case_status.ts";
-import { getCurrentDanishTimeUnix, hasLargeGap } from "../../../functions/danish_time.ts";
+import { getCurrentDanishTimeUnix } from "../../../functions/danish_time.ts";
 import { updateDoc } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
+import { endRestAndResume } from "../../../time/registration/rest_ending.ts";
+import { chooseStart } from "../../../time/registration/start_rule.ts";
+import { startCaseWork } from "../../../time/registration/start_task/case_work_start.ts";
 import { DETAILS_TEXTS } from "../details_texts.ts";
 import { replyOutcome } from "../reply_handling.ts";
 import type { ReplySite, ReportDetailsModel } from "../report_details_model.ts";
@@ -73,32 +75,19 @@ async function writePrev(deps: BarDeps, value: ActiveTaskStruct | undefined): Pr
   }
 }
 
-const caseAddress = (c: CasesRecord): string => `${c.street}, ${c.zip} ${c.city}`;
-
 /** "Start tidsregistrering": the first-of-day prompt, the gap prompt, or a start at the last end. */
 export async function startRegistration(deps: BarDeps): Promise<void> {
   const c = deps.caseRecord;
-  const record = deps.record();
-  const last = record ? record.lastEndTimeUnix : undefined;
-  if (last === undefined || last < 1) {
+  const choice = chooseStart(deps.record(), Math.floor(Date.now() / 1000));
+  if (choice === "first") {
     await deps.showStartTask(c);
-  } else if (hasLargeGap(last)) {
+  } else if (choice === "gap") {
     await deps.showStartTaskEdgeTime(c);
   } else {
     const reply = keep(
       deps,
       "start",
-      await StartTaskCall.call({
-        userId: userIdOf(deps),
-        title: returnCategoryName(c.category),
-        description: "",
-        taskTypeRef: c.taskTypeString === "" ? settings.defaultWorkTaskTypeId : c.taskTypeString,
-        caseId: c.reference.id,
-        startTime: record?.lastEndTime !== undefined ? last : getCurrentDanishTimeUnix(),
-        address: caseAddress(c),
-        language: deps.language,
-        isManualStartTime: null,
-      }),
+      await startCaseWork(c, { userId: userIdOf(deps), startTime: choice.startTime, language: deps.language }),
     );
     if (succeeded(deps, reply)) await deps.showDriving(c.reference, () => deps.refreshArticles());
   }
@@ -141,41 +130,19 @@ export async function pauseRegistration(deps: BarDeps): Promise<void> {
   deps.rebuild();
 }
 
-/** "Afslut pause": ends the pause and resumes the interrupted registration, if one was kept. */
-export async function endPause(deps: BarDeps): Promise<void> {
-  const complete = keep(
-    deps,
-    "endPauseComplete",
-    await CompleteTaskCall.call({
-      userId: userIdOf(deps),
-      endTime: getCurrentDanishTimeUnix(),
-      startTime: null,
-      language: deps.language,
-      autoEndAtMidnight: true,
-    }),
-  );
-  const record = deps.record();
-  if (succeeded(deps, complete) && record && record.prevActiveTask.taskId !== "") {
-    await showNoticeOf(deps, complete);
-    const prev = deps.record()?.prevActiveTask ?? record.prevActiveTask;
-    const resume = keep(
-      deps,
-      "endPauseStart",
-      await StartTaskCall.call({
-        userId: userIdOf(deps),
-        title: prev.title,
-        description: "",
-        taskTypeRef: prev.taskTypeRef === "" ? settings.defaultWorkTaskTypeId : prev.taskTypeRef,
-        caseId: prev.caseId,
-        startTime: getCurrentDanishTimeUnix(),
-        address: prev.address,
-        language: deps.language,
-        isManualStartTime: null,
-      }),
-    );
-    if (succeeded(deps, resume)) await writePrev(deps, createActiveTaskStruct());
-  }
-  deps.rebuild();
+/** "Afslut pause": the banner's rest ending, guarded by the banner's model so a second tap does nothing. */
+export function endPause(deps: BarDeps): Promise<void> {
+  return endRestAndResume({
+    guard: deps.model.headerStatusModel,
+    language: deps.language,
+    record: deps.record,
+    userRef: deps.userRef,
+    showNotice: deps.showNotice,
+    showError: deps.showError,
+    rebuildPage: deps.rebuild,
+    rebuild: deps.rebuild,
+    keep: (step, reply) => keep(deps, step === "complete" ? "endPauseComplete" : "endPauseStart", reply),
+  });
 }
 
 /** "Afslut tidsregistrering": ends the running registration and forgets any interrupted one. */

@@ -1,8 +1,11 @@
-// The case-assignment actions of a new case, with their final names and signatures. Until the assignee
-// picker comes, choosing shows the "kommer senere" note and changes nothing, so no worker or team is ever
-// chosen and the assignment has nothing to do.
+// The case-assignment actions of a new case, as the page calls them: the assignee picker before the
+// save, then the workers' and teams' assignment and the notification recipients after it.
 import type { DocumentReference } from "../../../backend/schema/util/db.ts";
-import { showComingLater } from "../../details/seam_dialog.tsx";
+import {
+  chooseNewCaseAssignees as choose,
+  newCaseAssignmentNotificationRecipients as recipients,
+  resolveNewCaseAssignment as resolve,
+} from "../../assignment/index.ts";
 import type { TeamChoice } from "./staff_report_rules.ts";
 
 /**
@@ -10,9 +13,7 @@ import type { TeamChoice } from "./staff_report_rules.ts";
  * the workers in `KVAppState.caseGuests` and gives `{ version: 1, teams }`. Nothing for a cancel.
  */
 export async function chooseNewCaseAssignees(previous: TeamChoice | undefined): Promise<TeamChoice | undefined> {
-  void previous;
-  await showComingLater("chooseNewCaseAssignees");
-  return undefined;
+  return choose(previous);
 }
 
 export interface NewCaseAssignment {
@@ -22,17 +23,27 @@ export interface NewCaseAssignment {
   teamChoice: TeamChoice | undefined;
 }
 
-const hasTeams = (choice: TeamChoice | undefined) => Array.isArray(choice?.teams) && choice.teams.length > 0;
-
-/** Assigns the chosen workers and teams to the saved case: true when done or nothing was chosen. */
+/**
+ * Assigns the chosen workers and teams to the saved case: true when the page goes on to the case.
+ * `retry` is a later press for the same case: then nothing is sent, the stored assignment is checked.
+ */
 export async function resolveNewCaseAssignment(assignment: NewCaseAssignment & { retry: boolean }): Promise<boolean> {
-  return assignment.workerIds.length === 0 && !hasTeams(assignment.teamChoice);
+  return resolve({
+    caseId: assignment.caseId,
+    workerIds: assignment.workerIds,
+    actorUid: assignment.actorId ?? "",
+    recheck: assignment.retry,
+    teamChoice: assignment.teamChoice,
+  });
 }
 
 /** The confirmed guests of the case when teams were chosen; none otherwise. */
 export async function newCaseAssignmentNotificationRecipients(
   assignment: Omit<NewCaseAssignment, "workerIds">,
 ): Promise<DocumentReference[]> {
-  void assignment;
-  return [];
+  return recipients({
+    caseId: assignment.caseId,
+    actorUid: assignment.actorId ?? "",
+    teamChoice: assignment.teamChoice,
+  });
 }

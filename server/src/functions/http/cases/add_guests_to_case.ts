@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { fromFields } from "../../../docstore/api.ts";
+import { fromFields, updateDoc } from "../../../docstore/api.ts";
 import { STAFF_ROLES, userPathOf } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { FunctionError } from "../../errors.ts";
@@ -20,9 +20,10 @@ export const MAX_GUESTS_PER_REQUEST = 100;
 const userIdSchema = z.string().regex(/^(?:users\/)?[A-Za-z0-9_-]{1,128}$/);
 
 /**
- * Puts workers on a case as its guests. All or nothing: when any id cannot be a guest the answer lists
- * why and nothing is written, so the app can send the same list again. A worker already on the case is
- * left as they are, which makes a repeat answer and store the same.
+ * Puts workers on a case as its guests, each on their own worklist (`personal`). All or nothing: when any
+ * id cannot be a guest the answer lists why and nothing is written, so the app can send the same list
+ * again. A worker already on the case is left as they are, except that an entry only a team gave becomes
+ * personal too; so a repeat answers and stores the same.
  */
 export const addGuestsToCase = defineHttpFunction({
   name: "addgueststocase",
@@ -51,16 +52,20 @@ export const addGuestsToCase = defineHttpFunction({
       }
       const errors: Array<{ uid: string; reason: string }> = [];
       const additions: Array<{ uid: string; user: ReturnType<typeof fromFields> }> = [];
+      const madePersonal: string[] = [];
       for (const uid of uids) {
         const candidate = guestCandidate(tx, uid);
+        const entry = tx.get(guestPathOf(input.caseId, uid));
         if (!candidate.ok) errors.push({ uid, reason: candidate.reason });
-        else if (!tx.get(guestPathOf(input.caseId, uid))) additions.push({ uid, user: candidate.user });
+        else if (!entry) additions.push({ uid, user: candidate.user });
+        else if (fromFields(entry.fields).personal === false) madePersonal.push(uid);
       }
       if (errors.length > 0) return { success: false, errors };
       const category = caseCategoryOf(caseFields);
       for (const { uid, user } of additions) {
-        tx.write(guestWrite(input.caseId, uid, user, category, highestPriorityIndex(tx, uid) + 1));
+        tx.write(guestWrite(input.caseId, uid, user, category, highestPriorityIndex(tx, uid) + 1, { personal: true }));
       }
+      for (const uid of madePersonal) tx.write(updateDoc(guestPathOf(input.caseId, uid), { personal: true }));
       return { success: true, errors };
     });
   },

@@ -45,6 +45,15 @@ export function caseCategoryOf(caseFields: { [key: string]: Plain }): number {
   return typeof value === "number" && Number.isInteger(value) ? value : 0;
 }
 
+/**
+ * How a worker holds a case: on their own worklist (`personal`) and through which teams. Only the server
+ * writes both; an entry without them is personal and through no team.
+ */
+export interface GuestHolding {
+  personal: boolean;
+  teamIds?: readonly string[];
+}
+
 /** The new `guests` document of a worker on a case, with the worker's fields as `GuestsRecord` reads them. */
 export function guestWrite(
   caseId: string,
@@ -52,6 +61,7 @@ export function guestWrite(
   user: { [key: string]: Plain },
   caseCategory: number,
   priorityIndex: number,
+  holding?: GuestHolding,
 ): WireWrite {
   return setDoc(guestPathOf(caseId, uid), {
     email: text(user.email),
@@ -64,5 +74,7 @@ export function guestWrite(
     priority_index: priorityIndex,
     caseCategory,
     addedAt: FieldValue.serverTimestamp(),
+    ...(holding ? { personal: holding.personal } : {}),
+    ...(holding?.teamIds ? { teamIds: [...holding.teamIds] } : {}),
   });
 }

@@ -1,0 +1,12 @@
+// The phone dialog's check, on "Gem" only. Any eight characters pass: the server refuses what is not a
+// phone number and its reason shows.
+
+/** The shortest number the dialog sends. */
+export const MIN_PHONE_LENGTH = 8;
+
+/** The text key of the field's message ("Field is required", or too short), or null when it may be sent. */
+export function phoneMessageKey(text: string | null | undefined): "lhdsi4s9" | "0clng3eo" | null {
+  if (!text) return "lhdsi4s9";
+  if (text.length < MIN_PHONE_LENGTH) return "0clng3eo";
+  return null;
+}

@@ -1,0 +1,9 @@
+import { vi } from "vitest";
+
+vi.hoisted(() => {
+  process.env.TZ = "UTC";
+});
+
+import { describeFirstOfDay } from "./first_of_day_cases.tsx";
+
+describeFirstOfDay("UTC");

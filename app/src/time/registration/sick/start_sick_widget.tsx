@@ -1,0 +1,171 @@
+import { useEffect, useId, useState } from "react";
+import { currentUserRecord, currentUserReference } from "../../../auth/auth_state.ts";
+import { StartTaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
+import { queryTaskTypesRecord } from "../../../backend/backend.ts";
+import { TaskType } from "../../../backend/schema/enums/enums.ts";
+import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
+import {
+  calculateTimeDifference,
+  formatSecondsToHHMM,
+  getCurrentDanishTimeUnix,
+} from "../../../functions/danish_time.ts";
+import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
+import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { query, where } from "../../../platform/db.ts";
+import { PromptCard, showPrompt } from "../prompt_card/prompt_card.tsx";
+import {
+  InfoNote,
+  LabelledBox,
+  PromptButtons,
+  PromptTitle,
+  RequiredLabel,
+  TimeField,
+} from "../prompt_card/prompt_parts.tsx";
+import { useTimePrompt } from "../prompt_card/time_prompt_model.ts";
+import { StartSickModel } from "./sick_models.ts";
+
+/** The sickness types, live; undefined until the query has delivered (also while it fails). */
+function useSicknessTypes(): TaskTypesRecord[] | undefined {
+  const [types, setTypes] = useState<TaskTypesRecord[] | undefined>(undefined);
+  useEffect(
+    () =>
+      queryTaskTypesRecord({ queryBuilder: (q) => query(q, where("type", "==", TaskType.SYG)) }).subscribe(
+        (next) => setTypes(next),
+        () => {},
+      ),
+    [],
+  );
+  return types;
+}
+
+/**
+ * Starts a sickness: a type of kind "SYG", its title and a note, the start (preset to the last end) and
+ * the normal working day from which the server makes the sick days. Nothing is checked before sending.
+ */
+export function StartSickWidget() {
+  const getText = useText();
+  const types = useSicknessTypes();
+  const titleId = useId();
+  const noteId = useId();
+  const { model, close } = useTimePrompt(
+    () => new StartSickModel(),
+    (m) => {
+      const record = currentUserRecord;
+      if (record?.lastEndTime === undefined) {
+        m.startTime = getCurrentDanishTimeUnix();
+      } else {
+        m.startTime = record.lastEndTimeUnix;
+        m.preset = true;
+      }
+    },
+  );
+  const chosen = model.chosenType;
+  const send = () =>
+    StartTaskCall.call({
+      userId: currentUserReference()?.id ?? null,
+      title: model.titleText,
+      description: model.noteText,
+      taskTypeRef: model.chosenTypeId,
+      startTime: model.startTime,
+      sickDayStartTime: model.dayStartSeconds,
+      sickDayEndTime: model.dayEndSeconds,
+    });
+  return (
+    <PromptCard width={470} testId="StartSickWidget">
+      <PromptTitle text={getText("6rryksg4")} />
+      <RequiredLabel text={getText("y4jcft6w")} star={getText("525ub4te")} />
+      {types ? (
+        <div data-testid="sick-type-list">
+          <KelvaneDropDown<string>
+            controller={model.typeController}
+            options={types.map((t) => t.reference.id)}
+            optionLabels={types.map((t) => t.name)}
+            onChanged={(id) => void model.chooseType(id ?? "")}
+            hintText={getText("y2w3m8tx")}
+            height={50}
+            {...formDropDownLook()}
+          />
+        </div>
+      ) : (
+        <div className="kv-prompt-spinner">
+          <span
+            className="kv-circular-spinner"
+            role="progressbar"
+            aria-label="Indlæser"
+            style={{ width: 50, height: 50, borderWidth: 4, color: "var(--kv-primary, #093592)" }}
+          />
+        </div>
+      )}
+      {chosen ? (
+        <>
+          <label className="kv-prompt-field" htmlFor={titleId}>
+            <RequiredLabel text={getText("43yo96xr")} star={getText("eum7zgwe")} />
+          </label>
+          <input
+            id={titleId}
+            className="kv-prompt-text-field"
+            type="text"
+            autoCapitalize="sentences"
+            value={model.titleText}
+            onChange={(event) => model.safeSetState(() => (model.titleText = event.target.value))}
+          />
+          <label className="kv-prompt-label" htmlFor={noteId}>
+            {getText("knb7hazr")}
+          </label>
+          <textarea
+            id={noteId}
+            className="kv-prompt-text-field"
+            rows={3}
+            placeholder={getText("5dzte924")}
+            value={model.noteText}
+            onChange={(event) => model.safeSetState(() => (model.noteText = event.target.value))}
+          />
+          <TimeField
+            label={getText("99jvimvj")}
+            star={getText("n7grdgi3")}
+            value={model.startTime}
+            testId="start-time"
+            notes={
+              <>
+                {model.preset ? <InfoNote>{getText("7m4jtznf")}</InfoNote> : null}
+                <InfoNote>{getText("b521ay71")}</InfoNote>
+              </>
+            }
+            onTap={() => model.chooseTime("startTime", true, () => (model.preset = false))}
+          />
+          {chosen.type === TaskType.SYG ? (
+            <>
+              <p className="kv-prompt-label" style={{ margin: 0 }}>
+                {getText("cf53lzy5")}
+              </p>
+              <p className="kv-prompt-note">{getText("zat9rzxa")}</p>
+              <p className="kv-prompt-note">{getText("r7320kt1")}</p>
+              <div className="kv-prompt-day-boxes">
+                <LabelledBox
+                  label={getText("zerl3bm3")}
+                  text={formatSecondsToHHMM(model.dayStartSeconds)}
+                  onTap={() => model.chooseDayTime("dayStartSeconds")}
+                />
+                <LabelledBox
+                  label={getText("3g9jdwit")}
+                  text={formatSecondsToHHMM(model.dayEndSeconds)}
+                  onTap={() => model.chooseDayTime("dayEndSeconds")}
+                />
+                <LabelledBox
+                  label={getText("dfg5oweq")}
+                  text={calculateTimeDifference(model.dayStartSeconds, model.dayEndSeconds)}
+                />
+              </div>
+            </>
+          ) : null}
+        </>
+      ) : null}
+      <PromptButtons
+        cancel={{ text: getText("h15q6pr9"), onPressed: close }}
+        confirm={{ text: getText("dy6elils"), onPressed: chosen ? () => model.submit(close, send) : null }}
+      />
+    </PromptCard>
+  );
+}
+
+export const showStartSick = () => showPrompt(() => <StartSickWidget />, { label: "Start registrering for sygdom" });
