@@ -72,7 +72,10 @@ describe("the case lists' demo cases", () => {
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) expect(names.has(file.created_by), String(file.created_by)).toBe(true);
     for (const entry of under("history")) expect(names.has(entry.performedBy), String(entry.performedBy)).toBe(true);
-    for (const guest of under("guests")) expect(names.has(guest.displayName)).toBe(true);
+    // A guest entry with a name (the planning's own entries carry none) names its account.
+    const named = under("guests").filter((guest) => guest.displayName !== undefined);
+    expect(named.length).toBeGreaterThan(0);
+    for (const guest of named) expect(names.has(guest.displayName), String(guest.displayName)).toBe(true);
     const taskTypes = store?.query({ parent: "", collectionId: "taskTypes" }) ?? [];
     expect(taskTypes.map((doc) => fromFields(doc.fields).name).filter((name) => !name)).toEqual([]);
   });

@@ -277,7 +277,9 @@ describe("sending a photo", () => {
     fireEvent.change(input(), { target: { value: "Tekst" } });
     arrange();
     await tapCamera();
-    await settle();
+    // The notice is what the person sees the send end with; a cancelled pick shows none.
+    if (notice === undefined) await settle();
+    else await waitFor(() => expect(snackBar()).toBe(notice));
     expect(docs("chat_messages")).toEqual([]);
     expect(store().get("chats/c1")?.fields.last_message).toBeUndefined();
     expect(input().value).toBe("Tekst");

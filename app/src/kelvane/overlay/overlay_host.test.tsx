@@ -13,7 +13,7 @@ import {
   useCurrentOverlay,
 } from "./index.ts";
 import { overlayDepthOf } from "./overlay_history.ts";
-import { resetOverlaysForTest } from "./overlay_store.ts";
+import { resetOverlaysForTest, SNACK_BAR_CARRY_MS } from "./overlay_store.ts";
 
 type Router = ReturnType<typeof createBrowserRouter>;
 let router: Router;
@@ -419,7 +419,7 @@ describe("snack bars", () => {
     });
     // An overlay's own history step is no page change.
     act(() => void showDialog("a dialog"));
-    await act(async () => vi.advanceTimersByTimeAsync(5));
+    await act(async () => vi.advanceTimersByTimeAsync(SNACK_BAR_CARRY_MS));
     expect(shown()).toBe("first");
 
     await act(async () => {
@@ -428,10 +428,21 @@ describe("snack bars", () => {
     expect(shown()).toBeNull();
     act(() => showSnackBar("on the other page"));
     expect(shown()).toBe("on the other page");
+    act(() => vi.advanceTimersByTime(SNACK_BAR_CARRY_MS));
     await act(async () => {
       await router.navigate("/");
     });
     expect(shown()).toBeNull();
+  });
+
+  it("go along with the app when it moves on right after showing one", async () => {
+    vi.useFakeTimers();
+    act(() => showSnackBar("Bruger blev slettet"));
+    act(() => vi.advanceTimersByTime(SNACK_BAR_CARRY_MS - 1));
+    await act(async () => {
+      await router.navigate("/other");
+    });
+    expect(shown()).toBe("Bruger blev slettet");
   });
 
   it("hiding the current one shows the next at once, with its own full duration", () => {

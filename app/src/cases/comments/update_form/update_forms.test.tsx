@@ -6,6 +6,7 @@ import { appDb, doc } from "../../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { createModel } from "../../../kelvane/model.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
+import { hearConsole } from "../../../test_support/console.ts";
 import type { CommentProps } from "../props.ts";
 import { ModalAddCommentModel } from "../update_dialog/modal_add_comment_model.ts";
 import { ModalAddCommentWidget } from "../update_dialog/modal_add_comment_widget.tsx";
@@ -144,6 +145,8 @@ describe("the blocks each role sees", () => {
     "%j in the %s form: status %s, task type %s, reminder %s, dictation %s, sources %s, tenant %s, staff %s",
     async (role, twin, status, taskType, reminder, voice, sources, notifyTenant, notifyStaff) => {
       await asRole(role);
+      // A user without a role gets a form that asks for the staff to tell, which they may not list.
+      const heard = hearConsole("error");
       const { form } = await show(twin, newCase());
       if (taskType) await within(form).findByTestId("update-task-type");
       const has = (testId: string) => within(form).queryByTestId(testId) !== null;
@@ -160,6 +163,9 @@ describe("the blocks each role sees", () => {
       expect(has("update-comment")).toBe(true);
       expect(within(form).getByRole("button", { name: "Indsend opdatering" })).toBeTruthy();
       expect(within(form).queryByRole("button", { name: "Tilføj filer" }) !== null).toBe(twin === "phone");
+      await cloud.settle();
+      heard.stop();
+      expect(heard.said()).toEqual(role === "" ? [expect.stringMatching(/^POST \S+\/api\/db\/query 403 /)] : []);
     },
   );
 });
