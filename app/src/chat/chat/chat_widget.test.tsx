@@ -230,6 +230,12 @@ describe("sending a text", () => {
   });
 });
 
+/** Resolves once `done` holds, asking every 10 ms for at most 5 s. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(done()).toBe(true);
+}
+
 describe("sending a photo", () => {
   const tapCamera = () => act(() => fireEvent.click(screen.getByRole("button", { name: "Send billede" })));
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -277,9 +283,10 @@ describe("sending a photo", () => {
     fireEvent.change(input(), { target: { value: "Tekst" } });
     arrange();
     await tapCamera();
-    // The notice is what the person sees the send end with; a cancelled pick shows none.
+    // The notice is what the person sees the send end with (a cancelled pick shows none); the send's last
+    // steps run inside act, so their updates are the test's.
     if (notice === undefined) await settle();
-    else await waitFor(() => expect(snackBar()).toBe(notice));
+    else await act(() => until(() => snackBar() === notice));
     expect(docs("chat_messages")).toEqual([]);
     expect(store().get("chats/c1")?.fields.last_message).toBeUndefined();
     expect(input().value).toBe("Tekst");
