@@ -237,7 +237,12 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 describe("sending a photo", () => {
-  const tapCamera = () => act(() => fireEvent.click(screen.getByRole("button", { name: "Send billede" })));
+  // An async act, so that the send's first steps (the pick, the upload) run while the test environment
+  // is still React's act environment.
+  const tapCamera = () =>
+    act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Send billede" }));
+    });
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
   it("uploads it and sends it, with no notification; the input keeps its text", async () => {
