@@ -55,14 +55,24 @@ describe("the staff case lists", () => {
     expect(await page.getByText("Fakturastatus").count()).toBe(1);
 
     await chip(page, 3);
-    const threes = [...storedCases().values()].filter((c) => c.category === 3).length;
-    await expect.poll(() => rows(page).count(), WAIT).toBe(threes);
-    expect(await page.getByTestId("header-count").textContent()).toBe(`Antal ${threes}`);
+    const threeIds = [...storedCases()].filter(([, c]) => c.category === 3).map(([id]) => id);
+    const threes = threeIds.length;
+    // The list draws the rows near its view (the registration banner above it leaves room for fewer);
+    // the header counts them all, and every row drawn is one of them.
+    await expect.poll(() => page.getByTestId("header-count").textContent(), WAIT).toBe(`Antal ${threes}`);
+    const drawnThrees = () => rows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case));
+    await expect
+      .poll(
+        () => drawnThrees().then((ids) => ids.length > 0 && ids.every((id) => threeIds.includes(id as string))),
+        WAIT,
+      )
+      .toBe(true);
+    const drawn = await rows(page).count();
 
     const field = page.getByPlaceholder("Søg på navn, adresse, postnr, by el. tekst");
     await field.fill("Radiatoren");
     await page.waitForTimeout(1000);
-    expect(await rows(page).count()).toBe(threes);
+    expect(await rows(page).count()).toBe(drawn);
     await expect
       .poll(() => page.locator(".kv-staff-list").getAttribute("data-choice"), WAIT)
       .toBe("search:tableRow:none");
@@ -70,7 +80,7 @@ describe("the staff case lists", () => {
     await expect.poll(() => page.getByText("Radiatoren i stuen bliver ikke varm.").count(), WAIT).toBeGreaterThan(0);
     await shot(page, "manager_search_1440");
     await page.getByRole("button", { name: "Ryd" }).click();
-    await expect.poll(() => rows(page).count(), WAIT).toBe(threes);
+    await expect.poll(() => rows(page).count(), WAIT).toBe(drawn);
 
     await chip(page, 6);
     await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-QTCV");
@@ -174,6 +184,9 @@ describe("the staff case lists", () => {
     await shot(page, "partner_guest_cases_390");
     await inAppGo(page, "/fejlmeldinger-QTCV");
     await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+    // The sign-in page is shown before the next page is asked for, as a person would wait for it.
+    await page.getByTestId("login-page").waitFor(WAIT);
+    await demo.animationsDone(page);
 
     // Guest on three solved cases: a pick of 6 sends them away, but the open-cases page opened on the
     // stored 6 pages those three, newest update first, and none of the other solved cases.
@@ -191,6 +204,9 @@ describe("the staff case lists", () => {
       await page.getByRole("button", { name: "Filter" }).click();
       await page.locator('.kv-status-row[data-status="6"]').click();
       await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+      // The sign-in page is shown before the next page is asked for, as a person would wait for it.
+      await page.getByTestId("login-page").waitFor(WAIT);
+      await demo.animationsDone(page);
       await inAppGo(page, "/fejlmeldinger-FKWP");
       await page.locator('main[data-route="ReportsList"]').waitFor(WAIT);
       const solvedOrder = solved.map(([id]) => id).filter((id) => e2e.store.get(guestPath(id)));
