@@ -25,5 +25,23 @@ export default defineConfig({
       "/v0": backend,
     },
   },
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // Each page is a chunk of its own (pages.tsx). What every page needs at start is split by library as
+    // well, so that no chunk passes the build's warning limit and a release that leaves React alone
+    // leaves its chunk cached.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: "router", test: /node_modules[\\/]react-router[\\/]/ },
+            // A cloud build's document database SDK, apart from its other services.
+            { name: "firestore", test: /node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|re2js)[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -1,4 +1,9 @@
+import { availableParallelism } from "node:os";
 import { defineProject } from "vitest/config";
+
+// Each browser test file starts its own server, data directory and Chromium, so files run side by
+// side: on half the cores (at least two), as each holds a browser and a server busy.
+const BROWSER_TEST_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineProject({
   test: {
@@ -8,7 +13,9 @@ export default defineProject({
     globalSetup: ["./global_setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    maxWorkers: BROWSER_TEST_WORKERS,
+    // A pool of its own size runs in a group of its own, after the other projects' tests.
+    sequence: { groupOrder: 1 },
     // The minute jobs act on the wall clock; their tests run each step with a given instant instead.
     env: { TAVRUN_TIME_JOBS: "false" },
   },

@@ -29,9 +29,11 @@ export function appBuildIsStale() {
 export function buildAppIfStale({ quiet = false } = {}) {
   if (!appBuildIsStale()) return;
   if (!quiet) console.log("Building the app …");
+  // A production build whoever asks: a test runner's NODE_ENV=test would give React's development build.
   const result = spawnSync("npx", ["vite", "build", "--logLevel", quiet ? "error" : "warn"], {
     cwd: app,
     stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
   });
   if (result.status !== 0) throw new Error(`the app build failed (exit code ${result.status})`);
 }

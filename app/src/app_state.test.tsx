@@ -103,6 +103,18 @@ describe("KVAppState start", () => {
     expect(persistedView(await loaded(storedByEarlierRun()))).toEqual(EARLIER_RUN);
   });
 
+  it("tells a stored value from a default: none on a fresh install, then what was read or set", async () => {
+    const state = await loaded(createPrefs(memoryBackend()));
+    expect([state.isStored("year"), state.isStored("month")]).toEqual([false, false]);
+    state.month = 2;
+    expect([state.isStored("year"), state.isStored("month")]).toEqual([false, true]);
+    const earlier = await loaded(storedByEarlierRun());
+    expect([earlier.isStored("year"), earlier.isStored("month")]).toEqual([true, true]);
+    const bad = createPrefs(memoryBackend());
+    bad.setString("kv_year", "2025");
+    expect((await loaded(bad)).isStored("year")).toBe(false);
+  });
+
   it.each([
     { key: "kv_year", bad: (p: Prefs) => p.setString("kv_year", "2025"), field: "year" },
     { key: "kv_month", bad: (p: Prefs) => p.setDouble("kv_month", 11.5), field: "month" },

@@ -114,7 +114,7 @@ interface PersistedValues {
   toggleCalenderTimeWidget: boolean;
 }
 
-type PersistedField = keyof PersistedValues;
+export type PersistedField = keyof PersistedValues;
 
 /** The persisted fields, in the order they are loaded; `onCallRefDB` is loaded but never written. */
 const PERSISTED: { readonly [F in PersistedField]: { key: string; kind: PersistedKind<PersistedValues[F]> } } = {
@@ -156,6 +156,8 @@ export class KVAppState {
 
   private prefs: Prefs | null = null;
   private readonly values: PersistedValues = persistedDefaults();
+  /** The persisted fields whose value came from the preferences or was set since. */
+  private readonly stored = new Set<PersistedField>();
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private readonly invoiceRequests = new FutureRequestManager<ApiCallResponse>();
@@ -187,6 +189,7 @@ export class KVAppState {
    */
   async initializePersistedState(prefs: Prefs = devicePrefs): Promise<void> {
     this.prefs = prefs;
+    this.stored.clear();
     for (const field of Object.keys(PERSISTED) as PersistedField[]) {
       try {
         this.load(field, prefs);
@@ -199,7 +202,9 @@ export class KVAppState {
   private load<F extends PersistedField>(field: F, prefs: Prefs): void {
     const { key, kind } = PERSISTED[field];
     const value = kind.read(prefs, key);
-    if (value !== undefined) this.values[field] = value;
+    if (value === undefined) return;
+    this.values[field] = value;
+    this.stored.add(field);
   }
 
   private store<F extends PersistedField>(field: F, value: PersistedValues[F]): void {
@@ -207,11 +212,17 @@ export class KVAppState {
     if (!this.prefs) throw new Error(`KVAppState.${field} set before initializePersistedState`);
     kind.check(value);
     this.values[field] = value;
+    this.stored.add(field);
     try {
       kind.write(this.prefs, key, value);
     } catch {
       // A preference that cannot be written (storage full or refused) leaves the value in memory only.
     }
+  }
+
+  /** Whether the field holds a value of the user's (loaded or set), not only its default. */
+  isStored(field: PersistedField): boolean {
+    return this.stored.has(field);
   }
 
   /** Runs `fn`, then tells every listener. */

@@ -71,6 +71,18 @@ const shown = () =>
       ? "Init"
       : (document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null);
 const spinner = () => screen.queryByRole("progressbar");
+/** A page's code is compiled on its first import in a test run, which takes a while. */
+const PAGE_CODE = { timeout: 15_000 };
+/** Resolves once an element with the test id has been drawn, however briefly it stays. */
+const drawn = (testId: string) =>
+  new Promise<void>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(`[data-testid="${testId}"]`)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
@@ -87,17 +99,43 @@ afterEach(() => {
   cleanup();
   ApiManager.useInstance(undefined);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("the root", () => {
+  beforeEach(() => {
+    // The sign-in page and the role router ask for the newest build, which no server answers here, and
+    // note in the log that a test build has no version.
+    ApiManager.useInstance(
+      new ApiManager({ fetch: async () => new Response("", { status: 503 }), authHeaders: async () => ({}) }),
+    );
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    // Nor does any socket open: the pages' listeners wait, unanswered.
+    vi.stubGlobal(
+      "WebSocket",
+      class {
+        readyState = 0;
+        send() {}
+        close() {}
+        addEventListener() {}
+        removeEventListener() {}
+      },
+    );
+  });
+  afterEach(() => {
+    ApiManager.useInstance(undefined);
+    vi.unstubAllGlobals();
+  });
   it("holds a restored user behind the spinner until the splash time is over", async () => {
     const { users } = startAt("/");
     users.emit({ loggedIn: true, uid: "u1" });
     advance(SPLASH_MS - 1);
     expect(spinner()).not.toBeNull();
+    expect(shown()).toBeNull();
+    const roleRouter = drawn("init-page");
     advance(1);
-    expect(spinner()).toBeNull();
-    expect(shown()).toBe("Init");
+    // The role router's code is fetched when it is first shown, behind the spinner; then it routes on.
+    await roleRouter;
   });
 
   it("keeps the spinner past the splash time until the first user event, then routes by it", async () => {
@@ -106,7 +144,7 @@ describe("the root", () => {
     expect(spinner()).not.toBeNull();
     users.emit({ loggedIn: false });
     expect(router.state.location.pathname).toBe("/login");
-    expect(shown()).toBe("Authentication");
+    await vi.waitFor(() => expect(shown()).toBe("Authentication"), PAGE_CODE);
   });
 });
 

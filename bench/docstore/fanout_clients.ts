@@ -1,6 +1,6 @@
 // Run by index.ts in a process of its own, so that the fan-out figure times the server and not its
 // clients: the WebSocket clients that listen to one document, and the raw TCP clients of the baseline,
-// on the same machine over loopback. Both sides of the ratio pay the same client-side cost.
+// on the same machine over loopback.
 // Messages in: {type: "open", url, tokens, document, rawPort}, {type: "arm", kind: "socket" | "raw",
 // bytes}, {type: "stop"}; out: {type: "opened"} once every socket client has its first snapshot and
 // every raw client is connected, {type: "armed"}, and {type: "done", at, frameBytes} when the last

@@ -1,6 +1,7 @@
 // Shared pieces of the document-store benchmark: servers on fresh data directories, generated cases,
 // paired timing with medians.
 import { mkdtempSync, rmSync } from "node:fs";
+import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { WireFields, WireQuery, WireValue } from "@tavrun/protocol";
@@ -18,6 +19,8 @@ export interface BenchServer {
   hub: ListenerHub;
   dataDir: string;
   tokenFor(uid: string): Promise<string>;
+  /** The TCP sockets under the open WebSocket connections, for figures that write to them directly. */
+  webSocketSockets(): Socket[];
   close(options?: { keepData?: boolean }): Promise<void>;
 }
 
@@ -33,6 +36,10 @@ export async function startServer(dataDir = mkdtempSync(join(tmpdir(), "tavrun-b
     hub: new ListenerHub(ctx.store),
     dataDir,
     tokenFor: (uid) => mintIdToken(ctx.signingSecret, { uid, email: `${uid}@bench.test`, emailVerified: true }),
+    webSocketSockets: () => {
+      const wss = (app as unknown as { websocketServer?: { clients: Set<{ _socket: Socket }> } }).websocketServer;
+      return [...(wss?.clients ?? [])].map((client) => client._socket);
+    },
     async close(options = {}) {
       await app.close();
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });

@@ -13,7 +13,6 @@ import {
   median,
   nowNs,
   paired,
-  pairedSpans,
   report,
   rng,
   seedCases,
@@ -189,41 +188,55 @@ if (runs("write")) {
   });
 
   // FULL against NORMAL on a file of its own, so the toggling does not touch the server's connection.
+  // Each commit stores other bytes than the row held (the pool's cases in turn): a write of the same
+  // bytes leaves SQLite nothing to sync, and the figure would time no fsync at all.
   const file = new Database(join(spare.dataDir, "durability.sqlite"));
   file.pragma("journal_mode = WAL");
   file.exec("CREATE TABLE IF NOT EXISTS t (path TEXT PRIMARY KEY, fields TEXT NOT NULL)");
   const up = file.prepare(
     "INSERT INTO t (path, fields) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET fields = excluded.fields",
   );
+  const texts = pool.map((fields) => JSON.stringify(fields));
+  let d = 0;
+  const changing = () => {
+    up.run(`p${d % 100}`, texts[d % texts.length]!);
+    d++;
+  };
   const full = await paired(
     N(200),
     () => {
       file.pragma("synchronous = FULL");
-      up.run(`p${i++ % 100}`, sample);
+      changing();
     },
     () => {
       file.pragma("synchronous = NORMAL");
-      up.run(`p${i++ % 100}`, sample);
+      changing();
     },
   );
   file.close();
   figures.push({
-    name: "durability: a commit with synchronous=FULL against NORMAL",
-    value: full.ratio,
-    unit: "×",
+    name: "durability: the fsync of one commit of changed bytes (synchronous=FULL minus NORMAL)",
+    value: full.measureMs - full.baselineMs,
+    unit: " ms",
     bound: null,
-    detail: `FULL ${full.measureMs.toFixed(3)} ms, NORMAL ${full.baselineMs.toFixed(3)} ms (acknowledged commits use FULL)`,
+    detail: `FULL ${full.measureMs.toFixed(3)} ms, NORMAL ${full.baselineMs.toFixed(3)} ms, ${full.ratio.toFixed(2)}× (acknowledged commits use FULL)`,
   });
 }
 
 // ------------------------------------------------------------------------------------------- 4. fan-out
 
 if (runs("fan-out")) {
-  // The clients, WebSocket and raw alike, run in a process of their own (fanout_clients.ts), so both
-  // sides of the ratio pay the same client-side cost and the figure is the server's.
+  // The clients, WebSocket and raw alike, run in a process of their own (fanout_clients.ts), so the
+  // server's process does not pay for them. A socket client does more with a frame than a raw one
+  // counting bytes, and that slows the loopback writes too: the floor figure below shows how much.
   const CLIENTS = quick ? 40 : 200;
   const target = "cases/fanout";
-  small.store.commit([{ op: "set", path: target, data: caseFields(0, rng(3)) }]);
+  // The baseline commits the same change to a document nobody listens to.
+  const quiet = "cases/fanout-quiet";
+  small.store.commit([
+    { op: "set", path: target, data: caseFields(0, rng(3)) },
+    { op: "set", path: quiet, data: caseFields(0, rng(3)) },
+  ]);
   const tokens: string[] = [];
   for (let c = 0; c < CLIENTS; c++) {
     seedRole(small, `fan${c}`, "Medarbejder");
@@ -268,30 +281,77 @@ if (runs("fan-out")) {
     return { ms: Number(BigInt(at) - t) / 1e6, frameBytes };
   };
   let n = 0;
-  const write = () =>
-    small.store.commit([
-      { op: "update", path: target, fields: [{ field: ["status"], value: { stringValue: `s${n++}` } }] },
-    ]);
+  const change = (path: string) =>
+    small.store.commit([{ op: "update", path, fields: [{ field: ["status"], value: { stringValue: `s${n++}` } }] }]);
+  const write = () => change(target);
   // One change first, to learn the size of its frame (the status texts that follow are as long).
   const { frameBytes } = await span("socket", 0, write);
   const payload = Buffer.alloc(frameBytes, 0x61);
 
-  const r = await pairedSpans(
-    N(40),
-    async () => (await span("socket", 0, write)).ms,
-    async () =>
-      (
-        await span("raw", payload.length, () => {
-          for (const s of serverSockets) s.write(payload);
-        })
-      ).ms,
-  );
+  // The baseline is what a change to 200 listeners cannot do without: its durable commit, and the
+  // frame's bytes written to every socket.
+  const baseline = async () =>
+    (
+      await span("raw", payload.length, () => {
+        change(quiet);
+        for (const s of serverSockets) s.write(payload);
+      })
+    ).ms;
+  // The floor under it: the same commit, then a snapshot frame of the same size written straight to
+  // each WebSocket connection's socket, with no listener, rule or encoding between. It differs from the
+  // baseline only by what the socket clients do with a frame that the raw clients do not.
+  const text = Buffer.alloc(frameBytes - (frameBytes - 2 < 126 ? 2 : 4), 0x20);
+  text.write('{"type":"snapshot"');
+  const header =
+    text.length < 126
+      ? Buffer.from([0x81, text.length])
+      : Buffer.from([0x81, 126, text.length >> 8, text.length & 0xff]);
+  const frame = Buffer.concat([header, text]);
+  const webSockets = small.webSocketSockets();
+  if (webSockets.length !== CLIENTS) throw new Error(`the server holds ${webSockets.length} WebSocket connections`);
+  const floorSpan = async () =>
+    (
+      await span("socket", 0, () => {
+        change(quiet);
+        for (const s of webSockets) s.write(frame);
+      })
+    ).ms;
+  const fanOutSpan = async () => (await span("socket", 0, write)).ms;
+  // The three in turn, each order as often, so that the floor and the figure share the run's conditions.
+  const spans = { fanOut: fanOutSpan, floor: floorSpan, baseline };
+  const orders = [
+    ["fanOut", "floor", "baseline"],
+    ["baseline", "fanOut", "floor"],
+    ["floor", "baseline", "fanOut"],
+  ] as const;
+  // The fan-out path is JIT-compiled over its first few dozen commits; the figure is its steady state.
+  const WARMUP = 30;
+  const took: Record<keyof typeof spans, number[]> = { fanOut: [], floor: [], baseline: [] };
+  const ratios = { fanOut: [] as number[], floor: [] as number[] };
+  (globalThis as { gc?: () => void }).gc?.();
+  for (let i = -WARMUP; i < N(60); i++) {
+    const ms: Partial<Record<keyof typeof spans, number>> = {};
+    for (const name of orders[(i + WARMUP) % orders.length]!) ms[name] = await spans[name]();
+    if (i < 0) continue;
+    for (const name of ["fanOut", "floor", "baseline"] as const) took[name].push(ms[name]!);
+    ratios.fanOut.push(ms.fanOut! / ms.baseline!);
+    ratios.floor.push(ms.floor! / ms.baseline!);
+  }
+  const r = { ratio: median(ratios.fanOut), measureMs: median(took.fanOut), baselineMs: median(took.baseline) };
+  const floor = { ratio: median(ratios.floor), measureMs: median(took.floor) };
   figures.push({
-    name: `fan-out: one matching change until the last of ${CLIENTS} socket clients has it`,
+    name: `fan-out: one matching change until the last of ${CLIENTS} socket clients has it ÷ (the change committed unlistened + a raw broadcast of its frame)`,
     value: r.ratio,
     unit: "×",
-    bound: 1.5,
-    detail: `store ${r.measureMs.toFixed(3)} ms, raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms, clients in another process`,
+    bound: 1.2,
+    detail: `store ${r.measureMs.toFixed(3)} ms, commit + raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms, clients in another process; floor ${floor.ratio.toFixed(3)}×`,
+  });
+  figures.push({
+    name: `fan-out floor: the same commit + its frame's bytes written straight to the ${CLIENTS} WebSocket connections ÷ the same baseline`,
+    value: floor.ratio,
+    unit: "×",
+    bound: null,
+    detail: `${floor.measureMs.toFixed(3)} ms against ${r.baselineMs.toFixed(3)} ms: what the socket clients' reading adds, with no fan-out work on the server`,
   });
   child.send({ type: "stop" });
   for (const s of serverSockets) s.destroy();

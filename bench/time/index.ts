@@ -2,8 +2,8 @@
 // - the month sheet per registration: a month of 2,000 registrations against one of 200;
 // - a 200-registration month with 20,000 registrations of other months and users in the store against
 //   the same month alone: a month is one indexed query, never a scan;
-// - `starttask` through app.inject (token, role, validation, reads, one commit) against one
-//   `store.commit` of a 1 KB document with the same durability.
+// - `starttask` through app.inject (token, role, validation, reads, one commit) against what it cannot
+//   do without: the commit of the two documents it writes, and a bare signed-in request.
 // Exits non-zero when a figure misses its bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,10 +11,17 @@ import { join } from "node:path";
 import type { WireWrite } from "@tavrun/protocol";
 import { type BuiltServer, buildServer } from "../../server/src/app.ts";
 import { mintIdToken } from "../../server/src/auth/tokens.ts";
-import { deleteDoc, FieldValue, setDoc, updateDoc } from "../../server/src/docstore/api.ts";
+import {
+  deleteDoc,
+  FieldValue,
+  fromFields,
+  setDoc,
+  updateDoc,
+  type WritePlain,
+} from "../../server/src/docstore/api.ts";
 import { danishTimeOnDay, daysInMonth, formatDate } from "../../server/src/functions/danish_calendar.ts";
 import { registrationPath } from "../../server/src/functions/http/time/registrations.ts";
-import { type Figure, nowNs, paired, pairedSpans, report } from "../docstore/harness.ts";
+import { type Figure, median, nowNs, paired, pairedSpans, report } from "../docstore/harness.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
@@ -184,41 +191,78 @@ if (runs("starttask")) {
       sickDayEndTime: null,
       language: "da",
     });
-    const blob = "x".repeat(1000);
-    let n = 0;
-    const starts = async (): Promise<number> => {
-      const begin = nowNs();
-      for (const { token } of starters) {
-        const res = await own.app.inject({
-          method: "POST",
-          url: "/fn/starttask",
-          headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-          payload: body,
-        });
-        if (res.statusCode !== 200) throw new Error(`starttask answered ${res.statusCode}: ${res.body}`);
-      }
-      const ms = Number(nowNs() - begin) / 1e6;
+    const startOne = async (token: string) => {
+      const res = await own.app.inject({
+        method: "POST",
+        url: "/fn/starttask",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        payload: body,
+      });
+      if (res.statusCode !== 200) throw new Error(`starttask answered ${res.statusCode}: ${res.body}`);
+    };
+    const reset = () =>
       store.commit(
         starters.flatMap(({ uid }) => [
           updateDoc(`users/${uid}`, { activeTask: FieldValue.delete(), lastEndTimeUnix: 0 }),
           deleteDoc(`timeRunning/${uid}`),
         ]),
       );
+    // The two documents a start writes, as it wrote them: the baseline commits them again after the
+    // same reset, so both sides store the same bytes into the same rows.
+    for (const { token } of starters) await startOne(token);
+    const started = starters.map(({ uid }) => {
+      const user = fromFields(store.get(`users/${uid}`)?.fields ?? {});
+      const running = fromFields(store.get(`timeRunning/${uid}`)?.fields ?? {});
+      return [
+        updateDoc(`users/${uid}`, { activeTask: user.activeTask as WritePlain }),
+        setDoc(`timeRunning/${uid}`, running as { [key: string]: WritePlain }),
+      ];
+    });
+    reset();
+    const starts = async (): Promise<number> => {
+      const begin = nowNs();
+      for (const { token } of starters) await startOne(token);
+      const ms = Number(nowNs() - begin) / 1e6;
+      reset();
       return ms;
     };
-    const commits = async (): Promise<number> => {
-      const begin = nowNs();
-      for (let i = 0; i < SPAN; i++) store.commit([setDoc(`bench/doc${n++}`, { blob })]);
-      return Number(nowNs() - begin) / 1e6;
+    // The baseline's parts, timed inside its spans, for the figure's detail.
+    const commitMs: number[] = [];
+    const bareMs: number[] = [];
+    const bare = async (token: string) => {
+      // A signed-in GET that does next to nothing: the request path's cost (token, role, routing, reply).
+      const res = await own.app.inject({
+        method: "GET",
+        url: "/fn/isValidTime",
+        headers: { authorization: `Bearer ${token}` },
+      });
+      if (res.statusCode !== 200) throw new Error(`isValidTime answered ${res.statusCode}: ${res.body}`);
+    };
+    const baseline = async (): Promise<number> => {
+      let commits = 0;
+      let requests = 0;
+      for (let i = 0; i < SPAN; i++) {
+        const a = nowNs();
+        store.commit(started[i]!);
+        const b = nowNs();
+        await bare(starters[i]!.token);
+        const c = nowNs();
+        commits += Number(b - a) / 1e6;
+        requests += Number(c - b) / 1e6;
+      }
+      reset();
+      commitMs.push(commits);
+      bareMs.push(requests);
+      return commits + requests;
     };
     // The request path is JIT-compiled over its first few hundred calls; the figure is its steady state.
-    const startCost = await pairedSpans(PAIRS, starts, commits, 30);
+    const startCost = await pairedSpans(PAIRS, starts, baseline, 30);
     figures.push({
-      name: "starttask through app.inject ÷ one store.commit of a 1 KB document",
+      name: "starttask through app.inject ÷ (the commit of its two documents + a bare signed-in request)",
       value: startCost.ratio,
       unit: "×",
-      bound: 3,
-      detail: `${SPAN} starttask ${startCost.measureMs.toFixed(2)} ms, ${SPAN} commits ${startCost.baselineMs.toFixed(2)} ms; median of ${PAIRS} pairs, synchronous=FULL both`,
+      bound: 1.4,
+      detail: `${SPAN} starttask ${startCost.measureMs.toFixed(2)} ms, ${SPAN} × (commit + request) ${startCost.baselineMs.toFixed(2)} ms: commits ${median(commitMs).toFixed(2)} ms, requests ${median(bareMs).toFixed(2)} ms; median of ${PAIRS} pairs, synchronous=FULL`,
     });
   } finally {
     await own.app.close();

@@ -33,6 +33,26 @@ export interface E2eApp {
   close(): Promise<void>;
 }
 
+/**
+ * Waits until what the page shows has come to rest: every animation and transition on it (a page's
+ * fade, a card rising in, after its delay too) has ended. Endless ones, such as spinners, do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  // A style set by the last step starts its animations on the next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 /** The Chromium the run's set-up found; throws the reason the browser tests cannot run otherwise. */
 function chromiumPath(): string {
   const setup = inject("browserSetup");
@@ -72,6 +92,7 @@ export async function startE2eApp(
   await context.route(`${url}${FIXTURE_BASE}**`, (route) => route.fulfill(fixtureResponse(url, route.request().url())));
 
   const screenshot = async (page: Page, name: string) => {
+    await settled(page);
     await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
   };
   return {

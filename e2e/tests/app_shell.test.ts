@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ROUTE_TABLE } from "../../app/src/kelvane/nav/route_table.ts";
-import { type E2eApp, startE2eApp } from "../src/harness.ts";
+import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
 beforeAll(async () => {
@@ -139,7 +139,7 @@ describe("signed out", () => {
     // To the role router and from it home; the second step may cut the first one's fade short.
     await expect.poll(() => shownRoute(page), WAIT).toBe("ReportsList");
     await expect.poll(async () => (await fades())[0], WAIT).toBe(150);
-    await page.waitForTimeout(500);
+    await settled(page);
     const before = (await fades()).length;
     await page.getByTestId("nav-bar-item-Samtaler").click();
     await expect.poll(() => shownRoute(page), WAIT).toBe("Chats");
@@ -167,15 +167,21 @@ describe("signed in as the manager", () => {
     await expect.poll(() => shownRoute(page), WAIT).toBe("ReportsList");
   });
 
-  it.each([
+  // Both widths at once, each on a page of its own: the manager's sign-in is the browser context's.
+  it.concurrent.for([
     ["phone", 390, 844],
     ["desktop", 1440, 900],
-  ])("shows every route's placeholder on a %s", { timeout: 300_000 }, async (size, width, height) => {
-    await page.setViewportSize({ width, height });
-    for (const route of ROUTE_TABLE.filter((entry) => !REAL_PAGES.has(entry.name))) {
-      await page.goto(`${e2e.url}/${route.path}`);
-      await expect.poll(() => shownRoute(page), WAIT).toBe(route.name);
-      await e2e.screenshot(page, `route_${route.name}_${size}`);
-    }
-  });
+  ] as const)(
+    "shows every route's placeholder on a %s",
+    { timeout: 300_000 },
+    async ([size, width, height], { expect }) => {
+      const own = await e2e.newPage({ width, height });
+      for (const route of ROUTE_TABLE.filter((entry) => !REAL_PAGES.has(entry.name))) {
+        await own.goto(`${e2e.url}/${route.path}`);
+        await expect.poll(() => shownRoute(own), WAIT).toBe(route.name);
+        await e2e.screenshot(own, `route_${route.name}_${size}`);
+      }
+      await own.close();
+    },
+  );
 });

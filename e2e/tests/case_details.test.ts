@@ -59,7 +59,6 @@ describe("the case page for staff on a desktop", () => {
     await expect.poll(() => page.getByTestId("hours-total").textContent(), WAIT).toContain("3.25 t");
     await page.getByTestId("invoice-badge").waitFor(WAIT);
     await page.getByTestId("materials-row").first().waitFor(WAIT);
-    await page.waitForTimeout(500);
     await e2e.screenshot(page, "case_details_manager_desktop");
 
     await button(page, "Start tidsregistrering").click();
@@ -86,12 +85,10 @@ describe("the case page for staff on a desktop", () => {
     await page.getByTestId("GalleryWidget").waitFor(WAIT);
     await button(page, "Næste").click();
     await expect.poll(() => page.getByTestId("pager").getAttribute("data-page"), WAIT).toBe("1");
-    await page.waitForTimeout(600);
     await e2e.screenshot(page, "case_details_gallery_desktop");
     // The PDF (hidden from the tenant) is the second newest.
     await page.getByTestId("gallery-page").nth(1).getByRole("button", { name: "Åbn PDF" }).click();
     await page.getByTestId("PdfGalleryWidget").waitFor(WAIT);
-    await page.waitForTimeout(800);
     await e2e.screenshot(page, "case_details_gallery_pdf_desktop");
     await button(page, "Luk").click();
     await expect.poll(() => page.getByTestId("pager").getAttribute("data-page"), WAIT).toBe("1");
@@ -118,7 +115,6 @@ describe("the case page for staff on a desktop", () => {
     const page = await openCase("Admin", cases.main, width, 900);
     for (const label of shown) await button(page, label).waitFor(WAIT);
     for (const label of absent) expect(await button(page, label).count()).toBe(0);
-    await page.waitForTimeout(500);
     await e2e.screenshot(page, `case_details_toolbar_${name}`);
     await page.close();
   });
@@ -134,7 +130,6 @@ describe("the employee on a phone", () => {
       .first()
       .waitFor(WAIT);
     await page.getByTestId("carousel").waitFor(WAIT);
-    await page.waitForTimeout(500);
     await e2e.screenshot(page, "case_details_employee_phone");
     await page.getByTestId("carousel").getByRole("button", { name: "Åbn billede" }).first().click();
     await page.getByRole("button", { name: "Luk" }).first().waitFor(WAIT);
@@ -142,7 +137,6 @@ describe("the employee on a phone", () => {
     await page.keyboard.press("Escape");
     await page.getByTestId("carousel").getByRole("button", { name: "Åbn video" }).click();
     await page.getByTestId("ModalVideoWidget").waitFor(WAIT);
-    await page.waitForTimeout(900);
     await e2e.screenshot(page, "case_details_employee_video_phone");
     await button(page, "Luk").click();
     await expect.poll(() => page.getByTestId("ModalVideoWidget").count(), WAIT).toBe(0);
@@ -172,7 +166,6 @@ describe("hiding, consent and deleting between staff and the tenant", () => {
       expect(await page.getByRole("button", { name: "Åbn PDF" }).count()).toBe(0);
       await page.getByTestId("timeline-entry").first().waitFor(WAIT);
       expect(await page.getByText("Intern note").count()).toBe(0);
-      await page.waitForTimeout(500);
       await e2e.screenshot(page, `case_details_tenant_${size}`);
       await page.close();
     }
@@ -191,7 +184,6 @@ describe("hiding, consent and deleting between staff and the tenant", () => {
     await expect.poll(() => tiles.count(), WAIT).toBe(3);
     await tiles.nth(0).getByRole("button", { name: "Slet fil" }).click();
     await staff.getByTestId("DeleteFileWidget").waitFor(WAIT);
-    await staff.waitForTimeout(800);
     await e2e.screenshot(staff, "case_details_delete_desktop");
     await staff.getByTestId("DeleteFileWidget").getByRole("button", { name: "Slet fil" }).click();
     await expect.poll(() => tiles.count(), WAIT).toBe(2);
@@ -203,7 +195,6 @@ describe("hiding, consent and deleting between staff and the tenant", () => {
     await button(page, "Tilføj opdatering").click();
     // The notice's own box has no size of its own (its backdrop is fixed); its button shows it is open.
     await page.getByTestId("tenant-closed-case").getByRole("button", { name: "Luk" }).waitFor(WAIT);
-    await page.waitForTimeout(800);
     await e2e.screenshot(page, "case_details_tenant_closed_phone");
     await page.close();
   });

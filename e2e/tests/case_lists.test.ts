@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deleteDoc, fromFields, Ref, setDoc, type Timestamp, updateDoc } from "../../server/src/docstore/api.ts";
 import * as demo from "../src/demo_session.ts";
-import { type E2eApp, startE2eApp } from "../src/harness.ts";
+import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
 beforeAll(async () => {
@@ -34,6 +34,17 @@ function storedCases(): Map<string, Record<string, unknown>> {
 }
 const uidOf = (role: string) => demo.demoUid(e2e, role);
 
+/** The list counts all of `ids` and draws only them, as many as fit on screen. */
+async function listsAll(page: Page, ids: string[]) {
+  await expect.poll(() => page.getByTestId("header-count").textContent(), WAIT).toBe(`Antal ${ids.length}`);
+  await expect
+    .poll(async () => {
+      const drawn = await rows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case ?? ""));
+      return drawn.length > 0 && drawn.every((id) => ids.includes(id));
+    }, WAIT)
+    .toBe(true);
+}
+
 /** Goes to a path inside the running app, as a link would: the signed-in user's document stays loaded. */
 async function inAppGo(page: Page, path: string) {
   await page.evaluate((to) => {
@@ -55,46 +66,36 @@ describe("the staff case lists", () => {
     expect(await page.getByText("Fakturastatus").count()).toBe(1);
 
     await chip(page, 3);
-    const threeIds = [...storedCases()].filter(([, c]) => c.category === 3).map(([id]) => id);
-    const threes = threeIds.length;
-    // The list draws the rows near its view (the registration banner above it leaves room for fewer);
-    // the header counts them all, and every row drawn is one of them.
-    await expect.poll(() => page.getByTestId("header-count").textContent(), WAIT).toBe(`Antal ${threes}`);
-    const drawnThrees = () => rows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case));
-    await expect
-      .poll(
-        () => drawnThrees().then((ids) => ids.length > 0 && ids.every((id) => threeIds.includes(id as string))),
-        WAIT,
-      )
-      .toBe(true);
-    const drawn = await rows(page).count();
+    const threes = [...storedCases()].filter(([, c]) => c.category === 3).map(([id]) => id);
+    await listsAll(page, threes);
 
     const field = page.getByPlaceholder("Søg på navn, adresse, postnr, by el. tekst");
     await field.fill("Radiatoren");
-    await page.waitForTimeout(1000);
-    expect(await rows(page).count()).toBe(drawn);
+    const typedAt = Date.now();
     await expect
       .poll(() => page.locator(".kv-staff-list").getAttribute("data-choice"), WAIT)
       .toBe("search:tableRow:none");
+    // The list follows the field after the search pause (2 s), not at the keystroke.
+    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(1900);
     await rows(page).first().waitFor(WAIT);
     await expect.poll(() => page.getByText("Radiatoren i stuen bliver ikke varm.").count(), WAIT).toBeGreaterThan(0);
     await shot(page, "manager_search_1440");
     await page.getByRole("button", { name: "Ryd" }).click();
-    await expect.poll(() => rows(page).count(), WAIT).toBe(drawn);
+    await listsAll(page, threes);
 
     await chip(page, 6);
     await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmeldinger-QTCV");
     await expect.poll(() => page.getByTestId("header-count").textContent(), WAIT).toBe("Antal > 9999");
     await expect.poll(() => rows(page).count(), WAIT).toBeGreaterThan(5);
     const list = page.getByTestId("case-list");
-    for (let i = 0; i < 6; i++) {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
-    }
-    // The second page has come: the last drawn row is past the first 25.
+    // Scrolled to its end until the second page has come: the last drawn row is past the first 25.
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return Number(await page.locator("[data-kv-row]").last().getAttribute("data-index"));
+      }, WAIT)
+      .toBeGreaterThanOrEqual(25);
     await expect.poll(() => rows(page).last().getAttribute("data-case"), WAIT).toBeTruthy();
-    const lastIndex = await page.locator("[data-kv-row]").last().getAttribute("data-index");
-    expect(Number(lastIndex)).toBeGreaterThanOrEqual(25);
     await shot(page, "manager_solved_scrolled_1440");
 
     await page.getByRole("button", { name: "Hent seneste løste fejlmeldinger" }).click();
@@ -107,9 +108,9 @@ describe("the staff case lists", () => {
       .poll(
         async () => {
           const now = await rows(page).first().getAttribute("data-case");
-          const settled = now !== null && now === first;
+          const steady = now !== null && now === first;
           first = now;
-          return settled;
+          return steady;
         },
         { timeout: 10_000, interval: 500 },
       )
@@ -124,7 +125,6 @@ describe("the staff case lists", () => {
     await page.getByTestId("ModalnvoiceWidget").waitFor(WAIT);
     expect(pathOf(page)).toBe("/fejlmeldinger-FKWP");
     await page.getByText("Fakturering af sagen kommer senere.").waitFor(WAIT);
-    await page.waitForTimeout(900); // the card's entrance has played
     await shot(page, "manager_invoice_seam_1440");
     await page.getByRole("button", { name: "Luk" }).click();
     await page.close();
@@ -215,8 +215,6 @@ describe("the staff case lists", () => {
         .poll(() => cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case)), WAIT)
         .toEqual(solvedOrder);
       expect(await page.getByText("Hent seneste løste fejlmeldinger").count()).toBe(1);
-      // Let the page's fade in from the sign-in page end before the picture.
-      await page.waitForTimeout(500);
       await shot(page, "partner_solved_390");
     } finally {
       e2e.store.commit(named.map((id) => deleteDoc(guestPath(id))));
@@ -248,7 +246,9 @@ describe("the tenant's own cases", () => {
     page.on("request", (request) => sent.push(request.postData() ?? ""));
     await inAppGo(page, "/fejlmeldinger-FKWP");
     await expect.poll(() => pathOf(page), WAIT).toBe("/login");
-    await page.waitForTimeout(500);
+    // The sign-in page stands instead of the list, which made no request before it went.
+    await page.getByTestId("login-email").waitFor(WAIT);
+    await settled(page);
     expect(sent.filter((text) => text.includes('"collectionId":"cases"'))).toEqual([]);
     await page.close();
   });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, Ref, updateDoc } from "../../server/src/docstore/api.ts";
 import type { ContentCases } from "../../server/src/seed/case_content.ts";
 import * as demo from "../src/demo_session.ts";
-import { type E2eApp, startE2eApp } from "../src/harness.ts";
+import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 
 let e2e: E2eApp;
 let cases: ContentCases;
@@ -47,7 +47,7 @@ async function openCase(role: string, id: string, width: number, height: number)
 // The dialogs sit in the browser's top layer, which whole-page captures leave out: the screen as seen.
 // A dialog rises in over 400 ms: the capture waits for it to stand.
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: join(import.meta.dirname, "..", "screenshots", `${name}.png`) });
 };
 
@@ -207,7 +207,7 @@ describe("updating a case", () => {
     const before = history(id).length;
     const page = await openCase("Lejer", id, 390, 844);
     await button(page, "Tilføj opdatering").first().click();
-    await page.waitForTimeout(800);
+    await page.getByTestId("tenant-closed-case").getByText("Sagen er afsluttet").waitFor(WAIT);
     expect(await page.getByTestId("ModalAddCommentWidget").count()).toBe(0);
     await shot(page, "case_update_tenant_solved");
     expect(history(id).length).toBe(before);

@@ -6,7 +6,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentCases } from "../../server/src/seed/case_content.ts";
 import * as demo from "../src/demo_session.ts";
-import { type E2eApp, startE2eApp } from "../src/harness.ts";
+import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 import { type SpeechService, startSpeechService } from "../src/speech_service.ts";
 
 const WAIT = { timeout: 15_000 };
@@ -16,7 +16,7 @@ const UNAVAILABLE = "Tale til tekst er ikke tilgængelig. Prøv igen senere.";
 
 // Dialogs sit in the browser's top layer, which whole-page captures leave out: the screen as seen.
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: join(import.meta.dirname, "..", "screenshots", `${name}.png`) });
 }
 
@@ -25,11 +25,10 @@ const centre = (field: Locator) => field.evaluate((el) => el.scrollIntoView({ bl
 
 const stateOf = (voice: Locator) => voice.getAttribute("data-state");
 
-/** Starts a recording, lets the fake microphone run for a moment, and checks the button says so. */
+/** Starts a recording on the fake microphone, checks the button says so, and takes the picture. */
 async function record(page: Page, voice: Locator, name: string) {
   await voice.click();
   await expect.poll(() => stateOf(voice), WAIT).toBe("recording");
-  await page.waitForTimeout(800);
   await shot(page, name);
 }
 
@@ -189,7 +188,6 @@ describe("dictation with a speech service", () => {
 
       await voice.click();
       await expect.poll(() => stateOf(voice), WAIT).toBe("recording");
-      await page.waitForTimeout(800);
       await voice.click();
       await review.waitFor(WAIT);
       await review.getByRole("button", { name: "Translate to Danish", exact: true }).click();

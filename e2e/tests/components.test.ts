@@ -36,7 +36,6 @@ describe("the update prompt on the real login page, the server's build being new
       expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null)).not.toBe(
         "login-email",
       );
-      await page.waitForTimeout(900); // the card's entrance has played
       await e2e.screenshot(page, shot("update_prompt_mobile", size));
       // The page follows the browser's language; the download button is the prompt's only one.
       const popup = page.context().waitForEvent("page");
@@ -58,8 +57,10 @@ describe("the shared components", () => {
   });
   afterAll(() => e2e?.close());
 
-  async function fixture(folder: string, width: number, height: number): Promise<Page> {
+  /** The fixture page of one component; with `clock`, its timers run on a clock the test can move on. */
+  async function fixture(folder: string, width: number, height: number, options: { clock?: boolean } = {}) {
     const page = await e2e.newPage({ width, height });
+    if (options.clock) await page.clock.install();
     await page.goto(`${e2e.url}${FIXTURE_BASE}components/?show=${folder}`, { waitUntil: "networkidle" });
     await page.getByTestId(`components-${folder}`).waitFor(WAIT);
     return page;
@@ -71,16 +72,12 @@ describe("the shared components", () => {
     await signInOnFixture(page, login);
   }
 
-  /** Waits for an overlay's card to have come in, so the screenshot shows it whole. */
-  const settle = (page: Page) => page.waitForTimeout(900);
-
   it.each(SIZES)("desktop update prompt by its flag, %s", async (size, width, height) => {
     const page = await fixture("update_prompt_desk", width, height);
     const prompt = page.getByTestId("update-prompt-desk");
     await prompt.waitFor(WAIT);
     expect(await prompt.textContent()).toContain("(Mac) ⌘ + Shift + R");
     expect(await page.getByTestId("update-prompt-mobile").count()).toBe(0);
-    await settle(page);
     await e2e.screenshot(page, shot("update_prompt_desk", size));
     await page.close();
   });
@@ -105,10 +102,10 @@ describe("the shared components", () => {
       const opened = Date.now();
       await bar.waitFor(WAIT);
       await e2e.screenshot(page, shot("top_message", size));
-      await page.waitForTimeout(4500);
-      expect(await bar.count()).toBe(1);
-      await bar.waitFor({ state: "detached", timeout: 5000 });
-      expect(Date.now() - opened).toBeGreaterThanOrEqual(5900);
+      await bar.waitFor({ state: "detached", timeout: 15_000 });
+      const shownMs = Date.now() - opened;
+      expect(shownMs).toBeGreaterThanOrEqual(5900);
+      expect(shownMs).toBeLessThan(9500);
       await page.close();
     },
   );
@@ -122,7 +119,6 @@ describe("the shared components", () => {
       await page.getByRole("button", { name: "Vis besked" }).click();
       const opened = Date.now();
       await page.getByText(text).waitFor(WAIT);
-      await page.waitForTimeout(500); // past the first part of the entrance, the card rising
       await e2e.screenshot(page, shot(folder, size));
       await expect.poll(() => readout(page, id), WAIT).toBe("closed");
       const elapsed = Date.now() - opened;
@@ -133,10 +129,11 @@ describe("the shared components", () => {
   });
 
   it.each(SIZES)("the e-mail-failed notice stays until Luk, %s", async (size, width, height) => {
-    const page = await fixture("email_error_modal", width, height);
+    const page = await fixture("email_error_modal", width, height, { clock: true });
     await page.getByRole("button", { name: "Vis besked" }).click();
     await page.getByText("E-mail blev ikke sendt! Noget gik galt").waitFor(WAIT);
-    await page.waitForTimeout(2600);
+    // Well past the 2 s after which the other notices close themselves.
+    await page.clock.runFor(2600);
     expect(await readout(page, "email-error")).toBe("none");
     await e2e.screenshot(page, shot("email_error_modal", size));
     await page.getByRole("button", { name: "Luk" }).click();
@@ -161,7 +158,6 @@ describe("the shared components", () => {
         await dialog.getByRole("button", { name: "Slet vicevaert@tavrun.dk" }).click();
         expect(await rows.count()).toBe(2);
       }
-      await settle(page);
       await e2e.screenshot(page, shot("administrer_emails", size));
       if (size === "phone") {
         await dialog.getByRole("button", { name: "Gem" }).click();
@@ -186,7 +182,6 @@ describe("the shared components", () => {
         await page.getByTestId("ModalSelectCateWidget").getByRole("button", { name: "Løste opgaver" }).waitFor(WAIT);
       };
       await open();
-      await settle(page);
       await e2e.screenshot(page, shot("modal_select_cate", size));
       if (size === "desktop") continue;
       const picker = page.getByTestId("ModalSelectCateWidget");

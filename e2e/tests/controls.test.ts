@@ -95,7 +95,6 @@ describe("the controls fixture", () => {
       // The videos are recorded on the page first; the shot is taken again once they and the PDF's error view show.
       await expect.poll(() => page.getByTestId("videos-readout").textContent(), WAIT).toBe("recorded");
       await expect.poll(() => page.getByTestId("pdf-empty").count(), WAIT).toBe(1);
-      await page.waitForTimeout(500);
       await e2e.screenshot(page, shot);
       // Nothing overflows the screen's width: wide controls scroll inside their own box.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
@@ -254,9 +253,10 @@ describe("the controls fixture", () => {
     await icon.click();
     await icon.click({ force: true });
     expect(await section(page, "button-icon").getByRole("progressbar").count()).toBe(0);
-    await page.waitForTimeout(1200);
+    // Once the first run has ended, it is the only one; the next press runs again.
+    await expect.poll(() => readout(page, "button-icon"), WAIT).toBe("1");
     await icon.click();
-    await expect.poll(() => readout(page, "button-icon"), WAIT).toBe("2");
+    await expect.poll(() => readout(page, "button-icon"), WAIT).toBe("2 running");
     await page.close();
   });
 
@@ -412,7 +412,6 @@ describe("the controls fixture", () => {
     }
     await expect.poll(() => page.getByTestId("pdf-error").getByTestId("pdf-empty").count(), WAIT).toBe(1);
     await section(page, "pdf").scrollIntoViewIfNeeded();
-    await page.waitForTimeout(1100);
     await e2e.screenshot(page, "controls_pdf");
     await page.close();
   });

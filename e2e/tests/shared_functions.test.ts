@@ -175,7 +175,6 @@ describe.each(VIEWPORTS)("shared functions at $width x $height", ({ suffix, widt
     const viewer = page.getByTestId("report-viewer").locator("canvas").first();
     await viewer.waitFor(WAIT);
     await viewer.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await e2e.screenshot(page, `case_report_${suffix}`);
 
     const bytes = new Uint8Array(readFileSync((await file.path())!));

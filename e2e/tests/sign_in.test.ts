@@ -130,8 +130,6 @@ describe("the demo accounts", () => {
         // The tenant's case list has no bottom bar.
         if (role !== "Lejer") await page.getByTestId("nav-bar").waitFor(WAIT);
       }
-      // The page's fade in has ended.
-      await page.waitForTimeout(500);
       await e2e.screenshot(page, `sign_in_menu_${role}_${size}`);
       await page.close();
     }
@@ -230,8 +228,6 @@ describe("the closed-case notice", () => {
     await page.getByRole("button", { name: "Tilføj opdatering" }).click();
     const notice = page.getByTestId("tenant-closed-case");
     await notice.getByText("Sagen er afsluttet").waitFor(WAIT);
-    // The card rises in over 300 + 400 ms.
-    await page.waitForTimeout(900);
     await e2e.screenshot(page, "sign_in_closed_case_phone");
     await page.mouse.click(10, 10);
     await expect.poll(() => readout.textContent(), WAIT).toBe("lukket 1");

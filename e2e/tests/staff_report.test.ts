@@ -75,14 +75,12 @@ describe("the staff report page", () => {
       await expect.poll(() => page.getByTestId("attachment-tile").count(), WAIT).toBe(3);
       await page.getByTestId("attachment-eye").nth(1).click();
       await expect.poll(() => page.getByTestId("attachment-eye").nth(1).getAttribute("aria-pressed")).toBe("false");
-      await page.waitForTimeout(600);
       await e2e.screenshot(page, `staff_report_files_${size}`);
 
       await page.getByRole("button", { name: "Opret fejlmelding" }).click();
       await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmelding");
       const casePath = casePathOf(page);
       expect(new URL(page.url()).searchParams.get("didCreate")).toBe("true");
-      await page.waitForTimeout(1200);
       await e2e.screenshot(page, `staff_report_created_${size}`);
 
       const stored = fromFields(e2e.store.get(casePath)?.fields ?? {});
@@ -138,8 +136,6 @@ describe("the staff report page", () => {
     const rows = page.getByTestId("stored-address");
     await expect.poll(() => rows.count(), WAIT).toBeGreaterThan(2);
     const before = await rows.count();
-    // The card fades in after 300 ms, within 400 ms.
-    await page.waitForTimeout(900);
     await e2e.screenshot(page, "staff_report_addresses_phone");
     await page.getByRole("button", { name: "Slet Skovvej 3" }).click();
     await expect.poll(() => rows.count(), WAIT).toBe(before - 1);
@@ -161,7 +157,6 @@ describe("the staff report page", () => {
     await expect.poll(() => pathOf(page), WAIT).toBe("/fejlmelding");
     const casePath = casePathOf(page);
     expect(fromFields(e2e.store.get(casePath)?.fields ?? {})).toMatchObject({ description: "Dør i opgangen klemmer" });
-    await page.waitForTimeout(1200);
     await e2e.screenshot(page, "staff_report_partner_created_desktop");
     await page.close();
   });

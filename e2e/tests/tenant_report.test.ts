@@ -38,9 +38,6 @@ async function addPhotos(page: Page, count: number) {
   await page.getByTestId("add-panel").waitFor({ state: "detached", ...WAIT });
 }
 
-/** The dialog card's entrance (hidden 300 ms, then 400 ms) has ended, so a screenshot shows it. */
-const settledDialog = (page: Page) => page.waitForTimeout(800);
-
 const { SIZES } = demo;
 
 describe("the public report form", () => {
@@ -64,7 +61,6 @@ describe("the public report form", () => {
 
       await page.getByTestId("urgent-box").check();
       await page.getByTestId("urgent-modal").waitFor(WAIT);
-      await settledDialog(page);
       await e2e.screenshot(page, `tenant_report_form_urgent_${size}`);
       await page.getByRole("button", { name: "Nej, send som normal" }).click();
       await page.getByTestId("urgent-modal").waitFor({ state: "detached", ...WAIT });
@@ -76,7 +72,6 @@ describe("the public report form", () => {
       await e2e.screenshot(page, `tenant_report_form_filled_${size}`);
       await page.getByRole("button", { name: "Indsend fejlmelding" }).click();
       await page.getByTestId("success-modal-outside").waitFor(WAIT);
-      await settledDialog(page);
       await e2e.screenshot(page, `tenant_report_form_sent_${size}`);
 
       const saved = caseWith("tenant_name", name);
@@ -143,11 +138,9 @@ describe("the signed-in tenant's report page", () => {
       await e2e.screenshot(page, `tenant_report_page_filled_${size}`);
       await page.getByRole("button", { name: "Indsend fejlmelding" }).click();
       await page.getByTestId("media-reminder").waitFor(WAIT);
-      await settledDialog(page);
       await e2e.screenshot(page, `tenant_report_page_reminder_${size}`);
       await page.getByRole("button", { name: "Send alligevel" }).click();
       await page.getByTestId("success-modal").waitFor(WAIT);
-      await settledDialog(page);
       await e2e.screenshot(page, `tenant_report_page_sent_${size}`);
       const saved = caseWith("description", first);
       if (!saved) throw new Error("the case was not stored");
@@ -159,7 +152,6 @@ describe("the signed-in tenant's report page", () => {
       await page.getByRole("button", { name: "Se dine fejlmeddelelser" }).click();
       await expect.poll(() => pathOf(page), WAIT).toBe("/oversigt");
       await expect.poll(() => page.getByText(first).count(), WAIT).toBeGreaterThan(0);
-      await page.waitForTimeout(800);
       await e2e.screenshot(page, `tenant_report_own_list_${size}`);
       // The receipt is asked for the tenant's own address. Its arrival in the outbox is not checked: the
       // server's mail schema takes `imageRows` as a text while the app's mail call sends it as a list, so

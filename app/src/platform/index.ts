@@ -10,13 +10,6 @@
 
 import { CLOUD_FUNCTIONS, CLOUD_RUN_SERVICES, type FunctionName, functionEndpoint, settings } from "../settings.ts";
 import type { Auth } from "./auth.ts";
-import { initializeApp } from "./cloud/app.ts";
-import { createCloudAuth } from "./cloud/auth.ts";
-import { createCloudFirestore } from "./cloud/db.ts";
-import { createCloudFunctions } from "./cloud/functions.ts";
-import { createCloudMessaging } from "./cloud/messaging.ts";
-import { createCloudSearch } from "./cloud/search.ts";
-import { createCloudStorage } from "./cloud/storage.ts";
 import type { Firestore } from "./db.ts";
 import type { Functions } from "./functions.ts";
 import { createLocalAuth } from "./local/auth.ts";
@@ -40,35 +33,36 @@ const localBaseUrl = typeof location === "undefined" ? "http://127.0.0.1" : loca
 export const localConnection = new LocalConnection({ baseUrl: localBaseUrl });
 export const localHttp = new HttpClient({ baseUrl: localBaseUrl, idToken: () => localConnection.getIdToken() });
 
-const firebaseApp = platformMode === "cloud" ? initializeApp() : null;
+// Only a cloud build fetches the cloud adapters (and the SDK under them), before any handle is made.
+const cloud = import.meta.env.VITE_BACKEND === "cloud" ? await import("./cloud/adapters.ts") : null;
+const firebaseApp = cloud?.initializeApp() ?? null;
 
 export const db: Firestore =
-  firebaseApp !== null
-    ? createCloudFirestore({ app: firebaseApp })
+  cloud && firebaseApp
+    ? cloud.createCloudFirestore({ app: firebaseApp })
     : createLocalFirestore({ connection: localConnection, http: localHttp });
 
 /** Accounts; in local mode it also hands the shared socket and HTTP helper their ID token. */
 export const auth: Auth =
-  firebaseApp !== null
-    ? createCloudAuth({ app: firebaseApp })
+  cloud && firebaseApp
+    ? cloud.createCloudAuth({ app: firebaseApp })
     : createLocalAuth({ baseUrl: localBaseUrl, prefs, connection: localConnection });
 
 export const storage: Storage =
-  firebaseApp !== null
-    ? createCloudStorage({ app: firebaseApp })
+  cloud && firebaseApp
+    ? cloud.createCloudStorage({ app: firebaseApp })
     : createLocalStorage({
         baseUrl: localBaseUrl,
         bucket: settings.storageBucket,
         getIdToken: () => localConnection.getIdToken(),
       });
 
-export const search: Search =
-  platformMode === "cloud"
-    ? createCloudSearch({
-        appId: settings.searchAppId,
-        searchKey: settings.searchOnlyKey,
-      })
-    : createLocalSearch(localHttp);
+export const search: Search = cloud
+  ? cloud.createCloudSearch({
+      appId: settings.searchAppId,
+      searchKey: settings.searchOnlyKey,
+    })
+  : createLocalSearch(localHttp);
 
 // The HTTP functions' addresses: only these get the caller's ID token.
 const functionEndpoints = [...Object.keys(CLOUD_FUNCTIONS), ...CLOUD_RUN_SERVICES].map((name) =>
@@ -79,8 +73,8 @@ const isFunctionUrl = (url: string) =>
 const currentIdToken = async () => (auth.currentUser ? auth.currentUser.getIdToken() : null);
 
 export const functions: Functions =
-  firebaseApp !== null
-    ? createCloudFunctions({
+  cloud && firebaseApp
+    ? cloud.createCloudFunctions({
         app: firebaseApp,
         region: settings.callableRegion,
         endpointOf: (name) => functionEndpoint(name as FunctionName),
@@ -95,6 +89,6 @@ export const functions: Functions =
       });
 
 export const messaging: Messaging =
-  firebaseApp !== null
-    ? createCloudMessaging({ app: firebaseApp, vapidKey: settings.vapidKey })
+  cloud && firebaseApp
+    ? cloud.createCloudMessaging({ app: firebaseApp, vapidKey: settings.vapidKey })
     : createLocalMessaging({ connection: localConnection, env: browserMessagingEnv() });

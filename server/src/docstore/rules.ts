@@ -34,6 +34,9 @@ export const USER_SERVER_FIELDS = [
   "awaitingApproval",
 ] as const;
 
+/** Server-only fields of a users document that its owner may clear: the reminder's own "close" writes false. */
+export const USER_OWNER_CLEARS = ["awaitingApproval", "shouldShowApprovalModal"] as const;
+
 /** Fields of an article that only server code changes once the article exists. */
 export const ARTICLE_STOCK_FIELDS = ["quantity", "usageCount", "usageLastUsedAt"] as const;
 
@@ -207,6 +210,8 @@ interface Rule {
   delete: Cond;
   /** Fields no client may set, change or remove. */
   serverOnly?: readonly string[];
+  /** Of `serverOnly`, those the document's owner (the path variable `uid`) may update to false. */
+  ownerClears?: readonly string[];
   /**
    * Fields that say who owns the document, who takes part or where it belongs: written at create, then
    * no client write may change, add or remove them.
@@ -230,6 +235,7 @@ export const RULES: readonly Rule[] = [
     update: any(owner("uid"), roles("Admin"), staffAddress, colleagueChatRef, managerPreferences),
     delete: never,
     serverOnly: USER_SERVER_FIELDS,
+    ownerClears: USER_OWNER_CLEARS,
     // `chatsRefs` is not fixed: starting or deleting a chat adds or removes its id for both people.
     fixed: ["uid"],
   },
@@ -765,10 +771,20 @@ export function checkWrites(stored: Access, changes: DocChange[]): void {
       if (!evalDoc(found.rule.update, { ...env, resource: env.request, settled: true })) throw deny("");
     }
     if (found.rule.serverOnly && op !== "delete") {
-      const touched = changedKeys(env.resource, env.request).filter((k) => found.rule.serverOnly?.includes(k));
+      const touched = changedKeys(env.resource, env.request).filter(
+        (k) => found.rule.serverOnly?.includes(k) && !ownerClears(found.rule, op, env, k),
+      );
       if (touched.length > 0) throw deny(`only the server writes ${touched.map((k) => `"${k}"`).join(", ")}`);
     }
   }
+}
+
+/** The owner's update sets a field they may clear to false: never true, never removed, never someone else's. */
+function ownerClears(rule: CompiledRule, op: string, env: DocEnv, field: string): boolean {
+  if (op !== "update" || !rule.ownerClears?.includes(field)) return false;
+  if (env.access.uid === null || env.vars.uid !== env.access.uid) return false;
+  const value = env.request?.[field];
+  return value !== undefined && "booleanValue" in value && value.booleanValue === false;
 }
 
 function afterBatch(store: DocReader, changes: readonly DocChange[]): DocReader {

@@ -43,6 +43,23 @@ const SIGN_OUT_MESSAGES: Record<SignOutReason, string> = {
   revoked: "The account was disabled or deleted, or its sessions were ended; sign in again.",
 };
 
+/** Counts the turns of the event loop in which snapshot frames were sent. */
+let turn = 0;
+let turnEnding = false;
+/** The connections holding frames until the turn ends. */
+const corkedInTurn: SocketConnection[] = [];
+
+function endTurnSoon(): void {
+  if (turnEnding) return;
+  turnEnding = true;
+  setImmediate(() => {
+    turnEnding = false;
+    turn++;
+    for (const conn of corkedInTurn) conn.uncork();
+    corkedInTurn.length = 0;
+  });
+}
+
 class SocketConnection implements Connection {
   readonly id = randomUUID();
   caller: Caller | null = null;
@@ -56,7 +73,10 @@ class SocketConnection implements Connection {
    * once for many clients is then written to it as is.
    */
   private readonly tcp: Writable | null;
+  /** Holding this turn's later frames until it ends (see prepared). */
   private corked = false;
+  /** The turn of the event loop this connection was last written in (see prepared). */
+  private writtenInTurn = -1;
 
   constructor(private readonly socket: WebSocket) {
     const tcp = (socket as unknown as { _socket?: Writable })._socket;
@@ -72,9 +92,11 @@ class SocketConnection implements Connection {
   }
 
   /**
-   * A text frame already made (its body shared by every connection it goes to). The frames sent to
-   * one connection in one turn of the event loop (by every commit made in it) leave in one write:
-   * under many writers a write per frame would cost more than the rest of the fan-out.
+   * A text frame already made (its body shared by every connection it goes to). The first frame of a
+   * turn of the event loop leaves at once, so that a client starts reading while the hub tells the
+   * other listeners; the others sent to the connection in that turn (by every commit made in it)
+   * leave together in one write when the turn ends: under many writers a write per frame would cost
+   * more than the rest of the fan-out.
    */
   prepared(frame: PreparedFrame): void {
     if (!this.open) return;
@@ -82,22 +104,31 @@ class SocketConnection implements Connection {
       this.socket.send(Buffer.concat([frame.prefix.subarray(frame.headerBytes), frame.body]), { binary: false });
       return;
     }
-    if (!this.corked) {
+    if (this.writtenInTurn !== turn) {
+      this.writtenInTurn = turn;
+      endTurnSoon();
+    } else if (!this.corked) {
       this.corked = true;
       this.tcp.cork();
-      setImmediate(this.uncork);
+      corkedInTurn.push(this);
     }
     if (frame.whole) this.tcp.write(frame.whole);
-    else {
+    else if (this.corked) {
       this.tcp.write(frame.prefix);
       this.tcp.write(frame.body);
+    } else {
+      // The frame's two parts in one write.
+      this.tcp.cork();
+      this.tcp.write(frame.prefix);
+      this.tcp.write(frame.body);
+      this.tcp.uncork();
     }
   }
 
-  private readonly uncork = () => {
+  uncork(): void {
     this.corked = false;
     this.tcp?.uncork();
-  };
+  }
 
   send(channel: string, payload: unknown): void {
     this.frame({ type: "channel", channel, payload });

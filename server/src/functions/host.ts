@@ -172,6 +172,14 @@ export async function registerFunctions(
       scope.setNotFoundHandler((_request, reply) =>
         sendHttpError(reply, new FunctionError("not-found", TEXTS.noSuchFunction)),
       );
+      // A DELETE function reads its query; the app's call classes send it without a body but with their
+      // JSON content type, which the default parser would refuse as an empty JSON body.
+      const json = scope.getDefaultJsonParser("error", "error");
+      scope.removeContentTypeParser("application/json");
+      scope.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+        if (request.method === "DELETE" && body === "") return done(null, undefined);
+        json(request, body as string, done);
+      });
       for (const fn of functions) {
         if (fn.kind !== "http") continue;
         const readsQuery = fn.method === "GET" || fn.method === "DELETE";

@@ -592,7 +592,7 @@ describe("fields only the server writes", () => {
   it.each([
     ["the owner sets their role", "tenantA", updateDoc("users/tenantA", { role: "Admin" })],
     ["the owner starts a registration", "employee", updateDoc("users/employee", { activeTask: { start: 1 } })],
-    ["the owner clears their approval flag", "employee", updateDoc("users/employee", { awaitingApproval: false })],
+    ["the owner sets their approval flag", "employee", updateDoc("users/employee", { awaitingApproval: true })],
     ["an Admin changes a role", "admin", updateDoc("users/tenantA", { role: "Admin" })],
     ["a replacing set drops the role", "tenantA", setDoc("users/tenantA", { display_name: "A" })],
     ["a merge removes lastEndTime", "employee", setDoc("users/employee", { lastEndTimeUnix: 5 }, { merge: true })],
@@ -606,14 +606,15 @@ describe("fields only the server writes", () => {
   });
 
   // Each server-only field, in the owner's create-if-missing of their document and in their own update.
+  // The two reminder flags take true: false is the one value their owner may write (below).
   const serverValue: Record<(typeof USER_SERVER_FIELDS)[number], WritePlain> = {
     role: "Lejer",
     activeTask: { title: "Arbejde" },
     lastEndTime: new Date(0),
     lastEndTimeUnix: 1,
-    shouldShowApprovalModal: false,
+    shouldShowApprovalModal: true,
     validated: true,
-    awaitingApproval: false,
+    awaitingApproval: true,
   };
   it.each(USER_SERVER_FIELDS.flatMap((field) => [["create", field] as const, ["update", field] as const]))(
     "the owner's %s with %s: refused",
@@ -632,6 +633,52 @@ describe("fields only the server writes", () => {
       expect(databaseHash(server)).toBe(before);
     },
   );
+
+  // The end-of-day reminder closes itself by clearing both flags on its owner's document. Each row
+  // starts from the flags as given, so that its write is a change.
+  const bothFalse = { awaitingApproval: false, shouldShowApprovalModal: false };
+  it.each([
+    ["the owner clears both", "employee", true, updateDoc("users/employee", bothFalse), true],
+    ["the owner clears one of them", "employee", true, updateDoc("users/employee", { awaitingApproval: false }), true],
+    ["the owner sets one", "employee", false, updateDoc("users/employee", { shouldShowApprovalModal: true }), false],
+    [
+      "the owner removes one",
+      "employee",
+      true,
+      updateDoc("users/employee", { awaitingApproval: FieldValue.delete() }),
+      false,
+    ],
+    ["the owner writes a text", "employee", true, updateDoc("users/employee", { awaitingApproval: "false" }), false],
+    [
+      "the owner clears them and sets the role",
+      "employee",
+      true,
+      updateDoc("users/employee", { ...bothFalse, role: "Admin" }),
+      false,
+    ],
+    ["an Admin clears another's", "admin", true, updateDoc("users/employee", bothFalse), false],
+    ["a manager clears another's", "manager", true, updateDoc("users/employee", bothFalse), false],
+    [
+      "the owner creates their document with them false",
+      "fresh-flags",
+      true,
+      setDoc("users/fresh-flags", bothFalse),
+      false,
+    ],
+  ] as const)("%s (%s, flags %s)", async (_name, caller, flags, write, allowed) => {
+    server.ctx.store!.commit([
+      updateDoc("users/employee", { awaitingApproval: flags, shouldShowApprovalModal: flags }),
+    ]);
+    const before = databaseHash(server);
+    const reply = await post(server, DB_ROUTES.commit, { writes: [write] }, await server.tokenFor(caller));
+    if (allowed) {
+      expect(reply.status).toBe(200);
+      return;
+    }
+    expect(reply.status).toBe(403);
+    expect(reply.body.error?.code).toBe("permission-denied");
+    expect(databaseHash(server)).toBe(before);
+  });
 
   it("the tenant's own sign-up profile, without a role, is written", async () => {
     const profile = {

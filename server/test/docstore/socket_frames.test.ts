@@ -46,4 +46,32 @@ describe("snapshot frames shared by sockets", () => {
       }
     }
   });
+
+  it("arrive whole and in order when several commits in one turn reach a connection, and in later turns", async () => {
+    const store = server.ctx.store!;
+    store.commit([setDoc("cases/turns", { n: 0 })]);
+    const ws = await WsClient.open(server);
+    opened.push(ws);
+    await ws.auth(await server.tokenFor("frames-admin"));
+    // Two listeners on the same document: each commit tells the connection twice.
+    for (const id of ["first", "second"])
+      ws.send({ type: "listen", listenerId: id, target: { document: "cases/turns" } });
+    await ws.waitFor((f) => f.type === "snapshot" && f.listenerId === "second");
+    const from = ws.frames.length;
+    for (let n = 1; n <= 3; n++) store.commit([setDoc("cases/turns", { n })]);
+    await new Promise((resolve) => setImmediate(resolve));
+    store.commit([setDoc("cases/turns", { n: 4 })]);
+    /** "listener:n" of a change frame. */
+    const tellingOf = (f: ServerFrame) => {
+      if (f.type !== "snapshot" || f.full) return null;
+      const n = f.changes[0]?.document.fields.n;
+      return `${f.listenerId}:${n && "integerValue" in n ? n.integerValue : "?"}`;
+    };
+    await ws.waitFor((f) => tellingOf(f) === "second:4", from);
+    const told = ws.frames
+      .slice(from)
+      .map(tellingOf)
+      .filter((t) => t !== null);
+    expect(told).toEqual(["first:1", "second:1", "first:2", "second:2", "first:3", "second:3", "first:4", "second:4"]);
+  });
 });

@@ -85,6 +85,19 @@ describe("HTTP functions", () => {
     expect((await fetch(`${host.url}/fn/hello?other=1`)).status).toBe(400);
   });
 
+  it.each([
+    ["no body and the call classes' JSON type", "application/json", undefined, 200],
+    ["no body and no type", undefined, undefined, 200],
+    ["a JSON body, which it does not read", "application/json", "{}", 200],
+    ["broken JSON", "application/json", "{", 400],
+  ])("reads a DELETE function's input from the query, with %s", async (_name, type, body, status) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${worker}` };
+    if (type) headers["content-type"] = type;
+    const res = await fetch(`${host.url}/fn/forget?id=k1`, { method: "DELETE", headers, body });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(await res.json()).toEqual({ forgot: "k1" });
+  });
+
   it("answers a function's own refusal, a crash and a time-out with their statuses", async () => {
     expect(await post("/fn/missing", "{}", worker)).toMatchObject({
       status: 404,

@@ -27,6 +27,13 @@ export const testFunctions = [
     run: (input, call) => ({ greeting: `Hej ${input.name ?? "verden"}`, signedIn: call.identity !== null }),
   }),
   defineHttpFunction({
+    name: "forget",
+    method: "DELETE",
+    access: "user",
+    input: z.strictObject({ id: z.string() }),
+    run: (input) => ({ forgot: input.id }),
+  }),
+  defineHttpFunction({
     name: "managersOnly",
     access: ["Admin", "Manager"],
     input: z.strictObject({}),

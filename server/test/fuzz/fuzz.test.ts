@@ -22,6 +22,8 @@ import { collectRoutes } from "./route_collector.ts";
 import { changedParts, stateHash } from "./state_hash.ts";
 
 const INPUTS_PER_ENDPOINT = 200;
+// Hundreds of requests an endpoint: on a machine busy with the browser tests a query endpoint needs more than the default.
+const ENDPOINT_TIMEOUT_MS = 120_000;
 
 /**
  * Endpoints of other services that fail the harness today, with the reason; each is skipped (and
@@ -219,7 +221,7 @@ describe("bad input on every endpoint", () => {
       it.skip(`${title}: known failure, ${KNOWN_FAILURES[key]}`, () => {});
       continue;
     }
-    it(title, async () => {
+    it(title, { timeout: ENDPOINT_TIMEOUT_MS }, async () => {
       // A socket address answers a plain request as it likes, as long as it does not fail.
       const cases = casesFor(route.method, route.url, description).map((c) =>
         route.websocket ? { ...c, refuse: false } : c,

@@ -180,6 +180,27 @@ const rows: Array<{
     body: '{"title":"T","description":"d","startTime":"1700000000","endTime":null,"userId":"u1","taskId":"k1","year":2026,"month":3,"day":"05","language":"da"}',
   },
   {
+    name: "UpdateTaskCall with an address appends it",
+    call: () =>
+      UpdateTaskCall.call({
+        title: "T",
+        description: "d",
+        startTime: "1700000000",
+        endTime: "1700003600",
+        userId: "u1",
+        taskId: "k1",
+        year: 2026,
+        month: 3,
+        day: "05",
+        language: "da",
+        address: 'Havnegade "12"',
+      }),
+    method: "PATCH",
+    path: "/fn/updatetask",
+    headers: BYTES,
+    body: '{"title":"T","description":"d","startTime":"1700000000","endTime":"1700003600","userId":"u1","taskId":"k1","year":2026,"month":3,"day":"05","language":"da","address":"Havnegade \\"12\\""}',
+  },
+  {
     name: "DeleteTaskCall without a task id leaves the pair out",
     call: () => DeleteTaskCall.call({ userId: "u1", year: 2026, month: 3, day: "05", taskId: null, language: "da" }),
     method: "DELETE",

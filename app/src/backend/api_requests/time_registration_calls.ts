@@ -126,7 +126,7 @@ export const CompleteinternaltaskCall = {
   error: errorOf("CompleteinternaltaskCall"),
 };
 
-/** Changes a registration of a day; start and end go as texts of unix seconds. */
+/** Changes a registration of a day; start and end go as texts of unix seconds, `address` only when given. */
 export const UpdateTaskCall = {
   call(
     args: {
@@ -140,6 +140,7 @@ export const UpdateTaskCall = {
       month: number;
       day: string;
       language: string;
+      address?: string | null;
     } & Timed,
   ): Promise<ApiCallResponse> {
     return sendCall({
@@ -160,6 +161,7 @@ export const UpdateTaskCall = {
         ["month", literal(args.month)],
         ["day", text(args.day)],
         ["language", text(args.language)],
+        ...given("address", args.address, text(args.address)),
       ],
     });
   },

@@ -6,7 +6,7 @@ import { CarouselController } from "../../kelvane/carousel/index.ts";
 import { createModel, KelvaneModel } from "../../kelvane/model.ts";
 import { OnCallApprovalPromptModel } from "../../time/on_call/on_call_approval_prompt_widget.tsx";
 import { HeaderStatusModel } from "../../time/registration/header_status_widget.tsx";
-import { ApprovalPromptModel } from "../../time/sheets/approval_prompt_widget.tsx";
+import { ApprovalPromptModel } from "../../time/sheets/approval_prompt/approval_prompt_widget.tsx";
 import { ModalAddCommentDeskModel } from "../comments/index.ts";
 import { carouselStart } from "./attachments/attachment_rules.ts";
 import { HistorySectionComponentModel } from "./history_section/history_section_component_widget.tsx";

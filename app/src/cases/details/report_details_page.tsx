@@ -27,7 +27,8 @@ import { OnCallApprovalPromptWidget } from "../../time/on_call/on_call_approval_
 import { showEndTaskInternal } from "../../time/registration/end_task_internal_widget.tsx";
 import { HeaderStatusWidget } from "../../time/registration/header_status_widget.tsx";
 import { showStartTask, showStartTaskEdgeTime } from "../../time/registration/start_task_widget.tsx";
-import { ApprovalPromptWidget } from "../../time/sheets/approval_prompt_widget.tsx";
+
+import { ApprovalPromptWidget } from "../../time/sheets/approval_prompt/approval_prompt_widget.tsx";
 import { editReportCaseAssignments } from "../assignment/index.ts";
 import { ModalAddCommentDeskWidget } from "../comments/index.ts";
 import { ModalAddNoteWidget } from "../messages/modal_add_note_widget.tsx";
@@ -490,7 +491,7 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
         </div>
       </MenuFrame>
       {currentUserRecord?.shouldShowApprovalModal ? (
-        <ApprovalPromptWidget animation model={wrapWithModel(model.approvalPromptModel, rebuild, true)} />
+        <ApprovalPromptWidget linkToTimeSheet model={wrapWithModel(model.approvalPromptModel, rebuild)} />
       ) : null}
       <OnCallApprovalPromptWidget model={wrapWithModel(model.onCallApprovalPromptModel, rebuild)} />
       <UpdatePrompts />

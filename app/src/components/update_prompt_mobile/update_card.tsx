@@ -7,13 +7,20 @@ import { ModalCard, UPDATE_PROMPT_BACKDROP } from "../modal_card/modal_card.tsx"
 const PROMPT_Z_INDEX = 900;
 
 /** The card both update prompts share: icon, title and version line, then what each prompt adds. */
-export function UpdateCard(props: { testId: string; title: string; buildNumber: string; children: ReactNode }) {
+export function UpdateCard(props: {
+  testId: string;
+  title: string;
+  buildNumber: string;
+  children: ReactNode;
+  /** A page that keeps its bottom bar usable in front of the card lays it lower. */
+  zIndex?: number;
+}) {
   const theme = KelvaneTheme.of();
   return (
     <ModalCard
       entrance="fade"
       backdrop={UPDATE_PROMPT_BACKDROP}
-      zIndex={PROMPT_Z_INDEX}
+      zIndex={props.zIndex ?? PROMPT_Z_INDEX}
       margin="16px 12px"
       testId={props.testId}
     >

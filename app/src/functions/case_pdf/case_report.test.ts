@@ -11,6 +11,12 @@ import { makeCaseReport } from "./generate_and_print_pdf.ts";
 import { fetchImage, fetchReportImages } from "./report_images.ts";
 import { makeComments, pdfImagesFormat } from "./report_rows.ts";
 
+// The app fetches its font files from its own origin, which Node has not: the report here reads
+// pdfmake's bundled copy of the same faces.
+vi.mock("./report_fonts.ts", () => ({
+  reportFonts: async () => (await import("pdfmake/build/vfs_fonts")).default,
+}));
+
 // A picture server: thumbnails for some photos, slow, missing and oversized answers, and a count of
 // the requests in flight.
 const requests: string[] = [];

@@ -7,21 +7,28 @@ import {
   parseImageRows,
   reportFileName,
 } from "./report_definition.ts";
+import { reportFonts } from "./report_fonts.ts";
 import { fetchReportImages, type ReportImageOptions } from "./report_images.ts";
 
 type PdfMake = typeof import("pdfmake/build/pdfmake");
 
 let pdfMakeLoading: Promise<PdfMake> | undefined;
 
-/** pdfmake with its bundled Roboto fonts; it may fetch nothing itself (the images come as data URLs). */
+/**
+ * pdfmake with its Roboto fonts; it may fetch nothing itself (the images come as data URLs). A load
+ * that fails is tried again by the next report.
+ */
 function loadPdfMake(): Promise<PdfMake> {
-  pdfMakeLoading ??= Promise.all([import("pdfmake/build/pdfmake"), import("pdfmake/build/vfs_fonts")]).then(
-    ([pdfMakeModule, fontsModule]) => {
+  pdfMakeLoading ??= Promise.all([import("pdfmake/build/pdfmake"), reportFonts()]).then(
+    ([pdfMakeModule, fonts]) => {
       const pdfMake = ((pdfMakeModule as { default?: PdfMake }).default ?? pdfMakeModule) as PdfMake;
-      const fonts = (fontsModule as { default?: unknown }).default ?? fontsModule;
-      pdfMake.addVirtualFileSystem(fonts as Parameters<PdfMake["addVirtualFileSystem"]>[0]);
+      pdfMake.addVirtualFileSystem(fonts);
       pdfMake.setUrlAccessPolicy(() => false);
       return pdfMake;
+    },
+    (error: unknown) => {
+      pdfMakeLoading = undefined;
+      throw error;
     },
   );
   return pdfMakeLoading;

@@ -1,10 +1,2 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-
-export function WorkerTimeRegistrationWidget() {
-  return (
-    <MenuFrame asideCode={333} barCode={333}>
-      <PagePlaceholder name="workerTimeRegistration" />
-    </MenuFrame>
-  );
-}
+// The route's page: the month time sheet.
+export { WorkerTimeRegistrationWidget } from "./worker_time_registration/worker_time_registration_widget.tsx";

@@ -1,6 +1,7 @@
-// The demo data shows a real month for the employee and nothing for the administrator.
+// The demo data shows a real month for the employee and this month's last week for the manager and the admin.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDays, danishDateOf, dateParts } from "../../../src/functions/danish_calendar.ts";
+import { fromFields } from "../../../src/docstore/api.ts";
+import { addDays, danishDateOf, dateParts, holidayName, weekdayOf } from "../../../src/functions/danish_calendar.ts";
 import { type DemoLogin, seedDemoAccounts } from "../../../src/seed/accounts.ts";
 import { seedDemoTime } from "../../../src/seed/time.ts";
 import { startTestServer, type TestServer } from "../../helpers/test_server.ts";
@@ -56,9 +57,33 @@ describe("the time seed", () => {
     expect(older.flatMap((d) => d.tasks).length).toBeGreaterThan(20);
   });
 
-  it("gives the administrator nothing, and the types with their fixed ids", async () => {
+  it("leaves the employee's last working day to approve, with the reminder's flags down", async () => {
     const today = danishDateOf(Math.floor(Date.now() / 1000));
-    expect((await month("Admin", today)).flatMap((d) => d.tasks)).toEqual([]);
+    let last = addDays(today, -1);
+    while (weekdayOf(last) >= 6 || holidayName(last)) last = addDays(last, -1);
+    const day = (await month("Medarbejder", last))[dateParts(last).day - 1] as Day;
+    expect(day.tasks.length).toBeGreaterThan(0);
+    expect(day.approved).toBe(false);
+    const user = server.ctx.store?.get(`users/${uidOf("Medarbejder")}`);
+    expect(user && fromFields(user.fields)).toMatchObject({ awaitingApproval: false, shouldShowApprovalModal: false });
+  });
+
+  it("gives the manager and the admin this month's working days before today, at most a week", async () => {
+    const today = danishDateOf(Math.floor(Date.now() / 1000));
+    const { day } = dateParts(today);
+    let expected = 0;
+    for (let ago = 1; ago < day && expected < 5; ago++) {
+      const date = addDays(today, -ago);
+      if (weekdayOf(date) < 6 && !holidayName(date)) expected++;
+    }
+    for (const role of ["Manager", "Admin"]) {
+      const days = (await month(role, today)).filter((d) => d.tasks.length > 0);
+      expect(days.length, role).toBe(expected);
+      expect(days.every((d) => Number(d.dayNumber) < day)).toBe(true);
+    }
+  });
+
+  it("gives the types with their fixed ids", async () => {
     const ids = ["cWmjncEYFJiNfiVG3RAw", "EYlq2iO5MyR3MAEeAqJA", "sygdom", "ferie", "afspadsering"];
     expect(ids.map((id) => server.ctx.store?.get(`taskTypes/${id}`) !== null)).toEqual(ids.map(() => true));
   });

@@ -3,7 +3,7 @@ import { Debouncer } from "../../../kelvane/debouncer.ts";
 import { createModel, KelvaneModel } from "../../../kelvane/model.ts";
 import { OnCallApprovalPromptModel } from "../../../time/on_call/on_call_approval_prompt_widget.tsx";
 import { HeaderStatusModel } from "../../../time/registration/header_status_widget.tsx";
-import { ApprovalPromptModel } from "../../../time/sheets/approval_prompt_widget.tsx";
+import { ApprovalPromptModel } from "../../../time/sheets/approval_prompt/approval_prompt_widget.tsx";
 import { DESKTOP_PAGE_SIZE, PHONE_PAGE_SIZE, SOLVED_STATUS } from "../list_choice.ts";
 import { CasePager, type PageReader } from "./case_pager.ts";
 import { PartnerCaseSource, partnerGuestsQuery, partnerPageReader } from "./partner_cases.ts";

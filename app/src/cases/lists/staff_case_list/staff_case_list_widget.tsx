@@ -30,7 +30,7 @@ import { MenuCode, PARTNER_ROLE } from "../../../navs/menu_rules.ts";
 import { orderBy } from "../../../platform/db.ts";
 import { OnCallApprovalPromptWidget } from "../../../time/on_call/on_call_approval_prompt_widget.tsx";
 import { HeaderStatusWidget } from "../../../time/registration/header_status_widget.tsx";
-import { ApprovalPromptWidget } from "../../../time/sheets/approval_prompt_widget.tsx";
+import { ApprovalPromptWidget } from "../../../time/sheets/approval_prompt/approval_prompt_widget.tsx";
 import { CaseCardWidget } from "../case_card/case_card_widget.tsx";
 import { ChipIcon, ListSpinner } from "../case_cells/case_cells.tsx";
 import { IconFilterList, IconRefresh } from "../case_cells/icons.tsx";
@@ -250,8 +250,8 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
           currentUserRecord?.shouldShowApprovalModal ? (
             <div className="kv-staff-list-centred">
               <ApprovalPromptWidget
-                animation
-                model={wrapWithModel(model.approvalPromptModel, () => model.safeSetState(), true)}
+                linkToTimeSheet
+                model={wrapWithModel(model.approvalPromptModel, () => model.safeSetState())}
               />
             </div>
           ) : null

@@ -1,12 +1,13 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setCurrentUserRecord } from "../../../auth/auth_state.ts";
+import { selectAuth, setCurrentUserRecord } from "../../../auth/auth_state.ts";
 import { UsersRecord } from "../../../backend/schema/users_record.ts";
 import { appDb, doc } from "../../../backend/schema/util/db.ts";
 import { createLocale } from "../../../kelvane/internationalization/kv_localizations.ts";
 import { KVLocalizationsProvider } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { loadTexts } from "../../../kelvane/internationalization/texts.ts";
 import { goNamed } from "../../../kelvane/nav/navigation.ts";
+import type { Auth } from "../../../platform/auth.ts";
 import { type CallerCloud, startCallerCloud } from "../../../test_support/cloud.ts";
 import { NewRepportPage } from "./new_repport_widget.tsx";
 
@@ -24,6 +25,13 @@ vi.mock("../../../time/registration/header_status_widget.tsx", async (importOrig
 
 let cloud: CallerCloud;
 beforeAll(async () => {
+  // Each test sets the user's record itself: no accounts service may sign anybody in or out meanwhile.
+  selectAuth({
+    currentUser: null,
+    authStateReady: async () => {},
+    onAuthStateChanged: () => () => {},
+    onIdTokenChanged: () => () => {},
+  } as unknown as Auth);
   await loadTexts("da");
   cloud = await startCallerCloud("u1");
   cloud.seed([

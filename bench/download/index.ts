@@ -1,0 +1,82 @@
+// The app's download: the JavaScript a new user's browser fetches to show the sign-in page (each file
+// gzip -9, as a server compresses it), and the largest chunk of the build against the build's warning
+// limit. Exits non-zero when a figure misses its bound.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { buildAppIfStale } from "../../scripts/build_app.mjs";
+import { buildServer, DEFAULT_APP_DIST } from "../../server/src/app.ts";
+import { type Figure, report } from "../docstore/harness.ts";
+
+const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
+if (only && !only.some((word) => "download sign-in chunk".includes(word))) process.exit(0);
+
+/** Vite's default `build.chunkSizeWarningLimit`, in kB of minified code. */
+const CHUNK_WARNING_KB = 500;
+const SIGN_IN_BOUND_KB = 250;
+
+const kB = (bytes: number) => bytes / 1000;
+const gzipKb = (file: string) => kB(gzipSync(readFileSync(file), { level: 9 }).length);
+
+buildAppIfStale({ quiet: true });
+const assets = join(DEFAULT_APP_DIST, "assets");
+const figures: Figure[] = [];
+
+// What the browser fetches, counted from its own requests: the entry, what it preloads and imports at
+// start, and the sign-in page's chunk.
+const executablePath = findChromium();
+if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH");
+const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-download-"));
+const { app } = await buildServer({ dataDir, logger: false });
+await app.listen({ port: 0, host: "127.0.0.1" });
+const { port } = app.server.address() as { port: number };
+const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+try {
+  // A browser in Danish, the app's own language: another language adds its text chunk.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "da-DK" });
+  const scripts = new Set<string>();
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.request().resourceType() === "script" || path.endsWith(".js")) scripts.add(path);
+  });
+  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: "networkidle" });
+  await page.getByTestId("login-email").waitFor({ timeout: 30_000 });
+  const files = [...scripts].map((path) => join(DEFAULT_APP_DIST, path));
+  const total = files.reduce((sum, file) => sum + gzipKb(file), 0);
+  const names = [...scripts].map((path) => path.replace("/assets/", "").replace(/-[\w-]{8}\.js$/, ""));
+  figures.push({
+    name: "first download: the sign-in page's JavaScript, gzip",
+    value: total,
+    unit: " kB",
+    bound: SIGN_IN_BOUND_KB,
+    detail: `${files.length} files: ${names.join(", ")}`,
+  });
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+// Every chunk of the build: the .js files (the PDF viewer's worker is a file of its own, not a chunk).
+const chunks = readdirSync(assets)
+  .filter((name) => name.endsWith(".js"))
+  .map((name) => ({ name, kb: kB(statSync(join(assets, name)).size) }))
+  .sort((a, b) => b.kb - a.kb);
+const [largest, next] = chunks;
+if (!largest) throw new Error("the build holds no chunk");
+// pdfmake ships as one prebuilt browser bundle, so its chunk cannot be split: its own minified copy is
+// that chunk's floor.
+const pdfmakeFloor = kB(statSync(join(import.meta.dirname, "../../node_modules/pdfmake/build/pdfmake.min.js")).size);
+figures.push({
+  name: "largest chunk, minified",
+  value: largest.kb,
+  unit: " kB",
+  bound: CHUNK_WARNING_KB,
+  detail: `${largest.name}; next ${next ? `${next.name} ${next.kb.toFixed(0)} kB` : "none"}; floor for the pdfmake chunk: its package's own minified bundle, ${pdfmakeFloor.toFixed(0)} kB, one module`,
+});
+
+console.log("");
+process.exit(report(figures) ? 0 : 1);
