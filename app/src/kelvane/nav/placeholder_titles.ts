@@ -29,6 +29,8 @@ const PAGE_TITLES: Readonly<Record<string, string>> = {
 };
 
 const DIALOG_TITLES: Readonly<Record<string, string>> = {
+  ExportTimeRepportSingleUserWidget: "Eksport af registreringer",
+  NewTaskInSystemOptionsWidget: "Ny tidsregistrering",
   OnCallWidget: "Vagten",
   ProfileModalWidget: "Profilen",
   ResetPassWidget: "Nulstilling af adgangskoden",
