@@ -79,9 +79,14 @@ describe("nextPageStack", () => {
     expect(nextPageStack([list, page("case", 1)], back)).toEqual([
       { ...list, key: "list-again", location: back.location, index: 2 },
     ]);
-    // Another query is another page.
+    // The same route under another query is the same page, with the new parameters.
     const other = { ...back, location: { ...back.location, search: "?x=2" } };
-    expect(nextPageStack([list, page("case", 1)], other).map((entry) => entry.id)).toEqual(["list-again"]);
+    expect(nextPageStack([list, page("case", 1)], other).map((entry) => [entry.id, entry.location.search])).toEqual([
+      ["list", "?x=2"],
+    ]);
+    // Another route is another page.
+    const elsewhere = { ...back, location: { ...back.location, pathname: "/other" } };
+    expect(nextPageStack([list, page("case", 1)], elsewhere).map((entry) => entry.id)).toEqual(["list-again"]);
   });
 
   it(`keeps at most ${MAX_KEPT_PAGES} pages, dropping the lowest`, () => {

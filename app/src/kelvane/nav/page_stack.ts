@@ -31,9 +31,9 @@ export function openedOnTop(location: Location): boolean {
 
 /**
  * The pages after the router has shown `shown`: back to a kept page drops the pages above it; a page
- * opened on top (also by the browser's forward) keeps those below; going to the location of the page
- * at the bottom (a case page's back button to its list) shows that page as it was; any other location
- * starts anew.
+ * opened on top (also by the browser's forward) keeps those below; going to the page at the bottom
+ * (a case page's back button to its list; the same route with other parameters) shows that page as it
+ * was, with the new location; any other location starts anew.
  *
  *     nextPageStack([list], { location: casePage, action: "PUSH", index: 3 }) // [list, casePage]
  */
@@ -56,6 +56,7 @@ export function nextPageStack(stack: readonly PageEntry[], shown: ShownLocation)
   return [...below, entry].slice(-MAX_KEPT_PAGES);
 }
 
+// The same route's page, whatever its query: it gets the new parameters and keeps its state.
 function sameLocation(a: Location, b: Location): boolean {
-  return a.pathname === b.pathname && a.search === b.search;
+  return a.pathname === b.pathname;
 }
