@@ -326,9 +326,15 @@ export class KVAppState {
     this.newArticlesSelectionList.push(item);
   }
 
-  /** The invoice reply: the cached one while there is one, else `requestFn`'s. */
-  invoiceQuery(requestFn: () => Promise<ApiCallResponse>): Promise<ApiCallResponse> {
-    return this.invoiceRequests.performRequest(requestFn);
+  /**
+   * The invoice reply: the cached one while there is one, else `requestFn`'s. A reply that `keep`
+   * refuses is not cached, so the next call asks again.
+   */
+  invoiceQuery(
+    requestFn: () => Promise<ApiCallResponse>,
+    keep?: (reply: ApiCallResponse) => boolean,
+  ): Promise<ApiCallResponse> {
+    return this.invoiceRequests.performRequest(requestFn, null, keep);
   }
 
   clearInvoiceQueryCache(): void {

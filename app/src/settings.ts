@@ -58,6 +58,8 @@ export const CLOUD_RUN_SERVICES = [
   "generatearticleusageexcelreport",
   "updateusercontact",
   "updateuserrole",
+  "handoveroncall",
+  "answeroncall",
   "notifynewreport",
   "notifycaseupdate",
 ] as const;
@@ -97,7 +99,8 @@ export interface AppSettings {
   androidDownloadPageUrl: string;
   /**
    * The firm's contact data that the on-call checklist names through its placeholders {invoiceEmail},
-   * {firstContactPhone}, {firstContactPrivatePhone} and {secondContactPhone}. Empty until the firm sets them.
+   * {firstContactPhone}, {firstContactPrivatePhone} and {secondContactPhone}. Demo values in the local build;
+   * empty in the cloud build until the firm sets them.
    */
   onCallContacts: {
     invoiceEmail: string;
@@ -160,6 +163,8 @@ export function settingsFromEnv(env: Env, origin: string): AppSettings {
     if (typeof value === "string" && value !== "") endpointOverrides[name] = value;
   }
   const firmHome = text("VITE_FIRM_HOME_PAGE_URL", "https://www.tavrun.dk");
+  // The local build shows made-up contact data, so that its on-call checklist reads whole; the cloud build has the firm's.
+  const demo = (value: string) => (backend === "local" ? value : "");
 
   return {
     backend,
@@ -185,10 +190,10 @@ export function settingsFromEnv(env: Env, origin: string): AppSettings {
     androidAppDownloadUrl: text("VITE_ANDROID_APP_DOWNLOAD_URL", `${firmHome}/app/android.apk`),
     androidDownloadPageUrl: text("VITE_ANDROID_DOWNLOAD_PAGE_URL", `${firmHome}/app`),
     onCallContacts: {
-      invoiceEmail: text("VITE_INVOICE_EMAIL", ""),
-      firstContactPhone: text("VITE_ON_CALL_FIRST_CONTACT_PHONE", ""),
-      firstContactPrivatePhone: text("VITE_ON_CALL_FIRST_CONTACT_PRIVATE_PHONE", ""),
-      secondContactPhone: text("VITE_ON_CALL_SECOND_CONTACT_PHONE", ""),
+      invoiceEmail: text("VITE_INVOICE_EMAIL", demo("faktura@tavrun.dk")),
+      firstContactPhone: text("VITE_ON_CALL_FIRST_CONTACT_PHONE", demo("20 66 77 88")),
+      firstContactPrivatePhone: text("VITE_ON_CALL_FIRST_CONTACT_PRIVATE_PHONE", demo("40 11 22 33")),
+      secondContactPhone: text("VITE_ON_CALL_SECOND_CONTACT_PHONE", demo("20 99 88 77")),
     },
     defaultWorkTaskTypeId: text("VITE_DEFAULT_WORK_TASK_TYPE_ID", "cWmjncEYFJiNfiVG3RAw"),
     restTaskTypeId: text("VITE_REST_TASK_TYPE_ID", "EYlq2iO5MyR3MAEeAqJA"),

@@ -90,3 +90,24 @@ export async function pickOption(page: Page, list: string, option: string): Prom
   await page.getByTestId(list).getByRole("button").first().click();
   await page.getByRole("option", { name: option, exact: true }).click();
 }
+
+/** One mail of the server's outbox, as far as the journeys read it. */
+export interface OutboxMail {
+  to: string[];
+  data?: { case_ref?: string; message?: string; kommentarer?: unknown };
+}
+
+/** The server's outbox, newest first, as the seeded administrator reads it. */
+export async function readOutbox(e2e: E2eApp): Promise<OutboxMail[]> {
+  const admin = e2e.demoLogins.Admin;
+  if (!admin) throw new Error("The seed has no Admin");
+  const signIn = await fetch(`${e2e.url}/api/auth/sign-in`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: admin.email, password: admin.password }),
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const reply = await fetch(`${e2e.url}/api/outbox?count=200`, { headers: { authorization: `Bearer ${idToken}` } });
+  if (!reply.ok) throw new Error(`the outbox answered ${reply.status}`);
+  return ((await reply.json()) as { mails: OutboxMail[] }).mails;
+}

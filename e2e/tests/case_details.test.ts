@@ -62,6 +62,8 @@ describe("the case page for staff on a desktop", () => {
     await e2e.screenshot(page, "case_details_manager_desktop");
 
     await button(page, "Start tidsregistrering").click();
+    // The start asks how the worker gets there; nobody drives.
+    await page.getByTestId("DrivingOptionPromptWidget").getByRole("button", { name: "Nej, jeg kører ikke" }).click();
     await button(page, "Gå til pause").waitFor(WAIT);
     await button(page, "Afslut tidsregistrering").waitFor(WAIT);
     await e2e.screenshot(page, "case_details_manager_registration_running");
@@ -207,11 +209,13 @@ describe("the business partner", () => {
     expect(await page.getByRole("button", { name: "Kopiér sag" }).count()).toBe(0);
     expect(await page.getByTestId("tool-assignment").count()).toBe(0);
     await page.getByRole("button", { name: "Send på e-mail" }).click();
-    await page.getByTestId("ModalSendCaseToMailWidget").waitFor(WAIT);
-    await button(page, "Luk").click();
+    const mail = page.getByTestId("ModalSendCaseToMailWidget");
+    await mail.getByRole("heading", { name: "Videresend til e-mail" }).waitFor(WAIT);
+    await mail.getByRole("button", { name: "Luk", exact: true }).last().click();
     await page.getByRole("button", { name: "Intern note" }).click();
-    await page.getByText("Denne funktion kommer senere.").waitFor(WAIT);
-    await button(page, "Luk").click();
+    const note = page.getByTestId("ModalAddNoteWidget");
+    await note.getByRole("heading", { name: "Ny intern note" }).waitFor(WAIT);
+    await note.getByRole("button", { name: "Luk", exact: true }).click();
     // The map service is outside: its page is answered here, so nothing leaves the machine.
     await e2e.context.route("https://www.google.com/**", (route) =>
       route.fulfill({ body: "kort", contentType: "text/plain" }),

@@ -124,9 +124,9 @@ describe("the staff case lists", () => {
     await page.getByTestId("invoice-badge").first().click();
     await page.getByTestId("ModalnvoiceWidget").waitFor(WAIT);
     expect(pathOf(page)).toBe("/fejlmeldinger-FKWP");
-    await page.getByText("Fakturering af sagen kommer senere.").waitFor(WAIT);
-    await shot(page, "manager_invoice_seam_1440");
-    await page.getByRole("button", { name: "Luk" }).click();
+    await page.getByText("Faktureringsindstillinger").waitFor(WAIT);
+    await shot(page, "manager_invoice_dialog_1440");
+    await page.getByRole("button", { name: "Annuller" }).click();
     await page.close();
   });
 

@@ -162,7 +162,9 @@ describe("the shared components", () => {
       if (size === "phone") {
         await dialog.getByRole("button", { name: "Gem" }).click();
         await page.getByTestId("ModalSendCaseToMailWidget").waitFor(WAIT);
-        expect(await page.getByTestId("send-case-ref").textContent()).toBe("cases/demo-sag");
+        expect(
+          await page.getByTestId("ModalSendCaseToMailWidget").locator("[data-case]").getAttribute("data-case"),
+        ).toBe("cases/demo-sag");
         await expect
           .poll(() => readout(page, "stored-emails"), WAIT)
           .toBe(JSON.stringify(["bogholderi@tavrun.dk", "blik.vvs@example.dk"]));

@@ -206,6 +206,8 @@ describe("time registration on the staff pages", () => {
     const page = await demo.signedIn(e2e, "Admin", 1440, 900);
     await openCase(page);
     await button(page, "Start tidsregistrering").click();
+    // The start asks how the worker gets there; nobody drives.
+    await page.getByTestId("DrivingOptionPromptWidget").getByRole("button", { name: "Nej, jeg kører ikke" }).click();
     const work = strip(page, /Klik her for at åbne opgaven$/);
     await work.waitFor(WAIT);
     await e2e.screenshot(page, "time_registration_case_work_desktop");
@@ -253,6 +255,7 @@ describe("time registration on the staff pages", () => {
     await settled(late);
     await e2e.screenshot(page, "time_registration_late_start_desktop");
     await button(page, "Start").click();
+    await page.getByTestId("DrivingOptionPromptWidget").getByRole("button", { name: "Nej, jeg kører ikke" }).click();
     await strip(page, /Klik her for at åbne opgaven$/).waitFor(WAIT);
     const started = storedUser("Manager").activeTask as { startTimeUnix: number };
     expect(started.startTimeUnix).toBeLessThan(nowUnix() - 60);

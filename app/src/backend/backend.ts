@@ -408,8 +408,8 @@ export const queryAddressesRecord = ({ queryBuilder }: Builder = {}) =>
 export const queryAddressesRecordOnce = () =>
   queryCollectionOnce(AddressesRecord.collection, (s) => AddressesRecord.fromSnapshot(s));
 
-export const queryArticlesRecord = ({ queryBuilder }: Builder = {}) =>
-  queryCollection(ArticlesRecord.collection, (s) => ArticlesRecord.fromSnapshot(s), queryBuilder);
+export const queryArticlesRecord = ({ queryBuilder, onError }: Heard = {}) =>
+  queryCollection(ArticlesRecord.collection, (s) => ArticlesRecord.fromSnapshot(s), queryBuilder, onError);
 /** At most one record (limit 1). */
 export const queryArticlesRecordOnce = ({ queryBuilder }: Builder = {}) =>
   queryCollectionOnce(ArticlesRecord.collection, (s) => ArticlesRecord.fromSnapshot(s), {

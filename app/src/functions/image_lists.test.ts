@@ -63,8 +63,14 @@ describe("image grid texts", () => {
       '[["p0","p1","p2"],[]]',
     ],
     ["a photo and a video", ["photo", "video"], '[["p0"]]', '[["p0","p1"]]', '[["p0"]]'],
-    ["only hidden photos", ["hidden", "hidden"], "[[]]", "[]", "[[]]"],
-    ["a hidden photo among visible", ["photo", "hidden", "photo"], '[["p0","p2"]]', '[["p0","p2"]]', '[["p0","p2"]]'],
+    ["only hidden photos", ["hidden", "hidden"], "[[]]", '[["p0","p1"]]', "[[]]"],
+    [
+      "a hidden photo among visible",
+      ["photo", "hidden", "photo"],
+      '[["p0","p2"]]',
+      '[["p0","p1","p2"]]',
+      '[["p0","p2"]]',
+    ],
     ["a PDF", ["pdf", "photo"], '[["pdf-icon","p1"]]', '[["pdf-icon","p1"]]', '[["pdf-icon","p1"]]'],
     [
       "five photos",

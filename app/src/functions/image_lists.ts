@@ -47,11 +47,11 @@ export async function returnImageUrlsDetailsPage(images: readonly ImagesRecord[]
 }
 
 /**
- * The pictures of the send-case-by-mail dialog: every visible attachment with an image, in rows of
- * three, never an empty row. Hidden photos stay inside the firm, since the mail may go to any address.
+ * The pictures of the send-case-by-mail dialog: every attachment with an image, the ones hidden from the
+ * tenant included (the firm forwards the whole case), in rows of three, never an empty row.
  */
 export async function newCustomActionForImages(images: readonly ImagesRecord[] | null | undefined): Promise<string> {
-  const addresses = (images ?? []).filter((entry) => entry.isVisible && entry.image !== "").map((entry) => entry.image);
+  const addresses = (images ?? []).filter((entry) => entry.image !== "").map((entry) => entry.image);
   const rows: string[][] = [];
   for (let i = 0; i < addresses.length; i += ROW_LENGTH) rows.push(addresses.slice(i, i + ROW_LENGTH));
   return JSON.stringify(rows);

@@ -86,6 +86,18 @@ describe("FutureRequestManager", () => {
     expect(await cache.performRequest(async () => "retried")).toBe("retried");
   });
 
+  it("forgets a result that keep refuses, and keeps one it takes", async () => {
+    const cache = new FutureRequestManager<number>();
+    const keep = (status: number) => status >= 200 && status < 300;
+    const refused = deferred<number>();
+    const first = cache.performRequest(() => refused.promise, null, keep);
+    const sharing = cache.performRequest(async () => 0, null, keep);
+    refused.resolve(-1);
+    expect([await first, await sharing]).toEqual([-1, -1]);
+    expect(await cache.performRequest(async () => 200, null, keep)).toBe(200);
+    expect(await cache.performRequest(async () => 500, null, keep)).toBe(200);
+  });
+
   it("forgets a request that throws before giving a promise", async () => {
     const cache = new FutureRequestManager<string>();
     await expect(

@@ -13,14 +13,14 @@ const keyOrDefault = (key: string | null | undefined): string => (key ? key : DE
  *     const reply = await cache.performRequest(() => GetCasesReadyForInvoiceCall.call());
  *
  * A rejected request is forgotten as soon as it rejects, so the next call tries again; whoever already
- * awaits it still gets the error.
+ * awaits it still gets the error. So is a result that `keep` refuses (a reply that says it failed).
  */
 export class FutureRequestManager<T> {
   private readonly requests = new Map<string, Promise<T>>();
 
   constructor(readonly cacheLimit = DEFAULT_CACHE_LIMIT) {}
 
-  performRequest(requestFn: () => Promise<T>, key?: string | null): Promise<T> {
+  performRequest(requestFn: () => Promise<T>, key?: string | null, keep?: (result: T) => boolean): Promise<T> {
     const cacheKey = keyOrDefault(key);
     const held = this.requests.get(cacheKey);
     if (held) return held;
@@ -35,10 +35,13 @@ export class FutureRequestManager<T> {
       request = Promise.reject(error);
     }
     this.requests.set(cacheKey, request);
-    request.catch(() => {
-      // Only this request: the key may have been cleared and asked again meanwhile.
+    // Only this request: the key may have been cleared and asked again meanwhile.
+    const forget = () => {
       if (this.requests.get(cacheKey) === request) this.requests.delete(cacheKey);
-    });
+    };
+    request.then((result) => {
+      if (keep && !keep(result)) forget();
+    }, forget);
     return request;
   }
 

@@ -2,8 +2,7 @@ import { showProfileModal } from "../account/profile_modal/profile_modal_widget.
 import { authManager } from "../auth/auth_manager.ts";
 import { currentUserReference, currentUserRole } from "../auth/auth_state.ts";
 import { goNamed, pushNamed } from "../kelvane/nav/navigation.ts";
-import { showDialog } from "../kelvane/overlay/index.ts";
-import { OnCallWidget } from "../time/on_call/on_call_widget.tsx";
+import { showOnCallPanel } from "../time/on_call/on_call_widget.tsx";
 import { type MenuAction, routeOfAction } from "./menu_rules.ts";
 
 /** Runs a menu row's tap. The role is read now, at the tap, not when the menu was drawn. */
@@ -29,7 +28,7 @@ export async function performMenuAction(action: MenuAction): Promise<void> {
       await showProfileModal(currentUserReference());
       return;
     case "onCall":
-      await showDialog(() => <OnCallWidget />, { barrierColor: "transparent", label: "Vagt" });
+      await showOnCallPanel();
       return;
   }
 }

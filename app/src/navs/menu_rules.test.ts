@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { widthClassOf } from "../kelvane/util/width_class.ts";
-import { ASIDE_HOVER_KEYS, onCallLook, visibleAsideRows } from "./aside/aside_rows.ts";
+import { ASIDE_HOVER_KEYS, visibleAsideRows } from "./aside/aside_rows.ts";
 import { asideDrawn, isHighlighted, navBarDrawn, routeOfAction } from "./menu_rules.ts";
 import { visibleNavBarItems } from "./nav_bar/nav_bar_items.ts";
 
@@ -106,20 +106,5 @@ describe("which menu draws at a width", () => {
     [1440, true, false],
   ])("%i px: side menu %s, bottom bar %s", (width, aside, bar) => {
     expect([asideDrawn(widthClassOf(width)), navBarDrawn(widthClassOf(width))]).toEqual([aside, bar]);
-  });
-});
-
-describe("the on-call tile's colours", () => {
-  it.each([
-    ["ACCEPTED", "ACCEPTED", "accepted"],
-    ["DECLINED", "DECLINED", "declined"],
-    ["ENDED", "ENDED", "ended"],
-    ["PENDING", "PENDING", "other"],
-    ["ACCEPTED", "PENDING", "other"],
-    ["PENDING", "ACCEPTED", "other"],
-    [undefined, "ACCEPTED", "other"],
-    [undefined, undefined, "other"],
-  ])("person %s, document %s → %s", (person, document, look) => {
-    expect(onCallLook(person, document).name).toBe(look);
   });
 });

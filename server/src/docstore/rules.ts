@@ -32,6 +32,9 @@ export const USER_SERVER_FIELDS = [
   "shouldShowApprovalModal",
   "validated",
   "awaitingApproval",
+  // The on-call duty changes only through its two functions.
+  "onCall",
+  "onCallStatus",
 ] as const;
 
 /** Server-only fields of a users document that its owner may clear: the reminder's own "close" writes false. */
@@ -306,13 +309,17 @@ export const RULES: readonly Rule[] = [
   {
     pattern: "Articles/{id}",
     read: workers,
-    create: any(
-      adminOrManager,
-      // A suggestion for the catalogue: the add page's fields, no stock figures.
-      all(
-        roles("Medarbejder"),
-        { t: "newEquals", field: "status", value: { stringValue: "PENDING" } },
-        { t: "onlyFields", fields: ["name", "category", "created_by", "status", "price", "imageObject"] },
+    // Whoever creates an article is its creator; a worker's or partner's is a suggestion for the
+    // catalogue (from a case's picker): waiting for approval, the add page's fields, no stock figures.
+    create: all(
+      newIsMe("created_by"),
+      any(
+        adminOrManager,
+        all(
+          roles("Medarbejder", PARTNER_ROLE),
+          { t: "newEquals", field: "status", value: { stringValue: "PENDING" } },
+          { t: "onlyFields", fields: ["name", "category", "created_by", "status", "price", "imageObject"] },
+        ),
       ),
     ),
     update: adminOrManager,
@@ -329,8 +336,8 @@ export const RULES: readonly Rule[] = [
   { pattern: "Materialer/{id}", ...readOnlyFor(workers, adminOrManager) },
   // Stored by every staff report page; pruned through "Administrer" by Admin and Manager.
   { pattern: "addresses/{id}", read: workers, create: workers, update: staff, delete: adminOrManager },
-  // Not fixed: handing the on-call duty to a colleague rewrites `userRef`.
-  { pattern: "vagt/{id}", ...readOnlyFor(workers, adminOrManager) },
+  // The on-call duty is handed over and answered through its functions only.
+  { pattern: "vagt/{id}", ...readOnlyFor(workers, never) },
   {
     pattern: "kv_user_push_notifications/{id}",
     read: never,

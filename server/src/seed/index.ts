@@ -8,6 +8,7 @@ import { seedCaseUpdate } from "./case_update.ts";
 import { seedCaseAddresses } from "./cases.ts";
 import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedChats } from "./chats.ts";
+import { seedInvoicing } from "./invoicing.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedPlanning } from "./planning.ts";
 import { seedProfiles } from "./profiles.ts";
@@ -36,6 +37,8 @@ export const seedService: Service = {
       await seedCaseContent(ctx, logins);
       // An invoiced and a solved case of the tenant, where the lists made none.
       await seedCaseUpdate(ctx, logins);
+      // Lines, hours and a comment on the tenant's solved case, and an article with a comma in its name.
+      await seedInvoicing(ctx, logins);
       // Teams, their workers and two cases they hold, after every other case.
       await seedPlanning(ctx, logins);
       // The demo chat and the inboxes, with entries about the cases above.

@@ -13,7 +13,7 @@ import {
   whereIn,
 } from "../../../app/src/backend/backend.ts";
 import { CasesRecord, createCasesRecordData } from "../../../app/src/backend/schema/cases_record.ts";
-import { OnCaseStatusEnum, TaskStatus, TaskType } from "../../../app/src/backend/schema/enums/enums.ts";
+import { TaskStatus, TaskType } from "../../../app/src/backend/schema/enums/enums.ts";
 import {
   ActiveTaskStruct,
   createActiveTaskStruct,
@@ -144,10 +144,14 @@ describe("field kinds of a users document through the store", () => {
         ],
         taskType: new TaskTypeStruct({ type: TaskType.PAUSE }),
       });
-      await setDoc(ref, createUsersRecordData({ uid, onCallStatus: OnCaseStatusEnum.DECLINED, prevActiveTask: task }));
+      // The on-call fields are the server's; the enumerations here are the struct's.
+      await setDoc(ref, createUsersRecordData({ uid, prevActiveTask: task }));
       await updateDoc(ref, { chatsRefs: arrayUnion("c1", "c2") });
       const read = await UsersRecord.getDocumentOnce(ref);
-      expect(read.onCallStatus).toBe("DECLINED");
+      expect([read.prevActiveTask.status, read.prevActiveTask.taskType.type]).toEqual([
+        TaskStatus.paused,
+        TaskType.PAUSE,
+      ]);
       expect(read.prevActiveTask.equals(task)).toBe(true);
       expect(read.prevActiveTask.materials[1]?.price).toBe(3);
       expect(read.chatsRefs).toEqual(["c1", "c2"]);

@@ -189,8 +189,9 @@ const CASES: Record<string, Case> = {
   ArticleCategories: reference("ArticleCategories", "ac1", WORKERS, AM),
   Articles: {
     ...reference("Articles", "art1", WORKERS, AM),
-    create: (_c, id) => [`Articles/${id}`, { name: "Ny", status: "PENDING" }],
-    allowed: { ...reads(WORKERS), ...writes(AM), create: [...STAFF], batch: [...STAFF] },
+    // A suggestion from a case's picker, by its creator.
+    create: (c, id) => [`Articles/${id}`, { name: "Ny", status: "PENDING", created_by: me(c) }],
+    allowed: { ...reads(WORKERS), ...writes(AM), create: WORKERS, batch: WORKERS },
   },
   // Only the articles functions write usage events.
   UsageEvents: reference("Articles/art1/UsageEvents", "u1", WORKERS, NOBODY),
@@ -199,7 +200,7 @@ const CASES: Record<string, Case> = {
     ...reference("addresses", "a1", WORKERS, STAFF),
     allowed: { ...reads(WORKERS), create: WORKERS, update: STAFF, delete: AM, batch: WORKERS },
   },
-  vagt: reference("vagt", "v1", WORKERS, AM),
+  vagt: reference("vagt", "v1", WORKERS, NOBODY),
   kv_user_push_notifications: {
     get: "kv_user_push_notifications/p1",
     query: () => q("kv_user_push_notifications"),
@@ -471,10 +472,10 @@ const FIXED: Record<string, Fixed> = {
   },
   vagt: {
     target: (id) => [`vagt/${id}`, { userRef: me("employee"), onCallStatus: "ACCEPTED" }],
-    // Handing the on-call duty to a colleague.
+    // Handing the on-call duty to a colleague goes through its function, never a client write.
     owner: [["userRef", me("manager")]],
     move: null,
-    allowed: { keep: AM, owner: AM },
+    allowed: { keep: NOBODY, owner: NOBODY },
   },
   kv_user_push_notifications: {
     target: (id) => [`kv_user_push_notifications/${id}`, { sender: me("admin"), notification_title: "Hej" }],
@@ -588,6 +589,35 @@ describe("another person's address", () => {
   });
 });
 
+// A new article names its creator; staff and partners suggest one as the picker's add page writes it.
+describe("a new article", () => {
+  const fields = (_c: CallerName) => ({ name: "Skrue", category: "VVS", status: "PENDING", price: 2.5 });
+  it.each<[string, (c: CallerName) => { [key: string]: WritePlain }, CallerName[]]>([
+    ["a suggestion by its creator", (c) => ({ ...fields(c), created_by: me(c) }), WORKERS],
+    ["an approved article by its creator", (c) => ({ ...fields(c), status: "ACCEPTED", created_by: me(c) }), AM],
+    [
+      "a suggestion in another's name",
+      (c) => ({ ...fields(c), created_by: me(c === "admin" ? "employee" : "admin") }),
+      NOBODY,
+    ],
+    ["a suggestion without a creator", (c) => fields(c), NOBODY],
+    ["a suggestion with a stock figure", (c) => ({ ...fields(c), created_by: me(c), quantity: 5 }), AM],
+  ])("%s", async (_name, data, allowed) => {
+    const mismatches: string[] = [];
+    for (const caller of CALLER_NAMES) {
+      const before = databaseHash(server);
+      const write = createDoc(`Articles/new${++counter}`, data(caller));
+      const reply = await post(server, DB_ROUTES.commit, { writes: [write] }, tokens.get(caller) ?? null);
+      if (reply.status !== 200) {
+        expect(reply.body.error?.code, `${caller}`).toBe("permission-denied");
+        expect(databaseHash(server), `${caller} changed nothing`).toBe(before);
+      }
+      if ((reply.status === 200) !== allowed.includes(caller)) mismatches.push(`${caller} ${reply.status}`);
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
 describe("fields only the server writes", () => {
   it.each([
     ["the owner sets their role", "tenantA", updateDoc("users/tenantA", { role: "Admin" })],
@@ -615,6 +645,8 @@ describe("fields only the server writes", () => {
     shouldShowApprovalModal: true,
     validated: true,
     awaitingApproval: true,
+    onCall: true,
+    onCallStatus: "ACCEPTED",
   };
   it.each(USER_SERVER_FIELDS.flatMap((field) => [["create", field] as const, ["update", field] as const]))(
     "the owner's %s with %s: refused",

@@ -56,6 +56,8 @@ describe("function permissions", () => {
       "POST /fn/updateusercontact user",
       "POST /fn/updateuserrole Admin",
       "POST /fn/updateNotifications user",
+      "POST /fn/handoveroncall Admin|Manager|Medarbejder",
+      "POST /fn/answeroncall Admin|Manager|Medarbejder",
       "POST /fn/sendEmailCloud user",
       "POST /fn/sendSingleEmailCloud Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /fn/sendEmailAuthNewUser Admin|Manager|Medarbejder",

@@ -1,5 +1,7 @@
 // Calls of the article-line and invoicing functions. "caseId" is the case's document id, not its path.
+
 import { InvoiceCaseTypeStruct } from "../schema/structs/invoice_case_type_struct.ts";
+import type { DocumentReference } from "../schema/util/db.ts";
 import type { ApiCallResponse } from "./api_manager.ts";
 import { ApiCallType } from "./api_manager.ts";
 import { given, json, literal, readField, readList, sendCall, text } from "./call_support.ts";
@@ -67,7 +69,8 @@ export const GetArticleByRefCall = {
 export const UpdateCaseArticlesCall = {
   call(
     args: {
-      articles: ReadonlyArray<{ articleRef: string; quantity: number }> | null | undefined;
+      /** Each reference goes as its path ("Articles/<id>"). */
+      articles: ReadonlyArray<{ articleRef: DocumentReference | string; quantity: number }> | null | undefined;
       caseId: string;
     } & ActingUser &
       Timed,

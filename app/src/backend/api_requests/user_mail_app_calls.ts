@@ -124,6 +124,38 @@ export const UpdateNotificationsCall = {
   },
 };
 
+/** Hands the on-call duty (the document at `onCallPath`, "vagt/<id>") to a staff member not on call. */
+export const HandOverOnCallCall = {
+  call(args: { onCallPath: string; userId: string } & Timed): Promise<ApiCallResponse> {
+    return sendCall({
+      callName: "HandOverOnCallCall",
+      endpoint: "handoveroncall",
+      method: ApiCallType.POST,
+      timeoutMs: args.timeoutMs,
+      body: [
+        ["onCallPath", text(args.onCallPath)],
+        ["userId", text(args.userId)],
+      ],
+    });
+  },
+};
+
+/** The signed-in user's answer to the on-call duty offered to them; a 409 when it no longer is. */
+export const AnswerOnCallCall = {
+  call(args: { onCallPath: string; accept: boolean } & Timed): Promise<ApiCallResponse> {
+    return sendCall({
+      callName: "AnswerOnCallCall",
+      endpoint: "answeroncall",
+      method: ApiCallType.POST,
+      timeoutMs: args.timeoutMs,
+      body: [
+        ["onCallPath", text(args.onCallPath)],
+        ["accept", literal(args.accept)],
+      ],
+    });
+  },
+};
+
 /**
  * The newest build of the app and whether staff or tenants are spared the update prompt. A public GET:
  * the sign-in page runs the check before anyone is signed in.

@@ -194,7 +194,7 @@ describe("the save against the cloud", () => {
     expect(w.case).toMatchObject({ category: 6, invoiceStatus: "Klar til fakturering" });
     expect(fakes.articleCalls).toEqual([
       {
-        articles: [{ articleRef: "Articles/Rør", quantity: 2 }],
+        articles: [{ articleRef: doc(appDb(), "Articles", "Rør"), quantity: 2 }],
         caseId,
         byName: "Mia Medarbejder",
         byUid: "worker",

@@ -11,6 +11,7 @@ import { getArticlesDataTypeFirestoreData } from "../../backend/schema/structs/a
 import type { ImageObjectStruct } from "../../backend/schema/structs/image_object_struct.ts";
 import type { UsersRecord } from "../../backend/schema/users_record.ts";
 import { appDb, type DocumentData, type DocumentReference, doc } from "../../backend/schema/util/db.ts";
+import { type ArticleLineJson, articlesToJson } from "../../functions/article_lines.ts";
 import { writeBatch } from "../../platform/db.ts";
 import { ARTICLES_FAILED_KEY, invoiceStatusAfter, SAVE_FAILED_KEY, TENANT_ROLE } from "./update_form/form_rules.ts";
 
@@ -46,7 +47,7 @@ export interface UpdateInput {
 }
 
 export interface ArticlesRequest {
-  articles: Array<{ articleRef: string; quantity: number }>;
+  articles: ArticleLineJson[];
   caseId: string;
   byName: string;
   byUid: string;
@@ -73,13 +74,6 @@ export type SaveOutcome =
   | { kind: "saved"; updateId: string; articlesSent: boolean };
 
 const isTenant = (author: UpdateAuthor) => author.role === TENANT_ROLE;
-
-/** The request's lines: those with an article reference, a missing quantity as 0. */
-export function articlesToJson(lines: readonly ArticlesDataTypeStruct[]): ArticlesRequest["articles"] {
-  return lines.flatMap((line) =>
-    line.articleRef ? [{ articleRef: line.articleRef.path, quantity: line.quantity ?? 0 }] : [],
-  );
-}
 
 export interface EntryFacts {
   updateId: string;

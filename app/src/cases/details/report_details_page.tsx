@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from "react";
 import { KVAppState, useAppState } from "../../app_state.ts";
-import { CaseInvoiceDetailsWidget } from "../../articles/invoicing/case_invoice_details_widget.tsx";
+import { CaseInvoiceDetailsWidget } from "../../articles/invoicing/case_invoice_details/case_invoice_details_widget.tsx";
 import { authenticatedUserStream, currentUserRecord, currentUserReference } from "../../auth/auth_state.ts";
 import { CasesRecord } from "../../backend/schema/cases_record.ts";
 import type { DocumentReference } from "../../backend/schema/util/db.ts";

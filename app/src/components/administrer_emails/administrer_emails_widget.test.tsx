@@ -10,6 +10,8 @@ import { hearConsole } from "../../test_support/console.ts";
 import { showModalDialog } from "../modal_card/modal_card.tsx";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../modal_card/test_support.tsx";
 import { AdministrerEmailsWidget } from "./administrer_emails_widget.tsx";
+// The send dialog names itself as the one this dialog opens again.
+import "../../cases/messages/modal_send_case_to_mail_widget.tsx";
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -77,7 +79,9 @@ describe("AdministrerEmailsWidget", () => {
     await press("Gem");
     await waitFor(() => expect(screen.getByTestId("ModalSendCaseToMailWidget")).toBeTruthy());
     expect(screen.queryByTestId("AdministrerEmailsWidget")).toBeNull();
-    expect(screen.getByTestId("send-case-ref").textContent).toBe("cases/sag-1");
+    expect(
+      screen.getByTestId("ModalSendCaseToMailWidget").querySelector("[data-case]")?.getAttribute("data-case"),
+    ).toBe("cases/sag-1");
     expect(await stored()).toEqual([]);
   });
 

@@ -1,4 +1,3 @@
-import { ModalSendCaseToMailWidget } from "../../cases/messages/modal_send_case_to_mail_widget.tsx";
 import { KelvaneIconButton, KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { IconClose, IconDelete } from "../../kelvane/icons.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -8,7 +7,7 @@ import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.
 import type { DocumentReference } from "../../platform/db.ts";
 import { EmptyEmailListWidget } from "../empty_states/empty_states.tsx";
 import { dialogButton } from "../modal_card/buttons.ts";
-import { ModalCard, showModalDialog } from "../modal_card/modal_card.tsx";
+import { ModalCard } from "../modal_card/modal_card.tsx";
 import { showTopMessageSheet } from "../top_message/top_message.tsx";
 import { AdministrerEmailsModel } from "./administrer_emails_model.ts";
 
@@ -19,9 +18,21 @@ export interface AdministrerEmailsProps {
   model?: AdministrerEmailsModel;
 }
 
+type SendDialogOpener = (caseRef: DocumentReference | null, userRef: DocumentReference | null) => Promise<unknown>;
+
+let sendDialog: SendDialogOpener = async () => {};
+
+/**
+ * The send-case-by-e-mail dialog names itself here as the one to open again, so that this shared
+ * dialog does not depend on the case area that opens it.
+ */
+export function registerSendDialog(opener: SendDialogOpener): void {
+  sendDialog = opener;
+}
+
 /** Opens a new send dialog for the same case, as the saved addresses do on their way out. */
 function reopenSendDialog(props: AdministrerEmailsProps): Promise<unknown> {
-  return showModalDialog(<ModalSendCaseToMailWidget caseRef={props.caseRef} userRef={props.userRef} />);
+  return sendDialog(props.caseRef ?? null, props.userRef ?? null);
 }
 
 /** The signed-in user removes saved recipient addresses; "Gem" removes them from the stored list. */

@@ -5,11 +5,11 @@ import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.
 
 /**
  * What a list shows when its query failed, in place of an endless spinner: "Listen kunne ikke hentes."
- * and "Prøv igen", which starts the query again.
+ * (or the text of `textKey`) and "Prøv igen", which starts the query again.
  *
  *     {failed ? <ListErrorWidget onRetry={() => model.retry()} /> : rows}
  */
-export function ListErrorWidget(props: { onRetry: () => void }) {
+export function ListErrorWidget(props: { onRetry: () => void; textKey?: string }) {
   const getText = useText();
   const theme = KelvaneTheme.of();
   return (
@@ -19,7 +19,7 @@ export function ListErrorWidget(props: { onRetry: () => void }) {
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "32px 16px" }}
     >
       <p style={{ ...textStyleToCss(theme.bodyLarge), color: theme.secondaryText, margin: 0, textAlign: "center" }}>
-        {getText("kch6list")}
+        {getText(props.textKey ?? "kch6list")}
       </p>
       <KVButtonWidget
         text={getText("kch6retr")}

@@ -10,12 +10,15 @@ export const REPLY_FALLBACK_ERROR = "Der opstod en fejl. Prøv igen.";
 /** Shown when a document write of the page's own failed. */
 export const CHANGE_NOT_SAVED = "Ændringen blev ikke gemt.";
 
-/** The reply's `$.error` as text (any other value in its JSON form), else the fall-back. */
-export function replyErrorOrFallback(reply: Pick<ApiCallResponse, "json"> | null | undefined): string {
+/** The reply's `$.error` as text (any other value in its JSON form), else the fall-back (the shared one unless given). */
+export function replyErrorOrFallback(
+  reply: Pick<ApiCallResponse, "json"> | null | undefined,
+  fallback: string = REPLY_FALLBACK_ERROR,
+): string {
   const error = reply ? getJsonField(reply.json, "$.error") : undefined;
-  if (error === undefined || error === null) return REPLY_FALLBACK_ERROR;
+  if (error === undefined || error === null) return fallback;
   const text = typeof error === "string" ? error : JSON.stringify(error);
-  return text === "" ? REPLY_FALLBACK_ERROR : text;
+  return text === "" ? fallback : text;
 }
 
 /** The top message with the reply's error; resolves when it has closed. */

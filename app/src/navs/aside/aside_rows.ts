@@ -147,30 +147,3 @@ export const ASIDE_ROWS: readonly AsideRow[] = [
 export function visibleAsideRows(viewer: MenuViewer): AsideRow[] {
   return ASIDE_ROWS.filter((row) => row.shows(viewer));
 }
-
-/** The look of the on-call tile: green only when both statuses are "ACCEPTED". */
-export interface OnCallLook {
-  name: "accepted" | "declined" | "ended" | "other";
-  foreground: string;
-  background: string;
-}
-
-const ON_CALL_LOOKS: Record<OnCallLook["name"], OnCallLook> = {
-  accepted: { name: "accepted", foreground: "#04A24C", background: "#04A24C4C" },
-  declined: { name: "declined", foreground: "#FF5963", background: "#FF59634F" },
-  ended: { name: "ended", foreground: "var(--kv-primary-text)", background: "var(--kv-alternate)" },
-  other: { name: "other", foreground: "#EE8B60", background: "#EE8B604C" },
-};
-
-/** By the on-call person's status and the on-call document's; two that differ, or a missing one, are orange. */
-export function onCallLook(
-  personStatus: string | null | undefined,
-  documentStatus: string | null | undefined,
-): OnCallLook {
-  if (personStatus && personStatus === documentStatus) {
-    if (personStatus === "ACCEPTED") return ON_CALL_LOOKS.accepted;
-    if (personStatus === "DECLINED") return ON_CALL_LOOKS.declined;
-    if (personStatus === "ENDED") return ON_CALL_LOOKS.ended;
-  }
-  return ON_CALL_LOOKS.other;
-}

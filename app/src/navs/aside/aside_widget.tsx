@@ -12,6 +12,7 @@ import { queryNotificationsRecordCount } from "../../backend/backend.ts";
 import { UsersRecord } from "../../backend/schema/users_record.ts";
 import { type DocumentReference, query, where } from "../../backend/schema/util/db.ts";
 import { VagtRecord } from "../../backend/schema/vagt_record.ts";
+import { onCallLook } from "../../functions/on_call_look.ts";
 import { shortName } from "../../functions/text_functions.ts";
 import { IconNotifications, IconShieldMoon } from "../../kelvane/icons.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -22,7 +23,7 @@ import { performMenuAction } from "../menu_actions.tsx";
 import { asideDrawn, isHighlighted, type MenuViewer } from "../menu_rules.ts";
 import "../navs.css";
 import { AsideModel } from "./aside_model.ts";
-import { type AsideRow, onCallLook, visibleAsideRows } from "./aside_rows.ts";
+import { type AsideRow, visibleAsideRows } from "./aside_rows.ts";
 
 /** Who the menus are drawn for now: the document's role ("" without one) and whether anyone is signed in. */
 export function currentMenuViewer(): MenuViewer {

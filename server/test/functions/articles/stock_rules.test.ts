@@ -45,13 +45,20 @@ it.each([
 
 it("a Manager creates an article with its starting stock and edits its name and price", async () => {
   const created = await commit("manager", [
-    createDoc("Articles/fresh", { name: "Fuge", status: "ACCEPTED", isCountable: true, quantity: 20, usageCount: 0 }),
+    createDoc("Articles/fresh", {
+      name: "Fuge",
+      status: "ACCEPTED",
+      isCountable: true,
+      quantity: 20,
+      usageCount: 0,
+      created_by: new Ref(`users/${s.uid.manager}`),
+    }),
   ]);
   expect(created.status).toBe(200);
   const edited = await commit("manager", [
-    updateDoc("Articles/fresh", { name: "Fugemasse", price: 59, created_by: new Ref(`users/${s.uid.manager}`) }),
+    updateDoc("Articles/fresh", { name: "Fugemasse", price: 59, created_by: new Ref(`users/${s.uid.worker}`) }),
   ]);
-  // `created_by` is fixed once created, even when it was absent.
+  // `created_by` is fixed once created.
   expect(edited.status).toBe(403);
   expect((await commit("manager", [updateDoc("Articles/fresh", { name: "Fugemasse", price: 59 })])).status).toBe(200);
   expect(s.fields("Articles/fresh")).toMatchObject({ name: "Fugemasse", quantity: 20 });

@@ -8,10 +8,12 @@ export class ModalAddCommentModel extends UpdateFormModel {
   deepgramComponentModel!: DeepgramComponentModel;
 
   override initState(): void {
+    super.initState();
     this.deepgramComponentModel = createModel(() => new DeepgramComponentModel());
   }
 
   override dispose(): void {
+    super.dispose();
     this.deepgramComponentModel.dispose();
   }
 

@@ -89,6 +89,9 @@ describe("invoice rule and push text", () => {
     ["Ændret – ny faktura påkrævet", 6, null],
     ["", 6, "Klar til fakturering"],
     [null, 6, "Klar til fakturering"],
+    ["Afventer fakturering", 6, "Klar til fakturering"],
+    ["null", 6, "Klar til fakturering"],
+    ["Afventer fakturering", 3, null],
     ["", 3, null],
     ["", null, null],
   ])("%j with the status %s → %j", (current, status, next) => {

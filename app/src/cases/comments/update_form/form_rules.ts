@@ -1,5 +1,6 @@
 // What the phone dialog and the desk panel share, as data: who sees which block, the defaults, the
 // status options, the greeting, and the rules the save and the notification apply.
+import { INVOICED, isAwaitingInvoice, READY_FOR_INVOICE, REINVOICE } from "../../../functions/invoice_status.ts";
 import { returnDefaultDescription } from "../../../functions/text_functions.ts";
 
 export type Twin = "phone" | "desk";
@@ -133,18 +134,14 @@ export const ARTICLES_FAILED_KEY = "kcu7artf";
 /** The comment is required; blanks alone count as a comment. */
 export const commentMissing = (text: string | null | undefined): boolean => (text ?? "") === "";
 
-export const INVOICED = "Faktureret";
-export const REINVOICE = "Ændret – ny faktura påkrævet";
-export const READY_FOR_INVOICE = "Klar til fakturering";
-
 /**
  * The invoice status an update writes, or null for no change: an invoiced case needs a new invoice, a
- * case without one becomes ready when this update solves it.
+ * case still awaiting one (the invoice dialog may have stored "Afventer fakturering") becomes ready
+ * when this update solves it.
  */
 export function invoiceStatusAfter(current: string | null | undefined, statusValue: number | null | undefined) {
-  const stored = current ?? "";
-  if (stored === INVOICED) return REINVOICE;
-  if (stored === "" && statusValue === 6) return READY_FOR_INVOICE;
+  if (current === INVOICED) return REINVOICE;
+  if (isAwaitingInvoice(current) && statusValue === 6) return READY_FOR_INVOICE;
   return null;
 }
 

@@ -1,3 +1,4 @@
+import { SelectionArticlesTriggerModel } from "../../../articles/case_articles/selection_articles_trigger/selection_articles_trigger_model.ts";
 import { queryUsersRecordOnce } from "../../../backend/backend.ts";
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import type { GuestsRecord } from "../../../backend/schema/guests_record.ts";
@@ -5,7 +6,7 @@ import type { ImagesRecord } from "../../../backend/schema/images_record.ts";
 import type { ImageObjectStruct } from "../../../backend/schema/structs/image_object_struct.ts";
 import type { UsersRecord } from "../../../backend/schema/users_record.ts";
 import { query, where } from "../../../backend/schema/util/db.ts";
-import { KelvaneModel } from "../../../kelvane/model.ts";
+import { createModel, KelvaneModel } from "../../../kelvane/model.ts";
 import type { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { PendingUploads } from "../../reporting/attachments/index.ts";
 import type { UpdateFormState } from "../save_update.ts";
@@ -36,9 +37,16 @@ export abstract class UpdateFormModel extends KelvaneModel implements UpdateForm
   commentError: string | null = null;
   loopIndex = 0;
   readonly pendingUploads = new PendingUploads();
+  /** The articles block's model, handed to the block in the form. */
+  selectionArticlesTriggerModel!: SelectionArticlesTriggerModel;
 
-  initState(): void {}
-  dispose(): void {}
+  initState(): void {
+    this.selectionArticlesTriggerModel = createModel(() => new SelectionArticlesTriggerModel());
+  }
+
+  dispose(): void {
+    this.selectionArticlesTriggerModel.dispose();
+  }
 
   addToFilesState(entry: ImageObjectStruct): void {
     this.filesState.push(entry);

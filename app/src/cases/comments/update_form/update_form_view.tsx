@@ -1,4 +1,5 @@
 import { type ChangeEvent, type ReactNode, useEffect, useState } from "react";
+import { SelectionArticlesTriggerWidget } from "../../../articles/case_articles/selection_articles_trigger/selection_articles_trigger_widget.tsx";
 import { currentUserUid } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
 import { queryTaskTypesRecord } from "../../../backend/backend.ts";
@@ -10,6 +11,7 @@ import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { KVTextField } from "../../../kelvane/controls/text_field.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { wrapWithModel } from "../../../kelvane/model.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { query, where } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
@@ -209,8 +211,11 @@ export function UpdateFormView(props: UpdateFormViewProps) {
           />
         )}
       </section>
-      {/* The articles block of the articles tools comes here; until then the save reads the app state's list. */}
-      {blocks.articles ? <div data-testid="articles-block-slot" /> : null}
+      {blocks.articles ? (
+        <SelectionArticlesTriggerWidget
+          model={wrapWithModel(model.selectionArticlesTriggerModel, () => model.safeSetState())}
+        />
+      ) : null}
       {blocks.notifyTenant
         ? checkbox("update-notify-tenant", keys.notifyTenant, model.notifyTenantValue, (v) =>
             set(() => (model.notifyTenantValue = v)),

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { ModalnvoiceWidget } from "../../../articles/invoicing/modalnvoice_widget.tsx";
+import { ModalnvoiceWidget } from "../../../articles/invoicing/modalnvoice/modalnvoice_widget.tsx";
 import { GetCaseHoursCall } from "../../../backend/api_requests/case_calls.ts";
 import { queryHistoryRecordOnce } from "../../../backend/backend.ts";
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { KVAppState } from "../../../app_state.ts";
-import { ArticlesCaseEditWidget } from "../../../articles/case_articles/articles_case_edit_widget.tsx";
+import { ArticlesCaseEditWidget } from "../../../articles/case_articles/articles_case_edit/articles_case_edit_widget.tsx";
 import type { ApiCallResponse } from "../../../backend/api_requests/api_manager.ts";
 import { GetCaseArticlesCall } from "../../../backend/api_requests/article_calls.ts";
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { setCurrentUserRecord } from "../../../auth/auth_state.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
@@ -81,7 +81,7 @@ describe("a case's row and card", () => {
     expect(screen.getByTestId("header-count").textContent).toBe("Antal 0");
   });
 
-  it("opens the invoice seam from the badge without opening the case, and the case from the row with its way back", async () => {
+  it("opens the invoice dialog from the badge without opening the case, and the case from the row with its way back", async () => {
     viewer("Admin");
     const { router } = await renderInApp(
       <CaseTableRow
@@ -92,10 +92,9 @@ describe("a case's row and card", () => {
       />,
     );
     fireEvent.click(screen.getByTestId("invoice-badge"));
-    const dialog = await screen.findByTestId("ModalnvoiceWidget");
+    await screen.findByTestId("ModalnvoiceWidget");
     expect(router.state.location.pathname).toBe("/");
-    expect(within(dialog).getByText("Fakturering af sagen kommer senere.")).toBeTruthy();
-    act(() => fireEvent.click(within(dialog).getByRole("button", { name: "Luk" })));
+    act(() => fireEvent.keyDown(document, { key: "Escape" }));
     await waitFor(() => expect(screen.queryByTestId("ModalnvoiceWidget")).toBeNull());
     fireEvent.click(screen.getByTestId("cell-address"));
     await waitFor(() => expect(router.state.location.pathname).toBe("/fejlmelding"));

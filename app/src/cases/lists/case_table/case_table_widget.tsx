@@ -1,5 +1,5 @@
 import type { MouseEvent } from "react";
-import { ModalnvoiceWidget } from "../../../articles/invoicing/modalnvoice_widget.tsx";
+import { ModalnvoiceWidget } from "../../../articles/invoicing/modalnvoice/modalnvoice_widget.tsx";
 import { currentUserRole } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";

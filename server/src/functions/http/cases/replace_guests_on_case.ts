@@ -1,24 +1,13 @@
-import type { WireWrite } from "@tavrun/protocol";
 import { z } from "zod";
-import { deleteDoc, FieldValue, fromFields, Ref, setDoc, where } from "../../../docstore/api.ts";
-import { STAFF_ROLES, userPathOf } from "../../access.ts";
+import { STAFF_ROLES } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { FunctionError } from "../../errors.ts";
-import { caseCategoryOf, guestCandidate, guestPathOf, guestWrite, highestPriorityIndex } from "./guests.ts";
+import { guestCandidate } from "./guests.ts";
+import { takeOverOnCallGuests } from "./on_call_guests.ts";
 import { storeOf } from "./store_of.ts";
 import { CASE_TEXTS } from "./texts.ts";
 
-/**
- * Server-only (no access rule names it): who holds the on-call duty's urgent cases and which guest
- * entries they got through it, so the next holder's call removes exactly those.
- */
-export const ON_CALL_GUESTS_PATH = "onCallGuests/current";
-
-const URGENT_CATEGORY = 1;
-
-function pathsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-}
+export { ON_CALL_GUESTS_PATH } from "./on_call_guests.ts";
 
 /**
  * The on-call person becomes a guest of every open urgent case; the entries the previous holder got
@@ -38,36 +27,7 @@ export const replaceGuestsOnCase = defineHttpFunction({
       if (!candidate.ok || candidate.user.onCall !== true || candidate.user.onCallStatus !== "ACCEPTED") {
         throw new FunctionError("aborted", CASE_TEXTS.notOnCall);
       }
-      const user = candidate.user;
-      const record = tx.get(ON_CALL_GUESTS_PATH);
-      const stored = record ? fromFields(record.fields) : {};
-      const previousHolder = stored.holder instanceof Ref ? stored.holder.path : null;
-      const writes: WireWrite[] = [];
-      let kept: string[] = [];
-      if (previousHolder === userPathOf(uid)) kept = pathsOf(stored.guests);
-      else for (const path of pathsOf(stored.guests)) writes.push(deleteDoc(path));
-
-      const urgent = tx.query({ parent: "", collectionId: "cases", where: where("category", "==", URGENT_CATEGORY) });
-      let priority = highestPriorityIndex(tx, uid);
-      const added: string[] = [];
-      for (const caseDoc of urgent) {
-        const caseId = caseDoc.path.slice("cases/".length);
-        const path = guestPathOf(caseId, uid);
-        if (tx.get(path)) continue;
-        priority += 1;
-        writes.push(guestWrite(caseId, uid, user, caseCategoryOf(fromFields(caseDoc.fields)), priority));
-        added.push(path);
-      }
-      if (writes.length === 0) return { success: true, added: 0 };
-      writes.push(
-        setDoc(ON_CALL_GUESTS_PATH, {
-          holder: new Ref(userPathOf(uid)),
-          guests: [...kept, ...added],
-          updated: FieldValue.serverTimestamp(),
-        }),
-      );
-      for (const write of writes) tx.write(write);
-      return { success: true, added: added.length };
+      return { success: true, added: takeOverOnCallGuests(tx, uid, candidate.user) };
     });
   },
 });
