@@ -21,6 +21,7 @@ import {
   timeMs,
   windowQuery,
 } from "./harness.ts";
+import { distinctLiveFigures, listenerMemoryFigures } from "./listener_figures.ts";
 import { liveFigures } from "./live.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
@@ -516,6 +517,13 @@ if (runs("crash")) {
 // ------------------------------------------------------------------------- 9. live listeners under load
 
 if (runs("live")) figures.push(...(await liveFigures(quick, log)));
+
+// ------------------------------------------------------------- 10. listeners on distinct queries
+
+if (runs("distinct")) {
+  figures.push(...(await listenerMemoryFigures(log)));
+  figures.push(...(await distinctLiveFigures(quick, log)));
+}
 
 console.log("");
 const ok = report(figures);

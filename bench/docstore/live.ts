@@ -5,7 +5,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { join } from "node:path";
 import type { WireQuery } from "@tavrun/protocol";
 import { WebSocket } from "ws";
-import { type Figure, paired, seedRole, startServer } from "./harness.ts";
+import { type BenchServer, type Figure, paired, seedRole, startServer } from "./harness.ts";
 
 const s = (v: string) => ({ stringValue: v });
 const ts = (micros: number) => ({ timestampValue: { seconds: Math.floor(micros / 1e6), micros: micros % 1e6 } });
@@ -22,7 +22,7 @@ type ClientMessage =
   | { type: "count"; min: number; max: number }
   | { type: "written"; perSecond: number; p50: number; p99: number };
 
-class Clients {
+export class Clients {
   private readonly child: ChildProcess = fork(join(import.meta.dirname, "live_clients.ts"), [], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -42,60 +42,83 @@ class Clients {
   }
 
   stop(): void {
-    this.child.send({ type: "stop" });
+    if (this.child.connected) this.child.send({ type: "stop" });
   }
 }
 
-export async function liveFigures(quick: boolean, log: (text: string) => void): Promise<Figure[]> {
-  const figures: Figure[] = [];
-  const WRITERS = 50;
-  const PER_WRITER = quick ? 20 : 200;
-  const CONNECTIONS = 50;
-  const PER_CONNECTION = 4;
-  const LISTENERS = CONNECTIONS * PER_CONNECTION;
-  const server = await startServer();
+type Written = Extract<ClientMessage, { type: "written" }>;
+
+export const LOAD = { writers: 50, connections: 50, perConnection: 4 } as const;
+
+/**
+ * The live load on `server`: 50 writers over HTTP with no listener, then with 200 listeners (50
+ * sockets × 4) on what they add: all on `query`, or each on its own of `queries`. Every listener must
+ * be told every document. Example: `await liveLoad(server, 200, { query: runQuery("live") })`
+ */
+export async function liveLoad(
+  server: BenchServer,
+  perWriter: number,
+  target: { query: WireQuery } | { queries: (run: string) => WireQuery[] },
+): Promise<{ without: Written; withListeners: Written }> {
   const writers = new Clients();
   const listeners = new Clients();
   try {
     const writerTokens: string[] = [];
-    for (let w = 0; w < WRITERS; w++) {
+    for (let w = 0; w < LOAD.writers; w++) {
       seedRole(server, `writer${w}`, "Medarbejder");
       writerTokens.push(await server.tokenFor(`writer${w}`));
     }
     const listenerTokens: string[] = [];
-    for (let c = 0; c < CONNECTIONS; c++) {
+    for (let c = 0; c < LOAD.connections; c++) {
       seedRole(server, `watcher${c}`, c % 2 === 0 ? "Manager" : "Medarbejder");
       listenerTokens.push(await server.tokenFor(`watcher${c}`));
     }
-    const write = (run: string, perWriter: number) =>
-      writers.ask({ type: "write", url: server.url, tokens: writerTokens, perWriter, run }, "written");
+    const write = (run: string, count: number) =>
+      writers.ask({ type: "write", url: server.url, tokens: writerTokens, perWriter: count, run }, "written");
     // Warm the route and the rules, then the same writers with no listener at all, then with the
     // listeners on what they add.
     await write("warm", 5);
-    const without = await write("base", PER_WRITER);
+    const without = await write("base", perWriter);
     await listeners.ask(
       {
         type: "listen",
         url: server.url,
         tokens: listenerTokens,
-        perConnection: PER_CONNECTION,
-        query: runQuery("live"),
+        perConnection: LOAD.perConnection,
+        ...("query" in target ? { query: target.query } : { queries: target.queries("live") }),
       },
       "ready",
     );
-    const withListeners = await write("live", PER_WRITER);
-    log(
-      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms)`,
-    );
+    const withListeners = await write("live", perWriter);
     // Every listener must have been told of every document.
-    const total = WRITERS * PER_WRITER;
-    const deadline = Date.now() + 60_000;
+    const total = LOAD.writers * perWriter;
+    const deadline = Date.now() + 120_000;
     for (;;) {
       const counted = await listeners.ask({ type: "count" }, "count");
       if (counted.min === total) break;
       if (Date.now() > deadline) throw new Error(`the listeners were told ${JSON.stringify(counted)} of ${total}`);
       await new Promise((r) => setTimeout(r, 50));
     }
+    return { without, withListeners };
+  } finally {
+    writers.stop();
+    listeners.stop();
+  }
+}
+
+export async function liveFigures(quick: boolean, log: (text: string) => void): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const WRITERS = LOAD.writers;
+  const PER_WRITER = quick ? 20 : 200;
+  const CONNECTIONS = LOAD.connections;
+  const PER_CONNECTION = LOAD.perConnection;
+  const LISTENERS = CONNECTIONS * PER_CONNECTION;
+  const server = await startServer();
+  {
+    const { without, withListeners } = await liveLoad(server, PER_WRITER, { query: runQuery("live") });
+    log(
+      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms)`,
+    );
     figures.push({
       name: `live load: ${WRITERS} writers × ${PER_WRITER} over HTTP, throughput with ${LISTENERS} listeners (${CONNECTIONS} sockets × ${PER_CONNECTION}) on the growing result against none`,
       value: withListeners.perSecond / without.perSecond,
@@ -111,9 +134,6 @@ export async function liveFigures(quick: boolean, log: (text: string) => void): 
       bound: 100,
       detail: `p50 ${withListeners.p50.toFixed(1)} ms; without listeners p99 ${without.p99.toFixed(1)} ms`,
     });
-  } finally {
-    writers.stop();
-    listeners.stop();
   }
 
   try {

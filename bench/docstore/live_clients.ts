@@ -1,7 +1,7 @@
 // Run by live.ts in processes of their own, so that the clients' work is not the server's. Listeners:
 // WebSocket connections with a few listeners each on one query, counting the changes each is told.
 // Writers: signed-in writers that each add documents one commit at a time over HTTP.
-// Messages in: {type: "listen", url, tokens, perConnection, query}, {type: "count"},
+// Messages in: {type: "listen", url, tokens, perConnection, query or queries (one per listener)}, {type: "count"},
 // {type: "write", url, tokens, perWriter, run}, {type: "stop"}; out: {type: "ready"} once every
 // listener has its first snapshot, {type: "count", min, max} of added, {type: "written", perSecond, p50, p99}.
 import { DB_ROUTES, type WireFields } from "@tavrun/protocol";
@@ -12,7 +12,9 @@ interface Listen {
   url: string;
   tokens: string[];
   perConnection: number;
-  query: unknown;
+  query?: unknown;
+  /** A query of its own for each listener, in the order of the connections. */
+  queries?: unknown[];
 }
 
 const HEAD = '{"type":"snapshot","listenerId":"';
@@ -52,7 +54,8 @@ async function listen(msg: Listen): Promise<void> {
       for (let k = 0; k < msg.perConnection; k++) {
         const listenerId = `c${c}l${k}`;
         added.set(listenerId, 0);
-        socket.send(JSON.stringify({ type: "listen", listenerId, target: { query: msg.query } }));
+        const query = msg.queries ? msg.queries[c * msg.perConnection + k] : msg.query;
+        socket.send(JSON.stringify({ type: "listen", listenerId, target: { query } }));
       }
     }),
   );

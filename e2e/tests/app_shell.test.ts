@@ -30,6 +30,7 @@ const REAL_PAGES = new Set([
   "NewRepport",
   "NewRepportTenant",
   "NewRepportTenantForm",
+  "Invoices",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>

@@ -1,15 +1,15 @@
 import { randomUUID } from "node:crypto";
 import type { WireQuery } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
-import { encodeValue } from "./encoding.ts";
+import { encodeKey, encodeName, encodeValue, type KeyPart } from "./encoding.ts";
 import { DbError } from "./errors.ts";
 import { OrderTree } from "./order_tree.ts";
 import { parseDocPath } from "./paths.ts";
 import {
-  compareDocs,
   type Doc,
   type FieldFilter,
   matchesQuery,
+  NAME,
   type Order,
   parseQuery,
   type Query,
@@ -57,6 +57,103 @@ interface DocView {
 }
 
 /**
+ * A document's place in an order: its path and the values the order reads, as one order-preserving
+ * key (compared as text, it sorts as the query does). What a view holds of a document.
+ */
+interface Entry {
+  readonly path: string;
+  readonly key: string;
+  /** The views holding it. */
+  refs: number;
+}
+
+const compareEntries = (a: Entry, b: Entry): number => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
+/**
+ * The entries of one order, shared by every view ordered so: views of one result hold references to
+ * the same entries, not copies of its documents, and a view holds nothing of a document but that
+ * reference. An entry is replaced when its document's ordered values change; during a commit the
+ * entries the views held before it stay known (`held`) until every view has applied the commit.
+ */
+class OrderEntries {
+  private readonly current = new Map<string, Entry>();
+  private before: Map<string, Entry | undefined> | null = null;
+  /** The entries made during the commit being told, by the document version they were made of. */
+  private made: Map<Doc, Entry> | null = null;
+  views = 0;
+
+  constructor(private readonly orders: readonly Order[]) {}
+
+  /** Whether some view holds the document. */
+  holds(path: string): boolean {
+    return this.current.has(path);
+  }
+
+  /** The entry of a document as it is now: the one held already when its ordered values are the same. */
+  entryOf(doc: Doc): Entry {
+    // Every view told of a commit's change asks for the same version: its entry is made once.
+    const made = this.made?.get(doc);
+    if (made) return made;
+    const parts: KeyPart[] = this.orders.map((o) =>
+      o.key === NAME
+        ? { bytes: encodeName(doc.path), desc: o.desc }
+        : { value: getField(doc.fields, o.field) as Value, desc: o.desc },
+    );
+    const key = encodeKey(null, parts).toString("latin1");
+    const found = this.current.get(doc.path);
+    let entry: Entry;
+    if (found?.key === key) entry = found;
+    else {
+      if (this.before && !this.before.has(doc.path)) this.before.set(doc.path, found);
+      entry = { path: doc.path, key, refs: 0 };
+      this.current.set(doc.path, entry);
+    }
+    this.made?.set(doc, entry);
+    return entry;
+  }
+
+  /** The entry a view holding the document holds: during a commit, the one from before it. */
+  held(path: string): Entry | undefined {
+    return this.before?.has(path) ? this.before.get(path) : this.current.get(path);
+  }
+
+  retain(entry: Entry): void {
+    entry.refs++;
+  }
+
+  release(entry: Entry): void {
+    entry.refs--;
+    if (entry.refs > 0 || this.current.get(entry.path) !== entry) return;
+    // While a commit is told another view may still take it (it is the entry of the new version too):
+    // it goes once every view has applied the commit, if none took it.
+    if (this.before) {
+      if (!this.before.has(entry.path)) this.before.set(entry.path, entry);
+    } else this.current.delete(entry.path);
+  }
+
+  /** A commit made while another is told (by a listener's callback) keeps the first one's old entries. */
+  private depth = 0;
+
+  beginCommit(): void {
+    if (this.depth++ === 0) {
+      this.before = new Map();
+      this.made = new Map();
+    }
+  }
+
+  /** Every view has applied the commit: entries made for it that no view took are dropped. */
+  endCommit(): void {
+    if (--this.depth > 0 || !this.before) return;
+    for (const path of this.before.keys()) if (this.current.get(path)?.refs === 0) this.current.delete(path);
+    this.before = null;
+    this.made = null;
+  }
+}
+
+/** Two queries ordered alike share their entries. */
+const orderKey = (orders: readonly Order[]): string => JSON.stringify(orders.map((o) => [o.key, o.desc]));
+
+/**
  * A query's result, kept in the query's order and shared by every listener of that query. The result
  * does not depend on the caller (the rules allow a query whole or refuse it), so only the decision,
  * its dependencies and the re-checks are per listener; trusted listeners have views of their own, as
@@ -65,14 +162,14 @@ interface DocView {
 interface QueryView {
   kind: "query";
   key: string;
-  /** The query as asked (its order is the tree's), and as executed (reversed for limitToLast). */
+  /** The query as asked (its order is the entries'), and as executed (reversed for limitToLast). */
   query: Query;
   exec: Query;
   limit: number | null;
   toLast: boolean;
-  tree: OrderTree<Doc>;
-  /** The held version of each document in the tree: the one to find it by. */
-  byPath: Map<string, Doc>;
+  /** The result's entries in the query's order: a reference per document, nothing more. */
+  entries: OrderTree<Entry>;
+  order: OrderEntries;
   /** A limited window that was full when last read: documents beyond it may exist. */
   hasMore: boolean;
   listeners: Set<Listener>;
@@ -151,6 +248,8 @@ export class ListenerHub {
    */
   private readonly byScope = new Map<string, ScopeViews>();
   private readonly byDep = new Map<string, Set<Listener>>();
+  /** The entries of each order some view has (see OrderEntries). */
+  private readonly orders = new Map<string, OrderEntries>();
   /** Listeners' callers' roles, dropped when their users document changes (every write passes here). */
   private readonly roles = new Map<string, string | null>();
   private count = 0;
@@ -194,9 +293,10 @@ export class ListenerHub {
       const q = "dnf" in target.query ? target.query : parseQuery(target.query);
       listener.query = q;
       if (checked) this.authorize(listener, null);
-      const view = this.queryView(q, checked);
+      const { view, read } = this.queryView(q, checked);
       listener.view = view;
-      docs = view.tree.toArray();
+      // A view that was there already holds no documents: they are read as its entries name them.
+      docs = read ?? view.entries.toArray().map((entry) => this.store.get(entry.path) as Doc);
     }
     listener.view.listeners.add(listener);
     this.count++;
@@ -232,11 +332,19 @@ export class ListenerHub {
     return view;
   }
 
-  private queryView(q: Query, checked: boolean): QueryView {
+  /** The view of a query; a new one comes with the documents it read, in the query's order. */
+  private queryView(q: Query, checked: boolean): { view: QueryView; read: Doc[] | null } {
     const key = viewKey(q, checked);
     const found = this.views.get(key);
-    if (found) return found;
+    if (found) return { view: found, read: null };
     const exec = q.limitToLast ? reversed(q) : q;
+    const ordersKey = orderKey(q.orders);
+    let order = this.orders.get(ordersKey);
+    if (!order) {
+      order = new OrderEntries(q.orders);
+      this.orders.set(ordersKey, order);
+    }
+    order.views++;
     const view: QueryView = {
       kind: "query",
       key,
@@ -244,18 +352,18 @@ export class ListenerHub {
       exec,
       limit: q.limit,
       toLast: q.limitToLast,
-      tree: new OrderTree((a, b) => compareDocs(q, a, b)),
-      byPath: new Map(),
+      entries: new OrderTree(compareEntries),
+      order,
       hasMore: false,
       listeners: new Set(),
       scope: scopeKey(q),
       bucket: bucketFilter(q),
     };
     const docs = this.store.run(exec, view.limit);
-    for (const doc of docs) {
-      view.tree.insert(doc);
-      view.byPath.set(doc.path, doc);
-    }
+    const items = docs.map((doc) => ({ entry: (order as OrderEntries).entryOf(doc), doc }));
+    items.sort((a, b) => compareEntries(a.entry, b.entry));
+    for (const { entry } of items) order.retain(entry);
+    view.entries.appendSorted(items.map((item) => item.entry));
     view.hasMore = view.limit !== null && docs.length >= view.limit;
     this.views.set(key, view);
     let scope = this.byScope.get(view.scope);
@@ -272,7 +380,7 @@ export class ListenerHub {
       }
       addTo(bucket.values, view.bucket.value, view);
     }
-    return view;
+    return { view, read: items.map((item) => item.doc) };
   }
 
   private close(listener: Listener): void {
@@ -288,6 +396,8 @@ export class ListenerHub {
       return;
     }
     this.views.delete(view.key);
+    for (const entry of view.entries.toArray()) view.order.release(entry);
+    if (--view.order.views === 0) this.orders.delete(orderKey(view.query.orders));
     const scope = this.byScope.get(view.scope);
     if (!scope) return;
     if (!view.bucket) scope.all.delete(view);
@@ -324,14 +434,17 @@ export class ListenerHub {
     }
   }
 
-  /** Views with an equality filter look up the old version's value to find who held the document. */
+  /**
+   * Views with an equality filter look up the old version's value to find who held the document, and
+   * a view that holds it tells its removal with the version it held.
+   */
   private readsBefore(path: string): boolean {
     const collection = path.slice(0, path.lastIndexOf("/"));
     const collectionId = collection.slice(collection.lastIndexOf("/") + 1);
-    return (
-      (this.byScope.get(`c:${collection}`)?.buckets.size ?? 0) > 0 ||
-      (this.byScope.get(`g:${collectionId}`)?.buckets.size ?? 0) > 0
-    );
+    if ((this.byScope.get(`c:${collection}`)?.buckets.size ?? 0) > 0) return true;
+    if ((this.byScope.get(`g:${collectionId}`)?.buckets.size ?? 0) > 0) return true;
+    for (const order of this.orders.values()) if (order.holds(path)) return true;
+    return false;
   }
 
   private afterCommit(changes: DocChange[]): void {
@@ -377,10 +490,19 @@ export class ListenerHub {
         }
       }
     }
-    for (const [view, list] of affected) {
-      if (view.listeners.size === 0) continue;
-      if (view.kind === "doc") this.applyDoc(view, list[list.length - 1] as DocChange);
-      else this.applyQuery(view, list);
+    const orders = [...this.orders.values()];
+    for (const order of orders) order.beginCommit();
+    // Views of distinct queries often tell the same changes of the same versions: one snapshot object
+    // for all of them, so whoever encodes it does so once.
+    const told = new Map<Doc, Snapshot[]>();
+    try {
+      for (const [view, list] of affected) {
+        if (view.listeners.size === 0) continue;
+        if (view.kind === "doc") this.applyDoc(view, list[list.length - 1] as DocChange);
+        else this.applyQuery(view, list, told);
+      }
+    } finally {
+      for (const order of orders) order.endCommit();
     }
   }
 
@@ -437,10 +559,10 @@ export class ListenerHub {
     };
   }
 
-  private applyQuery(view: QueryView, changes: DocChange[]): void {
+  private applyQuery(view: QueryView, changes: DocChange[], told: Map<Doc, Snapshot[]>): void {
     let snapshot: Snapshot | null;
     try {
-      snapshot = patchView(view, changes, (q, limit) => this.store.run(q, limit));
+      snapshot = patchView(view, changes, this.store);
     } catch (error) {
       this.log?.error({ err: error }, "docstore listener update failed");
       const failure = error instanceof DbError ? error : new DbError("internal", "The listener failed");
@@ -448,7 +570,11 @@ export class ListenerHub {
       return;
     }
     if (!snapshot) return;
-    for (const listener of [...view.listeners]) this.deliver(listener, snapshot);
+    snapshot = sameAsTold(snapshot, told);
+    // A copy: a listener started by a callback must not be told this commit again (a view of
+    // distinct queries mostly has one listener, told without one).
+    if (view.listeners.size === 1) for (const listener of view.listeners) this.deliver(listener, snapshot);
+    else for (const listener of [...view.listeners]) this.deliver(listener, snapshot);
   }
 
   private deliver(listener: Listener, snapshot: Snapshot): void {
@@ -462,6 +588,29 @@ export class ListenerHub {
   }
 }
 
+/** Whether two snapshots tell the same changes, at the same places, of the same document versions. */
+function sameChanges(a: SnapshotChange[], b: SnapshotChange[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as SnapshotChange;
+    const y = b[i] as SnapshotChange;
+    if (x.doc !== y.doc || x.type !== y.type || x.oldIndex !== y.oldIndex || x.newIndex !== y.newIndex) return false;
+  }
+  return true;
+}
+
+/** A snapshot told already in this commit with the same changes, else this one (found by its first version). */
+function sameAsTold(snapshot: Snapshot, told: Map<Doc, Snapshot[]>): Snapshot {
+  if (snapshot.full) return snapshot;
+  const first = (snapshot.changes[0] as SnapshotChange).doc;
+  const candidates = told.get(first);
+  if (candidates) {
+    for (const other of candidates) if (!other.full && sameChanges(other.changes, snapshot.changes)) return other;
+    candidates.push(snapshot);
+  } else told.set(first, [snapshot]);
+  return snapshot;
+}
+
 /** The cursor values that name a document's place in a query's order. */
 function cursorOf(q: Query, doc: Doc): Value[] {
   return q.orders.map((o: Order) => {
@@ -470,108 +619,175 @@ function cursorOf(q: Query, doc: Doc): Value[] {
   });
 }
 
+interface Item {
+  entry: Entry;
+  doc: Doc;
+}
+
+/** What left a view: its entry, and the commit's change of it (none for one pushed out of a window). */
+interface Leaving {
+  entry: Entry;
+  change: DocChange | null;
+}
+
+const byEntry = (a: { entry: Entry }, b: { entry: Entry }): number => compareEntries(a.entry, b.entry);
+
+/** The item of `items` for a path (a commit changes few documents of one view: a scan beats a map). */
+function findPath<T extends { entry: Entry }>(items: readonly T[], path: string): T | undefined {
+  for (const item of items) if (item.entry.path === path) return item;
+  return undefined;
+}
+
 /**
  * Applies a commit's changes to a view and returns the snapshot that tells it (null: nothing of the
  * result changed). The changes are numbered as the cloud SDK numbers them: removals, then additions,
  * then modifications, each group in query order, every change applied to a list kept sorted (entries
- * not yet changed keep their old values), `oldIndex` read before and `newIndex` after. The view's tree
- * is that list, so each index costs O(log n). `read` runs a query in the store (to refill a limited
- * window whose documents left it).
+ * not yet changed keep their old values), `oldIndex` read before and `newIndex` after. The view's
+ * entries are that list, so each index costs a search of it. `reader` reads what the view does not
+ * hold: the documents of a limited window refilled after some left it, and of those pushed out of it.
  */
 export function patchView(
   view: QueryView,
   changes: DocChange[],
-  read: (q: Query, limit: number) => Doc[],
+  reader: { run(q: Query, limit: number): Doc[]; get(path: string): Doc | null },
 ): Snapshot | null {
-  const { tree, byPath, exec } = view;
-  // Execution order: the query's order, reversed for limitToLast (the tree holds the query's order).
-  const sign = view.toLast ? -1 : 1;
-  const execCompare = (a: Doc, b: Doc) => sign * compareDocs(view.query, a, b);
-  const changed = new Set<string>();
-  const leaving: Doc[] = [];
-  let entering: Doc[] = [];
+  const { entries, order, exec } = view;
+  if (changes.length === 1 && view.limit === null) return patchOne(view, changes[0] as DocChange);
+  const leaving: Leaving[] = [];
+  let entering: Item[] = [];
   for (const change of changes) {
-    const held = byPath.get(change.path);
+    const held = order.held(change.path);
+    const holds = held !== undefined && entries.has(held);
     const now = change.after && matchesQuery(exec, change.after) ? change.after : null;
-    if (!held && !now) continue;
-    changed.add(change.path);
-    if (held) leaving.push(held);
-    if (now) entering.push(now);
+    if (holds) leaving.push({ entry: held, change });
+    if (now) entering.push({ entry: order.entryOf(now), doc: now });
   }
-  if (changed.size === 0) return null;
-  const pushedOut: Doc[] = [];
-  const limit = view.limit;
-  if (limit !== null) {
-    entering.sort(execCompare);
-    // The window's documents that stay, walked from its far end (skipping the changed ones).
-    const kept = tree.size - leaving.length;
-    let walked = 0;
-    const nextKept = (): Doc | undefined => {
-      for (;;) {
-        const doc = tree.at(view.toLast ? walked : tree.size - 1 - walked);
-        if (!doc || !changed.has(doc.path)) return doc;
-        walked++;
-      }
-    };
-    // With more beyond the window, a document entering past its old end may have unseen ones before it.
-    const end = view.hasMore ? tree.at(view.toLast ? 0 : tree.size - 1) : undefined;
-    let known = entering;
-    let beyond = 0;
-    if (end) {
-      let cut = entering.length;
-      while (cut > 0 && execCompare(entering[cut - 1] as Doc, end) > 0) cut--;
-      beyond = entering.length - cut;
-      known = entering.slice(0, cut);
-    }
-    let count = kept + known.length;
-    if (count >= limit) {
-      // Full again: the last ones of the stayers and the known newcomers fall out.
-      let j = known.length - 1;
-      for (; count > limit; count--) {
-        const stay = nextKept();
-        const come = known[j];
-        if (stay && (!come || execCompare(stay, come) > 0)) {
-          pushedOut.push(stay);
-          walked++;
-        } else j--;
-      }
-      entering = known.slice(0, j + 1);
-      view.hasMore = view.hasMore || beyond > 0 || kept + known.length > limit;
-    } else if (view.hasMore) {
-      // Short of the limit with more stored beyond: read the rest after the last one known.
-      const stay = nextKept();
-      const come = known[known.length - 1];
-      const last = stay && (!come || execCompare(stay, come) > 0) ? stay : come;
-      const rest = last
-        ? read({ ...exec, start: { values: cursorOf(exec, last), inclusive: false } }, limit - count)
-        : read(exec, limit);
-      entering = [...known, ...rest];
-      view.hasMore = count + rest.length >= limit;
-    } else {
-      entering = known;
-    }
+  if (leaving.length === 0 && entering.length === 0) return null;
+  const staying = leaving.length;
+  if (view.limit !== null) entering = patchWindow(view, leaving, entering, reader);
+  const removed: Leaving[] = [];
+  const added: Item[] = [];
+  const modified: Item[] = [];
+  // Those pushed out of a window come after the commit's own leavers, which stay when they re-enter.
+  for (let i = 0; i < leaving.length; i++) {
+    const l = leaving[i] as Leaving;
+    if (i >= staying || !findPath(entering, l.entry.path)) removed.push(l);
   }
-  const compare = (a: Doc, b: Doc) => compareDocs(view.query, a, b);
-  const staying = new Set(entering.map((d) => d.path));
-  const removed = [...leaving.filter((d) => !staying.has(d.path)), ...pushedOut].sort(compare);
-  const added: Doc[] = [];
-  const modified: Doc[] = [];
-  for (const doc of entering) (byPath.has(doc.path) ? modified : added).push(doc);
-  added.sort(compare);
-  modified.sort(compare);
+  for (const item of entering) (findPath(leaving.slice(0, staying), item.entry.path) ? modified : added).push(item);
+  if (removed.length > 1) removed.sort(byEntry);
+  if (added.length > 1) added.sort(byEntry);
+  if (modified.length > 1) modified.sort(byEntry);
   const events: SnapshotChange[] = [];
-  for (const doc of removed) {
-    events.push({ type: "removed", oldIndex: tree.delete(doc), newIndex: -1, doc });
-    byPath.delete(doc.path);
+  for (const { entry, change } of removed) {
+    // A removal tells the version the view held: the commit's old one, or as stored for one pushed out.
+    const doc = (change ? change.before : reader.get(entry.path)) as Doc;
+    events.push({ type: "removed", oldIndex: entries.delete(entry), newIndex: -1, doc });
+    order.release(entry);
   }
-  for (const doc of added) {
-    events.push({ type: "added", oldIndex: -1, newIndex: tree.insert(doc), doc });
-    byPath.set(doc.path, doc);
+  for (const { entry, doc } of added) {
+    order.retain(entry);
+    events.push({ type: "added", oldIndex: -1, newIndex: entries.insert(entry), doc });
   }
-  for (const doc of modified) {
-    const oldIndex = tree.delete(byPath.get(doc.path) as Doc);
-    events.push({ type: "modified", oldIndex, newIndex: tree.insert(doc), doc });
-    byPath.set(doc.path, doc);
+  for (const { entry, doc } of modified) {
+    const old = (findPath(leaving, entry.path) as Leaving).entry;
+    // Taken before the old one is let go: an unchanged order keeps the same entry.
+    order.retain(entry);
+    const oldIndex = entries.delete(old);
+    order.release(old);
+    events.push({ type: "modified", oldIndex, newIndex: entries.insert(entry), doc });
   }
   return events.length > 0 ? { full: false, changes: events } : null;
+}
+
+/** patchView of one change to a view without a limit, the commonest, without its lists. */
+function patchOne(view: QueryView, change: DocChange): Snapshot | null {
+  const { entries, order, exec } = view;
+  const held = order.held(change.path);
+  const holds = held !== undefined && entries.has(held);
+  const now = change.after && matchesQuery(exec, change.after) ? change.after : null;
+  let event: SnapshotChange;
+  if (held !== undefined && holds) {
+    if (now) {
+      const entry = order.entryOf(now);
+      order.retain(entry);
+      const oldIndex = entries.delete(held);
+      order.release(held);
+      event = { type: "modified", oldIndex, newIndex: entries.insert(entry), doc: now };
+    } else {
+      event = { type: "removed", oldIndex: entries.delete(held), newIndex: -1, doc: change.before as Doc };
+      order.release(held);
+    }
+  } else if (now) {
+    const entry = order.entryOf(now);
+    order.retain(entry);
+    event = { type: "added", oldIndex: -1, newIndex: entries.insert(entry), doc: now };
+  } else return null;
+  return { full: false, changes: [event] };
+}
+
+/**
+ * A limited window's newcomers after a commit: those that fit (the stayers and newcomers past the
+ * limit are pushed out, onto `leaving`), or, short of the limit with more stored beyond, the rest read
+ * after the last one known.
+ */
+function patchWindow(
+  view: QueryView,
+  leaving: Leaving[],
+  entering: Item[],
+  reader: { run(q: Query, limit: number): Doc[]; get(path: string): Doc | null },
+): Item[] {
+  const { entries, order, exec } = view;
+  const limit = view.limit as number;
+  // Execution order: the query's order, reversed for limitToLast (the entries hold the query's order).
+  const sign = view.toLast ? -1 : 1;
+  const changed = new Set<string>();
+  for (const l of leaving) changed.add(l.entry.path);
+  for (const item of entering) changed.add(item.entry.path);
+  if (entering.length > 1) entering.sort((a, b) => sign * compareEntries(a.entry, b.entry));
+  // The window's documents that stay, walked from its far end (skipping the changed ones).
+  const kept = entries.size - leaving.length;
+  let walked = 0;
+  const nextKept = (): Entry | undefined => {
+    for (;;) {
+      const entry = entries.at(view.toLast ? walked : entries.size - 1 - walked);
+      if (!entry || !changed.has(entry.path)) return entry;
+      walked++;
+    }
+  };
+  // With more beyond the window, a document entering past its old end may have unseen ones before it.
+  const end = view.hasMore ? entries.at(view.toLast ? 0 : entries.size - 1) : undefined;
+  let known = entering;
+  let beyond = 0;
+  if (end) {
+    let cut = entering.length;
+    while (cut > 0 && sign * compareEntries((entering[cut - 1] as Item).entry, end) > 0) cut--;
+    beyond = entering.length - cut;
+    known = entering.slice(0, cut);
+  }
+  let count = kept + known.length;
+  if (count >= limit) {
+    // Full again: the last ones of the stayers and the known newcomers fall out.
+    let j = known.length - 1;
+    for (; count > limit; count--) {
+      const stay = nextKept();
+      const come = known[j];
+      if (stay && (!come || sign * compareEntries(stay, come.entry) > 0)) {
+        leaving.push({ entry: stay, change: null });
+        walked++;
+      } else j--;
+    }
+    view.hasMore = view.hasMore || beyond > 0 || kept + known.length > limit;
+    return known.slice(0, j + 1);
+  }
+  if (!view.hasMore) return known;
+  // Short of the limit with more stored beyond: read the rest after the last one known.
+  const stay = nextKept();
+  const come = known[known.length - 1];
+  // A document that stays did not change in this commit: as stored, it is as the view holds it.
+  const last = stay && (!come || sign * compareEntries(stay, come.entry) > 0) ? reader.get(stay.path) : come?.doc;
+  const rest = last
+    ? reader.run({ ...exec, start: { values: cursorOf(exec, last), inclusive: false } }, limit - count)
+    : reader.run(exec, limit);
+  view.hasMore = count + rest.length >= limit;
+  return [...known, ...rest.map((doc) => ({ entry: order.entryOf(doc), doc }))];
 }

@@ -135,8 +135,30 @@ class SocketConnection implements Connection {
   }
 }
 
+/**
+ * A cache that lives for one turn of the event loop: a commit's snapshots are encoded in the turn it
+ * is told in. A weak map would do the same, but its table keeps the size of its busiest moment (every
+ * document of 200 first snapshots) for as long as the server runs.
+ */
+function turnCache<K, V>(): { get(key: K): V | undefined; set(key: K, value: V): void } {
+  let map = new Map<K, V>();
+  let clearing = false;
+  return {
+    get: (key) => map.get(key),
+    set(key, value) {
+      map.set(key, value);
+      if (clearing) return;
+      clearing = true;
+      setImmediate(() => {
+        map = new Map();
+        clearing = false;
+      });
+    },
+  };
+}
+
 /** A document's JSON text, made once however many listeners send it. */
-const docJson = new WeakMap<object, string>();
+const docJson = turnCache<object, string>();
 function jsonOf(doc: object): string {
   let text = docJson.get(doc);
   if (text === undefined) {
@@ -201,7 +223,7 @@ function snapshotHead(listenerId: string): SnapshotHead {
  * listeners of one view are all told by the same snapshot object (see ListenerHub). The last frame
  * made is kept too, as clients often name their listeners alike. Both go with the snapshot.
  */
-const encoded = new WeakMap<Snapshot, { body: Buffer; last: { listenerId: string; frame: PreparedFrame } | null }>();
+const encoded = turnCache<Snapshot, { body: Buffer; last: { listenerId: string; frame: PreparedFrame } | null }>();
 
 function snapshotFrame(head: SnapshotHead, snapshot: Snapshot): PreparedFrame {
   let entry = encoded.get(snapshot);

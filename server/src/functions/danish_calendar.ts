@@ -28,6 +28,14 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/** The years the functions accept: a year, date or instant outside them is refused before any work. */
+export const FIRST_YEAR = 2000;
+export const LAST_YEAR = 2100;
+
+export function isAcceptedYear(year: number): boolean {
+  return Number.isInteger(year) && year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
 /** Whether year, month and day name a date of the calendar (1 March 2026, not 30 February). */
 export function isCalendarDate(year: number, month: number, day: number): boolean {
   return (
@@ -66,6 +74,38 @@ function wallAsUtc(unixSeconds: number): Date {
   return new Date((Math.floor(unixSeconds) + offsetSecondsAt(unixSeconds)) * 1000);
 }
 
+/** Days since 1 January 1970 of a date: dates are compared and walked as these numbers, never as texts. */
+export function dayNumberOf(date: DanishDate): number {
+  const { year, month, day } = dateParts(date);
+  return Date.UTC(year, month - 1, day) / 86_400_000;
+}
+
+export function dateOfDayNumber(dayNumber: number): DanishDate {
+  const d = new Date(dayNumber * 86_400_000);
+  return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+/** The days of the accepted years: no walk over days, weeks or midnights takes more steps. */
+export const ACCEPTED_DAYS = Date.UTC(LAST_YEAR + 1, 0, 1) / 86_400_000 - Date.UTC(FIRST_YEAR, 0, 1) / 86_400_000;
+
+/**
+ * Steps taken by the walkers below (days, weeks, midnights) since the process started: what a request's
+ * work grows with. Tests read it to show that no input makes it grow without bound.
+ */
+export const walked = { steps: 0 };
+
+/** Every date from `from` to `to`, both included (none when `to` lies before `from`). */
+export function datesFrom(from: DanishDate, to: DanishDate): DanishDate[] {
+  const first = dayNumberOf(from);
+  const count = dayNumberOf(to) - first + 1;
+  // NaN fails this too: a date that is no date never starts a walk.
+  if (!(count <= ACCEPTED_DAYS)) throw new RangeError(`${from}…${to} is longer than the accepted years`);
+  const dates: DanishDate[] = [];
+  for (let i = 0; i < count; i++) dates.push(dateOfDayNumber(first + i));
+  walked.steps += dates.length;
+  return dates;
+}
+
 /** The Danish date an instant (unix seconds) falls on. */
 export function danishDateOf(unixSeconds: number): DanishDate {
   const d = wallAsUtc(unixSeconds);
@@ -74,16 +114,12 @@ export function danishDateOf(unixSeconds: number): DanishDate {
 
 /** The date `days` calendar days after `date` (before, when negative). */
 export function addDays(date: DanishDate, days: number): DanishDate {
-  const { year, month, day } = dateParts(date);
-  const d = new Date(Date.UTC(year, month - 1, day + days));
-  return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  return dateOfDayNumber(dayNumberOf(date) + days);
 }
 
 /** Whole days from `a` to `b`. */
 export function daysBetween(a: DanishDate, b: DanishDate): number {
-  const pa = dateParts(a);
-  const pb = dateParts(b);
-  return Math.round((Date.UTC(pb.year, pb.month - 1, pb.day) - Date.UTC(pa.year, pa.month - 1, pa.day)) / 86_400_000);
+  return dayNumberOf(b) - dayNumberOf(a);
 }
 
 const dayStarts = new Map<DanishDate, number>();
@@ -106,6 +142,15 @@ export function danishTimeOnDay(date: DanishDate, secondsOfDay: number): number 
   const hour = Math.floor(secondsOfDay / 3600);
   const minute = Math.floor((secondsOfDay % 3600) / 60);
   return unixFromDanishWallClock({ year, month, day, hour, minute, second: secondsOfDay % 60 });
+}
+
+/** The first instant of the accepted years (Danish midnight of 1 January), and the first after them. */
+export const FIRST_ACCEPTED_UNIX = dayStartUnix(formatDate(FIRST_YEAR, 1, 1));
+export const END_ACCEPTED_UNIX = dayStartUnix(formatDate(LAST_YEAR + 1, 1, 1));
+
+/** Whether an instant (unix seconds) lies in the accepted years: 0, negative and far-future ones do not. */
+export function isAcceptedInstant(unixSeconds: number): boolean {
+  return Number.isInteger(unixSeconds) && unixSeconds >= FIRST_ACCEPTED_UNIX && unixSeconds < END_ACCEPTED_UNIX;
 }
 
 /** The first Danish midnight after an instant. */

@@ -9,7 +9,7 @@ import { databaseFile } from "../sqlite.ts";
 import { identifyRequest, SEARCH_ACCESS, SEARCH_ROLES } from "./access.ts";
 import { DEFAULT_HITS_PER_PAGE, isIndexName, MAX_HITS_PER_PAGE } from "./indices.ts";
 import { searchAs } from "./readable.ts";
-import { SearchThread } from "./search_thread.ts";
+import { SearchThread, SearchUnavailableError } from "./search_thread.ts";
 
 /** The hosted service refuses longer queries too. */
 export const MAX_QUERY_LENGTH = 512;
@@ -19,6 +19,7 @@ const TEXTS = {
   permissionDenied: "Du har ikke adgang til søgningen",
   unknownIndex: "Søgeindekset findes ikke",
   badRequest: "Ugyldig søgning",
+  unavailable: "Søgningen er midlertidigt utilgængelig. Prøv igen om lidt.",
 } as const;
 
 const queryBody = z.strictObject({
@@ -60,8 +61,14 @@ function routes(app: FastifyInstance, ctx: ServerContext, thread: SearchThread):
       return reply.code(400).send({ error: `${TEXTS.badRequest} (${where}${issue?.message ?? "ukendt fejl"})` });
     }
     const { query, hitsPerPage = DEFAULT_HITS_PER_PAGE, page = 0 } = parsed.data;
-    // A caller with a role has a users document, so the store is there.
-    return searchAs(thread, ctx.store as DocStore, who.caller.uid, index, query, hitsPerPage, page);
+    try {
+      // A caller with a role has a users document, so the store is there.
+      return await searchAs(thread, ctx.store as DocStore, who.caller.uid, index, query, hitsPerPage, page);
+    } catch (error) {
+      // The thread's failure is logged where it happens; the rest of the server goes on serving.
+      if (error instanceof SearchUnavailableError) return reply.code(503).send({ error: TEXTS.unavailable });
+      throw error;
+    }
   });
 }
 

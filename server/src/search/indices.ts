@@ -396,9 +396,31 @@ export class SearchIndices {
 
   /** The ids of every entry `search` finds for the query, in the order it pages them. */
   matches(index: IndexName, query: string): string[] {
+    const joined = this.joinedMatches(index, query);
+    return joined === "" ? [] : joined.split("/");
+  }
+
+  /**
+   * The same ids as one text, separated by "/" (no id holds one): a million matches are one string of
+   * a few MB rather than a million strings, on the thread that makes them and the one they go to.
+   */
+  joinedMatches(index: IndexName, query: string): string {
     const statements = this.statements.perIndex[index];
     const match = matchExpressions(query);
-    return (match === null ? statements.allIds.all(index) : statements.matchIds.all(match)) as string[];
+    const rows = (
+      match === null ? statements.allIds.iterate(index) : statements.matchIds.iterate(match)
+    ) as Iterable<string>;
+    const parts: string[] = [];
+    let batch: string[] = [];
+    for (const id of rows) {
+      batch.push(id);
+      if (batch.length === 10_000) {
+        parts.push(batch.join("/"));
+        batch = [];
+      }
+    }
+    if (batch.length > 0) parts.push(batch.join("/"));
+    return parts.join("/");
   }
 
   /**
@@ -411,6 +433,17 @@ export class SearchIndices {
     fn();
     this.pendingDocuments += documents;
     if (this.pendingDocuments >= GROUP_DOCUMENTS) this.flush();
+  }
+
+  /**
+   * Merges each index's segments into one (a filling writes hundreds): a search then reads one b-tree
+   * per word, so it costs the same on a million entries as on ten thousand.
+   */
+  optimize(): void {
+    this.flush();
+    for (const name of Object.keys(INDICES) as IndexName[]) {
+      this.db.exec(`INSERT INTO fts_${name} (fts_${name}) VALUES ('optimize')`);
+    }
   }
 
   private flush(): void {

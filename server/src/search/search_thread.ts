@@ -2,13 +2,25 @@ import { Worker } from "node:worker_threads";
 import type { FastifyBaseLogger } from "fastify";
 import type { DocStore } from "../docstore/store.ts";
 import { type IndexName, SearchIndices, type SearchResult } from "./indices.ts";
-import type { FromWorker, ToWorker, WorkerOptions } from "./worker.ts";
+import type { FromWorker, ThreadStats, ToWorker, WorkerOptions } from "./worker.ts";
 
 /** A thread that fails soon after the last one started waits this long before it is started again. */
 const RESTART_PAUSE_MS = 5_000;
+/** ...and twice as long for each failure in a row after that, up to this. */
+const MAX_RESTART_PAUSE_MS = 5 * 60_000;
+/** Paths told in one message: the thread reads and indexes a commit burst this many documents at a time. */
+const CHANGE_BATCH = 500;
+
+/** The search cannot answer now: its thread failed and a fresh one is starting. */
+export class SearchUnavailableError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = "SearchUnavailableError";
+  }
+}
 
 interface Waiter {
-  resolve(answer: SearchResult | string[]): void;
+  resolve(answer: SearchResult | string[] | ThreadStats): void;
   reject(error: Error): void;
 }
 
@@ -24,6 +36,8 @@ export class SearchThread {
   private nextId = 1;
   private closing = false;
   private lastStart = 0;
+  /** Failures since the last thread that filled its indices. */
+  private failuresInARow = 0;
   private readonly restartPauseMs: number;
   private filled: Promise<void> = Promise.resolve();
   private markFilled: () => void = () => {};
@@ -60,7 +74,12 @@ export class SearchThread {
   changed(changes: Iterable<{ path: string }>): void {
     if (!this.worker) return; // the next thread reads everything anyway
     const before = this.pending.size;
-    for (const change of changes) if (SearchIndices.target(change.path)) this.pending.add(change.path);
+    for (const change of changes) {
+      if (!SearchIndices.target(change.path)) continue;
+      this.pending.add(change.path);
+      // A burst of commits is told a batch at a time, so neither side holds all of it at once.
+      if (this.pending.size >= CHANGE_BATCH) this.tellChanged();
+    }
     // The thread reads each document as it is stored when told: the commits of one turn of the event loop
     // are told together (a search asked meanwhile tells them first, so it still answers after them).
     if (before === 0 && this.pending.size > 0) setImmediate(this.tellChanged);
@@ -83,9 +102,18 @@ export class SearchThread {
     return this.ask((id) => ({ type: "matches", id, index, query })) as Promise<string[]>;
   }
 
-  private ask(message: (id: number) => ToWorker): Promise<SearchResult | string[]> {
+  /** The thread's peak heap since the last ask, and its last filling (see ThreadStats). */
+  stats(): Promise<ThreadStats> {
+    return this.ask((id) => ({ type: "stats", id })) as Promise<ThreadStats>;
+  }
+
+  private ask(message: (id: number) => ToWorker): Promise<SearchResult | string[] | ThreadStats> {
     if (!this.worker) {
-      return Promise.reject(new Error(this.closing ? "the search is closed" : "the search thread is starting again"));
+      return Promise.reject(
+        this.closing
+          ? new Error("the search is closed")
+          : new SearchUnavailableError("the search thread is starting again"),
+      );
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -98,7 +126,7 @@ export class SearchThread {
     this.closing = true;
     const worker = this.worker;
     this.worker = null;
-    this.rejectWaiting("the search is closed");
+    this.rejectWaiting(new Error("the search is closed"));
     this.markFilled();
     if (!worker) return;
     const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
@@ -134,11 +162,13 @@ export class SearchThread {
     switch (message.type) {
       case "result":
       case "matched":
+      case "stats":
       case "failed": {
         const waiter = this.waiting.get(message.id);
         this.waiting.delete(message.id);
         if (message.type === "result") waiter?.resolve(message.result);
-        else if (message.type === "matched") waiter?.resolve(message.ids);
+        else if (message.type === "matched") waiter?.resolve(message.ids === "" ? [] : message.ids.split("/"));
+        else if (message.type === "stats") waiter?.resolve(message.stats);
         else waiter?.reject(new Error(message.message));
         return;
       }
@@ -146,6 +176,7 @@ export class SearchThread {
         this.failed(worker, message.message);
         return;
       case "filled":
+        this.failuresInARow = 0;
         this.markFilled();
         return;
       case "closed":
@@ -153,22 +184,33 @@ export class SearchThread {
     }
   }
 
-  private rejectWaiting(reason: string): void {
-    for (const waiter of this.waiting.values()) waiter.reject(new Error(reason));
+  private rejectWaiting(error: Error): void {
+    for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
   }
 
-  /** Drops a failed thread, fails what waits on it and starts a fresh one. */
+  /** Drops a failed thread, fails what waits on it and starts a fresh one, later the more it fails. */
   private failed(worker: Worker, reason: string): void {
     if (this.worker !== worker || this.closing) return;
-    this.log?.error({ reason }, "search thread failed; starting a fresh one");
+    this.failuresInARow++;
+    const soon = Date.now() - this.lastStart < this.restartPauseMs;
+    const pauseMs = soon
+      ? Math.min(
+          this.restartPauseMs * 2 ** (this.failuresInARow - 1),
+          Math.max(this.restartPauseMs, MAX_RESTART_PAUSE_MS),
+        )
+      : 0;
+    this.log?.error(
+      { reason, failuresInARow: this.failuresInARow, restartInMs: pauseMs },
+      "search thread failed; a fresh one fills the indices again, searches answer 503 until it starts",
+    );
     this.worker = null;
     void worker.terminate();
-    this.rejectWaiting(`search thread failed: ${reason}`);
+    this.pending.clear();
+    this.rejectWaiting(new SearchUnavailableError(`search thread failed: ${reason}`));
     this.markFilled();
-    const pause = Date.now() - this.lastStart < this.restartPauseMs ? this.restartPauseMs : 0;
     setTimeout(() => {
       if (!this.closing) this.start();
-    }, pause).unref();
+    }, pauseMs).unref();
   }
 }

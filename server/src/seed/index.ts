@@ -10,7 +10,7 @@ import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedChats } from "./chats.ts";
 import { seedInvoicing } from "./invoicing.ts";
 import { seedDemoPeople } from "./people.ts";
-import { seedPlanning } from "./planning.ts";
+import { seedPlanning, seedPlanningDesk } from "./planning.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
@@ -41,6 +41,8 @@ export const seedService: Service = {
       await seedInvoicing(ctx, logins);
       // Teams, their workers and two cases they hold, after every other case.
       await seedPlanning(ctx, logins);
+      // The planning desk's workers, cases and lists, on top of the teams above.
+      await seedPlanningDesk(ctx, logins);
       // The demo chat and the inboxes, with entries about the cases above.
       await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.

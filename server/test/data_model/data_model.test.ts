@@ -347,8 +347,8 @@ describe("group and page edge cases", () => {
 
   it("reads at most one article", async () => {
     const tag = freshId("article");
-    await setDoc(doc(db, "Articles", `${tag}1`), { category: tag, name: "Rør" });
-    await setDoc(doc(db, "Articles", `${tag}2`), { category: tag, name: "Skrue" });
+    await setDoc(doc(db, "Articles", `${tag}1`), { category: tag, name: "Rør", created_by: doc(db, "users", ADMIN) });
+    await setDoc(doc(db, "Articles", `${tag}2`), { category: tag, name: "Skrue", created_by: doc(db, "users", ADMIN) });
     const articles = await queryArticlesRecordOnce({ queryBuilder: (q) => query(q, where("category", "==", tag)) });
     expect(articles).toHaveLength(1);
   });

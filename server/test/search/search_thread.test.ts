@@ -3,9 +3,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import type { WireWrite } from "@tavrun/protocol";
 import type Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DocStore } from "../../src/docstore/store.ts";
 import { SearchThread } from "../../src/search/search_thread.ts";
 import { databaseFile, openDatabase } from "../../src/sqlite.ts";
@@ -108,6 +109,29 @@ describe("search thread", () => {
     startThread({ restartPauseMs: 60_000 });
     await thread.whenFilled();
     await expect(thread.search("cases", "anna", 20, 0)).rejects.toThrow(/starting again/);
+  });
+
+  it("hears a burst of commits in one turn a batch at a time, so neither side holds the burst", async () => {
+    startThread();
+    await thread.whenFilled();
+    const posted = vi.spyOn(Worker.prototype, "postMessage");
+    try {
+      for (let start = 0; start < 3_000; start += 250) {
+        const writes: WireWrite[] = [];
+        for (let i = start; i < start + 250; i++)
+          writes.push({ op: "set", path: `cases/c${i}`, data: name(`Anna ${i}`) });
+        store.commit(writes);
+      }
+      expect((await thread.search("cases", "anna", 0, 0)).nbHits).toBe(3_000);
+      const batches = posted.mock.calls
+        .map(([message]) => message as { type: string; paths?: string[] })
+        .filter((message) => message.type === "changed")
+        .map((message) => message.paths?.length ?? 0);
+      expect(batches.reduce((a, b) => a + b, 0)).toBe(3_000);
+      expect(Math.max(...batches)).toBeLessThanOrEqual(500);
+    } finally {
+      posted.mockRestore();
+    }
   });
 
   it("refuses searches once closed", async () => {

@@ -1,16 +1,16 @@
 // Who calls the article functions: the identity comes from the token, the name from the caller's own
-// `users` document, and a business partner reaches only the cases they are a guest of.
+// `users` document, and a business partner reaches only the cases they are a guest of or reported.
 import { z } from "zod";
 import type { ServerContext } from "../../../context.ts";
 import { fromFields, type Plain } from "../../../docstore/api.ts";
-import { Access as RuleAccess } from "../../../docstore/rules.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import type { Identity, Role } from "../../access.ts";
+import { CASE_ACCESS_TEXT, checkCaseAccess as checkCaseWork } from "../../case_access.ts";
 import { FunctionError } from "../../errors.ts";
 import { rememberAnswer, replayedAnswer, requestIdSchema } from "../../request_ids.ts";
 import { readUserDocument } from "../../users.ts";
 import { isDocumentId } from "./article_ref.ts";
-import { type Actor, casePath } from "./lines.ts";
+import type { Actor } from "./lines.ts";
 
 /** Who reads and changes a case's article lines (a partner only on their own cases). */
 export const CASE_WORKERS: readonly Role[] = ["Admin", "Manager", "Medarbejder", "Erhvervspartner"];
@@ -18,7 +18,7 @@ export const CASE_WORKERS: readonly Role[] = ["Admin", "Manager", "Medarbejder",
 export const INVOICERS: readonly Role[] = ["Admin", "Manager"];
 
 export const CALLER_TEXTS = {
-  notOnCase: "Du har ikke adgang til denne sag",
+  notOnCase: CASE_ACCESS_TEXT,
   notYou: "Ændringer kan kun registreres i dit eget navn",
 } as const;
 
@@ -40,12 +40,9 @@ export function checkByUid(identity: Identity, byUid: string): void {
   if (byUid !== identity.caller.uid) throw new FunctionError("permission-denied", CALLER_TEXTS.notYou);
 }
 
-/** 403 for a partner who is not a guest of the case; staff reach every case. */
+/** 403 unless the caller may work on the case (the functions' one rule, see case_access.ts). */
 export function checkCaseAccess(ctx: ServerContext, identity: Identity, caseId: string): void {
-  if (identity.role !== "Erhvervspartner") return;
-  const store = ctx.store;
-  const guest = store ? new RuleAccess(store, identity.caller.uid).isGuestOf(casePath(caseId)) : false;
-  if (!guest) throw new FunctionError("permission-denied", CALLER_TEXTS.notOnCase);
+  checkCaseWork(storeOf(ctx), identity, caseId);
 }
 
 export { requestIdSchema };

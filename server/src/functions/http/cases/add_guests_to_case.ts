@@ -10,7 +10,7 @@ import {
   guestCandidate,
   guestPathOf,
   guestWrite,
-  highestPriorityIndex,
+  nextPriorityIndex,
 } from "./guests.ts";
 import { storeOf } from "./store_of.ts";
 import { CASE_TEXTS } from "./texts.ts";
@@ -41,15 +41,16 @@ export const addGuestsToCase = defineHttpFunction({
     const uids = [...new Set(input.userRefs.map((ref) => ref.replace(/^users\//, "")))];
     return storeOf(call.ctx).transaction((tx) => {
       const caseDoc = tx.get(casePathOf(input.caseId));
-      if (!caseDoc) throw new FunctionError("not-found", CASE_TEXTS.caseNotFound);
-      const caseFields = fromFields(caseDoc.fields);
       if (identity.role === "Erhvervspartner") {
-        const reporter = caseDoc.fields.user_ref;
+        // A case that does not exist is refused like another's: a partner learns nothing of it.
+        const reporter = caseDoc?.fields.user_ref;
         const reported = reporter !== undefined && "referenceValue" in reporter;
         if (!reported || reporter.referenceValue !== userPathOf(identity.caller.uid)) {
           throw new FunctionError("permission-denied", CASE_TEXTS.notYourCase);
         }
       }
+      if (!caseDoc) throw new FunctionError("not-found", CASE_TEXTS.caseNotFound);
+      const caseFields = fromFields(caseDoc.fields);
       const errors: Array<{ uid: string; reason: string }> = [];
       const additions: Array<{ uid: string; user: ReturnType<typeof fromFields> }> = [];
       const madePersonal: string[] = [];
@@ -63,7 +64,9 @@ export const addGuestsToCase = defineHttpFunction({
       if (errors.length > 0) return { success: false, errors };
       const category = caseCategoryOf(caseFields);
       for (const { uid, user } of additions) {
-        tx.write(guestWrite(input.caseId, uid, user, category, highestPriorityIndex(tx, uid) + 1, { personal: true }));
+        const { priorityIndex, writes } = nextPriorityIndex(tx, uid);
+        for (const write of writes) tx.write(write);
+        tx.write(guestWrite(input.caseId, uid, user, category, priorityIndex, { personal: true }));
       }
       for (const uid of madePersonal) tx.write(updateDoc(guestPathOf(input.caseId, uid), { personal: true }));
       return { success: true, errors };

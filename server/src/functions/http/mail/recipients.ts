@@ -33,10 +33,11 @@ export function mailCase(store: DocStore, identity: Identity, caseRef: string | 
   const ref = (caseRef ?? "").trim();
   if (ref === "") return null;
   const path = ref.startsWith("cases/") ? ref : `cases/${ref}`;
-  if (!isCasePath(path)) throw new FunctionError("not-found", MAIL_TEXTS.noSuchCase);
-  const doc = store.get(path);
-  if (doc === null) throw new FunctionError("not-found", MAIL_TEXTS.noSuchCase);
-  if (!canRead(new Access(store, identity.caller.uid), path, doc)) {
+  const doc = isCasePath(path) ? store.get(path) : null;
+  const staff = identity.role !== null && STAFF_ROLES.includes(identity.role);
+  // Only staff, who may read every case, hear that one does not exist: to anyone else it is another's.
+  if (doc === null && staff) throw new FunctionError("not-found", MAIL_TEXTS.noSuchCase);
+  if (doc === null || !canRead(new Access(store, identity.caller.uid), path, doc)) {
     throw new FunctionError("permission-denied", MAIL_TEXTS.caseNotYours);
   }
   return { path, fields: fromFields(doc.fields) };

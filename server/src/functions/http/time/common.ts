@@ -5,7 +5,15 @@ import { fromFields, type Plain } from "../../../docstore/api.ts";
 import type { DocStore } from "../../../docstore/store.ts";
 import type { DocReader } from "../../../docstore/types.ts";
 import { type Identity, isRole, type Role, userPathOf } from "../../access.ts";
-import { type DanishDate, formatDanishDate, formatDate, isCalendarDate } from "../../danish_calendar.ts";
+import { checkCaseAccess } from "../../case_access.ts";
+import {
+  type DanishDate,
+  formatDanishDate,
+  formatDate,
+  isAcceptedInstant,
+  isAcceptedYear,
+  isCalendarDate,
+} from "../../danish_calendar.ts";
 import { FunctionError } from "../../errors.ts";
 import { dayPath, type TaskKind, type TaskTypeCopy, taskTypeCopyOf } from "./registrations.ts";
 import { type Language, lockedText, type TextKey, text } from "./texts.ts";
@@ -16,6 +24,12 @@ export const ADMIN_MANAGER: readonly Role[] = ["Admin", "Manager"];
 /** A time this far ahead of the server's clock still counts as now (clocks of phones drift). */
 export const FUTURE_SLACK_SECONDS = 5 * 60;
 export const MAX_SPAN_DAYS = 366;
+/**
+ * How far back a running registration may start: one month, the sheet's period. Its completion writes
+ * a segment per day, so a start further back would fill a month's sheets and pay periods at once.
+ */
+export const MAX_START_AGE_DAYS = 31;
+export const DAY_SECONDS = 86_400;
 
 export const nowUnix = (): number => Math.floor(Date.now() / 1000);
 
@@ -66,12 +80,19 @@ export const monthInput = z.union([z.number().int(), queryInt]);
 
 /** The calendar date of a year, month and day from the input, or 400 when there is no such date. */
 export function dateOfInput(year: number, month: number, day: number, language: Language): DanishDate {
+  if (!isAcceptedYear(year)) refuse("invalid-argument", "outOfRange", language);
   if (!isCalendarDate(year, month, day)) refuse("invalid-argument", "noSuchDate", language);
   return formatDate(year, month, day);
 }
 
 export function checkMonth(year: number, month: number, language: Language): void {
+  if (!isAcceptedYear(year)) refuse("invalid-argument", "outOfRange", language);
   if (!isCalendarDate(year, month, 1)) refuse("invalid-argument", "noSuchDate", language);
+}
+
+/** 400 for an instant outside the accepted years (0, negative, far in the future). */
+export function checkInstant(unixSeconds: number, language: Language): void {
+  if (!isAcceptedInstant(unixSeconds)) refuse("invalid-argument", "outOfRange", language);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -132,6 +153,17 @@ export const isAbsence = (kind: TaskKind): boolean => kind === "FRAVAER" || kind
 
 export function caseExists(reader: DocReader, caseId: string): boolean {
   return reader.get(`cases/${caseId}`) !== null;
+}
+
+/** 403 unless the caller may work on the case; a partner hears the same of a case that does not exist. */
+export function checkCaseWork(reader: DocReader, identity: Identity, caseId: string, language: Language): void {
+  checkCaseAccess(reader, identity, caseId, text("notOnCase", language));
+}
+
+/** The case a call names: checkCaseWork, then 404 for staff naming one that does not exist. */
+export function checkCase(reader: DocReader, identity: Identity, caseId: string, language: Language): void {
+  checkCaseWork(reader, identity, caseId, language);
+  if (!caseExists(reader, caseId)) refuse("not-found", "unknownCase", language);
 }
 
 export interface DayState {

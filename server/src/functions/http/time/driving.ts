@@ -4,7 +4,7 @@ import { autoId, deleteDoc, fromFields, setDoc, Timestamp, where } from "../../.
 import { danishDateOf } from "../../danish_calendar.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { addServiceVanLine } from "../articles/lines.ts";
-import { caseExists, docId, nowUnix, refuse, shortText, storeOf, targetOf, WORKERS } from "./common.ts";
+import { checkCase, docId, nowUnix, refuse, shortText, storeOf, targetOf, WORKERS } from "./common.ts";
 import { DRIVING } from "./registrations.ts";
 
 export const checkRecentDriving = defineHttpFunction({
@@ -13,7 +13,7 @@ export const checkRecentDriving = defineHttpFunction({
   input: z.strictObject({ caseId: docId }),
   run(input, call) {
     const store = storeOf(call.ctx);
-    if (!caseExists(store, input.caseId)) refuse("not-found", "unknownCase", "da");
+    checkCase(store, call.identity, input.caseId, "da");
     const since = nowUnix() - call.ctx.settings.recentDrivingMinutes * 60;
     const recent = store.query({
       parent: "",
@@ -41,7 +41,7 @@ export const registerDrivingForCase = defineHttpFunction({
     const today = danishDateOf(now);
     const registered = await store.transaction((tx) => {
       const { uid, user } = targetOf(tx, call.identity, input.userId, "own", "da");
-      if (!caseExists(tx, input.caseId)) refuse("not-found", "unknownCase", "da");
+      checkCase(tx, call.identity, input.caseId, "da");
       const already = tx.query({
         parent: "",
         collectionId: DRIVING,

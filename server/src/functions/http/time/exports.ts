@@ -4,12 +4,14 @@ import { z } from "zod";
 import type { ServerContext } from "../../../context.ts";
 import { autoId, fromFields, setDoc, Timestamp, where } from "../../../docstore/api.ts";
 import type { DocStore } from "../../../docstore/store.ts";
-import { addDays, type DanishDate, danishDateOf } from "../../danish_calendar.ts";
+import { type DanishDate, danishDateOf, datesFrom } from "../../danish_calendar.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { FunctionError } from "../../errors.ts";
 import {
   ADMIN_MANAGER,
+  checkInstant,
   checkMonth,
+  DAY_SECONDS,
   docId,
   MAX_SPAN_DAYS,
   nowUnix,
@@ -25,7 +27,6 @@ import { languageOf } from "./texts.ts";
 import { type Person, personData, personWorkbook, teamWorkbook } from "./workbook.ts";
 
 export const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-const DAY_SECONDS = 86_400;
 /** Writes per commit when locking many days. */
 const LOCK_BATCH = 400;
 
@@ -40,6 +41,8 @@ const spanInput = {
 function spanOf(input: { startDateUnix: number; endDateUnix: number; year: number; month: number }) {
   const language = languageOf(undefined);
   checkMonth(input.year, input.month, language);
+  checkInstant(input.startDateUnix, language);
+  checkInstant(input.endDateUnix, language);
   if (input.endDateUnix < input.startDateUnix) refuse("invalid-argument", "endBeforeStart", language);
   if (input.endDateUnix - input.startDateUnix > MAX_SPAN_DAYS * DAY_SECONDS)
     refuse("invalid-argument", "tooLong", language);
@@ -68,7 +71,7 @@ export function lockSpan(db: DocStore, uids: readonly string[], from: DanishDate
   let writes = [];
   for (const uid of uids) {
     const states = dayStatesBetween(db, uid, from, to);
-    for (let date = from; date <= to; date = addDays(date, 1)) {
+    for (const date of datesFrom(from, to)) {
       if (states.get(date)?.lock) continue;
       writes.push(setDoc(dayPath(uid, date), { uid, date, lock: true, lockedBy: by, lockedAt: now }, { merge: true }));
       if (writes.length >= LOCK_BATCH) {

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { defineHttpFunction } from "../../define.ts";
 import { caseHoursOf } from "./case_hours.ts";
-import { ADMIN_MANAGER, caseExists, docId, refuse, storeOf } from "./common.ts";
+import { ADMIN_MANAGER, checkCase, docId, storeOf } from "./common.ts";
 
 export const getCaseHours = defineHttpFunction({
   name: "getcasehours",
@@ -10,7 +10,7 @@ export const getCaseHours = defineHttpFunction({
   input: z.strictObject({ caseId: docId }),
   run(input, call) {
     const store = storeOf(call.ctx);
-    if (!caseExists(store, input.caseId)) refuse("not-found", "unknownCase", "da");
+    checkCase(store, call.identity, input.caseId, "da");
     const { totalHours, totalHoursRounded } = caseHoursOf(
       store,
       input.caseId,

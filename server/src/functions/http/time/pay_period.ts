@@ -1,5 +1,14 @@
 // The weekly pay-period breakdown: whole ISO weeks overlapping a month, time by kind.
-import { addDays, type DanishDate, daysInMonth, formatDate, isoWeekOf } from "../../danish_calendar.ts";
+import {
+  addDays,
+  type DanishDate,
+  dateOfDayNumber,
+  dayNumberOf,
+  daysInMonth,
+  formatDate,
+  isoWeekOf,
+  walked,
+} from "../../danish_calendar.ts";
 import type { Registration } from "./registrations.ts";
 
 export interface WeekBreakdown {
@@ -16,7 +25,11 @@ export function weeksOfMonth(year: number, month: number): { mondays: DanishDate
   const first = isoWeekOf(formatDate(year, month, 1)).monday;
   const lastMonday = isoWeekOf(formatDate(year, month, daysInMonth(year, month))).monday;
   const mondays: DanishDate[] = [];
-  for (let m = first; m <= lastMonday; m = addDays(m, 7)) mondays.push(m);
+  // Compared as day numbers: a month has at most six weeks, whatever its year's digits.
+  for (let day = dayNumberOf(first), last = dayNumberOf(lastMonday); day <= last && mondays.length < 6; day += 7) {
+    mondays.push(dateOfDayNumber(day));
+  }
+  walked.steps += mondays.length;
   return { mondays, lastSunday: addDays(lastMonday, 6) };
 }
 

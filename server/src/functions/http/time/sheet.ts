@@ -9,6 +9,9 @@ import { rememberAnswer, replayedAnswer, requestIdSchema } from "../../request_i
 import {
   ADMIN_MANAGER,
   caseExists,
+  checkCaseWork,
+  checkInstant,
+  DAY_SECONDS,
   dateOfInput,
   dayInput,
   dayStateOf,
@@ -48,8 +51,6 @@ import { dayPath, registrationOf, registrationPath, registrationsBetween } from 
 import { splitAtMidnights } from "./split.ts";
 import { languageOf, text } from "./texts.ts";
 
-const DAY_SECONDS = 86_400;
-
 export const updateTask = defineHttpFunction({
   name: "updatetask",
   method: "PATCH",
@@ -70,6 +71,7 @@ export const updateTask = defineHttpFunction({
   run(input, call) {
     const language = languageOf(input.language);
     const date = dateOfInput(input.year, input.month, input.day, language);
+    for (const time of [input.startTime, input.endTime]) if (time !== null) checkInstant(time, language);
     const now = nowUnix();
     return storeOf(call.ctx).transaction((tx) => {
       const { uid } = targetOf(tx, call.identity, input.userId, "sheet", language);
@@ -164,17 +166,20 @@ export const addTaskToMonthlyOverview = defineHttpFunction({
         if (replayed !== null) return replayed as Record<string, unknown>;
       }
       const { uid, user } = targetOf(tx, call.identity, input.userId, "sheet", language);
+      const caseId = input.caseId ?? "";
+      if (caseId !== "") checkCaseWork(tx, call.identity, caseId, language);
       if (!input.taskTypeRef) refuse("invalid-argument", "chooseType", language);
       const type = taskTypeOf(tx, input.taskTypeRef);
       if (!type) refuse("not-found", "unknownType", language);
       const { startTime: start, endTime: end } = input;
       if (start === null || end === null) refuse("invalid-argument", "missingTime", language);
+      checkInstant(start, language);
+      checkInstant(end, language);
       if (end <= start) refuse("invalid-argument", "endBeforeStart", language);
       if (end - start > MAX_SPAN_DAYS * DAY_SECONDS) refuse("invalid-argument", "tooLong", language);
       const absence = isAbsence(type.type);
       // Work and rest are registered after the fact; only an absence may be planned ahead.
       if (!absence && end > now + FUTURE_SLACK_SECONDS) refuse("invalid-argument", "future", language);
-      const caseId = input.caseId ?? "";
       if (caseId !== "" && !caseExists(tx, caseId)) refuse("not-found", "unknownCase", language);
       const normalDay = absence ? { startSeconds: input.middleDayStartTime, endSeconds: input.middleDayEndTime } : null;
       if (normalDay && end - start >= DAY_SECONDS && normalDay.startSeconds >= normalDay.endSeconds) {

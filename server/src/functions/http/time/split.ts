@@ -1,5 +1,13 @@
 // How a registered span becomes one stored piece per Danish day.
-import { addDays, type DanishDate, danishDateOf, danishTimeOnDay, nextDayStartAfter } from "../../danish_calendar.ts";
+import {
+  ACCEPTED_DAYS,
+  type DanishDate,
+  danishDateOf,
+  danishTimeOnDay,
+  datesFrom,
+  nextDayStartAfter,
+  walked,
+} from "../../danish_calendar.ts";
 
 export interface Piece {
   date: DanishDate;
@@ -17,9 +25,12 @@ const DAY_SECONDS = 86_400;
 
 /** The span cut at each Danish midnight; empty pieces are left out. */
 export function splitAtMidnights(start: number, end: number): Piece[] {
+  // A span longer than the accepted years is a caller's fault, never a walk of that many days.
+  if (!(end - start <= ACCEPTED_DAYS * DAY_SECONDS)) throw new RangeError(`the span ${start}…${end} is too long`);
   const pieces: Piece[] = [];
   let from = start;
   while (from < end) {
+    walked.steps++;
     const midnight = nextDayStartAfter(from);
     const to = Math.min(end, midnight);
     pieces.push({ date: danishDateOf(from), start: from, end: to });
@@ -38,7 +49,7 @@ export function splitAbsence(start: number, end: number, day: NormalDay | null):
   const first = danishDateOf(start);
   const last = danishDateOf(end);
   const pieces: Piece[] = [];
-  for (let date = first; date <= last; date = addDays(date, 1)) {
+  for (const date of datesFrom(first, last)) {
     const from = date === first ? start : danishTimeOnDay(date, day.startSeconds);
     const to = date === last ? end : danishTimeOnDay(date, day.endSeconds);
     if (to > from) pieces.push({ date, start: from, end: to });

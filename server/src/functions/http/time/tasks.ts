@@ -3,15 +3,20 @@ import { z } from "zod";
 import { autoId } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import type { Identity } from "../../access.ts";
-import { danishDateOf, formatDanishDate, nextDayStartAfter } from "../../danish_calendar.ts";
+import { danishDateOf, datesFrom, daysBetween, formatDanishDate, nextDayStartAfter } from "../../danish_calendar.ts";
 import { defineHttpFunction, type FunctionCall } from "../../define.ts";
 import {
   caseExists,
+  checkCaseWork,
+  checkInstant,
+  DAY_SECONDS,
   docId,
   FUTURE_SLACK_SECONDS,
   isAbsence,
   languageInput,
   longText,
+  MAX_SPAN_DAYS,
+  MAX_START_AGE_DAYS,
   nowUnix,
   optionalDocId,
   refuse,
@@ -66,15 +71,19 @@ const nowToTheMinute = (): number => Math.floor(nowUnix() / 60) * 60;
 async function startFor(call: FunctionCall<Identity>, request: StartRequest, language: Language): Promise<string> {
   const store = storeOf(call.ctx);
   const now = nowUnix();
+  if (request.startTime !== null) checkInstant(request.startTime, language);
   return store.transaction((tx) => {
     const { uid, user } = targetOf(tx, call.identity, request.uid, "live", language);
+    if (request.caseId !== "") checkCaseWork(tx, call.identity, request.caseId, language);
     if (isRunning(user)) refuse("aborted", "alreadyRunning", language);
     const lastEnd = typeof user.lastEndTimeUnix === "number" ? user.lastEndTimeUnix : 0;
     // Now to the minute, but never before the last end: a start right after an end continues from it.
     const start = request.startTime ?? Math.max(nowToTheMinute(), Math.min(lastEnd, now));
     if (start > now + FUTURE_SLACK_SECONDS) refuse("invalid-argument", "future", language);
+    if (start < now - MAX_START_AGE_DAYS * DAY_SECONDS) refuse("invalid-argument", "startTooOld", language);
     if (start < lastEnd) refuse("aborted", "beforeLastEnd", language);
-    refuseLocked(tx, uid, [danishDateOf(start)], language);
+    // Its segments will lie on every day from the start to today: none of them may be locked.
+    refuseLocked(tx, uid, datesFrom(danishDateOf(start), danishDateOf(Math.max(start, now))), language);
 
     const typeId = request.taskTypeRef || call.ctx.settings.defaultWorkTaskTypeId;
     const type = taskTypeOf(tx, typeId);
@@ -183,6 +192,9 @@ async function completeFor(
 ): Promise<Record<string, unknown>> {
   const store = storeOf(call.ctx);
   const now = nowUnix();
+  if (request.endTime !== null) checkInstant(request.endTime, language);
+  // 0 as the shown start is the app's "not known".
+  if (request.startTime !== null && request.startTime !== 0) checkInstant(request.startTime, language);
   return store.transaction((tx: Transaction) => {
     const { uid, user } = targetOf(tx, call.identity, request.uid, "live", language);
     const running = runningOf(tx, uid);
@@ -204,6 +216,11 @@ async function completeFor(
         notice = endedAtMidnightText(formatDanishDate(danishDateOf(live.startTimeUnix)), language);
       }
     }
+    // One segment per day: a span longer than its start allowed (an absence added on the sheet: the
+    // sheet's longest) needs an earlier end, which the app can always send.
+    const days = daysBetween(danishDateOf(live.startTimeUnix), danishDateOf(end)) + 1;
+    if (live.segmentsWritten && days > MAX_SPAN_DAYS + 1) refuse("invalid-argument", "tooLong", language);
+    if (!live.segmentsWritten && days > MAX_START_AGE_DAYS + 1) refuse("invalid-argument", "spanTooLong", language);
     // A lock set while it ran does not refuse the end: refusing would leave it running for ever.
     completeLive(tx, uid, running, end, now);
     return notice === null ? {} : { notice };

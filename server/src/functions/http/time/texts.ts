@@ -154,6 +154,30 @@ export const TEXTS = {
     pl: "Typ rejestracji jest w użyciu i nie można go usunąć",
     hr: "Vrsta registracije se koristi i ne može se izbrisati",
   },
+  outOfRange: {
+    da: "Datoen skal ligge i årene 2000 til 2100",
+    en: "The date must lie in the years 2000 to 2100",
+    pl: "Data musi mieścić się w latach 2000–2100",
+    hr: "Datum mora biti između 2000. i 2100. godine",
+  },
+  startTooOld: {
+    da: "Starttidspunktet må højst ligge 31 dage tilbage",
+    en: "The start may lie at most 31 days back",
+    pl: "Początek może być najwyżej 31 dni wstecz",
+    hr: "Početak smije biti najviše 31 dan unatrag",
+  },
+  spanTooLong: {
+    da: "Registreringen kan højst strække sig over 32 dage; vælg et tidligere sluttidspunkt",
+    en: "The registration can span at most 32 days; choose an earlier end",
+    pl: "Rejestracja może obejmować najwyżej 32 dni; wybierz wcześniejszy koniec",
+    hr: "Registracija može obuhvatiti najviše 32 dana; odaberite raniji kraj",
+  },
+  notOnCase: {
+    da: "Du har ikke adgang til denne sag",
+    en: "You do not have access to this case",
+    pl: "Nie masz dostępu do tej sprawy",
+    hr: "Nemate pristup ovom predmetu",
+  },
   drivingToday: {
     da: "Du har allerede registreret kørsel til denne sag i dag",
     en: "You have already registered driving to this case today",

@@ -1,0 +1,151 @@
+// Listeners on distinct queries: what 200 of them hold of a 10,000-document result (server heap with
+// them against without, and again once every socket has closed), and the live load under 50 writers
+// with each listener on a query of its own. Servers and clients run in processes of their own where
+// the figure is a heap, clients always do.
+import { fork } from "node:child_process";
+import { join } from "node:path";
+import type { WireQuery } from "@tavrun/protocol";
+import { type BenchServer, type Figure, startServer } from "./harness.ts";
+import { Clients, LOAD, liveLoad } from "./live.ts";
+
+export const RESULT_SIZE = 10_000;
+export const CONNECTIONS = LOAD.connections;
+const PER_CONNECTION = LOAD.perConnection;
+const LISTENERS = CONNECTIONS * PER_CONNECTION;
+
+const s = (v: string) => ({ stringValue: v });
+
+/** Writes a listened result: `count` cases of the run, ~350 bytes each, as the case list shows them. */
+export function seedResult(server: BenchServer, run: string, count: number): void {
+  server.ctx.db.pragma("synchronous = OFF");
+  for (let start = 0; start < count; start += 500) {
+    const writes = [];
+    for (let i = start; i < Math.min(count, start + 500); i++) {
+      const micros = 1_700_000_000_000_000 + i * 1_000_000;
+      writes.push({
+        op: "set" as const,
+        path: `cases/${run}-${i}`,
+        data: {
+          run: s(run),
+          category: { integerValue: String(i % 9) },
+          status: s("Ny"),
+          title: s(`Vandhane drypper i køkkenet ${i}`),
+          created_time: { timestampValue: { seconds: Math.floor(micros / 1e6), micros: micros % 1e6 } },
+          user_ref: { referenceValue: `users/tenant${i % 500}` },
+        },
+      });
+    }
+    server.store.commit(writes);
+  }
+  server.ctx.db.pragma("synchronous = FULL");
+}
+
+/**
+ * `count` queries that differ (each its own lower bound on `created_time`, below every case) and so
+ * share no view, though each result is the whole run.
+ */
+export function distinctQueries(run: string, count: number): WireQuery[] {
+  return Array.from({ length: count }, (_, k) => ({
+    parent: "",
+    collectionId: "cases",
+    where: {
+      and: [
+        { field: ["run"], op: "==", value: s(run) },
+        { field: ["created_time"], op: ">=", value: { timestampValue: { seconds: 0, micros: k } } },
+      ],
+    },
+    orderBy: [{ field: ["created_time"], direction: "desc" }],
+  }));
+}
+
+type ServerMessage =
+  { type: "ready"; url: string; tokens: string[] } | { type: "heap"; heapMb: number; sockets: number };
+
+export async function listenerMemoryFigures(log: (text: string) => void): Promise<Figure[]> {
+  const child = fork(join(import.meta.dirname, "listener_memory.ts"), [], {
+    execArgv: ["--expose-gc", "--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const next = <T extends ServerMessage["type"]>(type: T, message?: object) =>
+    new Promise<Extract<ServerMessage, { type: T }>>((resolve) => {
+      const on = (msg: ServerMessage) => {
+        if (msg.type !== type) return;
+        child.off("message", on);
+        resolve(msg as Extract<ServerMessage, { type: T }>);
+      };
+      child.on("message", on);
+      if (message) child.send(message);
+    });
+  const clients = new Clients();
+  try {
+    const { url, tokens } = await next("ready");
+    const before = await next("heap", { type: "measure" });
+    await clients.ask(
+      { type: "listen", url, tokens, perConnection: PER_CONNECTION, queries: distinctQueries("big", LISTENERS) },
+      "ready",
+    );
+    const open = await next("heap", { type: "measure" });
+    clients.stop();
+    let after = await next("heap", { type: "measure" });
+    for (const deadline = Date.now() + 30_000; after.sockets > 0 && Date.now() < deadline; ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      after = await next("heap", { type: "measure" });
+    }
+    if (after.sockets > 0) throw new Error(`${after.sockets} sockets are still open on the server`);
+    log(
+      `server heap: ${before.heapMb.toFixed(0)} MB without listeners, ${open.heapMb.toFixed(0)} MB with ${LISTENERS}, ${after.heapMb.toFixed(0)} MB once their sockets closed`,
+    );
+    return [
+      {
+        name: `listener memory: server heap with ${LISTENERS} listeners on distinct queries over a ${RESULT_SIZE.toLocaleString("en")}-document result, above the same server without them`,
+        value: open.heapMb - before.heapMb,
+        unit: "MB",
+        bound: 150,
+        detail: `${open.heapMb.toFixed(0)} MB against ${before.heapMb.toFixed(0)} MB, after a forced collection; clients in another process`,
+      },
+      {
+        name: "listener memory: server heap once every socket has closed, against before they opened",
+        value: after.heapMb / before.heapMb,
+        unit: "×",
+        bound: 1.1,
+        detail: `${after.heapMb.toFixed(0)} MB against ${before.heapMb.toFixed(0)} MB, after a forced collection`,
+      },
+    ];
+  } finally {
+    clients.stop();
+    child.send({ type: "stop" });
+  }
+}
+
+/** 50 writers over HTTP alone, then with 200 listeners each on a query of its own over what they add. */
+export async function distinctLiveFigures(quick: boolean, log: (text: string) => void): Promise<Figure[]> {
+  const perWriter = quick ? 20 : 200;
+  const server = await startServer();
+  try {
+    const { without, withListeners } = await liveLoad(server, perWriter, {
+      queries: (run) => distinctQueries(run, LISTENERS),
+    });
+    log(
+      `${LOAD.writers} writers × ${perWriter}: ${without.perSecond.toFixed(0)} writes/s alone (p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners on distinct queries (p50 ${withListeners.p50.toFixed(1)} ms, p99 ${withListeners.p99.toFixed(1)} ms)`,
+    );
+    return [
+      {
+        name: `live load, distinct queries: ${LOAD.writers} writers × ${perWriter} over HTTP, throughput with ${LISTENERS} listeners each on a query of its own against none`,
+        value: withListeners.perSecond / without.perSecond,
+        unit: "×",
+        bound: 0.3,
+        atLeast: true,
+        detail: `${withListeners.perSecond.toFixed(0)} against ${without.perSecond.toFixed(0)} writes/s; every listener told every case`,
+      },
+      {
+        name: `live load, distinct queries: p99 write latency with ${LISTENERS} listeners`,
+        value: withListeners.p99,
+        unit: " ms",
+        bound: 250,
+        detail: `p50 ${withListeners.p50.toFixed(1)} ms; without listeners p99 ${without.p99.toFixed(1)} ms`,
+      },
+    ];
+  } finally {
+    await server.close();
+  }
+}

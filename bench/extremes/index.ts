@@ -1,0 +1,58 @@
+// The extreme inputs of every function that takes a year, month, date, instant or range (the table the
+// server's tests check for shape, steps and writes), sent to a server watched by an event-loop delay
+// monitor: no input may keep the server from its other requests. Prints the longest stall, bound
+// ≤ 100 ms. BENCH_ONLY=extremes runs it; exits non-zero above the bound.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { buildServer } from "../../server/src/app.ts";
+import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/functions/time/extreme_inputs.ts";
+import { type Figure, report } from "../docstore/harness.ts";
+
+const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
+if (only && !only.some((word) => word === "extremes" || word === "stall")) process.exit(0);
+
+const ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;
+const BOUND_MS = 100;
+
+const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-extremes-"));
+const { app, ctx } = await buildServer({ logger: false, dataDir, settings: { timeJobs: false } });
+await app.listen({ port: 0, host: "127.0.0.1" });
+const { port } = app.server.address() as { port: number };
+const url = `http://127.0.0.1:${port}`;
+const figures: Figure[] = [];
+try {
+  const { uid, token } = await prepareExtremes(ctx);
+  const monitor = monitorEventLoopDelay({ resolution: 10 });
+  let worst = { ms: 0, what: "" };
+  // Rows that answer otherwise once the first round has written (the same absence again, say).
+  const changed = new Set<string>();
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const input of EXTREME_INPUTS) {
+      monitor.reset();
+      monitor.enable();
+      const res = await sendExtreme(url, token[input.caller], input, uid);
+      // Let a stall the answer left behind (writes after the reply) show too.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      monitor.disable();
+      const ms = monitor.max / 1e6;
+      if (ms > worst.ms) worst = { ms, what: `${input.name}: ${input.what} (${res.status})` };
+      if (res.status !== input.status) changed.add(`${input.name}: ${input.what} ${res.status}`);
+    }
+  }
+  for (const row of changed) console.log(`  answered otherwise after the first round: ${row}`);
+  figures.push({
+    name: `extreme inputs: the longest event-loop stall while ${EXTREME_INPUTS.length} extreme inputs are answered, ${ROUNDS} rounds`,
+    value: worst.ms,
+    unit: " ms",
+    bound: BOUND_MS,
+    detail: `the longest: ${worst.what}; monitor resolution 10 ms`,
+  });
+} finally {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+console.log("");
+process.exit(report(figures) ? 0 : 1);
