@@ -5,6 +5,8 @@ import { pageStackMounted, reportShown } from "./shown_location.ts";
 import "./page_stack.css";
 
 const CoveredContext = createContext(false);
+/** What `usePageCovered` reads; the stack provides it per page, tests may too. */
+export const PageCoveredContext = CoveredContext;
 
 /**
  * Whether the page around the caller lies under another one: it stays mounted (its state, listeners and
