@@ -1,5 +1,6 @@
 // Set-up of every app test file.
 import nodeConsole from "node:console";
+import { configure } from "@testing-library/react";
 import pkg from "../../package.json" with { type: "json" };
 
 // Tests run the app's code unbuilt: give it the version the build would put in (vite.config.ts).
@@ -19,3 +20,7 @@ for (const level of ["error", "warn"] as const) {
     original(...args);
   };
 }
+
+// A test's wait for what the page shows may take longer than a second on a machine running the browser
+// tests beside it; a wait that ends earlier ends as soon as it passes, so a quiet run is no slower.
+configure({ asyncUtilTimeout: 5_000 });
