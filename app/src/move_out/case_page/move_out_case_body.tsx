@@ -42,20 +42,14 @@ import {
   type SidePanel,
   showsHeading,
   sidePanelOf,
-  TOOL_BAR,
   type TaskCard,
+  TOOL_BAR,
   type ToolKey,
   taskCardOf,
 } from "./case_page_layout.ts";
 import type { MoveOutKeys } from "./keys.ts";
 import type { MoveOutCaseModel } from "./move_out_case_model.ts";
-import {
-  startTask,
-  type TimelineState,
-  tapMaling,
-  tapReview,
-  timelineView,
-} from "./timeline.ts";
+import { startTask, type TimelineState, tapMaling, tapReview, timelineView } from "./timeline.ts";
 
 type Texts = (key: string) => string;
 type EntryKeys = Readonly<Record<string, string>>;
@@ -142,7 +136,11 @@ function WorkTypeRow(props: { keys: MoveOutKeys; getText: Texts }) {
       <span className="kv-mo-work-abbr">{t(abbr)}</span>
       <span
         className="kv-mo-work-box"
-        style={fill ? { background: fill, color: "#ffffff" } : { border: `2px solid ${COLORS.missing}`, color: COLORS.missing }}
+        style={
+          fill
+            ? { background: fill, color: "#ffffff" }
+            : { border: `2px solid ${COLORS.missing}`, color: COLORS.missing }
+        }
       >
         {content}
       </span>
@@ -289,7 +287,11 @@ function Timeline(props: {
         <span>{t(name)}</span>
       </div>
       {items.map(([icon, key]) => (
-        <div key={key} className="kv-mo-card kv-mo-indent kv-mo-group-item" style={{ borderInlineStartColor: COLORS.missing }}>
+        <div
+          key={key}
+          className="kv-mo-card kv-mo-indent kv-mo-group-item"
+          style={{ borderInlineStartColor: COLORS.missing }}
+        >
           <span className="kv-mo-square" style={{ background: COLORS.missing }}>
             {icon}
           </span>
@@ -314,7 +316,13 @@ function Timeline(props: {
         {t(k.timelineNewest)}
       </div>
       {view.review
-        ? entry(k.review, COLORS.waiting, <IconChecklist width={20} height={20} color="#ffffff" />, props.onTapReview, "entry-review")
+        ? entry(
+            k.review,
+            COLORS.waiting,
+            <IconChecklist width={20} height={20} color="#ffffff" />,
+            props.onTapReview,
+            "entry-review",
+          )
         : null}
       {view.maling === "done" ? entry(k.malingDone, COLORS.done, paint, props.onTapMaling, "entry-maling-done") : null}
       {view.maling === "underway"
@@ -443,7 +451,6 @@ export function MoveOutCaseBody(props: {
   );
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap that no control takes only drops the keyboard
     // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard
     <main
       className="kv-mo-case"
@@ -482,11 +489,7 @@ export function MoveOutCaseBody(props: {
               </div>
             ) : null}
             {media === "grid" ? (
-              <MediaGrid
-                keys={k}
-                getText={getText}
-                columns={gridColumns(window.innerWidth, appState.sidePanelOpen)}
-              />
+              <MediaGrid keys={k} getText={getText} columns={gridColumns(window.innerWidth, appState.sidePanelOpen)} />
             ) : null}
             {media === "phoneCard" ? <PhoneMediaCard keys={k} getText={getText} model={model} /> : null}
             <Timeline

@@ -33,12 +33,7 @@ export function CommentField(props: { hint: string; value: string; onChange: (te
 }
 
 /** "Vedhæftede filer": one fixed PDF tile that stands for no file, and "Tilføj filer", which adds none. */
-export function AttachmentsCard(props: {
-  heading: string;
-  addFiles: string;
-  columns: number;
-  onAddFiles: () => void;
-}) {
+export function AttachmentsCard(props: { heading: string; addFiles: string; columns: number; onAddFiles: () => void }) {
   return (
     <div className="kv-mo-files" data-testid="attachments-card">
       <h3>{props.heading}</h3>

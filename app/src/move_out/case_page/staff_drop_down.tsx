@@ -1,9 +1,9 @@
 // The searchable list of staff users and the work-type list, as the new-task panel and the new-case
 // form show them.
 import { useEffect, useState } from "react";
+import { Spinner } from "../../cases/details/index.ts";
 import { formDropDownLook, KelvaneDropDown } from "../../kelvane/controls/drop_down.tsx";
 import type { FormFieldController } from "../../kelvane/util/form_field_controller.ts";
-import { Spinner } from "../../cases/details/index.ts";
 import { readStaffUsers, type StaffOption } from "../staff_users.ts";
 import { WORK_TYPE_VALUES } from "../work_types.ts";
 
