@@ -31,7 +31,11 @@ beforeAll(async () => {
   cloud = await startTestCloud();
   uid = await cloud.signUp("fraflytning@example.dk");
 });
-afterAll(() => cloud.close());
+afterAll(async () => {
+  // Reads still on their way when the last page went finish before the cloud closes.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await cloud.close();
+});
 beforeEach(async () => {
   cloud.servePage();
   appState = await freshAppState();
@@ -65,8 +69,12 @@ describe("the move-out case list", () => {
     await cloud.setRole(uid, "Medarbejder");
     await screen.findByText("Fraflytningssager");
     await waitFor(() => expect(builds.calls).toHaveLength(1));
+    // The side menu of the page being left may be refused the tenant's on-call read.
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await cloud.setRole(uid, "Lejer");
     await waitFor(() => expect(location()).toBe("/login"));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const [line] of log.mock.calls) expect(String(line)).toMatch(/on-call duty/);
   });
 
   it("shows the eight sample rows in their date groups and the seven tiles on desktops", async () => {
