@@ -86,9 +86,9 @@ describe("the move-out case list", () => {
     expect(rowTexts()).toHaveLength(8);
     expect(rowTexts()[0]).toContain("Afventer1234");
     expect(rowTexts()[0]).toContain("Sidste givende opgave beskrivelse");
-    const steps = screen.getAllByTestId("sample-row").map((row) =>
-      [...row.querySelectorAll("[data-step]")].map((s) => (s as HTMLElement).dataset.step),
-    );
+    const steps = screen
+      .getAllByTestId("sample-row")
+      .map((row) => [...row.querySelectorAll("[data-step]")].map((s) => (s as HTMLElement).dataset.step));
     expect(steps[6]).toEqual(["done", "done", "done", "inProgress"]);
     expect(screen.getByTestId("status-tiles").textContent).toBe(
       "5Se alle5Afventer5Fraflytningssyn5Mailing5Rengøring5Gennemgang5Afsluttet",
