@@ -15,6 +15,7 @@ export function serveBuildNumber(): BuildNumberServer {
     calls: [],
     close: () => ApiManager.useInstance(undefined),
   };
+  // biome-ignore lint/correctness/useHookAtTopLevel: the API manager's test seam, not a React hook
   ApiManager.useInstance(
     new ApiManager({
       authHeaders: async () => ({}),

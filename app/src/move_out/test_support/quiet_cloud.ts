@@ -7,16 +7,18 @@ export interface Traffic {
   writes: Array<{ path: string; fields: string[] }>;
   /** Addresses of every function call and upload since `watch`. */
   calls: string[];
+  /** Bodies of the database requests since `watch`. */
+  dbBodies: string[];
   stop(): void;
 }
 
 const FUNCTION_OR_UPLOAD = /\/fn\/|\/callable\/|\/v0\/b\//;
 
 /** Starts recording the writes the cloud commits and the functions and uploads the app asks for. */
-export function watch(cloud: TestCloud, extraCalls: string[] = []): Traffic {
+export function watch(cloud: TestCloud): Traffic {
   const store = cloud.server.ctx.store;
   if (!store) throw new Error("the embedded cloud has no document store");
-  const traffic: Traffic = { writes: [], calls: extraCalls, stop: () => {} };
+  const traffic: Traffic = { writes: [], calls: [], dbBodies: [], stop: () => {} };
   const stopCommits = store.onCommit((changes) => {
     for (const change of changes) {
       const before = change.before?.fields ?? {};
@@ -31,6 +33,7 @@ export function watch(cloud: TestCloud, extraCalls: string[] = []): Traffic {
   const spy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     if (FUNCTION_OR_UPLOAD.test(url)) traffic.calls.push(url);
+    if (url.includes("/api/db/")) traffic.dbBodies.push(typeof init?.body === "string" ? init.body : "");
     return realFetch(input, init);
   });
   traffic.stop = () => {
