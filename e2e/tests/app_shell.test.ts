@@ -31,6 +31,10 @@ const REAL_PAGES = new Set([
   "NewRepportTenant",
   "NewRepportTenantForm",
   "Invoices",
+  "Fraflytningssager",
+  "Fraflytningssag",
+  "NyFraflytningssag",
+  "FraflytningssagCopy",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>
