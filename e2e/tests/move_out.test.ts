@@ -15,23 +15,9 @@ const shot = (page: Page, name: string) => e2e.screenshot(page, `move_out_${name
 const route = (page: Page) =>
   page.evaluate(() => document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null);
 
-/** A fresh page signed in as the role's demo user, past the role router. */
-async function signedIn(role: string, width: number, height: number): Promise<Page> {
-  const page = await demo.freshPage(e2e, width, height);
-  await page.goto(`${e2e.url}/login`);
-  await demo.submitLogin(e2e, page, role);
-  await expect.poll(() => ["/login", "/init", "/"].includes(pathOf(page)), WAIT).toBe(false);
-  await page.locator("main[data-route]").first().waitFor(WAIT);
-  return page;
-}
+const signedIn = (role: string, width: number, height: number) => demo.signedInHome(e2e, role, width, height);
 
-/** Goes to a path inside the running app, as a link would: the app state and the user's document stay. */
-async function inAppGo(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
+const { inAppGo } = demo;
 
 /** Picks the first staff user offered, and returns the name. */
 async function pickFirstStaff(page: Page, list: string): Promise<string> {

@@ -15,7 +15,6 @@ import { useWidthClass, type WidthClass } from "../../kelvane/util/width_class.t
 import {
   IconCheck,
   IconChecklist,
-  IconDelete,
   IconEdit,
   IconEditDocument,
   IconFormatPaint,
@@ -31,7 +30,7 @@ import { ModalAcceptCaseWidget } from "../modal_accept_case/modal_accept_case_wi
 import { ModalAddCommentDeskFraFlytWidget } from "../modal_add_comment_desk_fra_flyt/modal_add_comment_desk_fra_flyt_widget.tsx";
 import { ModalAddCommentDeskFraFlytCopyWidget } from "../modal_add_comment_desk_fra_flyt_copy/modal_add_comment_desk_fra_flyt_copy_widget.tsx";
 import { showAddUpdateDialog } from "../modal_add_update/modal_add_update_widget.tsx";
-import { COLORS, DELETE_BUTTON, filledButton, inert, PhotoWithPdf, ROUND_BUTTON } from "../move_out_look.tsx";
+import { COLORS, filledButton, inert, PhotoWithPdf, ROUND_BUTTON } from "../move_out_look.tsx";
 import {
   bottomBarOf,
   type CasePageActions,
@@ -49,6 +48,7 @@ import {
 } from "./case_page_layout.ts";
 import type { MoveOutKeys } from "./keys.ts";
 import type { MoveOutCaseModel } from "./move_out_case_model.ts";
+import { DeleteTileButton } from "./panel_parts.tsx";
 import { startTask, type TimelineState, tapMaling, tapReview, timelineView } from "./timeline.ts";
 
 type Texts = (key: string) => string;
@@ -182,14 +182,7 @@ function TileButtons(props: { hideOnTop: boolean }) {
   return (
     <>
       <span className="kv-mo-tile-end">{props.hideOnTop ? [show, hide] : [hide, show]}</span>
-      <span className="kv-mo-tile-start">
-        <KelvaneIconButton
-          {...DELETE_BUTTON}
-          label="Slet"
-          icon={<IconDelete width={20} height={20} color="#ffffff" />}
-          onPressed={inert}
-        />
-      </span>
+      <DeleteTileButton />
     </>
   );
 }

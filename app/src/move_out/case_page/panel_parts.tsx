@@ -40,14 +40,7 @@ export function AttachmentsCard(props: { heading: string; addFiles: string; colu
       <div className="kv-mo-files-grid" style={{ gridTemplateColumns: `repeat(${props.columns}, 1fr)` }}>
         <div className="kv-mo-tile" data-testid="pdf-tile">
           <SampleImage src={settings.pdfIconUrl} />
-          <span className="kv-mo-tile-start">
-            <KelvaneIconButton
-              {...DELETE_BUTTON}
-              label="Slet"
-              icon={<IconDelete width={20} height={20} color="#ffffff" />}
-              onPressed={inert}
-            />
-          </span>
+          <DeleteTileButton />
         </div>
       </div>
       <KVButtonWidget
@@ -57,6 +50,20 @@ export function AttachmentsCard(props: { heading: string; addFiles: string; colu
         showLoadingIndicator={false}
       />
     </div>
+  );
+}
+
+/** The red delete button at a tile's top-start corner; the tiles stand for no file, so it deletes nothing. */
+export function DeleteTileButton() {
+  return (
+    <span className="kv-mo-tile-start">
+      <KelvaneIconButton
+        {...DELETE_BUTTON}
+        label="Slet"
+        icon={<IconDelete width={20} height={20} color="#ffffff" />}
+        onPressed={inert}
+      />
+    </span>
   );
 }
 
