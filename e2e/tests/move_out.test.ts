@@ -158,9 +158,10 @@ describe("the move-out screens", () => {
     const page = await signedIn("Lejer", 1440, 900);
     await inAppGo(page, "/fraflytningssyn");
     await expect.poll(() => pathOf(page), WAIT).toBe("/login");
-    await inAppGo(page, "/opret-fraflytningssag");
+    // The sign-in page a refusal leads to may move on by itself; a reload starts from the address.
+    await page.goto(`${e2e.url}/opret-fraflytningssag`);
     await expect.poll(() => pathOf(page), WAIT).toBe("/login");
-    await inAppGo(page, "/fraflytningssag");
+    await page.goto(`${e2e.url}/fraflytningssag`);
     await page.getByTestId("timeline").waitFor(WAIT);
     expect(await page.getByTestId("tool-bar").getByRole("button", { name: "PDF" }).count()).toBe(0);
     expect(await page.getByTestId("tool-bar").getByRole("button", { name: "E-mail" }).count()).toBe(0);
@@ -173,7 +174,7 @@ describe("the move-out screens", () => {
     const page = await signedIn("Erhvervspartner", 1440, 900);
     await inAppGo(page, "/fraflytningssyn");
     await expect.poll(() => pathOf(page), WAIT).toBe("/login");
-    await inAppGo(page, "/opret-fraflytningssag");
+    await page.goto(`${e2e.url}/opret-fraflytningssag`);
     await page.getByRole("heading", { name: "Opret ny fraflytningssag" }).waitFor(WAIT);
     expect(await route(page)).toBe("NyFraflytningssag");
     await page.close();

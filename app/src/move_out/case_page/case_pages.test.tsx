@@ -149,15 +149,17 @@ describe("the move-out case page's side panels", () => {
     expect(fields(appState)).toEqual({ open: false, menu: 1, item: 2, second: 3 });
   });
 
-  it("shows no panel below 1250 and brings it back when the window widens", async () => {
+  it("shows no panel below 1250 and brings it back, with what was typed, when the window widens", async () => {
     setFields(true, 1, 0, 0);
     await renderInApp(<FraflytningssagWidget />);
-    expect(screen.getByTestId("new-task-panel")).toBeTruthy();
+    const description = () => screen.getByRole("textbox", { name: "Tilføj opgavebeskrivelse" }) as HTMLTextAreaElement;
+    fireEvent.change(description(), { target: { value: "Skift pakningen" } });
     act(() => setWidth(1249));
     expect(screen.queryByTestId("side-panel")).toBeNull();
     expect(screen.queryByRole("button", { name: "Luk sidevindue" })).toBeNull();
     act(() => setWidth(1250));
     expect(screen.getByTestId("new-task-panel")).toBeTruthy();
+    expect(description().value).toBe("Skift pakningen");
   });
 });
 
