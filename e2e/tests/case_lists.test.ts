@@ -36,7 +36,9 @@ async function drawsOnly(page: Page, ids: string[], drawnItems: (page: Page) => 
   const fit = Math.min(ids.length, 3);
   await expect
     .poll(async () => {
-      const drawn = await drawnItems(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case ?? ""));
+      const drawn = await drawnItems(page).evaluateAll((els) =>
+        els.map((el) => (el as HTMLElement).dataset.case ?? ""),
+      );
       return drawn.length >= fit && drawn.every((id) => ids.includes(id));
     }, WAIT)
     .toBe(true);
