@@ -36,6 +36,7 @@ const REAL_PAGES = new Set([
   "Articles",
   "CountableArticles",
   "Materialer",
+  "WorkList",
   "Fraflytningssager",
   "Fraflytningssag",
   "NyFraflytningssag",

@@ -15,6 +15,7 @@ import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
 import { seedDemoTime, seedTeamTime } from "./time.ts";
+import { seedWorklists } from "./worklists.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
 export const seedService: Service = {
@@ -47,6 +48,8 @@ export const seedService: Service = {
       await seedPlanningDesk(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
       await seedTeamTime(ctx);
+      // The worklists' job block, solved cases and the partner's own list, on the plan above.
+      await seedWorklists(ctx, logins);
       // The demo chat and the inboxes, with entries about the cases above.
       await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.

@@ -64,6 +64,10 @@ describe("function permissions", () => {
       "POST /callable/planningCaseAssignments Admin|Manager|Medarbejder",
       "POST /callable/planningTeams Admin|Manager",
       "POST /callable/planningDesktopV2 Admin|Manager",
+      "POST /callable/planningWorkerWorklistView Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningWorkerContext Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningWorkerReorderWorklist Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningLegacyWriteAccess Admin|Manager|Medarbejder|Erhvervspartner",
     ]);
   });
 

@@ -104,8 +104,11 @@ describe("the planning desk's demo", () => {
     const entries = store()
       .query({ parent: "", collectionId: "planOperations" })
       .map((doc) => fromFields(doc.fields));
-    // 25 own cases, 3 + 6 shared ones, 2 later solved.
-    expect(entries.filter((entry) => entry.kind === "assign")).toHaveLength(36);
+    // 25 own cases, 3 + 6 shared ones, 2 later solved; the worklists' seed adds its own after them.
+    const worklists = entries.filter((entry) =>
+      (entry.caseIds as string[]).some((id) => id.startsWith("demo-arbejde-")),
+    );
+    expect(entries.filter((entry) => entry.kind === "assign")).toHaveLength(36 + worklists.length);
     expect(entries.every((entry) => entry.outcome === "applied")).toBe(true);
   });
 });

@@ -29,4 +29,7 @@ export const PLANNING_TEXTS = {
   notMember: "Medarbejderen er ikke på holdet.",
   dispatchLater: "Udsendelse af job er ikke aktiveret endnu.",
   resolveUnknown: "Anmodningen kan ikke afklares.",
+  notYourWorklist: "Du kan kun se og prioritere din egen arbejdsliste.",
+  worklistMoved: "Arbejdslisten er ændret. Opdater listen og prøv igen.",
+  worklistTooLarge: "Denne arbejdsliste er for stor til at prioritere samlet.",
 } as const;
