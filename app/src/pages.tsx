@@ -24,7 +24,7 @@ const pages: Record<string, PageBuilder> = {
     () => import("./admin/create_user_widget.tsx"),
     (m, p) => <m.CreateUserWidget caseRefFromAddComment={p.param("caseRefFromAddComment")} />,
   ),
-  Admin: lazyPage(() => import("./admin/admin_widget.tsx"), "AdminWidget"),
+  Admin: lazyPage(() => import("./admin/home_panels/home_panel_widgets.tsx"), "AdminWidget"),
   Profiles: lazyPage(() => import("./admin/profiles_widget.tsx"), "ProfilesWidget"),
   ReportDetails: lazyPage(
     () => import("./cases/details/report_details_widget.tsx"),
@@ -48,8 +48,8 @@ const pages: Record<string, PageBuilder> = {
     () => import("./auth/create_default_user/create_default_user_widget.tsx"),
     "CreateDefaultUserWidget",
   ),
-  Manager: lazyPage(() => import("./admin/manager_widget.tsx"), "ManagerWidget"),
-  Employe: lazyPage(() => import("./admin/employe_widget.tsx"), "EmployeWidget"),
+  Manager: lazyPage(() => import("./admin/home_panels/home_panel_widgets.tsx"), "ManagerWidget"),
+  Employe: lazyPage(() => import("./admin/home_panels/home_panel_widgets.tsx"), "EmployeWidget"),
   NewRepport: lazyPage(
     () => import("./cases/reporting/new_repport_widget.tsx"),
     (m, p) => <m.NewRepportWidget caseInfoForCopy={p.param("caseInfoForCopy")} />,
