@@ -79,7 +79,7 @@ const pages: Record<string, PageBuilder> = {
     "OverviewTimeRegistrationWidget",
   ),
   Materialer: lazyPage(() => import("./articles/catalogue/materialer_widget.tsx"), "MaterialerWidget"),
-  tasksType: lazyPage(() => import("./admin/tasks_type_widget.tsx"), "TasksTypeWidget"),
+  tasksType: lazyPage(() => import("./admin/task_types/tasks_type/tasks_type_widget.tsx"), "TasksTypeWidget"),
   listWorkersTimeRegistration: lazyPage(
     () => import("./time/sheets/list_workers_time_registration_widget.tsx"),
     "ListWorkersTimeRegistrationWidget",
