@@ -21,7 +21,7 @@ const pages: Record<string, PageBuilder> = {
   ),
   Chats: lazyPage(() => import("./chat/chats/chats_widget.tsx"), "ChatsWidget"),
   CreateUser: lazyPage(
-    () => import("./admin/create_user_widget.tsx"),
+    () => import("./admin/create_user/create_user_widget.tsx"),
     (m, p) => <m.CreateUserWidget caseRefFromAddComment={p.param("caseRefFromAddComment")} />,
   ),
   Admin: lazyPage(() => import("./admin/home_panels/home_panel_widgets.tsx"), "AdminWidget"),
