@@ -25,7 +25,7 @@ const pages: Record<string, PageBuilder> = {
     (m, p) => <m.CreateUserWidget caseRefFromAddComment={p.param("caseRefFromAddComment")} />,
   ),
   Admin: lazyPage(() => import("./admin/home_panels/home_panel_widgets.tsx"), "AdminWidget"),
-  Profiles: lazyPage(() => import("./admin/profiles_widget.tsx"), "ProfilesWidget"),
+  Profiles: lazyPage(() => import("./admin/profiles/profiles_widget.tsx"), "ProfilesWidget"),
   ReportDetails: lazyPage(
     () => import("./cases/details/report_details_widget.tsx"),
     (m, p) => (
