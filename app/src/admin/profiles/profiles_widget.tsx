@@ -51,16 +51,16 @@ function ProfileRow(props: { user: UsersRecord }) {
   return (
     <button
       type="button"
-      className="kv-admin-card kv-profile-row"
+      className="kv-admin-card kv-profiles-row"
       data-testid="profile-row"
       onClick={() => void showProfileModal(user.reference)}
     >
-      <span className="kv-profile-avatar" aria-hidden>
+      <span className="kv-profiles-avatar" aria-hidden>
         {user.photoUrl ? <img src={user.photoUrl} alt="" /> : <span>{shortName(user.displayName) ?? "U"}</span>}
       </span>
-      <span className="kv-profile-lines">
-        <span className="kv-profile-name">{user.displayName ?? ""}</span>
-        <span className="kv-profile-role">{user.role ?? ""}</span>
+      <span className="kv-profiles-lines">
+        <span className="kv-profiles-name">{user.displayName ?? ""}</span>
+        <span className="kv-profiles-role">{user.role ?? ""}</span>
       </span>
       <IconArrowForward width={22} height={22} aria-hidden />
     </button>
