@@ -203,6 +203,19 @@ describe("the manager, the employee and the tenant", () => {
     await page.getByRole("navigation").last().waitFor(WAIT);
     await e2e.screenshot(page, "manager_panel_phone");
 
+    // The registration types in the narrow layout: icon buttons, three-line cards, no head row.
+    await tiles(page).filter({ hasText: "Registreringstyper" }).click();
+    await page.getByTestId("task-type-row").first().waitFor(WAIT);
+    expect(await page.getByText("Betaling", { exact: true }).count()).toBe(0);
+    expect(await page.getByTestId("task-type-row").filter({ hasText: "Type: Ukendt!" }).count()).toBeGreaterThan(0);
+    await e2e.screenshot(page, "task_types_phone");
+    await page.getByRole("button", { name: "Tilbage" }).click();
+    await tiles(page).filter({ hasText: "Profiler" }).click();
+    await page.getByTestId("profile-row").first().waitFor(WAIT);
+    await e2e.screenshot(page, "profiles_phone");
+    await page.getByRole("button", { name: "Tilbage" }).click();
+    await page.getByRole("heading", { name: "Manager panel" }).waitFor(WAIT);
+
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { seenTiles: string[] }).seenTiles = seen;
