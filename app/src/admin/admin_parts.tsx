@@ -4,10 +4,10 @@ import { currentUserRecord } from "../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../auth/use_current_user_record.ts";
 import type { UsersRecord } from "../backend/schema/users_record.ts";
 import { lockOrientation } from "../functions/device_actions.ts";
+import { CentredSpinner } from "../kelvane/controls/progress_spinner.tsx";
 import { IconArrowBack } from "../kelvane/icons.tsx";
 import { goNamed, safePop } from "../kelvane/nav/navigation.ts";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "../kelvane/nav/transition_info.ts";
-import "../kelvane/controls/button.css";
 import "./admin.css";
 
 /** Goes to the sign-in page in place of this one, without a visible fade. */
@@ -50,18 +50,7 @@ export function BackButton() {
 }
 
 /** 50 by 50 in the primary colour, where a list has not come yet. */
-export function AdminSpinner() {
-  return (
-    <div className="kv-admin-spinner">
-      <span
-        className="kv-circular-spinner"
-        role="progressbar"
-        aria-label="Indlæser"
-        style={{ width: 50, height: 50, color: "#093592", borderWidth: 4, display: "inline-block" }}
-      />
-    </div>
-  );
-}
+export const AdminSpinner = () => <CentredSpinner size={50} />;
 
 export interface AdminFieldProps {
   label: string;

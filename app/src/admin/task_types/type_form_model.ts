@@ -37,6 +37,15 @@ export abstract class TypeFormModel extends KelvaneModel {
     return this.nameMessageKey === null && !this.kindMissing;
   }
 
+  abstract save(): Promise<boolean>;
+
+  /** The main button: check the form, then write; true once written. */
+  async submit(): Promise<boolean> {
+    const valid = this.validate();
+    this.safeSetState();
+    return valid && (await this.save());
+  }
+
   protected data(): { name: string; type: string; isPaid: boolean } {
     return taskTypeData(this.name, this.typeDropDownValue ?? "", this.paidSwitchValue);
   }

@@ -25,9 +25,7 @@ export function AddTypeWidget(props: { model?: AddTypeModel }) {
   const overlay = useCurrentOverlay();
   const getText = useText();
   const add = async () => {
-    const valid = model.validate();
-    model.safeSetState();
-    if (valid && (await model.save())) overlay?.close();
+    if (await model.submit()) overlay?.close();
   };
   return (
     <TypeDialog

@@ -26,9 +26,7 @@ export function EditTypeWidget(props: { taskTypeRecord: TaskTypesRecord; model?:
   const overlay = useCurrentOverlay();
   const getText = useText();
   const edit = async () => {
-    const valid = model.validate();
-    model.safeSetState();
-    if (valid && (await model.save())) overlay?.close();
+    if (await model.submit()) overlay?.close();
   };
   const remove = async () => {
     const reply = await model.delete();
