@@ -30,6 +30,8 @@ export interface E2eApp {
    */
   visitFixture(page: Page, name: string, shot: string): Promise<void>;
   screenshot(page: Page, name: string): Promise<void>;
+  /** Serves the fixture pages in another browser context too (a second device of a test). */
+  serveFixtures(context: BrowserContext): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -87,7 +89,12 @@ export async function startE2eApp(
   });
   const browser = context.browser() as Browser;
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await context.route(`${url}${FIXTURE_BASE}**`, (route) => route.fulfill(fixtureResponse(url, route.request().url())));
+  const serveFixtures = async (target: BrowserContext) => {
+    await target.route(`${url}${FIXTURE_BASE}**`, (route) =>
+      route.fulfill(fixtureResponse(url, route.request().url())),
+    );
+  };
+  await serveFixtures(context);
 
   const screenshot = async (page: Page, name: string) => {
     await settled(page);
@@ -114,6 +121,7 @@ export async function startE2eApp(
       await screenshot(page, shot);
     },
     screenshot,
+    serveFixtures,
     async close() {
       await context.close();
       await app.close();

@@ -11,11 +11,11 @@ import { seedCategoriesAndSavedEmails } from "./categories.ts";
 import { seedChats } from "./chats.ts";
 import { seedInvoicing } from "./invoicing.ts";
 import { seedDemoPeople } from "./people.ts";
-import { seedPlanning } from "./planning.ts";
+import { seedPlanning, seedPlanningDesk } from "./planning.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
-import { seedDemoTime } from "./time.ts";
+import { seedDemoTime, seedTeamTime } from "./time.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
 export const seedService: Service = {
@@ -44,6 +44,10 @@ export const seedService: Service = {
       await seedInvoicing(ctx, logins);
       // Teams, their workers and two cases they hold, after every other case.
       await seedPlanning(ctx, logins);
+      // The planning desk's workers, cases and lists, on top of the teams above.
+      await seedPlanningDesk(ctx, logins);
+      // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
+      await seedTeamTime(ctx);
       // The demo chat and the inboxes, with entries about the cases above.
       await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.

@@ -169,6 +169,17 @@ const ROWS: Record<string, [Method | "CALLABLE", Body, Record<Column, Answer>]> 
   ],
   // Staff plan any case; nobody else reaches the planning.
   planningCaseAssignments: ["CALLABLE", (_s, _who, caseId) => ({ operation: "view", caseId }), STAFF_ONLY],
+  planningDesktopV2: [
+    "CALLABLE",
+    // A preview answers a missing case in its reply; applying one is refused outright.
+    (s, _who, caseId) => ({
+      operation: "applyReviewed",
+      draft: { kind: "assign", caseId, destination: { kind: "worker", id: s.uid.manager } },
+      token: "0".repeat(64),
+      requestId: `pd2_${caseId}`,
+    }),
+    STAFF_ONLY,
+  ],
 };
 
 /** The functions whose input names a case anywhere in it, read from their schemas. */

@@ -63,6 +63,7 @@ describe("function permissions", () => {
       "POST /fn/sendEmailAuthNewUser Admin|Manager|Medarbejder",
       "POST /callable/planningCaseAssignments Admin|Manager|Medarbejder",
       "POST /callable/planningTeams Admin|Manager",
+      "POST /callable/planningDesktopV2 Admin|Manager",
     ]);
   });
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields } from "../../src/docstore/api.ts";
-import { PLANNING_DEMO, PLANNING_DEMO_WORKERS } from "../../src/seed/planning.ts";
+import { Transaction } from "../../src/docstore/store.ts";
+import { workerView } from "../../src/functions/callable/planning/worklists.ts";
+import { PLANNING_DEMO, PLANNING_DEMO_WORKERS, PLANNING_DESK, PLANNING_DESK_WORKERS } from "../../src/seed/planning.ts";
 import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the case assignment's demo", () => {
@@ -32,12 +34,13 @@ describe("the case assignment's demo", () => {
     expect(team(PLANNING_DEMO.firstTeam)).toMatchObject({
       status: "active",
       memberIds: [uid("Medarbejder"), "demo-worker-anna"],
-      sharedIds: [PLANNING_DEMO.openCase],
+      // The planning desk's demo adds its cases after the open one.
+      sharedIds: [PLANNING_DEMO.openCase, ...PLANNING_DESK.firstTeamShared],
     });
     expect(team(PLANNING_DEMO.secondTeam)).toMatchObject({
       status: "active",
       memberIds: ["demo-worker-jonas", "demo-worker-sofie"],
-      sharedIds: [],
+      sharedIds: [...PLANNING_DESK.secondTeamShared],
     });
     expect(team(PLANNING_DEMO.endedTeam)).toMatchObject({ status: "ended", sharedIds: [PLANNING_DEMO.solvedCase] });
   });
@@ -54,5 +57,55 @@ describe("the case assignment's demo", () => {
       "demo-worker-anna": { personal: false, teamIds: [PLANNING_DEMO.endedTeam] },
       "demo-worker-jonas": { personal: false, teamIds: [PLANNING_DEMO.endedTeam] },
     });
+  });
+});
+
+describe("the planning desk's demo", () => {
+  let server: TestServer;
+  const store = () => server.ctx.store as NonNullable<TestServer["ctx"]["store"]>;
+  const view = (uid: string) => workerView(new Transaction(store()), uid);
+  const employee = () => server.ctx.auth?.getUserByEmail("medarbejder@tavrun.test")?.uid as string;
+
+  beforeAll(async () => {
+    server = await startSeededServer();
+  });
+  afterAll(() => server.close());
+
+  it("gives each of the eight workers a list of 2 to 5 own cases, numbered from 0 without gaps", () => {
+    const workers = [employee(), ...Object.keys(PLANNING_DEMO_WORKERS), ...Object.keys(PLANNING_DESK_WORKERS)];
+    expect(workers).toHaveLength(8);
+    for (const uid of workers) {
+      const own = view(uid).personalIds.filter((id) => id.startsWith("demo-plan-"));
+      expect(own.length).toBeGreaterThanOrEqual(2);
+      expect(own.length).toBeLessThanOrEqual(5);
+      const priorities = store()
+        .query({ parent: "", collectionId: "guests", allDescendants: true })
+        .map((doc) => fromFields(doc.fields))
+        .filter((fields) => fields.uid === uid && typeof fields.priority_index === "number")
+        .map((fields) => fields.priority_index as number)
+        .sort((a, b) => a - b);
+      expect(priorities).toEqual(priorities.map((_, index) => index));
+    }
+  });
+
+  it("shares 4 and 6 cases in the two active teams, leaves one case to review and keeps two solved cases held", () => {
+    expect(view("demo-worker-anna").sharedIds).toHaveLength(4);
+    const jonas = view("demo-worker-jonas");
+    expect(jonas.sharedIds).toEqual([...PLANNING_DESK.secondTeamShared]);
+    expect(jonas.reviewRequiredIds).toEqual([PLANNING_DESK.reviewRequired]);
+    expect(view(employee()).completedIds).toContain(PLANNING_DESK.solved[0]);
+    expect(view("demo-worker-anna").completedIds).toContain(PLANNING_DESK.solved[1]);
+    for (const caseId of PLANNING_DESK.unassigned) {
+      expect(store().query({ parent: `cases/${caseId}`, collectionId: "guests" })).toHaveLength(0);
+    }
+  });
+
+  it("logs every seeded change of the plan", () => {
+    const entries = store()
+      .query({ parent: "", collectionId: "planOperations" })
+      .map((doc) => fromFields(doc.fields));
+    // 25 own cases, 3 + 6 shared ones, 2 later solved.
+    expect(entries.filter((entry) => entry.kind === "assign")).toHaveLength(36);
+    expect(entries.every((entry) => entry.outcome === "applied")).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Ref } from "../../../src/docstore/api.ts";
-import { PLANNING_DEMO } from "../../../src/seed/planning.ts";
+import { PLANNING_DEMO, PLANNING_DESK } from "../../../src/seed/planning.ts";
 import { type DemoRole, type PlanningServer, startPlanningServer } from "./seeded.ts";
 
 let s: PlanningServer;
@@ -66,8 +66,21 @@ describe("planningCaseAssignments view", () => {
     expect([...roles].sort()).toEqual(["Admin", "Erhvervspartner", "Manager", "Medarbejder"]);
     expect(result.workers).toContainEqual({ id: ANNA, name: "Anna Lund", role: "Medarbejder" });
     expect(result.teams).toEqual([
-      { id: firstTeam, status: "active", assigned: true, memberIds: [s.uid("Medarbejder"), ANNA], revision: 2 },
-      { id: secondTeam, status: "active", assigned: false, memberIds: [JONAS, SOFIE], revision: 1 },
+      // Each case the seeds put on a team's list moved its revision once.
+      {
+        id: firstTeam,
+        status: "active",
+        assigned: true,
+        memberIds: [s.uid("Medarbejder"), ANNA],
+        revision: 2 + PLANNING_DESK.firstTeamShared.length,
+      },
+      {
+        id: secondTeam,
+        status: "active",
+        assigned: false,
+        memberIds: [JONAS, SOFIE],
+        revision: 1 + PLANNING_DESK.secondTeamShared.length,
+      },
     ]);
     expect(new Set(result.assignments as unknown[])).toEqual(
       new Set([

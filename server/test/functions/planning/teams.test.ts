@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PLANNING_DEMO } from "../../../src/seed/planning.ts";
+import { PLANNING_DEMO, PLANNING_DESK } from "../../../src/seed/planning.ts";
 import { type DemoRole, type PlanningServer, startPlanningServer } from "./seeded.ts";
 
 let s: PlanningServer;
@@ -66,7 +66,12 @@ describe("planningTeams", () => {
         // A member whose user is gone is named by the id.
         expect(page.people).toContainEqual({ id: "gone-user", name: "gone-user" });
         // The seed put the open demo case on it.
-        expect(items[0]).toEqual({ id: "demo-hold-1", status: "active", memberIds: expect.any(Array), revision: 2 });
+        expect(items[0]).toEqual({
+          id: "demo-hold-1",
+          status: "active",
+          memberIds: expect.any(Array),
+          revision: 2 + PLANNING_DESK.firstTeamShared.length,
+        });
       }
       after = page.after;
       if (!page.hasMore) break;
@@ -144,8 +149,9 @@ describe("planningTeams", () => {
   });
 
   it("echoes the resource of a worklist and refuses an unknown team", async () => {
+    // A solved case on the list is among the completed ones, not the open shared ones.
     expect(await teams("Manager", { operation: "worklist", resource: { kind: "team", id: endedTeam } })).toMatchObject({
-      result: { resource: { kind: "team", id: endedTeam }, sharedIds: [solvedCase] },
+      result: { resource: { kind: "team", id: endedTeam }, sharedIds: [], completedIds: [solvedCase] },
     });
     expect(await teams("Manager", { operation: "worklist", resource: { kind: "team", id: "ghost" } })).toMatchObject({
       code: "not-found",

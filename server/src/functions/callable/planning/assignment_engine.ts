@@ -6,13 +6,7 @@ import { deleteDoc, FieldValue, updateDoc } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import type { Role } from "../../access.ts";
 import { FunctionError } from "../../errors.ts";
-import {
-  caseCategoryOf,
-  guestCandidate,
-  guestPathOf,
-  guestWrite,
-  highestPriorityIndex,
-} from "../../http/cases/guests.ts";
+import { caseCategoryOf, guestCandidate, guestPathOf, guestWrite, nextPriorityIndex } from "../../http/cases/guests.ts";
 import { CASE_TEXTS } from "../../http/cases/texts.ts";
 import { type CaseAssignmentState, type Holding, teamHolds, teamPathOf, WORKER_ROLES } from "./assignment_state.ts";
 import { PLANNING_TEXTS } from "./texts.ts";
@@ -128,7 +122,8 @@ export function changeWrites(
     if (state.holdings.has(uid)) continue;
     const candidate = guestCandidate(tx, uid);
     if (!candidate.ok) continue;
-    writes.push(guestWrite(state.caseId, uid, candidate.user, category, highestPriorityIndex(tx, uid) + 1, holding));
+    const { priorityIndex, writes: numbering } = nextPriorityIndex(tx, uid);
+    writes.push(...numbering, guestWrite(state.caseId, uid, candidate.user, category, priorityIndex, holding));
   }
   for (const change of changes) {
     const team = change.kind === "team" ? state.teams.get(change.id) : undefined;

@@ -4,10 +4,10 @@
 import { createHash } from "node:crypto";
 import { fromFields, type Plain, where } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
-import { casePathOf } from "../../http/cases/guests.ts";
+import { casePathOf, TEAMS_COLLECTION } from "../../http/cases/guests.ts";
 import { canonical } from "../../request_ids.ts";
 
-export const TEAMS_COLLECTION = "teams";
+export { TEAMS_COLLECTION };
 export const teamPathOf = (id: string) => `${TEAMS_COLLECTION}/${id}`;
 
 /** The roles a case can be given to, one by one. */

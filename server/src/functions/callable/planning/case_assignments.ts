@@ -131,7 +131,10 @@ export const planningCaseAssignments = defineCallable({
           const state = checkedDraft(tx, draft, call);
           for (const write of changeWrites(tx, state, draft.changes as AssignmentChange[])) tx.write(write);
           const reply = { ...answer, success: true };
-          logApplied(tx, { uid, requestId, kind: "caseAssignment", caseId: draft.caseId, draft }, reply);
+          const named = (kind: string) =>
+            draft.changes.filter((change) => change.kind === kind).map((change) => change.id);
+          const affected = { caseIds: [draft.caseId], workerIds: named("worker"), teamIds: named("team") };
+          logApplied(tx, { uid, requestId, kind: "caseAssignment", caseId: draft.caseId, affected, draft }, reply);
           return reply;
         });
       case "cancel":

@@ -1,67 +1,57 @@
 import { z } from "zod";
-import { fromFields } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { userPathOf } from "../../access.ts";
 import { defineCallable } from "../../define.ts";
 import { FunctionError } from "../../errors.ts";
 import { parseInput } from "../../host.ts";
-import { documentIdSchema } from "../../http/cases/guests.ts";
 import { storeOf } from "../../http/cases/store_of.ts";
-import { changeWrites, checkChanges } from "./assignment_engine.ts";
-import { readCaseState, readTeam, readTeams, type Team } from "./assignment_state.ts";
+import { readTeam, readTeams } from "./assignment_state.ts";
 import { planRequestIdSchema } from "./case_assignments.ts";
-import { logApplied, replayedApply } from "./plan_log.ts";
-import { previewToken, tokenMatches } from "./preview_tokens.ts";
+import { desktopIdSchema, peopleOf, planDraftSchema, planResourceSchema, planTransaction } from "./plan_engine.ts";
+import { applyReviewedDraft, previewDraft } from "./plan_requests.ts";
 import { PLANNING_TEXTS } from "./texts.ts";
+import { activeTeamOf, type PlanResource, worklistView } from "./worklists.ts";
 
 export const TEAMS_PAGE_SIZE = 50;
 
-const teamRefSchema = z.strictObject({ kind: z.literal("team"), id: documentIdSchema });
-const draftSchema = z.strictObject({ kind: z.literal("assign"), destination: teamRefSchema, caseId: documentIdSchema });
-type TeamDraft = z.output<typeof draftSchema>;
-
 const OPERATIONS = {
-  list: z.strictObject({ operation: z.literal("list"), after: documentIdSchema.nullable().optional() }),
-  preview: z.strictObject({ operation: z.literal("preview"), draft: draftSchema }),
+  list: z.strictObject({ operation: z.literal("list"), after: desktopIdSchema.nullable().optional() }),
+  preview: z.strictObject({ operation: z.literal("preview"), draft: planDraftSchema }),
   apply: z.strictObject({
     operation: z.literal("apply"),
-    draft: draftSchema,
+    draft: planDraftSchema,
     token: z.string().regex(/^[a-f0-9]{64}$/),
     requestId: planRequestIdSchema,
   }),
-  worklist: z.strictObject({ operation: z.literal("worklist"), resource: teamRefSchema }),
+  worklist: z.strictObject({ operation: z.literal("worklist"), resource: planResourceSchema }),
+  resolve: z.strictObject({ operation: z.literal("resolve"), resource: planResourceSchema }),
 } as const;
 type Operation = keyof typeof OPERATIONS;
 const isOperation = (name: string): name is Operation => Object.hasOwn(OPERATIONS, name);
 
-function nameOf(tx: Transaction, uid: string): string {
-  const doc = tx.get(userPathOf(uid));
-  const name = doc ? fromFields(doc.fields).display_name : undefined;
-  return typeof name === "string" && name.trim() !== "" ? name : uid;
+function knownWorkerOrRefuse(tx: Transaction, uid: string): void {
+  if (!tx.get(userPathOf(uid))) throw new FunctionError("not-found", PLANNING_TEXTS.unknownWorker);
 }
 
-const people = (tx: Transaction, ids: readonly string[]) =>
-  [...new Set(ids)].map((id) => ({ id, name: nameOf(tx, id) }));
-
-/** Why the case cannot go onto the team's shared worklist now; null when it can. */
-function hindrance(tx: Transaction, team: Team | null, caseId: string): string | null {
-  const state = readCaseState(tx, caseId);
-  if (!state) return PLANNING_TEXTS.caseNotFound;
-  if (state.solved) return PLANNING_TEXTS.caseSolved;
-  if (!team) return PLANNING_TEXTS.unknownTeam;
-  if (team.status !== "active") return PLANNING_TEXTS.teamEnded;
-  if (team.memberIds.length === 0) return PLANNING_TEXTS.teamWithoutMembers;
-  return null;
+/** The resource a worklist owner is planned as: a worker's active team, else the worker; a team itself. */
+export function resolvedResource(tx: Transaction, resource: PlanResource): PlanResource {
+  if (resource.kind === "worker") {
+    knownWorkerOrRefuse(tx, resource.id);
+    const team = activeTeamOf(tx, resource.id);
+    return team ? { kind: "team", id: team.id } : { kind: "worker", id: resource.id };
+  }
+  const team = readTeam(tx, resource.id);
+  if (!team) throw new FunctionError("not-found", PLANNING_TEXTS.unknownTeam);
+  if (team.status !== "active") throw new FunctionError("failed-precondition", PLANNING_TEXTS.teamEnded);
+  return { kind: "team", id: team.id };
 }
-
-// The team's revision is part of what was previewed: a change of its members makes the token stale.
-const previewed = (draft: TeamDraft, team: Team) => ({ teamDraft: draft, revision: team.revision });
 
 /**
- * The teams as the case assignment sees them: `list` pages through all teams by id with their members'
- * names, `preview` and `apply` put a case on a team's shared worklist (once per request id, through the
- * same engine as the case editor), and `worklist` tells which cases a team's shared worklist holds. The
- * planning desk adds its own operations here; until then any other operation is "unimplemented".
+ * The teams and worklists of the plan: `list` pages through all teams by id with their members' names;
+ * `worklist` is the view of a worker's or a team's list; `resolve` tells which list a worker is planned
+ * on (their active team's, else their own); `preview` and `apply` carry any plan draft (assign, remove,
+ * reorder, group, separate) through the plan engine, once per request id. Any other operation is
+ * "unimplemented".
  */
 export const planningTeams = defineCallable({
   name: "planningTeams",
@@ -88,7 +78,7 @@ export const planningTeams = defineCallable({
               memberIds: team.memberIds,
               revision: team.revision,
             })),
-            people: people(
+            people: peopleOf(
               tx,
               page.flatMap((team) => team.memberIds),
             ),
@@ -99,45 +89,27 @@ export const planningTeams = defineCallable({
       }
       case "preview": {
         const { draft } = parseInput(OPERATIONS.preview, data) as z.output<typeof OPERATIONS.preview>;
-        return store.transaction((tx) => {
-          const team = readTeam(tx, draft.destination.id);
-          const members = team ? people(tx, team.memberIds) : [];
-          const warning = hindrance(tx, team, draft.caseId);
-          if (warning !== null || !team) return { canApply: false, warning, members };
-          return { canApply: true, token: previewToken(secret, uid, previewed(draft, team)), members };
-        });
+        return planTransaction(store, (tx) => previewDraft(tx, secret, uid, draft));
       }
       case "apply": {
         const request = parseInput(OPERATIONS.apply, data) as z.output<typeof OPERATIONS.apply>;
-        return store.transaction((tx) => {
-          const { draft, requestId } = request;
-          const answer = { operationId: requestId, caseId: draft.caseId };
-          const replayed = replayedApply(tx, uid, requestId, draft, { ...answer, cancelled: true });
-          if (replayed) return replayed;
-          const team = readTeam(tx, draft.destination.id);
-          if (!team) throw new FunctionError("failed-precondition", PLANNING_TEXTS.unknownTeam);
-          if (!tokenMatches(request.token, previewToken(secret, uid, previewed(draft, team)))) {
-            throw new FunctionError("aborted", PLANNING_TEXTS.teamMoved);
-          }
-          const warning = hindrance(tx, team, draft.caseId);
-          if (warning !== null) throw new FunctionError("failed-precondition", warning);
-          const state = readCaseState(tx, draft.caseId);
-          if (!state) throw new FunctionError("not-found", PLANNING_TEXTS.caseNotFound);
-          const changes = [{ kind: "team" as const, id: team.id, assigned: true }];
-          checkChanges(tx, state, changes, call.identity.role);
-          for (const write of changeWrites(tx, state, changes)) tx.write(write);
-          const reply = { ...answer, success: true };
-          logApplied(tx, { uid, requestId, kind: "teamAssignment", caseId: draft.caseId, draft }, reply);
-          return reply;
-        });
+        return planTransaction(
+          store,
+          (tx) => applyReviewedDraft(tx, secret, uid, request.draft, request.token, request.requestId).reply,
+        );
       }
       case "worklist": {
         const { resource } = parseInput(OPERATIONS.worklist, data) as z.output<typeof OPERATIONS.worklist>;
-        return store.transaction((tx) => {
-          const team = readTeam(tx, resource.id);
-          if (!team) throw new FunctionError("not-found", PLANNING_TEXTS.unknownTeam);
-          return { resource: { kind: "team", id: team.id }, sharedIds: team.sharedIds };
+        return planTransaction(store, (tx) => {
+          if (resource.kind === "worker") knownWorkerOrRefuse(tx, resource.id);
+          const view = worklistView(tx, resource);
+          if (!view) throw new FunctionError("not-found", PLANNING_TEXTS.unknownTeam);
+          return view;
         });
+      }
+      case "resolve": {
+        const { resource } = parseInput(OPERATIONS.resolve, data) as z.output<typeof OPERATIONS.resolve>;
+        return planTransaction(store, (tx) => ({ resource: resolvedResource(tx, resource) }));
       }
     }
   },

@@ -10,7 +10,7 @@ import {
   guestCandidate,
   guestPathOf,
   guestWrite,
-  highestPriorityIndex,
+  nextPriorityIndex,
 } from "./guests.ts";
 import { storeOf } from "./store_of.ts";
 import { CASE_TEXTS } from "./texts.ts";
@@ -64,7 +64,9 @@ export const addGuestsToCase = defineHttpFunction({
       if (errors.length > 0) return { success: false, errors };
       const category = caseCategoryOf(caseFields);
       for (const { uid, user } of additions) {
-        tx.write(guestWrite(input.caseId, uid, user, category, highestPriorityIndex(tx, uid) + 1, { personal: true }));
+        const { priorityIndex, writes } = nextPriorityIndex(tx, uid);
+        for (const write of writes) tx.write(write);
+        tx.write(guestWrite(input.caseId, uid, user, category, priorityIndex, { personal: true }));
       }
       for (const uid of madePersonal) tx.write(updateDoc(guestPathOf(input.caseId, uid), { personal: true }));
       return { success: true, errors };

@@ -1,6 +1,6 @@
 import type { WireWrite } from "@tavrun/protocol";
 import { z } from "zod";
-import { FieldValue, fromFields, type Plain, Ref, setDoc, where } from "../../../docstore/api.ts";
+import { FieldValue, fromFields, type Plain, Ref, setDoc, updateDoc, where } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { isRole, userPathOf } from "../../access.ts";
 import { CASE_TEXTS } from "./texts.ts";
@@ -24,6 +24,12 @@ export function guestCandidate(tx: Transaction, uid: string): GuestCandidate {
   if (!isRole(user.role)) return { ok: false, reason: CASE_TEXTS.guestNoRole };
   return { ok: true, user };
 }
+
+/** The server-only teams; a team's `sharedIds` is the order of its shared worklist. */
+export const TEAMS_COLLECTION = "teams";
+
+/** The highest `priority_index` a worklist position may have: the planning desk reads 0..999. */
+export const MAX_PRIORITY_INDEX = 999;
 
 /** The highest `priority_index` among the worker's cases, -1 when they have none. */
 export function highestPriorityIndex(tx: Transaction, uid: string): number {
@@ -77,4 +83,114 @@ export function guestWrite(
     ...(holding ? { personal: holding.personal } : {}),
     ...(holding?.teamIds ? { teamIds: [...holding.teamIds] } : {}),
   });
+}
+
+/** One of a worker's `guests` entries, as their worklist numbering sees it. */
+export interface WorkerEntry {
+  caseId: string;
+  path: string;
+  personal: boolean;
+  teamIds: string[];
+  /** The stored `priority_index`; null when missing or not a number. */
+  priority: number | null;
+}
+
+const textsOf = (value: Plain | undefined): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+
+// Writes of a transaction wait for its commit, so its reads of a worker's entries stay as they were.
+const entriesRead = new WeakMap<Transaction, Map<string, WorkerEntry[]>>();
+
+/** Every entry of the worker, in worklist order (by `priority_index`, then case id; unnumbered last). */
+export function readWorkerEntries(tx: Transaction, uid: string): WorkerEntry[] {
+  let read = entriesRead.get(tx);
+  if (!read) {
+    read = new Map();
+    entriesRead.set(tx, read);
+  }
+  let entries = read.get(uid);
+  if (!entries) {
+    entries = queryWorkerEntries(tx, uid);
+    read.set(uid, entries);
+  }
+  return entries.map((entry) => ({ ...entry, teamIds: [...entry.teamIds] }));
+}
+
+function queryWorkerEntries(tx: Transaction, uid: string): WorkerEntry[] {
+  const docs = tx.query({
+    parent: "",
+    collectionId: "guests",
+    allDescendants: true,
+    where: where("userRef", "==", new Ref(userPathOf(uid))),
+  });
+  return docs
+    .map((doc) => {
+      const fields = fromFields(doc.fields);
+      const priority = fields.priority_index;
+      const segments = doc.path.split("/");
+      return {
+        caseId: segments[1] as string,
+        path: doc.path,
+        personal: fields.personal !== false,
+        teamIds: textsOf(fields.teamIds),
+        priority: typeof priority === "number" && Number.isFinite(priority) ? priority : null,
+      };
+    })
+    .sort(byWorklistPosition);
+}
+
+export function byWorklistPosition(a: WorkerEntry, b: WorkerEntry): number {
+  const pa = a.priority ?? Number.POSITIVE_INFINITY;
+  const pb = b.priority ?? Number.POSITIVE_INFINITY;
+  if (pa !== pb) return pa < pb ? -1 : 1;
+  return a.caseId < b.caseId ? -1 : a.caseId > b.caseId ? 1 : 0;
+}
+
+/** The shared worklist of the worker's active team (empty without one). */
+export function activeTeamSharedIds(tx: Transaction, uid: string): string[] {
+  const teams = tx.query({
+    parent: "",
+    collectionId: TEAMS_COLLECTION,
+    where: where("memberIds", "array-contains", uid),
+  });
+  const active = teams.map((doc) => fromFields(doc.fields)).find((fields) => fields.status === "active");
+  return active ? textsOf(active.sharedIds) : [];
+}
+
+/**
+ * The order a worker's entries are numbered in: their own cases first, as they stand, then the cases
+ * they hold only through a team, in the team's order, then any other (left by an ended team).
+ */
+export function numberingOrder(entries: readonly WorkerEntry[], teamOrder: readonly string[]): WorkerEntry[] {
+  const rank = new Map(teamOrder.map((caseId, index) => [caseId, index]));
+  const personal = entries.filter((entry) => entry.personal);
+  const shared = entries
+    .filter((entry) => !entry.personal && rank.has(entry.caseId))
+    .sort((a, b) => (rank.get(a.caseId) as number) - (rank.get(b.caseId) as number));
+  const rest = entries.filter((entry) => !entry.personal && !rank.has(entry.caseId));
+  return [...personal, ...shared, ...rest];
+}
+
+/** The writes that number the entries 0..n-1 in the given order; entries already in place are left alone. */
+export function renumberWrites(ordered: readonly WorkerEntry[]): WireWrite[] {
+  const writes: WireWrite[] = [];
+  ordered.forEach((entry, index) => {
+    if (entry.priority !== index) writes.push(updateDoc(entry.path, { priority_index: index }));
+  });
+  return writes;
+}
+
+/**
+ * Where the worker's next `count` new entries go: after their highest position, unless that would pass
+ * 999; then their list is numbered 0..n-1 first (the writes to add before the new entries).
+ */
+export function nextPriorityIndex(
+  tx: Transaction,
+  uid: string,
+  count = 1,
+): { priorityIndex: number; writes: WireWrite[] } {
+  const next = highestPriorityIndex(tx, uid) + 1;
+  if (next + count - 1 <= MAX_PRIORITY_INDEX) return { priorityIndex: next, writes: [] };
+  const ordered = numberingOrder(readWorkerEntries(tx, uid), activeTeamSharedIds(tx, uid));
+  return { priorityIndex: ordered.length, writes: renumberWrites(ordered) };
 }

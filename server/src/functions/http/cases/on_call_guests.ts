@@ -2,7 +2,7 @@ import type { WireWrite } from "@tavrun/protocol";
 import { deleteDoc, FieldValue, fromFields, type Plain, Ref, setDoc, where } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { userPathOf } from "../../access.ts";
-import { caseCategoryOf, guestPathOf, guestWrite, highestPriorityIndex } from "./guests.ts";
+import { caseCategoryOf, guestPathOf, guestWrite, nextPriorityIndex } from "./guests.ts";
 
 /**
  * Server-only (no access rule names it): who holds the on-call duty's urgent cases and which guest
@@ -31,15 +31,16 @@ export function takeOverOnCallGuests(tx: Transaction, uid: string, user: { [key:
   else for (const path of pathsOf(stored.guests)) writes.push(deleteDoc(path));
 
   const urgent = tx.query({ parent: "", collectionId: "cases", where: where("category", "==", URGENT_CATEGORY) });
-  let priority = highestPriorityIndex(tx, uid);
+  const missing = urgent.filter((caseDoc) => !tx.get(guestPathOf(caseDoc.path.slice("cases/".length), uid)));
+  // Numbers stay within 0..999: the worker's list is renumbered first when the new ones would pass it.
+  const numbering = nextPriorityIndex(tx, uid, missing.length);
+  if (missing.length > 0) writes.push(...numbering.writes);
+  let priority = numbering.priorityIndex;
   const added: string[] = [];
-  for (const caseDoc of urgent) {
+  for (const caseDoc of missing) {
     const caseId = caseDoc.path.slice("cases/".length);
-    const path = guestPathOf(caseId, uid);
-    if (tx.get(path)) continue;
-    priority += 1;
-    writes.push(guestWrite(caseId, uid, user, caseCategoryOf(fromFields(caseDoc.fields)), priority));
-    added.push(path);
+    writes.push(guestWrite(caseId, uid, user, caseCategoryOf(fromFields(caseDoc.fields)), priority++));
+    added.push(guestPathOf(caseId, uid));
   }
   if (writes.length === 0) return 0;
   writes.push(

@@ -1,0 +1,115 @@
+// The planning session: the one import point for the areas built on it (the planning desk, its
+// dialogs and the worklists).
+export {
+  _LiveCaseScope,
+  WorklistJobBlock,
+  type WorklistJobGroup,
+  worklistJobBlocks,
+  worklistJobItems,
+} from "./case_scopes.ts";
+export {
+  GATEWAY_TEXTS,
+  PLANNING_DESKTOP_TIMEOUT_MS,
+  PLANNING_DESKTOP_V2,
+  type PlanningCall,
+  PlanningDesktopGateway,
+  type PlanningGatewayOptions,
+  type PlanningReply,
+} from "./desktop_gateway.ts";
+export {
+  JOURNAL_CAPACITY,
+  JOURNAL_TEXTS,
+  type JournalRequest,
+  PlanningDesktopLocalJournal,
+} from "./desktop_journal.ts";
+export { pageFingerprint } from "./desktop_state.ts";
+export { IdlePlanningLiveData, type PlanningLiveData } from "./live_data.ts";
+export { PlanningMutationScope, PlanningPendingOperation } from "./pending_operations.ts";
+export {
+  capturePlanningAccess,
+  PLANNING_ROLES,
+  type PlanningAccess,
+  type PlanningUserReader,
+  planningUser,
+  setPlanningUserForTest,
+} from "./planning_access.ts";
+export {
+  documentLifecycle,
+  type PlanningClock,
+  type PlanningLifecycle,
+  type PlanningLifecycleState,
+  realClock,
+  type TimerHandle,
+} from "./planning_clock.ts";
+export {
+  PLANNING_TEXTS,
+  PlanningActionConflict,
+  PlanningArgumentError,
+  PlanningSaveRejected,
+  PlanningStateError,
+  planningFailureText,
+} from "./planning_failures.ts";
+export {
+  DESKTOP_ID_PATTERN,
+  type PlanningResource,
+  planningDesktopId,
+  planningJobId,
+  planningRosterResource,
+  resourceKey,
+} from "./planning_ids.ts";
+export {
+  _planningSessions,
+  openPlanningSession,
+  type PlanningDesktopSession,
+  PlanningSession,
+  type PlanningSessionOptions,
+  type PlanningTeamRosterStore,
+  planningSessionKey,
+} from "./planning_session.ts";
+export { PROJECTED_PRIORITY } from "./projections.ts";
+export {
+  type PlanningCaseDetailsReader,
+  PlanningCasesReader,
+  PlanningFirestoreCasesReader,
+  PlanningFirestoreGuestsReader,
+  PlanningFirestoreRosterReader,
+  type PlanningReaderOptions,
+  type PlanningSessionReaders,
+} from "./readers.ts";
+export {
+  OPEN_CATEGORIES,
+  type PlanningCaseCursor,
+  type PlanningCasePage,
+  PlanningCaseSummary,
+  PlanningGuestAssignment,
+  PlanningGuestPage,
+  type PlanningRosterPage,
+  PlanningWorker,
+  planningAddress,
+  planningCategoryNames,
+  planningSummaryText,
+  SOLVED_CATEGORY,
+  STAFF_ROLES,
+} from "./records.ts";
+export { PlanningLocalRolePreferences } from "./role_preferences.ts";
+export {
+  _PlanningContext,
+  _PlanningExpandScope,
+  type Draft as PlanningDraft,
+  type PlanningEdit,
+  PlanningMetrics,
+  type PlanningOperationStatus,
+} from "./session_core.ts";
+export { PlanningSessionGuests } from "./session_reads.ts";
+export {
+  PLANNING_TEAMS,
+  PlanningCallableTeamRepository,
+  PlanningDesktopTeamRepository,
+  PlanningTeam,
+  type PlanningTeamClientOptions,
+  type PlanningTeamPage,
+  type PlanningTeamRepository,
+  TEAM_TEXTS,
+  teamFailure,
+} from "./team_repositories.ts";
+export { PlanningSessionTeams, ROSTER_TEXTS } from "./team_roster.ts";

@@ -1,0 +1,222 @@
+// The planning session's benchmark: a planner's session over the local adapters and the real socket,
+// against two plans seeded in one server, a large one (50 workers of 40 cases, 5 teams) and a small one
+// (5 workers of 4 cases, 1 team). "Open": acquire, the team roster, one worker's list read through the
+// desk's contract and adopted. "Edit": one case assigned, from staging to "complete" with its bundle
+// adopted. Each figure is the large plan paired against the small in the same run; exits non-zero when
+// a bound is missed.
+
+import type { WireWrite } from "@tavrun/protocol";
+import WebSocket from "ws";
+import {
+  PlanningCallableTeamRepository,
+  type PlanningClock,
+  PlanningDesktopGateway,
+  PlanningDesktopTeamRepository,
+  PlanningFirestoreCasesReader,
+  PlanningFirestoreGuestsReader,
+  PlanningSession,
+  realClock,
+} from "../../app/src/planning/session/index.ts";
+import { LocalConnection, type WebSocketConstructor } from "../../app/src/platform/local/connection.ts";
+import { createLocalFirestore } from "../../app/src/platform/local/db.ts";
+import { createLocalFunctions } from "../../app/src/platform/local/functions.ts";
+import { HttpClient } from "../../app/src/platform/local/http.ts";
+import { createPrefs, memoryBackend } from "../../app/src/platform/prefs.ts";
+import { Ref, setDoc, Timestamp } from "../../server/src/docstore/api.ts";
+import { type Figure, paired, report, seedRole, startServer } from "../docstore/harness.ts";
+
+const quick = process.env.BENCH_QUICK === "1";
+const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
+if (only && !only.some((word) => word === "planning" || word === "open" || word === "edit")) process.exit(0);
+const runs = (section: string) => !only || only.includes("planning") || only.includes(section);
+
+const PAIRS = quick ? 9 : 21;
+const WARMUP = 3;
+const PLANNER = "bench-planner";
+const log = (text: string) => console.log(`  ${text}`);
+
+interface Plan {
+  name: string;
+  workers: string[];
+  /** Cases on no list, for the edits to assign. */
+  free: string[];
+}
+
+function seedPlan(
+  store: Parameters<typeof seedRole>[0]["store"],
+  name: string,
+  workers: number,
+  cases: number,
+  teams: number,
+): Plan {
+  const writes: WireWrite[] = [];
+  const ids: string[] = [];
+  const updated = (n: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 1) + n * 60_000);
+  let serial = 0;
+  for (let w = 0; w < workers; w++) {
+    const uid = `${name}-w${String(w).padStart(2, "0")}`;
+    ids.push(uid);
+    writes.push(setDoc(`users/${uid}`, { uid, role: "Medarbejder", display_name: `${name} ${w}`, email: "" }));
+    // One below the desk's cap, so an assign fills the list to 40.
+    for (let c = 0; c < cases - 1; c++) {
+      const caseId = `${name}-c${String(++serial).padStart(5, "0")}`;
+      writes.push(
+        setDoc(`cases/${caseId}`, {
+          uid: String(50_000 + serial),
+          category: 3,
+          description: `Fejl ${serial}`,
+          street: "Vestergade 1",
+          zip: "8000",
+          city: "Aarhus C",
+          updated: updated(serial),
+        }),
+        setDoc(`cases/${caseId}/guests/${uid}`, {
+          uid,
+          userRef: new Ref(`users/${uid}`),
+          priority_index: c,
+          personal: true,
+          caseCategory: 3,
+          role: "Medarbejder",
+        }),
+      );
+    }
+  }
+  for (let t = 0; t < teams; t++) {
+    writes.push(
+      setDoc(`teams/${name}-t${t}`, {
+        status: "active",
+        memberIds: [ids[2 * t] as string, ids[2 * t + 1] as string],
+        revision: 1,
+        sharedIds: [],
+      }),
+    );
+  }
+  const free = Array.from({ length: 80 }, (_, i) => `${name}-free${String(i).padStart(3, "0")}`);
+  for (const caseId of free) writes.push(setDoc(`cases/${caseId}`, { uid: "1", category: 3, description: "Ny sag" }));
+  for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
+  return { name, workers: ids.slice(2 * teams), free };
+}
+
+const server = await startServer();
+const t0 = Date.now();
+seedRole(server, PLANNER, "Manager");
+const big = seedPlan(server.store, "big", 50, 40, 5);
+const small = seedPlan(server.store, "small", 5, 4, 1);
+log(`seeded the two plans in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+
+const token = await server.tokenFor(PLANNER);
+const connection = new LocalConnection({
+  baseUrl: server.url,
+  WebSocket: WebSocket as unknown as WebSocketConstructor,
+});
+connection.setIdTokenProvider(async () => token);
+const db = createLocalFirestore({
+  connection,
+  http: new HttpClient({ baseUrl: server.url, idToken: async () => token }),
+});
+const functions = createLocalFunctions({
+  baseUrl: server.url,
+  getIdToken: async () => token,
+  endpointOf: (name) => `${server.url}/fn/${name}`,
+  isFunctionUrl: () => false,
+});
+const call = (name: string, data: unknown, options?: { timeoutMs?: number }) => functions.call(name, data, options);
+const user = { uid: () => PLANNER, role: () => "Manager" };
+const quiet = { observe: () => () => {} };
+const clock: PlanningClock = realClock;
+
+function newSession(): PlanningSession {
+  const gateway = new PlanningDesktopGateway({ call, prefs: createPrefs(memoryBackend()), user });
+  return new PlanningSession(
+    {
+      cases: new PlanningFirestoreCasesReader({ db: () => db, user }),
+      guests: new PlanningFirestoreGuestsReader({ db: () => db, user }),
+      caseDetails: { readCase: async () => null },
+    },
+    new PlanningDesktopTeamRepository(gateway, new PlanningCallableTeamRepository({ call, user })),
+    { clock, lifecycle: quiet, user },
+  );
+}
+
+const figures: Figure[] = [];
+try {
+  if (runs("open")) {
+    let turn = 0;
+    const open = async (plan: Plan) => {
+      const session = newSession();
+      const worker = plan.workers[turn++ % plan.workers.length] as string;
+      session.acquire();
+      await session.recoverDesktopPending();
+      await session.loadTeamRoster();
+      const view = await session.worklist({ kind: "worker", id: worker });
+      if (!session.contexts.get(`worker:${worker}`)?.current || typeof view.basis !== "string") {
+        throw new Error("the worker's list was not adopted");
+      }
+      session.close();
+    };
+    const r = await paired(
+      PAIRS,
+      () => open(big),
+      () => open(small),
+      WARMUP,
+    );
+    figures.push({
+      name: "planning session open: 50 workers × 40 cases ÷ 5 × 4",
+      value: r.ratio,
+      unit: "×",
+      bound: 3,
+      detail: `large ${r.measureMs.toFixed(1)} ms, small ${r.baselineMs.toFixed(1)} ms (medians of ${PAIRS} pairs): acquire, team roster, one list adopted`,
+    });
+  }
+
+  if (runs("edit")) {
+    const sessions = new Map<Plan, PlanningSession>();
+    for (const plan of [big, small]) {
+      const session = newSession();
+      session.acquire();
+      await session.recoverDesktopPending();
+      await session.loadTeamRoster();
+      sessions.set(plan, session);
+    }
+    const turns = new Map<Plan, number>();
+    const edit = async (plan: Plan) => {
+      const session = sessions.get(plan) as PlanningSession;
+      const n = turns.get(plan) ?? 0;
+      turns.set(plan, n + 1);
+      const worker = plan.workers[n % plan.workers.length] as string;
+      const operation = session.stage({
+        kind: "assign",
+        caseId: plan.free[n] as string,
+        destination: { kind: "worker", id: worker },
+      });
+      const answer = await session.applyDesktopSimple(operation);
+      if (answer !== "confirmed" || operation.status !== "complete") {
+        throw new Error(`the assign ended ${operation.status}: ${operation.message}`);
+      }
+    };
+    // Each worker's list is read once before, as the desk has it open when the planner drops a case.
+    for (const plan of [big, small]) {
+      for (const worker of plan.workers) await sessions.get(plan)?.worklist({ kind: "worker", id: worker });
+    }
+    const r = await paired(
+      PAIRS,
+      () => edit(big),
+      () => edit(small),
+      WARMUP,
+    );
+    figures.push({
+      name: "planning applied edit: one assign, staged to complete, 40-case list ÷ 5-case list",
+      value: r.ratio,
+      unit: "×",
+      bound: 2,
+      detail: `large ${r.measureMs.toFixed(1)} ms, small ${r.baselineMs.toFixed(1)} ms (medians of ${PAIRS} pairs), bundle adopted`,
+    });
+    for (const session of sessions.values()) session.close();
+  }
+} finally {
+  connection.close();
+  await server.close();
+}
+
+console.log("");
+process.exit(report(figures) ? 0 : 1);
