@@ -51,13 +51,10 @@ describe("the administrator", () => {
     await e2e.screenshot(page, "admin_panel_desktop");
 
     await tiles(page).filter({ hasText: "Udskriv brugshistorik" }).click();
-    await page
-      .getByTestId("ExportUsageCalendarWidget")
-      .getByRole("heading", { name: "Eksportér brugshistorik" })
-      .waitFor(WAIT);
+    await page.getByTestId("ExportUsageCalendarWidget").getByText("Eksportér brugshistorik").waitFor(WAIT);
     expect(await shownRoute(page)).toBe("Admin");
     await e2e.screenshot(page, "admin_export_usage_desktop");
-    await page.getByTestId("ExportUsageCalendarWidget").getByRole("button", { name: "Luk" }).click();
+    await page.getByTestId("ExportUsageCalendarWidget").getByRole("button", { name: "Fortryd" }).click();
     await page.getByTestId("ExportUsageCalendarWidget").waitFor({ state: "detached", ...WAIT });
 
     await tiles(page).filter({ hasText: "Registreringstyper" }).click();

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
 import { seedAdminDemo } from "./admin.ts";
-import { seedDemoArticles } from "./articles.ts";
+import { seedArticleUsageHistory, seedDemoArticles } from "./articles.ts";
 import { seedCaseContent } from "./case_content.ts";
 import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseUpdate } from "./case_update.ts";
@@ -38,6 +38,8 @@ export const seedService: Service = {
       await seedCaseLists(ctx, logins);
       // History, files, lines, guests and hours on a few of those cases.
       await seedCaseContent(ctx, logins);
+      // A countable article whose history runs past one page, over the cases made by now.
+      await seedArticleUsageHistory(ctx, logins);
       // An invoiced and a solved case of the tenant, where the lists made none.
       await seedCaseUpdate(ctx, logins);
       // Lines, hours and a comment on the tenant's solved case, and an article with a comma in its name.
