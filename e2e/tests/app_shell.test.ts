@@ -48,7 +48,8 @@ const shownRoute = (page: Page) =>
   page.evaluate(() =>
     document.querySelector('[data-testid="login-page"]')
       ? "Authentication"
-      : (document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null),
+      : (document.querySelector(".kv-page-layer:not([data-covered]) main[data-route]")?.getAttribute("data-route") ??
+        null),
   );
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 

@@ -193,6 +193,9 @@ describe("the staff case lists", () => {
     await shot(page, "partner_guest_cases_390");
     await inAppGo(page, "/fejlmeldinger-QTCV");
     await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+    // The sign-in page is shown before the next page is asked for, as a person would wait for it.
+    await page.getByTestId("login-page").waitFor(WAIT);
+    await demo.animationsDone(page);
 
     // Guest on three solved cases: a pick of 6 sends them away, but the open-cases page opened on the
     // stored 6 pages those three, newest update first, and none of the other solved cases.
@@ -210,6 +213,9 @@ describe("the staff case lists", () => {
       await page.getByRole("button", { name: "Filter" }).click();
       await page.locator('.kv-status-row[data-status="6"]').click();
       await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+      // The sign-in page is shown before the next page is asked for, as a person would wait for it.
+      await page.getByTestId("login-page").waitFor(WAIT);
+      await demo.animationsDone(page);
       await inAppGo(page, "/fejlmeldinger-FKWP");
       await page.locator('main[data-route="ReportsList"]').waitFor(WAIT);
       const solvedOrder = solved.map(([id]) => id).filter((id) => e2e.store.get(guestPath(id)));

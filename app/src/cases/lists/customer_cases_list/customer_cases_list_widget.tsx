@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useLocation } from "react-router";
 import { showProfileModal } from "../../../account/profile_modal/profile_modal_widget.tsx";
 import { KVAppState, useAppState } from "../../../app_state.ts";
 import { authManager } from "../../../auth/auth_manager.ts";
@@ -14,7 +13,7 @@ import {
 import { openNewTenantReport } from "../../../components/nav_tenant_list/nav_tenant_list.tsx";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { returnCategoryName } from "../../../functions/case_status.ts";
-import { getVersionNumber, lockOrientation } from "../../../functions/device_actions.ts";
+import { lockOrientation, versionLine } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { IconNotifications, IconPerson } from "../../../kelvane/icons.tsx";
@@ -38,15 +37,6 @@ import { followCases } from "../staff_case_list/live_cases.ts";
 import { CustomerCasesListModel, casesOfHalf } from "./customer_cases_list_model.ts";
 import "./customer_cases_list.css";
 
-/** The app's own version for the version line; none when the build carries none. */
-function versionText(): string {
-  try {
-    return `Version ${getVersionNumber()}`;
-  } catch {
-    return "Version";
-  }
-}
-
 /** Refreshes the signed-in user first; a failed refresh opens nothing. */
 async function openCase(record: CasesRecord): Promise<void> {
   try {
@@ -63,6 +53,7 @@ async function openProfile(): Promise<void> {
   } catch {
     return;
   }
+  // The same dialog and sign-out as the menus' "Min Profil".
   await showProfileModal(currentUserReference());
 }
 
@@ -71,9 +62,7 @@ async function openProfile(): Promise<void> {
  * ones. Asked only while someone is signed in: without a user there is no reporter to match.
  */
 export function CustomerCasesListWidget() {
-  const location = useLocation();
-  // The router's first entry has no key of its own ("default"): only entries opened in the app are remembered.
-  const model = useModel(() => new CustomerCasesListModel(location.key === "default" ? undefined : location.key));
+  const model = useModel(() => new CustomerCasesListModel());
   useAppState();
   const record = useCurrentUserRecord();
   const widthClass = useWidthClass();
@@ -131,7 +120,7 @@ export function CustomerCasesListWidget() {
           {getText(desktop ? "lfp9dsdm" : "v2kvw7cd")}
         </a>
       </div>
-      <p className="kv-tenant-version">{versionText()}</p>
+      <p className="kv-tenant-version">{versionLine()}</p>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the toggle below does the same for keyboards */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
       <div

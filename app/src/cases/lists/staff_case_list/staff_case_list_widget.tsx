@@ -8,6 +8,8 @@ import type { CategoriesRecord } from "../../../backend/schema/categories_record
 import { type Query, query, where } from "../../../backend/schema/util/db.ts";
 import { EmptyListWidget } from "../../../components/empty_states/empty_states.tsx";
 import { ModalSelectCateWidget } from "../../../components/modal_select_cate/modal_select_cate_widget.tsx";
+import { useRecordSearch } from "../../../components/search_failed/search_failed.ts";
+import { SearchFailedWidget } from "../../../components/search_failed/search_failed_widget.tsx";
 import { UpdatePromptDeskWidget } from "../../../components/update_prompt_desk/update_prompt_desk_widget.tsx";
 import { UpdatePromptMobileWidget } from "../../../components/update_prompt_mobile/update_prompt_mobile_widget.tsx";
 import { categoryColorById } from "../../../functions/case_status.ts";
@@ -128,7 +130,13 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
       : followCases(statusQuery(status), next),
   );
 
-  const hits = useSearch(gateOpen && choice.source === "search", model.listText, choice.hitLimit ?? 0, generation);
+  const hitLimit = choice.hitLimit ?? 0;
+  const search = useRecordSearch(
+    gateOpen && choice.source === "search",
+    model.listText,
+    (text) => CasesRecord.search(text, hitLimit),
+    `${hitLimit}|${generation}`,
+  );
   const pager = choice.paging?.controller === "listView2" ? model.listView2 : model.listViewInfini;
   const paging = partnerRef ? model.partnerPaging(partnerRef) : undefined;
   usePager(gateOpen && choice.source === "paged", pager, generation, paging);
@@ -164,8 +172,10 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
     list = null;
   } else if (!gateOpen) {
     list = <CenteredSpinner />;
+  } else if (choice.source === "search" && search?.kind === "failed") {
+    list = <SearchFailedWidget onRetry={search.retry} />;
   } else if (choice.source === "search" || choice.source === "live") {
-    const records = choice.source === "search" ? hits : live;
+    const records = choice.source === "search" ? (search?.kind === "hits" ? search.hits : undefined) : live;
     const counted = choice.header === "count";
     if (records === undefined) list = <CenteredSpinner />;
     else if (records.length === 0)
@@ -414,26 +424,6 @@ function primaryButton(theme: KelvaneTheme) {
     iconColor: "#ffffff",
     borderRadius: 8,
   };
-}
-
-/** The hits for the text of the latest rebuild; an older answer is dropped, a failed search gives none. */
-function useSearch(active: boolean, text: string, hitLimit: number, generation: number): CasesRecord[] | undefined {
-  const [result, setResult] = useState<{ text: string; records: CasesRecord[] } | undefined>(undefined);
-  const latest = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
-  useEffect(() => {
-    const ask = ++latest.current;
-    if (!active) {
-      setResult(undefined);
-      return;
-    }
-    setResult((previous) => (previous?.text === text ? previous : undefined));
-    CasesRecord.search(text, hitLimit).then(
-      (records) => ask === latest.current && setResult({ text, records }),
-      () => ask === latest.current && setResult({ text, records: [] }),
-    );
-  }, [active, text, hitLimit, generation]);
-  return result?.records;
 }
 
 /**
