@@ -18,7 +18,8 @@ const shownRoute = (page: Page) =>
   page.evaluate(() =>
     document.querySelector('[data-testid="login-page"]')
       ? "Authentication"
-      : (document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null),
+      : (document.querySelector(".kv-page-layer:not([data-covered]) main[data-route]")?.getAttribute("data-route") ??
+        null),
   );
 const tiles = (page: Page) => page.getByTestId("home-tile");
 const taskTypes = (): Array<Record<string, unknown>> =>
@@ -181,9 +182,11 @@ describe("the administrator", () => {
     expect(mail.text).toContain(mail.links[0]);
     expect(JSON.stringify(mail)).not.toMatch(/pass"|adgangskode: /i);
 
-    // The new person is in the list.
+    // Back on the kept list, still searching; an empty term submitted returns to the roles, the new person among them.
     await page.getByRole("button", { name: "Tilbage" }).click();
     await page.getByRole("heading", { name: "Profiler" }).waitFor(WAIT);
+    await search.fill("");
+    await search.press("Enter");
     await page.getByTestId("profile-row").filter({ hasText: "Emil Kragh" }).waitFor(WAIT);
     await page.close();
   });
