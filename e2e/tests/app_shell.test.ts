@@ -18,7 +18,7 @@ afterAll(() => e2e?.close());
 
 // Pages wait behind the spinner for about a second after each load.
 const WAIT = { timeout: 10_000 };
-// The sign-in pages are real pages; so are the case pages, the team's time pages and the article catalogue's,
+// The sign-in pages are real pages; so are the case pages, the team's time pages, the article catalogue's and the move-out pages,
 // which their own journeys visit. Every other route still shows its placeholder.
 const SIGN_IN_PAGES = new Set(["Authentication", "Init", "CreateDefaultUser"]);
 const REAL_PAGES = new Set([
@@ -36,6 +36,10 @@ const REAL_PAGES = new Set([
   "Articles",
   "CountableArticles",
   "Materialer",
+  "Fraflytningssager",
+  "Fraflytningssag",
+  "NyFraflytningssag",
+  "FraflytningssagCopy",
   "Admin",
   "Manager",
   "Employe",

@@ -16,16 +16,7 @@ const shot = (page: Page, name: string) => e2e.screenshot(page, `case_lists_${na
 const rows = (page: Page) => page.getByTestId("case-row");
 const cards = (page: Page) => page.getByTestId("case-card");
 
-/** A page of the shared profile with no session left, signed in as the role's demo user. */
-async function signedIn(role: string, width: number, height: number): Promise<Page> {
-  const page = await demo.freshPage(e2e, width, height);
-  await page.goto(`${e2e.url}/login`);
-  await demo.submitLogin(e2e, page, role);
-  // The role's home, past the role router: a later navigation must not race the router's own.
-  await expect.poll(() => ["/login", "/init", "/"].includes(pathOf(page)), WAIT).toBe(false);
-  await page.locator("main[data-route]").first().waitFor(WAIT);
-  return page;
-}
+const signedIn = (role: string, width: number, height: number) => demo.signedInHome(e2e, role, width, height);
 
 /** The demo cases as stored: id → fields. */
 function storedCases(): Map<string, Record<string, unknown>> {
@@ -53,13 +44,7 @@ async function drawsOnly(page: Page, ids: string[], drawnItems: (page: Page) => 
     .toBe(true);
 }
 
-/** Goes to a path inside the running app, as a link would: the signed-in user's document stays loaded. */
-async function inAppGo(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
+const { inAppGo } = demo;
 
 async function chip(page: Page, status: number) {
   await page.locator(`.kv-staff-chip[data-status="${status}"]`).click();

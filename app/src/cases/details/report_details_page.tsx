@@ -21,7 +21,6 @@ import { useDragScroll } from "../../kelvane/util/drag_scroll.ts";
 import { launchURL } from "../../kelvane/util/launch_url.ts";
 import { useWidthClass } from "../../kelvane/util/width_class.ts";
 import { MenuFrame } from "../../navs/menu_frame.tsx";
-import { settings } from "../../settings.ts";
 import { showDrivingOptionPrompt } from "../../time/driving/driving_option_prompt_widget.tsx";
 import { OnCallApprovalPromptWidget } from "../../time/on_call/on_call_approval_prompt_widget.tsx";
 import { showEndTaskInternal } from "../../time/registration/end_task_internal_widget.tsx";
@@ -44,7 +43,7 @@ import { makePdfReport } from "./case_tools/pdf_report.ts";
 import { CaseContactCard, ProfileContactCard } from "./contact_panel/contact_panel_widget.tsx";
 import { DETAILS_TEXTS } from "./details_texts.ts";
 import { HistorySectionComponentWidget } from "./history_section/history_section_component_widget.tsx";
-import { IconArrowBack } from "./icons.tsx";
+import { BackButton, FirmHeader } from "./page_frame.tsx";
 import { REPLY_FALLBACK_ERROR } from "./reply_handling.ts";
 import {
   type DetailsActions,
@@ -108,29 +107,6 @@ function showNotice(text: string): Promise<unknown> {
       </div>
     ),
     { label: DETAILS_TEXTS.ok },
-  );
-}
-
-function FirmHeader(props: { textKey: string }) {
-  const getText = useText();
-  return (
-    <button
-      type="button"
-      className="kv-details-firm-header"
-      data-testid="firm-header"
-      onClick={() => void launchURL(settings.firmHomePageUrl).catch(() => {})}
-    >
-      <img src="/images/logo-small.svg" alt="" />
-      <span style={{ maxWidth: 820, fontSize: 18, fontWeight: 600 }}>{getText(props.textKey)}</span>
-    </button>
-  );
-}
-
-function BackButton(props: { onPressed: () => void }) {
-  return (
-    <button type="button" aria-label="Tilbage" data-testid="back-button" className="kv-link" onClick={props.onPressed}>
-      <IconArrowBack width={28} height={28} color="#15161E" />
-    </button>
   );
 }
 

@@ -1,10 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { showProfileModal } from "../../../account/profile_modal/profile_modal_widget.tsx";
 import { KVAppState, useAppState } from "../../../app_state.ts";
 import { authManager } from "../../../auth/auth_manager.ts";
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
-import { queryNotificationsRecordCount } from "../../../backend/backend.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import {
   EmptyCustomerListDoneWidget,
@@ -16,7 +15,7 @@ import { returnCategoryName } from "../../../functions/case_status.ts";
 import { lockOrientation, versionLine } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
-import { IconNotifications, IconPerson } from "../../../kelvane/icons.tsx";
+import { IconPerson } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
 import { pushNamed } from "../../../kelvane/nav/navigation.ts";
@@ -33,6 +32,7 @@ import { settings } from "../../../settings.ts";
 import { ListSpinner } from "../case_cells/case_cells.tsx";
 import { IconArrowForward, IconReceipt } from "../case_cells/icons.tsx";
 import { addressText, cutText, DESCRIPTION_LIMITS } from "../case_texts.ts";
+import { UnreadBadge, useUnreadCount } from "../list_look.tsx";
 import { followCases } from "../staff_case_list/live_cases.ts";
 import { CustomerCasesListModel, casesOfHalf } from "./customer_cases_list_model.ts";
 import "./customer_cases_list.css";
@@ -93,7 +93,7 @@ export function CustomerCasesListWidget() {
     );
   }, [userPath]);
 
-  const unread = useUnread(phone && userPath !== "", model.refreshGeneration);
+  const unread = useUnreadCount(phone && userPath !== "", model.refreshGeneration);
 
   if (cases === undefined) {
     return (
@@ -136,15 +136,7 @@ export function CustomerCasesListWidget() {
             <button type="button" className="kv-tenant-profile" aria-label="Profil" onClick={() => void openProfile()}>
               <IconPerson width={22} height={22} color="#ffffff" />
             </button>
-            <button
-              type="button"
-              className="kv-unread-badge"
-              data-testid="unread-badge"
-              onClick={() => pushNamed("Notifications")}
-            >
-              <IconNotifications width={22} height={22} color="#093592" />
-              {unread === undefined ? <ListSpinner size={14} /> : <span>{unread}</span>}
-            </button>
+            <UnreadBadge count={unread} />
           </span>
         ) : (
           <KVButtonWidget
@@ -271,21 +263,4 @@ function TenantCaseRow(props: { record: CasesRecord }) {
       </span>
     </button>
   );
-}
-
-/** The unread notifications, counted again on each rebuild (phones); the latest count only. */
-function useUnread(active: boolean, generation: number): number | undefined {
-  const [count, setCount] = useState<number | undefined>(undefined);
-  const latest = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
-  useEffect(() => {
-    const ask = ++latest.current;
-    const parent = currentUserReference();
-    if (!active || !parent) return;
-    queryNotificationsRecordCount({ parent, queryBuilder: (q) => query(q, where("read", "==", false)) }).then(
-      (n) => ask === latest.current && setCount(n),
-      () => {},
-    );
-  }, [active, generation]);
-  return count;
 }
