@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
+import { seedAdminDemo } from "./admin.ts";
 import { seedArticleUsageHistory, seedDemoArticles } from "./articles.ts";
 import { seedCaseContent } from "./case_content.ts";
 import { seedCaseLists } from "./case_lists.ts";
@@ -27,6 +28,8 @@ export const seedService: Service = {
     if (logins) {
       seedDemoPeople(ctx, logins);
       await seedProfiles(ctx, logins);
+      // More people for the profiles list and registration types of every look.
+      await seedAdminDemo(ctx);
       seedCaseAddresses(ctx);
       seedStaffReport(ctx, logins);
       seedDemoTime(ctx, logins);
