@@ -23,7 +23,14 @@ export {
   PlanningDesktopLocalJournal,
 } from "./desktop_journal.ts";
 export { pageFingerprint } from "./desktop_state.ts";
-export { IdlePlanningLiveData, type PlanningLiveData } from "./live_data.ts";
+export { _PlanningLiveData, LIVE_TEXTS, type PlanningLiveData } from "./live_data.ts";
+export type {
+  PlanningCaseRangeQuery,
+  PlanningCasesSnapshot,
+  PlanningGuestsSnapshot,
+  PlanningLiveSource,
+  PlanningSnapshotObserver,
+} from "./live_streams.ts";
 export { PlanningMutationScope, PlanningPendingOperation } from "./pending_operations.ts";
 export {
   capturePlanningAccess,
@@ -68,6 +75,7 @@ export {
 } from "./planning_session.ts";
 export { PROJECTED_PRIORITY } from "./projections.ts";
 export {
+  liveSourceOf,
   type PlanningCaseDetailsReader,
   PlanningCasesReader,
   PlanningFirestoreCasesReader,
