@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { fromFields } from "../../../../server/src/docstore/api.ts";
+import { createDoc, fromFields, Timestamp } from "../../../../server/src/docstore/api.ts";
 import { planFaults } from "../../../../server/src/functions/callable/planning/plan_engine.ts";
 import { startSeededServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
 import type { Firestore } from "../../platform/db.ts";
@@ -148,6 +148,30 @@ describe("planners at work on one seeded plan", () => {
     await planner.session.recoverDesktopPending();
     return planner;
   }
+
+  it("an assign by one desk reaches the other's live cases and assignments through its own listeners", async () => {
+    const [admin, manager] = await Promise.all([open("admin@tavrun.test"), open("manager@tavrun.test")]);
+    const caseId = "demo-plan-live";
+    server.ctx.store?.commit([
+      createDoc(`cases/${caseId}`, { category: 3, description: "Ny sag", updated: Timestamp.fromMillis(Date.now()) }),
+    ]);
+    const watcher = manager.session;
+    watcher.data.start();
+    await vi.waitFor(() => expect(watcher.data.coverageComplete).toBe(true), { timeout: 10_000 });
+    expect(watcher.liveScope.cases.map((summary) => summary.id)).toContain(caseId);
+    expect(watcher.liveScope.guestPages.get(caseId)?.assignments).toEqual([]);
+    const listens = watcher.metrics.count("guests.listen", 0);
+    const operation = admin.session.stage({ kind: "assign", caseId, destination: worker(EMIL) });
+    expect(await admin.session.applyDesktopSimple(operation)).toBe("confirmed");
+    await vi.waitFor(
+      () => expect(watcher.liveScope.guestPages.get(caseId)?.assignments.map((entry) => entry.workerId)).toEqual([EMIL]),
+      { timeout: 10_000 },
+    );
+    expect(watcher.liveScope.byWorker.get(EMIL)?.has(caseId)).toBe(true);
+    expect(watcher.data.coverageComplete).toBe(true);
+    expect(watcher.metrics.count("guests.listen", 0)).toBe(listens);
+    expect(watcher.metrics.count("case.targeted", 0)).toBe(0);
+  });
 
   it("two desks reorder one worker's list at once: one confirms, the other is rejected and shows the winner's order", async () => {
     const [admin, manager] = await Promise.all([open("admin@tavrun.test"), open("manager@tavrun.test")]);
