@@ -227,3 +227,13 @@ export const settings: AppSettings = settingsFromEnv(import.meta.env, pageOrigin
 export function functionEndpoint(name: FunctionName): string {
   return endpointOf(settings, name);
 }
+
+/** The origin the local build's backend serves files from; null in the cloud build (https only). */
+export function localFileOrigin(current: AppSettings = settings): string | null {
+  if (current.backend !== "local") return null;
+  try {
+    return new URL(current.storageDownloadHost).origin;
+  } catch {
+    return null;
+  }
+}

@@ -164,7 +164,8 @@ describe("planners at work on one seeded plan", () => {
     const operation = admin.session.stage({ kind: "assign", caseId, destination: worker(EMIL) });
     expect(await admin.session.applyDesktopSimple(operation)).toBe("confirmed");
     await vi.waitFor(
-      () => expect(watcher.liveScope.guestPages.get(caseId)?.assignments.map((entry) => entry.workerId)).toEqual([EMIL]),
+      () =>
+        expect(watcher.liveScope.guestPages.get(caseId)?.assignments.map((entry) => entry.workerId)).toEqual([EMIL]),
       { timeout: 10_000 },
     );
     expect(watcher.liveScope.byWorker.get(EMIL)?.has(caseId)).toBe(true);
