@@ -64,6 +64,7 @@ describe("function permissions", () => {
       "POST /callable/planningCaseAssignments Admin|Manager|Medarbejder",
       "POST /callable/planningTeams Admin|Manager",
       "POST /callable/planningDesktopV2 Admin|Manager",
+      "POST /callable/zovudorAuthoring Admin|Manager",
     ]);
   });
 

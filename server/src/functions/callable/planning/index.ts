@@ -2,9 +2,10 @@ import type { FunctionModule } from "../../define.ts";
 import { planningCaseAssignments } from "./case_assignments.ts";
 import { planningDesktopV2 } from "./planning_desktop_v2.ts";
 import { planningTeams } from "./teams.ts";
+import { zovudorAuthoring } from "./zovudor_authoring.ts";
 
 /** The plan changes: who holds a case, teams and their shared worklists, and the planning desk's contract. */
 export const planningModule: FunctionModule = {
   name: "planning",
-  functions: [planningCaseAssignments, planningTeams, planningDesktopV2],
+  functions: [planningCaseAssignments, planningTeams, planningDesktopV2, zovudorAuthoring],
 };
