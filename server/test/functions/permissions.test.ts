@@ -65,6 +65,7 @@ describe("function permissions", () => {
       "POST /callable/planningTeams Admin|Manager",
       "POST /callable/planningDesktopV2 Admin|Manager",
       "POST /callable/zovudorAuthoring Admin|Manager",
+      "POST /callable/planningJobDispatch Admin|Manager",
     ]);
   });
 

@@ -1,11 +1,12 @@
 import type { FunctionModule } from "../../define.ts";
 import { planningCaseAssignments } from "./case_assignments.ts";
 import { planningDesktopV2 } from "./planning_desktop_v2.ts";
+import { planningJobDispatch } from "./planning_job_dispatch.ts";
 import { planningTeams } from "./teams.ts";
 import { zovudorAuthoring } from "./zovudor_authoring.ts";
 
 /** The plan changes: who holds a case, teams and their shared worklists, and the planning desk's contract. */
 export const planningModule: FunctionModule = {
   name: "planning",
-  functions: [planningCaseAssignments, planningTeams, planningDesktopV2, zovudorAuthoring],
+  functions: [planningCaseAssignments, planningTeams, planningDesktopV2, zovudorAuthoring, planningJobDispatch],
 };

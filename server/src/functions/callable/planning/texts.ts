@@ -27,6 +27,5 @@ export const PLANNING_TEXTS = {
   shareNotPersonal: "En sag, der skal deles, er ikke længere en personlig sag på holdet.",
   separateEnded: "Holdet er afsluttet og kan ikke adskilles.",
   notMember: "Medarbejderen er ikke på holdet.",
-  dispatchLater: "Udsendelse af job er ikke aktiveret endnu.",
   resolveUnknown: "Anmodningen kan ikke afklares.",
 } as const;
