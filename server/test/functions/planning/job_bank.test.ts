@@ -191,9 +191,9 @@ describe("zovudorAuthoring", () => {
     expect(items).toHaveLength(50);
     expect(first.result?.hasMore).toBe(true);
     const next = await authoring("Manager", { operation: "list", kind: "jobs", after: first.result?.after });
-    expect((next.result?.items as Plain[]).map((item) => item.id)).toContain("page-051");
+    expect(((next.result?.items ?? []) as Plain[]).map((item) => item.id)).toContain("page-051");
     const types = await authoring("Manager", { operation: "lookups", kind: "taskTypes", after: null });
-    const labels = (types.result?.items as Plain[]).map((item) => item.label);
+    const labels = ((types.result?.items ?? []) as Plain[]).map((item) => item.label);
     expect(labels).toContain("VVS-arbejde");
     expect(labels).not.toContain("Pause");
     expect(labels).not.toContain("");

@@ -73,7 +73,8 @@ export function landedDispatch(
   const run = tx.get(runPath(draft.runId));
   if (run) {
     const fields = fromFields(run.fields);
-    if (fields.draftHash !== draftHashOf(coreOf(draft))) throw new FunctionError("already-exists", DISPATCH_TEXTS.runUsed);
+    if (fields.draftHash !== draftHashOf(coreOf(draft)))
+      throw new FunctionError("already-exists", DISPATCH_TEXTS.runUsed);
     const caseIds = (fields.caseIds as string[]) ?? [];
     const destination = fields.destination as unknown as PlanResource;
     return {
@@ -118,6 +119,13 @@ function previewed(tx: Transaction, draft: DispatchDraft, job: StoredJob): Recor
   return { dispatch: coreOf(draft), jobRevision: job.revision, basis: view.basis };
 }
 
+/** The dispatch worked out on stand-in cases (nothing written): the list cap and recipients exactly its own. */
+function standInEffect(tx: Transaction, draft: DispatchDraft, job: StoredJob) {
+  const standIns = job.tasks.map((_, index) => `stand-in-${draft.runId}-${index}`);
+  for (const id of standIns) rememberPlanCase(tx, id, { category: 3 });
+  return appendEffect(tx, draft.destination, standIns);
+}
+
 /** The review: whether the job can go to the destination now, its token, task count and recipients. */
 export function reviewDispatch(
   tx: Transaction,
@@ -127,10 +135,7 @@ export function reviewDispatch(
 ): Record<string, unknown> {
   const job = dispatchableJob(tx, draft);
   const state = previewed(tx, draft, job);
-  // Worked out on stand-in cases, so the list cap and the recipients are exactly the dispatch's.
-  const standIns = job.tasks.map((_, index) => `review-${draft.runId}-${index}`);
-  for (const id of standIns) rememberPlanCase(tx, id, { category: 3 });
-  const effect = appendEffect(tx, draft.destination, standIns);
+  const effect = standInEffect(tx, draft, job);
   return {
     canApply: true,
     token: previewToken(secret, uid, state),
@@ -267,10 +272,23 @@ export function dispatchJob(
   return outcome;
 }
 
-/** How many case numbers a dispatch of this draft needs; 0 when the job cannot go out. */
-export function tasksToNumber(tx: Transaction, draft: DispatchDraft): number {
-  const job = readJob(tx, draft.jobId);
-  return job && job.revision === draft.expectedRevision ? Math.min(job.tasks.length, DISPATCH_TASK_LIMIT) : 0;
+/**
+ * How many case numbers a dispatch of this draft needs, after every check the change itself makes (so a
+ * refusal takes no numbers either); 0 when the run or request already landed.
+ */
+function numbersNeeded(
+  tx: Transaction,
+  secret: Uint8Array,
+  request: { uid: string; draft: DispatchDraft; token: string; requestId: string },
+): number {
+  const { uid, draft } = request;
+  if (landedDispatch(tx, uid, draft, request.requestId)) return 0;
+  const job = dispatchableJob(tx, draft);
+  if (!tokenMatches(request.token, previewToken(secret, uid, previewed(tx, draft, job)))) {
+    throw new FunctionError("aborted", DISPATCH_TEXTS.reviewMoved);
+  }
+  standInEffect(tx, draft, job);
+  return job.tasks.length;
 }
 
 /**
@@ -286,9 +304,7 @@ export async function dispatchOnce<T>(
   answer: (outcome: DispatchOutcome, after: Transaction) => T,
 ): Promise<T> {
   const { uid, draft, requestId } = request;
-  const needed = planTransaction(store, (tx) =>
-    landedDispatch(tx, uid, draft, requestId) ? 0 : tasksToNumber(tx, draft),
-  );
+  const needed = planTransaction(store, (tx) => numbersNeeded(tx, secret, request));
   const caseNumbers: string[] = [];
   for (let n = 0; n < needed; n++) caseNumbers.push(await nextCaseId(store, firstCaseNumber));
   return planChange(store, (tx) => {

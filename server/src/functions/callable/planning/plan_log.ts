@@ -14,14 +14,7 @@ export const PLAN_OPERATIONS_COLLECTION = "planOperations";
 
 /** The case editor's changes, and the planning desk's kinds of change (its drafts' `kind`). */
 export type PlanOperationKind =
-  | "caseAssignment"
-  | "assign"
-  | "remove"
-  | "reorder"
-  | "group"
-  | "separate"
-  | "dispatch"
-  | "undo";
+  "caseAssignment" | "assign" | "remove" | "reorder" | "group" | "separate" | "dispatch" | "undo";
 
 const DESK_PREFIX = "pd2_";
 

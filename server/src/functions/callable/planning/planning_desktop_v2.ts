@@ -10,6 +10,13 @@ import { FunctionError } from "../../errors.ts";
 import { storeOf } from "../../http/cases/store_of.ts";
 import { type BundleRequest, desktopBundle, planClockOf } from "./desktop_bundles.ts";
 import {
+  type DispatchOutcome,
+  dispatchDraftSchema,
+  dispatchOnce,
+  landedDispatch,
+  reviewDispatch,
+} from "./dispatch_engine.ts";
+import {
   currentView,
   draftResources,
   heldOutside,
@@ -18,13 +25,6 @@ import {
   planDraftSchema,
   planResourceSchema,
 } from "./plan_engine.ts";
-import {
-  type DispatchOutcome,
-  dispatchDraftSchema,
-  dispatchOnce,
-  landedDispatch,
-  reviewDispatch,
-} from "./dispatch_engine.ts";
 import { loggedChange, readLogged } from "./plan_log.ts";
 import { type AppliedChange, applyDraft, applyReviewedDraft, contextsOf, previewDraft } from "./plan_requests.ts";
 import { PLANNING_TEXTS } from "./texts.ts";
@@ -240,7 +240,10 @@ export const planningDesktopV2 = defineCallable({
           return () => preview;
         }
         case "prepareDispatch": {
-          const review = { contractVersion: DESKTOP_CONTRACT_VERSION, ...reviewDispatch(tx, secret, uid, request.draft) };
+          const review = {
+            contractVersion: DESKTOP_CONTRACT_VERSION,
+            ...reviewDispatch(tx, secret, uid, request.draft),
+          };
           return () => review;
         }
         case "resolve":
