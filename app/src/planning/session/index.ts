@@ -23,6 +23,37 @@ export {
   PlanningDesktopLocalJournal,
 } from "./desktop_journal.ts";
 export { pageFingerprint } from "./desktop_state.ts";
+export {
+  DISPATCH_TEXTS,
+  type DispatchRequest,
+  dispatchFailure,
+  PLANNING_JOB_DISPATCH,
+  PlanningCallableDispatchRepository,
+  type PlanningDispatchRepository,
+  PlanningSessionDispatch,
+} from "./dispatch.ts";
+export {
+  JOB_TEXTS,
+  PlanningJob,
+  PlanningJobAttachment,
+  PlanningJobCategory,
+  PlanningJobFormatError,
+  PlanningJobMaterial,
+  type PlanningJobPage,
+  PlanningJobTask,
+  planningAttachmentUri,
+  planningJobCategory,
+  planningJobPage,
+} from "./job_bank/job_model.ts";
+export {
+  JOB_CLIENT_TEXTS,
+  PlanningCallableJobRepository,
+  type PlanningLookupKind,
+  planningJobValidationMessage,
+  ZOVUDOR_ATTACHMENT_UPLOAD,
+  ZOVUDOR_AUTHORING,
+} from "./job_bank/job_repository.ts";
+export { _LiveJobSession, JOB_SESSION_TEXTS } from "./job_bank/live_job_session.ts";
 export { _PlanningLiveData, LIVE_TEXTS, type PlanningLiveData } from "./live_data.ts";
 export type {
   PlanningCaseRangeQuery,
