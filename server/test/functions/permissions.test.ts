@@ -66,6 +66,7 @@ describe("function permissions", () => {
       "POST /callable/planningDesktopV2 Admin|Manager",
       "POST /callable/zovudorAuthoring Admin|Manager",
       "POST /callable/planningJobDispatch Admin|Manager",
+      "POST /callable/planningHistory Admin|Manager",
     ]);
   });
 

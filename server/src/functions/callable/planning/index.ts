@@ -1,6 +1,7 @@
 import type { FunctionModule } from "../../define.ts";
 import { planningCaseAssignments } from "./case_assignments.ts";
 import { planningDesktopV2 } from "./planning_desktop_v2.ts";
+import { planningHistory } from "./planning_history.ts";
 import { planningJobDispatch } from "./planning_job_dispatch.ts";
 import { planningTeams } from "./teams.ts";
 import { zovudorAuthoring } from "./zovudor_authoring.ts";
@@ -8,5 +9,12 @@ import { zovudorAuthoring } from "./zovudor_authoring.ts";
 /** The plan changes: who holds a case, teams and their shared worklists, and the planning desk's contract. */
 export const planningModule: FunctionModule = {
   name: "planning",
-  functions: [planningCaseAssignments, planningTeams, planningDesktopV2, zovudorAuthoring, planningJobDispatch],
+  functions: [
+    planningCaseAssignments,
+    planningTeams,
+    planningDesktopV2,
+    zovudorAuthoring,
+    planningJobDispatch,
+    planningHistory,
+  ],
 };

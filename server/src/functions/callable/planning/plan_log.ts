@@ -97,7 +97,15 @@ export function replayedApply(
   return logged.reply;
 }
 
-type LogEntry = { uid: string; requestId: string; kind: PlanOperationKind; caseId?: string; affected?: Affected };
+type LogEntry = {
+  uid: string;
+  requestId: string;
+  kind: PlanOperationKind;
+  caseId?: string;
+  affected?: Affected;
+  /** What the change touched as it was, and the plan fields it left (the history's undo needs both). */
+  trace?: unknown;
+};
 
 function logWrite(tx: Transaction, entry: LogEntry, outcome: { [field: string]: WritePlain }): void {
   const affected = entry.affected ?? { caseIds: entry.caseId ? [entry.caseId] : [], workerIds: [], teamIds: [] };
@@ -105,7 +113,9 @@ function logWrite(tx: Transaction, entry: LogEntry, outcome: { [field: string]: 
     setDoc(planOperationPath(entry.uid, entry.requestId), {
       kind: entry.kind,
       uid: entry.uid,
+      operationId: planLogId(entry.requestId),
       ...(entry.caseId ? { caseId: entry.caseId } : {}),
+      ...(entry.trace !== undefined ? { trace: JSON.stringify(entry.trace) } : {}),
       ...outcome,
       caseIds: affected.caseIds,
       workerIds: affected.workerIds,
