@@ -33,6 +33,15 @@ export {
   PlanningSessionDispatch,
 } from "./dispatch.ts";
 export {
+  HISTORY_TEXTS,
+  historyFailure,
+  historyItems,
+  PLANNING_HISTORY,
+  PlanningCallableHistoryRepository,
+  type PlanningHistoryItem,
+  PlanningSessionHistory,
+} from "./history.ts";
+export {
   JOB_TEXTS,
   PlanningJob,
   PlanningJobAttachment,
