@@ -11,6 +11,7 @@ import { seedChats } from "./chats.ts";
 import { seedInvoicing } from "./invoicing.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedPlanning, seedPlanningDesk } from "./planning.ts";
+import { seedPlanningJobs } from "./planning_jobs.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
@@ -43,6 +44,8 @@ export const seedService: Service = {
       await seedPlanning(ctx, logins);
       // The planning desk's workers, cases and lists, on top of the teams above.
       await seedPlanningDesk(ctx, logins);
+      // The job bank, a dispatched run on a team's list and the plan history's undo, on the desk's plan.
+      await seedPlanningJobs(ctx, logins);
       // The demo chat and the inboxes, with entries about the cases above.
       await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.
