@@ -67,6 +67,7 @@ describe("function permissions", () => {
       "POST /callable/zovudorAuthoring Admin|Manager",
       "POST /callable/planningJobDispatch Admin|Manager",
       "POST /callable/planningHistory Admin|Manager",
+      "POST /callable/zovudorAttachmentUpload Admin|Manager",
     ]);
   });
 
