@@ -150,6 +150,28 @@ export {
 } from "./session_core.ts";
 export { PlanningSessionGuests } from "./session_reads.ts";
 export {
+  cacheSection,
+  type PlanningAttachmentKind,
+  type PlanningCaseAttachment,
+  type PlanningCaseContentCursor,
+  PlanningCaseContentItem,
+  type PlanningCaseContentKind,
+  type PlanningCaseContentPage,
+  PlanningCaseDetails,
+  PlanningCaseMaterial,
+  type PlanningCaseMaterialsPage,
+  PlanningFirestoreCaseContentReader,
+  PlanningFirestoreCaseDetailsReader,
+  PlanningFirestoreCaseMaterialsReader,
+  PlanningSessionContent,
+  PlanningSessionDetails,
+  PlanningSessionMaterials,
+  planningArticleId,
+  readSection,
+  SIDEBAR_TEXTS,
+  sidebarFileAddress,
+} from "./sidebar_data.ts";
+export {
   PLANNING_TEAMS,
   PlanningCallableTeamRepository,
   PlanningDesktopTeamRepository,
@@ -161,3 +183,4 @@ export {
   teamFailure,
 } from "./team_repositories.ts";
 export { PlanningSessionTeams, ROSTER_TEXTS } from "./team_roster.ts";
+export { _planningThumbnailFailures, PlanningThumbnailFailures } from "./thumbnail_failures.ts";

@@ -49,6 +49,7 @@ import {
   type PlanningSessionCore,
 } from "./session_core.ts";
 import { hydrate, PlanningSessionGuests, readGuestPage } from "./session_reads.ts";
+import { cacheSection, readSection } from "./sidebar_data.ts";
 import type { PlanningDesktopTeamRepository, PlanningTeam, PlanningTeamPage } from "./team_repositories.ts";
 import {
   invalidateTeamRoster,
@@ -492,6 +493,14 @@ export class PlanningSession implements PlanningSessionCore, PlanningDesktopSess
   }
   hydrate(caseIds: readonly string[]): Promise<void> {
     return hydrate(this, caseIds);
+  }
+  /** Keeps a sidebar section for 60 s (128 at most). */
+  cacheSection(key: string, value: unknown): void {
+    cacheSection(this, key, value);
+  }
+  /** One read of a sidebar section at a time, shared by every caller of the key. */
+  readSection<T>(key: string, read: () => Promise<T>): Promise<T> {
+    return readSection(this, key, read);
   }
   readGuestPage(caseId: string, options?: { after?: string | null; fresh?: boolean; limit?: number }) {
     return readGuestPage(this, caseId, options);

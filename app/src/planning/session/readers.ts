@@ -49,7 +49,7 @@ export interface PlanningReaderOptions {
 }
 
 /** Reads as the planner captured now; `after` drops the result once the planner or role changed. */
-function readerAccess(user: PlanningUserReader) {
+export function readerAccess(user: PlanningUserReader) {
   const access = capturePlanningAccess(user);
   const denied = () => new PlanningStateError(PLANNING_TEXTS.readerAccessDenied);
   if (!access.allowed()) throw denied();
@@ -71,7 +71,7 @@ export const GUEST_PAGE_SIZE = 50;
 export const ROSTER_PAGE_SIZE = 50;
 
 /** What every reader holds: the database it reads and the planner it reads for. */
-const readerDeps = (options: PlanningReaderOptions) => ({
+export const readerDeps = (options: PlanningReaderOptions) => ({
   db: options.db ?? appDb,
   user: options.user ?? planningUser,
 });
