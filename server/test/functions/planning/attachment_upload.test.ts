@@ -32,7 +32,7 @@ describe("zovudorAttachmentUpload", () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
     expect((await upload("tag rende.png", PNG, id)).result).toEqual(first.result);
     expect((await upload("andet.pdf", PDF, id)).code).toBe("already-exists");
-    expect(((await upload("tilbud.pdf", PDF)).result?.attachment as Record<string, unknown>).kind).toBe("pdf");
+    expect((await upload("tilbud.pdf", PDF)).result?.attachment).toMatchObject({ kind: "pdf" });
   });
 
   it.each<[string, string, Buffer]>([
