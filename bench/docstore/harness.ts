@@ -13,6 +13,8 @@ import type { DocStore } from "../../server/src/docstore/store.ts";
 
 export interface BenchServer {
   url: string;
+  /** The Fastify instance, for figures that call a route in-process (`app.inject`). */
+  app: Awaited<ReturnType<typeof buildServer>>["app"];
   ctx: ServerContext;
   store: DocStore;
   /** Listeners on the store for the figures that follow it in-process (the WebSocket has its own). */
@@ -31,6 +33,7 @@ export async function startServer(dataDir = mkdtempSync(join(tmpdir(), "tavrun-b
   if (!ctx.store) throw new Error("the document store did not start");
   return {
     url: `http://127.0.0.1:${port}`,
+    app,
     ctx,
     store: ctx.store,
     hub: new ListenerHub(ctx.store),

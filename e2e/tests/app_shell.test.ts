@@ -18,8 +18,8 @@ afterAll(() => e2e?.close());
 
 // Pages wait behind the spinner for about a second after each load.
 const WAIT = { timeout: 10_000 };
-// The sign-in pages are real pages; so are the case pages, which their own journeys visit. Every other route
-// still shows its placeholder.
+// The sign-in pages are real pages; so are the case pages, the team's time pages and the article catalogue's,
+// which their own journeys visit. Every other route still shows its placeholder.
 const SIGN_IN_PAGES = new Set(["Authentication", "Init", "CreateDefaultUser"]);
 const REAL_PAGES = new Set([
   ...SIGN_IN_PAGES,
@@ -31,6 +31,11 @@ const REAL_PAGES = new Set([
   "NewRepportTenant",
   "NewRepportTenantForm",
   "Invoices",
+  "listWorkersTimeRegistration",
+  "overviewTimeRegistration",
+  "Articles",
+  "CountableArticles",
+  "Materialer",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>

@@ -113,7 +113,7 @@ describe("a worker", () => {
     await tenant.close();
   });
 
-  it("as a partner on a guest case sees the block and reaches the new-article step", async () => {
+  it("as a partner on a guest case creates a new article from the picker and picks it", async () => {
     const page = await openCase("Erhvervspartner", guestCase, 1440, 900);
     await button(page, "Tilføj opdatering").first().click();
     await page.getByTestId("articles-block").waitFor(WAIT);
@@ -121,8 +121,27 @@ describe("a worker", () => {
     await page.getByTestId("picker-catalogue").waitFor(WAIT);
     await shot(page, "articles_picker_partner_1440");
     await button(page, "Opret nyt").click();
-    await page.getByTestId("coming-later-AddArticleWidget-picker").waitFor(WAIT);
+    const create = page.getByTestId("AddArticleWidget");
+    await create.waitFor(WAIT);
     expect(await page.getByTestId("SelectionArticlesListWidget").count()).toBe(0);
+    // A partner is not shown the price; the new article waits for approval.
+    expect(await create.getByTestId("article-price").count()).toBe(0);
+    await create.getByTestId("article-name").fill("Fugeskum, 750 ml");
+    await shot(page, "articles_new_article_partner_1440");
+    await create.getByRole("button", { name: "Opret" }).click();
+    const add = page.getByTestId("SelectionAddArticleWidget");
+    await add.getByText("Fugeskum, 750 ml").waitFor(WAIT);
+    await add.getByText("Kategori: Ingen kategori").waitFor(WAIT);
+    const stored = e2e.store
+      .query({ parent: "", collectionId: "Articles" })
+      .map((d) => fromFields(d.fields))
+      .filter((a) => a.name === "Fugeskum, 750 ml");
+    expect(stored).toMatchObject([{ status: "PENDING", price: 0, category: "Ingen kategori" }]);
+    await add.getByRole("button", { name: "Tilføj" }).click();
+    const picker = page.getByTestId("SelectionArticlesListWidget");
+    await picker.getByTestId("chosen-line").waitFor(WAIT);
+    expect(await picker.getByTestId("chosen-line").textContent()).toBe("Fugeskum, 750 mlAntal: 1");
+    await shot(page, "articles_new_article_picked_partner_1440");
     await page.close();
   });
 });

@@ -37,10 +37,18 @@ const uidOf = (role: string) => demo.demoUid(e2e, role);
 /** The list counts all of `ids` and draws only them, as many as fit on screen. */
 async function listsAll(page: Page, ids: string[]) {
   await expect.poll(() => page.getByTestId("header-count").textContent(), WAIT).toBe(`Antal ${ids.length}`);
+  await drawsOnly(page, ids, rows);
+}
+
+/** The list draws only cases of `ids`, at least as many as a phone's screen holds of them. */
+async function drawsOnly(page: Page, ids: string[], drawnItems: (page: Page) => ReturnType<typeof rows>) {
+  const fit = Math.min(ids.length, 3);
   await expect
     .poll(async () => {
-      const drawn = await rows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.case ?? ""));
-      return drawn.length > 0 && drawn.every((id) => ids.includes(id));
+      const drawn = await drawnItems(page).evaluateAll((els) =>
+        els.map((el) => (el as HTMLElement).dataset.case ?? ""),
+      );
+      return drawn.length >= fit && drawn.every((id) => ids.includes(id));
     }, WAIT)
     .toBe(true);
 }
@@ -142,8 +150,9 @@ describe("the staff case lists", () => {
     await page.getByTestId("ModalSelectCateWidget").waitFor(WAIT);
     await shot(page, `manager_picker_${name}`);
     await page.locator('.kv-status-row[data-status="2"]').click();
-    const twos = [...storedCases().values()].filter((c) => c.category === 2).length;
-    await expect.poll(() => cards(page).count(), WAIT).toBe(twos);
+    const twos = [...storedCases()].filter(([, c]) => c.category === 2).map(([id]) => id);
+    // Cards carry no count; with the planning demo's cases there are more than a screen holds.
+    await drawsOnly(page, twos, cards);
     await page.close();
   });
 

@@ -5,6 +5,7 @@ import { lockOrientation } from "../functions/device_actions.ts";
 import { goNamed } from "../kelvane/nav/navigation.ts";
 import { PageSpinner } from "../kelvane/nav/router.tsx";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "../kelvane/nav/transition_info.ts";
+import { MenuFrame } from "../navs/menu_frame.tsx";
 
 /** The roles that keep the office pages of the articles: the catalogue, the price list, the invoices. */
 export const OFFICE_ROLES = ["Admin", "Manager"] as const;
@@ -31,4 +32,13 @@ export function OfficePageGate(props: { children: () => ReactNode }) {
     void lockOrientation();
   }, []);
   return admitsOffice(record?.role) ? props.children() : <PageSpinner />;
+}
+
+/** An office page as the routes show it: inside the menus (the role panel's item marked), behind the check. */
+export function OfficePage(props: { children: () => ReactNode }) {
+  return (
+    <MenuFrame asideCode={0}>
+      <OfficePageGate>{props.children}</OfficePageGate>
+    </MenuFrame>
+  );
 }

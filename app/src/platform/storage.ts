@@ -10,6 +10,8 @@
  *
  *   await storage.delete("users/abc/uploads/1700000000000000.jpg");
  *
+ *   storage.isDownloadAddress(url); // true: a file of this bucket, served by this storage
+ *
  * Semantics callers rely on (the same in both backends):
  * - the address has the cloud's shape, path "/" written as "%2F" and the query `alt=media&token=…`;
  *   the thumbnail of an image is found by rewriting that text (`thumbs/<name>_400x400.webp` beside the
@@ -34,6 +36,34 @@ export interface Storage {
    * folder (nothing is removed), "unauthenticated" when signed out.
    */
   delete(path: string): Promise<void>;
+  /**
+   * Whether `url` is a download address of this storage's own bucket (the embedded cloud's origin in
+   * local mode, the cloud's download host otherwise), so a page may hand it to the browser as a download.
+   * Any other text, another host, bucket or scheme, or an address with user information gives false.
+   */
+  isDownloadAddress(url: string): boolean;
+}
+
+/**
+ * Whether `url` has the download address shape of `bucket` at `origin`:
+ * `<origin>/v0/b/<bucket>/o/<path>?alt=media…`, without user information.
+ */
+export function isDownloadAddressOf(url: string, origin: string, bucket: string): boolean {
+  let parsed: URL;
+  let home: URL;
+  try {
+    parsed = new URL(url);
+    home = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (parsed.origin !== home.origin || parsed.username !== "" || parsed.password !== "") return false;
+  const folder = `/v0/b/${encodeURIComponent(bucket)}/o/`;
+  return (
+    parsed.pathname.startsWith(folder) &&
+    parsed.pathname.length > folder.length &&
+    parsed.searchParams.get("alt") === "media"
+  );
 }
 
 /** The cloud vendor's storage codes without their "storage/" prefix, limited to those the backends give. */

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
-import { seedDemoArticles } from "./articles.ts";
+import { seedArticleUsageHistory, seedDemoArticles } from "./articles.ts";
 import { seedCaseContent } from "./case_content.ts";
 import { seedCaseLists } from "./case_lists.ts";
 import { seedCaseUpdate } from "./case_update.ts";
@@ -15,7 +15,7 @@ import { seedPlanningJobs } from "./planning_jobs.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
-import { seedDemoTime } from "./time.ts";
+import { seedDemoTime, seedTeamTime } from "./time.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
 export const seedService: Service = {
@@ -36,6 +36,8 @@ export const seedService: Service = {
       await seedCaseLists(ctx, logins);
       // History, files, lines, guests and hours on a few of those cases.
       await seedCaseContent(ctx, logins);
+      // A countable article whose history runs past one page, over the cases made by now.
+      await seedArticleUsageHistory(ctx, logins);
       // An invoiced and a solved case of the tenant, where the lists made none.
       await seedCaseUpdate(ctx, logins);
       // Lines, hours and a comment on the tenant's solved case, and an article with a comma in its name.
@@ -46,6 +48,8 @@ export const seedService: Service = {
       await seedPlanningDesk(ctx, logins);
       // The job bank, a dispatched run on a team's list and the plan history's undo, on the desk's plan.
       await seedPlanningJobs(ctx, logins);
+      // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
+      await seedTeamTime(ctx);
       // The demo chat and the inboxes, with entries about the cases above.
       await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.

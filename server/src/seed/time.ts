@@ -10,7 +10,14 @@ import {
   holidayName,
   weekdayOf,
 } from "../functions/danish_calendar.ts";
-import { type Live, segmentBaseOf, segmentDocs } from "../functions/http/time/live.ts";
+import {
+  type Live,
+  runningOf,
+  segmentBaseOf,
+  segmentDocs,
+  startLive,
+  writeSegment,
+} from "../functions/http/time/live.ts";
 import { dayPath, registrationPath, type TaskKind } from "../functions/http/time/registrations.ts";
 import { splitAbsence, splitAtMidnights } from "../functions/http/time/split.ts";
 import type { DemoLogin } from "./accounts.ts";
@@ -53,6 +60,31 @@ export function registrationWrites(uid: string, parts: RegistrationParts, nowUni
   );
 }
 
+type DemoTypes = ReturnType<typeof demoTaskTypes>;
+
+/** A demo registration of `uid` of the type `typeId`, as the time functions hold one; `over` for the rest. */
+function demoLive(types: DemoTypes, uid: string, taskId: string, typeId: string, over: Partial<Live> = {}): Live {
+  const type = types[typeId] as { name: string; type: TaskKind; isPaid: boolean };
+  return {
+    taskId,
+    title: type.name,
+    description: "",
+    caseId: "",
+    address: "",
+    taskTypeRef: typeId,
+    taskType: { ...type },
+    startTimeUnix: 0,
+    endTimeUnix: 0,
+    isManualStartTime: false,
+    isInternalShortcut: false,
+    wasOnCall: false,
+    normalDay: null,
+    segmentsWritten: false,
+    createdBy: uid,
+    ...over,
+  };
+}
+
 /** The demo staff's working days: Monday to Friday, not a public holiday. */
 const isWorkingDay = (date: string): boolean => weekdayOf(date) < 6 && holidayName(date) === null;
 
@@ -83,27 +115,8 @@ export function seedDemoTime(ctx: ServerContext, logins: readonly DemoLogin[], n
   let n = 0;
   const writes: ReturnType<typeof setDoc>[] = [];
   const registrar = (uid: string) => {
-    const live = (typeId: string, title: string, over: Partial<Live> = {}): Live => {
-      const type = types[typeId] as { name: string; type: TaskKind; isPaid: boolean };
-      return {
-        taskId: `demo${String(++n).padStart(4, "0")}`,
-        title,
-        description: "",
-        caseId: "",
-        address: "",
-        taskTypeRef: typeId,
-        taskType: { ...type },
-        startTimeUnix: 0,
-        endTimeUnix: 0,
-        isManualStartTime: false,
-        isInternalShortcut: false,
-        wasOnCall: false,
-        normalDay: null,
-        segmentsWritten: false,
-        createdBy: uid,
-        ...over,
-      };
-    };
+    const live = (typeId: string, title: string, over: Partial<Live> = {}): Live =>
+      demoLive(types, uid, `demo${String(++n).padStart(4, "0")}`, typeId, { title, ...over });
     const add = (l: Live, pieces: ReturnType<typeof splitAtMidnights>) => {
       for (const seg of segmentDocs(segmentBaseOf(uid, l, nowUnix), pieces)) {
         writes.push(setDoc(registrationPath(uid, seg.date, seg.taskId), { ...seg, taskType: { ...seg.taskType } }));
@@ -187,4 +200,68 @@ export function seedDemoTime(ctx: ServerContext, logins: readonly DemoLogin[], n
     for (const date of days) workDay(date);
   }
   for (let i = 0; i < writes.length; i += 400) store.commit(writes.slice(i, i + 400));
+}
+
+/** The staff list's colleagues without a sign-in, by document id, each with a running registration. */
+export const TEAM_TIME_COLLEAGUES = {
+  "demo-colleague-karin": { display_name: "Karin Møller", role: "Medarbejder", kind: "work" },
+  "demo-colleague-henrik": { display_name: "Henrik Vestergaard", role: "Medarbejder", kind: "sick" },
+  "demo-colleague-line": { display_name: "Line Østergaard", role: "Manager", kind: "leave" },
+  "demo-colleague-rasmus": { display_name: "Rasmus Krogh", role: "Medarbejder", kind: "rest" },
+} as const;
+
+/** The open case that the working colleague's registration names (the planning demo's). */
+const TEAM_TIME_CASE = {
+  id: "demo-tildeling-aaben",
+  title: "Afventer håndværker",
+  address: "Skovbrynet 3, 8210 Aarhus V",
+};
+
+/**
+ * Four colleagues, each with a registration running now as the time functions start it: work on a demo
+ * case since 07:30, sickness since 07:00, a "Ferie" from two days ago to three days ahead (its days stored
+ * as an added absence stores them) and a rest since a quarter of an hour ago. A start the clock has not
+ * reached yet today moves to a quarter of an hour ago. Runs after the case seeds.
+ */
+export async function seedTeamTime(ctx: ServerContext, now = new Date()): Promise<void> {
+  const store = ctx.store;
+  if (!store) return;
+  const types = demoTaskTypes(ctx);
+  const nowUnix = Math.floor(now.getTime() / 1000);
+  const today = danishDateOf(nowUnix);
+  const recently = Math.floor(nowUnix / 60) * 60 - 15 * 60;
+  const todayAt = (hours: number) => Math.min(danishTimeOnDay(today, hours * HOUR), recently);
+  const caseThere = store.get(`cases/${TEAM_TIME_CASE.id}`) !== null;
+  store.commit(
+    Object.entries(TEAM_TIME_COLLEAGUES).map(([uid, p]) =>
+      setDoc(`users/${uid}`, { uid, display_name: p.display_name, role: p.role, email: "", photo_url: "" }),
+    ),
+  );
+  const start = async (uid: string, typeId: string, over: Partial<Live> & Pick<Live, "startTimeUnix">) => {
+    const live = demoLive(types, uid, `team${uid.slice("demo-colleague-".length)}`, typeId, over);
+    await store.transaction((tx) => {
+      if (live.segmentsWritten) {
+        const pieces = splitAbsence(live.startTimeUnix, live.endTimeUnix, live.normalDay);
+        for (const segment of segmentDocs(segmentBaseOf(uid, live, nowUnix), pieces)) writeSegment(tx, segment);
+      }
+      startLive(tx, uid, runningOf(tx, uid), live, nowUnix);
+    });
+  };
+  const normalDay = { startSeconds: 7 * HOUR, endSeconds: 16 * HOUR };
+  await start("demo-colleague-karin", ctx.settings.defaultWorkTaskTypeId, {
+    startTimeUnix: todayAt(7.5),
+    ...(caseThere ? { title: TEAM_TIME_CASE.title, caseId: TEAM_TIME_CASE.id, address: TEAM_TIME_CASE.address } : {}),
+  });
+  await start("demo-colleague-henrik", "sygdom", {
+    startTimeUnix: todayAt(7),
+    normalDay: { startSeconds: 7 * HOUR, endSeconds: 15 * HOUR },
+  });
+  await start("demo-colleague-line", "ferie", {
+    startTimeUnix: danishTimeOnDay(addDays(today, -2), 7 * HOUR),
+    endTimeUnix: danishTimeOnDay(addDays(today, 3), 16 * HOUR),
+    normalDay,
+    segmentsWritten: true,
+    isManualStartTime: true,
+  });
+  await start("demo-colleague-rasmus", ctx.settings.restTaskTypeId, { startTimeUnix: recently });
 }

@@ -1130,6 +1130,58 @@ describe("an update of a case", () => {
   });
 });
 
+// The article catalogue's own writes: approving is an update of the article's status (Admin and Manager
+// only), a new article from a case's picker waits for approval, and the edit dialog writes the picture
+// field by field.
+describe("the article catalogue's writes", () => {
+  const waiting = { name: "Termostat", status: "PENDING", created_by: me("employee") };
+  it.each<[string, (id: string, caller: CallerName) => WireWrite, CallerName[]]>([
+    ["approving a waiting article", (id) => updateDoc(`Articles/${id}`, { status: "ACCEPTED" }), AM],
+    [
+      "the edit dialog's picture, field by field",
+      (id) => updateDoc(`Articles/${id}`, { "imageObject.image": "https://x/ny.jpg", status: "ACCEPTED" }),
+      AM,
+    ],
+    [
+      "a suggestion from a case's picker, with its picture",
+      (id, caller) =>
+        createDoc(`Articles/${id}-new`, {
+          name: "Ny",
+          category: "Ingen kategori",
+          status: "PENDING",
+          price: 0,
+          created_by: me(caller),
+          imageObject: { image: "https://x/a.jpg", created_by: "Mads" },
+        }),
+      WORKERS,
+    ],
+    [
+      "an approved article made outside the office",
+      (id, caller) => createDoc(`Articles/${id}-new`, { name: "Ny", status: "ACCEPTED", created_by: me(caller) }),
+      AM,
+    ],
+  ])("%s", async (_name, write, allowed) => {
+    const mismatches: string[] = [];
+    for (const caller of CALLER_NAMES) {
+      const id = `catalogue${++counter}`;
+      server.ctx.store!.commit([setDoc(`Articles/${id}`, waiting)]);
+      const before = databaseHash(server);
+      const reply = await post(server, DB_ROUTES.commit, { writes: [write(id, caller)] }, tokens.get(caller));
+      if (reply.status !== 200) {
+        expect({ status: reply.status, code: reply.body.error?.code }).toEqual({
+          status: 403,
+          code: "permission-denied",
+        });
+        expect(databaseHash(server), `${caller} changed nothing`).toBe(before);
+      }
+      if ((reply.status === 200) !== allowed.includes(caller)) {
+        mismatches.push(`${caller} ${reply.status === 200 ? "allowed" : "refused"}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
 // Starting a chat puts its id on both people's lists, deleting it takes it off both: a staff member may
 // change a colleague's `chatsRefs` by that one id only, and only for a chat of the two of them.
 describe("a colleague's chat list", () => {

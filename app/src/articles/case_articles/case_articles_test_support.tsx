@@ -86,6 +86,8 @@ export async function startArticlesCloud(email = "mads@example.dk"): Promise<Art
 export interface QueryWatch {
   /** The collection id of every query sent, reads and listeners, in order. */
   collections(): string[];
+  /** The path of every single document read, in order. */
+  documents(): string[];
   /** How many listeners of this collection are open now. */
   openListeners(collectionId: string): number;
   /** The next query of this collection (read or listener) fails, as a refused or lost one does. */
@@ -99,9 +101,15 @@ export function watchQueries(): QueryWatch {
   const seen: string[] = [];
   const open = new Map<string, number>();
   const failing = new Set<string>();
+  const docs: string[] = [];
+  const getDoc = backend.getDoc.bind(backend);
   const getDocs = backend.getDocs.bind(backend);
   const onQuerySnapshot = backend.onQuerySnapshot.bind(backend);
   const lost = () => new FirestoreError("unavailable", "the test lost the query");
+  const single = vi.spyOn(backend, "getDoc").mockImplementation((reference, source) => {
+    docs.push(reference.path);
+    return getDoc(reference, source);
+  });
   const reads = vi.spyOn(backend, "getDocs").mockImplementation((query, source) => {
     const id = query._spec.collectionId;
     seen.push(id);
@@ -126,9 +134,11 @@ export function watchQueries(): QueryWatch {
   });
   return {
     collections: () => [...seen],
+    documents: () => [...docs],
     openListeners: (id) => open.get(id) ?? 0,
     failNext: (id) => failing.add(id),
     stop: () => {
+      single.mockRestore();
       reads.mockRestore();
       listens.mockRestore();
     },

@@ -1,6 +1,6 @@
 // Fills in the picking chain: which dialog each step opens. The block imports it, so the chain is
 // complete whenever a form can start it.
-import { showAddArticle } from "./add_article_seam.tsx";
+import { showAddArticle } from "../catalogue/article_dialogs/add_article_widget.tsx";
 import { showArticleDialog } from "./article_parts.tsx";
 import { installPickingChain } from "./picking_chain.ts";
 import { SelectionAddArticleWidget } from "./selection_add_article/selection_add_article_widget.tsx";

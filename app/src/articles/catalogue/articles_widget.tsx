@@ -1,10 +1,2 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-
-export function ArticlesWidget() {
-  return (
-    <MenuFrame asideCode={0}>
-      <PagePlaceholder name="Articles" />
-    </MenuFrame>
-  );
-}
+// The route's entry for the page (the route table loads the page from here).
+export { ArticlesWidget } from "./articles_page/articles_widget.tsx";

@@ -1,10 +1,2 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-
-export function CountableArticlesWidget() {
-  return (
-    <MenuFrame asideCode={0}>
-      <PagePlaceholder name="CountableArticles" />
-    </MenuFrame>
-  );
-}
+// The route's entry for the page (the route table loads the page from here).
+export { CountableArticlesWidget } from "./countable_articles/countable_articles_widget.tsx";

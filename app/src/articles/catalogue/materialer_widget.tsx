@@ -1,10 +1,2 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-
-export function MaterialerWidget() {
-  return (
-    <MenuFrame asideCode={0}>
-      <PagePlaceholder name="Materialer" />
-    </MenuFrame>
-  );
-}
+// The route's entry for the page (the route table loads the page from here).
+export { MaterialerWidget } from "./materialer/materialer_widget.tsx";

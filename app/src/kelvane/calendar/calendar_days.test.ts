@@ -9,6 +9,7 @@ import {
   kLastDay,
   monthWeeks,
   nextMonth,
+  nextSpan,
   previousMonth,
 } from "./calendar_days.ts";
 
@@ -97,5 +98,49 @@ describe("dayCellKind", () => {
     [local(2100, 1, 2), false],
   ])("%s is offered: %s", (day, enabled) => {
     expect(isEnabledDay(day)).toBe(enabled);
+  });
+});
+
+describe("a span of days", () => {
+  const span = (start: Date, end: Date | null) => ({ start, end });
+  it.each([
+    [
+      "a first tap on an open span ends it",
+      span(local(2025, 7, 1), null),
+      local(2025, 7, 31, 15),
+      span(local(2025, 7, 1), local(2025, 7, 31)),
+    ],
+    [
+      "the start tapped again is a span of one day",
+      span(local(2025, 7, 1), null),
+      local(2025, 7, 1, 9),
+      span(local(2025, 7, 1), local(2025, 7, 1)),
+    ],
+    [
+      "a day before the start moves the start",
+      span(local(2025, 7, 10), null),
+      local(2025, 7, 3),
+      span(local(2025, 7, 3), null),
+    ],
+    [
+      "a tap after a whole span starts a new one",
+      span(local(2025, 7, 1), local(2025, 7, 31)),
+      local(2025, 7, 20),
+      span(local(2025, 7, 20), null),
+    ],
+  ])("%s", (_name, before, tapped, after) => {
+    expect(nextSpan(before, tapped)).toEqual(after);
+  });
+
+  it("marks both ends as selected and the days between as in the span, within the bounds given", () => {
+    const focused = local(2025, 7, 1);
+    const options = {
+      rangeEnd: local(2025, 7, 10),
+      bounds: { firstDay: local(2025, 7, 2), lastDay: local(2025, 7, 31) },
+    };
+    const kinds = [1, 2, 5, 10, 11].map((d) =>
+      dayCellKind(local(2025, 7, d), focused, local(2025, 7, 2), local(2025, 7, 11), options),
+    );
+    expect(kinds).toEqual(["disabled", "selected", "inRange", "selected", "today"]);
   });
 });

@@ -38,10 +38,18 @@ export function isSameMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 }
 
-/** Whether the grid offers the day: from `kFirstDay` to `kLastDay`, both included. */
-export function isEnabledDay(day: Date): boolean {
+/** The first and the last day a calendar offers, local midnights. */
+export interface DayBounds {
+  readonly firstDay: Date;
+  readonly lastDay: Date;
+}
+
+export const DEFAULT_BOUNDS: DayBounds = { firstDay: kFirstDay, lastDay: kLastDay };
+
+/** Whether the grid offers the day: from the bounds' first to their last day, both included. */
+export function isEnabledDay(day: Date, bounds: DayBounds = DEFAULT_BOUNDS): boolean {
   const midnight = startOfDay(day).getTime();
-  return midnight >= kFirstDay.getTime() && midnight <= kLastDay.getTime();
+  return midnight >= startOfDay(bounds.firstDay).getTime() && midnight <= startOfDay(bounds.lastDay).getTime();
 }
 
 /**
@@ -58,13 +66,49 @@ export function monthWeeks(focusedDay: Date): Date[][] {
   return weeks;
 }
 
-export type DayCellKind = "disabled" | "selected" | "today" | "outside" | "default";
+export type DayCellKind = "disabled" | "selected" | "inRange" | "today" | "outside" | "default";
 
-/** How a day's cell is drawn: the first rule that holds, in this order. */
-export function dayCellKind(day: Date, focusedDay: Date, selectedDay: Date, today: Date): DayCellKind {
-  if (!isEnabledDay(day)) return "disabled";
+/**
+ * How a day's cell is drawn: the first rule that holds, in this order. `rangeEnd` (range mode) marks the
+ * span's last day as selected too, and the days between as in the range.
+ */
+export function dayCellKind(
+  day: Date,
+  focusedDay: Date,
+  selectedDay: Date,
+  today: Date,
+  options: { rangeEnd?: Date | null; bounds?: DayBounds } = {},
+): DayCellKind {
+  if (!isEnabledDay(day, options.bounds)) return "disabled";
   if (isSameDay(day, selectedDay)) return "selected";
+  const end = options.rangeEnd;
+  if (end) {
+    if (isSameDay(day, end)) return "selected";
+    if (isInSpan(day, selectedDay, end)) return "inRange";
+  }
   if (isSameDay(day, today)) return "today";
   if (!isSameMonth(day, focusedDay)) return "outside";
   return "default";
+}
+
+/** Strictly between the days `start` and `end` (calendar days, the times of day ignored). */
+export function isInSpan(day: Date, start: Date, end: Date): boolean {
+  const t = startOfDay(day).getTime();
+  return t > startOfDay(start).getTime() && t < startOfDay(end).getTime();
+}
+
+/** A span of calendar days as a range calendar holds it: the last day is unset after a first tap. */
+export interface DaySpan {
+  readonly start: Date;
+  readonly end: Date | null;
+}
+
+/**
+ * A tap in range mode: a first tap (or one after a whole span) starts a new span; the second ends it,
+ * unless it lies before the start, which then moves there.
+ */
+export function nextSpan(span: DaySpan, tapped: Date): DaySpan {
+  const day = startOfDay(tapped);
+  if (span.end !== null || day.getTime() < startOfDay(span.start).getTime()) return { start: day, end: null };
+  return { start: startOfDay(span.start), end: day };
 }

@@ -5,11 +5,15 @@ import { KelvaneTheme, type TextStyle, textStyleToCss } from "../theme/kelvane_t
 import { dateTimeFormat } from "../util/date_time_format.ts";
 import {
   type DateTimeRange,
+  type DayBounds,
+  type DayCellKind,
+  type DaySpan,
   dayCellKind,
   dayRange,
   isSameMonth,
   monthWeeks,
   nextMonth,
+  nextSpan,
   previousMonth,
 } from "./calendar_days.ts";
 import "./kelvane_calendar.css";
@@ -30,6 +34,16 @@ export interface KelvaneCalendarProps {
   readonly selectedDateStyle?: TextStyle;
   readonly titleStyle?: TextStyle;
   readonly rowHeight?: number;
+  /** "range": taps choose a span of days (reported through `onSpanChange`) instead of one day. */
+  readonly mode?: "day" | "range";
+  /** Range mode: the span shown at start; read once. */
+  readonly initialSpan?: DaySpan;
+  /** Range mode: told each span the taps make; nothing is told at start. */
+  readonly onSpanChange?: (span: DaySpan) => void;
+  /** The days offered; from 1 January 1970 to 1 January 2100 unless given. */
+  readonly bounds?: DayBounds;
+  /** The day marked as today; the device's today unless given. */
+  readonly today?: Date;
 }
 
 // A horizontal drag at least this long turns the month; shorter ones are taps.
@@ -54,9 +68,11 @@ export function KelvaneCalendar(props: KelvaneCalendarProps) {
     titleStyle = theme.headlineSmall,
     rowHeight = 64,
   } = props;
-  const [initialDate] = useState(() => props.initialDate ?? new Date());
+  const range = props.mode === "range";
+  const [initialDate] = useState(() => props.initialSpan?.start ?? props.initialDate ?? new Date());
   const [focusedDay, setFocusedDay] = useState(initialDate);
   const [selectedDay, setSelectedDayState] = useState(initialDate);
+  const [spanEnd, setSpanEnd] = useState<Date | null>(() => props.initialSpan?.end ?? null);
   const onChangeRef = useRef(props.onChange);
   onChangeRef.current = props.onChange;
 
@@ -70,7 +86,7 @@ export function KelvaneCalendar(props: KelvaneCalendarProps) {
   const reported = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start report reads the first values only.
   useEffect(() => {
-    if (reported.current) return;
+    if (reported.current || range) return;
     reported.current = true;
     setSelectedDay(startOfDay(initialDate));
   }, []);
@@ -80,6 +96,14 @@ export function KelvaneCalendar(props: KelvaneCalendarProps) {
   };
 
   const tapDay = (day: Date) => {
+    if (range) {
+      const span = nextSpan({ start: selectedDay, end: spanEnd }, day);
+      setSelectedDayState(span.start);
+      setSpanEnd(span.end);
+      if (!isSameMonth(day, focusedDay)) setFocusedDay(day);
+      props.onSpanChange?.(span);
+      return;
+    }
     if (isSameDay(day, selectedDay)) return;
     setSelectedDay(day);
     if (!isSameDay(day, focusedDay)) setFocusedDay(day);
@@ -104,26 +128,37 @@ export function KelvaneCalendar(props: KelvaneCalendarProps) {
     turnTo(dx < 0 ? nextMonth(focusedDay) : previousMonth(focusedDay));
   };
 
-  const today = new Date();
+  const today = props.today ?? new Date();
   const weeks = monthWeeks(focusedDay);
   const circle = rowHeight - 2 * DAY_CELL_MARGIN_PX;
   const selectedText: CSSProperties = { color: "#FAFAFA", fontSize: 16, ...css(selectedDateStyle) };
 
-  const cellLook = (day: Date): { style: CSSProperties; disabled: boolean } => {
-    switch (dayCellKind(day, focusedDay, selectedDay, today)) {
+  const cellLook = (day: Date): { style: CSSProperties; disabled: boolean; kind: DayCellKind } => {
+    const kind = dayCellKind(day, focusedDay, selectedDay, today, {
+      rangeEnd: range ? spanEnd : null,
+      bounds: props.bounds,
+    });
+    switch (kind) {
       case "disabled":
-        return { style: { ...css(dateStyle), color: "#BFBFBF" }, disabled: true };
+        return { kind, style: { ...css(dateStyle), color: "#BFBFBF" }, disabled: true };
       case "selected":
-        return { style: { ...selectedText, background: color }, disabled: false };
+        return { kind, style: { ...selectedText, background: color }, disabled: false };
+      case "inRange":
+        return {
+          kind,
+          style: { ...css(dateStyle), background: `color-mix(in srgb, ${color} 15%, transparent)` },
+          disabled: false,
+        };
       case "today":
         return {
+          kind,
           style: { ...selectedText, background: `color-mix(in srgb, ${color} 60%, transparent)` },
           disabled: false,
         };
       case "outside":
-        return { style: { color: "#9E9E9E", ...css(inactiveDateStyle) }, disabled: false };
+        return { kind, style: { color: "#9E9E9E", ...css(inactiveDateStyle) }, disabled: false };
       default:
-        return { style: css(dateStyle), disabled: false };
+        return { kind, style: css(dateStyle), disabled: false };
     }
   };
 
@@ -186,7 +221,9 @@ export function KelvaneCalendar(props: KelvaneCalendarProps) {
                       type="button"
                       className="kv-calendar__day"
                       aria-label={dateTimeFormat("PPPP", day, locale)}
-                      aria-pressed={isSameDay(day, selectedDay)}
+                      aria-pressed={
+                        range ? look.kind === "selected" || look.kind === "inRange" : isSameDay(day, selectedDay)
+                      }
                       aria-current={isSameDay(day, today) ? "date" : undefined}
                       data-outside={isSameMonth(day, focusedDay) ? undefined : ""}
                       disabled={look.disabled}

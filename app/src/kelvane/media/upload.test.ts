@@ -49,6 +49,7 @@ describe("uploads against the embedded cloud", () => {
         return address;
       },
       delete: (p) => local.delete(p),
+      isDownloadAddress: (url) => local.isDownloadAddress(url),
     };
     const solid = sharp({ create: { width: 64, height: 48, channels: 3, background: "#3366aa" } });
     photo = new Uint8Array(await solid.clone().jpeg().toBuffer());

@@ -40,6 +40,11 @@ async function storage(): Promise<Storage> {
   return selectedStorage ?? (await import("../../platform/index.ts")).storage;
 }
 
+/** Whether `url` is a download address of the app's own storage (see `Storage.isDownloadAddress`). */
+export async function isStorageDownloadAddress(url: string): Promise<boolean> {
+  return (await storage()).isDownloadAddress(url);
+}
+
 /**
  * Stores `bytes` at `path` and resolves to the file's download address. The content type is the one the
  * bytes carry when the storage accepts it (a PNG named .jpg goes as a PNG), else the extension's. A refusal

@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -33,6 +34,13 @@ export interface VirtualListProps<T> {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** Given the scroll box, for a caller that scrolls it itself (back to the top after a new search). */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * Every row is exactly `estimateSize` high: rows are then not measured, so drawing new ones forces no
+   * layout of its own and watches no row's size.
+   */
+  fixedSize?: boolean;
 }
 
 // Before layout (and where there is none, as in tests) the scroll box measures 0: draw a window's worth.
@@ -51,7 +59,8 @@ const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
  * ```
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const ownScrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = props.scrollRef ?? ownScrollRef;
   const rowsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const gap = props.gap ?? 0;
@@ -118,7 +127,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             key={row.key}
             data-index={row.index}
             data-kv-row=""
-            ref={virtualizer.measureElement}
+            ref={props.fixedSize ? undefined : virtualizer.measureElement}
             style={{
               position: "absolute",
               top: 0,

@@ -7,7 +7,16 @@ import {
   StorageError as SdkStorageError,
   uploadBytes,
 } from "firebase/storage";
-import { type Storage, StorageError, type StorageErrorCode, type UploadMetadata } from "../storage.ts";
+import {
+  isDownloadAddressOf,
+  type Storage,
+  StorageError,
+  type StorageErrorCode,
+  type UploadMetadata,
+} from "../storage.ts";
+
+/** Where the cloud serves every bucket's download addresses. */
+const DOWNLOAD_ORIGIN = "https://firebasestorage.googleapis.com";
 
 const KNOWN_CODES: ReadonlySet<string> = new Set<StorageErrorCode>([
   "unauthenticated",
@@ -30,6 +39,7 @@ function toPortError(error: unknown): StorageError {
 /** Storage over the cloud vendor's SDK, in the project's default bucket. */
 export function createCloudStorage(options: { app: FirebaseApp }): Storage {
   const storage = getStorage(options.app);
+  const bucket = options.app.options.storageBucket ?? "";
   return {
     async upload(path: string, bytes: Uint8Array | Blob, metadata: UploadMetadata = {}): Promise<string> {
       try {
@@ -51,6 +61,10 @@ export function createCloudStorage(options: { app: FirebaseApp }): Storage {
       } catch (error) {
         throw toPortError(error);
       }
+    },
+
+    isDownloadAddress(url: string): boolean {
+      return bucket !== "" && isDownloadAddressOf(url, DOWNLOAD_ORIGIN, bucket);
     },
   };
 }

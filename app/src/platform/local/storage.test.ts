@@ -107,6 +107,32 @@ describe("local storage adapter against the embedded cloud", () => {
     expect((await fetch(url)).status).toBe(200);
   });
 
+  it("takes its own download addresses as downloads, and nothing else", async () => {
+    const url = await storage.upload("users/abc/uploads/1700000000000004.pdf", new TextEncoder().encode("%PDF-1.7\n"), {
+      contentType: "application/pdf",
+    });
+    const generated = await server.ctx.storage!.putGenerated(
+      "exports/abc/x/Tid.xlsx",
+      "application/pdf",
+      new Uint8Array([1]),
+    );
+    const bucket = encodeURIComponent(server.ctx.settings.storageBucket);
+    const cases: Array<[string, boolean]> = [
+      [url, true],
+      [generated, true],
+      [`https://evil.example/v0/b/${bucket}/o/exports%2Fx.xlsx?alt=media&token=t`, false],
+      [url.replace(server.url, server.url.replace("127.0.0.1", "localhost")), false],
+      [url.replace(`/v0/b/${bucket}/`, "/v0/b/other-bucket/"), false],
+      [url.replace("alt=media", "alt=json"), false],
+      [url.replace("http://", "http://someone:secret@"), false],
+      [`${server.url}/v0/b/${bucket}/o/?alt=media`, false],
+      [`${server.url}/fn/generatemonthlyexcelreport`, false],
+      ["javascript:alert(1)", false],
+      ["not an address", false],
+    ];
+    expect(cases.map(([address]) => storage.isDownloadAddress(address))).toEqual(cases.map(([, ok]) => ok));
+  });
+
   it("writes paths and buckets with every special character escaped", () => {
     expect(downloadAddress("http://h", "b.appspot.com", "users/a b/x+y&z.jpg", "t_-1")).toBe(
       "http://h/v0/b/b.appspot.com/o/users%2Fa%20b%2Fx%2By%26z.jpg?alt=media&token=t_-1",

@@ -1,4 +1,10 @@
-import { type Storage, StorageError, type StorageErrorCode, type UploadMetadata } from "../storage.ts";
+import {
+  isDownloadAddressOf,
+  type Storage,
+  StorageError,
+  type StorageErrorCode,
+  type UploadMetadata,
+} from "../storage.ts";
 
 export interface LocalStorageOptions {
   /** Origin of the embedded cloud; download addresses begin with it, so it must be absolute. */
@@ -77,6 +83,10 @@ export function createLocalStorage(options: LocalStorageOptions): Storage {
       const body = (await response.json().catch(() => null)) as { error?: unknown } | null;
       const message = typeof body?.error === "string" ? body.error : `HTTP ${response.status}`;
       throw new StorageError(codeOfStatus(response.status), message);
+    },
+
+    isDownloadAddress(url: string): boolean {
+      return isDownloadAddressOf(url, origin, options.bucket);
     },
   };
 }

@@ -1,10 +1,2 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-
-export function ListWorkersTimeRegistrationWidget() {
-  return (
-    <MenuFrame asideCode={333} barCode={333}>
-      <PagePlaceholder name="listWorkersTimeRegistration" />
-    </MenuFrame>
-  );
-}
+// The route's page: the staff list with everyone's running registration.
+export { ListWorkersTimeRegistrationWidget } from "./list_workers_time_registration/list_workers_time_registration_widget.tsx";

@@ -1,10 +1,2 @@
-import { PagePlaceholder } from "../../kelvane/nav/page_placeholder.tsx";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
-
-export function OverviewTimeRegistrationWidget() {
-  return (
-    <MenuFrame asideCode={333} barCode={333}>
-      <PagePlaceholder name="overviewTimeRegistration" />
-    </MenuFrame>
-  );
-}
+// The route's page: the older month overview.
+export { OverviewTimeRegistrationWidget } from "./overview_time_registration/overview_time_registration_widget.tsx";

@@ -139,3 +139,29 @@ export async function routeCalls(
 /** The names of the calls sent, with the user each named. */
 export const callsOf = (sent: SentCall[]) =>
   sent.map((c) => `${c.name} ${c.query.userId ?? (c.body?.userId as string | undefined) ?? "-"}`);
+
+/**
+ * Counts every request of the page and its menus, so that a test ends only once the answers are in: a
+ * request cut off by the next test's page, or by the closing server, would only print noise.
+ * `settled()` waits (on the real clock) until none is open; `restore()` puts the page's fetch back.
+ */
+export function trackRequests() {
+  let open = 0;
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+    open++;
+    return realFetch(...args).finally(() => open--);
+  }) as typeof fetch;
+  return {
+    realFetch,
+    get open() {
+      return open;
+    },
+    async settled(): Promise<void> {
+      for (let i = 0; i < 300 && open > 0; i++) await new Promise((r) => setTimeout(r, 10));
+    },
+    restore(): void {
+      globalThis.fetch = realFetch;
+    },
+  };
+}

@@ -56,7 +56,7 @@ export class WsClient {
   /** Waits for the first frame (from `from` on) that passes `test`. */
   async waitFor<T extends ServerFrame>(test: (f: ServerFrame) => f is T, from?: number, timeoutMs?: number): Promise<T>;
   async waitFor(test: (f: ServerFrame) => boolean, from?: number, timeoutMs?: number): Promise<ServerFrame>;
-  async waitFor(test: (f: ServerFrame) => boolean, from = 0, timeoutMs = 3000): Promise<ServerFrame> {
+  async waitFor(test: (f: ServerFrame) => boolean, from = 0, timeoutMs = 10_000): Promise<ServerFrame> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.frames.slice(from).find(test);

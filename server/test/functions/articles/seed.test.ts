@@ -53,3 +53,28 @@ it("gives the catalogue, a countable history that adds up and an invoiceable cas
   // Case numbers come from the shared counter.
   expect(Number(solved.uid)).toBeGreaterThanOrEqual(10_000);
 });
+
+it("shows the catalogue's pictures, a category that is gone, the price list and a history of two pages", async () => {
+  const articles = all("Articles") as Array<{ path: string; [key: string]: Plain }>;
+  const categories = new Set(all("ArticleCategories").map((c) => (c as { name?: Plain }).name));
+  const pictured = articles.filter((a) => (a.imageObject as { image?: string } | undefined)?.image);
+  expect(pictured).toHaveLength(2);
+  for (const article of pictured) {
+    const image = (article.imageObject as { image: string }).image;
+    const served = await fetch(`${server.url}${image}`);
+    expect([served.status, served.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
+  }
+  const gone = articles.filter((a) => a.status === "ACCEPTED" && !categories.has(a.category));
+  expect(gone.map((a) => a.category)).toEqual(["Isolering"]);
+
+  const materials = all("Materialer") as unknown as Array<{ name: string; price?: number }>;
+  expect(materials.length).toBeGreaterThanOrEqual(6);
+  expect(materials.some((m) => m.price === undefined)).toBe(true);
+  expect(materials.some((m) => Number.isInteger(m.price))).toBe(true);
+  expect(materials.some((m) => m.price !== undefined && !Number.isInteger(m.price))).toBe(true);
+
+  // More events than one page of the history holds, each of them one case's change.
+  const pipe = all("UsageEvents", "Articles/kobberroer-15") as unknown as Array<{ delta: number; caseId: string }>;
+  expect(pipe.length).toBeGreaterThan(25);
+  expect(new Set(pipe.map((e) => Math.sign(e.delta)))).toEqual(new Set([1, -1, 0]));
+});

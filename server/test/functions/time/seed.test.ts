@@ -1,9 +1,16 @@
 // The demo data shows a real month for the employee and this month's last week for the manager and the admin.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fromFields } from "../../../src/docstore/api.ts";
-import { addDays, danishDateOf, dateParts, holidayName, weekdayOf } from "../../../src/functions/danish_calendar.ts";
+import { deleteDoc, fromFields, setDoc } from "../../../src/docstore/api.ts";
+import {
+  addDays,
+  danishDateOf,
+  danishTimeOnDay,
+  dateParts,
+  holidayName,
+  weekdayOf,
+} from "../../../src/functions/danish_calendar.ts";
 import { type DemoLogin, seedDemoAccounts } from "../../../src/seed/accounts.ts";
-import { seedDemoTime } from "../../../src/seed/time.ts";
+import { seedDemoTime, seedTeamTime, TEAM_TIME_COLLEAGUES } from "../../../src/seed/time.ts";
 import { startTestServer, type TestServer } from "../../helpers/test_server.ts";
 
 let server: TestServer;
@@ -86,5 +93,59 @@ describe("the time seed", () => {
   it("gives the types with their fixed ids", async () => {
     const ids = ["cWmjncEYFJiNfiVG3RAw", "EYlq2iO5MyR3MAEeAqJA", "sygdom", "ferie", "afspadsering"];
     expect(ids.map((id) => server.ctx.store?.get(`taskTypes/${id}`) !== null)).toEqual(ids.map(() => true));
+  });
+});
+
+describe("the staff list's colleagues", () => {
+  const HOUR = 3600;
+  const running = (uid: string) => {
+    const doc = server.ctx.store?.get(`users/${uid}`);
+    return doc ? (fromFields(doc.fields).activeTask as Record<string, unknown> | undefined) : undefined;
+  };
+  // A Wednesday in March, 10:00 Danish time: every start of the day has passed.
+  const today = "2025-03-05";
+  const now = new Date(danishTimeOnDay(today, 10 * HOUR) * 1000);
+
+  it("runs one registration of each kind, the work on the demo case when it is there", async () => {
+    server.ctx.store?.commit([setDoc("cases/demo-tildeling-aaben", { street: "Skovbrynet 3", category: 3 })]);
+    await seedTeamTime(server.ctx, now);
+    const tasks = Object.keys(TEAM_TIME_COLLEAGUES).map((uid) => running(uid));
+    expect(
+      tasks.map((t) => [
+        (t?.taskType as { type: string } | undefined)?.type,
+        t?.title,
+        t?.caseId,
+        t?.startTimeUnix,
+        t?.endTimeUnix,
+      ]),
+    ).toEqual([
+      ["ARBEJDE", "Afventer håndværker", "demo-tildeling-aaben", danishTimeOnDay(today, 7.5 * HOUR), 0],
+      ["SYG", "Sygdom", "", danishTimeOnDay(today, 7 * HOUR), 0],
+      ["FRAVAER", "Ferie", "", danishTimeOnDay("2025-03-03", 7 * HOUR), danishTimeOnDay("2025-03-08", 16 * HOUR)],
+      ["PAUSE", "Pause", "", danishTimeOnDay(today, 9.75 * HOUR), 0],
+    ]);
+    // The leave's days are on the sheet already, as an absence added there stores them.
+    const sheet = await fetch(`${server.url}/fn/getmonthlyoverview?userId=demo-colleague-line&year=2025&month=3`, {
+      headers: { authorization: `Bearer ${await server.tokenFor(uidOf("Manager"))}` },
+    });
+    const days = ((await sheet.json()) as { days: Day[] }).days;
+    expect(days.slice(2, 8).map((d) => d.tasks.map((t) => t.taskType.type))).toEqual(
+      Array.from({ length: 6 }, () => ["FRAVAER"]),
+    );
+  });
+
+  it("starts what the clock has not reached yet a quarter of an hour ago, and names no case that is missing", async () => {
+    server.ctx.store?.commit([
+      deleteDoc("cases/demo-tildeling-aaben"),
+      ...Object.keys(TEAM_TIME_COLLEAGUES).map((uid) => deleteDoc(`timeRunning/${uid}`)),
+    ]);
+    const early = new Date(danishTimeOnDay(today, 6 * HOUR + 20 * 60) * 1000);
+    await seedTeamTime(server.ctx, early);
+    const work = running("demo-colleague-karin");
+    expect([work?.title, work?.caseId, work?.startTimeUnix]).toEqual([
+      "Arbejde",
+      "",
+      danishTimeOnDay(today, 6 * HOUR + 5 * 60),
+    ]);
   });
 });

@@ -274,7 +274,7 @@ describe("the picker", () => {
   it("closes itself before the new-article dialog opens", async () => {
     const picker = await openPicker("Erhvervspartner");
     await act(async () => fireEvent.click(within(picker).getByRole("button", { name: "Opret nyt" })));
-    await screen.findByTestId("coming-later-AddArticleWidget-picker");
+    await screen.findByTestId("AddArticleWidget");
     expect(screen.queryByTestId("SelectionArticlesListWidget")).toBeNull();
   });
 });

@@ -13,10 +13,9 @@ import { pushNamed, safePop } from "../../../kelvane/nav/navigation.ts";
 import { documentReferenceToString } from "../../../kelvane/nav/route_params.ts";
 import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
-import { MenuFrame } from "../../../navs/menu_frame.tsx";
 import { showArticleDialog } from "../../case_articles/article_parts.tsx";
 import { IconRefresh, IconVisibility } from "../../case_articles/icons.tsx";
-import { OfficePageGate } from "../../office_page_gate.tsx";
+import { OfficePage } from "../../office_page_gate.tsx";
 import { ModalnvoiceWidget } from "../modalnvoice/modalnvoice_widget.tsx";
 import { InvoicesModel, invoiceListOf } from "./invoices_model.ts";
 import "./invoices.css";
@@ -26,11 +25,7 @@ export const INVOICE_LIST_FAILED_KEY = "kar8lstf";
 
 /** "Faktureringsoversigt": the solved cases the server lists for invoicing, for Admin and Manager. */
 export function InvoicesWidget() {
-  return (
-    <MenuFrame asideCode={0}>
-      <OfficePageGate>{() => <InvoicesPage />}</OfficePageGate>
-    </MenuFrame>
-  );
+  return <OfficePage>{() => <InvoicesPage />}</OfficePage>;
 }
 
 function InvoicesPage() {

@@ -48,6 +48,9 @@ class FakeStorage implements Storage {
   async delete(path: string) {
     this.deleted.push(path);
   }
+  isDownloadAddress() {
+    return false;
+  }
 }
 
 function host(): AttachmentHost & { files: ImageObjectStruct[]; panelOpen: boolean } {

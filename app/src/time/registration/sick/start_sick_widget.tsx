@@ -1,17 +1,13 @@
-import { useEffect, useId, useState } from "react";
+import { useId } from "react";
 import { currentUserRecord, currentUserReference } from "../../../auth/auth_state.ts";
 import { StartTaskCall } from "../../../backend/api_requests/time_registration_calls.ts";
-import { queryTaskTypesRecord } from "../../../backend/backend.ts";
 import { TaskType } from "../../../backend/schema/enums/enums.ts";
-import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
 import {
   calculateTimeDifference,
   formatSecondsToHHMM,
   getCurrentDanishTimeUnix,
 } from "../../../functions/danish_time.ts";
-import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
-import { query, where } from "../../../platform/db.ts";
 import { PromptCard, showPrompt } from "../prompt_card/prompt_card.tsx";
 import {
   InfoNote,
@@ -21,22 +17,11 @@ import {
   RequiredLabel,
   TimeField,
 } from "../prompt_card/prompt_parts.tsx";
+import { TaskTypeChoice, useLiveTaskTypes } from "../prompt_card/task_type_choice.tsx";
 import { useTimePrompt } from "../prompt_card/time_prompt_model.ts";
 import { StartSickModel } from "./sick_models.ts";
 
-/** The sickness types, live; undefined until the query has delivered (also while it fails). */
-function useSicknessTypes(): TaskTypesRecord[] | undefined {
-  const [types, setTypes] = useState<TaskTypesRecord[] | undefined>(undefined);
-  useEffect(
-    () =>
-      queryTaskTypesRecord({ queryBuilder: (q) => query(q, where("type", "==", TaskType.SYG)) }).subscribe(
-        (next) => setTypes(next),
-        () => {},
-      ),
-    [],
-  );
-  return types;
-}
+const SICKNESS = [TaskType.SYG];
 
 /**
  * Starts a sickness: a type of kind "SYG", its title and a note, the start (preset to the last end) and
@@ -44,7 +29,7 @@ function useSicknessTypes(): TaskTypesRecord[] | undefined {
  */
 export function StartSickWidget() {
   const getText = useText();
-  const types = useSicknessTypes();
+  const types = useLiveTaskTypes(SICKNESS);
   const titleId = useId();
   const noteId = useId();
   const { model, close } = useTimePrompt(
@@ -74,28 +59,13 @@ export function StartSickWidget() {
     <PromptCard width={470} testId="StartSickWidget">
       <PromptTitle text={getText("6rryksg4")} />
       <RequiredLabel text={getText("y4jcft6w")} star={getText("525ub4te")} />
-      {types ? (
-        <div data-testid="sick-type-list">
-          <KelvaneDropDown<string>
-            controller={model.typeController}
-            options={types.map((t) => t.reference.id)}
-            optionLabels={types.map((t) => t.name)}
-            onChanged={(id) => void model.chooseType(id ?? "")}
-            hintText={getText("y2w3m8tx")}
-            height={50}
-            {...formDropDownLook()}
-          />
-        </div>
-      ) : (
-        <div className="kv-prompt-spinner">
-          <span
-            className="kv-circular-spinner"
-            role="progressbar"
-            aria-label="Indlæser"
-            style={{ width: 50, height: 50, borderWidth: 4, color: "var(--kv-primary, #093592)" }}
-          />
-        </div>
-      )}
+      <TaskTypeChoice
+        types={types}
+        controller={() => model.typeController}
+        onChanged={(id) => void model.chooseType(id)}
+        hint={getText("y2w3m8tx")}
+        testId="sick-type-list"
+      />
       {chosen ? (
         <>
           <label className="kv-prompt-field" htmlFor={titleId}>

@@ -21,6 +21,7 @@ import {
   registration,
   routeCalls,
   type SentCall,
+  trackRequests,
   YEAR,
 } from "../test_support.ts";
 import { MONTH_FAILED, TRY_AGAIN, WorkerTimeRegistrationWidget } from "./worker_time_registration_widget.tsx";
@@ -71,14 +72,7 @@ async function sheetShown() {
   await screen.findByTestId("pay-period-chart");
 }
 
-// Every request of the page and its menus, so that a test ends only once the answers are in: a request
-// cut off by the next test's page, or by the closing server, would only print noise.
-let inFlight = 0;
-const realFetch = globalThis.fetch;
-globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
-  inFlight++;
-  return realFetch(...args).finally(() => inFlight--);
-}) as typeof fetch;
+const requests = trackRequests();
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -87,7 +81,7 @@ beforeAll(async () => {
   cloud.commit([person(MIKKEL, "Medarbejder", "Mikkel Sørensen"), person("partner1", "Erhvervspartner", "Erik Blik")]);
 });
 afterAll(async () => {
-  globalThis.fetch = realFetch;
+  requests.restore();
   ApiManager.useInstance(undefined);
   await cloud.close();
 });
@@ -103,7 +97,7 @@ beforeEach(async () => {
   ]);
 });
 afterEach(async () => {
-  await until(() => inFlight === 0);
+  await until(() => requests.open === 0);
   cleanup();
   resetOverlaysForTest();
   vi.useRealTimers();

@@ -2,22 +2,18 @@ import { type ReactNode, useEffect } from "react";
 import { useAppState } from "../../../app_state.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
-import { IconDownload, IconInfo } from "../../../components/modal_card/icons.tsx";
-import { UpdateCard } from "../../../components/update_prompt_mobile/update_card.tsx";
+import { IconInfo } from "../../../components/modal_card/icons.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
-import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { KelvaneCountController } from "../../../kelvane/controls/count_controller.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { IconAdd, IconAddRounded, IconRemoveRounded } from "../../../kelvane/icons.tsx";
 import { useKVLocalizations, useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
 import { goNamed } from "../../../kelvane/nav/navigation.ts";
-import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
-import { launchURL } from "../../../kelvane/util/launch_url.ts";
-import { useWidthClass, type WidthClass } from "../../../kelvane/util/width_class.ts";
+import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { MenuFrame } from "../../../navs/menu_frame.tsx";
-import { settings } from "../../../settings.ts";
 import { OnCallApprovalPromptWidget } from "../../on_call/on_call_approval_prompt_widget.tsx";
 import { showNewTaskInSystemOptions } from "../add_registration/new_task_in_system_options_widget.tsx";
 import { ApprovalPromptWidget } from "../approval_prompt/approval_prompt_widget.tsx";
@@ -26,6 +22,8 @@ import { showExportTimeRepportSingleUser } from "../exports/export_time_repport_
 import { PayPeriodOverviewArgsView } from "../pay_period_chart/pay_period_overview_args_view.tsx";
 import { SheetDaysWidget } from "../sheet_days/sheet_days_widget.tsx";
 import { IconGroup, IconPrint } from "../sheet_icons.tsx";
+import { isNarrow, pageButton, TimePage, TimePageContent, TimePageHeader } from "../time_page.tsx";
+import { PageUpdateOverlay } from "../update_overlay.tsx";
 import { isManaging } from "./whose_sheet.ts";
 import { type ListSide, WorkerTimeRegistrationModel } from "./worker_time_registration_model.ts";
 import "./worker_time_registration.css";
@@ -35,10 +33,8 @@ export const MONTH_FAILED = "Måneden kunne ikke hentes.";
 export const TRY_AGAIN = "Prøv igen";
 
 const PRIMARY = "#093592";
+const UPDATE_KEYS = { title: "2lglwjgs", text: "qngk0alo", button: "kfp8p5hr" };
 const YEARS = { minimum: 2025, maximum: 2060 } as const;
-
-/** The narrow layout (phones and tablets) below 1250, the wide one from there. */
-const isNarrow = (widthClass: WidthClass) => widthClass === "phone" || widthClass === "tablet";
 
 /**
  * The month time sheet: one person's month as the server's overview returns it, with the weekly chart
@@ -85,7 +81,7 @@ function SheetPage() {
       days = (
         <div className="kv-sheet-failed" role="alert">
           <p>{MONTH_FAILED}</p>
-          <KVButtonWidget text={TRY_AGAIN} onPressed={model.reloadMonthSheet} options={primaryButton()} />
+          <KVButtonWidget text={TRY_AGAIN} onPressed={model.reloadMonthSheet} options={pageButton()} />
         </div>
       );
     else {
@@ -95,28 +91,18 @@ function SheetPage() {
   }
 
   return (
-    <main
-      className="kv-sheet"
-      data-testid="workerTimeRegistration"
-      data-route="workerTimeRegistration"
-      onPointerDown={(event) => {
-        if (!(event.target as HTMLElement).closest("input, textarea, button, [role=button]"))
-          (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-    >
-      <div className="kv-sheet-content">
-        <header className="kv-sheet-header">
-          <h1>{getText("23it2ecl")}</h1>
+    <TimePage route="workerTimeRegistration" className="kv-sheet">
+      <TimePageContent>
+        <TimePageHeader title={getText("23it2ecl")}>
           <HeaderButtons model={model} narrow={narrow} managing={managing} />
-        </header>
-        <hr className="kv-sheet-divider" />
+        </TimePageHeader>
         <MonthChoice model={model} narrow={narrow} managing={managing} month={appState.month} year={appState.year} />
         <div className="kv-sheet-chart">
           {model.sheet.chartArrived ? <PayPeriodOverviewArgsView weeks={model.sheet.weeks} /> : <Spinner />}
         </div>
         {days}
         <div style={{ height: 110 }} />
-      </div>
+      </TimePageContent>
       {narrow ? (
         <button
           type="button"
@@ -127,7 +113,9 @@ function SheetPage() {
           <IconAdd width={26} height={26} color="#ffffff" />
         </button>
       ) : null}
-      {appState.mobileUpdateAvailable ? <UpdateOverlay buildNumber={appState.cloudBuildNumber} /> : null}
+      {appState.mobileUpdateAvailable ? (
+        <PageUpdateOverlay testId="sheet-update" buildNumber={appState.cloudBuildNumber} keys={UPDATE_KEYS} />
+      ) : null}
       <AuthUserStreamWidget
         builder={() =>
           currentUserRecord?.shouldShowApprovalModal ? (
@@ -139,21 +127,8 @@ function SheetPage() {
         }
       />
       <OnCallApprovalPromptWidget model={wrapWithModel(model.onCallApprovalPromptModel, () => model.safeSetState())} />
-    </main>
+    </TimePage>
   );
-}
-
-function primaryButton(): KVButtonOptions {
-  const theme = KelvaneTheme.of();
-  return {
-    height: 40,
-    color: PRIMARY,
-    textStyle: { ...theme.titleSmall, color: "#ffffff", fontSize: 14 },
-    padding: "0 16px",
-    iconPadding: "0 6px 0 0",
-    iconColor: "#ffffff",
-    borderRadius: 8,
-  };
 }
 
 /** The header's buttons: labelled on wide screens, round icons on narrow ones; each waits for its dialog. */
@@ -174,16 +149,16 @@ function HeaderButtons(props: { model: WorkerTimeRegistrationModel; narrow: bool
       />
     );
     return (
-      <div className="kv-sheet-header-buttons">
+      <div className="kv-time-page-buttons">
         {round(getText("1x5bm6xk"), <IconInfo width={22} color="#ffffff" />, showInfoBoxColorsWorker)}
         {managing ? round(getText("itry3llr"), <IconPrint width={22} color="#ffffff" />, exportSheet) : null}
         {managing ? round(getText("8q8r5dhz"), <IconGroup width={22} color="#ffffff" />, overview) : null}
       </div>
     );
   }
-  const options = primaryButton();
+  const options = pageButton();
   return (
-    <div className="kv-sheet-header-buttons">
+    <div className="kv-time-page-buttons">
       <KVButtonWidget
         text={getText("1x5bm6xk")}
         icon={<IconInfo width={18} height={18} />}
@@ -253,7 +228,7 @@ function MonthChoice(props: {
       builder={() => (
         <div className="kv-sheet-people">
           {!narrow && !model.ownSheet ? (
-            <KVButtonWidget text={getText("fbfic5r5")} onPressed={() => model.seeMine()} options={primaryButton()} />
+            <KVButtonWidget text={getText("fbfic5r5")} onPressed={() => model.seeMine()} options={pageButton()} />
           ) : null}
           <UserList model={model} side={side} hint={getText(keys.hint)} searchHint={getText(keys.search)} />
         </div>
@@ -328,22 +303,5 @@ function Spinner() {
     <div className="kv-sheet-spinner">
       <div className="kv-spinner" role="progressbar" aria-label="Indlæser" />
     </div>
-  );
-}
-
-/** While a newer build exists the page cannot be used; the bottom bar stays usable in front of it. */
-function UpdateOverlay(props: { buildNumber: string }) {
-  const getText = useText();
-  const theme = KelvaneTheme.of();
-  return (
-    <UpdateCard testId="sheet-update" title={getText("2lglwjgs")} buildNumber={props.buildNumber} zIndex={4}>
-      <p style={{ margin: 0 }}>{getText("qngk0alo")}</p>
-      <KVButtonWidget
-        text={getText("kfp8p5hr")}
-        icon={<IconDownload width={20} height={20} />}
-        onPressed={() => launchURL(settings.androidDownloadPageUrl).catch(() => undefined)}
-        options={{ ...primaryButton(), width: Infinity, textStyle: { ...theme.titleSmall, color: "#ffffff" } }}
-      />
-    </UpdateCard>
   );
 }

@@ -1,0 +1,278 @@
+// The one transaction every planning change runs in: all or nothing, nothing recorded when nothing
+// changed, the new-work marks kept up to date, planning history written onto the touched cases, and one
+// history entry with a whole-plan snapshot per recorded change (at most five kept for undo).
+import type { DemoCase, DemoCaseEntry, DemoHistoryEntry, DemoState, DemoView } from "./demo_state.ts";
+import {
+  caseIndex,
+  caseOwnerNames,
+  DEMO_ACTOR,
+  type DemoStateLike,
+  findTeam,
+  membersOf,
+  openQueue,
+  worklist,
+} from "./lookups.ts";
+import type { DemoPictureTable } from "./picture_table.ts";
+
+/** What the transaction works on: the model's plan, its history and its picture table. */
+export interface DemoLedger {
+  state: DemoState;
+  /** The plan before each kept entry's change, in the entries' order. */
+  readonly snapshots: DemoState[];
+  /** Oldest first, at most five. */
+  readonly entries: DemoHistoryEntry[];
+  entrySerial: number;
+  readonly clock: () => Date;
+  readonly pictures: DemoPictureTable;
+}
+
+export const HISTORY_LIMIT = 5;
+
+export const CHANGE_TITLES: Readonly<Record<string, string>> = {
+  "Tilføjede opdatering": "Sag opdateret",
+  "Gemte materiale": "Materialer ændret",
+  "Fjernede tildeling": "Tildeling fjernet",
+  "Tildelte opgaver": "Arbejde tildelt",
+  "Flyttede opgaver": "Sag flyttet",
+  "Ændrede rækkefølge": "Rækkefølge ændret",
+  "Satte medarbejdere sammen": "Medarbejdere sat sammen",
+  "Adskilte hold": "Hold adskilt",
+  "Oprettede job": "Job oprettet",
+  "Gemte jobkategori": "Jobkategori ændret",
+  "Tildelte job": "Job tildelt",
+};
+
+export interface DemoChangeOptions {
+  title?: string;
+  detail?: string;
+  /** Given the plan from before the change; the live plan is the changed one. */
+  describe?: (before: DemoState) => string | null;
+  auditPlanning?: boolean;
+  /** Cases whose change of place is written into their history. */
+  priorityIds?: readonly string[];
+  /** With `priorityOwner`: the cases whose new mark on that worklist is cleared. */
+  prioritizedIds?: readonly string[];
+  priorityOwner?: string | null;
+}
+
+/** Raises the serial and returns it. */
+export function _nextSerial(state: DemoState): number {
+  state.serial += 1;
+  return state.serial;
+}
+
+/** A new id: the prefix and the raised serial. */
+export function _next(state: DemoState, prefix: string): string {
+  return `${prefix}${_nextSerial(state)}`;
+}
+
+export function nowText(ledger: Pick<DemoLedger, "clock">): string {
+  return ledger.clock().toISOString();
+}
+
+/** A deep copy through JSON text, as every copy of the plan is made. */
+export function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** Runs `action` on the live plan as one change. A failure restores the plan and is passed on unchanged. */
+export function _change(
+  ledger: DemoLedger,
+  label: string,
+  action: (state: DemoState) => void,
+  options: DemoChangeOptions = {},
+): void {
+  const beforeText = JSON.stringify(ledger.state);
+  const before = JSON.parse(beforeText) as DemoState;
+  try {
+    let entry: DemoHistoryEntry;
+    try {
+      action(ledger.state);
+      _syncNewAssignments(ledger.state, before, options.prioritizedIds ?? [], options.priorityOwner ?? null);
+      if (JSON.stringify(ledger.state) === beforeText) return;
+      const at = nowText(ledger);
+      if (options.auditPlanning) _recordPlanningChanges(ledger.state, before, options.priorityIds ?? [], at);
+      entry = {
+        id: ledger.entrySerial + 1,
+        title: options.title ?? CHANGE_TITLES[label] ?? "Plan ændret",
+        detail: options.describe?.(before) ?? options.detail ?? _changeDetail(ledger.state, before),
+        at,
+      };
+    } catch (error) {
+      ledger.state = before;
+      throw error;
+    }
+    ledger.entrySerial = entry.id;
+    ledger.snapshots.push(before);
+    ledger.entries.push(entry);
+    if (ledger.entries.length > HISTORY_LIMIT) {
+      ledger.entries.shift();
+      ledger.snapshots.shift();
+    }
+  } finally {
+    ledger.pictures.keepReferenced([ledger.state, ...ledger.snapshots]);
+  }
+}
+
+/** The titles of the cases that are new or changed, else the names of new or changed templates. */
+export function _changeDetail(state: DemoStateLike, before: DemoStateLike): string {
+  const changed = <T extends { id: string }>(now: readonly T[], old: readonly T[]): T[] => {
+    const oldTexts = new Map<string, string>();
+    for (const item of old) if (!oldTexts.has(item.id)) oldTexts.set(item.id, JSON.stringify(item));
+    return now.filter((item) => oldTexts.get(item.id) !== JSON.stringify(item));
+  };
+  const cases = changed(state.cases, before.cases);
+  if (cases.length > 0) return cases.map((c) => c.title).join(" · ");
+  return changed(state.templates, before.templates)
+    .map((t) => t.name)
+    .join(" · ");
+}
+
+/** Who holds each case in a state: its owners, teams expanded to their members. */
+function holders(state: DemoStateLike): (c: DemoStateLike["cases"][number]) => Set<string> {
+  return (c) => {
+    const people = new Set<string>();
+    for (const owner of c.owners) {
+      people.add(owner);
+      for (const member of findTeam(state, owner)?.members ?? []) people.add(member);
+    }
+    return people;
+  };
+}
+
+/** Marks work that a change put on a worklist where someone of that worklist did not hold it before. */
+export function _syncNewAssignments(
+  state: DemoState,
+  before: DemoStateLike,
+  prioritizedIds: readonly string[],
+  priorityOwner: string | null,
+): void {
+  const old = state.newAssignments ?? {};
+  const beforeCases = caseIndex(before);
+  const heldBefore = holders(before);
+  const result: Record<string, string[]> = {};
+  let any = false;
+  for (const resource of Object.keys(state.queues)) {
+    const list = worklist(state, resource);
+    const onList = new Set(list);
+    const marks = (Object.hasOwn(old, resource) ? (old[resource] ?? []) : []).filter((id) => onList.has(id));
+    const wasOnList = new Set(worklist(before, resource));
+    const members = membersOf(state, resource);
+    for (const id of list) {
+      if (wasOnList.has(id) || marks.includes(id)) continue;
+      const previous = beforeCases.get(id);
+      if (previous === undefined) {
+        marks.push(id);
+        continue;
+      }
+      const held = heldBefore(previous);
+      if (members.some((m) => !held.has(m))) marks.push(id);
+    }
+    const kept = resource === priorityOwner ? marks.filter((id) => !prioritizedIds.includes(id)) : marks;
+    if (kept.length > 0) {
+      result[resource] = kept;
+      any = true;
+    }
+  }
+  if (any) state.newAssignments = result;
+  else delete state.newAssignments;
+}
+
+/** Whether the case's arrival on the resource's worklist is still marked as new. */
+export function isNewAssignment(state: DemoStateLike, resourceId: string, caseId: string): boolean {
+  const marks = state.newAssignments;
+  return marks !== undefined && Object.hasOwn(marks, resourceId) && (marks[resourceId] ?? []).includes(caseId);
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function ownerNamesText(names: readonly string[]): string {
+  return names.length > 0 ? names.join(", ") : "Ingen tildelt";
+}
+
+function planningEntry(at: string, action: string, comment: string, type: DemoCaseEntry["type"] = "planning") {
+  return { type, at, actor: DEMO_ACTOR, action, comment, local: true } satisfies DemoCaseEntry;
+}
+
+function writeEntry(c: DemoCase, entry: DemoCaseEntry): void {
+  if (!Array.isArray(c.history)) c.history = [];
+  c.history.unshift(entry);
+  c.updated = entry.at;
+}
+
+/** Places counted from 1 among a worklist's open cases; "–" where the case is not among them. */
+function placeText(
+  state: DemoStateLike,
+  owner: string,
+  caseId: string,
+  index: Map<string, DemoView<DemoCase>>,
+): string {
+  const place = openQueue(state, owner, index).findIndex((c) => c.id === caseId);
+  return place < 0 ? "–" : String(place + 1);
+}
+
+/** Writes onto every touched case what the change did to its assignment, place or status. */
+export function _recordPlanningChanges(
+  state: DemoState,
+  before: DemoStateLike,
+  priorityIds: readonly string[],
+  at: string,
+): void {
+  const beforeCases = caseIndex(before);
+  const nowCases = caseIndex(state);
+  const prioritized = new Set(priorityIds);
+  // Owner names can only change with the teams or the people; while both stand, equal owners mean equal names.
+  const sameRoster =
+    JSON.stringify(state.teams) === JSON.stringify(before.teams) &&
+    JSON.stringify(state.people) === JSON.stringify(before.people);
+  for (const c of state.cases) {
+    const old = beforeCases.get(c.id);
+    if (old === undefined) {
+      const run = state.runs.find((r) => r.id === c.runId);
+      const snapshot = run?.snapshot;
+      c.description = snapshot?.description ?? "";
+      c.type = snapshot?.kind || "Zovudor";
+      c.equipment = snapshot?.equipment ?? "";
+      c.canEnter = null;
+      c.recordedMinutes = 0;
+      c.attachments = [];
+      c.materials = [];
+      c.created = at;
+      const names = caseOwnerNames(state, c.owners).join(", ");
+      writeEntry(c, planningEntry(at, "Job oprettet og tildelt", `${run?.name || "Zovudor"} · ${names}`));
+      continue;
+    }
+    const sameOwners = sameIds(c.owners, old.owners);
+    const oldNames = sameOwners && sameRoster ? null : caseOwnerNames(before, old.owners);
+    const newNames = oldNames === null ? null : caseOwnerNames(state, c.owners);
+    if (sameOwners && (oldNames === null || sameIds(oldNames, newNames ?? []))) {
+      if (prioritized.has(c.id)) {
+        const lines: string[] = [];
+        c.owners.forEach((owner) => {
+          const from = placeText(before, owner, c.id, beforeCases);
+          const to = placeText(state, owner, c.id, nowCases);
+          if (from !== to) lines.push(`${caseOwnerNames(state, [owner])[0]}: placering ${from} → ${to}`);
+        });
+        if (lines.length > 0) writeEntry(c, planningEntry(at, "Prioritet ændret", lines.join(" · ")));
+      }
+    } else {
+      const from = ownerNamesText(oldNames ?? caseOwnerNames(before, old.owners));
+      const to = ownerNamesText(newNames ?? caseOwnerNames(state, c.owners));
+      writeEntry(c, planningEntry(at, "Tildeling ændret", `${from} → ${to}`));
+    }
+    if (c.status !== old.status) {
+      const done = c.status === "done";
+      writeEntry(
+        c,
+        planningEntry(
+          at,
+          done ? "Sag markeret løst" : "Status ændret",
+          done ? "Sagen er afsluttet i demoen." : "Sagens status er opdateret.",
+          "status",
+        ),
+      );
+    }
+  }
+}
