@@ -5,13 +5,13 @@
 import { desktopStamp, isDesktopId } from "@tavrun/protocol/planning/desktop_bundle";
 import { callCallable } from "../../backend/cloud_functions/cloud_functions.ts";
 import { FunctionsError } from "../../platform/functions.ts";
+import { settleFailure } from "./desktop_edits.ts";
 import type { PlanningCall, PlanningReply } from "./desktop_gateway.ts";
 import { jsonCopy } from "./desktop_journal.ts";
 import { planningJobValidationMessage } from "./job_bank/job_repository.ts";
 import { capturePlanningAccess, type PlanningUserReader, planningUser } from "./planning_access.ts";
 import { PlanningActionConflict, PlanningSaveRejected, PlanningStateError } from "./planning_failures.ts";
 import {
-  _PlanningExpandScope,
   isReplyMap,
   type PlanningEdit,
   PlanningMutationScope,
@@ -85,9 +85,6 @@ export class PlanningCallableDispatchRepository implements PlanningDispatchRepos
   }
 }
 
-const isPlanFailure = (failure: unknown) =>
-  failure instanceof PlanningSaveRejected || failure instanceof PlanningActionConflict;
-
 /** The text ids of a review's recipients, sorted. */
 const recipientIds = (review: PlanningReply | null) =>
   (Array.isArray(review?.recipients) ? review.recipients : [])
@@ -107,14 +104,6 @@ function confirmedCaseIds(reply: PlanningReply, operation: PlanningPendingOperat
     new Set(caseIds).size === caseIds.length &&
     (operation.projectedRows.size === 0 || caseIds.length === operation.projectedRows.size)
   );
-}
-
-function settleFailure(session: PlanningSessionCore, operation: PlanningPendingOperation, failure: unknown): void {
-  if (failure instanceof _PlanningExpandScope || operation.serverResult) return;
-  operation.status = isPlanFailure(failure) ? "rejected" : "uncertain";
-  operation.message = failure instanceof Error ? failure.message : String(failure);
-  if (operation.status === "rejected") operation.heldRelease?.();
-  session.changed();
 }
 
 /** The session's dispatch client. */

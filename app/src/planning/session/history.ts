@@ -2,6 +2,7 @@
 // reviewed undo touches and carries the undo as a staged edit under the key locks of that part.
 import { callCallable } from "../../backend/cloud_functions/cloud_functions.ts";
 import { FunctionsError } from "../../platform/functions.ts";
+import { settleFailure } from "./desktop_edits.ts";
 import type { PlanningCall, PlanningReply } from "./desktop_gateway.ts";
 import { capturePlanningAccess, type PlanningUserReader, planningUser } from "./planning_access.ts";
 import { PlanningActionConflict, PlanningSaveRejected, PlanningStateError } from "./planning_failures.ts";
@@ -91,9 +92,6 @@ export class PlanningCallableHistoryRepository {
   }
 }
 
-const isPlanFailure = (failure: unknown) =>
-  failure instanceof PlanningSaveRejected || failure instanceof PlanningActionConflict;
-
 export class PlanningSessionHistory {
   /** The scope of each reviewed undo, by history entry id. */
   readonly scopes = new Map<string, PlanningMutationScope>();
@@ -170,12 +168,7 @@ export class PlanningSessionHistory {
           session.scheduleSynchronization(held);
           return reply;
         } catch (failure) {
-          if (!held.serverResult) {
-            held.status = isPlanFailure(failure) ? "rejected" : "uncertain";
-            held.message = failure instanceof Error ? failure.message : String(failure);
-            if (held.status === "rejected") held.heldRelease?.();
-            session.changed();
-          }
+          settleFailure(session, held, failure);
           throw failure;
         }
       },

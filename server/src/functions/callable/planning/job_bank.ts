@@ -113,8 +113,6 @@ function messageOf(issues: readonly z.core.$ZodIssue[]): string {
   return JOB_MESSAGES.invalidText;
 }
 
-const idOfRef = (ref: string) => ref.slice(ref.indexOf("/") + 1);
-
 /**
  * The job value checked whole: its form, sizes and references as they stand now. Throws
  * "invalid-argument" with the first problem's message; returns the value as it will be stored.
