@@ -11,5 +11,6 @@ export default defineProject({
     // The theme test reads theme.css as text; other style sheets stay empty in tests.
     css: { include: [/theme\.css/] },
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
+    setupFiles: ["src/test_support/test_setup.ts"],
   },
 });

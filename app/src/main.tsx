@@ -15,7 +15,7 @@ async function start(container: HTMLElement): Promise<void> {
   await KVAppState.instance().initializePersistedState();
   createRoot(container).render(
     <StrictMode>
-      <KVLocalizationsProvider initialLocale={KVLocalizations.getStoredLocale()}>
+      <KVLocalizationsProvider initialLocale={KVLocalizations.startLocale()}>
         <MyApp />
       </KVLocalizationsProvider>
     </StrictMode>,

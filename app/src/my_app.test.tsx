@@ -9,6 +9,13 @@ import type { Subscribable } from "./kelvane/subscribable.ts";
 import { SPLASH_MS, showStartFailure, startRoot } from "./my_app.tsx";
 import type { Auth } from "./platform/auth.ts";
 
+// The pages the root shows look for a push message that opened the app and ask for the newest build:
+// both are answered here at once, so nothing is still on its way when the file ends.
+vi.mock("./platform/index.ts", () => ({
+  messaging: { getInitialMessage: async () => null, onMessageOpenedApp: () => () => {} },
+  functions: { authHeaders: async () => ({}) },
+}));
+
 // An accounts service with nobody signed in, so the pages' own streams stay quiet.
 const nobody = {
   currentUser: null,
@@ -81,9 +88,16 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 beforeEach(() => {
   vi.useFakeTimers();
   selectAuth(nobody);
+  ApiManager.useInstance(
+    new ApiManager({
+      authHeaders: async () => ({}),
+      fetch: async () => Response.json({ buildNumber: "1.0.0", overwriteWorker: false, overwriteTenent: false }),
+    }),
+  );
 });
 afterEach(() => {
   cleanup();
+  ApiManager.useInstance(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

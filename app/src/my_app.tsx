@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { authenticatedUserStream, jwtTokenStream, tavrunBoligFirebaseUserStream } from "./auth/auth_state.ts";
 import { fcmTokenUserStream } from "./backend/cloud_functions/fcm_token_user_stream.ts";
+import { TopMessageWidget } from "./components/top_message/top_message.tsx";
+import { type LanguageFailure, onLanguageFailure } from "./kelvane/internationalization/language_failures.ts";
 import { AppStateNotifier, type RouterUser } from "./kelvane/nav/app_state_notifier.ts";
 import type { KVRouter } from "./kelvane/nav/navigation.ts";
 import { type CreateRouterOptions, createRouter } from "./kelvane/nav/router.tsx";
@@ -20,11 +22,33 @@ export interface RootOptions {
   create?: CreateRouterOptions["create"];
 }
 
+/** What the app says when a language's texts could not be loaded; in Danish, the one language it always has. */
+export const LANGUAGE_FAILURE_TEXTS: Readonly<Record<LanguageFailure["kind"], string>> = {
+  start: "Det valgte sprog kunne ikke indlæses. Appen vises på dansk.",
+  switch: "Sproget kunne ikke indlæses. Appen beholder sit sprog.",
+};
+
+/** The top message of a language that could not be loaded; it stays over page changes until it closes. */
+function LanguageFailureNotice() {
+  const [shown, setShown] = useState<{ failure: LanguageFailure; id: number } | undefined>(undefined);
+  useEffect(() => onLanguageFailure((failure) => setShown((now) => ({ failure, id: (now?.id ?? 0) + 1 }))), []);
+  if (!shown) return null;
+  return (
+    <TopMessageWidget
+      key={shown.id}
+      variant="app"
+      message={LANGUAGE_FAILURE_TEXTS[shown.failure.kind]}
+      onClose={() => setShown(undefined)}
+    />
+  );
+}
+
 function RootLayout(props: { children: ReactNode }) {
   useFeedNavigatorObservers();
   return (
     <>
       {props.children}
+      <LanguageFailureNotice />
       <OverlayHost />
     </>
   );

@@ -63,11 +63,20 @@ const pages: Record<string, PageBuilder> = {
     "NewRepportTenantFormWidget",
   ),
   ReportsListDone: lazyPage(() => import("./cases/lists/reports_list_done_widget.tsx"), "ReportsListDoneWidget"),
-  Fraflytningssager: lazyPage(() => import("./move_out/fraflytningssager_widget.tsx"), "FraflytningssagerWidget"),
-  Fraflytningssag: lazyPage(() => import("./move_out/fraflytningssag_widget.tsx"), "FraflytningssagWidget"),
-  NyFraflytningssag: lazyPage(() => import("./move_out/ny_fraflytningssag_widget.tsx"), "NyFraflytningssagWidget"),
+  Fraflytningssager: lazyPage(
+    () => import("./move_out/fraflytningssager/fraflytningssager_widget.tsx"),
+    "FraflytningssagerWidget",
+  ),
+  Fraflytningssag: lazyPage(
+    () => import("./move_out/fraflytningssag/fraflytningssag_widget.tsx"),
+    "FraflytningssagWidget",
+  ),
+  NyFraflytningssag: lazyPage(
+    () => import("./move_out/ny_fraflytningssag/ny_fraflytningssag_widget.tsx"),
+    "NyFraflytningssagWidget",
+  ),
   FraflytningssagCopy: lazyPage(
-    () => import("./move_out/fraflytningssag_copy_widget.tsx"),
+    () => import("./move_out/fraflytningssag_copy/fraflytningssag_copy_widget.tsx"),
     "FraflytningssagCopyWidget",
   ),
   workerTimeRegistration: lazyPage(

@@ -47,6 +47,25 @@ export async function signedIn(e2e: E2eApp, role: string, width: number, height:
   return page;
 }
 
+/** A fresh page signed in as the role's demo user, past the role router and on the role's home page. */
+export async function signedInHome(e2e: E2eApp, role: string, width: number, height: number): Promise<Page> {
+  const page = await freshPage(e2e, width, height);
+  await page.goto(`${e2e.url}/login`);
+  await submitLogin(e2e, page, role);
+  // A later navigation must not race the role router's own.
+  await expect.poll(() => ["/login", "/init", "/"].includes(pathOf(page)), WAIT).toBe(false);
+  await page.locator("main[data-route]").first().waitFor(WAIT);
+  return page;
+}
+
+/** Goes to a path inside the running app, as a link would: the app state and the user's document stay. */
+export async function inAppGo(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
 /** The uid of the role's demo user, read from the users documents. */
 export function demoUid(e2e: E2eApp, role: string): string {
   const email = e2e.demoLogins[role]?.email;

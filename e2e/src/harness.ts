@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } fr
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { inject, vi } from "vitest";
 import { buildServer } from "../../server/src/app.ts";
 import type { DocStore } from "../../server/src/docstore/store.ts";
 import { DEMO_LOGINS_FILE, type DemoLogin } from "../../server/src/seed/accounts.ts";
@@ -68,12 +68,14 @@ export async function startE2eApp(
 ): Promise<E2eApp> {
   const executablePath = chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-e2e-"));
+  // The seed prints the demo sign-ins for whoever runs `npm start`; the browser tests read them from their file.
+  const quiet = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
   const { app, ctx } = await buildServer({
     dataDir,
     logger: false,
     seed: options.seed ?? false,
     settings: options.settings,
-  });
+  }).finally(() => quiet.mockRestore());
   if (!ctx.store) throw new Error("The server started without its document store");
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };

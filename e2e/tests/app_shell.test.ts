@@ -18,7 +18,7 @@ afterAll(() => e2e?.close());
 
 // Pages wait behind the spinner for about a second after each load.
 const WAIT = { timeout: 10_000 };
-// The sign-in pages are real pages; so are the case pages, the team's time pages and the article catalogue's,
+// The sign-in pages are real pages; so are the case pages, the team's time pages, the article catalogue's and the move-out pages,
 // which their own journeys visit. Every other route still shows its placeholder.
 const SIGN_IN_PAGES = new Set(["Authentication", "Init", "CreateDefaultUser"]);
 const REAL_PAGES = new Set([
@@ -36,13 +36,18 @@ const REAL_PAGES = new Set([
   "Articles",
   "CountableArticles",
   "Materialer",
+  "Fraflytningssager",
+  "Fraflytningssag",
+  "NyFraflytningssag",
+  "FraflytningssagCopy",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>
   page.evaluate(() =>
     document.querySelector('[data-testid="login-page"]')
       ? "Authentication"
-      : (document.querySelector("main[data-route]")?.getAttribute("data-route") ?? null),
+      : (document.querySelector(".kv-page-layer:not([data-covered]) main[data-route]")?.getAttribute("data-route") ??
+        null),
   );
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 

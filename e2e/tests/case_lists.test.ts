@@ -16,16 +16,7 @@ const shot = (page: Page, name: string) => e2e.screenshot(page, `case_lists_${na
 const rows = (page: Page) => page.getByTestId("case-row");
 const cards = (page: Page) => page.getByTestId("case-card");
 
-/** A page of the shared profile with no session left, signed in as the role's demo user. */
-async function signedIn(role: string, width: number, height: number): Promise<Page> {
-  const page = await demo.freshPage(e2e, width, height);
-  await page.goto(`${e2e.url}/login`);
-  await demo.submitLogin(e2e, page, role);
-  // The role's home, past the role router: a later navigation must not race the router's own.
-  await expect.poll(() => ["/login", "/init", "/"].includes(pathOf(page)), WAIT).toBe(false);
-  await page.locator("main[data-route]").first().waitFor(WAIT);
-  return page;
-}
+const signedIn = (role: string, width: number, height: number) => demo.signedInHome(e2e, role, width, height);
 
 /** The demo cases as stored: id → fields. */
 function storedCases(): Map<string, Record<string, unknown>> {
@@ -53,13 +44,7 @@ async function drawsOnly(page: Page, ids: string[], drawnItems: (page: Page) => 
     .toBe(true);
 }
 
-/** Goes to a path inside the running app, as a link would: the signed-in user's document stays loaded. */
-async function inAppGo(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
+const { inAppGo } = demo;
 
 async function chip(page: Page, status: number) {
   await page.locator(`.kv-staff-chip[data-status="${status}"]`).click();
@@ -193,6 +178,9 @@ describe("the staff case lists", () => {
     await shot(page, "partner_guest_cases_390");
     await inAppGo(page, "/fejlmeldinger-QTCV");
     await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+    // The sign-in page is shown before the next page is asked for, as a person would wait for it.
+    await page.getByTestId("login-page").waitFor(WAIT);
+    await demo.animationsDone(page);
 
     // Guest on three solved cases: a pick of 6 sends them away, but the open-cases page opened on the
     // stored 6 pages those three, newest update first, and none of the other solved cases.
@@ -210,6 +198,9 @@ describe("the staff case lists", () => {
       await page.getByRole("button", { name: "Filter" }).click();
       await page.locator('.kv-status-row[data-status="6"]').click();
       await expect.poll(() => pathOf(page), WAIT).toBe("/login");
+      // The sign-in page is shown before the next page is asked for, as a person would wait for it.
+      await page.getByTestId("login-page").waitFor(WAIT);
+      await demo.animationsDone(page);
       await inAppGo(page, "/fejlmeldinger-FKWP");
       await page.locator('main[data-route="ReportsList"]').waitFor(WAIT);
       const solvedOrder = solved.map(([id]) => id).filter((id) => e2e.store.get(guestPath(id)));

@@ -223,7 +223,8 @@ describe("the chat pages at the other width", () => {
       await page.getByTestId("chat-recipient").waitFor(WAIT);
       await page.getByRole("textbox", { name: "Type something..." }).fill(`Hej fra ${size}`);
       await page.getByRole("button", { name: "Send", exact: true }).click();
-      await page.getByText(`Hej fra ${size}`).waitFor(WAIT);
+      // The list stays under the chat, out of sight, its preview saying the same.
+      await page.getByText(`Hej fra ${size}`).visible().waitFor(WAIT);
       await shot(page, `employee_chat_${size}`);
       await page.context().close();
     }

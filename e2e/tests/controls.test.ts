@@ -450,7 +450,6 @@ describe("the controls fixture", () => {
     await expect.poll(() => readout(page, "audio-address"), WAIT).toMatch(/^http.*%2Fuploads%2F\d+\.(m4a|webm)\?/);
     const recorded = await fetch((await readout(page, "audio-address")) ?? "");
     expect(recorded.status).toBe(200);
-    console.log(`The fake microphone recorded ${await readout(page, "audio")}`);
     await page.close();
   });
 

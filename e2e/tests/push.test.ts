@@ -89,7 +89,9 @@ function deliveryRows(request: string): Array<{ recipient: string | null; outcom
     .all(request) as never;
 }
 
-const shownRoute = (page: Page) => page.locator("main[data-route]").first().getAttribute("data-route");
+// The page on top: the pages under it stay in the document, covered.
+const shownRoute = (page: Page) =>
+  page.locator(".kv-page-layer:not([data-covered]) main[data-route]").first().getAttribute("data-route");
 
 /** A device of its own for `role`, signed in, with notifications allowed and its page's visibility in the test's hand. */
 async function signedInDevice(

@@ -146,9 +146,13 @@ describe("the demo accounts", () => {
 
     await page.getByTestId("aside-item-Notifikationer").click();
     await expect.poll(() => pathOf(page), WAIT).toBe("/notifications");
-    await expect.poll(() => page.getByTestId("aside-item-Admin").getAttribute("data-selected"), WAIT).toBe("true");
+    // The cases page stays under the notifications, out of sight: the menu asked is the one on top.
+    await expect
+      .poll(() => page.getByTestId("aside-item-Admin").visible().getAttribute("data-selected"), WAIT)
+      .toBe("true");
     await page.goBack();
     await expect.poll(() => pathOf(page), WAIT).toBe(HOME.Admin);
+    await page.locator('main[data-route="Notifications"]').waitFor({ state: "detached", ...WAIT });
 
     await page.getByTestId("aside-item-Min Profil").click();
     await expect.poll(() => page.getByTestId("profile-name").textContent(), WAIT).toBe("Astrid Holm");

@@ -92,7 +92,11 @@ async function pickLastMonth(page: Page, day: number, hour: number) {
   const calendar = sheet.getByRole("switch", { name: "Kalender" });
   if ((await calendar.getAttribute("aria-checked")) !== "true") await calendar.click();
   await sheet.getByRole("button", { name: "Previous month" }).click();
-  await sheet.getByRole("button", { name: String(day), exact: true }).click();
+  // A day of the calendar (pressed or not): the minute's drop-down may also read "15".
+  await sheet
+    .getByRole("button", { name: String(day), exact: true })
+    .and(sheet.locator("[aria-pressed]"))
+    .click();
   await sheet.getByRole("group", { name: "Hour" }).getByRole("button").click();
   await page.getByRole("option", { name: pad(hour), exact: true }).click();
   await sheet.getByRole("group", { name: "Minute" }).getByRole("button").click();

@@ -75,20 +75,20 @@ export async function pressIn(dialog: HTMLElement, name: string): Promise<void> 
 }
 
 /**
- * The test page reports every refused request on the process's own error stream ("POST <url> 403
- * (Forbidden)"), as a browser's console does. While this runs, those lines are kept for the test to
- * assert instead of printed; anything else still prints.
+ * The test page reports every refused request ("POST <url> 403 (Forbidden)") as a browser's console
+ * does; the test set-up hands those reports to the test's console. While this runs, those lines are
+ * kept for the test to assert instead of printed; anything else still prints.
  */
 export function quietRefusals(): { lines(): string[]; restore(): void } {
   const kept: string[] = [];
-  const write = process.stderr.write.bind(process.stderr);
-  const spy = vi.spyOn(process.stderr, "write").mockImplementation(((chunk: string | Uint8Array, ...rest: never[]) => {
-    const text = String(chunk);
+  const error = console.error.bind(console);
+  const spy = vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+    const text = String(args[0]);
     if (/^(GET|POST|PATCH|PUT|DELETE) \S+ \d{3} \(/.test(text)) {
       kept.push(text.trim());
-      return true;
+      return;
     }
-    return write(chunk, ...rest);
-  }) as typeof process.stderr.write);
+    error(...args);
+  });
   return { lines: () => kept, restore: () => spy.mockRestore() };
 }

@@ -38,22 +38,32 @@ import {
 const context = { getText: (key: string) => `text ${key}` };
 
 describe("authErrorText", () => {
-  it.each<[string, AuthOperation, string]>([
-    ["email-already-in-use", "createAccount", "text v3ieir04"],
-    ["INVALID_LOGIN_CREDENTIALS", "signIn", INVALID_CREDENTIAL_TEXT],
-    ["invalid-login-credentials", "signIn", INVALID_CREDENTIAL_TEXT],
-    ["invalid-credential", "signIn", INVALID_CREDENTIAL_TEXT],
-    ["invalid-credential", "createAccount", INVALID_CREDENTIAL_TEXT],
-    // An unknown address and a throttled one read exactly like a wrong password.
-    ["user-not-found", "signIn", INVALID_CREDENTIAL_TEXT],
-    ["wrong-password", "signIn", INVALID_CREDENTIAL_TEXT],
-    ["too-many-requests", "signIn", INVALID_CREDENTIAL_TEXT],
-    ["too-many-requests", "createAccount", "text y4h7aue5"],
-    ["weak-password", "createAccount", "text y4h7aue5"],
-    ["network-request-failed", "signIn", "text y4h7aue5"],
-    ["user-disabled", "signIn", "text y4h7aue5"],
-  ])("%s on %s", (code, operation, expected) => {
-    expect(authErrorText(code, operation, context)).toBe(expected);
+  const told = "Kontoen er spærret.";
+  it.each<[string, AuthOperation, string | undefined, string]>([
+    ["email-already-in-use", "createAccount", undefined, "text v3ieir04"],
+    ["INVALID_LOGIN_CREDENTIALS", "signIn", undefined, INVALID_CREDENTIAL_TEXT],
+    ["invalid-login-credentials", "signIn", undefined, INVALID_CREDENTIAL_TEXT],
+    ["invalid-credential", "signIn", told, INVALID_CREDENTIAL_TEXT],
+    ["invalid-credential", "createAccount", undefined, INVALID_CREDENTIAL_TEXT],
+    // An unknown address and a throttled one read exactly like a wrong password, whatever the service says.
+    ["user-not-found", "signIn", told, INVALID_CREDENTIAL_TEXT],
+    ["wrong-password", "signIn", undefined, INVALID_CREDENTIAL_TEXT],
+    ["too-many-requests", "signIn", told, INVALID_CREDENTIAL_TEXT],
+    ["too-many-requests", "createAccount", undefined, "text y4h7aue5"],
+    ["weak-password", "createAccount", undefined, "text y4h7aue5"],
+    ["network-request-failed", "signIn", undefined, "text y4h7aue5"],
+    ["user-disabled", "signIn", undefined, "text y4h7aue5"],
+    // Any other refusal says why in the service's own words.
+    [
+      "weak-password",
+      "createAccount",
+      "Adgangskoden er for almindelig. Vælg en anden.",
+      "Adgangskoden er for almindelig. Vælg en anden.",
+    ],
+    ["user-disabled", "signIn", told, told],
+    ["user-disabled", "signIn", "", "text y4h7aue5"],
+  ])("%s on %s, the service saying %j", (code, operation, userText, expected) => {
+    expect(authErrorText(code, operation, context, userText)).toBe(expected);
   });
 });
 
@@ -106,6 +116,11 @@ describe("FirebaseAuthManager against the embedded cloud", () => {
 
     expect(await authManager.createAccountWithEmail(context, "ny@example.dk", password)).toBeNull();
     expect(getOverlaySnapshot().snackBar?.content).toBe("text v3ieir04");
+  });
+
+  it("says in the server's words why it refused a new account's password", async () => {
+    expect(await authManager.createAccountWithEmail(context, "almindelig@example.dk", "abcdefgh")).toBeNull();
+    expect(getOverlaySnapshot().snackBar?.content).toBe("Adgangskoden er for almindelig. Vælg en anden.");
   });
 
   it("answers a wrong password and an unknown address alike, the second replacing the first", async () => {

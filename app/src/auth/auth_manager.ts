@@ -44,12 +44,20 @@ const SIGN_IN_ONLY_CREDENTIAL_CODES = new Set(["user-not-found", "wrong-password
 
 export type AuthOperation = "signIn" | "createAccount";
 
-/** The snack-bar text of a refused sign-in or account creation, by the service's short code. */
-export function authErrorText(code: string, operation: AuthOperation, context: AuthTextContext): string {
+/**
+ * The snack-bar text of a refused sign-in or account creation, by the service's short code; a refusal
+ * the table does not name says why in the service's own words when it gave some.
+ */
+export function authErrorText(
+  code: string,
+  operation: AuthOperation,
+  context: AuthTextContext,
+  userText?: string,
+): string {
   if (code === "email-already-in-use") return context.getText("v3ieir04");
   if (CREDENTIAL_CODES.has(code)) return INVALID_CREDENTIAL_TEXT;
   if (operation === "signIn" && SIGN_IN_ONLY_CREDENTIAL_CODES.has(code)) return INVALID_CREDENTIAL_TEXT;
-  return context.getText("y4h7aue5");
+  return userText || context.getText("y4h7aue5");
 }
 
 /** How long sign-out waits for the push token to be forgotten before it signs out anyway. */
@@ -138,7 +146,7 @@ export class FirebaseAuthManager extends AuthManager {
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       hideCurrentSnackBar();
-      showSnackBar(authErrorText(shortCode(error), operation, context));
+      showSnackBar(authErrorText(shortCode(error), operation, context, error.userText));
       return null;
     }
   }

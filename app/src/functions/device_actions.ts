@@ -18,6 +18,12 @@ export function getVersionNumber(): string {
   }
 }
 
+/** The version line of the tenant's list and the profile dialog: "Version 1.39.4" ("Version" without one). */
+export function versionLine(): string {
+  const version = getVersionNumber();
+  return version ? `Version ${version}` : "Version";
+}
+
 /** Puts `text` on the clipboard; a refusal is only logged, the caller shows its own notice. */
 export async function copyToClipboardAction(text: string): Promise<void> {
   try {

@@ -61,7 +61,8 @@ const reply = (buildNumber: unknown, overwriteWorker: unknown = false, overwrite
 /** Runs the check with the app at `own` and the server answering `answer`: the build offered, or null. */
 async function check(own: string | undefined, answer?: () => Response): Promise<string | null> {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  if (own !== undefined) vi.stubGlobal("__APP_VERSION__", own);
+  // undefined: a build that carries no version.
+  vi.stubGlobal("__APP_VERSION__", own);
   if (answer) replies.push(answer);
   const notified = vi.fn();
   const stop = state.subscribe(notified);

@@ -69,12 +69,17 @@ export interface Auth {
   onIdTokenChanged(next: (user: AuthUser | null) => void, error?: (error: AuthError) => void): Unsubscribe;
 }
 
-/** A failure of the accounts service, with the SDK's code. */
+/**
+ * A failure of the accounts service, with the SDK's code. `userText` is the service's own words for the
+ * person when it gave some (the embedded cloud answers in Danish; the cloud SDK's messages are not meant
+ * for users and leave it out).
+ */
 export class AuthError extends Error {
   override readonly name = "AuthError";
   constructor(
     readonly code: string,
     message: string,
+    readonly userText?: string,
   ) {
     super(message);
   }

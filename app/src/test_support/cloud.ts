@@ -80,6 +80,8 @@ export interface TestCloud {
    * each call's address and request first.
    */
   callFunctionsAs(uid: string, observe?: (url: string, init: RequestInit | undefined) => void): Promise<void>;
+  /** Resolves once every request the app has sent this server has been answered. */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -97,12 +99,43 @@ async function until(ready: () => boolean, what: string): Promise<void> {
 export async function startTestCloud(): Promise<TestCloud> {
   const { server, store, servePage } = await startServer();
   const connection = socketTo(server);
-  const http = new HttpClient({ baseUrl: server.url, idToken: () => connection.getIdToken() });
+  // Requests still on their way when a test file ends are let finish before the server closes, so a
+  // page's last count or read is answered rather than cut off.
+  const inFlight = new Set<Promise<unknown>>();
+  const tracked: typeof fetch = (input, init) => {
+    const request = fetch(input, init);
+    const settled = request.then(
+      () => {},
+      () => {},
+    );
+    inFlight.add(settled);
+    void settled.then(() => inFlight.delete(settled));
+    return request;
+  };
+  const http = new HttpClient({ baseUrl: server.url, idToken: () => connection.getIdToken(), fetch: tracked });
+  // Answered, and what the app does with each answer (a body read, a log line) done.
+  const settle = async () => {
+    do {
+      await Promise.all(inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (inFlight.size > 0);
+  };
   selectDatabase(createLocalFirestore({ connection, http }));
   const auth = createLocalAuth({ baseUrl: server.url, prefs: createPrefs(memoryBackend()), connection });
   selectAuth(auth);
   // Keeps the signed-in user's record current for the components, as the app's root does.
   const stops = [tavrunBoligFirebaseUserStream().subscribe(() => {}), authenticatedUserStream.subscribe(() => {})];
+  // The app's function calls reach this server, with the signed-in user's ID token as the app sends it.
+  const functionsOrigin = new URL(functionEndpoint("starttask")).origin;
+  installApiManager(
+    new ApiManager({
+      authHeaders: async (): Promise<Record<string, string>> => {
+        const token = await connection.getIdToken();
+        return token ? { Authorization: `Bearer ${token}` } : {};
+      },
+      fetch: (input, init) => tracked(String(input).replace(functionsOrigin, server.url), init),
+    }),
+  );
   return {
     server,
     async signUp(email) {
@@ -123,7 +156,7 @@ export async function startTestCloud(): Promise<TestCloud> {
     },
     async callFunctionsAs(uid, observe) {
       const token = await server.tokenFor(uid);
-      const origin = new URL(functionEndpoint("starttask")).origin;
+      const origin = functionsOrigin;
       installApiManager(
         new ApiManager({
           authHeaders: async () => ({ Authorization: `Bearer ${token}` }),
@@ -134,9 +167,11 @@ export async function startTestCloud(): Promise<TestCloud> {
         }),
       );
     },
+    settle,
     async close() {
       installApiManager(undefined);
       for (const stop of stops) stop();
+      await settle();
       auth.dispose();
       connection.close();
       await server.close();

@@ -1,8 +1,9 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
-import { COMMON_PASSWORDS } from "./common_passwords.ts";
-
-/** The app's own forms ask for at least 8 characters. */
-export const MIN_PASSWORD_LENGTH = 8;
+import {
+  COMMON_PASSWORD_TEXT,
+  SHORT_PASSWORD_TEXT,
+  passwordWeakness as weaknessOf,
+} from "@tavrun/protocol/password_rule";
 /** Far above any typed password; bounds the work one request can ask for. */
 export const MAX_PASSWORD_LENGTH = 4096;
 
@@ -69,13 +70,10 @@ export async function verifyPassword(password: string, hash: string): Promise<bo
   return timingSafeEqual(key, parsed.key);
 }
 
-/**
- * Why a password is refused, or null. Length counts characters as typed (code points), so a short
- * password of emoji is not let through by its byte length.
- */
+/** Why a password is refused, in the words the caller shows, or null (the rule the sign-up page shares). */
 export function passwordWeakness(password: string): string | null {
-  const length = [...password].length;
-  if (length < MIN_PASSWORD_LENGTH) return `Adgangskoden skal have mindst ${MIN_PASSWORD_LENGTH} tegn.`;
-  if (COMMON_PASSWORDS.has(password.toLowerCase())) return "Adgangskoden er for almindelig. Vælg en anden.";
+  const weakness = weaknessOf(password);
+  if (weakness === "short") return SHORT_PASSWORD_TEXT;
+  if (weakness === "common") return COMMON_PASSWORD_TEXT;
   return null;
 }

@@ -43,7 +43,7 @@ export function descriptionOf(length: number): string {
 const EXTRA_TASK_TYPES: Record<string, { name: string; type: string }> = {
   "demo-vvs": { name: "VVS-arbejde", type: "ARBEJDE" },
   "demo-el": { name: "El-arbejde", type: "ARBEJDE" },
-  "demo-uden-navn": { name: "", type: "ARBEJDE" },
+  "demo-maler": { name: "Malerarbejde", type: "ARBEJDE" },
 };
 
 /**
@@ -68,7 +68,15 @@ export async function seedCaseLists(ctx: ServerContext, logins: readonly DemoLog
   const manager = uidOf("Manager");
   const tenantDoc = store.get(`users/${tenant}`);
   const tenantFields = tenantDoc ? fromFields(tenantDoc.fields) : {};
-  const tenantName = typeof tenantFields.display_name === "string" ? tenantFields.display_name : "Demo Lejer";
+  // Timelines, files and guest entries name the seeded accounts as their users documents do.
+  const nameOf = (uid: string, fallback: string) => {
+    const doc = store.get(`users/${uid}`);
+    const name = doc ? fromFields(doc.fields).display_name : undefined;
+    return typeof name === "string" && name !== "" ? name : fallback;
+  };
+  const tenantName = nameOf(tenant, "Demo Lejer");
+  const managerName = nameOf(manager, "Demo Manager");
+  const partnerName = nameOf(partner, "Demo Erhvervspartner");
 
   const taskTypes = [ctx.settings.defaultWorkTaskTypeId, ...Object.keys(EXTRA_TASK_TYPES)];
   store.commit(
@@ -146,7 +154,7 @@ export async function seedCaseLists(ctx: ServerContext, logins: readonly DemoLog
       setDoc(`${path}/history/${autoId()}`, {
         categoryID: 0,
         comment: fields.description as string,
-        performedBy: reporter === "tenant" ? tenantName : "Demo Manager",
+        performedBy: reporter === "tenant" ? tenantName : managerName,
         timestamp: created,
         isVisableForTenant: true,
       }),
@@ -155,7 +163,8 @@ export async function seedCaseLists(ctx: ServerContext, logins: readonly DemoLog
       writes.push(
         setDoc(`${path}/images/${autoId()}`, {
           image: "/images/bolig.svg",
-          created_by: reporter === "tenant" ? tenant : manager,
+          created_by: reporter === "tenant" ? tenantName : managerName,
+          created_by_uid: reporter === "tenant" ? tenant : manager,
           created,
           isVisible: true,
         }),
@@ -167,7 +176,7 @@ export async function seedCaseLists(ctx: ServerContext, logins: readonly DemoLog
         setDoc(`${path}/guests/${partner}`, {
           userRef: new Ref(`users/${partner}`),
           uid: partner,
-          displayName: "Demo Erhvervspartner",
+          displayName: partnerName,
         }),
       );
     }

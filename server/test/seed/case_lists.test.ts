@@ -56,4 +56,27 @@ describe("the case lists' demo cases", () => {
     const lengths = new Set(cases.map((c) => String(c.f.description ?? "").length));
     for (const length of [30, 100, 101, 251]) expect(lengths.has(length)).toBe(true);
   });
+
+  it("names the seeded accounts on every file, timeline entry, guest and task type, never a uid or a blank", () => {
+    const store = server.ctx.store;
+    const names = new Set(
+      ["Admin", "Manager", "Medarbejder", "Erhvervspartner", "Lejer"].map(
+        (role) => fromFields(store?.get(`users/${uid(role)}`)?.fields ?? {}).display_name,
+      ),
+    );
+    const under = (collectionId: string) =>
+      cases.flatMap((c) =>
+        (store?.query({ parent: `cases/${c.id}`, collectionId }) ?? []).map((d) => fromFields(d.fields)),
+      );
+    const files = under("images");
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(names.has(file.created_by), String(file.created_by)).toBe(true);
+    for (const entry of under("history")) expect(names.has(entry.performedBy), String(entry.performedBy)).toBe(true);
+    // A guest entry with a name (the planning's own entries carry none) names its account.
+    const named = under("guests").filter((guest) => guest.displayName !== undefined);
+    expect(named.length).toBeGreaterThan(0);
+    for (const guest of named) expect(names.has(guest.displayName), String(guest.displayName)).toBe(true);
+    const taskTypes = store?.query({ parent: "", collectionId: "taskTypes" }) ?? [];
+    expect(taskTypes.map((doc) => fromFields(doc.fields).name).filter((name) => !name)).toEqual([]);
+  });
 });

@@ -1,19 +1,19 @@
 import type { ReactElement } from "react";
 import { useAppState } from "../../app_state.ts";
-import { authManager } from "../../auth/auth_manager.ts";
 import { currentUserReference } from "../../auth/auth_state.ts";
+import { signOutToSignIn } from "../../auth/sign_out.ts";
 import { useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
 import type { UsersRecord } from "../../backend/schema/users_record.ts";
 import type { DocumentReference } from "../../backend/schema/util/db.ts";
 import { dialogButton } from "../../components/modal_card/buttons.ts";
 import { ModalCard, showModalDialog } from "../../components/modal_card/modal_card.tsx";
-import { getVersionNumber } from "../../functions/device_actions.ts";
+import { versionLine } from "../../functions/device_actions.ts";
 import { shortName } from "../../functions/text_functions.ts";
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { IconChevronRight } from "../../kelvane/icons.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
-import { clearRedirectLocation, goNamed, goNamedAuth, prepareAuthEvent } from "../../kelvane/nav/navigation.ts";
+import { goNamed } from "../../kelvane/nav/navigation.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
 import { KelvaneTheme, textStyleToCss } from "../../kelvane/theme/kelvane_theme.ts";
 import {
@@ -56,18 +56,14 @@ type ProfileResult = typeof SIGN_OUT_RESULT | typeof DELETED_OTHER | ProfileRowC
  * Shows the profile dialog of `userRef` and waits until it is closed, the way every opener shows it.
  * A row that takes its place closes it and shows its dialog; when that dialog is left by one of its
  * ways back, the profile of the same user comes again. After "Log ud" the dialog has gone (its history
- * step is done, so nothing undoes the next navigation); then: leave for the sign-in page (unless a
- * stored location waits), keep the router still on the coming change, sign out, forget the stored
- * location. A deleted own profile signs out the same way; another user's leads to the profiles list.
+ * step is done, so nothing undoes the next navigation); then the shared sign-out (`signOutToSignIn`).
+ * A deleted own profile signs out the same way; another user's leads to the profiles list.
  */
 export async function showProfileModal(userRef: DocumentReference | null): Promise<void> {
   for (;;) {
     const result = await showModalDialog<ProfileResult>(() => <ProfileModalWidget userRef={userRef} />, "Profil");
     if (result === SIGN_OUT_RESULT) {
-      goNamedAuth("Authentication", true);
-      prepareAuthEvent();
-      await authManager.signOut();
-      clearRedirectLocation();
+      await signOutToSignIn();
       return;
     }
     if (result === DELETED_OTHER) {
@@ -208,7 +204,7 @@ export function ProfileModalWidget(props: { userRef: DocumentReference | null; m
           <KVButtonWidget text={getText("1vpn9hwf")} onPressed={() => close()} options={dialogButton("primary")} />
         </AccountDialogButtons>
         <span className="kv-profile-version" style={textStyleToCss(theme.bodySmall)}>
-          {`Version ${getVersionNumber()}`}
+          {versionLine()}
         </span>
       </div>
     );

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInApp } from "../../components/modal_card/test_support.tsx";
-import { PASSWORD_RULE_TEXT } from "../form_validators.ts";
+import { COMMON_PASSWORD_TEXT, PASSWORD_RULE_TEXT } from "../form_validators.ts";
 import { type SignUpValues, signUpProfile, validateSignUp } from "./create_default_user_model.ts";
 import { CreateDefaultUserWidget } from "./create_default_user_widget.tsx";
 
@@ -10,8 +10,8 @@ const filled: SignUpValues = {
   name: "Lise Jensen",
   phone: "20556677",
   email: " lise@example.dk ",
-  password: "12345678",
-  passwordConfirm: "12345678",
+  password: "Fjordhus-Egevej-14",
+  passwordConfirm: "Fjordhus-Egevej-14",
   address: "Havnegade 12",
   zip: "8000",
   city: "Aarhus C",
@@ -30,7 +30,9 @@ describe("validateSignUp", () => {
     ["an empty password", { password: "" }, [["password", "text cxaelydg"]]],
     ["7 characters", { password: "1234567" }, [["password", PASSWORD_RULE_TEXT]]],
     ["7 characters with blanks", { passwordConfirm: "  123  " }, [["passwordConfirm", PASSWORD_RULE_TEXT]]],
-    ["8 characters with blanks", { password: " 123456 " }, []],
+    ["8 characters with blanks", { password: " 1x3y5z " }, []],
+    ["a common password, in any case", { password: "Sommer2025" }, [["password", COMMON_PASSWORD_TEXT]]],
+    ["a common confirmation (the password's own text says it)", { passwordConfirm: "sommer2025" }, []],
     ["an empty confirmation", { passwordConfirm: "" }, [["passwordConfirm", "text vcyi6e7t"]]],
     ["an empty address", { address: "" }, [["address", "text 0zf6wxg9"]]],
     ["an empty postal code", { zip: "" }, [["zip", "text my9mskwi"]]],

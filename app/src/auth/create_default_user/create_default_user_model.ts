@@ -8,7 +8,7 @@ export const SIGN_UP_FIELDS = [
   { name: "name", requiredKey: "3gy0gt0q", password: false },
   { name: "phone", requiredKey: "v543u5uc", password: false },
   { name: "email", requiredKey: "hx0p4dak", password: false },
-  { name: "password", requiredKey: "cxaelydg", password: true },
+  { name: "password", requiredKey: "cxaelydg", password: true, newPassword: true },
   { name: "passwordConfirm", requiredKey: "vcyi6e7t", password: true },
   { name: "address", requiredKey: "0zf6wxg9", password: false },
   { name: "zip", requiredKey: "my9mskwi", password: false },
@@ -24,7 +24,7 @@ export function validateSignUp(values: SignUpValues, getText: (key: string) => s
   for (const field of SIGN_UP_FIELDS) {
     const text = values[field.name];
     errors[field.name] = field.password
-      ? passwordText(text, field.requiredKey, getText)
+      ? passwordText(text, field.requiredKey, getText, "newPassword" in field)
       : requiredText(text, field.requiredKey, getText);
   }
   return errors;

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { lockOrientation } from "../../functions/device_actions.ts";
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
+import { KVCheckbox } from "../../kelvane/controls/checkbox.tsx";
 import { useKVLocalizations } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { goNamed, goNamedAuth, prepareAuthEvent } from "../../kelvane/nav/navigation.ts";
@@ -118,29 +119,29 @@ export function CreateDefaultUserWidget() {
         {field("address", "phvwuh9a", { autoCapitalize: "sentences", autoComplete: "street-address" })}
         {field("zip", "xhu2309n", { inputMode: "numeric", autoCapitalize: "sentences", autoComplete: "postal-code" })}
         {field("city", "ar9pl5r3", { autoCapitalize: "sentences", autoComplete: "address-level2" })}
-        <div className="kv-auth-consent">
-          <span>
-            {getText("9gilepvg")}
-            <button
-              type="button"
-              className="kv-auth-privacy"
-              data-testid="sign-up-privacy"
-              onClick={() =>
-                void launchURL(settings.privacyPolicyUrl).catch((error: unknown) => console.error(String(error)))
-              }
-            >
-              {getText("52vwk33q")}
-            </button>
-          </span>
-          <input
-            type="checkbox"
-            className="kv-auth-consent-box"
-            data-testid="sign-up-consent"
-            aria-label={getText("52vwk33q")}
-            checked={model.checkboxValue ?? false}
-            onChange={(event) => model.safeSetState(() => (model.checkboxValue = event.target.checked))}
-          />
-        </div>
+        <KVCheckbox
+          className="kv-auth-consent"
+          boxClassName="kv-auth-consent-box"
+          testId="sign-up-consent"
+          labelHasControl
+          checked={model.checkboxValue ?? false}
+          onChange={(checked) => model.safeSetState(() => (model.checkboxValue = checked))}
+          label={
+            <>
+              {getText("9gilepvg")}
+              <button
+                type="button"
+                className="kv-auth-privacy"
+                data-testid="sign-up-privacy"
+                onClick={() =>
+                  void launchURL(settings.privacyPolicyUrl).catch((error: unknown) => console.error(String(error)))
+                }
+              >
+                {getText("52vwk33q")}
+              </button>
+            </>
+          }
+        />
         <div data-testid="sign-up-submit">
           <KVButtonWidget
             text={getText("3mch4xjh")}

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { pushNamed } from "../../kelvane/nav/navigation.ts";
+import { usePageCovered } from "../../kelvane/nav/page_stack_view.tsx";
 import type { Messaging, PushMessage } from "../../platform/messaging.ts";
 import { getInitialParameterData, parametersBuilderMap } from "./push_notifications_util.ts";
 
@@ -55,6 +56,9 @@ export function PushNotificationsHandler(props: {
   const [loading, setLoading] = useState(false);
   const getMessaging = props.messaging ?? platformMessaging;
   const navigate = props.navigate ?? pushNamed;
+  // The page on top handles a message (and shows the spinner); a covered one leaves it to that page.
+  const covered = useRef(false);
+  covered.current = usePageCovered();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription per mounted frame
   useEffect(() => {
@@ -62,7 +66,7 @@ export function PushNotificationsHandler(props: {
     let stop: (() => void) | undefined;
     // A frame that has gone still opens the page (through the app's router): the message is taken.
     const handle = async (message: PushMessage) => {
-      if (!claim(message)) return;
+      if (covered.current || !claim(message)) return;
       if (mounted) setLoading(true);
       try {
         await openPushedPage(message, navigate);

@@ -34,7 +34,11 @@ export class CasesRecord extends defineRecord("CasesRecord", {
     return recordFromAlgolia(CasesRecord, CasesRecord.collection, hit);
   }
 
-  /** Hits of the index "cases"; an empty term gives [], a failed search rejects with a `SearchError`. */
+  /**
+   * Hits of the index "cases"; an empty term gives [], a failed search rejects with a `SearchError`.
+   * Lists search through `useRecordSearch` (components/search_failed/), which shows a failure with
+   * "Prøv igen" instead of no results.
+   */
   static async search(term: string, maxResults?: number): Promise<CasesRecord[]> {
     const hits = await KVAlgoliaManager.instance.algoliaQuery("cases", term, maxResults);
     return recordsFromAlgolia(hits, (hit) => CasesRecord.fromAlgolia(hit));

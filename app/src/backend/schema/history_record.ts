@@ -34,5 +34,19 @@ export class HistoryRecord extends defineRecord("HistoryRecord", {
   }
 }
 
+/**
+ * The id of the `index`th timeline entry one update writes: the update's id and the entry's place,
+ * numbered so that the ids sort as the entries were written.
+ */
+export function historyEntryId(updateId: string, index: number): string {
+  return `${updateId}_${String(index).padStart(2, "0")}`;
+}
+
+/** The update and the place of an entry whose id `historyEntryId` made; null for any other id. */
+export function historyWritePosition(id: string): { update: string; index: number } | null {
+  const match = /^(.+)_(\d{2,})$/.exec(id);
+  return match ? { update: match[1] as string, index: Number(match[2]) } : null;
+}
+
 export const createHistoryRecordData = (args: BuilderArgs<typeof HistoryRecord.schema> = {}): DocumentData =>
   buildRecordData(HistoryRecord.schema, args);

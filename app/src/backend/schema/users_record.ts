@@ -49,7 +49,11 @@ export class UsersRecord extends defineRecord("UsersRecord", {
     return recordFromAlgolia(UsersRecord, UsersRecord.collection, hit);
   }
 
-  /** Hits of the index "users" (without `maxResults` the service's page size); a failure rejects. */
+  /**
+   * Hits of the index "users" (without `maxResults` the service's page size); a failure rejects with a
+   * `SearchError`. Lists search through `useRecordSearch` (components/search_failed/), which shows a
+   * failure with "Prøv igen" instead of no results.
+   */
   static async search(term: string, maxResults?: number): Promise<UsersRecord[]> {
     const hits = await KVAlgoliaManager.instance.algoliaQuery("users", term, maxResults);
     return recordsFromAlgolia(hits, (hit) => UsersRecord.fromAlgolia(hit));

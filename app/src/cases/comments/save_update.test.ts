@@ -7,6 +7,7 @@ import { ArticlesDataTypeStruct } from "../../backend/schema/structs/articles_da
 import { ImageObjectStruct } from "../../backend/schema/structs/image_object_struct.ts";
 import { appDb, doc } from "../../backend/schema/util/db.ts";
 import { type CallerCloud, startCallerCloud } from "../../test_support/cloud.ts";
+import { hearConsole } from "../../test_support/console.ts";
 import {
   type ArticlesRequest,
   type SaveServices,
@@ -221,7 +222,10 @@ describe("the save against the cloud", () => {
     await cloud.as("outsider");
     const fakes = services({ ...staffAuthor, uid: "outsider", role: "Erhvervspartner" });
     const s = state({ filesState: [photo] });
+    const heard = hearConsole("error");
     const outcome = await saveUpdate(s, { caseRef: caseRef(), comment: "x", articles: [] }, () => true, fakes);
+    expect(heard.said()).toEqual(["Update: the case could not be read"]);
+    heard.stop();
     expect(outcome.kind).toBe("failed");
     expect(fakes.messages).toEqual([SAVE_FAILED_KEY]);
     expect(written()).toMatchObject({ history: [], images: [] });

@@ -4,7 +4,7 @@
 import { queryGuestsRecordOnce, queryImagesRecordOnce } from "../../backend/backend.ts";
 import { CasesRecord, createCasesRecordData } from "../../backend/schema/cases_record.ts";
 import type { GuestsRecord } from "../../backend/schema/guests_record.ts";
-import { createHistoryRecordData, HistoryRecord } from "../../backend/schema/history_record.ts";
+import { createHistoryRecordData, historyEntryId } from "../../backend/schema/history_record.ts";
 import { createImagesRecordData, type ImagesRecord } from "../../backend/schema/images_record.ts";
 import type { ArticlesDataTypeStruct } from "../../backend/schema/structs/articles_data_type_struct.ts";
 import { getArticlesDataTypeFirestoreData } from "../../backend/schema/structs/articles_data_type_struct.ts";
@@ -249,7 +249,11 @@ export async function saveUpdate(
     now: services.now(),
   };
   const batch = writeBatch(appDb());
-  for (const entry of updateEntries(facts)) batch.set(HistoryRecord.createDoc(input.caseRef), entry);
+  // Ids from the update and each entry's place: the timeline shows them in this order on every width,
+  // and a retry with the same update id writes the same entries again rather than new ones.
+  updateEntries(facts).forEach((entry, index) => {
+    batch.set(doc(input.caseRef, "history", historyEntryId(updateId, index)), entry);
+  });
   updateImageDocuments(facts).forEach((data, index) => {
     batch.set(doc(input.caseRef, "images", `${updateId}_${index}`), data);
   });

@@ -22,7 +22,7 @@ const viewers: Record<string, Viewer> = {
   Lejer: { uid: "t", role: "Lejer", displayName: "T" },
   // A document without a role, and a signed-in user whose document has not arrived: both read as "".
   empty: { uid: "x", role: "", displayName: "" },
-  notArrived: { uid: "y", role: "", displayName: "" },
+  notArrived: { uid: "y", role: "", displayName: "", pending: true },
 };
 
 const state = (
@@ -64,8 +64,9 @@ describe("tool bar", () => {
     ["Lejer", 1400, true, "closeSidePanel"],
     ["empty", 599, false, "invoiceDetails"],
     ["empty", 1400, false, "openSidePanel"],
-    ["notArrived", 800, true, "addUpdate"],
-    ["notArrived", 1300, true, "closeSidePanel"],
+    // The assignment slot holds its spinner until the role is known.
+    ["notArrived", 800, true, "assignment addUpdate"],
+    ["notArrived", 1300, true, "assignment closeSidePanel"],
   ] as const)("%s at %i, side panel %s: %s", (who, width, sidePanelOpen, tools) => {
     expect(visibleKeys(TOOL_BAR, state(who, width, { sidePanelOpen, registration: noTask })).join(" ")).toBe(tools);
   });
@@ -140,7 +141,9 @@ describe("header, back button and side window", () => {
     ["Lejer", 599, "tymgpz1x"],
     ["Lejer", 1300, "tymgpz1x"],
     ["Lejer", 1400, "rsapio4b"],
-    ["empty", 1400, "rsapio4b"],
+    // Only a tenant and a visitor who is not signed in.
+    ["empty", 1400, null],
+    ["notArrived", 599, null],
     ["Admin", 1400, null],
     ["Erhvervspartner", 599, null],
   ] as const)("%s at %i: header %s", (who, width, key) => {

@@ -83,7 +83,12 @@ export type ToolKey =
 
 /** The tool bar's members, left to right. */
 export const TOOL_BAR: readonly LayoutMember<ToolKey>[] = [
-  { key: "assignment", visible: (s) => isStaff(s.viewer), perform: (a) => a.editAssignments() },
+  // Until the count has come its spinner holds the place, also while the viewer's role is not known.
+  {
+    key: "assignment",
+    visible: (s) => isStaff(s.viewer) || s.viewer.pending === true,
+    perform: (a) => a.editAssignments(),
+  },
   { key: "pdf", visible: (s) => isStaffOrPartner(s.viewer) && wide(s.widthClass), perform: (a) => a.makePdfReport() },
   { key: "invoiceDetails", visible: (s) => s.widthClass === "phone", perform: (a) => a.showInvoiceDetails() },
   { key: "map", visible: (s) => isStaffOrPartner(s.viewer), perform: (a) => a.openMap() },
@@ -149,9 +154,9 @@ export function visibleKeys<K extends string>(table: readonly LayoutMember<K>[],
   return table.filter((member) => member.visible(state)).map((member) => member.key);
 }
 
-/** The firm header above the tool bar: for whoever sees the tenant view. Its text key by width. */
+/** The firm header above the tool bar: for a tenant and a visitor who is not signed in. Its text key by width. */
 export function headerTextKey(state: LayoutState): string | null {
-  if (!seesTenantView(state.viewer)) return null;
+  if (state.viewer.role !== TENANT_ROLE && isSignedIn(state.viewer)) return null;
   return state.widthClass === "desktop" ? "rsapio4b" : "tymgpz1x";
 }
 

@@ -75,6 +75,8 @@ describe("the case page", () => {
     await waitFor(() => expect(screen.getByTestId("side-panel")).toBeTruthy());
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Luk sidevindue" })));
     await waitFor(() => expect(screen.queryByTestId("side-panel")).toBeNull());
+    // The panel read the staff as an admin: that answer comes before the next test gives another role.
+    await cloud.settle();
   });
 
   it("gives a tenant the firm header by width and the closed-case notice on a solved case", async () => {

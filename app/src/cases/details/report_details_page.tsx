@@ -17,9 +17,10 @@ import { useModel, wrapWithModel } from "../../kelvane/model.ts";
 import { goNamed, pushNamed } from "../../kelvane/nav/navigation.ts";
 import { documentReferenceToString } from "../../kelvane/nav/route_params.ts";
 import { showDialog } from "../../kelvane/overlay/index.ts";
+import { useDragScroll } from "../../kelvane/util/drag_scroll.ts";
 import { launchURL } from "../../kelvane/util/launch_url.ts";
 import { useWidthClass } from "../../kelvane/util/width_class.ts";
-import { settings } from "../../settings.ts";
+import { MenuFrame } from "../../navs/menu_frame.tsx";
 import { showDrivingOptionPrompt } from "../../time/driving/driving_option_prompt_widget.tsx";
 import { OnCallApprovalPromptWidget } from "../../time/on_call/on_call_approval_prompt_widget.tsx";
 import { showEndTaskInternal } from "../../time/registration/end_task_internal_widget.tsx";
@@ -42,7 +43,7 @@ import { makePdfReport } from "./case_tools/pdf_report.ts";
 import { CaseContactCard, ProfileContactCard } from "./contact_panel/contact_panel_widget.tsx";
 import { DETAILS_TEXTS } from "./details_texts.ts";
 import { HistorySectionComponentWidget } from "./history_section/history_section_component_widget.tsx";
-import { IconArrowBack } from "./icons.tsx";
+import { BackButton, FirmHeader } from "./page_frame.tsx";
 import { REPLY_FALLBACK_ERROR } from "./reply_handling.ts";
 import {
   type DetailsActions,
@@ -65,7 +66,7 @@ import {
   pauseRegistration,
   startRegistration,
 } from "./time_registration_bar/time_registration_actions.ts";
-import { currentViewer } from "./viewer.ts";
+import { currentViewer, isStaff } from "./viewer.ts";
 import "./details.css";
 
 export interface ReportDetailsPageProps {
@@ -109,29 +110,6 @@ function showNotice(text: string): Promise<unknown> {
   );
 }
 
-function FirmHeader(props: { textKey: string }) {
-  const getText = useText();
-  return (
-    <button
-      type="button"
-      className="kv-details-firm-header"
-      data-testid="firm-header"
-      onClick={() => void launchURL(settings.firmHomePageUrl).catch(() => {})}
-    >
-      <img src="/images/logo-small.svg" alt="" />
-      <span style={{ maxWidth: 820, fontSize: 18, fontWeight: 600 }}>{getText(props.textKey)}</span>
-    </button>
-  );
-}
-
-function BackButton(props: { onPressed: () => void }) {
-  return (
-    <button type="button" aria-label="Tilbage" data-testid="back-button" className="kv-link" onClick={props.onPressed}>
-      <IconArrowBack width={28} height={28} color="#15161E" />
-    </button>
-  );
-}
-
 function goBack(props: ReportDetailsPageProps): void {
   const target = backTarget(currentViewer().role, props);
   if (target.kind === "push") pushNamed(target.route);
@@ -149,6 +127,13 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
   const locale = useKVLocalizations().languageCode;
   const getText = useText();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The page's scrolling boxes come once the case has; a mouse drags them as a finger does.
+  const [toolsBox, setToolsBox] = useState<HTMLDivElement | null>(null);
+  const [contentBox, setContentBox] = useState<HTMLDivElement | null>(null);
+  const [sideBox, setSideBox] = useState<HTMLElement | null>(null);
+  useDragScroll(toolsBox);
+  useDragScroll(contentBox);
+  useDragScroll(sideBox);
   const caseRef = isCaseRef(props.caseRef) ? props.caseRef : null;
   const [caseState, setCaseState] = useState<CaseState>(caseRef ? { status: "loading" } : { status: "missing" });
   const rebuild = () => model.safeSetState();
@@ -205,10 +190,12 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
     }
     return (
       <div className="kv-details-page" data-testid="case-not-found">
-        <div className="kv-details-not-found">
-          <BackButton onPressed={() => goBack(props)} />
-          <p style={{ margin: 0, fontSize: 16 }}>{DETAILS_TEXTS.notFound}</p>
-        </div>
+        <MenuFrame asideCode={1}>
+          <div className="kv-details-not-found">
+            <BackButton onPressed={() => goBack(props)} />
+            <p style={{ margin: 0, fontSize: 16 }}>{DETAILS_TEXTS.notFound}</p>
+          </div>
+        </MenuFrame>
       </div>
     );
   }
@@ -322,7 +309,15 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
     const perform = () => member.perform?.(wideActions);
     switch (member.key) {
       case "assignment":
-        return <AssignmentTool key="assignment" caseRecord={c} generation={generation} perform={perform} />;
+        return (
+          <AssignmentTool
+            key="assignment"
+            caseRecord={c}
+            generation={generation}
+            perform={perform}
+            counts={isStaff(viewer)}
+          />
+        );
       case "pdf":
         return <IconTool key="pdf" tool="pdf" actions={wideActions} perform={perform} busy={model.isGeneratingPdf} />;
       case "invoiceDetails":
@@ -417,57 +412,60 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
         if (event.target === event.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
+      {/* The banner spans the page, the side menu included. */}
       <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, rebuild)} />
-      <div className="kv-details-body">
-        {headerKey ? <FirmHeader textKey={headerKey} /> : null}
-        <div className="kv-details-toolbar">
-          {showsBackButton(layout) ? <BackButton onPressed={() => goBack(props)} /> : null}
-          <div className="kv-details-tools" data-testid="tool-bar">
-            {toolBar}
+      <MenuFrame asideCode={1}>
+        <div className="kv-details-body">
+          {headerKey ? <FirmHeader textKey={headerKey} /> : null}
+          <div className="kv-details-toolbar">
+            {showsBackButton(layout) ? <BackButton onPressed={() => goBack(props)} /> : null}
+            <div className="kv-details-tools" data-testid="tool-bar" ref={setToolsBox}>
+              {toolBar}
+            </div>
           </div>
-        </div>
-        <div className="kv-details-row">
-          <div className="kv-details-content" data-testid="content-column">
-            {sections.map(section)}
+          <div className="kv-details-row">
+            <div className="kv-details-content" data-testid="content-column" ref={setContentBox}>
+              {sections.map(section)}
+            </div>
+            {showsSidePanel(layout) ? (
+              <aside className="kv-details-side" data-testid="side-panel" ref={setSideBox}>
+                <ModalAddCommentDeskWidget
+                  {...commentValues(c, refreshArticles)}
+                  model={wrapWithModel(model.modalAddCommentDeskModel, rebuild)}
+                />
+              </aside>
+            ) : null}
           </div>
-          {showsSidePanel(layout) ? (
-            <aside className="kv-details-side" data-testid="side-panel">
-              <ModalAddCommentDeskWidget
-                {...commentValues(c, refreshArticles)}
-                model={wrapWithModel(model.modalAddCommentDeskModel, rebuild)}
-              />
-            </aside>
+          {panel.length > 0 ? (
+            <div className="kv-details-phone-panel" data-testid="phone-panel">
+              {panel.map((key) =>
+                key === "pauseAndEnd" ? (
+                  <div key={key} style={{ display: "grid", gap: 8 }} data-testid="panel-pauseAndEnd">
+                    <KVButtonWidget
+                      text={getText("h3ijn1ws")}
+                      onPressed={() => phoneActions.pauseRegistration()}
+                      options={PANEL_BUTTON}
+                    />
+                    <KVButtonWidget
+                      text={getText("p1w1808l")}
+                      onPressed={() => phoneActions.endRegistration()}
+                      options={PANEL_BUTTON}
+                    />
+                  </div>
+                ) : (
+                  <span key={key} data-testid={`panel-${key}`}>
+                    <KVButtonWidget
+                      text={getText(panelText[key] ?? "")}
+                      onPressed={() => PHONE_PANEL.find((m) => m.key === key)?.perform?.(phoneActions)}
+                      options={PANEL_BUTTON}
+                    />
+                  </span>
+                ),
+              )}
+            </div>
           ) : null}
         </div>
-        {panel.length > 0 ? (
-          <div className="kv-details-phone-panel" data-testid="phone-panel">
-            {panel.map((key) =>
-              key === "pauseAndEnd" ? (
-                <div key={key} style={{ display: "grid", gap: 8 }} data-testid="panel-pauseAndEnd">
-                  <KVButtonWidget
-                    text={getText("h3ijn1ws")}
-                    onPressed={() => phoneActions.pauseRegistration()}
-                    options={PANEL_BUTTON}
-                  />
-                  <KVButtonWidget
-                    text={getText("p1w1808l")}
-                    onPressed={() => phoneActions.endRegistration()}
-                    options={PANEL_BUTTON}
-                  />
-                </div>
-              ) : (
-                <span key={key} data-testid={`panel-${key}`}>
-                  <KVButtonWidget
-                    text={getText(panelText[key] ?? "")}
-                    onPressed={() => PHONE_PANEL.find((m) => m.key === key)?.perform?.(phoneActions)}
-                    options={PANEL_BUTTON}
-                  />
-                </span>
-              ),
-            )}
-          </div>
-        ) : null}
-      </div>
+      </MenuFrame>
       {currentUserRecord?.shouldShowApprovalModal ? (
         <ApprovalPromptWidget linkToTimeSheet model={wrapWithModel(model.approvalPromptModel, rebuild)} />
       ) : null}

@@ -1,5 +1,4 @@
 import type { DocumentReference } from "../../backend/schema/util/db.ts";
-import { MenuFrame } from "../../navs/menu_frame.tsx";
 import { ReportDetailsPage } from "./report_details_page.tsx";
 
 export interface ReportDetailsWidgetProps {
@@ -12,17 +11,18 @@ export interface ReportDetailsWidgetProps {
   backToCountableArticles?: boolean;
 }
 
-/** The case details page inside the side menu (no bottom bar: on phones the registration panel is there). */
+/**
+ * The case details page: the registration banner over the side menu and the page (no bottom bar: on
+ * phones the registration panel is there). The page lays out the menu itself, under its banner.
+ */
 export function ReportDetailsWidget(props: ReportDetailsWidgetProps) {
   return (
-    <MenuFrame asideCode={1}>
-      <main data-route="ReportDetails" style={{ minHeight: "100%" }}>
-        {/* The route's case as given, for whoever checks where a link or a push message led. */}
-        <span hidden data-testid="param-caseRef">
-          {props.caseRef?.path ?? ""}
-        </span>
-        <ReportDetailsPage {...props} />
-      </main>
-    </MenuFrame>
+    <main data-route="ReportDetails">
+      {/* The route's case as given, for whoever checks where a link or a push message led. */}
+      <span hidden data-testid="param-caseRef">
+        {props.caseRef?.path ?? ""}
+      </span>
+      <ReportDetailsPage {...props} />
+    </main>
   );
 }

@@ -5,6 +5,7 @@ import { doc } from "../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { getDoc } from "../../platform/db.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
+import { hearConsole } from "../../test_support/console.ts";
 import { StaffFactsCard, TenantFactsCard } from "./case_facts/case_facts_widget.tsx";
 import { CaseContactCard, ProfileContactCard } from "./contact_panel/contact_panel_widget.tsx";
 import { HistorySectionComponentWidget } from "./history_section/history_section_component_widget.tsx";
@@ -258,9 +259,12 @@ describe("the facts cards", () => {
     await renderInApp(
       <TenantFactsCard caseRecord={c} model={model} viewer={currentViewer()} generation={1} rebuild={() => {}} />,
     );
+    const heard = hearConsole("error");
     await act(async () => fireEvent.click(screen.getByRole("checkbox", { name: "OK at gå ind" })));
     await waitFor(() => expect(screen.getByText("Ændringen blev ikke gemt.")).toBeTruthy());
     expect(model.checkboxValue).toBe(false);
+    expect(heard.said()).toEqual([expect.stringMatching(/^POST \S+\/api\/db\/commit 403 /)]);
+    heard.stop();
   });
 
   it("has no consent row on a solved case", async () => {

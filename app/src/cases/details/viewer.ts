@@ -12,6 +12,8 @@ export interface Viewer {
   /** The role of the user's document; "" while the document has not arrived or has no role. */
   role: string;
   displayName: string;
+  /** Signed in, but the user's document has not arrived: the role is not known yet. */
+  pending?: boolean;
 }
 
 export const isStaff = (viewer: Viewer): boolean => STAFF_ROLES.includes(viewer.role);
@@ -24,7 +26,7 @@ export const seesTenantView = (viewer: Viewer): boolean => !isStaffOrPartner(vie
 export const isSignedIn = (viewer: Viewer): boolean => viewer.uid !== "";
 
 export function viewerOf(uid: string, record: UsersRecord | null, displayName = ""): Viewer {
-  return { uid, role: record?.role ?? "", displayName };
+  return { uid, role: record?.role ?? "", displayName, pending: uid !== "" && record === null };
 }
 
 /** The viewer as the sign-in layer knows it now. */

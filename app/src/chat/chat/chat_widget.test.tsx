@@ -230,8 +230,19 @@ describe("sending a text", () => {
   });
 });
 
+/** Resolves once `done` holds, asking every 10 ms for at most 5 s. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(done()).toBe(true);
+}
+
 describe("sending a photo", () => {
-  const tapCamera = () => act(() => fireEvent.click(screen.getByRole("button", { name: "Send billede" })));
+  // An async act, so that the send's first steps (the pick, the upload) run while the test environment
+  // is still React's act environment.
+  const tapCamera = () =>
+    act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Send billede" }));
+    });
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
   it("uploads it and sends it, with no notification; the input keeps its text", async () => {
@@ -277,7 +288,10 @@ describe("sending a photo", () => {
     fireEvent.change(input(), { target: { value: "Tekst" } });
     arrange();
     await tapCamera();
-    await settle();
+    // The notice is what the person sees the send end with (a cancelled pick shows none); the send's last
+    // steps run inside act, so their updates are the test's.
+    if (notice === undefined) await settle();
+    else await act(() => until(() => snackBar() === notice));
     expect(docs("chat_messages")).toEqual([]);
     expect(store().get("chats/c1")?.fields.last_message).toBeUndefined();
     expect(input().value).toBe("Tekst");

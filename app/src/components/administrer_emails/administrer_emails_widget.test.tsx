@@ -6,6 +6,7 @@ import { CasesRecord } from "../../backend/schema/cases_record.ts";
 import { doc } from "../../backend/schema/util/db.ts";
 import { arrayUnion, deleteField, getDoc, updateDoc } from "../../platform/db.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
+import { hearConsole } from "../../test_support/console.ts";
 import { showModalDialog } from "../modal_card/modal_card.tsx";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../modal_card/test_support.tsx";
 import { AdministrerEmailsWidget } from "./administrer_emails_widget.tsx";
@@ -94,6 +95,8 @@ describe("AdministrerEmailsWidget", () => {
     await press(exit);
     await waitFor(() => expect(dialog.closed()).toBe(true));
     expect(screen.queryByTestId("ModalSendCaseToMailWidget") !== null).toBe(reopens);
+    // The dialog's history step took the test page back to its own origin; the read is the server's.
+    cloud.servePage();
     expect(await stored()).toEqual(["a@x.dk", "b@x.dk"]);
   });
 
@@ -116,9 +119,12 @@ describe("AdministrerEmailsWidget", () => {
     const me = currentUserReference();
     if (!me) throw new Error("not signed in");
     cloud.commit([{ op: "delete", path: me.path }]);
+    const heard = hearConsole("error");
     await press("Slet a@x.dk");
     await press("Gem");
     await waitFor(() => expect(screen.getByRole("alert").textContent).not.toBe(""));
+    expect(heard.said()).toEqual([expect.stringMatching(/^POST \S+\/api\/db\/commit 404 /)]);
+    heard.stop();
     expect(screen.getByTestId("AdministrerEmailsWidget")).toBeTruthy();
     expect(screen.queryByTestId("ModalSendCaseToMailWidget")).toBeNull();
     expect(rows()).toEqual(["b@x.dk"]);

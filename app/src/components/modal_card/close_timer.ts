@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { KelvaneModel } from "../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
 
@@ -34,12 +34,19 @@ export class CloseTimerModel extends KelvaneModel {
   }
 }
 
-/** Starts `model`'s timer for the overlay the component is shown in, from its first frame until it goes. */
-export function useCloseTimer(model: CloseTimerModel): void {
+/**
+ * Starts `model`'s timer for the overlay the component is shown in (or, outside any, for `close`), from
+ * its first frame until it goes.
+ */
+export function useCloseTimer(model: CloseTimerModel, close?: () => void): void {
   const overlay = useCurrentOverlay();
+  const closeNow = close ?? (overlay ? () => overlay.close() : undefined);
+  const latest = useRef(closeNow);
+  latest.current = closeNow;
+  const closes = closeNow !== undefined;
   useEffect(() => {
-    if (!overlay) return;
-    model.startTimer(() => overlay.close());
+    if (!closes) return;
+    model.startTimer(() => latest.current?.());
     return () => model.stopTimer();
-  }, [model, overlay]);
+  }, [model, closes]);
 }

@@ -7,8 +7,11 @@ export const DIALOG_BACKDROP = "rgba(238, 238, 238, 0.478)";
 /** The denser grey of the update prompts (0xC8EEEEEE), which stop all use of the page. */
 export const UPDATE_PROMPT_BACKDROP = "rgba(238, 238, 238, 0.784)";
 
-/** How the card comes in: a plain fade, a rise from below with a bounce, or a slide from the right. */
-export type ModalEntrance = "fade" | "rise" | "slide";
+/**
+ * How the card comes in: a plain fade, a rise from below with a bounce, a slide from the right, or a
+ * lift: hidden for 250 ms, then up 70 px into place.
+ */
+export type ModalEntrance = "fade" | "rise" | "slide" | "lift";
 
 /** The slide from 100 px to the right over 330 ms, for panels that are no modal card as well. */
 export const SLIDE_ENTRANCE_CLASS = "kv-modal-entrance-slide";

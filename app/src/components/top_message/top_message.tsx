@@ -18,11 +18,14 @@ export { TOP_MESSAGE_MS, TopMessageModel } from "./top_message_model.ts";
 export function TopMessageWidget(props: {
   message?: string | null;
   model?: TopMessageModel;
-  variant?: "sheet" | "dialog";
+  /** "app": over every page, outside the overlays, closed through `onClose`. */
+  variant?: "sheet" | "dialog" | "app";
+  onClose?: () => void;
 }) {
   const model = useModel(() => new TopMessageModel(), props.model);
   const overlay = useCurrentOverlay();
-  useCloseTimer(model);
+  const close = props.onClose ?? (() => overlay?.close());
+  useCloseTimer(model, props.onClose);
   const theme = KelvaneTheme.of();
   const text = props.message ? props.message : "Message";
   return (
@@ -38,7 +41,7 @@ export function TopMessageWidget(props: {
             label="Luk"
             onPressed={() => {
               model.stopTimer();
-              overlay?.close();
+              close();
             }}
           />
         </span>

@@ -155,8 +155,13 @@ function expectSound(state: DemoState): void {
   availableCases(state, { filter: "unassigned", search: "vej" });
 }
 
+// 150 series of up to 25 changes take a few seconds, more on a machine busy with the browser tests.
+const SERIES_TIMEOUT_MS = 60_000;
+
 describe("any series of changes", () => {
-  it("is recorded whole, changes nothing, or is refused with nothing changed; undo gives back each recorded plan", () => {
+  it("is recorded whole, changes nothing, or is refused with nothing changed; undo gives back each recorded plan", {
+    timeout: SERIES_TIMEOUT_MS,
+  }, () => {
     fc.assert(
       fc.property(fc.array(steps, { minLength: 1, maxLength: 25 }), (series) => {
         const model = demoModel();

@@ -33,6 +33,11 @@ export interface KelvaneDropDownProps<T> {
   onChanged?: (value: T | null) => void;
   onMultiSelectChanged?: (values: T[] | null) => void;
   hintText?: string;
+  /**
+   * The field's visible label (where the form shows none, its hint): the control's accessible name; the
+   * chosen option is its description.
+   */
+  label?: string;
   searchHintText?: string;
   searchHintTextStyle?: CSSProperties;
   searchTextStyle?: CSSProperties;
@@ -307,6 +312,8 @@ export function KelvaneDropDown<T>(props: KelvaneDropDownProps<T>) {
         ref={keepButton}
         type="button"
         aria-haspopup="listbox"
+        aria-label={props.label}
+        aria-describedby={props.label === undefined ? undefined : `${baseId}-value`}
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         onClick={() => (open ? closeMenu() : openMenu())}
@@ -335,7 +342,9 @@ export function KelvaneDropDown<T>(props: KelvaneDropDownProps<T>) {
           ...textStyle,
         }}
       >
-        <span style={singleLine}>{current === null ? (hintText ?? "") : buttonText}</span>
+        <span id={`${baseId}-value`} style={singleLine}>
+          {current === null ? (hintText ?? "") : buttonText}
+        </span>
         <Icon width={ICON_SIZE_PX} height={ICON_SIZE_PX} aria-hidden="true" style={{ flex: "none" }} />
       </button>
       <AnchoredMenu

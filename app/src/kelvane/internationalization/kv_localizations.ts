@@ -1,4 +1,5 @@
 import { prefs as devicePrefs, type Prefs } from "../../platform/prefs.ts";
+import { reportLanguageFailure } from "./language_failures.ts";
 import { isLanguageCode, type LanguageCode, loadedTexts, loadTexts } from "./texts.ts";
 
 /** A language as the app handles it: a language code with an optional script and country code. */
@@ -61,6 +62,7 @@ function browserLanguages(): readonly string[] {
  */
 export class KVLocalizations {
   static #prefs: Prefs | undefined;
+  static #start: Locale | undefined;
 
   constructor(readonly locale: Locale) {}
 
@@ -77,12 +79,26 @@ export class KVLocalizations {
 
   /**
    * Opens the device preferences for the stored language and loads the texts of the language the app
-   * will start in, so the first frame already has them. Awaited once at start-up.
+   * will start in, so the first frame already has them. Awaited once at start-up. Texts that cannot be
+   * loaded (Danish ships with the app, the others are fetched) do not stop the start: the app starts in
+   * Danish, says so, and keeps the stored choice for the next start.
    */
   static async initialize(store: Prefs = devicePrefs, preferred: readonly string[] = browserLanguages()) {
     KVLocalizations.#prefs = store;
-    const start = resolveStartLocale(KVLocalizations.getStoredLocale(), preferred);
-    await loadTexts(start.languageCode as LanguageCode);
+    const wanted = resolveStartLocale(KVLocalizations.getStoredLocale(), preferred);
+    try {
+      await loadTexts(wanted.languageCode as LanguageCode);
+      KVLocalizations.#start = wanted;
+    } catch (error) {
+      console.error(`The texts of "${wanted.languageCode}" could not be loaded`, error);
+      KVLocalizations.#start = { languageCode: "da" };
+      reportLanguageFailure({ kind: "start", language: wanted.languageCode });
+    }
+  }
+
+  /** The language the app starts in, once `initialize` has run: the wanted one, or Danish when it failed. */
+  static startLocale(): Locale | null {
+    return KVLocalizations.#start ?? null;
   }
 
   static #store(): Prefs {

@@ -80,9 +80,11 @@ describe("KVLocalizationsProvider", () => {
     render(<App />);
     await screen.findByTestId("title");
     act(() => switchTo("hr"));
-    // The choice is stored before the new language shows.
-    expect(store.getString(LOCALE_PREF_KEY)).toBe("hr");
+    // The choice is stored as the new language shows, not while its texts are on their way.
+    expect(store.getString(LOCALE_PREF_KEY)).toBeNull();
     await waitFor(() => expect(screen.getByTestId("code").textContent).toBe("hr"));
+    expect(store.getString(LOCALE_PREF_KEY)).toBe("hr");
+    expect(document.documentElement.lang).toBe("hr");
     expect(screen.getByTestId("title").textContent).toBe("Odaberite izvor");
     expect(screen.getByTestId("camera").textContent).toBe("Fotoaparat");
 
@@ -90,6 +92,7 @@ describe("KVLocalizationsProvider", () => {
     act(() => switchTo("da"));
     expect(screen.getByTestId("title").textContent).toBe("Vælg kilde");
     expect(KVLocalizations.getStoredLocale()).toEqual({ languageCode: "da" });
+    await waitFor(() => expect(document.documentElement.lang).toBe("da"));
   });
 
   it("ends in the language chosen last when an earlier choice is still loading", async () => {
@@ -116,6 +119,63 @@ describe("KVLocalizationsProvider", () => {
     });
     expect(screen.getByTestId("late").textContent).toBe("Wybierz źródło");
     expect(store.getString(LOCALE_PREF_KEY)).toBe("pl");
+  });
+
+  describe("texts that cannot be loaded", () => {
+    // Fresh modules whose Croatian chunk cannot be fetched, as when the network is gone.
+    async function withoutCroatian() {
+      vi.resetModules();
+      vi.doMock("./texts/hr.json", () => {
+        throw new Error("Failed to fetch dynamically imported module");
+      });
+      const layer = await import("./kv_localizations.ts");
+      const provider = await import("./kv_localizations_provider.tsx");
+      const failures = await import("./language_failures.ts");
+      const heard: unknown[] = [];
+      const stop = failures.onLanguageFailure((failure) => heard.push(failure));
+      return { layer, provider, heard, stop };
+    }
+    afterEach(() => {
+      vi.doUnmock("./texts/hr.json");
+      vi.restoreAllMocks();
+    });
+
+    it("start the app in Danish, say so, and keep the stored choice for the next start", async () => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      store.setString(LOCALE_PREF_KEY, "hr");
+      const { layer, provider, heard, stop } = await withoutCroatian();
+      await layer.KVLocalizations.initialize(store, []);
+      expect(layer.KVLocalizations.startLocale()).toEqual({ languageCode: "da" });
+      expect(heard).toEqual([{ kind: "start", language: "hr" }]);
+      expect(store.getString(LOCALE_PREF_KEY)).toBe("hr");
+      expect(logged).toHaveBeenCalledWith('The texts of "hr" could not be loaded', expect.any(Error));
+      fresh = provider;
+      render(
+        <provider.KVLocalizationsProvider initialLocale={layer.KVLocalizations.startLocale()} deviceLanguages={[]}>
+          <LateProbe />
+        </provider.KVLocalizationsProvider>,
+      );
+      expect(screen.getByTestId("late").textContent).toBe("Vælg kilde");
+      stop();
+    });
+
+    it("keep the current language on a switch, say so, and store nothing", async () => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      const { layer, provider, heard, stop } = await withoutCroatian();
+      await layer.KVLocalizations.initialize(store, []);
+      fresh = provider;
+      render(
+        <provider.KVLocalizationsProvider deviceLanguages={[]}>
+          <LateProbe />
+        </provider.KVLocalizationsProvider>,
+      );
+      await act(async () => lateSwitch("hr"));
+      await waitFor(() => expect(heard).toEqual([{ kind: "switch", language: "hr" }]));
+      expect(screen.getByTestId("late").textContent).toBe("Vælg kilde");
+      expect(store.getString(LOCALE_PREF_KEY)).toBeNull();
+      expect(logged).toHaveBeenCalledTimes(1);
+      stop();
+    });
   });
 
   it("refuses texts outside a provider", () => {

@@ -6,6 +6,7 @@ import {
   type Locale,
   resolveStartLocale,
 } from "./kv_localizations.ts";
+import { reportLanguageFailure } from "./language_failures.ts";
 import { type LanguageCode, loadedTexts, loadTexts } from "./texts.ts";
 
 interface LocalizationsContextValue {
@@ -26,7 +27,7 @@ function browserLanguages(): readonly string[] {
  */
 export function KVLocalizationsProvider(props: {
   children: ReactNode;
-  /** The stored choice, as `KVLocalizations.getStoredLocale()` gives it; none lets the device decide. */
+  /** The language to start in (`KVLocalizations.startLocale()`: the stored choice whose texts loaded); none lets the device decide. */
   initialLocale?: Locale | null;
   /** The device's preferred languages, most wanted first; defaults to the browser's list. */
   deviceLanguages?: readonly string[];
@@ -48,12 +49,19 @@ export function KVLocalizationsProvider(props: {
   }, []);
 
   // Start-up normally loads the start language already (`KVLocalizations.initialize`); this covers a
-  // provider mounted without it.
+  // provider mounted without it. Texts that cannot be loaded leave the app in Danish, which it ships with.
   useEffect(() => {
     if (ready) return;
-    loadTexts(localizations.languageCode as LanguageCode).then(
+    const wanted = localizations.languageCode;
+    loadTexts(wanted as LanguageCode).then(
       () => mounted.current && setReady(true),
-      (error: unknown) => console.error("Loading texts failed", error),
+      (error: unknown) => {
+        console.error(`The texts of "${wanted}" could not be loaded`, error);
+        if (!mounted.current) return;
+        setLocalizations(new KVLocalizations({ languageCode: "da" }));
+        setReady(true);
+        reportLanguageFailure({ kind: "start", language: wanted });
+      },
     );
   }, [ready, localizations]);
 
@@ -61,20 +69,30 @@ export function KVLocalizationsProvider(props: {
     const locale = createLocale(language);
     if (!isSupportedLocale(locale)) return;
     const choice = ++latestChoice.current;
-    // The choice is stored at once; the screen does not wait for the write, nor the write for the screen.
-    KVLocalizations.storeLocale(language).catch((error: unknown) =>
-      console.error("Storing the language failed", error),
-    );
     const next = new KVLocalizations({ languageCode: locale.languageCode });
+    // The choice is stored as it is applied (the screen does not wait for the write): a language whose
+    // texts cannot be loaded leaves the app, and the next start, in the language it has.
     const apply = () => {
-      if (mounted.current && choice === latestChoice.current) setLocalizations(next);
+      if (!mounted.current || choice !== latestChoice.current) return;
+      setLocalizations(next);
+      KVLocalizations.storeLocale(language).catch((error: unknown) =>
+        console.error("Storing the language failed", error),
+      );
     };
     if (loadedTexts(next.languageCode)) apply();
     else
-      loadTexts(next.languageCode as LanguageCode).then(apply, (error: unknown) =>
-        console.error("Loading texts failed", error),
-      );
+      loadTexts(next.languageCode as LanguageCode).then(apply, (error: unknown) => {
+        console.error(`The texts of "${next.languageCode}" could not be loaded`, error);
+        if (mounted.current && choice === latestChoice.current) {
+          reportLanguageFailure({ kind: "switch", language: next.languageCode });
+        }
+      });
   }, []);
+
+  // The document speaks the language shown, for screen readers, spelling and hyphenation.
+  useEffect(() => {
+    if (ready && typeof document !== "undefined") document.documentElement.lang = localizations.languageCode;
+  }, [ready, localizations]);
 
   const value = useMemo(() => ({ localizations, setAppLanguage }), [localizations, setAppLanguage]);
   if (!ready) return null;

@@ -93,6 +93,9 @@ describe("the text table", () => {
       "pl",
       "Uwaga: Jeśli zgłoszenie pilne nie zostanie uznane za nagłe zgodnie z powyższym, zastrzegamy sobie prawo do naliczenia opłaty 1 284,00 DKK + VAT.",
     ],
+    // The consent text names the firm as each language's row has it.
+    ["yk3foir0", "hr", "Prihvaćam najam stambenih i poslovnih prostora u Tavrunu"],
+    ["9gilepvg", "pl", "Akceptuję wynajem mieszkań i lokali użytkowych Tavrun"],
   ])("keeps the exact text of %s in %s", (key, lang, text) => {
     expect(tables[lang]![key]).toBe(text);
   });
@@ -105,6 +108,14 @@ describe("the text table", () => {
     expect(en["2dcj2x3f"]?.split("\n")).toHaveLength(28);
     expect(hr["2dcj2x3f"]?.split("\n")).toHaveLength(31);
     expect(pl["2dcj2x3f"]?.split("\n")).toHaveLength(32);
+    for (const table of [hr, pl]) {
+      const lines = table["2dcj2x3f"]?.split("\n") ?? [];
+      expect(lines.filter((line) => line.endsWith(" "))).toEqual([]);
+      // The request of step 6 is asked.
+      expect(lines.find((line) => /^[„"].*[?][“”"]$/.test(line))).toBeDefined();
+      expect(table.y0wj5qrg?.endsWith(" ")).toBe(false);
+    }
+    expect(da.y0wj5qrg.endsWith(" ")).toBe(true);
   });
 
   it("keeps the two zero-width spaces of the Polish colour legend", () => {

@@ -5,6 +5,7 @@ export {
   type ExtraData,
   goNamed,
   goNamedAuth,
+  goNamedAuthShown,
   type KVRouter,
   type NavigationOptions,
   prepareAuthEvent,
@@ -13,6 +14,8 @@ export {
   withoutNulls,
 } from "./navigation.ts";
 export { PagePlaceholder } from "./page_placeholder.tsx";
+export { MAX_KEPT_PAGES } from "./page_stack.ts";
+export { PageStack, usePageCovered } from "./page_stack_view.tsx";
 /** A named route of the table, as its data; the page it shows is bound in pages.tsx. */
 export type { KVRouteSpec as KVRoute } from "./route_table.ts";
 export { getDoc, type KVRouteSpec, pathOfRoute, ROOT_ROUTE_NAME, ROUTE_TABLE, routeNamed } from "./route_table.ts";

@@ -1,6 +1,7 @@
 import type { createBrowserRouter } from "react-router";
 import { AppStateNotifier } from "./app_state_notifier.ts";
 import { pathOfRoute } from "./route_table.ts";
+import { whenShown } from "./shown_location.ts";
 import { BACK_TRANSITION_MS, TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info.ts";
 
 export type KVRouter = ReturnType<typeof createBrowserRouter>;
@@ -118,23 +119,23 @@ function locationOf(name: string, queryParameters: NavigationOptions["queryParam
   return search ? `${pathOfRoute(name)}?${search}` : pathOfRoute(name);
 }
 
-function navigateNamed(name: string, options: NavigationOptions, pushed: boolean): void {
+function navigateNamed(name: string, options: NavigationOptions, pushed: boolean): Promise<void> {
   const extra = options.extra ?? {};
   const state: KVHistoryState = {};
   if (Object.keys(extra).length > 0) state.kvExtra = keepExtra(extra);
   if (pushed) state.kvPushed = true;
   setTransitionDuration(transitionInfoOf(extra).durationMs);
-  void router().navigate(locationOf(name, options.queryParameters), { state, viewTransition });
+  return router().navigate(locationOf(name, options.queryParameters), { state, viewTransition });
 }
 
 /** Goes to a named route: a new location that going back leaves for good (see `safePop`). */
 export function goNamed(name: string, options: NavigationOptions = {}): void {
-  navigateNamed(name, options, false);
+  void navigateNamed(name, options, false);
 }
 
 /** Opens a named route on top of the current page; `safePop` comes back to it. */
 export function pushNamed(name: string, options: NavigationOptions = {}): void {
-  navigateNamed(name, options, true);
+  void navigateNamed(name, options, true);
 }
 
 /** Back to the page below when this one was opened by `pushNamed`; otherwise to "/". */
@@ -156,6 +157,16 @@ export function safePop(): void {
 export function goNamedAuth(name: string, mounted: boolean): void {
   if (!mounted || activeNotifier.pendingRedirect !== undefined) return;
   goNamed(name);
+}
+
+/**
+ * `goNamedAuth` that resolves once the named page is shown and the pages it replaced have gone, their
+ * listeners and counts stopped with them; at once when it does not navigate.
+ */
+export async function goNamedAuthShown(name: string, mounted: boolean): Promise<void> {
+  if (!mounted || activeNotifier.pendingRedirect !== undefined) return;
+  await navigateNamed(name, {}, false);
+  await whenShown(router().state.location.key);
 }
 
 /** Call just before signing in or out: the coming user change then leaves navigation to the caller. */

@@ -3,6 +3,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { selectDatabase } from "../../backend/schema/util/db.ts";
 import { type DbBackend, type DocumentReference, DocumentSnapshot, Firestore } from "../../platform/db.ts";
+import { hearConsole } from "../../test_support/console.ts";
 import { AppStateNotifier, type RouterUser } from "./app_state_notifier.ts";
 import type { KVParameters } from "./kv_parameters.ts";
 import {
@@ -54,7 +55,9 @@ function ready(user: RouterUser): AppStateNotifier {
   return notifier;
 }
 const here = () => router.state.location.pathname + router.state.location.search;
-const shown = () => document.querySelector("main")?.getAttribute("data-route") ?? null;
+// The page on top; the pages it covers stay mounted below it.
+const shown = () =>
+  document.querySelector(".kv-page-layer:not([data-covered]) main")?.getAttribute("data-route") ?? null;
 const spinner = () => screen.queryByRole("progressbar");
 
 // Documents the route loaders read; each read waits until the test lets it answer.
@@ -184,12 +187,18 @@ describe("page wrapper", () => {
     ["a missing case", "gone", "—"],
     ["a text that names no document", "a/b", "—"],
   ])("reads the case to copy from the query for %s: first without it", async (_, id, afterLoading) => {
+    const heard = hearConsole("log");
     documents.set("cases/c1", { case_number: 7 });
     start(`/fejlmelding-intern?caseInfoForCopy=${encodeURIComponent(id)}`, ready(signedIn("u1")));
     const value = () => screen.getByTestId("param-caseInfoForCopy").textContent;
     expect(value()).toBe("—");
     await act(async () => answerReads());
     expect(value()).toBe(afterLoading);
+    // A text that names no document is said to be one, and only that.
+    expect(heard.said()).toEqual(
+      id === "a/b" ? ['Error deserializing parameter: Error: "a/b" is not a document id (in "a/b")'] : [],
+    );
+    heard.stop();
   });
 
   it("shows a missing reference parameter as —", () => {

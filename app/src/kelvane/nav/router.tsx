@@ -1,9 +1,10 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { createBrowserRouter, Outlet, type RouteObject, useLocation, useNavigate, useParams } from "react-router";
+import { createBrowserRouter, type RouteObject, useLocation, useNavigate, useParams } from "react-router";
 import { PushNotificationsHandler } from "../../backend/push_notifications/push_notifications_handler.tsx";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import { KVParameters } from "./kv_parameters.ts";
 import { extraOfState, type KVRouter, setActiveRouter } from "./navigation.ts";
+import { PageStack, usePageCovered } from "./page_stack_view.tsx";
 import { type KVRouteSpec, pathOfRoute, ROOT_ROUTE_NAME, ROUTE_TABLE } from "./route_table.ts";
 
 /** Builds a route's page from its parameters. */
@@ -109,9 +110,11 @@ function RouteGate(props: { route: KVRouteSpec; build: PageBuilder; notifier: Ap
   const { notifier } = props;
   useNotifier(notifier);
   const location = useLocation();
-  const target = redirectFor(notifier, props.route, location.pathname + location.search);
+  // A covered page was let in when it was shown; only the page on top redirects.
+  const covered = usePageCovered();
+  const target = covered ? undefined : redirectFor(notifier, props.route, location.pathname + location.search);
   if (target !== undefined) return redirectsInARow >= MAX_REDIRECTS ? props.fallback : <Redirect to={target} />;
-  if (notifier.loading) return <PageSpinner />;
+  if (notifier.loading && !covered) return <PageSpinner />;
   return (
     <PushNotificationsHandler>
       <RoutePage key={props.route.name} route={props.route} build={props.build} />
@@ -139,22 +142,24 @@ export function createRouter(notifier: AppStateNotifier, pages: KVPages, options
   const gate = (route: KVRouteSpec, build: PageBuilder) => (
     <RouteGate route={route} build={build} notifier={notifier} fallback={unknown} />
   );
+  const pageRoutes: RouteObject[] = [
+    { index: true, element: gate(ROOT_SPEC, root) },
+    ...ROUTE_TABLE.map((route) => {
+      const build = pages.pages[route.name];
+      if (!build) throw new Error(`No page for route ${route.name}`);
+      return { path: route.path, element: gate(route, build) };
+    }),
+    { path: "*", element: unknown },
+  ];
+  // Every location reaches the page stack, which keeps the pages below the shown one mounted.
   const routes: RouteObject[] = [
     {
+      path: "*",
       element: (
         <Layout>
-          <Outlet />
+          <PageStack routes={pageRoutes} fallback={<PageSpinner />} />
         </Layout>
       ),
-      children: [
-        { index: true, element: gate(ROOT_SPEC, root) },
-        ...ROUTE_TABLE.map((route) => {
-          const build = pages.pages[route.name];
-          if (!build) throw new Error(`No page for route ${route.name}`);
-          return { path: route.path, element: gate(route, build) };
-        }),
-        { path: "*", element: unknown },
-      ],
     },
   ];
   const router = (options.create ?? ((r) => createBrowserRouter(r)))(routes);

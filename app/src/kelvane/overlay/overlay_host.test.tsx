@@ -13,7 +13,7 @@ import {
   useCurrentOverlay,
 } from "./index.ts";
 import { overlayDepthOf } from "./overlay_history.ts";
-import { resetOverlaysForTest } from "./overlay_store.ts";
+import { resetOverlaysForTest, SNACK_BAR_CARRY_MS } from "./overlay_store.ts";
 
 type Router = ReturnType<typeof createBrowserRouter>;
 let router: Router;
@@ -394,7 +394,7 @@ describe("focus and scrolling", () => {
 describe("snack bars", () => {
   const shown = () => document.querySelector(".kv-snack-bar")?.textContent ?? null;
 
-  it("show one at a time in order, each for its duration, and stay across navigation", async () => {
+  it("show one at a time in order, each for its duration", () => {
     vi.useFakeTimers();
     act(() => {
       showSnackBar("first", { durationMs: 1000 });
@@ -405,15 +405,44 @@ describe("snack bars", () => {
     expect(shown()).toBe("first");
     act(() => vi.advanceTimersByTime(1));
     expect(shown()).toBe("second");
-
-    await act(async () => {
-      await router.navigate("/other");
-    });
-    expect(shown()).toBe("second");
     act(() => vi.advanceTimersByTime(3999));
     expect(shown()).toBe("second");
     act(() => vi.advanceTimersByTime(1));
     expect(shown()).toBeNull();
+  });
+
+  it("belong to their page: leaving it closes the one shown and those waiting, not the new page's", async () => {
+    vi.useFakeTimers();
+    act(() => {
+      showSnackBar("first");
+      showSnackBar("second");
+    });
+    // An overlay's own history step is no page change.
+    act(() => void showDialog("a dialog"));
+    await act(async () => vi.advanceTimersByTimeAsync(SNACK_BAR_CARRY_MS));
+    expect(shown()).toBe("first");
+
+    await act(async () => {
+      await router.navigate("/other");
+    });
+    expect(shown()).toBeNull();
+    act(() => showSnackBar("on the other page"));
+    expect(shown()).toBe("on the other page");
+    act(() => vi.advanceTimersByTime(SNACK_BAR_CARRY_MS));
+    await act(async () => {
+      await router.navigate("/");
+    });
+    expect(shown()).toBeNull();
+  });
+
+  it("go along with the app when it moves on right after showing one", async () => {
+    vi.useFakeTimers();
+    act(() => showSnackBar("Bruger blev slettet"));
+    act(() => vi.advanceTimersByTime(SNACK_BAR_CARRY_MS - 1));
+    await act(async () => {
+      await router.navigate("/other");
+    });
+    expect(shown()).toBe("Bruger blev slettet");
   });
 
   it("hiding the current one shows the next at once, with its own full duration", () => {

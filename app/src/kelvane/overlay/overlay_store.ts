@@ -65,6 +65,10 @@ export interface SnackBarOptions {
 
 export interface SnackBarEntry {
   readonly id: string;
+  /** The page it was shown on; leaving that page closes it. Unknown until the host has seen one. */
+  locationKey: string | undefined;
+  /** When it was asked for (ms since the epoch). */
+  readonly shownAtMs: number;
   readonly content: ReactNode;
   readonly durationMs: number;
   readonly backgroundColor?: string;
@@ -79,6 +83,8 @@ export interface OverlaySnapshot {
 }
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
+/** A snack bar asked for this shortly before a page change belongs to the page the app moved on to. */
+export const SNACK_BAR_CARRY_MS = 1000;
 // If the browser never reports the history step we asked for, the waiting callers still get their results.
 const HISTORY_STEP_TIMEOUT_MS = 1000;
 
@@ -277,9 +283,19 @@ export function setOverlayLocation(key: string): void {
   currentLocationKey = key;
   for (const entry of snapshot.overlays) entry.locationKey ??= key;
   for (const entry of [...snapshot.overlays].reverse()) if (entry.locationKey !== key) closeOverlay(entry.id);
+  // A snack bar says something about its page: it goes with the page, and so do those waiting. One
+  // asked for just before the app itself moved on (a deletion that leads to the list) goes along.
+  const now = Date.now();
+  for (const entry of snackQueue) {
+    entry.locationKey ??= key;
+    if (now - entry.shownAtMs < SNACK_BAR_CARRY_MS) entry.locationKey = key;
+  }
+  const shownBar = snackQueue[0];
+  snackQueue = snackQueue.filter((entry) => entry.locationKey === key);
+  if (snackQueue[0] !== shownBar) showNextSnackBar();
 }
 
-// --- snack bars: one at a time, in order, kept across navigation ---
+// --- snack bars: one at a time, in order, each closed when its page is left ---
 
 function showNextSnackBar(): void {
   clearTimeout(snackTimer);
@@ -295,11 +311,22 @@ function hideSnackBar(id: string): void {
   showNextSnackBar();
 }
 
-/** Shows a snack bar for `durationMs` (4 s), after those already waiting. */
+/** Shows a snack bar for `durationMs` (4 s), after those already waiting, until its page is left. */
 export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}): void {
   const { durationMs = DEFAULT_SNACK_BAR_MS, backgroundColor, textColor } = options;
   if (!(durationMs > 0)) throw new Error(`A snack bar needs a positive duration, not ${durationMs}`);
-  snackQueue = [...snackQueue, { id: nextId("snack-bar"), content, durationMs, backgroundColor, textColor }];
+  snackQueue = [
+    ...snackQueue,
+    {
+      id: nextId("snack-bar"),
+      content,
+      durationMs,
+      backgroundColor,
+      textColor,
+      locationKey: currentLocationKey,
+      shownAtMs: Date.now(),
+    },
+  ];
   if (snackQueue.length === 1) showNextSnackBar();
 }
 

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useDragScroll } from "./drag_scroll.ts";
 
@@ -27,6 +27,22 @@ function Inner() {
     <div ref={ref} data-testid="inner">
       <span>Række</span>
     </div>
+  );
+}
+
+// A box that is not there at first, as a page's content before its data has come.
+function LateBox() {
+  const [shown, setShown] = useState(false);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  useDragScroll(box);
+  return shown ? (
+    <div ref={setBox} data-testid="late">
+      <span>Indhold</span>
+    </div>
+  ) : (
+    <button type="button" onClick={() => setShown(true)}>
+      Vis
+    </button>
   );
 }
 
@@ -94,5 +110,13 @@ describe("useDragScroll", () => {
     drag(screen.getByText("Række"), { x: 200, y: 300 }, { x: 200, y: 250 });
     expect(inner.scrollTop).toBe(50);
     expect(list.scrollTop).toBe(100);
+  });
+
+  it("follows a box given as the element that is there, once it has come", () => {
+    render(<LateBox />);
+    fireEvent.click(screen.getByRole("button", { name: "Vis" }));
+    const box = screen.getByTestId("late");
+    drag(screen.getByText("Indhold"), { x: 100, y: 300 }, { x: 100, y: 250 });
+    expect(box.scrollTop).toBe(50);
   });
 });

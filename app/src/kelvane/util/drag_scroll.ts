@@ -19,10 +19,18 @@ const claimed = new WeakSet<Event>();
  *     const list = useRef<HTMLDivElement>(null);
  *     useDragScroll(list);
  *     return <div ref={list} className="case-list">…</div>;
+ *
+ * A box that comes and goes with the component's state is given as the element itself:
+ *
+ *     const [box, setBox] = useState<HTMLDivElement | null>(null);
+ *     useDragScroll(box);
+ *     return loading ? <Spinner /> : <div ref={setBox}>…</div>;
  */
-export function useDragScroll(ref: RefObject<HTMLElement | null>): void {
+export function useDragScroll(target: RefObject<HTMLElement | null> | HTMLElement | null): void {
+  // A ref is read once mounted; an element (kept by a callback ref) follows the element that is there.
+  const isRef = target !== null && "current" in target;
   useEffect(() => {
-    const container = ref.current;
+    const container = isRef ? target.current : target;
     if (!container) return;
 
     let press: { pointerId: number; x: number; y: number; left: number; top: number } | null = null;
@@ -101,5 +109,5 @@ export function useDragScroll(ref: RefObject<HTMLElement | null>): void {
       container.removeEventListener("click", swallowClick, { capture: true });
       if (dragging) container.style.userSelect = userSelectBefore;
     };
-  }, [ref]);
+  }, [target, isRef]);
 }

@@ -48,6 +48,28 @@ describe("VirtualList", () => {
     expect(onGapClick).toHaveBeenCalledTimes(1);
   });
 
+  it("scrolls by a mouse drag, and the row under the press is not opened by it", () => {
+    const onOpen = vi.fn();
+    render(
+      list(50, {
+        renderItem: (item) => (
+          <button type="button" onClick={onOpen}>
+            {item}
+          </button>
+        ),
+      }),
+    );
+    const box = screen.getByTestId("list");
+    const mouse = { pointerId: 1, pointerType: "mouse", button: 0, bubbles: true };
+    const row = screen.getByText("row 1");
+    fireEvent.pointerDown(row, { ...mouse, buttons: 1, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(row, { ...mouse, buttons: 1, clientX: 100, clientY: 180 });
+    fireEvent.pointerUp(row, { ...mouse, buttons: 0, clientX: 100, clientY: 180 });
+    fireEvent.click(row);
+    expect(box.scrollTop).toBe(120);
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
   it("draws its header and footer around the rows", () => {
     render(list(2, { header: <h2>Overskrift</h2>, footer: <p>Henter</p> }));
     const text = screen.getByTestId("list").textContent;

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useDragScroll } from "../util/drag_scroll.ts";
 
 /** The next page is asked for when the last drawn row is this close to the end of what is loaded. */
 export const NEAR_END_ROWS = 5;
@@ -51,7 +52,7 @@ const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
 
 /**
  * A long list that draws only the rows near the visible part of its own scroll box, each measured as
- * drawn. The one home of the list virtualizer.
+ * drawn; a mouse drags it as a finger does. The one home of the list virtualizer.
  *
  * ```tsx
  * <VirtualList items={cases} itemKey={(c) => c.reference.path} estimateSize={180}
@@ -62,6 +63,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const ownScrollRef = useRef<HTMLDivElement>(null);
   const scrollRef = props.scrollRef ?? ownScrollRef;
   const rowsRef = useRef<HTMLDivElement>(null);
+  // A mouse drags the list as a finger does.
+  useDragScroll(scrollRef);
   const [scrollMargin, setScrollMargin] = useState(0);
   const gap = props.gap ?? 0;
   // The virtualizer recomputes every row's place when its callbacks change: keep them stable, reading

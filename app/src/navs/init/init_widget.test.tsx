@@ -1,8 +1,10 @@
-import { cleanup, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { authenticatedUserStream, selectAuth, tavrunBoligFirebaseUserStream } from "../../auth/auth_state.ts";
 import { selectDatabase } from "../../backend/schema/util/db.ts";
 import { renderInApp } from "../../components/modal_card/test_support.tsx";
+import { PageCoveredContext } from "../../kelvane/nav/page_stack_view.tsx";
 import { TransitionInfo } from "../../kelvane/nav/transition_info.ts";
 import type { Auth, AuthUser } from "../../platform/auth.ts";
 import {
@@ -82,6 +84,18 @@ class Cloud implements DbBackend {
   commit = unused;
 }
 
+let uncoverInit = () => {};
+/** The role router under a page opened over it, until `uncoverInit`. */
+function CoveredInit() {
+  const [covered, setCovered] = useState(true);
+  uncoverInit = () => setCovered(false);
+  return (
+    <PageCoveredContext.Provider value={covered}>
+      <InitWidget />
+    </PageCoveredContext.Provider>
+  );
+}
+
 describe("InitWidget", () => {
   let cloud: Cloud;
   const stops: (() => void)[] = [];
@@ -106,6 +120,15 @@ describe("InitWidget", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(router.state.location.pathname).toBe("/");
     cloud.send("users/u1", { role: "Erhvervspartner" });
+    await waitFor(() => expect(router.state.location.pathname).toBe("/arbejdsliste"));
+  });
+
+  it("leaves the user on a page opened over it, and routes home once it is on top again", async () => {
+    const { router } = await renderInApp(<CoveredInit />);
+    cloud.send("users/u1", { role: "Erhvervspartner" });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(router.state.location.pathname).toBe("/");
+    act(() => uncoverInit());
     await waitFor(() => expect(router.state.location.pathname).toBe("/arbejdsliste"));
   });
 

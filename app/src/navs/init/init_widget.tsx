@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { currentUserRole } from "../../auth/auth_state.ts";
 import { KelvaneModel, useModel } from "../../kelvane/model.ts";
 import { goNamed } from "../../kelvane/nav/navigation.ts";
+import { usePageCovered } from "../../kelvane/nav/page_stack_view.tsx";
 import { TRANSITION_INFO_KEY } from "../../kelvane/nav/transition_info.ts";
 import { initTarget, userDocumentArrived } from "./init_rules.ts";
 
@@ -16,7 +17,11 @@ export class InitModel extends KelvaneModel {
  */
 export function InitWidget() {
   const model = useModel(() => new InitModel());
+  // A page opened over this one (a tapped push message) is where the user is going: while covered,
+  // the role's home waits, and it is sent to once this page is on top again.
+  const covered = usePageCovered();
   useEffect(() => {
+    if (covered) return;
     let active = true;
     void userDocumentArrived().then(() => {
       if (!active || !model.mounted) return;
@@ -26,7 +31,7 @@ export function InitWidget() {
     return () => {
       active = false;
     };
-  }, [model]);
+  }, [model, covered]);
   return (
     <div
       className="kv-init"

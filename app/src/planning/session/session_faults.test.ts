@@ -131,7 +131,10 @@ const moveUp = (list: readonly string[], index: number) => {
   return next;
 };
 
-describe("planners at work on one seeded plan", () => {
+// Each story runs against a seeded server: seconds on a quiet machine, more beside the browser tests.
+const STORY_TIMEOUT = { timeout: 30_000 };
+
+describe("planners at work on one seeded plan", STORY_TIMEOUT, () => {
   let server: TestServer;
   const planners: Planner[] = [];
   beforeAll(async () => {
@@ -301,7 +304,7 @@ describe("planners at work on one seeded plan", () => {
   });
 });
 
-describe("a server that stops after a change whose answer was lost", () => {
+describe("a server that stops after a change whose answer was lost", STORY_TIMEOUT, () => {
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-planning-restart-"));
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 

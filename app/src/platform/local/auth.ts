@@ -422,8 +422,12 @@ class LocalAuth implements Auth {
     if (response.ok) return parsed;
     const error = (parsed as { error?: { code?: unknown; message?: unknown } } | null)?.error;
     const code = typeof error?.code === "string" && error.code.startsWith("auth/") ? error.code : "auth/internal-error";
-    const message = typeof error?.message === "string" ? error.message : `HTTP ${response.status}`;
-    throw new AuthError(response.status === 429 ? "auth/too-many-requests" : code, message);
+    const serverText = typeof error?.message === "string" && error.message !== "" ? error.message : undefined;
+    throw new AuthError(
+      response.status === 429 ? "auth/too-many-requests" : code,
+      serverText ?? `HTTP ${response.status}`,
+      serverText,
+    );
   }
 }
 

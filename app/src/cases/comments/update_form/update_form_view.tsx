@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ChangeEvent, type ReactNode, useEffect, useState } from "react";
 import { SelectionArticlesTriggerWidget } from "../../../articles/case_articles/selection_articles_trigger/selection_articles_trigger_widget.tsx";
 import { currentUserUid } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
@@ -7,7 +7,9 @@ import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { SLIDE_ENTRANCE_CLASS } from "../../../components/modal_card/modal_card.tsx";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
+import { KVTextField } from "../../../kelvane/controls/text_field.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { wrapWithModel } from "../../../kelvane/model.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
@@ -100,11 +102,24 @@ export function UpdateFormView(props: UpdateFormViewProps) {
     [keys.gallery, () => addGalleryPhotos(model, page)],
   ];
   const checkbox = (testId: string, key: string, value: boolean | null, onChange: (next: boolean) => void) => (
-    <label className="kv-update-check" data-testid={testId}>
-      <input type="checkbox" checked={value === true} onChange={(e) => onChange(e.currentTarget.checked)} />
-      <span>{getText(key)}</span>
-    </label>
+    <KVCheckbox
+      className="kv-update-check"
+      containerTestId={testId}
+      boxFirst
+      label={getText(key)}
+      checked={value === true}
+      onChange={onChange}
+    />
   );
+  const commentField = {
+    className: "kv-update-comment",
+    "data-testid": "update-comment",
+    rows: 6,
+    autoCapitalize: "sentences",
+    value: model.commentText,
+    onChange: (e: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) =>
+      set(() => (model.commentText = e.currentTarget.value)),
+  };
   return (
     <div
       className={`kv-update-form kv-update-${twin}${twin === "desk" ? ` ${SLIDE_ENTRANCE_CLASS}` : ""}`}
@@ -120,8 +135,9 @@ export function UpdateFormView(props: UpdateFormViewProps) {
       </div>
       {blocks.reminder ? <p className="kv-update-reminder">{getText(REMINDER_KEY)}</p> : null}
       {blocks.status && model.statusValueController ? (
-        <fieldset className="kv-update-list" aria-label={getText(keys.statusHint)} data-testid="update-status">
+        <div className="kv-update-list" data-testid="update-status">
           <KelvaneDropDown<number>
+            label={getText(keys.statusHint)}
             controller={model.statusValueController}
             options={STATUS_OPTIONS.map((o) => o.code)}
             optionLabels={STATUS_OPTIONS.map((o) => getText(twin === "phone" ? o.phoneKey : o.deskKey))}
@@ -130,12 +146,13 @@ export function UpdateFormView(props: UpdateFormViewProps) {
             height={50}
             {...DROP_DOWN_LOOK}
           />
-        </fieldset>
+        </div>
       ) : null}
       {blocks.taskType ? (
         taskTypes && model.taskTypeValueController ? (
-          <fieldset className="kv-update-list" aria-label={getText(keys.taskTypeHint)} data-testid="update-task-type">
+          <div className="kv-update-list" data-testid="update-task-type">
             <KelvaneDropDown<string>
+              label={getText(keys.taskTypeHint)}
               controller={model.taskTypeValueController}
               options={taskTypes.map((t) => t.reference.id)}
               optionLabels={taskTypes.map((t) => t.name)}
@@ -144,30 +161,25 @@ export function UpdateFormView(props: UpdateFormViewProps) {
               height={50}
               {...DROP_DOWN_LOOK}
             />
-          </fieldset>
+          </div>
         ) : (
           <div className="kv-update-spinner" role="progressbar" data-testid="update-task-type-loading" />
         )
       ) : null}
       {twin === "phone" ? (
-        <div className="kv-update-label">
-          <span>
-            {getText(keys.commentLabel)}
-            <span className="kv-update-required">{getText("l03f6e2w")}</span>
-          </span>
-          {props.voice}
-        </div>
-      ) : null}
-      <textarea
-        className="kv-update-comment"
-        data-testid="update-comment"
-        aria-label={getText(keys.commentLabel)}
-        placeholder={twin === "desk" ? getText(keys.commentLabel) : undefined}
-        rows={6}
-        autoCapitalize="sentences"
-        value={model.commentText}
-        onChange={(e) => set(() => (model.commentText = e.currentTarget.value))}
-      />
+        <KVTextField
+          {...commentField}
+          multiline
+          label={getText(keys.commentLabel)}
+          mark={getText("l03f6e2w")}
+          labelClassName="kv-update-label"
+          markClassName="kv-update-required"
+          labelEnd={props.voice}
+        />
+      ) : (
+        // The desk form shows its label inside the empty field.
+        <textarea {...commentField} aria-label={getText(keys.commentLabel)} placeholder={getText(keys.commentLabel)} />
+      )}
       {model.commentError ? (
         <p className="kv-update-error" role="alert">
           {model.commentError}

@@ -1,11 +1,12 @@
 // Both update forms rendered against an in-process embedded cloud: what each role sees, the status and
 // task type choices, the send button while the save waits, and a refused save that keeps the text.
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDb, doc } from "../../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { createModel } from "../../../kelvane/model.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
+import { hearConsole } from "../../../test_support/console.ts";
 import type { CommentProps } from "../props.ts";
 import { ModalAddCommentModel } from "../update_dialog/modal_add_comment_model.ts";
 import { ModalAddCommentWidget } from "../update_dialog/modal_add_comment_widget.tsx";
@@ -144,6 +145,8 @@ describe("the blocks each role sees", () => {
     "%j in the %s form: status %s, task type %s, reminder %s, dictation %s, sources %s, tenant %s, staff %s",
     async (role, twin, status, taskType, reminder, voice, sources, notifyTenant, notifyStaff) => {
       await asRole(role);
+      // A user without a role gets a form that asks for the staff to tell, which they may not list.
+      const heard = hearConsole("error");
       const { form } = await show(twin, newCase());
       if (taskType) await within(form).findByTestId("update-task-type");
       const has = (testId: string) => within(form).queryByTestId(testId) !== null;
@@ -160,6 +163,9 @@ describe("the blocks each role sees", () => {
       expect(has("update-comment")).toBe(true);
       expect(within(form).getByRole("button", { name: "Indsend opdatering" })).toBeTruthy();
       expect(within(form).queryByRole("button", { name: "Tilføj filer" }) !== null).toBe(twin === "phone");
+      await cloud.settle();
+      heard.stop();
+      expect(heard.said()).toEqual(role === "" ? [expect.stringMatching(/^POST \S+\/api\/db\/query 403 /)] : []);
     },
   );
 });
@@ -278,6 +284,7 @@ describe("sending", () => {
     "%s: a refused save says so and keeps the text, the status and the form open",
     async (twin) => {
       // A partner who is no worker on the case may not read it: the save stops before any write.
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
       await asRole("Erhvervspartner");
       const props = newCase(4);
       const { model, form } = await show(twin, props);
@@ -291,6 +298,8 @@ describe("sending", () => {
       expect(model.statusValue).toBe(5);
       expect(historyOf(props)).toHaveLength(0);
       expect(screen.queryByTestId("CommentSuccessModalWidget")).toBeNull();
+      expect(logged.mock.calls.map((call) => String(call[0]))).toContain("Update: the case could not be read");
+      logged.mockRestore();
     },
   );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { transcriptionVerdict } from "../../../functions/voice_transcription.ts";
 import { KVUploadedFile } from "../../../kelvane/nav/route_params.ts";
+import { hearConsole } from "../../../test_support/console.ts";
 import { DeepgramComponentModel } from "./deepgram_component_model.ts";
 import { RECORDING_UNREADABLE, TRANSCRIPTION_FAILED_KEY, type VoiceServices, voiceTap } from "./voice_tap.ts";
 
@@ -120,9 +121,13 @@ describe("dictation", () => {
       }),
       [],
     ],
-  ])("%s: the message, the field unchanged, the button idle", async (_name, w, messages) => {
+  ])("%s: the message, the field unchanged, the button idle", async (name, w, messages) => {
     const model = new DeepgramComponentModel();
+    const heard = hearConsole("error");
     await dictate(model, w);
+    heard.stop();
+    // A step that throws is a fault of this device: it is logged as well.
+    expect(heard.said()).toEqual(name === "a throwing step" ? ["Dictation failed"] : []);
     expect(w.messages).toEqual(messages);
     expect(w.applied).toEqual([]);
     expect([model.isBusy, model.isRecording]).toEqual([false, false]);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { doc } from "../../../backend/schema/util/db.ts";
 import { showDeleteFile } from "../../../components/delete_file/delete_file_widget.tsx";
@@ -178,15 +178,28 @@ describe("the attachments lists", () => {
   });
 
   it("opens the PDF of an attachment that also has a video and a picture on phones", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await asRole("Medarbejder");
     await showSection(390);
     await act(async () => fireEvent.click(within(cards()[0] as HTMLElement).getByRole("button", { name: "Åbn PDF" })));
     await waitFor(() => expect(screen.getByTestId("PdfWidget")).toBeTruthy());
+    // The test server holds no such file: the viewer says so and shows nothing.
+    await screen.findByTestId("pdf-empty", undefined, { timeout: 5000 });
+    expect(error.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^GET \S+\/f\/a\.pdf 404 /),
+      expect.stringMatching(/^Error opening PDF: /),
+    ]);
+    // The PDF library, loaded outside a browser, says which of its builds it would rather have.
+    expect(warn.mock.calls.every((call) => String(call[0]).includes("legacy"))).toBe(true);
+    error.mockRestore();
+    warn.mockRestore();
   });
 });
 
 describe("the delete dialog", () => {
   it("stays open on a refused delete, changes nothing, and Tilbage closes it", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     await asRole("Lejer");
     await renderInApp(<p>sag</p>);
     act(() => {
@@ -199,6 +212,10 @@ describe("the delete dialog", () => {
     expect((await getDoc(doc(caseRef(), "images/video"))).exists()).toBe(true);
     await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Tilbage" })));
     await waitFor(() => expect(screen.queryByTestId("DeleteFileWidget")).toBeNull());
+    expect(error.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^POST \S+\/api\/db\/commit 403 /),
+    ]);
+    error.mockRestore();
   });
 });
 

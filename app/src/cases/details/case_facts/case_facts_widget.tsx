@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { ModalnvoiceWidget } from "../../../articles/invoicing/modalnvoice/modalnvoice_widget.tsx";
 import { GetCaseHoursCall } from "../../../backend/api_requests/case_calls.ts";
 import { queryHistoryRecordOnce } from "../../../backend/backend.ts";
@@ -32,10 +33,10 @@ export interface FactsProps {
 
 const DATE = "dd. MMM-yy  HH:mm";
 
-function Row(props: { label: string; children: React.ReactNode; testId?: string }) {
+function Row(props: { label: string; children: React.ReactNode; testId?: string; labelId?: string }) {
   return (
     <div className="kv-fact-row" data-testid={props.testId}>
-      <span>{props.label}</span>
+      <span id={props.labelId}>{props.label}</span>
       <span>{props.children}</span>
     </div>
   );
@@ -158,6 +159,7 @@ export function StaffFactsCard(props: FactsProps) {
  */
 export function TenantFactsCard(props: FactsProps) {
   const getText = useText();
+  const consentLabel = useId();
   const locale = useKVLocalizations().languageCode;
   const c = props.caseRecord;
   const { model } = props;
@@ -187,12 +189,12 @@ export function TenantFactsCard(props: FactsProps) {
           {dateTimeFormat(DATE, c.created, locale) || "Oprettet"}
         </Row>
         {c.category !== 6 ? (
-          <Row label={getText("xacl8245")} testId="fact-consent">
+          <Row label={getText("xacl8245")} testId="fact-consent" labelId={consentLabel}>
             <span style={{ display: "inline-flex", alignItems: "center", gap: 8 }}>
               <YesNo yes={c.canEnter} />
               <input
                 type="checkbox"
-                aria-label="OK at gå ind"
+                aria-labelledby={consentLabel}
                 checked={checked}
                 onChange={(event) => void change(event.currentTarget.checked)}
                 style={{ width: 18, height: 18, accentColor: "#3E8534" }}

@@ -63,9 +63,17 @@ export function IconTool(props: { tool: ToolKey; actions: DetailsActions; perfor
 }
 
 /** The assignment tool with the count of the case's workers, counted again at each case or viewer event. */
-export function AssignmentTool(props: { caseRecord: CasesRecord; generation: number; perform: () => unknown }) {
-  const count = useReread(props.generation, () => queryGuestsRecordCount({ parent: props.caseRecord.reference }));
-  if (!count.arrived) return <Spinner label="Tildelte" />;
+export function AssignmentTool(props: {
+  caseRecord: CasesRecord;
+  generation: number;
+  perform: () => unknown;
+  /** The viewer is staff (only staff may count a case's workers); false while the role is not known. */
+  counts: boolean;
+}) {
+  const count = useReread(`${props.generation}|${props.counts}`, () =>
+    props.counts ? queryGuestsRecordCount({ parent: props.caseRecord.reference }) : Promise.resolve(0),
+  );
+  if (!props.counts || !count.arrived) return <Spinner label="Tildelte" />;
   return (
     <span data-testid="tool-assignment" style={{ position: "relative", display: "inline-block" }}>
       <ToolButton

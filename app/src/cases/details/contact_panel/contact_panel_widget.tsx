@@ -1,3 +1,4 @@
+import { useId } from "react";
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { UsersRecord } from "../../../backend/schema/users_record.ts";
 import { showModalDialog } from "../../../components/modal_card/modal_card.tsx";
@@ -17,6 +18,8 @@ interface Contact {
 
 function ContactCard(props: { contact: Contact; profile: boolean }) {
   const getText = useText();
+  // An empty address or number is still a button: its row's label names it then.
+  const labels = useId();
   const { contact } = props;
   const Icon = props.profile ? IconPerson : IconPersonOff;
   return (
@@ -42,11 +45,12 @@ function ContactCard(props: { contact: Contact; profile: boolean }) {
           <p style={{ margin: "0 0 10px", color: "#606A85", fontWeight: 500 }}>{getText("ddgziiu2")}</p>
         )}
         <div className="kv-fact-row">
-          <span>{getText(props.profile ? "z9k54azp" : "ti2cl77a")}</span>
+          <span id={`${labels}-email`}>{getText(props.profile ? "z9k54azp" : "ti2cl77a")}</span>
           <button
             type="button"
             className="kv-link"
             data-testid="contact-email"
+            aria-labelledby={contact.email === "" ? `${labels}-email` : undefined}
             onClick={async () => {
               try {
                 await launchURL(mailLink(contact.email, contact.name));
@@ -59,11 +63,12 @@ function ContactCard(props: { contact: Contact; profile: boolean }) {
           </button>
         </div>
         <div className="kv-fact-row">
-          <span>{getText(props.profile ? "qwub46sx" : "kbb8ery8")}</span>
+          <span id={`${labels}-phone`}>{getText(props.profile ? "qwub46sx" : "kbb8ery8")}</span>
           <button
             type="button"
             className="kv-link"
             data-testid="contact-phone"
+            aria-labelledby={contact.phone === "" ? `${labels}-phone` : undefined}
             onClick={() =>
               void showModalDialog(
                 () => <CallNumberModalWidget name={contact.name} phoneNumber={contact.phone} />,

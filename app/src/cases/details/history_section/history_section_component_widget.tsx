@@ -16,6 +16,7 @@ import { useStream } from "../use_stream.ts";
 import { useAuthViewer } from "../use_viewer.ts";
 import { isStaffOrPartner } from "../viewer.ts";
 import { entryKind, headerDate, statusPerformer } from "./entry_kind.ts";
+import { timelineOrder } from "./timeline_order.ts";
 import "./history_section.css";
 
 export class HistorySectionComponentModel extends KelvaneModel {
@@ -165,7 +166,7 @@ export function HistorySectionComponentWidget(props: {
       }),
     `${props.caseRef.path}|${staffView}`,
   );
-  const list = entries.value ?? [];
+  const list = timelineOrder(entries.value ?? []);
   return (
     <section className="kv-timeline" data-testid="HistorySectionComponentWidget">
       <hr style={{ margin: 0, border: 0, borderTop: "1px solid #e0e3e7", width: "100%" }} />

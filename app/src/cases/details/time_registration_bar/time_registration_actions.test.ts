@@ -8,6 +8,7 @@ import { freshAppState } from "../../../components/modal_card/test_support.tsx";
 import { createModel } from "../../../kelvane/model.ts";
 import { getDoc } from "../../../platform/db.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
+import { hearConsole } from "../../../test_support/console.ts";
 import { ReportDetailsModel } from "../report_details_model.ts";
 import {
   type BarDeps,
@@ -257,7 +258,10 @@ describe("pause, end pause and end", () => {
   it("shows the refusal in the top message and writes nothing when nothing runs", async () => {
     await userState({ unix: T - 600, withTime: true });
     clockAt(T);
+    const heard = hearConsole("error");
     await endRegistration(await deps());
+    expect(heard.said()).toEqual([expect.stringMatching(/^POST \S+\/fn\/completetask 409 /)]);
+    heard.stop();
     expect(sent.map((s) => s.name)).toEqual(["completetask"]);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatch(/^error \S/);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { setCurrentUserRecord } from "../../../auth/auth_state.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { selectOfflineDatabase } from "../../../backend/schema/test_support/offline_db.ts";
@@ -17,9 +17,19 @@ const viewer = (role: string) =>
   setCurrentUserRecord(UsersRecord.getDocumentFromData({ role }, doc(db, "users", "me")));
 
 beforeAll(() => freshAppState());
+let logged: MockInstance<typeof console.log>;
+beforeEach(() => {
+  logged = vi.spyOn(console, "log").mockImplementation(() => {});
+});
 afterEach(() => {
   cleanup();
   resetOverlaysForTest();
+  // The rows count their files, which the offline database refuses, and say so; nothing else is said.
+  const said = logged.mock.calls.map((call) => String(call[0]));
+  expect(
+    said.filter((text) => !/^Error querying cases\/\w+\/images: Error: offline test database$/.test(text)),
+  ).toEqual([]);
+  logged.mockRestore();
 });
 
 const boxes = () => ({

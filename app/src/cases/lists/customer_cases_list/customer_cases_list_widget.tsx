@@ -1,11 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useLocation } from "react-router";
+import { type ReactNode, useEffect, useState } from "react";
 import { showProfileModal } from "../../../account/profile_modal/profile_modal_widget.tsx";
 import { KVAppState, useAppState } from "../../../app_state.ts";
 import { authManager } from "../../../auth/auth_manager.ts";
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
-import { queryNotificationsRecordCount } from "../../../backend/backend.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import {
   EmptyCustomerListDoneWidget,
@@ -14,10 +12,10 @@ import {
 import { openNewTenantReport } from "../../../components/nav_tenant_list/nav_tenant_list.tsx";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { returnCategoryName } from "../../../functions/case_status.ts";
-import { getVersionNumber, lockOrientation } from "../../../functions/device_actions.ts";
+import { lockOrientation, versionLine } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
-import { IconNotifications, IconPerson } from "../../../kelvane/icons.tsx";
+import { IconPerson } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
 import { pushNamed } from "../../../kelvane/nav/navigation.ts";
@@ -34,18 +32,10 @@ import { settings } from "../../../settings.ts";
 import { ListSpinner } from "../case_cells/case_cells.tsx";
 import { IconArrowForward, IconReceipt } from "../case_cells/icons.tsx";
 import { addressText, cutText, DESCRIPTION_LIMITS } from "../case_texts.ts";
+import { UnreadBadge, useUnreadCount } from "../list_look.tsx";
 import { followCases } from "../staff_case_list/live_cases.ts";
 import { CustomerCasesListModel, casesOfHalf } from "./customer_cases_list_model.ts";
 import "./customer_cases_list.css";
-
-/** The app's own version for the version line; none when the build carries none. */
-function versionText(): string {
-  try {
-    return `Version ${getVersionNumber()}`;
-  } catch {
-    return "Version";
-  }
-}
 
 /** Refreshes the signed-in user first; a failed refresh opens nothing. */
 async function openCase(record: CasesRecord): Promise<void> {
@@ -63,6 +53,7 @@ async function openProfile(): Promise<void> {
   } catch {
     return;
   }
+  // The same dialog and sign-out as the menus' "Min Profil".
   await showProfileModal(currentUserReference());
 }
 
@@ -71,9 +62,7 @@ async function openProfile(): Promise<void> {
  * ones. Asked only while someone is signed in: without a user there is no reporter to match.
  */
 export function CustomerCasesListWidget() {
-  const location = useLocation();
-  // The router's first entry has no key of its own ("default"): only entries opened in the app are remembered.
-  const model = useModel(() => new CustomerCasesListModel(location.key === "default" ? undefined : location.key));
+  const model = useModel(() => new CustomerCasesListModel());
   useAppState();
   const record = useCurrentUserRecord();
   const widthClass = useWidthClass();
@@ -104,7 +93,7 @@ export function CustomerCasesListWidget() {
     );
   }, [userPath]);
 
-  const unread = useUnread(phone && userPath !== "", model.refreshGeneration);
+  const unread = useUnreadCount(phone && userPath !== "", model.refreshGeneration);
 
   if (cases === undefined) {
     return (
@@ -131,7 +120,7 @@ export function CustomerCasesListWidget() {
           {getText(desktop ? "lfp9dsdm" : "v2kvw7cd")}
         </a>
       </div>
-      <p className="kv-tenant-version">{versionText()}</p>
+      <p className="kv-tenant-version">{versionLine()}</p>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the toggle below does the same for keyboards */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
       <div
@@ -147,15 +136,7 @@ export function CustomerCasesListWidget() {
             <button type="button" className="kv-tenant-profile" aria-label="Profil" onClick={() => void openProfile()}>
               <IconPerson width={22} height={22} color="#ffffff" />
             </button>
-            <button
-              type="button"
-              className="kv-unread-badge"
-              data-testid="unread-badge"
-              onClick={() => pushNamed("Notifications")}
-            >
-              <IconNotifications width={22} height={22} color="#093592" />
-              {unread === undefined ? <ListSpinner size={14} /> : <span>{unread}</span>}
-            </button>
+            <UnreadBadge count={unread} />
           </span>
         ) : (
           <KVButtonWidget
@@ -282,21 +263,4 @@ function TenantCaseRow(props: { record: CasesRecord }) {
       </span>
     </button>
   );
-}
-
-/** The unread notifications, counted again on each rebuild (phones); the latest count only. */
-function useUnread(active: boolean, generation: number): number | undefined {
-  const [count, setCount] = useState<number | undefined>(undefined);
-  const latest = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
-  useEffect(() => {
-    const ask = ++latest.current;
-    const parent = currentUserReference();
-    if (!active || !parent) return;
-    queryNotificationsRecordCount({ parent, queryBuilder: (q) => query(q, where("read", "==", false)) }).then(
-      (n) => ask === latest.current && setCount(n),
-      () => {},
-    );
-  }, [active, generation]);
-  return count;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { orderBy, query, where } from "../../../platform/db.ts";
 import { type CallerCloud, startCallerCloud } from "../../../test_support/cloud.ts";
@@ -89,6 +89,7 @@ describe("a paged case list against the embedded cloud", () => {
   });
 
   it("keeps its spinner and asks no more after a refused page", async () => {
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     await cloud.as("nobody");
     const pager = new CasePager(10, counting);
     reads.length = 0;
@@ -97,6 +98,10 @@ describe("a paged case list against the embedded cloud", () => {
     await new Promise((r) => setTimeout(r, 200));
     pager.requestNextPage();
     expect([pager.loading, pager.firstPageLoaded, reads]).toEqual([true, false, ["first"]]);
+    expect(logged.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^Error querying cases: FirebaseError: Missing or insufficient permissions/),
+    ]);
+    logged.mockRestore();
     pager.dispose();
     await cloud.as("mgr");
   });

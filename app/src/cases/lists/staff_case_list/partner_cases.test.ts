@@ -1,6 +1,6 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Ref } from "../../../../../server/src/docstore/api.ts";
 import { UsersRecord } from "../../../backend/schema/users_record.ts";
 import { doc } from "../../../platform/db.ts";
@@ -92,10 +92,15 @@ describe("a business partner's solved cases, paged out of their guest cases", ()
   });
 
   it("ends in an empty list, not a spinner, when the guest query is refused", async () => {
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     const pager = pagerOf(5, doc(UsersRecord.collection, "q"));
     pager.requestNextPage();
     await until(() => pager.firstPageLoaded);
     expect([pager.controller.items.length, pager.controller.isLastPage, pager.loading]).toEqual([0, true, false]);
+    expect(logged.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^Error querying guests: FirebaseError: Missing or insufficient permissions/),
+    ]);
+    logged.mockRestore();
     pager.dispose();
   });
 

@@ -4,7 +4,7 @@ import type { KVAppState } from "../../../app_state.ts";
 import { currentUserRecord, setCurrentUserRecord } from "../../../auth/auth_state.ts";
 import { selectSearch } from "../../../backend/backend.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
-import type { SearchHit } from "../../../platform/search.ts";
+import { SearchError, type SearchHit } from "../../../platform/search.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
 import { ReportsListWidget } from "../reports_list/reports_list_widget.tsx";
 import { ReportsListDoneWidget } from "../reports_list_done/reports_list_done_widget.tsx";
@@ -43,10 +43,17 @@ const location = () => screen.queryByTestId("location")?.textContent;
 const cardCases = () => screen.queryAllByTestId("case-card").map((c) => c.dataset.case);
 
 // A search whose answers the test hands out, one per request, in any order.
-const asked: Array<{ query: string; hitsPerPage?: number; answer: (hits: SearchHit[]) => void }> = [];
+const asked: Array<{
+  query: string;
+  hitsPerPage?: number;
+  answer: (hits: SearchHit[]) => void;
+  fail: (error: SearchError) => void;
+}> = [];
 selectSearch({
   search: (_index, query, options) =>
-    new Promise((resolve) => asked.push({ query, hitsPerPage: options?.hitsPerPage, answer: resolve })),
+    new Promise((resolve, reject) =>
+      asked.push({ query, hitsPerPage: options?.hitsPerPage, answer: resolve, fail: reject }),
+    ),
 });
 
 beforeAll(async () => {
@@ -66,6 +73,39 @@ afterEach(() => {
   cloud.commit([...written].map((path) => ({ op: "delete" as const, path })));
   written.clear();
 });
+
+/**
+ * Runs a partner's test in which guest entries go while their cards are shown: the cards' counts of
+ * files are then refused, and say so. Waits for what is on its way, then checks that nothing else was said.
+ */
+async function losingGuestCases(body: () => Promise<void>) {
+  const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  try {
+    await body();
+    cleanup();
+    await cloud.settle();
+    const said = [...log.mock.calls, ...error.mock.calls].map((call) => String(call[0]));
+    const refused =
+      /^Error querying cases\/\w+\/images: FirebaseError: Missing or insufficient permissions|^POST \S+\/api\/db\/count 403 /;
+    expect(said.filter((text) => !refused.test(text))).toEqual([]);
+  } finally {
+    log.mockRestore();
+    error.mockRestore();
+  }
+}
+
+/** A manager's open cases of status 2; the search field's submit, as a person types and presses Enter. */
+async function managerSearching(): Promise<(text: string) => void> {
+  await beRole("Manager");
+  appState.selectedCategory = 2;
+  await renderInApp(<ReportsListWidget />);
+  const field = await screen.findByRole("textbox");
+  return (text) => {
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.keyDown(field, { key: "Enter" });
+  };
+}
 
 describe("the staff case pages", () => {
   it.each([
@@ -113,15 +153,10 @@ describe("the staff case pages", () => {
   });
 
   it("searches at once on submit, drops an older answer, and shows the status's empty state for none", async () => {
-    await beRole("Manager");
-    appState.selectedCategory = 2;
-    await renderInApp(<ReportsListWidget />);
-    const field = await screen.findByRole("textbox");
-    fireEvent.change(field, { target: { value: "vand" } });
-    fireEvent.keyDown(field, { key: "Enter" });
+    const search = await managerSearching();
+    search("vand");
     await waitFor(() => expect(asked.map((a) => [a.query, a.hitsPerPage])).toEqual([["vand", 200]]));
-    fireEvent.change(field, { target: { value: "vandhane" } });
-    fireEvent.keyDown(field, { key: "Enter" });
+    search("vandhane");
     await waitFor(() => expect(asked).toHaveLength(2));
     act(() => asked[1]!.answer([{ objectID: "new", uid: "NY" }]));
     act(() => asked[0]!.answer([{ objectID: "old", uid: "GAMMEL" }]));
@@ -129,11 +164,27 @@ describe("the staff case pages", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(cardCases()).toEqual(["new"]);
 
-    fireEvent.change(field, { target: { value: "intet" } });
-    fireEvent.keyDown(field, { key: "Enter" });
+    search("intet");
     await waitFor(() => expect(asked).toHaveLength(3));
     act(() => asked[2]!.answer([]));
     await screen.findByText("Afventer lejer er tom");
+  });
+
+  it("shows a failed search as a failure, not as no results, and asks again on Prøv igen", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    (await managerSearching())("vand");
+    await waitFor(() => expect(asked).toHaveLength(1));
+    act(() => asked[0]!.fail(new SearchError("unavailable", "Service Unavailable", 503)));
+    await screen.findByText("Søgningen kunne ikke gennemføres.");
+    expect(screen.queryByText("Afventer lejer er tom")).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Algolia error: SearchError: Service Unavailable/));
+
+    fireEvent.click(screen.getByRole("button", { name: "Prøv igen" }));
+    await waitFor(() => expect(asked.map((a) => a.query)).toEqual(["vand", "vand"]));
+    act(() => asked[1]!.answer([{ objectID: "found", uid: "F" }]));
+    await waitFor(() => expect(cardCases()).toEqual(["found"]));
+    expect(screen.queryByText("Søgningen kunne ikke gennemføres.")).toBeNull();
+    log.mockRestore();
   });
 
   it("clears the search at once with the clear button and asks nothing more", async () => {
@@ -180,34 +231,36 @@ describe("the staff case pages", () => {
     await waitFor(() => expect(screen.getAllByTestId("name-line")[0]?.textContent).toBe("Rikke Ny"));
   });
 
-  it("shows a partner only the cases a guest entry names them on, joining and leaving live", async () => {
-    await beRole("Erhvervspartner");
-    appState.selectedCategory = 0;
-    set("cases/g1", { category: 0, updated: day(3), uid: "G1" });
-    set("cases/g2", { category: 0, updated: day(4), uid: "G2" });
-    set("cases/g1/guests/p", { userRef: { ref: `users/${uid}` } });
-    await renderInApp(<ReportsListWidget />);
-    await waitFor(() => expect(cardCases()).toEqual(["g1"]));
-    set("cases/g2/guests/p", { userRef: { ref: `users/${uid}` } });
-    await waitFor(() => expect(cardCases()).toEqual(["g2", "g1"]));
-    cloud.commit([{ op: "delete", path: "cases/g1/guests/p" }]);
-    await waitFor(() => expect(cardCases()).toEqual(["g2"]));
-  });
+  it("shows a partner only the cases a guest entry names them on, joining and leaving live", () =>
+    losingGuestCases(async () => {
+      await beRole("Erhvervspartner");
+      appState.selectedCategory = 0;
+      set("cases/g1", { category: 0, updated: day(3), uid: "G1" });
+      set("cases/g2", { category: 0, updated: day(4), uid: "G2" });
+      set("cases/g1/guests/p", { userRef: { ref: `users/${uid}` } });
+      await renderInApp(<ReportsListWidget />);
+      await waitFor(() => expect(cardCases()).toEqual(["g1"]));
+      set("cases/g2/guests/p", { userRef: { ref: `users/${uid}` } });
+      await waitFor(() => expect(cardCases()).toEqual(["g2", "g1"]));
+      cloud.commit([{ op: "delete", path: "cases/g1/guests/p" }]);
+      await waitFor(() => expect(cardCases()).toEqual(["g2"]));
+    }));
 
-  it("pages a partner's solved guest cases on the open-cases page, and none of anyone else's", async () => {
-    await beRole("Erhvervspartner");
-    appState.selectedCategory = 6;
-    set("cases/s1", { category: 6, updated: day(3), uid: "S1" });
-    set("cases/s2", { category: 6, updated: day(5), uid: "S2" });
-    set("cases/s3", { category: 6, updated: day(9), uid: "S3" });
-    set("cases/o1", { category: 2, updated: day(8), uid: "O1" });
-    for (const id of ["s1", "s2", "o1"]) set(`cases/${id}/guests/p`, { userRef: { ref: `users/${uid}` } });
-    await renderInApp(<ReportsListWidget />);
-    await waitFor(() => expect(cardCases()).toEqual(["s2", "s1"]));
-    expect(screen.getByText("Hent seneste løste fejlmeldinger")).toBeTruthy();
-    cloud.commit([{ op: "delete", path: "cases/s2/guests/p" }]);
-    await waitFor(() => expect(cardCases()).toEqual(["s1"]));
-    cloud.commit([{ op: "delete", path: "cases/s1/guests/p" }]);
-    await screen.findByText("Løste opgaver er tom");
-  });
+  it("pages a partner's solved guest cases on the open-cases page, and none of anyone else's", () =>
+    losingGuestCases(async () => {
+      await beRole("Erhvervspartner");
+      appState.selectedCategory = 6;
+      set("cases/s1", { category: 6, updated: day(3), uid: "S1" });
+      set("cases/s2", { category: 6, updated: day(5), uid: "S2" });
+      set("cases/s3", { category: 6, updated: day(9), uid: "S3" });
+      set("cases/o1", { category: 2, updated: day(8), uid: "O1" });
+      for (const id of ["s1", "s2", "o1"]) set(`cases/${id}/guests/p`, { userRef: { ref: `users/${uid}` } });
+      await renderInApp(<ReportsListWidget />);
+      await waitFor(() => expect(cardCases()).toEqual(["s2", "s1"]));
+      expect(screen.getByText("Hent seneste løste fejlmeldinger")).toBeTruthy();
+      cloud.commit([{ op: "delete", path: "cases/s2/guests/p" }]);
+      await waitFor(() => expect(cardCases()).toEqual(["s1"]));
+      cloud.commit([{ op: "delete", path: "cases/s1/guests/p" }]);
+      await screen.findByText("Løste opgaver er tom");
+    }));
 });

@@ -1,20 +1,22 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { KVAppState, useAppState } from "../../../app_state.ts";
-import { currentUserRecord, currentUserReference } from "../../../auth/auth_state.ts";
+import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
-import { queryCategoriesRecord, queryNotificationsRecordCount } from "../../../backend/backend.ts";
+import { queryCategoriesRecord } from "../../../backend/backend.ts";
 import { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import type { CategoriesRecord } from "../../../backend/schema/categories_record.ts";
-import { type Query, query, where } from "../../../backend/schema/util/db.ts";
+import { type Query, query } from "../../../backend/schema/util/db.ts";
 import { EmptyListWidget } from "../../../components/empty_states/empty_states.tsx";
 import { ModalSelectCateWidget } from "../../../components/modal_select_cate/modal_select_cate_widget.tsx";
+import { useRecordSearch } from "../../../components/search_failed/search_failed.ts";
+import { SearchFailedWidget } from "../../../components/search_failed/search_failed_widget.tsx";
 import { UpdatePromptDeskWidget } from "../../../components/update_prompt_desk/update_prompt_desk_widget.tsx";
 import { UpdatePromptMobileWidget } from "../../../components/update_prompt_mobile/update_prompt_mobile_widget.tsx";
 import { categoryColorById } from "../../../functions/case_status.ts";
 import { lockOrientation } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
-import { IconAdd, IconClose, IconNotifications, IconSearch } from "../../../kelvane/icons.tsx";
+import { IconAdd } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { wrapWithModel } from "../../../kelvane/model.ts";
 import { goNamed, pushNamed } from "../../../kelvane/nav/navigation.ts";
@@ -31,9 +33,10 @@ import { HeaderStatusWidget } from "../../../time/registration/header_status_wid
 import { ApprovalPromptWidget } from "../../../time/sheets/approval_prompt/approval_prompt_widget.tsx";
 import { CaseCardWidget } from "../case_card/case_card_widget.tsx";
 import { ChipIcon, ListSpinner } from "../case_cells/case_cells.tsx";
-import { IconFilterList, IconRefresh } from "../case_cells/icons.tsx";
+import { IconRefresh } from "../case_cells/icons.tsx";
 import { CaseTableHeader, CaseTableRow, type CountCell } from "../case_table/case_table_widget.tsx";
 import { chooseList, type ListChoice, SOLVED_STATUS } from "../list_choice.ts";
+import { FilterButton, ListTitleRow, SearchCard, UnreadBadge, useUnreadCount } from "../list_look.tsx";
 import type { PageReader } from "./case_pager.ts";
 import { followCases, statusQuery } from "./live_cases.ts";
 import { followPartnerCases } from "./partner_cases.ts";
@@ -128,7 +131,13 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
       : followCases(statusQuery(status), next),
   );
 
-  const hits = useSearch(gateOpen && choice.source === "search", model.listText, choice.hitLimit ?? 0, generation);
+  const hitLimit = choice.hitLimit ?? 0;
+  const search = useRecordSearch(
+    gateOpen && choice.source === "search",
+    model.listText,
+    (text) => CasesRecord.search(text, hitLimit),
+    `${hitLimit}|${generation}`,
+  );
   const pager = choice.paging?.controller === "listView2" ? model.listView2 : model.listViewInfini;
   const paging = partnerRef ? model.partnerPaging(partnerRef) : undefined;
   usePager(gateOpen && choice.source === "paged", pager, generation, paging);
@@ -164,8 +173,10 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
     list = null;
   } else if (!gateOpen) {
     list = <CenteredSpinner />;
+  } else if (choice.source === "search" && search?.kind === "failed") {
+    list = <SearchFailedWidget onRetry={search.retry} />;
   } else if (choice.source === "search" || choice.source === "live") {
-    const records = choice.source === "search" ? hits : live;
+    const records = choice.source === "search" ? (search?.kind === "hits" ? search.hits : undefined) : live;
     const counted = choice.header === "count";
     if (records === undefined) list = <CenteredSpinner />;
     else if (records.length === 0)
@@ -270,32 +281,18 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
       }}
     >
       <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, () => model.safeSetState())} />
-      <div className="kv-staff-list-title-row">
-        <h1 className="kv-staff-list-title">{getText(twin.keys.title)}</h1>
-        <div className="kv-staff-list-title-actions">
-          {wide && status === SOLVED_STATUS ? refreshButton(twin.keys.refreshInTitle) : null}
-          {wide ? (
-            <KVButtonWidget
-              text={getText(twin.keys.addCase)}
-              icon={<IconAdd width={18} height={18} />}
-              onPressed={() => pushNamed("NewRepport")}
-              options={primaryButton(theme)}
-            />
-          ) : null}
-          {phone ? (
-            <button
-              type="button"
-              className="kv-unread-badge"
-              data-testid="unread-badge"
-              onClick={() => pushNamed("Notifications")}
-            >
-              <IconNotifications width={22} height={22} color="#093592" />
-              {unread === undefined ? <ListSpinner size={14} /> : <span>{unread}</span>}
-            </button>
-          ) : null}
-        </div>
-      </div>
-      <hr className="kv-staff-list-divider" />
+      <ListTitleRow title={getText(twin.keys.title)}>
+        {wide && status === SOLVED_STATUS ? refreshButton(twin.keys.refreshInTitle) : null}
+        {wide ? (
+          <KVButtonWidget
+            text={getText(twin.keys.addCase)}
+            icon={<IconAdd width={18} height={18} />}
+            onPressed={() => pushNamed("NewRepport")}
+            options={primaryButton(theme)}
+          />
+        ) : null}
+        {phone ? <UnreadBadge count={unread} /> : null}
+      </ListTitleRow>
       {!wide && status === SOLVED_STATUS ? (
         <div className="kv-staff-list-under-title">{refreshButton(twin.keys.refreshBelowTitle)}</div>
       ) : null}
@@ -303,34 +300,15 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
         {list}
       </div>
       <div className="kv-staff-list-dock">
-        <div className="kv-staff-search-card" data-white={wide || undefined}>
-          <label className="kv-staff-search-field">
-            <IconSearch width={20} height={20} color="#606a85" />
-            <input
-              type="text"
-              enterKeyHint="search"
-              autoCapitalize="sentences"
-              placeholder={getText(twin.keys.searchHint)}
-              aria-label={getText(twin.keys.searchHint)}
-              value={model.searchFieldText}
-              onChange={(event) => model.typed(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") model.submitSearch();
-              }}
-              onFocus={() => model.setFocused(true)}
-              onBlur={() => model.setFocused(false)}
-            />
-            {model.searchFieldText !== "" ? (
-              <button
-                type="button"
-                className="kv-staff-search-clear"
-                aria-label="Ryd"
-                onClick={() => model.clearSearch()}
-              >
-                <IconClose width={20} height={20} />
-              </button>
-            ) : null}
-          </label>
+        <SearchCard
+          hint={getText(twin.keys.searchHint)}
+          text={model.searchFieldText}
+          white={wide}
+          onChange={(text) => model.typed(text)}
+          onClear={() => model.clearSearch()}
+          onSubmit={() => model.submitSearch()}
+          onFocusChange={(focused) => model.setFocused(focused)}
+        >
           {desktop ? (
             <KVButtonWidget
               text={getText(twin.keys.search)}
@@ -338,11 +316,9 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
               options={primaryButton(theme)}
             />
           ) : (
-            <button type="button" className="kv-staff-filter" aria-label="Filter" onClick={openPicker}>
-              <IconFilterList width={24} height={24} color="#ffffff" />
-            </button>
+            <FilterButton onPressed={openPicker} />
           )}
-        </div>
+        </SearchCard>
         {desktop ? (
           <div className="kv-staff-chips" data-testid="status-chips">
             {categories === undefined ? (
@@ -416,26 +392,6 @@ function primaryButton(theme: KelvaneTheme) {
   };
 }
 
-/** The hits for the text of the latest rebuild; an older answer is dropped, a failed search gives none. */
-function useSearch(active: boolean, text: string, hitLimit: number, generation: number): CasesRecord[] | undefined {
-  const [result, setResult] = useState<{ text: string; records: CasesRecord[] } | undefined>(undefined);
-  const latest = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
-  useEffect(() => {
-    const ask = ++latest.current;
-    if (!active) {
-      setResult(undefined);
-      return;
-    }
-    setResult((previous) => (previous?.text === text ? previous : undefined));
-    CasesRecord.search(text, hitLimit).then(
-      (records) => ask === latest.current && setResult({ text, records }),
-      () => ask === latest.current && setResult({ text, records: [] }),
-    );
-  }, [active, text, hitLimit, generation]);
-  return result?.records;
-}
-
 /**
  * Gives the paged list its query on each rebuild (a partner's comes with its own reader) and asks for
  * its first page; rebuilds on its changes.
@@ -455,21 +411,4 @@ function usePager(
     else pager.setQuery(statusQuery(SOLVED_STATUS));
     if (pager.controller.items.length === 0 && !pager.controller.isLastPage) pager.requestNextPage();
   }, [active, pager, generation, partner?.read]);
-}
-
-/** The number of unread notifications, counted again on each rebuild; the latest count only. */
-function useUnreadCount(active: boolean, generation: number): number | undefined {
-  const [count, setCount] = useState<number | undefined>(undefined);
-  const latest = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rebuild count is the trigger
-  useEffect(() => {
-    const ask = ++latest.current;
-    const parent = currentUserReference();
-    if (!active || !parent) return;
-    queryNotificationsRecordCount({ parent, queryBuilder: (q) => query(q, where("read", "==", false)) }).then(
-      (n) => ask === latest.current && setCount(n),
-      () => {},
-    );
-  }, [active, generation]);
-  return count;
 }

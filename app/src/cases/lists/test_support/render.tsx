@@ -1,11 +1,12 @@
-// Renders list pages under their own paths, as the app's router does, with the language root and the
-// overlay host; any other location shows its path and query.
+// Renders list pages under their own paths in the app's page stack, as the app's router does, with the
+// language root and the overlay host; any other location shows its path and query.
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
+import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { KVLocalizationsProvider } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { loadTexts } from "../../../kelvane/internationalization/texts.ts";
 import { setActiveRouter } from "../../../kelvane/nav/navigation.ts";
+import { PageStack } from "../../../kelvane/nav/page_stack_view.tsx";
 import { OverlayHost } from "../../../kelvane/overlay/index.ts";
 
 function Elsewhere() {
@@ -18,17 +19,19 @@ export async function renderRoutes(pages: Record<string, ReactNode>, start: stri
   const router = createMemoryRouter(
     [
       {
+        path: "*",
         element: (
           <>
-            <Outlet />
+            <PageStack
+              routes={[
+                { path: "/", element: <p>start</p> },
+                ...Object.entries(pages).map(([path, element]) => ({ path, element })),
+                { path: "*", element: <Elsewhere /> },
+              ]}
+            />
             <OverlayHost />
           </>
         ),
-        children: [
-          { path: "/", element: <p>start</p> },
-          ...Object.entries(pages).map(([path, element]) => ({ path, element })),
-          { path: "*", element: <Elsewhere /> },
-        ],
       },
     ],
     { initialEntries: ["/", start], initialIndex: 1 },

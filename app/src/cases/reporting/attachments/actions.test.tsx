@@ -14,6 +14,7 @@ import { selectStorage } from "../../../kelvane/media/upload.ts";
 import { closeOverlay, hideCurrentSnackBar } from "../../../kelvane/overlay/index.ts";
 import { getOverlaySnapshot } from "../../../kelvane/overlay/overlay_store.ts";
 import type { Storage } from "../../../platform/storage.ts";
+import { hearConsole } from "../../../test_support/console.ts";
 import {
   type AttachmentHost,
   addCameraPhoto,
@@ -146,7 +147,10 @@ describe("the add-panel actions", () => {
   it("one refused upload of three adds nothing, keeps the panel open, shows the failure and removes the others", async () => {
     const h = host();
     storage.refuse.add("_1.jpg");
+    const heard = hearConsole("error");
     await run(addGalleryPhotos(h, "staff"), [file("a.jpg"), file("b.jpg"), file("c.jpg")]);
+    expect(heard.said()).toEqual(["Attachment upload failed (galleryPhotos)"]);
+    heard.stop();
     expect([h.files, h.panelOpen]).toEqual([[], true]);
     expect(getOverlaySnapshot().snackBar?.content).toBe("Billeder blev ikke tilføjet");
     expect(storage.deleted.map((p) => p.slice(-6))).toEqual(["_0.jpg", "_2.jpg"]);

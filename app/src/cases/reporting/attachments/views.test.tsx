@@ -9,6 +9,7 @@ import {
   AttachmentGrid,
   attachmentViewKind,
   type CarouselHolder,
+  carouselIndexAfter,
   carouselStartIndex,
 } from "./views.tsx";
 
@@ -40,6 +41,18 @@ describe("the attachment views", () => {
     [5, 1],
   ])("a carousel of %i starts at %i", (count, index) => {
     expect(carouselStartIndex(count)).toBe(index);
+  });
+
+  it.each([
+    ["the first time", undefined, 2, 1, 1],
+    ["a file added", 2, 3, 1, 2],
+    ["several added at once", 1, 4, 0, 3],
+    ["the same files", 3, 3, 1, 1],
+    ["the file in front removed from the end", 3, 2, 2, 1],
+    ["one removed before it", 3, 2, 1, 1],
+    ["the last one removed", 1, 0, 0, 0],
+  ])("the file in front after %s", (_, before, count, current, expected) => {
+    expect(carouselIndexAfter(before, count, current)).toBe(expected);
   });
 
   it("the carousel keeps the model's controller and deletes by position", () => {

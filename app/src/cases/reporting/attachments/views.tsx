@@ -96,6 +96,17 @@ function keyOf(entry: ImageObjectStruct): number {
 /** Where the page model keeps its carousel's controller, made the first time the carousel shows files. */
 export interface CarouselHolder {
   carouselController?: CarouselController;
+  /** How many files the carousel showed last. */
+  carouselCount?: number;
+}
+
+/**
+ * The file in front after the list changed: a file just added (they come at the end) is brought to the
+ * front, whole; otherwise the one in front stays, or the last one when it has gone.
+ */
+export function carouselIndexAfter(shownBefore: number | undefined, count: number, current: number): number {
+  if (shownBefore !== undefined && count > shownBefore) return count - 1;
+  return Math.min(current, Math.max(count - 1, 0));
 }
 
 /** The carousel opens on the second file when there are two or more. */
@@ -113,10 +124,13 @@ export function AttachmentCarousel(props: {
   const files = [...props.files];
   if (files.length === 0) return <EmptyImageMobileWidget />;
   props.holder.carouselController ??= new CarouselController(carouselStartIndex(files.length));
+  const controller = props.holder.carouselController;
+  controller.currentIndex = carouselIndexAfter(props.holder.carouselCount, files.length, controller.currentIndex);
+  props.holder.carouselCount = files.length;
   const toggle = props.onToggleVisibleAt;
   return (
     <Carousel
-      controller={props.holder.carouselController}
+      controller={controller}
       height={408}
       pages={files.map((entry, index) => (
         <ReportAttachmentTile

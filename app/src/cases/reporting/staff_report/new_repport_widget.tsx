@@ -13,7 +13,9 @@ import { lockOrientation } from "../../../functions/device_actions.ts";
 import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { AutocompleteOptionsList } from "../../../kelvane/controls/autocomplete.tsx";
 import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
+import { KVTextField } from "../../../kelvane/controls/text_field.tsx";
 import { Debouncer } from "../../../kelvane/debouncer.ts";
 import { IconArrowBack, IconClose } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -250,6 +252,7 @@ function NewRepportForm(props: NewRepportPageProps) {
           {categories && model.statusValueController ? (
             <div data-testid="status-list">
               <KelvaneDropDown<number>
+                label={text("vvx03oiq")}
                 controller={model.statusValueController}
                 options={categories.map((c) => c.id)}
                 optionLabels={categories.map((c) => c.name)}
@@ -268,6 +271,7 @@ function NewRepportForm(props: NewRepportPageProps) {
           {taskTypes && model.taskTypeValueController ? (
             <div data-testid="task-type-list">
               <KelvaneDropDown<string>
+                label={text("xvabjtz4")}
                 controller={model.taskTypeValueController}
                 options={taskTypes.map((t) => t.reference.id)}
                 optionLabels={taskTypes.map((t) => t.name)}
@@ -302,10 +306,12 @@ function NewRepportForm(props: NewRepportPageProps) {
             />
           </div>
 
-          <Label
-            text={text("q9ah6wjb")}
-            required={text("i0i12btp")}
-            end={
+          <KVTextField
+            label={text("q9ah6wjb")}
+            mark={` ${text("i0i12btp")}`}
+            labelClassName="kv-staff-report-label"
+            markClassName="kv-report-required"
+            labelEnd={
               <AuthUserStreamWidget
                 builder={() =>
                   showsAddressAdmin(currentUserRecord?.role ?? "") ? (
@@ -321,81 +327,85 @@ function NewRepportForm(props: NewRepportPageProps) {
                 }
               />
             }
-          />
-          <div ref={addressBox} className="kv-staff-report-field-box">
-            <input
-              ref={addressRef}
-              className="kv-staff-report-input"
-              placeholder={text("hblg33ah")}
-              autoCapitalize="sentences"
-              aria-label={text("q9ah6wjb")}
-              value={model.adresseMainText}
-              onChange={(event) => {
-                const next = event.target.value;
-                model.safeSetState(() => (model.adresseMainText = next));
-                debouncer.current?.debounce("_model.adresseMainTextController", 300, () => setSuggestionTerm(next));
-              }}
-              onFocus={() => {
-                setAddressFocused(true);
-                void onAddressFocusChange();
-              }}
-              onBlur={() => {
-                setAddressFocused(false);
-                void onAddressFocusChange();
-              }}
-            />
-            {suggestions.length > 0 && (
-              <AutocompleteOptionsList
-                textFieldKey={addressBox}
-                textController={{ text: suggestionTerm }}
-                options={suggestions}
-                onSelected={chooseSuggestion}
-                optionBackgroundColor="#ffffff"
-                optionHighlightColor={theme.primaryBackground}
-                textStyle={textStyleToCss(theme.bodyMedium)}
-                textHighlightStyle={{ ...textStyleToCss(theme.bodyMedium), fontWeight: 700 }}
-                maxHeight={200}
-                elevation={4}
-              />
+            fieldRef={addressRef}
+            className="kv-staff-report-input"
+            placeholder={text("hblg33ah")}
+            autoCapitalize="sentences"
+            value={model.adresseMainText}
+            onChange={(event) => {
+              const next = event.target.value;
+              model.safeSetState(() => (model.adresseMainText = next));
+              debouncer.current?.debounce("_model.adresseMainTextController", 300, () => setSuggestionTerm(next));
+            }}
+            onFocus={() => {
+              setAddressFocused(true);
+              void onAddressFocusChange();
+            }}
+            onBlur={() => {
+              setAddressFocused(false);
+              void onAddressFocusChange();
+            }}
+            wrap={(field) => (
+              <div ref={addressBox} className="kv-staff-report-field-box">
+                {field}
+                {suggestions.length > 0 && (
+                  <AutocompleteOptionsList
+                    textFieldKey={addressBox}
+                    textController={{ text: suggestionTerm }}
+                    options={suggestions}
+                    onSelected={chooseSuggestion}
+                    optionBackgroundColor="#ffffff"
+                    optionHighlightColor={theme.primaryBackground}
+                    textStyle={textStyleToCss(theme.bodyMedium)}
+                    textHighlightStyle={{ ...textStyleToCss(theme.bodyMedium), fontWeight: 700 }}
+                    maxHeight={200}
+                    elevation={4}
+                  />
+                )}
+              </div>
             )}
-          </div>
+          />
 
-          <Label text={text("13csdmqq")} required={text("a0qs908h")} />
-          <input
+          <KVTextField
+            label={text("13csdmqq")}
+            mark={` ${text("a0qs908h")}`}
+            labelClassName="kv-staff-report-label"
+            markClassName="kv-report-required"
             className="kv-staff-report-input"
             placeholder={text("hzz4vypo")}
             inputMode="numeric"
             autoCapitalize="none"
-            aria-label={text("13csdmqq")}
             value={model.postnrText}
             onChange={(event) => model.safeSetState(() => (model.postnrText = event.target.value))}
           />
-          <Label text={text("cz5g2q7n")} required={text("y32z7a1m")} />
-          <input
+          <KVTextField
+            label={text("cz5g2q7n")}
+            mark={` ${text("y32z7a1m")}`}
+            labelClassName="kv-staff-report-label"
+            markClassName="kv-report-required"
             className="kv-staff-report-input"
             placeholder={text("8bi0pq5a")}
             autoCapitalize="sentences"
-            aria-label={text("cz5g2q7n")}
             value={model.byText}
             onChange={(event) => model.safeSetState(() => (model.byText = event.target.value))}
           />
 
-          <Label
-            text={text("z5zq4zz8")}
-            required={text("qrbxajt7")}
-            end={
+          <KVTextField
+            label={text("z5zq4zz8")}
+            mark={` ${text("qrbxajt7")}`}
+            labelClassName="kv-staff-report-label"
+            markClassName="kv-report-required"
+            labelEnd={
               <DeepgramComponentWidget
                 model={wrapWithModel(model.deepgramComponentModel, () => model.safeSetState())}
                 contextText={model.beskrivelseText}
                 onTranscript={async (transcript) => model.safeSetState(() => (model.beskrivelseText = transcript))}
               />
             }
-          />
-          <textarea
+            multiline
             className="kv-staff-report-input kv-staff-report-description"
             placeholder={text("wtidrt9r")}
             autoCapitalize="none"
-            aria-label={text("z5zq4zz8")}
             rows={6}
             value={model.beskrivelseText}
             aria-invalid={model.beskrivelseErrorKey !== null}
@@ -407,14 +417,12 @@ function NewRepportForm(props: NewRepportPageProps) {
             </div>
           )}
 
-          <label className="kv-report-card kv-staff-report-check">
-            <span>{text("blyljd8i")}</span>
-            <input
-              type="checkbox"
-              checked={model.adgangTilladtValue ?? false}
-              onChange={(event) => model.safeSetState(() => (model.adgangTilladtValue = event.target.checked))}
-            />
-          </label>
+          <KVCheckbox
+            className="kv-report-card kv-staff-report-check"
+            label={text("blyljd8i")}
+            checked={model.adgangTilladtValue ?? false}
+            onChange={(checked) => model.safeSetState(() => (model.adgangTilladtValue = checked))}
+          />
 
           <div className="kv-staff-report-files" data-testid="staff-report-files">
             <h2>{phone ? text("mvbl8nff") : text("b0w7j8wp")}</h2>

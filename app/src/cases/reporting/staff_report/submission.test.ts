@@ -13,6 +13,7 @@ import { appDb, doc, selectDatabase } from "../../../backend/schema/util/db.ts";
 import { LocalConnection, type WebSocketConstructor } from "../../../platform/local/connection.ts";
 import { createLocalFirestore } from "../../../platform/local/db.ts";
 import { HttpClient } from "../../../platform/local/http.ts";
+import { hearConsole } from "../../../test_support/console.ts";
 import { NewRepportModel } from "./new_repport_model.ts";
 import { NO_CASE_NUMBER_KEY, SAVE_FAILED_KEY, type SubmissionServices, submitStaffReport } from "./submission.ts";
 
@@ -242,7 +243,10 @@ describe("the staff report's save", () => {
     ];
     const model = filledModel({ filesState: [photo(1)] });
     const fakes = services();
+    const heard = hearConsole("error");
     await submitStaffReport(model, fakes);
+    expect(heard.said()).toEqual(["New case: the case could not be written"]);
+    heard.stop();
     expect(fakes.messages).toEqual([SAVE_FAILED_KEY]);
     expect(model.createdCaseRef).toBeUndefined();
     expect([

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import IconDelete from "~icons/material-symbols/delete-outline";
 import { queryAddressesRecord } from "../../../backend/backend.ts";
 import type { AddressesRecord } from "../../../backend/schema/addresses_record.ts";
@@ -9,6 +9,7 @@ import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { KelvaneModel, useModel } from "../../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
+import { useDragScroll } from "../../../kelvane/util/drag_scroll.ts";
 import { deleteDoc, orderBy } from "../../../platform/db.ts";
 import "./stored_addresses.css";
 
@@ -28,6 +29,8 @@ export function AdministrerAdresserWidget() {
   const text = useText();
   const overlay = useCurrentOverlay();
   const [addresses, setAddresses] = useState<AddressesRecord[] | undefined>(undefined);
+  const list = useRef<HTMLDivElement>(null);
+  useDragScroll(list);
 
   useEffect(
     () =>
@@ -48,7 +51,7 @@ export function AdministrerAdresserWidget() {
     <ModalCard entrance="rise" testId="administrer-adresser" cardStyle={{ padding: 16, borderRadius: 16 }}>
       <div className="kv-stored-addresses">
         <h2 className="kv-stored-addresses-title">{text("schub46n")}</h2>
-        <div className="kv-stored-addresses-list">
+        <div className="kv-stored-addresses-list" ref={list}>
           {addresses === undefined ? (
             <div className="kv-stored-addresses-spinner" role="progressbar" aria-label={text("schub46n")} />
           ) : (

@@ -1,7 +1,9 @@
 // The controls both tenant report forms lay out: labelled fields with their checks and counters, the
 // three check-box cards, the files, and the add panel.
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
+import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";
+import { KVTextField } from "../../../kelvane/controls/text_field.tsx";
 import { IconClose } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
@@ -48,9 +50,12 @@ export function ReportField(props: ReportFieldProps) {
   const text = useText();
   const { state } = props;
   const common = {
+    label: props.label,
+    mark: ` ${props.mark}`,
+    labelClassName: "kv-tenant-report-label",
+    markClassName: "kv-report-required",
     className: "kv-tenant-report-input",
     placeholder: props.hint,
-    "aria-label": props.label,
     "aria-invalid": state.errorKey !== null,
     "data-testid": props.testId,
     value: state.text,
@@ -59,14 +64,10 @@ export function ReportField(props: ReportFieldProps) {
   };
   return (
     <div>
-      <div className="kv-tenant-report-label">
-        {props.label}
-        <span className="kv-report-required"> {props.mark}</span>
-      </div>
       {props.multiline ? (
-        <textarea {...common} rows={6} onChange={(event) => props.onChange(event.target.value)} />
+        <KVTextField {...common} multiline rows={6} onChange={(event) => props.onChange(event.target.value)} />
       ) : (
-        <input
+        <KVTextField
           {...common}
           type={props.inputMode === "email" ? "email" : "text"}
           inputMode={props.inputMode}
@@ -91,38 +92,27 @@ export function ReportField(props: ReportFieldProps) {
   );
 }
 
+/** A card with a check box: named by the question above it, or (with a link in it) by its own text. */
 export function CheckCard(props: {
   children: ReactNode;
   checked: boolean;
   onChange: (checked: boolean) => void;
   testId: string;
-  label: string;
+  /** The id of the question above the card. */
+  labelledBy?: string;
   /** The text holds a control of its own (a link): then only the box ticks, not a tap on the text. */
   textHasControl?: boolean;
 }) {
-  const box = (
-    <input
-      type="checkbox"
-      aria-label={props.label}
-      data-testid={props.testId}
-      checked={props.checked}
-      onChange={(event) => props.onChange(event.target.checked)}
-    />
-  );
-  if (props.textHasControl) {
-    return (
-      <div className="kv-report-card kv-tenant-report-check">
-        <span>{props.children}</span>
-        {box}
-      </div>
-    );
-  }
   return (
-    // biome-ignore lint/a11y/noLabelWithoutControl: the box above is the label's control
-    <label className="kv-report-card kv-tenant-report-check">
-      <span>{props.children}</span>
-      {box}
-    </label>
+    <KVCheckbox
+      className="kv-report-card kv-tenant-report-check"
+      label={props.children}
+      checked={props.checked}
+      onChange={props.onChange}
+      testId={props.testId}
+      labelledBy={props.labelledBy}
+      labelHasControl={props.textHasControl}
+    />
   );
 }
 
@@ -133,12 +123,15 @@ export function CheckCard(props: {
 export function UrgentCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
   const text = useText();
   const { model } = props;
+  const question = useId();
   return (
     <>
-      <div className="kv-tenant-report-label">{text(props.labelKey)}</div>
+      <div className="kv-tenant-report-label" id={question}>
+        {text(props.labelKey)}
+      </div>
       <CheckCard
         testId="urgent-box"
-        label={text(props.labelKey)}
+        labelledBy={question}
         checked={model.hasterCheckValue === true}
         onChange={(checked) => {
           model.safeSetState(() => (model.hasterCheckValue = checked));
@@ -156,12 +149,15 @@ export function UrgentCard(props: { model: TenantReportModelBase; labelKey: stri
 export function EntryCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
   const text = useText();
   const { model } = props;
+  const question = useId();
   return (
     <>
-      <div className="kv-tenant-report-label">{text(props.labelKey)}</div>
+      <div className="kv-tenant-report-label" id={question}>
+        {text(props.labelKey)}
+      </div>
       <CheckCard
         testId="entry-box"
-        label={text(props.labelKey)}
+        labelledBy={question}
         checked={model.adgangTilladtValue === true}
         onChange={(checked) => model.safeSetState(() => (model.adgangTilladtValue = checked))}
       >
@@ -179,7 +175,6 @@ export function ConsentCard(props: { model: TenantReportModelBase; textKey: stri
     <CheckCard
       testId="consent-box"
       textHasControl
-      label={`${text(props.textKey)}${text(props.linkKey)}`}
       checked={model.privatCheckValue === true}
       onChange={(checked) => model.safeSetState(() => (model.privatCheckValue = checked))}
     >

@@ -1,0 +1,35 @@
+// The case page's frame pieces that other case pages embed: the firm header and the back button.
+import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
+import { launchURL } from "../../kelvane/util/launch_url.ts";
+import { settings } from "../../settings.ts";
+import { IconArrowBack } from "./icons.tsx";
+import "./details.css";
+
+/** The firm's mark; a tap opens the firm's web page, and a page that cannot open leaves a log line only. */
+export function FirmHeader(props: { textKey: string; heightPx?: number }) {
+  const getText = useText();
+  return (
+    <button
+      type="button"
+      className="kv-details-firm-header"
+      data-testid="firm-header"
+      style={props.heightPx ? { height: props.heightPx, flex: "0 0 auto" } : undefined}
+      onClick={() =>
+        void launchURL(settings.firmHomePageUrl).catch((error: unknown) =>
+          console.log(error instanceof Error ? error.message : String(error)),
+        )
+      }
+    >
+      <img src="/images/logo-small.svg" alt="" />
+      <span style={{ maxWidth: 820, fontSize: 18, fontWeight: 600 }}>{getText(props.textKey)}</span>
+    </button>
+  );
+}
+
+export function BackButton(props: { onPressed: () => void }) {
+  return (
+    <button type="button" aria-label="Tilbage" data-testid="back-button" className="kv-link" onClick={props.onPressed}>
+      <IconArrowBack width={28} height={28} color="#15161E" />
+    </button>
+  );
+}
