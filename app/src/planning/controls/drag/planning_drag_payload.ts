@@ -1,12 +1,12 @@
 // What is dragged on the desktop, and by whom: every payload keeps the planner who started the drag,
 // and every target asks again whether that planner is still signed in with the same planning role.
 import {
+  PLANNING_ROLES,
   type PlanningCaseSummary,
   type PlanningJob,
   type PlanningResource,
-  PLANNING_ROLES,
-  planningUser,
   type PlanningUserReader,
+  planningUser,
   SOLVED_CATEGORY,
 } from "../../session/index.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PlanningWorker, type PlanningRosterPage } from "../../session/index.ts";
+import { type PlanningRosterPage, PlanningWorker } from "../../session/index.ts";
 import { filterDisabled, pressFilter, ROLE_FILTERS, ROLE_TEXTS, RoleSaveChain, restoredRoles } from "./role_filter.ts";
 import { allLoadedKey, loadRoster, ROSTER_CACHE_MS, type RosterState, rosterFailure } from "./roster_load.ts";
 
