@@ -21,11 +21,11 @@ const pages: Record<string, PageBuilder> = {
   ),
   Chats: lazyPage(() => import("./chat/chats/chats_widget.tsx"), "ChatsWidget"),
   CreateUser: lazyPage(
-    () => import("./admin/create_user_widget.tsx"),
+    () => import("./admin/create_user/create_user_widget.tsx"),
     (m, p) => <m.CreateUserWidget caseRefFromAddComment={p.param("caseRefFromAddComment")} />,
   ),
-  Admin: lazyPage(() => import("./admin/admin_widget.tsx"), "AdminWidget"),
-  Profiles: lazyPage(() => import("./admin/profiles_widget.tsx"), "ProfilesWidget"),
+  Admin: lazyPage(() => import("./admin/home_panels/home_panel_widgets.tsx"), "AdminWidget"),
+  Profiles: lazyPage(() => import("./admin/profiles/profiles_widget.tsx"), "ProfilesWidget"),
   ReportDetails: lazyPage(
     () => import("./cases/details/report_details_widget.tsx"),
     (m, p) => (
@@ -48,8 +48,8 @@ const pages: Record<string, PageBuilder> = {
     () => import("./auth/create_default_user/create_default_user_widget.tsx"),
     "CreateDefaultUserWidget",
   ),
-  Manager: lazyPage(() => import("./admin/manager_widget.tsx"), "ManagerWidget"),
-  Employe: lazyPage(() => import("./admin/employe_widget.tsx"), "EmployeWidget"),
+  Manager: lazyPage(() => import("./admin/home_panels/home_panel_widgets.tsx"), "ManagerWidget"),
+  Employe: lazyPage(() => import("./admin/home_panels/home_panel_widgets.tsx"), "EmployeWidget"),
   NewRepport: lazyPage(
     () => import("./cases/reporting/new_repport_widget.tsx"),
     (m, p) => <m.NewRepportWidget caseInfoForCopy={p.param("caseInfoForCopy")} />,
@@ -88,7 +88,7 @@ const pages: Record<string, PageBuilder> = {
     "OverviewTimeRegistrationWidget",
   ),
   Materialer: lazyPage(() => import("./articles/catalogue/materialer_widget.tsx"), "MaterialerWidget"),
-  tasksType: lazyPage(() => import("./admin/tasks_type_widget.tsx"), "TasksTypeWidget"),
+  tasksType: lazyPage(() => import("./admin/task_types/tasks_type/tasks_type_widget.tsx"), "TasksTypeWidget"),
   listWorkersTimeRegistration: lazyPage(
     () => import("./time/sheets/list_workers_time_registration_widget.tsx"),
     "ListWorkersTimeRegistrationWidget",

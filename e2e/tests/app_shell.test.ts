@@ -36,10 +36,17 @@ const REAL_PAGES = new Set([
   "Articles",
   "CountableArticles",
   "Materialer",
+  "WorkList",
   "Fraflytningssager",
   "Fraflytningssag",
   "NyFraflytningssag",
   "FraflytningssagCopy",
+  "Admin",
+  "Manager",
+  "Employe",
+  "Profiles",
+  "CreateUser",
+  "tasksType",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>

@@ -153,3 +153,13 @@ export function IconDoubleCheck(props: SVGProps<SVGSVGElement>) {
     </svg>
   );
 }
+
+// Added by the worklists: the chooser, the reload, the ordering controls and the card's times.
+import IconCheckCircle from "~icons/material-symbols/check-circle";
+import IconDragIndicator from "~icons/material-symbols/drag-indicator";
+import IconGroup from "~icons/material-symbols/group";
+import IconRefresh from "~icons/material-symbols/refresh";
+import IconSwapVert from "~icons/material-symbols/swap-vert";
+import IconUpdate from "~icons/material-symbols/update";
+
+export { IconCheckCircle, IconDragIndicator, IconGroup, IconRefresh, IconSwapVert, IconUpdate };

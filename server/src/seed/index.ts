@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Service } from "../service.ts";
 import { DEMO_LOGINS_FILE, formatDemoLogins, seedDemoAccounts } from "./accounts.ts";
+import { seedAdminDemo } from "./admin.ts";
 import { seedArticleUsageHistory, seedDemoArticles } from "./articles.ts";
 import { seedCaseContent } from "./case_content.ts";
 import { seedCaseLists } from "./case_lists.ts";
@@ -16,6 +17,7 @@ import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
 import { seedDemoTime, seedTeamTime } from "./time.ts";
+import { seedWorklists } from "./worklists.ts";
 
 /** Demo data for `npm start` on an empty data directory; registered last, when every service runs. */
 export const seedService: Service = {
@@ -27,6 +29,8 @@ export const seedService: Service = {
     if (logins) {
       seedDemoPeople(ctx, logins);
       await seedProfiles(ctx, logins);
+      // More people for the profiles list and registration types of every look.
+      await seedAdminDemo(ctx);
       seedCaseAddresses(ctx);
       seedStaffReport(ctx, logins);
       seedDemoTime(ctx, logins);
@@ -50,6 +54,8 @@ export const seedService: Service = {
       await seedPlanningJobs(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
       await seedTeamTime(ctx);
+      // The worklists' job block, solved cases and the partner's own list, on the plan above.
+      await seedWorklists(ctx, logins);
       // The demo chat and the inboxes, with entries about the cases above.
       await seedChats(ctx, logins);
       // Last: the tenant's profile address as typed, after the seeds that copy it onto the demo cases.

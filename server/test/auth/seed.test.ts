@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { passwordWeakness } from "../../src/auth/passwords.ts";
 import { DEMO_ROLES, generateDemoPassword } from "../../src/seed/accounts.ts";
+import { ADMIN_DEMO_PEOPLE } from "../../src/seed/admin.ts";
 import { DEMO_PEOPLE } from "../../src/seed/people.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { TEST_HASH_COST_LOG2 } from "./helpers.ts";
@@ -76,9 +77,10 @@ describe("demo accounts", () => {
       });
     }
 
-    // Beside the sign-ins, the profile demo's colleague without a name (no password, so no sign-in).
+    // Beside the sign-ins, the profile demo's colleague without a name and the administration demo's
+    // people (no password, so no sign-in).
     const accounts = server.ctx.auth?.countAccounts();
-    expect(accounts).toBe(DEMO_ROLES.length + 1);
+    expect(accounts).toBe(DEMO_ROLES.length + 1 + ADMIN_DEMO_PEOPLE.length);
     await server.close();
     servers.splice(servers.indexOf(server), 1);
     const again = await startSeeded(dir);

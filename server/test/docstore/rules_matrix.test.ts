@@ -1074,6 +1074,16 @@ describe("an update of a case", () => {
     ],
     ["a guest partner's status", "partner", 1, updateDoc("cases/upd/guests/partner", { caseCategory: 4 }), true],
     ["a worker's other field", "employee", 1, updateDoc("cases/upd/guests/partner", { uid: "x" }), false],
+    // The order of a worklist is the reorder callable's: no client writes `priority_index`, its own included.
+    ...(["admin", "manager", "employee", "partner"] as const).map(
+      (who): [string, CallerName, number, WireWrite, boolean] => [
+        "a worklist order",
+        who,
+        1,
+        updateDoc("cases/upd/guests/partner", { priority_index: 3 }),
+        false,
+      ],
+    ),
     ["a tenant on the workers", "tenantA", 1, updateDoc("cases/upd/guests/partner", { caseCategory: 0 }), false],
     ["a tenant reopens an open case", "tenantA", 4, updateDoc("cases/upd", reopen), true],
     ["a tenant reopens a solved case", "tenantA", 6, updateDoc("cases/upd", reopen), false],

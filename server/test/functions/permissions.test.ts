@@ -68,6 +68,10 @@ describe("function permissions", () => {
       "POST /callable/planningJobDispatch Admin|Manager",
       "POST /callable/planningHistory Admin|Manager",
       "POST /callable/zovudorAttachmentUpload Admin|Manager",
+      "POST /callable/planningWorkerWorklistView Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningWorkerContext Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningWorkerReorderWorklist Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningLegacyWriteAccess Admin|Manager|Medarbejder|Erhvervspartner",
     ]);
   });
 

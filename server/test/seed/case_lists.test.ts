@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, type Ref } from "../../src/docstore/api.ts";
 import { INVOICE_STATUSES } from "../../src/seed/case_lists.ts";
+import { WORKLIST_DEMO } from "../../src/seed/worklists.ts";
 import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
 describe("the case lists' demo cases", () => {
@@ -41,7 +42,12 @@ describe("the case lists' demo cases", () => {
   it("gives the tenant six own cases, two solved, and the partner five guest cases", () => {
     const own = of((f) => reporter(f) === `users/${uid("Lejer")}`);
     expect([own.length >= 6, own.filter((c) => c.f.category === 6).length >= 2]).toEqual([true, true]);
-    const guestCases = cases.filter((c) => server.ctx.store?.get(`cases/${c.id}/guests/${uid("Erhvervspartner")}`));
+    // The worklists' seed gives the partner its own cases besides.
+    const guestCases = cases.filter(
+      (c) =>
+        !(WORKLIST_DEMO.partnerCases as readonly string[]).includes(c.id) &&
+        server.ctx.store?.get(`cases/${c.id}/guests/${uid("Erhvervspartner")}`),
+    );
     expect(guestCases).toHaveLength(5);
   });
 

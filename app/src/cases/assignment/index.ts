@@ -13,7 +13,7 @@ export {
   resolveNewCaseAssignment,
 } from "./new_case_workers/resolve_new_case_assignment.tsx";
 export { PrefsReportAssignmentPendingStore, reportCaseAssignmentKey } from "./pending_store.ts";
-export { PickerDialogRoot } from "./picker_style/picker_controls.tsx";
+export { PickerDialogRoot, PickerSearch } from "./picker_style/picker_controls.tsx";
 export { NewCasePlanningPickerStyle } from "./picker_style/picker_style.ts";
 export {
   type AssignmentChange,

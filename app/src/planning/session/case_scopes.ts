@@ -76,6 +76,16 @@ export class WorklistJobBlock {
   readonly caseIds: string[] = [];
   constructor(readonly jobGroup: WorklistJobGroup | null) {}
 
+  /**
+   * The job's name (or "Zovudor" without one), " · " and its number of cases with "sag" or "sager"; a
+   * single case is labelled as a job without a name, though only job blocks show it.
+   */
+  get label(): string {
+    const name = this.jobGroup?.name;
+    const count = this.caseIds.length;
+    return `${typeof name === "string" && name !== "" ? name : "Zovudor"} · ${count} ${count === 1 ? "sag" : "sager"}`;
+  }
+
   /** "job:" and the job's id, or "case:" and the first case id. */
   get key(): string {
     return this.jobGroup ? `job:${this.jobGroup.id}` : `case:${this.caseIds[0] ?? ""}`;

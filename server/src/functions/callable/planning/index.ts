@@ -4,12 +4,13 @@ import { planningDesktopV2 } from "./planning_desktop_v2.ts";
 import { planningHistory } from "./planning_history.ts";
 import { planningJobDispatch } from "./planning_job_dispatch.ts";
 import { planningTeams } from "./teams.ts";
+import { WORKER_WORKLIST_CALLABLES } from "./worker_worklist.ts";
 import { zovudorAttachmentUpload } from "./zovudor_attachment_upload.ts";
 import { zovudorAuthoring } from "./zovudor_authoring.ts";
 
 /**
  * The plan changes: who holds a case, teams and their shared worklists, the planning desk's contract, the
- * job bank with its dispatch, and the plan's history.
+ * job bank with its dispatch, the plan's history, and the workers' own worklists.
  */
 export const planningModule: FunctionModule = {
   name: "planning",
@@ -21,5 +22,6 @@ export const planningModule: FunctionModule = {
     planningJobDispatch,
     planningHistory,
     zovudorAttachmentUpload,
+    ...WORKER_WORKLIST_CALLABLES,
   ],
 };

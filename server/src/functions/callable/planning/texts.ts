@@ -28,4 +28,7 @@ export const PLANNING_TEXTS = {
   separateEnded: "Holdet er afsluttet og kan ikke adskilles.",
   notMember: "Medarbejderen er ikke på holdet.",
   resolveUnknown: "Anmodningen kan ikke afklares.",
+  notYourWorklist: "Du kan kun se og prioritere din egen arbejdsliste.",
+  worklistMoved: "Arbejdslisten er ændret. Opdater listen og prøv igen.",
+  worklistTooLarge: "Denne arbejdsliste er for stor til at prioritere samlet.",
 } as const;

@@ -1,0 +1,4 @@
+// The Material symbols of the administration pages.
+import IconPrint from "~icons/material-symbols/print";
+
+export { IconPrint };
