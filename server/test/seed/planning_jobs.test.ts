@@ -37,6 +37,9 @@ describe("the job bank's demo", () => {
     const byId = new Map(page.items.map((item) => [item.id, item]));
     expect(byId.get(PLANNING_JOBS.undoableId)).toMatchObject({ kind: "remove", canReviewUndo: true, undone: false });
     expect(byId.get(PLANNING_JOBS.undoneId)).toMatchObject({ kind: "assign", canReviewUndo: false, undone: true });
-    expect(page.items[0]?.kind).toBe("undo");
+    // The worklists' demo logs its own entries after these, so the undo is not necessarily the newest.
+    expect(page.items.filter((item) => item.kind === "undo")).toEqual([
+      expect.objectContaining({ canReviewUndo: false, undone: false }),
+    ]);
   });
 });
