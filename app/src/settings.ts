@@ -222,8 +222,19 @@ export function endpointOf(current: AppSettings, name: FunctionName): string {
 
 const pageOrigin = typeof location === "undefined" ? "http://127.0.0.1" : location.origin;
 
-export const settings: AppSettings = settingsFromEnv(import.meta.env, pageOrigin);
+// Outside a Vite build (node tools and benchmarks importing app modules) there is no env: the defaults hold.
+export const settings: AppSettings = settingsFromEnv(import.meta.env ?? {}, pageOrigin);
 
 export function functionEndpoint(name: FunctionName): string {
   return endpointOf(settings, name);
+}
+
+/** The origin the local build's backend serves files from; null in the cloud build (https only). */
+export function localFileOrigin(current: AppSettings = settings): string | null {
+  if (current.backend !== "local") return null;
+  try {
+    return new URL(current.storageDownloadHost).origin;
+  } catch {
+    return null;
+  }
 }

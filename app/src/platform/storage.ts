@@ -86,3 +86,23 @@ export class StorageError extends Error {
     super(message);
   }
 }
+
+/**
+ * A link to a stored file that may be shown or opened: https with a host and no user information, or
+ * exactly the given backend origin (the embedded cloud serves its files from its own http origin).
+ * Surrounding blanks are ignored; anything else gives null.
+ */
+export function servedFileLink(text: string, backendOrigin: string | null): URL | null {
+  const trimmed = text.trim();
+  // An authority must be written out: the URL parser would take "https:///a" for the host "a".
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#]/i.test(trimmed)) return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  if (url.username !== "" || url.password !== "" || url.hostname === "") return null;
+  if (url.protocol === "https:") return url;
+  return backendOrigin !== null && url.origin === backendOrigin ? url : null;
+}

@@ -258,6 +258,8 @@ export const RULES: readonly Rule[] = [
     // The reporter (a tenant's access follows `user_ref`) and the case number: no screen changes either
     // once the case exists.
     fixed: ["user_ref", "uid"],
+    // The job a dispatched case belongs to: only the dispatch writes it.
+    serverOnly: ["jobGroup"],
   },
   {
     pattern: "cases/{caseId}/history/{id}",
@@ -351,6 +353,10 @@ export const RULES: readonly Rule[] = [
   // Plan changes: the teams and the log of every change are the planning functions' alone.
   { pattern: "teams/{id}", ...readOnlyFor(never, never) },
   { pattern: "planOperations/{id}", ...readOnlyFor(never, never) },
+  // The job bank and its dispatch runs: the planning functions' alone.
+  { pattern: "planningJobs/{id}", ...readOnlyFor(never, never) },
+  { pattern: "planningJobCategories/{id}", ...readOnlyFor(never, never) },
+  { pattern: "planningJobRuns/{id}", ...readOnlyFor(never, never) },
   // Registered time and its bookkeeping: only the time functions read and write these.
   { pattern: "timeRegistrations/{id}", ...readOnlyFor(never, never) },
   { pattern: "timeDays/{id}", ...readOnlyFor(never, never) },

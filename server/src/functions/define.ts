@@ -43,6 +43,8 @@ export interface CallableDefinition<S extends z.ZodType, A extends Access> {
   /** Schema of the request's `data`. */
   data: S;
   timeoutMs?: number;
+  /** Largest request body in bytes, when the server's default (2 MiB) is not enough. */
+  bodyLimit?: number;
   /** Answers with the `result`, or throws a FunctionError. */
   run(data: z.output<S>, call: FunctionCall<IdentityFor<A>>): Promise<unknown> | unknown;
 }
@@ -65,6 +67,7 @@ export interface Callable {
   access: Access;
   input: z.ZodType;
   timeoutMs: number;
+  bodyLimit?: number;
   run(input: unknown, call: FunctionCall): Promise<unknown>;
 }
 
@@ -96,6 +99,7 @@ export function defineCallable<S extends z.ZodType, A extends Access>(definition
     access: definition.access,
     input: definition.data,
     timeoutMs: definition.timeoutMs ?? DEFAULT_CALLABLE_TIMEOUT_MS,
+    ...(definition.bodyLimit !== undefined ? { bodyLimit: definition.bodyLimit } : {}),
     run: async (input, call) => definition.run(input as z.output<S>, call as FunctionCall<IdentityFor<A>>),
   };
 }

@@ -219,7 +219,8 @@ export async function registerFunctions(
       );
       for (const fn of functions) {
         if (fn.kind !== "callable") continue;
-        scope.post(`/${fn.name}`, async (request, reply) => {
+        const routeOptions = fn.bodyLimit !== undefined ? { bodyLimit: fn.bodyLimit } : {};
+        scope.post(`/${fn.name}`, routeOptions, async (request, reply) => {
           try {
             const body = request.body;
             if (typeof body !== "object" || body === null || Array.isArray(body) || !("data" in body)) {

@@ -12,6 +12,7 @@ import { seedChats } from "./chats.ts";
 import { seedInvoicing } from "./invoicing.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedPlanning, seedPlanningDesk } from "./planning.ts";
+import { seedPlanningJobs } from "./planning_jobs.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
@@ -49,6 +50,8 @@ export const seedService: Service = {
       await seedPlanning(ctx, logins);
       // The planning desk's workers, cases and lists, on top of the teams above.
       await seedPlanningDesk(ctx, logins);
+      // The job bank, a dispatched run on a team's list and the plan history's undo, on the desk's plan.
+      await seedPlanningJobs(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
       await seedTeamTime(ctx);
       // The worklists' job block, solved cases and the partner's own list, on the plan above.

@@ -37,7 +37,7 @@ export const PLANNING_DEMO_DESCRIPTIONS = {
 } as const;
 
 /** The demo sign-in's uid of a role. */
-function demoUidOf(ctx: ServerContext, logins: readonly DemoLogin[]): (role: DemoLogin["role"]) => string {
+export function demoUidOf(ctx: ServerContext, logins: readonly DemoLogin[]): (role: DemoLogin["role"]) => string {
   return (role) => {
     const login = logins.find((entry) => entry.role === role);
     const user = login ? ctx.auth?.getUserByEmail(login.email) : null;

@@ -210,6 +210,9 @@ const CASES: Record<string, Case> = {
   },
   teams: reference("teams", "team1", NOBODY, NOBODY),
   planOperations: reference("planOperations", "op1", NOBODY, NOBODY),
+  planningJobs: reference("planningJobs", "j1", NOBODY, NOBODY),
+  planningJobCategories: reference("planningJobCategories", "k1", NOBODY, NOBODY),
+  planningJobRuns: reference("planningJobRuns", "r1", NOBODY, NOBODY),
   timeRegistrations: reference("timeRegistrations", "employee_2026-03-02_t1", NOBODY, NOBODY),
   timeDays: reference("timeDays", "employee_2026-03-02", NOBODY, NOBODY),
   timeRunning: reference("timeRunning", "employee", NOBODY, NOBODY),
@@ -370,12 +373,13 @@ const FIXED: Record<string, Fixed> = {
   cases: {
     target: (id) => [
       `cases/${id}`,
-      { user_ref: me("tenantA"), uid: "K-1", category: 1 },
+      { user_ref: me("tenantA"), uid: "K-1", category: 1, jobGroup: { id: "job0", name: "Job", order: 1 } },
       [`cases/${id}/guests/partner`, { userRef: me("partner") }],
     ],
     owner: [
       ["user_ref", me("tenantB")],
       ["uid", "K-2"],
+      ["jobGroup", { id: "job1", name: "Forårstjek", order: 0 }],
     ],
     move: null,
     allowed: { keep: ["partner", ...STAFF], owner: NOBODY },

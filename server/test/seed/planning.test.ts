@@ -3,7 +3,12 @@ import { fromFields } from "../../src/docstore/api.ts";
 import { Transaction } from "../../src/docstore/store.ts";
 import { workerView } from "../../src/functions/callable/planning/worklists.ts";
 import { PLANNING_DEMO, PLANNING_DEMO_WORKERS, PLANNING_DESK, PLANNING_DESK_WORKERS } from "../../src/seed/planning.ts";
+import { PLANNING_JOBS } from "../../src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
+
+/** The cases of the job bank's demo run, which it put on the second team's list. */
+const runCasesOf = (server: TestServer) =>
+  fromFields(server.ctx.store?.get(`planningJobRuns/${PLANNING_JOBS.run}`)?.fields ?? {}).caseIds as string[];
 
 describe("the case assignment's demo", () => {
   let server: TestServer;
@@ -40,7 +45,8 @@ describe("the case assignment's demo", () => {
     expect(team(PLANNING_DEMO.secondTeam)).toMatchObject({
       status: "active",
       memberIds: ["demo-worker-jonas", "demo-worker-sofie"],
-      sharedIds: [...PLANNING_DESK.secondTeamShared],
+      // The job bank's demo run comes after the desk's cases.
+      sharedIds: [...PLANNING_DESK.secondTeamShared, ...runCasesOf(server)],
     });
     expect(team(PLANNING_DEMO.endedTeam)).toMatchObject({ status: "ended", sharedIds: [PLANNING_DEMO.solvedCase] });
   });
@@ -91,7 +97,7 @@ describe("the planning desk's demo", () => {
   it("shares 4 and 6 cases in the two active teams, leaves one case to review and keeps two solved cases held", () => {
     expect(view("demo-worker-anna").sharedIds).toHaveLength(4);
     const jonas = view("demo-worker-jonas");
-    expect(jonas.sharedIds).toEqual([...PLANNING_DESK.secondTeamShared]);
+    expect(jonas.sharedIds).toEqual([...PLANNING_DESK.secondTeamShared, ...runCasesOf(server)]);
     expect(jonas.reviewRequiredIds).toEqual([PLANNING_DESK.reviewRequired]);
     expect(view(employee()).completedIds).toContain(PLANNING_DESK.solved[0]);
     expect(view("demo-worker-anna").completedIds).toContain(PLANNING_DESK.solved[1]);
@@ -104,11 +110,9 @@ describe("the planning desk's demo", () => {
     const entries = store()
       .query({ parent: "", collectionId: "planOperations" })
       .map((doc) => fromFields(doc.fields));
-    // 25 own cases, 3 + 6 shared ones, 2 later solved; the worklists' seed adds its own after them.
-    const worklists = entries.filter((entry) =>
-      (entry.caseIds as string[]).some((id) => id.startsWith("demo-arbejde-")),
-    );
-    expect(entries.filter((entry) => entry.kind === "assign")).toHaveLength(36 + worklists.length);
+    // 25 own cases, 3 + 6 shared ones, 2 later solved (the job bank's and the worklists' demos log their own after them).
+    const desk = entries.filter((entry) => String(entry.operationId).startsWith("demoplan"));
+    expect(desk.filter((entry) => entry.kind === "assign")).toHaveLength(36);
     expect(entries.every((entry) => entry.outcome === "applied")).toBe(true);
   });
 });

@@ -26,7 +26,11 @@ const isPlanFailure = (failure: unknown) =>
   failure instanceof PlanningSaveRejected || failure instanceof PlanningActionConflict;
 
 /** A failure before a server result: rejected for a refusal or conflict, else uncertain (keys kept). */
-function settleFailure(session: PlanningSessionCore, operation: PlanningPendingOperation, failure: unknown): void {
+export function settleFailure(
+  session: PlanningSessionCore,
+  operation: PlanningPendingOperation,
+  failure: unknown,
+): void {
   if (failure instanceof _PlanningExpandScope || operation.serverResult) return;
   operation.status = isPlanFailure(failure) ? "rejected" : "uncertain";
   operation.message = failure instanceof Error ? failure.message : String(failure);

@@ -23,7 +23,54 @@ export {
   PlanningDesktopLocalJournal,
 } from "./desktop_journal.ts";
 export { pageFingerprint } from "./desktop_state.ts";
-export { IdlePlanningLiveData, type PlanningLiveData } from "./live_data.ts";
+export {
+  DISPATCH_TEXTS,
+  type DispatchRequest,
+  dispatchFailure,
+  PLANNING_JOB_DISPATCH,
+  PlanningCallableDispatchRepository,
+  type PlanningDispatchRepository,
+  PlanningSessionDispatch,
+} from "./dispatch.ts";
+export {
+  HISTORY_TEXTS,
+  historyFailure,
+  historyItems,
+  PLANNING_HISTORY,
+  PlanningCallableHistoryRepository,
+  type PlanningHistoryItem,
+  PlanningSessionHistory,
+} from "./history.ts";
+export {
+  JOB_TEXTS,
+  PlanningJob,
+  PlanningJobAttachment,
+  PlanningJobCategory,
+  PlanningJobFormatError,
+  PlanningJobMaterial,
+  type PlanningJobPage,
+  PlanningJobTask,
+  planningAttachmentUri,
+  planningJobCategory,
+  planningJobPage,
+} from "./job_bank/job_model.ts";
+export {
+  JOB_CLIENT_TEXTS,
+  PlanningCallableJobRepository,
+  type PlanningLookupKind,
+  planningJobValidationMessage,
+  ZOVUDOR_ATTACHMENT_UPLOAD,
+  ZOVUDOR_AUTHORING,
+} from "./job_bank/job_repository.ts";
+export { _LiveJobSession, JOB_SESSION_TEXTS } from "./job_bank/live_job_session.ts";
+export { _PlanningLiveData, LIVE_TEXTS, type PlanningLiveData } from "./live_data.ts";
+export type {
+  PlanningCaseRangeQuery,
+  PlanningCasesSnapshot,
+  PlanningGuestsSnapshot,
+  PlanningLiveSource,
+  PlanningSnapshotObserver,
+} from "./live_streams.ts";
 export { PlanningMutationScope, PlanningPendingOperation } from "./pending_operations.ts";
 export {
   capturePlanningAccess,
@@ -68,6 +115,7 @@ export {
 } from "./planning_session.ts";
 export { PROJECTED_PRIORITY } from "./projections.ts";
 export {
+  liveSourceOf,
   type PlanningCaseDetailsReader,
   PlanningCasesReader,
   PlanningFirestoreCasesReader,
@@ -102,6 +150,28 @@ export {
 } from "./session_core.ts";
 export { PlanningSessionGuests } from "./session_reads.ts";
 export {
+  cacheSection,
+  type PlanningAttachmentKind,
+  type PlanningCaseAttachment,
+  type PlanningCaseContentCursor,
+  PlanningCaseContentItem,
+  type PlanningCaseContentKind,
+  type PlanningCaseContentPage,
+  PlanningCaseDetails,
+  PlanningCaseMaterial,
+  type PlanningCaseMaterialsPage,
+  PlanningFirestoreCaseContentReader,
+  PlanningFirestoreCaseDetailsReader,
+  PlanningFirestoreCaseMaterialsReader,
+  PlanningSessionContent,
+  PlanningSessionDetails,
+  PlanningSessionMaterials,
+  planningArticleId,
+  readSection,
+  SIDEBAR_TEXTS,
+  sidebarFileAddress,
+} from "./sidebar_data.ts";
+export {
   PLANNING_TEAMS,
   PlanningCallableTeamRepository,
   PlanningDesktopTeamRepository,
@@ -113,3 +183,4 @@ export {
   teamFailure,
 } from "./team_repositories.ts";
 export { PlanningSessionTeams, ROSTER_TEXTS } from "./team_roster.ts";
+export { _planningThumbnailFailures, PlanningThumbnailFailures } from "./thumbnail_failures.ts";

@@ -13,7 +13,8 @@ import {
 import type { PlanningReply } from "./desktop_gateway.ts";
 import { adoptDesktopState, desktopMinimum, rememberDesktopMinimum } from "./desktop_state.ts";
 import { coordinate, locksFor, requireScope } from "./key_locks.ts";
-import { IdlePlanningLiveData, type PlanningLiveData } from "./live_data.ts";
+import { _PlanningLiveData } from "./live_data.ts";
+import { quietLiveSource } from "./live_streams.ts";
 import { apply, dismiss, preview, retry, stage } from "./pending_operations.ts";
 import {
   capturePlanningAccess,
@@ -32,7 +33,7 @@ import {
 import { PLANNING_TEXTS, PlanningSaveRejected } from "./planning_failures.ts";
 import { type PlanningResource, planningRosterResource, resourceKey } from "./planning_ids.ts";
 import { assignedTo, assignments, dragging, pendingCase, pendingRows, projectedOrder } from "./projections.ts";
-import type { PlanningSessionReaders } from "./readers.ts";
+import { liveSourceOf, type PlanningSessionReaders } from "./readers.ts";
 import type { PlanningCaseSummary, PlanningGuestAssignment, PlanningGuestPage } from "./records.ts";
 import { cancelSends, promoteSend, send } from "./send_queue.ts";
 import {
@@ -41,12 +42,14 @@ import {
   type Draft,
   type KeyRelease,
   type PlanningEdit,
+  type PlanningLiveData,
   PlanningMetrics,
   type PlanningMutationScope,
   type PlanningPendingOperation,
   type PlanningSessionCore,
 } from "./session_core.ts";
 import { hydrate, PlanningSessionGuests, readGuestPage } from "./session_reads.ts";
+import { cacheSection, readSection } from "./sidebar_data.ts";
 import type { PlanningDesktopTeamRepository, PlanningTeam, PlanningTeamPage } from "./team_repositories.ts";
 import {
   invalidateTeamRoster,
@@ -99,7 +102,7 @@ export interface PlanningSessionOptions {
   clock?: PlanningClock;
   lifecycle?: PlanningLifecycle;
   user?: PlanningUserReader;
-  /** The live case data; the planning data gives its own. */
+  /** The live case data; by default listeners through the readers' live source. */
   data?: (session: PlanningSession) => PlanningLiveData;
 }
 
@@ -192,11 +195,7 @@ export class PlanningSession implements PlanningSessionCore, PlanningDesktopSess
     this.retainable = options.retainable ?? true;
     this.teams = new PlanningSessionTeams(this);
     this.guestsReader = new PlanningSessionGuests(this);
-    this.data =
-      options.data?.(this) ??
-      new IdlePlanningLiveData(() => {
-        this.started = true;
-      });
+    this.data = options.data?.(this) ?? new _PlanningLiveData(this, liveSourceOf(readers) ?? quietLiveSource);
     this.stopLifecycle = (options.lifecycle ?? documentLifecycle).observe((state) => this.lifecycleChanged(state));
   }
 
@@ -494,6 +493,14 @@ export class PlanningSession implements PlanningSessionCore, PlanningDesktopSess
   }
   hydrate(caseIds: readonly string[]): Promise<void> {
     return hydrate(this, caseIds);
+  }
+  /** Keeps a sidebar section for 60 s (128 at most). */
+  cacheSection(key: string, value: unknown): void {
+    cacheSection(this, key, value);
+  }
+  /** One read of a sidebar section at a time, shared by every caller of the key. */
+  readSection<T>(key: string, read: () => Promise<T>): Promise<T> {
+    return readSection(this, key, read);
   }
   readGuestPage(caseId: string, options?: { after?: string | null; fresh?: boolean; limit?: number }) {
     return readGuestPage(this, caseId, options);

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Ref, Timestamp } from "../../../../server/src/docstore/api.ts";
 import { doc, Firestore } from "../../platform/db.ts";
 import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
 import { type CallerCloud, startCallerCloud } from "../../test_support/cloud.ts";
 import { _LiveCaseScope, WorklistJobBlock, worklistJobBlocks, worklistJobItems } from "./case_scopes.ts";
+import type { PlanningCasesSnapshot, PlanningGuestsSnapshot } from "./live_streams.ts";
 import { PlanningArgumentError } from "./planning_failures.ts";
 import {
   PlanningFirestoreCasesReader,
@@ -83,6 +84,33 @@ describe("case scopes and job blocks", () => {
     scope.index();
     expect(scope.byWorker.get("a")).toEqual(new Set(["c1", "c2", "c3"]));
     expect(scope.byWorker.has("z")).toBe(false);
+  });
+
+  it("sets one case's page as a full index would: moved, removed and misfiled assignments", () => {
+    const scope = new _LiveCaseScope();
+    const page = (caseId: string, workers: string[]) =>
+      new PlanningGuestPage(
+        workers.map((w) => new PlanningGuestAssignment(caseId, w, 0)),
+        null,
+        false,
+      );
+    const steps: Array<[string, PlanningGuestPage | null]> = [
+      ["c1", page("c1", ["a", "b"])],
+      ["c2", page("c2", ["a"])],
+      ["c1", page("c1", ["b", "c"])],
+      ["cA", page("cB", ["z"])],
+      ["c2", null],
+      ["c1", page("c1", ["c", "c"])],
+    ];
+    const full = new _LiveCaseScope();
+    for (const [caseId, next] of steps) {
+      scope.setGuestPage(caseId, next);
+      if (next) full.guestPages.set(caseId, next);
+      else full.guestPages.delete(caseId);
+      full.index();
+      expect(new Map(scope.byWorker)).toEqual(new Map(full.byWorker));
+    }
+    expect([...scope.byWorker.keys()]).toEqual(["c"]);
   });
 
   it.each<[string, Plain | null, string[], string[][]]>([
@@ -208,5 +236,37 @@ describe("the readers, against the embedded cloud", () => {
     const read = new PlanningFirestoreCasesReader({ db: () => cloud.db, user: changing }).readCase("open1");
     changing.currentRole = "Manager";
     await expect(read).rejects.toThrow("planning-access-denied");
+  });
+
+  it("listens to an id range of open cases and to a case's assignments, and turns to an access error", async () => {
+    const changing = new FakeUser("planner-admin", "Admin");
+    const cases = new PlanningFirestoreCasesReader({ db: () => cloud.db, user: changing });
+    const guests = new PlanningFirestoreGuestsReader({ db: () => cloud.db, user: changing });
+    const caseEvents: PlanningCasesSnapshot[] = [];
+    const guestEvents: PlanningGuestsSnapshot[] = [];
+    const failures: unknown[] = [];
+    const observer = <S>(into: S[]) => ({
+      next: (snapshot: S) => into.push(snapshot),
+      error: (f: unknown) => failures.push(f),
+    });
+    const stopCases = cases.snapshots({ after: "open2", end: "odd", limit: 5 }, observer(caseEvents));
+    const stopGuests = guests.snapshots("open1", 11, observer(guestEvents));
+    await vi.waitFor(() => expect(caseEvents.length * guestEvents.length).toBeGreaterThan(0));
+    // "odd" is outside the open statuses; the solved cases are below the lower bound.
+    expect(caseEvents.at(-1)).toMatchObject({ ids: ["open1"], skipped: 0 });
+    const page = guestEvents.at(-1)?.page;
+    expect([page?.assignments.length, page?.hasMore, page?.after, guestEvents.at(-1)?.documents]).toEqual([
+      10,
+      true,
+      "g09",
+      11,
+    ]);
+    changing.currentRole = "Manager";
+    cloud.seed([["cases/open1/guests/g00", { userRef: new Ref("users/g0"), uid: "g0", priority_index: 5 } as never]]);
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(failures[0]).toMatchObject({ message: "planning-access-denied" });
+    expect(() => guests.snapshots("a/b", 11, observer(guestEvents))).toThrow("Invalid guest scope");
+    stopCases();
+    stopGuests();
   });
 });

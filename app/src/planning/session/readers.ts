@@ -7,16 +7,26 @@ import {
   type DocumentData,
   doc,
   documentId,
+  endAt,
   type Firestore,
   getDocFromServer,
   getDocsFromServer,
   limit,
+  onSnapshot,
   orderBy,
   type QueryConstraint,
+  type QuerySnapshot,
   query,
   startAfter,
   where,
 } from "../../platform/db.ts";
+import type {
+  PlanningCaseRangeQuery,
+  PlanningCasesSnapshot,
+  PlanningGuestsSnapshot,
+  PlanningLiveSource,
+  PlanningSnapshotObserver,
+} from "./live_streams.ts";
 import { capturePlanningAccess, type PlanningUserReader, planningUser } from "./planning_access.ts";
 import { PLANNING_TEXTS, PlanningArgumentError, PlanningStateError } from "./planning_failures.ts";
 import {
@@ -39,7 +49,7 @@ export interface PlanningReaderOptions {
 }
 
 /** Reads as the planner captured now; `after` drops the result once the planner or role changed. */
-function readerAccess(user: PlanningUserReader) {
+export function readerAccess(user: PlanningUserReader) {
   const access = capturePlanningAccess(user);
   const denied = () => new PlanningStateError(PLANNING_TEXTS.readerAccessDenied);
   if (!access.allowed()) throw denied();
@@ -61,10 +71,32 @@ export const GUEST_PAGE_SIZE = 50;
 export const ROSTER_PAGE_SIZE = 50;
 
 /** What every reader holds: the database it reads and the planner it reads for. */
-const readerDeps = (options: PlanningReaderOptions) => ({
+export const readerDeps = (options: PlanningReaderOptions) => ({
   db: options.db ?? appDb,
   user: options.user ?? planningUser,
 });
+
+/**
+ * Listens live (metadata changes included) as the planner captured now; once the planner or role changed,
+ * every later snapshot is the error "planning-access-denied".
+ */
+function listen<S>(
+  user: PlanningUserReader,
+  target: Parameters<typeof onSnapshot>[0] & { type?: unknown },
+  map: (snapshot: QuerySnapshot) => S,
+  observer: PlanningSnapshotObserver<S>,
+): () => void {
+  const access = capturePlanningAccess(user);
+  return onSnapshot(
+    target as never,
+    { includeMetadataChanges: true },
+    (snapshot: QuerySnapshot) => {
+      if (!access.allowed()) observer.error(new PlanningStateError(PLANNING_TEXTS.readerAccessDenied));
+      else observer.next(map(snapshot));
+    },
+    (failure: unknown) => observer.error(failure),
+  );
+}
 
 export abstract class PlanningCasesReader {
   abstract readPage(
@@ -112,6 +144,35 @@ export class PlanningFirestoreCasesReader extends PlanningCasesReader {
     };
   }
 
+  /** The open cases of one id range, ids descending, live. */
+  snapshots(range: PlanningCaseRangeQuery, observer: PlanningSnapshotObserver<PlanningCasesSnapshot>): () => void {
+    const constraints: QueryConstraint[] = [
+      where("category", "in", [...OPEN_CATEGORIES]),
+      orderBy(documentId(), "desc"),
+      ...(range.after !== null ? [startAfter(range.after)] : []),
+      ...(range.end !== null ? [endAt(range.end)] : []),
+      ...(range.limit !== null ? [limit(range.limit)] : []),
+    ];
+    const target = query(collection(this.deps.db(), "cases"), ...constraints);
+    return listen(
+      this.deps.user,
+      target,
+      (snapshot) => {
+        const cases = snapshot.docs
+          .map((document) => PlanningCaseSummary.fromFields(document.id, document.data() as DocumentData))
+          .filter((summary): summary is PlanningCaseSummary => summary !== null);
+        return {
+          cases: Object.freeze(cases),
+          ids: Object.freeze(snapshot.docs.map((document) => document.id)),
+          skipped: snapshot.size - cases.length,
+          fromCache: snapshot.metadata.fromCache,
+          unchanged: snapshot.docChanges().length === 0,
+        };
+      },
+      observer,
+    );
+  }
+
   async readCase(caseId: string): Promise<PlanningCaseSummary | null> {
     const access = readerAccess(this.deps.user);
     if (!pathSegmentOk(caseId)) throw new PlanningStateError(PLANNING_TEXTS.readerAccessDenied);
@@ -151,6 +212,47 @@ export class PlanningFirestoreGuestsReader {
       rawCount: snapshot.size,
     });
   }
+
+  snapshots(caseId: string, size: number, observer: PlanningSnapshotObserver<PlanningGuestsSnapshot>): () => void {
+    return guestsSnapshots(this.deps, caseId, size, observer);
+  }
+}
+
+/**
+ * A case's assignments live, ids ascending, `limit` documents: the page keeps the first `limit` − 1 and
+ * the last one only tells that there are more.
+ */
+function guestsSnapshots(
+  deps: { db: () => Firestore; user: PlanningUserReader },
+  caseId: string,
+  size: number,
+  observer: PlanningSnapshotObserver<PlanningGuestsSnapshot>,
+): () => void {
+  if (!Number.isInteger(size) || size < 2 || !pathSegmentOk(caseId))
+    throw new PlanningArgumentError("Invalid guest scope");
+  const guests = collection(deps.db(), "cases", caseId, "guests");
+  return listen(
+    deps.user,
+    query(guests, orderBy(documentId()), limit(size)),
+    (snapshot) => {
+      const kept = snapshot.docs.slice(0, size - 1);
+      const assignments: PlanningGuestAssignment[] = [];
+      for (const document of kept) {
+        const assignment = PlanningGuestAssignment.fromFields(caseId, document.data() as DocumentData);
+        if (assignment) assignments.push(assignment);
+      }
+      return {
+        page: new PlanningGuestPage(assignments, kept.at(-1)?.id ?? null, snapshot.size >= size, {
+          unresolved: kept.length - assignments.length,
+          rawCount: kept.length,
+        }),
+        fromCache: snapshot.metadata.fromCache,
+        unchanged: snapshot.docChanges().length === 0,
+        documents: snapshot.size,
+      };
+    },
+    observer,
+  );
 }
 
 export class PlanningFirestoreRosterReader {
@@ -197,4 +299,18 @@ export interface PlanningSessionReaders {
   cases: PlanningCasesReader;
   caseDetails: PlanningCaseDetailsReader;
   guests: PlanningFirestoreGuestsReader;
+  /** The live listeners; by default the database's, through the two readers above. */
+  live?: PlanningLiveSource;
+}
+
+/** The live source of a session's readers: the one given, else the database readers' own streams. */
+export function liveSourceOf(readers: PlanningSessionReaders): PlanningLiveSource | null {
+  if (readers.live) return readers.live;
+  const { cases, guests } = readers;
+  if (!(cases instanceof PlanningFirestoreCasesReader) || !(guests instanceof PlanningFirestoreGuestsReader))
+    return null;
+  return {
+    cases: (range, observer) => cases.snapshots(range, observer),
+    guests: (caseId, size, observer) => guests.snapshots(caseId, size, observer),
+  };
 }

@@ -4,7 +4,6 @@
 import type { DesktopStamp } from "@tavrun/protocol/planning/desktop_bundle";
 import type { _LiveCaseScope } from "./case_scopes.ts";
 import type { PlanningReply } from "./desktop_gateway.ts";
-import type { PlanningLiveData } from "./live_data.ts";
 import type { PlanningClock } from "./planning_clock.ts";
 import type { PlanningResource } from "./planning_ids.ts";
 import type { PlanningSessionReaders } from "./readers.ts";
@@ -204,6 +203,22 @@ export class PlanningMetrics {
       this.record(name, this.nowMs() - started);
     }
   }
+}
+
+/** The session's live case data: the open cases and their assignments, kept current by listeners. */
+export interface PlanningLiveData {
+  /** Started and not suspended. */
+  readonly running: boolean;
+  start(): void;
+  resume(): void;
+  more(): void;
+  refresh(): Promise<void>;
+  suspend(): void;
+  /** Makes sure the case's assignments are followed live (while running). */
+  ensureGuests(caseId: string): void;
+  stopGuest(caseId: string): void;
+  /** The whole live list and every listed case's assignments are loaded and complete. */
+  readonly coverageComplete: boolean;
 }
 
 /** The session's state and operations, as its parts see one another. */

@@ -4,10 +4,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { fromFields } from "../../../../server/src/docstore/api.ts";
+import { createDoc, fromFields, Timestamp } from "../../../../server/src/docstore/api.ts";
 import { planFaults } from "../../../../server/src/functions/callable/planning/plan_engine.ts";
+import { PLANNING_JOBS } from "../../../../server/src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
 import type { Firestore } from "../../platform/db.ts";
 import { FunctionsError } from "../../platform/functions.ts";
@@ -17,6 +18,7 @@ import { createLocalFunctions } from "../../platform/local/functions.ts";
 import { HttpClient } from "../../platform/local/http.ts";
 import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
 import { type PlanningCall, PlanningDesktopGateway, type PlanningReply } from "./desktop_gateway.ts";
+import { PlanningSessionDispatch } from "./dispatch.ts";
 import { PlanningSession } from "./planning_session.ts";
 import { PlanningFirestoreCasesReader, PlanningFirestoreGuestsReader } from "./readers.ts";
 import { PlanningCallableTeamRepository, PlanningDesktopTeamRepository } from "./team_repositories.ts";
@@ -88,7 +90,7 @@ function droppingFirstAnswer(lost: PlanningReply[]): (call: PlanningCall) => Pla
   return (call) => async (name, data, options) => {
     const reply = await call(name, data, options);
     const operation = (data as Plain).operation;
-    if (!dropped && (operation === "assign" || operation === "reorder" || operation === "applyReviewed")) {
+    if (!dropped && ["assign", "reorder", "applyReviewed", "dispatch"].includes(String(operation))) {
       dropped = true;
       lost.push(reply as PlanningReply);
       throw new FunctionsError("unavailable", "Forbindelsen blev afbrudt.");
@@ -151,6 +153,31 @@ describe("planners at work on one seeded plan", STORY_TIMEOUT, () => {
     await planner.session.recoverDesktopPending();
     return planner;
   }
+
+  it("an assign by one desk reaches the other's live cases and assignments through its own listeners", async () => {
+    const [admin, manager] = await Promise.all([open("admin@tavrun.test"), open("manager@tavrun.test")]);
+    const caseId = "demo-plan-live";
+    server.ctx.store?.commit([
+      createDoc(`cases/${caseId}`, { category: 3, description: "Ny sag", updated: Timestamp.fromMillis(Date.now()) }),
+    ]);
+    const watcher = manager.session;
+    watcher.data.start();
+    await vi.waitFor(() => expect(watcher.data.coverageComplete).toBe(true), { timeout: 10_000 });
+    expect(watcher.liveScope.cases.map((summary) => summary.id)).toContain(caseId);
+    expect(watcher.liveScope.guestPages.get(caseId)?.assignments).toEqual([]);
+    const listens = watcher.metrics.count("guests.listen", 0);
+    const operation = admin.session.stage({ kind: "assign", caseId, destination: worker(EMIL) });
+    expect(await admin.session.applyDesktopSimple(operation)).toBe("confirmed");
+    await vi.waitFor(
+      () =>
+        expect(watcher.liveScope.guestPages.get(caseId)?.assignments.map((entry) => entry.workerId)).toEqual([EMIL]),
+      { timeout: 10_000 },
+    );
+    expect(watcher.liveScope.byWorker.get(EMIL)?.has(caseId)).toBe(true);
+    expect(watcher.data.coverageComplete).toBe(true);
+    expect(watcher.metrics.count("guests.listen", 0)).toBe(listens);
+    expect(watcher.metrics.count("case.targeted", 0)).toBe(0);
+  });
 
   it("two desks reorder one worker's list at once: one confirms, the other is rejected and shows the winner's order", async () => {
     const [admin, manager] = await Promise.all([open("admin@tavrun.test"), open("manager@tavrun.test")]);
@@ -305,6 +332,57 @@ describe("a server that stops after a change whose answer was lost", STORY_TIMEO
       expect(guestsOf(second, "demo-plan-39")).toEqual([EMIL]);
       expect(logCount(second)).toBe(entries);
       expect(after.gateway.journal.read()).toEqual([]);
+      after.close();
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe("a job dispatch whose answer was lost, and a server that stops before the desk asks again", () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "tavrun-dispatch-restart-"));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const casesOfRun = (server: TestServer, runId: string) =>
+    (server.ctx.store?.query({ parent: "", collectionId: "cases" }) ?? []).filter(
+      (doc) => (fromFields(doc.fields).jobGroup as { id?: string } | undefined)?.id === runId,
+    );
+
+  it("ends uncertain with the request journaled, and resolves at the next start to the cases made once", async () => {
+    const prefs = createPrefs(memoryBackend());
+    const first = await startSeededServer(dataDir);
+    const lost: PlanningReply[] = [];
+    const before = await plannerOn(first, "manager@tavrun.test", { prefs, wrap: droppingFirstAnswer(lost) });
+    before.session.acquire();
+    await before.session.recoverDesktopPending();
+    const dispatch = new PlanningSessionDispatch(before.session);
+    const draft = {
+      jobId: PLANNING_JOBS.ready,
+      expectedRevision: 1,
+      runId: "run-lost-answer-0001",
+      destination: worker(EMIL),
+    };
+    const review = await dispatch.call({ operation: "previewDispatch", draft });
+    expect(review).toMatchObject({ contractVersion: 2, canApply: true, taskCount: 3 });
+    const operation = before.session.stage({ kind: "dispatch", ...draft }, { id: "dispatch-lost-0001" });
+    operation.preview = review;
+    const request = { operation: "dispatch", draft, token: review.token, requestId: operation.id };
+    await expect(dispatch.call(request)).rejects.toThrow("Forbindelsen blev afbrudt.");
+    expect([operation.status, before.gateway.journal.read().length]).toEqual(["uncertain", 1]);
+    expect(casesOfRun(first, draft.runId)).toHaveLength(3);
+    before.close();
+    await first.close();
+
+    const second = await startSeededServer(dataDir);
+    try {
+      const after = await plannerOn(second, "manager@tavrun.test", { prefs });
+      after.session.acquire();
+      await after.session.recoverDesktopPending();
+      await settle();
+      const restored = [...after.session.operations.values()].find((held) => held.draft.runId === draft.runId);
+      expect(restored?.serverResult?.caseIds).toEqual(lost[0]?.caseIds);
+      expect(after.gateway.journal.read()).toEqual([]);
+      expect(casesOfRun(second, draft.runId)).toHaveLength(3);
       after.close();
     } finally {
       await second.close();

@@ -4,11 +4,18 @@ import { FunctionsError, type FunctionsErrorCode } from "../../platform/function
 import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
 import type { PlanningCall, PlanningReply } from "./desktop_gateway.ts";
 import { PlanningDesktopGateway } from "./desktop_gateway.ts";
+import type {
+  PlanningCaseRangeQuery,
+  PlanningCasesSnapshot,
+  PlanningGuestsSnapshot,
+  PlanningLiveSource,
+  PlanningSnapshotObserver,
+} from "./live_streams.ts";
 import type { PlanningUserReader } from "./planning_access.ts";
 import type { PlanningClock, PlanningLifecycle, PlanningLifecycleState, TimerHandle } from "./planning_clock.ts";
 import { PlanningSession, type PlanningSessionOptions } from "./planning_session.ts";
 import type { PlanningSessionReaders } from "./readers.ts";
-import { PlanningCaseSummary, PlanningGuestPage } from "./records.ts";
+import { OPEN_CATEGORIES, PlanningCaseSummary, PlanningGuestAssignment, PlanningGuestPage } from "./records.ts";
 import { PlanningCallableTeamRepository, PlanningDesktopTeamRepository } from "./team_repositories.ts";
 
 interface Timer {
@@ -198,3 +205,139 @@ export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; r
   });
   return { promise, resolve, reject };
 }
+
+/** One listener the scripted live source opened. */
+export interface ScriptedListener<S> {
+  readonly kind: "cases" | "guests";
+  readonly range: PlanningCaseRangeQuery;
+  readonly caseId: string;
+  readonly limit: number;
+  readonly observer: PlanningSnapshotObserver<S>;
+  stopped: boolean;
+  /** Server snapshots delivered so far. */
+  served: number;
+}
+
+/**
+ * A live source over an in-memory plan: open cases by id (with their status and updated time) and each
+ * case's assignment documents. Listeners answer only when the test says so (`serve`, `pump`).
+ */
+export class ScriptedLiveSource {
+  readonly cases = new Map<string, { category: number; updated: number }>();
+  readonly guestDocs = new Map<string, Array<{ id: string; workerId: string | null; priority: number | null }>>();
+  readonly caseListeners: Array<ScriptedListener<PlanningCasesSnapshot>> = [];
+  readonly guestListeners: Array<ScriptedListener<PlanningGuestsSnapshot>> = [];
+
+  /** `count` open cases "c0001".."cNNNN" (status 3, updated by number). */
+  static withCases(count: number): ScriptedLiveSource {
+    const source = new ScriptedLiveSource();
+    for (let n = 1; n <= count; n++) source.cases.set(caseName(n), { category: 3, updated: n });
+    return source;
+  }
+
+  casesListen = (range: PlanningCaseRangeQuery, observer: PlanningSnapshotObserver<PlanningCasesSnapshot>) => {
+    const listener: ScriptedListener<PlanningCasesSnapshot> = {
+      kind: "cases",
+      range,
+      caseId: "",
+      limit: range.limit ?? 0,
+      observer,
+      stopped: false,
+      served: 0,
+    };
+    this.caseListeners.push(listener);
+    return () => {
+      listener.stopped = true;
+    };
+  };
+
+  guestsListen = (caseId: string, limit: number, observer: PlanningSnapshotObserver<PlanningGuestsSnapshot>) => {
+    const listener: ScriptedListener<PlanningGuestsSnapshot> = {
+      kind: "guests",
+      range: { after: null, end: null, limit },
+      caseId,
+      limit,
+      observer,
+      stopped: false,
+      served: 0,
+    };
+    this.guestListeners.push(listener);
+    return () => {
+      listener.stopped = true;
+    };
+  };
+
+  /** The source as the session's readers give it. */
+  get live(): PlanningLiveSource {
+    return { cases: this.casesListen, guests: this.guestsListen };
+  }
+
+  /** What a range listener sees now. */
+  casesSnapshot(range: PlanningCaseRangeQuery, options: { fromCache?: boolean; unchanged?: boolean } = {}) {
+    let ids = [...this.cases.keys()]
+      .filter((id) => OPEN_CATEGORIES.includes(this.cases.get(id)?.category ?? -1))
+      .filter((id) => (range.after === null || id < range.after) && (range.end === null || id >= range.end))
+      .sort()
+      .reverse();
+    if (range.limit !== null) ids = ids.slice(0, range.limit);
+    const cases = ids.map((id) => {
+      const held = this.cases.get(id) as { category: number; updated: number };
+      return new PlanningCaseSummary(id, id, `Sag ${id}`, "Vej 1", held.category, new Date(held.updated), false);
+    });
+    return { cases, ids, skipped: 0, fromCache: options.fromCache ?? false, unchanged: options.unchanged ?? false };
+  }
+
+  guestsSnapshot(caseId: string, limit: number): PlanningGuestsSnapshot {
+    const docs = [...(this.guestDocs.get(caseId) ?? [])].sort((a, b) => (a.id < b.id ? -1 : 1)).slice(0, limit);
+    const kept = docs.slice(0, limit - 1);
+    const assignments = kept
+      .filter((entry) => entry.workerId !== null)
+      .map((entry) => new PlanningGuestAssignment(caseId, entry.workerId as string, entry.priority));
+    return {
+      page: new PlanningGuestPage(assignments, kept.at(-1)?.id ?? null, docs.length >= limit, {
+        unresolved: kept.length - assignments.length,
+        rawCount: kept.length,
+      }),
+      fromCache: false,
+      unchanged: false,
+      documents: docs.length,
+    };
+  }
+
+  /** Live listeners of one kind. */
+  open(kind: "cases" | "guests"): Array<ScriptedListener<PlanningCasesSnapshot | PlanningGuestsSnapshot>> {
+    return (kind === "cases" ? this.caseListeners : this.guestListeners).filter((listener) => !listener.stopped);
+  }
+
+  /** Gives one listener its current server snapshot. */
+  serve(listener: ScriptedListener<PlanningCasesSnapshot> | ScriptedListener<PlanningGuestsSnapshot>): void {
+    listener.served += 1;
+    if (listener.kind === "cases") {
+      (listener as ScriptedListener<PlanningCasesSnapshot>).observer.next(this.casesSnapshot(listener.range));
+    } else {
+      (listener as ScriptedListener<PlanningGuestsSnapshot>).observer.next(
+        this.guestsSnapshot(listener.caseId, listener.limit),
+      );
+    }
+  }
+
+  /**
+   * Serves every live listener of the kinds given that has not had a server snapshot (`all`: every live
+   * one again), until none is left: what a database does as listeners open.
+   */
+  pump(options: { kinds?: Array<"cases" | "guests">; all?: boolean } = {}): void {
+    const kinds = options.kinds ?? ["cases", "guests"];
+    const done = new Set<ScriptedListener<unknown>>();
+    for (;;) {
+      const waiting = kinds
+        .flatMap((kind) => this.open(kind))
+        .filter((listener) => (options.all ? !done.has(listener) : listener.served === 0));
+      const listener = waiting[0];
+      if (!listener) return;
+      done.add(listener);
+      this.serve(listener as ScriptedListener<PlanningCasesSnapshot>);
+    }
+  }
+}
+
+export const caseName = (n: number) => `c${String(n).padStart(4, "0")}`;

@@ -79,7 +79,8 @@ describe("planningCaseAssignments view", () => {
         status: "active",
         assigned: false,
         memberIds: [JONAS, SOFIE],
-        revision: 1 + PLANNING_DESK.secondTeamShared.length,
+        // And once more for the job bank's demo run.
+        revision: 2 + PLANNING_DESK.secondTeamShared.length,
       },
     ]);
     expect(new Set(result.assignments as unknown[])).toEqual(

@@ -238,7 +238,7 @@ describe("planningDesktopV2", () => {
     expect((await desk.call("Admin", { operation: "resolve", request })).result?.status).toBe("notCommitted");
     expect(
       (await desk.call("Manager", { operation: "resolve", request: { operation: "dispatch", draft: {} } })).code,
-    ).toBe("unimplemented");
+    ).toBe("invalid-argument");
   });
 
   it("gives one outcome for one id by planningTeams and by the desk's contract, and one token for two previews", async () => {
@@ -299,9 +299,9 @@ describe("planningDesktopV2", () => {
     expect((await desk.call("Manager", request)).code).toBe("invalid-argument");
   });
 
-  it("answers the job dispatch's two operations as not yet served", async () => {
+  it("refuses the job dispatch's two operations without a whole draft", async () => {
     for (const operation of ["prepareDispatch", "dispatch"]) {
-      expect((await desk.call("Manager", { operation, draft: {} })).code).toBe("unimplemented");
+      expect((await desk.call("Manager", { operation, draft: {} })).code).toBe("invalid-argument");
     }
   });
 });

@@ -615,6 +615,27 @@ export function planEffect(tx: Transaction, draft: PlanDraft): PlanEffect {
   return { ...effect, writes: work.writes() };
 }
 
+/**
+ * New cases put, in order, at the end of a destination's list: a job's dispatch. The cases must be known
+ * to the transaction (`rememberPlanCase`); the 40 cap holds as for an assign.
+ */
+export function appendEffect(tx: Transaction, destination: PlanResource, caseIds: readonly string[]): PlanEffect {
+  const work = new PlanWork(tx);
+  let members: string[] = membersOf(work, destination);
+  for (const caseId of caseIds) members = assign(work, { kind: "assign", caseId, destination }).affected.workerIds;
+  work.checkCaps();
+  return {
+    writes: work.writes(),
+    affected: {
+      caseIds: [...caseIds],
+      workerIds: members,
+      teamIds: destination.kind === "team" ? [destination.id] : [],
+    },
+    review: { recipientIds: members, members: peopleOf(tx, members) },
+    contexts: [destination],
+  };
+}
+
 /** The resources a draft names: what its preview token and its conflict check are taken over. */
 export function draftResources(draft: PlanDraft): PlanResource[] {
   switch (draft.kind) {

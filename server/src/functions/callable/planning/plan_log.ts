@@ -13,7 +13,8 @@ import { PLANNING_TEXTS } from "./texts.ts";
 export const PLAN_OPERATIONS_COLLECTION = "planOperations";
 
 /** The case editor's changes, and the planning desk's kinds of change (its drafts' `kind`). */
-export type PlanOperationKind = "caseAssignment" | "assign" | "remove" | "reorder" | "group" | "separate";
+export type PlanOperationKind =
+  "caseAssignment" | "assign" | "remove" | "reorder" | "group" | "separate" | "dispatch" | "undo";
 
 const DESK_PREFIX = "pd2_";
 
@@ -96,7 +97,15 @@ export function replayedApply(
   return logged.reply;
 }
 
-type LogEntry = { uid: string; requestId: string; kind: PlanOperationKind; caseId?: string; affected?: Affected };
+type LogEntry = {
+  uid: string;
+  requestId: string;
+  kind: PlanOperationKind;
+  caseId?: string;
+  affected?: Affected;
+  /** What the change touched as it was, and the plan fields it left (the history's undo needs both). */
+  trace?: unknown;
+};
 
 function logWrite(tx: Transaction, entry: LogEntry, outcome: { [field: string]: WritePlain }): void {
   const affected = entry.affected ?? { caseIds: entry.caseId ? [entry.caseId] : [], workerIds: [], teamIds: [] };
@@ -104,7 +113,9 @@ function logWrite(tx: Transaction, entry: LogEntry, outcome: { [field: string]: 
     setDoc(planOperationPath(entry.uid, entry.requestId), {
       kind: entry.kind,
       uid: entry.uid,
+      operationId: planLogId(entry.requestId),
       ...(entry.caseId ? { caseId: entry.caseId } : {}),
+      ...(entry.trace !== undefined ? { trace: JSON.stringify(entry.trace) } : {}),
       ...outcome,
       caseIds: affected.caseIds,
       workerIds: affected.workerIds,

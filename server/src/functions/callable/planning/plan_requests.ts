@@ -12,6 +12,7 @@ import {
   planEffect,
   previewedState,
 } from "./plan_engine.ts";
+import { traceOf } from "./plan_history.ts";
 import { logApplied, loggedChange } from "./plan_log.ts";
 import { previewToken, tokenMatches } from "./preview_tokens.ts";
 import { PLANNING_TEXTS } from "./texts.ts";
@@ -111,6 +112,7 @@ export function applyReviewedDraft(
 /** Makes the change of a checked draft and logs it under the request id. */
 export function applyDraft(tx: Transaction, uid: string, draft: PlanDraft, requestId: string): AppliedChange {
   const effect = planEffect(tx, draft);
+  const trace = traceOf(tx, effect.writes);
   for (const write of effect.writes) tx.write(write);
   const reply = replyOf(draft, requestId, effect);
   logApplied(
@@ -122,6 +124,7 @@ export function applyDraft(tx: Transaction, uid: string, draft: PlanDraft, reque
       ...("caseId" in draft ? { caseId: draft.caseId } : {}),
       affected: effect.affected,
       draft,
+      trace,
     },
     reply,
   );

@@ -10,6 +10,13 @@ import { FunctionError } from "../../errors.ts";
 import { storeOf } from "../../http/cases/store_of.ts";
 import { type BundleRequest, desktopBundle, planClockOf } from "./desktop_bundles.ts";
 import {
+  type DispatchOutcome,
+  dispatchDraftSchema,
+  dispatchOnce,
+  landedDispatch,
+  reviewDispatch,
+} from "./dispatch_engine.ts";
+import {
   currentView,
   draftResources,
   heldOutside,
@@ -65,9 +72,13 @@ const requestSchema = z.discriminatedUnion("operation", [
   }),
   z.strictObject({ operation: z.literal("preview"), draft: planDraftSchema }),
   ...MUTATIONS,
-  // The job dispatch comes with the job bank; until then its operations are known but not served.
-  z.looseObject({ operation: z.literal("prepareDispatch") }),
-  z.looseObject({ operation: z.literal("dispatch") }),
+  z.strictObject({ operation: z.literal("prepareDispatch"), draft: dispatchDraftSchema }),
+  z.strictObject({
+    operation: z.literal("dispatch"),
+    draft: dispatchDraftSchema,
+    token: basisSchema,
+    requestId: deskRequestIdSchema,
+  }),
   z.strictObject({ operation: z.literal("resolve"), request: z.looseObject({ operation: z.string().max(64) }) }),
 ]);
 
@@ -138,20 +149,53 @@ function mutation(tx: Transaction, answering: Answering, request: Mutation, secr
   return simpleEdit(tx, answering, request);
 }
 
+/** A dispatch's answer: the cases it made, in task order, and the lists it put them on. */
+function dispatched(answering: Answering, requestId: string, outcome: DispatchOutcome): Answer {
+  return bundleReader(
+    answering,
+    {
+      contexts: [outcome.destination, ...outcome.affected.workerIds.map((id) => ({ kind: "worker" as const, id }))],
+      teamIds: outcome.affected.teamIds,
+    },
+    {
+      success: true,
+      confirmed: true,
+      status: "confirmed",
+      operationId: requestId,
+      requestId,
+      runId: outcome.runId,
+      caseIds: outcome.caseIds,
+    },
+  );
+}
+
+const dispatchRequestSchema = z.strictObject({
+  operation: z.literal("dispatch"),
+  draft: dispatchDraftSchema,
+  token: basisSchema,
+  requestId: deskRequestIdSchema,
+});
+
+const notCommitted = (requestId: string) => () => ({
+  contractVersion: DESKTOP_CONTRACT_VERSION,
+  status: "notCommitted",
+  operationId: requestId,
+  requestId,
+});
+
 /** How a journaled request ended: "notCommitted" when the server never made it, else its outcome. */
 function resolve(tx: Transaction, answering: Answering, raw: Record<string, unknown>): Answer {
-  if (raw.operation === "dispatch") throw new FunctionError("unimplemented", PLANNING_TEXTS.dispatchLater);
+  if (raw.operation === "dispatch") {
+    const request = dispatchRequestSchema.safeParse(raw);
+    if (!request.success) throw new FunctionError("invalid-argument", PLANNING_TEXTS.resolveUnknown);
+    const { draft, requestId } = request.data;
+    const landed = landedDispatch(tx, answering.uid, draft, requestId);
+    return landed ? dispatched(answering, requestId, landed) : notCommitted(requestId);
+  }
   const parsed = mutationSchema.safeParse(raw);
   if (!parsed.success) throw new FunctionError("invalid-argument", PLANNING_TEXTS.resolveUnknown);
   const { draft, requestId } = parsed.data;
-  if (!readLogged(tx, answering.uid, requestId)) {
-    return () => ({
-      contractVersion: DESKTOP_CONTRACT_VERSION,
-      status: "notCommitted",
-      operationId: requestId,
-      requestId,
-    });
-  }
+  if (!readLogged(tx, answering.uid, requestId)) return notCommitted(requestId);
   const change = loggedChange(tx, answering.uid, requestId, draft);
   if (!change) throw new FunctionError("already-exists", PLANNING_TEXTS.requestReused);
   return confirmed(answering, requestId, { contexts: contextsOf(draft, change.affected), affected: change.affected });
@@ -170,14 +214,17 @@ export const planningDesktopV2 = defineCallable({
   timeoutMs: 125_000,
   run(request, call) {
     if (request.operation === "capabilities") return CAPABILITIES;
-    if (request.operation === "prepareDispatch" || request.operation === "dispatch") {
-      throw new FunctionError("unimplemented", PLANNING_TEXTS.dispatchLater);
-    }
     const store = storeOf(call.ctx);
     const uid = call.identity.caller.uid;
     const clock = planClockOf(call.ctx);
     const secret = call.ctx.signingSecret;
     const answering = (minimum?: DesktopStamp): Answering => ({ uid, stamp: () => clock.read(minimum) });
+    if (request.operation === "dispatch") {
+      const { requestId } = request;
+      return dispatchOnce(store, call.ctx.settings.firstCaseNumber, secret, { uid, ...request }, (outcome, after) =>
+        dispatched(answering(), requestId, outcome)(after),
+      );
+    }
     return planChange(store, (tx): Answer => {
       switch (request.operation) {
         case "context": {
@@ -191,6 +238,13 @@ export const planningDesktopV2 = defineCallable({
         case "preview": {
           const preview = previewDraft(tx, secret, uid, request.draft);
           return () => preview;
+        }
+        case "prepareDispatch": {
+          const review = {
+            contractVersion: DESKTOP_CONTRACT_VERSION,
+            ...reviewDispatch(tx, secret, uid, request.draft),
+          };
+          return () => review;
         }
         case "resolve":
           return resolve(tx, answering(), request.request);

@@ -27,7 +27,6 @@ export const PLANNING_TEXTS = {
   shareNotPersonal: "En sag, der skal deles, er ikke længere en personlig sag på holdet.",
   separateEnded: "Holdet er afsluttet og kan ikke adskilles.",
   notMember: "Medarbejderen er ikke på holdet.",
-  dispatchLater: "Udsendelse af job er ikke aktiveret endnu.",
   resolveUnknown: "Anmodningen kan ikke afklares.",
   notYourWorklist: "Du kan kun se og prioritere din egen arbejdsliste.",
   worklistMoved: "Arbejdslisten er ændret. Opdater listen og prøv igen.",

@@ -82,10 +82,19 @@ export function inheritCaseReads(from: Transaction, to: Transaction): void {
   if (read) casesRead.set(to, new Map(read));
 }
 
+/** A case this transaction writes itself (a dispatch makes new ones): the plan reads it as written. */
+export function rememberPlanCase(tx: Transaction, caseId: string, fields: { [key: string]: Plain }): void {
+  readPlanCase(tx, caseId);
+  casesRead.get(tx)?.set(caseId, planCaseOf(caseId, fields));
+}
+
 function readCaseOnce(tx: Transaction, caseId: string): PlanCase | null {
   const doc = tx.get(casePathOf(caseId));
   if (!doc) return null;
-  const fields = fromFields(doc.fields);
+  return planCaseOf(caseId, fromFields(doc.fields));
+}
+
+function planCaseOf(caseId: string, fields: { [key: string]: Plain }): PlanCase {
   const category = typeof fields.category === "number" && Number.isInteger(fields.category) ? fields.category : 0;
   const updated = fields.updated;
   return {

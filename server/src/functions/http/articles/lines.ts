@@ -90,10 +90,12 @@ export function applyLineChanges(
   caseId: string,
   actor: Actor,
   changes: readonly LineChange[],
+  /** The case's fields when `tx` writes the case itself (a new case it cannot read yet). */
+  newCase?: { [key: string]: Plain },
 ): LineResult[] {
-  const caseDoc = tx.get(casePath(caseId));
-  if (!caseDoc) throw new FunctionError("not-found", LINE_TEXTS.noCase);
-  const caseFields = fromFields(caseDoc.fields);
+  const caseDoc = newCase ? null : tx.get(casePath(caseId));
+  if (!newCase && !caseDoc) throw new FunctionError("not-found", LINE_TEXTS.noCase);
+  const caseFields = newCase ?? fromFields(caseDoc?.fields ?? {});
   const caseNumber = text(caseFields.uid);
 
   // Everything is read and checked before anything is written, so a refusal writes nothing. A line
