@@ -224,7 +224,7 @@ export function BoardTask(props: BoardTaskProps) {
         </div>
       ) : null}
       {assignColumn ? (
-        <div style={{ width: 64, flex: "none", display: "flex", justifyContent: "flex-end" }}>
+        <div style={{ minWidth: 64, flex: "none", display: "flex", justifyContent: "flex-end" }}>
           {solved ? null : planningAction(board, "Tildel", assign, `demo-assign-${scope}-${task.id}`)}
         </div>
       ) : null}

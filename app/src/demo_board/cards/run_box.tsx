@@ -207,7 +207,7 @@ export function BoardJob(props: {
         <div style={{ flex: 2, textAlign: "center" }}>
           {small(`${category} · ${template.stops.length} stop`, { testId: keys.meta })}
         </div>
-        <div style={{ width: 64, flex: "none", display: "flex", justifyContent: "flex-end" }}>
+        <div style={{ minWidth: 64, flex: "none", display: "flex", justifyContent: "flex-end" }}>
           {planningAction(board, "Tildel", assign, keys.assign)}
         </div>
       </div>

@@ -149,7 +149,7 @@ export function BoardRoster(props: { board: OperationsPlanningDemoState; compact
   return (
     <div className="demo-roster" data-testid="demo-roster">
       <div className="demo-roster-header" style={{ height: compact ? 76 : 176 }}>
-        <strong data-testid="demo-roster-title" className="demo-pane-title">
+        <strong data-testid="demo-roster-title" className="demo-roster-title">
           Hold og medarbejdere
         </strong>
         {compact ? null : small(`${board.model.state.people.length} medarbejdere · ${all.filter(isTeam).length} hold`)}
