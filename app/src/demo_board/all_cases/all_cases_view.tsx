@@ -4,6 +4,7 @@ import { useRef } from "react";
 import { IconClose } from "../../kelvane/icons.tsx";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { allCasesTilesInTwoRows } from "../board/layout.ts";
 import { assignmentResources, SharedAssignmentBadge } from "../cards/board_task.tsx";
 import { PlanningButton, PlanningIconButton, PlanningTextField } from "../controls/planning_controls.tsx";
 import {
@@ -40,9 +41,6 @@ export function allCasesHeading(filter: string): string {
     }[filter] ?? "Alle åbne sager"
   );
 }
-
-/** The view is narrow below this width: tiles in two rows of two, taller chips. */
-export const ALL_CASES_NARROW_BELOW = 650;
 
 function Columns(props: {
   cells: [React.ReactNode, React.ReactNode, React.ReactNode, React.ReactNode];
@@ -112,7 +110,7 @@ export function AllCasesView(props: { board: OperationsPlanningDemoState }) {
   const box = useRef<HTMLDivElement>(null);
   const scroll = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box);
-  const narrow = width > 0 && width < ALL_CASES_NARROW_BELOW;
+  const narrow = width > 0 && allCasesTilesInTwoRows(width);
   const phone = board.windowWidth < 650;
   const all = board.model.state.cases;
   const searched = all.filter((c) => matchesCase(c, board.allCasesSearch));

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { IconClose } from "../../kelvane/icons.tsx";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { availableFiltersAsRail } from "../board/layout.ts";
 import { BoardTask } from "../cards/board_task.tsx";
 import { BoardJob, RunBox } from "../cards/run_box.tsx";
 import { PlanningButton } from "../controls/planning_controls.tsx";
@@ -17,9 +18,6 @@ import {
 import { small, sourceTab } from "../roster/pieces.tsx";
 import { workspaceButton } from "../toolbar/toolbar.tsx";
 import { boardSearch } from "../worklist/board_search.tsx";
-
-/** The panel width from which the filters stand in a rail at the right. */
-export const AVAILABLE_RAIL_FROM = 400;
 
 export function availableCount(jobs: boolean, n: number): string {
   return `${n} ${jobs ? "job" : n === 1 ? "sag" : "sager"} vist`;
@@ -76,7 +74,7 @@ export function AvailableWork(props: {
       ]
     : caseFilterChoices();
   const selectedKey = jobs ? board.availableJobCategory : board.availableCaseFilter;
-  const rail = width >= AVAILABLE_RAIL_FROM;
+  const rail = availableFiltersAsRail(width);
   const filters = (
     <div
       className={rail ? "demo-available-rail" : "demo-filter-strip"}

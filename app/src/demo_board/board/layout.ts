@@ -52,3 +52,18 @@ export function planningColumns(width: number, availableWanted: boolean): DemoPl
     worklistWidth: Math.max(420, (width - 48 - roster - 50 - 167) / 2),
   };
 }
+
+/** The overview's filters stand in a column right of the list from 461 px of pane width, else in a strip. */
+export function overviewFiltersAsColumn(paneWidth: number): boolean {
+  return paneWidth > 460;
+}
+
+/** The available work's filters form a rail from 400 px of panel width, else a strip above the list. */
+export function availableFiltersAsRail(panelWidth: number): boolean {
+  return panelWidth >= 400;
+}
+
+/** The all-cases tiles stand in two rows of two below 650 px of view width. */
+export function allCasesTilesInTwoRows(viewWidth: number): boolean {
+  return viewWidth < 650;
+}

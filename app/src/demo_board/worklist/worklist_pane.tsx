@@ -13,6 +13,7 @@ import { useBoxWidth } from "../../kelvane/util/box_width.ts";
 import { VirtualList } from "../../kelvane/virtual_list/index.ts";
 import { openAvailableDrawer } from "../board/available_drawer.tsx";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { overviewFiltersAsColumn } from "../board/layout.ts";
 import { BoardTask } from "../cards/board_task.tsx";
 import { BoardJob, RunBox } from "../cards/run_box.tsx";
 import { PlanningButton, PlanningIconButton, PlanningTextField } from "../controls/planning_controls.tsx";
@@ -62,9 +63,6 @@ export type PaneRow =
     }
   | { kind: "job"; key: string; template: DemoView<DemoTemplate> }
   | { kind: "end"; key: string; owner: string; empty: boolean };
-
-/** The pane width at which the overview's filters leave the strip for a column. */
-export const FILTER_COLUMN_FROM = 461;
 
 export function overviewJobList(board: OperationsPlanningDemoState): DemoView<DemoTemplate>[] {
   return board.model.state.templates.filter(
@@ -508,7 +506,7 @@ export function WorklistPane(props: {
     list.addEventListener("scroll", onScroll, { passive: true });
     return () => list.removeEventListener("scroll", onScroll);
   }, [board, scope]);
-  const filterColumn = !resource && paneWidth >= FILTER_COLUMN_FROM;
+  const filterColumn = !resource && overviewFiltersAsColumn(paneWidth);
   const status = resource
     ? worklistStatus(board)
     : board.overviewJobs
