@@ -96,7 +96,11 @@ describe("the demo board", () => {
     expect(await order("p3")).toEqual(["c5", "c6", "c9"]);
     await page.getByTestId("demo-drag-task-c9-p3").focus();
     await page.keyboard.press("Space");
-    await page.getByText("Toilettet løber konstant er løftet.").or(page.getByText(/er løftet\./)).first().waitFor(WAIT);
+    await page
+      .getByText("Toilettet løber konstant er løftet.")
+      .or(page.getByText(/er løftet\./))
+      .first()
+      .waitFor(WAIT);
     await page.keyboard.press("ArrowUp");
     await page.getByText(/er over Vindue i soveværelset lukker ikke tæt\./).waitFor(WAIT);
     await page.keyboard.press("ArrowUp");
@@ -247,9 +251,15 @@ describe("the demo board", () => {
     // A keyboard move of a card.
     await page.getByTestId("demo-drag-task-c6-p3").focus();
     await page.keyboard.press("Enter");
-    await page.getByText(/er løftet\./).first().waitFor(WAIT);
+    await page
+      .getByText(/er løftet\./)
+      .first()
+      .waitFor(WAIT);
     await page.keyboard.press("ArrowDown");
-    await page.getByText(/er over /).first().waitFor(WAIT);
+    await page
+      .getByText(/er over /)
+      .first()
+      .waitFor(WAIT);
     await page.keyboard.press("ArrowDown");
     await page.getByText(/er over slutningen af listen\./).waitFor(WAIT);
     await page.keyboard.press("Enter");

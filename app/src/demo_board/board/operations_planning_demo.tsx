@@ -43,7 +43,7 @@ function Board(props: { board: OperationsPlanningDemoState; width?: number; heig
             data-padding={layout.padding}
             style={{ padding: layout.padding, minHeight: height }}
           >
-            <PlanningToolbar board={board} width={inner} />
+            <PlanningToolbar board={board} width={width} tabsWidth={inner} />
             <div style={{ height: 12, flex: "none" }} />
             <PlanningKitScope>
               <hr className="demo-divider" data-testid="demo-toolbar-divider" />
@@ -51,7 +51,7 @@ function Board(props: { board: OperationsPlanningDemoState; width?: number; heig
             <div style={{ height: 20, flex: "none" }} />
             <div className="demo-view">
               {board.view === "planning" ? (
-                <PlanningView board={board} width={inner} />
+                <PlanningView board={board} width={width} />
               ) : board.view === "cases" ? (
                 <AllCasesView board={board} />
               ) : (

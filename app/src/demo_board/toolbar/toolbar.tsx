@@ -107,7 +107,8 @@ export async function preferences(board: OperationsPlanningDemoState): Promise<v
   );
 }
 
-export function PlanningToolbar(props: { board: OperationsPlanningDemoState; width: number }) {
+/** `width` decides row or column; the tabs box takes at most 430 px of `tabsWidth` (the width inside the padding). */
+export function PlanningToolbar(props: { board: OperationsPlanningDemoState; width: number; tabsWidth?: number }) {
   const { board, width } = props;
   const entries = board.model.historyEntries.length;
   const row = width >= 850;
@@ -128,7 +129,7 @@ export function PlanningToolbar(props: { board: OperationsPlanningDemoState; wid
         role="tablist"
         data-testid="demo-view-tabs"
         className="demo-view-tabs"
-        style={{ width: Math.min(430, width), flex: "none" }}
+        style={{ width: Math.min(430, props.tabsWidth ?? width), flex: "none" }}
       >
         {VIEW_TABS.map((tab) => (
           <button
