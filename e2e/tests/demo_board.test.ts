@@ -83,6 +83,7 @@ describe("the demo board", () => {
     await page.getByTestId("demo-overview-filter-unassigned").click();
     await mouseDrag(page, "demo-drag-task-c9-overview", "demo-recipient-p3");
     await page.getByTestId("demo-history-open").filter({ hasText: "Seneste ændringer (1)" }).waitFor(WAIT);
+    await page.getByTestId("demo-recipient-p3").getByText("3 opgaver").waitFor(WAIT);
     await page.getByTestId("demo-recipient-p3").click();
     await card(page, "demo-worklist-new-overview-p3-c9").waitFor(WAIT);
     expect(await page.getByTestId("demo-undo").isEnabled()).toBe(true);

@@ -133,6 +133,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
 
   /** Rebuilds the board and every panel that follows it. */
   rebuild(fn: () => void = () => {}): void {
+    this.memos.clear();
     if (!this.mounted) {
       fn();
     } else {
@@ -180,8 +181,31 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
     return this.model.state.people.find((p) => p.id === id) ?? null;
   }
 
+  private readonly memos = new Map<string, unknown>();
+
+  /**
+   * A value computed once per build: every rebuild empties the store (the model changes its plan in place,
+   * and every change of the board is followed by a rebuild).
+   */
+  memo<T>(key: string, build: () => T): T {
+    if (!this.memos.has(key)) this.memos.set(key, build());
+    return this.memos.get(key) as T;
+  }
+
   caseOf(id: string): CaseView | null {
-    return this.model.state.cases.find((c) => c.id === id) ?? null;
+    const index = this.memo("cases", () => new Map(this.model.state.cases.map((c) => [c.id, c] as const)));
+    return index.get(id) ?? null;
+  }
+
+  /** The resource's open worklist and each case's place in it. */
+  openList(owner: string): { ids: readonly string[]; at: ReadonlyMap<string, number> } {
+    return this.memo(`open:${owner}`, () => {
+      const ids = this.model.queue(owner).filter((id) => {
+        const c = this.caseOf(id);
+        return c !== null && c.status !== "done";
+      });
+      return { ids, at: new Map(ids.map((id, i) => [id, i] as const)) };
+    });
   }
 
   get taskScope(): string {
@@ -432,8 +456,8 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
 
   /** One place up or down on a worklist. */
   priority(owner: string, caseId: string, step: -1 | 1): void {
-    const ids = this.model.queue(owner).filter((id) => this.caseOf(id)?.status !== "done");
-    const at = ids.indexOf(caseId);
+    const { ids, at: places } = this.openList(owner);
+    const at = places.get(caseId) ?? -1;
     const to = at + step;
     if (at < 0 || to < 0 || to >= ids.length) return;
     const before = step < 0 ? (ids[to] ?? null) : (ids[to + 1] ?? null);

@@ -264,8 +264,8 @@ export function WorklistRowActions(props: {
   payload: DemoDrag;
 }) {
   const { board, task, owner } = props;
-  const ids = board.model.queue(owner).filter((id) => board.caseOf(id)?.status !== "done");
-  const at = ids.indexOf(task.id);
+  const { ids, at: places } = board.openList(owner);
+  const at = places.get(task.id) ?? -1;
   const size = board.windowWidth < 760 ? 44 : 32;
   const resource = board.resource(owner);
   const ownerName = resource ? board.name(resource) : (board.person(owner)?.name ?? owner);

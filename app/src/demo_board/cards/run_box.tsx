@@ -34,7 +34,7 @@ export function runSummary(
   }`;
 }
 
-export function RunBox(props: {
+export interface RunBoxProps {
   board: OperationsPlanningDemoState;
   runId: string;
   stops: readonly CaseView[];
@@ -44,7 +44,34 @@ export function RunBox(props: {
   onPreviewFinished?: () => void;
   /** Each stop's place on the owner's open list, from 1. */
   positions?: ReadonlyMap<string, number>;
-}) {
+}
+
+/** The run's stops under its header; a long list draws the header and each stop as rows of their own. */
+export function RunBox(props: RunBoxProps) {
+  const { board, stops } = props;
+  const owner = props.owner ?? null;
+  if (!board.model.state.runs.some((r) => r.id === props.runId) || stops.length === 0) return null;
+  return (
+    <div className="demo-run-box">
+      <RunHeader {...props} />
+      {stops.map((c) => (
+        <BoardTask
+          key={c.id}
+          board={board}
+          task={c}
+          owner={owner}
+          scope={props.scope ?? "overview"}
+          priority={owner !== null ? (props.positions?.get(c.id) ?? null) : null}
+          assignmentRecipient={props.assignmentRecipient}
+          onPreviewFinished={props.onPreviewFinished}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The run box's header: the job, its stops, its holders, its moves; a drag source and drop target. */
+export function RunHeader(props: RunBoxProps) {
   const { board, runId, stops } = props;
   const run = board.model.state.runs.find((r) => r.id === runId);
   // A run undone away meanwhile: its stops are shown without a box rather than failing the board.
@@ -118,34 +145,18 @@ export function RunBox(props: {
     ) : (
       header(over)
     );
-  return (
-    <div className="demo-run-box">
-      {owner !== null ? (
-        <DropTarget
-          board={board}
-          target={{ kind: "run", owner, runId }}
-          before={first}
-          label={run.name}
-          testId={`demo-drop-run-${owner}-${runId}`}
-        >
-          {dragged}
-        </DropTarget>
-      ) : (
-        dragged(false)
-      )}
-      {stops.map((c) => (
-        <BoardTask
-          key={c.id}
-          board={board}
-          task={c}
-          owner={owner}
-          scope={scope}
-          priority={owner !== null ? (props.positions?.get(c.id) ?? null) : null}
-          assignmentRecipient={props.assignmentRecipient}
-          onPreviewFinished={props.onPreviewFinished}
-        />
-      ))}
-    </div>
+  return owner !== null ? (
+    <DropTarget
+      board={board}
+      target={{ kind: "run", owner, runId }}
+      before={first}
+      label={run.name}
+      testId={`demo-drop-run-${owner}-${runId}`}
+    >
+      {dragged}
+    </DropTarget>
+  ) : (
+    dragged(false)
   );
 }
 

@@ -15,7 +15,7 @@ import { openAvailableDrawer } from "../board/available_drawer.tsx";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { overviewFiltersAsColumn } from "../board/layout.ts";
 import { BoardTask } from "../cards/board_task.tsx";
-import { BoardJob, RunBox } from "../cards/run_box.tsx";
+import { BoardJob, RunHeader } from "../cards/run_box.tsx";
 import { PlanningButton, PlanningIconButton, PlanningTextField } from "../controls/planning_controls.tsx";
 import { groupDialog, separateDialog } from "../dialogs/dialogs.tsx";
 import { DropTarget } from "../drag/drop_target.tsx";
@@ -52,6 +52,8 @@ export type PaneRow =
       position: number | null;
       origin: string | null;
       markOwner: string | null;
+      /** A stop under its run's header: "last" closes the box's frame. */
+      inRun?: "stop" | "last";
     }
   | {
       kind: "run";
@@ -119,6 +121,19 @@ export function overviewRows(board: OperationsPlanningDemoState): PaneRow[] {
     const stops = cases.filter((s) => s.runId === c.runId && related.has(s.id) === isRelated);
     for (const s of stops) taken.add(s.id);
     rows.push({ kind: "run", key: `run-${c.runId}-${isRelated}`, runId: c.runId, stops, owner: null });
+    stops.forEach((stop, i) => {
+      rows.push({
+        kind: "task",
+        key: `task-${stop.id}`,
+        task: stop,
+        owner: null,
+        scope: "overview",
+        position: null,
+        origin: null,
+        markOwner: null,
+        inRun: i === stops.length - 1 ? "last" : "stop",
+      });
+    });
   }
   return rows;
 }
@@ -153,6 +168,19 @@ export function worklistRows(board: OperationsPlanningDemoState, resource: DemoR
           stops: row.placements.map((p) => p.task),
           owner: row.placements[0]?.owner ?? null,
           positions,
+        });
+        row.placements.forEach((p, i) => {
+          rows.push({
+            kind: "task",
+            key: p.anchorId,
+            task: p.task,
+            owner: p.owner,
+            scope: p.scope,
+            position: p.position,
+            origin: null,
+            markOwner: p.markOwner,
+            inRun: i === row.placements.length - 1 ? "last" : "stop",
+          });
         });
       }
     }
@@ -432,27 +460,31 @@ function PaneRowView(props: { board: OperationsPlanningDemoState; row: PaneRow }
       return <h3 className="demo-section">{row.text}</h3>;
     case "task":
       return (
-        <BoardTask
-          board={board}
-          task={row.task}
-          owner={row.owner}
-          scope={row.scope}
-          priority={row.position}
-          memberOrigin={row.origin}
-          newAssignmentOwner={row.markOwner}
-          assignmentRecipient={board.selectedResource}
-        />
+        <div className={row.inRun ? `demo-run-stop demo-run-stop-${row.inRun}` : undefined}>
+          <BoardTask
+            board={board}
+            task={row.task}
+            owner={row.owner}
+            scope={row.scope}
+            priority={row.position}
+            memberOrigin={row.origin}
+            newAssignmentOwner={row.markOwner}
+            assignmentRecipient={board.selectedResource}
+          />
+        </div>
       );
     case "run":
       return (
-        <RunBox
-          board={board}
-          runId={row.runId}
-          stops={row.stops}
-          owner={row.owner}
-          positions={row.positions}
-          assignmentRecipient={board.selectedResource}
-        />
+        <div className="demo-run-header-row">
+          <RunHeader
+            board={board}
+            runId={row.runId}
+            stops={row.stops}
+            owner={row.owner}
+            positions={row.positions}
+            assignmentRecipient={board.selectedResource}
+          />
+        </div>
       );
     case "job":
       return <BoardJob board={board} template={row.template} />;
