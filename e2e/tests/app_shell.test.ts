@@ -47,6 +47,7 @@ const REAL_PAGES = new Set([
   "Profiles",
   "CreateUser",
   "tasksType",
+  "OperationsPlanningLive",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>

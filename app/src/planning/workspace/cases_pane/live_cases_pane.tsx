@@ -1,0 +1,104 @@
+// The seam the cases pane will fill: for now the title, a note, and the open cases to plan as drag
+// cards (those on no list first), with the anchors and keys the lines and the journeys rely on.
+import { useEffect, useReducer } from "react";
+import type { DragActivation } from "../../../kelvane/drag_drop/index.ts";
+import { _LiveWorkspaceSection, PlanningDragPayload, PlanningDragSource } from "../../controls/index.ts";
+import type { PlanningCaseSummary, PlanningGuestAssignment, PlanningSession } from "../../session/index.ts";
+import type { _LiveConnections } from "../connections/live_connections.ts";
+import type { WorkspaceEnvironment } from "../roster_workspace/roster_workspace_state.ts";
+
+export const CASES_PANE_TEXTS = { title: "Sager og job", later: "Sagslisten kommer senere." } as const;
+export const CASES_SHOWN = 20;
+
+export interface LiveCasesPaneProps {
+  session: PlanningSession;
+  connections: _LiveConnections;
+  planning: boolean;
+  caseListInset?: number;
+  env: WorkspaceEnvironment;
+  activation: DragActivation | null;
+  onDropCase(owner: string, summary: PlanningCaseSummary): void;
+}
+
+/** The cases the seam lists: the open ones on no list first, then the rest, in the scope's order. */
+export function seamCases(session: PlanningSession): PlanningCaseSummary[] {
+  const scope = session.liveScope;
+  const unplanned = (summary: PlanningCaseSummary) => {
+    const page = scope.guestPages.get(summary.id);
+    return page?.complete === true && session.assignments(summary.id, scope).length === 0;
+  };
+  const cases = scope.cases.filter((summary) => !summary.id.startsWith("planning-pending:"));
+  return [...cases.filter(unplanned), ...cases.filter((summary) => !unplanned(summary))].slice(0, CASES_SHOWN);
+}
+
+function LiveCasesPane(props: LiveCasesPaneProps) {
+  const { session, connections } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    session.data.start();
+    return session.addListener(redraw);
+  }, [session]);
+  const cases = seamCases(session);
+  const scope = session.liveScope;
+  for (const summary of cases) session.data.ensureGuests(summary.id);
+  connections.visibleCases = new Set(cases.map((summary) => summary.id));
+  const assignments = new Map<string, readonly PlanningGuestAssignment[]>();
+  for (const summary of cases) assignments.set(summary.id, session.assignments(summary.id, scope));
+  connections.assignments = assignments;
+  connections.measure();
+  return (
+    <div className="live-cases-pane" data-testid="live-cases-pane">
+      <_LiveWorkspaceSection>
+        <h2 className="live-roster-title">{CASES_PANE_TEXTS.title}</h2>
+        <div className="live-small">{CASES_PANE_TEXTS.later}</div>
+      </_LiveWorkspaceSection>
+      <div
+        ref={connections.casesRef}
+        className="live-cases-list"
+        style={{ paddingLeft: props.caseListInset ?? 0 }}
+        data-testid="live-cases-list"
+      >
+        {cases.map((summary) => (
+          <PlanningDragSource
+            key={summary.id}
+            payload={PlanningDragPayload.caseItem(summary, { user: props.env.user })}
+            enabled={session.allowed}
+            activation={props.activation}
+            onDragging={(dragging) => session.dragging(dragging)}
+          >
+            {(handle) => (
+              <button
+                type="button"
+                ref={(element) => {
+                  handle.ref(element);
+                  connections.caseAnchor(summary.id)(element);
+                }}
+                {...handle.props}
+                style={handle.style}
+                className="live-case-card"
+                data-testid={`live-case-${summary.id}`}
+                aria-label={`Sag ${summary.uid}: ${summary.summary}`}
+                onPointerEnter={() => {
+                  connections.previewCase = summary.id;
+                  connections.measure();
+                }}
+                onPointerLeave={() => {
+                  connections.previewCase = null;
+                  connections.measure();
+                }}
+              >
+                <span className="live-case-title">
+                  <span className="live-case-number">{summary.uid}</span> {summary.summary}
+                </span>
+                <span className="live-small">{summary.address}</span>
+              </button>
+            )}
+          </PlanningDragSource>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The cases pane (`_LiveCasesPane`). */
+export const _LiveCasesPane = LiveCasesPane;
