@@ -20,15 +20,38 @@ export interface LiveCasesPaneProps {
   onDropCase(owner: string, summary: PlanningCaseSummary): void;
 }
 
-/** The cases the seam lists: the open ones on no list first, then the rest, in the scope's order. */
+/**
+ * The cases the seam lists: while a case is dragged the frozen order; else the cases shown before, in
+ * their places, then the open ones on no list, then the rest, in the scope's order. The order sticks once
+ * every listed case's assignments are known, so a case just planned stays where it was dropped from.
+ */
 export function seamCases(session: PlanningSession): PlanningCaseSummary[] {
   const scope = session.liveScope;
-  const unplanned = (summary: PlanningCaseSummary) => {
-    const page = scope.guestPages.get(summary.id);
-    return page?.complete === true && session.assignments(summary.id, scope).length === 0;
-  };
-  const cases = scope.cases.filter((summary) => !summary.id.startsWith("planning-pending:"));
-  return [...cases.filter(unplanned), ...cases.filter((summary) => !unplanned(summary))].slice(0, CASES_SHOWN);
+  const open = new Map(
+    scope.cases
+      .filter((summary) => !summary.id.startsWith("planning-pending:"))
+      .map((summary) => [summary.id, summary]),
+  );
+  const pick = (ids: readonly string[]) =>
+    ids.map((id) => open.get(id)).filter((summary): summary is PlanningCaseSummary => summary !== undefined);
+  const frozen = session.frozenCaseOrder;
+  if (frozen) return pick(frozen).slice(0, CASES_SHOWN);
+  const unplanned = (summary: PlanningCaseSummary) =>
+    scope.guestPages.get(summary.id)?.complete === true && session.assignments(summary.id, scope).length === 0;
+  const kept = pick((session.viewState.get("visibleCaseOrder") as string[] | undefined) ?? []);
+  const keptIds = new Set(kept.map((summary) => summary.id));
+  const rest = [...open.values()].filter((summary) => !keptIds.has(summary.id));
+  const shown = [...kept, ...rest.filter(unplanned), ...rest.filter((summary) => !unplanned(summary))].slice(
+    0,
+    CASES_SHOWN,
+  );
+  if (shown.every((summary) => scope.guestPages.has(summary.id))) {
+    session.viewState.set(
+      "visibleCaseOrder",
+      shown.map((summary) => summary.id),
+    );
+  }
+  return shown;
 }
 
 function LiveCasesPane(props: LiveCasesPaneProps) {
@@ -47,7 +70,11 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
   connections.assignments = assignments;
   connections.measure();
   return (
-    <div className="live-cases-pane" data-testid="live-cases-pane">
+    <div
+      className="live-cases-pane"
+      data-testid="live-cases-pane"
+      data-coverage={session.data.coverageComplete ? "complete" : "partial"}
+    >
       <_LiveWorkspaceSection>
         <h2 className="live-roster-title">{CASES_PANE_TEXTS.title}</h2>
         <div className="live-small">{CASES_PANE_TEXTS.later}</div>
