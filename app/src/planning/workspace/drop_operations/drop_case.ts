@@ -3,9 +3,11 @@
 // apply); a review the server asks for opens the case action panel.
 import {
   OPEN_CATEGORIES,
+  PLANNING_TEXTS,
   type PlanningCaseSummary,
   type PlanningPendingOperation,
   PlanningSaveRejected,
+  PlanningStateError,
   planningFailureText,
   planningRosterResource,
   SOLVED_CATEGORY,
@@ -38,7 +40,9 @@ export function settleDropFailure(
   failure: unknown,
 ): void {
   if (operation && !operation.serverResult && operation.status !== "uncertain") state._session.dismiss(operation);
-  state.message(planningFailureText(failure));
+  // A transport failure carries only its code ("internal"): the planner is told what it means.
+  const bare = operation?.status === "uncertain" && !(failure instanceof PlanningStateError);
+  state.message(bare ? PLANNING_TEXTS.notConfirmed : planningFailureText(failure));
 }
 
 export async function _dropCase(
