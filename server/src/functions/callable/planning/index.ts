@@ -10,7 +10,7 @@ import { zovudorAuthoring } from "./zovudor_authoring.ts";
 
 /**
  * The plan changes: who holds a case, teams and their shared worklists, the planning desk's contract, the
- * job bank with its dispatch, and the plan's history.
+ * job bank with its dispatch, the plan's history, and the workers' own worklists.
  */
 export const planningModule: FunctionModule = {
   name: "planning",
@@ -18,10 +18,10 @@ export const planningModule: FunctionModule = {
     planningCaseAssignments,
     planningTeams,
     planningDesktopV2,
-    ...WORKER_WORKLIST_CALLABLES,
     zovudorAuthoring,
     planningJobDispatch,
     planningHistory,
     zovudorAttachmentUpload,
+    ...WORKER_WORKLIST_CALLABLES,
   ],
 };
