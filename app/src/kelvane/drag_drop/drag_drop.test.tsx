@@ -13,7 +13,12 @@ const boxOf = (element: Element) => {
     style?.position === "fixed"
       ? `${parseFloat(style.left)},${parseFloat(style.top)},${parseFloat(style.width)},${parseFloat(style.height)}`
       : null;
-  const [x, y, w, h] = (element.getAttribute("data-box") ?? placed ?? "0,0,0,0").split(",").map(Number) as [number, number, number, number];
+  const [x, y, w, h] = (element.getAttribute("data-box") ?? placed ?? "0,0,0,0").split(",").map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
   return { x, y, width: w, height: h, left: x, top: y, right: x + w, bottom: y + h, toJSON: () => ({}) } as DOMRect;
 };
 let original: typeof Element.prototype.getBoundingClientRect;
