@@ -23,7 +23,7 @@ export interface LiveCasesPaneProps {
 /**
  * The cases the seam lists: while a case is dragged the frozen order; else the cases shown before, in
  * their places, then the open ones on no list, then the rest, in the scope's order. The order sticks once
- * every listed case's assignments are known, so a case just planned stays where it was dropped from.
+ * every open case's assignments are known, so a case just planned stays where it was dropped from.
  */
 export function seamCases(session: PlanningSession): PlanningCaseSummary[] {
   const scope = session.liveScope;
@@ -45,7 +45,7 @@ export function seamCases(session: PlanningSession): PlanningCaseSummary[] {
     0,
     CASES_SHOWN,
   );
-  if (shown.every((summary) => scope.guestPages.has(summary.id))) {
+  if (session.data.coverageComplete) {
     session.viewState.set(
       "visibleCaseOrder",
       shown.map((summary) => summary.id),
