@@ -93,6 +93,7 @@ async function reach(desk: Desk, page: Page): Promise<number> {
   if (!caseId) throw new Error("no free card left");
   desk.used.add(caseId);
   const before = await count(desk.admin, desk.team);
+  await page.getByTestId(`live-case-${caseId}`).scrollIntoViewIfNeeded();
   const a = await page.getByTestId(`live-case-${caseId}`).boundingBox();
   const b = await page.getByTestId(`live-team-${desk.team}`).boundingBox();
   if (!a || !b) throw new Error("nothing to drag");
