@@ -93,7 +93,8 @@ async function reach(desk: Desk, page: Page): Promise<number> {
   if (!caseId) throw new Error("no free card left");
   desk.used.add(caseId);
   const before = await count(desk.admin, desk.team);
-  await page.getByTestId(`live-case-${caseId}`).scrollIntoViewIfNeeded();
+  // In the middle of the list: the last drop's message covers the bottom of the screen.
+  await page.getByTestId(`live-case-${caseId}`).evaluate((card) => card.scrollIntoView({ block: "center" }));
   const a = await page.getByTestId(`live-case-${caseId}`).boundingBox();
   const b = await page.getByTestId(`live-team-${desk.team}`).boundingBox();
   if (!a || !b) throw new Error("nothing to drag");
