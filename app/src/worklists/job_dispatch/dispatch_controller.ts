@@ -11,12 +11,7 @@ import {
   planningUser,
 } from "../../planning/session/index.ts";
 import type { DispatchProtocol } from "./dispatch_transport.ts";
-import {
-  checkWorklistJobRecord,
-  type JobRecord,
-  worklistJobCanonical,
-  worklistJobRecord,
-} from "./job_prefs_store.ts";
+import { checkWorklistJobRecord, type JobRecord, worklistJobCanonical, worklistJobRecord } from "./job_prefs_store.ts";
 
 export const DISPATCH_CONTROLLER_TEXTS = {
   accessChanged: "Adgangen er ændret.",
@@ -241,10 +236,7 @@ export class WorklistJobDispatchController {
       try {
         reply = await this.transport.callUsing(pending.protocol, request);
       } catch (failure) {
-        if (
-          this.allowed &&
-          (failure instanceof PlanningSaveRejected || failure instanceof PlanningActionConflict)
-        ) {
+        if (this.allowed && (failure instanceof PlanningSaveRejected || failure instanceof PlanningActionConflict)) {
           try {
             await this.store.clear();
             this.pending = null;

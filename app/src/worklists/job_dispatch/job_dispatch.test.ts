@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
 import {
   PlanningActionConflict,
   type PlanningReply,
@@ -7,6 +6,7 @@ import {
   PlanningStateError,
   setPlanningUserForTest,
 } from "../../planning/session/index.ts";
+import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
 import { DISPATCH_CONTROLLER_TEXTS as T, WorklistJobDispatchController } from "./dispatch_controller.ts";
 import { WorklistPlanningDispatchTransport } from "./dispatch_transport.ts";
 import {
@@ -50,7 +50,13 @@ const record = (overrides: Record<string, unknown> = {}) =>
 describe("worklistJobCanonical", () => {
   it.each([
     [{ b: 1, a: { d: [{ y: 2, x: 1 }], c: "s" } }, '{"a":{"c":"s","d":[{"x":1,"y":2}]},"b":1}'],
-    [[{ b: 1, a: 2 }, { d: null, c: true }], '[{"a":2,"b":1},{"c":true,"d":null}]'],
+    [
+      [
+        { b: 1, a: 2 },
+        { d: null, c: true },
+      ],
+      '[{"a":2,"b":1},{"c":true,"d":null}]',
+    ],
     [{ a: 1, Z: 2, _: 3 }, '{"Z":2,"_":3,"a":1}'],
     ["text", '"text"'],
   ])("%j → %s", (value, text) => {
@@ -79,7 +85,11 @@ describe("checks of a stored record", () => {
   it.each<[string, () => Record<string, unknown>, string | null]>([
     ["a sound record", () => record(), null],
     ["members in another order", reordered, null],
-    ["integrity changed by one character", () => ({ ...record(), integrity: `${record().integrity as string} ` }), altered],
+    [
+      "integrity changed by one character",
+      () => ({ ...record(), integrity: `${record().integrity as string} ` }),
+      altered,
+    ],
     ["content changed after the integrity", () => ({ ...record(), jobName: "Andet" }), altered],
     ["another actor", () => record({ actor: "u2" }), incomplete],
     ["another role", () => record({ role: "Admin" }), incomplete],
@@ -174,7 +184,10 @@ function fixture(options: { destination?: { kind: "worker" | "team"; id: string 
   return { controller, transport, store, prefs: storage.prefs, fill: storage.fill, stop: () => (canUse = false) };
 }
 
-const reviewRequest = (overrides: Record<string, unknown> = {}) => ({ operation: "previewDispatch", draft: draft(overrides) });
+const reviewRequest = (overrides: Record<string, unknown> = {}) => ({
+  operation: "previewDispatch",
+  draft: draft(overrides),
+});
 
 beforeEach(() => setPlanningUserForTest({ uid: "u1", role: "Manager" }));
 afterEach(() => setPlanningUserForTest(null));
@@ -414,7 +427,13 @@ describe("the transport", () => {
   };
   const repository = () => {
     const calls: Array<Record<string, unknown>> = [];
-    return { calls, call: async (request: Record<string, unknown>) => (calls.push(request), {}) };
+    return {
+      calls,
+      call: async (request: Record<string, unknown>) => {
+        calls.push(request);
+        return {};
+      },
+    };
   };
 
   it("reviews over the desk when it is offered, and says so", async () => {
@@ -441,6 +460,8 @@ describe("the transport", () => {
     await transport.callUsing("legacy", dispatchRequest());
     expect(legacy.calls).toEqual([dispatchRequest()]);
     await expect(transport.call(dispatchRequest())).rejects.toThrow(T.reviewFirst);
-    await expect(transport.callUsing("v3", dispatchRequest())).rejects.toThrow("Den gemte udsendelse kunne ikke læses.");
+    await expect(transport.callUsing("v3", dispatchRequest())).rejects.toThrow(
+      "Den gemte udsendelse kunne ikke læses.",
+    );
   });
 });

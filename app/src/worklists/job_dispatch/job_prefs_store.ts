@@ -1,8 +1,9 @@
 // The device record of one job dispatch whose outcome is not known yet: at most one per user and role,
 // written (and read back) before the first send, and offered again, unchanged, until the server has
 // confirmed or refused it. Its `integrity` is the canonical text of the rest, compared when read.
-import { prefs as devicePrefs, type Prefs } from "../../platform/prefs.ts";
+
 import { PlanningStateError } from "../../planning/session/index.ts";
+import { prefs as devicePrefs, type Prefs } from "../../platform/prefs.ts";
 
 export type JobRecord = Record<string, unknown>;
 
