@@ -58,7 +58,7 @@ describe("the job list's jobs", () => {
     const ids = items.map((job) => job.id);
     expect(ids).toEqual(expect.arrayContaining([PLANNING_JOBS.paused, PLANNING_JOBS.draft, PLANNING_JOBS.archived]));
     const fresh = await s.call("zovudorAuthoring", "Manager", { operation: "getJob", id: PLANNING_JOBS.secondReady });
-    expect((fresh.result?.tasks as Plain[]).map((task) => task.locationText)).toEqual([
+    expect(((fresh.result?.tasks ?? []) as Plain[]).map((task) => task.locationText)).toEqual([
       "Parkvej 3",
       "Parkvej 3",
       "Skovbrynet 5",
@@ -86,7 +86,7 @@ describe.each(roads)("a worklist dispatch over $name", (road) => {
       capacity: { existingCaseCount: expect.any(Number), newCaseCount: 3, maxCases: 40 },
       activeRunIds: [],
     });
-    expect((review.result?.capacity as Plain).existingCaseCount).toBe(open);
+    expect(((review.result?.capacity ?? {}) as Plain).existingCaseCount).toBe(open);
     const team = await road.review({
       ...draft,
       runId: hex(),
