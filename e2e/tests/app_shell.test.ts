@@ -47,6 +47,10 @@ const REAL_PAGES = new Set([
   "Profiles",
   "CreateUser",
   "tasksType",
+  "Chats",
+  "NewChat",
+  "Chat",
+  "Notifications",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>

@@ -104,7 +104,9 @@ describe("the move-out screens", () => {
   it("a worker at 390: bell, bar hidden while searching, the picker, and the add-update dialog", async () => {
     const page = await signedIn("Medarbejder", 390, 844);
     await inAppGo(page, "/fraflytningssyn");
-    await page.getByTestId("unread-badge").waitFor(WAIT);
+    // The home page kept underneath has a bell and a bar too: wait for the list's own bell.
+    const list = page.locator('.kv-page-layer:not([data-covered]) main[data-route="Fraflytningssager"]');
+    await list.getByTestId("unread-badge").waitFor(WAIT);
     await page.getByTestId("nav-bar").waitFor(WAIT);
     await shot(page, "list_worker_390");
     await page.getByPlaceholder("Søg på navn, adresse, postnr, by el. tekst").click();

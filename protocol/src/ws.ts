@@ -140,6 +140,7 @@ export const WS_IDLE_TIMEOUT_MS = 75_000;
 export const WS_MAX_FRAME_BYTES = 2 * 1024 * 1024;
 /**
  * Listeners one connection may hold at once; a `listen` beyond is answered with a `listenError`
- * "resource-exhausted" (stop one first). The busiest screens hold a few dozen.
+ * "resource-exhausted" (stop one first). Most screens hold a few dozen; the planning session's live data
+ * holds one per open case (up to 2000 on their own) besides its id ranges and the app's own listeners.
  */
-export const WS_MAX_LISTENERS = 500;
+export const WS_MAX_LISTENERS = 2500;

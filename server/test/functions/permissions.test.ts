@@ -64,14 +64,14 @@ describe("function permissions", () => {
       "POST /callable/planningCaseAssignments Admin|Manager|Medarbejder",
       "POST /callable/planningTeams Admin|Manager",
       "POST /callable/planningDesktopV2 Admin|Manager",
-      "POST /callable/planningWorkerWorklistView Admin|Manager|Medarbejder|Erhvervspartner",
-      "POST /callable/planningWorkerContext Admin|Manager|Medarbejder|Erhvervspartner",
-      "POST /callable/planningWorkerReorderWorklist Admin|Manager|Medarbejder|Erhvervspartner",
-      "POST /callable/planningLegacyWriteAccess Admin|Manager|Medarbejder|Erhvervspartner",
       "POST /callable/zovudorAuthoring Admin|Manager",
       "POST /callable/planningJobDispatch Admin|Manager",
       "POST /callable/planningHistory Admin|Manager",
       "POST /callable/zovudorAttachmentUpload Admin|Manager",
+      "POST /callable/planningWorkerWorklistView Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningWorkerContext Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningWorkerReorderWorklist Admin|Manager|Medarbejder|Erhvervspartner",
+      "POST /callable/planningLegacyWriteAccess Admin|Manager|Medarbejder|Erhvervspartner",
     ]);
   });
 

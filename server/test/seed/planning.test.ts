@@ -110,7 +110,7 @@ describe("the planning desk's demo", () => {
     const entries = store()
       .query({ parent: "", collectionId: "planOperations" })
       .map((doc) => fromFields(doc.fields));
-    // 25 own cases, 3 + 6 shared ones, 2 later solved (the job bank's demo logs its own after them).
+    // 25 own cases, 3 + 6 shared ones, 2 later solved (the job bank's and the worklists' demos log their own after them).
     const desk = entries.filter((entry) => String(entry.operationId).startsWith("demoplan"));
     expect(desk.filter((entry) => entry.kind === "assign")).toHaveLength(36);
     expect(entries.every((entry) => entry.outcome === "applied")).toBe(true);

@@ -44,7 +44,9 @@ describe("the job bank's demo", () => {
     const byId = new Map(page.items.map((item) => [item.id, item]));
     expect(byId.get(PLANNING_JOBS.undoableId)).toMatchObject({ kind: "remove", canReviewUndo: true, undone: false });
     expect(byId.get(PLANNING_JOBS.undoneId)).toMatchObject({ kind: "assign", canReviewUndo: false, undone: true });
-    // The worklists' seed logs after it: the undo is among the newest, not necessarily first.
-    expect(page.items.some((item) => item.kind === "undo")).toBe(true);
+    // The worklists' demo logs its own entries after these, so the undo is not necessarily the newest.
+    expect(page.items.filter((item) => item.kind === "undo")).toEqual([
+      expect.objectContaining({ canReviewUndo: false, undone: false }),
+    ]);
   });
 });

@@ -33,6 +33,33 @@ export class _LiveCaseScope {
       }
     }
   }
+
+  /**
+   * Sets one case's page and updates `byWorker` for that case alone, as `index` would: a live listener's
+   * snapshot costs its own assignments, not every case's. No page removes the case's.
+   */
+  setGuestPage(caseId: string, page: PlanningGuestPage | null): void {
+    const before = this.guestPages.get(caseId);
+    for (const assignment of before?.assignments ?? []) {
+      const cases = this.byWorker.get(assignment.workerId);
+      cases?.delete(caseId);
+      if (cases?.size === 0) this.byWorker.delete(assignment.workerId);
+    }
+    if (page === null) {
+      this.guestPages.delete(caseId);
+      return;
+    }
+    this.guestPages.set(caseId, page);
+    for (const assignment of page.assignments) {
+      if (assignment.caseId !== caseId) continue;
+      let cases = this.byWorker.get(assignment.workerId);
+      if (!cases) {
+        cases = new Set();
+        this.byWorker.set(assignment.workerId, cases);
+      }
+      cases.add(caseId);
+    }
+  }
 }
 
 export interface WorklistJobGroup {

@@ -97,6 +97,8 @@ export class _PlanningLiveData implements PlanningLiveData {
   get coverageComplete(): boolean {
     const scope = this.session.liveScope;
     if (!scope.loaded || scope.hasMore || scope.skipped !== 0 || scope.guestErrors.size > 0) return false;
+    // Read on every change: most answers are told by the counts alone.
+    if (this.guestQueue.size > 0 || this.guestListeners.size < scope.cases.length) return false;
     return scope.cases.every((summary) => {
       const page = scope.guestPages.get(summary.id);
       return this.guestListeners.has(summary.id) && page !== undefined && !page.hasMore && page.unresolved === 0;
@@ -431,9 +433,8 @@ export class _PlanningLiveData implements PlanningLiveData {
       release();
       if (!snapshot.unchanged || wasFirst) {
         const old = scope.guestPages.get(caseId);
-        scope.guestPages.set(caseId, snapshot.page);
+        scope.setGuestPage(caseId, snapshot.page);
         scope.guestErrors.delete(caseId);
-        scope.index();
         if (old && signature(old) !== signature(snapshot.page)) {
           session.invalidateCase(caseId, { assignments: true });
           const workers = [...old.assignments, ...snapshot.page.assignments].map((entry) => entry.workerId);
@@ -448,10 +449,7 @@ export class _PlanningLiveData implements PlanningLiveData {
       if (!session.allowed || !current()) return;
       release();
       scope.guestErrors.set(caseId, "failed");
-      if (permissionDenied(failure)) {
-        scope.guestPages.delete(caseId);
-        scope.index();
-      }
+      if (permissionDenied(failure)) scope.setGuestPage(caseId, null);
       session.changed();
       this.drainGuests();
     };

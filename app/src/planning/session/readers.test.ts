@@ -86,6 +86,33 @@ describe("case scopes and job blocks", () => {
     expect(scope.byWorker.has("z")).toBe(false);
   });
 
+  it("sets one case's page as a full index would: moved, removed and misfiled assignments", () => {
+    const scope = new _LiveCaseScope();
+    const page = (caseId: string, workers: string[]) =>
+      new PlanningGuestPage(
+        workers.map((w) => new PlanningGuestAssignment(caseId, w, 0)),
+        null,
+        false,
+      );
+    const steps: Array<[string, PlanningGuestPage | null]> = [
+      ["c1", page("c1", ["a", "b"])],
+      ["c2", page("c2", ["a"])],
+      ["c1", page("c1", ["b", "c"])],
+      ["cA", page("cB", ["z"])],
+      ["c2", null],
+      ["c1", page("c1", ["c", "c"])],
+    ];
+    const full = new _LiveCaseScope();
+    for (const [caseId, next] of steps) {
+      scope.setGuestPage(caseId, next);
+      if (next) full.guestPages.set(caseId, next);
+      else full.guestPages.delete(caseId);
+      full.index();
+      expect(new Map(scope.byWorker)).toEqual(new Map(full.byWorker));
+    }
+    expect([...scope.byWorker.keys()]).toEqual(["c"]);
+  });
+
   it.each<[string, Plain | null, string[], string[][]]>([
     [
       "a job's tasks at the place of its first task, in task order",

@@ -10,7 +10,7 @@ import { zovudorAuthoring } from "./zovudor_authoring.ts";
 
 /**
  * The plan changes: who holds a case, teams and their shared worklists, the planning desk's contract, the
- * job bank with its dispatch, and the plan's history.
+ * job bank with its dispatch, the plan's history, and the workers' own worklists.
  */
 export const planningModule: FunctionModule = {
   name: "planning",
@@ -23,5 +23,6 @@ export const planningModule: FunctionModule = {
     planningJobDispatch,
     planningHistory,
     zovudorAttachmentUpload,
+    ...WORKER_WORKLIST_CALLABLES,
   ],
 };
