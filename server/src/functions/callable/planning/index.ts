@@ -18,7 +18,6 @@ export const planningModule: FunctionModule = {
     planningCaseAssignments,
     planningTeams,
     planningDesktopV2,
-    ...WORKER_WORKLIST_CALLABLES,
     zovudorAuthoring,
     planningJobDispatch,
     planningHistory,
