@@ -296,7 +296,7 @@ describe("a manager's worklists", () => {
     const sheet = page.getByTestId("worklist-assign-sheet");
     await sheet.getByRole("searchbox", { name: "Søg på sagsnummer eller adresse" }).waitFor(WAIT);
     await shot(page, "manager_assign_desktop");
-    await sheet.getByRole("button", { name: "Luk" }).click();
+    await sheet.getByRole("button", { name: "Luk", exact: true }).click();
     await sheet.waitFor({ state: "detached", ...WAIT });
     await page.close();
   });

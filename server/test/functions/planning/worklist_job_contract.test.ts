@@ -150,6 +150,21 @@ describe.each(roads)("a worklist dispatch over $name", (road) => {
     expect(s.state()).toBe(state);
   });
 
+  it("takes a review's token from its own caller only", async () => {
+    const draft = {
+      jobId: PLANNING_JOBS.ready,
+      expectedRevision: await revisionOf(PLANNING_JOBS.ready),
+      runId: hex(),
+      destination: { kind: "worker", id: s.uid("Medarbejder") },
+    };
+    const token = (await road.review(draft)).result?.token;
+    const state = s.state();
+    const operation = "dispatch";
+    const other = await s.call(road.name, "Admin", { operation, draft, token, requestId: road.requestId(hex()) });
+    expect([other.code, other.message]).toEqual(["aborted", DISPATCH_TEXTS.reviewMoved]);
+    expect(s.state()).toBe(state);
+  });
+
   it("refuses a moved revision as aborted and creates nothing", async () => {
     const expectedRevision = await revisionOf(PLANNING_JOBS.ready);
     const draft = {
