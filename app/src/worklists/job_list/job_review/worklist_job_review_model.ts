@@ -25,14 +25,11 @@ export class WorklistJobReviewModel extends KelvaneModel {
     readonly controller: WorklistJobDispatchController,
     readonly job: PlanningJob,
     private readonly close: (reply?: PlanningReply) => void,
-    makeId: () => string = planningJobId,
+    private readonly makeId: () => string = planningJobId,
   ) {
     super();
     this.runId = makeId();
-    this.makeId = makeId;
   }
-
-  private readonly makeId: () => string;
 
   initState(): void {
     this.stop = this.controller.subscribe(() => this.safeSetState());
