@@ -163,3 +163,7 @@ import IconSwapVert from "~icons/material-symbols/swap-vert";
 import IconUpdate from "~icons/material-symbols/update";
 
 export { IconCheckCircle, IconDragIndicator, IconGroup, IconRefresh, IconSwapVert, IconUpdate };
+
+import IconAssignment from "~icons/material-symbols/assignment";
+
+export { IconAssignment };
