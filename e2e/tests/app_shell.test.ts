@@ -48,6 +48,11 @@ const REAL_PAGES = new Set([
   "Profiles",
   "CreateUser",
   "tasksType",
+  "Chats",
+  "NewChat",
+  "Chat",
+  "Notifications",
+  "OperationsPlanningLive",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>

@@ -291,12 +291,12 @@ describe("a manager's worklists", () => {
     await page.getByTestId("worker-order-retry").waitFor({ state: "detached", ...WAIT });
     expect(planOperations()).toBe(logged + 1);
 
-    // "Tilføj arbejde" opens the sheet's frame; it closes.
+    // "Tilføj arbejde" opens the sheet; it closes.
     await page.getByTestId("worklist-assign").click();
     const sheet = page.getByTestId("worklist-assign-sheet");
-    await sheet.getByText(/kommer senere/).waitFor(WAIT);
+    await sheet.getByRole("searchbox", { name: "Søg på sagsnummer eller adresse" }).waitFor(WAIT);
     await shot(page, "manager_assign_desktop");
-    await sheet.getByRole("button", { name: "Luk" }).click();
+    await sheet.getByRole("button", { name: "Luk", exact: true }).click();
     await sheet.waitFor({ state: "detached", ...WAIT });
     await page.close();
   });

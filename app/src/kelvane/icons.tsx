@@ -173,6 +173,10 @@ import IconUpdate from "~icons/material-symbols/update";
 
 export { IconCheckCircle, IconDragIndicator, IconGroup, IconRefresh, IconSwapVert, IconUpdate };
 
+import IconAssignment from "~icons/material-symbols/assignment";
+
+export { IconAssignment };
+
 // Added by the demo board: the toolbar's actions, the worklist buttons and the roster's team actions.
 
 export {

@@ -1,4 +1,5 @@
-// The demo job bank and plan history: two categories, a ready job of 3 tasks, a ready paused job, a
+// The demo job bank and plan history: two categories, two ready jobs of 3 tasks (the second with two
+// tasks at one place, so a worklist's job list has two to search), a ready paused job, a
 // draft whose second task lacks a place, an archived job, one dispatched run of a 3-task job on the
 // second team's shared list, and history entries the desk can undo (and one already undone). Everything
 // goes through the job bank's, the dispatch's and the history's own engines, as the demo manager.
@@ -16,6 +17,8 @@ import { demoUidOf, PLANNING_DEMO } from "./planning.ts";
 export const PLANNING_JOBS = {
   categories: { outdoor: "demo-jobkategori-udendoers", season: "demo-jobkategori-saeson" },
   ready: "demo-job-klar",
+  /** A second ready job of 3 tasks, two of them at one place. */
+  secondReady: "demo-job-legeplads",
   paused: "demo-job-pause",
   draft: "demo-job-kladde",
   archived: "demo-job-arkiv",
@@ -96,6 +99,14 @@ export async function seedPlanningJobs(ctx: ServerContext, logins: readonly Demo
           city: "Odense C",
           materials: [{ articleId: "pakning-12", name: 'Pakningssæt ½"', quantity: 2 }],
         }),
+      ]),
+    ],
+    [
+      PLANNING_JOBS.secondReady,
+      job("Eftersyn af legepladser", [
+        task(11, "Tjek gynger og kæder", "Parkvej 3"),
+        task(12, "Rens sandkasse", "Parkvej 3"),
+        task(13, "Stram bolte på klatrestativ", "Skovbrynet 5", { zip: "8210", city: "Aarhus V" }),
       ]),
     ],
     [

@@ -17,6 +17,13 @@ describe("the job bank's demo", () => {
     expect(server.ctx.store?.query({ parent: "", collectionId: "planningJobCategories" })).toHaveLength(2);
     expect(fields(`planningJobs/${PLANNING_JOBS.ready}`)).toMatchObject({ lifecycle: "ready", paused: false });
     expect((fields(`planningJobs/${PLANNING_JOBS.ready}`).tasks as unknown[]).length).toBe(3);
+    const second = fields(`planningJobs/${PLANNING_JOBS.secondReady}`);
+    expect(second).toMatchObject({ lifecycle: "ready", paused: false });
+    expect((second.tasks as Array<{ locationText: string }>).map((task) => task.locationText)).toEqual([
+      "Parkvej 3",
+      "Parkvej 3",
+      "Skovbrynet 5",
+    ]);
     expect(fields(`planningJobs/${PLANNING_JOBS.paused}`)).toMatchObject({ lifecycle: "ready", paused: true });
     const draft = fields(`planningJobs/${PLANNING_JOBS.draft}`);
     expect(draft.lifecycle).toBe("draft");

@@ -214,7 +214,7 @@ export function DragDropScope(props: {
         const activator = event.activatorEvent as { clientX?: number; clientY?: number } | null;
         const point =
           activator && typeof activator.clientX === "number" && typeof activator.clientY === "number"
-            ? { x: activator.clientX + event.delta.x, y: (activator.clientY ?? 0) + event.delta.y }
+            ? { x: activator.clientX + event.delta.x, y: activator.clientY + event.delta.y }
             : rect
               ? centreOf(rect)
               : null;

@@ -155,7 +155,7 @@ describe("job dispatch by planningJobDispatch", () => {
     expect(s.state()).toBe(before);
   });
 
-  it("refuses a token from before the list moved, and a list that would pass 40 open cases", async () => {
+  it("refuses a token from before the list moved, and reviews a list that would pass 40 open cases as not applicable", async () => {
     const w = desk.worker();
     const draft = { ...(await job()), runId: hex(), destination: worker(w) };
     const token = (await dispatchCall("Manager", { operation: "previewDispatch", draft })).result?.token;
@@ -166,11 +166,22 @@ describe("job dispatch by planningJobDispatch", () => {
     expect(s.state()).toBe(before);
     const full = desk.worker();
     await desk.give(full, ...Array.from({ length: 38 }, () => desk.case()));
-    const review = await dispatchCall("Manager", {
-      operation: "previewDispatch",
-      draft: { ...draft, runId: hex(), destination: worker(full) },
+    const fullDraft = { ...draft, runId: hex(), destination: worker(full) };
+    const review = await dispatchCall("Manager", { operation: "previewDispatch", draft: fullDraft });
+    expect(review.result).toMatchObject({
+      canApply: false,
+      taskCount: 3,
+      capacity: { existingCaseCount: 38, newCaseCount: 3, maxCases: 40 },
+      recipients: [{ id: full }],
+      warning: DISPATCH_TEXTS.overCap,
     });
-    expect(review.code).toBe("resource-exhausted");
+    const refused = await dispatchCall("Manager", {
+      operation: "dispatch",
+      draft: fullDraft,
+      token: review.result?.token,
+      requestId: hex(),
+    });
+    expect(refused.code).toBe("resource-exhausted");
   });
 
   it("is for administrators and managers only", async () => {

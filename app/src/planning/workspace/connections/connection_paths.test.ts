@@ -45,7 +45,7 @@ describe("connectionPaths", () => {
     expect(summary(connectionPaths(input()))).toEqual(["120->150", "220->150", "320->250"]);
     const [first] = connectionPaths(input());
     expect(first?.start.x).toBe(298);
-    expect(first?.end.x).toBe(322);
+    expect(first?.end.x).toBe(402);
   });
 
   it.each<[string, Partial<ConnectionInput>, string[]]>([

@@ -64,7 +64,8 @@ export function connectionPaths(input: ConnectionInput): _LiveConnectionPath[] {
       if (yw < r.top || yw > r.top + r.height) continue;
       paths.push({
         start: { x: r.left + r.width - 2, y: yw },
-        end: { x: c.left + 2, y: ya },
+        // At the card's own edge: the list keeps an inset for the lines, which they cross.
+        end: { x: Math.max(c.left, row.left) + 2, y: ya },
         color: _liveWorkerAccent(worker),
         highlighted: input.previewCase !== null ? anchor === input.previewCase : strong.has(worker),
       });

@@ -14,6 +14,8 @@ import {
   appendEffect,
   currentView,
   desktopIdSchema,
+  destinationMembers,
+  peopleOf,
   planChange,
   planResourceSchema,
   planTransaction,
@@ -21,7 +23,7 @@ import {
 import { draftHashOf, logApplied, loggedChange } from "./plan_log.ts";
 import { previewToken, tokenMatches } from "./preview_tokens.ts";
 import { PLANNING_TEXTS } from "./texts.ts";
-import { type PlanResource, rememberPlanCase } from "./worklists.ts";
+import { openCount, type PlanResource, rememberPlanCase, WORKLIST_CAP } from "./worklists.ts";
 
 export const JOB_RUNS_COLLECTION = "planningJobRuns";
 export const DISPATCH_TASK_LIMIT = 40;
@@ -32,6 +34,7 @@ export const DISPATCH_TEXTS = {
   paused: "Jobbet er sat på pause og kan ikke udsendes.",
   reviewMoved: "Jobbet eller modtagerne er ændret. Gennemgå udsendelsen igen.",
   runUsed: "Jobbet er allerede udsendt i denne udsendelse. Luk og åbn udsendelsen igen.",
+  overCap: "Arbejdslisten får over 40 åbne sager med dette job. Flyt nogle sager, før jobbet sendes.",
 } as const;
 
 export const dispatchDraftSchema = z.strictObject({
@@ -126,7 +129,30 @@ function standInEffect(tx: Transaction, draft: DispatchDraft, job: StoredJob) {
   return appendEffect(tx, draft.destination, standIns);
 }
 
-/** The review: whether the job can go to the destination now, its token, task count and recipients. */
+/** The job's earlier runs that still have an open case, by run id. */
+function activeRunsOf(tx: Transaction, jobId: string): string[] {
+  const runs = tx.query({
+    parent: "",
+    collectionId: JOB_RUNS_COLLECTION,
+    where: { field: ["jobId"], op: "==", value: { stringValue: jobId } },
+  });
+  return runs
+    .filter((run) => {
+      const caseIds = (fromFields(run.fields).caseIds as string[] | undefined) ?? [];
+      return caseIds.some((caseId) => {
+        const found = tx.get(`cases/${caseId}`);
+        return found !== null && found !== undefined && fromFields(found.fields).category !== 6;
+      });
+    })
+    .map((run) => run.path.split("/")[1] as string)
+    .sort();
+}
+
+/**
+ * The review: whether the job can go to the destination now, its token, task count, recipients, the
+ * destination's open cases against the list cap, and the job's runs that are still open. A list that
+ * would pass the cap is no failure of the review: it answers `canApply` false with a warning.
+ */
 export function reviewDispatch(
   tx: Transaction,
   secret: Uint8Array,
@@ -135,14 +161,31 @@ export function reviewDispatch(
 ): Record<string, unknown> {
   const job = dispatchableJob(tx, draft);
   const state = previewed(tx, draft, job);
-  const effect = standInEffect(tx, draft, job);
-  return {
-    canApply: true,
+  const view = currentView(tx, draft.destination);
+  const facts = {
     token: previewToken(secret, uid, state),
     taskCount: job.tasks.length,
-    recipients: effect.review.members,
-    recipientIds: effect.review.recipientIds,
+    capacity: {
+      existingCaseCount: view ? openCount(view) : 0,
+      newCaseCount: job.tasks.length,
+      maxCases: WORKLIST_CAP,
+    },
+    activeRunIds: activeRunsOf(tx, draft.jobId),
   };
+  try {
+    const effect = standInEffect(tx, draft, job);
+    return { canApply: true, ...facts, recipients: effect.review.members, recipientIds: effect.review.recipientIds };
+  } catch (failure) {
+    if (!(failure instanceof FunctionError && failure.code === "resource-exhausted")) throw failure;
+    const members = destinationMembers(tx, draft.destination);
+    return {
+      canApply: false,
+      ...facts,
+      recipients: peopleOf(tx, members),
+      recipientIds: members,
+      warning: DISPATCH_TEXTS.overCap,
+    };
+  }
 }
 
 interface Planner {

@@ -334,6 +334,11 @@ function membersOf(work: PlanWork, resource: PlanResource): string[] {
   return [...team.memberIds];
 }
 
+/** The workers a change for the resource reaches: the worker, or the active team's members. */
+export function destinationMembers(tx: Transaction, resource: PlanResource): string[] {
+  return membersOf(new PlanWork(tx), resource);
+}
+
 function holdersOf(tx: Transaction, caseId: string): string[] {
   return tx
     .query({ parent: `cases/${caseId}`, collectionId: "guests" })
