@@ -7,6 +7,7 @@ import { assignmentDialog, dispatchDialog, runMoveDialog, runOverview } from "..
 import { demoDrag } from "../drag/demo_drag.ts";
 import { DragSource } from "../drag/drag_source.tsx";
 import { DropTarget } from "../drag/drop_target.tsx";
+import { openJobDetails } from "../job_bank/job_bank_view.tsx";
 import { caseAssignees, type DemoCase, type DemoTemplate, type DemoView } from "../model/index.ts";
 import { identity, planningAction, quiet, small } from "../roster/pieces.tsx";
 import { BoardTask } from "./board_task.tsx";
@@ -209,7 +210,7 @@ export function BoardJob(props: {
             variant="ghost"
             testId={keys.open}
             style={{ minHeight: 30, padding: "4px 0", align: "flex-start" }}
-            onPressed={() => void board.overBoard(() => runOverview(board, id))}
+            onPressed={() => void openJobDetails(board, id)}
           >
             <strong className="demo-two-lines">{template.name}</strong>
           </PlanningButton>

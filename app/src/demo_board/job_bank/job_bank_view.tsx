@@ -1,5 +1,6 @@
 // The job bank view ("Zovudor" in the toolbar); its body is the job bank's own.
 import type { DemoBoardHandle } from "../board/board_handle.ts";
+import { openSeam } from "../dialogs/seam_panel.tsx";
 
 export function JobBankView(_props: { board: DemoBoardHandle }) {
   return (
@@ -8,4 +9,9 @@ export function JobBankView(_props: { board: DemoBoardHandle }) {
       <p style={{ color: "#52525B" }}>Kommer senere.</p>
     </section>
   );
+}
+
+/** The job details dialog's door (a job card's name); its body is the job bank's own. */
+export function openJobDetails(board: DemoBoardHandle, _templateId: string): Promise<void> {
+  return board.overBoard(() => openSeam("Jobdetaljer", "demo-job-details", 650, undefined));
 }
