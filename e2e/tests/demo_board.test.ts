@@ -37,9 +37,11 @@ function recordWrites(page: Page): () => string[] {
 /** The board's page for the role, with the board (or the role text) shown. */
 async function openBoard(role: string, width: number, height: number): Promise<{ page: Page; writes: () => string[] }> {
   const page = await demo.signedInHome(e2e, role, width, height);
-  const writes = recordWrites(page);
+  // The home page's own start-up (its update check) is done before the board opens.
+  await page.waitForLoadState("networkidle");
   await demo.inAppGo(page, "/operations-planning");
   await page.locator('main[data-route="OperationsPlanning"]').waitFor(WAIT);
+  const writes = recordWrites(page);
   return { page, writes };
 }
 
@@ -84,7 +86,8 @@ describe("the demo board", () => {
     await mouseDrag(page, "demo-drag-task-c9-overview", "demo-recipient-p3");
     await page.getByTestId("demo-history-open").filter({ hasText: "Seneste ændringer (1)" }).waitFor(WAIT);
     await page.getByTestId("demo-recipient-p3").getByText("3 opgaver").waitFor(WAIT);
-    await page.getByTestId("demo-recipient-p3").click();
+    // A press as long as a person's: the drag library swallows a click that follows its drop at once.
+    await page.getByTestId("demo-recipient-p3").click({ delay: 80 });
     await card(page, "demo-worklist-new-overview-p3-c9").waitFor(WAIT);
     expect(await page.getByTestId("demo-undo").isEnabled()).toBe(true);
     await shot(page, "dropped_desktop");
