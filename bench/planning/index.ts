@@ -42,6 +42,7 @@ import { HttpClient } from "../../app/src/platform/local/http.ts";
 import { createPrefs, memoryBackend } from "../../app/src/platform/prefs.ts";
 import { Ref, setDoc, Timestamp } from "../../server/src/docstore/api.ts";
 import { type Figure, paired, report, seedRole, startServer } from "../docstore/harness.ts";
+import { type Plan, seedPlan } from "./seed_plan.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
@@ -52,69 +53,6 @@ const PAIRS = quick ? 9 : 21;
 const WARMUP = 3;
 const PLANNER = "bench-planner";
 const log = (text: string) => console.log(`  ${text}`);
-
-interface Plan {
-  name: string;
-  workers: string[];
-  /** Cases on no list, for the edits to assign. */
-  free: string[];
-}
-
-function seedPlan(
-  store: Parameters<typeof seedRole>[0]["store"],
-  name: string,
-  workers: number,
-  cases: number,
-  teams: number,
-  freeCases = 80,
-): Plan {
-  const writes: WireWrite[] = [];
-  const ids: string[] = [];
-  const updated = (n: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 1) + n * 60_000);
-  let serial = 0;
-  for (let w = 0; w < workers; w++) {
-    const uid = `${name}-w${String(w).padStart(2, "0")}`;
-    ids.push(uid);
-    writes.push(setDoc(`users/${uid}`, { uid, role: "Medarbejder", display_name: `${name} ${w}`, email: "" }));
-    // One below the desk's cap, so an assign fills the list to 40.
-    for (let c = 0; c < cases - 1; c++) {
-      const caseId = `${name}-c${String(++serial).padStart(5, "0")}`;
-      writes.push(
-        setDoc(`cases/${caseId}`, {
-          uid: String(50_000 + serial),
-          category: 3,
-          description: `Fejl ${serial}`,
-          street: "Vestergade 1",
-          zip: "8000",
-          city: "Aarhus C",
-          updated: updated(serial),
-        }),
-        setDoc(`cases/${caseId}/guests/${uid}`, {
-          uid,
-          userRef: new Ref(`users/${uid}`),
-          priority_index: c,
-          personal: true,
-          caseCategory: 3,
-          role: "Medarbejder",
-        }),
-      );
-    }
-  }
-  for (let t = 0; t < teams; t++) {
-    writes.push(
-      setDoc(`teams/${name}-t${t}`, {
-        status: "active",
-        memberIds: [ids[2 * t] as string, ids[2 * t + 1] as string],
-        revision: 1,
-        sharedIds: [],
-      }),
-    );
-  }
-  const free = Array.from({ length: freeCases }, (_, i) => `${name}-free${String(i).padStart(3, "0")}`);
-  for (const caseId of free) writes.push(setDoc(`cases/${caseId}`, { uid: "1", category: 3, description: "Ny sag" }));
-  for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
-  return { name, workers: ids.slice(2 * teams), free };
-}
 
 const server = await startServer();
 const t0 = Date.now();

@@ -51,6 +51,7 @@ const REAL_PAGES = new Set([
   "NewChat",
   "Chat",
   "Notifications",
+  "OperationsPlanningLive",
 ]);
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>

@@ -12,6 +12,7 @@ import { seedChats } from "./chats.ts";
 import { seedInvoicing } from "./invoicing.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedPlanning, seedPlanningDesk } from "./planning.ts";
+import { seedPlanningDesktop } from "./planning_desktop.ts";
 import { seedPlanningJobs } from "./planning_jobs.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
@@ -50,6 +51,8 @@ export const seedService: Service = {
       await seedPlanning(ctx, logins);
       // The planning desk's workers, cases and lists, on top of the teams above.
       await seedPlanningDesk(ctx, logins);
+      // A portrait on one of the desk's workers, for the roster's badge.
+      await seedPlanningDesktop(ctx);
       // The job bank, a dispatched run on a team's list and the plan history's undo, on the desk's plan.
       await seedPlanningJobs(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.

@@ -1380,3 +1380,37 @@ describe("notification preferences", () => {
     if (!allowed) expect(databaseHash(server)).toBe(before);
   });
 });
+
+describe("the planning desktop's reads", () => {
+  const readOnly = (get: string, query: WireQuery): Case => ({
+    get,
+    query: () => query,
+    create: () => ["unused/x", {}],
+    target: () => ["unused/x", {}],
+    allowed: { ...reads([]), ...writes([]) },
+  });
+  const byId = [{ field: ["__name__"], direction: "asc" as const }];
+  const staff: WireQuery = {
+    ...q("users", {
+      field: ["role"],
+      op: "in",
+      value: toValue(["Admin", "Manager", "Medarbejder", "Erhvervspartner"] as never),
+    }),
+    orderBy: byId,
+    limit: 50,
+  };
+  const guests: WireQuery = { ...q("cases/caseB/guests"), orderBy: byId, limit: 50 };
+  const roster = readOnly("users/employee", staff);
+  const assignments = readOnly("cases/caseB/guests/partner", guests);
+  it.each<[string, CallerName, Case, Op, boolean]>([
+    ["the roster's staff by role, by id", "admin", roster, "query", true],
+    ["the roster's staff by role, by id", "manager", roster, "query", true],
+    ["the roster's staff by role, by id", "tenantA", roster, "query", false],
+    ["any case's assignments by id", "admin", assignments, "query", true],
+    ["any case's assignments by id", "manager", assignments, "query", true],
+    ["any case's assignments by id, live", "manager", assignments, "listen", true],
+    ["any case's assignments by id", "partner", assignments, "query", false],
+  ])("%s (%s %s): allowed %s", async (_name, caller, spec, op, allowed) => {
+    expect(await run("users", spec, op, caller)).toBe(allowed);
+  });
+});

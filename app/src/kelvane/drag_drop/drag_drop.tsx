@@ -1,15 +1,20 @@
 // The app's one door to drag and drop: a scope, drag sources and drop targets, and a sortable list whose
-// entries are dragged by a handle. A source's activation rule is its own option (none: a drag starts at
-// once); the keyboard moves an entry with the arrow keys once its handle has the focus.
+// entries are dragged by a handle. A source's activation rule is its own option; the keyboard lifts a
+// source from its focused handle, jumps between the targets that accept it and drops or cancels.
 import {
+  type Announcements,
+  type ClientRect,
+  type CollisionDetection,
   closestCenter,
   DndContext,
   type DragEndEvent,
   DragOverlay,
   type DragStartEvent,
+  type KeyboardCoordinateGetter,
   KeyboardSensor,
   PointerSensor,
   type PointerSensorOptions,
+  type UniqueIdentifier,
   useDraggable,
   useDroppable,
   useSensor,
@@ -21,7 +26,7 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 
 /** How a pointer drag starts: at once (the default), after a distance or after a delay. */
 export type DragActivation = PointerSensorOptions["activationConstraint"];
@@ -33,19 +38,179 @@ function useScopeSensors(activation: DragActivation) {
   );
 }
 
-/** A region in which sources can be dropped on targets; `onDrop` hears the source and target ids. */
-export function DragDropScope(props: {
-  children: ReactNode;
-  onDrop(sourceId: string, targetId: string | null): void;
-  activation?: DragActivation;
-}) {
-  const sensors = useScopeSensors(props.activation);
+/** A source's pointer rule unless it gives one: a move of 4 px, so a click stays a click. */
+export const DEFAULT_ACTIVATION: NonNullable<DragActivation> = { distance: 4 };
+
+/** What a source hands its scope: the payload targets are asked about, its label and its card. */
+interface SourceData {
+  readonly kvSource: true;
+  readonly payload: unknown;
+  readonly label: string;
+  readonly activation: DragActivation;
+  readonly card: ReactNode;
+  readonly onDragging?: (dragging: boolean) => void;
+}
+
+interface TargetData {
+  readonly kvTarget: true;
+  readonly label: string;
+  accepts(payload: unknown): boolean;
+  onDrop(payload: unknown): void;
+}
+
+const sourceOf = (data: unknown): SourceData | null =>
+  data && (data as SourceData).kvSource ? (data as SourceData) : null;
+const targetOf = (data: unknown): TargetData | null =>
+  data && (data as TargetData).kvTarget ? (data as TargetData) : null;
+
+/** The pointer sensor with each source's own activation rule. */
+class SourcePointerSensor extends PointerSensor {
+  constructor(props: ConstructorParameters<typeof PointerSensor>[0]) {
+    const source = sourceOf(props.activeNode?.data?.current);
+    const activation = source ? source.activation : DEFAULT_ACTIVATION;
+    super({ ...props, options: { ...props.options, activationConstraint: activation ?? undefined } });
+  }
+}
+
+type Coordinates = { x: number; y: number };
+
+const areaOf = (rect: ClientRect) => rect.width * rect.height;
+const inside = (point: Coordinates, rect: ClientRect) =>
+  point.x >= rect.left && point.x <= rect.right && point.y >= rect.top && point.y <= rect.bottom;
+const centreOf = (rect: ClientRect): Coordinates => ({ x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 });
+
+/**
+ * Among the targets under the pointer (the keyboard: under the card's centre), the innermost that accepts
+ * the payload; so a payload an inner target refuses falls through to the one around it.
+ */
+export const innermostAccepting: CollisionDetection = ({
+  active,
+  collisionRect,
+  droppableRects,
+  droppableContainers,
+  pointerCoordinates,
+}) => {
+  const payload = sourceOf(active.data.current)?.payload;
+  const point = pointerCoordinates ?? centreOf(collisionRect);
+  const hits: Array<{ id: UniqueIdentifier; area: number; container: (typeof droppableContainers)[number] }> = [];
+  for (const container of droppableContainers) {
+    if (container.disabled) continue;
+    const target = targetOf(container.data.current);
+    const rect = droppableRects.get(container.id);
+    if (!target || !rect || !inside(point, rect) || !target.accepts(payload)) continue;
+    hits.push({ id: container.id, area: areaOf(rect), container });
+  }
+  hits.sort((a, b) => a.area - b.area);
+  return hits.map((hit) => ({ id: hit.id, data: { droppableContainer: hit.container, value: hit.area } }));
+};
+
+const DIRECTIONS: Record<string, Coordinates> = {
+  ArrowUp: { x: 0, y: -1 },
+  ArrowDown: { x: 0, y: 1 },
+  ArrowLeft: { x: -1, y: 0 },
+  ArrowRight: { x: 1, y: 0 },
+};
+
+/**
+ * An arrow key moves the card onto the nearest accepting target in that direction (distance along the
+ * direction counts, sideways distance counts double); nothing there leaves it where it is.
+ */
+export const nearestTargetCoordinates: KeyboardCoordinateGetter = (event, { active, context }) => {
+  const direction = DIRECTIONS[event.code] ?? DIRECTIONS[event.key];
+  const { collisionRect, droppableRects, droppableContainers, over } = context;
+  if (!direction || !collisionRect) return undefined;
+  event.preventDefault();
+  const payload = sourceOf(context.active?.data.current)?.payload;
+  const from = centreOf(collisionRect);
+  let best: { rect: ClientRect; score: number } | null = null;
+  for (const container of droppableContainers.getEnabled()) {
+    if (container.id === over?.id || container.id === active) continue;
+    const target = targetOf(container.data.current);
+    const rect = droppableRects.get(container.id);
+    if (!target || !rect || !target.accepts(payload)) continue;
+    const to = centreOf(rect);
+    const along = (to.x - from.x) * direction.x + (to.y - from.y) * direction.y;
+    if (along <= 1) continue;
+    const sideways = Math.abs((to.x - from.x) * direction.y) + Math.abs((to.y - from.y) * direction.x);
+    const score = along + 2 * sideways;
+    if (!best || score < best.score) best = { rect, score };
+  }
+  if (!best) return undefined;
+  const to = centreOf(best.rect);
+  return { x: to.x - collisionRect.width / 2, y: to.y - collisionRect.height / 2 };
+};
+
+/** The Danish words of a keyboard or screen-reader drag. */
+export const DRAG_TEXTS = {
+  lifted: (label: string) => `${label} er løftet.`,
+  over: (label: string, target: string) => `${label} er over ${target}.`,
+  dropped: (label: string, target: string) => `${label} blev sluppet på ${target}.`,
+  cancelled: "Trækket er annulleret.",
+  instructions:
+    "Tryk mellemrum eller Enter for at løfte. Brug piletasterne til at flytte, mellemrum eller Enter for at slippe og Escape for at annullere.",
+} as const;
+
+const labelOfSource = (active: { data: { current?: unknown } }) => sourceOf(active.data.current)?.label ?? "";
+const labelOfTarget = (over: { data: { current?: unknown } } | null) => targetOf(over?.data.current)?.label ?? "";
+
+const announcements: Announcements = {
+  onDragStart: ({ active }) => DRAG_TEXTS.lifted(labelOfSource(active)),
+  onDragOver: ({ active, over }) => (over ? DRAG_TEXTS.over(labelOfSource(active), labelOfTarget(over)) : undefined),
+  onDragEnd: ({ active, over }) =>
+    over ? DRAG_TEXTS.dropped(labelOfSource(active), labelOfTarget(over)) : DRAG_TEXTS.cancelled,
+  onDragCancel: () => DRAG_TEXTS.cancelled,
+};
+
+/**
+ * One surface on which sources are dragged onto targets (the planning workspace, an overlay with sources
+ * or targets). Sources and targets bring their own payloads, rules and handlers; the scope draws the
+ * dragged card (keeping the grab offset) and speaks the Danish announcements.
+ *
+ * ```tsx
+ * <DragDropScope>
+ *   <CaseCard />   // useDragSource({ id: "case-1", payload, label: "Sag 1", card: <Card /> })
+ *   <WorkerRow />  // useDropTarget({ id: "worker-a", label: "Anna", accepts, onDrop })
+ * </DragDropScope>
+ * ```
+ */
+export function DragDropScope(props: { children: ReactNode }) {
+  const sensors = useSensors(
+    useSensor(SourcePointerSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: nearestTargetCoordinates }),
+  );
+  const [card, setCard] = useState<ReactNode>(null);
+  // The source that started, told its end even if it re-rendered with another callback meanwhile.
+  const started = useRef<SourceData | null>(null);
+  const finish = () => {
+    const source = started.current;
+    started.current = null;
+    setCard(null);
+    source?.onDragging?.(false);
+  };
+  const start = (event: DragStartEvent) => {
+    const source = sourceOf(event.active.data.current);
+    started.current = source;
+    setCard(source?.card ?? null);
+    source?.onDragging?.(true);
+  };
+  const end = (event: DragEndEvent) => {
+    const source = sourceOf(event.active.data.current);
+    const target = targetOf(event.over?.data.current);
+    finish();
+    // Asked again on the drop: the world may have changed while the card moved.
+    if (source && target?.accepts(source.payload)) target.onDrop(source.payload);
+  };
   return (
     <DndContext
       sensors={sensors}
-      onDragEnd={(event) => props.onDrop(String(event.active.id), event.over ? String(event.over.id) : null)}
+      collisionDetection={innermostAccepting}
+      onDragStart={start}
+      onDragEnd={end}
+      onDragCancel={finish}
+      accessibility={{ announcements, screenReaderInstructions: { draggable: DRAG_TEXTS.instructions } }}
     >
       {props.children}
+      <DragOverlay dropAnimation={null}>{card}</DragOverlay>
     </DndContext>
   );
 }
@@ -57,21 +222,68 @@ export interface DragHandle {
   dragging: boolean;
 }
 
+export interface DragSourceOptions {
+  id: string;
+  payload: unknown;
+  /** False: nothing can be dragged. */
+  enabled?: boolean;
+  /** What follows the pointer. */
+  card?: ReactNode;
+  /** Spoken when lifted, moved and dropped. */
+  label?: string;
+  /** Told true when the drag starts and false when it ends, dropped or not. */
+  onDragging?: (dragging: boolean) => void;
+  /** How a pointer drag starts; a move of 4 px unless given, null: at once. */
+  activation?: DragActivation | null;
+}
+
+/**
+ * A drag source of the surrounding scope; `nodeRef` marks the element whose place the card starts from,
+ * `ref` and `handleProps` the element that is grabbed (often the same).
+ */
 export function useDragSource(
-  id: string,
-  disabled = false,
-): DragHandle & { nodeRef(element: HTMLElement | null): void } {
-  const draggable = useDraggable({ id, disabled });
+  options: DragSourceOptions,
+): DragHandle & { nodeRef(element: HTMLElement | null): void; handleStyle: CSSProperties } {
+  const activation = options.activation === undefined ? DEFAULT_ACTIVATION : (options.activation ?? undefined);
+  const data: SourceData = {
+    kvSource: true,
+    payload: options.payload,
+    label: options.label ?? "",
+    activation,
+    card: options.card ?? null,
+    onDragging: options.onDragging,
+  };
+  const draggable = useDraggable({ id: options.id, disabled: options.enabled === false, data });
+  // A press held before a drag must not scroll the page; a move-started drag takes the touch at once.
+  const touchAction = activation && "delay" in activation ? "manipulation" : "none";
   return {
     nodeRef: draggable.setNodeRef,
     ref: draggable.setActivatorNodeRef,
-    handleProps: { ...draggable.attributes, ...draggable.listeners },
+    handleProps: { ...draggable.attributes, ...draggable.listeners, "data-no-drag-scroll": "" },
+    handleStyle: { touchAction },
     dragging: draggable.isDragging,
   };
 }
 
-export function useDropTarget(id: string, disabled = false) {
-  const droppable = useDroppable({ id, disabled });
+export interface DropTargetOptions {
+  id: string;
+  /** Asked when a payload comes over the target and again when it is dropped. */
+  accepts(payload: unknown): boolean;
+  onDrop(payload: unknown): void;
+  enabled?: boolean;
+  /** Spoken when a card is over it or dropped on it. */
+  label?: string;
+}
+
+/** A drop target of the surrounding scope; `over` while a payload it accepts hovers over it. */
+export function useDropTarget(options: DropTargetOptions): { ref(element: HTMLElement | null): void; over: boolean } {
+  const data: TargetData = {
+    kvTarget: true,
+    label: options.label ?? "",
+    accepts: options.accepts,
+    onDrop: options.onDrop,
+  };
+  const droppable = useDroppable({ id: options.id, disabled: options.enabled === false, data });
   return { ref: droppable.setNodeRef, over: droppable.isOver };
 }
 

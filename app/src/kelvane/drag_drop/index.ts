@@ -1,7 +1,13 @@
 export {
+  DEFAULT_ACTIVATION,
+  DRAG_TEXTS,
   type DragActivation,
   DragDropScope,
   type DragHandle,
+  type DragSourceOptions,
+  type DropTargetOptions,
+  innermostAccepting,
+  nearestTargetCoordinates,
   SortableList,
   useDragSource,
   useDropTarget,

@@ -4,6 +4,7 @@ import {
   type OverlayOptions,
   type OverlayResult,
   openOverlay,
+  type SideSheetOptions,
 } from "./overlay_store.ts";
 
 export { OverlayHost, useCurrentOverlay } from "./overlay_host.tsx";
@@ -13,6 +14,7 @@ export type {
   OverlayControls,
   OverlayOptions,
   OverlayResult,
+  SideSheetOptions,
   SnackBarOptions,
 } from "./overlay_store.ts";
 export { closeOverlay, DEFAULT_SNACK_BAR_MS, hideCurrentSnackBar, showSnackBar } from "./overlay_store.ts";
@@ -45,3 +47,18 @@ export function showFullScreenPage<T = unknown>(
   return openOverlay("fullScreenPage", content, options);
 }
 export { AnchoredMenu, type AnchoredMenuPlacement, type AnchoredMenuProps } from "./anchored_menu.tsx";
+
+/**
+ * Shows a sheet at the right edge over a barrier, at most `maxWidth` wide, sliding in over 180 ms;
+ * resolves as `showDialog` does.
+ *
+ * ```tsx
+ * await showSideSheet(({ close }) => <CaseSidebar onClose={close} />, { maxWidth: 420, label: "Luk sag" });
+ * ```
+ */
+export function showSideSheet<T = unknown>(
+  content: OverlayContent<T>,
+  options: SideSheetOptions = {},
+): OverlayResult<T> {
+  return openOverlay("sideSheet", content, options);
+}

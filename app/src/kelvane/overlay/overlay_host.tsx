@@ -42,8 +42,11 @@ function restoreFocus(target: Element | null): void {
 const snackBarRegion = () => Array.from(document.getElementsByClassName(SNACK_BAR_REGION_CLASS));
 
 function surfaceStyle(entry: OverlayEntry): CSSProperties | undefined {
-  const { backgroundColor } = entry.options;
-  return backgroundColor === undefined ? undefined : { background: backgroundColor };
+  const { backgroundColor, maxWidth } = entry.options;
+  const style: CSSProperties = {};
+  if (backgroundColor !== undefined) style.background = backgroundColor;
+  if (entry.kind === "sideSheet" && maxWidth !== undefined) style.maxWidth = `min(${maxWidth}px, 100%)`;
+  return Object.keys(style).length === 0 ? undefined : style;
 }
 
 function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {

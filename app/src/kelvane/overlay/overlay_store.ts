@@ -9,7 +9,7 @@ import {
   routerKeyOf,
 } from "./overlay_history.ts";
 
-export type OverlayKind = "dialog" | "bottomSheet" | "fullScreenPage";
+export type OverlayKind = "dialog" | "bottomSheet" | "fullScreenPage" | "sideSheet";
 
 export interface OverlayOptions {
   /**
@@ -32,6 +32,11 @@ export interface BottomSheetOptions extends OverlayOptions {
   scrollControlled?: boolean;
 }
 
+export interface SideSheetOptions extends OverlayOptions {
+  /** The sheet's widest, in CSS pixels; it never covers more than the screen. */
+  maxWidth?: number;
+}
+
 /** What an overlay's content gets to close itself. */
 export interface OverlayControls<T> {
   readonly id: string;
@@ -46,7 +51,7 @@ export type OverlayResult<T> = Promise<T | undefined> & { readonly id: string };
 export interface OverlayEntry {
   readonly id: string;
   readonly kind: OverlayKind;
-  readonly options: BottomSheetOptions;
+  readonly options: BottomSheetOptions & SideSheetOptions;
   readonly render: (overlay: OverlayControls<unknown>) => ReactNode;
   /** The location it was opened at; leaving it closes the overlay. Unknown until the host has seen one. */
   locationKey: string | undefined;
@@ -125,7 +130,7 @@ function nextId(prefix: string): string {
 export function openOverlay<T>(
   kind: OverlayKind,
   content: OverlayContent<T>,
-  options: BottomSheetOptions,
+  options: BottomSheetOptions & SideSheetOptions,
 ): OverlayResult<T> {
   const id = nextId(kind);
   let resolve!: (result: unknown) => void;

@@ -1,6 +1,7 @@
 // The framework's shared utilities, in one import for screens and call classes.
 export * from "./alignment.ts";
 export * from "./animations.tsx";
+export * from "./box_width.ts";
 export * from "./change_notifier.ts";
 export * from "./collections.ts";
 export * from "./date_time_format.ts";

@@ -1,0 +1,187 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DragDropScope, useDragSource, useDropTarget } from "./index.ts";
+
+// The keyboard sensor listens for the next keys only after the key that lifted.
+const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+// happy-dom lays nothing out: each element's box comes from its data-box attribute, the drag card's from
+// the place the scope gives it.
+const boxOf = (element: Element) => {
+  const style = (element as HTMLElement).style;
+  const placed =
+    style?.position === "fixed"
+      ? `${parseFloat(style.left)},${parseFloat(style.top)},${parseFloat(style.width)},${parseFloat(style.height)}`
+      : null;
+  const [x, y, w, h] = (element.getAttribute("data-box") ?? placed ?? "0,0,0,0").split(",").map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  return { x, y, width: w, height: h, left: x, top: y, right: x + w, bottom: y + h, toJSON: () => ({}) } as DOMRect;
+};
+let original: typeof Element.prototype.getBoundingClientRect;
+beforeEach(() => {
+  original = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    return boxOf(this);
+  };
+});
+afterEach(() => {
+  Element.prototype.getBoundingClientRect = original;
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Source(props: {
+  id: string;
+  payload: unknown;
+  box: string;
+  activation?: Parameters<typeof useDragSource>[0]["activation"];
+  onDragging?: (d: boolean) => void;
+}) {
+  const source = useDragSource({
+    id: props.id,
+    payload: props.payload,
+    label: props.id,
+    activation: props.activation,
+    onDragging: props.onDragging,
+  });
+  return (
+    <button
+      type="button"
+      ref={(element) => {
+        source.nodeRef(element);
+        source.ref(element);
+      }}
+      {...source.handleProps}
+      data-box={props.box}
+      data-testid={props.id}
+    >
+      {props.id}
+    </button>
+  );
+}
+
+function Target(props: {
+  id: string;
+  box: string;
+  accepts(payload: unknown): boolean;
+  drops: string[];
+  children?: React.ReactNode;
+}) {
+  const target = useDropTarget({
+    id: props.id,
+    label: props.id,
+    accepts: props.accepts,
+    onDrop: (payload) => props.drops.push(`${props.id}:${String(payload)}`),
+  });
+  return (
+    <div ref={target.ref} data-box={props.box} data-testid={props.id} data-over={target.over ? "" : undefined}>
+      {props.children}
+    </div>
+  );
+}
+
+const pointer = { isPrimary: true, button: 0, pointerId: 1 };
+const press = (element: Element, x: number, y: number) =>
+  fireEvent.pointerDown(element, { ...pointer, clientX: x, clientY: y });
+const move = (x: number, y: number) => fireEvent.pointerMove(document, { ...pointer, clientX: x, clientY: y });
+const release = (x: number, y: number) => fireEvent.pointerUp(document, { ...pointer, clientX: x, clientY: y });
+
+describe("the drag wrapper", () => {
+  it("drops on the innermost target that accepts, falling through one that refuses", async () => {
+    const drops: string[] = [];
+    render(
+      <DragDropScope>
+        <Source id="case" payload="case" box="0,0,100,40" />
+        <Target id="zone" box="200,0,400,400" accepts={() => true} drops={drops}>
+          <Target id="row" box="220,20,200,40" accepts={(payload) => payload === "job"} drops={drops} />
+        </Target>
+      </DragDropScope>,
+    );
+    press(screen.getByTestId("case"), 10, 10);
+    await act(async () => {
+      move(20, 10);
+      move(250, 30);
+    });
+    expect(screen.getByTestId("zone").hasAttribute("data-over")).toBe(true);
+    expect(screen.getByTestId("row").hasAttribute("data-over")).toBe(false);
+    await act(async () => release(250, 30));
+    expect(drops).toEqual(["zone:case"]);
+  });
+
+  it("starts after a press held long enough, and a quick move cancels the press", async () => {
+    vi.useFakeTimers();
+    const dragging: boolean[] = [];
+    render(
+      <DragDropScope>
+        <Source
+          id="card"
+          payload="case"
+          box="0,0,100,40"
+          activation={{ delay: 500, tolerance: 8 }}
+          onDragging={(d) => dragging.push(d)}
+        />
+      </DragDropScope>,
+    );
+    press(screen.getByTestId("card"), 10, 10);
+    await act(async () => {
+      move(10, 40);
+      vi.advanceTimersByTime(600);
+    });
+    expect(dragging).toEqual([]);
+    await act(async () => release(10, 40));
+    press(screen.getByTestId("card"), 10, 10);
+    await act(async () => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(dragging).toEqual([true]);
+    // Escape cancels: the source still hears that the drag ended.
+    await act(async () => {
+      fireEvent.keyDown(document, { code: "Escape", key: "Escape" });
+    });
+    expect(dragging).toEqual([true, false]);
+  });
+
+  it("lifts, moves to the nearest accepting target and drops with the keyboard, or cancels", async () => {
+    const drops: string[] = [];
+    render(
+      <DragDropScope>
+        <Source id="case" payload="case" box="300,300,100,40" />
+        <Target id="left" box="0,300,100,40" accepts={() => true} drops={drops} />
+        <Target id="up" box="300,0,100,40" accepts={() => true} drops={drops} />
+        <Target id="up-refusing" box="300,150,100,40" accepts={() => false} drops={drops} />
+      </DragDropScope>,
+    );
+    const handle = screen.getByTestId("case");
+    handle.focus();
+    await act(async () => {
+      fireEvent.keyDown(handle, { code: "Space", key: " " });
+      await tick();
+    });
+    await act(async () => {
+      fireEvent.keyDown(document, { code: "ArrowUp", key: "ArrowUp" });
+      await tick();
+    });
+    expect(screen.getByTestId("up").hasAttribute("data-over")).toBe(true);
+    await act(async () => {
+      fireEvent.keyDown(document, { code: "Space", key: " " });
+    });
+    expect(drops).toEqual(["up:case"]);
+    await act(async () => {
+      fireEvent.keyDown(handle, { code: "Enter", key: "Enter" });
+      await tick();
+    });
+    await act(async () => {
+      fireEvent.keyDown(document, { code: "ArrowLeft", key: "ArrowLeft" });
+      await tick();
+    });
+    expect(screen.getByTestId("left").hasAttribute("data-over")).toBe(true);
+    await act(async () => {
+      fireEvent.keyDown(document, { code: "Escape", key: "Escape" });
+    });
+    expect(drops).toEqual(["up:case"]);
+  });
+});

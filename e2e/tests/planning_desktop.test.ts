@@ -1,0 +1,300 @@
+// The planning desktop in Chromium against the seeded embedded cloud: a manager's roster, drops by mouse
+// and keyboard, a second planner seeing the count rise, two planners dropping at once, a lost answer
+// settled by "Prøv igen", the stacked phone layout with a long press, and the gate for an employee.
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
+import { chromiumArgs } from "../src/chromium.ts";
+import * as demo from "../src/demo_session.ts";
+import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+
+const WAIT = { timeout: 20_000 };
+let e2e: E2eApp;
+let other: Browser;
+
+beforeAll(async () => {
+  e2e = await startE2eApp({ seed: true });
+  const setup = inject("browserSetup");
+  if ("error" in setup) throw new Error(setup.error);
+  other = await chromium.launch({ executablePath: setup.chromiumPath, headless: true, args: chromiumArgs() });
+});
+afterAll(async () => {
+  await other?.close();
+  await e2e?.close();
+});
+
+const shot = (page: Page, name: string) => e2e.screenshot(page, `planning_desktop_${name}`);
+
+async function openDesk(page: Page) {
+  await page.goto(`${e2e.url}/operations-planning-live`);
+  await page.locator("main[data-route=OperationsPlanningLive]").waitFor(WAIT);
+}
+
+async function desk(role: string, width: number, height: number): Promise<Page> {
+  const page = await demo.signedInHome(e2e, role, width, height);
+  await openDesk(page);
+  return page;
+}
+
+/** The guests of a case, by worker id. */
+const holders = (caseId: string) =>
+  e2e.store.query({ parent: `cases/${caseId}`, collectionId: "guests" }).map((doc) => doc.path.split("/").pop());
+
+/** Every listed case's assignments have arrived, so the team counts stand still. */
+const covered = (page: Page) => page.locator("[data-testid=live-cases-pane][data-coverage=complete]").waitFor(WAIT);
+
+const teamCount = (page: Page, team: string) => page.getByTestId(`live-team-count-${team}`).textContent();
+
+/** A mouse drag from the middle of one element onto another, in small steps. */
+async function mouseDrag(page: Page, from: string, onto: string) {
+  const a = await page.getByTestId(from).boundingBox();
+  const b = await page.getByTestId(onto).boundingBox();
+  if (!a || !b) throw new Error(`nothing to drag from ${from} onto ${onto}`);
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step++) {
+    await page.mouse.move(
+      a.x + a.width / 2 + ((b.x + b.width / 2 - (a.x + a.width / 2)) * step) / 15,
+      a.y + a.height / 2 + ((b.y + b.height / 2 - (a.y + a.height / 2)) * step) / 15,
+    );
+  }
+}
+
+/** The id of the first shown card, and its card's test id. */
+async function firstCard(page: Page, skip: readonly string[] = []): Promise<string> {
+  const ids = await page
+    .locator("[data-testid^=live-case-]")
+    .evaluateAll((nodes) => nodes.map((node) => (node.getAttribute("data-testid") ?? "").slice("live-case-".length)));
+  const id = ids.find((candidate) => !skip.includes(candidate) && holders(candidate).length === 0);
+  if (!id) throw new Error("no unplanned card");
+  return id;
+}
+
+const WORKER = "demo-worker-emil";
+const OTHER_WORKER = "demo-worker-ida";
+
+describe("the planning desktop", () => {
+  const used: string[] = [];
+
+  it("shows a manager the toolbar, the roster and the cards, and drops by mouse and keyboard", async () => {
+    const page = await desk("Manager", 1440, 900);
+    await page.getByRole("heading", { name: "Planlægning" }).waitFor(WAIT);
+    const team = PLANNING_DEMO.firstTeam;
+    await page.getByTestId(`live-team-${team}`).waitFor(WAIT);
+    await expect.poll(() => teamCount(page, team), WAIT).toMatch(/^\d+ kendte opgaver · 2 medarbejdere$/);
+    await page.locator("[data-testid^=live-case-]").first().waitFor(WAIT);
+    // Tabs and the three actions in one row; "Præferencer" can never be pressed.
+    const tabs = await page.getByTestId("demo-view-tabs").boundingBox();
+    const undo = await page.getByTestId("demo-undo").boundingBox();
+    expect(Math.abs((tabs?.y ?? 0) - (undo?.y ?? 999))).toBeLessThan(30);
+    expect(await page.getByRole("button", { name: "Præferencer" }).isDisabled()).toBe(true);
+    await settled(page);
+    await shot(page, "manager_1440");
+    for (const action of ["Seneste ændringer", "Fortryd"]) {
+      await page.getByRole("button", { name: action }).click();
+      const seam = page.getByRole("dialog", { name: "Luk historik" });
+      await seam.getByText("kommer senere").waitFor(WAIT);
+      await seam.getByRole("button", { name: "Luk" }).click();
+      await seam.waitFor({ state: "detached", ...WAIT });
+    }
+
+    // A search typed in capitals, and the role filters kept over a reload.
+    await page.getByPlaceholder("Søg medarbejder…").fill("EMIL");
+    await expect
+      .poll(() => page.getByTestId("live-roster-counts").textContent(), WAIT)
+      .toMatch(/^1 arbejdslister vist/);
+    await page.getByPlaceholder("Søg medarbejder…").fill("");
+    await page.getByRole("button", { name: "Admin / Manager" }).click();
+    await page.getByTestId(`live-worker-${demo.demoUid(e2e, "Admin")}`).waitFor(WAIT);
+    await page.reload();
+    await page.getByTestId(`live-worker-${demo.demoUid(e2e, "Admin")}`).waitFor(WAIT);
+    await page.getByRole("button", { name: "Admin / Manager" }).click();
+    await page.getByTestId(`live-worker-${demo.demoUid(e2e, "Admin")}`).waitFor({ state: "detached", ...WAIT });
+
+    // Mouse: a card onto a worker row, which tints while the card is over it.
+    const caseId = await firstCard(page);
+    used.push(caseId);
+    await mouseDrag(page, `live-case-${caseId}`, `live-worker-${WORKER}`);
+    await expect.poll(() => page.getByTestId(`live-drop-worker-${WORKER}`).getAttribute("data-over"), WAIT).toBe("");
+    await shot(page, "drag_over_worker_1440");
+    await page.mouse.up();
+    await page.getByText("Sagen er føjet til arbejdslisten.").waitFor(WAIT);
+    await expect.poll(() => holders(caseId), WAIT).toEqual([WORKER]);
+    await expect.poll(() => page.getByTestId(`live-worker-${WORKER}`).getAttribute("aria-pressed"), WAIT).toBe("true");
+    await expect
+      .poll(() => page.locator("[data-testid=live-assignment-lines] g[data-highlighted]").count(), WAIT)
+      .toBeGreaterThan(0);
+    await settled(page);
+    await shot(page, "dropped_on_worker_1440");
+
+    // Keyboard: Tab to another card, Space, arrows to the team row, Space.
+    await covered(page);
+    const before = Number((await teamCount(page, team))?.split(" ")[0]);
+    const next = await firstCard(page, used);
+    used.push(next);
+    await page.getByTestId(`live-case-${next}`).focus();
+    await page.keyboard.press("Space");
+    // Left into the roster, then up or down, row by row, to the team.
+    await page.keyboard.press("ArrowLeft");
+    const goal = await page.getByTestId(`live-drop-team-${team}`).boundingBox();
+    for (let step = 0; step < 12; step++) {
+      const over = page.locator("[data-over]").first();
+      if ((await over.getAttribute("data-testid")) === `live-drop-team-${team}`) break;
+      const at = await over.boundingBox();
+      await page.keyboard.press((at?.y ?? 0) < (goal?.y ?? 0) ? "ArrowDown" : "ArrowUp");
+    }
+    await expect.poll(() => page.getByTestId(`live-drop-team-${team}`).getAttribute("data-over"), WAIT).toBe("");
+    await page.keyboard.press("Space");
+    await page.getByText("Sagen er føjet til arbejdslisten.").first().waitFor(WAIT);
+    await expect.poll(async () => Number((await teamCount(page, team))?.split(" ")[0]), WAIT).toBe(before + 1);
+    await shot(page, "keyboard_on_team_1440");
+
+    // A worker row onto a team row opens the team seam; onto itself nothing.
+    await mouseDrag(page, `live-roster-drag-${WORKER}`, `live-team-${team}`);
+    await page.mouse.up();
+    const seam = page.getByRole("dialog", { name: "Luk hold" });
+    await seam.getByText("kommer senere").waitFor(WAIT);
+    await shot(page, "team_seam_1440");
+    await seam.getByRole("button", { name: "Luk" }).click();
+    await seam.waitFor({ state: "detached", ...WAIT });
+    await mouseDrag(page, `live-roster-drag-${WORKER}`, `live-worker-${WORKER}`);
+    expect(await page.getByTestId(`live-drop-worker-${WORKER}`).getAttribute("data-over")).toBeNull();
+    await page.mouse.up();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await page.close();
+  });
+
+  it("lets a second planner see the count rise, and two drops of one case give one message and one review", async () => {
+    const manager = await desk("Manager", 1440, 900);
+    const context = await other.newContext({ viewport: { width: 1440, height: 900 }, locale: "da-DK" });
+    const admin = await context.newPage();
+    await admin.goto(`${e2e.url}/login`);
+    await demo.submitLogin(e2e, admin, "Admin");
+    await expect.poll(() => ["/login", "/init", "/"].includes(demo.pathOf(admin)), WAIT).toBe(false);
+    await openDesk(admin);
+    const team = PLANNING_DEMO.secondTeam;
+    for (const page of [manager, admin]) await page.locator("[data-testid^=live-case-]").first().waitFor(WAIT);
+    await covered(admin);
+    await covered(manager);
+    const before = Number((await teamCount(admin, team))?.split(" ")[0]);
+    const caseId = await firstCard(manager, used);
+    used.push(caseId);
+    await mouseDrag(manager, `live-case-${caseId}`, `live-team-${team}`);
+    await manager.mouse.up();
+    await manager.getByText("Sagen er føjet til arbejdslisten.").waitFor(WAIT);
+    await expect.poll(async () => Number((await teamCount(admin, team))?.split(" ")[0]), WAIT).toBe(before + 1);
+    await shot(admin, "second_planner_count_1440");
+
+    // Both drop one unplanned case on different workers at once.
+    const contested = await firstCard(manager, used);
+    used.push(contested);
+    await admin.getByTestId(`live-case-${contested}`).waitFor(WAIT);
+    await Promise.all([
+      (async () => {
+        await mouseDrag(manager, `live-case-${contested}`, `live-worker-${WORKER}`);
+        await manager.mouse.up();
+      })(),
+      (async () => {
+        await mouseDrag(admin, `live-case-${contested}`, `live-worker-${OTHER_WORKER}`);
+        await admin.mouse.up();
+      })(),
+    ]);
+    await expect.poll(() => holders(contested).length, WAIT).toBe(1);
+    const seams = async () =>
+      (await manager.getByRole("dialog", { name: "Luk planlægning" }).count()) +
+      (await admin.getByRole("dialog", { name: "Luk planlægning" }).count());
+    await expect.poll(seams, WAIT).toBe(1);
+    await shot(manager, "two_planners_manager_1440");
+    await shot(admin, "two_planners_admin_1440");
+    await context.close();
+    await manager.close();
+  });
+
+  it('keeps an unconfirmed drop in the status line, and "Prøv igen" settles it once', async () => {
+    const page = await desk("Manager", 1440, 900);
+    await page.locator("[data-testid^=live-case-]").first().waitFor(WAIT);
+    const caseId = await firstCard(page, used);
+    used.push(caseId);
+    // The server applies the change; its answer never reaches the page.
+    await page.route(`${e2e.url}/callable/planningDesktopV2`, async (route) => {
+      const body = route.request().postData() ?? "";
+      if (!(body.includes('"assign"') && body.includes(caseId) && body.includes('"requestId"')))
+        return route.continue();
+      await route.fetch();
+      await route.abort("failed");
+    });
+    await mouseDrag(page, `live-case-${caseId}`, `live-worker-${WORKER}`);
+    await page.mouse.up();
+    await page.getByText("Ændringen er ikke bekræftet.").waitFor(WAIT);
+    await expect.poll(() => holders(caseId), WAIT).toEqual([WORKER]);
+    await shot(page, "unconfirmed_1440");
+    await page.unroute(`${e2e.url}/callable/planningDesktopV2`);
+    await page.getByRole("button", { name: "Prøv igen" }).click();
+    await page.getByText("Ændringen er ikke bekræftet.").waitFor({ state: "detached", ...WAIT });
+    expect(holders(caseId)).toEqual([WORKER]);
+    await page.close();
+  });
+
+  it("stacks the roster above the cards on a phone, scrolls on a swipe and drops after a long press", async () => {
+    const page = await desk("Manager", 390, 844);
+    await page.getByTestId(`live-team-${PLANNING_DEMO.firstTeam}`).waitFor(WAIT);
+    await page.locator("[data-testid^=live-case-]").first().waitFor(WAIT);
+    const roster = await page.getByTestId("live-roster").boundingBox();
+    expect(Math.round(roster?.height ?? 0)).toBe(410);
+    const tabs = await page.getByTestId("demo-view-tabs").boundingBox();
+    const undo = await page.getByTestId("demo-undo").boundingBox();
+    expect((undo?.y ?? 0) > (tabs?.y ?? 0) + (tabs?.height ?? 0) - 1).toBe(true);
+    expect(await page.locator("[data-testid=live-assignment-lines]").count()).toBe(0);
+    await settled(page);
+    await shot(page, "phone_390");
+
+    // A quick swipe over a row scrolls the roster and drags nothing.
+    const list = page.getByTestId("live-roster").locator(".live-roster-body > div").first();
+    const top = await list.evaluate((element) => element.scrollTop);
+    const row = await page.getByTestId(`live-team-${PLANNING_DEMO.secondTeam}`).boundingBox();
+    if (!row) throw new Error("no team row");
+    await page.mouse.move(row.x + row.width / 2, row.y + row.height - 12);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++)
+      await page.mouse.move(row.x + row.width / 2, row.y + row.height - 12 - 30 * step);
+    await page.mouse.up();
+    await expect.poll(() => list.evaluate((element) => element.scrollTop), WAIT).toBeGreaterThan(top);
+    expect(await page.locator(".live-drag-card").count()).toBe(0);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    // A press held 500 ms on a card, then a move onto a worker.
+    const caseId = await firstCard(page, used);
+    used.push(caseId);
+    await page.getByTestId(`live-worker-${WORKER}`).scrollIntoViewIfNeeded();
+    const card = page.getByTestId(`live-case-${caseId}`);
+    await card.scrollIntoViewIfNeeded();
+    const from = await card.boundingBox();
+    if (!from) throw new Error("no card");
+    await page.mouse.move(from.x + 40, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.locator(".live-drag-card").waitFor(WAIT);
+    const onto = await page.getByTestId(`live-worker-${WORKER}`).boundingBox();
+    if (!onto) throw new Error("no worker row");
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(
+        from.x + 40 + ((onto.x + onto.width / 2 - from.x - 40) * step) / 12,
+        from.y + from.height / 2 + ((onto.y + onto.height / 2 - from.y - from.height / 2) * step) / 12,
+      );
+    }
+    await page.mouse.up();
+    await page.getByText("Sagen er føjet til arbejdslisten.").waitFor(WAIT);
+    await expect.poll(() => holders(caseId), WAIT).toEqual([WORKER]);
+    await settled(page);
+    await shot(page, "phone_dropped_390");
+    await page.close();
+  });
+
+  it("turns an employee away", async () => {
+    const page = await desk("Medarbejder", 390, 844);
+    await page.getByText("Planlægning er kun tilgængelig for Admin og Manager.").waitFor(WAIT);
+    await shot(page, "gate_390");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await shot(page, "gate_1440");
+    await page.close();
+  });
+});
