@@ -6,12 +6,18 @@
 // - a dropCase on a plan grown by ten dispatches of 50 stops (535 cases) against the sample, per KB: ≤ 1.5;
 // - a dropCase after ten picture updates of 1 MB each against none: ≤ 1.5 (pictures live beside the plan);
 // - a dropCase against one JSON round trip of the same plan: ≤ 6.
-// BENCH_ONLY=model (or demo_board) runs them; exits non-zero when a figure misses its bound.
+// BENCH_ONLY=model (or demo_board) runs them, BENCH_ONLY=board the board's figures in Chromium (board.ts);
+// exits non-zero when a figure misses its bound.
 import { OperationsPlanningDemoModel } from "../../app/src/demo_board/model/index.ts";
 import { type Figure, nowNs, pairedSpans, report } from "../docstore/harness.ts";
+import { boardFigures } from "./board.ts";
 
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
-if (only && !only.some((word) => word === "model" || word === "demo_board")) process.exit(0);
+if (only && !only.some((word) => word === "model" || word === "demo_board")) {
+  // The board's section alone (BENCH_ONLY=board).
+  if (only.includes("board")) process.exit(report(await boardFigures()) ? 0 : 1);
+  process.exit(0);
+}
 
 const quick = process.env.BENCH_QUICK === "1";
 const PAIRS = quick ? 11 : 41;
@@ -177,4 +183,5 @@ const figure = (
   figure("dropCase / one JSON round trip of the same plan", 6, "ms", p, `plan ${sample.kb().toFixed(0)} KB`);
 }
 
-process.exit(report(figures) ? 0 : 1);
+const board = only && !only.some((word) => word === "board" || word === "demo_board") ? [] : await boardFigures();
+process.exit(report([...figures, ...board]) ? 0 : 1);

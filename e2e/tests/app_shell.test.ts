@@ -24,6 +24,7 @@ const SIGN_IN_PAGES = new Set(["Authentication", "Init", "CreateDefaultUser"]);
 const REAL_PAGES = new Set([
   ...SIGN_IN_PAGES,
   "ReportsList",
+  "OperationsPlanning",
   "ReportsListDone",
   "CustomerCasesList",
   "ReportDetails",

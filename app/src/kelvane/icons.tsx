@@ -1,12 +1,17 @@
 // The app's one door to the Material Symbols set. Each icon is an SVG component (size and colour follow
 // `width`/`height`/`color` or the surrounding font size and `currentColor`), compiled by unplugin-icons.
+
 import IconAdd from "~icons/material-symbols/add";
 import IconAddRounded from "~icons/material-symbols/add-rounded";
 import IconArrowBack from "~icons/material-symbols/arrow-back";
+import IconArrowDownward from "~icons/material-symbols/arrow-downward";
 import IconArrowDropDown from "~icons/material-symbols/arrow-drop-down";
+import IconArrowUpward from "~icons/material-symbols/arrow-upward";
 import IconBrokenImage from "~icons/material-symbols/broken-image";
 import IconCalendarMonth from "~icons/material-symbols/calendar-month";
 import IconCalendarToday from "~icons/material-symbols/calendar-today";
+import IconCallMerge from "~icons/material-symbols/call-merge";
+import IconCallSplit from "~icons/material-symbols/call-split";
 import IconCheck from "~icons/material-symbols/check";
 import IconCheckBox from "~icons/material-symbols/check-box";
 import IconCheckBoxOutlineBlank from "~icons/material-symbols/check-box-outline-blank";
@@ -18,9 +23,11 @@ import IconEdit from "~icons/material-symbols/edit";
 import IconError from "~icons/material-symbols/error";
 import IconExpandLess from "~icons/material-symbols/expand-less";
 import IconExpandMore from "~icons/material-symbols/expand-more";
+import IconHistory from "~icons/material-symbols/history";
 import IconImage from "~icons/material-symbols/image";
 import IconKeyboardArrowDown from "~icons/material-symbols/keyboard-arrow-down";
 import IconKeyboardArrowUp from "~icons/material-symbols/keyboard-arrow-up";
+import IconNorthEast from "~icons/material-symbols/north-east";
 import IconPause from "~icons/material-symbols/pause";
 import IconPhotoCamera from "~icons/material-symbols/photo-camera";
 import IconPhotoLibrary from "~icons/material-symbols/photo-library";
@@ -30,6 +37,8 @@ import IconRemove from "~icons/material-symbols/remove";
 import IconRemoveRounded from "~icons/material-symbols/remove-rounded";
 import IconSearch from "~icons/material-symbols/search";
 import IconSpeed from "~icons/material-symbols/speed";
+import IconTune from "~icons/material-symbols/tune";
+import IconUndo from "~icons/material-symbols/undo";
 import IconUpload from "~icons/material-symbols/upload";
 import IconVideoLibrary from "~icons/material-symbols/video-library";
 import IconVideocam from "~icons/material-symbols/videocam";
@@ -167,3 +176,16 @@ export { IconCheckCircle, IconDragIndicator, IconGroup, IconRefresh, IconSwapVer
 import IconAssignment from "~icons/material-symbols/assignment";
 
 export { IconAssignment };
+
+// Added by the demo board: the toolbar's actions, the worklist buttons and the roster's team actions.
+
+export {
+  IconArrowDownward,
+  IconArrowUpward,
+  IconCallMerge,
+  IconCallSplit,
+  IconHistory,
+  IconNorthEast,
+  IconTune,
+  IconUndo,
+};

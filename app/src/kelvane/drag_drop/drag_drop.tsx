@@ -8,6 +8,7 @@ import {
   closestCenter,
   DndContext,
   type DragEndEvent,
+  type DragMoveEvent,
   DragOverlay,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
@@ -173,7 +174,13 @@ const announcements: Announcements = {
  * </DragDropScope>
  * ```
  */
-export function DragDropScope(props: { children: ReactNode }) {
+export function DragDropScope(props: {
+  children: ReactNode;
+  /** Told the pointer's (the keyboard: the card's centre's) window position on every move, and the target under it. */
+  onDragMove?: (point: Coordinates, overId: string | null) => void;
+  /** The library's own scrolling of lists near their edges; off for a surface that scrolls itself. */
+  autoScroll?: boolean;
+}) {
   const sensors = useSensors(
     useSensor(SourcePointerSensor),
     useSensor(KeyboardSensor, { coordinateGetter: nearestTargetCoordinates }),
@@ -200,11 +207,27 @@ export function DragDropScope(props: { children: ReactNode }) {
     // Asked again on the drop: the world may have changed while the card moved.
     if (source && target?.accepts(source.payload)) target.onDrop(source.payload);
   };
+  const onDragMove = props.onDragMove;
+  const move = onDragMove
+    ? (event: DragMoveEvent) => {
+        const rect = event.active.rect.current.translated;
+        const activator = event.activatorEvent as { clientX?: number; clientY?: number } | null;
+        const point =
+          activator && typeof activator.clientX === "number" && typeof activator.clientY === "number"
+            ? { x: activator.clientX + event.delta.x, y: activator.clientY + event.delta.y }
+            : rect
+              ? centreOf(rect)
+              : null;
+        if (point) onDragMove(point, event.over ? String(event.over.id) : null);
+      }
+    : undefined;
   return (
     <DndContext
       sensors={sensors}
       collisionDetection={innermostAccepting}
+      autoScroll={props.autoScroll ?? true}
       onDragStart={start}
+      onDragMove={move}
       onDragEnd={end}
       onDragCancel={finish}
       accessibility={{ announcements, screenReaderInstructions: { draggable: DRAG_TEXTS.instructions } }}
@@ -235,6 +258,8 @@ export interface DragSourceOptions {
   onDragging?: (dragging: boolean) => void;
   /** How a pointer drag starts; a move of 4 px unless given, null: at once. */
   activation?: DragActivation | null;
+  /** The opacity the source keeps in its place while it is dragged (`sourceStyle`); unchanged unless given. */
+  draggingOpacity?: number;
 }
 
 /**
@@ -243,7 +268,7 @@ export interface DragSourceOptions {
  */
 export function useDragSource(
   options: DragSourceOptions,
-): DragHandle & { nodeRef(element: HTMLElement | null): void; handleStyle: CSSProperties } {
+): DragHandle & { nodeRef(element: HTMLElement | null): void; handleStyle: CSSProperties; sourceStyle: CSSProperties } {
   const activation = options.activation === undefined ? DEFAULT_ACTIVATION : (options.activation ?? undefined);
   const data: SourceData = {
     kvSource: true,
@@ -261,6 +286,8 @@ export function useDragSource(
     ref: draggable.setActivatorNodeRef,
     handleProps: { ...draggable.attributes, ...draggable.listeners, "data-no-drag-scroll": "" },
     handleStyle: { touchAction },
+    sourceStyle:
+      draggable.isDragging && options.draggingOpacity !== undefined ? { opacity: options.draggingOpacity } : {},
     dragging: draggable.isDragging,
   };
 }

@@ -1,0 +1,19 @@
+// The board as the planning panels' doors see it: the root state's model, width, screen state and change
+// wrapper, without the root's own module (which opens those doors).
+import type { DemoDrag } from "../drag/demo_drag.ts";
+import type { DemoCase, DemoView, OperationsPlanningDemoModel } from "../model/index.ts";
+
+export interface DemoBoardHandle {
+  readonly model: OperationsPlanningDemoModel;
+  readonly windowWidth: number;
+  readonly alive: boolean;
+  selectedResource: string | null;
+  sidebarCase: string | null;
+  rebuild(fn?: () => void): void;
+  changed(apply: () => void): boolean;
+  overBoard<T>(opened: () => Promise<T>): Promise<T>;
+  selectResource(id: string): void;
+  measureConnections(): void;
+  caseDetails(c: DemoView<DemoCase>): Promise<void>;
+  receive(payload: DemoDrag, target: string, before?: string | null): void;
+}

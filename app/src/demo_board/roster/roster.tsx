@@ -1,0 +1,178 @@
+// The roster of teams and workers: load, what each works on now, selection on tap, focus while the
+// pointer rests on a row, a drop target for work and for another resource, and the team actions.
+import { useEffect, useRef } from "react";
+import { IconDragIndicator } from "../../kelvane/icons.tsx";
+import { useBoxWidth } from "../../kelvane/util/box_width.ts";
+import type { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { assignmentResources } from "../cards/board_task.tsx";
+import { resourceConnected } from "../connections/connections.ts";
+import { groupDialog, separateDialog } from "../dialogs/dialogs.tsx";
+import { demoDrag } from "../drag/demo_drag.ts";
+import { DragSource } from "../drag/drag_source.tsx";
+import { DropTarget } from "../drag/drop_target.tsx";
+import { type DemoCase, type DemoResource, type DemoView, isTeam, resourceCases } from "../model/index.ts";
+import { boardSearch } from "../worklist/board_search.tsx";
+import { identity, planningAction, small } from "./pieces.tsx";
+
+type CaseView = DemoView<DemoCase>;
+
+export function loadText(n: number): string {
+  return `${n} ${n === 1 ? "opgave" : "opgaver"}`;
+}
+
+/** The activity line's text: what the row's people work on now, else next, else nothing planned. */
+export function activityText(board: OperationsPlanningDemoState, resource: DemoResource, cases: readonly CaseView[]) {
+  const members = new Set(board.members(resource));
+  const active = cases.filter((c) => (c.activePeople ?? []).some((p) => members.has(p)));
+  if (active.length > 0) return { text: `● Nu: ${active.map((c) => c.title).join(" · ")}`, now: true };
+  if (cases.length > 0) return { text: `● Næste: ${cases[0]?.title ?? ""}`, now: false };
+  return { text: "Ingen planlagte opgaver", now: false };
+}
+
+function RosterActivity(props: { board: OperationsPlanningDemoState; resource: DemoResource; cases: CaseView[] }) {
+  const { board, resource, cases } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useBoxWidth(ref);
+  const shared = cases.filter((c) => assignmentResources(board, c).length >= 2).length;
+  const urgent = cases.filter((c) => c.urgent).length;
+  const { text, now } = activityText(board, resource, cases);
+  const twoLines = width > 0 && width < 370;
+  const buttons = (
+    <span className="demo-activity-buttons">
+      {planningAction(board, "Sæt sammen", () => void board.overBoard(() => groupDialog(board, resource.id, null)))}
+      {isTeam(resource)
+        ? planningAction(board, "Adskil", () => void board.overBoard(() => separateDialog(board, resource.id)))
+        : null}
+    </span>
+  );
+  return (
+    <div ref={ref} className="demo-activity" style={{ flexDirection: twoLines ? "column" : "row" }}>
+      <span className="demo-activity-text">
+        {small(text, { color: now ? "#15803D" : "#6C798A" })}
+        {shared > 0 ? <span className="demo-badge demo-badge-shared">{`↔ ${shared} delt`}</span> : null}
+        {urgent > 0 ? <span className="demo-badge demo-badge-urgent">{`${urgent} haster`}</span> : null}
+      </span>
+      <span style={{ alignSelf: twoLines ? "flex-end" : "center" }}>{buttons}</span>
+    </div>
+  );
+}
+
+function RosterRow(props: { board: OperationsPlanningDemoState; resource: DemoResource }) {
+  const { board, resource } = props;
+  const id = resource.id;
+  const cases = resourceCases(board.model.state, resource);
+  const payload = demoDrag("resource", { id, label: board.name(resource) });
+  const selected = board.selectedResource === id;
+  return (
+    <DropTarget board={board} target={{ kind: "roster", resource: id }} label={board.name(resource)}>
+      {(over) => (
+        <DragSource board={board} payload={payload} testId={`demo-drag-resource-body-${id}`} longPress>
+          <div
+            className="demo-roster-row"
+            data-selected={selected || undefined}
+            style={{
+              background: over || selected ? "#E4EDF9" : resourceConnected(board, id) ? "#F1F6FD" : undefined,
+              boxShadow: over ? "0 0 0 2px #3B82F6" : undefined,
+            }}
+            onPointerEnter={() => board.focusResource(id)}
+            onPointerLeave={() => board.leaveBoard()}
+          >
+            <DragSource
+              board={board}
+              payload={payload}
+              testId={`demo-drag-resource-${id}`}
+              className="demo-handle"
+              as="span"
+            >
+              <IconDragIndicator width={18} height={18} aria-hidden />
+            </DragSource>
+            {/* biome-ignore lint/a11y/useSemanticElements: the row's tap area holds buttons of its own, which a button cannot */}
+            <div
+              className="demo-roster-main"
+              role="button"
+              tabIndex={0}
+              aria-label={board.name(resource)}
+              data-testid={`demo-recipient-${id}`}
+              onFocus={() => board.focusResource(id)}
+              onClick={(event) => {
+                if ((event.target as HTMLElement).closest("button")) return;
+                board.selectResource(id);
+              }}
+              onKeyDown={(event) => {
+                if (event.target === event.currentTarget && (event.key === "Enter" || event.key === " ")) {
+                  event.preventDefault();
+                  board.selectResource(id);
+                }
+              }}
+            >
+              <div className="demo-roster-line">
+                {small(loadText(cases.length), { bold: true, color: "#1F2937" })}
+                <DragSource
+                  board={board}
+                  payload={payload}
+                  testId={`demo-drag-resource-chips-${id}`}
+                  className="demo-chips"
+                  as="span"
+                >
+                  <span
+                    className="demo-anchor"
+                    ref={(element) => {
+                      if (element) board.anchors.set(`source:${id}`, element);
+                    }}
+                  />
+                  {board.members(resource).map((m) => identity(board, m))}
+                </DragSource>
+              </div>
+              <RosterActivity board={board} resource={resource} cases={cases} />
+            </div>
+          </div>
+        </DragSource>
+      )}
+    </DropTarget>
+  );
+}
+
+export function BoardRoster(props: { board: OperationsPlanningDemoState; compact: boolean }) {
+  const { board, compact } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  const query = board.rosterSearch.trim().toLowerCase();
+  const all = board.resources;
+  const rows = all.filter((r) => board.name(r).toLowerCase().includes(query));
+  useEffect(() => {
+    const list = listRef.current;
+    board.rosterList = list;
+    if (!list) return;
+    const onScroll = () => board.measureConnections();
+    list.addEventListener("scroll", onScroll, { passive: true });
+    return () => list.removeEventListener("scroll", onScroll);
+  }, [board]);
+  return (
+    <div className="demo-roster" data-testid="demo-roster">
+      <div className="demo-roster-header" style={{ height: compact ? 76 : 176 }}>
+        <strong data-testid="demo-roster-title" className="demo-roster-title">
+          Hold og medarbejdere
+        </strong>
+        {compact ? null : small(`${board.model.state.people.length} medarbejdere · ${all.filter(isTeam).length} hold`)}
+        {boardSearch({
+          value: board.rosterSearch,
+          hint: "Søg medarbejder…",
+          testId: "demo-roster-search",
+          onChanged: (text) => board.rebuild(() => (board.rosterSearch = text)),
+        })}
+        {compact ? null : small(`${rows.length} arbejdslister vist`, { testId: "demo-roster-count" })}
+      </div>
+      <div
+        className="demo-roster-list"
+        ref={(element) => {
+          listRef.current = element;
+          board.rosterBox = element;
+        }}
+      >
+        {rows.map((r) => (
+          <RosterRow key={r.id} board={board} resource={r} />
+        ))}
+      </div>
+      {compact ? null : <div className="demo-roster-footer">{small("Vælg en medarbejder eller et hold")}</div>}
+    </div>
+  );
+}
