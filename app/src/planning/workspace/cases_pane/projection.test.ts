@@ -60,7 +60,7 @@ describe("connectionsReady", () => {
     expect(connectionsReady(ready())).toBe(true);
   });
 
-  it.each<[string, (input: ReadinessInput) => ReadinessInput | undefined]>([
+  it.each<[string, (input: ReadinessInput) => unknown]>([
     [
       "not loaded",
       (input) => {
@@ -107,7 +107,8 @@ describe("connectionsReady", () => {
     ],
   ])("fails with %s", (_, change) => {
     const input = ready();
-    expect(connectionsReady(change(input) ?? input)).toBe(false);
+    const changed = change(input) as ReadinessInput | undefined;
+    expect(connectionsReady(changed ?? input)).toBe(false);
   });
 });
 
