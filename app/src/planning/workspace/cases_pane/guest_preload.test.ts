@@ -6,7 +6,13 @@ import {
   PlanningGuestAssignment,
   PlanningGuestPage,
 } from "../../session/index.ts";
-import { type GuestPageReader, type GuestPreload, mergeGuestPages, preloadGuests } from "./guest_preload.ts";
+import {
+  type GuestPageReader,
+  type GuestPreload,
+  mergeGuestPages,
+  preloadGuests,
+  readGuests,
+} from "./guest_preload.ts";
 
 const docId = (n: number) => `g${String(n).padStart(5, "0")}`;
 
@@ -187,5 +193,66 @@ describe("mergeGuestPages", () => {
     const merged = mergeGuestPages("a", before, next, 4);
     expect(merged.assignments.map((entry) => [entry.workerId, entry.priority])).toEqual([["w1", 4]]);
     expect([merged.after, merged.hasMore, merged.unresolved, merged.rawCount]).toEqual(["g5", false, 3, 7]);
+  });
+});
+
+describe("readGuests", () => {
+  const page = (caseId: string, worker: string) =>
+    new PlanningGuestPage([new PlanningGuestAssignment(caseId, worker, 1)], null, false);
+
+  it("leaves the active scope's cases as the live data changed them during the read", async () => {
+    const scope = new _LiveCaseScope();
+    scope.cases = [new PlanningCaseSummary("a", "", "", "", 3, null, false)];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const run = readGuests({
+      target: scope,
+      active: true,
+      caseIds: ["a"],
+      readPage: async (caseId) => {
+        await held;
+        return page(caseId, "w1");
+      },
+      valid: () => true,
+      rebuild: () => {},
+      refreshDialog: () => {},
+    });
+    expect(scope.guestLoading).toBe(true);
+    scope.cases = [new PlanningCaseSummary("a", "", "", "", 6, null, false)];
+    release();
+    await run;
+    expect(scope.cases[0]?.category).toBe(6);
+    expect([scope.guestLoading, scope.byWorker.get("w1")]).toEqual([false, new Set(["a"])]);
+  });
+
+  it("copies the whole working scope back into the completed scope, and clears its flag when overtaken", async () => {
+    const scope = new _LiveCaseScope();
+    scope.cases = [new PlanningCaseSummary("a", "", "", "", 6, null, false)];
+    await readGuests({
+      target: scope,
+      active: false,
+      caseIds: ["a"],
+      readPage: async (caseId) => page(caseId, "w2"),
+      valid: () => true,
+      rebuild: () => {},
+      refreshDialog: () => {},
+    });
+    expect(scope.guestPages.get("a")?.assignments[0]?.workerId).toBe("w2");
+    const overtaken = readGuests({
+      target: scope,
+      active: false,
+      caseIds: ["a"],
+      readPage: async (caseId) => {
+        scope.serial += 1;
+        return page(caseId, "w3");
+      },
+      valid: () => true,
+      rebuild: () => {},
+      refreshDialog: () => {},
+    });
+    await overtaken;
+    expect([scope.guestLoading, scope.guestPages.get("a")?.assignments[0]?.workerId]).toEqual([false, "w2"]);
   });
 });

@@ -2,7 +2,8 @@
 // of a scope, a few readers at a time, under a row budget, so a plan with thousands of assignments costs a
 // bounded number of reads and a page that does not move on never loops.
 import { FirestoreError } from "../../../platform/db.ts";
-import { type _LiveCaseScope, type PlanningGuestAssignment, PlanningGuestPage } from "../../session/index.ts";
+import { _LiveCaseScope, type PlanningGuestAssignment, PlanningGuestPage } from "../../session/index.ts";
+import { copyScope } from "./live_cases_pane_state.ts";
 
 export const GUEST_BATCH = 25;
 export const GUEST_READERS = 4;
@@ -145,4 +146,63 @@ export async function preloadGuests(work: GuestPreload): Promise<void> {
     if (valid() && !stopped) work.onProgress?.();
   }
   if (valid()) target.index();
+}
+
+export interface GuestRead {
+  readonly target: _LiveCaseScope;
+  /** The session's active scope: its case list stays the live data's. */
+  readonly active: boolean;
+  readonly caseIds: readonly string[];
+  /** Continue the existing pages after their cursors instead of reading them afresh. */
+  readonly more?: boolean;
+  readonly readPage: GuestPageReader;
+  valid(): boolean;
+  /** Redraws, publishing assignments. */
+  rebuild(): void;
+  refreshDialog(): void;
+}
+
+/**
+ * Reads the given cases' guests into a scope through a working copy and copies the result back. For the
+ * active scope only the pages, errors and index go back: the live listeners may have changed its cases
+ * meanwhile, and the copy's older list must not undo that.
+ */
+export async function readGuests(read: GuestRead): Promise<void> {
+  const { target } = read;
+  if (!read.valid() || target.loading || target.guestLoading) return;
+  const generation = ++target.serial;
+  const working = new _LiveCaseScope();
+  copyScope(working, target);
+  if (!read.more) for (const id of read.caseIds) working.guestPages.delete(id);
+  target.guestLoading = true;
+  read.rebuild();
+  try {
+    await preloadGuests({
+      target: working,
+      source: target,
+      generation,
+      caseIds: read.caseIds,
+      followPages: read.active,
+      readPage: read.readPage,
+      valid: read.valid,
+      onDenied: read.rebuild,
+    });
+  } finally {
+    if (read.valid() && target.serial === generation) {
+      if (read.active) {
+        target.guestPages.clear();
+        for (const [id, page] of working.guestPages) target.guestPages.set(id, page);
+        target.guestErrors.clear();
+        for (const [id, error] of working.guestErrors) target.guestErrors.set(id, error);
+        target.index();
+      } else {
+        copyScope(target, working);
+      }
+      target.guestLoading = false;
+      read.rebuild();
+    } else if (target.serial !== generation) {
+      target.guestLoading = false;
+    }
+    read.refreshDialog();
+  }
 }
