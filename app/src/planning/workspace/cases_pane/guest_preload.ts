@@ -2,8 +2,13 @@
 // of a scope, a few readers at a time, under a row budget, so a plan with thousands of assignments costs a
 // bounded number of reads and a page that does not move on never loops.
 import { FirestoreError } from "../../../platform/db.ts";
-import { _LiveCaseScope, type PlanningGuestAssignment, PlanningGuestPage } from "../../session/index.ts";
-import { copyScope } from "./live_cases_pane_state.ts";
+import {
+  _LiveCaseScope,
+  type PlanningGuestAssignment,
+  PlanningGuestPage,
+  type PlanningSession,
+} from "../../session/index.ts";
+import { copyScope, type SolvedLoadHost } from "./live_cases_pane_state.ts";
 
 export const GUEST_BATCH = 25;
 export const GUEST_READERS = 4;
@@ -205,4 +210,27 @@ export async function readGuests(read: GuestRead): Promise<void> {
     }
     read.refreshDialog();
   }
+}
+
+/** The session's reader of guest pages, always past its cache. */
+export function sessionGuestReader(session: Pick<PlanningSession, "readGuestPage">): GuestPageReader {
+  return (caseId, { after, limit }) => session.readGuestPage(caseId, { fresh: true, after, limit });
+}
+
+/** The solved load's assignment step: one page a case for the cases without a page. */
+export function solvedPreload(
+  session: Pick<PlanningSession, "readGuestPage" | "archiveScope">,
+  valid: () => boolean,
+): NonNullable<SolvedLoadHost["preload"]> {
+  return (working, generation, batchDone) =>
+    preloadGuests({
+      target: working,
+      source: session.archiveScope,
+      generation,
+      caseIds: working.cases.map((summary) => summary.id).filter((id) => !working.guestPages.has(id)),
+      followPages: false,
+      readPage: sessionGuestReader(session),
+      valid,
+      onProgress: batchDone,
+    });
 }

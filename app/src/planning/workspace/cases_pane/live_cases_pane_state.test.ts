@@ -8,6 +8,7 @@ import {
   type PlanningSessionReaders,
 } from "../../session/index.ts";
 import { deferred, noReaders, sessionRig } from "../../session/test_support.ts";
+import { solvedPreload } from "./guest_preload.ts";
 import {
   CASES_LOAD_TEXTS,
   CasesPaneMemory,
@@ -293,5 +294,34 @@ describe("CasesPaneMemory", () => {
       [["bo", "x"]],
       0,
     ]);
+  });
+});
+
+describe("loadSolvedCases with the session's guest reads", () => {
+  it("gives every loaded solved case one page of its assignments", async () => {
+    const readers = noReaders();
+    readers.cases = {
+      readPage: async () => page([solved("a", null), solved("b", null)]),
+      readCase: readers.cases.readCase,
+    };
+    const guestRead = vi.fn(
+      async (caseId: string, _options?: unknown) =>
+        new PlanningGuestPage([new PlanningGuestAssignment(caseId, "w1", 1)], null, false),
+    );
+    const { session } = sessionRig({}, { readers });
+    vi.spyOn(session, "readGuestPage").mockImplementation(guestRead);
+    const valid = () => true;
+    await loadSolvedCases({
+      session,
+      casesReader: readers.cases,
+      valid,
+      rebuild: () => {},
+      refreshDialog: () => {},
+      preload: solvedPreload(session, valid),
+    });
+    const scope = session.archiveScope;
+    expect(guestRead.mock.calls.map((call) => call[0])).toEqual(["b", "a"]);
+    expect(guestRead.mock.calls[0]?.[1]).toEqual({ fresh: true, after: null, limit: 50 });
+    expect([scope.guestLoading, scope.byWorker.get("w1")]).toEqual([false, new Set(["a", "b"])]);
   });
 });
