@@ -69,7 +69,7 @@ async function firstScreen(desk: Desk): Promise<number> {
     () =>
       document.querySelector("[data-testid^=live-team-count-]") !== null &&
       document.querySelector("[data-testid^=live-worker-]") !== null &&
-      (document.querySelector("[data-testid^=live-case-]")?.textContent ?? "").includes("Søndergade 2"),
+      (document.querySelector("[data-case-id]")?.textContent ?? "").includes("Søndergade 2"),
     undefined,
     { polling: "raf", ...WAIT },
   );
@@ -87,8 +87,8 @@ const count = (page: Page, team: string) =>
 /** Milliseconds from a card's drop on the team row until the other planner's row counts it. */
 async function reach(desk: Desk, page: Page): Promise<number> {
   const ids = await page
-    .locator("[data-testid^=live-case-]")
-    .evaluateAll((nodes) => nodes.map((node) => (node.getAttribute("data-testid") ?? "").slice("live-case-".length)));
+    .locator("[data-case-id]")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-case-id") ?? ""));
   const caseId = ids.find((id) => desk.plan.free.includes(id) && !desk.used.has(id));
   if (!caseId) throw new Error("no free card left");
   desk.used.add(caseId);

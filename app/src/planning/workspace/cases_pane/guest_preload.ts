@@ -8,7 +8,7 @@ import {
   PlanningGuestPage,
   type PlanningSession,
 } from "../../session/index.ts";
-import { copyScope, type SolvedLoadHost } from "./live_cases_pane_state.ts";
+import { copyScope } from "./scope_copy.ts";
 
 export const GUEST_BATCH = 25;
 export const GUEST_READERS = 4;
@@ -215,22 +215,4 @@ export async function readGuests(read: GuestRead): Promise<void> {
 /** The session's reader of guest pages, always past its cache. */
 export function sessionGuestReader(session: Pick<PlanningSession, "readGuestPage">): GuestPageReader {
   return (caseId, { after, limit }) => session.readGuestPage(caseId, { fresh: true, after, limit });
-}
-
-/** The solved load's assignment step: one page a case for the cases without a page. */
-export function solvedPreload(
-  session: Pick<PlanningSession, "readGuestPage" | "archiveScope">,
-  valid: () => boolean,
-): NonNullable<SolvedLoadHost["preload"]> {
-  return (working, generation, batchDone) =>
-    preloadGuests({
-      target: working,
-      source: session.archiveScope,
-      generation,
-      caseIds: working.cases.map((summary) => summary.id).filter((id) => !working.guestPages.has(id)),
-      followPages: false,
-      readPage: sessionGuestReader(session),
-      valid,
-      onProgress: batchDone,
-    });
 }

@@ -8,7 +8,6 @@ import {
   type PlanningSessionReaders,
 } from "../../session/index.ts";
 import { deferred, noReaders, sessionRig } from "../../session/test_support.ts";
-import { solvedPreload } from "./guest_preload.ts";
 import {
   CASES_LOAD_TEXTS,
   CasesPaneMemory,
@@ -17,6 +16,7 @@ import {
   type SolvedLoadHost,
   solvedCasesShown,
   solvedLoadFailure,
+  solvedPreload,
 } from "./live_cases_pane_state.ts";
 
 const solved = (id: string, updated: string | null, category = 6) =>

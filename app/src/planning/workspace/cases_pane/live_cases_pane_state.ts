@@ -1,14 +1,29 @@
 // What the cases pane holds beyond its view: the solved cases it loads itself, the copy between a working
 // scope and the session's, and the memory of searches, filters and offsets across worklists, kept in the
 // session's UI-state map so a rebuilt pane finds them again.
+import { KelvaneModel } from "../../../kelvane/model.ts";
 import { FirestoreError } from "../../../platform/db.ts";
+import type { _LiveHeaderHeights } from "../../controls/index.ts";
 import {
   _LiveCaseScope,
+  PLANNING_ROLES,
   type PlanningCaseSummary,
   type PlanningCasesReader,
+  type PlanningJob,
+  type PlanningReply,
+  type PlanningResource,
   type PlanningSession,
+  type PlanningTeam,
+  type PlanningUserReader,
+  type PlanningWorker,
+  planningRosterResource,
   SOLVED_CATEGORY,
 } from "../../session/index.ts";
+import type { _LiveConnections } from "../connections/live_connections.ts";
+import { preloadGuests, readGuests, sessionGuestReader } from "./guest_preload.ts";
+import { copyScope } from "./scope_copy.ts";
+
+export { copyScope };
 
 export const CASES_LOAD_TEXTS = {
   denied: "Du har ikke adgang til at læse sagerne.",
@@ -47,22 +62,6 @@ export function solvedCasesShown(cases: readonly PlanningCaseSummary[]): Plannin
       return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
     })
     .slice(0, SOLVED_SHOWN);
-}
-
-/**
- * Puts the source's cases, cursor, has-more flag, not-shown count and copies of its guest pages and errors
- * into the target and rebuilds its index; loaded, loading, assignments-loading, error and generation stay.
- */
-export function copyScope(target: _LiveCaseScope, source: _LiveCaseScope): void {
-  target.cases = [...source.cases];
-  target.cursor = source.cursor;
-  target.hasMore = source.hasMore;
-  target.skipped = source.skipped;
-  target.guestPages.clear();
-  for (const [id, page] of source.guestPages) target.guestPages.set(id, page);
-  target.guestErrors.clear();
-  for (const [id, error] of source.guestErrors) target.guestErrors.set(id, error);
-  target.index();
 }
 
 /** The text a failed load of solved cases shows. */
@@ -164,6 +163,24 @@ export async function loadSolvedCases(host: SolvedLoadHost): Promise<void> {
   }
 }
 
+/** The solved load's assignment step: one page a case for the cases without a page. */
+export function solvedPreload(
+  session: Pick<PlanningSession, "readGuestPage" | "archiveScope">,
+  valid: () => boolean,
+): NonNullable<SolvedLoadHost["preload"]> {
+  return (working, generation, batchDone) =>
+    preloadGuests({
+      target: working,
+      source: session.archiveScope,
+      generation,
+      caseIds: working.cases.map((summary) => summary.id).filter((id) => !working.guestPages.has(id)),
+      followPages: false,
+      readPage: sessionGuestReader(session),
+      valid,
+      onProgress: batchDone,
+    });
+}
+
 /** The status filter, search texts and offsets the pane carries between the overview and worklists. */
 export class CasesPaneMemory {
   category: number | null = null;
@@ -233,4 +250,384 @@ function entries(value: unknown): [string, unknown][] {
   if (value instanceof Map) return [...value.entries()].filter(([key]) => typeof key === "string");
   if (typeof value === "object" && value !== null && !Array.isArray(value)) return Object.entries(value);
   return [];
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The pane's model
+
+/** The pane's inputs from the workspace, taken again on every rebuild. */
+export interface LiveCasesPaneInputs {
+  readonly casesReader: Pick<PlanningCasesReader, "readPage">;
+  readonly session: PlanningSession;
+  readonly connections: _LiveConnections;
+  /** The roster's loaded workers, then the members of its shown teams who are not loaded. */
+  readonly people: readonly PlanningWorker[];
+  readonly planning: boolean;
+  readonly caseListInset: number;
+  readonly headerHeights: _LiveHeaderHeights | null;
+  readonly user: PlanningUserReader;
+  afterFrame(run: () => void): void;
+  readonly screenWidth: number;
+  onGroup(owner: string): void;
+  onSeparate(teamId: string): void;
+  onAssign(owner: string, summary: PlanningCaseSummary): void;
+  onDropJob(owner: string, job: PlanningJob): void;
+  onDropCase(owner: string, summary: PlanningCaseSummary): void;
+  onRowAction(owner: string, summary: PlanningCaseSummary, action: string): void;
+  onReorderBefore(owner: string, summary: PlanningCaseSummary, beforeCase: string): void;
+  onReorderTo(
+    owner: string,
+    summary: PlanningCaseSummary,
+    targetIndex: number,
+    expectedOrder: readonly string[],
+    expectedBasis: string | null,
+  ): void;
+}
+
+/** A worker may be selected when loaded in the roster; a team when active with a loaded member. */
+export function selectionAllowed(
+  key: string,
+  people: readonly Pick<PlanningWorker, "id">[],
+  teams: ReadonlyMap<string, Pick<PlanningTeam, "status" | "memberIds">>,
+): boolean {
+  const loaded = new Set(people.map((person) => person.id));
+  if (!key.startsWith("team:")) return loaded.has(key);
+  const team = teams.get(key.slice("team:".length));
+  return team?.status === "active" && team.memberIds.some((id) => loaded.has(id));
+}
+
+/** The worker, or a team's members. */
+export function recipientMembers(key: string, teams: ReadonlyMap<string, Pick<PlanningTeam, "memberIds">>): string[] {
+  if (!key.startsWith("team:")) return [key];
+  return [...(teams.get(key.slice("team:".length))?.memberIds ?? [])];
+}
+
+export const AVAILABLE_SIDE_BY_SIDE_PX = 1150;
+
+export class _LiveCasesPaneState extends KelvaneModel {
+  readonly memory = new CasesPaneMemory();
+  selected: string | null = null;
+  view: PlanningReply | null = null;
+  viewOwner: string | null = null;
+  viewLoading = false;
+  viewGeneration = 0;
+  seenTeam: string | null = null;
+  preview: string | null = null;
+  /** The list's scroll box (the virtual list's own). */
+  readonly scrollRef: { current: HTMLDivElement | null } = { current: null };
+  private actor: string | null = null;
+  private role: string | null = null;
+  private stops: Array<() => void> = [];
+  disposed = false;
+
+  constructor(public inputs: LiveCasesPaneInputs) {
+    super();
+  }
+
+  get session(): PlanningSession {
+    return this.inputs.session;
+  }
+
+  get connections(): _LiveConnections {
+    return this.inputs.connections;
+  }
+
+  /** The same planner in the same planning role as at the start. */
+  get _authorized(): boolean {
+    const { user } = this.inputs;
+    if (this.actor === null) {
+      this.actor = user.uid();
+      this.role = user.role();
+    }
+    const role = user.role();
+    return (
+      this.actor !== "" &&
+      user.uid() === this.actor &&
+      role === this.role &&
+      role !== null &&
+      PLANNING_ROLES.includes(role)
+    );
+  }
+
+  get live(): boolean {
+    return !this.disposed && this.mounted && this._authorized;
+  }
+
+  get category(): number | null {
+    return this.memory.category;
+  }
+
+  get search(): string {
+    return this.memory.search;
+  }
+
+  get _scope(): _LiveCaseScope {
+    return this.memory.category === SOLVED_CATEGORY ? this.session.archiveScope : this.session.liveScope;
+  }
+
+  get _loading(): boolean {
+    return this._scope.loading;
+  }
+
+  get _hasMore(): boolean {
+    return this._scope.hasMore && (this._scope.error ?? "") === "";
+  }
+
+  /** The selected worker belongs to the selected team: the pane shows a member's list, read-only. */
+  get _memberView(): boolean {
+    return this.selected !== null && !this.selected.startsWith("team:") && this.connections.selectedTeam !== null;
+  }
+
+  get _error(): string | null {
+    const selected = this.selected;
+    if (selected !== null) {
+      const session = this.session;
+      const own = session.contexts.get(session.resourceKey(planningRosterResource(selected)))?.error ?? null;
+      if (own) return own;
+      if (selected.startsWith("team:")) {
+        for (const member of recipientMembers(selected, session.rosterTeams)) {
+          const error = session.contexts.get(session.resourceKey({ kind: "worker", id: member }))?.error ?? null;
+          if (error) return error;
+        }
+      }
+    }
+    return this._scope.error;
+  }
+
+  initState(): void {
+    const c = this.connections;
+    const onPreview = () => this._previewChanged();
+    const onSelection = () => this._selectedChanged();
+    c.preview.addListener(onPreview);
+    c.selection.addListener(onSelection);
+    this.stops.push(() => c.preview.removeListener(onPreview));
+    this.stops.push(() => c.selection.removeListener(onSelection));
+    this.memory.restore(this.session.viewState);
+    this.stops.push(this.session.addListener(() => this._sessionChanged()));
+    this.session.data.start();
+    void this._authorized;
+    // A selection made before the pane stood (a remembered worklist) is taken over at once.
+    if (c.selection.value !== null) this.inputs.afterFrame(() => this._selectedChanged());
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.memory.write(this.session.viewState);
+    for (const stop of this.stops.splice(0)) stop();
+    this.session.liveScope.serial += 1;
+    this.session.archiveScope.serial += 1;
+  }
+
+  rebuild(): void {
+    if (!this.disposed) this.safeSetState();
+  }
+
+  private offset(): number | null {
+    return this.scrollRef.current ? this.scrollRef.current.scrollTop : null;
+  }
+
+  private jumpTo(offset: number): void {
+    const box = this.scrollRef.current;
+    if (!box) return;
+    box.scrollTop = Math.max(0, Math.min(offset, box.scrollHeight - box.clientHeight));
+  }
+
+  // ------------------------------------------------------------------------------------------------
+
+  /** The status filter: none is "Alle åbne"; choosing the chosen one does nothing. */
+  _filter(key: number | null): void {
+    if (!this.live || key === this.memory.category) return;
+    this.memory.category = key;
+    this.memory.search = "";
+    this.rebuild();
+    if (key === SOLVED_CATEGORY && !this.session.archiveScope.loaded) void this._load({ refresh: true });
+  }
+
+  setSearch(text: string): void {
+    this.memory.search = text;
+    this.rebuild();
+  }
+
+  async _load(flags: { refresh?: boolean } = {}): Promise<void> {
+    if (!this.live) return;
+    if (this.memory.category !== SOLVED_CATEGORY) {
+      const data = this.session.data;
+      if (flags.refresh) {
+        const scope = this.session.liveScope;
+        if (scope.cases.length === 0) scope.loading = true;
+        this.rebuild();
+        await data.refresh().catch(() => {});
+      } else {
+        data.more();
+      }
+      this.rebuild();
+      return;
+    }
+    const valid = () => this.live;
+    await loadSolvedCases({
+      session: this.session,
+      casesReader: this.inputs.casesReader,
+      valid,
+      rebuild: () => this.rebuild(),
+      preload: solvedPreload(this.session, valid),
+      refreshDialog: () => {},
+    });
+  }
+
+  /** Reads the guests of exactly these cases again (or further, with `more`). */
+  async _readGuests(caseIds: readonly string[], more = false): Promise<void> {
+    const scope = this._scope;
+    await readGuests({
+      target: scope,
+      active: scope === this.session.liveScope,
+      caseIds,
+      more,
+      readPage: sessionGuestReader(this.session),
+      valid: () => this.live,
+      rebuild: () => this.rebuild(),
+      refreshDialog: () => {},
+    });
+  }
+
+  async _loadSelectedView(flags: { selection?: boolean } = {}): Promise<void> {
+    if (!flags.selection && this.viewLoading) return;
+    const generation = ++this.viewGeneration;
+    const owner = this.selected;
+    this.session.selectedResource = owner;
+    if (owner === null || !this._authorized) return;
+    const cached = this.session.rosterView(owner);
+    if (cached) {
+      this.view = cached;
+      this.viewOwner = owner;
+    }
+    this.viewLoading = true;
+    this.rebuild();
+    try {
+      await this.session.readRosterView(owner, { fresh: flags.selection ?? false });
+      if (this.live && generation === this.viewGeneration && this.selected === owner) {
+        this.view = this.session.rosterView(owner);
+        this.viewOwner = owner;
+      }
+    } catch {
+      // The session keeps the worklist's error text, which the pane shows.
+    } finally {
+      if (!this.disposed && generation === this.viewGeneration) {
+        this.viewLoading = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  _sessionChanged(): void {
+    if (this.disposed || !this.mounted || !this._authorized) return;
+    const session = this.session;
+    const selected = this.selected;
+    if (selected !== null) {
+      const view = session.rosterView(selected);
+      if (view) {
+        this.view = view;
+        this.viewOwner = selected;
+      }
+    }
+    const team = this.connections.selectedTeam;
+    if (selected !== null && team !== null && !this.viewLoading && session.rosterTeams.has(team)) {
+      const resources: PlanningResource[] = [
+        { kind: "team", id: team },
+        ...(session.rosterTeams.get(team)?.memberIds ?? []).map((id) => ({ kind: "worker" as const, id })),
+      ];
+      const stale = resources.some((resource) => {
+        const context = session.contexts.get(session.resourceKey(resource));
+        return (!context?.view || !context.current) && !context?.error;
+      });
+      if (stale) {
+        queueMicrotask(() => {
+          if (this.live && this.connections.selectedTeam !== null) void this._loadSelectedView();
+        });
+      }
+    }
+    this.rebuild();
+  }
+
+  _selectedChanged(): void {
+    if (this.disposed || !this.mounted) return;
+    const c = this.connections;
+    const next = c.selection.value;
+    if (next === this.selected && c.selectedTeam === this.seenTeam) return;
+    this.seenTeam = c.selectedTeam;
+    if (
+      next !== null &&
+      !(this.inputs.planning && selectionAllowed(next, this.inputs.people, this.session.rosterTeams))
+    ) {
+      return;
+    }
+    const before = this.selected;
+    const offset = this.memory.select(before, next, this.offset());
+    this.selected = next;
+    this.view = next !== null ? this.session.rosterView(next) : null;
+    this.viewOwner = this.view ? next : null;
+    this.preview = null;
+    this.rebuild();
+    void this._loadSelectedView({ selection: true });
+    this.inputs.afterFrame(() => {
+      if (this.disposed || !this.mounted || this.selected !== next) return;
+      this.jumpTo(offset);
+      this.connections.measure();
+    });
+  }
+
+  _previewChanged(): void {
+    if (this.disposed || !this.mounted) return;
+    const value = this.connections.preview.value;
+    const effective =
+      this.inputs.planning && this.selected === null && this.memory.category !== SOLVED_CATEGORY ? value : null;
+    if (effective === this.preview) return;
+    const starting = this.preview === null;
+    if (effective !== null && this.memory.previewOffset === null) this.memory.previewOffset = this.offset();
+    const saved = this.memory.previewOffset;
+    this.preview = effective;
+    if (effective === null) this.memory.previewOffset = null;
+    this.rebuild();
+    this.inputs.afterFrame(() => {
+      if (this.disposed || !this.mounted || this.preview !== effective) return;
+      if (effective !== null && starting) this.jumpTo(0);
+      else if (effective === null && saved !== null) this.jumpTo(saved);
+      this.connections.measure();
+    });
+  }
+
+  /** The rules for new inputs: a selection no longer allowed, the planning view left, a preview gone. */
+  _inputsChanged(before: LiveCasesPaneInputs | null): void {
+    const { planning } = this.inputs;
+    const c = this.connections;
+    if (
+      this.selected !== null &&
+      (!planning || !selectionAllowed(this.selected, this.inputs.people, this.session.rosterTeams))
+    ) {
+      this.inputs.afterFrame(() => {
+        if (!this.disposed && this.selected !== null) c.closeWorker();
+      });
+    }
+    if (before?.planning && !planning) {
+      this.preview = null;
+      this.memory.previewOffset = null;
+      this.inputs.afterFrame(() => c.clearPreview());
+    }
+    if (this.preview !== null) {
+      const members = recipientMembers(this.preview, this.session.rosterTeams);
+      if (members.every((id) => !c.visibleWorkers.has(id))) this.inputs.afterFrame(() => c.clearPreview());
+    }
+  }
+
+  /** A person's name: the loaded one, else the session's known one, else "Medarbejder". */
+  _personName(id: string): string {
+    return (
+      this.inputs.people.find((person) => person.id === id)?.name ?? this.session.rosterPeople.get(id) ?? "Medarbejder"
+    );
+  }
+
+  /** Escape: back to the overview from a worklist. */
+  _escape(): void {
+    if (this.selected !== null) this.connections.closeWorker();
+  }
 }
