@@ -3,6 +3,7 @@
 // settled by "Prøv igen", the stacked phone layout with a long press, and the gate for an employee.
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { fromFields } from "../../server/src/docstore/api.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
 import { chromiumArgs } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
@@ -60,34 +61,32 @@ async function mouseDrag(page: Page, from: string, onto: string) {
   }
 }
 
-/** The id of the first shown card on no list, scrolling the case list down as a person would. */
+/**
+ * The id of a shown card on no list: the first drawn one, else one found by its id in the case search,
+ * as a person looks a case up.
+ */
 async function firstCard(page: Page, skip: readonly string[] = []): Promise<string> {
   await toOverview(page);
-  const list = page.getByTestId("live-cases-scroll");
-  await list.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  for (let screen = 0; screen < 40; screen++) {
-    const ids = await page
-      .locator("[data-case-id]")
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-case-id") ?? ""));
-    const id = ids.find((candidate) => !skip.includes(candidate) && holders(candidate).length === 0);
-    if (id) {
-      await page.getByTestId(`live-case-${id}`).scrollIntoViewIfNeeded();
-      return id;
-    }
-    const end = await list.evaluate(
-      (element) =>
-        new Promise<boolean>((done) => {
-          const last = element.scrollTop;
-          element.scrollTop += element.clientHeight;
-          requestAnimationFrame(() => requestAnimationFrame(() => done(element.scrollTop === last)));
-        }),
-    );
-    if (end) break;
+  const free = (candidate: string) => !skip.includes(candidate) && holders(candidate).length === 0;
+  const ids = await page
+    .locator("[data-case-id]")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-case-id") ?? ""));
+  let id = ids.find(free);
+  if (!id) {
+    id = e2e.store
+      .query({ parent: "", collectionId: "cases" })
+      .filter((doc) => OPEN.includes(fromFields(doc.fields).category as number))
+      .map((doc) => doc.path.split("/").pop() as string)
+      .find(free);
+    if (!id) throw new Error("no unplanned card");
+    await page.getByTestId("live-case-search").fill(id);
   }
-  throw new Error("no unplanned card");
+  const card = page.getByTestId(`live-case-${id}`);
+  await card.waitFor(WAIT);
+  await card.scrollIntoViewIfNeeded();
+  return id;
 }
+const OPEN = [0, 1, 2, 3, 4, 5, 7, 8];
 
 /** A drop opens its destination's worklist: back to the overview of every open case. */
 async function toOverview(page: Page) {
@@ -215,7 +214,7 @@ describe("the planning desktop", () => {
     // Both drop one unplanned case on different workers at once.
     const contested = await firstCard(manager, used);
     used.push(contested);
-    await admin.getByPlaceholder("Søg i indlæste sager…").fill(contested);
+    await admin.getByTestId("live-case-search").fill(contested);
     await admin.getByTestId(`live-case-${contested}`).waitFor(WAIT);
     await Promise.all([
       (async () => {

@@ -52,7 +52,7 @@ export const seedService: Service = {
       // The planning desk's workers, cases and lists, on top of the teams above.
       await seedPlanningDesk(ctx, logins);
       // A portrait on one of the desk's workers, for the roster's badge.
-      await seedPlanningDesktop(ctx);
+      await seedPlanningDesktop(ctx, logins);
       // The job bank, a dispatched run on a team's list and the plan history's undo, on the desk's plan.
       await seedPlanningJobs(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.

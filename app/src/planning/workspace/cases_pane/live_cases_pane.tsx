@@ -338,7 +338,10 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
         targetKey="live-worklist-drop"
         enabled={pane._authorized && !pane._memberView}
         label={PANE_TEXTS.title}
-        onCase={(summary) => props.onDropCase(owner, summary)}
+        onCase={(summary) => {
+          // A case already on this list (dropped back where it came from) is not assigned again.
+          if (!pane._onSelectedList(summary.id)) props.onDropCase(owner, summary);
+        }}
         onJob={(job) => props.onDropJob(owner, job)}
         className="live-cases-column"
       >

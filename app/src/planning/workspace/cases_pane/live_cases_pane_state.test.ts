@@ -14,6 +14,7 @@ import {
   copyScope,
   loadSolvedCases,
   type SolvedLoadHost,
+  selectionAllowed,
   solvedCasesShown,
   solvedLoadFailure,
   solvedPreload,
@@ -323,5 +324,23 @@ describe("loadSolvedCases with the session's guest reads", () => {
     expect(guestRead.mock.calls.map((call) => call[0])).toEqual(["b", "a"]);
     expect(guestRead.mock.calls[0]?.[1]).toEqual({ fresh: true, after: null, limit: 50 });
     expect([scope.guestLoading, scope.byWorker.get("w1")]).toEqual([false, new Set(["a", "b"])]);
+  });
+});
+
+describe("selectionAllowed", () => {
+  const teams = new Map([
+    ["t1", { status: "active", memberIds: ["w1", "w9"] }],
+    ["t2", { status: "ended", memberIds: ["w1"] }],
+    ["t3", { status: "active", memberIds: ["w8"] }],
+  ]);
+  it.each([
+    ["a loaded worker", "w1", true],
+    ["a worker not loaded", "w9", false],
+    ["an active team with a loaded member", "team:t1", true],
+    ["an ended team", "team:t2", false],
+    ["a team with no loaded member", "team:t3", false],
+    ["an unknown team", "team:nope", false],
+  ])("%s", (_, key, allowed) => {
+    expect(selectionAllowed(key, [{ id: "w1" }], teams)).toBe(allowed);
   });
 });

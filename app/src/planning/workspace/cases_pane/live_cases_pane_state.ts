@@ -619,6 +619,16 @@ export class _LiveCasesPaneState extends KelvaneModel {
     }
   }
 
+  /** Whether the selected worklist already holds the case (its view, or a member's assignment). */
+  _onSelectedList(caseId: string): boolean {
+    const selected = this.selected;
+    if (selected === null) return false;
+    const view = this.viewOwner === selected ? this.view : null;
+    const listed = [view?.personalIds, view?.sharedIds].some((ids) => Array.isArray(ids) && ids.includes(caseId));
+    const members = recipientMembers(selected, this.session.rosterTeams);
+    return listed || members.some((id) => this.session.assignedTo(caseId, id, this.session.liveScope));
+  }
+
   /** A person's name: the loaded one, else the session's known one, else "Medarbejder". */
   _personName(id: string): string {
     return (

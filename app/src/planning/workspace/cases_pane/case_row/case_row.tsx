@@ -133,7 +133,8 @@ export function LiveCaseRow(props: CaseRowProps) {
       <PlanningDragSource
         payload={payload}
         enabled={draggable}
-        activation={props.activation}
+        // The whole row is the handle: on a mouse a drag starts after a small move, so a click stays a click.
+        activation={props.activation ?? undefined}
         onDragging={(dragging) => session.dragging(dragging)}
       >
         {(handle) => (
