@@ -94,6 +94,26 @@ describe("the cases pane", () => {
     await expect.poll(() => search.inputValue(), WAIT).toBe("zzz-intet");
     await search.fill("");
 
+    // medarbejder@'s list, reached from the team row's badge: the job block folds and opens.
+    const employee = demo.demoUid(e2e, "Medarbejder");
+    await page.getByTestId(`live-team-member-${employee}`).click();
+    const job = page.getByRole("button", { name: "Forårsklargøring · 3 sager", exact: true });
+    await job.waitFor(WAIT);
+    await job.evaluate((element) => element.scrollIntoView({ block: "start" }));
+    const grouped = () => page.locator("[data-case-id][data-grouped]").count();
+    await expect.poll(grouped, WAIT).toBe(3);
+    await job.click();
+    await expect.poll(() => job.getAttribute("aria-expanded"), WAIT).toBe("false");
+    await expect.poll(grouped, WAIT).toBe(0);
+    await settled(page);
+    await shot(page, "job_folded_1440");
+    await job.click();
+    await expect.poll(() => job.getAttribute("aria-expanded"), WAIT).toBe("true");
+    await job.evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await expect.poll(grouped, WAIT).toBe(3);
+    await settled(page);
+    await shot(page, "job_block_1440");
+
     // A team: its tabs; a member's tab shows the member's list without actions.
     await page.getByTestId(`live-team-${PLANNING_DEMO.secondTeam}`).click();
     await page.getByRole("tab", { name: "Holdet" }).waitFor(WAIT);

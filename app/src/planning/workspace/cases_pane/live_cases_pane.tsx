@@ -29,6 +29,8 @@ import { _openPlan, _openTeams } from "../layout/dialog_openers.ts";
 import type { _LiveRosterWorkspaceState } from "../roster_workspace/roster_workspace_state.ts";
 import { LiveCaseRow } from "./case_row/case_row.tsx";
 import { CASE_STATUS } from "./case_row/case_row_text.ts";
+import { JobBlockHeader, JobOrderTarget } from "./job_groups/job_block.tsx";
+import { personJobRows, type WorklistRow } from "./job_groups/job_rows.ts";
 import { _LiveCasesPaneState, type LiveCasesPaneInputs, recipientMembers } from "./live_cases_pane_state.ts";
 import {
   casesWithMore,
@@ -48,7 +50,7 @@ export interface LiveCasesPaneProps extends LiveCasesPaneInputs {
   buttonHeight: number;
 }
 
-type ListRow = { kind: "case"; summary: PlanningCaseSummary } | { kind: "separator" };
+type ListRow = WorklistRow | { kind: "separator" };
 
 const FILTER_KEYS: ReadonlyArray<number | null> = [null, 0, 1, 2, 3, 4, 5, 6, 7, 8];
 const filterLabel = (key: number | null) => (key === null ? PANE_TEXTS.allOpen : (CASE_STATUS.get(key)?.label ?? ""));
@@ -139,7 +141,15 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
   for (const summary of list.shown)
     if (session.liveScope.cases.includes(summary)) session.data.ensureGuests(summary.id);
 
-  const rows: ListRow[] = list.shown.map((summary) => ({ kind: "case", summary }));
+  const workerList = pane.selected !== null && !pane.selected.startsWith("team:");
+  const rows: ListRow[] = workerList
+    ? personJobRows(
+        list.shown,
+        pane.viewOwner === pane.selected ? pane.view : null,
+        pane.selected ?? "",
+        pane._collapsedJobs,
+      )
+    : list.shown.map((summary) => ({ kind: "case", summary, grouped: false }));
   if (list.separatorAt !== null) rows.splice(list.separatorAt, 0, { kind: "separator" });
   const rail = !worklist && width >= STATUS_RAIL_PX;
   const button = { minimumSize: { height: 30 }, textStyle: { fontSize: 11 } };
@@ -223,7 +233,9 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
     body = (
       <VirtualList
         items={rows}
-        itemKey={(row) => (row.kind === "case" ? row.summary.id : "live-case-separator")}
+        itemKey={(row) =>
+          row.kind === "case" ? row.summary.id : row.kind === "job" ? `job ${row.toggleKey}` : "live-case-separator"
+        }
         estimateSize={128}
         scrollRef={pane.scrollRef}
         testId="live-cases-scroll"
@@ -231,6 +243,18 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
         renderItem={(row) =>
           row.kind === "separator" ? (
             <div className="live-small live-case-separator">{SHOWN_TEXTS.others}</div>
+          ) : row.kind === "job" ? (
+            <JobBlockHeader pane={pane} row={row} activation={props.activation} />
+          ) : worklist && !row.grouped ? (
+            <JobOrderTarget pane={pane} caseId={row.summary.id}>
+              <LiveCaseRow
+                pane={pane}
+                summary={row.summary}
+                pages={pages}
+                activation={props.activation}
+                buttonHeight={props.buttonHeight}
+              />
+            </JobOrderTarget>
           ) : (
             <LiveCaseRow
               pane={pane}
@@ -238,6 +262,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
               pages={pages}
               activation={props.activation}
               buttonHeight={props.buttonHeight}
+              grouped={row.grouped}
             />
           )
         }

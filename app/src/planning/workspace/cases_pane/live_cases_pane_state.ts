@@ -619,6 +619,29 @@ export class _LiveCasesPaneState extends KelvaneModel {
     }
   }
 
+  /** The collapsed job blocks by toggle key; all start expanded. */
+  readonly _collapsedJobs = new Set<string>();
+
+  _toggleJob(key: string): void {
+    if (!this._collapsedJobs.delete(key)) this._collapsedJobs.add(key);
+    this.rebuild();
+  }
+
+  /** `_jobCanOrder`: the selected list's own view is loaded and may be ordered now. */
+  _jobCanOrder(unresolved: boolean): boolean {
+    const scope = this._scope;
+    return (
+      this._authorized &&
+      !this._memberView &&
+      !unresolved &&
+      !scope.loading &&
+      !scope.guestLoading &&
+      this.selected !== null &&
+      this.viewOwner === this.selected &&
+      this.view !== null
+    );
+  }
+
   /** Whether the selected worklist already holds the case (its view, or a member's assignment). */
   _onSelectedList(caseId: string): boolean {
     const selected = this.selected;

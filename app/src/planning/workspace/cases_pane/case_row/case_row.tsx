@@ -152,6 +152,7 @@ export function LiveCaseRow(props: CaseRowProps) {
             className="live-case-row"
             data-testid={`live-case-${summary.id}`}
             data-case-id={summary.id}
+            data-grouped={grouped ? "" : undefined}
             onPointerEnter={() => {
               c.previewCase = summary.id;
               c.measure();
