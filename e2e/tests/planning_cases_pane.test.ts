@@ -45,6 +45,14 @@ describe("the cases pane", () => {
     await settled(page);
     await shot(page, "overview_1440");
 
+    // A row's "Tildel" opens the case action panel.
+    const [firstRow] = await shownIds(page);
+    await page.getByTestId(`live-case-assign-${firstRow}`).click();
+    const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+    await panel.waitFor(WAIT);
+    await panel.getByRole("button", { name: "Luk" }).click();
+    await panel.waitFor({ state: "detached", ...WAIT });
+
     // The solved filter: the 25 latest at most, the newest first.
     await pane.getByRole("button", { name: "Løste opgaver" }).click();
     await pane.getByText("Kun de 25 senest opdaterede løste sager.").waitFor(WAIT);
