@@ -125,6 +125,7 @@ describe("the cases pane", () => {
     // A team: its tabs; a member's tab shows the member's list without actions.
     await page.getByTestId(`live-team-${PLANNING_DEMO.secondTeam}`).click();
     await page.getByRole("tab", { name: "Holdet" }).waitFor(WAIT);
+    await pane.getByText("Holdets fælles arbejde").waitFor(WAIT);
     await expect.poll(async () => (await shownIds(page)).length, WAIT).toBeGreaterThan(0);
     await settled(page);
     await shot(page, "team_1440");

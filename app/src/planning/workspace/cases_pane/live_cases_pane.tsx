@@ -18,6 +18,7 @@ import {
 } from "../../controls/index.ts";
 import {
   type PlanningCaseSummary,
+  PlanningGuestAssignment,
   type PlanningJob,
   planningRosterResource,
   SOLVED_CATEGORY,
@@ -43,6 +44,7 @@ import {
 } from "./pane_layout/pane_texts.ts";
 import { connectionsReady, projectedGuestPages, publishAssignments } from "./projection.ts";
 import { SHOWN_TEXTS, shownList } from "./shown_list.ts";
+import { teamWorklistRows } from "./team_worklist.ts";
 import { WorklistHeader, WorklistIdentity } from "./worklist_header/worklist_header.tsx";
 
 export interface LiveCasesPaneProps extends LiveCasesPaneInputs {
@@ -50,7 +52,12 @@ export interface LiveCasesPaneProps extends LiveCasesPaneInputs {
   buttonHeight: number;
 }
 
-type ListRow = WorklistRow | { kind: "separator" };
+type ListRow =
+  | WorklistRow
+  | { kind: "separator" }
+  | { kind: "heading"; text: string }
+  | { kind: "note"; text: string }
+  | { kind: "owned"; summary: PlanningCaseSummary; grouped: boolean; owner: string | null; unresolved: boolean };
 
 const FILTER_KEYS: ReadonlyArray<number | null> = [null, 0, 1, 2, 3, 4, 5, 6, 7, 8];
 const filterLabel = (key: number | null) => (key === null ? PANE_TEXTS.allOpen : (CASE_STATUS.get(key)?.label ?? ""));
@@ -142,14 +149,32 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
     if (session.liveScope.cases.includes(summary)) session.data.ensureGuests(summary.id);
 
   const workerList = pane.selected !== null && !pane.selected.startsWith("team:");
-  const rows: ListRow[] = workerList
-    ? personJobRows(
-        list.shown,
-        pane.viewOwner === pane.selected ? pane.view : null,
-        pane.selected ?? "",
-        pane._collapsedJobs,
-      )
-    : list.shown.map((summary) => ({ kind: "case", summary, grouped: false }));
+  const teamList = pane.selected !== null && pane.selected.startsWith("team:");
+  const ownView = pane.viewOwner === pane.selected ? pane.view : null;
+  let rows: ListRow[];
+  if (workerList) rows = personJobRows(list.shown, ownView, pane.selected ?? "", pane._collapsedJobs);
+  else if (teamList) rows = teamRows(pane, list.shown, ownView);
+  else rows = list.shown.map((summary) => ({ kind: "case", summary, grouped: false }));
+  // A member's personal row has its own anchor and line to the member.
+  const personalRows = rows.filter(
+    (row): row is Extract<ListRow, { kind: "owned" }> => row.kind === "owned" && row.owner !== null,
+  );
+  if (personalRows.length > 0) {
+    const visible = new Set(c.visibleCases);
+    const lines = new Map(c.assignments);
+    for (const row of personalRows) {
+      const rowId = `personal:${row.owner}:${row.summary.id}`;
+      visible.add(rowId);
+      lines.set(
+        rowId,
+        (pages.get(row.summary.id)?.assignments ?? [])
+          .filter((assignment) => assignment.workerId === row.owner)
+          .map((assignment) => new PlanningGuestAssignment(rowId, assignment.workerId, assignment.priority)),
+      );
+    }
+    c.visibleCases = visible;
+    c.assignments = lines;
+  }
   if (list.separatorAt !== null) rows.splice(list.separatorAt, 0, { kind: "separator" });
   const rail = !worklist && width >= STATUS_RAIL_PX;
   const button = { minimumSize: { height: 30 }, textStyle: { fontSize: 11 } };
@@ -233,8 +258,14 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
     body = (
       <VirtualList
         items={rows}
-        itemKey={(row) =>
-          row.kind === "case" ? row.summary.id : row.kind === "job" ? `job ${row.toggleKey}` : "live-case-separator"
+        itemKey={(row, index) =>
+          row.kind === "case"
+            ? row.summary.id
+            : row.kind === "owned"
+              ? `${row.owner ?? "-"} ${row.summary.id}`
+              : row.kind === "job"
+                ? `job ${row.toggleKey}`
+                : `${row.kind} ${index}`
         }
         estimateSize={128}
         scrollRef={pane.scrollRef}
@@ -243,6 +274,21 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
         renderItem={(row) =>
           row.kind === "separator" ? (
             <div className="live-small live-case-separator">{SHOWN_TEXTS.others}</div>
+          ) : row.kind === "heading" ? (
+            <div className="live-small live-team-heading">{row.text}</div>
+          ) : row.kind === "note" ? (
+            <div className="live-small live-case-separator">{row.text}</div>
+          ) : row.kind === "owned" ? (
+            <LiveCaseRow
+              pane={pane}
+              summary={row.summary}
+              pages={pages}
+              activation={props.activation}
+              buttonHeight={props.buttonHeight}
+              grouped={row.grouped}
+              owner={row.owner}
+              unresolved={row.unresolved}
+            />
           ) : row.kind === "job" ? (
             <JobBlockHeader pane={pane} row={row} activation={props.activation} />
           ) : worklist && !row.grouped ? (
@@ -403,6 +449,68 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
 
 /** The cases pane (`_LiveCasesPane`). */
 export const _LiveCasesPane = LiveCasesPane;
+
+/** A team's list: its sections, each group of cases as rows (a job shows as a heading over its cases). */
+function teamRows(
+  pane: _LiveCasesPaneState,
+  shown: readonly PlanningCaseSummary[],
+  view: Readonly<Record<string, unknown>> | null,
+): ListRow[] {
+  const session = pane.session;
+  const teamId = pane.connections.selectedTeam;
+  const team = teamId !== null ? session.rosterTeams.get(teamId) : undefined;
+  const sectionRows = teamWorklistRows({
+    teamId: team ? (teamId as string) : null,
+    memberIds: team?.memberIds ?? [],
+    visible: shown,
+    sharedOrder: session.rosterOrder(`team:${teamId}`) ?? idsOf(view?.sharedIds),
+    pendingAssigns: [...session.operations.values()]
+      .filter((operation) => operation.open && operation.draft.kind === "assign")
+      .filter((operation) => {
+        const destination = operation.draft.destination as { kind?: unknown; id?: unknown } | undefined;
+        return destination?.kind === "team" && destination.id === teamId;
+      })
+      .map((operation) => operation.draft.caseId)
+      .filter((id): id is string => typeof id === "string"),
+    teamError: session.contexts.get(`team:${teamId}`)?.error ?? null,
+    hasView: view !== null,
+    member: (id) => {
+      const context = session.contexts.get(`worker:${id}`);
+      return {
+        personalIds: idsOf(context?.view?.personalIds),
+        error: context?.error ?? null,
+        hasView: !!context?.view,
+      };
+    },
+    name: (id) => pane._personName(id),
+  });
+  const rows: ListRow[] = [];
+  for (const row of sectionRows) {
+    if (row.kind !== "cases") {
+      rows.push(row);
+      continue;
+    }
+    const grouping = row.owner ? session.cachedView(row.owner) : view;
+    const key = row.owner ?? pane.selected ?? "";
+    for (const entry of personJobRows(row.cases, grouping, key, pane._collapsedJobs)) {
+      if (entry.kind === "case") {
+        rows.push({
+          kind: "owned",
+          summary: entry.summary,
+          grouped: entry.grouped,
+          owner: row.owner,
+          unresolved: row.unresolved,
+        });
+      } else {
+        rows.push({ kind: "heading", text: entry.block.label });
+      }
+    }
+  }
+  return rows;
+}
+
+const idsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];
 
 /** The pane's eight callbacks, wired to the workspace's drops, reorders and dialog openers. */
 export function paneCallbacks(state: _LiveRosterWorkspaceState) {

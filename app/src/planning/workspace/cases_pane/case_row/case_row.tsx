@@ -46,6 +46,8 @@ export interface CaseRowProps {
   activation: DragActivation | null;
   buttonHeight: number;
   grouped?: boolean;
+  /** A team member's personal row inside the team's list: the member's worker id. */
+  owner?: string | null;
   unresolved?: boolean;
 }
 
@@ -59,7 +61,10 @@ export function LiveCaseRow(props: CaseRowProps) {
   const inputs = pane.inputs;
   const grouped = props.grouped ?? false;
   const unresolved = props.unresolved ?? false;
-  const owner = pane.selected;
+  const personal = props.owner ?? null;
+  const owner = personal ?? pane.selected;
+  const rowId = personal ? `personal:${personal}:${summary.id}` : summary.id;
+  const suffix = personal ? `-${personal}` : "";
   const authorized = pane._authorized;
   const pendingRow = summary.id.startsWith(PENDING_PREFIX);
   const loaded = session.caseSummaries.has(summary.id);
@@ -73,7 +78,8 @@ export function LiveCaseRow(props: CaseRowProps) {
     : undefined;
   const memberView = pane._memberView;
   const solved = summary.category === SOLVED_CATEGORY;
-  const target = owner !== null && !grouped && !memberView && !unresolved && viewLoaded;
+  // A member's personal rows are not reorder targets here: the team's view orders only its own sides.
+  const target = pane.selected !== null && personal === null && !grouped && !memberView && !unresolved && viewLoaded;
   const sharedIds = new Set(idsOf(pane.view?.sharedIds));
   const drop = useDropTarget({
     id: `live-order-target-${summary.id}`,
@@ -142,7 +148,7 @@ export function LiveCaseRow(props: CaseRowProps) {
           <div
             ref={(element) => {
               handle.ref(element);
-              c.caseAnchor(summary.id)(element);
+              c.caseAnchor(rowId)(element);
             }}
             {...handle.props}
             style={handle.style}
@@ -150,7 +156,7 @@ export function LiveCaseRow(props: CaseRowProps) {
             tabIndex={pendingRow ? -1 : 0}
             aria-label={`Sag ${summary.uid || summary.id}: ${summary.summary}`}
             className="live-case-row"
-            data-testid={`live-case-${summary.id}`}
+            data-testid={personal ? `live-case-personal-${personal}-${summary.id}` : `live-case-${summary.id}`}
             data-case-id={summary.id}
             data-grouped={grouped ? "" : undefined}
             onPointerEnter={() => {
@@ -210,7 +216,7 @@ export function LiveCaseRow(props: CaseRowProps) {
                       key={entry.action}
                       icon={ICONS[entry.action]}
                       tooltip={entry.tooltip}
-                      testId={`live-case-${entry.action}-${summary.id}`}
+                      testId={`live-case-${entry.action}-${summary.id}${suffix}`}
                       onPressed={actionsEnabled ? () => inputs.onRowAction(owner, summary, entry.action) : null}
                     />
                   ))
