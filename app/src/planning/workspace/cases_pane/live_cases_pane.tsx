@@ -135,6 +135,14 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
   });
   const box = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box);
+  // Rows are measured after they are drawn and move the ones below: the lines follow them.
+  useEffect(() => {
+    const rows = pane.scrollRef.current?.firstElementChild;
+    if (!rows || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => pane.connections.measure());
+    observer.observe(rows);
+    return () => observer.disconnect();
+  });
   const { session, connections: c } = pane;
   const { pages, list, ready } = derive(pane);
   const scope = pane._scope;
