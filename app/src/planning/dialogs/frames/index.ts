@@ -1,0 +1,8 @@
+// The desktop's two shared modal frames; the job bank's dialogs and the priority picker use them.
+export { DIALOG_MIN_HEIGHT_PX, dialogMaxHeight, dialogMaxWidth, JOB_DIALOG_WIDTH_PX } from "./frame_geometry.ts";
+export {
+  _LiveJobDialogFrame,
+  _PlanningDialog,
+  type LiveJobDialogFrameProps,
+  type PlanningDialogProps,
+} from "./planning_dialog.tsx";
