@@ -1,19 +1,16 @@
 // Until the planning panels and the job bank are built: each dialog opens with its options and a body
 // that says it comes later, closed by "Luk" with no result.
 import { showDialog } from "../../kelvane/overlay/index.ts";
-import {
-  type _LiveJobSession,
-  type PlanningCallableJobRepository,
-  type PlanningCaseSummary,
-  type PlanningDispatchRepository,
-  type PlanningFirestoreGuestsReader,
-  type PlanningJob,
-  type PlanningResource,
-  type PlanningSessionGuests,
-  type PlanningSessionHistory,
-  type PlanningSessionTeams,
-  type PlanningWorker,
-  planningFailureText,
+import type {
+  _LiveJobSession,
+  PlanningCaseSummary,
+  PlanningDispatchRepository,
+  PlanningFirestoreGuestsReader,
+  PlanningResource,
+  PlanningSessionGuests,
+  PlanningSessionHistory,
+  PlanningSessionTeams,
+  PlanningWorker,
 } from "../session/index.ts";
 
 export const SEAM_TEXTS = {
@@ -22,9 +19,7 @@ export const SEAM_TEXTS = {
   team: "Hold",
   plan: "Planlægning af sagen",
   history: "Seneste planændringer",
-  dispatch: "Udsend job",
   bank: "Zovudor",
-  jobChanged: "Jobbet er ændret, pauset eller ikke klar. Genindlæs jobbank.",
 } as const;
 
 const BARRIER = "rgb(0 0 0 / 54%)";
@@ -99,33 +94,6 @@ export interface PlanningHistoryPanelProps {
 /** The history panel ("Luk historik"); resolves when it is closed. */
 export function openPlanningHistoryPanel(_props: PlanningHistoryPanelProps): Promise<void> {
   return seam(SEAM_TEXTS.history, "Luk historik");
-}
-
-export interface PlanningJobDispatchProps {
-  recipient: PlanningResource;
-  dispatch: PlanningDispatchRepository;
-  /** Whether the opener's view may still act. */
-  authorized(): boolean;
-  jobs: PlanningCallableJobRepository;
-  job: PlanningJob;
-  teams: PlanningSessionTeams;
-  workers: readonly PlanningWorker[];
-}
-
-/**
- * Reads the job again and, when it is still ready and not paused, opens the dispatch panel ("Luk
- * udsendelse"); fails with the job bank's text otherwise.
- */
-export async function planningShowJobDispatch(props: PlanningJobDispatchProps): Promise<void> {
-  let fresh: PlanningJob;
-  try {
-    fresh = await props.jobs.getJob(props.job.id);
-  } catch (failure) {
-    throw new Error(planningFailureText(failure));
-  }
-  if (!props.authorized()) return;
-  if (fresh.lifecycle !== "ready" || fresh.paused) throw new Error(SEAM_TEXTS.jobChanged);
-  await seam(SEAM_TEXTS.dispatch, "Luk udsendelse");
 }
 
 export interface LiveJobBrowserProps {
