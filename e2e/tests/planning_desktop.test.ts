@@ -92,10 +92,11 @@ describe("the planning desktop", () => {
     await shot(page, "manager_1440");
     for (const action of ["Seneste ændringer", "Fortryd"]) {
       await page.getByRole("button", { name: action }).click();
-      const seam = page.getByRole("dialog", { name: "Luk historik" });
-      await seam.getByText("kommer senere").waitFor(WAIT);
-      await seam.getByRole("button", { name: "Luk" }).click();
-      await seam.waitFor({ state: "detached", ...WAIT });
+      const history = page.getByRole("dialog", { name: "Luk historik" });
+      await history.getByText("Seneste planændringer").waitFor(WAIT);
+      await history.getByRole("button", { name: "Gennemgå fortrydelse" }).first().waitFor(WAIT);
+      await history.getByRole("button", { name: "Luk", exact: true }).click();
+      await history.waitFor({ state: "detached", ...WAIT });
     }
 
     // A search typed in capitals, and the role filters kept over a reload.

@@ -7,6 +7,7 @@ export {
   type LiveJobDialogFrameProps,
   type PlanningDialogProps,
 } from "./frames/index.ts";
+export { openPlanningHistoryPanel, type PlanningHistoryPanelProps } from "./history/index.ts";
 export {
   _executionFrame,
   openPlanningJobDispatchPanel,
@@ -17,10 +18,8 @@ export {
   _LiveJobBrowser,
   type LiveJobBrowserProps,
   openPlanningCaseActionPanel,
-  openPlanningHistoryPanel,
   openPlanningTeamActionPanel,
   type PlanningCaseActionPanelProps,
-  type PlanningHistoryPanelProps,
   type PlanningTeamActionPanelProps,
   SEAM_TEXTS,
 } from "./seams.tsx";

@@ -18,7 +18,6 @@ export const SEAM_TEXTS = {
   close: "Luk",
   team: "Hold",
   plan: "Planlægning af sagen",
-  history: "Seneste planændringer",
   bank: "Zovudor",
 } as const;
 
@@ -84,16 +83,6 @@ export interface PlanningCaseActionPanelProps {
 /** The case action panel ("Luk planlægning"); resolves when it is closed. */
 export function openPlanningCaseActionPanel(_props: PlanningCaseActionPanelProps): Promise<void> {
   return seam(SEAM_TEXTS.plan, "Luk planlægning");
-}
-
-export interface PlanningHistoryPanelProps {
-  history: PlanningSessionHistory;
-  onDone(): void;
-}
-
-/** The history panel ("Luk historik"); resolves when it is closed. */
-export function openPlanningHistoryPanel(_props: PlanningHistoryPanelProps): Promise<void> {
-  return seam(SEAM_TEXTS.history, "Luk historik");
 }
 
 export interface LiveJobBrowserProps {
