@@ -101,7 +101,15 @@ export async function cloudDesk(
   await vi.waitFor(() => {
     if (!state._session.rosterLoaded) throw new Error("roster not loaded");
   }, WAIT);
-  return { state, user, calls, close: () => (state.dispose(), connection.close()) };
+  return {
+    state,
+    user,
+    calls,
+    close: () => {
+      state.dispose();
+      connection.close();
+    },
+  };
 }
 
 /** The documents of a collection on the server, by path. */

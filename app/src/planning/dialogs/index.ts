@@ -1,5 +1,6 @@
 // The planning desktop's dialogs, opened by the workspace and the job bank. Each opener carries its
 // overlay's options (barrier label, not dismissible); the workspace only ever calls the openers.
+export { openPlanningCaseActionPanel, type PlanningCaseActionPanelProps } from "./case_action/index.ts";
 export {
   _LiveJobDialogFrame,
   _PlanningDialog,
@@ -17,9 +18,7 @@ export {
 export {
   _LiveJobBrowser,
   type LiveJobBrowserProps,
-  openPlanningCaseActionPanel,
   openPlanningTeamActionPanel,
-  type PlanningCaseActionPanelProps,
   type PlanningTeamActionPanelProps,
   SEAM_TEXTS,
 } from "./seams.tsx";

@@ -17,7 +17,6 @@ export const SEAM_TEXTS = {
   later: "kommer senere",
   close: "Luk",
   team: "Hold",
-  plan: "Planlægning af sagen",
   bank: "Zovudor",
 } as const;
 
@@ -68,21 +67,6 @@ export interface PlanningTeamActionPanelProps {
 /** The team panel ("Luk hold"); resolves when it is closed. */
 export function openPlanningTeamActionPanel(_props: PlanningTeamActionPanelProps): Promise<void> {
   return seam(SEAM_TEXTS.team, "Luk hold");
-}
-
-export interface PlanningCaseActionPanelProps {
-  teams: PlanningSessionTeams;
-  guests: PlanningSessionGuests;
-  caseSummary: PlanningCaseSummary;
-  resource: PlanningResource;
-  workers: readonly PlanningWorker[];
-  onApplied(): void;
-  remove: boolean;
-}
-
-/** The case action panel ("Luk planlægning"); resolves when it is closed. */
-export function openPlanningCaseActionPanel(_props: PlanningCaseActionPanelProps): Promise<void> {
-  return seam(SEAM_TEXTS.plan, "Luk planlægning");
 }
 
 export interface LiveJobBrowserProps {
