@@ -18,7 +18,6 @@ export {
 export {
   _LiveJobBrowser,
   type LiveJobBrowserProps,
-  openPlanningTeamActionPanel,
-  type PlanningTeamActionPanelProps,
   SEAM_TEXTS,
 } from "./seams.tsx";
+export { openPlanningTeamActionPanel, type PlanningTeamActionPanelProps } from "./team_action/index.ts";
