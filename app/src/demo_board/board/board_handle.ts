@@ -1,7 +1,7 @@
 // The board as the planning panels' doors see it: the root state's model, width, screen state and change
 // wrapper, without the root's own module (which opens those doors).
 import type { DemoDrag } from "../drag/demo_drag.ts";
-import type { DemoCase, DemoView, OperationsPlanningDemoModel } from "../model/index.ts";
+import type { DemoCase, DemoPerson, DemoView, OperationsPlanningDemoModel } from "../model/index.ts";
 
 export interface DemoBoardHandle {
   readonly model: OperationsPlanningDemoModel;
@@ -13,6 +13,7 @@ export interface DemoBoardHandle {
   changed(apply: () => void): boolean;
   overBoard<T>(opened: () => Promise<T>): Promise<T>;
   selectResource(id: string): void;
+  person(id: string): DemoView<DemoPerson> | null;
   measureConnections(): void;
   caseDetails(c: DemoView<DemoCase>): Promise<void>;
   receive(payload: DemoDrag, target: string, before?: string | null): void;
