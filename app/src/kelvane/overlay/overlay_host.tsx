@@ -42,10 +42,17 @@ function restoreFocus(target: Element | null): void {
 const snackBarRegion = () => Array.from(document.getElementsByClassName(SNACK_BAR_REGION_CLASS));
 
 function surfaceStyle(entry: OverlayEntry): CSSProperties | undefined {
-  const { backgroundColor, maxWidth } = entry.options;
+  const { backgroundColor, maxWidth, radius, elevation } = entry.options;
   const style: CSSProperties = {};
   if (backgroundColor !== undefined) style.background = backgroundColor;
   if (entry.kind === "sideSheet" && maxWidth !== undefined) style.maxWidth = `min(${maxWidth}px, 100%)`;
+  if (entry.kind === "sideSheet" && radius !== undefined) {
+    style.borderTopLeftRadius = radius;
+    style.borderBottomLeftRadius = radius;
+  }
+  if (entry.kind === "sideSheet" && elevation !== undefined && elevation > 0) {
+    style.boxShadow = `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.22)`;
+  }
   return Object.keys(style).length === 0 ? undefined : style;
 }
 

@@ -1,0 +1,141 @@
+// The planning dialogs' shared pieces: the 650 px drawer at the right edge, its frame with title, body and
+// footer, the recipient buttons and owner names. A dialog's draft lives in the drawer alone: a choice
+// rebuilds only the drawer, never the board.
+import { type ReactNode, useReducer } from "react";
+import { IconClose } from "../../kelvane/icons.tsx";
+import { showSideSheet, useCurrentOverlay } from "../../kelvane/overlay/index.ts";
+import type { DemoBoardHandle } from "../board/board_handle.ts";
+import { PlanningButton, PlanningIconButton } from "../controls/planning_controls.tsx";
+import { boardName, boardResource, boardResources } from "../model/index.ts";
+import { small } from "../roster/pieces.tsx";
+
+export const DRAWER_WIDTH = 650;
+const BARRIER = "rgba(20, 37, 62, 0.333)";
+const SELECTED = "#123E8A";
+const DESTRUCTIVE = "#B83A31";
+
+function DrawerBody(props: { build: (rebuild: () => void) => ReactNode }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return <>{props.build(rebuild)}</>;
+}
+
+/** Opens the drawer over the board; resolves when it closes. `build` is called again on each rebuild. */
+export async function openPlanningDrawer(
+  _board: DemoBoardHandle,
+  build: (rebuild: () => void) => ReactNode,
+  label = "Annuller planlægning",
+): Promise<void> {
+  await showSideSheet<void>(<DrawerBody build={build} />, {
+    maxWidth: DRAWER_WIDTH,
+    barrierColor: BARRIER,
+    label,
+    radius: 10,
+    elevation: 12,
+  });
+}
+
+export interface DrawerFrameProps {
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+  /** Absent: the confirm button is disabled. */
+  onConfirm: (() => void) | null;
+  confirmLabel: string;
+  applyKey?: string;
+  cancelKey?: string;
+  destructive?: boolean;
+}
+
+/** Header with title and close, a scrolling body between dividers, and "Annuller" with the confirm. */
+export function DrawerFrame(props: DrawerFrameProps) {
+  const overlay = useCurrentOverlay();
+  const close = () => overlay?.close();
+  const fill = props.destructive ? DESTRUCTIVE : SELECTED;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div style={{ padding: "16px 20px 12px", display: "flex", flexDirection: "column", gap: 4 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <h2 style={{ margin: 0, fontSize: 21, fontWeight: 600, flex: 1 }}>{props.title}</h2>
+          <PlanningIconButton icon={IconClose} tooltip="Luk dialog" testId="demo-drawer-close" onPressed={close} />
+        </div>
+        {props.subtitle !== undefined ? small(props.subtitle) : null}
+      </div>
+      <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E4E4E7" }} />
+      <div style={{ flex: 1, overflowY: "auto", padding: 20, display: "flex", flexDirection: "column", gap: 12 }}>
+        {props.children}
+      </div>
+      <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E4E4E7" }} />
+      <div style={{ padding: "12px 20px", display: "flex", justifyContent: "flex-end", gap: 8 }}>
+        <PlanningButton variant="ghost" testId={props.cancelKey} onPressed={close}>
+          Annuller
+        </PlanningButton>
+        <PlanningButton
+          variant="primary"
+          testId={props.applyKey ?? "demo-apply"}
+          onPressed={props.onConfirm}
+          style={props.onConfirm ? { background: fill } : undefined}
+          labelColor={props.onConfirm ? "#FFFFFF" : undefined}
+        >
+          {props.confirmLabel}
+        </PlanningButton>
+      </div>
+    </div>
+  );
+}
+
+/** One button per board resource not excluded, two per row; the selected one has a 2 px blue border. */
+export function RecipientButtons(props: {
+  board: DemoBoardHandle;
+  selected: string | null;
+  onSelected: (id: string) => void;
+  excluded: ReadonlySet<string>;
+}) {
+  const { board } = props;
+  const state = board.model.state;
+  const resources = boardResources(state).filter((r) => !props.excluded.has(r.id));
+  return (
+    <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
+      {resources.map((r) => {
+        const selected = r.id === props.selected;
+        return (
+          <PlanningButton
+            key={r.id}
+            testId={`demo-choice-${r.id}`}
+            variant="outline"
+            selected={selected}
+            onPressed={() => props.onSelected(r.id)}
+            style={{
+              border: selected ? `2px solid ${SELECTED}` : "1px solid #DFE3EA",
+              background: selected ? "#F4F7FC" : "#FFFFFF",
+              align: "flex-start",
+              width: "100%",
+              minHeight: 44,
+            }}
+          >
+            <span
+              style={{
+                fontSize: 13,
+                fontWeight: 600,
+                textAlign: "left",
+                display: "-webkit-box",
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {boardName(state, r)}
+            </span>
+          </PlanningButton>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A roster row's name, else a person's, else the id itself: a stale owner still shows something. */
+export function ownerName(board: DemoBoardHandle, id: string): string {
+  const state = board.model.state;
+  const resource = boardResource(state, id);
+  if (resource) return boardName(state, resource);
+  return board.person(id)?.name ?? id;
+}
