@@ -3,11 +3,15 @@
 import type { DemoDrag } from "../drag/demo_drag.ts";
 import type { DemoCase, DemoPerson, DemoView, OperationsPlanningDemoModel } from "../model/index.ts";
 
+/** Which of the board's three views is shown. */
+export type DemoBoardView = "planning" | "cases" | "bank";
+
 export interface DemoBoardHandle {
   readonly model: OperationsPlanningDemoModel;
   readonly windowWidth: number;
   readonly alive: boolean;
   selectedResource: string | null;
+  view: DemoBoardView;
   sidebarCase: string | null;
   rebuild(fn?: () => void): void;
   changed(apply: () => void): boolean;

@@ -14,15 +14,22 @@ const BARRIER = "rgba(20, 37, 62, 0.333)";
 const SELECTED = "#123E8A";
 const DESTRUCTIVE = "#B83A31";
 
-function DrawerBody(props: { build: (rebuild: () => void) => ReactNode }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+/** Applies a change to the dialog's draft, then renders the drawer again. */
+export type DrawerRebuild = (change?: () => void) => void;
+
+function DrawerBody(props: { build: (rebuild: DrawerRebuild) => ReactNode }) {
+  const [, update] = useReducer((n: number) => n + 1, 0);
+  const rebuild: DrawerRebuild = (change) => {
+    change?.();
+    update();
+  };
   return <>{props.build(rebuild)}</>;
 }
 
 /** Opens the drawer over the board; resolves when it closes. `build` is called again on each rebuild. */
 export async function openPlanningDrawer(
   _board: DemoBoardHandle,
-  build: (rebuild: () => void) => ReactNode,
+  build: (rebuild: DrawerRebuild) => ReactNode,
   label = "Annuller planlægning",
 ): Promise<void> {
   await showSideSheet<void>(<DrawerBody build={build} />, {
@@ -38,21 +45,29 @@ export interface DrawerFrameProps {
   title: string;
   subtitle?: string;
   children: ReactNode;
-  /** Absent: the confirm button is disabled. */
+  /** Run after the drawer has closed; absent: the confirm button is disabled. */
   onConfirm: (() => void) | null;
   confirmLabel: string;
   applyKey?: string;
   cancelKey?: string;
   destructive?: boolean;
+  testId?: string;
 }
 
 /** Header with title and close, a scrolling body between dividers, and "Annuller" with the confirm. */
 export function DrawerFrame(props: DrawerFrameProps) {
   const overlay = useCurrentOverlay();
   const close = () => overlay?.close();
+  const run = props.onConfirm;
+  const confirm = run
+    ? () => {
+        close();
+        run();
+      }
+    : null;
   const fill = props.destructive ? DESTRUCTIVE : SELECTED;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <div data-testid={props.testId} style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <div style={{ padding: "16px 20px 12px", display: "flex", flexDirection: "column", gap: 4 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <h2 style={{ margin: 0, fontSize: 21, fontWeight: 600, flex: 1 }}>{props.title}</h2>
@@ -72,7 +87,7 @@ export function DrawerFrame(props: DrawerFrameProps) {
         <PlanningButton
           variant="primary"
           testId={props.applyKey ?? "demo-apply"}
-          onPressed={props.onConfirm}
+          onPressed={confirm}
           style={props.onConfirm ? { background: fill } : undefined}
           labelColor={props.onConfirm ? "#FFFFFF" : undefined}
         >
