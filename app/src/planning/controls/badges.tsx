@@ -1,29 +1,16 @@
 // The worker and person badges of the desktop: a pill in the worker's accent colour with a photo or the
 // initials; the accent colour is a hash of the worker id, so a worker's badge and lines always match.
 import { useState } from "react";
+import { accentOfId, initialsOf } from "../../functions/person_badge_look.ts";
 import { localFileOrigin } from "../../settings.ts";
 import { type PlanningWorker, planningAttachmentUri } from "../session/index.ts";
 
 const ACCENTS = ["#2563EB", "#16A085", "#9333EA", "#D97706", "#DC2626"] as const;
 
 /** The accent colour of a worker id (the empty id takes the first colour). */
-export function _liveWorkerAccent(id: string): string {
-  let h = 0;
-  for (let index = 0; index < id.length; index++) h = (h * 31 + id.charCodeAt(index)) & 0x7fffffff;
-  // Stays exact: h * 31 + c < 2^36, well inside a double's integers.
-  return ACCENTS[h % ACCENTS.length] as string;
-}
+export const _liveWorkerAccent = (id: string): string => accentOfId(id, ACCENTS);
 
-/** The first characters of the first two words, upper case. */
-export function initialsOf(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter((part) => part !== "")
-    .slice(0, 2)
-    .map((part) => String.fromCodePoint(part.codePointAt(0) as number))
-    .join("")
-    .toUpperCase();
-}
+export { initialsOf };
 
 /** `#RRGGBB` at an opacity, as CSS. */
 export const withOpacity = (hex: string, opacity: number) =>

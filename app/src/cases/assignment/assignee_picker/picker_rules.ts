@@ -1,5 +1,6 @@
 // The new-case picker's decisions as pure functions: who is listed, how a team is named, when a choice
 // can be saved, and each person's colour.
+import { accentOfId, initialsOf } from "../../../functions/person_badge_look.ts";
 import type { NewCaseTeamSelection } from "../new_case_teams/parse_new_case_teams.ts";
 
 /** A user a new case can be given to. */
@@ -25,22 +26,9 @@ export interface PickerTeam {
 const ACCENTS = ["#2563eb", "#16a085", "#9333ea", "#d97706", "#dc2626"] as const;
 
 /** The same id has the same colour in every list and chip. */
-export function newCaseWorkerAccent(id: string): string {
-  let h = 0;
-  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) & 0x7fffffff;
-  return ACCENTS[h % ACCENTS.length] as string;
-}
+export const newCaseWorkerAccent = (id: string): string => accentOfId(id, ACCENTS);
 
-/** The first characters of the first two words, in capitals. */
-export function initialsOf(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter((part) => part !== "")
-    .slice(0, 2)
-    .map((part) => String.fromCodePoint(part.codePointAt(0) as number))
-    .join("")
-    .toUpperCase();
-}
+export { initialsOf };
 
 /** A member is named as loaded, else by the team pages, else by the id; joined with " / ". */
 export function teamLabel(
