@@ -5,16 +5,9 @@ import { openSeam } from "./seam_panel.tsx";
 
 export { assignmentDialog } from "./assignment_dialog.tsx";
 export { assignmentRemoval, manageCaseAssignments } from "./removal_dialog.tsx";
+export { groupDialog, separateDialog } from "./team_dialogs.tsx";
 
 const DRAWER_WIDTH = 650;
-
-export function groupDialog(_board: DemoBoardHandle, _origin: string, _partner: string | null): Promise<void> {
-  return openSeam("Sæt medarbejdere sammen", "demo-group-dialog", DRAWER_WIDTH, undefined);
-}
-
-export function separateDialog(_board: DemoBoardHandle, _teamId: string): Promise<void> {
-  return openSeam("Adskil", "demo-separate-dialog", DRAWER_WIDTH, undefined);
-}
 
 export function dispatchDialog(
   _board: DemoBoardHandle,
