@@ -3,7 +3,6 @@
 import type { DemoBoardHandle } from "../board/board_handle.ts";
 import { PlanningCheckbox, PlanningRadio } from "../controls/planning_controls.tsx";
 import type { DemoDrag } from "../drag/demo_drag.ts";
-import { small } from "../roster/pieces.tsx";
 import { DemoAllocationMap } from "./allocation_map/demo_allocation_map.tsx";
 import {
   assignedCaseIds,
@@ -14,7 +13,7 @@ import {
   openAssignmentDraft,
   previewTasks,
 } from "./assignment_draft.ts";
-import { DrawerFrame, openPlanningDrawer, ownerName, RecipientButtons } from "./planning_drawer.tsx";
+import { DrawerFrame, note, openPlanningDrawer, ownerName, RecipientButtons } from "./planning_drawer.tsx";
 
 export function assignmentDialog(
   board: DemoBoardHandle,
@@ -55,7 +54,7 @@ export function assignmentDialog(
         confirmLabel={texts.confirmLabel}
         onConfirm={canConfirm(draft, activeRun) ? confirm : null}
       >
-        {small(drag.label, { bold: true, color: "#1F2937" })}
+        {note(drag.label, { bold: true, color: "#1F2937" })}
         {draft.owners.length > 0 ? (
           <div role="radiogroup">
             <PlanningRadio
@@ -84,7 +83,7 @@ export function assignmentDialog(
         ) : null}
         {draft.move ? (
           <>
-            {small("Flyt fra", { bold: true })}
+            {note("Flyt fra", { bold: true })}
             <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
               {draft.owners.map((o) => (
                 <button
@@ -111,7 +110,7 @@ export function assignmentDialog(
             </div>
           </>
         ) : null}
-        {small("Modtager", { bold: true })}
+        {note("Modtager", { bold: true })}
         <RecipientButtons
           board={board}
           selected={draft.recipient}
@@ -130,15 +129,15 @@ export function assignmentDialog(
             subtitle="Dette job har allerede en aktiv kørsel."
           />
         ) : null}
-        {small(texts.distribution, { bold: true })}
+        {note(texts.distribution, { bold: true })}
         <DemoAllocationMap board={board} tasks={tasks} after={after} />
         {template ? (
           <>
-            {small(template.description)}
-            {small(`Udstyr: ${template.equipment || "Ikke oplyst"}`)}
+            {note(template.description)}
+            {note(`Udstyr: ${template.equipment || "Ikke oplyst"}`)}
           </>
         ) : null}
-        {small(texts.note)}
+        {note(texts.note)}
       </DrawerFrame>
     );
   });

@@ -81,7 +81,19 @@ export function DrawerFrame(props: DrawerFrameProps) {
         {props.subtitle !== undefined ? small(props.subtitle) : null}
       </div>
       <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E4E4E7" }} />
-      <div style={{ flex: 1, overflowY: "auto", padding: 20, display: "flex", flexDirection: "column", gap: 12 }}>
+      {/* A grid, not a flex column: its rows keep their height and the body scrolls instead. */}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: 20,
+          display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
+          alignContent: "start",
+          gap: 12,
+        }}
+      >
         {props.children}
       </div>
       <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E4E4E7" }} />
@@ -89,11 +101,12 @@ export function DrawerFrame(props: DrawerFrameProps) {
         <PlanningButton variant="ghost" testId={props.cancelKey} onPressed={close}>
           Annuller
         </PlanningButton>
+        {/* A filled button takes its own colour only as a ghost with a background. */}
         <PlanningButton
-          variant="primary"
+          variant={props.onConfirm ? "ghost" : "primary"}
           testId={props.applyKey ?? "demo-apply"}
           onPressed={confirm}
-          style={props.onConfirm ? { background: fill } : undefined}
+          style={props.onConfirm ? { background: fill, minHeight: 36 } : { minHeight: 36 }}
           labelColor={props.onConfirm ? "#FFFFFF" : undefined}
         >
           {props.confirmLabel}
@@ -177,6 +190,7 @@ export function ChoiceChip(props: { label: ReactNode; selected: boolean; testId:
         borderRadius: 8,
         padding: "6px 10px",
         minHeight: 32,
+        fontSize: 12,
         cursor: "pointer",
       }}
     >
@@ -198,4 +212,22 @@ export function personChips(board: DemoBoardHandle, ids: readonly string[]): Rea
 /** The members of each owner, without repeats, in owner order. */
 export function peopleOf(board: DemoBoardHandle, owners: readonly string[]): string[] {
   return [...new Set(owners.flatMap((o) => board.model.members(o)))];
+}
+
+/** A line of the drawer's body: small, grey unless told, wrapping in full (never clamped like a card's). */
+export function note(text: ReactNode, options: { bold?: boolean; color?: string; testId?: string } = {}): ReactNode {
+  return (
+    <span
+      data-testid={options.testId}
+      style={{
+        display: "block",
+        fontSize: 12,
+        lineHeight: 1.35,
+        fontWeight: options.bold ? 600 : 400,
+        color: options.color ?? (options.bold ? "#374151" : "#6C798A"),
+      }}
+    >
+      {text}
+    </span>
+  );
 }

@@ -2,12 +2,12 @@
 // not changed; a case whose owners changed while the drawer was open is refused on confirm.
 import type { DemoBoardHandle } from "../board/board_handle.ts";
 import { type DemoCase, DemoRefusal, type DemoView } from "../model/index.ts";
-import { small } from "../roster/pieces.tsx";
 import { DemoAllocationMap } from "./allocation_map/demo_allocation_map.tsx";
 import {
   ChipRow,
   ChoiceChip,
   DrawerFrame,
+  note,
   openPlanningDrawer,
   ownerName,
   peopleOf,
@@ -79,11 +79,11 @@ export function assignmentRemoval(board: DemoBoardHandle, caseId: string, owner:
         applyKey={draft.given ? "demo-worklist-removal-confirm" : "demo-case-removal-confirm"}
         onConfirm={removalCanConfirm(draft) ? confirm : null}
       >
-        {small(c.title, { bold: true, color: "#1F2937" })}
-        {small(
+        {note(c.title, { bold: true, color: "#1F2937" })}
+        {note(
           draft.solved ? "Sagen er løst. Tildelingerne vises som historik." : "Sagen fjernes fra denne arbejdsliste.",
         )}
-        {small("Fjern fra", { bold: true })}
+        {note("Fjern fra", { bold: true })}
         {chooseOwner ? (
           <ChipRow>
             {draft.opening.map((o) => (
@@ -103,8 +103,8 @@ export function assignmentRemoval(board: DemoBoardHandle, caseId: string, owner:
         ) : (
           personChips(board, peopleOf(board, [draft.selected ?? ""]))
         )}
-        {small(draft.solved ? "Nuværende tildeling" : "Derefter", { bold: true })}
-        {small(
+        {note(draft.solved ? "Nuværende tildeling" : "Derefter", { bold: true })}
+        {note(
           draft.solved
             ? names(draft.opening)
             : kept.length > 0
@@ -112,9 +112,9 @@ export function assignmentRemoval(board: DemoBoardHandle, caseId: string, owner:
               : "Sagen er uden tildeling",
           { testId: "demo-removal-after", color: "#1F2937" },
         )}
-        {small("Sagen slettes ikke. Igangværende registreringer bevares.")}
-        {small("Fordeling · 1 opgave", { bold: true })}
-        {small(
+        {note("Sagen slettes ikke. Igangværende registreringer bevares.")}
+        {note("Fordeling · 1 opgave", { bold: true })}
+        {note(
           draft.solved
             ? "Løst arbejde · Tildelingerne ændres ikke."
             : "Efter ændringen · Et kryds viser den tildeling, der fjernes.",

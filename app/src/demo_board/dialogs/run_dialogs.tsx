@@ -16,13 +16,13 @@ import {
   type DemoView,
   type OperationsPlanningDemoModel,
 } from "../model/index.ts";
-import { small } from "../roster/pieces.tsx";
 import { DemoAllocationMap } from "./allocation_map/demo_allocation_map.tsx";
 import { assignmentDialog } from "./assignment_dialog.tsx";
 import {
   ChipRow,
   ChoiceChip,
   DrawerFrame,
+  note,
   openPlanningDrawer,
   ownerName,
   personChips,
@@ -137,10 +137,10 @@ export function runMoveDialog(
         onConfirm={ready ? confirm : null}
       >
         {draft.holders.length <= 1 ? (
-          small(`Fra: ${draft.source === null ? "Ikke valgt" : ownerName(board, draft.source)}`, { bold: true })
+          note(`Fra: ${draft.source === null ? "Ikke valgt" : ownerName(board, draft.source)}`, { bold: true })
         ) : (
           <>
-            {small("Flyt fra", { bold: true })}
+            {note("Flyt fra", { bold: true })}
             <ChipRow>
               {draft.holders.map((h) => (
                 <ChoiceChip
@@ -154,19 +154,19 @@ export function runMoveDialog(
             </ChipRow>
           </>
         )}
-        {small("Modtager", { bold: true })}
+        {note("Modtager", { bold: true })}
         <RecipientButtons
           board={board}
           selected={draft.destination}
           onSelected={(id) => rebuild(() => chooseRunDestination(draft, id))}
           excluded={new Set(draft.source === null ? [] : [draft.source])}
         />
-        {small(`Fordeling · ${stops.length} stop`, { bold: true })}
-        {small(
+        {note(`Fordeling · ${stops.length} stop`, { bold: true })}
+        {note(
           `${draft.destination === null ? "Nuværende fordeling" : "Efter ændringen"} · Linjerne viser, hvem der har opgaverne.`,
         )}
         <DemoAllocationMap board={board} tasks={stops} after={after} />
-        {small(
+        {note(
           "Jobbets åbne stop flyttes samlet. Andre tildelinger og igangværende registreringer bevares. Løste stop beholdes i historikken.",
         )}
       </DrawerFrame>
@@ -229,7 +229,7 @@ export async function runOverview(board: DemoBoardHandle, runId: string): Promis
                 >
                   <strong>{c.title}</strong>
                 </PlanningButton>
-                {small(c.address)}
+                {note(c.address)}
                 {personChips(board, caseAssignees(model.state, c))}
               </div>
               <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 6 }}>

@@ -2,12 +2,12 @@
 import type { ReactNode } from "react";
 import type { DemoBoardHandle } from "../board/board_handle.ts";
 import { PlanningRadio } from "../controls/planning_controls.tsx";
-import { small } from "../roster/pieces.tsx";
 import { DemoAllocationMap } from "./allocation_map/demo_allocation_map.tsx";
 import {
   ChipRow,
   ChoiceChip,
   DrawerFrame,
+  note,
   openPlanningDrawer,
   ownerName,
   personChips,
@@ -55,7 +55,7 @@ export function groupDialog(board: DemoBoardHandle, origin: string, partner: str
         extras.set(
           c.id,
           <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
-            {small("Personlig opgave")}
+            {note("Personlig opgave")}
             <ChipRow>
               <ChoiceChip
                 label="Behold tildelinger"
@@ -70,7 +70,7 @@ export function groupDialog(board: DemoBoardHandle, origin: string, partner: str
                 onPressed={() => rebuild(() => draft.shared.add(c.id))}
               />
             </ChipRow>
-            {small(shared ? "Delt med hele det nye hold" : "Samme medarbejdere som nu")}
+            {note(shared ? "Delt med hele det nye hold" : "Samme medarbejdere som nu")}
           </div>,
         );
       }
@@ -83,12 +83,12 @@ export function groupDialog(board: DemoBoardHandle, origin: string, partner: str
         confirmLabel="Sæt sammen"
         onConfirm={chosen ? confirm : null}
       >
-        {small(`Udgangspunkt: ${ownerName(board, draft.origin)}`, { bold: true })}
+        {note(`Udgangspunkt: ${ownerName(board, draft.origin)}`, { bold: true })}
         {draft.givenPartner ? (
-          small(`Nyt hold: ${view.people.map((p) => ownerName(board, p)).join(" + ")}`, { bold: true })
+          note(`Nyt hold: ${view.people.map((p) => ownerName(board, p)).join(" + ")}`, { bold: true })
         ) : (
           <>
-            {small("Sæt sammen med", { bold: true })}
+            {note("Sæt sammen med", { bold: true })}
             <RecipientButtons
               board={board}
               selected={draft.partner}
@@ -97,16 +97,16 @@ export function groupDialog(board: DemoBoardHandle, origin: string, partner: str
             />
           </>
         )}
-        {small(
+        {note(
           "Holdopgaver følger det nye hold i samme rækkefølge. Personlige opgaver beholder deres nuværende medarbejdere, medmindre du deler dem.",
         )}
         {chosen ? (
           <>
-            {small("Det nye hold", { bold: true })}
+            {note("Det nye hold", { bold: true })}
             {personChips(board, view.people)}
           </>
         ) : null}
-        {small(`Fordeling · ${view.tasks.length} opgaver`, { bold: true })}
+        {note(`Fordeling · ${view.tasks.length} opgaver`, { bold: true })}
         <DemoAllocationMap
           board={board}
           tasks={view.tasks}
@@ -169,7 +169,7 @@ export function separateDialog(board: DemoBoardHandle, teamId: string): Promise<
       >
         {!two ? (
           <>
-            {small("Hvem forlader holdet?", { bold: true })}
+            {note("Hvem forlader holdet?", { bold: true })}
             <ChipRow>
               {draft.members.map((m) => (
                 <ChoiceChip
@@ -183,11 +183,11 @@ export function separateDialog(board: DemoBoardHandle, teamId: string): Promise<
             </ChipRow>
           </>
         ) : (
-          small("Begge medarbejdere får deres egen arbejdsliste.")
+          note("Begge medarbejdere får deres egen arbejdsliste.")
         )}
         {open > 0 && (two || draft.leaving !== null) ? (
           <>
-            {small(two ? `Hvem beholder de ${open} åbne opgaver?` : `Holdets ${open} åbne opgaver`, { bold: true })}
+            {note(two ? `Hvem beholder de ${open} åbne opgaver?` : `Holdets ${open} åbne opgaver`, { bold: true })}
             <div role="radiogroup">
               {two
                 ? [...draft.members.map((m) => radio(m, name(m))), radio("both", "Begge medarbejdere")]
@@ -198,10 +198,10 @@ export function separateDialog(board: DemoBoardHandle, teamId: string): Promise<
             </div>
           </>
         ) : open === 0 ? (
-          small("Holdet har ingen åbne opgaver at fordele.")
+          note("Holdet har ingen åbne opgaver at fordele.")
         ) : null}
         <DemoAllocationMap board={board} tasks={draft.open} after={separateAfter(model, draft)} />
-        {small("Personlige opgaver og igangværende tidsregistreringer bevares.")}
+        {note("Personlige opgaver og igangværende tidsregistreringer bevares.")}
       </DrawerFrame>
     );
   });

@@ -18,7 +18,8 @@ export const jobTheme = {
   /** The props a `PlanningButton` of that kind takes in the job theme. */
   button(kind: JobButtonKind): Pick<PlanningButtonProps, "variant" | "style" | "labelColor"> {
     if (kind === "primary") {
-      return { variant: "primary", style: { background: BLUE, minHeight: 44, fontSize: 13 }, labelColor: "#FFFFFF" };
+      // A ghost with a background is the kit's filled button in a colour of its own.
+      return { variant: "ghost", style: { background: BLUE, minHeight: 44, fontSize: 13 }, labelColor: "#FFFFFF" };
     }
     if (kind === "outline") {
       return {
