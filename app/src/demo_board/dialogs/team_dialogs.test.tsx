@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { OperationsPlanningDemoState } from "../board/board_state.ts";
 import type { DemoCase, DemoState } from "../model/index.ts";
-import { demoModel, fourCaseState } from "../model/test_support.ts";
+import { demoModel, fourCaseState, observe } from "../model/test_support.ts";
 import { groupDialog, separateDialog } from "./team_dialogs.tsx";
 
 afterEach(() => {
@@ -84,6 +84,17 @@ describe("the group dialog", () => {
     expect(board.model.task("k2").owners).toEqual([team]);
     expect(board.model.task("k3").owners).toEqual(["p3"]);
     expect(board.worklistMember).toBeNull();
+  });
+
+  it("a refused join shows the refusal and leaves the selection and the plan as they were", async () => {
+    const { board, closed } = await openGroup("p3", "p4");
+    board.model.group("p3", "t1");
+    const before = observe(board.model);
+    fireEvent.click(apply());
+    await closed;
+    expect(await screen.findByText("Modtageren findes ikke længere.")).toBeTruthy();
+    expect(board.selectedResource).toBe("p4");
+    expect(observe(board.model)).toBe(before);
   });
 });
 

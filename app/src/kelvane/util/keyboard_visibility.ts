@@ -40,7 +40,7 @@ export function useKeyboardVisible(): boolean {
 const currentInset = (): number => {
   const viewport = window.visualViewport;
   if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - (viewport.offsetTop || 0)));
 };
 
 /**
