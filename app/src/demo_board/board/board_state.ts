@@ -25,7 +25,7 @@ import {
   OperationsPlanningDemoModel,
   taskScope,
 } from "../model/index.ts";
-import type { DemoBoardHandle } from "./board_handle.ts";
+import type { DemoBoardHandle, DemoBoardView } from "./board_handle.ts";
 
 type CaseView = DemoView<DemoCase>;
 
@@ -35,7 +35,7 @@ export interface DemoWorklistFind {
   index: number;
 }
 
-export type DemoBoardView = "planning" | "cases" | "bank";
+export type { DemoBoardView };
 
 export const UNEXPECTED_FAILURE = "Der opstod en fejl.";
 
