@@ -2,7 +2,6 @@
 // planning-action button and the tab button.
 import type { CSSProperties, ReactNode } from "react";
 import { IconCallMerge, IconCallSplit, IconTune } from "../../kelvane/icons.tsx";
-import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { PlanningButton } from "../controls/planning_controls.tsx";
 import type { DemoPerson, DemoView } from "../model/index.ts";
 
@@ -61,7 +60,7 @@ export function quiet(label: string, onPressed: () => void, testId?: string): Re
 }
 
 export function planningAction(
-  board: OperationsPlanningDemoState,
+  board: { readonly windowWidth: number },
   label: string,
   onPressed: () => void,
   testId?: string,
