@@ -128,11 +128,11 @@ describe("the demo board", () => {
     await mouseDrag(page, "demo-drag-task-c1-t1", "demo-drop-t1-c1");
     expect(await order("t1")).toEqual(["c3", "c1", "c2"]);
 
-    // A case someone else holds onto another row: the assignment dialog, and "Luk" leaves the plan.
+    // A case someone else holds onto another row: the assignment drawer, and "Annuller" leaves the plan.
     await mouseDrag(page, "demo-drag-task-c1-t1", "demo-recipient-p4");
     await page.getByTestId("demo-assignment-dialog").waitFor(WAIT);
-    await shot(page, "assignment_seam_desktop");
-    await page.getByTestId("demo-assignment-dialog").getByRole("button", { name: "Luk", exact: true }).click();
+    await shot(page, "assignment_drawer_desktop");
+    await page.getByTestId("demo-assignment-dialog").getByRole("button", { name: "Annuller", exact: true }).click();
     await page.getByTestId("demo-assignment-dialog").waitFor({ state: "detached", ...WAIT });
     expect(await order("t1")).toEqual(["c3", "c1", "c2"]);
 

@@ -11,8 +11,16 @@ export interface DemoBoardHandle {
   readonly windowWidth: number;
   readonly alive: boolean;
   selectedResource: string | null;
+  worklistMember: string | null;
+  focusedResource: string | null;
+  focusedCase: string | null;
+  availableOpen: boolean;
   view: DemoBoardView;
   sidebarCase: string | null;
+  zovUdorCategory: string;
+  availableJobCategory: string;
+  overviewJobCategory: string;
+  jobFocusGeneration: number;
   rebuild(fn?: () => void): void;
   changed(apply: () => void): boolean;
   overBoard<T>(opened: () => Promise<T>): Promise<T>;

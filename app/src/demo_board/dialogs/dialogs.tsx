@@ -1,23 +1,12 @@
 // The planning dialogs' doors, opened in the 650 px drawer. Their call sites stay; their bodies are the
 // planning dialogs' own.
 import type { DemoBoardHandle } from "../board/board_handle.ts";
-import type { DemoDrag } from "../drag/demo_drag.ts";
 import { openSeam } from "./seam_panel.tsx";
 
+export { assignmentDialog } from "./assignment_dialog.tsx";
+export { assignmentRemoval, manageCaseAssignments } from "./removal_dialog.tsx";
+
 const DRAWER_WIDTH = 650;
-
-export function assignmentDialog(
-  _board: DemoBoardHandle,
-  payload: DemoDrag,
-  _recipient: string | null,
-  _before: string | null,
-): Promise<void> {
-  return openSeam(`Tildel ${payload.label}`, "demo-assignment-dialog", DRAWER_WIDTH, undefined);
-}
-
-export function assignmentRemoval(_board: DemoBoardHandle, _caseId: string, _owner: string | null): Promise<void> {
-  return openSeam("Fjern tildeling", "demo-assignment-removal", DRAWER_WIDTH, undefined);
-}
 
 export function groupDialog(_board: DemoBoardHandle, _origin: string, _partner: string | null): Promise<void> {
   return openSeam("Sæt medarbejdere sammen", "demo-group-dialog", DRAWER_WIDTH, undefined);

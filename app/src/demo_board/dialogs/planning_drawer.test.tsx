@@ -32,7 +32,7 @@ describe("the planning drawer", () => {
     const confirmed = vi.fn();
     await renderInApp(<span>board</span>);
     const closed = openPlanningDrawer(b, () => <Picker b={b} onConfirm={confirmed} />);
-    await screen.findByRole("dialog", { name: "Annuller planlægning" });
+    await screen.findByRole("dialog", { name: "Planlægning" });
     expect(screen.getByTestId("demo-choice-t1").textContent).toBe("Anna + Bo");
     expect(screen.queryByTestId("demo-choice-p3")).toBeNull();
     const apply = screen.getByTestId("demo-apply") as HTMLButtonElement;
@@ -46,10 +46,10 @@ describe("the planning drawer", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
-  it("closes from its close icon and from Annuller", async () => {
+  it("closes from its close icon, from Annuller and from its barrier, named Annuller planlægning", async () => {
     const b = board();
     await renderInApp(<span>board</span>);
-    for (const name of ["Luk dialog", "Annuller"]) {
+    for (const name of ["Luk dialog", "Annuller", "Annuller planlægning"]) {
       const closed = openPlanningDrawer(b, () => <Picker b={b} onConfirm={() => {}} />);
       fireEvent.click(await screen.findByRole("button", { name }));
       await closed;

@@ -7,7 +7,7 @@ import { showSideSheet, useCurrentOverlay } from "../../kelvane/overlay/index.ts
 import type { DemoBoardHandle } from "../board/board_handle.ts";
 import { PlanningButton, PlanningIconButton } from "../controls/planning_controls.tsx";
 import { boardName, boardResource, boardResources } from "../model/index.ts";
-import { small } from "../roster/pieces.tsx";
+import { identity, small } from "../roster/pieces.tsx";
 
 export const DRAWER_WIDTH = 650;
 const BARRIER = "rgba(20, 37, 62, 0.333)";
@@ -26,15 +26,20 @@ function DrawerBody(props: { build: (rebuild: DrawerRebuild) => ReactNode }) {
   return <>{props.build(rebuild)}</>;
 }
 
-/** Opens the drawer over the board; resolves when it closes. `build` is called again on each rebuild. */
+/**
+ * Opens the drawer over the board; resolves when it closes. `build` is called again on each rebuild;
+ * `label` names the drawer itself, its barrier is always "Annuller planlægning".
+ */
 export async function openPlanningDrawer(
   _board: DemoBoardHandle,
   build: (rebuild: DrawerRebuild) => ReactNode,
-  label = "Annuller planlægning",
+  label = "Planlægning",
 ): Promise<void> {
   await showSideSheet<void>(<DrawerBody build={build} />, {
     maxWidth: DRAWER_WIDTH,
     barrierColor: BARRIER,
+    barrierLabel: "Annuller planlægning",
+    keyboardInset: true,
     label,
     radius: 10,
     elevation: 12,
@@ -153,4 +158,44 @@ export function ownerName(board: DemoBoardHandle, id: string): string {
   const resource = boardResource(state, id);
   if (resource) return boardName(state, resource);
   return board.person(id)?.name ?? id;
+}
+
+/** A choice chip of the drawer: pressed state, blue border when selected. */
+export function ChoiceChip(props: { label: ReactNode; selected: boolean; testId: string; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      className="demo-choice-chip"
+      aria-pressed={props.selected}
+      data-testid={props.testId}
+      onClick={props.onPressed}
+      style={{
+        border: `1px solid ${props.selected ? SELECTED : "#DFE3EA"}`,
+        background: props.selected ? "#E4EDF9" : "#FFFFFF",
+        color: props.selected ? SELECTED : "#1F2937",
+        fontWeight: props.selected ? 600 : 400,
+        borderRadius: 8,
+        padding: "6px 10px",
+        minHeight: 32,
+        cursor: "pointer",
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** A row of chips or person chips that wraps. */
+export function ChipRow(props: { children: ReactNode }) {
+  return <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>{props.children}</div>;
+}
+
+/** The known people among `ids`, as person chips: an id that names nobody is left out. */
+export function personChips(board: DemoBoardHandle, ids: readonly string[]): ReactNode {
+  return <ChipRow>{ids.filter((id) => board.person(id) !== null).map((id) => identity(board, id))}</ChipRow>;
+}
+
+/** The members of each owner, without repeats, in owner order. */
+export function peopleOf(board: DemoBoardHandle, owners: readonly string[]): string[] {
+  return [...new Set(owners.flatMap((o) => board.model.members(o)))];
 }

@@ -2,7 +2,8 @@
 // publishes only when their signature changes, and painted with the board's connection painter plus a
 // red cross on each loss line.
 import { useSyncExternalStore } from "react";
-import { type DemoConnection, paintConnections, rectIn } from "../../connections/connections.ts";
+import type { DemoConnection } from "../../connections/demo_connection.ts";
+import { paintConnections, rectIn } from "../../connections/paint.ts";
 import type { AllocationPair } from "./allocation_rows.ts";
 
 export interface DraftLines {
