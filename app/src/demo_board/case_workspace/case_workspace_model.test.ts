@@ -1,6 +1,6 @@
 // The workspace's operations on a small plan: drafts, the simulated dictation, picture picks and materials.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DemoState } from "../model/index.ts";
+import { type DemoState, OperationsPlanningDemoModel } from "../model/index.ts";
 import { demoModel, fourCaseState, observe, pngOfBytes } from "../model/test_support.ts";
 import type { CaseBoard } from "./case_board.ts";
 import { type CaseDevice, CaseWorkspaceModel } from "./case_workspace_model.ts";
@@ -134,19 +134,27 @@ describe("a draft", () => {
     expect(closed).toEqual(["assignments"]);
   });
 
-  it("does not reach the new case that gets the same id after an undo", () => {
+  it("on a dispatched stop does not reach the stop of the same id after an undo and a new dispatch", () => {
+    let tick = Date.parse("2025-06-20T08:00:00Z");
+    const model = new OperationsPlanningDemoModel(plan(), () => new Date((tick += 1000)));
     const board = testBoard();
-    const { ws } = workspace(board);
-    ws.openEditor();
-    ws.setComment("Til den gamle sag");
-    board.caseDrafts.get("k1")!;
-    // The case of that id is now another case: another creation time.
-    const model = board.model as unknown as { _state: DemoState };
-    model._state.cases[0]!.created = "2025-07-01T08:00:00Z";
-    const fresh = workspace(board).ws;
-    expect(fresh.draft).toBeNull();
-    expect(fresh.comment).toBe("");
-    expect(board.caseDrafts.has("k1")).toBe(false);
+    (board as { model: OperationsPlanningDemoModel }).model = model;
+    model.dispatch("j1", "p3");
+    const stop = model.state.cases.at(-1)!.id;
+    const first = workspace(board, stop).ws;
+    first.openEditor();
+    first.setComment("Til det første stop");
+    first.dispose();
+    const entry = model.historyEntries.at(-1)!;
+    model.undoTo(entry.id, entry.id);
+    model.dispatch("j1", "p3");
+    expect(model.state.cases.at(-1)!.id).toBe(stop);
+    const again = workspace(board, stop).ws;
+    expect(again.draft).toBeNull();
+    expect(again.comment).toBe("");
+    again.openEditor();
+    again.saveUpdate();
+    expect(again.editorError).toBe("Skriv en kommentar på 1–5.000 tegn.");
   });
 
   it("is dropped after an undo when its case is gone or is another case", () => {
@@ -168,6 +176,24 @@ describe("a draft", () => {
     expect(board.caseDraftGeneration).toBe(1);
     expect(draft.voiceState).toBe("idle");
     expect(board.caseDrafts.size).toBe(0);
+  });
+});
+
+describe("a failure", () => {
+  it("of the model shows its own text; any other shows an apology and is logged", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const board = testBoard();
+    const { ws } = workspace(board);
+    ws.openEditor();
+    ws.setComment("Tekst");
+    board.model.saveCaseUpdate = () => {
+      throw new TypeError("images is not iterable");
+    };
+    ws.saveUpdate();
+    expect(ws.editorError).toBe("Der opstod en fejl.");
+    expect(logged).toHaveBeenCalledOnce();
+    expect(ws.editorOpen).toBe(true);
+    logged.mockRestore();
   });
 });
 

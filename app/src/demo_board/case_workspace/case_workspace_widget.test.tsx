@@ -115,6 +115,14 @@ describe("the case workspace", () => {
     expect(screen.getByText("Rute · tur 1")).toBeTruthy();
   });
 
+  it("closes with no answer when its case is gone", () => {
+    const board = new OperationsPlanningDemoState(demoModel(fourCaseState()));
+    const close = vi.fn();
+    render(<DemoCaseWorkspace board={board} caseId="gone" close={close} device={device} width={1000} />);
+    expect(close).toHaveBeenCalledWith(null);
+    expect(screen.queryByTestId("demo-case-workspace")).toBeNull();
+  });
+
   it("names an untitled case 'Sag' and says when there is no history", () => {
     show((k1) => {
       k1.title = "";
