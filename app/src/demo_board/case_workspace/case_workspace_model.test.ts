@@ -136,7 +136,11 @@ describe("a draft", () => {
 
   it("on a dispatched stop does not reach the stop of the same id after an undo and a new dispatch", () => {
     let tick = Date.parse("2025-06-20T08:00:00Z");
-    const model = new OperationsPlanningDemoModel(plan(), () => new Date((tick += 1000)));
+    const clock = () => {
+      tick += 1000;
+      return new Date(tick);
+    };
+    const model = new OperationsPlanningDemoModel(plan(), clock);
     const board = testBoard();
     (board as { model: OperationsPlanningDemoModel }).model = model;
     model.dispatch("j1", "p3");

@@ -134,7 +134,7 @@ describe("the case workspace", () => {
   });
 
   it("answers 'assign', 'priority:' with the owner, and nothing from the close button", () => {
-    const { close } = show((k1, s) => {
+    const { close } = show((_k1, s) => {
       s.queues.t1 = ["k4", "k1"];
     });
     expect(within(screen.getByTestId("demo-case-priority-t1")).getByText("Placering 2")).toBeTruthy();
@@ -145,7 +145,7 @@ describe("the case workspace", () => {
   });
 
   it("says 'Placering ikke oplyst' for an owner whose worklist no longer holds the case", () => {
-    show((k1, s) => (s.queues.t1 = []));
+    show((_k1, s) => (s.queues.t1 = []));
     expect(within(screen.getByTestId("demo-case-priority-t1")).getByText("Placering ikke oplyst")).toBeTruthy();
   });
 
