@@ -19,9 +19,9 @@ import { caseDate, caseTime } from "./case_format.ts";
 import { caseStatusTag } from "./case_status_tag.tsx";
 import { CaseSection, caseText } from "./case_text.tsx";
 import type { CaseWorkspaceModel } from "./case_workspace_model.ts";
-import { GalleryOverview } from "./gallery/gallery_overview.tsx";
+import { galleryOverview } from "./gallery/gallery_overview.tsx";
 import { gallery } from "./gallery/gallery_viewer.tsx";
-import { MaterialOverview } from "./materials/materials_section.tsx";
+import { materialOverview } from "./materials/materials_section.tsx";
 import { WorkspaceButton } from "./workspace_button.tsx";
 
 type CaseView = DemoView<DemoCase>;
@@ -198,7 +198,7 @@ export function CaseOverview(props: { state: CaseWorkspaceModel; task: CaseView 
         {caseText(task.description || "Ingen beskrivelse på sagen.", { size: 13 })}
         {task.equipment ? caseText(`Udstyr: ${task.equipment}`) : null}
       </CaseSection>
-      <GalleryOverview state={state} task={task} />
+      {galleryOverview(state, task)}
       <section className="demo-case-section">
         <ContactFacts task={task} />
         <div className="demo-case-worktime">
@@ -209,7 +209,7 @@ export function CaseOverview(props: { state: CaseWorkspaceModel; task: CaseView 
           )}
         </div>
       </section>
-      <MaterialOverview state={state} task={task} />
+      {materialOverview(state, task)}
       <CaseSection title={`Arbejdslister og prioritet  ${owners.length}`} testId="demo-case-worklists">
         {owners.length === 0
           ? caseText(solved(task) ? "Sagen er afsluttet." : "Sagen er ikke tildelt.", { color: GREY })
@@ -289,3 +289,10 @@ export function CaseHistoryEntry(props: { entry: Entry; last: boolean; state: Ca
     </article>
   );
 }
+
+/** The summary strip, the overview column and one history entry, as the workspace builds them. */
+export const caseSummary = (state: CaseWorkspaceModel, task: CaseView) => <CaseSummary state={state} task={task} />;
+export const caseOverview = (state: CaseWorkspaceModel, task: CaseView) => <CaseOverview state={state} task={task} />;
+export const caseHistoryEntry = (entry: Entry, last: boolean, state: CaseWorkspaceModel, task: CaseView) => (
+  <CaseHistoryEntry entry={entry} last={last} state={state} task={task} />
+);

@@ -1,6 +1,6 @@
 // The case workspace: header, summary, activity line, the overview and, beside it or below it, the history
 // or the update editor. Narrow at 800 px of its own width or less.
-import { useEffect, useRef } from "react";
+import { Fragment, useEffect, useRef } from "react";
 import { IconClose } from "../../kelvane/icons.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
@@ -9,7 +9,7 @@ import type { DemoCase, DemoView } from "../model/index.ts";
 import { small } from "../roster/pieces.tsx";
 import type { CaseBoard } from "./case_board.ts";
 import { caseHistory } from "./case_history.ts";
-import { CaseHistoryEntry, CaseOverview, CaseSummary, caseActivity } from "./case_overview.tsx";
+import { caseActivity, caseHistoryEntry, caseOverview, caseSummary } from "./case_overview.tsx";
 import { caseText } from "./case_text.tsx";
 import { type CaseDevice, CaseWorkspaceModel } from "./case_workspace_model.ts";
 import { UpdateEditor } from "./update_editor/update_editor.tsx";
@@ -33,14 +33,8 @@ function HistoryEntries(props: { state: CaseWorkspaceModel; task: DemoView<DemoC
   return (
     <>
       {entries.map((entry, i) => (
-        <CaseHistoryEntry
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id; the sorted order is the identity
-          key={i}
-          entry={entry}
-          last={i === entries.length - 1}
-          state={props.state}
-          task={props.task}
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id; the sorted order is the identity
+        <Fragment key={i}>{caseHistoryEntry(entry, i === entries.length - 1, props.state, props.task)}</Fragment>
       ))}
     </>
   );
@@ -88,7 +82,7 @@ export function DemoCaseWorkspace(props: {
       ref={narrow ? undefined : state.overviewScroll}
       aria-label="Sagsoplysninger"
     >
-      <CaseOverview state={state} task={task} />
+      {caseOverview(state, task)}
     </section>
   );
   return (
@@ -117,7 +111,7 @@ export function DemoCaseWorkspace(props: {
           <hr className="demo-divider" />
           {narrow ? (
             <div className="demo-case-scroll demo-case-body" data-testid="demo-case-body-scroll">
-              <CaseSummary state={state} task={task} />
+              {caseSummary(state, task)}
               {caseActivity(props.board, task)}
               <hr className="demo-divider" />
               {overview}
@@ -125,7 +119,7 @@ export function DemoCaseWorkspace(props: {
             </div>
           ) : (
             <div className="demo-case-body demo-case-body--wide">
-              <CaseSummary state={state} task={task} />
+              {caseSummary(state, task)}
               {caseActivity(props.board, task)}
               <hr className="demo-divider" />
               <div className="demo-case-columns">

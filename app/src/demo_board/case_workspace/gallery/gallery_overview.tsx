@@ -67,3 +67,7 @@ export function GalleryOverview(props: { state: CaseWorkspaceModel; task: DemoVi
     </CaseSection>
   );
 }
+
+export const galleryOverview = (state: CaseWorkspaceModel, task: DemoView<DemoCase>) => (
+  <GalleryOverview state={state} task={task} />
+);

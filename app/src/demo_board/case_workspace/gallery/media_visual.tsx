@@ -61,3 +61,7 @@ export function MediaVisual(props: {
     </span>
   );
 }
+
+export const mediaVisual = (item: MediaItem, imageDataUrl: (ref: string) => string | null, contain = false) => (
+  <MediaVisual item={item} imageDataUrl={imageDataUrl} contain={contain} />
+);

@@ -87,3 +87,7 @@ export function MaterialOverview(props: { state: CaseWorkspaceModel; task: DemoV
     </CaseSection>
   );
 }
+
+export const materialOverview = (state: CaseWorkspaceModel, task: DemoView<DemoCase>) => (
+  <MaterialOverview state={state} task={task} />
+);
