@@ -43,7 +43,7 @@ describe("the case status tag", () => {
     { c: { status: "ready", category: 3, urgent: false }, name: "Afventer håndværker", colour: "#3565D7" },
     { c: { status: "ready", urgent: true }, name: "Haste opgaver", colour: "#DA364A" },
   ] as const)("names code of $name in its colour", ({ c, name, colour }) => {
-    render(<>{caseStatusTag(c)}</>);
+    render(<span>{caseStatusTag(c)}</span>);
     const tag = screen.getByText(name);
     expect(tag.style.color).toBe(colour);
     expect(tag.style.fontSize).toBe("10px");
