@@ -109,6 +109,21 @@ describe("the demo board's job bank", () => {
     await page.getByTestId(`demo-recipient-${recipient}`).click();
     await page.getByTestId("demo-planning").getByText("Trappevask").first().waitFor(WAIT);
     await shot(page, "assigned_desktop");
+
+    // From the overview, the run's overview lists its two stops with their status tags.
+    await page.getByRole("button", { name: "Til overblik" }).click();
+    await page.getByPlaceholder("Søg sag eller adresse…").fill("Bøgevej 1");
+    await page.locator('[data-testid^="demo-run-overview-"]').filter({ hasText: "Trappevask" }).first().click();
+    const overview = page.getByTestId("demo-run-overview-dialog");
+    await overview.waitFor(WAIT);
+    expect(await overview.locator('[data-testid^="demo-run-detail-"]').count()).toBe(2);
+    expect(await overview.locator(".demo-status-tag").allTextContents()).toEqual([
+      "Fejlmelding modtaget",
+      "Fejlmelding modtaget",
+    ]);
+    await shot(page, "run_overview_desktop");
+    await overview.getByTestId("demo-job-dialog-close").click();
+    await overview.waitFor({ state: "detached", ...WAIT });
     expect(writes()).toEqual([]);
     await page.close();
   });
