@@ -204,8 +204,8 @@ describe("the demo board", () => {
     expect(await page.getByTestId("demo-all-cases-total-open").textContent()).toBe(open);
     await shot(page, "all_cases_desktop");
     await page.locator('[data-testid^="demo-all-cases-open-"]').first().click();
-    await page.getByTestId("demo-case-sidebar").getByText("Kommer senere.").waitFor(WAIT);
-    await page.getByTestId("demo-case-sidebar").getByRole("button", { name: "Luk", exact: true }).click();
+    await page.getByTestId("demo-case-workspace").waitFor(WAIT);
+    await page.getByTestId("demo-case-sidebar").getByRole("button", { name: "Luk sagsoplysninger" }).click();
     await page.getByTestId("demo-case-sidebar").waitFor({ state: "detached", ...WAIT });
     expect(writes()).toEqual([]);
     await page.close();
