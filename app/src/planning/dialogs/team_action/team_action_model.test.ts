@@ -128,6 +128,19 @@ describe("the team panel against the cloud", { timeout: 60_000 }, () => {
     expect(model.review?.canApply).toBe(true);
   });
 
+  it("a closed panel clears its review timer and sends nothing more", async () => {
+    const desk = await cloudDesk(server, "manager@tavrun.test");
+    desks.push(desk);
+    const { model, clock } = await panelOf(desk, { source: `team:${TEAM}`, separate: true });
+    model.chooseDeparting(KARL);
+    expect(clock.pending).toBe(1);
+    model.dispose();
+    expect(clock.pending).toBe(0);
+    await clock.advance(REVIEW_DELAY_MS);
+    expect(model.previews).toBe(0);
+    expect(model.review).toBeNull();
+  });
+
   it("a role change while the preview is awaited stores nothing and stages nothing", async () => {
     const { gate, wrap } = gated();
     const desk = await cloudDesk(server, "manager@tavrun.test", wrap);
