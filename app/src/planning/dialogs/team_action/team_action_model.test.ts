@@ -195,6 +195,37 @@ describe("the team panel against the cloud", { timeout: 60_000 }, () => {
     if (personal) expect(teamDoc(model.newTeamId)?.sharedIds).toContain(personal.id);
   });
 
+  it("a conflict on apply drops the staged change, tells so, and after Opdater a new review follows", async () => {
+    let conflict = true;
+    const desk = await cloudDesk(server, "manager@tavrun.test", (call) => async (name, data, options) => {
+      if (conflict && String((data as { operation?: unknown }).operation) === "applyReviewed") {
+        conflict = false;
+        throw new FunctionsError("aborted", "Holdet er ændret.");
+      }
+      return call(name, data, options);
+    });
+    desks.push(desk);
+    const { model, clock, events } = await panelOf(desk, {
+      workerId: "demo-worker-line",
+      destination: "worker:demo-worker-emil",
+    });
+    await clock.advance(REVIEW_DELAY_MS);
+    await reviewed(model);
+    await model._apply();
+    expect(model.notice).toBe("Holdet er ændret. Opdater fordelingen og bekræft igen.");
+    expect(model.error).not.toBeNull();
+    expect(model.pendingApply).toBeNull();
+    expect(model.canApply).toBe(false);
+    expect(events).toEqual([]);
+    await model._load();
+    await clock.advance(REVIEW_DELAY_MS);
+    await reviewed(model);
+    expect(model.review?.canApply).toBe(true);
+    expect(model.notice).not.toBeNull();
+    await model._apply();
+    expect(events).toEqual([expect.stringMatching(/^applied:/), "closed"]);
+  });
+
   it("separating the member whose registration runs on a shared case keeps that case on their own list", async () => {
     const desk = await cloudDesk(server, "manager@tavrun.test");
     desks.push(desk);
