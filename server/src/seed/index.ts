@@ -14,6 +14,7 @@ import { seedDemoPeople } from "./people.ts";
 import { seedPlanning, seedPlanningDesk } from "./planning.ts";
 import { seedPlanningDesktop } from "./planning_desktop.ts";
 import { seedPlanningJobs } from "./planning_jobs.ts";
+import { seedPlanningPanels } from "./planning_panels.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
@@ -54,6 +55,9 @@ export const seedService: Service = {
       // A portrait on one of the desk's workers, for the roster's badge.
       await seedPlanningDesktop(ctx, logins);
       // The job bank, a dispatched run on a team's list and the plan history's undo, on the desk's plan.
+      // A third team of three with a shared list and a running registration, for the planning panels;
+      // before the job bank's seed, so the plan history's demo entries stay the newest.
+      await seedPlanningPanels(ctx, logins);
       await seedPlanningJobs(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
       await seedTeamTime(ctx);
