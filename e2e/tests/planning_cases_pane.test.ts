@@ -50,7 +50,9 @@ describe("the cases pane", () => {
     await page.getByTestId(`live-case-assign-${firstRow}`).click();
     const panel = page.getByRole("dialog", { name: "Luk planlægning" });
     await panel.waitFor(WAIT);
-    await panel.getByRole("button", { name: "Luk" }).click();
+    await settled(page);
+    await shot(page, "assign_panel_1440");
+    await panel.getByRole("button", { name: "Luk", exact: true }).click();
     await panel.waitFor({ state: "detached", ...WAIT });
 
     // The solved filter: the 25 latest at most, the newest first.
