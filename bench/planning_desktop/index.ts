@@ -2,7 +2,7 @@
 // The planning desktop's benchmark, in Chromium on the built app against two servers: a large plan
 // (50 workers of 40 cases, 5 teams) and a small one (5 workers of 4 cases, 1 team), each with 20 cases on
 // no list and two planners. "First screen": navigation until the roster lists its teams and workers and
-// the first cards show their addresses. "Reach": a mouse drop of a card on a team row in one planner's
+// the first case row shows its address. "Reach": a mouse drop of a card on a team row in one planner's
 // page until the other planner's team row shows its count one up. Each figure is the large plan paired
 // against the small in the same run, median of 15 pairs, the absolute medians beside it.
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
@@ -13,7 +13,8 @@ import { type Plan, seedPlan } from "../planning/seed_plan.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
-if (only && !only.some((word) => ["planning_desktop", "first", "reach"].includes(word))) process.exit(0);
+if (only && !only.some((word) => ["planning_desktop", "first", "reach", "worklist", "nodes"].includes(word)))
+  process.exit(0);
 const PAIRS = quick ? 5 : 15;
 const WARMUP = 1;
 const PASSWORD = "Bench-Kode-2026!";
@@ -23,6 +24,8 @@ const log = (text: string) => console.log(`  ${text}`);
 interface Desk {
   server: BenchServer;
   plan: Plan;
+  /** The length a lone worker's list was seeded to (one under it is held). */
+  cases: number;
   team: string;
   manager: BrowserContext;
   admin: Page;
@@ -69,7 +72,7 @@ async function firstScreen(desk: Desk): Promise<number> {
     () =>
       document.querySelector("[data-testid^=live-team-count-]") !== null &&
       document.querySelector("[data-testid^=live-worker-]") !== null &&
-      (document.querySelector("[data-testid^=live-case-]")?.textContent ?? "").includes("Søndergade 2"),
+      (document.querySelector("[data-case-id]")?.textContent ?? "").includes("8000 Aarhus C"),
     undefined,
     { polling: "raf", ...WAIT },
   );
@@ -86,12 +89,13 @@ const count = (page: Page, team: string) =>
 
 /** Milliseconds from a card's drop on the team row until the other planner's row counts it. */
 async function reach(desk: Desk, page: Page): Promise<number> {
-  const ids = await page
-    .locator("[data-testid^=live-case-]")
-    .evaluateAll((nodes) => nodes.map((node) => (node.getAttribute("data-testid") ?? "").slice("live-case-".length)));
-  const caseId = ids.find((id) => desk.plan.free.includes(id) && !desk.used.has(id));
+  // The last drop opened the team's list: back to the overview, and the next free case looked up by id.
+  await toOverview(page);
+  const caseId = desk.plan.free.find((id) => !desk.used.has(id));
   if (!caseId) throw new Error("no free card left");
   desk.used.add(caseId);
+  await page.getByTestId("live-case-search").fill(caseId);
+  await page.getByTestId(`live-case-${caseId}`).waitFor(WAIT);
   const before = await count(desk.admin, desk.team);
   // In the middle of the list: the last drop's message covers the bottom of the screen.
   await page.getByTestId(`live-case-${caseId}`).evaluate((card) => card.scrollIntoView({ block: "center" }));
@@ -120,6 +124,61 @@ async function reach(desk: Desk, page: Page): Promise<number> {
   const ms = Number(nowNs() - start) / 1e6;
   await page.getByText("Sagen er føjet til arbejdslisten.").first().waitFor(WAIT);
   return ms;
+}
+
+async function toOverview(page: Page): Promise<void> {
+  const back = page.getByTestId("live-worklist-back");
+  if ((await back.count()) === 0) return;
+  await back.click();
+  await back.waitFor({ state: "detached", ...WAIT });
+}
+
+/** Milliseconds from a tap on a lone worker until the rows of the worker's list show. */
+async function worklistOpened(desk: Desk, page: Page, index: number): Promise<number> {
+  await toOverview(page);
+  const worker = desk.plan.workers[index % desk.plan.workers.length] as string;
+  await page.getByTestId("live-roster-search").fill(`${desk.plan.name} ${worker.slice(-2).replace(/^0/, "")}`);
+  const row = page.getByTestId(`live-worker-${worker}`);
+  await row.waitFor(WAIT);
+  const held = desk.cases - 1;
+  const start = nowNs();
+  await row.click();
+  await page.waitForFunction(
+    (wanted) =>
+      document.querySelector("[data-testid=live-worklist-title]") !== null &&
+      document.querySelector("[data-testid=live-case-counts]")?.textContent?.startsWith(`${wanted} vist`) === true &&
+      document.querySelectorAll("[data-case-id]").length >= Math.min(wanted, 3),
+    held,
+    { polling: "raf", ...WAIT },
+  );
+  const ms = Number(nowNs() - start) / 1e6;
+  await page.getByTestId("live-roster-search").fill("");
+  return ms;
+}
+
+/** Elements of the planning view, at the top of the case list and with the list scrolled to its end. */
+async function viewNodes(page: Page): Promise<{ top: number; end: number }> {
+  await toOverview(page);
+  await page.getByTestId("live-case-search").fill("");
+  const nodes = () =>
+    page.evaluate(
+      () => document.querySelector("main[data-route=OperationsPlanningLive]")?.querySelectorAll("*").length ?? 0,
+    );
+  const scrollTo = (end: boolean) =>
+    page.getByTestId("live-cases-scroll").evaluate(
+      (element, toEnd) =>
+        new Promise<void>((done) => {
+          element.scrollTop = toEnd ? element.scrollHeight : 0;
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
+      end,
+    );
+  await scrollTo(false);
+  const top = await nodes();
+  await scrollTo(true);
+  const end = await nodes();
+  await scrollTo(false);
+  return { top, end };
 }
 
 /** A page of the planner's desk whose every listed assignment is in, so its counts stand still. */
@@ -153,7 +212,7 @@ try {
     const manager = await signIn(browser, server.url, `manager@${name}.test`);
     const adminContext = await signIn(browser, server.url, `admin@${name}.test`);
     const admin = await coveredDesk(adminContext, server.url);
-    desks.push({ server, plan, team: `${name}-t0`, manager, admin, used: new Set() });
+    desks.push({ server, plan, cases, team: `${name}-t0`, manager, admin, used: new Set() });
   }
   const [big, small] = desks as [Desk, Desk];
   log("seeded and signed in");
@@ -187,6 +246,33 @@ try {
     bound: 2,
     detail: `${drop.measureMs.toFixed(0)} ms vs ${drop.baselineMs.toFixed(0)} ms, median of ${PAIRS} pairs`,
   });
+
+  let turn = 0;
+  const opened = await pairedSpans(
+    PAIRS,
+    () => worklistOpened(big, pages.get(big) as Page, turn),
+    () => worklistOpened(small, pages.get(small) as Page, turn++),
+    WARMUP,
+  );
+  figures.push({
+    name: "worklist opened, 40 cases / 4",
+    value: opened.ratio,
+    unit: "×",
+    bound: 2,
+    detail: `${opened.measureMs.toFixed(0)} ms vs ${opened.baselineMs.toFixed(0)} ms, median of ${PAIRS} pairs`,
+  });
+
+  const bigNodes = await viewNodes(pages.get(big) as Page);
+  const smallNodes = await viewNodes(pages.get(small) as Page);
+  for (const at of ["top", "end"] as const) {
+    figures.push({
+      name: `DOM nodes of the planning view (case list at its ${at === "top" ? "top" : "end"}), 50×40 / 5×4`,
+      value: bigNodes[at] / smallNodes[at],
+      unit: "×",
+      bound: 2,
+      detail: `${bigNodes[at]} vs ${smallNodes[at]} elements`,
+    });
+  }
 } finally {
   await browser.close();
   for (const desk of desks) await desk.server.close();

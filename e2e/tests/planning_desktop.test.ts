@@ -3,6 +3,7 @@
 // settled by "Prøv igen", the stacked phone layout with a long press, and the gate for an employee.
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { fromFields } from "../../server/src/docstore/api.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
 import { chromiumArgs } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
@@ -60,14 +61,39 @@ async function mouseDrag(page: Page, from: string, onto: string) {
   }
 }
 
-/** The id of the first shown card, and its card's test id. */
+/**
+ * The id of a shown card on no list: the first drawn one, else one found by its id in the case search,
+ * as a person looks a case up.
+ */
 async function firstCard(page: Page, skip: readonly string[] = []): Promise<string> {
+  await toOverview(page);
+  const free = (candidate: string) => !skip.includes(candidate) && holders(candidate).length === 0;
   const ids = await page
-    .locator("[data-testid^=live-case-]")
-    .evaluateAll((nodes) => nodes.map((node) => (node.getAttribute("data-testid") ?? "").slice("live-case-".length)));
-  const id = ids.find((candidate) => !skip.includes(candidate) && holders(candidate).length === 0);
-  if (!id) throw new Error("no unplanned card");
+    .locator("[data-case-id]")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-case-id") ?? ""));
+  let id = ids.find(free);
+  if (!id) {
+    id = e2e.store
+      .query({ parent: "", collectionId: "cases" })
+      .filter((doc) => OPEN.includes(fromFields(doc.fields).category as number))
+      .map((doc) => doc.path.split("/").pop() as string)
+      .find(free);
+    if (!id) throw new Error("no unplanned card");
+    await page.getByTestId("live-case-search").fill(id);
+  }
+  const card = page.getByTestId(`live-case-${id}`);
+  await card.waitFor(WAIT);
+  await card.scrollIntoViewIfNeeded();
   return id;
+}
+const OPEN = [0, 1, 2, 3, 4, 5, 7, 8];
+
+/** A drop opens its destination's worklist: back to the overview of every open case. */
+async function toOverview(page: Page) {
+  const back = page.getByTestId("live-worklist-back");
+  if ((await back.count()) === 0) return;
+  await back.click();
+  await back.waitFor({ state: "detached", ...WAIT });
 }
 
 const WORKER = "demo-worker-emil";
@@ -82,7 +108,7 @@ describe("the planning desktop", () => {
     const team = PLANNING_DEMO.firstTeam;
     await page.getByTestId(`live-team-${team}`).waitFor(WAIT);
     await expect.poll(() => teamCount(page, team), WAIT).toMatch(/^\d+ kendte opgaver · 2 medarbejdere$/);
-    await page.locator("[data-testid^=live-case-]").first().waitFor(WAIT);
+    await page.locator("[data-case-id]").first().waitFor(WAIT);
     // Tabs and the three actions in one row; "Præferencer" can never be pressed.
     const tabs = await page.getByTestId("demo-view-tabs").boundingBox();
     const undo = await page.getByTestId("demo-undo").boundingBox();
@@ -175,7 +201,7 @@ describe("the planning desktop", () => {
     await expect.poll(() => ["/login", "/init", "/"].includes(demo.pathOf(admin)), WAIT).toBe(false);
     await openDesk(admin);
     const team = PLANNING_DEMO.secondTeam;
-    for (const page of [manager, admin]) await page.locator("[data-testid^=live-case-]").first().waitFor(WAIT);
+    for (const page of [manager, admin]) await page.locator("[data-case-id]").first().waitFor(WAIT);
     await covered(admin);
     await covered(manager);
     const before = Number((await teamCount(admin, team))?.split(" ")[0]);
@@ -190,6 +216,7 @@ describe("the planning desktop", () => {
     // Both drop one unplanned case on different workers at once.
     const contested = await firstCard(manager, used);
     used.push(contested);
+    await admin.getByTestId("live-case-search").fill(contested);
     await admin.getByTestId(`live-case-${contested}`).waitFor(WAIT);
     await Promise.all([
       (async () => {
@@ -214,7 +241,7 @@ describe("the planning desktop", () => {
 
   it('keeps an unconfirmed drop in the status line, and "Prøv igen" settles it once', async () => {
     const page = await desk("Manager", 1440, 900);
-    await page.locator("[data-testid^=live-case-]").first().waitFor(WAIT);
+    await page.locator("[data-case-id]").first().waitFor(WAIT);
     const caseId = await firstCard(page, used);
     used.push(caseId);
     // The server applies the change; its answer never reaches the page.
@@ -240,7 +267,7 @@ describe("the planning desktop", () => {
   it("stacks the roster above the cards on a phone, scrolls on a swipe and drops after a long press", async () => {
     const page = await desk("Manager", 390, 844);
     await page.getByTestId(`live-team-${PLANNING_DEMO.firstTeam}`).waitFor(WAIT);
-    await page.locator("[data-testid^=live-case-]").first().waitFor(WAIT);
+    await page.locator("[data-case-id]").first().waitFor(WAIT);
     const roster = await page.getByTestId("live-roster").boundingBox();
     expect(Math.round(roster?.height ?? 0)).toBe(410);
     const tabs = await page.getByTestId("demo-view-tabs").boundingBox();
@@ -264,12 +291,15 @@ describe("the planning desktop", () => {
     expect(await page.locator(".live-drag-card").count()).toBe(0);
     expect(await page.getByRole("dialog").count()).toBe(0);
 
-    // A press held 500 ms on a card, then a move onto a worker.
+    // A press held 500 ms on a card, then a move onto a worker. The swipe left the team's cases on top:
+    // "Vis hele overblikket" first, and the pointer off the roster, so no hovered row reorders the list.
+    await page.getByTestId("live-hover-clear").click();
+    await page.getByTestId("live-hover-heading").waitFor({ state: "detached", ...WAIT });
+    await page.mouse.move(200, 20);
+    await page.getByTestId(`live-worker-${WORKER}`).scrollIntoViewIfNeeded();
     const caseId = await firstCard(page, used);
     used.push(caseId);
-    await page.getByTestId(`live-worker-${WORKER}`).scrollIntoViewIfNeeded();
     const card = page.getByTestId(`live-case-${caseId}`);
-    await card.scrollIntoViewIfNeeded();
     const from = await card.boundingBox();
     if (!from) throw new Error("no card");
     await page.mouse.move(from.x + 40, from.y + from.height / 2);

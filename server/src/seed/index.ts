@@ -53,7 +53,7 @@ export const seedService: Service = {
       // The planning desk's workers, cases and lists, on top of the teams above.
       await seedPlanningDesk(ctx, logins);
       // A portrait on one of the desk's workers, for the roster's badge.
-      await seedPlanningDesktop(ctx);
+      await seedPlanningDesktop(ctx, logins);
       // The job bank, a dispatched run on a team's list and the plan history's undo, on the desk's plan.
       // A third team of three with a shared list and a running registration, for the planning panels;
       // before the job bank's seed, so the plan history's demo entries stay the newest.

@@ -7,9 +7,8 @@ import { useModel } from "../../../kelvane/model.ts";
 import { useBoxWidth, useScreenWidth } from "../../../kelvane/util/box_width.ts";
 import { _LivePlanningKitScope, _LiveWorkspaceDivider, _LiveWorkspacePane } from "../../controls/index.ts";
 import { _LiveJobBrowser } from "../../dialogs/index.ts";
-import { _LiveCasesPane } from "../cases_pane/live_cases_pane.tsx";
+import { _LiveCasesPane, paneCallbacks } from "../cases_pane/live_cases_pane.tsx";
 import { ConnectionBoard } from "../connections/connection_board.tsx";
-import { _dropCase } from "../drop_operations/drop_case.ts";
 import { _openPlanningHistory } from "../layout/dialog_openers.ts";
 import { PlanningToolbar } from "../layout/toolbar/planning_toolbar.tsx";
 import {
@@ -49,13 +48,19 @@ function LiveRosterWorkspace(props: {
   const rosterProps = { state, activation: activation ?? null, buttonHeight };
   const cases = (inset = 0) => (
     <_LiveCasesPane
+      casesReader={state.collaborators.casesReader}
       session={state._session}
       connections={state.connections}
+      people={state._worklistPeople}
       planning={state.view === "planning"}
       caseListInset={inset}
-      env={state.env}
+      headerHeights={inset > 0 ? state.headerHeights : null}
+      user={state.env.user}
+      afterFrame={state.env.afterFrame}
+      screenWidth={screen}
       activation={activation ?? null}
-      onDropCase={(owner, summary) => void _dropCase(state, owner, summary)}
+      buttonHeight={buttonHeight}
+      {...paneCallbacks(state)}
     />
   );
   const hidden: CSSProperties = { display: "none" };

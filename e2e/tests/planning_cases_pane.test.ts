@@ -1,0 +1,165 @@
+// The planning desktop's cases pane in Chromium against the seeded embedded cloud: the overview with its
+// status rail, the solved filter, a hovered worker's cases on top, a worker's worklist with its search
+// memory and reorder, a team's tabs with a member's read-only list, and the stacked pane on a phone.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
+import { DESKTOP_SOLVED } from "../../server/src/seed/planning_desktop.ts";
+import * as demo from "../src/demo_session.ts";
+import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+
+const WAIT = { timeout: 20_000 };
+let e2e: E2eApp;
+
+beforeAll(async () => {
+  e2e = await startE2eApp({ seed: true });
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const shot = (page: Page, name: string) => e2e.screenshot(page, `planning_cases_pane_${name}`);
+const WORKER = "demo-worker-emil";
+
+async function desk(width: number, height: number): Promise<Page> {
+  const page = await demo.signedInHome(e2e, "Manager", width, height);
+  await page.goto(`${e2e.url}/operations-planning-live`);
+  await page.locator("main[data-route=OperationsPlanningLive]").waitFor(WAIT);
+  await page.locator("[data-case-id]").first().waitFor(WAIT);
+  return page;
+}
+
+const shownIds = (page: Page) =>
+  page.locator("[data-case-id]").evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-case-id") ?? ""));
+const counts = (page: Page) => page.getByTestId("live-case-counts").textContent();
+
+describe("the cases pane", () => {
+  it("lists, filters, previews and opens worklists at 1440", async () => {
+    const page = await desk(1440, 900);
+    const pane = page.getByTestId("live-cases-pane");
+    await pane.getByRole("heading", { name: "Sager og job" }).waitFor(WAIT);
+    await pane.getByText("Status", { exact: true }).waitFor(WAIT);
+    await page.getByTestId("live-case-filter-divider").waitFor(WAIT);
+    await expect.poll(() => pane.getAttribute("data-coverage"), WAIT).toBe("complete");
+    await pane.getByText("Overblik klar.").waitFor(WAIT);
+    await settled(page);
+    await shot(page, "overview_1440");
+
+    // A row's "Tildel" opens the case action panel.
+    const [firstRow] = await shownIds(page);
+    await page.getByTestId(`live-case-assign-${firstRow}`).click();
+    const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+    await panel.waitFor(WAIT);
+    await settled(page);
+    await shot(page, "assign_panel_1440");
+    await panel.getByRole("button", { name: "Luk", exact: true }).click();
+    await panel.waitFor({ state: "detached", ...WAIT });
+
+    // The solved filter: the 25 latest at most, the newest first.
+    await pane.getByRole("button", { name: "Løste opgaver" }).click();
+    await pane.getByText("Kun de 25 senest opdaterede løste sager.").waitFor(WAIT);
+    await expect.poll(async () => (await shownIds(page)).includes(DESKTOP_SOLVED[0].id), WAIT).toBe(true);
+    const shown = Number((await counts(page))?.split(" ")[0]);
+    expect(shown).toBeGreaterThanOrEqual(DESKTOP_SOLVED.length);
+    expect(shown).toBeLessThanOrEqual(25);
+    expect(await page.getByTestId("live-case-more").count()).toBe(0);
+    expect(await page.getByTestId(`live-case-status-${DESKTOP_SOLVED[0].id}`).textContent()).toBe("Løste opgaver");
+    await settled(page);
+    await shot(page, "solved_1440");
+    await pane.getByRole("button", { name: "Alle åbne" }).click();
+    await pane.getByText("Overblik klar.").waitFor(WAIT);
+
+    // Hovering a worker puts the worker's cases on top, the others after "Øvrige sager".
+    await page.getByTestId(`live-worker-${WORKER}`).hover();
+    await expect
+      .poll(() => page.getByTestId("live-hover-heading").textContent(), WAIT)
+      .toMatch(/^Emil Friis · \d+ tilknyttede øverst$/);
+    await pane.getByText("Øvrige sager").waitFor(WAIT);
+    await settled(page);
+    await shot(page, "preview_1440");
+    await page.getByTestId("live-hover-clear").click();
+    await page.getByTestId("live-hover-heading").waitFor({ state: "detached", ...WAIT });
+
+    // An overview search, then a worker's worklist with its own search; back again, each keeps its text.
+    const search = page.getByTestId("live-case-search");
+    await search.fill("AARHUS");
+    await page.getByTestId(`live-worker-${WORKER}`).click();
+    await page.getByTestId("live-worklist-title").waitFor(WAIT);
+    await page.getByTestId(`live-worklist-worker-${WORKER}`).waitFor(WAIT);
+    await expect.poll(() => search.inputValue(), WAIT).toBe("");
+    await expect.poll(async () => (await shownIds(page)).length, WAIT).toBeGreaterThan(1);
+    await settled(page);
+    await shot(page, "worklist_1440");
+
+    // "Lavere prioritet" on the first case moves it one place down.
+    const [first, second] = await shownIds(page);
+    await page.getByTestId(`live-case-down-${first}`).click();
+    await expect.poll(async () => (await shownIds(page)).slice(0, 2), WAIT).toEqual([second, first]);
+    await search.fill("zzz-intet");
+    await page.getByText("Ingen opgaver matcher søgningen.").waitFor(WAIT);
+    await search.press("Escape");
+    await page.getByTestId("live-worklist-title").waitFor({ state: "detached", ...WAIT });
+    await expect.poll(() => search.inputValue(), WAIT).toBe("AARHUS");
+    await page.getByTestId(`live-worker-${WORKER}`).click();
+    await expect.poll(() => search.inputValue(), WAIT).toBe("zzz-intet");
+    await search.fill("");
+
+    // medarbejder@'s list, reached from the team row's badge: the job block folds and opens.
+    const employee = demo.demoUid(e2e, "Medarbejder");
+    await page.getByTestId(`live-team-member-${employee}`).click();
+    const job = page.getByRole("button", { name: "Forårsklargøring · 3 sager", exact: true });
+    await job.waitFor(WAIT);
+    await job.evaluate((element) => element.scrollIntoView({ block: "start" }));
+    const grouped = () => page.locator("[data-case-id][data-grouped]").count();
+    await expect.poll(grouped, WAIT).toBe(3);
+    await job.click();
+    await expect.poll(() => job.getAttribute("aria-expanded"), WAIT).toBe("false");
+    await expect.poll(grouped, WAIT).toBe(0);
+    await settled(page);
+    await shot(page, "job_folded_1440");
+    await job.click();
+    await expect.poll(() => job.getAttribute("aria-expanded"), WAIT).toBe("true");
+    await job.evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await expect.poll(grouped, WAIT).toBe(3);
+    await settled(page);
+    await shot(page, "job_block_1440");
+
+    // A team: its tabs; a member's tab shows the member's list without actions.
+    await page.getByTestId(`live-team-${PLANNING_DEMO.secondTeam}`).click();
+    await page.getByRole("tab", { name: "Holdet" }).waitFor(WAIT);
+    await pane.getByText("Holdets fælles arbejde").waitFor(WAIT);
+    await expect.poll(async () => (await shownIds(page)).length, WAIT).toBeGreaterThan(0);
+    await settled(page);
+    await shot(page, "team_1440");
+    await page.getByTestId("live-worklist-member-demo-worker-jonas").click();
+    await expect
+      .poll(() => page.getByTestId("live-worklist-member-demo-worker-jonas").getAttribute("aria-selected"), WAIT)
+      .toBe("true");
+    await expect.poll(async () => (await shownIds(page)).length, WAIT).toBeGreaterThan(0);
+    expect(await page.locator("[data-testid^=live-case-down-]").count()).toBe(0);
+    await settled(page);
+    await shot(page, "member_1440");
+    await page.close();
+  });
+
+  it("stacks under the roster on a phone and opens a worker's list with a tap", async () => {
+    const page = await desk(390, 844);
+    const pane = page.getByTestId("live-cases-pane");
+    await pane.getByRole("heading", { name: "Sager og job" }).waitFor(WAIT);
+    // Too narrow for the rail: the filters stand in a row above the list.
+    expect(await page.getByTestId("live-case-filter-divider").count()).toBe(0);
+    await page.getByTestId("live-case-filter-open").waitFor(WAIT);
+    await pane.scrollIntoViewIfNeeded();
+    await settled(page);
+    await shot(page, "phone_390");
+    await page.getByTestId(`live-worker-${WORKER}`).click();
+    await page.getByTestId("live-worklist-title").waitFor(WAIT);
+    await expect.poll(async () => (await shownIds(page)).length, WAIT).toBeGreaterThan(0);
+    await page.getByTestId("live-worklist-title").scrollIntoViewIfNeeded();
+    await settled(page);
+    await shot(page, "phone_worklist_390");
+    await page.getByTestId("live-worklist-back").click();
+    await page.getByTestId("live-worklist-title").waitFor({ state: "detached", ...WAIT });
+    await page.close();
+  });
+});
