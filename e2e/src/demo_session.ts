@@ -38,12 +38,13 @@ export async function submitLogin(e2e: E2eApp, page: Page, role: string): Promis
   await page.getByRole("button", { name: "Log på" }).click();
 }
 
-/** A fresh page signed in as the role's demo user, once the app has left the login page. */
+/** A fresh page signed in as the role's demo user, once the role router has sent it on. */
 export async function signedIn(e2e: E2eApp, role: string, width: number, height: number): Promise<Page> {
   const page = await freshPage(e2e, width, height);
   await page.goto(`${e2e.url}/login`);
   await submitLogin(e2e, page, role);
-  await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
+  // Past the role router too, so a navigation by the caller is not undone by the router's own.
+  await expect.poll(() => ["/login", "/init", "/"].includes(pathOf(page)), WAIT).toBe(false);
   return page;
 }
 

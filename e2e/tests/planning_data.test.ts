@@ -1,16 +1,16 @@
 // The planning session's data in Chromium against the embedded cloud with the demo seed, on its fixture
 // page: the live cases and their assignees as another planner changes them, a job sent from the job bank
 // to the partner, an undo from the plan's history, and a case's sidebar with its images and materials.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields } from "../../server/src/docstore/api.ts";
 import { PLANNING_DESK } from "../../server/src/seed/planning.ts";
 import { PLANNING_JOBS } from "../../server/src/seed/planning_jobs.ts";
 import { FIXTURE_BASE } from "../fixtures/paths.ts";
-import { chromiumArgs } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
 import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
+import { fixtureDevice, launchSecondBrowser } from "../src/second_device.ts";
 
 const WAIT = { timeout: 20_000 };
 
@@ -19,9 +19,7 @@ let other: Browser;
 beforeAll(async () => {
   e2e = await startE2eApp({ seed: true });
   await e2e.context.grantPermissions(["local-network-access"]);
-  const setup = inject("browserSetup");
-  if ("error" in setup) throw new Error(setup.error);
-  other = await chromium.launch({ executablePath: setup.chromiumPath, headless: true, args: chromiumArgs() });
+  other = await launchSecondBrowser();
 });
 afterAll(async () => {
   await other?.close();
@@ -30,18 +28,7 @@ afterAll(async () => {
 
 const shot = (page: Page, name: string) => e2e.screenshot(page, `planning_data_${name}`);
 
-/** A second device: its own storage, the fixture pages served, the app in Danish. */
-async function otherDevice(width: number, height: number): Promise<BrowserContext> {
-  const context = await other.newContext({ viewport: { width, height } });
-  await e2e.serveFixtures(context);
-  await context.grantPermissions(["local-network-access"]);
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("kvprefs:__locale_key__")) {
-      localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
-    }
-  });
-  return context;
-}
+const otherDevice = (width: number, height: number) => fixtureDevice(other, e2e, width, height);
 
 /** A fixture page in `context` (or the first device), signed in as the role's demo planner, its session open. */
 async function fixtureFor(

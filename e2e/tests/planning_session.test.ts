@@ -1,15 +1,15 @@
 // The planning session in Chromium against the embedded cloud with the demo seed, on its fixture page: a
 // manager assigns a case that reaches the partner's own list, two planners move one worker's cases at
 // once, and a change whose answer was lost is settled after a reload.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields } from "../../server/src/docstore/api.ts";
 import { PLANNING_DESK } from "../../server/src/seed/planning.ts";
 import { FIXTURE_BASE } from "../fixtures/paths.ts";
-import { chromiumArgs } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
 import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
+import { fixtureDevice, launchSecondBrowser } from "../src/second_device.ts";
 
 const WAIT = { timeout: 15_000 };
 
@@ -19,9 +19,7 @@ beforeAll(async () => {
   e2e = await startE2eApp({ seed: true });
   await e2e.context.grantPermissions(["local-network-access"]);
   // A second planner, and the partner, look from devices of their own.
-  const setup = inject("browserSetup");
-  if ("error" in setup) throw new Error(setup.error);
-  other = await chromium.launch({ executablePath: setup.chromiumPath, headless: true, args: chromiumArgs() });
+  other = await launchSecondBrowser();
 });
 afterAll(async () => {
   await other?.close();
@@ -30,18 +28,7 @@ afterAll(async () => {
 
 const shot = (page: Page, name: string) => e2e.screenshot(page, `planning_session_${name}`);
 
-/** A second device: its own storage, the fixture pages served, the app in Danish. */
-async function otherDevice(width: number, height: number): Promise<BrowserContext> {
-  const context = await other.newContext({ viewport: { width, height } });
-  await e2e.serveFixtures(context);
-  await context.grantPermissions(["local-network-access"]);
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("kvprefs:__locale_key__")) {
-      localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" }));
-    }
-  });
-  return context;
-}
+const otherDevice = (width: number, height: number) => fixtureDevice(other, e2e, width, height);
 const operations = (page: Page) => page.getByTestId("operation");
 const journal = (page: Page) => page.getByTestId("journal-readout");
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OverlayHost } from "../../kelvane/overlay/index.ts";
@@ -42,8 +42,8 @@ describe("the full-screen picture", () => {
     await settle();
     expect(closed).toBe(false);
     fireEvent.click(screen.getByLabelText(label));
-    await settle();
-    expect(closed).toBe(true);
+    // The close settles after the overlay's exit, which a loaded machine may stretch.
+    await waitFor(() => expect(closed).toBe(true));
     expect(screen.queryByTestId("full-screen-image")).toBeNull();
   });
 

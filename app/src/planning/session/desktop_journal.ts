@@ -6,6 +6,24 @@ import { PlanningStateError } from "./planning_failures.ts";
 
 export type JournalRequest = Record<string, unknown>;
 
+/**
+ * Copies whatever is stored under the key, unchanged, to the key + ".unreadable." + the time, and checks
+ * the copy; the caller then removes the key its own way. The copy's key; null when nothing was stored.
+ */
+export function copyPrefAside(prefs: Prefs, key: string, nowMs: number, notStoredText: string): string | null {
+  if (!prefs.containsKey(key)) return null;
+  const text =
+    prefs.getString(key) ?? JSON.stringify(prefs.getStringList(key) ?? prefs.getDouble(key) ?? prefs.getBool(key));
+  const aside = `${key}.unreadable.${nowMs}`;
+  try {
+    prefs.setString(aside, text);
+  } catch {
+    throw new PlanningStateError(notStoredText);
+  }
+  if (prefs.getString(aside) !== text) throw new PlanningStateError(notStoredText);
+  return aside;
+}
+
 /** The most requests the journal keeps. */
 export const JOURNAL_CAPACITY = 64;
 
@@ -76,20 +94,8 @@ export class PlanningDesktopLocalJournal {
    * stored.
    */
   setAside(): string | null {
-    if (!this.prefs.containsKey(this.key)) return null;
-    const text =
-      this.prefs.getString(this.key) ??
-      JSON.stringify(
-        this.prefs.getStringList(this.key) ?? this.prefs.getDouble(this.key) ?? this.prefs.getBool(this.key),
-      );
-    const aside = `${this.key}.unreadable.${this.nowMs()}`;
-    try {
-      this.prefs.setString(aside, text);
-    } catch {
-      throw new PlanningStateError(JOURNAL_TEXTS.notStored);
-    }
-    if (this.prefs.getString(aside) !== text) throw new PlanningStateError(JOURNAL_TEXTS.notStored);
-    this.prefs.remove(this.key);
+    const aside = copyPrefAside(this.prefs, this.key, this.nowMs(), JOURNAL_TEXTS.notStored);
+    if (aside !== null) this.prefs.remove(this.key);
     return aside;
   }
 }

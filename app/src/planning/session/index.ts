@@ -17,6 +17,7 @@ export {
   type PlanningReply,
 } from "./desktop_gateway.ts";
 export {
+  copyPrefAside,
   JOURNAL_CAPACITY,
   JOURNAL_TEXTS,
   type JournalRequest,

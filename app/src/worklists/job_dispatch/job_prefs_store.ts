@@ -2,7 +2,7 @@
 // written (and read back) before the first send, and offered again, unchanged, until the server has
 // confirmed or refused it. Its `integrity` is the canonical text of the rest, compared when read.
 
-import { PlanningStateError } from "../../planning/session/index.ts";
+import { copyPrefAside, PlanningStateError } from "../../planning/session/index.ts";
 import { prefs as devicePrefs, type Prefs } from "../../platform/prefs.ts";
 
 export type JobRecord = Record<string, unknown>;
@@ -154,20 +154,8 @@ export class WorklistJobPrefsStore {
    * the key; the key it was kept under, null when nothing was stored.
    */
   async setAside(): Promise<string | null> {
-    if (!this.prefs.containsKey(this.key)) return null;
-    const text =
-      this.prefs.getString(this.key) ??
-      JSON.stringify(
-        this.prefs.getStringList(this.key) ?? this.prefs.getDouble(this.key) ?? this.prefs.getBool(this.key),
-      );
-    const aside = `${this.key}.unreadable.${this.nowMs()}`;
-    try {
-      this.prefs.setString(aside, text);
-    } catch {
-      throw new PlanningStateError(JOB_STORE_TEXTS.notSaved);
-    }
-    if (this.prefs.getString(aside) !== text) throw new PlanningStateError(JOB_STORE_TEXTS.notSaved);
-    await this.clear();
+    const aside = copyPrefAside(this.prefs, this.key, this.nowMs(), JOB_STORE_TEXTS.notSaved);
+    if (aside !== null) await this.clear();
     return aside;
   }
 }
