@@ -4,6 +4,10 @@
 export {
   _LiveJobBrowser,
   type LiveJobBrowserProps,
+  openLiveJobCategoryDialog,
+  openLiveJobEditor,
+} from "./job_bank/index.ts";
+export {
   openPlanningCaseActionPanel,
   openPlanningHistoryPanel,
   openPlanningTeamActionPanel,

@@ -2,11 +2,9 @@
 // that says it comes later, closed by "Luk" with no result.
 import { showDialog } from "../../kelvane/overlay/index.ts";
 import {
-  type _LiveJobSession,
   type PlanningCallableJobRepository,
   type PlanningCaseSummary,
   type PlanningDispatchRepository,
-  type PlanningFirestoreGuestsReader,
   type PlanningJob,
   type PlanningResource,
   type PlanningSessionGuests,
@@ -127,25 +125,3 @@ export async function planningShowJobDispatch(props: PlanningJobDispatchProps): 
   if (fresh.lifecycle !== "ready" || fresh.paused) throw new Error(SEAM_TEXTS.jobChanged);
   await seam(SEAM_TEXTS.dispatch, "Luk udsendelse");
 }
-
-export interface LiveJobBrowserProps {
-  session: _LiveJobSession;
-  workers: readonly PlanningWorker[];
-  selectedWorker: string | null;
-  mode: "bank";
-  dispatchRepository: PlanningDispatchRepository;
-  teams: PlanningSessionTeams;
-  onDispatched(): void;
-  guestsReader?: PlanningFirestoreGuestsReader;
-}
-
-function LiveJobBrowser(_props: LiveJobBrowserProps) {
-  return (
-    <div className="live-kit" data-testid="live-job-browser" style={{ padding: 24 }}>
-      <h2 style={{ fontSize: 16, fontWeight: 600, margin: "0 0 8px" }}>{SEAM_TEXTS.bank}</h2>
-      <p style={{ margin: 0 }}>{SEAM_TEXTS.later}</p>
-    </div>
-  );
-}
-/** The job bank view (the "bank" tab). */
-export const _LiveJobBrowser = LiveJobBrowser;
