@@ -18,7 +18,7 @@ import {
   _LivePlanningSelect,
   _LiveWorkspaceDivider,
 } from "../../../controls/index.ts";
-import { type PlanningJob, planningAttachmentUri, planningUser } from "../../../session/index.ts";
+import { type PlanningJob, planningUser, sidebarFileAddress } from "../../../session/index.ts";
 import { openLiveJobCategoryDialog } from "../category/live_job_category_dialog.tsx";
 import { askJobQuestion } from "../confirm.tsx";
 import { openLiveJobLookup } from "../lookup/live_job_lookup.tsx";
@@ -65,9 +65,10 @@ function realEnvironment(props: LiveJobEditorProps): JobEditorEnvironment {
       return file ? { name: file.originalFilename, bytes: file.bytes } : undefined;
     },
     async openLink(url) {
-      const link = planningAttachmentUri(url);
+      // A root-relative link of this backend is completed with its origin, then held to the link rule.
+      const link = sidebarFileAddress(url);
       if (!link) return false;
-      await launchURL(link.href);
+      await launchURL(link);
       return true;
     },
     me: defaultMe,
