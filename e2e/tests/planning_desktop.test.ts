@@ -92,10 +92,11 @@ describe("the planning desktop", () => {
     await shot(page, "manager_1440");
     for (const action of ["Seneste ændringer", "Fortryd"]) {
       await page.getByRole("button", { name: action }).click();
-      const seam = page.getByRole("dialog", { name: "Luk historik" });
-      await seam.getByText("kommer senere").waitFor(WAIT);
-      await seam.getByRole("button", { name: "Luk" }).click();
-      await seam.waitFor({ state: "detached", ...WAIT });
+      const history = page.getByRole("dialog", { name: "Luk historik" });
+      await history.getByText("Seneste planændringer").waitFor(WAIT);
+      await history.getByRole("button", { name: "Gennemgå fortrydelse" }).first().waitFor(WAIT);
+      await history.getByRole("button", { name: "Luk", exact: true }).click();
+      await history.waitFor({ state: "detached", ...WAIT });
     }
 
     // A search typed in capitals, and the role filters kept over a reload.
@@ -149,14 +150,15 @@ describe("the planning desktop", () => {
     await expect.poll(async () => Number((await teamCount(page, team))?.split(" ")[0]), WAIT).toBe(before + 1);
     await shot(page, "keyboard_on_team_1440");
 
-    // A worker row onto a team row opens the team seam; onto itself nothing.
+    // A worker row onto a team row opens the team panel to put them together; onto itself nothing.
     await mouseDrag(page, `live-roster-drag-${WORKER}`, `live-team-${team}`);
     await page.mouse.up();
-    const seam = page.getByRole("dialog", { name: "Luk hold" });
-    await seam.getByText("kommer senere").waitFor(WAIT);
-    await shot(page, "team_seam_1440");
-    await seam.getByRole("button", { name: "Luk" }).click();
-    await seam.waitFor({ state: "detached", ...WAIT });
+    const panel = page.getByRole("dialog", { name: "Luk hold" });
+    await panel.getByText("Sæt medarbejdere sammen").waitFor(WAIT);
+    await panel.getByTestId("live-team-preview").waitFor(WAIT);
+    await shot(page, "team_panel_1440");
+    await panel.getByRole("button", { name: "Annuller" }).click();
+    await panel.waitFor({ state: "detached", ...WAIT });
     await mouseDrag(page, `live-roster-drag-${WORKER}`, `live-worker-${WORKER}`);
     expect(await page.getByTestId(`live-drop-worker-${WORKER}`).getAttribute("data-over")).toBeNull();
     await page.mouse.up();

@@ -15,6 +15,7 @@ import { seedPlanning, seedPlanningDesk } from "./planning.ts";
 import { seedPlanningDesktop } from "./planning_desktop.ts";
 import { seedPlanningJobBank } from "./planning_job_bank.ts";
 import { seedPlanningJobs } from "./planning_jobs.ts";
+import { seedPlanningPanels } from "./planning_panels.ts";
 import { seedProfiles } from "./profiles.ts";
 import { seedStaffReport } from "./staff_report.ts";
 import { seedTenantReport } from "./tenant_report.ts";
@@ -58,6 +59,8 @@ export const seedService: Service = {
       await seedPlanningJobs(ctx, logins);
       // The job bank editor's files, an archived category and a long draft, on the job bank above.
       await seedPlanningJobBank(ctx, logins);
+      // A third team of three with a shared list and a running registration, for the planning panels.
+      await seedPlanningPanels(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
       await seedTeamTime(ctx);
       // The worklists' job block, solved cases and the partner's own list, on the plan above.

@@ -1,6 +1,14 @@
-// The planning desktop's dialogs, opened by the workspace. Each opener carries its overlay's options
-// (barrier label, not dismissible); the team panel, case action panel, history panel, dispatch panel and
-// job bank are built into these bodies by their own work, so the workspace only ever calls the openers.
+// The planning desktop's dialogs, opened by the workspace and the job bank. Each opener carries its
+// overlay's options (barrier label, not dismissible); the workspace only ever calls the openers.
+export { openPlanningCaseActionPanel, type PlanningCaseActionPanelProps } from "./case_action/index.ts";
+export {
+  _LiveJobDialogFrame,
+  _PlanningDialog,
+  _PlanningSidePanel,
+  type LiveJobDialogFrameProps,
+  type PlanningDialogProps,
+} from "./frames/index.ts";
+export { openPlanningHistoryPanel, type PlanningHistoryPanelProps } from "./history/index.ts";
 export {
   _LiveJobBrowser,
   type LiveJobBrowserProps,
@@ -8,13 +16,9 @@ export {
   openLiveJobEditor,
 } from "./job_bank/index.ts";
 export {
-  openPlanningCaseActionPanel,
-  openPlanningHistoryPanel,
-  openPlanningTeamActionPanel,
-  type PlanningCaseActionPanelProps,
-  type PlanningHistoryPanelProps,
+  _executionFrame,
+  openPlanningJobDispatchPanel,
   type PlanningJobDispatchProps,
-  type PlanningTeamActionPanelProps,
   planningShowJobDispatch,
-  SEAM_TEXTS,
-} from "./seams.tsx";
+} from "./job_dispatch/index.ts";
+export { openPlanningTeamActionPanel, type PlanningTeamActionPanelProps } from "./team_action/index.ts";

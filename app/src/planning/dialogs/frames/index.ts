@@ -1,4 +1,5 @@
-// The desktop's two shared modal frames; the job bank's dialogs and the priority picker use them.
+// The desktop's shared frames: the two modal frames (the job bank's dialogs and the priority picker use
+// them) and the side panels' frame.
 export { DIALOG_MIN_HEIGHT_PX, dialogMaxHeight, dialogMaxWidth, JOB_DIALOG_WIDTH_PX } from "./frame_geometry.ts";
 export {
   _LiveJobDialogFrame,
@@ -6,3 +7,4 @@ export {
   type LiveJobDialogFrameProps,
   type PlanningDialogProps,
 } from "./planning_dialog.tsx";
+export { _PlanningSidePanel, type PlanningSidePanelProps } from "./side_panel.tsx";

@@ -1,19 +1,8 @@
-// The planning panels' openers that the job bank calls, reached through the dialogs' import point.
-import type { PlanningCallableJobRepository, PlanningJob, PlanningReply } from "../../session/index.ts";
-import { planningShowJobDispatch as showDispatch } from "../seams.tsx";
+// The planning panels' dispatch opener as the job bank calls it: the receiver fixed by a drop, or none
+// for a row's "Udsend" (the panel then starts from the preselected worker).
+import type { PlanningReply } from "../../session/index.ts";
+import { type PlanningJobDispatchProps, planningShowJobDispatch as showDispatch } from "../job_dispatch/index.ts";
 
-type DispatchArgs = Parameters<typeof showDispatch>[0];
-
-/** The dispatch opener with the receiver the job bank fixes (a drop) or none (a row's "Udsend"). */
-export async function planningShowJobDispatch(
-  args: Omit<DispatchArgs, "recipient" | "jobs"> & {
-    recipient: DispatchArgs["recipient"] | null;
-    recipientLabel: string | null;
-    selectedWorker: string | null;
-    jobs: Pick<PlanningCallableJobRepository, "getJob">;
-    job: PlanningJob;
-  },
-): Promise<PlanningReply | undefined> {
-  const reply: unknown = await showDispatch(args as unknown as DispatchArgs);
-  return (reply ?? undefined) as PlanningReply | undefined;
+export function planningShowJobDispatch(args: PlanningJobDispatchProps): Promise<PlanningReply | undefined> {
+  return showDispatch(args);
 }

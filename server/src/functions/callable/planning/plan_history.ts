@@ -176,6 +176,8 @@ const undoDraft = (operationId: string) => ({ kind: "undo", operationId });
 export function previewUndo(tx: Transaction, secret: Uint8Array, uid: string, operationId: string) {
   const entry = entryById(tx, uid, operationId);
   const touched = {
+    kind: entry.kind,
+    affectedCount: Math.max(1, entry.affected.caseIds.length),
     affectedCaseIds: entry.affected.caseIds,
     caseIds: entry.affected.caseIds,
     members: peopleOf(tx, entry.affected.workerIds),

@@ -1,0 +1,183 @@
+// @vitest-environment node
+// The case action panel over a real planning session against the seeded embedded cloud: the doubly held
+// case's two assignments, a move, a double press, a lost apply answer and a refused removal.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { PLANNING_DEMO, PLANNING_DESK } from "../../../../../server/src/seed/planning.ts";
+import { PLANNING_PANELS } from "../../../../../server/src/seed/planning_panels.ts";
+import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
+import { FunctionsError } from "../../../platform/functions.ts";
+import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
+import { type CloudDesk, cloudDesk, serverDocs } from "../cloud_desk_support.ts";
+import { PlanningCaseActionPanelModel } from "./case_action_model.ts";
+import { CASE_ACTION_TEXTS, caseActionTitle, caseApplyButton } from "./case_action_rules.ts";
+
+let server: TestServer;
+const desks: CloudDesk[] = [];
+beforeAll(async () => {
+  server = await startSeededServer();
+});
+afterEach(() => {
+  for (const desk of desks.splice(0)) desk.close();
+  for (const session of [..._planningSessions.values()]) session.close();
+});
+afterAll(() => server.close());
+
+const uidOf = (email: string) => server.ctx.auth?.getUserByEmail(email)?.uid as string;
+const guestsOf = (caseId: string) =>
+  serverDocs(server, `cases/${caseId}`, "guests")
+    .map((doc) => doc.id)
+    .sort();
+const teamShared = (teamId: string) =>
+  serverDocs(server, "", "teams").find((doc) => doc.id === teamId)?.fields.sharedIds;
+const planOperations = () => serverDocs(server, "", "planOperations").length;
+const operationOf = (data: unknown) => String((data as { operation?: unknown }).operation);
+
+async function deskAs(email: string, wrap?: (call: PlanningCall) => PlanningCall) {
+  const desk = await cloudDesk(server, email, wrap);
+  desks.push(desk);
+  return desk;
+}
+
+async function panelOf(
+  desk: CloudDesk,
+  caseId: string,
+  resource: { kind: "worker" | "team"; id: string },
+  remove = false,
+) {
+  const summary =
+    desk.state._session.caseSummaries.get(caseId) ?? ({ id: caseId, summary: caseId } as PlanningCaseSummary);
+  const events: string[] = [];
+  const model = new PlanningCaseActionPanelModel({
+    teams: desk.state._session.teams,
+    guests: desk.state._session.guestsReader,
+    caseSummary: summary,
+    resource,
+    workers: desk.state.loadedWorkers,
+    onApplied: async () => {
+      events.push("applied");
+    },
+    remove,
+    close: () => events.push("closed"),
+    user: desk.user,
+  });
+  await model._load();
+  return { model, events };
+}
+
+const button = (model: PlanningCaseActionPanelModel) =>
+  caseApplyButton(model.view, { allowed: model.allowed, loading: model.loading, busy: model.busy });
+
+describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
+  it("shows both current assignments of the doubly held case and moves it to the partner", async () => {
+    const employee = uidOf("medarbejder@tavrun.test");
+    const partner = uidOf("erhvervspartner@tavrun.test");
+    const desk = await deskAs("manager@tavrun.test");
+    const caseId = PLANNING_PANELS.doublyHeld;
+    const { model, events } = await panelOf(desk, caseId, { kind: "worker", id: employee });
+    expect(model.error).toBeNull();
+    // In the order the case's assignment documents come.
+    expect([...model.current.keys()].sort()).toEqual([`team:${PLANNING_DEMO.firstTeam}`, `worker:${employee}`].sort());
+    expect(model.current.get(`worker:${employee}`)).toMatch(/^Personligt: /);
+    expect(model.current.get(`team:${PLANNING_DEMO.firstTeam}`)).toMatch(/^Hold: .+ \/ .+/);
+    expect(model.complete).toBe(true);
+    expect(caseActionTitle(model.view)).toBe("Flyt eller del sagen");
+    expect(button(model)).toEqual({ label: "Del sagen", enabled: true });
+
+    model.setMove(true);
+    model.choose("destination", `worker:${partner}`);
+    model.choose("source", `worker:${employee}`);
+    expect(button(model)).toEqual({ label: "Flyt sagen", enabled: true });
+    await model._apply();
+    expect(model.error).toBeNull();
+    expect(events).toEqual(["applied", "closed"]);
+    expect(guestsOf(caseId)).toContain(partner);
+    const view = await desk.state._session.teams.session.worklist({ kind: "worker", id: employee }, { fresh: true });
+    expect(view.personalIds).not.toContain(caseId);
+    expect(teamShared(PLANNING_DEMO.firstTeam)).toContain(caseId);
+  });
+
+  it("a second press while the first runs starts no second attempt", async () => {
+    const desk = await deskAs("manager@tavrun.test");
+    const caseId = PLANNING_DESK.unassigned[0] as string;
+    const { model, events } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" });
+    expect(caseActionTitle(model.view)).toBe("Tildel arbejde");
+    const logged = planOperations();
+    await Promise.all([model._apply(), model._apply()]);
+    expect(events).toEqual(["applied", "closed"]);
+    expect(planOperations()).toBe(logged + 1);
+    expect(guestsOf(caseId)).toEqual(["demo-worker-ida"]);
+  });
+
+  it("a lost apply answer is sent again with the same request id and token, and changes the plan once", async () => {
+    let drop = true;
+    const sent: string[] = [];
+    const desk = await deskAs("manager@tavrun.test", (call) => async (name, data, options) => {
+      const reply = await call(name, data, options);
+      const operation = operationOf(data);
+      if (operation === "applyReviewed") {
+        const { requestId, token } = data as { requestId?: unknown; token?: unknown };
+        sent.push(`${String(requestId)}|${String(token)}`);
+        if (drop) {
+          drop = false;
+          throw new FunctionsError("unavailable", "Forbindelsen blev afbrudt.");
+        }
+      }
+      return reply;
+    });
+    const caseId = PLANNING_DESK.unassigned[1] as string;
+    const { model, events } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" });
+    const logged = planOperations();
+    await model._apply();
+    expect(model.error).not.toBeNull();
+    expect(model.requests.size).toBe(1);
+    expect(events).toEqual([]);
+    await model._apply();
+    expect(events).toEqual(["applied", "closed"]);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent).size).toBe(1);
+    expect(planOperations()).toBe(logged + 1);
+    expect(guestsOf(caseId)).toEqual(["demo-worker-ida"]);
+  });
+
+  it("a move whose removal is refused keeps the recipient's case and retries only the removal", async () => {
+    let refuse = true;
+    const desk = await deskAs("manager@tavrun.test", (call) => async (name, data, options) => {
+      const draft = (data as { draft?: { kind?: unknown } }).draft;
+      if (refuse && draft?.kind === "remove") {
+        refuse = false;
+        throw new FunctionsError("failed-precondition", "Fjernelsen er afvist.");
+      }
+      return call(name, data, options);
+    });
+    const caseId = PLANNING_PANELS.sharedCases[0];
+    const { model, events } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-emil" });
+    expect([...model.current.keys()]).toEqual([`team:${PLANNING_PANELS.team}`]);
+    model.setMove(true);
+    await model._apply();
+    expect(model.assigned).toBe(true);
+    expect(model.done).toBe(false);
+    expect(model.error?.split("\n")[0]).toBe(CASE_ACTION_TEXTS.halfDone);
+    expect(events).toEqual(["applied"]);
+    expect(guestsOf(caseId)).toContain("demo-worker-emil");
+    expect(button(model).label).toBe("Flyt sagen");
+    const before = desk.calls.length;
+    await model._apply();
+    expect(model.error).toBeNull();
+    const retried = desk.calls.slice(before);
+    expect(retried.some((call) => call.includes("assign"))).toBe(false);
+    expect(events).toEqual(["applied", "applied", "closed"]);
+    expect(teamShared(PLANNING_PANELS.team)).not.toContain(caseId);
+  });
+
+  it("remove mode for a list that no longer holds the case says so and cannot apply", async () => {
+    const desk = await deskAs("manager@tavrun.test");
+    const { model } = await panelOf(
+      desk,
+      PLANNING_DESK.unassigned[3] as string,
+      { kind: "team", id: PLANNING_DEMO.firstTeam },
+      true,
+    );
+    expect(model.error).toBe("Denne tildeling findes ikke længere. Opdater arbejdslisten.");
+    expect(button(model)).toEqual({ label: "Fjern tildeling", enabled: false });
+  });
+});
