@@ -66,6 +66,12 @@ describe("the job bank", () => {
     await expect.poll(() => page.locator("[data-testid^=live-job-row-]").count(), WAIT).toBe(1);
     await row(page, PLANNING_JOBS.ready).waitFor(WAIT);
     await shot(page, "search_1440");
+    // The tab keeps its search through a switch to the planning view and back.
+    await page.getByTestId("demo-view-planning").click();
+    await page.getByTestId("live-job-bank-browser").waitFor({ state: "detached", ...WAIT });
+    await page.getByTestId("demo-view-bank").click();
+    expect(await page.getByPlaceholder("Søg job eller adresse").inputValue()).toBe("NØRREGADE");
+    await expect.poll(() => page.locator("[data-testid^=live-job-row-]").count(), WAIT).toBe(1);
     await page.getByPlaceholder("Søg job eller adresse").fill("");
 
     // Archive asks first; the job shows under "Arkiv"; restored it comes back as a draft.
