@@ -74,6 +74,14 @@ describe("the job bank", () => {
     await expect.poll(() => page.locator("[data-testid^=live-job-row-]").count(), WAIT).toBe(1);
     await page.getByPlaceholder("Søg job eller adresse").fill("");
 
+    // "Udsend" reads the job again and opens the dispatch panel.
+    await page.getByTestId(`live-job-assign-${PLANNING_JOBS.ready}`).click();
+    await page.getByTestId("live-job-dispatch-resource").waitFor(WAIT);
+    await page.getByText("Forårstjek af tagrender").last().waitFor(WAIT);
+    await shot(page, "dispatch_1440");
+    await page.getByTestId("live-job-dispatch-close").click();
+    await page.getByTestId("live-job-dispatch-resource").waitFor({ state: "detached", ...WAIT });
+
     // Archive asks first; the job shows under "Arkiv"; restored it comes back as a draft.
     await page.getByTestId(`live-job-remove-${PLANNING_JOBS.secondReady}`).click();
     await page.getByText("Fjern job fra jobbank?").waitFor(WAIT);
