@@ -5,9 +5,12 @@ import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields } from "../../server/src/docstore/api.ts";
+import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
 import { PLANNING_JOB_BANK } from "../../server/src/seed/planning_job_bank.ts";
 import { PLANNING_JOBS } from "../../server/src/seed/planning_jobs.ts";
+import { FIXTURE_BASE } from "../fixtures/paths.ts";
 import * as demo from "../src/demo_session.ts";
+import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 import { fixtureDevice, launchSecondBrowser } from "../src/second_device.ts";
 
@@ -259,6 +262,58 @@ describe("the job bank", () => {
     await shot(page, "editor_390");
     await page.getByTestId("live-job-editor-close").click();
     await page.getByTestId("live-job-editor").waitFor({ state: "detached", ...WAIT });
+    await page.close();
+  });
+});
+
+describe("the job bank beside the cases pane's available work", () => {
+  async function fixture(width: number, height: number): Promise<Page> {
+    const page = await e2e.newPage({ width, height });
+    await page.goto(`${e2e.url}${FIXTURE_BASE}planning_job_bank/`);
+    const login = e2e.demoLogins.Manager;
+    if (!login) throw new Error("The seed has no manager");
+    await signInOnFixture(page, login);
+    await expect.poll(() => page.getByTestId("workspace-readout").textContent(), WAIT).toBe("klar");
+    await page
+      .getByTestId("live-job-available-browser")
+      .getByTestId(`live-job-row-${PLANNING_JOBS.ready}`)
+      .waitFor(WAIT);
+    return page;
+  }
+
+  it("dispatches a ready job dropped on the drop box to the chosen team, and Udsend to the preselected worker", async () => {
+    const page = await fixture(1440, 900);
+    const available = page.getByTestId("live-job-available-browser");
+    // The paused job and the draft cannot be dragged.
+    expect(await available.getByTestId(`live-drag-job-${PLANNING_JOBS.paused}`).count()).toBe(0);
+    expect(await available.getByTestId(`live-drag-job-${PLANNING_JOBS.draft}`).count()).toBe(0);
+    await available.getByTestId("live-job-available-drop-teams").getByRole("button").click();
+    await available.getByTestId("live-job-available-drop-recipient").getByRole("button", { name: "Modtager" }).click();
+    await page.getByTestId(`planning-select-Modtager-team:${PLANNING_DEMO.firstTeam}`).click();
+    await shot(page, "available_1440");
+
+    const source = await available.getByTestId(`live-drag-job-${PLANNING_JOBS.ready}`).boundingBox();
+    const target = await available.getByTestId("live-job-available-drop").boundingBox();
+    if (!source || !target) throw new Error("nothing to drag");
+    await page.mouse.move(source.x + 40, source.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step++) {
+      await page.mouse.move(
+        source.x + 40 + ((target.x + target.width / 2 - source.x - 40) * step) / 15,
+        source.y + 20 + ((target.y + target.height / 2 - source.y - 20) * step) / 15,
+      );
+    }
+    await page.mouse.up();
+    await page.getByTestId("live-job-dispatch-resource").waitFor(WAIT);
+    expect(await page.getByTestId("live-job-dispatch-resource").textContent()).toContain("Hold:");
+    await shot(page, "dropped_1440");
+    await page.getByTestId("live-job-dispatch-close").click();
+    await page.getByTestId("live-job-dispatch-resource").waitFor({ state: "detached", ...WAIT });
+
+    await available.getByTestId(`live-job-assign-${PLANNING_JOBS.ready}`).click();
+    await page.getByTestId("live-job-dispatch-resource").waitFor(WAIT);
+    expect(await page.getByTestId("live-job-dispatch-resource").textContent()).toContain("Personligt:");
+    await page.getByTestId("live-job-dispatch-close").click();
     await page.close();
   });
 });
