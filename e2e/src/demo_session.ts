@@ -59,6 +59,19 @@ export async function signedInHome(e2e: E2eApp, role: string, width: number, hei
   return page;
 }
 
+/**
+ * Loads a path afresh. A route change the app makes in the same moment (a redirect, a page closing)
+ * aborts the load in Chromium; that is the app's doing, not the test's, so the load is tried once more.
+ */
+export async function reload(page: Page, url: string): Promise<void> {
+  try {
+    await page.goto(url);
+  } catch (error) {
+    if (!String(error).includes("net::ERR_ABORTED")) throw error;
+    await page.goto(url);
+  }
+}
+
 /** Goes to a path inside the running app, as a link would: the app state and the user's document stay. */
 export async function inAppGo(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {

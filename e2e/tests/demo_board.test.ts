@@ -128,11 +128,11 @@ describe("the demo board", () => {
     await mouseDrag(page, "demo-drag-task-c1-t1", "demo-drop-t1-c1");
     expect(await order("t1")).toEqual(["c3", "c1", "c2"]);
 
-    // A case someone else holds onto another row: the assignment dialog, and "Luk" leaves the plan.
+    // A case someone else holds onto another row: the assignment drawer, and "Annuller" leaves the plan.
     await mouseDrag(page, "demo-drag-task-c1-t1", "demo-recipient-p4");
     await page.getByTestId("demo-assignment-dialog").waitFor(WAIT);
-    await shot(page, "assignment_seam_desktop");
-    await page.getByTestId("demo-assignment-dialog").getByRole("button", { name: "Luk", exact: true }).click();
+    await shot(page, "assignment_drawer_desktop");
+    await page.getByTestId("demo-assignment-dialog").getByRole("button", { name: "Annuller", exact: true }).click();
     await page.getByTestId("demo-assignment-dialog").waitFor({ state: "detached", ...WAIT });
     expect(await order("t1")).toEqual(["c3", "c1", "c2"]);
 
@@ -204,8 +204,8 @@ describe("the demo board", () => {
     expect(await page.getByTestId("demo-all-cases-total-open").textContent()).toBe(open);
     await shot(page, "all_cases_desktop");
     await page.locator('[data-testid^="demo-all-cases-open-"]').first().click();
-    await page.getByTestId("demo-case-sidebar").getByText("Kommer senere.").waitFor(WAIT);
-    await page.getByTestId("demo-case-sidebar").getByRole("button", { name: "Luk", exact: true }).click();
+    await page.getByTestId("demo-case-workspace").waitFor(WAIT);
+    await page.getByTestId("demo-case-sidebar").getByRole("button", { name: "Luk sagsoplysninger" }).click();
     await page.getByTestId("demo-case-sidebar").waitFor({ state: "detached", ...WAIT });
     expect(writes()).toEqual([]);
     await page.close();

@@ -77,14 +77,14 @@ async function settled(prompt: ReturnType<Page["getByTestId"]>): Promise<void> {
 }
 
 async function openCase(page: Page): Promise<void> {
-  await page.goto(`${e2e.url}/fejlmelding?caseRef=${caseId}`);
+  await demo.reload(page, `${e2e.url}/fejlmelding?caseRef=${caseId}`);
   await page.getByTestId("ReportDetailsWidget").waitFor(WAIT);
 }
 
 describe("time registration on the staff pages", () => {
   it("medarbejder@ starts the day with other work, is refused an end before the start, and ends it", async () => {
     const page = await demo.signedIn(e2e, "Medarbejder", 390, 844);
-    await page.goto(`${e2e.url}${CASE_LIST}`);
+    await demo.reload(page, `${e2e.url}${CASE_LIST}`);
     await strip(page, NONE).waitFor(WAIT);
     await e2e.screenshot(page, "time_registration_none_phone");
     await strip(page, NONE).click();
@@ -130,7 +130,7 @@ describe("time registration on the staff pages", () => {
 
   it("medarbejder@ reports sick with a normal day, and reports fit again", async () => {
     const page = await demo.signedIn(e2e, "Medarbejder", 390, 844);
-    await page.goto(`${e2e.url}${CASE_LIST}`);
+    await demo.reload(page, `${e2e.url}${CASE_LIST}`);
     await strip(page, NONE).click();
     await button(page, "Sygdom").click();
     const sick = page.getByTestId("StartSickWidget");
@@ -189,7 +189,7 @@ describe("time registration on the staff pages", () => {
     expect(added.status).toBe(200);
 
     const page = await demo.signedIn(e2e, "Medarbejder", 390, 844);
-    await page.goto(`${e2e.url}${CASE_LIST}`);
+    await demo.reload(page, `${e2e.url}${CASE_LIST}`);
     const leave = strip(page, /^Ferie afsluttes automatisk den \d\d\.\d\d\.\d{4} kl\. \d\d:\d\d/);
     await leave.waitFor(WAIT);
     await e2e.screenshot(page, "time_registration_leave_phone");
@@ -212,7 +212,7 @@ describe("time registration on the staff pages", () => {
     await work.waitFor(WAIT);
     await e2e.screenshot(page, "time_registration_case_work_desktop");
 
-    await page.goto(`${e2e.url}${CASE_LIST}`);
+    await demo.reload(page, `${e2e.url}${CASE_LIST}`);
     await work.click();
     await expect.poll(() => page.url(), WAIT).toContain(`/fejlmelding?caseRef=${caseId}`);
     await page.getByTestId("ReportDetailsWidget").waitFor(WAIT);
@@ -221,7 +221,7 @@ describe("time registration on the staff pages", () => {
     await button(page, "Gå til pause").click();
     const rest = strip(page, /^Pause\s*Afslut ved at klikke her$/);
     await rest.waitFor(WAIT);
-    await page.goto(`${e2e.url}${CASE_LIST}`);
+    await demo.reload(page, `${e2e.url}${CASE_LIST}`);
     await rest.waitFor(WAIT);
     await e2e.screenshot(page, "time_registration_rest_desktop");
     await rest.click();
@@ -260,14 +260,14 @@ describe("time registration on the staff pages", () => {
     const started = storedUser("Manager").activeTask as { startTimeUnix: number };
     expect(started.startTimeUnix).toBeLessThan(nowUnix() - 60);
 
-    await page.goto(`${e2e.url}/fejlmelding-intern`);
+    await demo.reload(page, `${e2e.url}/fejlmelding-intern`);
     await strip(page, /Klik her for at åbne opgaven$/).waitFor(WAIT);
     await e2e.screenshot(page, "time_registration_staff_report_desktop");
     await page.close();
 
     // On a phone too.
     const phone = await demo.signedIn(e2e, "Manager", 390, 844);
-    await phone.goto(`${e2e.url}/fejlmelding-intern`);
+    await demo.reload(phone, `${e2e.url}/fejlmelding-intern`);
     await strip(phone, /Klik her for at åbne opgaven$/).waitFor(WAIT);
     await e2e.screenshot(phone, "time_registration_staff_report_phone");
     await phone.close();
@@ -279,7 +279,7 @@ describe("time registration on the staff pages", () => {
       .map((d) => d.path.split("/")[1] as string)
       .find((id) => e2e.store.get(`cases/${id}/guests/${uids.Erhvervspartner}`));
     const page = await demo.signedIn(e2e, "Erhvervspartner", 1440, 900);
-    await page.goto(`${e2e.url}/fejlmelding?caseRef=${guestCase}`);
+    await demo.reload(page, `${e2e.url}/fejlmelding?caseRef=${guestCase}`);
     await page.getByRole("button", { name: "Kort" }).waitFor(WAIT);
     expect(await banner(page).count()).toBe(0);
     await e2e.screenshot(page, "time_registration_partner_desktop");

@@ -189,3 +189,9 @@ export {
   IconTune,
   IconUndo,
 };
+
+// Added by the demo board's case workspace: the simulated dictation's button.
+import IconMic from "~icons/material-symbols/mic";
+import IconStop from "~icons/material-symbols/stop";
+
+export { IconMic, IconStop };

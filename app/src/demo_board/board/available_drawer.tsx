@@ -1,15 +1,16 @@
-// Available work in the 650 px drawer on windows narrower than 1150 px, with its own "Luk". The planning
-// dialogs' drawer later takes this place.
+// Available work in the planning drawer on windows narrower than 1150 px, with its own "Luk".
 import { useEffect, useReducer } from "react";
 import { DragDropScope } from "../../kelvane/drag_drop/index.ts";
-import { showSideSheet } from "../../kelvane/overlay/index.ts";
+import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
 import { AvailableWork } from "../available/available_work.tsx";
 import { PlanningButton } from "../controls/planning_controls.tsx";
+import { openPlanningDrawer } from "../dialogs/planning_drawer.tsx";
 import type { DemoResource } from "../model/index.ts";
 import type { OperationsPlanningDemoState } from "./board_state.ts";
 
-function AvailableDrawer(props: { board: OperationsPlanningDemoState; resourceId: string; onClose: () => void }) {
+function AvailableDrawer(props: { board: OperationsPlanningDemoState; resourceId: string }) {
   const { board } = props;
+  const overlay = useCurrentOverlay();
   const [, update] = useReducer((n: number) => n + 1, 0);
   useEffect(() => board.follow(update), [board]);
   const resource = board.resource(props.resourceId);
@@ -19,7 +20,7 @@ function AvailableDrawer(props: { board: OperationsPlanningDemoState; resourceId
         {resource ? <AvailableWork board={board} resource={resource} update={update} /> : null}
       </DragDropScope>
       <div style={{ paddingTop: 8 }}>
-        <PlanningButton variant="ghost" onPressed={props.onClose}>
+        <PlanningButton variant="ghost" onPressed={() => overlay?.close()}>
           Luk
         </PlanningButton>
       </div>
@@ -29,12 +30,10 @@ function AvailableDrawer(props: { board: OperationsPlanningDemoState; resourceId
 
 export function openAvailableDrawer(board: OperationsPlanningDemoState, resource: DemoResource): Promise<void> {
   return board.overBoard(() =>
-    showSideSheet<void>(
-      ({ close }) => <AvailableDrawer board={board} resourceId={resource.id} onClose={() => close()} />,
-      {
-        maxWidth: 650,
-        label: "Tilføj sager eller job",
-      },
+    openPlanningDrawer(
+      board,
+      () => <AvailableDrawer board={board} resourceId={resource.id} />,
+      "Tilføj sager eller job",
     ),
   );
 }

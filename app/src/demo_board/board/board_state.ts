@@ -4,6 +4,7 @@
 import { KelvaneModel } from "../../kelvane/model.ts";
 import { showSnackBar } from "../../kelvane/overlay/index.ts";
 import { openCaseSidebar } from "../case_workspace/open_case_sidebar.tsx";
+import { type DemoCaseDraft, resetCaseDrafts } from "../case_workspace/update_editor/case_draft.ts";
 import type { DemoConnection } from "../connections/demo_connection.ts";
 import {
   assignmentDialog,
@@ -25,7 +26,7 @@ import {
   OperationsPlanningDemoModel,
   taskScope,
 } from "../model/index.ts";
-import type { DemoBoardHandle } from "./board_handle.ts";
+import type { DemoBoardHandle, DemoBoardView } from "./board_handle.ts";
 
 type CaseView = DemoView<DemoCase>;
 
@@ -35,7 +36,7 @@ export interface DemoWorklistFind {
   index: number;
 }
 
-export type DemoBoardView = "planning" | "cases" | "bank";
+export type { DemoBoardView };
 
 export const UNEXPECTED_FAILURE = "Der opstod en fejl.";
 
@@ -88,7 +89,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
   overviewJobCategory = "all";
   selectedResource: string | null = null;
   worklistMember: string | null = null;
-  readonly caseDrafts = new Map<string, unknown>();
+  readonly caseDrafts = new Map<string, DemoCaseDraft>();
   caseDraftGeneration = 0;
   /** Panels and dialogs open over the board: while any is, the board's route is not the current one. */
   openPanels = 0;
@@ -107,8 +108,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
 
   /** Resets drafts, stops the timers and lets go of every box and listener, in that order. */
   dispose(): void {
-    this.caseDrafts.clear();
-    this.caseDraftGeneration += 1;
+    resetCaseDrafts(this);
     this.cancelLeaveTimer();
     if (this.frame !== null && typeof cancelAnimationFrame !== "undefined") cancelAnimationFrame(this.frame);
     this.connectionListeners.clear();

@@ -10,56 +10,29 @@ import {
 } from "../../kelvane/icons.tsx";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { taskConnected } from "../connections/connections.ts";
-import { PlanningButton, PlanningIconButton } from "../controls/planning_controls.tsx";
+import { PlanningIconButton } from "../controls/planning_controls.tsx";
 import { assignmentDialog, assignmentRemoval } from "../dialogs/dialogs.tsx";
 import { type DemoDrag, demoDrag } from "../drag/demo_drag.ts";
 import { DragSource } from "../drag/drag_source.tsx";
 import { DropTarget } from "../drag/drop_target.tsx";
 import {
-  boardResources,
   caseAssignees,
   caseCategory,
   type DemoCase,
-  type DemoResource,
   type DemoView,
   demoStatusCode,
   findMatches,
 } from "../model/index.ts";
 import { identity, planningAction, small } from "../roster/pieces.tsx";
+import { assignmentResources, SharedAssignmentBadge } from "./shared_assignment_badge.tsx";
+
+export { assignmentResources, SharedAssignmentBadge };
 
 type CaseView = DemoView<DemoCase>;
-
-/** The roster rows whose people hold the case. */
-export function assignmentResources(board: OperationsPlanningDemoState, c: CaseView): DemoResource[] {
-  const holders = new Set(caseAssignees(board.model.state, c));
-  return boardResources(board.model.state).filter((r) => board.members(r).some((m) => holders.has(m)));
-}
 
 export function statusText(c: CaseView): ReactNode {
   const code = demoStatusCode(caseCategory(c));
   return small(code.name, { color: code.colour });
-}
-
-export function SharedAssignmentBadge(props: {
-  board: OperationsPlanningDemoState;
-  task: CaseView;
-  onPressed?: () => void;
-}) {
-  const { board, task } = props;
-  const places = assignmentResources(board, task);
-  return (
-    <span title={places.map((r) => board.name(r)).join(" · ")}>
-      <PlanningButton
-        variant="ghost"
-        testId={`demo-shared-${task.id}`}
-        labelColor="#1D4ED8"
-        style={{ background: "#EAF1FD", minHeight: 24, padding: "2px 8px", fontSize: 11 }}
-        onPressed={props.onPressed ?? (() => void board.overBoard(() => assignmentRemoval(board, task.id, null)))}
-      >
-        {`↔ Delt · ${places.length} steder`}
-      </PlanningButton>
-    </span>
-  );
 }
 
 export interface BoardTaskProps {

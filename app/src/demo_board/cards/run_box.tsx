@@ -7,7 +7,8 @@ import { assignmentDialog, dispatchDialog, runMoveDialog, runOverview } from "..
 import { demoDrag } from "../drag/demo_drag.ts";
 import { DragSource } from "../drag/drag_source.tsx";
 import { DropTarget } from "../drag/drop_target.tsx";
-import { openJobDetails } from "../job_bank/job_bank_view.tsx";
+import { jobCategoryName } from "../job_bank/job_bank_rules.ts";
+import { openJobDetails } from "../job_bank/job_details.tsx";
 import { caseAssignees, type DemoCase, type DemoTemplate, type DemoView } from "../model/index.ts";
 import { identity, planningAction, quiet, small } from "../roster/pieces.tsx";
 import { BoardTask } from "./board_task.tsx";
@@ -191,7 +192,7 @@ export function BoardJob(props: {
         body: `demo-drag-job-body-${id}`,
       };
   const payload = demoDrag("job", { id, label: template.name });
-  const category = board.model.state.jobCategories.find((c) => c.id === template.categoryId)?.name ?? "Uden kategori";
+  const category = jobCategoryName(board.model.state.jobCategories, template);
   const finished = () => props.onPreviewFinished?.();
   const assign = () => {
     const opened = bank

@@ -2,11 +2,16 @@
 // planning-action button and the tab button.
 import type { CSSProperties, ReactNode } from "react";
 import { IconCallMerge, IconCallSplit, IconTune } from "../../kelvane/icons.tsx";
-import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { PlanningButton } from "../controls/planning_controls.tsx";
+import type { DemoPerson, DemoView } from "../model/index.ts";
+
+/** What a person chip reads of the board: the board itself, or a panel's handle on it. */
+export interface PersonLookup {
+  person(id: string): DemoView<DemoPerson> | null;
+}
 
 /** The person's accent as an opaque CSS colour; a missing person is grey. */
-export function accent(board: OperationsPlanningDemoState, personId: string): string {
+export function accent(board: PersonLookup, personId: string): string {
   return board.person(personId)?.accent ?? "#64748B";
 }
 
@@ -16,7 +21,7 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-export function identity(board: OperationsPlanningDemoState, personId: string): ReactNode {
+export function identity(board: PersonLookup, personId: string): ReactNode {
   const person = board.person(personId);
   const colour = accent(board, personId);
   return (
@@ -55,7 +60,7 @@ export function quiet(label: string, onPressed: () => void, testId?: string): Re
 }
 
 export function planningAction(
-  board: OperationsPlanningDemoState,
+  board: { readonly windowWidth: number },
   label: string,
   onPressed: () => void,
   testId?: string,

@@ -2,6 +2,7 @@ import { FloatingFocusManager, FloatingOverlay, FloatingPortal, useFloating } fr
 import {
   type CSSProperties,
   createContext,
+  type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -9,6 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useLocation } from "react-router";
+import { useKeyboardInset } from "../util/keyboard_visibility.ts";
 import {
   closeOverlay,
   dismissTopOverlay,
@@ -42,11 +44,28 @@ function restoreFocus(target: Element | null): void {
 const snackBarRegion = () => Array.from(document.getElementsByClassName(SNACK_BAR_REGION_CLASS));
 
 function surfaceStyle(entry: OverlayEntry): CSSProperties | undefined {
-  const { backgroundColor, maxWidth } = entry.options;
+  const { backgroundColor, maxWidth, radius, elevation } = entry.options;
   const style: CSSProperties = {};
   if (backgroundColor !== undefined) style.background = backgroundColor;
   if (entry.kind === "sideSheet" && maxWidth !== undefined) style.maxWidth = `min(${maxWidth}px, 100%)`;
+  if (entry.kind === "sideSheet" && radius !== undefined) {
+    style.borderTopLeftRadius = radius;
+    style.borderBottomLeftRadius = radius;
+  }
+  if (entry.kind === "sideSheet" && elevation !== undefined && elevation > 0) {
+    style.boxShadow = `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.22)`;
+  }
   return Object.keys(style).length === 0 ? undefined : style;
+}
+
+/** The surface's bottom padding while the on-screen keyboard is up, for sheets that ask for it. */
+function KeyboardPadding(props: { children: ReactNode }) {
+  const inset = useKeyboardInset();
+  return (
+    <div className="kv-keyboard-inset" style={{ paddingBottom: inset }}>
+      {props.children}
+    </div>
+  );
 }
 
 function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
@@ -94,7 +113,21 @@ function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
             aria-label={entry.options.label}
             tabIndex={-1}
           >
-            <OverlayContext.Provider value={controls}>{entry.render(controls)}</OverlayContext.Provider>
+            <OverlayContext.Provider value={controls}>
+              {entry.options.keyboardInset ? (
+                <KeyboardPadding>{entry.render(controls)}</KeyboardPadding>
+              ) : (
+                entry.render(controls)
+              )}
+            </OverlayContext.Provider>
+            {entry.options.barrierLabel !== undefined && barrierCloses() ? (
+              <button
+                type="button"
+                className="kv-barrier-label"
+                aria-label={entry.options.barrierLabel}
+                onClick={() => closeOverlay(entry.id)}
+              />
+            ) : null}
           </div>
         </FloatingFocusManager>
       </FloatingOverlay>

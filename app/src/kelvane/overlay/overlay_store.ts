@@ -35,6 +35,14 @@ export interface BottomSheetOptions extends OverlayOptions {
 export interface SideSheetOptions extends OverlayOptions {
   /** The sheet's widest, in CSS pixels; it never covers more than the screen. */
   maxWidth?: number;
+  /** The radius of the sheet's two left corners, in CSS pixels. */
+  radius?: number;
+  /** The depth of the sheet's shadow, as a material elevation. */
+  elevation?: number;
+  /** The accessible name of the barrier: read out as a button that closes the sheet, as a tap beside it does. */
+  barrierLabel?: string;
+  /** The sheet's bottom padding follows the on-screen keyboard's height. */
+  keyboardInset?: boolean;
 }
 
 /** What an overlay's content gets to close itself. */

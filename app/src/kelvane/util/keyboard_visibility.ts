@@ -36,3 +36,17 @@ const current = (): boolean => {
 export function useKeyboardVisible(): boolean {
   return useSyncExternalStore(subscribe, current, () => false);
 }
+
+const currentInset = (): number => {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - (viewport.offsetTop || 0)));
+};
+
+/**
+ * The height in CSS pixels that the on-screen keyboard takes at the bottom of the window (0 without a
+ * visual viewport); re-renders when it changes, for panels that keep their bottom above it.
+ */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribe, currentInset, () => 0);
+}
