@@ -56,11 +56,12 @@ export const seedService: Service = {
       // A portrait on one of the desk's workers, for the roster's badge.
       await seedPlanningDesktop(ctx);
       // The job bank, a dispatched run on a team's list and the plan history's undo, on the desk's plan.
+      // A third team of three with a shared list and a running registration, for the planning panels;
+      // before the job bank's seed, so the plan history's demo entries stay the newest.
+      await seedPlanningPanels(ctx, logins);
       await seedPlanningJobs(ctx, logins);
       // The job bank editor's files, an archived category and a long draft, on the job bank above.
       await seedPlanningJobBank(ctx, logins);
-      // A third team of three with a shared list and a running registration, for the planning panels.
-      await seedPlanningPanels(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
       await seedTeamTime(ctx);
       // The worklists' job block, solved cases and the partner's own list, on the plan above.

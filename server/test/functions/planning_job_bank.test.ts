@@ -25,9 +25,9 @@ describe("the job bank's contract with its screens", () => {
     expect(byId.get(PLANNING_JOBS.draft)).toMatchObject({ lifecycle: "draft" });
     expect(byId.get(PLANNING_JOBS.paused)).toMatchObject({ lifecycle: "ready", paused: true });
     expect(byId.get(PLANNING_JOBS.archived)).toMatchObject({ lifecycle: "archived" });
-    expect((byId.get(PLANNING_JOB_BANK.longDraft)?.tasks as unknown[]).length).toBe(12);
-    const first = (byId.get(PLANNING_JOBS.ready)?.tasks as Plain[])[0] as Plain;
-    expect((first.materials as unknown[]).length).toBe(2);
+    expect(byId.get(PLANNING_JOB_BANK.longDraft)?.tasks).toHaveLength(12);
+    const first = ((byId.get(PLANNING_JOBS.ready)?.tasks ?? []) as Plain[])[0] ?? {};
+    expect(first.materials).toHaveLength(2);
     expect(first.attachments).toEqual([
       expect.objectContaining({ id: PLANNING_JOB_BANK.photoId, kind: "image", isVisibleToTenant: true }),
       expect.objectContaining({ id: PLANNING_JOB_BANK.pdfId, kind: "pdf", isVisibleToTenant: false }),
@@ -73,6 +73,6 @@ describe("the job bank's contract with its screens", () => {
       name: "billede.jpg",
       base64: WEBM.toString("base64"),
     });
-    expect((renamed.result?.attachment as Plain).kind).toBe("video");
+    expect(renamed.result?.attachment).toMatchObject({ kind: "video" });
   });
 });

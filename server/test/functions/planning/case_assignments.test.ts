@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Ref } from "../../../src/docstore/api.ts";
 import { PLANNING_DEMO, PLANNING_DESK } from "../../../src/seed/planning.ts";
+import { PLANNING_PANELS } from "../../../src/seed/planning_panels.ts";
 import { type DemoRole, type PlanningServer, startPlanningServer } from "./seeded.ts";
 
 let s: PlanningServer;
@@ -81,6 +82,13 @@ describe("planningCaseAssignments view", () => {
         memberIds: [JONAS, SOFIE],
         // And once more for the job bank's demo run.
         revision: 2 + PLANNING_DESK.secondTeamShared.length,
+      },
+      {
+        id: PLANNING_PANELS.team,
+        status: "active",
+        assigned: false,
+        memberIds: [...PLANNING_PANELS.members],
+        revision: 1 + PLANNING_PANELS.sharedCases.length,
       },
     ]);
     expect(new Set(result.assignments as unknown[])).toEqual(

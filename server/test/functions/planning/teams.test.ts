@@ -78,7 +78,8 @@ describe("planningTeams", () => {
     }
     expect(pages).toBe(2);
     expect(ids).toEqual([...ids].sort());
-    expect(ids).toHaveLength(55);
+    // The test's own teams and the four the seeds make.
+    expect(ids).toHaveLength(56);
   });
 
   it.each<[string, () => Record<string, unknown>, string]>([

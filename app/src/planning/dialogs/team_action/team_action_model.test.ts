@@ -113,6 +113,21 @@ describe("the team panel against the cloud", { timeout: 60_000 }, () => {
     expect(model.review?.canApply).toBe(true);
   });
 
+  it("a choice while the distribution is read reads it again and the review follows", async () => {
+    const desk = await cloudDesk(server, "manager@tavrun.test");
+    desks.push(desk);
+    const { model, clock } = await panelOf(desk, { source: `team:${TEAM}`, separate: true });
+    const read = model._readDistribution();
+    expect(model.reading).toBe(true);
+    model.chooseDeparting(OSKAR);
+    await read;
+    await vi.waitFor(() => expect(model.reading).toBe(false), WAIT);
+    expect(model.distribution).toHaveLength(3);
+    await clock.advance(REVIEW_DELAY_MS);
+    await reviewed(model);
+    expect(model.review?.canApply).toBe(true);
+  });
+
   it("a role change while the preview is awaited stores nothing and stages nothing", async () => {
     const { gate, wrap } = gated();
     const desk = await cloudDesk(server, "manager@tavrun.test", wrap);

@@ -264,7 +264,10 @@ export class PlanningTeamActionPanelModel extends KelvaneModel {
       this.error = null;
       this.notice = null;
     });
-    if (reread) void this._readDistribution();
+    // A choice while the distribution is read drops that read (its generation is gone): read again, or
+    // the panel would wait for it forever.
+    const interrupted = this.reading;
+    if (reread || interrupted) void this._readDistribution();
     else this._scheduleReview();
   }
 

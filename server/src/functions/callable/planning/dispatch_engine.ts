@@ -1,10 +1,12 @@
 // Dispatch of a ready job: one new case per task at the end of a worker's or a team's list, made in one
 // transaction with its materials, files, first history entry and job group, and recorded as a run. A
 // run id makes its cases once: a later request of the same run (under any request id) answers that run.
+
 import { z } from "zod";
 import { autoId, fromFields, type Plain, Ref, setDoc, Timestamp } from "../../../docstore/api.ts";
 import type { DocStore, Transaction } from "../../../docstore/store.ts";
 import { userPathOf } from "../../access.ts";
+import { danishDateOf } from "../../danish_calendar.ts";
 import { FunctionError } from "../../errors.ts";
 import { applyLineChanges } from "../../http/articles/lines.ts";
 import { nextCaseId } from "../../http/cases/case_ids.ts";
@@ -148,6 +150,13 @@ function activeRunsOf(tx: Transaction, jobId: string): string[] {
     .sort();
 }
 
+/** The job is not offered in the current Danish month (a job without months counts as all year). */
+function outOfSeason(job: StoredJob, now = Date.now()): boolean {
+  const months = Array.isArray(job.availabilityMonths) ? job.availabilityMonths : [];
+  const month = Number(danishDateOf(Math.floor(now / 1000)).slice(5, 7));
+  return months.length > 0 && !months.includes(month);
+}
+
 /**
  * The review: whether the job can go to the destination now, its token, task count, recipients, the
  * destination's open cases against the list cap, and the job's runs that are still open. A list that
@@ -171,6 +180,7 @@ export function reviewDispatch(
       maxCases: WORKLIST_CAP,
     },
     activeRunIds: activeRunsOf(tx, draft.jobId),
+    outOfSeason: outOfSeason(job),
   };
   try {
     const effect = standInEffect(tx, draft, job);

@@ -1,0 +1,114 @@
+/// <reference lib="dom" />
+// The team panel's distribution preview, in Chromium on its built fixture page, with generated
+// distributions: 40 personal cases over 8 workers of one new team against 4 over 2, in one run.
+// "Distribution preview drawn": from the mount until the line layer holds every connection. "Sharing
+// choice redrawn": a case's share choice tapped until the new lines are published. Median of the pairs,
+// the absolute medians beside it; exits non-zero when a bound is missed.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { extname, join, normalize, sep } from "node:path";
+import { chromium } from "playwright-core";
+import { buildFixturesIfStale } from "../../e2e/fixtures/build_fixtures.ts";
+import { FIXTURE_BASE, FIXTURE_OUT_DIR } from "../../e2e/fixtures/paths.ts";
+import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { type Figure, pairedSpans, report } from "../docstore/harness.ts";
+
+const quick = process.env.BENCH_QUICK === "1";
+const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
+if (only && !only.some((word) => ["planning_dialogs", "distribution"].includes(word))) process.exit(0);
+const PAIRS = quick ? 9 : 21;
+const WARMUP = 3;
+const ORIGIN = "http://bench.invalid";
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log("  (no Chromium: the distribution preview's figures are left out)");
+  process.exit(0);
+}
+buildFixturesIfStale();
+const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+const figures: Figure[] = [];
+try {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.route(`${ORIGIN}/**`, (route) => {
+    const pathname = decodeURIComponent(new URL(route.request().url()).pathname.slice(FIXTURE_BASE.length));
+    let file = normalize(join(FIXTURE_OUT_DIR, pathname));
+    if (!file.startsWith(FIXTURE_OUT_DIR + sep)) return route.fulfill({ status: 403 });
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
+    if (!existsSync(file)) return route.fulfill({ status: 404 });
+    return route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? "application/octet-stream" });
+  });
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}${FIXTURE_BASE}planning_dialogs_bench/`);
+  await page.waitForFunction(() => "__bench" in window);
+  type Bench = {
+    mount(w: number, c: number): Promise<number>;
+    cards(w: number, c: number): Promise<number>;
+    share(i: number): Promise<number>;
+  };
+  const mount = (workers: number, cases: number) =>
+    page.evaluate(
+      ([w, c]) => (window as unknown as { __bench: Bench }).__bench.mount(w as number, c as number),
+      [workers, cases],
+    );
+  const cards = (workers: number, cases: number) =>
+    page.evaluate(
+      ([w, c]) => (window as unknown as { __bench: Bench }).__bench.cards(w as number, c as number),
+      [workers, cases],
+    );
+  const share = async (workers: number, cases: number) => {
+    await mount(workers, cases);
+    return page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.share(0));
+  };
+
+  const drawn = await pairedSpans(
+    PAIRS,
+    () => mount(8, 40),
+    () => mount(2, 4),
+    WARMUP,
+  );
+  figures.push({
+    name: "distribution preview drawn, 40 cases over 8 workers / 4 over 2",
+    value: drawn.ratio,
+    unit: "×",
+    bound: 3,
+    detail: `${drawn.measureMs.toFixed(1)} ms vs ${drawn.baselineMs.toFixed(1)} ms, median of ${PAIRS} pairs`,
+  });
+  // The floor beside it: the same cards mounted and laid out until the next frame, no lines waited for.
+  const floor = await pairedSpans(
+    PAIRS,
+    () => cards(8, 40),
+    () => cards(2, 4),
+    WARMUP,
+  );
+  figures.push({
+    name: "floor: the cards alone mounted, 40 cases over 8 workers / 4 over 2",
+    value: floor.ratio,
+    unit: "×",
+    bound: null,
+    detail: `${floor.measureMs.toFixed(1)} ms vs ${floor.baselineMs.toFixed(1)} ms, median of ${PAIRS} pairs`,
+  });
+  const redrawn = await pairedSpans(
+    PAIRS,
+    () => share(8, 40),
+    () => share(2, 4),
+    WARMUP,
+  );
+  figures.push({
+    name: "sharing choice redrawn, 40 cases over 8 workers / 4 over 2",
+    value: redrawn.ratio,
+    unit: "×",
+    bound: 3,
+    detail: `${redrawn.measureMs.toFixed(1)} ms vs ${redrawn.baselineMs.toFixed(1)} ms, median of ${PAIRS} pairs`,
+  });
+} finally {
+  await browser.close();
+}
+process.exit(report(figures) ? 0 : 1);
