@@ -1,12 +1,13 @@
 // The board as the planning panels' doors see it: the root state's model, width, screen state and change
 // wrapper, without the root's own module (which opens those doors).
+import type { DemoCaseDrafts } from "../case_workspace/update_editor/case_draft.ts";
 import type { DemoDrag } from "../drag/demo_drag.ts";
 import type { DemoCase, DemoPerson, DemoView, OperationsPlanningDemoModel } from "../model/index.ts";
 
 /** Which of the board's three views is shown. */
 export type DemoBoardView = "planning" | "cases" | "bank";
 
-export interface DemoBoardHandle {
+export interface DemoBoardHandle extends DemoCaseDrafts {
   readonly model: OperationsPlanningDemoModel;
   readonly windowWidth: number;
   readonly alive: boolean;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { DemoCaseDraft } from "../case_workspace/update_editor/case_draft.ts";
 import { demoModel, fourCaseState } from "../model/test_support.ts";
 import { refreshAfterHistoryUndo } from "./refresh_after_undo.ts";
 
@@ -34,5 +35,15 @@ describe("refreshAfterHistoryUndo", () => {
     const kept = board({ focusedResource: "p3", focusedCase: "k2" });
     refreshAfterHistoryUndo(kept);
     expect([kept.focusedResource, kept.focusedCase]).toEqual(["p3", "k2"]);
+  });
+
+  it("drops the drafts of cases the undo took away or handed to another case, keeping the rest", () => {
+    const b = board({});
+    const [first, second] = b.model.state.cases;
+    b.caseDrafts.set(first!.id, new DemoCaseDraft(first!));
+    b.caseDrafts.set(second!.id, new DemoCaseDraft({ ...second!, created: "an earlier case of this id" }));
+    b.caseDrafts.set("k-gone", new DemoCaseDraft({ ...first!, id: "k-gone" }));
+    refreshAfterHistoryUndo(b);
+    expect([...b.caseDrafts.keys()]).toEqual([first!.id]);
   });
 });

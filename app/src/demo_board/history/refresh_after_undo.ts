@@ -1,6 +1,8 @@
 // After an undo the restored plan may lack what the board had selected: a job category, a team formed
-// by the undone change, a case in focus. Those go back to their neutral values in one rebuild.
+// by the undone change, a case in focus. Those go back to their neutral values in one rebuild. An undo
+// also hands case ids out again, so a draft kept for an undone case goes before another case takes its id.
 import type { DemoBoardHandle } from "../board/board_handle.ts";
+import { dropStaleDrafts } from "../case_workspace/update_editor/case_draft.ts";
 import { boardMembers, boardResource } from "../model/index.ts";
 
 export function refreshAfterHistoryUndo(board: DemoBoardHandle): void {
@@ -20,6 +22,7 @@ export function refreshAfterHistoryUndo(board: DemoBoardHandle): void {
     if (!boardResource(state, board.focusedResource)) board.focusedResource = null;
     if (board.focusedCase !== null && !state.cases.some((c) => c.id === board.focusedCase)) board.focusedCase = null;
     board.jobFocusGeneration += 1;
+    dropStaleDrafts(board, state.cases);
   });
   board.measureConnections();
 }

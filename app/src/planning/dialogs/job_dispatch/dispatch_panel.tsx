@@ -183,6 +183,7 @@ export function openPlanningJobDispatchPanel(
     },
     {
       maxWidth: DISPATCH_PANEL_WIDTH,
+      keyboardInset: true,
       label: DISPATCH_PANEL_TEXTS.close,
       dismissible: () => !(model?.busy ?? false),
       barrierDismissible: false,

@@ -128,6 +128,19 @@ describe("the team panel against the cloud", { timeout: 60_000 }, () => {
     expect(model.review?.canApply).toBe(true);
   });
 
+  it("a closed panel clears its review timer and sends nothing more", async () => {
+    const desk = await cloudDesk(server, "manager@tavrun.test");
+    desks.push(desk);
+    const { model, clock } = await panelOf(desk, { source: `team:${TEAM}`, separate: true });
+    model.chooseDeparting(KARL);
+    expect(clock.pending).toBe(1);
+    model.dispose();
+    expect(clock.pending).toBe(0);
+    await clock.advance(REVIEW_DELAY_MS);
+    expect(model.previews).toBe(0);
+    expect(model.review).toBeNull();
+  });
+
   it("a role change while the preview is awaited stores nothing and stages nothing", async () => {
     const { gate, wrap } = gated();
     const desk = await cloudDesk(server, "manager@tavrun.test", wrap);
@@ -180,6 +193,37 @@ describe("the team panel against the cloud", { timeout: 60_000 }, () => {
       memberIds: ["demo-worker-ida", "demo-worker-mikkel"],
     });
     if (personal) expect(teamDoc(model.newTeamId)?.sharedIds).toContain(personal.id);
+  });
+
+  it("a conflict on apply drops the staged change, tells so, and after Opdater a new review follows", async () => {
+    let conflict = true;
+    const desk = await cloudDesk(server, "manager@tavrun.test", (call) => async (name, data, options) => {
+      if (conflict && String((data as { operation?: unknown }).operation) === "applyReviewed") {
+        conflict = false;
+        throw new FunctionsError("aborted", "Holdet er ændret.");
+      }
+      return call(name, data, options);
+    });
+    desks.push(desk);
+    const { model, clock, events } = await panelOf(desk, {
+      workerId: "demo-worker-line",
+      destination: "worker:demo-worker-emil",
+    });
+    await clock.advance(REVIEW_DELAY_MS);
+    await reviewed(model);
+    await model._apply();
+    expect(model.notice).toBe("Holdet er ændret. Opdater fordelingen og bekræft igen.");
+    expect(model.error).not.toBeNull();
+    expect(model.pendingApply).toBeNull();
+    expect(model.canApply).toBe(false);
+    expect(events).toEqual([]);
+    await model._load();
+    await clock.advance(REVIEW_DELAY_MS);
+    await reviewed(model);
+    expect(model.review?.canApply).toBe(true);
+    expect(model.notice).not.toBeNull();
+    await model._apply();
+    expect(events).toEqual([expect.stringMatching(/^applied:/), "closed"]);
   });
 
   it("separating the member whose registration runs on a shared case keeps that case on their own list", async () => {

@@ -419,6 +419,8 @@ export async function openPlanningTeamActionPanel(props: PlanningTeamActionPanel
     },
     {
       maxWidth: TEAM_PANEL_WIDTH,
+      radius: 10,
+      elevation: 12,
       label: TEAM_PANEL_LABEL,
       dismissible: () => !(model?.applying ?? false),
       barrierDismissible: false,
