@@ -14,7 +14,7 @@ import { type Figure, pairedSpans, report } from "../docstore/harness.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
-if (only && !only.some((word) => ["planning_dialogs", "distribution"].includes(word))) process.exit(0);
+if (only && !only.some((word) => ["planning_dialogs", "distribution", "job_bank"].includes(word))) process.exit(0);
 const PAIRS = quick ? 9 : 21;
 const WARMUP = 3;
 const ORIGIN = "http://bench.invalid";
@@ -108,6 +108,57 @@ try {
     bound: 3,
     detail: `${redrawn.measureMs.toFixed(1)} ms vs ${redrawn.baselineMs.toFixed(1)} ms, median of ${PAIRS} pairs`,
   });
+
+  // The job bank: its browser opened on a bank of 2,000 jobs against one of 50 until its first rows show
+  // (the first page must not grow with the bank), and with the whole bank loaded one typed character
+  // until the count line and the rows follow (2,000 against 50).
+  if (!only || only.some((word) => ["planning_dialogs", "job_bank"].includes(word))) {
+    const bank = await context.newPage();
+    await bank.goto(`${ORIGIN}${FIXTURE_BASE}job_bank_bench/`);
+    await bank.waitForFunction(() => "__jobBankBench" in window);
+    type JobBankBench = {
+      open(n: number): Promise<number>;
+      loadAll(n: number): Promise<void>;
+      type(text: string): Promise<number>;
+    };
+    type Held = { __jobBankBench: JobBankBench };
+    const open = (n: number) => bank.evaluate((size) => (window as unknown as Held).__jobBankBench.open(size), n);
+    const loadAll = (n: number) => bank.evaluate((size) => (window as unknown as Held).__jobBankBench.loadAll(size), n);
+    const type = (text: string) =>
+      bank.evaluate((typed) => (window as unknown as Held).__jobBankBench.type(typed), text);
+    const opened = await pairedSpans(
+      PAIRS,
+      () => open(2000),
+      () => open(50),
+      WARMUP,
+    );
+    figures.push({
+      name: "job bank first page, a bank of 2,000 jobs / 50",
+      value: opened.ratio,
+      unit: "×",
+      bound: 1.5,
+      detail: `${opened.measureMs.toFixed(1)} ms vs ${opened.baselineMs.toFixed(1)} ms, median of ${PAIRS} pairs`,
+    });
+    let typed = 0;
+    const keystroke = async (n: number) => {
+      await loadAll(n);
+      typed += 1;
+      return type(String(typed % 10));
+    };
+    const filtered = await pairedSpans(
+      PAIRS,
+      () => keystroke(2000),
+      () => keystroke(50),
+      WARMUP,
+    );
+    figures.push({
+      name: "job bank filter keystroke, the whole bank of 2,000 loaded / 50",
+      value: filtered.ratio,
+      unit: "×",
+      bound: 3,
+      detail: `${filtered.measureMs.toFixed(1)} ms vs ${filtered.baselineMs.toFixed(1)} ms, median of ${PAIRS} pairs`,
+    });
+  }
 } finally {
   await browser.close();
 }

@@ -13,6 +13,7 @@ import { seedInvoicing } from "./invoicing.ts";
 import { seedDemoPeople } from "./people.ts";
 import { seedPlanning, seedPlanningDesk } from "./planning.ts";
 import { seedPlanningDesktop } from "./planning_desktop.ts";
+import { seedPlanningJobBank } from "./planning_job_bank.ts";
 import { seedPlanningJobs } from "./planning_jobs.ts";
 import { seedPlanningPanels } from "./planning_panels.ts";
 import { seedProfiles } from "./profiles.ts";
@@ -59,6 +60,8 @@ export const seedService: Service = {
       // before the job bank's seed, so the plan history's demo entries stay the newest.
       await seedPlanningPanels(ctx, logins);
       await seedPlanningJobs(ctx, logins);
+      // The job bank editor's files, an archived category and a long draft, on the job bank above.
+      await seedPlanningJobBank(ctx, logins);
       // Colleagues with running registrations for the staff list, one of them on the planning demo's case.
       await seedTeamTime(ctx);
       // The worklists' job block, solved cases and the partner's own list, on the plan above.

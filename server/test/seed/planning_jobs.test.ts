@@ -13,8 +13,8 @@ describe("the job bank's demo", () => {
   });
   afterAll(() => server.close());
 
-  it("has two categories and the four kinds of job", () => {
-    expect(server.ctx.store?.query({ parent: "", collectionId: "planningJobCategories" })).toHaveLength(2);
+  it("has the categories and the four kinds of job", () => {
+    expect(server.ctx.store?.query({ parent: "", collectionId: "planningJobCategories" })).toHaveLength(3);
     expect(fields(`planningJobs/${PLANNING_JOBS.ready}`)).toMatchObject({ lifecycle: "ready", paused: false });
     expect((fields(`planningJobs/${PLANNING_JOBS.ready}`).tasks as unknown[]).length).toBe(3);
     const second = fields(`planningJobs/${PLANNING_JOBS.secondReady}`);

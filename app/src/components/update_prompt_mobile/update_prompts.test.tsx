@@ -70,7 +70,7 @@ describe("UpdatePrompts", () => {
       }),
     );
     await act(async () => fireEvent.click(screen.getByText("Opdater din app nu")));
-    expect(open).toHaveBeenCalledWith(new URL(settings.androidDownloadPageUrl).href, "_blank", "noopener,noreferrer");
+    expect(open).toHaveBeenCalledWith(new URL(settings.androidDownloadPageUrl).href, "_blank");
     expect(screen.getByTestId("update-prompt-mobile")).toBeTruthy();
   });
 

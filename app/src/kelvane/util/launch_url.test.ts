@@ -7,7 +7,7 @@ afterEach(() => {
 
 function spyOnOpeners() {
   return {
-    open: vi.spyOn(window, "open").mockImplementation(() => null),
+    open: vi.spyOn(window, "open").mockImplementation(() => ({ opener: window }) as unknown as Window),
     assign: vi.spyOn(window.location, "assign").mockImplementation(() => {}),
   };
 }
@@ -29,7 +29,15 @@ describe("launchURL", () => {
   it("opens web pages in a new tab without a handle back to the app", async () => {
     const { open } = spyOnOpeners();
     await launchURL("https://tavrun.dk/");
-    expect(open).toHaveBeenCalledWith("https://tavrun.dk/", "_blank", "noopener,noreferrer");
+    expect(open).toHaveBeenCalledWith("https://tavrun.dk/", "_blank");
+    expect(open.mock.results[0]?.value.opener).toBeNull();
+  });
+
+  it("fails when the browser opens no window (a blocked pop-up)", async () => {
+    vi.spyOn(window, "open").mockImplementation(() => null);
+    await expect(launchURL("https://tavrun.dk/a.pdf")).rejects.toThrow(
+      "Could not launch https://tavrun.dk/a.pdf: the browser opened no window",
+    );
   });
 
   it.each([

@@ -10,14 +10,15 @@ export {
 } from "./frames/index.ts";
 export { openPlanningHistoryPanel, type PlanningHistoryPanelProps } from "./history/index.ts";
 export {
+  _LiveJobBrowser,
+  type LiveJobBrowserProps,
+  openLiveJobCategoryDialog,
+  openLiveJobEditor,
+} from "./job_bank/index.ts";
+export {
   _executionFrame,
   openPlanningJobDispatchPanel,
   type PlanningJobDispatchProps,
   planningShowJobDispatch,
 } from "./job_dispatch/index.ts";
-export {
-  _LiveJobBrowser,
-  type LiveJobBrowserProps,
-  SEAM_TEXTS,
-} from "./seams.tsx";
 export { openPlanningTeamActionPanel, type PlanningTeamActionPanelProps } from "./team_action/index.ts";
