@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { canApply, positionText, previewLine, priorityPlaces, validPlace } from "./picker_text.ts";
+import {
+  canApply,
+  orderKeyOf,
+  positionText,
+  previewLine,
+  priorityEnabled,
+  priorityPlaces,
+  validPlace,
+} from "./picker_text.ts";
 
 describe("the position field", () => {
   it.each([
@@ -95,5 +103,26 @@ describe("a case's places", () => {
       fullOrder: openOrder,
     });
     expect(priorityPlaces({ caseId: "x", view, openOrder: null, summaryOf })).toBeNull();
+  });
+});
+
+describe("the #N button", () => {
+  const view = { teamId: "t1", sharedIds: ["s1"], personalIds: ["p1"] };
+  it.each([
+    ["team:t1", "s1", view, "team:t1"],
+    ["w1", "s1", view, "team:t1"],
+    ["w1", "p1", view, "w1"],
+    ["w1", "s1", { sharedIds: ["s1"] }, "w1"],
+  ])("owner %s, case %s orders under %j", (owner, caseId, v, key) => {
+    expect(orderKeyOf(owner, caseId, v)).toBe(key);
+  });
+
+  it.each([
+    [true, 2, false, true],
+    [true, 1, false, false],
+    [true, 3, true, false],
+    [false, 3, false, false],
+  ])("can order %j, %i places, pending %j: enabled %j", (canOrder, places, pending, enabled) => {
+    expect(priorityEnabled(canOrder, places, pending)).toBe(enabled);
   });
 });

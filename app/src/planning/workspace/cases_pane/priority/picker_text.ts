@@ -75,6 +75,16 @@ export function priorityPlaces(input: PlacesInput): Places | null {
   };
 }
 
+/** The key a case's order is kept under: a team's shared work under "team:<id>", else the owner's. */
+export function orderKeyOf(ownerKey: string, caseId: string, view: View | null): string {
+  const shared = texts(view?.sharedIds).includes(caseId);
+  return shared && typeof view?.teamId === "string" ? `team:${view.teamId}` : ownerKey;
+}
+
+/** The button takes a press only where the list may be ordered, with a choice, and no change of the case open. */
+export const priorityEnabled = (canOrder: boolean, places: number, pending: boolean): boolean =>
+  canOrder && places > 1 && !pending;
+
 /** What the field keeps of a typed text: digits only, at most 3. */
 export const positionText = (typed: string): string => typed.replace(/\D/g, "").slice(0, 3);
 

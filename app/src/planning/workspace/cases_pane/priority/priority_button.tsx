@@ -5,7 +5,7 @@ import { buttonFill, variantOf } from "../../../controls/index.ts";
 import "./priority.css";
 import type { PlanningCaseSummary } from "../../../session/index.ts";
 import type { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
-import { buttonLabel, buttonTooltip, priorityPlaces } from "./picker_text.ts";
+import { buttonLabel, buttonTooltip, orderKeyOf, priorityEnabled, priorityPlaces } from "./picker_text.ts";
 import { openPriorityPicker } from "./priority_picker.tsx";
 
 const SOLVED_CATEGORY = 6;
@@ -20,8 +20,7 @@ export function PriorityButton(props: {
   const view = ownerKey !== null && pane.viewOwner === ownerKey ? pane.view : null;
   if (ownerKey === null || view === null || summary.category === SOLVED_CATEGORY) return null;
   const { session } = pane;
-  const shared = Array.isArray(view.sharedIds) && (view.sharedIds as unknown[]).includes(summary.id);
-  const orderKey = shared && typeof view.teamId === "string" ? `team:${view.teamId}` : ownerKey;
+  const orderKey = orderKeyOf(ownerKey, summary.id, view);
   const places = priorityPlaces({
     caseId: summary.id,
     view,
@@ -30,7 +29,11 @@ export function PriorityButton(props: {
   });
   if (places === null) return null;
   const n = places.entries.length;
-  const enabled = pane._jobCanOrder(props.unresolved ?? false) && n > 1 && session.pendingCase(summary.id) === null;
+  const enabled = priorityEnabled(
+    pane._jobCanOrder(props.unresolved ?? false),
+    n,
+    session.pendingCase(summary.id) !== null,
+  );
   const variant = variantOf("outline");
   const press = async () => {
     const basis = session.cachedView(orderKey)?.basis;
