@@ -108,6 +108,10 @@ describe("the cases pane", () => {
     await field.pressSequentially("x");
     await picker.getByText(/^Vælg et tal fra 1 til \d+\.$/).waitFor(WAIT);
     expect(await picker.getByRole("button", { name: "Flyt", exact: true }).isDisabled()).toBe(true);
+    // Typing goes on after the first digit: "10" stands, and is past the last place.
+    await field.pressSequentially("10");
+    await expect.poll(() => field.inputValue(), WAIT).toBe("10");
+    await picker.getByText("Vælg en gyldig placering.").waitFor(WAIT);
     await picker.getByRole("button", { name: "Øverst" }).click();
     await expect.poll(() => field.inputValue(), WAIT).toBe("1");
     await expect

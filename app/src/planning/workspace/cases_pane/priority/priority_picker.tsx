@@ -34,13 +34,17 @@ function LivePriorityPicker(props: LivePriorityPickerProps) {
   const n = props.entries.length;
   const [text, setText] = useState(String(props.current + 1));
   const field = useRef<HTMLInputElement | null>(null);
-  const select = () => {
+  // Bumped by "Øverst" / "Nederst": the chosen number is selected again, typing is left alone.
+  const [chosen, setChosen] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs at opening and after each chosen place
+  useEffect(() => {
     field.current?.focus();
     field.current?.select();
+  }, [chosen]);
+  const choose = (place: number) => {
+    setText(String(place));
+    setChosen((count) => count + 1);
   };
-  // Opened with the current place fully selected; a chosen place is selected again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each chosen place
-  useEffect(select, [text]);
   if (!props.canSubmit()) {
     return (
       <_PlanningDialog
@@ -97,7 +101,7 @@ function LivePriorityPicker(props: LivePriorityPickerProps) {
               variant="outline"
               style={BUTTON}
               testId="live-priority-first"
-              onPressed={() => (text === "1" ? select() : setText("1"))}
+              onPressed={() => choose(1)}
             >
               {PRIORITY_TEXTS.first}
             </_LivePlanningButton>
@@ -105,7 +109,7 @@ function LivePriorityPicker(props: LivePriorityPickerProps) {
               variant="outline"
               style={BUTTON}
               testId="live-priority-last"
-              onPressed={() => (text === String(n) ? select() : setText(String(n)))}
+              onPressed={() => choose(n)}
             >
               {PRIORITY_TEXTS.last}
             </_LivePlanningButton>
