@@ -117,6 +117,8 @@ describe("the move-out screens", () => {
     await page.getByText("Oversigt").waitFor(WAIT);
     await shot(page, "list_picker_390");
     await page.keyboard.press("Escape");
+    // The picker leaves through the history; a route pushed before it has gone would be popped with it.
+    await page.getByText("Oversigt").waitFor({ state: "hidden", ...WAIT });
 
     await inAppGo(page, "/fraflytningssag");
     await page.getByTestId("phone-media").waitFor(WAIT);

@@ -83,7 +83,17 @@ async function firstCard(page: Page, skip: readonly string[] = []): Promise<stri
   }
   const card = page.getByTestId(`live-case-${id}`);
   await card.waitFor(WAIT);
-  await card.scrollIntoViewIfNeeded();
+  // The virtual list may draw the card anew while it is scrolled to; the next try finds the new one.
+  await expect
+    .poll(
+      () =>
+        card.scrollIntoViewIfNeeded().then(
+          () => true,
+          () => false,
+        ),
+      WAIT,
+    )
+    .toBe(true);
   return id;
 }
 const OPEN = [0, 1, 2, 3, 4, 5, 7, 8];

@@ -1,5 +1,5 @@
 // For the account dialogs' tests against the embedded cloud.
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { vi } from "vitest";
 import { UsersRecord } from "../backend/schema/users_record.ts";
 import { type DocumentReference, doc } from "../backend/schema/util/db.ts";
@@ -63,14 +63,18 @@ export const typeInto = (testId: string, value: string) =>
 
 /** Presses a button of `dialog` by its text, or its header's close icon for "close icon". */
 export async function pressIn(dialog: HTMLElement, name: string): Promise<void> {
-  const closeIcon = within(dialog).queryByTestId("account-dialog-close");
-  const target =
-    name === "close icon"
-      ? within(closeIcon as HTMLElement).getByRole("button")
-      : within(dialog)
-          .getAllByRole("button", { name })
-          .find((button) => !closeIcon?.contains(button));
-  if (!target) throw new Error(`the dialog has no button "${name}"`);
+  // A dialog may still be loading what it shows; its buttons come with it.
+  const target = await waitFor(() => {
+    const closeIcon = within(dialog).queryByTestId("account-dialog-close");
+    const found =
+      name === "close icon"
+        ? closeIcon && within(closeIcon).queryByRole("button")
+        : within(dialog)
+            .queryAllByRole("button", { name })
+            .find((button) => !closeIcon?.contains(button));
+    if (!found) throw new Error(`the dialog has no button "${name}"`);
+    return found;
+  });
   await act(async () => fireEvent.click(target));
 }
 

@@ -162,7 +162,7 @@ describe("the countable articles", () => {
     fireEvent.click(arrow("b"));
     await waitFor(() => expect(shownEvents()).toHaveLength(1));
     // A's pages of 25, 5 and 0, B's of 1 and 0: all stay live until the page goes.
-    expect(queries.openListeners("UsageEvents")).toBe(5);
+    await waitFor(() => expect(queries.openListeners("UsageEvents")).toBe(5));
     cleanup();
     await waitFor(() => expect(queries.openListeners("UsageEvents")).toBe(0));
     expect(queries.openListeners("Articles")).toBe(0);
