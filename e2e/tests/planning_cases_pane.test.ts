@@ -1,6 +1,6 @@
 // The planning desktop's cases pane in Chromium against the seeded embedded cloud: the overview with its
 // status rail, the solved filter, a hovered worker's cases on top, a worker's worklist with its search
-// memory and reorder, a team's tabs with a member's read-only list, and the stacked pane on a phone.
+// memory, reorder and position picker, a team's tabs with a member's read-only list, and the stacked pane on a phone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
@@ -95,6 +95,34 @@ describe("the cases pane", () => {
     const [first, second] = await shownIds(page);
     await page.getByTestId(`live-case-down-${first}`).click();
     await expect.poll(async () => (await shownIds(page)).slice(0, 2), WAIT).toEqual([second, first]);
+
+    // "#2" on the moved case: letters are refused, "Øverst" previews place 1, "Flyt" moves it back.
+    const place = page.getByTestId(`live-priority-${WORKER}-${first}`);
+    await expect.poll(() => place.textContent(), WAIT).toBe("#2");
+    await place.click();
+    const picker = page.getByRole("dialog", { name: "Skift prioritet" });
+    const field = picker.getByRole("textbox", { name: "Ny placering" });
+    await expect.poll(() => field.inputValue(), WAIT).toBe("2");
+    await picker.getByText("Vælg en ny placering.").waitFor(WAIT);
+    await field.fill("");
+    await field.pressSequentially("x");
+    await picker.getByText(/^Vælg et tal fra 1 til \d+\.$/).waitFor(WAIT);
+    expect(await picker.getByRole("button", { name: "Flyt", exact: true }).isDisabled()).toBe(true);
+    // Typing goes on after the first digit: "10" stands, and is past the last place.
+    await field.pressSequentially("10");
+    await expect.poll(() => field.inputValue(), WAIT).toBe("10");
+    await picker.getByText("Vælg en gyldig placering.").waitFor(WAIT);
+    await picker.getByRole("button", { name: "Øverst" }).click();
+    await expect.poll(() => field.inputValue(), WAIT).toBe("1");
+    await expect
+      .poll(() => picker.getByTestId("live-priority-preview").textContent(), WAIT)
+      .toMatch(/^Placering 1 · før /);
+    await settled(page);
+    await shot(page, "picker_1440");
+    await picker.getByRole("button", { name: "Flyt", exact: true }).click();
+    await picker.waitFor({ state: "detached", ...WAIT });
+    await page.getByText("Flyttet til plads 1.").waitFor(WAIT);
+    await expect.poll(async () => (await shownIds(page)).slice(0, 2), WAIT).toEqual([first, second]);
     await search.fill("zzz-intet");
     await page.getByText("Ingen opgaver matcher søgningen.").waitFor(WAIT);
     await search.press("Escape");
@@ -158,6 +186,17 @@ describe("the cases pane", () => {
     await page.getByTestId("live-worklist-title").scrollIntoViewIfNeeded();
     await settled(page);
     await shot(page, "phone_worklist_390");
+    // The position picker fits the phone; "Annuller" sends nothing.
+    const [, secondCase] = await shownIds(page);
+    await page.getByTestId(`live-priority-${WORKER}-${secondCase}`).click();
+    const picker = page.getByRole("dialog", { name: "Skift prioritet" });
+    await picker.getByRole("textbox", { name: "Ny placering" }).waitFor(WAIT);
+    await settled(page);
+    await shot(page, "phone_picker_390");
+    const box = await picker.boundingBox();
+    expect(box?.width ?? 0).toBeLessThanOrEqual(390);
+    await picker.getByRole("button", { name: "Annuller" }).click();
+    await picker.waitFor({ state: "detached", ...WAIT });
     await page.getByTestId("live-worklist-back").click();
     await page.getByTestId("live-worklist-title").waitFor({ state: "detached", ...WAIT });
     await page.close();

@@ -17,6 +17,7 @@ import {
 } from "../../../controls/index.ts";
 import { type PlanningCaseSummary, type PlanningGuestPage, SOLVED_CATEGORY } from "../../../session/index.ts";
 import { type _LiveCasesPaneState, AVAILABLE_SIDE_BY_SIDE_PX } from "../live_cases_pane_state.ts";
+import { PriorityButton } from "../priority/priority_button.tsx";
 import {
   CASE_ROW_TEXTS,
   caseStatus,
@@ -209,6 +210,9 @@ export function LiveCaseRow(props: CaseRowProps) {
                 >
                   {CASE_ROW_TEXTS.assign}
                 </_LivePlanningButton>
+              ) : null}
+              {actions.priority && personal === null ? (
+                <PriorityButton pane={pane} summary={summary} unresolved={unresolved} />
               ) : null}
               {owner !== null
                 ? ROW_ACTIONS.filter((entry) => actions.actions.includes(entry.action)).map((entry) => (

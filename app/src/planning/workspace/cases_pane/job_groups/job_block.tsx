@@ -10,6 +10,7 @@ import { type DragActivation, useDragSource, useDropTarget } from "../../../../k
 import { _LivePlanningIconButton, PlanningJobOrderDrag } from "../../../controls/index.ts";
 import type { PlanningCaseSummary } from "../../../session/index.ts";
 import type { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
+import { PriorityButton } from "../priority/priority_button.tsx";
 import { jobOrder, jobTargetAccepts, type WorklistRow } from "./job_rows.ts";
 
 export const JOB_TEXTS = { up: "Flyt jobbet op", down: "Flyt jobbet ned", handle: "Flyt hele jobbet" } as const;
@@ -89,6 +90,7 @@ export function JobBlockHeader(props: {
           {row.collapsed ? <IconCollapsed width={18} height={18} /> : <IconExpanded width={18} height={18} />}
           <span>{row.block.label}</span>
         </button>
+        <PriorityButton pane={pane} summary={first} />
         <_LivePlanningIconButton
           icon={<IconUp width={18} height={18} />}
           tooltip={JOB_TEXTS.up}
