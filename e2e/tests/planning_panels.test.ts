@@ -109,9 +109,10 @@ describe("the planning panels", () => {
     await page.getByRole("button", { name: "Hold", exact: true }).click();
     const browse = page.getByRole("dialog", { name: "Luk hold" });
     await browse.getByTestId(`live-team-row-${PLANNING_DEMO.firstTeam}`).waitFor(WAIT);
-    const box = await browse.boundingBox();
-    expect(box?.width).toBe(390);
+    // Measured once the sheet has slid in; layout may round a width to a fraction of a pixel.
     await settled(page);
+    const box = await browse.boundingBox();
+    expect(box?.width).toBeCloseTo(390, 1);
     await shot(page, "team_browse_390");
     await browse.getByTestId("live-team-new").click();
     await browse.getByText("Udgangspunkt").waitFor(WAIT);
