@@ -148,7 +148,9 @@ describe("time registration on the staff pages", () => {
     await turnTo(page, "Hour", to);
     if (to === 23) await turnTo(page, "Minute", 59);
     await closeSheet(page);
-    await expect.poll(() => sick.getByText(/^\d+:\d\d t$/).textContent(), WAIT).not.toBe("9:00 t");
+    // The length of the day picked (from 6 o'clock it is the 9 hours of the normal day again).
+    const length = `${to - from}:${to === 23 ? "59" : "00"} t`;
+    await expect.poll(() => sick.getByText(/^\d+:\d\d t$/).textContent(), WAIT).toBe(length);
     await settled(sick);
     await e2e.screenshot(page, "time_registration_sick_phone");
     await button(page, "Godkend").click();
