@@ -14,6 +14,9 @@ export default defineProject({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: BROWSER_TEST_WORKERS,
+    // On a loaded CI machine a browser step now and then misses its wait; such a test gets one more go.
+    // Locally a miss fails at once, so that a flaky step is seen and mended.
+    retry: process.env.CI ? 1 : 0,
     // A pool of its own size runs in a group of its own, after the other projects' tests.
     sequence: { groupOrder: 1 },
     // The minute jobs act on the wall clock; their tests run each step with a given instant instead.

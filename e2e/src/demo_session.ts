@@ -73,6 +73,16 @@ export async function reload(page: Page, url: string): Promise<void> {
 }
 
 /** Goes to a path inside the running app, as a link would: the app state and the user's document stay. */
+/**
+ * Waits until the history holds no overlay's entry: a closed overlay steps back through the history a
+ * moment after it has gone from the screen, and a route pushed before that step would be popped with it.
+ */
+export async function overlayHistoryGone(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.history.state?.kvOverlayDepth as number | undefined) ?? 0), WAIT)
+    .toBe(0);
+}
+
 export async function inAppGo(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     window.history.pushState({}, "", to);

@@ -17,7 +17,7 @@ const route = (page: Page) =>
 
 const signedIn = (role: string, width: number, height: number) => demo.signedInHome(e2e, role, width, height);
 
-const { inAppGo } = demo;
+const { inAppGo, overlayHistoryGone } = demo;
 
 /** Picks the first staff user offered, and returns the name. */
 async function pickFirstStaff(page: Page, list: string): Promise<string> {
@@ -119,6 +119,7 @@ describe("the move-out screens", () => {
     await page.keyboard.press("Escape");
     // The picker leaves through the history; a route pushed before it has gone would be popped with it.
     await page.getByText("Oversigt").waitFor({ state: "hidden", ...WAIT });
+    await overlayHistoryGone(page);
 
     await inAppGo(page, "/fraflytningssag");
     await page.getByTestId("phone-media").waitFor(WAIT);

@@ -98,6 +98,30 @@ async function firstCard(page: Page, skip: readonly string[] = []): Promise<stri
 }
 const OPEN = [0, 1, 2, 3, 4, 5, 7, 8];
 
+/**
+ * Focuses a card and lifts it with Space. The virtual list may draw the card anew between the focus and
+ * the key, which then goes nowhere; a card that did not lift (it stays opaque) gets another try.
+ */
+async function keyboardLift(page: Page, caseId: string): Promise<void> {
+  const card = page.getByTestId(`live-case-${caseId}`);
+  const source = page.getByTestId(`live-drag-case-${caseId}`);
+  const lifted = () => source.evaluate((node) => (node as HTMLElement).style.opacity === "0.45").catch(() => false);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    if (await lifted()) return;
+    await card.focus();
+    await page.keyboard.press("Space");
+    const ok = await expect
+      .poll(lifted, { timeout: 3_000 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (ok) return;
+  }
+  throw new Error(`the card of ${caseId} did not lift`);
+}
+
 /** A drop opens its destination's worklist: back to the overview of every open case. */
 async function toOverview(page: Page) {
   const back = page.getByTestId("live-worklist-back");
@@ -169,8 +193,7 @@ describe("the planning desktop", () => {
     const before = Number((await teamCount(page, team))?.split(" ")[0]);
     const next = await firstCard(page, used);
     used.push(next);
-    await page.getByTestId(`live-case-${next}`).focus();
-    await page.keyboard.press("Space");
+    await keyboardLift(page, next);
     // Left into the roster, then up or down, row by row, to the team.
     await page.keyboard.press("ArrowLeft");
     const goal = await page.getByTestId(`live-drop-team-${team}`).boundingBox();
