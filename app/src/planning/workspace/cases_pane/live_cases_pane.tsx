@@ -23,6 +23,7 @@ import {
   planningRosterResource,
   SOLVED_CATEGORY,
 } from "../../session/index.ts";
+import { _openLiveCase } from "../case_sidebar/open_live_case.tsx";
 import { _dropCase } from "../drop_operations/drop_case.ts";
 import { _dropJob } from "../drop_operations/drop_job.ts";
 import { _prioritizeCase } from "../drop_operations/prioritize_case.ts";
@@ -148,6 +149,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
   const scope = pane._scope;
   const solved = pane.category === SOLVED_CATEGORY;
   const worklist = pane.selected !== null;
+  const openCase = (summary: PlanningCaseSummary) => void _openLiveCase(pane, summary);
 
   // What others read of the list: the visible order, the anchors' cases and the shown assignments.
   session.viewState.set("visibleCaseOrder", [...list.order]);
@@ -293,6 +295,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
               pages={pages}
               activation={props.activation}
               buttonHeight={props.buttonHeight}
+              onOpen={openCase}
               grouped={row.grouped}
               owner={row.owner}
               unresolved={row.unresolved}
@@ -307,6 +310,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
                 pages={pages}
                 activation={props.activation}
                 buttonHeight={props.buttonHeight}
+                onOpen={openCase}
               />
             </JobOrderTarget>
           ) : (
@@ -316,6 +320,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
               pages={pages}
               activation={props.activation}
               buttonHeight={props.buttonHeight}
+              onOpen={openCase}
               grouped={row.grouped}
             />
           )
