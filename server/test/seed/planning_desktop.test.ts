@@ -35,7 +35,7 @@ describe("the planning desktop's demo", () => {
     }
   });
 
-  const docsOf = (parent: string, collectionId: string) => {
+  const docsOf = (parent: string, collectionId: string): Array<Record<string, unknown> & { id: string }> => {
     const store = server.ctx.store;
     if (!store) throw new Error("no store");
     return store
