@@ -228,8 +228,8 @@ async function seedSidebarContent(ctx: ServerContext, logins: readonly DemoLogin
       ...photos.map((image, index) =>
         file({ image, created: at(200 - index), created_by: nameOf(employee), isVisible: index % 2 === 0 }),
       ),
-      file({ video, created: at(180), created_by: nameOf(employee), isVisible: true }),
-      file({ pdf, created: at(170), created_by: nameOf(manager), isVisible: false }),
+      file({ video, created: at(210), created_by: nameOf(employee), isVisible: true }),
+      file({ pdf, created: at(205), created_by: nameOf(manager), isVisible: false }),
       // The line ids are the article ids, as the article functions write them; 2.5 is no whole number.
       setDoc(`${path}/CaseArticles/kobberroer-15`, { articleRef: new Ref("Articles/kobberroer-15"), quantity: 2 }),
       setDoc(`${path}/CaseArticles/pakning-12`, { articleRef: new Ref("Articles/pakning-12"), quantity: 2.5 }),
