@@ -149,7 +149,12 @@ describe("opening the sidebar", () => {
       mounted: true,
       disposed: false,
       selected: over.selected ?? null,
-      connections: { holdPreview: () => {}, measure: () => void (measured += 1) },
+      connections: {
+        holdPreview: () => {},
+        measure: () => {
+          measured += 1;
+        },
+      },
       inputs: {
         user: { uid: () => "manager", role: () => "Manager" },
         people: over.people ?? [worker("w1"), worker("w2")],
