@@ -207,7 +207,7 @@ async function seedSidebarContent(ctx: ServerContext, logins: readonly DemoLogin
       }),
       history({ ...worker, isVideo: true, imagePath: video, timestamp: at(250), isVisableForTenant: true }),
       history({ ...by, isPDF: true, imagePath: pdf, timestamp: at(240), isVisableForTenant: false }),
-      history({ timestamp: at(230), isVisableForTenant: false }),
+      history({ ...by, timestamp: at(230), isVisableForTenant: false }),
     ];
     if (caseId === DESKTOP_SIDEBAR.full) {
       // Older follow-ups, so the history runs past its first page.
