@@ -64,6 +64,21 @@ describe("the available work over the embedded cloud", { timeout: 60_000 }, () =
     c.openWorker(EMIL);
     expect(narrow.selected).toBe(EMIL);
     expect(narrow.available.open).toBe(false);
+    // "Tilføj arbejde" there opens the side sheet; however the sheet ends, the panel is closed again.
+    let end: () => void = () => {};
+    const sheets: string[] = [];
+    narrow.available.sheetOpener = () => {
+      sheets.push("opened");
+      return Object.assign(new Promise<void>((resolve) => (end = resolve)), { id: "sheet-test" });
+    };
+    narrow.available._openAvailableWork();
+    expect(sheets).toEqual(["opened"]);
+    expect(narrow.available.open).toBe(true);
+    expect(narrow.available.dialogId).toBe("sheet-test");
+    end();
+    await vi.waitFor(() => expect(narrow.available.open).toBe(false));
+    expect(narrow.available.dialogId).toBeNull();
+    expect(narrow.available.focusPending).toBe(true);
     c.closeWorker();
     narrow.dispose();
 
