@@ -90,6 +90,17 @@ describe("the available work", () => {
     await expect.poll(() => holders(caseId), WAIT).toEqual([WORKER]);
     await page.getByTestId(`live-case-${caseId}`).waitFor(WAIT);
     await page.getByTestId(`live-available-case-${caseId}`).waitFor({ state: "detached", ...WAIT });
+    // Under "Alle åbne" the list scrolled down; "Zovudor" and back to "Sager" return to the same place.
+    await page.getByTestId("live-available-filter-open").click();
+    const list = page.getByTestId("live-available-list");
+    await list.evaluate((box) => box.scrollTo(0, 400));
+    await expect.poll(() => list.evaluate((box) => box.scrollTop), WAIT).toBe(400);
+    await page.getByTestId("live-available-source-jobs").click();
+    await page.getByTestId("live-job-available-browser").waitFor(WAIT);
+    await settled(page);
+    await shot(page, "jobs_1440");
+    await page.getByTestId("live-available-source-cases").click();
+    await expect.poll(() => list.evaluate((box) => box.scrollTop), WAIT).toBe(400);
     // Under "Alle åbne", found by its id typed in capitals between blanks, it reads "Tildelt" and cannot be given again.
     await page.getByTestId("live-available-filter-open").click();
     await page.getByTestId("live-available-search").fill(` ${caseId.toUpperCase()} `);
@@ -103,8 +114,6 @@ describe("the available work", () => {
     // "Zovudor" shows the job bank's ready jobs; "Sager" comes back with its search.
     await page.getByTestId("live-available-source-jobs").click();
     await page.getByTestId("live-job-available-browser").waitFor(WAIT);
-    await settled(page);
-    await shot(page, "jobs_1440");
     await page.getByTestId("live-available-source-cases").click();
     await expect.poll(() => listedIds(page), WAIT).toEqual([caseId]);
 
