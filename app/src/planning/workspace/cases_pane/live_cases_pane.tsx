@@ -449,7 +449,13 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
     // The available work stands beside the list on a wide screen, in its place on a narrow one (unless
     // it is showing as a side sheet there).
     if (pane.available.open && pane.available.dialogId === null) {
-      const panel = <LiveAvailableWork work={pane.available} view={availableView.current} />;
+      const panel = (
+        <LiveAvailableWork
+          work={pane.available}
+          view={availableView.current}
+          pages={scope === session.liveScope ? pages : undefined}
+        />
+      );
       content =
         props.screenWidth >= AVAILABLE_SIDE_BY_SIDE_PX ? (
           <div className="live-available-row">

@@ -125,8 +125,15 @@ function AvailableCase(props: {
   );
 }
 
-/** The panel (`_availableWork`), laid out for the box it is given. */
-export function LiveAvailableWork(props: { work: _LiveAvailableWork; view: AvailableWorkView }) {
+/**
+ * The panel (`_availableWork`), laid out for the box it is given. `pages` are the active scope's projected
+ * pages when the pane has them at hand (its worklist is drawn from the same scope).
+ */
+export function LiveAvailableWork(props: {
+  work: _LiveAvailableWork;
+  view: AvailableWorkView;
+  pages?: ReadonlyMap<string, PlanningGuestPage>;
+}) {
   const { work, view } = props;
   const pane = work.pane;
   const { session, inputs } = pane;
@@ -135,7 +142,7 @@ export function LiveAvailableWork(props: { work: _LiveAvailableWork; view: Avail
   const height = useBoxHeight(box);
   const scope = session.liveScope;
   const busy = scope.loading || scope.guestLoading;
-  const projected = work.projectedPages();
+  const projected = props.pages ?? work.projectedPages();
   const listed = work.listed(projected);
   const selected = pane.selected;
   const recipients =
