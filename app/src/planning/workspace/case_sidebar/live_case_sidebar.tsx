@@ -132,6 +132,8 @@ export class _LiveCaseSidebarState extends KelvaneModel {
   }
 }
 
+const sidePadding = (widthPx: number) => (compactPanel(widthPx) ? 18 : 24);
+
 function Section(props: { title: string; children: ReactNode; testId?: string }) {
   return (
     <section className="live-sidebar-section" data-testid={props.testId}>
@@ -158,7 +160,8 @@ function Summary(props: { state: _LiveCaseSidebarState; details: PlanningCaseDet
   const { people, assignmentsComplete, onPlan } = state.props;
   const assignments = caseAssignments(details.id, state.props.guestPage);
   const shown = casePeople(assignments, people);
-  const beside = props.widthPx >= SUMMARY_BUTTON_BESIDE_PX;
+  // The summary spans the panel less its side padding.
+  const beside = props.widthPx - 2 * sidePadding(props.widthPx) >= SUMMARY_BUTTON_BESIDE_PX;
   return (
     <div className={`live-sidebar-summary${beside ? " live-sidebar-summary--beside" : ""}`}>
       <div className="live-sidebar-chips">
