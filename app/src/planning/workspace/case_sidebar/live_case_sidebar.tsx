@@ -332,31 +332,30 @@ function LiveCaseSidebar(props: LiveCaseSidebarProps) {
         else body = <Workspace state={state} details={details} history={history} widthPx={widthPx} />;
         const compact = compactPanel(widthPx);
         return (
-          <_LivePlanningKitScope className="live-case-sidebar">
-            <div
-              ref={frame}
-              className={`live-case-capture${compact ? " live-case-capture--compact" : ""}`}
-              data-testid="live-case-sidebar"
-              data-layout={compact ? "compact" : "wide"}
-            >
-              <div className="live-sidebar-header">
-                <div className="live-sidebar-heading">
-                  <h2 data-testid="live-case-header-address">{sidebarTitle(details)}</h2>
-                  {details ? <div className="live-small live-selectable">{sidebarNumber(details)}</div> : null}
+          <div className="live-case-sidebar" data-testid="live-case-sidebar" data-layout={compact ? "compact" : "wide"}>
+            <_LivePlanningKitScope className="live-case-sidebar">
+              <div
+                ref={frame}
+                className={`live-case-capture${compact ? " live-case-capture--compact" : ""}`}
+                data-testid="live-case-capture"
+              >
+                <div className="live-sidebar-header">
+                  <div className="live-sidebar-heading">
+                    <h2 data-testid="live-case-header-address">{sidebarTitle(details)}</h2>
+                    {details ? <div className="live-small live-selectable">{sidebarNumber(details)}</div> : null}
+                  </div>
+                  <_LivePlanningIconButton
+                    icon={<IconClose width={18} height={18} />}
+                    tooltip={SIDEBAR_TEXTS.close}
+                    testId="live-case-close"
+                    onPressed={() => props.close()}
+                  />
                 </div>
-                <_LivePlanningIconButton
-                  icon={<IconClose width={18} height={18} />}
-                  tooltip={SIDEBAR_TEXTS.close}
-                  testId="live-case-close"
-                  onPressed={() => props.close()}
-                />
+                <hr className="live-sidebar-divider" />
+                <div className="live-sidebar-body">{body}</div>
               </div>
-              <hr className="live-sidebar-divider" />
-              <div className="live-sidebar-body" data-testid="live-case-capture">
-                {body}
-              </div>
-            </div>
-          </_LivePlanningKitScope>
+            </_LivePlanningKitScope>
+          </div>
         );
       }}
     />
