@@ -47,6 +47,15 @@ describe("the case sidebar", () => {
     page.on("request", (request) => {
       if (request.url().includes("thumbs%2F")) thumbnails.push(request.url());
     });
+    // A row's own button does its own work: "Tildel" opens the case action panel, not the sidebar.
+    await page.getByTestId("live-case-search").fill(CASE);
+    await page.getByTestId(`live-case-assign-${CASE}`).click();
+    const assign = page.getByRole("dialog", { name: "Luk planlægning" });
+    await assign.waitFor(WAIT);
+    expect(await page.getByRole("dialog", { name: "Sagsoplysninger" }).count()).toBe(0);
+    await assign.getByRole("button", { name: "Luk", exact: true }).click();
+    await assign.waitFor({ state: "detached", ...WAIT });
+
     const sheet = await openCase(page);
     expect(await sheet.getByTestId("live-case-sidebar").getAttribute("data-layout")).toBe("wide");
     const box = await sheet.boundingBox();
