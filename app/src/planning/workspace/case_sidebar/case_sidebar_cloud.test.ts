@@ -25,6 +25,7 @@ import {
 import { FakeClock, FakeLifecycle, FakeUser } from "../../session/test_support.ts";
 import { _LiveCaseContentSectionState, filesOf, stripTiles } from "./content_section/content_state.ts";
 import { _LiveCaseMaterialsSectionState } from "./materials_section/materials_state.ts";
+import { paneAssignments } from "./open_live_case.tsx";
 
 const WAIT = { timeout: 15_000 };
 let server: TestServer;
@@ -154,5 +155,22 @@ describe("the case sidebar over the embedded cloud", { timeout: 60_000 }, () => 
     expect([thirty.materials.length, thirty.hasMore]).toEqual([25, true]);
     await thirty._load();
     expect([thirty.materials.length, thirty.hasMore, thirty.error]).toEqual([30, false, ""]);
+  });
+
+  it("counts a case's assignments complete from the live data, and not while its guests are read again", async () => {
+    session.data.start();
+    await vi.waitFor(() => expect(session.data.coverageComplete).toBe(true), WAIT);
+    const pane = { session, _scope: session.liveScope };
+    const held = paneAssignments(pane, DESKTOP_SIDEBAR.full);
+    expect(held.complete).toBe(true);
+    expect(held.page?.assignments.map((assignment) => assignment.workerId)).toEqual([
+      server.ctx.auth?.getUserByEmail("medarbejder@tavrun.test")?.uid,
+    ]);
+    expect(paneAssignments(pane, DESKTOP_SIDEBAR.second)).toMatchObject({ complete: true });
+    expect(paneAssignments(pane, DESKTOP_SIDEBAR.second).page?.assignments).toEqual([]);
+    const reading = session.readGuestPage(DESKTOP_SIDEBAR.second, { fresh: true });
+    expect(paneAssignments(pane, DESKTOP_SIDEBAR.second).complete).toBe(false);
+    await reading;
+    expect(paneAssignments(pane, DESKTOP_SIDEBAR.second).complete).toBe(true);
   });
 });

@@ -57,7 +57,7 @@ export function setSidebarReadersForTest(session: PlanningSession, readers: Side
 const opening = new WeakSet<_LiveCasesPaneState>();
 
 /** The pane's current view of the case's assignments, and whether it is complete. */
-function paneAssignments(pane: _LiveCasesPaneState, caseId: string) {
+export function paneAssignments(pane: Pick<_LiveCasesPaneState, "session" | "_scope">, caseId: string) {
   const session = pane.session;
   // The scope the pane shows: the solved cases under their filter, else the open ones.
   const scope = pane._scope;
