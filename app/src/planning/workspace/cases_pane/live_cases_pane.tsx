@@ -26,6 +26,7 @@ import {
   planningRosterResource,
   SOLVED_CATEGORY,
 } from "../../session/index.ts";
+import { _openLiveCase } from "../case_sidebar/open_live_case.tsx";
 import { _dropCase } from "../drop_operations/drop_case.ts";
 import { _dropJob } from "../drop_operations/drop_job.ts";
 import { _prioritizeCase } from "../drop_operations/prioritize_case.ts";
@@ -170,6 +171,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
   const scope = pane._scope;
   const solved = pane.category === SOLVED_CATEGORY;
   const worklist = pane.selected !== null;
+  const openCase = (summary: PlanningCaseSummary) => void _openLiveCase(pane, summary);
 
   // What others read of the list: the visible order, the anchors' cases and the shown assignments.
   session.viewState.set("visibleCaseOrder", [...list.order]);
@@ -315,6 +317,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
               pages={pages}
               activation={props.activation}
               buttonHeight={props.buttonHeight}
+              onOpen={openCase}
               grouped={row.grouped}
               owner={row.owner}
               unresolved={row.unresolved}
@@ -329,6 +332,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
                 pages={pages}
                 activation={props.activation}
                 buttonHeight={props.buttonHeight}
+                onOpen={openCase}
               />
             </JobOrderTarget>
           ) : (
@@ -338,6 +342,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
               pages={pages}
               activation={props.activation}
               buttonHeight={props.buttonHeight}
+              onOpen={openCase}
               grouped={row.grouped}
             />
           )
