@@ -111,6 +111,13 @@ describe("the available work", () => {
     await settled(page);
     await shot(page, "assigned_1440");
 
+    // A tap on the listed case shows it in the case sidebar; its barrier closes it again.
+    await page.getByTestId(`live-available-open-${caseId}`).click();
+    const sidebar = page.getByRole("dialog", { name: "Sagsoplysninger" });
+    await sidebar.getByTestId("live-case-sidebar").waitFor(WAIT);
+    await page.getByRole("button", { name: "Luk sagsoplysninger" }).first().click();
+    await sidebar.waitFor({ state: "detached", ...WAIT });
+
     // "Zovudor" shows the job bank's ready jobs; "Sager" comes back with its search.
     await page.getByTestId("live-available-source-jobs").click();
     await page.getByTestId("live-job-available-browser").waitFor(WAIT);

@@ -156,6 +156,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
     jobSession: props.jobSession ?? null,
     dispatchRepository: props.dispatchRepository ?? null,
     teams: props.teams ?? null,
+    openCase: (summary) => void _openLiveCase(pane, summary),
   };
   pane.available.sheetOpener ??= availableSheetOpener(() => availableView.current as AvailableWorkView);
   // Rows are measured after they are drawn and move the ones below: the lines follow them.

@@ -54,6 +54,8 @@ export interface AvailableWorkView {
   jobSession: _LiveJobSession | null;
   dispatchRepository: PlanningDispatchRepository | null;
   teams: PlanningSessionTeams | null;
+  /** Opens a case in the case sidebar. */
+  openCase: (summary: PlanningCaseSummary) => void;
 }
 
 const button = { minimumSize: { height: 30 }, textStyle: { fontSize: 11 } };
@@ -85,12 +87,16 @@ function AvailableCase(props: {
     >
       {(handle) => (
         <div className="live-available-case" data-testid={`live-available-case-${summary.id}`}>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the drag handle's attributes make it a focusable button */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's keys on the case belong to its drag handle */}
           <div
             ref={handle.ref}
             {...handle.props}
             style={handle.style}
             className="live-available-case__body"
             data-testid={`live-available-open-${summary.id}`}
+            // A mouse drag starts only after a small move, so a click stays a tap that opens the case.
+            onClick={() => props.view.openCase(summary)}
           >
             {pending ? <div className="live-small">{pending}</div> : null}
             <div className="live-available-case__summary">{summary.summary}</div>
