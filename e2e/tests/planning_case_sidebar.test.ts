@@ -149,13 +149,11 @@ describe("the case sidebar", () => {
     await panel.getByRole("button", { name: "Luk", exact: true }).click();
     await panel.waitFor({ state: "detached", ...WAIT });
 
-    // The third case's thirty lines: five rows high, the rest within the list's own scroll.
+    // The third case's line for every article: five rows high, the rest within the list's own scroll.
     await page.getByTestId("live-case-search").fill(DESKTOP_SIDEBAR.materials);
     await page.getByTestId(`live-case-${DESKTOP_SIDEBAR.materials}`).locator(".live-case-summary").click();
     const third = page.getByRole("dialog", { name: "Sagsoplysninger" });
-    await third.getByText("25+ materialeposter indlæst").waitFor(WAIT);
-    await third.getByRole("button", { name: "Indlæs flere materialer" }).click();
-    await third.getByText("30 materialeposter indlæst").waitFor(WAIT);
+    await third.getByText(`${DESKTOP_SIDEBAR.materialLines} materialeposter indlæst`).waitFor(WAIT);
     const list = await third.getByTestId("live-case-materials-list").boundingBox();
     expect(list?.height).toBe(260);
     await settled(page);

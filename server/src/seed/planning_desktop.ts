@@ -11,6 +11,7 @@ import { applyDraft } from "../functions/callable/planning/plan_requests.ts";
 import { nextCaseId } from "../functions/http/cases/case_ids.ts";
 import { downloadAddress } from "../storage/addresses.ts";
 import type { DemoLogin } from "./accounts.ts";
+import { DEMO_ARTICLES } from "./articles.ts";
 import { demoJpeg, demoPdf, storeDemoFile } from "./case_content.ts";
 import { demoUidOf } from "./planning.ts";
 import { demoPortrait } from "./profiles.ts";
@@ -115,6 +116,8 @@ export const DESKTOP_SIDEBAR = {
   photos: 7,
   /** A line whose article is gone from the catalogue. */
   missingArticle: "udgaaet-vare",
+  /** Lines on the third case: one per article of the catalogue. */
+  materialLines: DEMO_ARTICLES.length,
 } as const;
 
 const PHOTO_COLOURS = [
@@ -128,8 +131,6 @@ const PHOTO_COLOURS = [
 ] as const;
 
 /** The demo catalogue's articles the material lines name, in turn. */
-const LINE_ARTICLES = ["kobberroer-15", "pakning-12", "silikone-hvid", "stikkontakt", "led-paere", "haengsel"] as const;
-
 async function seedSidebarContent(ctx: ServerContext, logins: readonly DemoLogin[], now: Date): Promise<void> {
   const { store, storage } = ctx;
   if (!store || !storage) throw new Error("the documents and files must run before the seed");
@@ -240,16 +241,13 @@ async function seedSidebarContent(ctx: ServerContext, logins: readonly DemoLogin
     ]);
   }
 
-  // Thirty lines on a third case: more than the five rows the list shows at once.
-  const lines = [];
-  for (let n = 1; n <= 30; n++) {
-    const article = LINE_ARTICLES[(n - 1) % LINE_ARTICLES.length] as string;
-    lines.push(
-      setDoc(`cases/${DESKTOP_SIDEBAR.materials}/CaseArticles/${`desk-linje-${String(n).padStart(2, "0")}`}`, {
-        articleRef: new Ref(`Articles/${article}`),
-        quantity: n,
-      }),
-    );
-  }
+  // A line for every article of the catalogue on a third case: more than the five rows the list shows at
+  // once. A case holds one line per article, kept under the article's id, so the case page finds them too.
+  const lines = DEMO_ARTICLES.map((article, index) =>
+    setDoc(`cases/${DESKTOP_SIDEBAR.materials}/CaseArticles/${article.id}`, {
+      articleRef: new Ref(`Articles/${article.id}`),
+      quantity: index + 1,
+    }),
+  );
   store.commit(lines);
 }

@@ -60,7 +60,10 @@ describe("the planning desktop's demo", () => {
       expect(server.ctx.store?.get(`Articles/${DESKTOP_SIDEBAR.missingArticle}`)).toBeFalsy();
     }
     expect(docsOf(`cases/${DESKTOP_SIDEBAR.full}`, "history")).toHaveLength(DESKTOP_SIDEBAR.fullHistory);
-    expect(docsOf(`cases/${DESKTOP_SIDEBAR.materials}`, "CaseArticles")).toHaveLength(30);
+    // One line per article, under the article's id: the case page joins the lines to the catalogue by it.
+    const lines = docsOf(`cases/${DESKTOP_SIDEBAR.materials}`, "CaseArticles");
+    expect(lines).toHaveLength(DESKTOP_SIDEBAR.materialLines);
+    for (const line of lines) expect(server.ctx.store?.get(`Articles/${line.id}`)).toBeTruthy();
   });
 
   it("serves each photo's thumbnail from thumbs/ to the photo's token only", async () => {

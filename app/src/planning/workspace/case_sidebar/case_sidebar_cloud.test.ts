@@ -4,7 +4,8 @@
 // material lines, as the sidebar reads them.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { fromFields } from "../../../../../server/src/docstore/api.ts";
+import { fromFields, Ref, setDoc, type WritePlain } from "../../../../../server/src/docstore/api.ts";
+import { DEMO_ARTICLES } from "../../../../../server/src/seed/articles.ts";
 import { DESKTOP_SIDEBAR } from "../../../../../server/src/seed/planning_desktop.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
 import type { Firestore } from "../../../platform/db.ts";
@@ -144,9 +145,25 @@ describe("the case sidebar over the embedded cloud", { timeout: 60_000 }, () => 
         ["Materiale kunne ikke identificeres", 1],
       ]),
     );
+    // Thirty lines on a case of its own: past the first page of 25.
+    const store = server.ctx.store;
+    if (!store) throw new Error("no store");
+    const paging = "sidebar-paging";
+    const source = store.get(`cases/${DESKTOP_SIDEBAR.materials}`);
+    store.commit([
+      setDoc(`cases/${paging}`, fromFields(source?.fields ?? {}) as { [key: string]: WritePlain }),
+      ...DEMO_ARTICLES.flatMap((article, index) =>
+        [0, 1].map((copy) =>
+          setDoc(`cases/${paging}/CaseArticles/${article.id}-${copy}`, {
+            articleRef: new Ref(`Articles/${article.id}`),
+            quantity: index + 1,
+          }),
+        ),
+      ),
+    ]);
     const thirty = mounted(
       new _LiveCaseMaterialsSectionState({
-        caseId: DESKTOP_SIDEBAR.materials,
+        caseId: paging,
         reader: readers.materials,
         authorized: () => true,
       }),
