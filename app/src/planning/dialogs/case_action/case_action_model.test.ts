@@ -7,7 +7,7 @@ import { PLANNING_PANELS } from "../../../../../server/src/seed/planning_panels.
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
-import { type CloudDesk, cloudDesk, serverDocs } from "../cloud_desk_support.ts";
+import { type CloudDesk, cloudDesk, serverDocs } from "../../testing/cloud_planner.ts";
 import { PlanningCaseActionPanelModel } from "./case_action_model.ts";
 import { CASE_ACTION_TEXTS, caseActionTitle, caseApplyButton } from "./case_action_rules.ts";
 
@@ -33,7 +33,7 @@ const planOperations = () => serverDocs(server, "", "planOperations").length;
 const operationOf = (data: unknown) => String((data as { operation?: unknown }).operation);
 
 async function deskAs(email: string, wrap?: (call: PlanningCall) => PlanningCall) {
-  const desk = await cloudDesk(server, email, wrap);
+  const desk = await cloudDesk(server, email, { wrap });
   desks.push(desk);
   return desk;
 }

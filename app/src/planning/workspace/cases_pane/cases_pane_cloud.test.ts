@@ -3,39 +3,13 @@
 // the demo seed): the solved filter, a pane disposed mid-load, the worklist view and the search memory,
 // and a drop back onto the open list.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import { fromFields } from "../../../../../server/src/docstore/api.ts";
 import { DESKTOP_SOLVED } from "../../../../../server/src/seed/planning_desktop.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
-import type { Firestore } from "../../../platform/db.ts";
-import { LocalConnection, type WebSocketConstructor } from "../../../platform/local/connection.ts";
-import { createLocalFirestore } from "../../../platform/local/db.ts";
-import { createLocalFunctions } from "../../../platform/local/functions.ts";
-import { HttpClient } from "../../../platform/local/http.ts";
-import { createPrefs, memoryBackend } from "../../../platform/prefs.ts";
-import {
-  _planningSessions,
-  type PlanningCall,
-  PlanningCallableDispatchRepository,
-  PlanningCallableHistoryRepository,
-  PlanningCallableJobRepository,
-  PlanningCallableTeamRepository,
-  PlanningDesktopGateway,
-  PlanningDesktopTeamRepository,
-  PlanningFirestoreCaseDetailsReader,
-  PlanningFirestoreCasesReader,
-  PlanningFirestoreGuestsReader,
-  PlanningFirestoreRosterReader,
-  PlanningLocalRolePreferences,
-} from "../../session/index.ts";
-import { FakeClock, FakeLifecycle, FakeUser } from "../../session/test_support.ts";
-import { _LiveRosterWorkspaceState } from "../roster_workspace/roster_workspace_state.ts";
-import { paneCallbacks } from "./live_cases_pane.tsx";
-import { _LiveCasesPaneState } from "./live_cases_pane_state.ts";
+import { _planningSessions } from "../../session/index.ts";
+import { cloudDesk, cloudPane, WAIT } from "../../testing/cloud_planner.ts";
 
 const EMIL = "demo-worker-emil";
 const IDA = "demo-worker-ida";
-const WAIT = { timeout: 15_000 };
 
 let server: TestServer;
 const stops: Array<() => void> = [];
@@ -48,96 +22,16 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** A manager's workspace, loaded, with a mounted cases pane over its session. */
+/** A manager's workspace over the live open cases, and a way to mount cases panes over its session. */
 async function managerDesk() {
-  const email = "manager@tavrun.test";
-  const account = server.ctx.auth?.getUserByEmail(email);
-  if (!account) throw new Error("no demo manager");
-  const token = await server.tokenFor(account.uid, email);
-  const role = String(fromFields(server.ctx.store?.get(`users/${account.uid}`)?.fields ?? {}).role);
-  const user = new FakeUser(account.uid, role);
-  const functions = createLocalFunctions({
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    endpointOf: (name) => `${server.url}/fn/${name}`,
-    isFunctionUrl: () => false,
-  });
-  const calls: string[] = [];
-  const call: PlanningCall = (name, data, options) => {
-    calls.push(`${name}:${String((data as { operation?: unknown }).operation)}`);
-    return functions.call(name, data, options);
-  };
-  const connection = new LocalConnection({
-    baseUrl: server.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  connection.setIdTokenProvider(async () => token);
-  const db: Firestore = createLocalFirestore({
-    connection,
-    http: new HttpClient({ baseUrl: server.url, idToken: async () => token }),
-  });
-  const prefs = createPrefs(memoryBackend());
-  const reader = { db: () => db, user };
-  const casesReader = new PlanningFirestoreCasesReader(reader);
-  const frames: Array<() => void> = [];
-  const state = new _LiveRosterWorkspaceState(
-    {
-      rosterReader: new PlanningFirestoreRosterReader(reader),
-      casesReader,
-      caseDetailsReader: new PlanningFirestoreCaseDetailsReader(reader),
-      caseContentReader: null,
-      caseMaterialsReader: null,
-      guestsReader: new PlanningFirestoreGuestsReader(reader),
-      rolePreferences: new PlanningLocalRolePreferences(prefs),
-      jobRepository: new PlanningCallableJobRepository({ call, user }),
-      teamRepository: new PlanningDesktopTeamRepository(
-        new PlanningDesktopGateway({ call, prefs, user }),
-        new PlanningCallableTeamRepository({ call, user }),
-      ),
-      historyRepository: new PlanningCallableHistoryRepository({ call, user }),
-      dispatchRepository: new PlanningCallableDispatchRepository({ call, user }),
-    },
-    {
-      user,
-      now: () => Date.now(),
-      afterFrame: (run) => setTimeout(run, 0),
-      message: () => {},
-      connections: { afterFrame: () => {}, after: () => ({ cancel: () => {} }) },
-      session: { clock: new FakeClock(), lifecycle: new FakeLifecycle() },
-    },
-  );
-  state.init();
-  stops.push(() => {
-    state.dispose();
-    connection.close();
-  });
-  await vi.waitFor(() => expect(state.loading).toBe(false), WAIT);
+  const desk = await cloudDesk(server, "manager@tavrun.test", { live: true });
+  stops.push(desk.close);
   const pane = (screenWidth = 1440) => {
-    const model = new _LiveCasesPaneState({
-      casesReader,
-      session: state._session,
-      connections: state.connections,
-      people: state._worklistPeople,
-      planning: true,
-      caseListInset: 40,
-      headerHeights: null,
-      user,
-      afterFrame: (run) => frames.push(run),
-      screenWidth,
-      ...paneCallbacks(state),
-    });
-    model.init();
-    const detach = model.attach(() => {});
-    const close = () => {
-      detach();
-      model.dispose();
-    };
-    stops.push(close);
-    return { model, close };
+    const mounted = cloudPane(desk, screenWidth);
+    stops.push(mounted.close);
+    return mounted;
   };
-  state._session.data.start();
-  await vi.waitFor(() => expect(state._session.data.coverageComplete).toBe(true), WAIT);
-  return { state, pane, calls };
+  return { state: desk.state, pane, calls: desk.calls };
 }
 
 describe("the cases pane over the embedded cloud", { timeout: 60_000 }, () => {
