@@ -118,6 +118,8 @@ export interface CloudDeskOptions extends CloudPlannerOptions {
 export interface CloudDesk {
   state: _LiveRosterWorkspaceState;
   user: FakeUser;
+  /** The session's clock: its debounced re-reads of the selected list run when it is advanced. */
+  clock: FakeClock;
   calls: string[];
   planner: CloudPlanner;
   close(): void;
@@ -127,6 +129,7 @@ export interface CloudDesk {
 export async function cloudDesk(server: TestServer, email: string, options: CloudDeskOptions = {}): Promise<CloudDesk> {
   const planner = await cloudPlanner(server, email, options);
   const { call, user, reader, prefs } = planner;
+  const clock = new FakeClock();
   const state = new _LiveRosterWorkspaceState(
     {
       rosterReader: new PlanningFirestoreRosterReader(reader),
@@ -150,7 +153,7 @@ export async function cloudDesk(server: TestServer, email: string, options: Clou
       afterFrame: (run) => setTimeout(run, 0),
       message: options.message ?? (() => {}),
       connections: { afterFrame: () => {}, after: () => ({ cancel: () => {} }) },
-      session: { clock: new FakeClock(), lifecycle: new FakeLifecycle() },
+      session: { clock, lifecycle: new FakeLifecycle() },
     },
   );
   if (options.dialogs) state.dialogs = { ...state.dialogs, ...options.dialogs };
@@ -158,6 +161,7 @@ export async function cloudDesk(server: TestServer, email: string, options: Clou
   const desk: CloudDesk = {
     state,
     user,
+    clock,
     calls: planner.calls,
     planner,
     close: () => {

@@ -153,6 +153,17 @@ describe("drops on the roster", { timeout: 60_000 }, () => {
     }
   });
 
+  it("moves a case of a team's shared list one place up from the team's own list", async () => {
+    const desk = await deskAs("manager@tavrun.test");
+    const team = { kind: "team" as const, id: PLANNING_DEMO.secondTeam };
+    const order = (await desk.state._session.worklist(team, { fresh: true })).sharedIds as string[];
+    expect(order.slice(0, 2)).toEqual(PLANNING_DESK.secondTeamShared.slice(0, 2));
+    await _prioritizeCase(desk.state, `team:${team.id}`, summaryOf(desk, order[1] as string), -1);
+    const fresh = await desk.state._session.worklist(team, { fresh: true });
+    expect(fresh.sharedIds).toEqual([order[1], order[0], ...order.slice(2)]);
+    expect(desk.messages).toEqual([]);
+  });
+
   it("sends nothing for the first case moved up", async () => {
     const desk = await deskAs("manager@tavrun.test");
     const view = await desk.state._session.worklist({ kind: "worker", id: EMIL }, { fresh: true });
