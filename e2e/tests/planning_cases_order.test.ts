@@ -181,7 +181,7 @@ describe("ordering worklists", () => {
     const [firstBlock] = await shownIds(page);
     const label = "Trappevask og lys i opgange · 3 sager";
     await scrollUntil(page, paneText(page, label));
-    const header = page.getByTestId(new RegExp(`^live-job-group-team:${PLANNING_DEMO.secondTeam}:true:`)).last();
+    const header = page.getByTestId(new RegExp(`^live-job-group-team:${PLANNING_DEMO.secondTeam}:true:`));
     await header.getByRole("button", { name: new RegExp(`^Skift prioritet for ${label}, plads 7 af 7$`) }).click();
     await picker.getByText("Hele jobbet flyttes samlet.").waitFor(WAIT);
     await picker.getByRole("textbox", { name: "Ny placering" }).fill("2");
