@@ -137,6 +137,12 @@ describe("the demo board's case workspace", () => {
     expect(await page.getByRole("option", { name: "Løste opgaver" }).getAttribute("aria-disabled")).toBe("true");
     await page.getByTestId("demo-case-category").click();
     await page.getByRole("listbox").waitFor({ state: "detached", ...WAIT });
+    // Escape in the open list closes the list alone; the sidebar stays.
+    await page.getByTestId("demo-case-category").click();
+    await page.getByRole("listbox").waitFor(WAIT);
+    await page.keyboard.press("Escape");
+    await page.getByRole("listbox").waitFor({ state: "detached", ...WAIT });
+    expect(await page.getByTestId("demo-case-sidebar").isVisible()).toBe(true);
 
     // "Tildel / flyt" leads to the assignment drawer.
     await page.getByRole("button", { name: "Tildel / flyt" }).click();

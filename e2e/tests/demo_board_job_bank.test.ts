@@ -86,6 +86,9 @@ describe("the demo board's job bank", () => {
 
     // A new category with the new job checked is saved and selected.
     await page.getByRole("button", { name: "+ Ny kategori" }).click();
+    // The saved message spoke of the bank beneath; it goes as the dialog opens over it.
+    await page.getByTestId("demo-job-category-dialog").waitFor(WAIT);
+    expect(await page.getByText("Jobbet er gemt i Zovudor.", { exact: false }).count()).toBe(0);
     await page.getByTestId("demo-job-category-name").fill("Rengøring");
     await page.getByTestId("demo-job-category-dialog").getByText("Trappevask").click();
     await page.getByRole("button", { name: "Gem kategori" }).click();

@@ -125,6 +125,9 @@ describe("the cases pane", () => {
     await expect.poll(async () => (await shownIds(page)).slice(0, 2), WAIT).toEqual([first, second]);
     await search.fill("zzz-intet");
     await page.getByText("Ingen opgaver matcher søgningen.").waitFor(WAIT);
+    // The available work stands beside Emil's list: the first Escape closes it, the second the list.
+    await search.press("Escape");
+    await page.getByTestId("live-available-work").waitFor({ state: "detached", ...WAIT });
     await search.press("Escape");
     await page.getByTestId("live-worklist-title").waitFor({ state: "detached", ...WAIT });
     await expect.poll(() => search.inputValue(), WAIT).toBe("AARHUS");

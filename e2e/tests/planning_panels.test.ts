@@ -73,7 +73,10 @@ describe("the planning panels", () => {
     await page.getByTestId(`planning-select-Modtager-worker:${recipient}`).click();
     await dropNextAnswer(page, "applyReviewed");
     await panel.getByRole("button", { name: "Flyt sagen" }).click();
-    await panel.getByTestId("live-case-action-error").waitFor(WAIT);
+    const error = panel.getByTestId("live-case-action-error");
+    await error.waitFor(WAIT);
+    // The lost connection reads as the app's Danish text, not as the transport's code.
+    expect(await error.textContent()).toBe("Der opstod en fejl. Prøv igen.");
     await shot(page, "case_lost_answer_1440");
     await panel.getByRole("button", { name: "Flyt sagen" }).click();
     await panel.waitFor({ state: "detached", ...WAIT });
@@ -137,7 +140,9 @@ describe("the planning panels", () => {
     await shot(page, "dispatch_review_1440");
     await dropNextAnswer(page, "dispatch");
     await panel.getByRole("button", { name: "Udsend nye sager" }).click();
-    await panel.getByTestId("live-job-dispatch-error").waitFor(WAIT);
+    const error = panel.getByTestId("live-job-dispatch-error");
+    await error.waitFor(WAIT);
+    expect(await error.textContent()).toBe("Der opstod en fejl. Prøv igen.");
     expect(await panel.getByTestId("live-job-dispatch-resource").getAttribute("data-disabled")).toBe("true");
     expect(await panel.getByRole("button", { name: "Gennemgå udsendelse" }).isDisabled()).toBe(true);
     await shot(page, "dispatch_uncertain_1440");

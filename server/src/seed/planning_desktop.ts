@@ -1,11 +1,17 @@
-// The planning desktop's demo: one roster worker with a stored portrait, so the badge shows a photo, and
-// four cases solved lately by the desk's workers, for the cases pane's solved filter.
+// The planning desktop's demo: one roster worker with a stored portrait, so the badge shows a photo,
+// four cases solved lately by the desk's workers, for the cases pane's solved filter, and what the case
+// sidebar shows on three open cases (history of every kind, stored photos with thumbnails, a video, a
+// PDF and material lines).
+import { readFileSync } from "node:fs";
+import { Readable } from "node:stream";
 import type { ServerContext } from "../context.ts";
-import { Ref, setDoc, Timestamp, updateDoc } from "../docstore/api.ts";
+import { autoId, Ref, setDoc, Timestamp, updateDoc } from "../docstore/api.ts";
 import { planTransaction } from "../functions/callable/planning/plan_engine.ts";
 import { applyDraft } from "../functions/callable/planning/plan_requests.ts";
 import { nextCaseId } from "../functions/http/cases/case_ids.ts";
+import { downloadAddress } from "../storage/addresses.ts";
 import type { DemoLogin } from "./accounts.ts";
+import { demoJpeg, demoPdf, storeDemoFile } from "./case_content.ts";
 import { demoUidOf } from "./planning.ts";
 import { demoPortrait } from "./profiles.ts";
 
@@ -52,6 +58,7 @@ export async function seedPlanningDesktop(
   // Without the origin, as the profiles' seed: the app loads it from its own backend.
   store.commit([updateDoc(`users/${DESKTOP_PHOTO_WORKER}`, { photo_url: `${stored.pathname}${stored.search}` })]);
   await seedSolvedLately(ctx, logins, now);
+  await seedSidebarContent(ctx, logins, now);
 }
 
 async function seedSolvedLately(ctx: ServerContext, logins: readonly DemoLogin[], now: Date): Promise<void> {
@@ -96,4 +103,153 @@ async function seedSolvedLately(ctx: ServerContext, logins: readonly DemoLogin[]
       setDoc(`cases/${solved.id}/guests/${worker}`, { caseCategory: 6 }, { merge: true }),
     ]);
   }
+}
+
+/** The open cases whose sidebar has content: two with history, files and lines, one with 30 lines. */
+export const DESKTOP_SIDEBAR = {
+  full: "demo-plan-01",
+  second: "demo-plan-36",
+  materials: "demo-plan-02",
+  /** History entries on the first case: more than one page of 25. */
+  fullHistory: 32,
+  photos: 7,
+  /** A line whose article is gone from the catalogue. */
+  missingArticle: "udgaaet-vare",
+} as const;
+
+const PHOTO_COLOURS = [
+  { r: 57, g: 104, b: 210 },
+  { r: 210, g: 120, b: 57 },
+  { r: 60, g: 160, b: 90 },
+  { r: 150, g: 70, b: 170 },
+  { r: 200, g: 60, b: 70 },
+  { r: 40, g: 150, b: 160 },
+  { r: 120, g: 120, b: 60 },
+] as const;
+
+/** The demo catalogue's articles the material lines name, in turn. */
+const LINE_ARTICLES = ["kobberroer-15", "pakning-12", "silikone-hvid", "stikkontakt", "led-paere", "haengsel"] as const;
+
+async function seedSidebarContent(ctx: ServerContext, logins: readonly DemoLogin[], now: Date): Promise<void> {
+  const { store, storage } = ctx;
+  if (!store || !storage) throw new Error("the documents and files must run before the seed");
+  const uidOf = demoUidOf(ctx, logins);
+  const manager = uidOf("Manager");
+  const employee = uidOf("Medarbejder");
+  const nameOf = (uid: string) => {
+    const name = store.get(`users/${uid}`);
+    const display = name ? (name.fields.display_name as { stringValue?: string } | undefined)?.stringValue : "";
+    return display || "Demo";
+  };
+  const at = (minutesAgo: number) => Timestamp.fromDate(new Date(now.getTime() - minutesAgo * 60_000));
+
+  for (const caseId of [DESKTOP_SIDEBAR.full, DESKTOP_SIDEBAR.second]) {
+    const folder = `cases/${caseId}/sagsbilleder`;
+    // Through the upload path, so each photo gets its 400×400 thumbnail in "thumbs/" with the photo's token.
+    const photos: string[] = [];
+    for (const [index, colour] of PHOTO_COLOURS.slice(0, DESKTOP_SIDEBAR.photos).entries()) {
+      const path = `${folder}/foto-${index + 1}.jpg`;
+      const bytes = Buffer.from(await demoJpeg(colour, 960, 720));
+      const object = await storage.put(path, "image/jpeg", Readable.from([bytes]));
+      // Without the origin, as the other seeds store them: the app opens them from its own backend.
+      photos.push(downloadAddress("", storage.bucket, object.path, object.token));
+    }
+    const video = await storeDemoFile(
+      ctx,
+      `${folder}/gennemgang.webm`,
+      "video/webm",
+      readFileSync(new URL("./assets/demo_video.webm", import.meta.url)),
+    );
+    const pdf = await storeDemoFile(ctx, `${folder}/tilbud.pdf`, "application/pdf", demoPdf("Tilbud paa reparation"));
+    const path = `cases/${caseId}`;
+    const history = (fields: Record<string, unknown>) => setDoc(`${path}/history/${autoId()}`, fields as never);
+    const file = (fields: Record<string, unknown>) => setDoc(`${path}/images/${autoId()}`, fields as never);
+    const by = { performedBy: nameOf(manager), performedByUid: manager };
+    const worker = { performedBy: nameOf(employee), performedByUid: employee };
+    const entries = [
+      history({ ...by, categoryID: 0, timestamp: at(600), isVisableForTenant: true, comment: "Sagen er modtaget." }),
+      history({ ...by, action: "Sagen er prioriteret", timestamp: at(590), isVisableForTenant: false }),
+      history({
+        ...worker,
+        categoryID: 8,
+        comment: "Vi er i gang med arbejdet.",
+        timestamp: at(300),
+        startTime: at(360),
+        endTime: at(300),
+        isVisableForTenant: true,
+      }),
+      history({
+        ...by,
+        isNote: true,
+        isImage: true,
+        imagePath: photos[0],
+        comment: "Billedet viser skaden før reparationen.",
+        sendTo: "vvs@example.dk",
+        timestamp: at(280),
+        isVisableForTenant: false,
+      }),
+      history({
+        ...worker,
+        isArticle: true,
+        article: { name: "Kobberrør 15 mm (pr. m)", quantity: 2 },
+        comment: "Brugt til det nye stræk under vasken.",
+        timestamp: at(270),
+        isVisableForTenant: false,
+      }),
+      history({ ...worker, isImage: true, imagePath: photos[1], timestamp: at(260), isVisableForTenant: true }),
+      // Stored without a link the desk may open: shown as an attachment that could not be shown.
+      history({
+        ...worker,
+        isImage: true,
+        imagePath: "http://eksempel.invalid/billede.jpg",
+        timestamp: at(255),
+        isVisableForTenant: true,
+      }),
+      history({ ...worker, isVideo: true, imagePath: video, timestamp: at(250), isVisableForTenant: true }),
+      history({ ...by, isPDF: true, imagePath: pdf, timestamp: at(240), isVisableForTenant: false }),
+      history({ ...by, timestamp: at(230), isVisableForTenant: false }),
+    ];
+    if (caseId === DESKTOP_SIDEBAR.full) {
+      // Older follow-ups, so the history runs past its first page.
+      for (let n = entries.length; n < DESKTOP_SIDEBAR.fullHistory; n++) {
+        entries.push(
+          history({
+            ...by,
+            isNote: true,
+            comment: `Opfølgning ${n}: lejer er orienteret.`,
+            timestamp: at(2000 + n * 60),
+            isVisableForTenant: n % 2 === 0,
+          }),
+        );
+      }
+    }
+    store.commit([
+      ...entries,
+      ...photos.map((image, index) =>
+        file({ image, created: at(200 - index), created_by: nameOf(employee), isVisible: index % 2 === 0 }),
+      ),
+      file({ video, created: at(210), created_by: nameOf(employee), isVisible: true }),
+      file({ pdf, created: at(205), created_by: nameOf(manager), isVisible: false }),
+      // The line ids are the article ids, as the article functions write them; 2.5 is no whole number.
+      setDoc(`${path}/CaseArticles/kobberroer-15`, { articleRef: new Ref("Articles/kobberroer-15"), quantity: 2 }),
+      setDoc(`${path}/CaseArticles/pakning-12`, { articleRef: new Ref("Articles/pakning-12"), quantity: 2.5 }),
+      setDoc(`${path}/CaseArticles/${DESKTOP_SIDEBAR.missingArticle}`, {
+        articleRef: new Ref(`Articles/${DESKTOP_SIDEBAR.missingArticle}`),
+        quantity: 1,
+      }),
+    ]);
+  }
+
+  // Thirty lines on a third case: more than the five rows the list shows at once.
+  const lines = [];
+  for (let n = 1; n <= 30; n++) {
+    const article = LINE_ARTICLES[(n - 1) % LINE_ARTICLES.length] as string;
+    lines.push(
+      setDoc(`cases/${DESKTOP_SIDEBAR.materials}/CaseArticles/${`desk-linje-${String(n).padStart(2, "0")}`}`, {
+        articleRef: new Ref(`Articles/${article}`),
+        quantity: n,
+      }),
+    );
+  }
+  store.commit(lines);
 }

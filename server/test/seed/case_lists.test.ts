@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, type Ref } from "../../src/docstore/api.ts";
 import { INVOICE_STATUSES } from "../../src/seed/case_lists.ts";
+import { DESKTOP_SIDEBAR } from "../../src/seed/planning_desktop.ts";
 import { WORKLIST_DEMO } from "../../src/seed/worklists.ts";
 import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
@@ -56,7 +57,10 @@ describe("the case lists' demo cases", () => {
     expect(of((f) => reporter(f) === `users/${uid("Manager")}` && f.tenant_name === undefined).length).toBeGreaterThan(
       0,
     );
-    expect(new Set(cases.map((c) => count("images", `cases/${c.id}`)))).toEqual(new Set([0, 1, 3]));
+    // The planning desk's sidebar cases carry a gallery's worth of files besides.
+    const sidebarCases: readonly string[] = [DESKTOP_SIDEBAR.full, DESKTOP_SIDEBAR.second];
+    const listed = cases.filter((c) => !sidebarCases.includes(c.id));
+    expect(new Set(listed.map((c) => count("images", `cases/${c.id}`)))).toEqual(new Set([0, 1, 3]));
     expect(new Set(cases.map((c) => c.f.invoiceStatus))).toEqual(new Set(INVOICE_STATUSES));
     expect(new Set(cases.map((c) => c.f.canEnter))).toEqual(new Set([true, false]));
     const lengths = new Set(cases.map((c) => String(c.f.description ?? "").length));

@@ -2,7 +2,7 @@
 // switching views keeps selections, filters, searches and scroll places. Panels read and write it and
 // call `rebuild`; every change of the plan goes through `changed`.
 import { KelvaneModel } from "../../kelvane/model.ts";
-import { showSnackBar } from "../../kelvane/overlay/index.ts";
+import { hideCurrentSnackBar, showSnackBar } from "../../kelvane/overlay/index.ts";
 import { openCaseSidebar } from "../case_workspace/open_case_sidebar.tsx";
 import { type DemoCaseDraft, resetCaseDrafts } from "../case_workspace/update_editor/case_draft.ts";
 import type { DemoConnection } from "../connections/demo_connection.ts";
@@ -148,8 +148,12 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
     return () => this.listeners.delete(listener);
   }
 
-  /** Counts a panel as open until `opened` settles. */
+  /**
+   * Counts a panel as open until `opened` settles. The board's short message goes as the panel opens:
+   * it spoke of the board beneath, and a message left standing over the panel reads as the panel's.
+   */
   async overBoard<T>(opened: () => Promise<T>): Promise<T> {
+    hideCurrentSnackBar();
     this.openPanels += 1;
     try {
       return await opened();

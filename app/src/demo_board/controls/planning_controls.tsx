@@ -235,6 +235,14 @@ export function PlanningSelect<T extends string | number>(props: PlanningSelectP
           aria-expanded={open}
           aria-label={props.label}
           onClick={() => setOpen(!open)}
+          onKeyDown={(event) => {
+            // The focus stays on the field while the list is open, so its Escape is taken here, before
+            // the sidebar or dialog around it would close on it.
+            if (!open || event.key !== "Escape") return;
+            event.preventDefault();
+            event.stopPropagation();
+            setOpen(false);
+          }}
           style={{ padding: 10, fontSize: 12, color: "#273950", cursor: "pointer", justifyContent: "space-between" }}
         >
           <span>{shown}</span>

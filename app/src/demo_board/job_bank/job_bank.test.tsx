@@ -169,6 +169,28 @@ describe("the job editor", () => {
     expect(await screen.findByText(JOB_SAVED)).toBeTruthy();
   });
 
+  it("says it has saved until the next dialog opens over the board, and not again after that one", async () => {
+    const board = shownBoard();
+    await renderInApp(<span>board</span>);
+    let saved = false;
+    act(() => void board.overBoard(() => newJobTemplate(board)).then(() => (saved = true)));
+    await screen.findByTestId("demo-job-template-dialog");
+    type("demo-job-name", "Saltning");
+    type("demo-job-stop-title-0", "Salt");
+    type("demo-job-stop-address-0", "Bøgevej 12");
+    fireEvent.click(screen.getByTestId("demo-job-save"));
+    await waitFor(() => expect(saved).toBe(true));
+    expect(await screen.findByText(JOB_SAVED)).toBeTruthy();
+
+    let closed = false;
+    act(() => void board.overBoard(() => editJobCategory(board, null)).then(() => (closed = true)));
+    await screen.findByTestId("demo-job-category-dialog");
+    expect(screen.queryByText(JOB_SAVED)).toBeNull();
+    fireEvent.click(screen.getByTestId("demo-job-category-cancel"));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByText(JOB_SAVED)).toBeNull();
+  });
+
   it("saves nothing and says nothing when cancelled", async () => {
     const board = shownBoard();
     await renderInApp(<span>board</span>);

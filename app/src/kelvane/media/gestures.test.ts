@@ -63,6 +63,15 @@ describe("wheelZoom", () => {
   });
 });
 
+describe("wheelZoom with a least scale", () => {
+  it("zooms out to the least scale given, about the pointer, and no further", () => {
+    let t = IDENTITY;
+    for (let i = 0; i < 10; i++) t = wheelZoom(t, { x: 200, y: 150 }, 100, viewport, 0.5);
+    expect(t).toEqual({ scale: 0.5, x: 100, y: 75 });
+    expect(wheelZoom(IDENTITY, { x: 200, y: 150 }, 100, viewport)).toBe(IDENTITY);
+  });
+});
+
 describe("wheelDeltaPx", () => {
   it.each([
     ["pixels", 12, 0, 12],
@@ -83,6 +92,12 @@ describe("pan", () => {
 
   it("cannot move an image at scale 1", () => {
     expect(clampPan({ scale: 1, x: 40, y: -40 }, viewport)).toEqual(IDENTITY);
+  });
+
+  it("keeps an image zoomed below 1 inside the viewport", () => {
+    const half = { scale: 0.5, x: 0, y: 0 };
+    expect(pan(half, 150, 100, viewport)).toEqual({ scale: 0.5, x: 150, y: 100 });
+    expect(pan(half, 900, -900, viewport)).toEqual({ scale: 0.5, x: 200, y: 0 });
   });
 });
 

@@ -55,20 +55,33 @@ export function scaleAbout(t: ZoomTransform, pointer: Point, scale: number): Zoo
   };
 }
 
-/** Keeps the scaled content covering the viewport: no empty margin can be dragged into view. */
+/**
+ * Keeps the scaled content covering the viewport, so no empty margin can be dragged into view; content
+ * zoomed below 1 stays wholly inside it instead.
+ */
 export function clampPan(t: ZoomTransform, viewport: Size): ZoomTransform {
-  const minX = Math.min(0, viewport.width * (1 - t.scale));
-  const minY = Math.min(0, viewport.height * (1 - t.scale));
-  return { scale: t.scale, x: clamp(t.x, minX, 0), y: clamp(t.y, minY, 0) };
+  const spanX = viewport.width * (1 - t.scale);
+  const spanY = viewport.height * (1 - t.scale);
+  return {
+    scale: t.scale,
+    x: clamp(t.x, Math.min(0, spanX), Math.max(0, spanX)),
+    y: clamp(t.y, Math.min(0, spanY), Math.max(0, spanY)),
+  };
 }
 
 /**
- * One wheel step: the new scale is s − 0.01 × d (d > 0 towards the user), clamped to 1…4, about the pointer.
- * A step that changes nothing returns `t` itself.
+ * One wheel step: the new scale is s − 0.01 × d (d > 0 towards the user), clamped to `minScale`…4 (1
+ * unless given), about the pointer. A step that changes nothing returns `t` itself.
  */
-export function wheelZoom(t: ZoomTransform, pointer: Point, deltaPx: number, viewport: Size): ZoomTransform {
+export function wheelZoom(
+  t: ZoomTransform,
+  pointer: Point,
+  deltaPx: number,
+  viewport: Size,
+  minScale = WHEEL_MIN_SCALE,
+): ZoomTransform {
   if (deltaPx === 0) return t;
-  const scale = clamp(t.scale - WHEEL_SCALE_PER_PX * deltaPx, WHEEL_MIN_SCALE, WHEEL_MAX_SCALE);
+  const scale = clamp(t.scale - WHEEL_SCALE_PER_PX * deltaPx, minScale, WHEEL_MAX_SCALE);
   if (scale === t.scale) return t;
   return clampPan(scaleAbout(t, pointer, scale), viewport);
 }

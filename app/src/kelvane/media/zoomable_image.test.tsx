@@ -4,8 +4,8 @@ import { ZoomableImage } from "./zoomable_image.tsx";
 
 afterEach(cleanup);
 
-function mount() {
-  const view = render(<ZoomableImage imageUrl="http://host/chat.png" />);
+function mount(minScale?: number) {
+  const view = render(<ZoomableImage imageUrl="http://host/chat.png" minScale={minScale} />);
   const box = screen.getByTestId("zoomable-image");
   box.getBoundingClientRect = () => DOMRect.fromRect({ x: 100, y: 50, width: 400, height: 300 });
   const img = view.container.querySelector("img")!;
@@ -43,6 +43,13 @@ describe("ZoomableImage", () => {
     expect(img.style.transform).toBe("translate(-96px, -72px) scale(1.48)");
     for (let i = 0; i < 10; i++) wheel(box, 100);
     expect(img.style.transform).toBe("translate(0px, 0px) scale(1)");
+  });
+
+  it("zooms out below 1 only when a least scale is given", () => {
+    const { box, img } = mount(0.5);
+    fireEvent.load(img);
+    for (let i = 0; i < 10; i++) wheel(box, 100);
+    expect(img.style.transform).toBe("translate(100px, 75px) scale(0.5)");
   });
 
   it("pans a zoomed image by dragging, within its edges", () => {

@@ -1,5 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
-import { IDENTITY, pan, wheelDeltaPx, wheelZoom, type ZoomTransform } from "./gestures.ts";
+import { IDENTITY, pan, WHEEL_MIN_SCALE, wheelDeltaPx, wheelZoom, type ZoomTransform } from "./gestures.ts";
 import { MediaRing } from "./media_ring.tsx";
 import { boxLength } from "./thumbnail_image.tsx";
 
@@ -8,9 +8,14 @@ export interface ZoomableImageProps {
   /** Pixels; infinite or absent fills the parent. */
   width?: number;
   height?: number;
+  /** The least zoom the wheel reaches; 1 unless given (the image never smaller than its box). */
+  minScale?: number;
 }
 
-/** A network image fitted inside its box, zoomed 1–4 by the scroll wheel about the pointer and panned by dragging. */
+/**
+ * A network image fitted inside its box, zoomed by the scroll wheel about the pointer (from `minScale`, 1
+ * unless given, to 4) and panned by dragging.
+ */
 export function ZoomableImage(props: ZoomableImageProps) {
   return <ZoomableImageView key={props.imageUrl} {...props} />;
 }
@@ -20,6 +25,7 @@ function ZoomableImageView(props: ZoomableImageProps) {
   const [transform, setTransform] = useState<ZoomTransform>(IDENTITY);
   const boxRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; x: number; y: number } | undefined>(undefined);
+  const minScale = props.minScale ?? WHEEL_MIN_SCALE;
 
   // A non-passive listener, so the wheel zooms the image instead of scrolling the page behind it.
   useEffect(() => {
@@ -31,11 +37,11 @@ function ZoomableImageView(props: ZoomableImageProps) {
       if (delta === 0) return;
       event.preventDefault();
       const pointer = { x: event.clientX - rect.left, y: event.clientY - rect.top };
-      setTransform((t) => wheelZoom(t, pointer, delta, rect));
+      setTransform((t) => wheelZoom(t, pointer, delta, rect, minScale));
     };
     box.addEventListener("wheel", onWheel, { passive: false });
     return () => box.removeEventListener("wheel", onWheel);
-  }, []);
+  }, [minScale]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current !== undefined) return;

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PLANNING_DEMO, PLANNING_DESK } from "../../../../../server/src/seed/planning.ts";
 import { PLANNING_PANELS } from "../../../../../server/src/seed/planning_panels.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
+import { REPLY_FALLBACK_ERROR } from "../../../components/top_message/reply_error.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
 import { type CloudDesk, cloudDesk, serverDocs } from "../../testing/cloud_planner.ts";
@@ -119,7 +120,8 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
         sent.push(`${String(requestId)}|${String(token)}`);
         if (drop) {
           drop = false;
-          throw new FunctionsError("unavailable", "Forbindelsen blev afbrudt.");
+          // As the port reports a call whose answer never came.
+          throw new FunctionsError("internal", "internal");
         }
       }
       return reply;
@@ -128,7 +130,7 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
     const { model, events } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" });
     const logged = planOperations();
     await model._apply();
-    expect(model.error).not.toBeNull();
+    expect(model.error).toBe(REPLY_FALLBACK_ERROR);
     expect(model.requests.size).toBe(1);
     expect(events).toEqual([]);
     await model._apply();

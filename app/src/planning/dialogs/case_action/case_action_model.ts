@@ -14,10 +14,9 @@ import {
   PlanningStateError,
   type PlanningUserReader,
   type PlanningWorker,
-  planningFailureText,
   planningUser,
 } from "../../session/index.ts";
-import { warningText } from "../panel_text.ts";
+import { panelFailureText, warningText } from "../panel_text.ts";
 import {
   CASE_ACTION_TEXTS,
   type CaseActionView,
@@ -162,7 +161,7 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
       });
       if (remove && this.source === null) throw new PlanningStateError(CASE_ACTION_TEXTS.gone);
     } catch (failure) {
-      if (this.allowed) this.error = planningFailureText(failure);
+      if (this.allowed) this.error = panelFailureText(failure);
     } finally {
       if (this.allowed) this.set(() => (this.loading = false));
     }
@@ -216,7 +215,7 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
           // The removal's failure is what the planner needs to see.
         }
       }
-      if (this.allowed) this.error = caseErrorText(planningFailureText(failure), halfDone);
+      if (this.allowed) this.error = caseErrorText(panelFailureText(failure), halfDone);
     } finally {
       if (this.allowed) this.set(() => (this.busy = false));
     }

@@ -7,10 +7,10 @@ import {
   type PlanningReply,
   type PlanningSessionHistory,
   type PlanningUserReader,
-  planningFailureText,
   planningJobId,
   planningUser,
 } from "../../session/index.ts";
+import { panelFailureText } from "../panel_text.ts";
 import {
   HISTORY_PANEL_TEXTS,
   type HistoryEntry,
@@ -88,7 +88,7 @@ export class PlanningHistoryPanelModel extends KelvaneModel {
         }
       });
     } catch (failure) {
-      if (this.allowed) this.error = planningFailureText(failure);
+      if (this.allowed) this.error = panelFailureText(failure);
     } finally {
       if (this.allowed) this.set(() => (this.loading = false));
     }
@@ -106,7 +106,7 @@ export class PlanningHistoryPanelModel extends KelvaneModel {
       const reply = await this.inputs.history.previewUndo(operationId);
       if (this.allowed) this.review = reply;
     } catch (failure) {
-      if (this.allowed) this.error = planningFailureText(failure);
+      if (this.allowed) this.error = panelFailureText(failure);
     } finally {
       if (this.allowed) this.set(() => (this.busy = false));
     }
@@ -150,7 +150,7 @@ export class PlanningHistoryPanelModel extends KelvaneModel {
       this.set(() => (this.busy = false));
       await this._load();
     } catch (failure) {
-      if (this.allowed) this.error = planningFailureText(failure);
+      if (this.allowed) this.error = panelFailureText(failure);
     } finally {
       if (this.allowed) this.set(() => (this.busy = false));
     }

@@ -15,10 +15,10 @@ import {
   type PlanningSessionTeams,
   type PlanningUserReader,
   type PlanningWorker,
-  planningFailureText,
   planningJobId,
   planningUser,
 } from "../../session/index.ts";
+import { panelFailureText } from "../panel_text.ts";
 import {
   DISPATCH_TEXTS,
   type DispatchDraft,
@@ -120,7 +120,7 @@ export class PlanningJobDispatchPanelModel extends KelvaneModel {
         this.teamsHasMore = page.hasMore;
       });
     } catch (failure) {
-      if (this.allowed) this.error = planningFailureText(failure);
+      if (this.allowed) this.error = panelFailureText(failure);
     } finally {
       if (this.allowed) this.set(() => (this.loadingTeams = false));
     }
@@ -146,7 +146,7 @@ export class PlanningJobDispatchPanelModel extends KelvaneModel {
       const reply = await this.inputs.dispatch.call({ operation: "previewDispatch", draft });
       if (this.allowed) this.preview = reply;
     } catch (failure) {
-      if (this.allowed) this.error = planningFailureText(failure);
+      if (this.allowed) this.error = panelFailureText(failure);
     } finally {
       if (this.allowed) this.set(() => (this.busy = false));
     }
@@ -181,7 +181,7 @@ export class PlanningJobDispatchPanelModel extends KelvaneModel {
       const refused = failure instanceof PlanningSaveRejected || failure instanceof PlanningActionConflict;
       const status = this.operation?.status;
       this.uncertain = !refused && (status === undefined || status === "uncertain" || status === "applying");
-      this.error = planningFailureText(failure);
+      this.error = panelFailureText(failure);
     } finally {
       if (this.allowed) this.set(() => (this.busy = false));
     }

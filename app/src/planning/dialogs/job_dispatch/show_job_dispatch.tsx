@@ -1,15 +1,15 @@
 // The desktop's dispatch action, from the roster's job drop and from the job bank: the job is read
 // again, and only a ready job that is not paused opens the panel.
-import {
-  type PlanningCallableJobRepository,
-  type PlanningDispatchRepository,
-  type PlanningJob,
-  type PlanningReply,
-  type PlanningResource,
-  type PlanningSessionTeams,
-  type PlanningWorker,
-  planningFailureText,
+import type {
+  PlanningCallableJobRepository,
+  PlanningDispatchRepository,
+  PlanningJob,
+  PlanningReply,
+  PlanningResource,
+  PlanningSessionTeams,
+  PlanningWorker,
 } from "../../session/index.ts";
+import { panelFailureText } from "../panel_text.ts";
 import { openPlanningJobDispatchPanel } from "./dispatch_panel.tsx";
 
 export const SHOW_DISPATCH_TEXTS = {
@@ -41,7 +41,7 @@ export async function planningShowJobDispatch(props: PlanningJobDispatchProps): 
   try {
     fresh = await props.jobs.getJob(props.job.id);
   } catch (failure) {
-    throw new Error(planningFailureText(failure));
+    throw new Error(panelFailureText(failure));
   }
   if (!props.authorized()) return undefined;
   if (fresh.lifecycle !== "ready" || fresh.paused) throw new Error(SHOW_DISPATCH_TEXTS.jobChanged);

@@ -18,11 +18,11 @@ import {
   type PlanningTeam,
   type PlanningUserReader,
   type PlanningWorker,
-  planningFailureText,
   planningJobId,
   planningUser,
   type TimerHandle,
 } from "../../session/index.ts";
+import { panelFailureText } from "../panel_text.ts";
 import {
   distributionCandidates,
   distributionPeople,
@@ -246,7 +246,7 @@ export class PlanningTeamActionPanelModel extends KelvaneModel {
       if (this.allowed && generation === this.generation) {
         this.set(() => {
           this.loading = false;
-          this.error = planningFailureText(failure);
+          this.error = panelFailureText(failure);
         });
       }
     }
@@ -406,7 +406,7 @@ export class PlanningTeamActionPanelModel extends KelvaneModel {
       if (!stale()) {
         this.set(() => {
           this.reading = false;
-          this.error = planningFailureText(failure);
+          this.error = panelFailureText(failure);
         });
       }
     }
@@ -430,7 +430,7 @@ export class PlanningTeamActionPanelModel extends KelvaneModel {
       if (!matches) throw new PlanningStateError(TEAM_TEXTS.reviewMismatch);
       this.set(() => (this.review = reply));
     } catch (failure) {
-      if (this.allowed && generation === this.generation) this.set(() => (this.error = planningFailureText(failure)));
+      if (this.allowed && generation === this.generation) this.set(() => (this.error = panelFailureText(failure)));
     }
   }
 
@@ -478,7 +478,7 @@ export class PlanningTeamActionPanelModel extends KelvaneModel {
             this.review = null;
             this.notice = TEAM_TEXTS.conflictNotice;
           }
-          this.error = planningFailureText(failure);
+          this.error = panelFailureText(failure);
         });
       }
     } finally {

@@ -17,17 +17,27 @@ import {
   PlanningDropZone,
 } from "../../controls/index.ts";
 import {
+  type _LiveJobSession,
   type PlanningCaseSummary,
+  type PlanningDispatchRepository,
   PlanningGuestAssignment,
   type PlanningJob,
+  type PlanningSessionTeams,
   planningRosterResource,
   SOLVED_CATEGORY,
 } from "../../session/index.ts";
+import { _openLiveCase } from "../case_sidebar/open_live_case.tsx";
 import { _dropCase } from "../drop_operations/drop_case.ts";
 import { _dropJob } from "../drop_operations/drop_job.ts";
 import { _prioritizeCase } from "../drop_operations/prioritize_case.ts";
 import { _openPlan, _openTeams } from "../layout/dialog_openers.ts";
 import type { _LiveRosterWorkspaceState } from "../roster_workspace/roster_workspace_state.ts";
+import { AVAILABLE_SIDE_BY_SIDE_PX } from "./available_work/available_rules.ts";
+import {
+  type AvailableWorkView,
+  availableSheetOpener,
+  LiveAvailableWork,
+} from "./available_work/live_available_work.tsx";
 import { LiveCaseRow } from "./case_row/case_row.tsx";
 import { CASE_STATUS } from "./case_row/case_row_text.ts";
 import { JobBlockHeader, JobOrderTarget } from "./job_groups/job_block.tsx";
@@ -50,6 +60,10 @@ import { WorklistHeader, WorklistIdentity } from "./worklist_header/worklist_hea
 export interface LiveCasesPaneProps extends LiveCasesPaneInputs {
   activation: DragActivation | null;
   buttonHeight: number;
+  /** The job bank's state and pieces, for the available work's "Zovudor". */
+  jobSession?: _LiveJobSession | null;
+  dispatchRepository?: PlanningDispatchRepository | null;
+  teams?: PlanningSessionTeams | null;
 }
 
 type ListRow =
@@ -135,6 +149,15 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
   });
   const box = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box);
+  const availableView = useRef<AvailableWorkView | null>(null);
+  availableView.current = {
+    activation: props.activation,
+    buttonHeight: props.buttonHeight,
+    jobSession: props.jobSession ?? null,
+    dispatchRepository: props.dispatchRepository ?? null,
+    teams: props.teams ?? null,
+  };
+  pane.available.sheetOpener ??= availableSheetOpener(() => availableView.current as AvailableWorkView);
   // Rows are measured after they are drawn and move the ones below: the lines follow them.
   useEffect(() => {
     const rows = pane.scrollRef.current?.firstElementChild;
@@ -148,6 +171,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
   const scope = pane._scope;
   const solved = pane.category === SOLVED_CATEGORY;
   const worklist = pane.selected !== null;
+  const openCase = (summary: PlanningCaseSummary) => void _openLiveCase(pane, summary);
 
   // What others read of the list: the visible order, the anchors' cases and the shown assignments.
   session.viewState.set("visibleCaseOrder", [...list.order]);
@@ -294,6 +318,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
                 pages={pages}
                 activation={props.activation}
                 buttonHeight={props.buttonHeight}
+                onOpen={openCase}
                 grouped={row.grouped}
                 owner={row.owner}
                 unresolved={row.unresolved}
@@ -309,6 +334,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
                 pages={pages}
                 activation={props.activation}
                 buttonHeight={props.buttonHeight}
+                onOpen={openCase}
               />
             </JobOrderTarget>
           ) : (
@@ -318,6 +344,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
               pages={pages}
               activation={props.activation}
               buttonHeight={props.buttonHeight}
+              onOpen={openCase}
               grouped={row.grouped}
             />
           )
@@ -419,16 +446,34 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
         targetKey="live-worklist-drop"
         enabled={pane._authorized && !pane._memberView}
         label={PANE_TEXTS.title}
-        onCase={(summary) => {
-          // A case already on this list (dropped back where it came from) is not assigned again.
-          if (!pane._onSelectedList(summary.id)) props.onDropCase(owner, summary);
-        }}
+        onCase={(summary) => pane.available._dropAssignment(summary)}
         onJob={(job) => props.onDropJob(owner, job)}
         className="live-cases-column"
       >
         {content}
       </PlanningDropZone>
     );
+    // The available work stands beside the list on a wide screen, in its place on a narrow one (unless
+    // it is showing as a side sheet there).
+    if (pane.available.open && pane.available.dialogId === null) {
+      const panel = (
+        <LiveAvailableWork
+          work={pane.available}
+          view={availableView.current}
+          pages={scope === session.liveScope ? pages : undefined}
+        />
+      );
+      content =
+        props.screenWidth >= AVAILABLE_SIDE_BY_SIDE_PX ? (
+          <div className="live-available-row">
+            <div className="live-available-half">{content}</div>
+            <_LiveWorkspaceDivider vertical testId="live-available-column-divider" />
+            <div className="live-available-half">{panel}</div>
+          </div>
+        ) : (
+          panel
+        );
+    }
   }
 
   return (
@@ -522,10 +567,16 @@ function teamRows(
 const idsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];
 
-/** The pane's eight callbacks, wired to the workspace's drops, reorders and dialog openers. */
+/**
+ * The pane's eight callbacks, wired to the workspace's drops, reorders and dialog openers, and the job
+ * bank's pieces its available work embeds.
+ */
 export function paneCallbacks(state: _LiveRosterWorkspaceState) {
   const resource = planningRosterResource;
   return {
+    jobSession: state._jobSession,
+    dispatchRepository: state._dispatchRepository,
+    teams: state._session.teams,
     onGroup: (owner: string) => void _openTeams(state, { source: resource(owner) }),
     onSeparate: (teamId: string) => void _openTeams(state, { source: { kind: "team", id: teamId }, separate: true }),
     onAssign: (owner: string, summary: PlanningCaseSummary) => void _openPlan(state, resource(owner), summary),

@@ -20,6 +20,7 @@ import {
   SOLVED_CATEGORY,
 } from "../../session/index.ts";
 import type { _LiveConnections } from "../connections/live_connections.ts";
+import { _LiveAvailableWork } from "./available_work/available_work.ts";
 import { preloadGuests, readGuests, sessionGuestReader } from "./guest_preload.ts";
 import { copyScope } from "./scope_copy.ts";
 
@@ -302,7 +303,7 @@ export function recipientMembers(key: string, teams: ReadonlyMap<string, Pick<Pl
   return [...(teams.get(key.slice("team:".length))?.memberIds ?? [])];
 }
 
-export const AVAILABLE_SIDE_BY_SIDE_PX = 1150;
+export { AVAILABLE_SIDE_BY_SIDE_PX } from "./available_work/available_rules.ts";
 
 export class _LiveCasesPaneState extends KelvaneModel {
   readonly memory = new CasesPaneMemory();
@@ -315,6 +316,8 @@ export class _LiveCasesPaneState extends KelvaneModel {
   preview: string | null = null;
   /** The list's scroll box (the virtual list's own). */
   readonly scrollRef: { current: HTMLDivElement | null } = { current: null };
+  /** The work that can be added to the open worklist. */
+  readonly available: _LiveAvailableWork = new _LiveAvailableWork(this);
   private actor: string | null = null;
   private role: string | null = null;
   private stops: Array<() => void> = [];
@@ -415,6 +418,7 @@ export class _LiveCasesPaneState extends KelvaneModel {
     this.disposed = true;
     this.memory.write(this.session.viewState);
     for (const stop of this.stops.splice(0)) stop();
+    this.available.forget();
     this.session.liveScope.serial += 1;
     this.session.archiveScope.serial += 1;
   }
@@ -471,7 +475,7 @@ export class _LiveCasesPaneState extends KelvaneModel {
       valid,
       rebuild: () => this.rebuild(),
       preload: solvedPreload(this.session, valid),
-      refreshDialog: () => {},
+      refreshDialog: () => this.available.refreshDialog(),
     });
   }
 
@@ -486,7 +490,7 @@ export class _LiveCasesPaneState extends KelvaneModel {
       readPage: sessionGuestReader(this.session),
       valid: () => this.live,
       rebuild: () => this.rebuild(),
-      refreshDialog: () => {},
+      refreshDialog: () => this.available.refreshDialog(),
     });
   }
 
@@ -546,7 +550,9 @@ export class _LiveCasesPaneState extends KelvaneModel {
         });
       }
     }
+    this.available.sessionChanged();
     this.rebuild();
+    this.available.refreshDialog();
   }
 
   _selectedChanged(): void {
@@ -563,11 +569,16 @@ export class _LiveCasesPaneState extends KelvaneModel {
     }
     const before = this.selected;
     const offset = this.memory.select(before, next, this.offset());
+    // A worker of a team shows the member's read-only list, which takes no work.
+    const member = next !== null && !next.startsWith("team:") && c.selectedTeam !== null;
+    const opened = this.available.openBySelection(next, member);
     this.selected = next;
     this.view = next !== null ? this.session.rosterView(next) : null;
     this.viewOwner = this.view ? next : null;
     this.preview = null;
     this.rebuild();
+    if (opened) this.available._restoreAvailableOffset();
+    this.available.refreshDialog();
     void this._loadSelectedView({ selection: true });
     this.inputs.afterFrame(() => {
       if (this.disposed || !this.mounted || this.selected !== next) return;
@@ -659,8 +670,9 @@ export class _LiveCasesPaneState extends KelvaneModel {
     );
   }
 
-  /** Escape: back to the overview from a worklist. */
+  /** Escape: closes the available work when open, else goes back to the overview from a worklist. */
   _escape(): void {
-    if (this.selected !== null) this.connections.closeWorker();
+    if (this.available.open) this.available._closeAvailableWork();
+    else if (this.selected !== null) this.connections.closeWorker();
   }
 }

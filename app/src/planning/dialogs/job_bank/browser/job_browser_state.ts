@@ -10,11 +10,11 @@ import {
   type PlanningSessionTeams,
   type PlanningUserReader,
   type PlanningWorker,
-  planningFailureText,
   planningJobId,
   planningUser,
   realClock,
 } from "../../../session/index.ts";
+import { panelFailureText } from "../../panel_text.ts";
 import { askJobQuestion } from "../confirm.tsx";
 import { initialDropRecipient, JOB_BROWSER_TEXTS, type JobBrowserMode, teamLabels } from "./job_browser_rules.ts";
 
@@ -185,7 +185,7 @@ export class _LiveJobBrowserState extends KelvaneModel {
     try {
       await run();
     } catch (failure) {
-      this.set(() => (this.errorText = planningFailureText(failure)));
+      this.set(() => (this.errorText = panelFailureText(failure)));
     } finally {
       if (!this.disposed) this.safeSetState(() => (this.busy = false));
     }
@@ -283,7 +283,7 @@ export class _LiveJobBrowserState extends KelvaneModel {
         this.dropTeamsHasMore = page.hasMore;
       });
     } catch (failure) {
-      this.set(() => (this.dropTeamsError = planningFailureText(failure)));
+      this.set(() => (this.dropTeamsError = panelFailureText(failure)));
     } finally {
       if (!this.disposed) this.safeSetState(() => (this.dropTeamsLoading = false));
     }

@@ -8,11 +8,11 @@ import {
   type _LiveJobSession,
   PlanningJobCategory,
   type PlanningUserReader,
-  planningFailureText,
   planningJobId,
   planningUser,
 } from "../../../session/index.ts";
 import { _LiveJobDialogFrame } from "../../frames/index.ts";
+import { panelFailureText } from "../../panel_text.ts";
 import {
   categoryKey,
   categoryRequest,
@@ -136,7 +136,7 @@ export class _LiveJobCategoryDialogState extends KelvaneModel {
         this.name = "";
       });
     } catch (failure) {
-      if (this._authorized) this.set(() => (this._errorText = planningFailureText(failure)));
+      if (this._authorized) this.set(() => (this._errorText = panelFailureText(failure)));
     } finally {
       this.set(() => (this._saving = false));
     }

@@ -16,9 +16,9 @@ import {
   PlanningJobMaterial,
   type PlanningLookupKind,
   type PlanningUserReader,
-  planningFailureText,
   planningJobId,
 } from "../../../session/index.ts";
+import { panelFailureText } from "../../panel_text.ts";
 import {
   ATTACHMENT_TEXTS,
   canAddFile,
@@ -223,7 +223,7 @@ export class _LiveJobEditorState extends KelvaneModel {
       return true;
     } catch (failure) {
       this.rebuild(() => {
-        if (this._authorized) this._errorText = planningFailureText(failure);
+        if (this._authorized) this._errorText = panelFailureText(failure);
         this._saving = false;
       });
       return false;
@@ -266,7 +266,7 @@ export class _LiveJobEditorState extends KelvaneModel {
       }
     } catch (failure) {
       this.rebuild(() => {
-        if (this._authorized) this._errorText = planningFailureText(failure);
+        if (this._authorized) this._errorText = panelFailureText(failure);
       });
     } finally {
       this.rebuild(() => (this._saving = false));
@@ -561,7 +561,7 @@ export class _LiveJobEditorState extends KelvaneModel {
     } catch (failure) {
       this.rebuild(() => {
         if (this._authorized) {
-          this._errorText = failure instanceof Error ? planningFailureText(failure) : ATTACHMENT_TEXTS.notStored;
+          this._errorText = failure instanceof Error ? panelFailureText(failure) : ATTACHMENT_TEXTS.notStored;
         }
       });
     } finally {

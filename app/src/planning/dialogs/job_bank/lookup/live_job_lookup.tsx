@@ -9,10 +9,10 @@ import {
   type PlanningCallableJobRepository,
   type PlanningLookupKind,
   type PlanningUserReader,
-  planningFailureText,
   planningUser,
 } from "../../../session/index.ts";
 import { _PlanningDialog } from "../../frames/index.ts";
+import { panelFailureText } from "../../panel_text.ts";
 import { JOB_DIALOG_WIDTH } from "../confirm.tsx";
 
 export const LOOKUP_TEXTS = {
@@ -91,7 +91,7 @@ export class _LiveJobLookupState extends KelvaneModel {
         });
       }
     } catch (failure) {
-      if (this._authorized) this.set(() => (this.errorText = planningFailureText(failure)));
+      if (this._authorized) this.set(() => (this.errorText = panelFailureText(failure)));
     } finally {
       this.set(() => (this.loading = false));
     }

@@ -51,6 +51,8 @@ export interface CaseRowProps {
   /** A team member's personal row inside the team's list: the member's worker id. */
   owner?: string | null;
   unresolved?: boolean;
+  /** A tap on the row (not on one of its buttons) opens the case. */
+  onOpen?: (summary: PlanningCaseSummary) => void;
 }
 
 const idsOf = (value: unknown): string[] =>
@@ -153,6 +155,7 @@ export function LiveCaseRow(props: CaseRowProps) {
       >
         {(handle) => (
           // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own
+          // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's keys on the row belong to its drag handle
           <div
             ref={(element) => {
               handle.ref(element);
@@ -174,6 +177,10 @@ export function LiveCaseRow(props: CaseRowProps) {
             onPointerLeave={() => {
               c.previewCase = null;
               c.measure();
+            }}
+            onClick={(event) => {
+              const inner = (event.target as Element).closest("button, a");
+              if (!pendingRow && props.onOpen && (!inner || inner === event.currentTarget)) props.onOpen(summary);
             }}
           >
             <div className="live-case-row-body">

@@ -1,5 +1,7 @@
-// The worklist's header line ("Til overblik", "Arbejdsliste") and its identity line: the worker's badge
-// with "Sæt sammen", or a team's tabs with a dot per member.
+// The worklist's header line ("Til overblik", "Arbejdsliste", "Tilføj arbejde") and its identity line: the
+// worker's badge with "Sæt sammen", or a team's tabs with a dot per member.
+import { useEffect } from "react";
+import IconAdd from "~icons/material-symbols/add";
 import IconBack from "~icons/material-symbols/arrow-back";
 import IconGroup from "~icons/material-symbols/group-add-outline";
 import { _LivePlanningButton, _LiveWorkerBadge, _liveWorkerAccent } from "../../../controls/index.ts";
@@ -12,11 +14,15 @@ export const WORKLIST_TEXTS = {
   separate: "Adskil",
   team: "Holdet",
   worker: "Medarbejder",
+  add: "Tilføj arbejde",
 } as const;
 
 /** `_worklistHeader`. */
 export function WorklistHeader(props: { pane: _LiveCasesPaneState }) {
   const { pane } = props;
+  const available = pane.available;
+  // The panel owes "Tilføj arbejde" the focus when it closed before the button stood again.
+  useEffect(() => available.takeFocus());
   return (
     <div className="live-worklist-header">
       <_LivePlanningButton
@@ -32,6 +38,25 @@ export function WorklistHeader(props: { pane: _LiveCasesPaneState }) {
       <h2 className="live-roster-title live-worklist-title" data-testid="live-worklist-title">
         {WORKLIST_TEXTS.title}
       </h2>
+      {available.open ? null : (
+        <span
+          className="live-worklist-add"
+          ref={(element) => {
+            available.addWorkFocus.current = element?.querySelector("button") ?? null;
+          }}
+        >
+          <_LivePlanningButton
+            variant="primary"
+            testId="live-worklist-add"
+            title={WORKLIST_TEXTS.add}
+            icon={<IconAdd width={16} height={16} />}
+            style={{ minimumSize: { width: 126, height: 32 } }}
+            onPressed={pane._authorized && !pane._memberView ? () => available._openAvailableWork() : null}
+          >
+            {WORKLIST_TEXTS.add}
+          </_LivePlanningButton>
+        </span>
+      )}
     </div>
   );
 }

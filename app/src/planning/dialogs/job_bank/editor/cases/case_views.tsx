@@ -19,6 +19,7 @@ import { AttachmentSection } from "../attachments/attachment_section.tsx";
 import type { _LiveJobEditorState } from "../job_editor_state.ts";
 import { JobField } from "../job_field.tsx";
 import { type _JobTaskDraft, JobTextController } from "../job_task_draft.ts";
+import { CaseField } from "./case_field.tsx";
 import {
   CASE_STATUS_NAMES,
   caseAddressLine,
@@ -201,53 +202,19 @@ function MaterialQuantity(props: {
 export function CaseForm(props: { editor: _LiveJobEditorState; draft: _JobTaskDraft }) {
   const { editor, draft } = props;
   const editable = editor._editable;
-  const change = (apply: () => void) => editor._change(apply);
-  const addressChange = (apply: () => void) =>
-    editor._change(() => {
-      apply();
-      draft.addressRef = null;
-    });
   const statusOptions = new Map(CASE_STATUS_NAMES);
   const blocked = editable ? new Set([6]) : new Set(statusOptions.keys());
   return (
     <div className="live-job-form" data-testid={`job-task-editor-${draft.id}`}>
       <h4>{T.basics}</h4>
-      <JobField
-        controller={draft.title}
-        label={T.title}
-        testId="live-job-task-title"
-        maxLength={150}
-        enabled={editable}
-        onChange={change}
-      />
-      <JobField
-        controller={draft.location}
-        label={T.location}
-        testId="live-job-task-location"
-        maxLength={300}
-        enabled={editable}
-        onChange={addressChange}
-      />
+      <CaseField editor={editor} draft={draft} name="title" />
+      <CaseField editor={editor} draft={draft} name="location" />
       <div className="live-job-form__zipcity">
         <div style={{ flex: 2 }}>
-          <JobField
-            controller={draft.zip}
-            label={T.zip}
-            testId="live-job-task-zip"
-            maxLength={20}
-            enabled={editable}
-            onChange={addressChange}
-          />
+          <CaseField editor={editor} draft={draft} name="zip" />
         </div>
         <div style={{ flex: 3 }}>
-          <JobField
-            controller={draft.city}
-            label={T.city}
-            testId="live-job-task-city"
-            maxLength={100}
-            enabled={editable}
-            onChange={addressChange}
-          />
+          <CaseField editor={editor} draft={draft} name="city" />
         </div>
       </div>
       <_LivePlanningButton.outlineIcon
@@ -258,15 +225,7 @@ export function CaseForm(props: { editor: _LiveJobEditorState; draft: _JobTaskDr
         {T.lookupAddress}
       </_LivePlanningButton.outlineIcon>
       {draft.addressRef !== null ? <p className="live-job-note">{T.registerNote}</p> : null}
-      <JobField
-        controller={draft.instructions}
-        label={T.caseDescription}
-        testId="live-job-task-instructions"
-        maxLength={4000}
-        lines={5}
-        enabled={editable}
-        onChange={change}
-      />
+      <CaseField editor={editor} draft={draft} name="instructions" />
       <AttachmentSection editor={editor} draft={draft} />
       <div className="live-field-label">{T.workType}</div>
       <div className="live-job-worktype">
@@ -330,30 +289,9 @@ export function CaseForm(props: { editor: _LiveJobEditorState; draft: _JobTaskDr
           onChanged={editable ? (value) => editor._change(() => (draft.canEnter = value)) : null}
         />
       </div>
-      <JobField
-        controller={draft.contactName}
-        label={T.contactName}
-        testId="live-job-task-contact-name"
-        maxLength={150}
-        enabled={editable}
-        onChange={change}
-      />
-      <JobField
-        controller={draft.contactEmail}
-        label={T.contactEmail}
-        testId="live-job-task-contact-email"
-        maxLength={254}
-        enabled={editable}
-        onChange={change}
-      />
-      <JobField
-        controller={draft.contactPhone}
-        label={T.contactPhone}
-        testId="live-job-task-contact-phone"
-        maxLength={50}
-        enabled={editable}
-        onChange={change}
-      />
+      <CaseField editor={editor} draft={draft} name="contactName" />
+      <CaseField editor={editor} draft={draft} name="contactEmail" />
+      <CaseField editor={editor} draft={draft} name="contactPhone" />
       <div className="live-job-section-head">
         <h4>{T.materials}</h4>
         <_LivePlanningButton.outlineIcon

@@ -1,0 +1,176 @@
+// @vitest-environment node
+// The sidebar's sections over a real planning session (local adapters, the embedded cloud in-process,
+// the demo seed): a case's details, its history over two pages, its files in the strip, and its
+// material lines, as the sidebar reads them.
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { fromFields } from "../../../../../server/src/docstore/api.ts";
+import { DESKTOP_SIDEBAR } from "../../../../../server/src/seed/planning_desktop.ts";
+import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
+import type { Firestore } from "../../../platform/db.ts";
+import { LocalConnection, type WebSocketConstructor } from "../../../platform/local/connection.ts";
+import { createLocalFirestore } from "../../../platform/local/db.ts";
+import { HttpClient } from "../../../platform/local/http.ts";
+import {
+  PlanningFirestoreCaseContentReader,
+  PlanningFirestoreCaseDetailsReader,
+  PlanningFirestoreCaseMaterialsReader,
+  PlanningFirestoreCasesReader,
+  PlanningFirestoreGuestsReader,
+  PlanningSession,
+  PlanningSessionContent,
+  PlanningSessionDetails,
+  PlanningSessionMaterials,
+} from "../../session/index.ts";
+import { FakeClock, FakeLifecycle, FakeUser } from "../../session/test_support.ts";
+import { _LiveCaseContentSectionState, filesOf, stripTiles } from "./content_section/content_state.ts";
+import { _LiveCaseMaterialsSectionState } from "./materials_section/materials_state.ts";
+import { paneAssignments } from "./open_live_case.tsx";
+
+const WAIT = { timeout: 15_000 };
+let server: TestServer;
+let connection: LocalConnection;
+let session: PlanningSession;
+let readers: { details: PlanningSessionDetails; content: PlanningSessionContent; materials: PlanningSessionMaterials };
+let user: FakeUser;
+
+beforeAll(async () => {
+  server = await startSeededServer();
+  const email = "manager@tavrun.test";
+  const account = server.ctx.auth?.getUserByEmail(email);
+  if (!account) throw new Error("no demo manager");
+  const token = await server.tokenFor(account.uid, email);
+  user = new FakeUser(
+    account.uid,
+    String(fromFields(server.ctx.store?.get(`users/${account.uid}`)?.fields ?? {}).role),
+  );
+  connection = new LocalConnection({ baseUrl: server.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  connection.setIdTokenProvider(async () => token);
+  const db: Firestore = createLocalFirestore({
+    connection,
+    http: new HttpClient({ baseUrl: server.url, idToken: async () => token }),
+  });
+  const reader = { db: () => db, user };
+  session = new PlanningSession(
+    {
+      cases: new PlanningFirestoreCasesReader(reader),
+      caseDetails: new PlanningFirestoreCaseDetailsReader(reader),
+      guests: new PlanningFirestoreGuestsReader(reader),
+    },
+    null as never,
+    { user, clock: new FakeClock(), lifecycle: new FakeLifecycle() },
+  );
+  readers = {
+    details: new PlanningSessionDetails(session, new PlanningFirestoreCaseDetailsReader(reader)),
+    content: new PlanningSessionContent(session, new PlanningFirestoreCaseContentReader(reader)),
+    materials: new PlanningSessionMaterials(session, new PlanningFirestoreCaseMaterialsReader(reader)),
+  };
+});
+afterAll(async () => {
+  session?.close();
+  connection?.close();
+  await server?.close();
+});
+
+function mounted<T extends { init(): unknown; attach(rerender: () => void): () => void }>(state: T): T {
+  state.init();
+  state.attach(() => {});
+  return state;
+}
+
+describe("the case sidebar over the embedded cloud", { timeout: 60_000 }, () => {
+  it("reads the seeded case's details", async () => {
+    const details = await readers.details.readCase(DESKTOP_SIDEBAR.full);
+    expect(details).toMatchObject({ id: DESKTOP_SIDEBAR.full, category: 0 });
+    expect(details?.address).toMatch(/, 8\d{3} /);
+    expect(await readers.details.readCase("no-such-case")).toBeNull();
+  });
+
+  it("reads the history in two pages, newest first, with the photo that may not be shown", async () => {
+    const history = mounted(
+      new _LiveCaseContentSectionState({
+        caseId: DESKTOP_SIDEBAR.full,
+        kind: "history",
+        reader: readers.content,
+        authorized: () => true,
+      }),
+    );
+    await vi.waitFor(() => expect(history.loading).toBe(false), WAIT);
+    expect([history.entries.length, history.hasMore, history.error]).toEqual([25, true, ""]);
+    await history._load();
+    expect([history.entries.length, history.hasMore, history.error]).toEqual([DESKTOP_SIDEBAR.fullHistory, false, ""]);
+    const times = history.entries.map((entry) => entry.date.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const titles = new Set(history.entries.map((entry) => entry.title));
+    for (const title of ["Note", "Materiale", "Billede", "Video", "PDF", "Fejlmelding modtaget", "Hændelse"]) {
+      expect(titles.has(title), title).toBe(true);
+    }
+    expect(history.entries.filter((entry) => entry.attachmentMissing)).toHaveLength(1);
+  });
+
+  it("gives the strip seven photos, a video and a PDF: five tiles and +4", async () => {
+    const images = mounted(
+      new _LiveCaseContentSectionState({
+        caseId: DESKTOP_SIDEBAR.full,
+        kind: "images",
+        reader: readers.content,
+        authorized: () => true,
+      }),
+    );
+    await vi.waitFor(() => expect(images.loading).toBe(false), WAIT);
+    const files = filesOf(images.entries);
+    expect(files.map((file) => file.attachment.kind).sort()).toEqual([
+      ...Array(DESKTOP_SIDEBAR.photos).fill("image"),
+      "pdf",
+      "video",
+    ]);
+    expect(stripTiles(files.length, images.hasMore)).toEqual({ tiles: 5, overflow: 4 });
+    expect(files.slice(0, 5).every((file) => file.attachment.kind === "image")).toBe(true);
+  });
+
+  it("lists the odd lines and pages through thirty", async () => {
+    const odd = mounted(
+      new _LiveCaseMaterialsSectionState({
+        caseId: DESKTOP_SIDEBAR.full,
+        reader: readers.materials,
+        authorized: () => true,
+      }),
+    );
+    await vi.waitFor(() => expect(odd.loading).toBe(false), WAIT);
+    expect(odd.materials.map((line) => [line.name, line.quantity])).toEqual(
+      expect.arrayContaining([
+        ["Kobberrør 15 mm (pr. m)", 2],
+        ['Pakningssæt ½"', null],
+        ["Materiale kunne ikke identificeres", 1],
+      ]),
+    );
+    const thirty = mounted(
+      new _LiveCaseMaterialsSectionState({
+        caseId: DESKTOP_SIDEBAR.materials,
+        reader: readers.materials,
+        authorized: () => true,
+      }),
+    );
+    await vi.waitFor(() => expect(thirty.loading).toBe(false), WAIT);
+    expect([thirty.materials.length, thirty.hasMore]).toEqual([25, true]);
+    await thirty._load();
+    expect([thirty.materials.length, thirty.hasMore, thirty.error]).toEqual([30, false, ""]);
+  });
+
+  it("counts a case's assignments complete from the live data, and not while its guests are read again", async () => {
+    session.data.start();
+    await vi.waitFor(() => expect(session.data.coverageComplete).toBe(true), WAIT);
+    const pane = { session, _scope: session.liveScope };
+    const held = paneAssignments(pane, DESKTOP_SIDEBAR.full);
+    expect(held.complete).toBe(true);
+    expect(held.page?.assignments.map((assignment) => assignment.workerId)).toEqual([
+      server.ctx.auth?.getUserByEmail("medarbejder@tavrun.test")?.uid,
+    ]);
+    expect(paneAssignments(pane, DESKTOP_SIDEBAR.second)).toMatchObject({ complete: true });
+    expect(paneAssignments(pane, DESKTOP_SIDEBAR.second).page?.assignments).toEqual([]);
+    const reading = session.readGuestPage(DESKTOP_SIDEBAR.second, { fresh: true });
+    expect(paneAssignments(pane, DESKTOP_SIDEBAR.second).complete).toBe(false);
+    await reading;
+    expect(paneAssignments(pane, DESKTOP_SIDEBAR.second).complete).toBe(true);
+  });
+});
