@@ -70,6 +70,20 @@ describe("VirtualList", () => {
     expect(onOpen).not.toHaveBeenCalled();
   });
 
+  it("keeps each row in its own place when the same rows come in another order", () => {
+    const { rerender } = render(list(3));
+    const wrapperOf = (text: string) => screen.getByText(text).parentElement;
+    const before = ["row 0", "row 1", "row 2"].map(wrapperOf);
+    rerender(list(3, { items: ["row 2", "row 0", "row 1"] }));
+    expect(["row 0", "row 1", "row 2"].map(wrapperOf)).toEqual(before);
+    const rows = [...screen.getByTestId("list").querySelectorAll("[data-kv-row]")];
+    expect(rows.map((row) => [row.getAttribute("data-index"), row.textContent])).toEqual([
+      ["0", "row 2"],
+      ["1", "row 0"],
+      ["2", "row 1"],
+    ]);
+  });
+
   it("draws its header and footer around the rows", () => {
     render(list(2, { header: <h2>Overskrift</h2>, footer: <p>Henter</p> }));
     const text = screen.getByTestId("list").textContent;

@@ -73,9 +73,20 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   latest.current = props;
   const rowGuess = props.estimateSize + gap;
   const estimateSize = useCallback(() => rowGuess, [rowGuess]);
+  // The same number of rows in another order (a reordered worklist) must move the rows' places and
+  // measured heights with their keys: the key reader is renewed whenever the keys in order change.
+  const keys = useRef<string[]>([]);
+  const keysVersion = useRef(0);
+  const now = props.items.map((item, index) => props.itemKey(item, index));
+  if (now.length !== keys.current.length || now.some((key, index) => key !== keys.current[index])) {
+    keys.current = now;
+    keysVersion.current += 1;
+  }
+  const version = keysVersion.current;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: renewed on purpose when the keys change
   const getItemKey = useCallback(
     (index: number) => latest.current.itemKey(latest.current.items[index] as T, index),
-    [],
+    [version],
   );
   const measureElement = useCallback(
     // A row is never 0 high once laid out; 0 means no layout yet (or none at all), so keep the guess.

@@ -5,24 +5,19 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { createDoc, fromFields, Timestamp } from "../../../../server/src/docstore/api.ts";
 import { planFaults } from "../../../../server/src/functions/callable/planning/plan_engine.ts";
 import { PLANNING_JOBS } from "../../../../server/src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
-import type { Firestore } from "../../platform/db.ts";
 import { FunctionsError } from "../../platform/functions.ts";
-import { LocalConnection, type WebSocketConstructor } from "../../platform/local/connection.ts";
-import { createLocalFirestore } from "../../platform/local/db.ts";
-import { createLocalFunctions } from "../../platform/local/functions.ts";
-import { HttpClient } from "../../platform/local/http.ts";
 import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
-import { type PlanningCall, PlanningDesktopGateway, type PlanningReply } from "./desktop_gateway.ts";
+import { type CloudPlannerOptions, cloudPlanner } from "../testing/cloud_planner.ts";
+import type { PlanningCall, PlanningDesktopGateway, PlanningReply } from "./desktop_gateway.ts";
 import { PlanningSessionDispatch } from "./dispatch.ts";
 import { PlanningSession } from "./planning_session.ts";
 import { PlanningFirestoreCasesReader, PlanningFirestoreGuestsReader } from "./readers.ts";
 import { PlanningCallableTeamRepository, PlanningDesktopTeamRepository } from "./team_repositories.ts";
-import { FakeClock, FakeLifecycle, FakeUser, settle } from "./test_support.ts";
+import { FakeClock, FakeLifecycle, settle } from "./test_support.ts";
 
 type Plain = Record<string, unknown>;
 
@@ -33,41 +28,15 @@ interface Planner {
   close(): void;
 }
 
-/** One planner's desk over the local adapters, speaking with its own ID token. */
-async function plannerOn(
-  server: TestServer,
-  email: string,
-  options: { prefs?: Prefs; wrap?: (call: PlanningCall) => PlanningCall } = {},
-): Promise<Planner> {
-  const account = server.ctx.auth?.getUserByEmail(email);
-  if (!account) throw new Error(`no demo account ${email}`);
-  const token = await server.tokenFor(account.uid, email);
-  const role = String(fromFields(server.ctx.store?.get(`users/${account.uid}`)?.fields ?? {}).role);
-  const user = new FakeUser(account.uid, role);
-  const functions = createLocalFunctions({
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    endpointOf: (name) => `${server.url}/fn/${name}`,
-    isFunctionUrl: () => false,
-  });
-  const plain: PlanningCall = (name, data, callOptions) => functions.call(name, data, callOptions);
-  const call = options.wrap ? options.wrap(plain) : plain;
-  const connection = new LocalConnection({
-    baseUrl: server.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  connection.setIdTokenProvider(async () => token);
-  const db: Firestore = createLocalFirestore({
-    connection,
-    http: new HttpClient({ baseUrl: server.url, idToken: async () => token }),
-  });
-  const prefs = options.prefs ?? createPrefs(memoryBackend());
-  const gateway = new PlanningDesktopGateway({ call, prefs, user });
+/** One planner's session over the local adapters, speaking with its own ID token. */
+async function plannerOn(server: TestServer, email: string, options: CloudPlannerOptions = {}): Promise<Planner> {
+  const planner = await cloudPlanner(server, email, options);
+  const { call, user, gateway, reader } = planner;
   const clock = new FakeClock();
   const session = new PlanningSession(
     {
-      cases: new PlanningFirestoreCasesReader({ db: () => db, user }),
-      guests: new PlanningFirestoreGuestsReader({ db: () => db, user }),
+      cases: new PlanningFirestoreCasesReader(reader),
+      guests: new PlanningFirestoreGuestsReader(reader),
       caseDetails: { readCase: async () => null },
     },
     new PlanningDesktopTeamRepository(gateway, new PlanningCallableTeamRepository({ call, user })),
@@ -79,7 +48,7 @@ async function plannerOn(
     clock,
     close() {
       session.close();
-      connection.close();
+      planner.close();
     },
   };
 }

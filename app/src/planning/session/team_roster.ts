@@ -85,7 +85,7 @@ export function invalidateTeamRoster(session: PlanningSessionCore): void {
   session.teamPageReads.clear();
 }
 
-/** Reads the views behind a roster entry again: one read through the contract, else the team and its members. */
+/** Reads the views behind a roster entry again: a worker's, or a team's and each of its members'. */
 export async function readRosterView(
   session: PlanningSessionCore,
   key: string,
@@ -93,14 +93,25 @@ export async function readRosterView(
 ): Promise<void> {
   const resource = planningRosterResource(key);
   const fresh = options.fresh ?? false;
-  if (await session.teamRepository.gateway.available()) {
-    await session.worklist(resource, { fresh });
-    return;
-  }
   const members: PlanningResource[] =
     resource.kind === "team"
       ? (session.rosterTeams.get(resource.id)?.memberIds ?? []).map((id) => ({ kind: "worker" as const, id }))
       : [];
+  if (await session.teamRepository.gateway.available()) {
+    await session.worklist(resource, { fresh });
+    // A team's bundle holds the team's list only, so the members' own lists (whose bundles hold the team's
+    // too) are read after it, one at a time: a bundle read while another one is adopted would be refused.
+    let failure: unknown = null;
+    for (const member of members) {
+      try {
+        await session.worklist(member, { fresh });
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
+    return;
+  }
   await Promise.all([resource, ...members].map((each) => session.worklist(each, { fresh })));
 }
 

@@ -8,7 +8,7 @@ import { startSeededServer, type TestServer } from "../../../../../server/test/h
 import { REPLY_FALLBACK_ERROR } from "../../../components/top_message/reply_error.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
-import { type CloudDesk, cloudDesk, serverDocs } from "../cloud_desk_support.ts";
+import { type CloudDesk, cloudDesk, serverDocs } from "../../testing/cloud_planner.ts";
 import { PlanningCaseActionPanelModel } from "./case_action_model.ts";
 import { CASE_ACTION_TEXTS, caseActionTitle, caseApplyButton } from "./case_action_rules.ts";
 
@@ -34,7 +34,7 @@ const planOperations = () => serverDocs(server, "", "planOperations").length;
 const operationOf = (data: unknown) => String((data as { operation?: unknown }).operation);
 
 async function deskAs(email: string, wrap?: (call: PlanningCall) => PlanningCall) {
-  const desk = await cloudDesk(server, email, wrap);
+  const desk = await cloudDesk(server, email, { wrap });
   desks.push(desk);
   return desk;
 }

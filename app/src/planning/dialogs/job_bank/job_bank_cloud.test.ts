@@ -7,15 +7,14 @@ import { fromFields } from "../../../../../server/src/docstore/api.ts";
 import { PLANNING_JOB_BANK } from "../../../../../server/src/seed/planning_job_bank.ts";
 import { PLANNING_JOBS } from "../../../../../server/src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
-import { createLocalFunctions } from "../../../platform/local/functions.ts";
 import {
   _LiveJobSession,
   JOB_CLIENT_TEXTS,
-  type PlanningCall,
   PlanningCallableJobRepository,
   type PlanningJob,
 } from "../../session/index.ts";
 import { FakeClock, FakeUser, sessionRig } from "../../session/test_support.ts";
+import { type CallWrap, cloudPlanner } from "../../testing/cloud_planner.ts";
 import { _LiveJobBrowserState, type JobBrowserOpeners } from "./browser/job_browser_state.ts";
 import { ATTACHMENT_TEXTS } from "./editor/attachments/attachment_rules.ts";
 import { _LiveJobEditorState, type JobEditorEnvironment } from "./editor/job_editor_state.ts";
@@ -42,30 +41,15 @@ interface Planner {
 }
 
 /** A planner's job bank over the callables, with its own token; `wrap` sits before the callables. */
-async function planner(email: string, wrap?: (call: PlanningCall) => PlanningCall): Promise<Planner> {
-  const account = server.ctx.auth?.getUserByEmail(email);
-  if (!account) throw new Error(`no demo account ${email}`);
-  const token = await server.tokenFor(account.uid, email);
-  const role = String(fromFields(server.ctx.store?.get(`users/${account.uid}`)?.fields ?? {}).role);
-  const user = new FakeUser(account.uid, role);
-  const functions = createLocalFunctions({
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    endpointOf: (name) => `${server.url}/fn/${name}`,
-    isFunctionUrl: () => false,
-  });
-  const calls: Planner["calls"] = [];
-  const plain: PlanningCall = (name, data, options) => {
-    calls.push({ name, data: data as Record<string, unknown> });
-    return functions.call(name, data, options);
-  };
-  const repository = new PlanningCallableJobRepository({ call: wrap ? wrap(plain) : plain, user });
+async function planner(email: string, wrap?: CallWrap): Promise<Planner> {
+  const { user, call, requests } = await cloudPlanner(server, email, { wrap });
+  const repository = new PlanningCallableJobRepository({ call, user });
   const clock = new FakeClock();
   const session = new _LiveJobSession(repository, { call: async () => ({}) }, sessionRig().session.teams, {
     user,
     clock,
   });
-  return { user, session, repository, calls, clock };
+  return { user, session, repository, calls: requests, clock };
 }
 
 const demoEmail = (role: string) => `${role.toLowerCase()}@tavrun.test`;

@@ -8,7 +8,7 @@ import { startSeededServer, type TestServer } from "../../../../../server/test/h
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _planningSessions, type PlanningCall } from "../../session/index.ts";
 import { FakeClock } from "../../session/test_support.ts";
-import { type CloudDesk, cloudDesk, serverDocs, WAIT } from "../cloud_desk_support.ts";
+import { type CloudDesk, cloudDesk, serverDocs, WAIT } from "../../testing/cloud_planner.ts";
 import { PlanningTeamActionPanelModel, REVIEW_DELAY_MS } from "./team_action_model.ts";
 
 let server: TestServer;
@@ -85,7 +85,7 @@ const reviewed = (model: PlanningTeamActionPanelModel) =>
 describe("the team panel against the cloud", { timeout: 60_000 }, () => {
   it("two choices within 180 ms send one preview; a preview answered after a further choice is dropped", async () => {
     const { gate, wrap } = gated();
-    const desk = await cloudDesk(server, "manager@tavrun.test", wrap);
+    const desk = await cloudDesk(server, "manager@tavrun.test", { wrap });
     desks.push(desk);
     const { model, clock } = await panelOf(desk, { source: `team:${TEAM}`, separate: true });
     expect(model.distribution.map((item) => item.id).sort()).toEqual([...PLANNING_PANELS.sharedCases].sort());
@@ -143,7 +143,7 @@ describe("the team panel against the cloud", { timeout: 60_000 }, () => {
 
   it("a role change while the preview is awaited stores nothing and stages nothing", async () => {
     const { gate, wrap } = gated();
-    const desk = await cloudDesk(server, "manager@tavrun.test", wrap);
+    const desk = await cloudDesk(server, "manager@tavrun.test", { wrap });
     desks.push(desk);
     const { model, clock } = await panelOf(desk, { source: `team:${TEAM}`, separate: true });
     gate.held = "preview";
@@ -160,13 +160,15 @@ describe("the team panel against the cloud", { timeout: 60_000 }, () => {
 
   it("groups two free workers; a lost apply answer is resent and makes the team once", async () => {
     let drop = true;
-    const desk = await cloudDesk(server, "manager@tavrun.test", (call) => async (name, data, options) => {
-      const reply = await call(name, data, options);
-      if (drop && String((data as { operation?: unknown }).operation) === "applyReviewed") {
-        drop = false;
-        throw new FunctionsError("unavailable", "Forbindelsen blev afbrudt.");
-      }
-      return reply;
+    const desk = await cloudDesk(server, "manager@tavrun.test", {
+      wrap: (call) => async (name, data, options) => {
+        const reply = await call(name, data, options);
+        if (drop && String((data as { operation?: unknown }).operation) === "applyReviewed") {
+          drop = false;
+          throw new FunctionsError("unavailable", "Forbindelsen blev afbrudt.");
+        }
+        return reply;
+      },
     });
     desks.push(desk);
     const { model, clock, events } = await panelOf(desk, {
@@ -197,12 +199,14 @@ describe("the team panel against the cloud", { timeout: 60_000 }, () => {
 
   it("a conflict on apply drops the staged change, tells so, and after Opdater a new review follows", async () => {
     let conflict = true;
-    const desk = await cloudDesk(server, "manager@tavrun.test", (call) => async (name, data, options) => {
-      if (conflict && String((data as { operation?: unknown }).operation) === "applyReviewed") {
-        conflict = false;
-        throw new FunctionsError("aborted", "Holdet er ændret.");
-      }
-      return call(name, data, options);
+    const desk = await cloudDesk(server, "manager@tavrun.test", {
+      wrap: (call) => async (name, data, options) => {
+        if (conflict && String((data as { operation?: unknown }).operation) === "applyReviewed") {
+          conflict = false;
+          throw new FunctionsError("aborted", "Holdet er ændret.");
+        }
+        return call(name, data, options);
+      },
     });
     desks.push(desk);
     const { model, clock, events } = await panelOf(desk, {

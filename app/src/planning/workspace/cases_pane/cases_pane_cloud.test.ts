@@ -1,41 +1,27 @@
 // @vitest-environment node
 // The cases pane's model over a real planning session (local adapters, the embedded cloud in-process,
 // the demo seed): the solved filter, a pane disposed mid-load, the worklist view and the search memory,
-// and a drop back onto the open list.
+// a drop back onto the open list, a member's personal work ordered from the team's tab, and two planners
+// on one list (a drop seen live, a place chosen on a list that changed, a job drag begun before a change).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import { fromFields } from "../../../../../server/src/docstore/api.ts";
+import { PLANNING_DEMO, PLANNING_DESK } from "../../../../../server/src/seed/planning.ts";
 import { DESKTOP_SOLVED } from "../../../../../server/src/seed/planning_desktop.ts";
+import { PLANNING_JOBS } from "../../../../../server/src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
-import type { Firestore } from "../../../platform/db.ts";
-import { LocalConnection, type WebSocketConstructor } from "../../../platform/local/connection.ts";
-import { createLocalFirestore } from "../../../platform/local/db.ts";
-import { createLocalFunctions } from "../../../platform/local/functions.ts";
-import { HttpClient } from "../../../platform/local/http.ts";
-import { createPrefs, memoryBackend } from "../../../platform/prefs.ts";
 import {
   _planningSessions,
-  type PlanningCall,
-  PlanningCallableDispatchRepository,
-  PlanningCallableHistoryRepository,
-  PlanningCallableJobRepository,
-  PlanningCallableTeamRepository,
-  PlanningDesktopGateway,
-  PlanningDesktopTeamRepository,
-  PlanningFirestoreCaseDetailsReader,
-  PlanningFirestoreCasesReader,
-  PlanningFirestoreGuestsReader,
-  PlanningFirestoreRosterReader,
-  PlanningLocalRolePreferences,
+  type PlanningCaseSummary,
+  worklistJobBlocks,
+  worklistJobItems,
 } from "../../session/index.ts";
-import { FakeClock, FakeLifecycle, FakeUser } from "../../session/test_support.ts";
-import { _LiveRosterWorkspaceState } from "../roster_workspace/roster_workspace_state.ts";
-import { paneCallbacks } from "./live_cases_pane.tsx";
-import { _LiveCasesPaneState } from "./live_cases_pane_state.ts";
+import { type CloudDesk, cloudDesk, cloudPane, WAIT } from "../../testing/cloud_planner.ts";
+import { jobDragOf, jobTargetTakes } from "./job_groups/job_side.ts";
+import type { _LiveCasesPaneState } from "./live_cases_pane_state.ts";
+import { priorityAction } from "./priority/priority_action.ts";
 
 const EMIL = "demo-worker-emil";
 const IDA = "demo-worker-ida";
-const WAIT = { timeout: 15_000 };
+const CHANGED = "Arbejdslisten er ændret. Vælg placeringen igen.";
 
 let server: TestServer;
 const stops: Array<() => void> = [];
@@ -48,97 +34,55 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** A manager's workspace, loaded, with a mounted cases pane over its session. */
-async function managerDesk() {
-  const email = "manager@tavrun.test";
-  const account = server.ctx.auth?.getUserByEmail(email);
-  if (!account) throw new Error("no demo manager");
-  const token = await server.tokenFor(account.uid, email);
-  const role = String(fromFields(server.ctx.store?.get(`users/${account.uid}`)?.fields ?? {}).role);
-  const user = new FakeUser(account.uid, role);
-  const functions = createLocalFunctions({
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    endpointOf: (name) => `${server.url}/fn/${name}`,
-    isFunctionUrl: () => false,
-  });
-  const calls: string[] = [];
-  const call: PlanningCall = (name, data, options) => {
-    calls.push(`${name}:${String((data as { operation?: unknown }).operation)}`);
-    return functions.call(name, data, options);
-  };
-  const connection = new LocalConnection({
-    baseUrl: server.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  connection.setIdTokenProvider(async () => token);
-  const db: Firestore = createLocalFirestore({
-    connection,
-    http: new HttpClient({ baseUrl: server.url, idToken: async () => token }),
-  });
-  const prefs = createPrefs(memoryBackend());
-  const reader = { db: () => db, user };
-  const casesReader = new PlanningFirestoreCasesReader(reader);
-  const frames: Array<() => void> = [];
-  const state = new _LiveRosterWorkspaceState(
-    {
-      rosterReader: new PlanningFirestoreRosterReader(reader),
-      casesReader,
-      caseDetailsReader: new PlanningFirestoreCaseDetailsReader(reader),
-      caseContentReader: null,
-      caseMaterialsReader: null,
-      guestsReader: new PlanningFirestoreGuestsReader(reader),
-      rolePreferences: new PlanningLocalRolePreferences(prefs),
-      jobRepository: new PlanningCallableJobRepository({ call, user }),
-      teamRepository: new PlanningDesktopTeamRepository(
-        new PlanningDesktopGateway({ call, prefs, user }),
-        new PlanningCallableTeamRepository({ call, user }),
-      ),
-      historyRepository: new PlanningCallableHistoryRepository({ call, user }),
-      dispatchRepository: new PlanningCallableDispatchRepository({ call, user }),
-    },
-    {
-      user,
-      now: () => Date.now(),
-      afterFrame: (run) => setTimeout(run, 0),
-      message: () => {},
-      connections: { afterFrame: () => {}, after: () => ({ cancel: () => {} }) },
-      session: { clock: new FakeClock(), lifecycle: new FakeLifecycle() },
-    },
-  );
-  state.init();
-  stops.push(() => {
-    state.dispose();
-    connection.close();
-  });
-  await vi.waitFor(() => expect(state.loading).toBe(false), WAIT);
-  const pane = (screenWidth = 1440) => {
-    const model = new _LiveCasesPaneState({
-      casesReader,
-      session: state._session,
-      connections: state.connections,
-      people: state._worklistPeople,
-      planning: true,
-      caseListInset: 40,
-      headerHeights: null,
-      user,
-      afterFrame: (run) => frames.push(run),
-      screenWidth,
-      ...paneCallbacks(state),
-    });
-    model.init();
-    const detach = model.attach(() => {});
-    const close = () => {
-      detach();
-      model.dispose();
-    };
-    stops.push(close);
-    return { model, close };
-  };
-  state._session.data.start();
-  await vi.waitFor(() => expect(state._session.data.coverageComplete).toBe(true), WAIT);
-  return { state, pane, calls };
+interface Desk extends CloudDesk {
+  messages: string[];
+  pane(screenWidth?: number): ReturnType<typeof cloudPane>;
 }
+
+/** A planner's workspace over the live open cases, and a way to mount cases panes over its session. */
+async function deskAs(email: string): Promise<Desk> {
+  const messages: string[] = [];
+  const desk = await cloudDesk(server, email, { live: true, message: (text) => messages.push(text) });
+  stops.push(desk.close);
+  const pane = (screenWidth = 1440) => {
+    const mounted = cloudPane(desk, screenWidth);
+    stops.push(mounted.close);
+    return mounted;
+  };
+  return { ...desk, messages, pane };
+}
+
+const managerDesk = () => deskAs("manager@tavrun.test");
+
+/** Admin and manager at once, each on a device of their own (the admin's session stays open). */
+async function twoPlanners() {
+  const admin = await deskAs("admin@tavrun.test");
+  _planningSessions.delete(admin.state.registryKey);
+  const manager = await deskAs("manager@tavrun.test");
+  return { admin, manager };
+}
+
+/** Opens a worker's or a team's list in the pane and waits for its view. */
+async function openList(model: _LiveCasesPaneState, key: string) {
+  if (key.startsWith("team:")) model.connections.openTeam(key.slice("team:".length));
+  else model.connections.openWorker(key);
+  await vi.waitFor(() => expect(model.viewOwner).toBe(key), WAIT);
+}
+
+/** Waits for what the other planner's change brings, moving the session's clock (its debounced re-reads). */
+const heard = (desk: Desk, check: () => void) =>
+  vi.waitFor(async () => {
+    await desk.clock.advance(200);
+    check();
+  }, WAIT);
+
+const ids = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];
+const summaryOf = (desk: Desk, caseId: string) => desk.state._session.caseSummaries.get(caseId) as PlanningCaseSummary;
+const reorders = (desk: Desk) => desk.calls.filter((call) => call.endsWith(":reorder"));
+/** The worker's list as the server holds it now. */
+const freshList = async (desk: Desk, worker: string) =>
+  desk.state._session.worklist({ kind: "worker", id: worker }, { fresh: true });
 
 describe("the cases pane over the embedded cloud", { timeout: 60_000 }, () => {
   it("loads the latest solved cases, newest first, with their assignments", async () => {
@@ -213,5 +157,110 @@ describe("the cases pane over the embedded cloud", { timeout: 60_000 }, () => {
     const held = ((model.view?.personalIds ?? []) as string[])[0] as string;
     expect(model._onSelectedList(held)).toBe(true);
     expect(model._onSelectedList("demo-plan-36")).toBe(false);
+  });
+});
+
+describe("a member's personal work in the team's tab", { timeout: 60_000 }, () => {
+  it("is ordered within that member's own list by its place button", async () => {
+    const desk = await managerDesk();
+    const { model } = desk.pane();
+    const team = `team:${PLANNING_DEMO.firstTeam}`;
+    await openList(model, team);
+    const session = desk.state._session;
+    const members = session.rosterTeams.get(PLANNING_DEMO.firstTeam)?.memberIds ?? [];
+    await vi.waitFor(() => expect(members.every((id) => session.cachedView(id) !== null)).toBe(true), WAIT);
+    // The member whose own side holds more than one place: their last block goes to place 1.
+    const sideOf = (member: string) => {
+      const view = session.cachedView(member);
+      const shared = new Set(ids(view?.sharedIds));
+      return worklistJobBlocks(
+        ids(view?.personalIds).filter((id) => !shared.has(id)),
+        worklistJobItems(view),
+      );
+    };
+    const member = members.find((id) => sideOf(id).length > 1) as string;
+    const blocks = sideOf(member);
+    const moved = (blocks[blocks.length - 1] as (typeof blocks)[number]).caseIds[0] as string;
+    const action = priorityAction(model, summaryOf(desk, moved), member, false);
+    expect(action).toMatchObject({ ownerKey: member, enabled: true, places: { current: blocks.length - 1 } });
+    action?.open()(0);
+    await vi.waitFor(() => expect(desk.messages).toContain("Flyttet til plads 1."), WAIT);
+    const fresh = await freshList(desk, member);
+    const shared = new Set(ids(fresh.sharedIds));
+    expect(ids(fresh.personalIds).filter((id) => !shared.has(id))[0]).toBe(moved);
+    expect(reorders(desk)).toHaveLength(1);
+  });
+});
+
+describe("two planners on one list", { timeout: 90_000 }, () => {
+  it("shows the other planner's drop on the open list without a reload", async () => {
+    const { admin, manager } = await twoPlanners();
+    const watching = admin.pane().model;
+    const dropping = manager.pane().model;
+    await openList(watching, IDA);
+    await openList(dropping, IDA);
+    const caseId = PLANNING_DESK.unassigned[0] as string;
+    expect(ids(watching.view?.personalIds)).not.toContain(caseId);
+    expect(dropping._onSelectedList(caseId)).toBe(false);
+    dropping.inputs.onDropCase(IDA, summaryOf(manager, caseId));
+    await vi.waitFor(() => expect(manager.messages).toContain("Sagen er føjet til arbejdslisten."), WAIT);
+    await heard(admin, () => {
+      expect(watching.viewOwner).toBe(IDA);
+      expect(ids(watching.view?.personalIds)).toContain(caseId);
+      expect(admin.state._session.assignedTo(caseId, IDA, admin.state._session.liveScope)).toBe(true);
+    });
+    expect(reorders(admin)).toEqual([]);
+  });
+
+  it("refuses a place chosen in a picker opened before the other planner's reorder, and sends nothing", async () => {
+    const { admin, manager } = await twoPlanners();
+    const choosing = admin.pane().model;
+    const moving = manager.pane().model;
+    await openList(choosing, EMIL);
+    await openList(moving, EMIL);
+    const before = ids(choosing.view?.personalIds);
+    expect(before.length).toBeGreaterThanOrEqual(3);
+    const last = before[before.length - 1] as string;
+    const picker = priorityAction(choosing, summaryOf(admin, last), null, false);
+    expect(picker?.enabled).toBe(true);
+    const choose = picker?.open() as (place: number) => void;
+    // The manager moves the second case up while the admin's picker stands open.
+    moving.inputs.onRowAction(EMIL, summaryOf(manager, before[1] as string), "up");
+    const after = [before[1], before[0], ...before.slice(2)];
+    await vi.waitFor(async () => expect(ids((await freshList(manager, EMIL)).personalIds)).toEqual(after), WAIT);
+    await heard(admin, () => expect(ids(choosing.view?.personalIds)).toEqual(after));
+    choose(0);
+    expect(admin.messages).toEqual([CHANGED]);
+    expect(reorders(admin)).toEqual([]);
+    expect(admin.state._session.operations.size).toBe(0);
+    expect(ids((await freshList(admin, EMIL)).personalIds)).toEqual(after);
+  });
+
+  it("has every target refuse a job drag begun before the other planner's reorder", async () => {
+    const { admin, manager } = await twoPlanners();
+    const dragging = admin.pane().model;
+    const moving = manager.pane().model;
+    const team = `team:${PLANNING_JOBS.runTeam}`;
+    await openList(dragging, team);
+    await openList(moving, team);
+    const shared = ids(dragging.view?.sharedIds);
+    const blocks = worklistJobBlocks(shared, worklistJobItems(dragging.view));
+    const job = blocks.find((block) => block.jobGroup !== null);
+    expect(job).toBeDefined();
+    const first = job?.caseIds[0] as string;
+    const drag = jobDragOf(dragging, summaryOf(admin, first), null);
+    const targets = blocks.map((block) => block.caseIds[0] as string).filter((id) => id !== first);
+    // Before the change the drag goes in front of any other block.
+    expect(targets.filter((id) => jobTargetTakes(dragging, drag, id, null))).toEqual(targets);
+    // The manager moves the team's last shared block up one place.
+    const lastBlock = blocks[blocks.length - 1] as (typeof blocks)[number];
+    moving.inputs.onRowAction(team, summaryOf(manager, lastBlock.caseIds[0] as string), "up");
+    await heard(admin, () => expect(ids(dragging.view?.sharedIds)).not.toEqual(shared));
+    const now = ids(dragging.view?.sharedIds);
+    expect([...now].sort()).toEqual([...shared].sort());
+    expect(now.filter((id) => id !== first && jobTargetTakes(dragging, drag, id, null))).toEqual([]);
+    // A drag begun now is taken again.
+    const again = jobDragOf(dragging, summaryOf(admin, first), null);
+    expect(targets.some((id) => jobTargetTakes(dragging, again, id, null))).toBe(true);
   });
 });

@@ -312,17 +312,19 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
           ) : row.kind === "note" ? (
             <div className="live-small live-case-separator">{row.text}</div>
           ) : row.kind === "owned" ? (
-            <LiveCaseRow
-              pane={pane}
-              summary={row.summary}
-              pages={pages}
-              activation={props.activation}
-              buttonHeight={props.buttonHeight}
-              onOpen={openCase}
-              grouped={row.grouped}
-              owner={row.owner}
-              unresolved={row.unresolved}
-            />
+            <JobOrderTarget pane={pane} caseId={row.summary.id} owner={row.owner} grouped={row.grouped}>
+              <LiveCaseRow
+                pane={pane}
+                summary={row.summary}
+                pages={pages}
+                activation={props.activation}
+                buttonHeight={props.buttonHeight}
+                onOpen={openCase}
+                grouped={row.grouped}
+                owner={row.owner}
+                unresolved={row.unresolved}
+              />
+            </JobOrderTarget>
           ) : row.kind === "job" ? (
             <JobBlockHeader pane={pane} row={row} activation={props.activation} />
           ) : worklist && !row.grouped ? (
@@ -504,7 +506,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
 /** The cases pane (`_LiveCasesPane`). */
 export const _LiveCasesPane = LiveCasesPane;
 
-/** A team's list: its sections, each group of cases as rows (a job shows as a heading over its cases). */
+/** A team's list: its sections, each group of cases as rows and job blocks of the section's owner. */
 function teamRows(
   pane: _LiveCasesPaneState,
   shown: readonly PlanningCaseSummary[],
@@ -556,7 +558,7 @@ function teamRows(
           unresolved: row.unresolved,
         });
       } else {
-        rows.push({ kind: "heading", text: entry.block.label });
+        rows.push({ ...entry, owner: row.owner, unresolved: row.unresolved });
       }
     }
   }

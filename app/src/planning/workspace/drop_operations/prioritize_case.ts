@@ -32,10 +32,10 @@ export interface PrioritizeOptions {
 
 /** Where the case moves: the team's shared list when it is shared there, else the owner's own list. */
 function placeOf(owner: string, caseId: string, view: PlanningReply | null) {
-  const shared = idsOf(view?.sharedIds).includes(caseId) && typeof view?.teamId === "string";
-  const destination: PlanningResource = shared
-    ? { kind: "team", id: view?.teamId as string }
-    : planningRosterResource(owner);
+  const shared = idsOf(view?.sharedIds).includes(caseId);
+  // A worker's view names the team whose list it shares; a team's own view has no "teamId": it is that list.
+  const destination: PlanningResource =
+    shared && typeof view?.teamId === "string" ? { kind: "team", id: view.teamId } : planningRosterResource(owner);
   return { shared, destination, order: shared ? idsOf(view?.sharedIds) : idsOf(view?.personalIds) };
 }
 

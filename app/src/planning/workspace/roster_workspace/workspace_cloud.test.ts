@@ -2,50 +2,20 @@
 // Workspaces over the local adapters against the embedded cloud in-process, with the demo seed: drops
 // confirmed, repeated, uncertain and reviewed, two planners at once, and the session kept for a return.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import { fromFields } from "../../../../../server/src/docstore/api.ts";
 import { PLANNING_DEMO, PLANNING_DESK } from "../../../../../server/src/seed/planning.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
-import type { Firestore } from "../../../platform/db.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
-import { LocalConnection, type WebSocketConstructor } from "../../../platform/local/connection.ts";
-import { createLocalFirestore } from "../../../platform/local/db.ts";
-import { createLocalFunctions } from "../../../platform/local/functions.ts";
-import { HttpClient } from "../../../platform/local/http.ts";
-import { createPrefs, memoryBackend } from "../../../platform/prefs.ts";
-import {
-  _LiveJobSession,
-  _planningSessions,
-  type PlanningCall,
-  PlanningCallableDispatchRepository,
-  PlanningCallableHistoryRepository,
-  PlanningCallableJobRepository,
-  PlanningCallableTeamRepository,
-  type PlanningCaseSummary,
-  PlanningDesktopGateway,
-  PlanningDesktopTeamRepository,
-  PlanningFirestoreCaseDetailsReader,
-  PlanningFirestoreCasesReader,
-  PlanningFirestoreGuestsReader,
-  PlanningFirestoreRosterReader,
-  PlanningLocalRolePreferences,
-} from "../../session/index.ts";
-import { FakeClock, FakeLifecycle, FakeUser } from "../../session/test_support.ts";
+import { _LiveJobSession, _planningSessions, type PlanningCaseSummary } from "../../session/index.ts";
+import { type CallWrap, type CloudDesk, cloudDesk, WAIT } from "../../testing/cloud_planner.ts";
 import { _dropCase } from "../drop_operations/drop_case.ts";
 import { _prioritizeCase } from "../drop_operations/prioritize_case.ts";
-import { _LiveRosterWorkspaceState } from "./roster_workspace_state.ts";
 
 const EMIL = "demo-worker-emil";
 const IDA = "demo-worker-ida";
-const WAIT = { timeout: 15_000 };
 
-interface Desk {
-  state: _LiveRosterWorkspaceState;
+interface Desk extends CloudDesk {
   messages: string[];
   reviews: string[];
-  calls: string[];
-  user: FakeUser;
-  close(): void;
 }
 
 let server: TestServer;
@@ -65,76 +35,23 @@ const guestsOf = (caseId: string) =>
   );
 const planOperations = () => server.ctx.store?.query({ parent: "", collectionId: "planOperations" }).length ?? 0;
 
-/** A planner's workspace with its own token; `wrap` sits between the workspace and the callables. */
-async function deskAs(email: string, wrap?: (call: PlanningCall) => PlanningCall): Promise<Desk> {
-  const account = server.ctx.auth?.getUserByEmail(email);
-  if (!account) throw new Error(`no demo account ${email}`);
-  const token = await server.tokenFor(account.uid, email);
-  const role = String(fromFields(server.ctx.store?.get(`users/${account.uid}`)?.fields ?? {}).role);
-  const user = new FakeUser(account.uid, role);
-  const functions = createLocalFunctions({
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    endpointOf: (name) => `${server.url}/fn/${name}`,
-    isFunctionUrl: () => false,
-  });
-  const calls: string[] = [];
-  const plain: PlanningCall = (name, data, options) => {
-    calls.push(`${name}:${String((data as { operation?: unknown }).operation)}`);
-    return functions.call(name, data, options);
-  };
-  const call = wrap ? wrap(plain) : plain;
-  const connection = new LocalConnection({
-    baseUrl: server.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  connection.setIdTokenProvider(async () => token);
-  const db: Firestore = createLocalFirestore({
-    connection,
-    http: new HttpClient({ baseUrl: server.url, idToken: async () => token }),
-  });
-  const prefs = createPrefs(memoryBackend());
-  const gateway = new PlanningDesktopGateway({ call, prefs, user });
-  const reader = { db: () => db, user };
+/** A planner's workspace over the live open cases; `wrap` sits between the workspace and the callables. */
+async function deskAs(email: string, wrap?: CallWrap): Promise<Desk> {
   const messages: string[] = [];
   const reviews: string[] = [];
-  const state = new _LiveRosterWorkspaceState(
-    {
-      rosterReader: new PlanningFirestoreRosterReader(reader),
-      casesReader: new PlanningFirestoreCasesReader(reader),
-      caseDetailsReader: new PlanningFirestoreCaseDetailsReader(reader),
-      caseContentReader: null,
-      caseMaterialsReader: null,
-      guestsReader: new PlanningFirestoreGuestsReader(reader),
-      rolePreferences: new PlanningLocalRolePreferences(prefs),
-      jobRepository: new PlanningCallableJobRepository({ call, user }),
-      teamRepository: new PlanningDesktopTeamRepository(gateway, new PlanningCallableTeamRepository({ call, user })),
-      historyRepository: new PlanningCallableHistoryRepository({ call, user }),
-      dispatchRepository: new PlanningCallableDispatchRepository({ call, user }),
+  const desk = await cloudDesk(server, email, {
+    wrap,
+    live: true,
+    message: (text) => messages.push(text),
+    dialogs: {
+      openPlanningCaseActionPanel: async (props) => {
+        reviews.push(`${props.resource.kind}:${props.resource.id}:${props.caseSummary.id}`);
+      },
     },
-    {
-      user,
-      now: () => Date.now(),
-      afterFrame: (run) => setTimeout(run, 0),
-      message: (text) => messages.push(text),
-      connections: { afterFrame: () => {}, after: () => ({ cancel: () => {} }) },
-      session: { clock: new FakeClock(), lifecycle: new FakeLifecycle() },
-    },
-  );
-  state.dialogs = {
-    ...state.dialogs,
-    openPlanningCaseActionPanel: async (props) => {
-      reviews.push(`${props.resource.kind}:${props.resource.id}:${props.caseSummary.id}`);
-    },
-  };
-  state.init();
-  const desk = { state, messages, reviews, calls, user, close: () => (state.dispose(), connection.close()) };
-  desks.push(desk);
-  await vi.waitFor(() => expect(state.loading).toBe(false), WAIT);
-  state._session.data.start();
-  await vi.waitFor(() => expect(state._session.data.coverageComplete).toBe(true), WAIT);
-  await vi.waitFor(() => expect(state._session.rosterLoaded).toBe(true), WAIT);
-  return desk;
+  });
+  const held = { ...desk, messages, reviews };
+  desks.push(held);
+  return held;
 }
 
 const summaryOf = (desk: Desk, caseId: string) => desk.state._session.caseSummaries.get(caseId) as PlanningCaseSummary;
@@ -234,6 +151,17 @@ describe("drops on the roster", { timeout: 60_000 }, () => {
       const fresh = await desk.state._session.worklist({ kind: "worker", id: EMIL }, { fresh: true });
       expect(fresh.personalIds).toEqual(expected);
     }
+  });
+
+  it("moves a case of a team's shared list one place up from the team's own list", async () => {
+    const desk = await deskAs("manager@tavrun.test");
+    const team = { kind: "team" as const, id: PLANNING_DEMO.secondTeam };
+    const order = (await desk.state._session.worklist(team, { fresh: true })).sharedIds as string[];
+    expect(order.slice(0, 2)).toEqual(PLANNING_DESK.secondTeamShared.slice(0, 2));
+    await _prioritizeCase(desk.state, `team:${team.id}`, summaryOf(desk, order[1] as string), -1);
+    const fresh = await desk.state._session.worklist(team, { fresh: true });
+    expect(fresh.sharedIds).toEqual([order[1], order[0], ...order.slice(2)]);
+    expect(desk.messages).toEqual([]);
   });
 
   it("sends nothing for the first case moved up", async () => {

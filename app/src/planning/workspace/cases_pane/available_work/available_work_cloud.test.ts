@@ -5,8 +5,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PLANNING_DESK } from "../../../../../../server/src/seed/planning.ts";
 import { startSeededServer, type TestServer } from "../../../../../../server/test/helpers/test_server.ts";
-import { type CloudDesk, cloudDesk, WAIT } from "../../../dialogs/cloud_desk_support.ts";
 import { _planningSessions } from "../../../session/index.ts";
+import { type CloudDesk, cloudDesk, WAIT } from "../../../testing/cloud_planner.ts";
 import { paneCallbacks } from "../live_cases_pane.tsx";
 import { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
 

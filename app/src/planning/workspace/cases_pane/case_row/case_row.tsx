@@ -16,6 +16,7 @@ import {
   PlanningDragSource,
 } from "../../../controls/index.ts";
 import { type PlanningCaseSummary, type PlanningGuestPage, SOLVED_CATEGORY } from "../../../session/index.ts";
+import { jobSide } from "../job_groups/job_side.ts";
 import { type _LiveCasesPaneState, AVAILABLE_SIDE_BY_SIDE_PX } from "../live_cases_pane_state.ts";
 import { PriorityButton } from "../priority/priority_button.tsx";
 import {
@@ -73,19 +74,20 @@ export function LiveCaseRow(props: CaseRowProps) {
   const loaded = session.caseSummaries.has(summary.id);
   const scope = pane._scope;
   const busy = scope.loading || scope.guestLoading;
-  const viewLoaded = owner !== null && pane.viewOwner === owner;
-  const item = viewLoaded
-    ? ((Array.isArray(pane.view?.items) ? (pane.view.items as unknown[]) : []).find(
+  const side = jobSide(pane, personal, unresolved);
+  const listLoaded = pane.selected !== null && pane.viewOwner === pane.selected;
+  const item = listLoaded
+    ? ((Array.isArray(side.view?.items) ? (side.view.items as unknown[]) : []).find(
         (entry) => (entry as { id?: unknown } | null)?.id === summary.id,
       ) as Record<string, unknown> | undefined)
     : undefined;
   const memberView = pane._memberView;
   const solved = summary.category === SOLVED_CATEGORY;
-  // A member's personal rows are not reorder targets here: the team's view orders only its own sides.
-  const target = pane.selected !== null && personal === null && !grouped && !memberView && !unresolved && viewLoaded;
+  // A member's personal row orders that member's own list (its cached view), as the member's own list would.
+  const target = !grouped && side.canOrder;
   const sharedIds = new Set(idsOf(pane.view?.sharedIds));
   const drop = useDropTarget({
-    id: `live-order-target-${summary.id}`,
+    id: `live-order-target-${summary.id}${suffix}`,
     label: summary.summary,
     enabled: target,
     accepts: (payload) =>
@@ -99,6 +101,7 @@ export function LiveCaseRow(props: CaseRowProps) {
         dragged: payload.caseSummary,
         rowCase: summary.id,
         shared: (id) => sharedIds.has(id),
+        personalRow: personal !== null,
       }),
     onDrop: (payload) => {
       if (payload instanceof PlanningDragPayload && payload.caseSummary && owner !== null) {
@@ -138,7 +141,11 @@ export function LiveCaseRow(props: CaseRowProps) {
   const payload = PlanningDragPayload.caseItem(summary, { sourceWorker: owner, user: inputs.user });
 
   return (
-    <div ref={drop.ref} className={`live-case-target${drop.over ? " live-case-target--over" : ""}`}>
+    <div
+      ref={drop.ref}
+      className={`live-case-target${drop.over ? " live-case-target--over" : ""}`}
+      data-testid={target ? `live-order-target-${summary.id}${suffix}` : undefined}
+    >
       <PlanningDragSource
         payload={payload}
         enabled={draggable}
@@ -218,8 +225,8 @@ export function LiveCaseRow(props: CaseRowProps) {
                   {CASE_ROW_TEXTS.assign}
                 </_LivePlanningButton>
               ) : null}
-              {actions.priority && personal === null ? (
-                <PriorityButton pane={pane} summary={summary} unresolved={unresolved} />
+              {actions.priority ? (
+                <PriorityButton pane={pane} summary={summary} owner={personal} unresolved={unresolved} />
               ) : null}
               {owner !== null
                 ? ROW_ACTIONS.filter((entry) => actions.actions.includes(entry.action)).map((entry) => (

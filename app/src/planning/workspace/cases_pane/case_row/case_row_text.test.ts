@@ -78,7 +78,10 @@ describe("the row's reorder target", () => {
     dragged: { id: "p1", category: 3 },
     rowCase: "p2",
     shared: (id: string) => shared.has(id),
+    personalRow: false,
   };
+  // A member's personal row inside the team's list "team:t1": the member "m1" owns it.
+  const member = { personalRow: true, owner: "m1", sourceWorker: "m1" };
   it.each([
     ["a personal case before a personal case", {}, true],
     ["a shared case before a shared case", { dragged: { id: "s1", category: 3 }, rowCase: "s2" }, true],
@@ -90,6 +93,11 @@ describe("the row's reorder target", () => {
     ["after the planner changed", { allowed: false }, false],
     ["without access", { authorized: false }, false],
     ["no case", { dragged: null }, false],
+    ["a member's case before another of theirs", member, true],
+    ["a member's case on a row whose case the team view lists as shared", { ...member, rowCase: "s2" }, true],
+    ["the team's shared case onto a member's row", { ...member, sourceWorker: "team:t1" }, false],
+    ["another member's case", { ...member, sourceWorker: "m2" }, false],
+    ["a member's case onto its own row", { ...member, rowCase: "p1" }, false],
   ])("%s", (_, change, expected) => {
     expect(orderTargetAccepts({ ...base, ...change })).toBe(expected);
   });

@@ -119,6 +119,8 @@ export interface OrderTargetInput {
   readonly rowCase: string;
   /** Whether a case stands on the worklist's shared side. */
   shared(caseId: string): boolean;
+  /** A team member's personal row inside the team's list: both cases count as personal. */
+  readonly personalRow: boolean;
 }
 
 /** Whether a case row inside a worklist takes a dragged case as "move before me". */
@@ -127,5 +129,5 @@ export function orderTargetAccepts(input: OrderTargetInput): boolean {
   if (!input.authorized || input.busy || !input.allowed || !dragged) return false;
   if (input.sourceWorker !== input.owner || dragged.category === SOLVED_CATEGORY) return false;
   if (dragged.id === input.rowCase) return false;
-  return input.shared(dragged.id) === input.shared(input.rowCase);
+  return input.personalRow || input.shared(dragged.id) === input.shared(input.rowCase);
 }

@@ -11,31 +11,30 @@ import { _LivePlanningIconButton, PlanningJobOrderDrag } from "../../../controls
 import type { PlanningCaseSummary } from "../../../session/index.ts";
 import type { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
 import { PriorityButton } from "../priority/priority_button.tsx";
-import { jobOrder, jobTargetAccepts, type WorklistRow } from "./job_rows.ts";
+import type { WorklistRow } from "./job_rows.ts";
+import { jobDragOf, jobSide, jobTargetTakes } from "./job_side.ts";
 
 export const JOB_TEXTS = { up: "Flyt jobbet op", down: "Flyt jobbet ned", handle: "Flyt hele jobbet" } as const;
 
-const sharedIn = (pane: _LiveCasesPaneState, caseId: string) =>
-  Array.isArray(pane.view?.sharedIds) && (pane.view.sharedIds as unknown[]).includes(caseId);
-
 /** `_jobOrderTarget`: a dragged job of the same owner, side and order goes in front of this case. */
-export function JobOrderTarget(props: { pane: _LiveCasesPaneState; caseId: string; children: ReactNode }) {
+export function JobOrderTarget(props: {
+  pane: _LiveCasesPaneState;
+  caseId: string;
+  /** A team member on a personal row; none for the selected list's own rows. */
+  owner?: string | null;
+  /** A row inside a job block: no target (its block's header is). */
+  grouped?: boolean;
+  children: ReactNode;
+}) {
   const { pane, caseId } = props;
-  const owner = pane.selected ?? "";
+  const owner = props.owner ?? null;
+  const key = owner ?? pane.selected ?? "";
+  const on = !props.grouped;
   const target = useDropTarget({
-    id: `live-job-order-target-${owner}-${caseId}`,
+    id: `live-job-order-target-${key}-${caseId}`,
     label: JOB_TEXTS.handle,
-    enabled: pane._jobCanOrder(false),
-    accepts: (payload) =>
-      payload instanceof PlanningJobOrderDrag &&
-      jobTargetAccepts(payload, {
-        canOrder: pane._jobCanOrder(false),
-        uid: pane.inputs.user.uid(),
-        role: pane.inputs.user.role(),
-        owner,
-        caseId,
-        view: pane.view,
-      }),
+    enabled: on && jobSide(pane, owner, false).canOrder,
+    accepts: (payload) => payload instanceof PlanningJobOrderDrag && jobTargetTakes(pane, payload, caseId, owner),
     onDrop: (payload) => {
       if (payload instanceof PlanningJobOrderDrag)
         pane.inputs.onReorderBefore(payload.owner, payload.caseSummary, caseId);
@@ -44,7 +43,7 @@ export function JobOrderTarget(props: { pane: _LiveCasesPaneState; caseId: strin
   return (
     <div
       ref={target.ref}
-      data-testid={`live-job-order-target-${owner}-${caseId}`}
+      data-testid={on ? `live-job-order-target-${key}-${caseId}` : undefined}
       className={`live-case-target${target.over ? " live-case-target--over" : ""}`}
     >
       {props.children}
@@ -59,18 +58,15 @@ export function JobBlockHeader(props: {
   activation: DragActivation | null;
 }) {
   const { pane, row } = props;
-  const owner = pane.selected ?? "";
+  const personal = row.owner ?? null;
+  const unresolved = row.unresolved ?? false;
+  const side = jobSide(pane, personal, unresolved);
+  const owner = side.ownerKey ?? "";
   const first: PlanningCaseSummary = row.first;
-  const canOrder = pane._jobCanOrder(false);
+  const canOrder = side.canOrder;
   const source = useDragSource({
     id: `live-job-drag-${row.toggleKey}`,
-    payload: new PlanningJobOrderDrag(
-      first,
-      owner,
-      sharedIn(pane, first.id),
-      jobOrder(pane.view, first.id),
-      pane.inputs.user,
-    ),
+    payload: jobDragOf(pane, first, personal),
     enabled: canOrder,
     label: row.block.label,
     card: <div className="live-drag-card live-job-card">{row.block.label}</div>,
@@ -78,7 +74,7 @@ export function JobBlockHeader(props: {
     activation: props.activation ?? null,
   });
   return (
-    <JobOrderTarget pane={pane} caseId={first.id}>
+    <JobOrderTarget pane={pane} caseId={first.id} owner={personal}>
       <div ref={source.nodeRef} className="live-job-header" data-testid={`live-job-group-${row.toggleKey}`}>
         <button
           type="button"
@@ -90,7 +86,7 @@ export function JobBlockHeader(props: {
           {row.collapsed ? <IconCollapsed width={18} height={18} /> : <IconExpanded width={18} height={18} />}
           <span>{row.block.label}</span>
         </button>
-        <PriorityButton pane={pane} summary={first} />
+        <PriorityButton pane={pane} summary={first} owner={personal} unresolved={unresolved} />
         <_LivePlanningIconButton
           icon={<IconUp width={18} height={18} />}
           tooltip={JOB_TEXTS.up}

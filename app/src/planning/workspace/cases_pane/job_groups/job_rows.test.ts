@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PlanningJobOrderDrag } from "../../../controls/index.ts";
 import { PlanningCaseSummary } from "../../../session/index.ts";
 import { jobTargetAccepts, personJobRows } from "./job_rows.ts";
+import { jobSideOf } from "./job_side.ts";
 
 const summary = (id: string) => new PlanningCaseSummary(id, "", `Sag ${id}`, "", 3, null, false);
 const job = (id: string, order: number, name?: string) => ({ id, order, ...(name ? { name } : {}) });
@@ -61,5 +62,28 @@ describe("the job order target", () => {
     ["while the list cannot be ordered", drag("j1", order), { canOrder: false }, false],
   ])("%s", (_, payload, change, accepted) => {
     expect(jobTargetAccepts(payload, { ...target, ...change })).toBe(accepted);
+  });
+});
+
+describe("which list a row orders", () => {
+  const teamView = { sharedIds: ["s1"], personalIds: ["a", "b"] };
+  const memberView = { sharedIds: ["s1"], personalIds: ["a"], teamId: "t1" };
+  const list = {
+    owner: null,
+    selected: "team:t1",
+    viewOwner: "team:t1",
+    view: teamView,
+    cachedView: (key: string) => (key === "m1" ? memberView : null),
+    canOrderList: true,
+  };
+  it.each([
+    ["the selected list's own row", {}, { ownerKey: "team:t1", view: teamView, canOrder: true }],
+    ["a member's personal row", { owner: "m1" }, { ownerKey: "m1", view: memberView, canOrder: true }],
+    ["a member whose list is not read yet", { owner: "m2" }, { ownerKey: "m2", view: null, canOrder: false }],
+    ["a member's row while the team cannot be ordered", { owner: "m1", canOrderList: false }, { canOrder: false }],
+    ["the list's view still of the one before", { viewOwner: "w9" }, { view: null, canOrder: false }],
+    ["no list", { selected: null, viewOwner: null }, { ownerKey: null, canOrder: false }],
+  ])("%s", (_, change, expected) => {
+    expect(jobSideOf({ ...list, ...change })).toMatchObject(expected);
   });
 });

@@ -10,7 +10,16 @@ import {
 
 export type WorklistRow =
   | { kind: "case"; summary: PlanningCaseSummary; grouped: boolean }
-  | { kind: "job"; block: WorklistJobBlock; first: PlanningCaseSummary; toggleKey: string; collapsed: boolean };
+  | {
+      kind: "job";
+      block: WorklistJobBlock;
+      first: PlanningCaseSummary;
+      toggleKey: string;
+      collapsed: boolean;
+      /** In a team's list: the member whose personal work the block is (null: the team's shared work). */
+      owner?: string | null;
+      unresolved?: boolean;
+    };
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];

@@ -5,38 +5,25 @@ import { buttonFill, variantOf } from "../../../controls/index.ts";
 import "./priority.css";
 import type { PlanningCaseSummary } from "../../../session/index.ts";
 import type { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
-import { buttonLabel, buttonTooltip, orderKeyOf, priorityEnabled, priorityPlaces } from "./picker_text.ts";
+import { buttonLabel, buttonTooltip } from "./picker_text.ts";
+import { priorityAction } from "./priority_action.ts";
 import { openPriorityPicker } from "./priority_picker.tsx";
-
-const SOLVED_CATEGORY = 6;
 
 export function PriorityButton(props: {
   pane: _LiveCasesPaneState;
   summary: PlanningCaseSummary;
+  /** A team member on a personal row inside the team's list. */
+  owner?: string | null;
   unresolved?: boolean;
 }) {
   const { pane, summary } = props;
-  const ownerKey = pane.selected;
-  const view = ownerKey !== null && pane.viewOwner === ownerKey ? pane.view : null;
-  if (ownerKey === null || view === null || summary.category === SOLVED_CATEGORY) return null;
-  const { session } = pane;
-  const orderKey = orderKeyOf(ownerKey, summary.id, view);
-  const places = priorityPlaces({
-    caseId: summary.id,
-    view,
-    openOrder: session.rosterOrder(orderKey),
-    summaryOf: (id) => session.caseSummaries.get(id)?.summary ?? null,
-  });
-  if (places === null) return null;
+  const action = priorityAction(pane, summary, props.owner ?? null, props.unresolved ?? false);
+  if (action === null) return null;
+  const { ownerKey, places, enabled } = action;
   const n = places.entries.length;
-  const enabled = priorityEnabled(
-    pane._jobCanOrder(props.unresolved ?? false),
-    n,
-    session.pendingCase(summary.id) !== null,
-  );
   const variant = variantOf("outline");
   const press = async () => {
-    const basis = session.cachedView(orderKey)?.basis;
+    const send = action.open();
     const place = await openPriorityPicker({
       current: places.current,
       entries: places.entries,
@@ -45,8 +32,7 @@ export function PriorityButton(props: {
       jobBlock: places.jobBlock,
       canSubmit: () => pane.live,
     });
-    if (place === undefined || place === places.current || !pane.live) return;
-    pane.inputs.onReorderTo(ownerKey, summary, place, places.fullOrder, typeof basis === "string" ? basis : null);
+    if (place !== undefined) send(place);
   };
   return (
     <button
