@@ -3,15 +3,10 @@
 // the demo seed): a case's details, its history over two pages, its files in the strip, and its
 // material lines, as the sidebar reads them.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { fromFields, Ref, setDoc, type WritePlain } from "../../../../../server/src/docstore/api.ts";
 import { DEMO_ARTICLES } from "../../../../../server/src/seed/articles.ts";
 import { DESKTOP_SIDEBAR } from "../../../../../server/src/seed/planning_desktop.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
-import type { Firestore } from "../../../platform/db.ts";
-import { LocalConnection, type WebSocketConstructor } from "../../../platform/local/connection.ts";
-import { createLocalFirestore } from "../../../platform/local/db.ts";
-import { HttpClient } from "../../../platform/local/http.ts";
 import {
   PlanningFirestoreCaseContentReader,
   PlanningFirestoreCaseDetailsReader,
@@ -23,35 +18,21 @@ import {
   PlanningSessionDetails,
   PlanningSessionMaterials,
 } from "../../session/index.ts";
-import { FakeClock, FakeLifecycle, FakeUser } from "../../session/test_support.ts";
+import { FakeClock, FakeLifecycle } from "../../session/test_support.ts";
+import { type CloudPlanner, cloudPlanner, WAIT } from "../../testing/cloud_planner.ts";
 import { _LiveCaseContentSectionState, filesOf, stripTiles } from "./content_section/content_state.ts";
 import { _LiveCaseMaterialsSectionState } from "./materials_section/materials_state.ts";
 import { paneAssignments } from "./open_live_case.tsx";
 
-const WAIT = { timeout: 15_000 };
 let server: TestServer;
-let connection: LocalConnection;
 let session: PlanningSession;
 let readers: { details: PlanningSessionDetails; content: PlanningSessionContent; materials: PlanningSessionMaterials };
-let user: FakeUser;
+let planner: CloudPlanner;
 
 beforeAll(async () => {
   server = await startSeededServer();
-  const email = "manager@tavrun.test";
-  const account = server.ctx.auth?.getUserByEmail(email);
-  if (!account) throw new Error("no demo manager");
-  const token = await server.tokenFor(account.uid, email);
-  user = new FakeUser(
-    account.uid,
-    String(fromFields(server.ctx.store?.get(`users/${account.uid}`)?.fields ?? {}).role),
-  );
-  connection = new LocalConnection({ baseUrl: server.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  connection.setIdTokenProvider(async () => token);
-  const db: Firestore = createLocalFirestore({
-    connection,
-    http: new HttpClient({ baseUrl: server.url, idToken: async () => token }),
-  });
-  const reader = { db: () => db, user };
+  planner = await cloudPlanner(server, "manager@tavrun.test");
+  const { reader, user } = planner;
   session = new PlanningSession(
     {
       cases: new PlanningFirestoreCasesReader(reader),
@@ -69,7 +50,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   session?.close();
-  connection?.close();
+  planner?.close();
   await server?.close();
 });
 
