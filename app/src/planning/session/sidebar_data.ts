@@ -69,6 +69,25 @@ export class PlanningCaseDetails {
     Object.freeze(this);
   }
 
+  withTaskType(taskType: string): PlanningCaseDetails {
+    if (taskType === this.taskType) return this;
+    return new PlanningCaseDetails(
+      this.id,
+      this.category,
+      this.address,
+      this.urgent,
+      this.uid,
+      this.description,
+      taskType,
+      this.tenantName,
+      this.tenantEmail,
+      this.tenantPhone,
+      this.canEnter,
+      this.created,
+      this.updated,
+    );
+  }
+
   static fromFields(id: string, fields: Fields): PlanningCaseDetails | null {
     const summary = PlanningCaseSummary.fromFields(id, fields);
     if (!summary) return null;
@@ -272,7 +291,23 @@ export class PlanningFirestoreCaseDetailsReader {
     if (!snapshot.exists()) return null;
     const details = PlanningCaseDetails.fromFields(caseId, (snapshot.data() as DocumentData) ?? {});
     if (!details) throw new PlanningStateError(SIDEBAR_TEXTS.caseUnusable);
-    return details;
+    return details.withTaskType(await this.taskTypeName(details.taskType));
+  }
+
+  /**
+   * Cases keep their task type as the id of its `taskTypes` document: the planner sees its name. A text
+   * that names no document is shown as it stands, unless it is an id; a failed read is no failed case.
+   */
+  private async taskTypeName(taskType: string): Promise<string> {
+    const fallback = ID_LIKE.test(taskType) ? "" : taskType;
+    if (!idOk(taskType)) return fallback;
+    try {
+      const found = await getDocFromServer(doc(this.deps.db(), "taskTypes", taskType));
+      const name = found.exists() ? text((found.data() as DocumentData | undefined)?.name) : "";
+      return name || fallback;
+    } catch {
+      return fallback;
+    }
   }
 }
 

@@ -66,6 +66,22 @@ describe("the case sidebar over the embedded cloud", { timeout: 60_000 }, () => 
     expect(details).toMatchObject({ id: DESKTOP_SIDEBAR.full, category: 0 });
     expect(details?.address).toMatch(/, 8\d{3} /);
     expect(await readers.details.readCase("no-such-case")).toBeNull();
+    // The case keeps its task type's id; the sidebar gets the type's name.
+    const stored = fromFields(server.ctx.store?.get(`cases/${DESKTOP_SIDEBAR.full}`)?.fields ?? {}).taskTypeString;
+    const type = fromFields(server.ctx.store?.get(`taskTypes/${String(stored)}`)?.fields ?? {}).name;
+    expect(type).toBeTruthy();
+    expect(details?.taskType).toBe(type);
+    // A text that names no type stands as it is, unless it is an id.
+    const fields = fromFields(server.ctx.store?.get(`cases/${DESKTOP_SIDEBAR.full}`)?.fields ?? {});
+    for (const [id, taskTypeString, shown] of [
+      ["sidebar-type-text", "Maling", "Maling"],
+      ["sidebar-type-gone", "Qx7bT2mZp9LkW4rN8sYd", ""],
+    ] as const) {
+      server.ctx.store?.commit([
+        setDoc(`cases/${id}`, { ...(fields as { [key: string]: WritePlain }), taskTypeString }),
+      ]);
+      expect((await readers.details.readCase(id))?.taskType).toBe(shown);
+    }
   });
 
   it("reads the history in two pages, newest first, with the photo that may not be shown", async () => {
