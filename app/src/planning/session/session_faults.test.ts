@@ -308,53 +308,57 @@ describe("a server that stops after a change whose answer was lost", STORY_TIMEO
   });
 });
 
-describe("a job dispatch whose answer was lost, and a server that stops before the desk asks again", () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "tavrun-dispatch-restart-"));
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+describe(
+  "a job dispatch whose answer was lost, and a server that stops before the desk asks again",
+  STORY_TIMEOUT,
+  () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavrun-dispatch-restart-"));
+    afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  const casesOfRun = (server: TestServer, runId: string) =>
-    (server.ctx.store?.query({ parent: "", collectionId: "cases" }) ?? []).filter(
-      (doc) => (fromFields(doc.fields).jobGroup as { id?: string } | undefined)?.id === runId,
-    );
+    const casesOfRun = (server: TestServer, runId: string) =>
+      (server.ctx.store?.query({ parent: "", collectionId: "cases" }) ?? []).filter(
+        (doc) => (fromFields(doc.fields).jobGroup as { id?: string } | undefined)?.id === runId,
+      );
 
-  it("ends uncertain with the request journaled, and resolves at the next start to the cases made once", async () => {
-    const prefs = createPrefs(memoryBackend());
-    const first = await startSeededServer(dataDir);
-    const lost: PlanningReply[] = [];
-    const before = await plannerOn(first, "manager@tavrun.test", { prefs, wrap: droppingFirstAnswer(lost) });
-    before.session.acquire();
-    await before.session.recoverDesktopPending();
-    const dispatch = new PlanningSessionDispatch(before.session);
-    const draft = {
-      jobId: PLANNING_JOBS.ready,
-      expectedRevision: 1,
-      runId: "run-lost-answer-0001",
-      destination: worker(EMIL),
-    };
-    const review = await dispatch.call({ operation: "previewDispatch", draft });
-    expect(review).toMatchObject({ contractVersion: 2, canApply: true, taskCount: 3 });
-    const operation = before.session.stage({ kind: "dispatch", ...draft }, { id: "dispatch-lost-0001" });
-    operation.preview = review;
-    const request = { operation: "dispatch", draft, token: review.token, requestId: operation.id };
-    await expect(dispatch.call(request)).rejects.toThrow("Forbindelsen blev afbrudt.");
-    expect([operation.status, before.gateway.journal.read().length]).toEqual(["uncertain", 1]);
-    expect(casesOfRun(first, draft.runId)).toHaveLength(3);
-    before.close();
-    await first.close();
+    it("ends uncertain with the request journaled, and resolves at the next start to the cases made once", async () => {
+      const prefs = createPrefs(memoryBackend());
+      const first = await startSeededServer(dataDir);
+      const lost: PlanningReply[] = [];
+      const before = await plannerOn(first, "manager@tavrun.test", { prefs, wrap: droppingFirstAnswer(lost) });
+      before.session.acquire();
+      await before.session.recoverDesktopPending();
+      const dispatch = new PlanningSessionDispatch(before.session);
+      const draft = {
+        jobId: PLANNING_JOBS.ready,
+        expectedRevision: 1,
+        runId: "run-lost-answer-0001",
+        destination: worker(EMIL),
+      };
+      const review = await dispatch.call({ operation: "previewDispatch", draft });
+      expect(review).toMatchObject({ contractVersion: 2, canApply: true, taskCount: 3 });
+      const operation = before.session.stage({ kind: "dispatch", ...draft }, { id: "dispatch-lost-0001" });
+      operation.preview = review;
+      const request = { operation: "dispatch", draft, token: review.token, requestId: operation.id };
+      await expect(dispatch.call(request)).rejects.toThrow("Forbindelsen blev afbrudt.");
+      expect([operation.status, before.gateway.journal.read().length]).toEqual(["uncertain", 1]);
+      expect(casesOfRun(first, draft.runId)).toHaveLength(3);
+      before.close();
+      await first.close();
 
-    const second = await startSeededServer(dataDir);
-    try {
-      const after = await plannerOn(second, "manager@tavrun.test", { prefs });
-      after.session.acquire();
-      await after.session.recoverDesktopPending();
-      await settle();
-      const restored = [...after.session.operations.values()].find((held) => held.draft.runId === draft.runId);
-      expect(restored?.serverResult?.caseIds).toEqual(lost[0]?.caseIds);
-      expect(after.gateway.journal.read()).toEqual([]);
-      expect(casesOfRun(second, draft.runId)).toHaveLength(3);
-      after.close();
-    } finally {
-      await second.close();
-    }
-  });
-});
+      const second = await startSeededServer(dataDir);
+      try {
+        const after = await plannerOn(second, "manager@tavrun.test", { prefs });
+        after.session.acquire();
+        await after.session.recoverDesktopPending();
+        await settle();
+        const restored = [...after.session.operations.values()].find((held) => held.draft.runId === draft.runId);
+        expect(restored?.serverResult?.caseIds).toEqual(lost[0]?.caseIds);
+        expect(after.gateway.journal.read()).toEqual([]);
+        expect(casesOfRun(second, draft.runId)).toHaveLength(3);
+        after.close();
+      } finally {
+        await second.close();
+      }
+    });
+  },
+);

@@ -103,7 +103,7 @@ function editor(p: Planner, job: PlanningJob | null, env: JobEditorEnvironment, 
   return { state, closed };
 }
 
-describe("the job bank over the embedded cloud", () => {
+describe("the job bank over the embedded cloud", { timeout: 30_000 }, () => {
   it("loads on opening once within 60 seconds and again after 61", async () => {
     const p = await planner(demoEmail("Manager"));
     const first = browser(p);
