@@ -3,7 +3,7 @@
 import { type ReactNode, useRef } from "react";
 import IconClose from "~icons/material-symbols/close";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
-import { KelvaneModel, useModel } from "../../../kelvane/model.ts";
+import { useModel } from "../../../kelvane/model.ts";
 import { useBoxWidth } from "../../../kelvane/util/box_width.ts";
 import { VirtualList } from "../../../kelvane/virtual_list/index.ts";
 import {
@@ -50,6 +50,7 @@ import {
   statusName,
 } from "./sidebar_text.ts";
 import "./case_sidebar.css";
+import { ReadOnAttachModel } from "./read_on_attach.ts";
 
 export interface LiveCaseSidebarProps {
   readonly caseId: string;
@@ -72,26 +73,14 @@ export interface LiveCaseSidebarProps {
   readonly widthPx?: number;
 }
 
-export class _LiveCaseSidebarState extends KelvaneModel {
+export class _LiveCaseSidebarState extends ReadOnAttachModel {
   details: PlanningCaseDetails | null = null;
   loading = true;
   error = "";
   generation = 0;
-  private started = false;
 
   constructor(public props: LiveCaseSidebarProps) {
     super();
-  }
-
-  initState(): void {}
-
-  override attach(rerender: () => void): () => void {
-    const detach = super.attach(rerender);
-    if (!this.started) {
-      this.started = true;
-      void this._load();
-    }
-    return detach;
   }
 
   dispose(): void {

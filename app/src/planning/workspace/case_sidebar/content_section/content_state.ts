@@ -1,6 +1,5 @@
 // A case's history or files, read page by page: the section's state and the rules of what it shows (the
 // page check, the merge, the strip's tiles and the texts), pure where they can be.
-import { KelvaneModel } from "../../../../kelvane/model.ts";
 import { launchURL } from "../../../../kelvane/util/launch_url.ts";
 import {
   type PlanningCaseAttachment,
@@ -11,6 +10,7 @@ import {
   type PlanningSessionContent,
   planningAttachmentUri,
 } from "../../../session/index.ts";
+import { ReadOnAttachModel } from "../read_on_attach.ts";
 
 export const CONTENT_TEXTS = {
   history: "Historik",
@@ -128,7 +128,7 @@ export interface ContentSectionInputs {
   showGallery?(): Promise<void>;
 }
 
-export class _LiveCaseContentSectionState extends KelvaneModel {
+export class _LiveCaseContentSectionState extends ReadOnAttachModel {
   entries: readonly PlanningCaseContentItem[] = Object.freeze([]);
   cursor: PlanningCaseContentCursor | null = null;
   loading = false;
@@ -143,20 +143,6 @@ export class _LiveCaseContentSectionState extends KelvaneModel {
 
   constructor(public inputs: ContentSectionInputs) {
     super();
-  }
-
-  initState(): void {}
-
-  private started = false;
-
-  /** The first page is read once the section stands (its access test needs it mounted). */
-  override attach(rerender: () => void): () => void {
-    const detach = super.attach(rerender);
-    if (!this.started) {
-      this.started = true;
-      void this._load();
-    }
-    return detach;
   }
 
   dispose(): void {

@@ -1,12 +1,12 @@
 // A case's materials, read page by page: the section's state and its rules (the page check, the list's
 // height, the quantity text), pure where they can be.
-import { KelvaneModel } from "../../../../kelvane/model.ts";
 import type {
   PlanningCaseMaterial,
   PlanningCaseMaterialsPage,
   PlanningSessionMaterials,
 } from "../../../session/index.ts";
 import { mergeById } from "../content_section/content_state.ts";
+import { ReadOnAttachModel } from "../read_on_attach.ts";
 
 export const MATERIAL_ROW_PX = 52;
 /** Five rows show at once; the list scrolls within itself beyond. */
@@ -43,29 +43,17 @@ export interface MaterialsSectionInputs {
   authorized(): boolean;
 }
 
-export class _LiveCaseMaterialsSectionState extends KelvaneModel {
+export class _LiveCaseMaterialsSectionState extends ReadOnAttachModel {
   materials: readonly PlanningCaseMaterial[] = Object.freeze([]);
   cursor: string | null = null;
   loading = false;
   hasMore = false;
   error = "";
   generation = 0;
-  private started = false;
   private disposed = false;
 
   constructor(public inputs: MaterialsSectionInputs) {
     super();
-  }
-
-  initState(): void {}
-
-  override attach(rerender: () => void): () => void {
-    const detach = super.attach(rerender);
-    if (!this.started) {
-      this.started = true;
-      void this._load();
-    }
-    return detach;
   }
 
   dispose(): void {

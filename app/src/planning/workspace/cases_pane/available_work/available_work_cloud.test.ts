@@ -6,9 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { PLANNING_DESK } from "../../../../../../server/src/seed/planning.ts";
 import { startSeededServer, type TestServer } from "../../../../../../server/test/helpers/test_server.ts";
 import { _planningSessions } from "../../../session/index.ts";
-import { type CloudDesk, cloudDesk, WAIT } from "../../../testing/cloud_planner.ts";
-import { paneCallbacks } from "../live_cases_pane.tsx";
-import { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
+import { type CloudDesk, cloudDesk, cloudPane, WAIT } from "../../../testing/cloud_planner.ts";
+import type { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
 
 const EMIL = "demo-worker-emil";
 
@@ -24,36 +23,16 @@ afterEach(() => {
 afterAll(() => server.close());
 
 async function managerDesk(): Promise<CloudDesk> {
-  const desk = await cloudDesk(server, "manager@tavrun.test");
+  const desk = await cloudDesk(server, "manager@tavrun.test", { live: true });
   stops.push(() => desk.close());
-  desk.state._session.data.start();
-  await vi.waitFor(() => expect(desk.state._session.data.coverageComplete).toBe(true), WAIT);
   return desk;
 }
 
 /** A mounted pane over the desk's session, on a screen of the given width. */
 function pane(desk: CloudDesk, screenWidth: number): _LiveCasesPaneState {
-  const { state, user } = desk;
-  const model = new _LiveCasesPaneState({
-    casesReader: state.collaborators.casesReader,
-    session: state._session,
-    connections: state.connections,
-    people: state._worklistPeople,
-    planning: true,
-    caseListInset: 40,
-    headerHeights: null,
-    user,
-    afterFrame: () => {},
-    screenWidth,
-    ...paneCallbacks(state),
-  });
-  model.init();
-  const detach = model.attach(() => {});
-  stops.push(() => {
-    detach();
-    model.dispose();
-  });
-  return model;
+  const mounted = cloudPane(desk, screenWidth);
+  stops.push(() => mounted.close());
+  return mounted.model;
 }
 
 describe("the available work over the embedded cloud", { timeout: 60_000 }, () => {
