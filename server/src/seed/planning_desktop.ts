@@ -144,13 +144,16 @@ async function seedSidebarContent(ctx: ServerContext, logins: readonly DemoLogin
   };
   const at = (minutesAgo: number) => Timestamp.fromDate(new Date(now.getTime() - minutesAgo * 60_000));
 
+  // Every test server seeds these: small photos, made once for both cases, keep that start quick.
+  const pictures = await Promise.all(
+    PHOTO_COLOURS.slice(0, DESKTOP_SIDEBAR.photos).map(async (colour) => Buffer.from(await demoJpeg(colour, 480, 360))),
+  );
   for (const caseId of [DESKTOP_SIDEBAR.full, DESKTOP_SIDEBAR.second]) {
     const folder = `cases/${caseId}/sagsbilleder`;
     // Through the upload path, so each photo gets its 400×400 thumbnail in "thumbs/" with the photo's token.
     const photos: string[] = [];
-    for (const [index, colour] of PHOTO_COLOURS.slice(0, DESKTOP_SIDEBAR.photos).entries()) {
+    for (const [index, bytes] of pictures.entries()) {
       const path = `${folder}/foto-${index + 1}.jpg`;
-      const bytes = Buffer.from(await demoJpeg(colour, 960, 720));
       const object = await storage.put(path, "image/jpeg", Readable.from([bytes]));
       // Without the origin, as the other seeds store them: the app opens them from its own backend.
       photos.push(downloadAddress("", storage.bucket, object.path, object.token));

@@ -100,8 +100,9 @@ const moveUp = (list: readonly string[], index: number) => {
   return next;
 };
 
-// Each story runs against a seeded server: seconds on a quiet machine, more beside the browser tests.
-const STORY_TIMEOUT = { timeout: 30_000 };
+// Each story runs against a seeded server, the restart stories against two on disk: seconds on a quiet
+// machine, much more beside the browser tests.
+const STORY_TIMEOUT = { timeout: 60_000 };
 
 describe("planners at work on one seeded plan", STORY_TIMEOUT, () => {
   let server: TestServer;
