@@ -109,7 +109,8 @@ describe("the case sidebar", () => {
     await gallery.getByRole("button", { name: "Åbn billede" }).first().click();
     const viewer = page.getByRole("dialog", { name: "Billede", exact: true });
     const image = viewer.locator("[data-testid=zoomable-image] img");
-    await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT).toBe(960);
+    // The photo itself (480 px wide), not its thumbnail of 400.
+    await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT).toBe(480);
     const zoom = await viewer.getByTestId("zoomable-image").boundingBox();
     if (!zoom) throw new Error("no viewer box");
     await page.mouse.move(zoom.x + zoom.width / 2, zoom.y + zoom.height / 2);
