@@ -173,6 +173,14 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
   const solved = pane.category === SOLVED_CATEGORY;
   const worklist = pane.selected !== null;
   const openCase = (summary: PlanningCaseSummary) => void _openLiveCase(pane, summary);
+  // What every case row of the list is drawn with; the rows differ in their owner and grouping only.
+  const rowInputs = {
+    pane,
+    pages,
+    activation: props.activation,
+    buttonHeight: props.buttonHeight,
+    onOpen: openCase,
+  };
 
   // What others read of the list: the visible order, the anchors' cases and the shown assignments.
   session.viewState.set("visibleCaseOrder", [...list.order]);
@@ -314,12 +322,8 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
           ) : row.kind === "owned" ? (
             <JobOrderTarget pane={pane} caseId={row.summary.id} owner={row.owner} grouped={row.grouped}>
               <LiveCaseRow
-                pane={pane}
+                {...rowInputs}
                 summary={row.summary}
-                pages={pages}
-                activation={props.activation}
-                buttonHeight={props.buttonHeight}
-                onOpen={openCase}
                 grouped={row.grouped}
                 owner={row.owner}
                 unresolved={row.unresolved}
@@ -329,25 +333,10 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
             <JobBlockHeader pane={pane} row={row} activation={props.activation} />
           ) : worklist && !row.grouped ? (
             <JobOrderTarget pane={pane} caseId={row.summary.id}>
-              <LiveCaseRow
-                pane={pane}
-                summary={row.summary}
-                pages={pages}
-                activation={props.activation}
-                buttonHeight={props.buttonHeight}
-                onOpen={openCase}
-              />
+              <LiveCaseRow {...rowInputs} summary={row.summary} />
             </JobOrderTarget>
           ) : (
-            <LiveCaseRow
-              pane={pane}
-              summary={row.summary}
-              pages={pages}
-              activation={props.activation}
-              buttonHeight={props.buttonHeight}
-              onOpen={openCase}
-              grouped={row.grouped}
-            />
+            <LiveCaseRow {...rowInputs} summary={row.summary} grouped={row.grouped} />
           )
         }
       />
