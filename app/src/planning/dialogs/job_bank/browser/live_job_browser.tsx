@@ -243,9 +243,9 @@ function LiveJobBrowser(props: LiveJobBrowserProps & { openers?: JobBrowserOpene
   const error = state.errorText ?? session.error;
   const header = (
     <_LiveWorkspaceSection>
-      <div className={`live-job-header${width >= 600 ? " live-job-header--row" : ""}`}>
+      <div className={`live-job-bank-header${width >= 600 ? " live-job-bank-header--row" : ""}`}>
         <h2 className="live-job-title">{title}</h2>
-        <div className="live-job-header__buttons">
+        <div className="live-job-bank-header__buttons">
           {mode === "bank" ? (
             <_LivePlanningButton.outlineIcon
               icon={state.showArchived ? <IconBack /> : <IconArchive />}

@@ -75,7 +75,11 @@ export function JobBlockHeader(props: {
   });
   return (
     <JobOrderTarget pane={pane} caseId={first.id} owner={personal}>
-      <div ref={source.nodeRef} className="live-job-header" data-testid={`live-job-group-${row.toggleKey}`}>
+      <div
+        ref={source.nodeRef}
+        className={`live-job-header${row.collapsed ? " live-job-header--closed" : ""}`}
+        data-testid={`live-job-group-${row.toggleKey}`}
+      >
         <button
           type="button"
           className="live-job-toggle"
