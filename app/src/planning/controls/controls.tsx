@@ -13,6 +13,8 @@ export interface LiveButtonStyle {
   padding?: string;
   alignment?: CSSProperties["justifyContent"];
   textStyle?: { fontSize?: number; fontFamily?: string };
+  /** Takes the rest of its row. */
+  grow?: boolean;
 }
 
 export interface LivePlanningButtonProps {
@@ -39,6 +41,7 @@ function LivePlanningButton(props: LivePlanningButtonProps) {
     fontFamily: props.style?.textStyle?.fontFamily,
     padding: props.style?.padding,
     justifyContent: props.style?.alignment,
+    ...(props.style?.grow ? { flex: "1 1 auto" } : {}),
     ...(fill !== null ? { background: fill } : {}),
     ...(variant.radiusPx !== undefined ? { borderRadius: variant.radiusPx } : {}),
     ...(variant.border ? { border: variant.border } : {}),

@@ -82,7 +82,7 @@ export function WorklistAssignSheet(props: WorklistAssignSheetProps) {
               key={value}
               type="button"
               aria-pressed={model.tab === value}
-              className="kv-wl-mode"
+              className="kv-wl-mode kv-wl-sheet-mode"
               data-selected={model.tab === value ? "" : undefined}
               disabled={model.jobsBusy}
               onClick={() => model.setTab(value)}

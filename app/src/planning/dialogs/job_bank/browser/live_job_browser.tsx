@@ -136,9 +136,10 @@ function CategoryChoices(props: { state: _LiveJobBrowserState }) {
       <_LivePlanningButton
         variant={state.category === key ? "filterSelected" : "filter"}
         testId={`live-job-${mode}-category-${key}`}
+        style={{ grow: true, alignment: "flex-start" }}
         onPressed={() => state._filter(key)}
       >
-        <span className="live-job-two-lines">{label}</span>
+        <span className="live-job-two-lines live-job-category-label">{label}</span>
       </_LivePlanningButton>
       {edit}
     </div>
