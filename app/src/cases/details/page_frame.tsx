@@ -68,3 +68,13 @@ export function PhoneActionPanel(props: { className?: string; testId: string; ch
 export function FactRow(props: { children: ReactNode }) {
   return <div className="kv-fact-row">{props.children}</div>;
 }
+
+/** A white card of the page with its heading row. */
+export function DetailsCard(props: { heading: ReactNode; testId?: string; children: ReactNode }) {
+  return (
+    <div className="kv-card" data-testid={props.testId}>
+      <div className="kv-card-header">{props.heading}</div>
+      {props.children}
+    </div>
+  );
+}

@@ -5,7 +5,14 @@ import type { ReactNode } from "react";
 import { type KVAppState, useAppState } from "../../app_state.ts";
 import { currentUserUid } from "../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
-import { BackButton, DetailsToolbar, FactRow, FirmHeader, PhoneActionPanel } from "../../cases/details/index.ts";
+import {
+  BackButton,
+  DetailsCard,
+  DetailsToolbar,
+  FactRow,
+  FirmHeader,
+  PhoneActionPanel,
+} from "../../cases/details/index.ts";
 import { Carousel } from "../../kelvane/carousel/index.ts";
 import { KelvaneIconButton, KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -218,8 +225,7 @@ function MediaGrid(props: { keys: MoveOutKeys; getText: Texts; columns: number }
 function PhoneMediaCard(props: { keys: MoveOutKeys; getText: Texts; model: MoveOutCaseModel }) {
   const { keys: k, getText: t } = props;
   return (
-    <div className="kv-card" data-testid="phone-media">
-      <div className="kv-card-header">{t(k.phoneMediaHeading)}</div>
+    <DetailsCard heading={t(k.phoneMediaHeading)} testId="phone-media">
       <Carousel
         controller={props.model.carousel()}
         height={408}
@@ -234,7 +240,7 @@ function PhoneMediaCard(props: { keys: MoveOutKeys; getText: Texts; model: MoveO
           </div>,
         ]}
       />
-    </div>
+    </DetailsCard>
   );
 }
 
