@@ -132,37 +132,70 @@ describe("a job block on the planning desktop", () => {
   });
 });
 
+/** The box of a job bank header's title: its row and its section, by their drawn look. */
+function headerLook(title: Locator) {
+  return title.evaluate((heading) => {
+    const row = heading.parentElement as Element;
+    const section = row.parentElement as Element;
+    const of = (element: Element) => {
+      const style = getComputedStyle(element);
+      return {
+        fill: style.backgroundColor,
+        radius: style.borderTopLeftRadius,
+        border: [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth],
+      };
+    };
+    const start = heading.getBoundingClientRect().left - section.getBoundingClientRect().left;
+    return { row: of(row), section: of(section), padding: getComputedStyle(section).padding, start };
+  });
+}
+
+const PLAIN_HEADER = {
+  row: { fill: "rgba(0, 0, 0, 0)", radius: "0px", border: ["0px", "0px", "0px", "0px"] },
+  section: { fill: "rgba(0, 0, 0, 0)", radius: "0px", border: ["0px", "0px", "1px", "0px"] },
+  padding: "16px",
+  start: 16,
+};
+
 describe("the job bank's header", () => {
-  it.each(WIDTHS)("at %i: a plain section under a line, the title at its start", async (width, height) => {
-    const page = await planningDesk(width, height);
-    await page.getByTestId("demo-view-bank").click();
-    const title = page.getByRole("heading", { name: "Zovudor", exact: true });
+  it.each(WIDTHS)(
+    "at %i: a plain section under a line, the title at its start, its buttons 8 apart",
+    async (width, height) => {
+      const page = await planningDesk(width, height);
+      await page.getByTestId("demo-view-bank").click();
+      const title = page.getByRole("heading", { name: "Zovudor", exact: true });
+      await title.waitFor(WAIT);
+      await settled(page);
+      expect(await headerLook(title)).toEqual(PLAIN_HEADER);
+
+      const heading = await box(title);
+      const buttons = await Promise.all(
+        ["live-job-bank-archive", "live-job-bank-new", "live-job-bank-category-new"].map((id) =>
+          box(page.getByTestId(id)),
+        ),
+      );
+      for (let i = 1; i < buttons.length; i++) {
+        const before = buttons[i - 1] as { x: number; width: number };
+        expect((buttons[i]?.x ?? 0) - (before.x + before.width)).toBeCloseTo(8, 0);
+      }
+      const first = buttons[0] as { y: number; height: number };
+      if (width >= 600) expect(Math.abs(first.y + first.height / 2 - (heading.y + heading.height / 2))).toBeLessThan(4);
+      else expect(first.y).toBeGreaterThanOrEqual(heading.y + heading.height);
+      await shot(page, `job_bank_header_${width}`);
+      await page.close();
+    },
+  );
+
+  it("is the same plain section as the reusable jobs beside a worklist", async () => {
+    const page = await planningDesk(1440, 900);
+    await page.getByTestId(`live-team-${PLANNING_DEMO.secondTeam}`).click();
+    await page.getByTestId("live-available-work").waitFor(WAIT);
+    await page.getByTestId("live-available-source-jobs").click();
+    const title = page.getByRole("heading", { name: "Genbrugelige job", exact: true });
     await title.waitFor(WAIT);
     await settled(page);
-    const look = await title.evaluate((heading) => {
-      const row = heading.parentElement as Element;
-      const section = row.parentElement as Element;
-      const of = (element: Element) => {
-        const style = getComputedStyle(element);
-        return {
-          fill: style.backgroundColor,
-          radius: style.borderTopLeftRadius,
-          border: [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth],
-        };
-      };
-      return { row: of(row), section: of(section), padding: getComputedStyle(section).padding };
-    });
-    expect(look.row).toEqual({ fill: "rgba(0, 0, 0, 0)", radius: "0px", border: ["0px", "0px", "0px", "0px"] });
-    expect(look.section).toEqual({ fill: "rgba(0, 0, 0, 0)", radius: "0px", border: ["0px", "0px", "1px", "0px"] });
-    expect(look.padding).toBe("16px");
-
-    const heading = await box(title);
-    const browser = await box(page.getByTestId("live-job-bank-browser"));
-    expect(heading.x - browser.x).toBeCloseTo(16, 0);
-    const button = await box(page.getByTestId("live-job-bank-new"));
-    if (width >= 600) expect(Math.abs(button.y + button.height / 2 - (heading.y + heading.height / 2))).toBeLessThan(4);
-    else expect(button.y).toBeGreaterThanOrEqual(heading.y + heading.height);
-    await shot(page, `job_bank_header_${width}`);
+    expect(await headerLook(title)).toEqual(PLAIN_HEADER);
+    await shot(page, "available_jobs_header_1440");
     await page.close();
   });
 });
