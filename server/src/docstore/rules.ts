@@ -305,7 +305,12 @@ export const RULES: readonly Rule[] = [
     delete: all(staff, isMe("user")),
     fixed: ["user", "chat_user"],
   },
-  { pattern: "taskTypes/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
+  {
+    pattern: "taskTypes/{id}",
+    ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager),
+    // Only `deletetasktype` removes a type: it keeps the two fixed types and every type still in use.
+    delete: never,
+  },
   { pattern: "categories/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
   { pattern: "ArticleCategories/{id}", ...readOnlyFor(workers, adminOrManager) },
   {
