@@ -241,6 +241,7 @@ export async function registerFunctions(
           url: `/callable/${fn.name}`,
           access: fn.access,
           body: fn.input,
+          ...(fn.forms ? { forms: fn.forms } : {}),
           envelope: "callable",
         });
       }

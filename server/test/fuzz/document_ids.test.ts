@@ -6,12 +6,10 @@ import type { z } from "zod";
 import { DOCUMENT_ID_TEXTS, documentIdIssue } from "../../src/functions/document_ids.ts";
 import { describedRoute, type RouteDescription } from "../../src/functions/route_registry.ts";
 import { startTestServer } from "../helpers/test_server.ts";
-import { sampleOf } from "./inputs.ts";
+import { formsOf } from "./inputs.ts";
 import { collectRoutes } from "./route_collector.ts";
 import { changedParts, stateHash } from "./state_hash.ts";
 
-type Def = { type: string; [key: string]: unknown };
-const defOf = (schema: z.ZodType): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
 type Path = Array<string | number>;
 
 /**
@@ -36,44 +34,6 @@ const EMPTY_MEANS: Record<string, string[]> = {
   starttask: ["caseId", "taskTypeRef"],
   addtasktomonthlyoverview: ["caseId", "taskTypeRef"],
 };
-
-/**
- * One sample per form of the input: the first choice of every union, then each other choice of each
- * union in turn (so every operation of a callable shows its own parameters).
- */
-function formsOf(schema: z.ZodType, depth = 0): unknown[] {
-  const def = defOf(schema);
-  if (depth > 8) return [sampleOf(schema)];
-  const inner = (key: string) => formsOf(def[key] as z.ZodType, depth + 1);
-  switch (def.type) {
-    case "union":
-      return (def.options as z.ZodType[]).flatMap((option) => formsOf(option, depth + 1));
-    case "optional":
-    case "nullable":
-    case "default":
-    case "prefault":
-    case "readonly":
-    case "catch":
-    case "nonoptional":
-      return inner("innerType");
-    case "pipe":
-      return defOf(def.in as z.ZodType).type === "unknown" ? inner("out") : inner("in");
-    case "lazy":
-      return formsOf((def.getter as () => z.ZodType)(), depth + 1);
-    case "array":
-      return inner("element").map((element) => [element]);
-    case "object": {
-      const shape = def.shape as Record<string, z.ZodType>;
-      const fields = Object.entries(shape).map(([key, value]) => [key, formsOf(value, depth + 1)] as const);
-      const base = Object.fromEntries(fields.map(([key, forms]) => [key, forms[0]]));
-      const out: unknown[] = [base];
-      for (const [key, forms] of fields) for (const form of forms.slice(1)) out.push({ ...base, [key]: form });
-      return out;
-    }
-    default:
-      return [sampleOf(schema)];
-  }
-}
 
 /** The paths of string values named as documents (elements of a list named so included). */
 function idPaths(value: unknown, path: Path = [], named = false, out: Path[] = []): Path[] {
@@ -136,6 +96,8 @@ interface IdCase {
   label: string;
   input: unknown;
   path: Path;
+  /** The form it breaks: the route's schema or one of the forms its function checks itself. */
+  schema: z.ZodType;
 }
 
 const PATH_WORDS = DOCUMENT_ID_TEXTS.path("");
@@ -168,7 +130,7 @@ function casesOf(name: string, schema: z.ZodType, uid: string): IdCase[] {
         const key = JSON.stringify(input);
         if (seen.has(key)) continue;
         seen.add(key);
-        cases.push({ label: `${JSON.stringify(value)} at ${path.join(".")}`, input, path });
+        cases.push({ label: `${JSON.stringify(value)} at ${path.join(".")}`, input, path, schema });
       }
     }
   }
@@ -188,12 +150,12 @@ describe("ids that name documents, in every function", () => {
     const name = route.url.split("/").pop() as string;
     it(`${route.method} ${route.url}`, async () => {
       const caller = await callerFor(description.access);
-      const cases = casesOf(name, schema, caller.uid);
+      const cases = [schema, ...(description.forms ?? [])].flatMap((form) => casesOf(name, form, caller.uid));
       const failures: string[] = [];
       const before = stateHash(server.ctx.db, server.dataDir);
       for (const c of cases) {
         // The shared check refuses it at its own place, whatever else the input holds.
-        const parsed = schema.safeParse(c.input);
+        const parsed = c.schema.safeParse(c.input);
         const found = parsed.success
           ? undefined
           : parsed.error.issues
