@@ -1151,6 +1151,7 @@ describe("changes only a function makes", () => {
   type Row = [fn: string, write: string, make: (id: string, caller: CallerName) => WireWrite, allowed: CallerName[]];
   const type = (id: string): Array<[string, { [key: string]: WritePlain }]> => [
     [`taskTypes/${id}`, { name: "Maling", type: "ARBEJDE", isPaid: true }],
+    [`taskTypes/${server.ctx.settings.defaultWorkTaskTypeId}`, { name: "Arbejde", type: "ARBEJDE", isPaid: true }],
   ];
   const guest = (id: string): Array<[string, { [key: string]: WritePlain }]> => [
     [`cases/${id}`, { user_ref: me("tenantA"), category: 1 }],
@@ -1163,7 +1164,12 @@ describe("changes only a function makes", () => {
   const own = (id: string, c: CallerName) => (c === "anonymous" || c === "anon_visitor" ? `users/${id}` : `users/${c}`);
   it.each<Row>([
     ["deletetasktype", "delete a task type", (id) => deleteDoc(`taskTypes/${id}`), NOBODY],
-    ["deletetasktype", "delete the fixed work type", () => deleteDoc("taskTypes/t1"), NOBODY],
+    [
+      "deletetasktype",
+      "delete the default work type",
+      () => deleteDoc(`taskTypes/${server.ctx.settings.defaultWorkTaskTypeId}`),
+      NOBODY,
+    ],
     ["(the type dialogs)", "create a task type", (id) => createDoc(`taskTypes/${id}-new`, { name: "Ny" }), AM],
     ["(the type dialogs)", "rename a task type", (id) => updateDoc(`taskTypes/${id}`, { name: "Ny" }), AM],
     ["deleteUserData", "delete a user document", (id, c) => deleteDoc(own(id, c)), NOBODY],
