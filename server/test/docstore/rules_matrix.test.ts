@@ -1158,7 +1158,7 @@ describe("changes only a function makes", () => {
     [`cases/${id}/guests/employee`, { userRef: me("employee"), uid: "employee", priority_index: 1 }],
   ];
   const user = (id: string): Array<[string, { [key: string]: WritePlain }]> => [
-    [`users/${id}`, { display_name: "Lis", role: "Medarbejder", uid: id }],
+    [`users/${id}`, { display_name: "Lis", role: "Medarbejder", uid: id, email: "lis@x.dk", phone_number: "1" }],
   ];
   /** The caller's own document, where the owner is the one who may write most; another's without one. */
   const own = (id: string, c: CallerName) => (c === "anonymous" || c === "anon_visitor" ? `users/${id}` : `users/${c}`);
@@ -1203,6 +1203,19 @@ describe("changes only a function makes", () => {
     ["registerdrivingforcase", "register driving", (id) => createDoc(`drivingRegistrations/${id}`, {}), NOBODY],
     ["planningTeams", "create a team", (id) => createDoc(`teams/${id}`, { status: "active" }), NOBODY],
     ["addFcmToken", "register a push token", (id, c) => createDoc(`users/${c}/fcm_tokens/${id}`, {}), NOBODY],
+    [
+      "updateusercontact",
+      "change a set e-mail address",
+      (id) => updateDoc(`users/${id}`, { email: "ny@x.dk" }),
+      NOBODY,
+    ],
+    ["updateusercontact", "change a set phone number", (id) => updateDoc(`users/${id}`, { phone_number: "2" }), NOBODY],
+    [
+      "updateusercontact",
+      "remove a set phone number",
+      (id) => updateDoc(`users/${id}`, { phone_number: FieldValue.delete() }),
+      NOBODY,
+    ],
   ])("%s: %s", async (_fn, what, make, allowed) => {
     const mismatches: string[] = [];
     for (const caller of CALLER_NAMES) {
@@ -1222,6 +1235,38 @@ describe("changes only a function makes", () => {
       }
     }
     expect(mismatches).toEqual([]);
+  });
+});
+
+// Sign-up fills in the new tenant's phone number (the account made the document with its e-mail address);
+// once either is set, only `updateusercontact` changes it, for the owner too.
+describe("contact fields set once by the client", () => {
+  it.each([
+    [
+      "sign-up's write: the same address, a first phone number",
+      { email: "ny@x.dk" },
+      { email: "ny@x.dk", phone_number: "12" },
+      true,
+    ],
+    ["a first phone number over an empty one", { email: "ny@x.dk", phone_number: "" }, { phone_number: "12" }, true],
+    ["the owner changes the address", { email: "ny@x.dk" }, { email: "anden@x.dk" }, false],
+    ["the owner changes the phone number", { email: "ny@x.dk", phone_number: "12" }, { phone_number: "34" }, false],
+    ["the owner empties the phone number", { email: "ny@x.dk", phone_number: "12" }, { phone_number: "" }, false],
+  ])("%s", async (_what, stored, change, allowed) => {
+    const uid = `contact${++counter}`;
+    server.ctx.store!.commit([setDoc(`users/${uid}`, { uid, role: "Lejer", ...stored })]);
+    const before = databaseHash(server);
+    const reply = await post(
+      server,
+      DB_ROUTES.commit,
+      { writes: [updateDoc(`users/${uid}`, change)] },
+      await server.tokenFor(uid),
+    );
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    if (!allowed) {
+      expect(reply.body.error?.message).toMatch(/only the server changes/);
+      expect(databaseHash(server)).toBe(before);
+    }
   });
 });
 
