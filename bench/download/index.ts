@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { buildServer, DEFAULT_APP_DIST } from "../../server/src/app.ts";
 import { type Figure, report } from "../docstore/harness.ts";
@@ -36,7 +36,7 @@ const { port } = app.server.address() as { port: number };
 const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
 try {
   // A browser in Danish, the app's own language: another language adds its text chunk.
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "da-DK" });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, ...DANISH_BROWSER });
   const scripts = new Set<string>();
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname;

@@ -5,7 +5,7 @@
 // "Second session": the last block moved to place 1 in one session until another session of the same
 // list shows it first. Beside them: the case documents read before the first screen showed.
 import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { Ref, setDoc, Timestamp } from "../../server/src/docstore/api.ts";
 import { seedCategories } from "../../server/src/seed/categories.ts";
@@ -163,7 +163,7 @@ async function main(): Promise<Figure[]> {
   try {
     // Two sessions of each list, each on a device of its own.
     const session = async (worker: Worker) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "da-DK" });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...DANISH_BROWSER });
       const page = await context.newPage();
       await signIn(page, server.url, worker);
       return page;
