@@ -366,12 +366,13 @@ if (runs("fan-out")) {
     ["baseline", "fanOut", "floor"],
     ["floor", "baseline", "fanOut"],
   ] as const;
-  // The fan-out path is JIT-compiled over its first few dozen commits; the figure is its steady state.
+  // The fan-out path is JIT-compiled over its first few dozen commits; the figure is its steady state,
+  // a median over enough rounds that one slow turn of the busy machine does not move it.
   const WARMUP = 30;
   const took: Record<keyof typeof spans, number[]> = { fanOut: [], floor: [], baseline: [] };
   const ratios = { fanOut: [] as number[], floor: [] as number[] };
   (globalThis as { gc?: () => void }).gc?.();
-  for (let i = -WARMUP; i < N(60); i++) {
+  for (let i = -WARMUP; i < N(120); i++) {
     const ms: Partial<Record<keyof typeof spans, number>> = {};
     for (const name of orders[(i + WARMUP) % orders.length]!) ms[name] = await spans[name]();
     if (i < 0) continue;
