@@ -73,10 +73,13 @@ class Writers {
       ),
     );
     const latencies = parts.flatMap((part) => part.latencies).sort((a, b) => a - b);
-    const started = parts.map((part) => BigInt(part.started)).reduce((a, b) => (b < a ? b : a));
-    const ended = parts.map((part) => BigInt(part.ended)).reduce((a, b) => (b > a ? b : a));
+    // From the first writer's start to the last one's end (ns, counted from one process's start).
+    const first = BigInt(parts[0]?.started ?? 0);
+    const since = (at: string) => Number(BigInt(at) - first);
+    const started = Math.min(...parts.map((part) => since(part.started)));
+    const ended = Math.max(...parts.map((part) => since(part.ended)));
     const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] as number;
-    return { perSecond: latencies.length / (Number(ended - started) / 1e9), p50: at(0.5), p99: at(0.99) };
+    return { perSecond: latencies.length / ((ended - started) / 1e9), p50: at(0.5), p99: at(0.99) };
   }
 
   stop(): void {
