@@ -670,7 +670,12 @@ export class DocStore implements DocReader, CommitFeed {
   private readonly makeQueued = (): void => {
     const group = this.queued;
     this.queued = [];
-    this.makeGroup(group);
+    try {
+      this.makeGroup(group);
+    } catch (error) {
+      // Not one of a commit's own failures (those are kept on it): no caller may wait for ever.
+      for (const pending of group) if (!pending.failed) Object.assign(pending, { failed: true, error });
+    }
     for (const pending of group) {
       if (pending.failed) pending.reject?.(pending.error);
       else pending.resolve?.(pending.result as CommitResult);
