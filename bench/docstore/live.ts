@@ -1,6 +1,6 @@
 // Live listeners under load: many signed-in writers over HTTP with and without 200 listeners on the
-// result they grow, and one write into a large against a small listened result. The writers and the
-// load's listeners are processes of their own (live_clients.ts), as clients are.
+// result they grow, and one write into a large against a small listened result. The writers (five
+// processes of ten) and the load's listeners are processes of their own (live_clients.ts), as clients are.
 import { type ChildProcess, fork } from "node:child_process";
 import { join } from "node:path";
 import type { WireQuery } from "@tavrun/protocol";
@@ -20,7 +20,7 @@ const runQuery = (run: string): WireQuery => ({
 type ClientMessage =
   | { type: "ready" }
   | { type: "count"; min: number; max: number }
-  | { type: "written"; perSecond: number; p50: number; p99: number };
+  | { type: "written"; latencies: number[]; started: string; ended: string };
 
 export class Clients {
   private readonly child: ChildProcess = fork(join(import.meta.dirname, "live_clients.ts"), [], {
@@ -46,7 +46,54 @@ export class Clients {
   }
 }
 
-type Written = Extract<ClientMessage, { type: "written" }>;
+const WRITER_PROCESSES = 5;
+
+/** What the writers did: writes per second over the whole span, and the latencies' percentiles (ms). */
+interface Written {
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/**
+ * The writers, spread over a few processes as separate clients are: one process making every request
+ * would be slower than the server, and the server would never see them waiting together.
+ */
+class Writers {
+  private readonly processes = Array.from({ length: WRITER_PROCESSES }, () => new Clients());
+
+  async write(message: { url: string; tokens: string[]; perWriter: number; run: string }): Promise<Written> {
+    const share = Math.ceil(message.tokens.length / this.processes.length);
+    const parts = await Promise.all(
+      this.processes.map((clients, i) =>
+        clients.ask(
+          { type: "write", ...message, tokens: message.tokens.slice(i * share, (i + 1) * share), first: i * share },
+          "written",
+        ),
+      ),
+    );
+    const latencies = parts.flatMap((part) => part.latencies).sort((a, b) => a - b);
+    // From the first writer's start to the last one's end (ns, counted from one process's start).
+    const first = BigInt(parts[0]?.started ?? 0);
+    const since = (at: string) => Number(BigInt(at) - first);
+    const started = Math.min(...parts.map((part) => since(part.started)));
+    const ended = Math.max(...parts.map((part) => since(part.ended)));
+    const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] as number;
+    return { perSecond: latencies.length / ((ended - started) / 1e9), p50: at(0.5), p99: at(0.99) };
+  }
+
+  stop(): void {
+    for (const clients of this.processes) clients.stop();
+  }
+}
+
+/** The writers alone with an fsync per transaction (the mean of two runs) and with none, writes/s. */
+interface Durability {
+  full: number;
+  normal: number;
+  /** Acknowledged commits per transaction of the durable runs. */
+  perFsync: number;
+}
 
 export const LOAD = { writers: 50, connections: 50, perConnection: 4 } as const;
 
@@ -59,8 +106,9 @@ export async function liveLoad(
   server: BenchServer,
   perWriter: number,
   target: { query: WireQuery } | { queries: (run: string) => WireQuery[] },
-): Promise<{ without: Written; withListeners: Written }> {
-  const writers = new Clients();
+  options: { durability?: boolean } = {},
+): Promise<{ without: Written; withListeners: Written; durability?: Durability }> {
+  const writers = new Writers();
   const listeners = new Clients();
   try {
     const writerTokens: string[] = [];
@@ -74,11 +122,36 @@ export async function liveLoad(
       listenerTokens.push(await server.tokenFor(`watcher${c}`));
     }
     const write = (run: string, count: number) =>
-      writers.ask({ type: "write", url: server.url, tokens: writerTokens, perWriter: count, run }, "written");
+      writers.write({ url: server.url, tokens: writerTokens, perWriter: count, run });
     // Warm the route and the rules, then the same writers with no listener at all, then with the
     // listeners on what they add.
-    await write("warm", 5);
-    const without = await write("base", perWriter);
+    // Enough writes that the server's code is compiled before the first figure's run.
+    await write("warm", 40);
+    // The commits and transactions of the durable runs: each transaction is one fsync.
+    const { store } = server;
+    const landed = { commits: 0, transactions: 0 };
+    const durable = async (run: string) => {
+      const [commits, transactions] = [store.commitsLanded, store.transactionsLanded];
+      const written = await write(run, perWriter);
+      landed.commits += store.commitsLanded - commits;
+      landed.transactions += store.transactionsLanded - transactions;
+      return written;
+    };
+    const without = await durable("base");
+    let durability: Durability | undefined;
+    if (options.durability) {
+      // The same load with no fsync at all, between two durable runs so that neither side has the
+      // later, warmer place.
+      server.ctx.db.pragma("synchronous = NORMAL");
+      const normal = await write("normal", perWriter);
+      server.ctx.db.pragma("synchronous = FULL");
+      const again = await durable("again");
+      durability = {
+        full: (without.perSecond + again.perSecond) / 2,
+        normal: normal.perSecond,
+        perFsync: landed.commits / landed.transactions,
+      };
+    }
     await listeners.ask(
       {
         type: "listen",
@@ -99,7 +172,7 @@ export async function liveLoad(
       if (Date.now() > deadline) throw new Error(`the listeners were told ${JSON.stringify(counted)} of ${total}`);
       await new Promise((r) => setTimeout(r, 50));
     }
-    return { without, withListeners };
+    return { without, withListeners, durability };
   } finally {
     writers.stop();
     listeners.stop();
@@ -115,10 +188,32 @@ export async function liveFigures(quick: boolean, log: (text: string) => void): 
   const LISTENERS = CONNECTIONS * PER_CONNECTION;
   const server = await startServer();
   {
-    const { without, withListeners } = await liveLoad(server, PER_WRITER, { query: runQuery("live") });
-    log(
-      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms)`,
+    const { without, withListeners, durability } = await liveLoad(
+      server,
+      PER_WRITER,
+      { query: runQuery("live") },
+      { durability: true },
     );
+    const { full, normal, perFsync } = durability as Durability;
+    log(
+      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms); alone ${full.toFixed(0)} writes/s durable, ${normal.toFixed(0)} with synchronous=NORMAL`,
+    );
+    figures.push({
+      name: `live load: ${WRITERS} writers over HTTP with no listener, acknowledged writes per fsync (commits per transaction)`,
+      value: perFsync,
+      unit: "",
+      bound: 5,
+      atLeast: true,
+      detail: `each commit in a savepoint of its own, the transaction committed once with synchronous=FULL`,
+    });
+    figures.push({
+      name: `live load: ${WRITERS} writers over HTTP with no listener, throughput with synchronous=FULL against NORMAL (no fsync)`,
+      value: full / normal,
+      unit: "×",
+      bound: 0.8,
+      atLeast: true,
+      detail: `${full.toFixed(0)} writes/s (two durable runs around the other) against ${normal.toFixed(0)} writes/s, the same server`,
+    });
     figures.push({
       name: `live load: ${WRITERS} writers × ${PER_WRITER} over HTTP, throughput with ${LISTENERS} listeners (${CONNECTIONS} sockets × ${PER_CONNECTION}) on the growing result against none`,
       value: withListeners.perSecond / without.perSecond,

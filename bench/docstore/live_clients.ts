@@ -2,8 +2,9 @@
 // WebSocket connections with a few listeners each on one query, counting the changes each is told.
 // Writers: signed-in writers that each add documents one commit at a time over HTTP.
 // Messages in: {type: "listen", url, tokens, perConnection, query or queries (one per listener)}, {type: "count"},
-// {type: "write", url, tokens, perWriter, run}, {type: "stop"}; out: {type: "ready"} once every
-// listener has its first snapshot, {type: "count", min, max} of added, {type: "written", perSecond, p50, p99}.
+// {type: "write", url, tokens, perWriter, run, first}, {type: "stop"}; out: {type: "ready"} once every
+// listener has its first snapshot, {type: "count", min, max} of added, {type: "written", latencies (ms),
+// started, ended (the monotonic clock, shared by the processes, in ns as text)}.
 import { DB_ROUTES, type WireFields } from "@tavrun/protocol";
 import { WebSocket } from "ws";
 
@@ -67,6 +68,8 @@ interface Write {
   tokens: string[];
   perWriter: number;
   run: string;
+  /** The number of this process's first writer among all the writers. */
+  first: number;
 }
 
 const str = (v: string) => ({ stringValue: v });
@@ -88,7 +91,8 @@ async function write(msg: Write): Promise<void> {
   const latencies: number[] = [];
   const started = process.hrtime.bigint();
   await Promise.all(
-    msg.tokens.map(async (token, w) => {
+    msg.tokens.map(async (token, k) => {
+      const w = msg.first + k;
       for (let i = 0; i < msg.perWriter; i++) {
         const t = process.hrtime.bigint();
         const writes = [{ op: "set", path: `cases/${msg.run}-${w}-${i}`, data: smallCase(msg.run, w, i) }];
@@ -103,14 +107,8 @@ async function write(msg: Write): Promise<void> {
       }
     }),
   );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  latencies.sort((a, b) => a - b);
-  process.send?.({
-    type: "written",
-    perSecond: latencies.length / seconds,
-    p50: latencies[Math.floor(latencies.length * 0.5)],
-    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))],
-  });
+  const ended = process.hrtime.bigint();
+  process.send?.({ type: "written", latencies, started: String(started), ended: String(ended) });
 }
 
 process.on("message", (msg: { type: string }) => {

@@ -4,15 +4,16 @@ import Database from "better-sqlite3";
 
 export type SqliteDatabase = Database.Database;
 
-/**
- * Opens the data directory's database. WAL lets readers run beside the one writer; synchronous=FULL
- * makes every acknowledged commit survive a crash of the process and of the machine.
- */
 /** The data directory's database file (the documents, accounts and the other services' tables). */
 export function databaseFile(dataDir: string): string {
   return join(dataDir, "cloud.sqlite");
 }
 
+/**
+ * Opens the data directory's database. WAL lets readers run beside the one writer; synchronous=FULL
+ * makes every acknowledged commit survive a crash of the process and of the machine (commits made
+ * together share the fsync of their one transaction: see DocStore.commitGrouped).
+ */
 export function openDatabase(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = databaseFile(dataDir);

@@ -187,6 +187,18 @@ interface Listener {
   onSnapshot: (snapshot: Snapshot) => void;
   onError: (error: DbError) => void;
   closed: boolean;
+  /** Closed by a commit not yet durable: what it was told before that still reaches it, then the refusal. */
+  refusalHeld?: boolean;
+}
+
+/**
+ * What the hub tells of one commit, held until the store says whether the commit is durable: each
+ * listener with its snapshot or its refusal, in order, and the listeners checked again.
+ */
+interface Held {
+  listeners: Listener[];
+  told: Array<Snapshot | DbError>;
+  rechecked: Listener[];
 }
 
 interface ScopeViews {
@@ -255,12 +267,16 @@ export class ListenerHub {
   private count = 0;
   /** A signed-in caller no document names (no user could have this id): the role alone decides for it. */
   private readonly nobody = `role-${randomUUID()}`;
+  /** What the commit being applied tells, while it is not yet durable (see Held). */
+  private held: Held | null = null;
 
   constructor(
     private readonly store: DocStore,
     private readonly log?: FastifyBaseLogger,
   ) {
-    store.onCommit((changes) => this.afterCommit(changes), { readsBefore: (path) => this.readsBefore(path) });
+    // Told inside the commit's transaction: a window refilled, or a rule asked again, reads the store
+    // as this commit left it, even when more commits follow it in the same transaction.
+    store.onApplied((changes) => this.afterCommit(changes), { readsBefore: (path) => this.readsBefore(path) });
   }
 
   /**
@@ -414,6 +430,16 @@ export class ListenerHub {
   private fail(listener: Listener, error: DbError): void {
     if (listener.closed) return;
     this.close(listener);
+    if (this.held) {
+      listener.refusalHeld = true;
+      this.held.listeners.push(listener);
+      this.held.told.push(error);
+      return;
+    }
+    this.tellError(listener, error);
+  }
+
+  private tellError(listener: Listener, error: DbError): void {
     try {
       listener.onError(error);
     } catch (err) {
@@ -447,7 +473,69 @@ export class ListenerHub {
     return false;
   }
 
-  private afterCommit(changes: DocChange[]): void {
+  /**
+   * Brings every view up to the commit, holding what it tells until the store knows the commit's fate:
+   * nobody hears of a commit before it is durable.
+   */
+  private afterCommit(changes: DocChange[]): ((durable: boolean) => void) | undefined {
+    const held: Held = { listeners: [], told: [], rechecked: [] };
+    const outer = this.held;
+    this.held = held;
+    try {
+      this.applyCommit(changes);
+    } finally {
+      this.held = outer;
+    }
+    if (held.listeners.length === 0 && held.rechecked.length === 0) return undefined;
+    return (durable) => (durable ? this.release(held) : this.withdraw(held));
+  }
+
+  /** The commit is durable: its listeners hear it. */
+  private release(held: Held): void {
+    const { listeners, told } = held;
+    for (let i = 0; i < listeners.length; i++) {
+      const listener = listeners[i] as Listener;
+      const item = told[i] as Snapshot | DbError;
+      if (item instanceof DbError) {
+        listener.refusalHeld = false;
+        this.tellError(listener, item);
+      } else if (!listener.closed || listener.refusalHeld) {
+        try {
+          listener.onSnapshot(item);
+        } catch (error) {
+          this.log?.error({ err: error }, "docstore listener update failed");
+          this.fail(listener, error instanceof DbError ? error : new DbError("internal", "The listener failed"));
+        }
+      }
+    }
+  }
+
+  /**
+   * The commit was rolled back after its views had taken it in: they no longer match the store, so
+   * every listener of them, and each one checked again on its account, is closed. The roles known may
+   * have been read of it too.
+   */
+  private withdraw(held: Held): void {
+    this.roles.clear();
+    const error = new DbError(
+      "unavailable",
+      "A change this listener was to be told could not be stored; listen again.",
+    );
+    const gone = new Set<Listener>();
+    for (const listener of [...held.listeners, ...held.rechecked]) {
+      gone.add(listener);
+      for (const other of listener.view.listeners) gone.add(other);
+    }
+    for (const listener of gone) {
+      if (!listener.closed) this.fail(listener, error);
+      else if (listener.refusalHeld) {
+        listener.refusalHeld = false;
+        this.tellError(listener, error);
+      }
+    }
+  }
+
+  private applyCommit(changes: DocChange[]): void {
     for (const change of changes) {
       if (change.path.startsWith("users/") && change.path.indexOf("/", 6) < 0) this.roles.delete(change.path.slice(6));
     }
@@ -458,7 +546,10 @@ export class ListenerHub {
       for (const l of this.byDep.get(change.path) ?? []) recheck.add(l);
       for (const l of this.byDep.get(collection) ?? []) recheck.add(l);
     }
-    for (const listener of recheck) this.setCaller(listener, listener.uid);
+    for (const listener of recheck) {
+      (this.held as Held).rechecked.push(listener);
+      this.setCaller(listener, listener.uid);
+    }
 
     // One pass over the commit: each view collects the changes that may concern it.
     const affected = new Map<DocView | QueryView, DocChange[]>();
@@ -577,14 +668,12 @@ export class ListenerHub {
     else for (const listener of [...view.listeners]) this.deliver(listener, snapshot);
   }
 
+  /** Held until the commit is durable (see release). */
   private deliver(listener: Listener, snapshot: Snapshot): void {
     if (listener.closed) return;
-    try {
-      listener.onSnapshot(snapshot);
-    } catch (error) {
-      this.log?.error({ err: error }, "docstore listener update failed");
-      this.fail(listener, error instanceof DbError ? error : new DbError("internal", "The listener failed"));
-    }
+    const held = this.held as Held;
+    held.listeners.push(listener);
+    held.told.push(snapshot);
   }
 }
 

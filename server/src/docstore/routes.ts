@@ -182,7 +182,8 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
       const body = parseBody(bodies.commit, request.body);
       const writes = body.writes.map((w, i) => checkWrite(w, `writes[${i}]`));
       const access = await accessOf(request.headers.authorization);
-      const result = store.commit(writes, { check: (touched) => checkWrites(access, touched) });
+      // Made with the other requests' commits that wait meanwhile: one fsync for all of them.
+      const result = await store.commitGrouped(writes, { check: (touched) => checkWrites(access, touched) });
       return { commitTime: result.commitTime, writeResults: result.writeResults };
     });
   });

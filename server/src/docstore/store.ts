@@ -25,11 +25,18 @@ import {
   type Query,
   reversed,
 } from "./query.ts";
-import type { CommitFeed, CommitListener, CommitListenerOptions, DocChange, DocReader } from "./types.ts";
+import type {
+  AppliedListener,
+  CommitFeed,
+  CommitListener,
+  CommitListenerOptions,
+  DocChange,
+  DocReader,
+} from "./types.ts";
 import type { Fields, Value } from "./values.ts";
 import { applyWrite, sameFields } from "./writes.ts";
 
-export type { CommitListener, CommitListenerOptions, DocChange } from "./types.ts";
+export type { AppliedListener, CommitListener, CommitListenerOptions, DocChange } from "./types.ts";
 
 export interface CommitResult {
   commitTime: WireTimestamp;
@@ -45,6 +52,25 @@ export interface CommitOptions {
   check?: (changes: DocChange[]) => void;
   /** Documents read by a transaction and the update time they had (null: missing); a change aborts. */
   expect?: Map<string, number | null>;
+}
+
+/** A commit to make, alone or in a group of them, and how it went. */
+interface Pending {
+  writes: WireWrite[];
+  options: CommitOptions;
+  result?: CommitResult;
+  failed?: boolean;
+  error?: unknown;
+  /** What the listeners told inside the transaction do once its fate is known. */
+  settles?: Map<AppliedListener, (durable: boolean) => void>;
+  resolve?: (result: CommitResult) => void;
+  reject?: (error: unknown) => void;
+}
+
+/** One follower of the commits: told once they are durable, or (applied) inside their transaction. */
+interface Follower {
+  options: CommitListenerOptions;
+  applied: boolean;
 }
 
 /** What a set, create or delete is given for a document that exists: they do not read its fields. */
@@ -209,8 +235,18 @@ export class DocStore implements DocReader, CommitFeed {
    * not; writes' own reads do not). For benchmarks and tests: `const before = store.documentsRead`.
    */
   documentsRead = 0;
+  /**
+   * Commits that landed since the store opened, and the transactions they landed in (each one fsync):
+   * for benchmarks and tests, as documentsRead.
+   */
+  commitsLanded = 0;
+  transactionsLanded = 0;
   private lastCommitMicros: number;
-  private readonly listeners = new Map<CommitListener, CommitListenerOptions>();
+  private readonly listeners = new Map<CommitListener | AppliedListener, Follower>();
+  /** Commits waiting for the next group (see commitGrouped). */
+  private queued: Pending[] = [];
+  /** The landed commits whose listeners are being told, in commit order (see tell). */
+  private telling: Pending[] | null = null;
   private readonly stmts;
 
   constructor(
@@ -244,6 +280,12 @@ export class DocStore implements DocReader, CommitFeed {
       remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
       insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
       deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
+      begin: db.prepare("BEGIN IMMEDIATE"),
+      savepoint: db.prepare("SAVEPOINT one_commit"),
+      release: db.prepare("RELEASE one_commit"),
+      rollbackTo: db.prepare("ROLLBACK TO one_commit"),
+      commit: db.prepare("COMMIT"),
+      rollback: db.prepare("ROLLBACK"),
       pageOfGroup: db.prepare(
         `SELECT ${cols}, d.name_key FROM docstore_documents d WHERE d.collection_id = ? AND d.name_key > ?
          ORDER BY d.name_key LIMIT ${BACKFILL_PAGE}`,
@@ -605,106 +647,240 @@ export class DocStore implements DocReader, CommitFeed {
    * `store.commit([{ op: "update", path: "users/u1", fields: [{ field: ["role"], value: { stringValue: "Admin" } }] }])`
    */
   commit(writes: WireWrite[], options: CommitOptions = {}): CommitResult {
-    let commitMicros = 0;
-    const changes: DocChange[] = [];
-    const updateTimes: number[] = [];
+    const pending: Pending = { writes, options };
+    this.makeGroup([pending]);
+    if (pending.failed) throw pending.error;
+    return pending.result as CommitResult;
+  }
+
+  /**
+   * The same commit, for a caller that can wait (a client's request). The commits that arrive while
+   * the server is busy are made together when it next turns to them: one transaction, one fsync,
+   * each commit in a savepoint of its own, so that each keeps its own preconditions, checks and
+   * all-or-nothing outcome (one that fails is rolled back alone, the others land). Resolves once the
+   * transaction is durable and the listeners have heard the commit, in commit order.
+   */
+  commitGrouped(writes: WireWrite[], options: CommitOptions = {}): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ writes, options, resolve, reject });
+      if (this.queued.length === 1) setImmediate(this.makeQueued);
+    });
+  }
+
+  private readonly makeQueued = (): void => {
+    const group = this.queued;
+    this.queued = [];
+    try {
+      this.makeGroup(group);
+    } catch (error) {
+      // Not one of a commit's own failures (those are kept on it): no caller may wait for ever.
+      for (const pending of group) if (!pending.failed) Object.assign(pending, { failed: true, error });
+    }
+    for (const pending of group) {
+      if (pending.failed) pending.reject?.(pending.error);
+      else pending.resolve?.(pending.result as CommitResult);
+    }
+  };
+
+  /**
+   * Makes the commits in one transaction, then tells the listeners. A commit alone needs no savepoint:
+   * the transaction is all it has. When SQLite itself gives up the transaction (a full disk, an I/O
+   * error) or its commit fails, every commit of the group fails with that error.
+   */
+  private makeGroup(group: Pending[]): void {
+    const shared = group.length > 1;
     const indexVersion = this.registry.version;
-    const run = this.db.transaction(() => {
-      const docPaths = new Map<string, DocPath>();
-      for (const write of writes) if (!docPaths.has(write.path)) docPaths.set(write.path, parseDocPath(write.path));
-      const rows = this.rowsOf([...docPaths.keys()]);
-      if (options.expect) {
-        // A document the batch writes was just read with its update time; the others need only theirs.
-        for (const [path, expected] of options.expect) {
-          const updateTime = docPaths.has(path)
-            ? (rows.get(path)?.update_time ?? null)
-            : ((this.stmts.updateTimeOf.get(path) as number | undefined) ?? null);
-          if (updateTime !== expected) {
-            throw new DbError("aborted", `"${path}" changed while the transaction ran`);
+    let failure: { error: unknown } | null = null;
+    try {
+      this.stmts.begin.run();
+    } catch (error) {
+      // No transaction of this group's to undo (one open already is someone else's).
+      for (const pending of group) Object.assign(pending, { failed: true, error });
+      return;
+    }
+    try {
+      for (const pending of group) {
+        if (!shared) {
+          this.make(pending);
+          continue;
+        }
+        const version = this.registry.version;
+        this.stmts.savepoint.run();
+        try {
+          this.make(pending);
+          this.stmts.release.run();
+        } catch (error) {
+          if (!this.db.inTransaction) throw error;
+          this.stmts.rollbackTo.run();
+          this.stmts.release.run();
+          // The access rules may have made an index inside this commit (a guests lookup): the
+          // rollback took it back, so the registry must forget it too.
+          if (this.registry.version !== version) this.registry.reload();
+          pending.failed = true;
+          pending.error = error;
+        }
+      }
+      this.stmts.commit.run();
+    } catch (error) {
+      if (this.db.inTransaction) this.stmts.rollback.run();
+      if (this.registry.version !== indexVersion) this.registry.reload();
+      failure = { error };
+    }
+    let landed = 0;
+    for (const pending of group) {
+      if (pending.failed) continue;
+      if (failure) {
+        pending.failed = true;
+        pending.error = failure.error;
+        for (const settle of pending.settles?.values() ?? []) this.settle(settle, false);
+      } else landed++;
+    }
+    if (landed === 0) return;
+    this.commitsLanded += landed;
+    this.transactionsLanded++;
+    this.tell(group);
+  }
+
+  /**
+   * Tells the listeners of every landed commit of a group, commit by commit. A commit made by a
+   * listener meanwhile landed after them: it is told after them too.
+   */
+  private tell(group: Pending[]): void {
+    if (this.telling) {
+      for (const pending of group) if (!pending.failed) this.telling.push(pending);
+      return;
+    }
+    const telling = group.filter((pending) => !pending.failed);
+    this.telling = telling;
+    try {
+      for (let i = 0; i < telling.length; i++) {
+        const { result, settles } = telling[i] as Pending;
+        const { changes, commitTime } = result as CommitResult;
+        if (changes.length === 0) continue;
+        for (const [listener, follower] of this.listeners) {
+          if (follower.applied) {
+            const settle = settles?.get(listener as AppliedListener);
+            if (settle) this.settle(settle, true);
+            continue;
+          }
+          try {
+            (listener as CommitListener)(changes, commitTime);
+          } catch (error) {
+            this.log?.error({ err: error }, "docstore commit listener failed");
           }
         }
       }
-      commitMicros = this.nextCommitMicros();
-      const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
-      const state = new Map<string, WriteState>();
-      for (const write of writes) {
-        let entry = state.get(write.path);
-        if (!entry) {
-          const row = rows.get(write.path) ?? null;
-          const docPath = docPaths.get(write.path) as DocPath;
-          entry = {
-            docPath,
-            change: new StoredChange(write.path, row, this.readFields),
-            id: row?.id ?? null,
-            fields: row ? STORED : null,
-          };
-          state.set(write.path, entry);
-        }
-        let current = entry.fields;
-        if (current === STORED) {
-          // Only updates and merges build on the old fields; a set or a delete only needs to know it exists.
-          const merges = write.op === "update" || (write.op === "set" && (write.merge === true || !!write.mergeFields));
-          current = merges ? (entry.change.before as Doc).fields : EXISTING;
-        }
-        entry.fields = applyWrite(current, write, now);
-      }
-      const persisted: WriteState[] = [];
-      const touched: DocChange[] = [];
-      const unchanged = new Set<string>();
-      for (const [path, entry] of state) {
-        const { change } = entry;
-        const fields = entry.fields as Fields | null;
-        const row = change.row;
-        if (fields !== null) {
-          change.after = {
-            path,
-            fields,
-            createTime: row ? microsToTimestamp(row.create_time) : microsToTimestamp(commitMicros),
-            updateTime: microsToTimestamp(commitMicros),
-          };
-          change.afterJson = JSON.stringify(fields);
-        }
-        touched.push(change);
-        if (row === null && fields === null) continue;
-        if (row !== null && fields !== null && this.sameAsStored(change, row)) {
-          unchanged.add(path);
-          continue;
-        }
-        changes.push(change);
-        persisted.push(entry);
-      }
-      // The rules see every document the batch names, also those it leaves as they were.
-      options.check?.(touched);
-      // The old versions the commit listeners will read, kept before the new ones replace them.
-      for (const { change } of persisted) if (change.row && this.listenersRead(change.path)) change.storedText();
-      for (const entry of persisted) {
-        this.persist(entry);
-        entry.change.markWritten();
-      }
-      for (const write of writes) {
-        const row = state.get(write.path)?.change.row;
-        updateTimes.push(row && unchanged.has(write.path) ? row.update_time : commitMicros);
-      }
-    });
+    } finally {
+      this.telling = null;
+    }
+  }
+
+  private settle(settle: (durable: boolean) => void, durable: boolean): void {
     try {
-      run.immediate();
+      settle(durable);
     } catch (error) {
-      // The access rules may have made an index inside this transaction (a guests lookup): the
-      // rollback took it back, so the registry must forget it too.
-      if (this.registry.version !== indexVersion) this.registry.reload();
-      throw error;
+      this.log?.error({ err: error }, "docstore commit listener failed");
+    }
+  }
+
+  /** Makes one commit inside the open transaction and tells the listeners that follow it there. */
+  private make(pending: Pending): void {
+    const { writes, options } = pending;
+    const changes: DocChange[] = [];
+    const updateTimes: number[] = [];
+    const docPaths = new Map<string, DocPath>();
+    for (const write of writes) if (!docPaths.has(write.path)) docPaths.set(write.path, parseDocPath(write.path));
+    const rows = this.rowsOf([...docPaths.keys()]);
+    if (options.expect) {
+      // A document the batch writes was just read with its update time; the others need only theirs.
+      for (const [path, expected] of options.expect) {
+        const updateTime = docPaths.has(path)
+          ? (rows.get(path)?.update_time ?? null)
+          : ((this.stmts.updateTimeOf.get(path) as number | undefined) ?? null);
+        if (updateTime !== expected) {
+          throw new DbError("aborted", `"${path}" changed while the transaction ran`);
+        }
+      }
+    }
+    const commitMicros = this.nextCommitMicros();
+    const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
+    const state = new Map<string, WriteState>();
+    for (const write of writes) {
+      let entry = state.get(write.path);
+      if (!entry) {
+        const row = rows.get(write.path) ?? null;
+        const docPath = docPaths.get(write.path) as DocPath;
+        entry = {
+          docPath,
+          change: new StoredChange(write.path, row, this.readFields),
+          id: row?.id ?? null,
+          fields: row ? STORED : null,
+        };
+        state.set(write.path, entry);
+      }
+      let current = entry.fields;
+      if (current === STORED) {
+        // Only updates and merges build on the old fields; a set or a delete only needs to know it exists.
+        const merges = write.op === "update" || (write.op === "set" && (write.merge === true || !!write.mergeFields));
+        current = merges ? (entry.change.before as Doc).fields : EXISTING;
+      }
+      entry.fields = applyWrite(current, write, now);
+    }
+    const persisted: WriteState[] = [];
+    const touched: DocChange[] = [];
+    const unchanged = new Set<string>();
+    for (const [path, entry] of state) {
+      const { change } = entry;
+      const fields = entry.fields as Fields | null;
+      const row = change.row;
+      if (fields !== null) {
+        change.after = {
+          path,
+          fields,
+          createTime: row ? microsToTimestamp(row.create_time) : microsToTimestamp(commitMicros),
+          updateTime: microsToTimestamp(commitMicros),
+        };
+        change.afterJson = JSON.stringify(fields);
+      }
+      touched.push(change);
+      if (row === null && fields === null) continue;
+      if (row !== null && fields !== null && this.sameAsStored(change, row)) {
+        unchanged.add(path);
+        continue;
+      }
+      changes.push(change);
+      persisted.push(entry);
+    }
+    // The rules see every document the batch names, also those it leaves as they were.
+    options.check?.(touched);
+    // The old versions the commit listeners will read, kept before the new ones replace them.
+    for (const { change } of persisted) if (change.row && this.listenersRead(change.path)) change.storedText();
+    for (const entry of persisted) {
+      this.persist(entry);
+      entry.change.markWritten();
+    }
+    for (const write of writes) {
+      const row = state.get(write.path)?.change.row;
+      updateTimes.push(row && unchanged.has(write.path) ? row.update_time : commitMicros);
     }
     const commitTime = microsToTimestamp(commitMicros);
-    if (changes.length > 0) {
-      for (const listener of this.listeners.keys()) {
-        try {
-          listener(changes, commitTime);
-        } catch (error) {
-          this.log?.error({ err: error }, "docstore commit listener failed");
-        }
+    pending.result = {
+      commitTime,
+      writeResults: updateTimes.map((t) => ({ updateTime: microsToTimestamp(t) })),
+      changes,
+    };
+    if (changes.length === 0) return;
+    for (const [listener, follower] of this.listeners) {
+      if (!follower.applied) continue;
+      try {
+        const settle = (listener as AppliedListener)(changes, commitTime);
+        if (!settle) continue;
+        pending.settles ??= new Map();
+        pending.settles.set(listener as AppliedListener, settle);
+      } catch (error) {
+        this.log?.error({ err: error }, "docstore commit listener failed");
       }
     }
-    return { commitTime, writeResults: updateTimes.map((t) => ({ updateTime: microsToTimestamp(t) })), changes };
   }
 
   /**
@@ -720,7 +896,8 @@ export class DocStore implements DocReader, CommitFeed {
   private readonly readFields = (id: number): string => this.stmts.fieldsOf.get(id) as string;
 
   private listenersRead(path: string): boolean {
-    for (const options of this.listeners.values()) if (!options.readsBefore || options.readsBefore(path)) return true;
+    for (const { options } of this.listeners.values())
+      if (!options.readsBefore || options.readsBefore(path)) return true;
     return false;
   }
 
@@ -803,7 +980,16 @@ export class DocStore implements DocReader, CommitFeed {
    * that reads `before` of only some paths says which in `options.readsBefore`.
    */
   onCommit(listener: CommitListener, options: CommitListenerOptions = {}): () => void {
-    this.listeners.set(listener, options);
+    this.listeners.set(listener, { options, applied: false });
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` inside the write transaction of every commit that changed documents, right after
+   * its writes, for a listener that reads the store while told (see AppliedListener).
+   */
+  onApplied(listener: AppliedListener, options: CommitListenerOptions = {}): () => void {
+    this.listeners.set(listener, { options, applied: true });
     return () => this.listeners.delete(listener);
   }
 }

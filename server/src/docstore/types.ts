@@ -17,8 +17,22 @@ export interface DocReader {
   query(query: WireQuery | Query): Doc[];
 }
 
-/** Called after each commit that changed documents, once per commit, with every change of the commit. */
+/**
+ * Called after each commit that changed documents, once per commit, with every change of the commit,
+ * once the commit is durable (commits sharing one durable transaction are told in their order).
+ */
 export type CommitListener = (changes: DocChange[], commitTime: WireTimestamp) => void;
+
+/**
+ * Told of a commit inside its write transaction, right after the commit's writes: what it reads of the
+ * store is as this commit left it, also when later commits of the same transaction follow. Nothing it
+ * tells anyone may leave yet: it returns what to do once the commit's fate is known, called with true
+ * once the commit is durable, or false when its transaction was rolled back after all.
+ */
+export type AppliedListener = (
+  changes: DocChange[],
+  commitTime: WireTimestamp,
+) => ((durable: boolean) => void) | undefined;
 
 export interface CommitListenerOptions {
   /**

@@ -1,7 +1,8 @@
 // Crash safety: a child server takes a seeded mix of writes and batches and is killed with SIGKILL at a
-// random moment, then restarted on the same data directory. After every kill the database passes
-// integrity_check, every acknowledged write is there, no batch is half applied, the indexes agree with
-// the documents, and a listener on the restarted server converges to a fresh query.
+// random moment, then restarted on the same data directory; in every other round so many writers write
+// at once that their commits share transactions, and the kill falls among them. After every kill the
+// database passes integrity_check, every acknowledged write is there, no batch is half applied, the
+// indexes agree with the documents, and a listener on the restarted server converges to a fresh query.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,6 +22,8 @@ const CHILD = join(dirname(fileURLToPath(import.meta.url)), "support/kill_child.
 /** Kills in `npm test`; the benchmark run sets DOCSTORE_KILLS=200. */
 const KILLS = Number(process.env.DOCSTORE_KILLS ?? 50);
 const WORKERS = 5;
+/** Writers at once against one server: a few, and in every other round many, whose commits share transactions. */
+const WRITERS = { few: 3, many: 24 };
 
 interface Ledger {
   singles: Map<string, number>;
@@ -28,22 +31,34 @@ interface Ledger {
   counter: number;
 }
 
-async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+interface Child {
+  child: ChildProcess;
+  url: string;
+  /** The commits the child has landed so far, and the transactions they landed in. */
+  landed: { commits: number; transactions: number };
+}
+
+async function startChild(dataDir: string): Promise<Child> {
   const child = spawn(process.execPath, ["--import", "tsx", CHILD, dataDir], { stdio: ["ignore", "pipe", "pipe"] });
   let err = "";
   child.stderr?.on("data", (b) => {
     err += String(b);
   });
+  const landed = { commits: 0, transactions: 0 };
   const port = await new Promise<number>((resolve, reject) => {
     let out = "";
     child.stdout?.on("data", (b) => {
       out += String(b);
       const m = /PORT (\d+)/.exec(out);
       if (m) resolve(Number(m[1]));
+      const lines = [...out.matchAll(/LANDED (\d+) (\d+)\n/g)];
+      const last = lines[lines.length - 1];
+      if (last) Object.assign(landed, { commits: Number(last[1]), transactions: Number(last[2]) });
+      out = out.slice(out.lastIndexOf("\n") + 1);
     });
     child.once("exit", (code) => reject(new Error(`child exited ${code}: ${err}`)));
   });
-  return { child, url: `http://127.0.0.1:${port}` };
+  return { child, url: `http://127.0.0.1:${port}`, landed };
 }
 
 async function commit(url: string, token: string, writes: unknown[]): Promise<boolean> {
@@ -156,7 +171,8 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
   let attempted = 0;
   try {
     for (let round = 0; round < kills; round++) {
-      const { child, url } = await startChild(dataDir);
+      const { child, url, landed } = await startChild(dataDir);
+      const crowded = round % 2 === 1;
       const token = await mintIdToken(loadSigningSecret(dataDir), { uid: "admin", email: null, emailVerified: true });
       if (round > 0) await listenerConverges(url, token, index, round);
       let stop = false;
@@ -188,12 +204,19 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
           }
         }
       };
-      const loops = [loop(), loop(), loop()];
+      const start = { ...landed };
+      const loops = Array.from({ length: crowded ? WRITERS.many : WRITERS.few }, loop);
       // The random moment falls while writes of both kinds are under way (on a loaded machine the first
-      // acknowledgements can take longer than the moment itself), so every round has something to lose.
+      // acknowledgements can take longer than the moment itself), so every round has something to lose;
+      // in a crowded round, once the writers' commits are landing several to a transaction.
+      const grouped = () =>
+        landed.commits - start.commits >= 3 * WRITERS.many &&
+        landed.commits - start.commits >= 2 * (landed.transactions - start.transactions);
       const deadline = Date.now() + 20_000;
-      while (acknowledged.singles === 0 || acknowledged.batches === 0) {
-        if (Date.now() > deadline) throw new Error(`round ${round}: no single and batch acknowledged in 20 s`);
+      while (acknowledged.singles === 0 || acknowledged.batches === 0 || (crowded && !grouped())) {
+        if (Date.now() > deadline) {
+          throw new Error(`round ${round}: not under way in 20 s (${JSON.stringify({ acknowledged, start, landed })})`);
+        }
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
       await new Promise((resolve) => setTimeout(resolve, 20 + next(200)));
