@@ -15,11 +15,11 @@ const LAYERS = [
   ["app_state.ts"],
   ["functions/"],
   ["components/"],
-  ["auth/", "navs/"],
+  // The update check reads the signed-in user's record, so it stands with the sign-in layer.
+  ["auth/", "navs/", "app_update.ts"],
 ];
 const AREA_LAYER = LAYERS.length;
 const TOP_LAYER = AREA_LAYER + 1;
-const LAYER_NAMES = [...LAYERS.map((names) => names.join(" ")), "the areas", "the top"];
 
 // What an area offers the other areas, beside any index.ts of it: paths inside the area, a folder ending in "/".
 export const EMBEDS = {
@@ -60,9 +60,9 @@ function place(path) {
   const slash = path.indexOf("/");
   const head = slash < 0 ? path : path.slice(0, slash + 1);
   const layer = LAYERS.findIndex((names) => names.includes(head));
-  if (layer >= 0) return { layer, area: null };
-  if (slash < 0) return { layer: TOP_LAYER, area: null };
-  return { layer: AREA_LAYER, area: head.slice(0, -1) };
+  if (layer >= 0) return { head, layer, area: null };
+  if (slash < 0) return { head, layer: TOP_LAYER, area: null };
+  return { head, layer: AREA_LAYER, area: head.slice(0, -1) };
 }
 
 function offeredForEmbedding(area, pathInArea, embeds) {
@@ -94,7 +94,7 @@ export function upwardImports(srcDir, { embeds = EMBEDS } = {}) {
       if (to.startsWith("../")) continue;
       const theirs = place(to);
       if (theirs.layer > own.layer) {
-        found.push({ from, to, why: `${LAYER_NAMES[own.layer]} imports ${LAYER_NAMES[theirs.layer]}` });
+        found.push({ from, to, why: `${own.head} is under ${theirs.head}` });
       } else if (
         own.area &&
         theirs.area &&

@@ -1,11 +1,21 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
-import { authenticatedUserStream, jwtTokenStream, tavrunBoligFirebaseUserStream } from "./auth/auth_state.ts";
+import {
+  anonymousAccountUid,
+  authenticatedUserStream,
+  currentUserUid,
+  jwtTokenStream,
+  tavrunBoligFirebaseUserStream,
+} from "./auth/auth_state.ts";
 import { fcmTokenUserStream } from "./backend/cloud_functions/fcm_token_user_stream.ts";
+import { PushNotificationsHandler } from "./backend/push_notifications/push_notifications_handler.tsx";
+import { CasesRecord } from "./backend/schema/cases_record.ts";
 import { TopMessageWidget } from "./components/top_message/top_message.tsx";
 import { type LanguageFailure, onLanguageFailure } from "./kelvane/internationalization/language_failures.ts";
+import { setUploaderUid } from "./kelvane/media/pick.ts";
 import { AppStateNotifier, type RouterUser } from "./kelvane/nav/app_state_notifier.ts";
 import type { KVRouter } from "./kelvane/nav/navigation.ts";
+import { getDoc, registerParamLoaders } from "./kelvane/nav/route_table.ts";
 import { type CreateRouterOptions, createRouter } from "./kelvane/nav/router.tsx";
 import { OverlayHost } from "./kelvane/overlay/index.ts";
 import type { Subscribable } from "./kelvane/subscribable.ts";
@@ -59,8 +69,13 @@ function RootLayout(props: { children: ReactNode }) {
  * subscription and the one-shot splash delay. None of them ends while the app runs.
  */
 export function startRoot(options: RootOptions = {}): KVRouter {
+  connectFramework();
   const notifier = options.notifier ?? AppStateNotifier.instance;
-  const router = createRouter(notifier, PAGES, { layout: RootLayout, create: options.create });
+  const router = createRouter(notifier, PAGES, {
+    layout: RootLayout,
+    pageFrame: PushNotificationsHandler,
+    create: options.create,
+  });
   (options.userStream ?? tavrunBoligFirebaseUserStream()).subscribe(
     (user) => notifier.update(user),
     (error) => console.log(`Error in the user stream: ${error}`),
@@ -71,6 +86,15 @@ export function startRoot(options: RootOptions = {}): KVRouter {
   );
   setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
   return router;
+}
+
+/** What the framework layer needs of the app and may not import, handed down once at start. */
+function connectFramework(): void {
+  registerParamLoaders("NewRepport", {
+    caseInfoForCopy: getDoc(["cases"], (snapshot) => CasesRecord.fromSnapshot(snapshot)),
+  });
+  // Uploads go below the signed-in user's folder, or the public report form's anonymous account's.
+  setUploaderUid(() => currentUserUid() || anonymousAccountUid());
 }
 
 let appRouter: KVRouter | undefined;

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect } from "react";
 import { ResetPassWidget } from "../../account/reset_pass/reset_pass_widget.tsx";
+import { mobileGetUpdate } from "../../app_update.ts";
 import { showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useKVLocalizations } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";

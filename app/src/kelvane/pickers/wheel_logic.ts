@@ -1,6 +1,6 @@
 // The arithmetic of the wheel pickers, on Danish wall-clock fields only: the device's own zone never
 // enters, so a phone set to another zone still shows and reports Danish time.
-import { danishWallClock, unixFromDanishWallClock } from "../../functions/danish_time.ts";
+import { danishWallClock, unixFromDanishWallClock } from "@tavrun/protocol/danish_time";
 
 /** A calendar date; `month` 1–12. */
 export interface WallDate {

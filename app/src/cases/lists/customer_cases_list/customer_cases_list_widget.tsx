@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { showProfileModal } from "../../../account/profile_modal/profile_modal_widget.tsx";
 import { KVAppState, useAppState } from "../../../app_state.ts";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { authManager } from "../../../auth/auth_manager.ts";
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
@@ -13,7 +14,6 @@ import { openNewTenantReport } from "../../../components/nav_tenant_list/nav_ten
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { returnCategoryName } from "../../../functions/case_status.ts";
 import { lockOrientation, versionLine } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { IconPerson } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";

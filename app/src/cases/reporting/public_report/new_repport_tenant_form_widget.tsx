@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import IconFilter from "~icons/material-symbols/filter-list";
 import IconReceipt from "~icons/material-symbols/receipt-long";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";

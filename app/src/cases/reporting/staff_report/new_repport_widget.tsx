@@ -3,6 +3,7 @@ import IconFilter from "~icons/material-symbols/filter-list";
 import IconGroup from "~icons/material-symbols/group";
 import IconReceipt from "~icons/material-symbols/receipt-long";
 import { KVAppState } from "../../../app_state.ts";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
 import { GetAddressDetailsCall } from "../../../backend/api_requests/case_calls.ts";
@@ -10,7 +11,6 @@ import { queryAddressesRecordOnce, queryCategoriesRecord, queryTaskTypesRecord }
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { query } from "../../../backend/schema/util/db.ts";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { AutocompleteOptionsList } from "../../../kelvane/controls/autocomplete.tsx";
 import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";

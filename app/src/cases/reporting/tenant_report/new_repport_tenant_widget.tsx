@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import IconFilter from "~icons/material-symbols/filter-list";
 import IconReceipt from "~icons/material-symbols/receipt-long";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { IconArrowBack } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
