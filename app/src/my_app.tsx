@@ -3,12 +3,15 @@ import { RouterProvider } from "react-router";
 import {
   anonymousAccountUid,
   authenticatedUserStream,
+  currentUserRecord,
+  currentUserReference,
   currentUserUid,
   jwtTokenStream,
   tavrunBoligFirebaseUserStream,
 } from "./auth/auth_state.ts";
-import { fcmTokenUserStream } from "./backend/cloud_functions/fcm_token_user_stream.ts";
+import { createFcmTokenUserStream } from "./backend/cloud_functions/fcm_token_user_stream.ts";
 import { PushNotificationsHandler } from "./backend/push_notifications/push_notifications_handler.tsx";
+import { setPushSender } from "./backend/push_notifications/push_notifications_util.ts";
 import { CasesRecord } from "./backend/schema/cases_record.ts";
 import { TopMessageWidget } from "./components/top_message/top_message.tsx";
 import { type LanguageFailure, onLanguageFailure } from "./kelvane/internationalization/language_failures.ts";
@@ -20,6 +23,7 @@ import { type CreateRouterOptions, createRouter } from "./kelvane/nav/router.tsx
 import { OverlayHost } from "./kelvane/overlay/index.ts";
 import type { Subscribable } from "./kelvane/subscribable.ts";
 import { useFeedNavigatorObservers, useRootWidthClassAttribute } from "./kelvane/util/index.ts";
+import { registerMenuDialogs } from "./navs/menu_actions.tsx";
 import { PAGES } from "./pages.tsx";
 
 /** Pages stay behind the spinner for at least this long after start. */
@@ -69,7 +73,7 @@ function RootLayout(props: { children: ReactNode }) {
  * subscription and the one-shot splash delay. None of them ends while the app runs.
  */
 export function startRoot(options: RootOptions = {}): KVRouter {
-  connectFramework();
+  connectLowerLayers();
   const notifier = options.notifier ?? AppStateNotifier.instance;
   const router = createRouter(notifier, PAGES, {
     layout: RootLayout,
@@ -88,13 +92,22 @@ export function startRoot(options: RootOptions = {}): KVRouter {
   return router;
 }
 
-/** What the framework layer needs of the app and may not import, handed down once at start. */
-function connectFramework(): void {
+/**
+ * What the layers under the sign-in layer need of it and may not import, handed down once at start:
+ * the route table's document loaders, the signed-in user for uploads and for push requests, the
+ * dialogs of the side menu. The dialogs' code comes with the first tap, as the pages' does.
+ */
+export function connectLowerLayers(): void {
   registerParamLoaders("NewRepport", {
     caseInfoForCopy: getDoc(["cases"], (snapshot) => CasesRecord.fromSnapshot(snapshot)),
   });
   // Uploads go below the signed-in user's folder, or the public report form's anonymous account's.
   setUploaderUid(() => currentUserUid() || anonymousAccountUid());
+  setPushSender(() => currentUserReference());
+  registerMenuDialogs({
+    profile: async (user) => (await import("./account/profile_modal/profile_modal_widget.tsx")).showProfileModal(user),
+    onCall: async () => (await import("./time/on_call/on_call_widget.tsx")).showOnCallPanel(),
+  });
 }
 
 let appRouter: KVRouter | undefined;
@@ -115,7 +128,11 @@ export function MyApp() {
       () => {},
       () => {},
     );
-    const stopPushToken = fcmTokenUserStream.subscribe(
+    // Registers the push token of the signed-in user's document.
+    const stopPushToken = createFcmTokenUserStream({
+      userRecords: authenticatedUserStream,
+      currentRecord: () => currentUserRecord,
+    }).subscribe(
       () => {},
       (error) => console.log(`Error registering FCM token: ${error}`),
     );

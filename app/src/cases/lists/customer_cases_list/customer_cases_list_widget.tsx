@@ -10,7 +10,6 @@ import {
   EmptyCustomerListDoneWidget,
   EmptyCustomerListWidget,
 } from "../../../components/empty_states/empty_states.tsx";
-import { openNewTenantReport } from "../../../components/nav_tenant_list/nav_tenant_list.tsx";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { returnCategoryName } from "../../../functions/case_status.ts";
 import { lockOrientation, versionLine } from "../../../functions/device_actions.ts";
@@ -26,6 +25,7 @@ import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { VirtualList } from "../../../kelvane/virtual_list/index.ts";
 import { MenuFrame } from "../../../navs/menu_frame.tsx";
 import { MenuCode } from "../../../navs/menu_rules.ts";
+import { openNewTenantReport } from "../../../navs/nav_tenant_list/nav_tenant_list.tsx";
 import { TenantPhoneNav } from "../../../navs/tenant_phone_nav.tsx";
 import { orderBy, query, where } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";
