@@ -5,13 +5,14 @@ import type { KVPages, PageBuilder } from "./kelvane/nav/router.tsx";
 // code is fetched when the page is first shown (the page spinner stands meanwhile): one entry per route.
 const init = lazyView(() => import("./navs/init/init_widget.tsx"), "InitWidget");
 // The sign-in page opens the account area's password-reset dialog, handed to it here.
-const authentication = lazyView(async () => {
-  const [login, resetPass] = await Promise.all([
-    import("./auth/login/authentication_widget.tsx"),
-    import("./account/reset_pass/reset_pass_widget.tsx"),
-  ]);
-  return { SignIn: () => <login.AuthenticationWidget resetPassDialog={resetPass.ResetPassWidget} /> };
-}, "SignIn");
+const authentication = lazyView(
+  () =>
+    Promise.all([
+      import("./auth/login/authentication_widget.tsx"),
+      import("./account/reset_pass/reset_pass_widget.tsx"),
+    ]),
+  ([login, resetPass]) => <login.AuthenticationWidget resetPassDialog={resetPass.ResetPassWidget} />,
+);
 
 const pages: Record<string, PageBuilder> = {
   NewChat: lazyPage(() => import("./chat/new_chat/new_chat_widget.tsx"), "NewChatWidget"),
