@@ -17,10 +17,10 @@ import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { KVTextField } from "../../../kelvane/controls/text_field.tsx";
 import { Debouncer } from "../../../kelvane/debouncer.ts";
-import { IconArrowBack, IconClose } from "../../../kelvane/icons.tsx";
+import { IconClose } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
-import { goNamed, safePop } from "../../../kelvane/nav/navigation.ts";
+import { goNamed } from "../../../kelvane/nav/navigation.ts";
 import { KelvaneTheme, textStyleToCss } from "../../../kelvane/theme/kelvane_theme.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
@@ -37,6 +37,7 @@ import {
   addVideoFile,
   attachmentGridColumns,
 } from "../attachments/index.ts";
+import { ReportHeader } from "../report_header.tsx";
 import { showAdministrerAdresser } from "../stored_addresses/index.ts";
 import { chooseNewCaseAssignees } from "./assignment_seam.ts";
 import { NewRepportModel } from "./new_repport_model.ts";
@@ -237,16 +238,7 @@ function NewRepportForm(props: NewRepportPageProps) {
         onSubmit={(event) => event.preventDefault()}
         data-testid="staff-report-form"
       >
-        <div className="kv-report-header">
-          <KelvaneIconButton
-            icon={<IconArrowBack width={24} />}
-            onPressed={() => safePop()}
-            buttonSize={44}
-            label="Tilbage"
-          />
-          <h1>{text("4mbjbahr")}</h1>
-        </div>
-        <hr className="kv-report-divider" />
+        <ReportHeader title={text("4mbjbahr")} />
         <div className="kv-report-column">
           <Label text={text("vvx03oiq")} />
           {categories && model.statusValueController ? (

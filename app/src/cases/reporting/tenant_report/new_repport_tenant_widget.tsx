@@ -3,11 +3,8 @@ import { mobileGetUpdate } from "../../../app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { KelvaneIconButton } from "../../../kelvane/controls/button.tsx";
-import { IconArrowBack } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
-import { safePop } from "../../../kelvane/nav/navigation.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import {
   addCameraPhoto,
@@ -17,6 +14,7 @@ import {
   attachmentGridColumns,
 } from "../attachments/index.ts";
 import { showSuccessModal, showTenantMediaReminder } from "../dialogs/index.ts";
+import { ReportHeader } from "../report_header.tsx";
 import { sendTenantReport } from "../submission.ts";
 import { NewRepportTenantModel } from "./new_repport_tenant_model.ts";
 import { AddPanel, dropFocus, ReportField, ReportFormEnd } from "./report_form_parts.tsx";
@@ -64,16 +62,7 @@ export function NewRepportTenantPage() {
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div className="kv-tenant-report" onClick={dropFocus} data-testid="tenant-report">
       <form className="kv-report-panel" noValidate onSubmit={(event) => event.preventDefault()}>
-        <div className="kv-report-header">
-          <KelvaneIconButton
-            icon={<IconArrowBack width={24} />}
-            onPressed={() => safePop()}
-            buttonSize={44}
-            label="Tilbage"
-          />
-          <h1>{text("rwk8apdy")}</h1>
-        </div>
-        <hr className="kv-report-divider" />
+        <ReportHeader title={text("rwk8apdy")} />
         <div className="kv-report-column">
           <ReportField
             testId="field-description"
