@@ -1,5 +1,7 @@
 import { z } from "zod";
 import { defineHttpFunction } from "../../define.ts";
+import { documentId, documentIdOrPath } from "../../document_ids.ts";
+import { ARTICLES } from "./article_ref.ts";
 import {
   actorOf,
   byNameSchema,
@@ -13,7 +15,7 @@ import {
 import { applyLineChanges } from "./lines.ts";
 import { additionsOf } from "./quantities.ts";
 
-const line = z.strictObject({ articleRef: z.unknown(), quantity: z.unknown() });
+const line = z.strictObject({ articleRef: documentIdOrPath(ARTICLES), quantity: z.unknown() });
 
 /** Adds a comment's article lines to the case: each quantity onto the article's line. */
 export const updateCaseArticles = defineHttpFunction({
@@ -24,7 +26,7 @@ export const updateCaseArticles = defineHttpFunction({
     articles: z.union([z.array(line), z.strictObject({})]),
     caseId: caseIdSchema,
     byName: byNameSchema,
-    byUid: z.string(),
+    byUid: documentId(),
     requestId: requestIdSchema.optional(),
   }),
   async run(input, { ctx, identity }) {
