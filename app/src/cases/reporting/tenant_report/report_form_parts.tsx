@@ -118,54 +118,60 @@ export function CheckCard(props: {
   );
 }
 
-/**
- * The urgent box: ticking it opens the warning, whose "Nej, send som normal" clears the box again;
- * clearing it opens nothing.
- */
-export function UrgentCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
+/** A question above a card whose box answers it. */
+function QuestionCard(props: {
+  labelKey: string;
+  textKey: string;
+  testId: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
   const text = useText();
-  const { model } = props;
   const question = useId();
   return (
     <>
       <div className="kv-tenant-report-label" id={question}>
         {text(props.labelKey)}
       </div>
-      <CheckCard
-        testId="urgent-box"
-        labelledBy={question}
-        checked={model.hasterCheckValue === true}
-        onChange={(checked) => {
-          model.safeSetState(() => (model.hasterCheckValue = checked));
-          if (checked && model.hasterCheckValue === true) {
-            void showUrgentModal(() => model.safeSetState(() => (model.hasterCheckValue = false)));
-          }
-        }}
-      >
+      <CheckCard testId={props.testId} labelledBy={question} checked={props.checked} onChange={props.onChange}>
         {text(props.textKey)}
       </CheckCard>
     </>
   );
 }
 
-export function EntryCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
-  const text = useText();
+/**
+ * The urgent box: ticking it opens the warning, whose "Nej, send som normal" clears the box again;
+ * clearing it opens nothing.
+ */
+export function UrgentCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
   const { model } = props;
-  const question = useId();
   return (
-    <>
-      <div className="kv-tenant-report-label" id={question}>
-        {text(props.labelKey)}
-      </div>
-      <CheckCard
-        testId="entry-box"
-        labelledBy={question}
-        checked={model.adgangTilladtValue === true}
-        onChange={(checked) => model.safeSetState(() => (model.adgangTilladtValue = checked))}
-      >
-        {text(props.textKey)}
-      </CheckCard>
-    </>
+    <QuestionCard
+      labelKey={props.labelKey}
+      textKey={props.textKey}
+      testId="urgent-box"
+      checked={model.hasterCheckValue === true}
+      onChange={(checked) => {
+        model.safeSetState(() => (model.hasterCheckValue = checked));
+        if (checked && model.hasterCheckValue === true) {
+          void showUrgentModal(() => model.safeSetState(() => (model.hasterCheckValue = false)));
+        }
+      }}
+    />
+  );
+}
+
+export function EntryCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
+  const { model } = props;
+  return (
+    <QuestionCard
+      labelKey={props.labelKey}
+      textKey={props.textKey}
+      testId="entry-box"
+      checked={model.adgangTilladtValue === true}
+      onChange={(checked) => model.safeSetState(() => (model.adgangTilladtValue = checked))}
+    />
   );
 }
 
