@@ -6,6 +6,7 @@
  *     appState.update((s) => { s.selectedCategory = 3; });
  *     appState.year = 2027;                      // stored at once, nobody told
  */
+import { danishWallClock } from "@tavrun/protocol/danish_time";
 import { useSyncExternalStore } from "react";
 import type { ApiCallResponse } from "./backend/api_requests/api_manager.ts";
 import type { ArticlesDataTypeStruct } from "./backend/schema/structs/articles_data_type_struct.ts";
@@ -14,7 +15,6 @@ import { MaterialsStruct } from "./backend/schema/structs/materials_struct.ts";
 import { UsersRecord } from "./backend/schema/users_record.ts";
 import { type CollectionReference, type DocumentReference, doc } from "./backend/schema/util/db.ts";
 import { VagtRecord } from "./backend/schema/vagt_record.ts";
-import { danishWallClock } from "./functions/danish_time.ts";
 import { FutureRequestManager } from "./kelvane/request_manager.ts";
 import { prefs as devicePrefs, type Prefs } from "./platform/prefs.ts";
 import { settings } from "./settings.ts";

@@ -1,15 +1,29 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
-import { authenticatedUserStream, jwtTokenStream, tavrunBoligFirebaseUserStream } from "./auth/auth_state.ts";
-import { fcmTokenUserStream } from "./backend/cloud_functions/fcm_token_user_stream.ts";
+import {
+  anonymousAccountUid,
+  authenticatedUserStream,
+  currentUserRecord,
+  currentUserReference,
+  currentUserUid,
+  jwtTokenStream,
+  tavrunBoligFirebaseUserStream,
+} from "./auth/auth_state.ts";
+import { createFcmTokenUserStream } from "./backend/cloud_functions/fcm_token_user_stream.ts";
+import { PushNotificationsHandler } from "./backend/push_notifications/push_notifications_handler.tsx";
+import { setPushSender } from "./backend/push_notifications/push_notifications_util.ts";
+import { CasesRecord } from "./backend/schema/cases_record.ts";
 import { TopMessageWidget } from "./components/top_message/top_message.tsx";
 import { type LanguageFailure, onLanguageFailure } from "./kelvane/internationalization/language_failures.ts";
+import { setUploaderUid } from "./kelvane/media/pick.ts";
 import { AppStateNotifier, type RouterUser } from "./kelvane/nav/app_state_notifier.ts";
 import type { KVRouter } from "./kelvane/nav/navigation.ts";
+import { getDoc, registerParamLoaders } from "./kelvane/nav/route_table.ts";
 import { type CreateRouterOptions, createRouter } from "./kelvane/nav/router.tsx";
 import { OverlayHost } from "./kelvane/overlay/index.ts";
 import type { Subscribable } from "./kelvane/subscribable.ts";
 import { useFeedNavigatorObservers, useRootWidthClassAttribute } from "./kelvane/util/index.ts";
+import { registerMenuDialogs } from "./navs/menu_actions.tsx";
 import { PAGES } from "./pages.tsx";
 
 /** Pages stay behind the spinner for at least this long after start. */
@@ -59,8 +73,13 @@ function RootLayout(props: { children: ReactNode }) {
  * subscription and the one-shot splash delay. None of them ends while the app runs.
  */
 export function startRoot(options: RootOptions = {}): KVRouter {
+  connectLowerLayers();
   const notifier = options.notifier ?? AppStateNotifier.instance;
-  const router = createRouter(notifier, PAGES, { layout: RootLayout, create: options.create });
+  const router = createRouter(notifier, PAGES, {
+    layout: RootLayout,
+    pageFrame: PushNotificationsHandler,
+    create: options.create,
+  });
   (options.userStream ?? tavrunBoligFirebaseUserStream()).subscribe(
     (user) => notifier.update(user),
     (error) => console.log(`Error in the user stream: ${error}`),
@@ -71,6 +90,24 @@ export function startRoot(options: RootOptions = {}): KVRouter {
   );
   setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
   return router;
+}
+
+/**
+ * What the layers under the sign-in layer need of it and may not import, handed down once at start:
+ * the route table's document loaders, the signed-in user for uploads and for push requests, the
+ * dialogs of the side menu. The dialogs' code comes with the first tap, as the pages' does.
+ */
+export function connectLowerLayers(): void {
+  registerParamLoaders("NewRepport", {
+    caseInfoForCopy: getDoc(["cases"], (snapshot) => CasesRecord.fromSnapshot(snapshot)),
+  });
+  // Uploads go below the signed-in user's folder, or the public report form's anonymous account's.
+  setUploaderUid(() => currentUserUid() || anonymousAccountUid());
+  setPushSender(() => currentUserReference());
+  registerMenuDialogs({
+    profile: async (user) => (await import("./account/profile_modal/profile_modal_widget.tsx")).showProfileModal(user),
+    onCall: async () => (await import("./time/on_call/on_call_widget.tsx")).showOnCallPanel(),
+  });
 }
 
 let appRouter: KVRouter | undefined;
@@ -91,7 +128,11 @@ export function MyApp() {
       () => {},
       () => {},
     );
-    const stopPushToken = fcmTokenUserStream.subscribe(
+    // Registers the push token of the signed-in user's document.
+    const stopPushToken = createFcmTokenUserStream({
+      userRecords: authenticatedUserStream,
+      currentRecord: () => currentUserRecord,
+    }).subscribe(
       () => {},
       (error) => console.log(`Error registering FCM token: ${error}`),
     );

@@ -4,7 +4,15 @@ import type { KVPages, PageBuilder } from "./kelvane/nav/router.tsx";
 // The route names bound to their pages; the route table itself stays free of page imports. Each page's
 // code is fetched when the page is first shown (the page spinner stands meanwhile): one entry per route.
 const init = lazyView(() => import("./navs/init/init_widget.tsx"), "InitWidget");
-const authentication = lazyView(() => import("./auth/login/authentication_widget.tsx"), "AuthenticationWidget");
+// The sign-in page opens the account area's password-reset dialog, handed to it here.
+const authentication = lazyView(
+  () =>
+    Promise.all([
+      import("./auth/login/authentication_widget.tsx"),
+      import("./account/reset_pass/reset_pass_widget.tsx"),
+    ]),
+  ([login, resetPass]) => <login.AuthenticationWidget resetPassDialog={resetPass.ResetPassWidget} />,
+);
 
 const pages: Record<string, PageBuilder> = {
   NewChat: lazyPage(() => import("./chat/new_chat/new_chat_widget.tsx"), "NewChatWidget"),

@@ -211,6 +211,10 @@ describe("the shared components", () => {
       await page.getByRole("button", { name: "Vælg tidspunkt" }).click();
       const sheet = page.getByTestId("DateTimeSheetWidget");
       await sheet.waitFor(WAIT);
+      // The date wheel speaks the app's language: "man. 28. dec. 2026" in Danish.
+      const shownDate = sheet.getByRole("listbox", { name: "Date" }).getByRole("option", { selected: true });
+      expect(await shownDate.textContent()).toMatch(/^(man|tirs|ons|tors|fre|lør|søn)\. \d{1,2}\. [a-zæø]{3}\. \d{4}$/);
+      await e2e.screenshot(page, shot("date_time_sheet_wheel", size));
       await sheet.getByRole("switch").click();
       await expect.poll(() => readout(page, "calendar-mode"), WAIT).toBe("true");
       await e2e.screenshot(page, shot("date_time_sheet", size));

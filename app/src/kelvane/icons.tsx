@@ -195,3 +195,8 @@ import IconMic from "~icons/material-symbols/mic";
 import IconStop from "~icons/material-symbols/stop";
 
 export { IconMic, IconStop };
+
+// The shared dialogs' help mark (the delete prompt).
+import IconHelp from "~icons/material-symbols/help";
+
+export { IconHelp };

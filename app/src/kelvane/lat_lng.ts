@@ -1,3 +1,5 @@
+import { stringHash } from "./util/hash.ts";
+
 /** A geographic point; stored documents hold it as a geo point. */
 export class LatLng {
   constructor(
@@ -7,6 +9,10 @@ export class LatLng {
 
   equals(other: unknown): boolean {
     return other instanceof LatLng && other.lat === this.lat && other.lng === this.lng;
+  }
+
+  hashCode(): number {
+    return stringHash(`${this.lat},${this.lng}`);
   }
 
   /** Route-parameter form: "56.45,9.4"; whole numbers keep ".0" ("56.0,9.0"). */

@@ -1,9 +1,21 @@
-import { showProfileModal } from "../account/profile_modal/profile_modal_widget.tsx";
 import { authManager } from "../auth/auth_manager.ts";
 import { currentUserReference, currentUserRole } from "../auth/auth_state.ts";
 import { goNamed, pushNamed } from "../kelvane/nav/navigation.ts";
-import { showOnCallPanel } from "../time/on_call/on_call_widget.tsx";
+import type { DocumentReference } from "../platform/db.ts";
 import { type MenuAction, routeOfAction } from "./menu_rules.ts";
+
+/** The dialogs the menu's profile and on-call rows open; they belong to areas above the menu. */
+export interface MenuDialogs {
+  profile(user: DocumentReference | null): Promise<unknown>;
+  onCall(): Promise<unknown>;
+}
+
+let dialogs: MenuDialogs = { profile: async () => {}, onCall: async () => {} };
+
+/** Hands the menu its dialogs; start-up does it once (my_app.tsx). */
+export function registerMenuDialogs(given: MenuDialogs): void {
+  dialogs = given;
+}
 
 /** Runs a menu row's tap. The role is read now, at the tap, not when the menu was drawn. */
 export async function performMenuAction(action: MenuAction): Promise<void> {
@@ -25,10 +37,10 @@ export async function performMenuAction(action: MenuAction): Promise<void> {
           return;
         }
       }
-      await showProfileModal(currentUserReference());
+      await dialogs.profile(currentUserReference());
       return;
     case "onCall":
-      await showOnCallPanel();
+      await dialogs.onCall();
       return;
   }
 }

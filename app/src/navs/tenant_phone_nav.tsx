@@ -1,5 +1,5 @@
-import { NavTenantListWidget } from "../components/nav_tenant_list/nav_tenant_list.tsx";
 import { useWidthClass } from "../kelvane/util/width_class.ts";
+import { NavTenantListWidget } from "./nav_tenant_list/nav_tenant_list.tsx";
 
 /** The tenant's own navigation below 600, where the side menu is not drawn: docked at the bottom. */
 export function TenantPhoneNav() {

@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import { KVAppState, useAppState } from "../app_state.ts";
+import { mobileGetUpdate } from "../app_update.ts";
 import { currentUserRecord, currentUserReference } from "../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../auth/use_current_user_record.ts";
 import { UpdatePromptDeskWidget } from "../components/update_prompt_desk/update_prompt_desk_widget.tsx";
 import { UpdatePromptMobileWidget } from "../components/update_prompt_mobile/update_prompt_mobile_widget.tsx";
 import { lockOrientation } from "../functions/device_actions.ts";
-import { mobileGetUpdate } from "../kelvane/app_update.ts";
 import { useModel, wrapWithModel } from "../kelvane/model.ts";
 import { goNamed } from "../kelvane/nav/navigation.ts";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "../kelvane/nav/transition_info.ts";

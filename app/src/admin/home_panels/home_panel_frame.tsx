@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect } from "react";
 import { useAppState } from "../../app_state.ts";
+import { mobileGetUpdate } from "../../app_update.ts";
 import { showExportUsageCalendar } from "../../articles/catalogue/export_usage/export_usage_calendar_widget.tsx";
 import { currentUserRecord } from "../../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
 import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../kelvane/app_update.ts";
 import { IconChevronRight } from "../../kelvane/icons.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../kelvane/model.ts";

@@ -1,9 +1,8 @@
-import { type ReactNode, useEffect } from "react";
-import { ResetPassWidget } from "../../account/reset_pass/reset_pass_widget.tsx";
+import { type ComponentType, type ReactNode, useEffect } from "react";
+import { mobileGetUpdate } from "../../app_update.ts";
 import { showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useKVLocalizations } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
@@ -26,8 +25,12 @@ function DropsFocusOnTap(props: { children: ReactNode }) {
   );
 }
 
-/** The sign-in page: e-mail and password, then the role router. */
-export function AuthenticationWidget() {
+/**
+ * The sign-in page: e-mail and password, then the role router. The page that mounts it hands it the
+ * password-reset dialog, which belongs to the account area.
+ */
+export function AuthenticationWidget(props: { resetPassDialog: ComponentType }) {
+  const { resetPassDialog: ResetPassWidget } = props;
   const model = useModel(() => new AuthenticationModel());
   const localizations = useKVLocalizations();
   const getText = (key: string) => localizations.getText(key);

@@ -1,5 +1,4 @@
 // Keeps the backend told which device token belongs to the signed-in user.
-import { authenticatedUserStream, currentUserRecord } from "../../auth/auth_state.ts";
 import type { Subscribable, Unsubscribe } from "../../kelvane/subscribable.ts";
 import type { Messaging } from "../../platform/messaging.ts";
 import { makeCloudCall } from "./cloud_functions.ts";
@@ -95,9 +94,3 @@ export function createFcmTokenUserStream(deps: FcmTokenUserStreamDeps): Subscrib
     },
   };
 }
-
-/** The app's registration stream over the signed-in user's document; the root subscribes once. */
-export const fcmTokenUserStream: Subscribable<Promise<Record<string, unknown>>> = createFcmTokenUserStream({
-  userRecords: authenticatedUserStream,
-  currentRecord: () => currentUserRecord,
-});

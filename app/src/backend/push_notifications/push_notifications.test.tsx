@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LatLng } from "../../kelvane/lat_lng.ts";
 import { KVPlace, ParamType } from "../../kelvane/nav/route_params.ts";
 import { ROUTE_TABLE } from "../../kelvane/nav/route_table.ts";
-import { type DbBackend, DocumentReference, Firestore, Timestamp, type Write } from "../../platform/db.ts";
+import { type DbBackend, DocumentReference, doc, Firestore, Timestamp, type Write } from "../../platform/db.ts";
 import { asPushMessage, type Messaging, type PushMessage } from "../../platform/messaging.ts";
 import { selectDatabase } from "../schema/util/db.ts";
 import { _handledMessageIds, type PushNavigate, PushNotificationsHandler } from "./push_notifications_handler.tsx";
@@ -14,18 +14,12 @@ import {
   parametersBuilderMap,
   serializeParameter,
   serializeParameterData,
+  setPushSender,
   triggerPushNotification,
 } from "./push_notifications_util.ts";
 
-const sender = vi.hoisted(() => ({ path: "users/sender" as string | null }));
-vi.mock("../../auth/auth_state.ts", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../../auth/auth_state.ts")>();
-  const { doc } = await import("../../platform/db.ts");
-  return {
-    ...original,
-    currentUserReference: () => (sender.path === null ? null : doc(writesDb.firestore, sender.path)),
-  };
-});
+const sender = { path: "users/sender" as string | null };
+setPushSender(() => (sender.path === null ? null : doc(writesDb.firestore, sender.path)));
 
 /** A database that records what is committed, or refuses it. */
 const writesDb = vi.hoisted(() => ({

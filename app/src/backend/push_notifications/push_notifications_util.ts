@@ -1,6 +1,5 @@
 // Push requests the app writes for the backend to deliver, and the parameters of the page a tapped
 // message opens.
-import { currentUserReference } from "../../auth/auth_state.ts";
 import { LatLng, latLngFromString } from "../../kelvane/lat_lng.ts";
 import {
   colorFromString,
@@ -22,6 +21,15 @@ import { appDb, collection } from "../schema/util/db.ts";
 import { FirestoreRecord } from "../schema/util/firestore_record.ts";
 
 export { dateTimeRangeFromString, latLngFromString, placeFromString };
+
+// The sender of a push request is the signed-in user; start-up says who that is, as the sign-in layer
+// stands above the service clients.
+let senderReference: () => DocumentReference | null = () => null;
+
+/** Sets how a push request learns its sender's `users` document; read at every request. */
+export function setPushSender(read: () => DocumentReference | null): void {
+  senderReference = read;
+}
 
 export const PUSH_REQUESTS_COLLECTION = "kv_user_push_notifications";
 
@@ -121,7 +129,7 @@ export function triggerPushNotification(request: PushRequest): Promise<void> {
     data.user_refs = request.userRefs.map((ref) => ref.path).join(",");
     data.initial_page_name = "ReportDetails";
     data.parameter_data = serializeParameterData(request.parameterData);
-    data.sender = currentUserReference();
+    data.sender = senderReference();
     data.timestamp = Timestamp.fromDate(new Date());
     await addDoc(collection(appDb(), PUSH_REQUESTS_COLLECTION), data);
   })();

@@ -72,7 +72,7 @@ describe("PlanningCallableTeamRepository", () => {
       () => repository.list(null),
       () => repository.preview({}),
       () => repository.apply({}, "t", "r"),
-      () => repository.worklist({}),
+      () => repository.worklist({ kind: "team", id: "t1" }),
     ]) {
       await expect(operation()).rejects.toEqual(new PlanningTeamStateError("Adgang til hold mangler."));
     }

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from "react";
 import { KVAppState, useAppState } from "../../app_state.ts";
+import { mobileGetUpdate } from "../../app_update.ts";
 import { CaseInvoiceDetailsWidget } from "../../articles/invoicing/case_invoice_details/case_invoice_details_widget.tsx";
 import { authenticatedUserStream, currentUserRecord, currentUserReference } from "../../auth/auth_state.ts";
 import { CasesRecord } from "../../backend/schema/cases_record.ts";
@@ -10,7 +11,6 @@ import { showTopMessageSheet } from "../../components/top_message/top_message.ts
 import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../functions/device_actions.ts";
 import { mapsLink } from "../../functions/text_functions.ts";
-import { mobileGetUpdate } from "../../kelvane/app_update.ts";
 import { type KVButtonOptions, KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useKVLocalizations, useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../kelvane/model.ts";

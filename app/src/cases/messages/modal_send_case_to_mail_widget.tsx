@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from "react";
-import { currentUserRecord } from "../../auth/auth_state.ts";
+import { currentUserRecord, currentUserReference } from "../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../auth/use_current_user_record.ts";
 import {
   AdministrerEmailsWidget,
@@ -20,6 +20,12 @@ import type { DocumentReference } from "../../platform/db.ts";
 import { MessageDialogHead } from "./message_parts.tsx";
 import { ModalSendCaseToMailModel } from "./modal_send_case_to_mail_model.ts";
 import "./messages.css";
+
+/** The signed-in user's saved addresses and document, for the dialog that manages them. */
+export const signedInEmailsOwner = () => ({
+  rememberEmails: currentUserRecord?.rememberEmails ?? [],
+  reference: currentUserReference(),
+});
 
 export { ModalSendCaseToMailModel };
 
@@ -86,7 +92,7 @@ export function ModalSendCaseToMailWidget(props: {
                     onClick={() => {
                       overlay?.close();
                       void showModalDialog(
-                        <AdministrerEmailsWidget caseRef={caseRef} userRef={userRef} />,
+                        <AdministrerEmailsWidget caseRef={caseRef} userRef={userRef} owner={signedInEmailsOwner} />,
                         "Administrer gemte e-mails",
                       );
                     }}

@@ -390,19 +390,25 @@ async function writeAndTell(
   return { kind: "sent", caseRef };
 }
 
-/** "Indsend fejlmelding" of the signed-in tenant's page. */
-export async function sendTenantReport(
-  page: ReportPage,
-  services: ReportServices = appReportServices,
-): Promise<SendOutcome> {
+/** A send's first steps on either tenant form: a new history id, the check, then the uploads settle. */
+async function validatedForSending(page: ReportPage, services: ReportServices): Promise<boolean> {
   page.historyUpdateId = services.newHistoryUpdateId();
   page.loopIndex = 0;
   page.safeSetState();
   if (!page.validateForm()) {
     page.safeSetState();
-    return { kind: "invalid" };
+    return false;
   }
   await page.pendingUploads.whenIdle();
+  return true;
+}
+
+/** "Indsend fejlmelding" of the signed-in tenant's page. */
+export async function sendTenantReport(
+  page: ReportPage,
+  services: ReportServices = appReportServices,
+): Promise<SendOutcome> {
+  if (!(await validatedForSending(page, services))) return { kind: "invalid" };
   const reporter = services.reporter();
   if (!reporter) {
     services.showMessage(SEND_FAILED_KEY);
@@ -460,14 +466,7 @@ export async function sendPublicReport(
   page: ReportPage & { emptyContactFields(): void },
   services: ReportServices = appReportServices,
 ): Promise<SendOutcome> {
-  page.historyUpdateId = services.newHistoryUpdateId();
-  page.loopIndex = 0;
-  page.safeSetState();
-  if (!page.validateForm()) {
-    page.safeSetState();
-    return { kind: "invalid" };
-  }
-  await page.pendingUploads.whenIdle();
+  if (!(await validatedForSending(page, services))) return { kind: "invalid" };
   let reporter: Reporter;
   try {
     reporter = await services.ensureReporter();

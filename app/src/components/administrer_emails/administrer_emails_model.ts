@@ -1,14 +1,23 @@
-import { currentUserRecord, currentUserReference } from "../../auth/auth_state.ts";
 import { KelvaneModel } from "../../kelvane/model.ts";
-import { arrayRemove, updateDoc } from "../../platform/db.ts";
+import { arrayRemove, type DocumentReference, updateDoc } from "../../platform/db.ts";
+
+/** The signed-in user as the dialog reads them: the saved addresses and the document that holds them. */
+export interface EmailsOwner {
+  readonly rememberEmails: readonly string[];
+  readonly reference: DocumentReference | null;
+}
 
 /** The saved addresses as the dialog shows them, copied once when it opens; nothing is stored before "Gem". */
 export class AdministrerEmailsModel extends KelvaneModel {
   newEmailList: string[] = [];
   private loaded: readonly string[] = [];
 
+  constructor(private readonly emailsOwner: () => EmailsOwner) {
+    super();
+  }
+
   initState(): void {
-    this.loaded = [...(currentUserRecord?.rememberEmails ?? [])];
+    this.loaded = [...this.emailsOwner().rememberEmails];
     this.newEmailList = [...this.loaded];
   }
 
@@ -31,7 +40,7 @@ export class AdministrerEmailsModel extends KelvaneModel {
   async save(): Promise<void> {
     const deleted = this.deletedAddresses();
     if (deleted.length === 0) return;
-    const reference = currentUserReference();
+    const reference = this.emailsOwner().reference;
     if (!reference) throw new Error("Du er ikke logget ind");
     await updateDoc(reference, { remember_emails: arrayRemove(...deleted) });
   }

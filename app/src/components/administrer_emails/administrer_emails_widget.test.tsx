@@ -4,14 +4,14 @@ import * as authState from "../../auth/auth_state.ts";
 import { currentUserReference } from "../../auth/auth_state.ts";
 import { CasesRecord } from "../../backend/schema/cases_record.ts";
 import { doc } from "../../backend/schema/util/db.ts";
+// The send dialog names itself as the one this dialog opens again.
+import { signedInEmailsOwner } from "../../cases/messages/modal_send_case_to_mail_widget.tsx";
 import { arrayUnion, deleteField, getDoc, updateDoc } from "../../platform/db.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 import { hearConsole } from "../../test_support/console.ts";
 import { showModalDialog } from "../modal_card/modal_card.tsx";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../modal_card/test_support.tsx";
 import { AdministrerEmailsWidget } from "./administrer_emails_widget.tsx";
-// The send dialog names itself as the one this dialog opens again.
-import "../../cases/messages/modal_send_case_to_mail_widget.tsx";
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -52,7 +52,9 @@ async function open() {
   await renderInApp(<p>side</p>);
   let closed = false;
   act(() => {
-    void showModalDialog(<AdministrerEmailsWidget caseRef={caseRef()} userRef={null} />).then(() => {
+    void showModalDialog(
+      <AdministrerEmailsWidget caseRef={caseRef()} userRef={null} owner={signedInEmailsOwner} />,
+    ).then(() => {
       closed = true;
     });
   });

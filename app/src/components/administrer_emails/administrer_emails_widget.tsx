@@ -9,12 +9,14 @@ import { EmptyEmailListWidget } from "../empty_states/empty_states.tsx";
 import { dialogButton } from "../modal_card/buttons.ts";
 import { ModalCard } from "../modal_card/modal_card.tsx";
 import { showTopMessageSheet } from "../top_message/top_message.tsx";
-import { AdministrerEmailsModel } from "./administrer_emails_model.ts";
+import { AdministrerEmailsModel, type EmailsOwner } from "./administrer_emails_model.ts";
 
 export interface AdministrerEmailsProps {
   /** Handed unchanged to the send dialog this one opens again. */
   caseRef?: DocumentReference | null;
   userRef?: DocumentReference | null;
+  /** The signed-in user whose saved addresses these are, read when the dialog opens and when it saves. */
+  owner: () => EmailsOwner;
   model?: AdministrerEmailsModel;
 }
 
@@ -37,7 +39,7 @@ function reopenSendDialog(props: AdministrerEmailsProps): Promise<unknown> {
 
 /** The signed-in user removes saved recipient addresses; "Gem" removes them from the stored list. */
 export function AdministrerEmailsWidget(props: AdministrerEmailsProps) {
-  const model = useModel(() => new AdministrerEmailsModel(), props.model);
+  const model = useModel(() => new AdministrerEmailsModel(props.owner), props.model);
   const overlay = useCurrentOverlay();
   const getText = useText();
   const theme = KelvaneTheme.of();

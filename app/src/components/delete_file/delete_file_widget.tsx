@@ -1,6 +1,6 @@
 import type { DocumentReference } from "../../backend/schema/util/db.ts";
-import { IconHelp } from "../../cases/details/icons.tsx";
 import { type KVButtonOptions, KVButtonWidget } from "../../kelvane/controls/button.tsx";
+import { IconHelp } from "../../kelvane/icons.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { KelvaneModel, useModel } from "../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";

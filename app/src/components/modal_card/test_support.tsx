@@ -9,7 +9,11 @@ import { type LanguageCode, loadTexts } from "../../kelvane/internationalization
 import { setActiveRouter } from "../../kelvane/nav/navigation.ts";
 import { OverlayHost } from "../../kelvane/overlay/index.ts";
 import { resetOverlaysForTest } from "../../kelvane/overlay/overlay_store.ts";
+import { connectLowerLayers } from "../../my_app.tsx";
 import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
+
+// What start-up hands the lower layers (the uploader, a push request's sender, the menu's dialogs).
+connectLowerLayers();
 
 /** Any other location: its path and query, so a test sees where a navigation went. */
 function Elsewhere() {

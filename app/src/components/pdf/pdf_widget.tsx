@@ -1,5 +1,5 @@
-import { IconDownload } from "../../cases/details/icons.tsx";
 import { KelvaneIconButton } from "../../kelvane/controls/button.tsx";
+import { IconDownload } from "../../kelvane/icons.tsx";
 import { KelvanePdfViewer } from "../../kelvane/media/pdf_viewer.tsx";
 import { KelvaneModel, useModel } from "../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KVUploadedFile } from "../nav/route_params.ts";
 import { answerPicker, JPEG_HEAD, openPickers, PNG_HEAD } from "./media_test_support.tsx";
-import { MediaSource, selectedFilesFromUploadedFiles, selectFiles, selectMedia } from "./pick.ts";
+import { MediaSource, selectedFilesFromUploadedFiles, selectFiles, selectMedia, setUploaderUid } from "./pick.ts";
 
 // Canvas decoding is the browser's; here a re-encoded image is a recognisable stand-in.
 const REENCODED = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 7, 7]);
@@ -106,6 +106,22 @@ describe("selectFiles", () => {
 
   it("gives nothing when cancelled", async () => {
     expect((await pick(() => selectFiles(["pdf"]), "cancel")).value).toBeUndefined();
+  });
+
+  it("puts the file below the folder of whoever start-up says uploads, as of the pick", async () => {
+    let uid = "u1";
+    setUploaderUid(() => uid);
+    try {
+      const first = await pick(() => selectFiles(["pdf"]), [file("a.pdf")]);
+      uid = "anon7";
+      const second = await pick(() => selectFiles(["pdf"]), [file("b.pdf")]);
+      expect([first.value![0]!.storagePath, second.value![0]!.storagePath]).toEqual([
+        expect.stringMatching(/^users\/u1\/uploads\/\d+\.pdf$/),
+        expect.stringMatching(/^users\/anon7\/uploads\/\d+\.pdf$/),
+      ]);
+    } finally {
+      setUploaderUid(() => "");
+    }
   });
 });
 

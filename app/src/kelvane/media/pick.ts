@@ -1,11 +1,15 @@
-import { anonymousAccountUid, currentUserUid } from "../../auth/auth_state.ts";
-
 import type { KVUploadedFile } from "../nav/route_params.ts";
 import { getStoragePath, lastSegment } from "./paths.ts";
 import { needsReencoding, reencodeAsJpeg } from "./reencode.ts";
 
-/** Uploads go below the signed-in user's folder, or the public report form's anonymous account's. */
-const uploaderUid = () => currentUserUid() || anonymousAccountUid();
+// Uploads go below the folder of whoever uploads: start-up tells the pickers who that is (the signed-in
+// user, or the public report form's anonymous account), as the sign-in layer stands above this one.
+let uploaderUid: () => string = () => "";
+
+/** Sets who the picked files are uploaded for; read at every pick. */
+export function setUploaderUid(read: () => string): void {
+  uploaderUid = read;
+}
 
 export const MediaSource = {
   photoGallery: "photoGallery",

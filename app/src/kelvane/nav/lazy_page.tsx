@@ -60,8 +60,10 @@ export function lazyPage<M>(
 export function lazyView<M extends Record<K, ComponentType>, K extends string>(
   load: () => Promise<M>,
   component: K,
-): () => ReactNode {
-  const builder = lazyBuilder<M, undefined>(load, (module) => byName(module, component));
+): () => ReactNode;
+export function lazyView<M>(load: () => Promise<M>, build: (module: M) => ReactNode): () => ReactNode;
+export function lazyView<M>(load: () => Promise<M>, view: string | ((module: M) => ReactNode)): () => ReactNode {
+  const builder = lazyBuilder<M, undefined>(load, typeof view === "function" ? view : (module) => byName(module, view));
   return () => builder(undefined);
 }
 

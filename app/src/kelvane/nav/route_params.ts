@@ -1,8 +1,9 @@
 import { converter, modeHsl, modeRgb, parse, useMode as registerColourMode } from "culori/fn";
-import { deserializeEnum, type EnumerationInfo } from "../../backend/schema/enums/enums.ts";
-import { appDb, DocumentReference, doc } from "../../backend/schema/util/db.ts";
-import { valueHash } from "../../backend/schema/util/fields.ts";
+
+import { appDb } from "../../platform/app_db.ts";
+import { DocumentReference, doc } from "../../platform/db.ts";
 import { LatLng, latLngFromString, readRealNumber, realNumberText } from "../lat_lng.ts";
+import { deserializeEnum, type EnumerationInfo } from "../util/enumerations.ts";
 
 export { realNumberText };
 
@@ -107,7 +108,7 @@ export class KVPlace {
 
   /** The point's hash alone: places at one point share a bucket. */
   hashCode(): number {
-    return valueHash(this.latLng);
+    return this.latLng.hashCode();
   }
 }
 

@@ -1,5 +1,4 @@
-import { CasesRecord } from "../../backend/schema/cases_record.ts";
-import { type DocumentReference, type DocumentSnapshot, getDoc as readDoc } from "../../backend/schema/util/db.ts";
+import { type DocumentReference, type DocumentSnapshot, getDoc as readDoc } from "../../platform/db.ts";
 import { deserializeParam, ParamType } from "./route_params.ts";
 
 /** One route parameter: its kind, the collections of a reference's text form, and a flag's default. */
@@ -95,12 +94,8 @@ export const ROUTE_TABLE: readonly KVRouteSpec[] = [
   route("CreateDefaultUser", "ny-bruger"),
   route("Manager", "manager-intern"),
   route("Employe", "medarbejder-intern"),
-  route(
-    "NewRepport",
-    "fejlmelding-intern",
-    { caseInfoForCopy: { kind: ParamType.Document, collections: ["cases"] } },
-    { caseInfoForCopy: getDoc(["cases"], (snapshot) => CasesRecord.fromSnapshot(snapshot)) },
-  ),
+  // The case to copy is read by a loader that start-up registers (`registerParamLoaders`).
+  route("NewRepport", "fejlmelding-intern", { caseInfoForCopy: { kind: ParamType.Document, collections: ["cases"] } }),
   route("Notifications", "notifications"),
   route("NewRepportTenantForm", "ny-fejlmelding-form"),
   route("ReportsListDone", "fejlmeldinger-QTCV"),
@@ -127,6 +122,14 @@ export function routeNamed(name: string): KVRouteSpec {
   const spec = BY_NAME.get(name);
   if (!spec) throw new Error(`No route named "${name}"`);
   return spec;
+}
+
+/**
+ * Gives a route the loaders of its document parameters. The route table knows no records, so start-up
+ * registers them once (my_app.tsx); a parameter without a loader is handed to the page as its text.
+ */
+export function registerParamLoaders(name: string, loaders: Readonly<Record<string, ParamLoader>>): void {
+  Object.assign(routeNamed(name).asyncParamLoaders, loaders);
 }
 
 /** The full path of a named route ("/" for the root). */

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CasesRecord } from "../../backend/schema/cases_record.ts";
 import { selectDatabase } from "../../backend/schema/util/db.ts";
 import { type DbBackend, type DocumentReference, DocumentSnapshot, Firestore } from "../../platform/db.ts";
 import { hearConsole } from "../../test_support/console.ts";
@@ -17,9 +18,14 @@ import {
   safePop,
 } from "./navigation.ts";
 import { PagePlaceholder } from "./page_placeholder.tsx";
-import { type KVRouteSpec, ROUTE_TABLE } from "./route_table.ts";
+import { getDoc, type KVRouteSpec, ROUTE_TABLE, registerParamLoaders } from "./route_table.ts";
 import { createRouter, type KVPages } from "./router.tsx";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info.ts";
+
+// The case to copy is read as start-up has the app register it.
+registerParamLoaders("NewRepport", {
+  caseInfoForCopy: getDoc(["cases"], (snapshot) => CasesRecord.fromSnapshot(snapshot)),
+});
 
 const signedIn = (uid: string): RouterUser => ({ loggedIn: true, uid });
 const signedOut: RouterUser = { loggedIn: false };

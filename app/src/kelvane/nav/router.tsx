@@ -1,6 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { createBrowserRouter, type RouteObject, useLocation, useNavigate, useParams } from "react-router";
-import { PushNotificationsHandler } from "../../backend/push_notifications/push_notifications_handler.tsx";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import { KVParameters } from "./kv_parameters.ts";
 import { extraOfState, type KVRouter, setActiveRouter } from "./navigation.ts";
@@ -20,6 +19,8 @@ export interface KVPages {
 export interface CreateRouterOptions {
   /** Wraps every location inside the router (the overlay host lives there). */
   layout?: ComponentType<{ children: ReactNode }>;
+  /** Wraps every page the router lets in: the app's push handler, which routes incoming messages. */
+  pageFrame?: ComponentType<{ children: ReactNode }>;
   /** The browser's router by default; tests pass a memory router. */
   create?: (routes: RouteObject[]) => KVRouter;
 }
@@ -106,8 +107,14 @@ function RoutePage(props: { route: KVRouteSpec; build: PageBuilder }) {
   return props.build(params);
 }
 
-function RouteGate(props: { route: KVRouteSpec; build: PageBuilder; notifier: AppStateNotifier; fallback: ReactNode }) {
-  const { notifier } = props;
+function RouteGate(props: {
+  route: KVRouteSpec;
+  build: PageBuilder;
+  notifier: AppStateNotifier;
+  fallback: ReactNode;
+  frame: ComponentType<{ children: ReactNode }>;
+}) {
+  const { notifier, frame: PageFrame } = props;
   useNotifier(notifier);
   const location = useLocation();
   // A covered page was let in when it was shown; only the page on top redirects.
@@ -116,9 +123,9 @@ function RouteGate(props: { route: KVRouteSpec; build: PageBuilder; notifier: Ap
   if (target !== undefined) return redirectsInARow >= MAX_REDIRECTS ? props.fallback : <Redirect to={target} />;
   if (notifier.loading && !covered) return <PageSpinner />;
   return (
-    <PushNotificationsHandler>
+    <PageFrame>
       <RoutePage key={props.route.name} route={props.route} build={props.build} />
-    </PushNotificationsHandler>
+    </PageFrame>
   );
 }
 
@@ -137,10 +144,11 @@ function PassThrough(props: { children: ReactNode }) {
 /** The app's router over the route table; also the one the module-level navigation uses. */
 export function createRouter(notifier: AppStateNotifier, pages: KVPages, options: CreateRouterOptions = {}): KVRouter {
   const Layout = options.layout ?? PassThrough;
+  const frame = options.pageFrame ?? PassThrough;
   const unknown = <UnknownLocation notifier={notifier} pages={pages} />;
   const root: PageBuilder = () => (notifier.loggedIn ? pages.init() : pages.authentication());
   const gate = (route: KVRouteSpec, build: PageBuilder) => (
-    <RouteGate route={route} build={build} notifier={notifier} fallback={unknown} />
+    <RouteGate route={route} build={build} notifier={notifier} fallback={unknown} frame={frame} />
   );
   const pageRoutes: RouteObject[] = [
     { index: true, element: gate(ROOT_SPEC, root) },

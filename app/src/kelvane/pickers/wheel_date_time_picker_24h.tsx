@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
+import { useKVLocalizations } from "../internationalization/kv_localizations_provider.tsx";
 import { WheelColumn } from "./wheel_column.tsx";
 import {
   danishNow,
@@ -24,8 +25,6 @@ export interface WheelDateTimePicker24hProps {
 
 export const WHEEL_PICKER_WIDTH_PX = 400;
 
-const dayLabel = (index: number) => dateWheelLabel(dateOfDayIndex(index));
-
 /**
  * 24-hour wheels of a date, an hour and a minute, opening on the current Danish time and reporting in
  * Danish time whatever the device's zone.
@@ -34,6 +33,8 @@ const dayLabel = (index: number) => dateWheelLabel(dateOfDayIndex(index));
  */
 export function WheelDateTimePicker24h({ onUnixChanged, timeOnly = false }: WheelDateTimePicker24hProps) {
   const [selected, setSelected] = useState<WallDateTime>(() => danishNow());
+  const language = useKVLocalizations().languageCode;
+  const dayLabel = useCallback((index: number) => dateWheelLabel(dateOfDayIndex(index), language), [language]);
 
   const change = (wheels: WallDateTime) => {
     const value = pickedDateTime(wheels, timeOnly, danishNow());

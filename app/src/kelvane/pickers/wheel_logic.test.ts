@@ -96,8 +96,14 @@ describe("wheel logic", () => {
     expect(wheelDayIndex({ year: 2101, month: 1, day: 1 })).toBe(WHEEL_DAY_COUNT - 1);
   });
 
-  it("labels a date with its own weekday", () => {
-    expect(dateWheelLabel({ year: 2026, month: 3, day: 29 })).toBe("Sun 29 Mar 2026");
-    expect(dateWheelLabel({ year: 1970, month: 1, day: 1 })).toBe("Thu 1 Jan 1970");
+  // The device's own zone (New York) and calendar never shift the weekday or the date.
+  it.each([
+    ["da", { year: 2026, month: 12, day: 28 }, "man. 28. dec. 2026"],
+    ["da", { year: 1970, month: 1, day: 1 }, "tors. 1. jan. 1970"],
+    ["pl", { year: 2026, month: 12, day: 28 }, "pon., 28 gru 2026"],
+    ["en", { year: 2026, month: 3, day: 29 }, "Sun, Mar 29, 2026"],
+    ["hr", { year: 2100, month: 12, day: 31 }, "pet, 31. pro 2100."],
+  ])("labels a date in %s with its own weekday", (language, date, label) => {
+    expect(dateWheelLabel(date, language)).toBe(label);
   });
 });

@@ -1,6 +1,6 @@
 // The arithmetic of the wheel pickers, on Danish wall-clock fields only: the device's own zone never
 // enters, so a phone set to another zone still shows and reports Danish time.
-import { danishWallClock, unixFromDanishWallClock } from "../../functions/danish_time.ts";
+import { danishWallClock, unixFromDanishWallClock } from "@tavrun/protocol/danish_time";
 
 /** A calendar date; `month` 1–12. */
 export interface WallDate {
@@ -77,11 +77,20 @@ export function twoDigits(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const dateWheelFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The date wheel's label, as "Fri 26 Dec 2026". */
-export function dateWheelLabel(date: WallDate): string {
-  const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-  return `${WEEKDAYS[weekday]} ${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+/** The date wheel's label in the app's language: "man. 28. dec. 2026" in Danish, "Mon, Dec 28, 2026" in English. */
+export function dateWheelLabel(date: WallDate, language: string): string {
+  let format = dateWheelFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, {
+      weekday: "short",
+      day: "numeric",
+      month: "short",
+      year: "numeric",
+      timeZone: "UTC",
+    });
+    dateWheelFormats.set(language, format);
+  }
+  return format.format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
 }

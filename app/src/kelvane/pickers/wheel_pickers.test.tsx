@@ -6,6 +6,8 @@ vi.hoisted(() => {
   process.env.TZ = "America/New_York";
 });
 
+import type { ReactNode } from "react";
+import { KVLocalizationsProvider } from "../internationalization/kv_localizations_provider.tsx";
 import { WheelDateTimePicker24h } from "./wheel_date_time_picker_24h.tsx";
 import { WheelTimePickerInSeconds } from "./wheel_time_picker_in_seconds.tsx";
 
@@ -15,6 +17,10 @@ const shown = (name: string) => within(wheel(name)).getByRole("option", { select
 const press = (name: string, key: "ArrowUp" | "ArrowDown", times = 1) => {
   for (let i = 0; i < times; i++) fireEvent.keyDown(wheel(name), { key });
 };
+
+// The app in Danish, the language it starts in; its texts ship with the app, so the first render shows them.
+const inDanish = (ui: ReactNode) =>
+  render(<KVLocalizationsProvider initialLocale={{ languageCode: "da" }}>{ui}</KVLocalizationsProvider>);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,8 +86,8 @@ describe("WheelDateTimePicker24h", () => {
     // 00:30 on the 16th in Denmark; 18:30 on the 15th in New York.
     vi.setSystemTime(new Date("2026-01-15T23:30:20Z"));
     const reported = vi.fn();
-    render(<WheelDateTimePicker24h onUnixChanged={reported} />);
-    expect([shown("Date"), shown("Hour"), shown("Minute")]).toEqual(["Fri 16 Jan 2026", "00", "30"]);
+    inDanish(<WheelDateTimePicker24h onUnixChanged={reported} />);
+    expect([shown("Date"), shown("Hour"), shown("Minute")]).toEqual(["fre. 16. jan. 2026", "00", "30"]);
     act(() => vi.advanceTimersByTime(1000));
     expect(reported).not.toHaveBeenCalled();
   });
@@ -89,25 +95,25 @@ describe("WheelDateTimePicker24h", () => {
   it("reports a turned date at the shown time in Danish time, seconds zero", () => {
     vi.setSystemTime(new Date("2026-07-01T10:15:42Z"));
     const reported = vi.fn();
-    render(<WheelDateTimePicker24h onUnixChanged={reported} />);
+    inDanish(<WheelDateTimePicker24h onUnixChanged={reported} />);
     press("Date", "ArrowDown");
-    expect(shown("Date")).toBe("Thu 2 Jul 2026");
+    expect(shown("Date")).toBe("tors. 2. jul. 2026");
     expect(reported.mock.calls).toEqual([[unix("2026-07-02T10:15:00Z")]]);
   });
 
   it("renders only the rows around the value of its 1970–2100 date wheel", () => {
     vi.setSystemTime(new Date("2026-07-01T10:00:00Z"));
-    render(<WheelDateTimePicker24h onUnixChanged={() => {}} />);
+    inDanish(<WheelDateTimePicker24h onUnixChanged={() => {}} />);
     expect(within(wheel("Date")).getAllByRole("option").length).toBeLessThan(30);
   });
 
   it.each([
-    ["1 January 1970", "1970-01-01T00:00:00Z", "ArrowUp", "Thu 1 Jan 1970"],
-    ["31 December 2100", "2100-12-31T12:00:00Z", "ArrowDown", "Fri 31 Dec 2100"],
+    ["1 January 1970", "1970-01-01T00:00:00Z", "ArrowUp", "tors. 1. jan. 1970"],
+    ["31 December 2100", "2100-12-31T12:00:00Z", "ArrowDown", "fre. 31. dec. 2100"],
   ] as const)("stops the date wheel at %s", (_, now, key, label) => {
     vi.setSystemTime(new Date(now));
     const reported = vi.fn();
-    render(<WheelDateTimePicker24h onUnixChanged={reported} />);
+    inDanish(<WheelDateTimePicker24h onUnixChanged={reported} />);
     press("Date", key);
     expect(shown("Date")).toBe(label);
     expect(reported).not.toHaveBeenCalled();
@@ -116,7 +122,7 @@ describe("WheelDateTimePicker24h", () => {
   it("puts a time-only pick on today's Danish date between midnight and the UTC date's change", () => {
     vi.setSystemTime(new Date("2026-01-15T23:30:00Z"));
     const reported = vi.fn();
-    render(<WheelDateTimePicker24h timeOnly onUnixChanged={reported} />);
+    inDanish(<WheelDateTimePicker24h timeOnly onUnixChanged={reported} />);
     expect(screen.queryByRole("listbox", { name: "Date" })).toBeNull();
     press("Hour", "ArrowDown", 14);
     expect(reported).toHaveBeenLastCalledWith(unix("2026-01-16T13:30:00Z"));
@@ -125,7 +131,7 @@ describe("WheelDateTimePicker24h", () => {
   it("takes today's Danish date as of the turn when the picker stayed open over midnight", () => {
     vi.setSystemTime(new Date("2026-01-15T22:50:00Z")); // 23:50 Danish on the 15th
     const reported = vi.fn();
-    render(<WheelDateTimePicker24h timeOnly onUnixChanged={reported} />);
+    inDanish(<WheelDateTimePicker24h timeOnly onUnixChanged={reported} />);
     vi.setSystemTime(new Date("2026-01-15T23:10:00Z")); // 00:10 Danish on the 16th
     press("Minute", "ArrowDown");
     expect(reported).toHaveBeenLastCalledWith(unix("2026-01-16T22:51:00Z"));
@@ -139,7 +145,7 @@ describe("WheelDateTimePicker24h", () => {
   ])("reports 02:30 on the %s change-over night", (_, opened, expected) => {
     vi.setSystemTime(new Date(opened));
     const reported = vi.fn();
-    render(<WheelDateTimePicker24h onUnixChanged={reported} />);
+    inDanish(<WheelDateTimePicker24h onUnixChanged={reported} />);
     expect(shown("Hour")).toBe("01");
     press("Hour", "ArrowDown");
     expect(reported.mock.calls).toEqual([[unix(expected)]]);

@@ -1,4 +1,5 @@
-import { appDb, type DocumentReference, doc } from "../../backend/schema/util/db.ts";
+import { appDb } from "../../platform/app_db.ts";
+import { type DocumentReference, doc } from "../../platform/db.ts";
 
 /**
  * The reference of the document at a path ("cases/abc", "cases/abc/history/def") in the app's database.

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useAppState } from "../../app_state.ts";
+import { mobileGetUpdate } from "../../app_update.ts";
 import { useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
 import { Spinner } from "../../cases/details/index.ts";
 import {
@@ -16,7 +17,6 @@ import { IconDownload } from "../../components/modal_card/icons.tsx";
 import { ModalSelectCateWidget } from "../../components/modal_select_cate/modal_select_cate_widget.tsx";
 import { UpdateCard } from "../../components/update_prompt_mobile/update_card.tsx";
 import { lockOrientation } from "../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { IconAdd } from "../../kelvane/icons.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";

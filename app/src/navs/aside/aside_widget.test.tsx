@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { showProfileModal } from "../../account/profile_modal/profile_modal_widget.tsx";
 import { authenticatedUserStream, selectAuth, tavrunBoligFirebaseUserStream } from "../../auth/auth_state.ts";
 import { selectDatabase } from "../../backend/schema/util/db.ts";
 import { freshAppState, renderInApp } from "../../components/modal_card/test_support.tsx";
@@ -14,7 +15,11 @@ import {
   FirestoreError,
   type SnapshotObserver,
 } from "../../platform/db.ts";
+import { registerMenuDialogs } from "../menu_actions.tsx";
 import { AsideWidget } from "./aside_widget.tsx";
+
+// The menu opens the dialogs start-up hands it.
+registerMenuDialogs({ profile: showProfileModal, onCall: async () => {} });
 
 function unused(): never {
   throw new Error("not used by the side menu");

@@ -1,4 +1,5 @@
 import { LatLng } from "../../../kelvane/lat_lng.ts";
+import { stringHash } from "../../../kelvane/util/hash.ts";
 import { deserializeEnum, type EnumerationInfo } from "../enums/enums.ts";
 import type { DocumentReference } from "./db.ts";
 import { type DataMap, isDocumentReference, isPlainMap } from "./firestore_util.ts";
@@ -223,18 +224,12 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
-function stringHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
 /** A hash consistent with `valuesEqual`. */
 export function valueHash(value: unknown): number {
   if (value == null) return 0;
   if (value instanceof Date) return stringHash(`d${value.getTime()}`);
   if (isDocumentReference(value)) return stringHash(value.path);
-  if (value instanceof LatLng) return stringHash(`${value.lat},${value.lng}`);
+  if (value instanceof LatLng) return value.hashCode();
   if (Array.isArray(value)) return combineHashes(value.map(valueHash));
   if (typeof value === "object" && typeof (value as StructValue).hashCode === "function") {
     return (value as StructValue).hashCode();

@@ -42,7 +42,7 @@ export interface NewCaseTeamControllerOptions {
   previewTeam(draft: Reply): Promise<Reply>;
   /** The team client's apply, with a conflict or refusal turned into a `NewCaseTeamFailure`. */
   reviewedApply(draft: Reply, token: string, requestId: string): Promise<Reply>;
-  readWorklist(resource: Reply): Promise<Reply>;
+  readWorklist(resource: { kind: "team"; id: string }): Promise<Reply>;
   actorCheck(): boolean;
   requestIdMaker(): string;
   /** Only check, never send. */

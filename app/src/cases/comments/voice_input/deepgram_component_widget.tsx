@@ -4,7 +4,7 @@ import {
   approveDanishTranscription,
   audioPathToUploadedFile,
   validateRecording,
-} from "../../../functions/voice_transcription.ts";
+} from "../../../components/voice_transcript_review/voice_transcription.ts";
 import { useKVLocalizations, useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { selectedFilesFromUploadedFiles } from "../../../kelvane/media/pick.ts";
 import { uploadData } from "../../../kelvane/media/upload.ts";

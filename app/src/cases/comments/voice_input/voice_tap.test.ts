@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { transcriptionVerdict } from "../../../functions/voice_transcription.ts";
+import { transcriptionVerdict } from "../../../components/voice_transcript_review/voice_transcription.ts";
 import { KVUploadedFile } from "../../../kelvane/nav/route_params.ts";
 import { hearConsole } from "../../../test_support/console.ts";
 import { DeepgramComponentModel } from "./deepgram_component_model.ts";

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { showProfileModal } from "../../../account/profile_modal/profile_modal_widget.tsx";
 import { KVAppState, useAppState } from "../../../app_state.ts";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { authManager } from "../../../auth/auth_manager.ts";
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
@@ -9,11 +10,9 @@ import {
   EmptyCustomerListDoneWidget,
   EmptyCustomerListWidget,
 } from "../../../components/empty_states/empty_states.tsx";
-import { openNewTenantReport } from "../../../components/nav_tenant_list/nav_tenant_list.tsx";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { returnCategoryName } from "../../../functions/case_status.ts";
 import { lockOrientation, versionLine } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { IconPerson } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -26,6 +25,7 @@ import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { VirtualList } from "../../../kelvane/virtual_list/index.ts";
 import { MenuFrame } from "../../../navs/menu_frame.tsx";
 import { MenuCode } from "../../../navs/menu_rules.ts";
+import { openNewTenantReport } from "../../../navs/nav_tenant_list/nav_tenant_list.tsx";
 import { TenantPhoneNav } from "../../../navs/tenant_phone_nav.tsx";
 import { orderBy, query, where } from "../../../platform/db.ts";
 import { settings } from "../../../settings.ts";

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { KVAppState, useAppState } from "../../../app_state.ts";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
 import { queryCategoriesRecord } from "../../../backend/backend.ts";
@@ -14,7 +15,6 @@ import { UpdatePromptDeskWidget } from "../../../components/update_prompt_desk/u
 import { UpdatePromptMobileWidget } from "../../../components/update_prompt_mobile/update_prompt_mobile_widget.tsx";
 import { categoryColorById } from "../../../functions/case_status.ts";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { IconAdd } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";

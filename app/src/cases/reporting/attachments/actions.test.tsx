@@ -10,6 +10,7 @@ import {
   settle,
   unmountOverlayHost,
 } from "../../../kelvane/media/media_test_support.tsx";
+import { setUploaderUid } from "../../../kelvane/media/pick.ts";
 import { selectStorage } from "../../../kelvane/media/upload.ts";
 import { closeOverlay, hideCurrentSnackBar } from "../../../kelvane/overlay/index.ts";
 import { getOverlaySnapshot } from "../../../kelvane/overlay/overlay_store.ts";
@@ -29,6 +30,9 @@ vi.mock("../../../auth/auth_state.ts", async (importOriginal) => ({
   currentUserUid: () => "u1",
   currentUserDisplayName: () => "Mette Holm",
 }));
+
+// Start-up tells the pickers who uploads: here the mocked user.
+setUploaderUid(() => "u1");
 
 const file = (name: string, bytes: Uint8Array = JPEG_HEAD) => new File([bytes as BlobPart], name);
 const PDF = new TextEncoder().encode("%PDF-1.4\n");

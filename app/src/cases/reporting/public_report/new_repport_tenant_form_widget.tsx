@@ -1,13 +1,9 @@
 import { useEffect } from "react";
-import IconFilter from "~icons/material-symbols/filter-list";
-import IconReceipt from "~icons/material-symbols/receipt-long";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
-import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
-import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
 import { launchURL } from "../../../kelvane/util/launch_url.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import { settings } from "../../../settings.ts";
@@ -20,16 +16,7 @@ import {
 } from "../attachments/index.ts";
 import { showSuccessModalTenantOutside } from "../dialogs/index.ts";
 import { appReportServices, type ReportServices, SEND_FAILED_KEY, sendPublicReport } from "../submission.ts";
-import {
-  AddPanel,
-  ConsentCard,
-  dropFocus,
-  EntryCard,
-  FilesSection,
-  ReportField,
-  UrgentCard,
-  useReportButtonLook,
-} from "../tenant_report/report_form_parts.tsx";
+import { AddPanel, dropFocus, ReportField, ReportFormEnd } from "../tenant_report/report_form_parts.tsx";
 import { NewRepportTenantFormModel } from "./new_repport_tenant_form_model.ts";
 import "./public_report.css";
 
@@ -57,11 +44,9 @@ export async function submitPublicForm(
 export function NewRepportTenantFormPage(props: { services?: ReportServices }) {
   const services = props.services ?? appReportServices;
   const text = useText();
-  const theme = KelvaneTheme.of();
   const widthClass = useWidthClass();
   const phone = widthClass === "phone";
   const width = window.innerWidth;
-  const look = useReportButtonLook();
   const model = useModel(() => new NewRepportTenantFormModel());
   useEffect(() => {
     void (async () => {
@@ -155,32 +140,20 @@ export function NewRepportTenantFormPage(props: { services?: ReportServices }) {
               onChange={change(model.by)}
               maxLength={30}
             />
-            <UrgentCard model={model} labelKey="ex29lzjz" textKey="m628o9d6" />
-            <EntryCard model={model} labelKey="x9pq28uj" textKey="kokg7j1d" />
-            <FilesSection
+            <ReportFormEnd
               model={model}
               phone={phone}
-              title={text(phone ? "5g8fxpxs" : "m32xxi0x")}
               columns={attachmentGridColumns("publicForm", width)}
+              keys={{
+                urgent: ["ex29lzjz", "m628o9d6"],
+                entry: ["x9pq28uj", "kokg7j1d"],
+                filesTitle: ["5g8fxpxs", "m32xxi0x"],
+                addFiles: "48jo4b1i",
+                consent: ["vlar8t2e", "575uq7yu"],
+                send: "ytcxruvh",
+              }}
+              onSend={() => submitPublicForm(model, services)}
             />
-            <div className="kv-report-card">
-              <KVButtonWidget
-                text={text("48jo4b1i")}
-                icon={<IconFilter width={20} />}
-                showLoadingIndicator={false}
-                options={look(theme.primary, true)}
-                onPressed={() => model.safeSetState(() => (model.showFilePicker = true))}
-              />
-            </div>
-            <ConsentCard model={model} textKey="vlar8t2e" linkKey="575uq7yu" />
-            <div className="kv-report-card">
-              <KVButtonWidget
-                text={text("ytcxruvh")}
-                icon={<IconReceipt width={20} />}
-                options={look(theme.success)}
-                onPressed={model.privatCheckValue ? () => submitPublicForm(model, services) : null}
-              />
-            </div>
           </div>
         </div>
       </form>

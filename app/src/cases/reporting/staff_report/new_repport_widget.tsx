@@ -3,6 +3,7 @@ import IconFilter from "~icons/material-symbols/filter-list";
 import IconGroup from "~icons/material-symbols/group";
 import IconReceipt from "~icons/material-symbols/receipt-long";
 import { KVAppState } from "../../../app_state.ts";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
 import { GetAddressDetailsCall } from "../../../backend/api_requests/case_calls.ts";
@@ -10,17 +11,16 @@ import { queryAddressesRecordOnce, queryCategoriesRecord, queryTaskTypesRecord }
 import type { CasesRecord } from "../../../backend/schema/cases_record.ts";
 import { query } from "../../../backend/schema/util/db.ts";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { AutocompleteOptionsList } from "../../../kelvane/controls/autocomplete.tsx";
 import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
 import { KVTextField } from "../../../kelvane/controls/text_field.tsx";
 import { Debouncer } from "../../../kelvane/debouncer.ts";
-import { IconArrowBack, IconClose } from "../../../kelvane/icons.tsx";
+import { IconClose } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel, wrapWithModel } from "../../../kelvane/model.ts";
-import { goNamed, safePop } from "../../../kelvane/nav/navigation.ts";
+import { goNamed } from "../../../kelvane/nav/navigation.ts";
 import { KelvaneTheme, textStyleToCss } from "../../../kelvane/theme/kelvane_theme.ts";
 import { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
@@ -37,6 +37,7 @@ import {
   addVideoFile,
   attachmentGridColumns,
 } from "../attachments/index.ts";
+import { ReportHeader } from "../report_header.tsx";
 import { showAdministrerAdresser } from "../stored_addresses/index.ts";
 import { chooseNewCaseAssignees } from "./assignment_seam.ts";
 import { NewRepportModel } from "./new_repport_model.ts";
@@ -237,16 +238,7 @@ function NewRepportForm(props: NewRepportPageProps) {
         onSubmit={(event) => event.preventDefault()}
         data-testid="staff-report-form"
       >
-        <div className="kv-report-header">
-          <KelvaneIconButton
-            icon={<IconArrowBack width={24} />}
-            onPressed={() => safePop()}
-            buttonSize={44}
-            label="Tilbage"
-          />
-          <h1>{text("4mbjbahr")}</h1>
-        </div>
-        <hr className="kv-report-divider" />
+        <ReportHeader title={text("4mbjbahr")} />
         <div className="kv-report-column">
           <Label text={text("vvx03oiq")} />
           {categories && model.statusValueController ? (

@@ -1,16 +1,10 @@
 import { useEffect } from "react";
-import IconFilter from "~icons/material-symbols/filter-list";
-import IconReceipt from "~icons/material-symbols/receipt-long";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
-import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
-import { IconArrowBack } from "../../../kelvane/icons.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../../kelvane/model.ts";
-import { safePop } from "../../../kelvane/nav/navigation.ts";
-import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
 import { useWidthClass } from "../../../kelvane/util/width_class.ts";
 import {
   addCameraPhoto,
@@ -20,18 +14,10 @@ import {
   attachmentGridColumns,
 } from "../attachments/index.ts";
 import { showSuccessModal, showTenantMediaReminder } from "../dialogs/index.ts";
+import { ReportHeader } from "../report_header.tsx";
 import { sendTenantReport } from "../submission.ts";
 import { NewRepportTenantModel } from "./new_repport_tenant_model.ts";
-import {
-  AddPanel,
-  ConsentCard,
-  dropFocus,
-  EntryCard,
-  FilesSection,
-  ReportField,
-  UrgentCard,
-  useReportButtonLook,
-} from "./report_form_parts.tsx";
+import { AddPanel, dropFocus, ReportField, ReportFormEnd } from "./report_form_parts.tsx";
 
 /** "Indsend fejlmelding": with files the case goes at once; without, the reminder asks first. */
 export async function submitTenantPage(model: NewRepportTenantModel): Promise<void> {
@@ -56,9 +42,7 @@ export async function submitTenantPage(model: NewRepportTenantModel): Promise<vo
 /** The signed-in tenant's report page: the address pre-filled once from the profile. */
 export function NewRepportTenantPage() {
   const text = useText();
-  const theme = KelvaneTheme.of();
   const phone = useWidthClass() === "phone";
-  const look = useReportButtonLook();
   const model = useModel(() => {
     const created = new NewRepportTenantModel();
     created.prefill(currentUserRecord);
@@ -78,16 +62,7 @@ export function NewRepportTenantPage() {
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div className="kv-tenant-report" onClick={dropFocus} data-testid="tenant-report">
       <form className="kv-report-panel" noValidate onSubmit={(event) => event.preventDefault()}>
-        <div className="kv-report-header">
-          <KelvaneIconButton
-            icon={<IconArrowBack width={24} />}
-            onPressed={() => safePop()}
-            buttonSize={44}
-            label="Tilbage"
-          />
-          <h1>{text("rwk8apdy")}</h1>
-        </div>
-        <hr className="kv-report-divider" />
+        <ReportHeader title={text("rwk8apdy")} />
         <div className="kv-report-column">
           <ReportField
             testId="field-description"
@@ -124,32 +99,20 @@ export function NewRepportTenantPage() {
             state={model.by}
             onChange={change(model.by)}
           />
-          <UrgentCard model={model} labelKey="3rjj6ovh" textKey="2kfr81tb" />
-          <EntryCard model={model} labelKey="0mignw80" textKey="keu44x3n" />
-          <FilesSection
+          <ReportFormEnd
             model={model}
             phone={phone}
-            title={text(phone ? "7ak5ahxk" : "jfjpc4bm")}
             columns={attachmentGridColumns("tenant", window.innerWidth)}
+            keys={{
+              urgent: ["3rjj6ovh", "2kfr81tb"],
+              entry: ["0mignw80", "keu44x3n"],
+              filesTitle: ["7ak5ahxk", "jfjpc4bm"],
+              addFiles: "s98v80qj",
+              consent: ["yk3foir0", "ycjwj0d2"],
+              send: "1vm20a66",
+            }}
+            onSend={() => submitTenantPage(model)}
           />
-          <div className="kv-report-card">
-            <KVButtonWidget
-              text={text("s98v80qj")}
-              icon={<IconFilter width={20} />}
-              showLoadingIndicator={false}
-              options={look(theme.primary, true)}
-              onPressed={() => model.safeSetState(() => (model.showFilePicker = true))}
-            />
-          </div>
-          <ConsentCard model={model} textKey="yk3foir0" linkKey="ycjwj0d2" />
-          <div className="kv-report-card">
-            <KVButtonWidget
-              text={text("1vm20a66")}
-              icon={<IconReceipt width={20} />}
-              options={look(theme.success)}
-              onPressed={model.privatCheckValue ? () => submitTenantPage(model) : null}
-            />
-          </div>
         </div>
       </form>
       {model.showFilePicker && (

@@ -1,6 +1,8 @@
 // The controls both tenant report forms lay out: labelled fields with their checks and counters, the
 // three check-box cards, the files, and the add panel.
 import { type ReactNode, useId } from "react";
+import IconFilter from "~icons/material-symbols/filter-list";
+import IconReceipt from "~icons/material-symbols/receipt-long";
 import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { KVCheckbox } from "../../../kelvane/controls/checkbox.tsx";
 import { KVTextField } from "../../../kelvane/controls/text_field.tsx";
@@ -116,54 +118,60 @@ export function CheckCard(props: {
   );
 }
 
-/**
- * The urgent box: ticking it opens the warning, whose "Nej, send som normal" clears the box again;
- * clearing it opens nothing.
- */
-export function UrgentCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
+/** A question above a card whose box answers it. */
+function QuestionCard(props: {
+  labelKey: string;
+  textKey: string;
+  testId: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
   const text = useText();
-  const { model } = props;
   const question = useId();
   return (
     <>
       <div className="kv-tenant-report-label" id={question}>
         {text(props.labelKey)}
       </div>
-      <CheckCard
-        testId="urgent-box"
-        labelledBy={question}
-        checked={model.hasterCheckValue === true}
-        onChange={(checked) => {
-          model.safeSetState(() => (model.hasterCheckValue = checked));
-          if (checked && model.hasterCheckValue === true) {
-            void showUrgentModal(() => model.safeSetState(() => (model.hasterCheckValue = false)));
-          }
-        }}
-      >
+      <CheckCard testId={props.testId} labelledBy={question} checked={props.checked} onChange={props.onChange}>
         {text(props.textKey)}
       </CheckCard>
     </>
   );
 }
 
-export function EntryCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
-  const text = useText();
+/**
+ * The urgent box: ticking it opens the warning, whose "Nej, send som normal" clears the box again;
+ * clearing it opens nothing.
+ */
+export function UrgentCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
   const { model } = props;
-  const question = useId();
   return (
-    <>
-      <div className="kv-tenant-report-label" id={question}>
-        {text(props.labelKey)}
-      </div>
-      <CheckCard
-        testId="entry-box"
-        labelledBy={question}
-        checked={model.adgangTilladtValue === true}
-        onChange={(checked) => model.safeSetState(() => (model.adgangTilladtValue = checked))}
-      >
-        {text(props.textKey)}
-      </CheckCard>
-    </>
+    <QuestionCard
+      labelKey={props.labelKey}
+      textKey={props.textKey}
+      testId="urgent-box"
+      checked={model.hasterCheckValue === true}
+      onChange={(checked) => {
+        model.safeSetState(() => (model.hasterCheckValue = checked));
+        if (checked && model.hasterCheckValue === true) {
+          void showUrgentModal(() => model.safeSetState(() => (model.hasterCheckValue = false)));
+        }
+      }}
+    />
+  );
+}
+
+export function EntryCard(props: { model: TenantReportModelBase; labelKey: string; textKey: string }) {
+  const { model } = props;
+  return (
+    <QuestionCard
+      labelKey={props.labelKey}
+      textKey={props.textKey}
+      testId="entry-box"
+      checked={model.adgangTilladtValue === true}
+      onChange={(checked) => model.safeSetState(() => (model.adgangTilladtValue = checked))}
+    />
   );
 }
 
@@ -206,6 +214,63 @@ export function FilesSection(props: { model: TenantReportModelBase; phone: boole
         />
       )}
     </div>
+  );
+}
+
+/** The text keys of a form's lower part, each form in its own words. */
+export interface ReportFormEndKeys {
+  urgent: [label: string, text: string];
+  entry: [label: string, text: string];
+  filesTitle: [phone: string, wide: string];
+  addFiles: string;
+  consent: [text: string, link: string];
+  send: string;
+}
+
+/**
+ * The lower part both tenant forms share: urgency, entry, the files with their add button, consent and
+ * the send button, which stays off until the consent is ticked.
+ */
+export function ReportFormEnd(props: {
+  model: TenantReportModelBase;
+  phone: boolean;
+  columns: number;
+  keys: ReportFormEndKeys;
+  onSend: () => void;
+}) {
+  const text = useText();
+  const theme = KelvaneTheme.of();
+  const look = useReportButtonLook();
+  const { model, keys } = props;
+  return (
+    <>
+      <UrgentCard model={model} labelKey={keys.urgent[0]} textKey={keys.urgent[1]} />
+      <EntryCard model={model} labelKey={keys.entry[0]} textKey={keys.entry[1]} />
+      <FilesSection
+        model={model}
+        phone={props.phone}
+        title={text(props.phone ? keys.filesTitle[0] : keys.filesTitle[1])}
+        columns={props.columns}
+      />
+      <div className="kv-report-card">
+        <KVButtonWidget
+          text={text(keys.addFiles)}
+          icon={<IconFilter width={20} />}
+          showLoadingIndicator={false}
+          options={look(theme.primary, true)}
+          onPressed={() => model.safeSetState(() => (model.showFilePicker = true))}
+        />
+      </div>
+      <ConsentCard model={model} textKey={keys.consent[0]} linkKey={keys.consent[1]} />
+      <div className="kv-report-card">
+        <KVButtonWidget
+          text={text(keys.send)}
+          icon={<IconReceipt width={20} />}
+          options={look(theme.success)}
+          onPressed={model.privatCheckValue ? props.onSend : null}
+        />
+      </div>
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useAppState } from "../../../app_state.ts";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { showDatePickerDialog } from "../../../kelvane/calendar/index.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { IconChevronLeft, IconChevronRight, IconNotifications } from "../../../kelvane/icons.tsx";

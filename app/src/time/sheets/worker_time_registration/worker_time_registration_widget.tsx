@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect } from "react";
 import { useAppState } from "../../../app_state.ts";
+import { mobileGetUpdate } from "../../../app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
 import { IconInfo } from "../../../components/modal_card/icons.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";
-import { mobileGetUpdate } from "../../../kelvane/app_update.ts";
 import { KelvaneIconButton, KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { KelvaneCountController } from "../../../kelvane/controls/count_controller.tsx";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";

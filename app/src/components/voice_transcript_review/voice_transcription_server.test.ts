@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/test/helpers/test_server.ts";
-import { ApiManager } from "../backend/api_requests/api_manager.ts";
-import { DeepgramCall } from "../backend/api_requests/case_calls.ts";
-import { RecordedFileStore } from "../kelvane/util/audio_recording.ts";
-import { createLocalStorage } from "../platform/local/storage.ts";
-import { functionEndpoint } from "../settings.ts";
+import { startTestServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
+import { ApiManager } from "../../backend/api_requests/api_manager.ts";
+import { DeepgramCall } from "../../backend/api_requests/case_calls.ts";
+import { RecordedFileStore } from "../../kelvane/util/audio_recording.ts";
+import { createLocalStorage } from "../../platform/local/storage.ts";
+import { functionEndpoint } from "../../settings.ts";
 import { audioPathToUploadedFile, validateRecording } from "./voice_transcription.ts";
 
 describe("a recording sent for transcription to the embedded cloud", () => {

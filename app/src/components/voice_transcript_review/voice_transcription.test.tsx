@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { OverlayHost } from "../kelvane/overlay/index.ts";
-import { resetOverlaysForTest } from "../kelvane/overlay/overlay_store.ts";
-import { RecordedFileStore } from "../kelvane/util/audio_recording.ts";
+import { OverlayHost } from "../../kelvane/overlay/index.ts";
+import { resetOverlaysForTest } from "../../kelvane/overlay/overlay_store.ts";
+import { RecordedFileStore } from "../../kelvane/util/audio_recording.ts";
 import {
   approveDanishTranscription,
   audioPathToUploadedFile,

@@ -1,16 +1,12 @@
 // The steps around the speech-to-text call: is the recording usable, its bytes for upload, and may the
 // reply's Danish text replace the field.
 import { createElement } from "react";
-import {
-  type VoiceLanguage,
-  voiceLanguageOf,
-  voiceTextsOf,
-} from "../components/voice_transcript_review/voice_texts.ts";
-import { VoiceTranscriptErrorDialog } from "../components/voice_transcript_review/voice_transcript_error_dialog.tsx";
-import { VoiceTranscriptReviewDialog } from "../components/voice_transcript_review/voice_transcript_review_dialog.tsx";
-import { KVUploadedFile } from "../kelvane/nav/route_params.ts";
-import { showDialog } from "../kelvane/overlay/index.ts";
-import { type RecordedFileStore, recordedFiles } from "../kelvane/util/audio_recording.ts";
+import { KVUploadedFile } from "../../kelvane/nav/route_params.ts";
+import { showDialog } from "../../kelvane/overlay/index.ts";
+import { type RecordedFileStore, recordedFiles } from "../../kelvane/util/audio_recording.ts";
+import { type VoiceLanguage, voiceLanguageOf, voiceTextsOf } from "./voice_texts.ts";
+import { VoiceTranscriptErrorDialog } from "./voice_transcript_error_dialog.tsx";
+import { VoiceTranscriptReviewDialog } from "./voice_transcript_review_dialog.tsx";
 
 const FILE_SCHEME = "file://";
 

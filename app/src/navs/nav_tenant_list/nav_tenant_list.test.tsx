@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { pathOfRoute } from "../../kelvane/nav/route_table.ts";
 import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
-import { freshAppState, renderInApp, resetOverlaysForTest } from "../modal_card/test_support.tsx";
 import { NavTenantListWidget } from "./nav_tenant_list.tsx";
 
 let cloud: TestCloud;

@@ -1,0 +1,103 @@
+// The lint check that keeps app/src's imports pointing down, run on small trees of its own.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { importsOf, upwardImports } from "../../scripts/check_layers.mjs";
+
+const trees: string[] = [];
+
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), "layers-"));
+  trees.push(root);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+afterEach(() => {
+  for (const root of trees.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+describe("upwardImports", () => {
+  it.each([
+    ["kelvane/nav/router.tsx", 'import { x } from "../../backend/push.ts";', "backend/push.ts"],
+    ["platform/db.ts", 'import type { User } from "../auth/auth_state.ts";', "auth/auth_state.ts"],
+    ["backend/stream.ts", 'import { currentUserUid } from "../auth/auth_state.ts";', "auth/auth_state.ts"],
+    ["app_state.ts", 'import { now } from "./functions/danish_time.ts";', "functions/danish_time.ts"],
+    ["functions/voice.ts", 'export { Dialog } from "../components/dialog.tsx";', "components/dialog.tsx"],
+    ["components/pdf.tsx", 'import { Icon } from "../cases/details/icons.tsx";', "cases/details/icons.tsx"],
+    [
+      "navs/menu.tsx",
+      'const m = await import("../time/on_call/on_call_widget.tsx");',
+      "time/on_call/on_call_widget.tsx",
+    ],
+    ["settings.ts", 'import "./kelvane/theme.ts";', "kelvane/theme.ts"],
+    ["cases/page.tsx", 'import { pages } from "../pages.tsx";', "pages.tsx"],
+  ])("%s importing upward is reported", (from, source, to) => {
+    const root = tree({ [from]: source });
+    expect(upwardImports(root).map((found) => [found.from, found.to])).toEqual([[from, to]]);
+  });
+
+  it.each([
+    ["kelvane/nav/router.tsx", 'import { db } from "../../platform/db.ts";'],
+    ["platform/db.ts", 'import { theme } from "../kelvane/theme.ts";'],
+    ["backend/api.ts", 'import { BASE } from "../settings.ts";'],
+    ["components/sheet.tsx", 'import { now } from "../functions/danish_time.ts";'],
+    ["navs/menu.tsx", 'import { currentUser } from "../auth/auth_state.ts";'],
+    ["auth/login.tsx", 'import { menu } from "../navs/menu.tsx";'],
+    ["cases/page.tsx", 'import { Banner } from "../time/registration/banner.tsx";'],
+    ["worklists/list.tsx", 'import { session } from "../planning/session/index.ts";'],
+    ["my_app.tsx", 'import { Page } from "./cases/page.tsx";'],
+    ["kelvane/ui.tsx", 'import { useState } from "react";\nimport pdf from "../../node_modules/x/y.wasm?url";'],
+  ])("%s importing down, sideways or outside is let be", (from, source) => {
+    const root = tree({ [from]: source });
+    expect(upwardImports(root, { embeds: { time: ["registration/"] } })).toEqual([]);
+  });
+
+  it("lets an area reach another only through what it offers for embedding", () => {
+    const root = tree({
+      "cases/details/page.tsx": [
+        'import { Banner } from "../../time/registration/banner.tsx";',
+        'import { month } from "../../time/sheets/month_model.ts";',
+        'import { session } from "../../planning/session/index.ts";',
+        'import { Own } from "../lists/list.tsx";',
+      ].join("\n"),
+    });
+    expect(upwardImports(root, { embeds: { time: ["registration/banner.tsx"] } })).toEqual([
+      {
+        from: "cases/details/page.tsx",
+        to: "time/sheets/month_model.ts",
+        why: "time/ does not offer it for embedding",
+      },
+    ]);
+  });
+
+  it("leaves tests and test support unchecked", () => {
+    const upward = 'import { currentUserUid } from "../auth/auth_state.ts";';
+    const root = tree({
+      "kelvane/router.test.tsx": upward,
+      "kelvane/router_test_support.tsx": upward,
+      "test_support/cloud.ts": 'import { x } from "../cases/x.ts";',
+      "time/registration/test_support.ts": 'import { x } from "../../cases/x.ts";',
+    });
+    expect(upwardImports(root)).toEqual([]);
+  });
+});
+
+describe("importsOf", () => {
+  it("reads every form of import and leaves comments out", () => {
+    const source = [
+      "// import { old } from './commented.ts';",
+      "/* import { older } from './block.ts'; */",
+      'import {\n  a,\n  type B,\n} from "./multi_line.ts";',
+      'import "./side_effect.css";',
+      'export * from "./re_export.ts";',
+      "const lazy = () => import('./lazy.tsx');",
+      'const text = "from here";',
+    ].join("\n");
+    expect(importsOf(source)).toEqual(["./multi_line.ts", "./side_effect.css", "./re_export.ts", "./lazy.tsx"]);
+  });
+});

@@ -1,0 +1,6 @@
+export const EMBEDS: Record<string, string[]>;
+export function importsOf(text: string): string[];
+export function upwardImports(
+  srcDir: string,
+  options?: { embeds?: Record<string, string[]> },
+): { from: string; to: string; why: string }[];
