@@ -6,6 +6,7 @@ import { callerFromHeader, type ServerContext } from "../context.ts";
 import { allows, type Identity, type Role, userPathOf } from "./access.ts";
 import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
 import { FUNCTION_ERROR_CODES, FunctionError, TEXTS } from "./errors.ts";
+import { findTooLong, maxJsonBytes } from "./input_bounds.ts";
 import { describeRoute } from "./route_registry.ts";
 
 export interface FunctionHostOptions {
@@ -43,6 +44,11 @@ function fieldText(path: ReadonlyArray<PropertyKey>): string {
 
 /** Validates a function's input; refusals name the first field at fault. */
 export function parseInput(schema: z.ZodType, raw: unknown): unknown {
+  // Lengths first: a list far past its bound is refused before anything looks at its items.
+  const tooLong = findTooLong(schema, raw);
+  if (tooLong?.refusal) throw new FunctionError(tooLong.refusal.code, tooLong.refusal.message);
+  if (tooLong)
+    throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: ${fieldText(tooLong.path)} er ugyldigt`);
   const unsafe = findUnsafeValue(raw);
   if (unsafe === "too-deep") throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: for dybt indlejret`);
   if (unsafe !== null) {
@@ -58,6 +64,20 @@ export function parseInput(schema: z.ZodType, raw: unknown): unknown {
     throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: ${fieldText(issue?.path ?? [])} er ugyldigt`);
   }
   return parsed.data;
+}
+
+/** The most any JSON request may be: also the limit of a function whose schema leaves its size open. */
+export const MAX_JSON_BODY_BYTES = 2 * 1024 * 1024;
+// Room for the callable envelope and for white space an encoder may put between values.
+const BODY_SLACK_BYTES = 1024;
+
+/**
+ * The request body limit of a function: its own when it sets one (uploads), else its largest valid
+ * request as its schema bounds it, within the limit of any JSON request.
+ */
+export function bodyLimitOf(fn: HttpFunction | Callable): number {
+  if (fn.kind === "callable" && fn.bodyLimit !== undefined) return fn.bodyLimit;
+  return Math.min(maxJsonBytes(fn.input) + BODY_SLACK_BYTES, MAX_JSON_BODY_BYTES);
 }
 
 class BodyTooLargeError extends FunctionError {
@@ -186,6 +206,7 @@ export async function registerFunctions(
         scope.route({
           method: fn.method,
           url: `/${fn.name}`,
+          bodyLimit: bodyLimitOf(fn),
           // Body parsing fails before the handler runs; those refusals take the function's form too.
           errorHandler: (error, request, reply) =>
             sendHttpError(reply, toFunctionError(error, request.log), fn.errorReply),
@@ -219,8 +240,7 @@ export async function registerFunctions(
       );
       for (const fn of functions) {
         if (fn.kind !== "callable") continue;
-        const routeOptions = fn.bodyLimit !== undefined ? { bodyLimit: fn.bodyLimit } : {};
-        scope.post(`/${fn.name}`, routeOptions, async (request, reply) => {
+        scope.post(`/${fn.name}`, { bodyLimit: bodyLimitOf(fn) }, async (request, reply) => {
           try {
             const body = request.body;
             if (typeof body !== "object" || body === null || Array.isArray(body) || !("data" in body)) {
