@@ -173,6 +173,8 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
         const q = parseQuery(body.query as WireQuery);
         const access = await accessOf(request.headers.authorization);
         checkQuery(access, q);
+        // A new shape of query has its index filled over turns of the event loop, not in this one.
+        await store.prepare(q);
         if (route === "count") return { count: store.count(q), readTime: readTimeNow() };
         return { documents: store.query(q), readTime: readTimeNow() };
       });
