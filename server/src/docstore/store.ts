@@ -178,7 +178,8 @@ CREATE TABLE IF NOT EXISTS docstore_entries (
 ) WITHOUT ROWID;
 `;
 
-const BACKFILL_PAGE = 500;
+// Documents per page of an index fill: a page takes a turn of the event loop of its own.
+const BACKFILL_PAGE = 200;
 const RANGE_OPS: ReadonlySet<string> = new Set(["<", "<=", ">", ">="]);
 
 /** A way to read candidates in the query's order: a range of an index or of the documents table. */

@@ -19,21 +19,29 @@ const MAX_INPUT_DEPTH = 32;
 
 /**
  * Strings must be well-formed UTF-16: a lone surrogate cannot be stored as UTF-8 and would come back
- * changed. Returns the path of the first bad value, or null.
+ * changed. Returns the path of the first bad value, or null. It visits every value of the input once
+ * and makes a path only for the one it finds, so a long list costs a pass and no more.
  */
-// In a Unicode-mode pattern a surrogate only matches when it is not part of a pair.
-const LONE_SURROGATE = /\p{Surrogate}/u;
-
-export function findUnsafeValue(value: unknown, path: string[] = [], depth = 0): string[] | "too-deep" | null {
+export function findUnsafeValue(value: unknown, depth = 0): string[] | "too-deep" | null {
   if (depth > MAX_INPUT_DEPTH) return "too-deep";
-  if (typeof value === "string") return LONE_SURROGATE.test(value) ? path : null;
+  if (typeof value === "string") return value.isWellFormed() ? null : [];
   if (typeof value !== "object" || value === null) return null;
-  const entries = Array.isArray(value) ? value.entries() : Object.entries(value);
-  for (const [key, item] of entries) {
-    const keyPath = [...path, String(key)];
-    if (typeof key === "string" && LONE_SURROGATE.test(key)) return keyPath;
-    const found = findUnsafeValue(item, keyPath, depth + 1);
-    if (found !== null) return found;
+  if (Array.isArray(value)) {
+    if (value.length > 0 && depth + 1 > MAX_INPUT_DEPTH) return "too-deep";
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item !== "string" && (typeof item !== "object" || item === null)) continue;
+      const found = findUnsafeValue(item, depth + 1);
+      if (found === "too-deep") return found;
+      if (found !== null) return [String(i), ...found];
+    }
+    return null;
+  }
+  for (const key of Object.keys(value)) {
+    if (!key.isWellFormed()) return [key];
+    const found = findUnsafeValue((value as Record<string, unknown>)[key], depth + 1);
+    if (found === "too-deep") return found;
+    if (found !== null) return [key, ...found];
   }
   return null;
 }
