@@ -100,7 +100,6 @@ function refusedBodies(): RefusedBody[] {
   const out: RefusedBody[] = [];
   for (const fn of FUNCTION_MODULES.flatMap((module) => module.functions)) {
     if (fn.kind === "http" && (fn.method === "GET" || fn.method === "DELETE")) continue;
-    if (fn.name === "zovudorAttachmentUpload") continue; // its own upload limit; measured by its own bench
     const limit = bodyLimitOf(fn);
     const wrap = fn.kind === "callable" ? (inner: string) => `{"data":${inner}}` : (inner: string) => inner;
     const sample = sampleOf(fn.input);

@@ -6,7 +6,7 @@ import { callerFromHeader, type ServerContext } from "../context.ts";
 import { allows, type Identity, type Role, userPathOf } from "./access.ts";
 import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
 import { FUNCTION_ERROR_CODES, FunctionError, TEXTS } from "./errors.ts";
-import { findTooLong, maxJsonBytes } from "./input_bounds.ts";
+import { exceedsJsonMarks, findTooLong, maxJsonBytes, maxJsonValues } from "./input_bounds.ts";
 import { describeRoute } from "./route_registry.ts";
 
 export interface FunctionHostOptions {
@@ -86,6 +86,41 @@ const BODY_SLACK_BYTES = 1024;
 export function bodyLimitOf(fn: HttpFunction | Callable): number {
   if (fn.kind === "callable" && fn.bodyLimit !== undefined) return fn.bodyLimit;
   return Math.min(maxJsonBytes(fn.input) + BODY_SLACK_BYTES, MAX_JSON_BODY_BYTES);
+}
+
+/**
+ * The most value marks (see exceedsJsonMarks) any JSON request may hold: far more than the largest valid
+ * request of a function whose schema leaves its values open holds (a job of 256 KiB, a mail's image
+ * rows), and few enough to parse in some tens of milliseconds.
+ */
+export const MAX_JSON_MARKS = 200_000;
+
+/** The most value marks a function's body may hold: twice its most values, and the callable envelope's. */
+export function bodyMarksOf(fn: HttpFunction | Callable): number {
+  return Math.min(2 * maxJsonValues(fn.input) + 8, MAX_JSON_MARKS);
+}
+
+interface BodyBounds {
+  maxMarks: number;
+}
+
+/**
+ * The JSON parser of the functions' routes: a body with more values than the route's largest valid
+ * request is refused as too large before it is parsed. A DELETE function reads its query; the app's
+ * call classes send it without a body but with their JSON content type, which the default parser would
+ * refuse as an empty JSON body.
+ */
+function addJsonParser(scope: FastifyInstance): void {
+  const json = scope.getDefaultJsonParser("error", "error");
+  scope.removeContentTypeParser("application/json");
+  scope.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (request.method === "DELETE" && body === "") return done(null, undefined);
+    const bounds = request.routeOptions.config as Partial<BodyBounds> | undefined;
+    if (bounds?.maxMarks !== undefined && exceedsJsonMarks(body as string, bounds.maxMarks)) {
+      return done(new BodyTooLargeError(), undefined);
+    }
+    json(request, body as string, done);
+  });
 }
 
 class BodyTooLargeError extends FunctionError {
@@ -200,14 +235,7 @@ export async function registerFunctions(
       scope.setNotFoundHandler((_request, reply) =>
         sendHttpError(reply, new FunctionError("not-found", TEXTS.noSuchFunction)),
       );
-      // A DELETE function reads its query; the app's call classes send it without a body but with their
-      // JSON content type, which the default parser would refuse as an empty JSON body.
-      const json = scope.getDefaultJsonParser("error", "error");
-      scope.removeContentTypeParser("application/json");
-      scope.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-        if (request.method === "DELETE" && body === "") return done(null, undefined);
-        json(request, body as string, done);
-      });
+      addJsonParser(scope);
       for (const fn of functions) {
         if (fn.kind !== "http") continue;
         const readsQuery = fn.method === "GET" || fn.method === "DELETE";
@@ -215,6 +243,7 @@ export async function registerFunctions(
           method: fn.method,
           url: `/${fn.name}`,
           bodyLimit: bodyLimitOf(fn),
+          config: { maxMarks: bodyMarksOf(fn) } satisfies BodyBounds,
           // Body parsing fails before the handler runs; those refusals take the function's form too.
           errorHandler: (error, request, reply) =>
             sendHttpError(reply, toFunctionError(error, request.log), fn.errorReply),
@@ -246,9 +275,11 @@ export async function registerFunctions(
       scope.setNotFoundHandler((_request, reply) =>
         sendCallableError(reply, new FunctionError("not-found", TEXTS.noSuchFunction)),
       );
+      addJsonParser(scope);
       for (const fn of functions) {
         if (fn.kind !== "callable") continue;
-        scope.post(`/${fn.name}`, { bodyLimit: bodyLimitOf(fn) }, async (request, reply) => {
+        const config: BodyBounds = { maxMarks: bodyMarksOf(fn) };
+        scope.post(`/${fn.name}`, { bodyLimit: bodyLimitOf(fn), config }, async (request, reply) => {
           try {
             const body = request.body;
             if (typeof body !== "object" || body === null || Array.isArray(body) || !("data" in body)) {

@@ -204,6 +204,94 @@ export function maxJsonBytes(schema: z.ZodType, seen: Set<z.ZodType> = new Set()
 
 const MAX_WALK_DEPTH = 64;
 
+/**
+ * The most JSON values the schema accepts, each text, number, literal, list, object and key counting
+ * one; Infinity when some list, map or unknown value in it has no bound.
+ */
+export function maxJsonValues(schema: z.ZodType, seen: Set<z.ZodType> = new Set()): number {
+  const def = defOf(schema);
+  const inner = (key: string) => maxJsonValues(def[key] as z.ZodType, seen);
+  switch (def.type) {
+    case "string":
+    case "number":
+    case "int":
+    case "bigint":
+    case "boolean":
+    case "null":
+    case "undefined":
+    case "void":
+    case "enum":
+    case "literal":
+      return 1;
+    case "array":
+      return 1 + lengthBound(def) * inner("element");
+    case "tuple":
+      return 1 + (def.items as z.ZodType[]).reduce((sum, item) => sum + maxJsonValues(item, seen), 0);
+    case "object": {
+      if (def.catchall !== undefined && defOf(def.catchall as z.ZodType).type !== "never") {
+        return Number.POSITIVE_INFINITY;
+      }
+      return Object.values(def.shape as Record<string, z.ZodType>).reduce(
+        (sum, v) => sum + 1 + maxJsonValues(v, seen),
+        1,
+      );
+    }
+    case "optional":
+    case "nullable":
+    case "default":
+    case "prefault":
+    case "readonly":
+    case "catch":
+    case "nonoptional":
+      return Math.max(inner("innerType"), 1);
+    case "union":
+      return Math.max(...(def.options as z.ZodType[]).map((option) => maxJsonValues(option, seen)));
+    case "intersection":
+      return inner("left") + inner("right");
+    case "pipe":
+      return defOf(def.in as z.ZodType).type === "transform" || defOf(def.in as z.ZodType).type === "unknown"
+        ? Math.min(inner("in"), inner("out"))
+        : inner("in");
+    case "lazy": {
+      if (seen.has(schema)) return Number.POSITIVE_INFINITY;
+      seen.add(schema);
+      const bound = maxJsonValues((def.getter as () => z.ZodType)(), seen);
+      seen.delete(schema);
+      return bound;
+    }
+    default:
+      return Number.POSITIVE_INFINITY;
+  }
+}
+
+/**
+ * True when a JSON text holds more than `max` of the marks that start or separate values (`,` `:` `[`
+ * `{`) outside its texts, which a text of at most n values holds at most 2n of. It reads only up to
+ * the first mark past the bound and jumps over texts, so a body of a few long texts costs little and
+ * one of millions of small values is refused before anything parses it.
+ */
+export function exceedsJsonMarks(text: string, max: number): boolean {
+  let marks = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // To the closing quote: the first one after an even run of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end < 0) return false; // not JSON: the parser refuses it
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+    } else if ((c === 0x2c || c === 0x3a || c === 0x5b || c === 0x7b) && ++marks > max) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** A list or text past its bound: where it is, and how it is answered when not as a bad field. */
 export interface TooLong {
   path: Array<string | number>;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
 import { bodyLimitOf, MAX_JSON_BODY_BYTES } from "../../src/functions/host.ts";
-import { findTooLong, maxJsonBytes, patternBound, refuseTooLong } from "../../src/functions/input_bounds.ts";
+import {
+  exceedsJsonMarks,
+  findTooLong,
+  maxJsonBytes,
+  maxJsonValues,
+  patternBound,
+  refuseTooLong,
+} from "../../src/functions/input_bounds.ts";
 import { FUNCTION_MODULES } from "../../src/functions/modules.ts";
 
 describe("the longest text a pattern matches", () => {
@@ -68,6 +75,27 @@ describe("the largest valid request of a schema", () => {
     ["a pattern with +", z.string().regex(/^a+$/)],
   ])("has no bound with %s", (_name, open) => {
     expect(maxJsonBytes(open)).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+describe("the values of a JSON text", () => {
+  it("are at most half the marks a schema's largest request holds", () => {
+    const schema = z.strictObject({ ids: z.array(z.string().max(3)).max(4), pair: z.tuple([z.number(), z.null()]) });
+    const largest = JSON.stringify({ ids: ["a", "b", "c", "d"], pair: [1, null] });
+    const marks = largest.replace(/"[^"]*"/g, "").replace(/[^,:[{]/g, "").length;
+    expect(marks).toBeLessThanOrEqual(2 * maxJsonValues(schema));
+    expect(maxJsonValues(z.strictObject({ a: z.array(z.number()) }))).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it.each<[string, string, number, boolean]>([
+    ["a list within the bound", "[1,2,3]", 3, false],
+    ["a list past it", "[1,2,3,4]", 3, true],
+    ["marks inside texts", JSON.stringify({ a: "[,:{".repeat(1000) }), 2, false],
+    ["an escaped quote inside a text", '{"a":"x\\",[,,,,"}', 2, false],
+    ["a backslash that ends a text", '{"a":"x\\\\","b":[1,2,3]}', 3, true],
+    ["an unclosed text", '{"a":"[[[[[', 2, false],
+  ])("%s", (_name, text, max, exceeds) => {
+    expect(exceedsJsonMarks(text, max)).toBe(exceeds);
   });
 });
 

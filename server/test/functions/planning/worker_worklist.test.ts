@@ -191,8 +191,17 @@ describe("a reorder", () => {
       413,
       "Forespørgslen er for stor",
     ],
-    // Short ids fit the body limit: the list is refused on its length alone.
-    ["60,000 one-letter ids", { beforeIds: [], caseIds: longIds(60_000, () => "a") }, 429, TOO_LARGE],
+    // Within the byte limit, but more values than any reorder holds: never parsed.
+    [
+      "200,000 numbers beside the lists",
+      { beforeIds: [], caseIds: [], padding: longIds(200_000, () => "1").map(Number) },
+      413,
+      "Forespørgslen er for stor",
+    ],
+    // Short ids fit the body limit, but not the values of a reorder.
+    ["60,000 one-letter ids", { beforeIds: [], caseIds: longIds(60_000, () => "a") }, 413, "Forespørgslen er for stor"],
+    // Within both: the list is refused on its length alone.
+    ["1,000 one-letter ids", { beforeIds: [], caseIds: longIds(1_000, () => "a") }, 429, TOO_LARGE],
     ["501 ids before", { beforeIds: longIds(501, (i) => `c${i}`), caseIds: [] }, 429, TOO_LARGE],
   ])("refuses %s as too large, with its Danish text, and writes nothing", async (_name, lists, status, message) => {
     const partner = s.uid("Erhvervspartner");
