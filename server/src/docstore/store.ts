@@ -232,8 +232,9 @@ function indexNeedOf(
 /**
  * The document store: documents in SQLite, queries answered from indexes, atomic batches, and a
  * notification after each commit. Trusted server code uses it directly (no access rules); the routes
- * and the WebSocket check the rules first. Everything is synchronous: one better-sqlite3 connection,
- * one write transaction per batch. Live listeners follow it through `onCommit` (see ListenerHub).
+ * and the WebSocket check the rules first. Everything is synchronous (one better-sqlite3 connection,
+ * one write transaction per batch) but `prepare`, which fills a new index over turns of the event loop.
+ * Live listeners follow it through `onCommit` (see ListenerHub).
  */
 export class DocStore implements DocReader, CommitFeed {
   readonly registry: IndexRegistry;
