@@ -358,15 +358,16 @@ export function findTooLong(schema: z.ZodType, value: unknown, path: Array<strin
     case "nonoptional":
       return findTooLong(def.innerType as z.ZodType, value, path);
     case "union": {
-      // Options whose literal fields the value holds come first: they are what the sender meant.
-      const options = (def.options as z.ZodType[]).map((option) => ({
-        found: findTooLong(option, value, path),
-        meant: meantBy(option, value),
-      }));
-      const meant = options.filter((option) => option.meant);
-      const judged = meant.length > 0 ? meant : options;
-      if (judged.some((option) => option.found === null)) return null;
-      return judged[0]?.found ?? null;
+      // The options the value looks meant for decide: they are what the sender meant.
+      const options = def.options as z.ZodType[];
+      const meant = options.filter((option) => meantBy(option, value));
+      let first: TooLong | null = null;
+      for (const option of meant.length > 0 ? meant : options) {
+        const found = findTooLong(option, value, path);
+        if (found === null) return null;
+        first ??= found;
+      }
+      return first;
     }
     case "intersection":
       return findTooLong(def.left as z.ZodType, value, path) ?? findTooLong(def.right as z.ZodType, value, path);
