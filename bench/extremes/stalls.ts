@@ -223,22 +223,23 @@ const EXTRA_CASES = 5_000;
 const SHAPES = 200;
 const FIRST_WRITES = 20;
 
-/** 200 distinct shapes: an equality on one field, ordered by another, either way. */
+/** 200 shapes that each need an index of their own: an equality on one field, ordered by two others. */
 function shapes(): WireQuery[] {
   const out: WireQuery[] = [];
-  for (const direction of ["asc", "desc"] as const) {
-    for (const eq of CASE_FIELDS) {
-      for (const order of CASE_FIELDS) {
-        for (const limit of [20, 50]) {
-          if (eq === order || out.length >= SHAPES) continue;
-          out.push({
-            parent: "",
-            collectionId: "cases",
-            where: { field: [eq], op: "==", value: { stringValue: `shape${out.length}` } },
-            orderBy: [{ field: [order], direction }],
-            limit,
-          });
-        }
+  for (const eq of CASE_FIELDS) {
+    for (const first of CASE_FIELDS) {
+      for (const second of CASE_FIELDS) {
+        if (eq === first || eq === second || first === second || out.length >= SHAPES) continue;
+        out.push({
+          parent: "",
+          collectionId: "cases",
+          where: { field: [eq], op: "==", value: { stringValue: `shape${out.length}` } },
+          orderBy: [
+            { field: [first], direction: "desc" },
+            { field: [second], direction: out.length % 2 === 0 ? "asc" : "desc" },
+          ],
+          limit: 50,
+        });
       }
     }
   }
@@ -281,11 +282,11 @@ export async function newQueriesStall(): Promise<Figure> {
       if (text.startsWith('{"type":"snapshot"')) snapshots++;
       else if (text.includes('"listenError"')) refused++;
     });
-    socket.send(JSON.stringify({ type: "auth", token }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
     let written = 0;
     const started = performance.now();
     const ms = await longestStall(async () => {
+      // As a client that connects again sends them: its sign-in, then every listener at once.
+      socket.send(JSON.stringify({ type: "auth", token }));
       for (const frame of listens) socket.send(frame);
       while (snapshots + refused < queries.length) await new Promise((resolve) => setTimeout(resolve, 5));
       for (const body of writes) {

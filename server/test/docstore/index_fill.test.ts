@@ -13,8 +13,8 @@ import { ListenerHub } from "../../src/docstore/listeners.ts";
 import { DocStore } from "../../src/docstore/store.ts";
 import { seedAccessFixture } from "./support/fixtures.ts";
 
-// Three pages and a bit of documents.
-const COUNT = 1_300;
+// Two pages and a bit of documents.
+const COUNT = 2_600;
 const name = (i: number) => `cases/c${String(i).padStart(4, "0")}`;
 
 function storeWithCases(db = new Database(":memory:")): DocStore {
@@ -77,14 +77,14 @@ describe("an index made for a new shape of query", () => {
     store.commit([
       updateDoc(name(102), { category: 3 }),
       updateDoc(name(107), { rank: COUNT + 5 }),
-      updateDoc(name(901), { category: 2, rank: COUNT + 1 }),
-      updateDoc(name(902), { category: 4 }),
-      deleteDoc(name(1_202)),
+      updateDoc(name(1_901), { category: 2, rank: COUNT + 1 }),
+      updateDoc(name(1_902), { category: 4 }),
+      deleteDoc(name(2_202)),
       setDoc("cases/c9999", { category: 2, rank: COUNT + 3 }),
     ]);
     await prepared;
     const paths = answer(store);
-    expect(paths.slice(0, 3)).toEqual([name(107), "cases/c9999", name(901)]);
+    expect(paths.slice(0, 3)).toEqual([name(107), "cases/c9999", name(1_901)]);
     expect(paths).not.toContain(name(102));
     expect(paths).toEqual(byScan(store));
   });
