@@ -28,6 +28,10 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    // The PDF library ships as one prebuilt module of 896 kB (846 kB as the build minifies it), loaded
+    // only when a PDF is made; it cannot be split. Every other chunk stays under 500 kB, which
+    // bench/download holds them to.
+    chunkSizeWarningLimit: 900,
     // Each page is a chunk of its own (pages.tsx). What every page needs at start is split by library as
     // well, so that no chunk passes the build's warning limit and a release that leaves React alone
     // leaves its chunk cached.

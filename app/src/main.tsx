@@ -1,7 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KVAppState } from "./app_state.ts";
-import { selectPlatformForDataModel } from "./backend/schema/util/platform_binding.ts";
 import "./fonts.ts";
 import { KVLocalizations } from "./kelvane/internationalization/kv_localizations.ts";
 import { KVLocalizationsProvider } from "./kelvane/internationalization/kv_localizations_provider.tsx";
@@ -9,6 +8,9 @@ import { MyApp, showStartFailure } from "./my_app.tsx";
 import "./styles.css";
 
 async function start(container: HTMLElement): Promise<void> {
+  // Every other module reaches the platform through import() on first use, so that importing them
+  // starts nothing; loaded the same way here, the platform is one chunk of its own.
+  const { selectPlatformForDataModel } = await import("./backend/schema/util/platform_binding.ts");
   selectPlatformForDataModel();
   // The first screen shows its texts at once: the start language is loaded before the first render.
   await KVLocalizations.initialize();

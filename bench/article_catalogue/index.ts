@@ -15,7 +15,7 @@ import { collection, onSnapshot, orderBy, query, where } from "../../app/src/pla
 import { LocalConnection, type WebSocketConstructor } from "../../app/src/platform/local/connection.ts";
 import { createLocalFirestore } from "../../app/src/platform/local/db.ts";
 import { HttpClient } from "../../app/src/platform/local/http.ts";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { Double, Ref, setDoc } from "../../server/src/docstore/api.ts";
 import { DEMO_ARTICLE_CATEGORIES, DEMO_ARTICLES } from "../../server/src/seed/articles.ts";
@@ -244,6 +244,7 @@ async function main(): Promise<Figure[]> {
     headless: true,
     args: chromiumArgs(),
     viewport: { width: 1440, height: 900 },
+    ...DANISH_BROWSER,
   });
   // The functions run in the page are compiled here with their names kept, through a helper the page lacks.
   await context.addInitScript("globalThis.__name = (target) => target;");

@@ -12,7 +12,7 @@ import { collection, onSnapshot, orderBy, query, where } from "../../app/src/pla
 import { LocalConnection, type WebSocketConstructor } from "../../app/src/platform/local/connection.ts";
 import { createLocalFirestore } from "../../app/src/platform/local/db.ts";
 import { HttpClient } from "../../app/src/platform/local/http.ts";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { type BenchServer, type Figure, median, pairedSpans, report, rng, startServer } from "../docstore/harness.ts";
 
@@ -113,13 +113,13 @@ async function startSide(count: number, context: Awaited<ReturnType<typeof chrom
   await page.waitForURL((url) => url.pathname !== "/login", { timeout: 60_000 });
   await page.goto(`${server.url}/fejlmelding?caseRef=${CASE_ID}`);
   await page.getByRole("button", { name: "Tilføj opdatering", exact: true }).first().click();
-  await page.getByRole("button", { name: "Tilføj materialer" }).waitFor({ timeout: 60_000 });
+  await page.getByRole("button", { name: "Tilføj materialer", exact: true }).waitFor({ timeout: 60_000 });
   return side;
 }
 
 // The in-page timings are plain scripts: the bundler's helpers for named functions do not exist there.
 const OPEN_SCRIPT = `new Promise((resolve) => {
-  const trigger = Array.from(document.querySelectorAll("button")).find((b) => b.textContent === "Tilføj materialer");
+  const trigger = window.__benchPickerTrigger;
   const start = performance.now();
   trigger.click();
   (function check() {
@@ -139,9 +139,17 @@ const searchScript = (wanted: string) => `new Promise((resolve) => {
   })();
 })`;
 
-/** Milliseconds from the press of "Tilføj materialer" to the frame where the catalogue section stands. */
-function openPicker(side: Side): Promise<number> {
-  return side.page.evaluate(OPEN_SCRIPT) as Promise<number>;
+/**
+ * Milliseconds from the press of "Tilføj materialer" to the frame where the catalogue section stands.
+ * The button is waited for by its role and name, as a person finds it, rather than looked for once.
+ */
+async function openPicker(side: Side): Promise<number> {
+  const trigger = side.page.getByRole("button", { name: "Tilføj materialer", exact: true });
+  await trigger.waitFor({ timeout: 30_000 });
+  await trigger.evaluate((button) => {
+    (window as unknown as { __benchPickerTrigger: Element }).__benchPickerTrigger = button;
+  });
+  return (await side.page.evaluate(OPEN_SCRIPT)) as number;
 }
 
 async function closePicker(side: Side): Promise<void> {
@@ -198,6 +206,7 @@ if (!executablePath) {
     headless: true,
     args: chromiumArgs(),
     viewport: { width: 1440, height: 900 },
+    ...DANISH_BROWSER,
   });
   const big = await startSide(5_000, context);
   const small = await startSide(50, context);

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { updateDoc } from "../../server/src/docstore/api.ts";
 import { seedCategories } from "../../server/src/seed/categories.ts";
@@ -109,6 +109,7 @@ export async function domFigures({ quick }: { quick: boolean }): Promise<Figure[
     headless: true,
     args: chromiumArgs(),
     viewport: { width: 1440, height: 900 },
+    ...DANISH_BROWSER,
   });
   const figures: Figure[] = [];
   try {

@@ -3,7 +3,7 @@
 // with 500 chats against one with 20, how many rows the page keeps, and how many people it watches.
 import type { WireWrite } from "@tavrun/protocol";
 import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { type BenchServer, type Figure, median, nowNs, startServer } from "../docstore/harness.ts";
 
@@ -121,7 +121,7 @@ export async function browserFigures({ quick }: { quick: boolean }): Promise<Fig
   const figures: Figure[] = [];
   try {
     const pageOf = async (email: string) => {
-      const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: "da-DK" });
+      const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, ...DANISH_BROWSER });
       const page = await context.newPage();
       const watched = watchUserListeners(page);
       await signIn(page, server.url, email);

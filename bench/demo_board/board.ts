@@ -9,7 +9,7 @@ import { extname, join, normalize, sep } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { buildFixturesIfStale } from "../../e2e/fixtures/build_fixtures.ts";
 import { FIXTURE_BASE, FIXTURE_OUT_DIR } from "../../e2e/fixtures/paths.ts";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { type Figure, median, nowNs, startServer } from "../docstore/harness.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
@@ -145,7 +145,7 @@ export async function boardFigures(): Promise<Figure[]> {
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
   const figures: Figure[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: "da-DK" });
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, ...DANISH_BROWSER });
     await serveFixtures(context, server.url);
     await context.addInitScript(() =>
       localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" })),

@@ -235,3 +235,44 @@ export function report(figures: Figure[]): boolean {
   }
   return ok;
 }
+
+export interface Interleaved<K extends string> {
+  /** The median over the rounds of this span ÷ the baseline's span of the same round. */
+  ratio(name: K): number;
+  /** The median span in milliseconds. */
+  ms(name: K | "baseline"): number;
+}
+
+/**
+ * Times a figure, its floor and their baseline (any number of named runs and one `baseline`) in
+ * rounds, each run once a round and the order rotated, so that every quotient is taken from spans of
+ * the same moment of the run. With `selfTimed`, each run resolves to its own span in milliseconds (as
+ * for pairedSpans); otherwise each is timed here.
+ */
+export async function interleaved<K extends string>(
+  rounds: number,
+  runs: Record<K | "baseline", () => unknown>,
+  warmup = 5,
+  selfTimed = false,
+): Promise<Interleaved<K>> {
+  const names = Object.keys(runs) as Array<K | "baseline">;
+  const took = new Map(names.map((name) => [name, [] as number[]]));
+  const ratios = new Map(names.map((name) => [name, [] as number[]]));
+  (globalThis as { gc?: () => void }).gc?.();
+  for (let round = -warmup; round < rounds; round++) {
+    const shift = (((round + warmup) % names.length) + names.length) % names.length;
+    const order = [...names.slice(shift), ...names.slice(0, shift)];
+    const ms = new Map<string, number>();
+    for (const name of order) {
+      const start = nowNs();
+      const told = await runs[name]();
+      ms.set(name, selfTimed ? (told as number) : Number(nowNs() - start) / 1e6);
+    }
+    if (round < 0) continue;
+    for (const name of names) {
+      took.get(name)!.push(ms.get(name)!);
+      ratios.get(name)!.push(ms.get(name)! / ms.get("baseline")!);
+    }
+  }
+  return { ratio: (name) => median(ratios.get(name)!), ms: (name) => median(took.get(name)!) };
+}

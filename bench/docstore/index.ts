@@ -10,6 +10,7 @@ import {
   type BenchServer,
   caseFields,
   type Figure,
+  interleaved,
   median,
   nowNs,
   paired,
@@ -137,17 +138,57 @@ if (runs("write")) {
   const doc = () => pool[i++ % pool.length]!;
   const sample = JSON.stringify(doc());
   log(`a generated case is ${sample.length} bytes of wire JSON`);
-  const single = await paired(
-    N(300),
-    () => small.store.commit([{ op: "set", path: `cases/w${i % 200}`, data: doc() }]),
-    () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
+  // The floor under it: the same case's row UPSERTed raw into a table of the store's own shape (its
+  // columns, its unique path and its two lookup indexes) and, in the same commit, as many index rows
+  // replaced as the store keeps for such a case, with no encoding, listener matching or search upkeep.
+  small.store.commit([{ op: "set", path: "cases/w0", data: doc() }]);
+  const entryRows = db
+    .prepare(
+      "SELECT count(*) FROM docstore_entries WHERE doc = (SELECT id FROM docstore_documents WHERE path = 'cases/w0')",
+    )
+    .pluck()
+    .get() as number;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS bench_shaped (id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE, collection TEXT NOT NULL,
+      collection_id TEXT NOT NULL, name_key BLOB NOT NULL, fields TEXT NOT NULL, create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL, entry_keys BLOB);
+    CREATE INDEX IF NOT EXISTS bench_shaped_collection ON bench_shaped (collection, name_key);
+    CREATE INDEX IF NOT EXISTS bench_shaped_group ON bench_shaped (collection_id, name_key);
+    CREATE TABLE IF NOT EXISTS bench_shaped_entries (index_id INTEGER NOT NULL, key BLOB NOT NULL, doc INTEGER NOT NULL,
+      PRIMARY KEY (index_id, key)) WITHOUT ROWID;`);
+  const shapedUpsert = db.prepare(
+    `INSERT INTO bench_shaped (path, collection, collection_id, name_key, fields, create_time, update_time, entry_keys)
+     VALUES (?, 'cases', 'cases', ?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time, entry_keys = excluded.entry_keys
+     RETURNING id`,
   );
+  const dropEntries = db.prepare("DELETE FROM bench_shaped_entries WHERE doc = ?");
+  const putEntry = db.prepare("INSERT OR REPLACE INTO bench_shaped_entries (index_id, key, doc) VALUES (?, ?, ?)");
+  const shapedWrite = db.transaction((path: string, fields: string, round: number) => {
+    const key = Buffer.from(`${round}`);
+    const { id } = shapedUpsert.get(path, Buffer.from(path), fields, round, round, key) as { id: number };
+    dropEntries.run(id);
+    for (let k = 0; k < entryRows; k++) putEntry.run(k, Buffer.from(`${round}:${k}`), id);
+  });
+  const writeSpans = {
+    store: () => small.store.commit([{ op: "set", path: `cases/w${i % 200}`, data: doc() }]),
+    floor: () => shapedWrite(`cases/w${i % 200}`, JSON.stringify(doc()), i),
+    baseline: () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
+  };
+  const writeTook = await interleaved(N(300), writeSpans, 20);
   figures.push({
     name: "write overhead: one set of a case (indexes, listener matching, search upkeep)",
-    value: single.ratio,
+    value: writeTook.ratio("store"),
     unit: "×",
     bound: 2,
-    detail: `store ${single.measureMs.toFixed(3)} ms, raw UPSERT commit ${single.baselineMs.toFixed(3)} ms, synchronous=FULL`,
+    detail: `store ${writeTook.ms("store").toFixed(3)} ms, raw UPSERT commit ${writeTook.ms("baseline").toFixed(3)} ms, synchronous=FULL; floor ${writeTook.ratio("floor").toFixed(3)}×`,
+  });
+  figures.push({
+    name: `write overhead floor: the case's row UPSERTed raw into a table of the store's shape + its ${entryRows} index rows, in one commit ÷ the same baseline`,
+    value: writeTook.ratio("floor"),
+    unit: "×",
+    bound: null,
+    detail: `${writeTook.ms("floor").toFixed(3)} ms against ${writeTook.ms("baseline").toFixed(3)} ms: what the store's row shape and index rows add, with none of its own work`,
   });
   const batchOf100 = () => {
     const writes: WireWrite[] = [];
@@ -325,12 +366,13 @@ if (runs("fan-out")) {
     ["baseline", "fanOut", "floor"],
     ["floor", "baseline", "fanOut"],
   ] as const;
-  // The fan-out path is JIT-compiled over its first few dozen commits; the figure is its steady state.
+  // The fan-out path is JIT-compiled over its first few dozen commits; the figure is its steady state,
+  // a median over enough rounds that one slow turn of the busy machine does not move it.
   const WARMUP = 30;
   const took: Record<keyof typeof spans, number[]> = { fanOut: [], floor: [], baseline: [] };
   const ratios = { fanOut: [] as number[], floor: [] as number[] };
   (globalThis as { gc?: () => void }).gc?.();
-  for (let i = -WARMUP; i < N(60); i++) {
+  for (let i = -WARMUP; i < N(120); i++) {
     const ms: Partial<Record<keyof typeof spans, number>> = {};
     for (const name of orders[(i + WARMUP) % orders.length]!) ms[name] = await spans[name]();
     if (i < 0) continue;

@@ -1,12 +1,12 @@
 // The app's download: the JavaScript a new user's browser fetches to show the sign-in page (each file
-// gzip -9, as a server compresses it), and the largest chunk of the build against the build's warning
-// limit. Exits non-zero when a figure misses its bound.
+// gzip -9, as a server compresses it), the PDF library's chunk against its own prebuilt bundle, and the
+// largest other chunk against the bundler's default warning limit. Exits non-zero when a figure misses its bound.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { buildServer, DEFAULT_APP_DIST } from "../../server/src/app.ts";
 import { type Figure, report } from "../docstore/harness.ts";
@@ -36,7 +36,7 @@ const { port } = app.server.address() as { port: number };
 const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
 try {
   // A browser in Danish, the app's own language: another language adds its text chunk.
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "da-DK" });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, ...DANISH_BROWSER });
   const scripts = new Set<string>();
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname;
@@ -65,17 +65,26 @@ const chunks = readdirSync(assets)
   .filter((name) => name.endsWith(".js"))
   .map((name) => ({ name, kb: kB(statSync(join(assets, name)).size) }))
   .sort((a, b) => b.kb - a.kb);
-const [largest, next] = chunks;
-if (!largest) throw new Error("the build holds no chunk");
 // pdfmake ships as one prebuilt browser bundle, so its chunk cannot be split: its own minified copy is
-// that chunk's floor.
+// that chunk's floor. Every other chunk is held to the bundler's default warning limit.
+const pdfmakeChunk = chunks.find((chunk) => chunk.name.startsWith("pdfmake-"));
+if (!pdfmakeChunk) throw new Error("the build holds no pdfmake chunk");
 const pdfmakeFloor = kB(statSync(join(import.meta.dirname, "../../node_modules/pdfmake/build/pdfmake.min.js")).size);
+const [largest, next] = chunks.filter((chunk) => chunk !== pdfmakeChunk);
+if (!largest) throw new Error("the build holds no chunk beside pdfmake's");
 figures.push({
-  name: "largest chunk, minified",
+  name: "the pdfmake chunk, minified / its package's own minified bundle",
+  value: pdfmakeChunk.kb / pdfmakeFloor,
+  unit: "×",
+  bound: 1.0,
+  detail: `${pdfmakeChunk.name} ${pdfmakeChunk.kb.toFixed(0)} kB; floor: pdfmake.min.js ${pdfmakeFloor.toFixed(0)} kB, one module`,
+});
+figures.push({
+  name: "largest other chunk, minified",
   value: largest.kb,
   unit: " kB",
   bound: CHUNK_WARNING_KB,
-  detail: `${largest.name}; next ${next ? `${next.name} ${next.kb.toFixed(0)} kB` : "none"}; floor for the pdfmake chunk: its package's own minified bundle, ${pdfmakeFloor.toFixed(0)} kB, one module`,
+  detail: `${largest.name}; next ${next ? `${next.name} ${next.kb.toFixed(0)} kB` : "none"}`,
 });
 
 console.log("");

@@ -6,7 +6,7 @@
 // page until the other planner's team row shows its count one up. Each figure is the large plan paired
 // against the small in the same run, median of 15 pairs, the absolute medians beside it.
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { type BenchServer, type Figure, nowNs, pairedSpans, report, startServer } from "../docstore/harness.ts";
 import { type Plan, seedPlan } from "../planning/seed_plan.ts";
@@ -50,7 +50,7 @@ async function planner(server: BenchServer, email: string, role: string): Promis
 }
 
 async function signIn(browser: Browser, url: string, email: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: "da-DK" });
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, ...DANISH_BROWSER });
   const page = await context.newPage();
   await page.goto(`${url}/login`);
   await page.evaluate(() => localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" })));

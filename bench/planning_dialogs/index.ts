@@ -9,8 +9,8 @@ import { extname, join, normalize, sep } from "node:path";
 import { chromium } from "playwright-core";
 import { buildFixturesIfStale } from "../../e2e/fixtures/build_fixtures.ts";
 import { FIXTURE_BASE, FIXTURE_OUT_DIR } from "../../e2e/fixtures/paths.ts";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
-import { type Figure, pairedSpans, report } from "../docstore/harness.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
+import { type Figure, median, pairedSpans, report } from "../docstore/harness.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
@@ -36,7 +36,7 @@ buildFixturesIfStale();
 const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
 const figures: Figure[] = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, ...DANISH_BROWSER });
   await context.route(`${ORIGIN}/**`, (route) => {
     const pathname = decodeURIComponent(new URL(route.request().url()).pathname.slice(FIXTURE_BASE.length));
     let file = normalize(join(FIXTURE_OUT_DIR, pathname));
@@ -68,32 +68,43 @@ try {
     return page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.share(0));
   };
 
-  const drawn = await pairedSpans(
-    PAIRS,
-    () => mount(8, 40),
-    () => mount(2, 4),
-    WARMUP,
-  );
+  // The preview's growth from 4 cases over 2 workers to 40 over 8 is judged against its floor: the same
+  // cards mounted and laid out until the next frame, no lines waited for. The four spans of each round
+  // are taken together, so a change in the machine's load meets both sides of the quotient.
+  const steps = {
+    drawnBig: () => mount(8, 40),
+    drawnSmall: () => mount(2, 4),
+    cardsBig: () => cards(8, 40),
+    cardsSmall: () => cards(2, 4),
+  };
+  type Step = keyof typeof steps;
+  const spans: Record<Step, number[]> = { drawnBig: [], drawnSmall: [], cardsBig: [], cardsSmall: [] };
+  const quotients: number[] = [];
+  for (let i = -WARMUP; i < PAIRS; i++) {
+    const order = Object.keys(steps) as Step[];
+    if (i % 2 !== 0) order.reverse();
+    const round = {} as Record<Step, number>;
+    for (const step of order) round[step] = await steps[step]();
+    if (i < 0) continue;
+    for (const step of order) spans[step].push(round[step]);
+    quotients.push(round.drawnBig / round.drawnSmall / (round.cardsBig / round.cardsSmall));
+  }
+  const ratioOf = (big: number[], small: number[]) => median(big.map((b, i) => b / small[i]!));
+  const drawnRatio = ratioOf(spans.drawnBig, spans.drawnSmall);
+  const floorRatio = ratioOf(spans.cardsBig, spans.cardsSmall);
   figures.push({
-    name: "distribution preview drawn, 40 cases over 8 workers / 4 over 2",
-    value: drawn.ratio,
+    name: "distribution preview drawn, 40 cases over 8 workers / 4 over 2, against the cards alone",
+    value: median(quotients),
     unit: "×",
-    bound: 3,
-    detail: `${drawn.measureMs.toFixed(1)} ms vs ${drawn.baselineMs.toFixed(1)} ms, median of ${PAIRS} pairs`,
+    bound: 1.2,
+    detail: `${drawnRatio.toFixed(2)}× (${median(spans.drawnBig).toFixed(1)} ms vs ${median(spans.drawnSmall).toFixed(1)} ms) ÷ floor ${floorRatio.toFixed(2)}×, median of ${PAIRS} rounds`,
   });
-  // The floor beside it: the same cards mounted and laid out until the next frame, no lines waited for.
-  const floor = await pairedSpans(
-    PAIRS,
-    () => cards(8, 40),
-    () => cards(2, 4),
-    WARMUP,
-  );
   figures.push({
     name: "floor: the cards alone mounted, 40 cases over 8 workers / 4 over 2",
-    value: floor.ratio,
+    value: floorRatio,
     unit: "×",
     bound: null,
-    detail: `${floor.measureMs.toFixed(1)} ms vs ${floor.baselineMs.toFixed(1)} ms, median of ${PAIRS} pairs`,
+    detail: `${median(spans.cardsBig).toFixed(1)} ms vs ${median(spans.cardsSmall).toFixed(1)} ms, median of ${PAIRS} rounds`,
   });
   const redrawn = await pairedSpans(
     PAIRS,

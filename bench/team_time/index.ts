@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { setDoc, updateDoc } from "../../server/src/docstore/api.ts";
 import { danishDateOf, danishTimeOnDay, dateParts, formatDate } from "../../server/src/functions/danish_calendar.ts";
@@ -221,6 +221,7 @@ async function figures(): Promise<Figure[]> {
       headless: true,
       args: chromiumArgs(),
       viewport: { width: 1440, height: 900 },
+      ...DANISH_BROWSER,
     });
     try {
       const smallPage = await context.newPage();

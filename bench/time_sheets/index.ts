@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { setDoc, updateDoc } from "../../server/src/docstore/api.ts";
 import { danishTimeOnDay, daysInMonth, formatDate } from "../../server/src/functions/danish_calendar.ts";
@@ -182,6 +182,7 @@ async function figures(): Promise<Figure[]> {
     headless: true,
     args: chromiumArgs(),
     viewport: { width: 1440, height: 900 },
+    ...DANISH_BROWSER,
   });
   const result: Figure[] = [];
   try {

@@ -5,7 +5,7 @@
 // "Second session": the last block moved to place 1 in one session until another session of the same
 // list shows it first. Beside them: the case documents read before the first screen showed.
 import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { Ref, setDoc, Timestamp } from "../../server/src/docstore/api.ts";
 import { seedCategories } from "../../server/src/seed/categories.ts";
@@ -111,7 +111,7 @@ const firstCase = (page: Page) =>
   );
 
 /** Moves the last block to place 1 in `mover`; the milliseconds until `watcher` shows it first. */
-async function reorderSeen(mover: Page, watcher: Page): Promise<number> {
+async function reorderSeen(mover: Page, watcher: Page): Promise<{ ms: number; replyMs: number }> {
   const last = mover.locator("[data-testid^=worker-position-personal-]").last();
   await last.waitFor({ timeout: 60_000 });
   await mover.waitForFunction(
@@ -131,20 +131,33 @@ async function reorderSeen(mover: Page, watcher: Page): Promise<number> {
     { polling: "raf", timeout: 60_000 },
   );
   // From the moment the move leaves the first session: the dialog's own closing is not the list's work.
+  // Its floor is the reorder call's own reply: the server's writes, which grow with the list.
   let sentAt: bigint | null = null;
+  let repliedAt: bigint | null = null;
+  const isReorder = (url: string) => url.endsWith("/callable/planningWorkerReorderWorklist");
   const onRequest = (request: { url(): string }) => {
-    if (sentAt === null && request.url().endsWith("/callable/planningWorkerReorderWorklist")) sentAt = nowNs();
+    if (sentAt === null && isReorder(request.url())) sentAt = nowNs();
+  };
+  const onReply = (response: { url(): string }) => {
+    if (repliedAt === null && isReorder(response.url())) repliedAt = nowNs();
   };
   mover.on("request", onRequest);
+  mover.on("response", onReply);
+  // The second session may show the move before the first has its reply.
+  const replied = mover.waitForResponse((response) => isReorder(response.url()), { timeout: 60_000 });
   await mover.getByTestId("worker-position-apply").click();
   await seen;
   const seenAt = nowNs();
+  await replied;
   mover.off("request", onRequest);
-  if (sentAt === null) throw new Error("no reorder was sent");
+  mover.off("response", onReply);
+  if (sentAt === null || repliedAt === null) throw new Error("no reorder was sent and answered");
   const ms = Number(seenAt - (sentAt as bigint)) / 1e6;
-  if (process.env.BENCH_DEBUG) log(`seen ${ms.toFixed(0)} ms after the request left`);
+  const replyMs = Number((repliedAt as bigint) - (sentAt as bigint)) / 1e6;
+  if (process.env.BENCH_DEBUG)
+    log(`seen ${ms.toFixed(0)} ms after the request left, answered after ${replyMs.toFixed(0)}`);
   if ((await firstCase(watcher)) !== moved) throw new Error("the second session does not show the move");
-  return ms;
+  return { ms, replyMs };
 }
 
 async function main(): Promise<Figure[]> {
@@ -163,7 +176,7 @@ async function main(): Promise<Figure[]> {
   try {
     // Two sessions of each list, each on a device of its own.
     const session = async (worker: Worker) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "da-DK" });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...DANISH_BROWSER });
       const page = await context.newPage();
       await signIn(page, server.url, worker);
       return page;
@@ -236,22 +249,34 @@ async function main(): Promise<Figure[]> {
       await watcher.locator("[data-testid^=worker-case-]").first().waitFor({ timeout: 60_000 });
     }
     const reorders: number[] = [];
+    const replies: number[] = [];
     const longMs: number[] = [];
     const shortMs: number[] = [];
-    for (let i = 0; i < PAIRS + WARMUP; i++) {
-      const m = await reorderSeen(longPage, longWatcher);
+    const reorderPairs = PAIRS + 6;
+    for (let i = 0; i < reorderPairs + WARMUP; i++) {
+      // Always in this order: a list reordered twice in a row would start its second move before its
+      // own list had shown the first.
+      const l = await reorderSeen(longPage, longWatcher);
       const n = await reorderSeen(shortPage, shortWatcher);
       if (i < WARMUP) continue;
-      reorders.push(m / n);
-      longMs.push(m);
-      shortMs.push(n);
+      reorders.push(l.ms / n.ms);
+      replies.push(l.replyMs / n.replyMs);
+      longMs.push(l.ms);
+      shortMs.push(n.ms);
     }
     figures.push({
       name: "reorder reaching a second session",
       value: median(reorders),
       unit: "×",
       bound: 2.0,
-      detail: `${median(longMs).toFixed(0)} ms vs ${median(shortMs).toFixed(0)} ms, median of ${PAIRS} pairs`,
+      detail: `${median(longMs).toFixed(0)} ms vs ${median(shortMs).toFixed(0)} ms, median of ${reorderPairs} pairs; floor ${median(replies).toFixed(3)}×`,
+    });
+    figures.push({
+      name: "reorder floor: the reorder call answered, 200 cases / 20",
+      value: median(replies),
+      unit: "×",
+      bound: null,
+      detail: `the server's side of the same reorders, from the request to its reply, median of ${reorderPairs} pairs`,
     });
   } finally {
     await browser.close();

@@ -57,6 +57,12 @@ export function ensureChromium(): string {
 }
 
 /**
+ * What every browser context of the tests and benches is given: the app follows the browser's
+ * language, and dates and times are read in the firm's own zone.
+ */
+export const DANISH_BROWSER = { locale: "da-DK", timezoneId: "Europe/Copenhagen" } as const;
+
+/**
  * Launch flags: no background traffic (the machine may have no network), a fake camera and microphone
  * that need no prompt, sandbox off only as root.
  */

@@ -8,7 +8,7 @@ import type { DocStore } from "../../server/src/docstore/store.ts";
 import { DEMO_LOGINS_FILE, type DemoLogin } from "../../server/src/seed/accounts.ts";
 import type { ServerSettings } from "../../server/src/settings.ts";
 import { FIXTURE_BASE, FIXTURE_OUT_DIR } from "../fixtures/paths.ts";
-import { chromiumArgs } from "./chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "./chromium.ts";
 
 const SCREENSHOTS = resolve(import.meta.dirname, "../screenshots");
 
@@ -87,6 +87,7 @@ export async function startE2eApp(
     headless: true,
     args: chromiumArgs(),
     viewport: { width: 390, height: 844 },
+    ...DANISH_BROWSER,
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const browser = context.browser() as Browser;

@@ -2,7 +2,7 @@
 // looks with their own storage and session.
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 import { inject } from "vitest";
-import { chromiumArgs } from "./chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "./chromium.ts";
 import type { E2eApp } from "./harness.ts";
 
 /** Launches the second browser from the suite's browser set-up. */
@@ -19,7 +19,7 @@ export async function fixtureDevice(
   width: number,
   height: number,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width, height } });
+  const context = await browser.newContext({ viewport: { width, height }, ...DANISH_BROWSER });
   await e2e.serveFixtures(context);
   await context.grantPermissions(["local-network-access"]);
   await context.addInitScript(() => {

@@ -5,7 +5,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { fromFields } from "../../server/src/docstore/api.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
-import { chromiumArgs } from "../src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -83,7 +83,7 @@ describe("the case page's assignment editor", () => {
     await page.getByRole("button", { name: "Luk", exact: true }).click();
 
     // The partner's list follows its guest entries: the case is there without a reload of the server.
-    const context = await partnerBrowser.newContext({ viewport: { width: 390, height: 844 }, locale: "da-DK" });
+    const context = await partnerBrowser.newContext({ viewport: { width: 390, height: 844 }, ...DANISH_BROWSER });
     const partner = await context.newPage();
     await partner.goto(`${e2e.url}/login`);
     await demo.submitLogin(e2e, partner, "Erhvervspartner");

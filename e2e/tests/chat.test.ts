@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { fromFields } from "../../server/src/docstore/api.ts";
 import { DEMO_CHAT_ID } from "../../server/src/seed/chats.ts";
 import { FIXTURE_BASE } from "../fixtures/paths.ts";
-import { chromiumArgs } from "../src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import { animationsDone, demoContentCases, demoUids, pathOf, plainJpeg, SIZES } from "../src/demo_session.ts";
 import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 /** A device of its own for `role`, signed in through the login page, on the role's home page. */
 async function signedIn(role: string, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, locale: "da-DK" });
+  const context = await browser.newContext({ viewport: { width, height }, ...DANISH_BROWSER });
   const page = await context.newPage();
   await page.goto(`${e2e.url}/login`);
   await page.evaluate(() => localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" })));

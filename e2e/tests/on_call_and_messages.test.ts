@@ -3,7 +3,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { fromFields, updateDoc } from "../../server/src/docstore/api.ts";
-import { chromiumArgs } from "../src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -50,7 +50,7 @@ async function otherDevice(
   width: number,
   height: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await otherBrowser.newContext({ viewport: { width, height }, locale: "da-DK" });
+  const context = await otherBrowser.newContext({ viewport: { width, height }, ...DANISH_BROWSER });
   const page = await context.newPage();
   await page.goto(`${e2e.url}/login`);
   await demo.submitLogin(e2e, page, role);

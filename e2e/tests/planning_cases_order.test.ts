@@ -5,7 +5,7 @@
 import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
-import { chromiumArgs } from "../src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 
@@ -43,7 +43,7 @@ async function desk(width: number, height: number): Promise<Page> {
 
 /** The admin on a second device: a browser of its own, so the sign-in is its own. */
 async function adminDesk(): Promise<Page> {
-  const context = await other.newContext({ viewport: { width: 1440, height: 900 }, locale: "da-DK" });
+  const context = await other.newContext({ viewport: { width: 1440, height: 900 }, ...DANISH_BROWSER });
   await e2e.serveFixtures(context);
   const page = await context.newPage();
   await page.goto(`${e2e.url}/login`);

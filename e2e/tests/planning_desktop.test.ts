@@ -5,7 +5,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { fromFields } from "../../server/src/docstore/api.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
-import { chromiumArgs } from "../src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 
@@ -227,7 +227,7 @@ describe("the planning desktop", () => {
 
   it("lets a second planner see the count rise, and two drops of one case give one message and one review", async () => {
     const manager = await desk("Manager", 1440, 900);
-    const context = await other.newContext({ viewport: { width: 1440, height: 900 }, locale: "da-DK" });
+    const context = await other.newContext({ viewport: { width: 1440, height: 900 }, ...DANISH_BROWSER });
     const admin = await context.newPage();
     await admin.goto(`${e2e.url}/login`);
     await demo.submitLogin(e2e, admin, "Admin");

@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { tokensOf } from "../../server/src/messaging/devices.ts";
 import { databaseFile } from "../../server/src/sqlite.ts";
-import { chromiumArgs } from "../src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 const WAIT = { timeout: 15_000 };
@@ -99,7 +99,7 @@ async function signedInDevice(
   width: number,
   height: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height }, locale: "da-DK" });
+  const context = await browser.newContext({ viewport: { width, height }, ...DANISH_BROWSER });
   await context.grantPermissions(["notifications"], { origin: e2e.url });
   // Headless pages are always visible; a hidden page is the one whose messages become notifications.
   await context.addInitScript(() => {

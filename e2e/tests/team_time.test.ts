@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { updateDoc } from "../../server/src/docstore/api.ts";
 import { danishDateOf, dateParts } from "../../server/src/functions/danish_calendar.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
-import { chromiumArgs } from "../src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import { demoUids, pathOf } from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -36,7 +36,7 @@ const last = today.month === 1 ? { year: today.year - 1, month: 12 } : { year: t
 
 /** A device of its own for `role`, signed in through the login page, on the role's home page. */
 async function signedIn(role: string, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, locale: "da-DK", acceptDownloads: true });
+  const context = await browser.newContext({ viewport: { width, height }, ...DANISH_BROWSER, acceptDownloads: true });
   const page = await context.newPage();
   await page.goto(`${e2e.url}/login`);
   await page.evaluate(() => localStorage.setItem("kvprefs:__locale_key__", JSON.stringify({ t: "s", v: "da" })));

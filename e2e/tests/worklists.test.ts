@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { fromFields } from "../../server/src/docstore/api.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
 import { WORKLIST_DEMO } from "../../server/src/seed/worklists.ts";
-import { chromiumArgs } from "../src/chromium.ts";
+import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -78,7 +78,7 @@ async function secondSession(
   width: number,
   height: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await secondBrowser.newContext({ viewport: { width, height }, locale: "da-DK" });
+  const context = await secondBrowser.newContext({ viewport: { width, height }, ...DANISH_BROWSER });
   const page = await context.newPage();
   await page.goto(`${e2e.url}/__fixtures/sign_in/`).catch(() => {});
   await page.goto(`${e2e.url}/login`);

@@ -30,18 +30,50 @@ export class MenuFrameModel extends KelvaneModel {
  *
  *     <MenuFrame asideCode={1} barCode={1}><ReportsListBody /></MenuFrame>
  */
-export function MenuFrame(props: { asideCode: number; barCode?: number; children: ReactNode }) {
+export function MenuFrame(props: {
+  asideCode: number;
+  barCode?: number;
+  /** Under a banner in a column: the frame takes the rest of the column's height. */
+  belowBanner?: boolean;
+  children: ReactNode;
+}) {
   const model = useModel(() => new MenuFrameModel());
   const widthClass = useWidthClass();
   const bar = props.barCode !== undefined && navBarDrawn(widthClass);
   const rebuild = () => model.safeSetState();
   return (
-    <div className="kv-menu-frame" data-bar={bar || undefined}>
-      <AsideWidget selectedItemCode={props.asideCode} model={wrapWithModel(model.asideModel, rebuild)} />
+    <MenuFrameBox
+      bar={bar}
+      belowBanner={props.belowBanner}
+      aside={<AsideWidget selectedItemCode={props.asideCode} model={wrapWithModel(model.asideModel, rebuild)} />}
+      navBar={
+        props.barCode !== undefined ? (
+          <NavBarWidget selectedItemCode={props.barCode} model={wrapWithModel(model.navBarModel, rebuild)} />
+        ) : null
+      }
+    >
+      {props.children}
+    </MenuFrameBox>
+  );
+}
+
+/**
+ * The frame's boxes for a page that keeps the menus' models itself and decides on its own whether the
+ * bottom bar shows: the side menu, the content beside it, the bar and the room kept for it. The room
+ * is `--kv-menu-bar-room` for the content's own heights.
+ */
+export function MenuFrameBox(props: {
+  bar: boolean;
+  belowBanner?: boolean;
+  aside: ReactNode;
+  navBar?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="kv-menu-frame" data-bar={props.bar || undefined} data-below-banner={props.belowBanner || undefined}>
+      {props.aside}
       <div className="kv-menu-frame-content">{props.children}</div>
-      {props.barCode !== undefined ? (
-        <NavBarWidget selectedItemCode={props.barCode} model={wrapWithModel(model.navBarModel, rebuild)} />
-      ) : null}
+      {props.navBar ?? null}
     </div>
   );
 }

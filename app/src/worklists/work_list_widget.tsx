@@ -11,6 +11,7 @@ import { goNamed } from "../kelvane/nav/navigation.ts";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "../kelvane/nav/transition_info.ts";
 import { useWidthClass } from "../kelvane/util/width_class.ts";
 import { AsideWidget } from "../navs/aside/aside_widget.tsx";
+import { MenuFrameBox } from "../navs/menu_frame.tsx";
 import { MenuCode, navBarDrawn, TENANT_ROLE } from "../navs/menu_rules.ts";
 import { NavBarWidget } from "../navs/nav_bar/nav_bar_widget.tsx";
 import { OnCallApprovalPromptWidget } from "../time/on_call/on_call_approval_prompt_widget.tsx";
@@ -19,7 +20,6 @@ import { ApprovalPromptWidget } from "../time/sheets/approval_prompt/approval_pr
 import { worklistIsStaff } from "./roster/worklist_roster.ts";
 import { WorkListModel } from "./work_list_model.ts";
 import { WorklistWorkspace } from "./workspace/worklist_workspace.tsx";
-import "../navs/navs.css";
 import "./worklists.css";
 
 /** After the checks the page stays only for staff; it remembers whose list to show when nothing is. */
@@ -63,22 +63,26 @@ export function WorkListWidget() {
       }}
     >
       <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, rebuild)} />
-      <div className="kv-menu-frame" data-bar={bar || undefined}>
-        <AsideWidget selectedItemCode={MenuCode.workLists} model={wrapWithModel(model.asideModel, rebuild)} />
-        <main className="kv-menu-frame-content kv-worklist-page" data-route="WorkList" data-testid="WorkList">
+      <MenuFrameBox
+        bar={bar}
+        aside={<AsideWidget selectedItemCode={MenuCode.workLists} model={wrapWithModel(model.asideModel, rebuild)} />}
+        navBar={
+          <AuthUserStreamWidget
+            builder={() =>
+              bar ? (
+                <NavBarWidget selectedItemCode={MenuCode.workLists} model={wrapWithModel(model.navBarModel, rebuild)} />
+              ) : null
+            }
+          />
+        }
+      >
+        <main className="kv-worklist-page" data-route="WorkList" data-testid="WorkList">
           <div className="kv-worklist-scroll">
             <WorklistWorkspace />
             {phone ? <div className="kv-worklist-spacer" data-testid="worklist-spacer" /> : null}
           </div>
         </main>
-        <AuthUserStreamWidget
-          builder={() =>
-            bar ? (
-              <NavBarWidget selectedItemCode={MenuCode.workLists} model={wrapWithModel(model.navBarModel, rebuild)} />
-            ) : null
-          }
-        />
-      </div>
+      </MenuFrameBox>
       <AuthUserStreamWidget
         builder={() =>
           currentUserRecord?.shouldShowApprovalModal ? (

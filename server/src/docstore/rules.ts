@@ -220,6 +220,8 @@ interface Rule {
    * no client write may change, add or remove them.
    */
   fixed?: readonly string[];
+  /** Fields a client may fill in while they are unset or empty (sign-up does); then only server code changes them. */
+  once?: readonly string[];
 }
 
 const readOnlyFor = (read: Cond, write: Cond): Omit<Rule, "pattern"> => ({
@@ -241,6 +243,8 @@ export const RULES: readonly Rule[] = [
     ownerClears: USER_OWNER_CLEARS,
     // `chatsRefs` is not fixed: starting or deleting a chat adds or removes its id for both people.
     fixed: ["uid"],
+    // The e-mail address and phone number change through `updateusercontact`, which keeps the account in step.
+    once: ["email", "phone_number"],
   },
   {
     pattern: "users/{uid}/notifications/{id}",
@@ -305,7 +309,12 @@ export const RULES: readonly Rule[] = [
     delete: all(staff, isMe("user")),
     fixed: ["user", "chat_user"],
   },
-  { pattern: "taskTypes/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
+  {
+    pattern: "taskTypes/{id}",
+    ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager),
+    // Only `deletetasktype` removes a type: it keeps the two fixed types and every type still in use.
+    delete: never,
+  },
   { pattern: "categories/{id}", ...readOnlyFor(roles(...STAFF_ROLES, PARTNER_ROLE, TENANT_ROLE), adminOrManager) },
   { pattern: "ArticleCategories/{id}", ...readOnlyFor(workers, adminOrManager) },
   {
@@ -779,6 +788,10 @@ export function checkWrites(stored: Access, changes: DocChange[]): void {
     if (op === "update") {
       const moved = changedKeys(env.resource, env.request).filter((k) => found.rule.fixed?.includes(k));
       if (moved.length > 0) throw deny(`${moved.map((k) => `"${k}"`).join(", ")} cannot change once created`);
+      const set = changedKeys(env.resource, env.request).filter(
+        (k) => found.rule.once?.includes(k) && !isUnset(env.resource?.[k]),
+      );
+      if (set.length > 0) throw deny(`only the server changes ${set.map((k) => `"${k}"`).join(", ")} once set`);
       // Judged again as though already stored, so a condition on its fields holds afterwards too
       // (conditions on the change itself compare the result with itself and hold).
       if (!evalDoc(found.rule.update, { ...env, resource: env.request, settled: true })) throw deny("");
@@ -790,6 +803,10 @@ export function checkWrites(stored: Access, changes: DocChange[]): void {
       if (touched.length > 0) throw deny(`only the server writes ${touched.map((k) => `"${k}"`).join(", ")}`);
     }
   }
+}
+
+function isUnset(value: Value | undefined): boolean {
+  return value === undefined || "nullValue" in value || ("stringValue" in value && value.stringValue === "");
 }
 
 /** The owner's update sets a field they may clear to false: never true, never removed, never someone else's. */

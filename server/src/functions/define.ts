@@ -42,6 +42,11 @@ export interface CallableDefinition<S extends z.ZodType, A extends Access> {
   access: A;
   /** Schema of the request's `data`. */
   data: S;
+  /**
+   * The forms `run` checks itself once the operation is known (a loose `data` lets an unknown operation
+   * answer "unimplemented"); the bad-input harnesses try them as well.
+   */
+  forms?: readonly z.ZodType[];
   timeoutMs?: number;
   /** Largest request body in bytes, when the server's default (2 MiB) is not enough. */
   bodyLimit?: number;
@@ -66,6 +71,7 @@ export interface Callable {
   name: string;
   access: Access;
   input: z.ZodType;
+  forms?: readonly z.ZodType[];
   timeoutMs: number;
   bodyLimit?: number;
   run(input: unknown, call: FunctionCall): Promise<unknown>;
@@ -98,6 +104,7 @@ export function defineCallable<S extends z.ZodType, A extends Access>(definition
     name: definition.name,
     access: definition.access,
     input: definition.data,
+    ...(definition.forms ? { forms: definition.forms } : {}),
     timeoutMs: definition.timeoutMs ?? DEFAULT_CALLABLE_TIMEOUT_MS,
     ...(definition.bodyLimit !== undefined ? { bodyLimit: definition.bodyLimit } : {}),
     run: async (input, call) => definition.run(input as z.output<S>, call as FunctionCall<IdentityFor<A>>),

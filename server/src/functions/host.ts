@@ -5,6 +5,7 @@ import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
 import { allows, type Identity, type Role, userPathOf } from "./access.ts";
 import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
+import { documentIdIssue } from "./document_ids.ts";
 import { FUNCTION_ERROR_CODES, FunctionError, TEXTS } from "./errors.ts";
 import { exceedsJsonMarks, findTooLong, maxJsonBytes, maxJsonValues } from "./input_bounds.ts";
 import { describeRoute } from "./route_registry.ts";
@@ -64,6 +65,9 @@ export function parseInput(schema: z.ZodType, raw: unknown): unknown {
   }
   const parsed = schema.safeParse(raw);
   if (!parsed.success) {
+    // A field that names a document is named first: its refusal says what an id must be.
+    const id = parsed.error.issues.map(documentIdIssue).find((found) => found !== null);
+    if (id) throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: ${fieldText(id.path)} ${id.words}`);
     const issue = parsed.error.issues[0];
     if (issue?.code === "unrecognized_keys") {
       const field = fieldText([...issue.path, issue.keys[0] ?? ""]);
@@ -296,6 +300,7 @@ export async function registerFunctions(
           url: `/callable/${fn.name}`,
           access: fn.access,
           body: fn.input,
+          ...(fn.forms ? { forms: fn.forms } : {}),
           envelope: "callable",
         });
       }

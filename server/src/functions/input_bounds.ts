@@ -24,6 +24,18 @@ export function refuseTooLong<T extends z.ZodType>(schema: T, refusal: TooLongRe
   return schema;
 }
 
+const declaredBounds = new WeakMap<z.ZodType, number>();
+
+/**
+ * Declares the longest text a text schema lets through whose length a later step checks (a transform
+ * that refuses longer texts with its own words), for the body limit alone; it refuses nothing itself.
+ * Example: `sizeBound(z.string(), 300).transform(...)`.
+ */
+export function sizeBound<T extends z.ZodType>(schema: T, maxUnits: number): T {
+  declaredBounds.set(schema, maxUnits);
+  return schema;
+}
+
 const lengthBounds = new WeakMap<Def, number>();
 
 /** The most items (or UTF-16 units) a list or text schema takes; Infinity when it sets no bound. */
@@ -139,7 +151,7 @@ export function maxJsonBytes(schema: z.ZodType, seen: Set<z.ZodType> = new Set()
   const text = (value: string) => BYTES_PER_UNIT * value.length + 2;
   switch (def.type) {
     case "string":
-      return BYTES_PER_UNIT * lengthBound(def) + 2;
+      return BYTES_PER_UNIT * Math.min(lengthBound(def), declaredBounds.get(schema) ?? Number.POSITIVE_INFINITY) + 2;
     case "number":
     case "int":
     case "bigint":

@@ -16,6 +16,8 @@ export interface RouteDescription {
   access: Access;
   /** Schema of the JSON body. */
   body?: z.ZodType;
+  /** Forms of the body the route checks itself once it knows which one was meant. */
+  forms?: readonly z.ZodType[];
   /** Schema of the query parameters. */
   query?: z.ZodType;
   /** A valid value for each `:param` segment of the address, for generated requests. */

@@ -193,7 +193,7 @@ export class ObjectStore {
   }
 
   /**
-   * Streams an upload to disk and stores it at `path` (already checked) with a new download token. The
+   * Streams an upload to disk and stores it at `path` (already checked), with a new download token unless the path has one. The
    * bytes must carry the signature of `contentType`; images are measured from their header before any
    * decoding, and get a thumbnail beside them.
    */
@@ -291,23 +291,17 @@ export class ObjectStore {
     }
   }
 
-  /** Stores the metadata with a new token, and places or removes the thumbnail to match. */
+  /**
+   * Stores the metadata and places or removes the thumbnail to match. An object stored again under its
+   * path keeps its token, so every address handed out for that path (a retried request's among them)
+   * keeps working; a deleted object's path starts with a new one.
+   */
   private async record(
     path: string,
     contentType: string,
     sizeBytes: number,
     thumbnail: { thumbTemp: string; thumbBytes: number } | null,
   ): Promise<StoredObject> {
-    const nowMs = Date.now();
-    const previous = this.get(path);
-    const object: StoredObject = {
-      path,
-      contentType,
-      sizeBytes,
-      token: randomBytes(TOKEN_BYTES).toString("base64url"),
-      createdAtMs: previous?.createdAtMs ?? nowMs,
-      updatedAtMs: nowMs,
-    };
     const thumbPath = thumbnailPathFor(path);
     const thumbSegments = thumbPath.split("/");
     if (thumbnail) {
@@ -318,15 +312,28 @@ export class ObjectStore {
         thumbnail = null;
       }
     }
-    // Only an image that this upload replaces loses its thumbnail; `a.pdf` leaves the one of `a.jpg` alone.
-    const dropThumbnail = !thumbnail && previous?.contentType.startsWith("image/") === true;
-    this.db.transaction(() => {
+    const placed = thumbnail;
+    // Read and written in one synchronous transaction: two stores of one path at once share the token.
+    const { object, dropThumbnail } = this.db.transaction(() => {
+      const nowMs = Date.now();
+      const previous = this.get(path);
+      const object: StoredObject = {
+        path,
+        contentType,
+        sizeBytes,
+        token: previous?.token ?? randomBytes(TOKEN_BYTES).toString("base64url"),
+        createdAtMs: previous?.createdAtMs ?? nowMs,
+        updatedAtMs: nowMs,
+      };
+      // Only an image that this upload replaces loses its thumbnail; `a.pdf` leaves the one of `a.jpg` alone.
+      const dropThumbnail = !placed && previous?.contentType.startsWith("image/") === true;
       this.upsert.run(object);
-      if (thumbnail) {
-        this.upsert.run({ ...object, path: thumbPath, contentType: "image/webp", sizeBytes: thumbnail.thumbBytes });
+      if (placed) {
+        this.upsert.run({ ...object, path: thumbPath, contentType: "image/webp", sizeBytes: placed.thumbBytes });
       } else if (dropThumbnail) {
         this.remove.run(thumbPath);
       }
+      return { object, dropThumbnail };
     })();
     if (dropThumbnail) await this.files.remove(thumbSegments);
     return object;

@@ -184,7 +184,11 @@ const CASES: Record<string, Case> = {
       batch: ["manager", "employee"],
     },
   },
-  taskTypes: reference("taskTypes", "t1", [...TENANTS, ...WORKERS], AM),
+  taskTypes: {
+    ...reference("taskTypes", "t1", [...TENANTS, ...WORKERS], AM),
+    // Deleting goes through `deletetasktype` alone.
+    allowed: { ...reads([...TENANTS, ...WORKERS]), ...writes(AM), delete: NOBODY },
+  },
   categories: reference("categories", "c1", [...TENANTS, ...WORKERS], AM),
   ArticleCategories: reference("ArticleCategories", "ac1", WORKERS, AM),
   Articles: {
@@ -1137,6 +1141,132 @@ describe("an update of a case", () => {
       tokens.get("tenantA"),
     );
     expect(images.body.documents?.map((d) => d.path)).toEqual([]);
+  });
+});
+
+// What only a server function changes, a client cannot change around it. Each row names the function
+// that makes the change and the client write that would make it without the function's checks; the
+// writes beside them that the app's own screens make stay allowed as before.
+describe("changes only a function makes", () => {
+  type Row = [fn: string, write: string, make: (id: string, caller: CallerName) => WireWrite, allowed: CallerName[]];
+  const type = (id: string): Array<[string, { [key: string]: WritePlain }]> => [
+    [`taskTypes/${id}`, { name: "Maling", type: "ARBEJDE", isPaid: true }],
+    [`taskTypes/${server.ctx.settings.defaultWorkTaskTypeId}`, { name: "Arbejde", type: "ARBEJDE", isPaid: true }],
+  ];
+  const guest = (id: string): Array<[string, { [key: string]: WritePlain }]> => [
+    [`cases/${id}`, { user_ref: me("tenantA"), category: 1 }],
+    [`cases/${id}/guests/employee`, { userRef: me("employee"), uid: "employee", priority_index: 1 }],
+  ];
+  const user = (id: string): Array<[string, { [key: string]: WritePlain }]> => [
+    [`users/${id}`, { display_name: "Lis", role: "Medarbejder", uid: id, email: "lis@x.dk", phone_number: "1" }],
+  ];
+  /** The caller's own document, where the owner is the one who may write most; another's without one. */
+  const own = (id: string, c: CallerName) => (c === "anonymous" || c === "anon_visitor" ? `users/${id}` : `users/${c}`);
+  it.each<Row>([
+    ["deletetasktype", "delete a task type", (id) => deleteDoc(`taskTypes/${id}`), NOBODY],
+    [
+      "deletetasktype",
+      "delete the default work type",
+      () => deleteDoc(`taskTypes/${server.ctx.settings.defaultWorkTaskTypeId}`),
+      NOBODY,
+    ],
+    ["(the type dialogs)", "create a task type", (id) => createDoc(`taskTypes/${id}-new`, { name: "Ny" }), AM],
+    ["(the type dialogs)", "rename a task type", (id) => updateDoc(`taskTypes/${id}`, { name: "Ny" }), AM],
+    ["deleteUserData", "delete a user document", (id, c) => deleteDoc(own(id, c)), NOBODY],
+    ["updateuserrole", "set a role", (id, c) => updateDoc(own(id, c), { role: "Ingen" }), NOBODY],
+    ["starttask", "start a registration", (id, c) => updateDoc(own(id, c), { activeTask: { title: "x" } }), NOBODY],
+    ["handoveroncall", "take the on-call duty", (id, c) => updateDoc(own(id, c), { onCall: true }), NOBODY],
+    ["answeroncall", "answer the on-call duty", () => updateDoc("vagt/v1", { onCallStatus: "ACCEPTED" }), NOBODY],
+    ["planningCaseAssignments", "assign a worker", (id) => createDoc(`cases/${id}/guests/partner`, {}), NOBODY],
+    ["planningCaseAssignments", "unassign a worker", (id) => deleteDoc(`cases/${id}/guests/employee`), NOBODY],
+    [
+      "planningWorkerReorderWorklist",
+      "reorder a worklist",
+      (id) => updateDoc(`cases/${id}/guests/employee`, { priority_index: 0 }),
+      NOBODY,
+    ],
+    ["planningJobDispatch", "put a case in a job", (id) => updateDoc(`cases/${id}`, { jobGroup: {} }), NOBODY],
+    [
+      "updatecasearticles",
+      "add a case line",
+      (id) => createDoc(`cases/${id}/CaseArticles/l1`, { quantity: 1 }),
+      NOBODY,
+    ],
+    ["updatecasearticles", "move an article's stock", () => updateDoc("Articles/art1", { quantity: 7 }), NOBODY],
+    [
+      "addtasktomonthlyoverview",
+      "add a registration",
+      (id) => createDoc(`timeRegistrations/employee_2026-03-02_${id}`, { title: "x" }),
+      NOBODY,
+    ],
+    ["lockday", "lock a day", (id) => createDoc(`timeDays/${id}`, { locked: true }), NOBODY],
+    ["registerdrivingforcase", "register driving", (id) => createDoc(`drivingRegistrations/${id}`, {}), NOBODY],
+    ["planningTeams", "create a team", (id) => createDoc(`teams/${id}`, { status: "active" }), NOBODY],
+    ["addFcmToken", "register a push token", (id, c) => createDoc(`users/${c}/fcm_tokens/${id}`, {}), NOBODY],
+    [
+      "updateusercontact",
+      "change a set e-mail address",
+      (id) => updateDoc(`users/${id}`, { email: "ny@x.dk" }),
+      NOBODY,
+    ],
+    ["updateusercontact", "change a set phone number", (id) => updateDoc(`users/${id}`, { phone_number: "2" }), NOBODY],
+    [
+      "updateusercontact",
+      "remove a set phone number",
+      (id) => updateDoc(`users/${id}`, { phone_number: FieldValue.delete() }),
+      NOBODY,
+    ],
+  ])("%s: %s", async (_fn, what, make, allowed) => {
+    const mismatches: string[] = [];
+    for (const caller of CALLER_NAMES) {
+      const id = `onlyfn${++counter}`;
+      server.ctx.store!.commit([...type(id), ...guest(id), ...user(id)].map(([path, data]) => setDoc(path, data)));
+      const before = databaseHash(server);
+      const reply = await post(server, DB_ROUTES.commit, { writes: [make(id, caller)] }, tokens.get(caller) ?? null);
+      if (reply.status !== 200) {
+        expect({ status: reply.status, code: reply.body.error?.code }, `${what} by ${caller}`).toEqual({
+          status: 403,
+          code: "permission-denied",
+        });
+        expect(databaseHash(server), `${what} by ${caller} changed nothing`).toBe(before);
+      }
+      if ((reply.status === 200) !== allowed.includes(caller)) {
+        mismatches.push(`${caller} ${reply.status === 200 ? "allowed" : "refused"}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
+// Sign-up fills in the new tenant's phone number (the account made the document with its e-mail address);
+// once either is set, only `updateusercontact` changes it, for the owner too.
+describe("contact fields set once by the client", () => {
+  it.each([
+    [
+      "sign-up's write: the same address, a first phone number",
+      { email: "ny@x.dk" },
+      { email: "ny@x.dk", phone_number: "12" },
+      true,
+    ],
+    ["a first phone number over an empty one", { email: "ny@x.dk", phone_number: "" }, { phone_number: "12" }, true],
+    ["the owner changes the address", { email: "ny@x.dk" }, { email: "anden@x.dk" }, false],
+    ["the owner changes the phone number", { email: "ny@x.dk", phone_number: "12" }, { phone_number: "34" }, false],
+    ["the owner empties the phone number", { email: "ny@x.dk", phone_number: "12" }, { phone_number: "" }, false],
+  ])("%s", async (_what, stored, change, allowed) => {
+    const uid = `contact${++counter}`;
+    server.ctx.store!.commit([setDoc(`users/${uid}`, { uid, role: "Lejer", ...stored })]);
+    const before = databaseHash(server);
+    const reply = await post(
+      server,
+      DB_ROUTES.commit,
+      { writes: [updateDoc(`users/${uid}`, change)] },
+      await server.tokenFor(uid),
+    );
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    if (!allowed) {
+      expect(reply.body.error?.message).toMatch(/only the server changes/);
+      expect(databaseHash(server)).toBe(before);
+    }
   });
 });
 

@@ -158,12 +158,8 @@ describe("the body limit of every function", () => {
   it("follows from the schema but where the schema leaves the size open", () => {
     const open = readsBody.filter((fn) => bodyLimitOf(fn) === MAX_JSON_BODY_BYTES).map((fn) => fn.name);
     expect(open).toEqual([
-      "getcasearticles",
-      "getarticlebyref",
       "updatecasearticles",
       "updatecasearticlequantity",
-      "deletecasearticle",
-      "getinvoicedata",
       "sendEmailCloud",
       "sendSingleEmailCloud",
       "sendEmailAuthNewUser",

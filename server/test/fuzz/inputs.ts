@@ -63,6 +63,44 @@ export function sampleOf(schema: z.ZodType, depth = 0): unknown {
   }
 }
 
+/**
+ * One sample per form of the input: the first choice of every union, then each other choice of each
+ * union in turn (so every operation of a callable shows its own parameters).
+ */
+export function formsOf(schema: z.ZodType, depth = 0): unknown[] {
+  const def = defOf(schema);
+  if (depth > 8) return [sampleOf(schema)];
+  const inner = (key: string) => formsOf(def[key] as z.ZodType, depth + 1);
+  switch (def.type) {
+    case "union":
+      return (def.options as z.ZodType[]).flatMap((option) => formsOf(option, depth + 1));
+    case "optional":
+    case "nullable":
+    case "default":
+    case "prefault":
+    case "readonly":
+    case "catch":
+    case "nonoptional":
+      return inner("innerType");
+    case "pipe":
+      return defOf(def.in as z.ZodType).type === "unknown" ? inner("out") : inner("in");
+    case "lazy":
+      return formsOf((def.getter as () => z.ZodType)(), depth + 1);
+    case "array":
+      return inner("element").map((element) => [element]);
+    case "object": {
+      const shape = def.shape as Record<string, z.ZodType>;
+      const fields = Object.entries(shape).map(([key, value]) => [key, formsOf(value, depth + 1)] as const);
+      const base = Object.fromEntries(fields.map(([key, forms]) => [key, forms[0]]));
+      const out: unknown[] = [base];
+      for (const [key, forms] of fields) for (const form of forms.slice(1)) out.push({ ...base, [key]: form });
+      return out;
+    }
+    default:
+      return [sampleOf(schema)];
+  }
+}
+
 type Path = Array<string | number>;
 
 function pathsOf(value: unknown, path: Path = [], out: Path[] = []): Path[] {

@@ -83,14 +83,40 @@ describe("storage", () => {
     expect([meta.width, meta.height]).toEqual([200, 100]);
   });
 
-  it("gives a new token on each upload, so an old address stops working and the thumbnail follows", async () => {
+  // One way for the whole storage: what was handed out for a path keeps working, so a retried upload
+  // (or two at once) can answer either store's address.
+  it("keeps the token when a path is stored again: the earlier address serves the new file and thumbnail", async () => {
     const first = await upload(server, token, "users/u1/uploads/again.jpg", await jpeg(), "image/jpeg");
     const second = await upload(server, token, "users/u1/uploads/again.jpg", await jpeg(300, 300), "image/jpeg");
-    expect(second.json.downloadTokens).not.toBe(first.json.downloadTokens);
-    expect((await fetch(addressOf(server, first.json))).status).toBe(403);
-    expect((await fetch(thumbAddress(addressOf(server, first.json), true))).status).toBe(403);
-    const thumb = await fetch(thumbAddress(addressOf(server, second.json), true));
+    expect(second.json.downloadTokens).toBe(first.json.downloadTokens);
+    const got = await fetch(addressOf(server, first.json));
+    expect(Buffer.from(await got.arrayBuffer()).length).toBe(Number(second.json.size));
+    const thumb = await fetch(thumbAddress(addressOf(server, first.json), true));
     expect((await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).width).toBe(300);
+  });
+
+  it("gives two uploads of one new path at once one token, and a path deleted and stored again a new one", async () => {
+    const path = "users/u1/uploads/twice.jpg";
+    const [a, b] = await Promise.all([
+      upload(server, token, path, await jpeg(), "image/jpeg"),
+      upload(server, token, path, await jpeg(300, 300), "image/jpeg"),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.json.downloadTokens).toBe(a.json.downloadTokens);
+    expect((await fetch(addressOf(server, a.json))).status).toBe(200);
+    const removed = await rawRequest(
+      server,
+      "DELETE",
+      `/v0/b/${server.ctx.settings.storageBucket}/o/${encodeURIComponent(path)}`,
+      {
+        authorization: `Bearer ${token}`,
+      },
+    );
+    expect(removed.status).toBe(204);
+    const again = await upload(server, token, path, await jpeg(), "image/jpeg");
+    expect(again.json.downloadTokens).not.toBe(a.json.downloadTokens);
+    expect((await fetch(addressOf(server, a.json))).status).toBe(403);
+    expect((await fetch(addressOf(server, again.json))).status).toBe(200);
   });
 
   it("drops the thumbnail when an image is replaced by a file that is no image, and keeps a namesake's", async () => {

@@ -110,7 +110,7 @@ export function HomePanelFrame(props: { build: () => HomePanelModel }) {
     >
       {banner}
       <div className="kv-home-panel-row">
-        <AsideWidget selectedItemCode={0} model={wrapWithModel(model.asideModel, rebuild)} />
+        <AsideWidget selectedItemCode={0} model={wrapWithModel(model.asideModel, rebuild)} belowBanner />
         <div className="kv-home-panel-content" data-scrolls={panel.scrolls || undefined}>
           <div className="kv-home-panel-column">
             <div className="kv-home-panel-title-group">

@@ -7,18 +7,12 @@ import { KelvaneIconButton, type KVButtonOptions, KVButtonWidget } from "../../k
 import { IconArrowBack, IconClose, IconEdit } from "../../kelvane/icons.tsx";
 import { safePop } from "../../kelvane/nav/navigation.ts";
 import { useCurrentOverlay } from "../../kelvane/overlay/index.ts";
-import "../../kelvane/controls/button.css";
 import "./catalogue.css";
+import { ProgressSpinner } from "../../kelvane/controls/progress_spinner.tsx";
 
 /** The pages' progress circle: 50 by 50 in the primary blue. */
 export function CatalogueSpinner(props: { label?: string }) {
-  return (
-    <span
-      className="kv-circular-spinner kv-catalogue-spinner"
-      role="progressbar"
-      aria-label={props.label ?? "Indlæser"}
-    />
-  );
+  return <ProgressSpinner size={50} label={props.label} />;
 }
 
 /** The spinner in the middle of the space it is given. */

@@ -1,4 +1,6 @@
-// The case page's frame pieces that other case pages embed: the firm header and the back button.
+// The case page's frame pieces that other case pages embed: the firm header, the back button, the
+// toolbar, the phone's action panel and a fact row.
+import type { ReactNode, Ref } from "react";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { launchURL } from "../../kelvane/util/launch_url.ts";
 import { settings } from "../../settings.ts";
@@ -31,5 +33,48 @@ export function BackButton(props: { onPressed: () => void }) {
     <button type="button" aria-label="Tilbage" data-testid="back-button" className="kv-link" onClick={props.onPressed}>
       <IconArrowBack width={28} height={28} color="#15161E" />
     </button>
+  );
+}
+
+/** The row over the page: a leading item (the back button) and the tools after it. */
+export function DetailsToolbar(props: {
+  lead?: ReactNode;
+  tools: ReactNode;
+  toolsRef?: Ref<HTMLDivElement>;
+  /** The embedding page's own class beside the toolbar's. */
+  className?: string;
+  testId?: string;
+}) {
+  return (
+    <div className={`kv-details-toolbar${props.className ? ` ${props.className}` : ""}`} data-testid={props.testId}>
+      {props.lead}
+      <div className="kv-details-tools" data-testid="tool-bar" ref={props.toolsRef}>
+        {props.tools}
+      </div>
+    </div>
+  );
+}
+
+/** The phone's panel of actions at the foot of the page. */
+export function PhoneActionPanel(props: { className?: string; testId: string; children: ReactNode }) {
+  return (
+    <div className={`kv-details-phone-panel${props.className ? ` ${props.className}` : ""}`} data-testid={props.testId}>
+      {props.children}
+    </div>
+  );
+}
+
+/** A label at the start and its value at the end. */
+export function FactRow(props: { children: ReactNode }) {
+  return <div className="kv-fact-row">{props.children}</div>;
+}
+
+/** A white card of the page with its heading row. */
+export function DetailsCard(props: { heading: ReactNode; testId?: string; children: ReactNode }) {
+  return (
+    <div className="kv-card" data-testid={props.testId}>
+      <div className="kv-card-header">{props.heading}</div>
+      {props.children}
+    </div>
   );
 }

@@ -190,7 +190,7 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
     }
     return (
       <div className="kv-details-page" data-testid="case-not-found">
-        <MenuFrame asideCode={1}>
+        <MenuFrame asideCode={1} belowBanner>
           <div className="kv-details-not-found">
             <BackButton onPressed={() => goBack(props)} />
             <p style={{ margin: 0, fontSize: 16 }}>{DETAILS_TEXTS.notFound}</p>
@@ -414,7 +414,7 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
     >
       {/* The banner spans the page, the side menu included. */}
       <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, rebuild)} />
-      <MenuFrame asideCode={1}>
+      <MenuFrame asideCode={1} belowBanner>
         <div className="kv-details-body">
           {headerKey ? <FirmHeader textKey={headerKey} /> : null}
           <div className="kv-details-toolbar">

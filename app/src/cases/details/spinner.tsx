@@ -1,16 +1,9 @@
-import "../../kelvane/controls/button.css";
+import { ProgressSpinner } from "../../kelvane/controls/progress_spinner.tsx";
 
 /** The page's progress spinner: 50 by 50 in the primary colour unless told otherwise. */
 export function Spinner(props: { size?: number; label?: string }) {
   const size = props.size ?? 50;
-  return (
-    <span
-      className="kv-circular-spinner"
-      role="progressbar"
-      aria-label={props.label ?? "Indlæser"}
-      style={{ width: size, height: size, color: "#093592", borderWidth: 4, display: "inline-block" }}
-    />
-  );
+  return <ProgressSpinner size={size} label={props.label} strokeWidth={4} />;
 }
 
 /** A spinner centred in its row. */

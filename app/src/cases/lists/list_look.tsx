@@ -8,7 +8,7 @@ import { IconClose, IconNotifications, IconSearch } from "../../kelvane/icons.ts
 import { pushNamed } from "../../kelvane/nav/navigation.ts";
 import { ListSpinner } from "./case_cells/case_cells.tsx";
 import { IconFilterList } from "./case_cells/icons.tsx";
-import "./staff_case_list/staff_case_list.css";
+import "./list_look.css";
 
 /** The page title with its actions at the end, and the thin divider under it. */
 export function ListTitleRow(props: { title: string; children?: ReactNode }) {
@@ -102,4 +102,40 @@ export function useUnreadCount(active: boolean, generation: number): number | un
     );
   }, [active, generation]);
   return count;
+}
+
+/**
+ * A list page's column: the title row, the list area and the search dock at its foot, kept clear of the
+ * bottom bar. A tap outside the controls drops the keyboard.
+ */
+export function ListPage(props: { route: string; choice?: string; children: ReactNode }) {
+  return (
+    <main
+      className="kv-staff-list"
+      data-route={props.route}
+      data-testid={props.route}
+      data-choice={props.choice}
+      onPointerDown={(event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest("input, button, [role=button], a"))
+          (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      {props.children}
+    </main>
+  );
+}
+
+/** The part of a list page that holds the list; a desk's list stands in a white card. */
+export function ListArea(props: { desktop: boolean; children: ReactNode }) {
+  return (
+    <div className="kv-staff-list-area" data-desktop={props.desktop || undefined}>
+      {props.children}
+    </div>
+  );
+}
+
+/** The foot of a list page, where the search card stands. */
+export function ListDock(props: { children: ReactNode }) {
+  return <div className="kv-staff-list-dock">{props.children}</div>;
 }

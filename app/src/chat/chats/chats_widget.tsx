@@ -16,7 +16,7 @@ import { dateTimeFormat } from "../../kelvane/util/date_time_format.ts";
 import { useWidthClass } from "../../kelvane/util/width_class.ts";
 import { VirtualList } from "../../kelvane/virtual_list/index.ts";
 import { MenuFrame } from "../../navs/menu_frame.tsx";
-import { MenuCode } from "../../navs/menu_rules.ts";
+import { MenuCode, navBarDrawn } from "../../navs/menu_rules.ts";
 import { ChatAvatar } from "../chat_avatar.tsx";
 import { listsChat, otherParticipant, previewLine, shownParticipant, showsBell } from "../chat_rules.ts";
 import { useChatUser } from "../chat_users.ts";
@@ -38,7 +38,10 @@ export function ChatsWidget() {
   const model = useModel(() => new ChatsModel());
   const getText = useText();
   const theme = KelvaneTheme.of();
-  const phone = useWidthClass() === "phone";
+  const widthClass = useWidthClass();
+  const phone = widthClass === "phone";
+  // The frame draws its bottom bar by the same rule; the page keeps its foot clear of it.
+  const aboveBar = navBarDrawn(widthClass);
   const { me } = useStaffGate((me) => model.follow(me));
 
   let body: ReactNode;
@@ -68,6 +71,7 @@ export function ChatsWidget() {
       <main
         className="kv-chat-page"
         data-list=""
+        data-above-bar={aboveBar || undefined}
         data-route="Chats"
         data-testid="Chats"
         onPointerDown={blurOutsideControls}

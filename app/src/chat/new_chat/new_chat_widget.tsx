@@ -8,8 +8,9 @@ import { IconArrowBack, IconArrowForward } from "../../kelvane/icons.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { safePop } from "../../kelvane/nav/navigation.ts";
+import { useWidthClass } from "../../kelvane/util/width_class.ts";
 import { MenuFrame } from "../../navs/menu_frame.tsx";
-import { MenuCode } from "../../navs/menu_rules.ts";
+import { MenuCode, navBarDrawn } from "../../navs/menu_rules.ts";
 import { ChatAvatar } from "../chat_avatar.tsx";
 import { offeredColleagues } from "../chat_rules.ts";
 import { blurOutsideControls } from "../chats/chats_widget.tsx";
@@ -21,6 +22,8 @@ import "../chat.css";
 export function NewChatWidget() {
   const model = useModel(() => new NewChatModel());
   const getText = useText();
+  // The frame draws its bottom bar by the same rule; the page keeps its foot clear of it.
+  const aboveBar = navBarDrawn(useWidthClass());
   // The user's own document rebuilds the page: a list of chats that changed changes who is offered.
   const { record, me } = useStaffGate((me) => model.follow(me));
 
@@ -54,6 +57,7 @@ export function NewChatWidget() {
       <main
         className="kv-chat-page"
         data-list=""
+        data-above-bar={aboveBar || undefined}
         data-route="NewChat"
         data-testid="NewChat"
         onPointerDown={blurOutsideControls}

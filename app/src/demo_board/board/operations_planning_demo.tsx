@@ -13,7 +13,7 @@ import { PlanningToolbar } from "../toolbar/toolbar.tsx";
 import { OperationsPlanningDemoState } from "./board_state.ts";
 import { boardLayout } from "./layout.ts";
 import { PlanningView } from "./planning_view.tsx";
-import "./board.css";
+import "../board.css";
 
 export const ROLE_TEXT = "Planlægning er kun tilgængelig for Admin og Manager.";
 const ALLOWED = new Set(["Admin", "Manager"]);

@@ -13,7 +13,7 @@ import {
 import { IconCheck, IconExpandMore } from "../../kelvane/icons.tsx";
 import { AnchoredMenu } from "../../kelvane/overlay/index.ts";
 import { type PlanningVariant, planningDecoration } from "./variants.ts";
-import "./controls.css";
+import "../controls.css";
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 

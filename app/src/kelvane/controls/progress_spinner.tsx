@@ -5,7 +5,7 @@ import "./button.css";
  *
  *     <ProgressSpinner size={50} />
  */
-export function ProgressSpinner(props: { size?: number; color?: string; label?: string }) {
+export function ProgressSpinner(props: { size?: number; color?: string; label?: string; strokeWidth?: number }) {
   const size = props.size ?? 50;
   return (
     <span
@@ -16,7 +16,7 @@ export function ProgressSpinner(props: { size?: number; color?: string; label?: 
         display: "inline-block",
         width: size,
         height: size,
-        borderWidth: Math.max(2, Math.round(size / 12)),
+        borderWidth: props.strokeWidth ?? Math.max(2, Math.round(size / 12)),
         color: props.color ?? "#093592",
       }}
     />

@@ -327,6 +327,8 @@ export function SortableList(props: {
   card?(id: string): ReactNode;
   activation?: DragActivation;
   testId?: string;
+  /** Pixels between the entries. */
+  gap?: number;
 }) {
   const sensors = useScopeSensors(props.activation);
   const [active, setActive] = useState<string | null>(null);
@@ -347,7 +349,7 @@ export function SortableList(props: {
       onDragEnd={end}
     >
       <SortableContext items={[...props.ids]} strategy={verticalListSortingStrategy} disabled={props.disabled}>
-        <div className="kv-sortable-list" data-testid={props.testId}>
+        <div data-testid={props.testId} style={{ display: "flex", flexDirection: "column", gap: props.gap ?? 0 }}>
           {props.ids.map((id) => (
             <SortableEntry key={id} id={id} render={props.renderItem} />
           ))}

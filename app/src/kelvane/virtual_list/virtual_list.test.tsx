@@ -84,6 +84,28 @@ describe("VirtualList", () => {
     ]);
   });
 
+  it("shows a changed row in its own place and keys only the place that changed", () => {
+    type Row = { id: string; text: string };
+    const rows: Row[] = Array.from({ length: 10_000 }, (_, i) => ({ id: `r${i}`, text: `row ${i}` }));
+    const itemKey = vi.fn((row: Row, _index: number) => row.id);
+    const rowList = (items: Row[]) => (
+      <VirtualList
+        items={items}
+        itemKey={itemKey}
+        estimateSize={100}
+        renderItem={(row) => <button type="button">{row.text}</button>}
+      />
+    );
+    const { rerender } = render(rowList(rows));
+    const wrapper = screen.getByText("row 1").parentElement;
+    itemKey.mockClear();
+    const changed = rows.slice();
+    changed[1] = { id: "r1", text: "row 1 ændret" };
+    rerender(rowList(changed));
+    expect(screen.getByText("row 1 ændret").parentElement).toBe(wrapper);
+    expect(new Set(itemKey.mock.calls.map(([, index]) => index))).toEqual(new Set([1]));
+  });
+
   it("draws its header and footer around the rows", () => {
     render(list(2, { header: <h2>Overskrift</h2>, footer: <p>Henter</p> }));
     const text = screen.getByTestId("list").textContent;

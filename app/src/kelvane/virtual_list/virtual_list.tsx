@@ -51,6 +51,18 @@ const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
   );
 
 /**
+ * Whether the keys in order differ. Only the places that hold another item are keyed, so a new list
+ * with one changed row costs that row, not the list (a key is a function of its item and place).
+ */
+function keysMoved<T>(before: readonly T[], now: readonly T[], itemKey: (item: T, index: number) => string): boolean {
+  if (before.length !== now.length) return true;
+  for (let i = 0; i < now.length; i++) {
+    if (now[i] !== before[i] && itemKey(now[i] as T, i) !== itemKey(before[i] as T, i)) return true;
+  }
+  return false;
+}
+
+/**
  * A long list that draws only the rows near the visible part of its own scroll box, each measured as
  * drawn; a mouse drags it as a finger does. The one home of the list virtualizer.
  *
@@ -75,12 +87,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const estimateSize = useCallback(() => rowGuess, [rowGuess]);
   // The same number of rows in another order (a reordered worklist) must move the rows' places and
   // measured heights with their keys: the key reader is renewed whenever the keys in order change.
-  const keys = useRef<string[]>([]);
+  const shown = useRef<readonly T[]>([]);
   const keysVersion = useRef(0);
-  const now = props.items.map((item, index) => props.itemKey(item, index));
-  if (now.length !== keys.current.length || now.some((key, index) => key !== keys.current[index])) {
-    keys.current = now;
-    keysVersion.current += 1;
+  if (props.items !== shown.current) {
+    if (keysMoved(shown.current, props.items, props.itemKey)) keysVersion.current += 1;
+    shown.current = props.items;
   }
   const version = keysVersion.current;
   // biome-ignore lint/correctness/useExhaustiveDependencies: renewed on purpose when the keys change

@@ -5,7 +5,14 @@ import type { ReactNode } from "react";
 import { type KVAppState, useAppState } from "../../app_state.ts";
 import { currentUserUid } from "../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
-import { BackButton, FirmHeader } from "../../cases/details/index.ts";
+import {
+  BackButton,
+  DetailsCard,
+  DetailsToolbar,
+  FactRow,
+  FirmHeader,
+  PhoneActionPanel,
+} from "../../cases/details/index.ts";
 import { Carousel } from "../../kelvane/carousel/index.ts";
 import { KelvaneIconButton, KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useText } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -107,10 +114,10 @@ function EntryCard(props: {
       </div>
       <div className="kv-mo-card-body">
         {rows.map(([label, value]) => (
-          <div key={label} className="kv-fact-row">
+          <FactRow key={label}>
             <span>{t(label)}</span>
             <span>{t(value)}</span>
-          </div>
+          </FactRow>
         ))}
         {texts.map(([label, text]) => (
           <div key={label} className="kv-mo-labelled">
@@ -218,8 +225,7 @@ function MediaGrid(props: { keys: MoveOutKeys; getText: Texts; columns: number }
 function PhoneMediaCard(props: { keys: MoveOutKeys; getText: Texts; model: MoveOutCaseModel }) {
   const { keys: k, getText: t } = props;
   return (
-    <div className="kv-card" data-testid="phone-media">
-      <div className="kv-card-header">{t(k.phoneMediaHeading)}</div>
+    <DetailsCard heading={t(k.phoneMediaHeading)} testId="phone-media">
       <Carousel
         controller={props.model.carousel()}
         height={408}
@@ -234,7 +240,7 @@ function PhoneMediaCard(props: { keys: MoveOutKeys; getText: Texts; model: MoveO
           </div>,
         ]}
       />
-    </div>
+    </DetailsCard>
   );
 }
 
@@ -259,7 +265,7 @@ function Timeline(props: {
       tabIndex={0}
       data-testid={testId}
       onClick={(event) => {
-        if ((event.target as HTMLElement).closest(".kv-icon-button")) return;
+        if ((event.target as HTMLElement).closest("button")) return;
         onTap();
       }}
       onKeyDown={(event) => {
@@ -435,12 +441,7 @@ export function MoveOutCaseBody(props: {
     ) : null;
 
   const toolbar = (
-    <div className="kv-details-toolbar kv-mo-toolbar" data-testid="move-out-toolbar">
-      {tools[0]}
-      <div className="kv-details-tools" data-testid="tool-bar">
-        {tools.slice(1)}
-      </div>
-    </div>
+    <DetailsToolbar className="kv-mo-toolbar" testId="move-out-toolbar" lead={tools[0]} tools={tools.slice(1)} />
   );
 
   return (
@@ -504,7 +505,7 @@ export function MoveOutCaseBody(props: {
         </div>
       </div>
       {bar ? (
-        <div className="kv-details-phone-panel kv-mo-bottom-bar" data-testid="bottom-bar">
+        <PhoneActionPanel className="kv-mo-bottom-bar" testId="bottom-bar">
           {bar === "startTask" ? (
             <KVButtonWidget
               text={getText(k.startTask)}
@@ -523,7 +524,7 @@ export function MoveOutCaseBody(props: {
               options={filledButton(COLORS.primary, Infinity)}
             />
           )}
-        </div>
+        </PhoneActionPanel>
       ) : null}
     </main>
   );

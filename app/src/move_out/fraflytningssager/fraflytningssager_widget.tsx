@@ -2,7 +2,16 @@ import { useEffect } from "react";
 import { useAppState } from "../../app_state.ts";
 import { useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
 import { Spinner } from "../../cases/details/index.ts";
-import { FilterButton, ListTitleRow, SearchCard, UnreadBadge, useUnreadCount } from "../../cases/lists/index.ts";
+import {
+  FilterButton,
+  ListArea,
+  ListDock,
+  ListPage,
+  ListTitleRow,
+  SearchCard,
+  UnreadBadge,
+  useUnreadCount,
+} from "../../cases/lists/index.ts";
 import { IconDownload } from "../../components/modal_card/icons.tsx";
 import { ModalSelectCateWidget } from "../../components/modal_select_cate/modal_select_cate_widget.tsx";
 import { UpdateCard } from "../../components/update_prompt_mobile/update_card.tsx";
@@ -210,15 +219,7 @@ export function FraflytningssagerWidget() {
 
   return (
     <MenuFrame asideCode={NO_MENU_ITEM} barCode={phone && !model.searchFieldFocused ? BAR_ITEM : undefined}>
-      <main
-        className="kv-staff-list"
-        data-route="Fraflytningssager"
-        data-testid="Fraflytningssager"
-        onPointerDown={(event) => {
-          if (!(event.target as HTMLElement).closest("input, button, [role=button], a"))
-            (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
+      <ListPage route="Fraflytningssager">
         <ListTitleRow title={getText("ygz9k2ms")}>
           {wide ? (
             <KVButtonWidget
@@ -230,7 +231,7 @@ export function FraflytningssagerWidget() {
           ) : null}
           {phone ? <UnreadBadge count={unread} /> : null}
         </ListTitleRow>
-        <div className="kv-staff-list-area" data-desktop={desktop || undefined}>
+        <ListArea desktop={desktop}>
           {desktop ? (
             <div className="kv-mo-list-scroll" data-testid="sample-table">
               <TableHeading getText={getText} />
@@ -244,8 +245,8 @@ export function FraflytningssagerWidget() {
               ))}
             </div>
           ) : null}
-        </div>
-        <div className="kv-staff-list-dock">
+        </ListArea>
+        <ListDock>
           <SearchCard
             hint={getText("re80wicb")}
             text={model.searchFieldText}
@@ -271,11 +272,11 @@ export function FraflytningssagerWidget() {
               ))}
             </div>
           ) : null}
-        </div>
+        </ListDock>
         {appState.mobileUpdateAvailable ? (
           <UpdateAvailableCard buildNumber={appState.cloudBuildNumber} getText={getText} />
         ) : null}
-      </main>
+      </ListPage>
     </MenuFrame>
   );
 }

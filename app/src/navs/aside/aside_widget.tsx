@@ -38,7 +38,12 @@ function Spinner() {
  * The side menu of wide layouts: the role's destinations, who is on call, the unread count and the
  * profile. Draws nothing below 600. `selectedItemCode` is the page's menu area.
  */
-export function AsideWidget(props: { selectedItemCode: number; model?: AsideModel }) {
+export function AsideWidget(props: {
+  selectedItemCode: number;
+  model?: AsideModel;
+  /** Under a banner in a row of the rest's height: the menu takes that height and scrolls within it. */
+  belowBanner?: boolean;
+}) {
   const model = useModel(() => new AsideModel(), props.model);
   const getText = useText();
   useAppState();
@@ -65,7 +70,12 @@ export function AsideWidget(props: { selectedItemCode: number; model?: AsideMode
   };
 
   return (
-    <nav className="kv-aside" aria-label={getText("eqm7e4vo")} data-testid="aside">
+    <nav
+      className="kv-aside"
+      aria-label={getText("eqm7e4vo")}
+      data-testid="aside"
+      data-below-banner={props.belowBanner || undefined}
+    >
       {rows.map((row) => {
         switch (row.kind) {
           case "header":

@@ -13,6 +13,8 @@ export interface LiveButtonStyle {
   padding?: string;
   alignment?: CSSProperties["justifyContent"];
   textStyle?: { fontSize?: number; fontFamily?: string };
+  /** Takes the rest of its row. */
+  grow?: boolean;
 }
 
 export interface LivePlanningButtonProps {
@@ -24,6 +26,10 @@ export interface LivePlanningButtonProps {
   style?: LiveButtonStyle;
   testId?: string;
   title?: string;
+  /** The name read out when the label alone does not say it. */
+  ariaLabel?: string;
+  /** The caller's own class beside the button's. */
+  className?: string;
 }
 
 function LivePlanningButton(props: LivePlanningButtonProps) {
@@ -39,6 +45,7 @@ function LivePlanningButton(props: LivePlanningButtonProps) {
     fontFamily: props.style?.textStyle?.fontFamily,
     padding: props.style?.padding,
     justifyContent: props.style?.alignment,
+    ...(props.style?.grow ? { flex: "1 1 auto" } : {}),
     ...(fill !== null ? { background: fill } : {}),
     ...(variant.radiusPx !== undefined ? { borderRadius: variant.radiusPx } : {}),
     ...(variant.border ? { border: variant.border } : {}),
@@ -50,10 +57,11 @@ function LivePlanningButton(props: LivePlanningButtonProps) {
   return (
     <button
       type="button"
-      className={`live-button live-button--${variant.kit}`}
+      className={`live-button live-button--${variant.kit}${props.className ? ` ${props.className}` : ""}`}
       data-variant={name}
       data-testid={props.testId}
       title={props.title}
+      aria-label={props.ariaLabel}
       disabled={disabled}
       style={style}
       onPointerEnter={() => setHovered(true)}
@@ -163,6 +171,70 @@ function LivePlanningTextField(props: LivePlanningTextFieldProps) {
   );
 }
 export const _LivePlanningTextField = LivePlanningTextField;
+
+/**
+ * The text field's frame round a control of the caller's own (a text area, a field with keys of its
+ * own): the label, the box, what follows the box and the error line. With `htmlFor` the label names
+ * that control; without it the whole frame is the label.
+ */
+function LivePlanningFieldFrame(props: {
+  label: ReactNode;
+  htmlFor?: string;
+  errorText?: ReactNode;
+  after?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const className = `live-field${props.className ? ` ${props.className}` : ""}`;
+  const rest = (
+    <>
+      <span className="live-field-box">{props.children}</span>
+      {props.after}
+      {props.errorText ? <span className="live-field-error">{props.errorText}</span> : null}
+    </>
+  );
+  return props.htmlFor ? (
+    <div className={className} style={props.style}>
+      <label className="live-field-label" htmlFor={props.htmlFor}>
+        {props.label}
+      </label>
+      {rest}
+    </div>
+  ) : (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the control is the caller's child, inside this label
+    <label className={className} style={props.style}>
+      <span className="live-field-label">{props.label}</span>
+      {rest}
+    </label>
+  );
+}
+export const _LivePlanningFieldFrame = LivePlanningFieldFrame;
+
+/** A field's label standing over a value that is not a field. */
+function LivePlanningFieldLabel(props: { children: ReactNode }) {
+  return <div className="live-field-label">{props.children}</div>;
+}
+export const _LivePlanningFieldLabel = LivePlanningFieldLabel;
+
+/** A menu of the select's look, for the overlay host's anchored menu. */
+function LivePlanningMenu(props: { label: string; children: ReactNode }) {
+  return (
+    <div className="live-select-list" role="menu" aria-label={props.label}>
+      {props.children}
+    </div>
+  );
+}
+export const _LivePlanningMenu = LivePlanningMenu;
+
+function LivePlanningMenuItem(props: { onPressed: () => void; children: ReactNode }) {
+  return (
+    <button type="button" role="menuitem" className="live-select-item" onClick={props.onPressed}>
+      {props.children}
+    </button>
+  );
+}
+export const _LivePlanningMenuItem = LivePlanningMenuItem;
 
 export interface LivePlanningSelectProps<T extends string | number> {
   label: string;

@@ -4,14 +4,18 @@ export { BUTTON_VARIANTS, buttonFill, variantOf } from "./button_variants.ts";
 export {
   _LivePlanningButton,
   _LivePlanningCheckbox,
+  _LivePlanningFieldFrame,
+  _LivePlanningFieldLabel,
   _LivePlanningIconButton,
   _LivePlanningKitScope,
+  _LivePlanningMenu,
+  _LivePlanningMenuItem,
   _LivePlanningRadio,
   _LivePlanningSelect,
   _LivePlanningTextField,
   type LiveButtonStyle,
 } from "./controls.tsx";
-export { PlanningDragSource, PlanningDropZone } from "./drag/planning_drag.tsx";
+export { PlanningDragCard, PlanningDragSource, PlanningDropZone } from "./drag/planning_drag.tsx";
 export { _accept, PlanningDragPayload, PlanningJobOrderDrag } from "./drag/planning_drag_payload.ts";
 export {
   _LiveAlignedWorkspaceHeader,

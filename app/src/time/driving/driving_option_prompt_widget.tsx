@@ -14,6 +14,7 @@ import { DrivingOptionPromptModel } from "./driving_option_prompt_model.ts";
 import { IconDirectionsCar } from "./icons.tsx";
 import { ridingAlongLabel } from "./riding_along_label.ts";
 import "./driving.css";
+import { ProgressSpinner } from "../../kelvane/controls/progress_spinner.tsx";
 
 export { DrivingOptionPromptModel };
 
@@ -95,12 +96,7 @@ export function DrivingOptionPromptWidget(props: {
     >
       {recent === null ? (
         <div className="kv-driving-spinner">
-          <span
-            className="kv-circular-spinner"
-            role="progressbar"
-            aria-label="Indlæser"
-            style={{ width: 50, height: 50, color: DARK_BLUE, borderWidth: 4 }}
-          />
+          <ProgressSpinner size={50} color={DARK_BLUE} />
         </div>
       ) : (
         <div className="kv-driving-card">

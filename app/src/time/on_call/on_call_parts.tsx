@@ -15,6 +15,7 @@ import { useStream } from "../../kelvane/use_stream.ts";
 import { IconDoNotDisturbOn } from "./icons.tsx";
 import { avatarInitials, staffChoices } from "./on_call_people.ts";
 import "./on_call.css";
+import { ProgressSpinner } from "../../kelvane/controls/progress_spinner.tsx";
 
 /** A person as every on-call dialog shows them: their photo, else their initials, else "U". */
 export function OnCallAvatar(props: { photoUrl?: string; displayName?: string }) {
@@ -29,12 +30,7 @@ export function OnCallAvatar(props: { photoUrl?: string; displayName?: string })
 export function OnCallSpinner() {
   return (
     <div className="kv-on-call-spinner">
-      <span
-        className="kv-circular-spinner"
-        role="progressbar"
-        aria-label="Indlæser"
-        style={{ width: 50, height: 50, color: "#093592", borderWidth: 4, display: "inline-block" }}
-      />
+      <ProgressSpinner size={50} />
     </div>
   );
 }

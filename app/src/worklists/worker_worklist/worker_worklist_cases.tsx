@@ -277,6 +277,7 @@ export function WorkerWorklistCases(props: {
       <div key={`${scope}:${orderOwner}`} data-testid={`worker-order-owner-${scope}-${orderOwner}`}>
         <SortableList
           testId={`worker-${scope}-reorder`}
+          gap={10}
           ids={keys}
           disabled={!controlsOn}
           renderItem={(key, handle) => {

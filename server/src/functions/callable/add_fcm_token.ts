@@ -2,6 +2,7 @@ import { DEVICE_TOKEN_PATTERN } from "@tavrun/protocol/messaging";
 import { z } from "zod";
 import { addDeviceToken } from "../../messaging/devices.ts";
 import { defineCallable } from "../define.ts";
+import { documentPath } from "../document_ids.ts";
 import { FunctionError, TEXTS } from "../errors.ts";
 
 /**
@@ -12,7 +13,7 @@ export const addFcmToken = defineCallable({
   name: "addFcmToken",
   access: "user",
   data: z.strictObject({
-    userDocPath: z.string().max(1_500),
+    userDocPath: documentPath("users"),
     fcmToken: z.string().regex(DEVICE_TOKEN_PATTERN),
     deviceType: z
       .string()

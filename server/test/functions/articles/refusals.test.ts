@@ -16,7 +16,7 @@ const NOT_LOGGED_IN = "Du skal være logget ind";
 const NO_FUNCTION = "Du har ikke adgang til denne funktion";
 const NOT_ON_CASE = "Du har ikke adgang til denne sag";
 const NOT_YOU = "Ændringer kan kun registreres i dit eget navn";
-const BAD_REF = "Ugyldig artikelreference";
+const badRef = (field: string) => `Ugyldig forespørgsel: feltet "${field}" skal være et dokument i samlingen Articles`;
 const BAD_PERIOD = "Ugyldig periode";
 const LINE_QTY = "Antallet skal være et helt tal fra 0 til 999";
 const NEW_QTY = "Antallet skal være et helt tal fra 1 til 999";
@@ -175,7 +175,7 @@ const REFUSALS: Array<[string, Person | null, string, Body, number, string]> = [
         "getarticlebyref",
         () => ({ caseId: "caseA", articleRef: ref }),
         400,
-        BAD_REF,
+        badRef("articleRef"),
       ],
       [
         `reference "${ref}" added`,
@@ -183,9 +183,9 @@ const REFUSALS: Array<[string, Person | null, string, Body, number, string]> = [
         "updatecasearticles",
         lines([{ articleRef: ref, quantity: 1 }]),
         400,
-        BAD_REF,
+        badRef("articles.0.articleRef"),
       ],
-      [`reference "${ref}" deleted`, "worker", "deletecasearticle", removal(ref), 400, BAD_REF],
+      [`reference "${ref}" deleted`, "worker", "deletecasearticle", removal(ref), 400, badRef("articleRef")],
     ],
   ),
   ...([-1, 1.5, 1000, "2", null, true] as unknown[]).map((q): [string, Person, string, Body, number, string] => [

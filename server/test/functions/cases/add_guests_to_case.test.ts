@@ -150,14 +150,14 @@ describe("addgueststocase", () => {
       "manager",
       () => ({ caseId: "tenantCase", userRefs: ["cases/x"] }),
       400,
-      'Ugyldig forespørgsel: feltet "userRefs.0" er ugyldigt',
+      'Ugyldig forespørgsel: feltet "userRefs.0" skal være et dokument i samlingen users',
     ],
     [
       "a case id that is a path",
       "manager",
       () => ({ caseId: "tenantCase/guests/x", userRefs: [] }),
       400,
-      'Ugyldig forespørgsel: feltet "caseId" er ugyldigt',
+      'Ugyldig forespørgsel: feltet "caseId" er ikke et gyldigt id',
     ],
     [
       "a chosen case status",

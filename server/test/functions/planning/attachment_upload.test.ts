@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ATTACHMENT_BYTES_LIMIT } from "../../../src/functions/callable/planning/zovudor_attachment_upload.ts";
+import {
+  ATTACHMENT_BYTES_LIMIT,
+  UPLOAD_TEXTS,
+} from "../../../src/functions/callable/planning/zovudor_attachment_upload.ts";
 import { type PlanningServer, startPlanningServer } from "./seeded.ts";
 
 let s: PlanningServer;
@@ -35,13 +38,14 @@ describe("zovudorAttachmentUpload", () => {
     expect((await upload("tilbud.pdf", PDF)).result?.attachment).toMatchObject({ kind: "pdf" });
   });
 
-  it.each<[string, string, Buffer]>([
-    ["a program named as a picture", "billede.png", EXE],
-    ["an empty file", "tom.png", Buffer.alloc(0)],
-    ["a file over 6 MiB", "stor.pdf", Buffer.concat([PDF, Buffer.alloc(ATTACHMENT_BYTES_LIMIT)])],
-  ])("refuses %s", async (_name, name, bytes) => {
+  it.each<[string, string, Buffer, string]>([
+    ["a program named as a picture", "billede.png", EXE, UPLOAD_TEXTS.type],
+    ["an empty file", "tom.png", Buffer.alloc(0), UPLOAD_TEXTS.empty],
+    ["a file over 6 MiB", "stor.pdf", Buffer.concat([PDF, Buffer.alloc(ATTACHMENT_BYTES_LIMIT)]), UPLOAD_TEXTS.size],
+  ])("refuses %s", async (_name, name, bytes, text) => {
     const before = s.state();
-    expect((await upload(name, bytes)).code).toBe("invalid-argument");
+    const reply = await upload(name, bytes);
+    expect([reply.status, reply.code, reply.message]).toEqual([400, "invalid-argument", text]);
     expect(s.state()).toBe(before);
   });
 

@@ -62,7 +62,13 @@ describe("deleteUserData", () => {
     ["someone else's data", "manager", () => s.uid.tenant, 403, "Du kan kun slette dine egne data"],
     ["a tenant's neighbour", "otherTenant", () => s.uid.tenant, 403, "Du kan kun slette dine egne data"],
     ["an unknown user", "admin", () => "nobodyHere", 404, "Brugeren findes ikke"],
-    ["a path elsewhere", "admin", () => "cases/x", 400, 'Ugyldig forespørgsel: feltet "userRef" er ugyldigt'],
+    [
+      "a path elsewhere",
+      "admin",
+      () => "cases/x",
+      400,
+      'Ugyldig forespørgsel: feltet "userRef" skal være et dokument i samlingen users',
+    ],
   ])("refuses %s as Danish text", async (_name, who, target, status, text) => {
     const before = s.state();
     const res = await s.call("deleteUserData", { userRef: target(), userToken: "" }, who);

@@ -44,7 +44,7 @@ describe("handoveroncall and answeroncall", () => {
       () => s.uid.worker,
       `users/${"x"}`,
       400,
-      "Vagten skal være et dokument i samlingen vagt",
+      'Ugyldig forespørgsel: feltet "onCallPath" skal være et dokument i samlingen vagt',
     ],
     [
       "a path below a document",
@@ -52,7 +52,7 @@ describe("handoveroncall and answeroncall", () => {
       () => s.uid.worker,
       "vagt/vagt/x/y",
       400,
-      "Vagten skal være et dokument i samlingen vagt",
+      'Ugyldig forespørgsel: feltet "onCallPath" skal være et dokument i samlingen vagt',
     ],
     ["a tenant's call", "tenant", () => s.uid.worker, DUTY, 403, "Du har ikke adgang til denne funktion"],
     ["a business partner's call", "partner", () => s.uid.worker, DUTY, 403, "Du har ikke adgang til denne funktion"],

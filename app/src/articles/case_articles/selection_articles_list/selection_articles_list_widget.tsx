@@ -108,7 +108,7 @@ export function SelectionArticlesListWidget(props: { model?: SelectionArticlesLi
           lines={state.newArticlesSelectionList}
           onOpen={(line) => pickingChain().editLine(line)}
         />
-        <div className="kv-picker-buttons">
+        <div className="kv-article-picker-buttons">
           <KVButtonWidget
             text={getText("b5cxq1bt")}
             icon={<IconAdd width={18} height={18} />}
@@ -218,7 +218,7 @@ function SearchField(props: {
   const { model } = props;
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   return (
-    <div className="kv-picker-search">
+    <div className="kv-article-picker-search">
       <IconSearch width={20} height={20} aria-hidden />
       <input
         type="search"

@@ -4,7 +4,7 @@
 import type { CSSProperties } from "react";
 import type { KVButtonOptions } from "../../../kelvane/controls/button.tsx";
 import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
-import "./picker_style.css";
+import "../picker_style.css";
 
 export const PICKER_COLORS = {
   primary: "#123e8a",

@@ -11,6 +11,7 @@ import { sendUpdate } from "../update_form/send_update.ts";
 import { UpdateFormView } from "../update_form/update_form_view.tsx";
 import { DeepgramComponentWidget } from "../voice_input/deepgram_component_widget.tsx";
 import { ModalAddCommentModel } from "./modal_add_comment_model.ts";
+import "./update_dialog.css";
 
 /** "Tilføj opdatering" on phones: a dialog over the case, with a new model at every opening. */
 export function ModalAddCommentWidget(props: CommentProps & { model?: ModalAddCommentModel }) {

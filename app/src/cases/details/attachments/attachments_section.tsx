@@ -21,6 +21,7 @@ import { DeleteButton, EyeButton } from "./attachment_controls.tsx";
 import { attachmentKind, captionFrom, gridColumns, OPEN_LABEL } from "./attachment_rules.ts";
 import { imagesQuery } from "./images_query.ts";
 import "./attachments.css";
+import "../details.css";
 
 /** The carousel controllers the page model keeps, one per phone list, made on first need. */
 export interface CarouselControllers {

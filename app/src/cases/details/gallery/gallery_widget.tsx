@@ -35,6 +35,7 @@ import { useStream } from "../use_stream.ts";
 import { useAuthViewer } from "../use_viewer.ts";
 import { isStaffOrPartner, mayDeleteAttachment } from "../viewer.ts";
 import "../../../components/modal_video/modal_video.css";
+import "../details.css";
 import "./gallery.css";
 
 export class GalleryModel extends KelvaneModel {

@@ -92,7 +92,7 @@ export function InvoiceBadge(props: { record: CasesRecord; solvedSearch: boolean
   return (
     <button
       type="button"
-      className="kv-invoice-badge"
+      className="kv-case-table-invoice-badge"
       data-testid="invoice-badge"
       style={{ color: look.color, background: look.background }}
       onClick={open}

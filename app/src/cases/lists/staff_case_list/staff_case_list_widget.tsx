@@ -152,7 +152,7 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
       itemKey={(c) => c.reference.path}
       estimateSize={choice.rowKind === "tableRow" ? 150 : 250}
       gap={16}
-      header={header}
+      header={header ? <div className="kv-staff-list-head">{header}</div> : header}
       footer={
         <>
           {footer}

@@ -38,6 +38,8 @@ export interface ReportAttachmentTileProps {
   onToggleVisible?: () => void;
   /** The full-screen picture may be turned (the grid allows it, the carousel not). */
   allowRotation: boolean;
+  /** A carousel page: the tile fills the page, no size cap. */
+  fill?: boolean;
 }
 
 /** One attachment: its picture (the PDF icon for a PDF), a delete button and, where given, the eye. */
@@ -46,7 +48,11 @@ export function ReportAttachmentTile(props: ReportAttachmentTileProps) {
   const kind = attachmentViewKind(entry);
   const picture = kind === "pdf" ? settings.pdfIconUrl : entry.image;
   return (
-    <div className="kv-attachment-tile" data-testid="attachment-tile" data-kind={kind}>
+    <div
+      className={`kv-report-attachment-tile${props.fill ? " kv-report-attachment-tile--fill" : ""}`}
+      data-testid="attachment-tile"
+      data-kind={kind}
+    >
       <button
         type="button"
         className="kv-attachment-open"
@@ -137,6 +143,7 @@ export function AttachmentCarousel(props: {
           key={keyOf(entry)}
           entry={entry}
           allowRotation={false}
+          fill
           onDelete={() => props.onRemoveAt(index)}
           onToggleVisible={toggle && (() => toggle(index))}
         />

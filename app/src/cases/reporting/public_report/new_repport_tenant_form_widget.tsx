@@ -31,6 +31,7 @@ import {
   useReportButtonLook,
 } from "../tenant_report/report_form_parts.tsx";
 import { NewRepportTenantFormModel } from "./new_repport_tenant_form_model.ts";
+import "./public_report.css";
 
 /** The form's account for its uploads: whoever is signed in, else a new anonymous one. */
 async function withReporter(action: () => Promise<void>, services: ReportServices): Promise<void> {

@@ -285,7 +285,7 @@ function NewRepportForm(props: NewRepportPageProps) {
             <Spinner />
           )}
 
-          <div className="kv-report-card">
+          <div className="kv-report-card kv-staff-report-card">
             <h2>{text("7ym1pnma")}</h2>
             <p>{text("srreobsk")}</p>
             <div className="kv-staff-report-subtitle">{text("ncasum23")}</div>
@@ -418,7 +418,7 @@ function NewRepportForm(props: NewRepportPageProps) {
           )}
 
           <KVCheckbox
-            className="kv-report-card kv-staff-report-check"
+            className="kv-report-card kv-staff-report-card kv-staff-report-check"
             label={text("blyljd8i")}
             checked={model.adgangTilladtValue ?? false}
             onChange={(checked) => model.safeSetState(() => (model.adgangTilladtValue = checked))}
@@ -443,7 +443,7 @@ function NewRepportForm(props: NewRepportPageProps) {
             )}
           </div>
 
-          <div className="kv-report-card">
+          <div className="kv-report-card kv-staff-report-card">
             <KVButtonWidget
               text={text("o66pqr0f")}
               icon={<IconFilter width={20} />}
@@ -452,7 +452,7 @@ function NewRepportForm(props: NewRepportPageProps) {
               onPressed={() => model.safeSetState(() => (model.showFilePicker = true))}
             />
           </div>
-          <div className="kv-report-card">
+          <div className="kv-report-card kv-staff-report-card">
             <KVButtonWidget
               text={text("5lbgrfoq")}
               icon={<IconReceipt width={20} />}
@@ -494,7 +494,7 @@ function AddPanel(props: { model: NewRepportModel; rebuild: () => void }) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the close icon is the keyboard's way
     <div className="kv-staff-report-add-layer" data-testid="add-panel" onClick={close}>
       <div className="kv-staff-report-add-box">
-        <div className="kv-report-add-title">
+        <div className="kv-report-add-title kv-staff-report-add-title">
           <h2>{text("6nkiwa3w")}</h2>
           <KelvaneIconButton icon={<IconClose width={24} />} onPressed={close} buttonSize={40} label="Luk" />
         </div>

@@ -225,7 +225,7 @@ export function AddPanel(props: {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the close icon is the keyboard's way
     <div className="kv-tenant-report-add-layer" data-testid="add-panel" onClick={close}>
       <div className="kv-tenant-report-add-box">
-        <div className="kv-report-add-title">
+        <div className="kv-report-add-title kv-tenant-report-add-title">
           <h2>{text(props.titleKey)}</h2>
           <KelvaneIconButton icon={<IconClose width={24} />} onPressed={close} buttonSize={40} label="Luk" />
         </div>

@@ -25,7 +25,7 @@ function PlanningDragSourceView(props: {
     payload: props.payload,
     enabled: usable,
     label: props.payload.label,
-    card: <div className="live-drag-card">{props.payload.label}</div>,
+    card: <PlanningDragCard label={props.payload.label} />,
     onDragging: props.onDragging ?? undefined,
     activation: props.activation,
   });
@@ -45,6 +45,11 @@ function PlanningDragSourceView(props: {
   );
 }
 export const PlanningDragSource = PlanningDragSourceView;
+
+/** The white card that follows the pointer while something is dragged, with its label. */
+export function PlanningDragCard(props: { label: string; className?: string }) {
+  return <div className={`live-drag-card${props.className ? ` ${props.className}` : ""}`}>{props.label}</div>;
+}
 
 function PlanningDropZoneView(props: {
   resource: PlanningResource;

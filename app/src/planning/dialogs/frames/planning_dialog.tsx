@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import IconClose from "~icons/material-symbols/close";
 import { _LivePlanningIconButton, _LivePlanningKitScope } from "../../controls/index.ts";
 import { DIALOG_SIDE_GAP_PX, dialogMaxHeight, dialogMaxWidth, JOB_DIALOG_WIDTH_PX } from "./frame_geometry.ts";
-import "./frames.css";
+import "../frames.css";
 
 /** The screen's size and the height the on-screen keyboard covers (the visual viewport's loss). */
 function readScreen() {

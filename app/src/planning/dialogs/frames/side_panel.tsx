@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import IconClose from "~icons/material-symbols/close";
 import { _LivePlanningIconButton, _LivePlanningKitScope } from "../../controls/index.ts";
-import "./frames.css";
+import "../frames.css";
 
 export interface PlanningSidePanelProps {
   title: string;

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import IconMore from "~icons/material-symbols/more-vert";
 import { AnchoredMenu } from "../../../kelvane/overlay/index.ts";
-import { _LivePlanningIconButton } from "../../controls/index.ts";
+import { _LivePlanningIconButton, _LivePlanningMenu, _LivePlanningMenuItem } from "../../controls/index.ts";
 
 export function JobActionsMenu<T extends string>(props: {
   tooltip: string;
@@ -22,22 +22,19 @@ export function JobActionsMenu<T extends string>(props: {
         onPressed={props.enabled ? () => setOpen(true) : null}
       />
       <AnchoredMenu anchor={anchor} open={open} onClose={() => setOpen(false)}>
-        <div className="live-select-list" role="menu" aria-label={props.tooltip}>
+        <_LivePlanningMenu label={props.tooltip}>
           {props.items.map((item) => (
-            <button
+            <_LivePlanningMenuItem
               key={item.value}
-              type="button"
-              role="menuitem"
-              className="live-select-item"
-              onClick={() => {
+              onPressed={() => {
                 setOpen(false);
                 props.onChoose(item.value);
               }}
             >
               {item.label}
-            </button>
+            </_LivePlanningMenuItem>
           ))}
-        </div>
+        </_LivePlanningMenu>
       </AnchoredMenu>
     </span>
   );

@@ -71,7 +71,14 @@ type ListRow =
   | { kind: "separator" }
   | { kind: "heading"; text: string }
   | { kind: "note"; text: string }
-  | { kind: "owned"; summary: PlanningCaseSummary; grouped: boolean; owner: string | null; unresolved: boolean };
+  | {
+      kind: "owned";
+      summary: PlanningCaseSummary;
+      grouped: boolean;
+      last?: boolean;
+      owner: string | null;
+      unresolved: boolean;
+    };
 
 const FILTER_KEYS: ReadonlyArray<number | null> = [null, 0, 1, 2, 3, 4, 5, 6, 7, 8];
 const filterLabel = (key: number | null) => (key === null ? PANE_TEXTS.allOpen : (CASE_STATUS.get(key)?.label ?? ""));
@@ -82,6 +89,15 @@ function Small(props: { children: ReactNode; testId?: string }) {
       {props.children}
     </div>
   );
+}
+
+/**
+ * A job block's row inside the block's frame: the list draws every row on its own, so the frame's
+ * sides run down each of the block's rows and close under the last one.
+ */
+function JobFrame(props: { row: { grouped: boolean; last?: boolean }; children: ReactNode }) {
+  if (!props.row.grouped) return props.children;
+  return <div className={`live-job-rows${props.row.last ? " live-job-rows--last" : ""}`}>{props.children}</div>;
 }
 
 /** What a rebuild computes: the projected pages, the shown list and whether it is complete. */
@@ -320,15 +336,17 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
           ) : row.kind === "note" ? (
             <div className="live-small live-case-separator">{row.text}</div>
           ) : row.kind === "owned" ? (
-            <JobOrderTarget pane={pane} caseId={row.summary.id} owner={row.owner} grouped={row.grouped}>
-              <LiveCaseRow
-                {...rowInputs}
-                summary={row.summary}
-                grouped={row.grouped}
-                owner={row.owner}
-                unresolved={row.unresolved}
-              />
-            </JobOrderTarget>
+            <JobFrame row={row}>
+              <JobOrderTarget pane={pane} caseId={row.summary.id} owner={row.owner} grouped={row.grouped}>
+                <LiveCaseRow
+                  {...rowInputs}
+                  summary={row.summary}
+                  grouped={row.grouped}
+                  owner={row.owner}
+                  unresolved={row.unresolved}
+                />
+              </JobOrderTarget>
+            </JobFrame>
           ) : row.kind === "job" ? (
             <JobBlockHeader pane={pane} row={row} activation={props.activation} />
           ) : worklist && !row.grouped ? (
@@ -336,7 +354,9 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
               <LiveCaseRow {...rowInputs} summary={row.summary} />
             </JobOrderTarget>
           ) : (
-            <LiveCaseRow {...rowInputs} summary={row.summary} grouped={row.grouped} />
+            <JobFrame row={row}>
+              <LiveCaseRow {...rowInputs} summary={row.summary} grouped={row.grouped} />
+            </JobFrame>
           )
         }
       />
@@ -543,6 +563,7 @@ function teamRows(
           kind: "owned",
           summary: entry.summary,
           grouped: entry.grouped,
+          last: entry.last ?? false,
           owner: row.owner,
           unresolved: row.unresolved,
         });

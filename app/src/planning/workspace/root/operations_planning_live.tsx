@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { currentUserRoleOrNone, currentUserUid } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
+import { _LivePlanningKitScope } from "../../controls/index.ts";
 import {
   PLANNING_ROLES,
   PlanningCallableDispatchRepository,
@@ -50,11 +51,7 @@ function RootBody(props: { availableHeight: number }) {
   const uid = currentUserUid();
   const role = currentUserRoleOrNone();
   if (uid === "" || role === null || !PLANNING_ROLES.includes(role)) {
-    return (
-      <div className="live-kit" style={{ padding: 24, textAlign: "center" }}>
-        {GATE_TEXT}
-      </div>
-    );
+    return <_LivePlanningKitScope style={{ padding: 24, textAlign: "center" }}>{GATE_TEXT}</_LivePlanningKitScope>;
   }
   const key = `${uid}:${role}`;
   let collaborators = built.get(key);

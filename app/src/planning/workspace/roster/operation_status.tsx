@@ -1,7 +1,7 @@
 // The status line of plan edits the server has not confirmed, under the toolbar; and the way out of a
 // device journal that cannot be restored.
 import { showDialog } from "../../../kelvane/overlay/index.ts";
-import { _LivePlanningButton } from "../../controls/index.ts";
+import { _LivePlanningButton, _LivePlanningKitScope } from "../../controls/index.ts";
 import type { PlanningPendingOperation, PlanningSession } from "../../session/index.ts";
 
 export const STATUS_TEXTS = {
@@ -28,8 +28,7 @@ export function listedOperations(session: PlanningSession): PlanningPendingOpera
 async function confirmSetAside(): Promise<boolean> {
   const answer = await showDialog<boolean>(
     ({ close }) => (
-      <div
-        className="live-kit live-seam"
+      <_LivePlanningKitScope
         style={{ background: "#ffffff", borderRadius: 12, padding: 24, maxWidth: 420, margin: 14 }}
       >
         <p style={{ margin: "0 0 16px" }}>{STATUS_TEXTS.setAsideQuestion}</p>
@@ -41,7 +40,7 @@ async function confirmSetAside(): Promise<boolean> {
             {STATUS_TEXTS.setAsideConfirm}
           </_LivePlanningButton>
         </div>
-      </div>
+      </_LivePlanningKitScope>
     ),
     { label: STATUS_TEXTS.setAside },
   );

@@ -1,5 +1,5 @@
 // The pieces the prompts are built of: heads, labels, time boxes, notes and the button row.
-import { type ReactNode, useId } from "react";
+import { type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes, useId } from "react";
 import { dialogButton } from "../../../components/modal_card/buttons.ts";
 import { formatUnixToDanishDate } from "../../../functions/danish_time.ts";
 import { KVButtonWidget, type PressHandler } from "../../../kelvane/controls/button.tsx";
@@ -141,3 +141,52 @@ export function PromptButtons(props: { cancel: PromptAction; confirm: PromptActi
 
 const PRIMARY = dialogButton("primary");
 const GREY = dialogButton("grey");
+
+const withClass = (own: string, extra?: string) => (extra ? `${own} ${extra}` : own);
+
+/** A field of a prompt: its label over its control; a label element when it names one by id. */
+export function PromptField(props: { htmlFor?: string; children: ReactNode }) {
+  return props.htmlFor ? (
+    <label className="kv-prompt-field" htmlFor={props.htmlFor}>
+      {props.children}
+    </label>
+  ) : (
+    <div className="kv-prompt-field">{props.children}</div>
+  );
+}
+
+/** A field's label without the required star; a label element when it names a control by id. */
+export function PromptLabel(props: { htmlFor?: string; children: ReactNode }) {
+  return props.htmlFor ? (
+    <label className="kv-prompt-label" htmlFor={props.htmlFor}>
+      {props.children}
+    </label>
+  ) : (
+    <p className="kv-prompt-label">{props.children}</p>
+  );
+}
+
+/** A one-line text field of a prompt. */
+export function PromptTextInput(props: InputHTMLAttributes<HTMLInputElement>) {
+  return <input {...props} className={withClass("kv-prompt-text-field", props.className)} />;
+}
+
+/** A text field of a prompt over several lines. */
+export function PromptTextArea(props: TextareaHTMLAttributes<HTMLTextAreaElement>) {
+  return <textarea {...props} className={withClass("kv-prompt-text-field", props.className)} />;
+}
+
+/** A grey note under a field or a head. */
+export function PromptNote(props: { className?: string; children: ReactNode }) {
+  return <p className={withClass("kv-prompt-note", props.className)}>{props.children}</p>;
+}
+
+/** The thin line under a prompt's head. */
+export function PromptDivider() {
+  return <hr className="kv-prompt-divider" />;
+}
+
+/** The three boxes of a day's times side by side: from, to and the hours between. */
+export function PromptDayBoxes(props: { children: ReactNode }) {
+  return <div className="kv-prompt-day-boxes">{props.children}</div>;
+}

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { queryTaskTypesRecord } from "../../../backend/backend.ts";
 import type { TaskTypesRecord } from "../../../backend/schema/task_types_record.ts";
 import { formDropDownLook, KelvaneDropDown } from "../../../kelvane/controls/drop_down.tsx";
+import { ProgressSpinner } from "../../../kelvane/controls/progress_spinner.tsx";
 import type { FormFieldController } from "../../../kelvane/util/form_field_controller.ts";
 import { query, where } from "../../../platform/db.ts";
 
@@ -37,12 +38,7 @@ export function TaskTypeChoice(props: {
   if (!types)
     return (
       <div className="kv-prompt-spinner">
-        <span
-          className="kv-circular-spinner"
-          role="progressbar"
-          aria-label="Indlæser"
-          style={{ width: 50, height: 50, borderWidth: 4, color: "var(--kv-primary, #093592)" }}
-        />
+        <ProgressSpinner size={50} color="var(--kv-primary, #093592)" />
       </div>
     );
   return (

@@ -13,6 +13,12 @@ import {
   InfoNote,
   LabelledBox,
   PromptButtons,
+  PromptDayBoxes,
+  PromptField,
+  PromptLabel,
+  PromptNote,
+  PromptTextArea,
+  PromptTextInput,
   PromptTitle,
   RequiredLabel,
   TimeField,
@@ -68,23 +74,19 @@ export function StartSickWidget() {
       />
       {chosen ? (
         <>
-          <label className="kv-prompt-field" htmlFor={titleId}>
+          <PromptField htmlFor={titleId}>
             <RequiredLabel text={getText("43yo96xr")} star={getText("eum7zgwe")} />
-          </label>
-          <input
+          </PromptField>
+          <PromptTextInput
             id={titleId}
-            className="kv-prompt-text-field"
             type="text"
             autoCapitalize="sentences"
             value={model.titleText}
             onChange={(event) => model.safeSetState(() => (model.titleText = event.target.value))}
           />
-          <label className="kv-prompt-label" htmlFor={noteId}>
-            {getText("knb7hazr")}
-          </label>
-          <textarea
+          <PromptLabel htmlFor={noteId}>{getText("knb7hazr")}</PromptLabel>
+          <PromptTextArea
             id={noteId}
-            className="kv-prompt-text-field"
             rows={3}
             placeholder={getText("5dzte924")}
             value={model.noteText}
@@ -105,12 +107,10 @@ export function StartSickWidget() {
           />
           {chosen.type === TaskType.SYG ? (
             <>
-              <p className="kv-prompt-label" style={{ margin: 0 }}>
-                {getText("cf53lzy5")}
-              </p>
-              <p className="kv-prompt-note">{getText("zat9rzxa")}</p>
-              <p className="kv-prompt-note">{getText("r7320kt1")}</p>
-              <div className="kv-prompt-day-boxes">
+              <PromptLabel>{getText("cf53lzy5")}</PromptLabel>
+              <PromptNote>{getText("zat9rzxa")}</PromptNote>
+              <PromptNote>{getText("r7320kt1")}</PromptNote>
+              <PromptDayBoxes>
                 <LabelledBox
                   label={getText("zerl3bm3")}
                   text={formatSecondsToHHMM(model.dayStartSeconds)}
@@ -125,7 +125,7 @@ export function StartSickWidget() {
                   label={getText("dfg5oweq")}
                   text={calculateTimeDifference(model.dayStartSeconds, model.dayEndSeconds)}
                 />
-              </div>
+              </PromptDayBoxes>
             </>
           ) : null}
         </>

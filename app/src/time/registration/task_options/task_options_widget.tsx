@@ -8,10 +8,11 @@ import { goNamed } from "../../../kelvane/nav/navigation.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { KelvaneTheme } from "../../../kelvane/theme/kelvane_theme.ts";
 import { PromptCard, showPrompt } from "../prompt_card/prompt_card.tsx";
-import { PromptTitle } from "../prompt_card/prompt_parts.tsx";
+import { PromptDivider, PromptNote, PromptTitle } from "../prompt_card/prompt_parts.tsx";
 import { showStartRest } from "../rest/start_rest_widget.tsx";
 import { showStartSick } from "../sick/start_sick_widget.tsx";
 import { TaskOptionsModel } from "./task_options_model.ts";
+import "./task_options.css";
 
 /** The four ways to go on, in their order; each acts once the dialog has closed. */
 export const TASK_OPTIONS = [
@@ -72,8 +73,8 @@ export function TaskOptionsWidget() {
           <PromptTitle text={getText("bz4a0izz")} />
           <KelvaneIconButton icon={<IconClose width={22} />} buttonSize={40} label="Luk" onPressed={close} />
         </div>
-        <hr className="kv-prompt-divider" />
-        <p className="kv-prompt-note">{getText("inve01ow")}</p>
+        <PromptDivider />
+        <PromptNote>{getText("inve01ow")}</PromptNote>
         {TASK_OPTIONS.map((option) => (
           <KVButtonWidget
             key={option.key}

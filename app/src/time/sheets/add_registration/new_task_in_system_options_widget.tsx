@@ -17,6 +17,11 @@ import { PromptCard } from "../../registration/prompt_card/prompt_card.tsx";
 import {
   LabelledBox,
   PromptButtons,
+  PromptDayBoxes,
+  PromptField,
+  PromptLabel,
+  PromptNote,
+  PromptTextArea,
   PromptTitle,
   RequiredLabel,
   TimeField,
@@ -131,7 +136,7 @@ function TypeList(props: {
   const types = useLiveTaskTypes(FORM_KINDS[props.form]);
   const labelId = useId();
   return (
-    <div className="kv-prompt-field">
+    <PromptField>
       <RequiredLabel id={labelId} text={props.label} star={props.star} />
       <TaskTypeChoice
         types={types}
@@ -141,7 +146,7 @@ function TypeList(props: {
         testId={`type-list-${props.form === "action" ? "work" : "absence"}`}
         labelledBy={labelId}
       />
-    </div>
+    </PromptField>
   );
 }
 
@@ -161,13 +166,13 @@ function FormText(props: {
   const id = useId();
   const missing = field in FIELD_REQUIRED_KEYS && model.missing.has(field as keyof typeof FIELD_REQUIRED_KEYS);
   return (
-    <div className="kv-prompt-field">
+    <PromptField>
       <label htmlFor={id}>
         <RequiredLabel text={props.label} star={props.star} />
       </label>
-      <textarea
+      <PromptTextArea
         id={id}
-        className="kv-prompt-text-field kv-add-text"
+        className="kv-add-text"
         rows={props.note ? 3 : 1}
         autoCapitalize="sentences"
         placeholder={props.hint}
@@ -180,7 +185,7 @@ function FormText(props: {
           {getText(FIELD_REQUIRED_KEYS[field as keyof typeof FIELD_REQUIRED_KEYS])}
         </span>
       ) : null}
-    </div>
+    </PromptField>
   );
 }
 
@@ -267,10 +272,10 @@ function AbsenceForm(props: { model: NewTaskInSystemOptionsModel; onCancel: () =
       />
       {multiDay ? (
         <section className="kv-add-days" aria-label={getText("jiv7dc4c")}>
-          <p className="kv-prompt-label">{getText("jiv7dc4c")}</p>
-          <p className="kv-prompt-note kv-add-explain">{getText("c7zuc6jj")}</p>
-          <p className="kv-prompt-note">{getText("cm9v2hrz")}</p>
-          <div className="kv-prompt-day-boxes">
+          <PromptLabel>{getText("jiv7dc4c")}</PromptLabel>
+          <PromptNote className="kv-add-explain">{getText("c7zuc6jj")}</PromptNote>
+          <PromptNote>{getText("cm9v2hrz")}</PromptNote>
+          <PromptDayBoxes>
             <LabelledBox
               label={getText("uwf6m709")}
               text={formatSecondsToHHMM(model.dayStartSeconds)}
@@ -286,8 +291,8 @@ function AbsenceForm(props: { model: NewTaskInSystemOptionsModel; onCancel: () =
               text={calculateTimeDifference(model.dayStartSeconds, model.dayEndSeconds)}
               testId="hours-per-day"
             />
-          </div>
-          <p className="kv-prompt-label">{getText("qfu9huxc")}</p>
+          </PromptDayBoxes>
+          <PromptLabel>{getText("qfu9huxc")}</PromptLabel>
           <p className="kv-add-example" data-testid="multi-day-example">
             {example}
           </p>

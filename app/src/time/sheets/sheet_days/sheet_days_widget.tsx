@@ -198,17 +198,17 @@ function RegistrationCard(props: { task: DaysTasksStruct; day: DaySummaryStruct;
   const { task, day, model } = props;
   const getText = useText();
   const line = (label: string, value: string) => (
-    <p className="kv-card-line">
-      <span className="kv-card-label">{label}</span> <span className="kv-card-value">{value}</span>
+    <p className="kv-sheet-card-line">
+      <span className="kv-sheet-card-label">{label}</span> <span className="kv-sheet-card-value">{value}</span>
     </p>
   );
   return (
-    <article className="kv-card" data-testid="registration-card" aria-label={task.title}>
-      <span className="kv-card-band" style={{ background: cardBandColour(task) }} />
-      <div className="kv-card-body">
-        <header className="kv-card-header">
-          <h3 className="kv-card-title">{cut(task.title, LIMITS.title, "…")}</h3>
-          <span className="kv-card-buttons">
+    <article className="kv-sheet-card" data-testid="registration-card" aria-label={task.title}>
+      <span className="kv-sheet-card-band" style={{ background: cardBandColour(task) }} />
+      <div className="kv-sheet-card-body">
+        <header className="kv-sheet-card-header">
+          <h3 className="kv-sheet-card-title">{cut(task.title, LIMITS.title, "…")}</h3>
+          <span className="kv-sheet-card-buttons">
             {TASK_ACTIONS.filter((action) => action.shown(task)).map((action) => {
               const Icon = TASK_ICONS[action.id];
               const fill = action.id === "edit" ? editColour(day) : "#093592";
@@ -216,43 +216,43 @@ function RegistrationCard(props: { task: DaysTasksStruct; day: DaySummaryStruct;
                 <button
                   key={action.id}
                   type="button"
-                  className="kv-card-button"
+                  className="kv-sheet-card-button"
                   onClick={() => void model.tapTask(action, task, day)}
                 >
-                  <span className="kv-card-button-round" style={{ background: fill }}>
+                  <span className="kv-sheet-card-button-round" style={{ background: fill }}>
                     <Icon width={18} height={18} color="#ffffff" />
                   </span>
-                  <span className="kv-card-button-caption">{getText(action.labelKey)}</span>
+                  <span className="kv-sheet-card-button-caption">{getText(action.labelKey)}</span>
                 </button>
               );
             })}
           </span>
         </header>
-        <div className="kv-card-lines">
-          {task.isSegmented ? <p className="kv-card-line kv-card-label">{task.segmentLabel}</p> : null}
+        <div className="kv-sheet-card-lines">
+          {task.isSegmented ? <p className="kv-sheet-card-line kv-sheet-card-label">{task.segmentLabel}</p> : null}
           {line(getText("st4nwt4d"), task.taskType.name)}
           {line(getText("v35gdh84"), task.address)}
           {line(getText("r63e0p2o"), task.lastUpdatedFormatted)}
-          <h4 className="kv-card-heading">{getText("mau4648n")}</h4>
+          <h4 className="kv-sheet-card-heading">{getText("mau4648n")}</h4>
           {line(getText("y17hhquo"), task.startTimeFormatted)}
           {line(getText("26azqxb3"), task.endTimeFormatted)}
           {line(getText("075urr03"), task.totalTimeSpent)}
           {task.materials.length > 0 ? (
             <>
-              <h4 className="kv-card-heading">{getText("xhiu3bc1")}</h4>
+              <h4 className="kv-sheet-card-heading">{getText("xhiu3bc1")}</h4>
               {task.materials.map((material, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: materials have no id of their own
-                <p key={index} className="kv-card-line">
-                  <span className="kv-card-label">{material.name}</span>{" "}
-                  <span className="kv-card-value">{formatPrice(material.price)}</span>
+                <p key={index} className="kv-sheet-card-line">
+                  <span className="kv-sheet-card-label">{material.name}</span>{" "}
+                  <span className="kv-sheet-card-value">{formatPrice(material.price)}</span>
                 </p>
               ))}
             </>
           ) : null}
           {task.description !== "" ? (
             <>
-              <h4 className="kv-card-heading">{getText("i7kkoglx")}</h4>
-              <p className="kv-card-line kv-card-value">{task.description}</p>
+              <h4 className="kv-sheet-card-heading">{getText("i7kkoglx")}</h4>
+              <p className="kv-sheet-card-line kv-sheet-card-value">{task.description}</p>
             </>
           ) : null}
         </div>

@@ -9,7 +9,7 @@ import type { WorklistTarget } from "../../roster/worklist_roster.ts";
 import { useWlText } from "../../texts/wl_text.ts";
 import { _failure, _recipient, reviewButtons } from "./assign_sheet_rules.ts";
 import { type AssignSheetDeps, WorklistAssignSheetModel } from "./worklist_assign_sheet_model.ts";
-import "./assign_sheet.css";
+import "../../assign_sheet.css";
 
 /** What the sheet is opened with; the add-work screen fills its body in. */
 export interface WorklistAssignSheetProps {
@@ -82,7 +82,7 @@ export function WorklistAssignSheet(props: WorklistAssignSheetProps) {
               key={value}
               type="button"
               aria-pressed={model.tab === value}
-              className="kv-wl-mode"
+              className="kv-wl-mode kv-wl-sheet-mode"
               data-selected={model.tab === value ? "" : undefined}
               disabled={model.jobsBusy}
               onClick={() => model.setTab(value)}

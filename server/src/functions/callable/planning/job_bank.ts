@@ -5,6 +5,7 @@
 import { z } from "zod";
 import { fromFields, type Plain, setDoc } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
+import { documentId, documentPath } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { ARTICLES } from "../../http/articles/article_ref.ts";
 import { desktopIdSchema } from "./plan_engine.ts";
@@ -45,16 +46,16 @@ export const jobIdSchema = desktopIdSchema;
 
 const invalid = (message: string) => new FunctionError("invalid-argument", message);
 
-const refSchema = (collection: string) => z.string().regex(new RegExp(`^${collection}/[a-zA-Z0-9_-]{1,128}$`));
+const refSchema = documentPath;
 
 const materialSchema = z.strictObject({
-  articleId: z.string().min(1).max(128),
+  articleId: documentId(),
   name: z.string().max(200),
   quantity: z.number(),
 });
 
 const attachmentSchema = z.strictObject({
-  id: z.string().min(1).max(80),
+  id: documentId(80),
   name: z.string().min(1).max(200),
   kind: z.enum(["image", "video", "pdf"]),
   url: z.string().min(1).max(2000),
@@ -159,7 +160,7 @@ export function checkedJobValue(tx: Transaction, raw: unknown): JobValue {
       if (fromFields(type.fields).type !== "ARBEJDE") throw invalid(JOB_MESSAGES.workTypeNeeded);
     }
     for (const material of task.materials) {
-      if (!/^[a-zA-Z0-9_-]{1,128}$/.test(material.articleId) || !tx.get(`${ARTICLES}/${material.articleId}`)) {
+      if (!tx.get(`${ARTICLES}/${material.articleId}`)) {
         throw invalid(JOB_MESSAGES.referenceGone);
       }
     }

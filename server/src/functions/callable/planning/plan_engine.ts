@@ -3,11 +3,11 @@
 // synchronous step: the store tracks the documents a transaction read, not the query ranges, so no
 // other change may slip in between reading a list and writing it.
 import type { WireWrite } from "@tavrun/protocol";
-import { DESKTOP_ID_PATTERN } from "@tavrun/protocol/planning/desktop_bundle";
 import { z } from "zod";
 import { deleteDoc, fromFields, setDoc, updateDoc } from "../../../docstore/api.ts";
 import { type DocStore, Transaction } from "../../../docstore/store.ts";
 import { userPathOf } from "../../access.ts";
+import { documentId } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import {
   caseCategoryOf,
@@ -34,7 +34,8 @@ import {
   workerView,
 } from "./worklists.ts";
 
-export const desktopIdSchema = z.string().regex(DESKTOP_ID_PATTERN);
+// The desk's ids are document ids of at most 80 characters, as its bundles check them.
+export const desktopIdSchema = documentId(80);
 export const planResourceSchema = z.strictObject({ kind: z.enum(["worker", "team"]), id: desktopIdSchema });
 const teamResourceSchema = z.strictObject({ kind: z.literal("team"), id: desktopIdSchema });
 const caseIdsSchema = z.array(desktopIdSchema).max(WORKLIST_CAP);

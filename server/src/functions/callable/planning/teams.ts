@@ -58,6 +58,7 @@ export const planningTeams = defineCallable({
   access: ["Admin", "Manager"],
   // Each operation has its own form, checked when the operation is known.
   data: z.looseObject({ operation: z.string().max(64) }),
+  forms: Object.values(OPERATIONS),
   timeoutMs: 25_000,
   run(data, call) {
     if (!isOperation(data.operation)) throw new FunctionError("unimplemented", PLANNING_TEXTS.unknownOperation);

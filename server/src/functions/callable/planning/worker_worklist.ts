@@ -6,6 +6,7 @@ import { fromFields } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { type Identity, userPathOf } from "../../access.ts";
 import { defineCallable } from "../../define.ts";
+import { documentId } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { readWorkerEntries } from "../../http/cases/guests.ts";
 import { storeOf } from "../../http/cases/store_of.ts";
@@ -16,8 +17,7 @@ import { logApplied, loggedChange } from "./plan_log.ts";
 import { PLANNING_TEXTS } from "./texts.ts";
 import { activeTeamOf, readPlanCase, workerView } from "./worklists.ts";
 
-const ID = /^[a-zA-Z0-9_-]{1,80}$/;
-const idSchema = z.string().regex(ID);
+const idSchema = documentId(80);
 /** The most case ids one view request names. */
 export const VIEW_BATCH = 50;
 /** The most case ids a reorder names: past it the list is too large to order in one piece. */

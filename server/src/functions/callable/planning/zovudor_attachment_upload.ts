@@ -18,6 +18,7 @@ const BODY_LIMIT = 9 * 1024 * 1024;
 export const UPLOAD_TEXTS = {
   type: "Filtypen understøttes ikke. Vælg JPG, PNG, GIF, WebP, MP4, WebM eller PDF.",
   size: "Filen er større end 6 MiB.",
+  empty: "Filen er tom.",
   encoding: "Filen er ikke gyldig Base64.",
   reused: "Anmodningen er allerede brugt til en anden fil.",
   noStorage: "Filerne kan ikke gemmes lige nu.",
@@ -65,9 +66,8 @@ export const zovudorAttachmentUpload = defineCallable({
       throw new FunctionError("invalid-argument", UPLOAD_TEXTS.encoding);
     }
     const bytes = new Uint8Array(Buffer.from(request.base64, "base64"));
-    if (bytes.byteLength === 0 || bytes.byteLength > ATTACHMENT_BYTES_LIMIT) {
-      throw new FunctionError("invalid-argument", UPLOAD_TEXTS.size);
-    }
+    if (bytes.byteLength === 0) throw new FunctionError("invalid-argument", UPLOAD_TEXTS.empty);
+    if (bytes.byteLength > ATTACHMENT_BYTES_LIMIT) throw new FunctionError("invalid-argument", UPLOAD_TEXTS.size);
     const type = sniffedType(bytes);
     if (!type) throw new FunctionError("invalid-argument", UPLOAD_TEXTS.type);
     const store = storeOf(call.ctx);

@@ -6,10 +6,10 @@ import { fromFields, type Plain } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import type { Identity, Role } from "../../access.ts";
 import { CASE_ACCESS_TEXT, checkCaseAccess as checkCaseWork } from "../../case_access.ts";
+import { documentId } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { rememberAnswer, replayedAnswer, requestIdSchema } from "../../request_ids.ts";
 import { readUserDocument } from "../../users.ts";
-import { isDocumentId } from "./article_ref.ts";
 import type { Actor } from "./lines.ts";
 
 /** Who reads and changes a case's article lines (a partner only on their own cases). */
@@ -22,7 +22,7 @@ export const CALLER_TEXTS = {
   notYou: "Ændringer kan kun registreres i dit eget navn",
 } as const;
 
-export const caseIdSchema = z.string().refine(isDocumentId);
+export const caseIdSchema = documentId();
 /** Sent by the app and recorded by no one: the name is read from the caller's users document. */
 export const byNameSchema = z.string().max(500);
 

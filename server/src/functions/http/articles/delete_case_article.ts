@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineHttpFunction } from "../../define.ts";
-import { articleIdOf } from "./article_ref.ts";
+import { documentId, documentIdOrPath } from "../../document_ids.ts";
+import { ARTICLES, articleIdOf } from "./article_ref.ts";
 import {
   actorOf,
   byNameSchema,
@@ -19,9 +20,9 @@ export const deleteCaseArticle = defineHttpFunction({
   access: CASE_WORKERS,
   input: z.strictObject({
     caseId: caseIdSchema,
-    articleRef: z.string(),
+    articleRef: documentIdOrPath(ARTICLES),
     byName: byNameSchema,
-    byUid: z.string(),
+    byUid: documentId(),
     requestId: requestIdSchema.optional(),
   }),
   async run(input, { ctx, identity }) {

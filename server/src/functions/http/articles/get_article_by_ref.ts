@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { defineHttpFunction } from "../../define.ts";
+import { documentIdOrPath } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
-import { articleIdOf, articlePath } from "./article_ref.ts";
+import { ARTICLES, articleIdOf, articlePath } from "./article_ref.ts";
 import { CASE_WORKERS, caseIdSchema, checkCaseAccess, plainOf, storeOf } from "./caller.ts";
 import { casePath, LINE_TEXTS, linePath } from "./lines.ts";
 
@@ -11,7 +12,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 export const getArticleByRef = defineHttpFunction({
   name: "getarticlebyref",
   access: CASE_WORKERS,
-  input: z.strictObject({ articleRef: z.string(), caseId: caseIdSchema }),
+  input: z.strictObject({ articleRef: documentIdOrPath(ARTICLES), caseId: caseIdSchema }),
   run({ articleRef, caseId }, { ctx, identity }) {
     const articleId = articleIdOf(articleRef);
     checkCaseAccess(ctx, identity, caseId);

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineHttpFunction } from "../../define.ts";
-import { articleIdOf } from "./article_ref.ts";
+import { documentId, documentIdOrPath } from "../../document_ids.ts";
+import { ARTICLES, articleIdOf } from "./article_ref.ts";
 import {
   actorOf,
   byNameSchema,
@@ -20,10 +21,10 @@ export const updateCaseArticleQuantity = defineHttpFunction({
   access: CASE_WORKERS,
   input: z.strictObject({
     caseId: caseIdSchema,
-    articleRef: z.string(),
+    articleRef: documentIdOrPath(ARTICLES),
     newQuantity: z.unknown(),
     byName: byNameSchema,
-    byUid: z.string(),
+    byUid: documentId(),
     requestId: requestIdSchema.optional(),
   }),
   async run(input, { ctx, identity }) {

@@ -1,6 +1,8 @@
 import { z } from "zod";
 import { defineHttpFunction } from "../../define.ts";
+import { documentId, documentIdOrPath } from "../../document_ids.ts";
 import { refuseTooLong } from "../../input_bounds.ts";
+import { ARTICLES } from "./article_ref.ts";
 import {
   actorOf,
   byNameSchema,
@@ -14,7 +16,7 @@ import {
 import { applyLineChanges } from "./lines.ts";
 import { additionsOf, MAX_LINES, QUANTITY_TEXTS } from "./quantities.ts";
 
-const line = z.strictObject({ articleRef: z.unknown(), quantity: z.unknown() });
+const line = z.strictObject({ articleRef: documentIdOrPath(ARTICLES), quantity: z.unknown() });
 const lines = refuseTooLong(z.array(line).max(MAX_LINES), {
   code: "invalid-argument",
   message: QUANTITY_TEXTS.tooManyLines,
@@ -29,7 +31,7 @@ export const updateCaseArticles = defineHttpFunction({
     articles: z.union([lines, z.strictObject({})]),
     caseId: caseIdSchema,
     byName: byNameSchema,
-    byUid: z.string(),
+    byUid: documentId(),
     requestId: requestIdSchema.optional(),
   }),
   async run(input, { ctx, identity }) {

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { fromFields, updateDoc } from "../../../docstore/api.ts";
 import { STAFF_ROLES, userPathOf } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
+import { documentIdOrPath } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import {
   caseCategoryOf,
@@ -17,7 +18,7 @@ import { CASE_TEXTS } from "./texts.ts";
 
 export const MAX_GUESTS_PER_REQUEST = 100;
 
-const userIdSchema = z.string().regex(/^(?:users\/)?[A-Za-z0-9_-]{1,128}$/);
+const userIdSchema = documentIdOrPath("users");
 
 /**
  * Puts workers on a case as its guests, each on their own worklist (`personal`). All or nothing: when any
@@ -38,7 +39,7 @@ export const addGuestsToCase = defineHttpFunction({
   timeoutMs: 55_000,
   run(input, call) {
     const { identity } = call;
-    const uids = [...new Set(input.userRefs.map((ref) => ref.replace(/^users\//, "")))];
+    const uids = [...new Set(input.userRefs)];
     return storeOf(call.ctx).transaction((tx) => {
       const caseDoc = tx.get(casePathOf(input.caseId));
       if (identity.role === "Erhvervspartner") {

@@ -1,12 +1,12 @@
 import type { WireWrite } from "@tavrun/protocol";
-import { z } from "zod";
 import { FieldValue, fromFields, type Plain, Ref, setDoc, updateDoc, where } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { isRole, userPathOf } from "../../access.ts";
+import { documentId } from "../../document_ids.ts";
 import { CASE_TEXTS } from "./texts.ts";
 
 /** A document id as the app makes them (automatic ids, account uids). */
-export const documentIdSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
+export const documentIdSchema = documentId();
 
 export const casePathOf = (caseId: string) => `cases/${caseId}`;
 export const guestPathOf = (caseId: string, uid: string) => `cases/${caseId}/guests/${uid}`;

@@ -3,6 +3,7 @@ import { autoId, createDoc, FieldValue, fromFields, Ref, Timestamp, updateDoc } 
 import type { DocReader } from "../../../docstore/types.ts";
 import { userPathOf } from "../../access.ts";
 import { defineHttpFunction, type HttpFunction } from "../../define.ts";
+import { documentId } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { caseSubject, caseText } from "../mail/render.ts";
 import type { CaseMailData } from "../mail/schemas.ts";
@@ -156,7 +157,7 @@ export function makeNotifyCaseUpdate(now: () => Date = () => new Date()): HttpFu
     access: ["Lejer"],
     input: z.strictObject({
       caseId: documentIdSchema,
-      updateId: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
+      updateId: documentId(),
       language: z.enum(["da", "en", "pl", "hr"]),
     }),
     async run(input, call) {

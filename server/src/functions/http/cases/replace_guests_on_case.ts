@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { STAFF_ROLES } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
+import { documentId } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { guestCandidate } from "./guests.ts";
 import { takeOverOnCallGuests } from "./on_call_guests.ts";
@@ -16,7 +17,7 @@ export { ON_CALL_GUESTS_PATH } from "./on_call_guests.ts";
 export const replaceGuestsOnCase = defineHttpFunction({
   name: "replaceguestsoncase",
   access: STAFF_ROLES,
-  input: z.strictObject({ userId: z.string().max(128).nullable() }),
+  input: z.strictObject({ userId: documentId().nullable() }),
   run(input, call) {
     const uid = call.identity.caller.uid;
     if (input.userId !== null && input.userId !== uid) {

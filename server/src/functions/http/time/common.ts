@@ -14,6 +14,7 @@ import {
   isAcceptedYear,
   isCalendarDate,
 } from "../../danish_calendar.ts";
+import { documentId, documentIdOrEmpty } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { dayPath, type TaskKind, type TaskTypeCopy, taskTypeCopyOf } from "./registrations.ts";
 import { type Language, lockedText, type TextKey, text } from "./texts.ts";
@@ -45,14 +46,10 @@ export function refuse(code: ConstructorParameters<typeof FunctionError>[0], key
 // ---------------------------------------------------------------------------------------------------------
 // Input forms
 
-/** Document ids as the app's stores make them: no separator or dot can reach a path. */
-export const docId = z
-  .string()
-  .regex(/^[A-Za-z0-9_-]{1,128}$/)
-  // "__x__" names are the store's own.
-  .refine((id) => !/^__.*__$/.test(id));
+/** A document's id (the shared check: no separator or dot can reach a path). */
+export const docId = documentId();
 /** An id or the empty text (no case, no type). */
-export const optionalDocId = z.union([docId, z.literal("")]);
+export const optionalDocId = documentIdOrEmpty();
 /** Unix seconds as a number or as its decimal digits. */
 export const unixInput = z.union([
   z.number().int().min(0).max(99_999_999_999),

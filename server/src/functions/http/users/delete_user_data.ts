@@ -2,8 +2,8 @@ import { z } from "zod";
 import { deleteDoc, FieldValue, fromFields, setDoc } from "../../../docstore/api.ts";
 import { TOKENS_COLLECTION } from "../../../messaging/devices.ts";
 import { defineHttpFunction } from "../../define.ts";
+import { documentIdOrPath } from "../../document_ids.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
-import { uidOf } from "./fields.ts";
 
 export const REMOVED_ROLE = "removed";
 
@@ -24,16 +24,15 @@ export const deleteUserData = defineHttpFunction({
   name: "deleteUserData",
   access: "user",
   errorReply: "text",
-  input: z.strictObject({ userRef: z.string().max(1_500), userToken: z.string().max(10_000) }),
+  input: z.strictObject({ userRef: documentIdOrPath("users"), userToken: z.string().max(10_000) }),
   run(input, call) {
     const { auth, store } = call.ctx;
     if (!auth || !store) throw new FunctionError("unavailable", TEXTS.internal);
-    const uid = uidOf(input.userRef.trim());
+    const uid = input.userRef;
     const self = call.identity.caller.uid;
     if (uid !== self && call.identity.role !== "Admin") {
       throw new FunctionError("permission-denied", TEXTS_DELETE.notYours);
     }
-    if (uid === null) throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: feltet "userRef" er ugyldigt`);
     const path = `users/${uid}`;
     const doc = store.get(path);
     const account = auth.getUser(uid);

@@ -4,27 +4,18 @@ import { z } from "zod";
 import { FieldValue, fromFields, type Plain, Ref, setDoc, updateDoc } from "../../../docstore/api.ts";
 import { STAFF_ROLES, userPathOf } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
+import { documentId, documentPath } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { takeOverOnCallGuests } from "../cases/on_call_guests.ts";
 import { storeOf } from "../cases/store_of.ts";
-import { uidText } from "./fields.ts";
 
 export const ON_CALL_TEXTS = {
-  badOnCallPath: "Vagten skal være et dokument i samlingen vagt",
   notStaff: "Vagten kan kun gives til en medarbejder",
   alreadyOnCall: "Medarbejderen har allerede vagten",
   notAsked: "Vagten er ikke længere tildelt dig.",
 } as const;
 
-const onCallPath = z.string().max(200);
-
-/** The on-call document's path, checked before anything is read. */
-function checkedOnCallPath(path: string): string {
-  if (!/^vagt\/[A-Za-z0-9_-]{1,128}$/.test(path)) {
-    throw new FunctionError("invalid-argument", ON_CALL_TEXTS.badOnCallPath);
-  }
-  return path;
-}
+const onCallPath = documentPath("vagt");
 
 const isStaff = (role: Plain | undefined) => typeof role === "string" && (STAFF_ROLES as string[]).includes(role);
 const refPath = (value: Plain | undefined) => (value instanceof Ref ? value.path : null);
@@ -36,9 +27,9 @@ const refPath = (value: Plain | undefined) => (value instanceof Ref ? value.path
 export const handOverOnCall = defineHttpFunction({
   name: "handoveroncall",
   access: STAFF_ROLES,
-  input: z.strictObject({ onCallPath, userId: uidText }),
+  input: z.strictObject({ onCallPath, userId: documentId() }),
   async run(input, call) {
-    const dutyPath = checkedOnCallPath(input.onCallPath);
+    const dutyPath = input.onCallPath;
     return storeOf(call.ctx).transaction((tx) => {
       const chosenPath = userPathOf(input.userId);
       const chosenDoc = tx.get(chosenPath);
@@ -75,7 +66,7 @@ export const answerOnCall = defineHttpFunction({
   async run(input, call) {
     const uid = call.identity.caller.uid;
     const mePath = userPathOf(uid);
-    const dutyPath = checkedOnCallPath(input.onCallPath);
+    const dutyPath = input.onCallPath;
     return storeOf(call.ctx).transaction((tx) => {
       const duty = tx.get(dutyPath);
       const dutyFields = duty ? fromFields(duty.fields) : {};

@@ -1,8 +1,8 @@
 import { z } from "zod";
 import { fromFields, updateDoc } from "../../../docstore/api.ts";
 import { defineHttpFunction } from "../../define.ts";
+import { documentId } from "../../document_ids.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
-import { uidText } from "./fields.ts";
 
 const BATCH = 500;
 
@@ -10,7 +10,7 @@ const BATCH = 500;
 export const updateNotifications = defineHttpFunction({
   name: "updateNotifications",
   access: "user",
-  input: z.strictObject({ userId: uidText }),
+  input: z.strictObject({ userId: documentId() }),
   run(input, call) {
     const store = call.ctx.store;
     if (!store) throw new FunctionError("unavailable", TEXTS.internal);

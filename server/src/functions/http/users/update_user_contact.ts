@@ -3,9 +3,10 @@ import { isValidEmail } from "../../../auth/accounts.ts";
 import { AuthError } from "../../../auth/errors.ts";
 import { updateDoc } from "../../../docstore/api.ts";
 import { defineHttpFunction } from "../../define.ts";
+import { documentIdOrPath } from "../../document_ids.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
 import { USER_TEXTS } from "./create_user.ts";
-import { emailText, isPhoneNumber, uidOf } from "./fields.ts";
+import { emailText, isPhoneNumber } from "./fields.ts";
 
 const CONTACT_TEXTS = {
   notYours: "Du kan kun ændre dine egne kontaktoplysninger",
@@ -23,14 +24,14 @@ export const updateUserContact = defineHttpFunction({
   access: "user",
   input: z.strictObject({
     auth_token: z.string().max(10_000),
-    uid: z.string().max(1_500),
+    uid: documentIdOrPath("users"),
     email: emailText.optional(),
     phone_number: z.string().max(100).optional(),
   }),
   async run(input, call) {
     const { auth, store, mail } = call.ctx;
     if (!auth || !store || !mail) throw new FunctionError("unavailable", TEXTS.internal);
-    const uid = uidOf(input.uid.trim());
+    const uid = input.uid;
     if (uid !== call.identity.caller.uid && call.identity.role !== "Admin") {
       throw new FunctionError("permission-denied", CONTACT_TEXTS.notYours);
     }

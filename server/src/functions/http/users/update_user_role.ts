@@ -2,12 +2,12 @@ import { z } from "zod";
 import { fromFields, updateDoc } from "../../../docstore/api.ts";
 import { isRole, ROLES } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
+import { DOCUMENT_ID_TEXTS, documentIdOrPath } from "../../document_ids.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
-import { uidOf } from "./fields.ts";
 
 export const ROLE_TEXTS = {
   badRole: `Rollen skal være en af ${ROLES.join(", ")}`,
-  badUid: `${TEXTS.badRequest}: feltet "uid" er ugyldigt`,
+  badUid: `${TEXTS.badRequest}: feltet "uid" ${DOCUMENT_ID_TEXTS.path("users")}`,
   noSuchUser: "Brugeren findes ikke",
   lastAdmin: "Der skal være mindst én administrator.",
 } as const;
@@ -20,13 +20,12 @@ export const ROLE_TEXTS = {
 export const updateUserRole = defineHttpFunction({
   name: "updateuserrole",
   access: ["Admin"],
-  input: z.strictObject({ uid: z.string().max(1_500), role: z.string().max(100) }),
+  input: z.strictObject({ uid: documentIdOrPath("users"), role: z.string().max(100) }),
   run(input, call) {
     const store = call.ctx.store;
     if (!store) throw new FunctionError("unavailable", TEXTS.internal);
     if (!isRole(input.role)) throw new FunctionError("invalid-argument", ROLE_TEXTS.badRole);
-    const uid = uidOf(input.uid);
-    if (uid === null) throw new FunctionError("invalid-argument", ROLE_TEXTS.badUid);
+    const uid = input.uid;
     const path = `users/${uid}`;
     const found = store.get(path);
     if (found === null) throw new FunctionError("not-found", ROLE_TEXTS.noSuchUser);

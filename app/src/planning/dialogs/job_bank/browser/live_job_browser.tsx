@@ -136,9 +136,10 @@ function CategoryChoices(props: { state: _LiveJobBrowserState }) {
       <_LivePlanningButton
         variant={state.category === key ? "filterSelected" : "filter"}
         testId={`live-job-${mode}-category-${key}`}
+        style={{ grow: true, alignment: "flex-start" }}
         onPressed={() => state._filter(key)}
       >
-        <span className="live-job-two-lines">{label}</span>
+        <span className="live-job-two-lines live-job-category-label">{label}</span>
       </_LivePlanningButton>
       {edit}
     </div>
@@ -243,9 +244,9 @@ function LiveJobBrowser(props: LiveJobBrowserProps & { openers?: JobBrowserOpene
   const error = state.errorText ?? session.error;
   const header = (
     <_LiveWorkspaceSection>
-      <div className={`live-job-header${width >= 600 ? " live-job-header--row" : ""}`}>
+      <div className={`live-job-bank-header${width >= 600 ? " live-job-bank-header--row" : ""}`}>
         <h2 className="live-job-title">{title}</h2>
-        <div className="live-job-header__buttons">
+        <div className="live-job-bank-header__buttons">
           {mode === "bank" ? (
             <_LivePlanningButton.outlineIcon
               icon={state.showArchived ? <IconBack /> : <IconArchive />}

@@ -1,6 +1,7 @@
 // The editor's text field: a label, a counter to its limit, one line or several, enabled only while the
 // draft may be edited; every change goes through the editor's `_change`.
 import { useId, useReducer } from "react";
+import { _LivePlanningFieldFrame } from "../../../controls/index.ts";
 import type { JobTextController } from "./job_task_draft.ts";
 
 export function JobField(props: {
@@ -33,26 +34,28 @@ export function JobField(props: {
     autoComplete: "off",
   };
   return (
-    <div className="live-field live-job-field" style={props.width ? { width: props.width } : undefined}>
-      <label className="live-field-label" htmlFor={id}>
-        {props.label}
-      </label>
-      <span className="live-field-box">
-        {lines > 1 ? (
-          <textarea {...common} rows={lines} onChange={(event) => changed(event.target.value)} />
-        ) : (
-          <input
-            {...common}
-            inputMode={props.numeric ? "numeric" : undefined}
-            onChange={(event) => changed(event.target.value)}
-          />
-        )}
-      </span>
-      {props.numeric ? null : (
-        <span className="live-job-counter" aria-hidden>
-          {text.length}/{props.maxLength}
-        </span>
+    <_LivePlanningFieldFrame
+      label={props.label}
+      htmlFor={id}
+      className="live-job-field"
+      style={props.width ? { width: props.width } : undefined}
+      after={
+        props.numeric ? null : (
+          <span className="live-job-counter" aria-hidden>
+            {text.length}/{props.maxLength}
+          </span>
+        )
+      }
+    >
+      {lines > 1 ? (
+        <textarea {...common} rows={lines} onChange={(event) => changed(event.target.value)} />
+      ) : (
+        <input
+          {...common}
+          inputMode={props.numeric ? "numeric" : undefined}
+          onChange={(event) => changed(event.target.value)}
+        />
       )}
-    </div>
+    </_LivePlanningFieldFrame>
   );
 }

@@ -7,7 +7,7 @@ import IconCollapsed from "~icons/material-symbols/chevron-right";
 import IconDrag from "~icons/material-symbols/drag-indicator";
 import IconExpanded from "~icons/material-symbols/expand-more";
 import { type DragActivation, useDragSource, useDropTarget } from "../../../../kelvane/drag_drop/index.ts";
-import { _LivePlanningIconButton, PlanningJobOrderDrag } from "../../../controls/index.ts";
+import { _LivePlanningIconButton, PlanningDragCard, PlanningJobOrderDrag } from "../../../controls/index.ts";
 import type { PlanningCaseSummary } from "../../../session/index.ts";
 import type { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
 import { PriorityButton } from "../priority/priority_button.tsx";
@@ -69,13 +69,17 @@ export function JobBlockHeader(props: {
     payload: jobDragOf(pane, first, personal),
     enabled: canOrder,
     label: row.block.label,
-    card: <div className="live-drag-card live-job-card">{row.block.label}</div>,
+    card: <PlanningDragCard label={row.block.label} className="live-job-card" />,
     onDragging: (dragging) => pane.session.dragging(dragging),
     activation: props.activation ?? null,
   });
   return (
     <JobOrderTarget pane={pane} caseId={first.id} owner={personal}>
-      <div ref={source.nodeRef} className="live-job-header" data-testid={`live-job-group-${row.toggleKey}`}>
+      <div
+        ref={source.nodeRef}
+        className={`live-job-header${row.collapsed ? " live-job-header--closed" : ""}`}
+        data-testid={`live-job-group-${row.toggleKey}`}
+      >
         <button
           type="button"
           className="live-job-toggle"

@@ -17,8 +17,11 @@ const view = {
   ],
 };
 const shown = ["a", "j2", "b", "j1", "c", "s1"].map(summary);
+// "*" marks a row inside a job block, "_" the block's last row, under which its frame closes.
 const described = (rows: ReturnType<typeof personJobRows>) =>
-  rows.map((row) => (row.kind === "job" ? `[${row.block.label}]` : `${row.summary.id}${row.grouped ? "*" : ""}`));
+  rows.map((row) =>
+    row.kind === "job" ? `[${row.block.label}]` : `${row.summary.id}${row.grouped ? "*" : ""}${row.last ? "_" : ""}`,
+  );
 
 describe("a worker's list in job blocks", () => {
   it("puts shared work first and a job's cases together where its first stands, in job order", () => {
@@ -27,10 +30,10 @@ describe("a worker's list in job blocks", () => {
       "a",
       "[Forårsklargøring · 2 sager]",
       "j1*",
-      "j2*",
+      "j2*_",
       "b",
       "[Zovudor · 1 sag]",
-      "c*",
+      "c*_",
     ]);
   });
 
@@ -41,7 +44,7 @@ describe("a worker's list in job blocks", () => {
       "[Forårsklargøring · 2 sager]",
       "b",
       "[Zovudor · 1 sag]",
-      "c*",
+      "c*_",
     ]);
   });
 });

@@ -9,7 +9,13 @@ import {
 } from "../../../session/index.ts";
 
 export type WorklistRow =
-  | { kind: "case"; summary: PlanningCaseSummary; grouped: boolean }
+  | {
+      kind: "case";
+      summary: PlanningCaseSummary;
+      grouped: boolean;
+      /** The last row of an open job block: the block's frame closes under it. */
+      last?: boolean;
+    }
   | {
       kind: "job";
       block: WorklistJobBlock;
@@ -53,8 +59,10 @@ export function personJobRows(
       const closed = collapsed.has(toggleKey);
       rows.push({ kind: "job", block, first, toggleKey, collapsed: closed });
       if (closed) continue;
-      for (const id of block.caseIds)
-        rows.push({ kind: "case", summary: byId.get(id) as PlanningCaseSummary, grouped: true });
+      block.caseIds.forEach((id, index) => {
+        const last = index === block.caseIds.length - 1;
+        rows.push({ kind: "case", summary: byId.get(id) as PlanningCaseSummary, grouped: true, last });
+      });
     }
   };
   side(

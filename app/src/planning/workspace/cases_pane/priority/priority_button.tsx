@@ -1,7 +1,7 @@
 // `_priorityButton`: a case's or a job block's place in its worklist as "#N"; pressing it opens the
 // position picker and sends the chosen place as a reorder checked against the order seen at opening.
 import IconSwap from "~icons/material-symbols/swap-vert";
-import { buttonFill, variantOf } from "../../../controls/index.ts";
+import { _LivePlanningButton } from "../../../controls/index.ts";
 import "./priority.css";
 import type { PlanningCaseSummary } from "../../../session/index.ts";
 import type { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
@@ -21,7 +21,6 @@ export function PriorityButton(props: {
   if (action === null) return null;
   const { ownerKey, places, enabled } = action;
   const n = places.entries.length;
-  const variant = variantOf("outline");
   const press = async () => {
     const send = action.open();
     const place = await openPriorityPicker({
@@ -35,24 +34,18 @@ export function PriorityButton(props: {
     if (place !== undefined) send(place);
   };
   return (
-    <button
-      type="button"
-      className={`live-button live-button--${variant.kit} live-priority-button`}
-      data-variant="outline"
-      data-testid={`live-priority-${ownerKey}-${summary.id}`}
+    <_LivePlanningButton
+      variant="outline"
+      className="live-priority-button"
+      testId={`live-priority-${ownerKey}-${summary.id}`}
       title={buttonTooltip(places.current, n, places.scope)}
-      aria-label={buttonLabel(places.label, places.current, n)}
-      disabled={!enabled}
-      style={{
-        background: buttonFill("outline", { disabled: !enabled, hovered: false }) ?? undefined,
-        border: variant.border,
-        borderRadius: variant.radiusPx,
-      }}
-      onClick={() => void press()}
+      ariaLabel={buttonLabel(places.label, places.current, n)}
+      style={{ minimumSize: { width: 64, height: 44 } }}
+      onPressed={enabled ? () => void press() : null}
     >
       #{places.current + 1}
       <IconSwap width={14} height={14} aria-hidden />
-    </button>
+    </_LivePlanningButton>
   );
 }
 export const _priorityButton = PriorityButton;

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AuthUserStreamWidget } from "../../../../auth/use_current_user_record.ts";
 import { showDialog } from "../../../../kelvane/overlay/index.ts";
-import { _LivePlanningButton } from "../../../controls/index.ts";
+import { _LivePlanningButton, _LivePlanningFieldFrame } from "../../../controls/index.ts";
 import { _PlanningDialog } from "../../../dialogs/frames/index.ts";
 import {
   ACCESS_WIDTH_PX,
@@ -73,29 +73,31 @@ function LivePriorityPicker(props: LivePriorityPickerProps) {
         <div className="live-priority-picker">
           <div className="live-priority-label">{props.label}</div>
           <div>{currentLine(props.current, n, props.scope)}</div>
-          <label className="live-field live-priority-field">
-            <span className="live-field-label">{PRIORITY_TEXTS.field}</span>
-            <span className="live-field-box">
-              <input
-                ref={field}
-                data-testid="live-priority-position"
-                value={text}
-                inputMode="numeric"
-                enterKeyHint="done"
-                maxLength={3}
-                aria-invalid={valid ? undefined : true}
-                aria-describedby="live-priority-helper"
-                onChange={(event) => setText(positionText(event.target.value))}
-                onKeyDown={(event) => {
-                  if (event.key === "Enter") submit();
-                }}
-              />
-            </span>
-            <span id="live-priority-helper" className="live-small">
-              {helperText(n)}
-            </span>
-            {valid ? null : <span className="live-field-error">{errorText(n)}</span>}
-          </label>
+          <_LivePlanningFieldFrame
+            label={PRIORITY_TEXTS.field}
+            className="live-priority-field"
+            errorText={valid ? null : errorText(n)}
+            after={
+              <span id="live-priority-helper" className="live-small">
+                {helperText(n)}
+              </span>
+            }
+          >
+            <input
+              ref={field}
+              data-testid="live-priority-position"
+              value={text}
+              inputMode="numeric"
+              enterKeyHint="done"
+              maxLength={3}
+              aria-invalid={valid ? undefined : true}
+              aria-describedby="live-priority-helper"
+              onChange={(event) => setText(positionText(event.target.value))}
+              onKeyDown={(event) => {
+                if (event.key === "Enter") submit();
+              }}
+            />
+          </_LivePlanningFieldFrame>
           <div className="live-priority-choices">
             <_LivePlanningButton
               variant="outline"

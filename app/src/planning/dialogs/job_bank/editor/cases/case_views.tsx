@@ -11,6 +11,7 @@ import { SortableList } from "../../../../../kelvane/drag_drop/index.ts";
 import {
   _LivePlanningButton,
   _LivePlanningCheckbox,
+  _LivePlanningFieldLabel,
   _LivePlanningIconButton,
   _LivePlanningSelect,
 } from "../../../../controls/index.ts";
@@ -227,7 +228,7 @@ export function CaseForm(props: { editor: _LiveJobEditorState; draft: _JobTaskDr
       {draft.addressRef !== null ? <p className="live-job-note">{T.registerNote}</p> : null}
       <CaseField editor={editor} draft={draft} name="instructions" />
       <AttachmentSection editor={editor} draft={draft} />
-      <div className="live-field-label">{T.workType}</div>
+      <_LivePlanningFieldLabel>{T.workType}</_LivePlanningFieldLabel>
       <div className="live-job-worktype">
         <span className="live-job-two-lines">
           {draft.taskTypeRef === null

@@ -1,0 +1,3 @@
+export function selectorClasses(css: string): Set<string>;
+export function stringWords(source: string): Set<string>;
+export function checkStyles(root: string): string[];
