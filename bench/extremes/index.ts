@@ -1,7 +1,9 @@
 // The extreme inputs of every function that takes a year, month, date, instant or range (the table the
 // server's tests check for shape, steps and writes), sent to a server watched by an event-loop delay
-// monitor: no input may keep the server from its other requests. Prints the longest stall, bound
-// ≤ 100 ms. BENCH_ONLY=extremes runs it; exits non-zero above the bound.
+// monitor: no input may keep the server from its other requests. Beside it, the same watch over the
+// largest refused bodies of every function, a year-long team export that locks its days, and 200 new
+// shapes of live query with the first writes after them (stalls.ts). Prints each longest stall, bound
+// ≤ 100 ms. BENCH_ONLY=extremes (or stall) runs it; exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,12 +11,13 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { buildServer } from "../../server/src/app.ts";
 import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/functions/time/extreme_inputs.ts";
 import { type Figure, report } from "../docstore/harness.ts";
+import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
 if (only && !only.some((word) => word === "extremes" || word === "stall")) process.exit(0);
 
 const ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;
-const BOUND_MS = 100;
+const BOUND_MS = STALL_BOUND_MS;
 
 const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-extremes-"));
 const { app, ctx } = await buildServer({ logger: false, dataDir, settings: { timeJobs: false } });
@@ -53,6 +56,7 @@ try {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
+for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall]) figures.push(await measure());
 
 console.log("");
 process.exit(report(figures) ? 0 : 1);

@@ -8,6 +8,7 @@ import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
 import type { ServerContext } from "./context.ts";
 import { docstoreService } from "./docstore/index.ts";
+import { MAX_JSON_BODY_BYTES } from "./functions/host.ts";
 import { timeJobsService } from "./functions/http/time/index.ts";
 import { functionsService } from "./functions/index.ts";
 import { mailService } from "./mail/index.ts";
@@ -59,7 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     logger: options.logger ?? { level: "info" },
     // Fastify's own request lines carry the full address, and download addresses carry tokens.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: MAX_JSON_BODY_BYTES,
     // A malformed address never reaches a route: answer it in the API's shape, not Fastify's English one.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ error: "Ugyldig adresse" });

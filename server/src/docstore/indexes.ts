@@ -9,7 +9,8 @@ import { type Fields, getField, type Value } from "./values.ts";
  * those fields (inverted for descending fields), behind the collection path for collection-scoped
  * indexes. Every index, single-field or composite, is made the first time a query needs it, filled
  * from the stored documents, and then kept in step by every write: so no query needs an index to be
- * declared, and a write pays only for the indexes its collection's queries use.
+ * declared, and a write pays only for the indexes its collection's queries use. An index is `ready`
+ * once filled; one still being filled is kept by writes already, and no query reads it yet.
  */
 export interface IndexField {
   /** Field path; `["__name__"]` for the document path. */
@@ -24,6 +25,8 @@ export interface IndexDef {
   fields: IndexField[];
   /** A single-field index (one field and the document path). */
   auto: boolean;
+  /** Holds an entry for every stored document it indexes; until then no query reads it. */
+  ready: boolean;
 }
 
 export interface IndexEntry {
@@ -47,14 +50,19 @@ export class IndexRegistry {
   /** Indexes by collection id: every write to a document of that id keeps them. */
   private byCollectionId = new Map<string, IndexDef[]>();
   private readonly insertDef;
+  private readonly markReady;
 
-  /** Goes up with every added definition, so a caller can tell whether a rolled-back transaction made one. */
+  /**
+   * Goes up with every added definition and every page of a fill, so a caller can tell whether a
+   * rolled-back transaction changed them.
+   */
   version = 0;
 
   constructor(private readonly db: SqliteDatabase) {
     this.insertDef = db.prepare(
-      "INSERT INTO docstore_indexes (collection_id, scope, fields, auto) VALUES (?, ?, ?, ?) RETURNING id",
+      "INSERT INTO docstore_indexes (collection_id, scope, fields, auto, ready) VALUES (?, ?, ?, ?, ?) RETURNING id",
     );
+    this.markReady = db.prepare("UPDATE docstore_indexes SET ready = 1 WHERE id = ?");
     this.reload();
   }
 
@@ -63,13 +71,14 @@ export class IndexRegistry {
     this.byKey.clear();
     this.byCollectionId.clear();
     for (const row of this.db
-      .prepare("SELECT id, collection_id, scope, fields, auto FROM docstore_indexes")
+      .prepare("SELECT id, collection_id, scope, fields, auto, ready FROM docstore_indexes")
       .all() as Array<{
       id: number;
       collection_id: string;
       scope: "collection" | "group";
       fields: string;
       auto: number;
+      ready: number;
     }>) {
       this.remember({
         id: row.id,
@@ -77,6 +86,7 @@ export class IndexRegistry {
         scope: row.scope,
         fields: JSON.parse(row.fields) as IndexField[],
         auto: row.auto === 1,
+        ready: row.ready === 1,
       });
     }
   }
@@ -92,13 +102,25 @@ export class IndexRegistry {
     return this.byKey.get(defKey(collectionId, scope, fields));
   }
 
-  /** Adds a definition (inside the caller's transaction); filling it is the caller's job. */
+  /** Adds a definition (inside the caller's transaction); filling it, and then `setReady`, is the caller's job. */
   add(collectionId: string, scope: "collection" | "group", fields: IndexField[], auto: boolean): IndexDef {
-    const row = this.insertDef.get(collectionId, scope, JSON.stringify(fields), auto ? 1 : 0) as { id: number };
-    const def: IndexDef = { id: row.id, collectionId, scope, fields, auto };
+    const row = this.insertDef.get(collectionId, scope, JSON.stringify(fields), auto ? 1 : 0, 0) as { id: number };
+    const def: IndexDef = { id: row.id, collectionId, scope, fields, auto, ready: false };
     this.remember(def);
     this.version++;
     return def;
+  }
+
+  /** Marks a filled index as ready (inside the transaction of its last entries). */
+  setReady(def: IndexDef): void {
+    this.markReady.run(def.id);
+    def.ready = true;
+    this.version++;
+  }
+
+  /** The definitions still being filled. */
+  filling(): IndexDef[] {
+    return [...this.byKey.values()].filter((def) => !def.ready);
   }
 
   indexesFor(collectionId: string): IndexDef[] {

@@ -280,6 +280,19 @@ export class ListenerHub {
   }
 
   /**
+   * Readies what a listener on `target` will read, without holding the server: a query of a new shape
+   * has its index filled over turns of the event loop (DocStore.prepare). The caller's rules are
+   * checked first, so nobody has an index made for a query they may not ask; `listen` checks them
+   * again. Throws as `listen` does. Example: `await hub.prepare(target, uid); hub.listen(target, ...)`
+   */
+  async prepare(target: ListenTarget, uid: string | null): Promise<void> {
+    if ("document" in target) return;
+    const q = "dnf" in target.query ? target.query : parseQuery(target.query);
+    checkQuery(new Access(this.store, uid, this.roles), q);
+    await this.store.prepare(q);
+  }
+
+  /**
    * Starts a listener on a document or a query: `onSnapshot` gets the full first snapshot before this
    * returns, then the changes after each commit that touches the result (see Snapshot). Pass
    * `options.uid` to apply a caller's access rules; without it nothing is checked. Throws DbError

@@ -11,6 +11,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
+import { findTooLong } from "../functions/input_bounds.ts";
 import { describeRoute } from "../functions/route_registry.ts";
 import { DbError, invalid } from "./errors.ts";
 import { parseDocPath } from "./paths.ts";
@@ -88,6 +89,12 @@ export const bodies = {
 };
 
 function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
+  // A list past its bound is refused on its length, before any of its items is looked at.
+  const tooLong = findTooLong(schema, body);
+  if (tooLong?.path[0] === "writes" && tooLong.path.length === 1) {
+    throw invalid(`A batch holds at most ${DB_LIMITS.maxWritesPerBatch} writes`);
+  }
+  if (tooLong) throw invalid(`Malformed request: ${tooLong.path.join(".") || "body"}: too long`);
   let result: ReturnType<typeof schema.safeParse>;
   try {
     result = schema.safeParse(body);
@@ -173,6 +180,8 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
         const q = parseQuery(body.query as WireQuery);
         const access = await accessOf(request.headers.authorization);
         checkQuery(access, q);
+        // A new shape of query has its index filled over turns of the event loop, not in this one.
+        await store.prepare(q);
         if (route === "count") return { count: store.count(q), readTime: readTimeNow() };
         return { documents: store.query(q), readTime: readTimeNow() };
       });

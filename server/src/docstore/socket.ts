@@ -406,6 +406,7 @@ export async function registerSocket(
             }
           }
           try {
+            await hub.prepare(target, conn.caller?.uid ?? null);
             const head = snapshotHead(listenerId);
             const handle = hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(head, snapshot)), {
               uid: conn.caller?.uid ?? null,

@@ -193,6 +193,7 @@ CREATE TABLE IF NOT EXISTS docstore_indexes (
   scope TEXT NOT NULL,
   fields TEXT NOT NULL,
   auto INTEGER NOT NULL,
+  ready INTEGER NOT NULL DEFAULT 1,
   UNIQUE (collection_id, scope, fields)
 );
 CREATE TABLE IF NOT EXISTS docstore_entries (
@@ -203,7 +204,8 @@ CREATE TABLE IF NOT EXISTS docstore_entries (
 ) WITHOUT ROWID;
 `;
 
-const BACKFILL_PAGE = 500;
+// Documents per page of an index fill: a page takes a turn of the event loop of its own.
+const BACKFILL_PAGE = 200;
 const RANGE_OPS: ReadonlySet<string> = new Set(["<", "<=", ">", ">="]);
 
 /** A way to read candidates in the query's order: a range of an index or of the documents table. */
@@ -223,10 +225,42 @@ const minBuf = (a: Buffer | null, b: Buffer | null) =>
   a === null ? b : b === null ? a : Buffer.compare(a, b) <= 0 ? a : b;
 
 /**
+ * The index one conjunction of a query reads: its equalities (on distinct fields, in field order), its
+ * array-contains, then its orders; none (need null) when it reads the documents in path order.
+ */
+function indexNeedOf(
+  q: Query,
+  conj: FieldFilter[],
+): {
+  eqs: FieldFilter[];
+  contains: FieldFilter | undefined;
+  need: { scope: "collection" | "group"; fields: IndexField[]; single: boolean } | null;
+} {
+  const eqs: FieldFilter[] = [];
+  for (const f of conj) {
+    if (f.op === "==" && f.key !== NAME && !eqs.some((e) => e.key === f.key)) eqs.push(f);
+  }
+  eqs.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const contains = conj.find((f) => f.op === "array-contains");
+  const first = q.orders[0] as Order;
+  if (eqs.length === 0 && !contains && first.key === NAME) return { eqs, contains, need: null };
+  const flip = first.desc;
+  const fields: IndexField[] = [
+    ...eqs.map((e): IndexField => ({ path: e.field, mode: "asc" })),
+    ...(contains ? [{ path: contains.field, mode: "contains" } as IndexField] : []),
+    ...q.orders.map((o): IndexField => ({ path: o.field, mode: o.desc !== flip ? "desc" : "asc" })),
+  ];
+  const single =
+    fields.length === 2 && (fields[1] as IndexField).mode === "asc" && (fields[0] as IndexField).mode !== "desc";
+  return { eqs, contains, need: { scope: q.group ? "group" : "collection", fields, single } };
+}
+
+/**
  * The document store: documents in SQLite, queries answered from indexes, atomic batches, and a
  * notification after each commit. Trusted server code uses it directly (no access rules); the routes
- * and the WebSocket check the rules first. Everything is synchronous: one better-sqlite3 connection,
- * one write transaction per batch. Live listeners follow it through `onCommit` (see ListenerHub).
+ * and the WebSocket check the rules first. Everything is synchronous (one better-sqlite3 connection,
+ * one write transaction per batch) but `prepare`, which fills a new index over turns of the event loop.
+ * Live listeners follow it through `onCommit` (see ListenerHub).
  */
 export class DocStore implements DocReader, CommitFeed {
   readonly registry: IndexRegistry;
@@ -257,7 +291,13 @@ export class DocStore implements DocReader, CommitFeed {
     // Files made before documents kept their entry keys: their rows have none until they are written.
     const columns = db.prepare("SELECT name FROM pragma_table_info('docstore_documents')").pluck().all();
     if (!columns.includes("entry_keys")) db.exec("ALTER TABLE docstore_documents ADD COLUMN entry_keys BLOB");
+    // Files made before indexes were filled a page at a time filled each at once: all of theirs are ready.
+    const indexColumns = db.prepare("SELECT name FROM pragma_table_info('docstore_indexes')").pluck().all();
+    if (!indexColumns.includes("ready"))
+      db.exec("ALTER TABLE docstore_indexes ADD COLUMN ready INTEGER NOT NULL DEFAULT 1");
     this.registry = new IndexRegistry(db);
+    // A fill the last run did not finish goes on from its start (its entries are written again as they are).
+    if (this.registry.filling().length > 0) this.pumpFills();
     const last = db.prepare("SELECT max(update_time) AS t FROM docstore_documents").get() as { t: number | null };
     this.lastCommitMicros = last.t ?? 0;
     const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
@@ -462,6 +502,12 @@ export class DocStore implements DocReader, CommitFeed {
   }
 
   private statementCache = new Map<string, ReturnType<SqliteDatabase["prepare"]>>();
+  /** Where each index being filled has got to: the name key of the last document filled in. */
+  private readonly fillCursors = new Map<number, Buffer>();
+  private readonly fillStarted = new Map<number, { ms: number; entries: number }>();
+  /** The prepares waiting for an index to be ready, by its id. */
+  private readonly fillWaiters = new Map<number, Array<{ resolve: () => void; reject: (error: unknown) => void }>>();
+  private pumping = false;
   private cachedStatement(sql: string) {
     let stmt = this.statementCache.get(sql);
     if (!stmt) {
@@ -483,37 +529,21 @@ export class DocStore implements DocReader, CommitFeed {
         hi: null,
         backward: false,
       };
-    const eqs: FieldFilter[] = [];
-    for (const f of conj) {
-      if (f.op === "==" && f.key !== NAME && !eqs.some((e) => e.key === f.key)) eqs.push(f);
-    }
-    eqs.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    const contains = conj.find((f) => f.op === "array-contains");
+    const { eqs, contains, need } = indexNeedOf(q, conj);
     const orders = q.orders;
     const first = orders[0] as Order;
     const flip = first.desc;
     const backward = flip;
-    const scope = q.group ? "group" : "collection";
 
     let prefix: Buffer = Buffer.alloc(0);
-    let indexFields: IndexField[] | null = null;
     let scanKind: Scan["kind"] = "index";
     let indexId: number | undefined;
 
-    if (eqs.length === 0 && !contains && first.key === NAME) {
+    if (need === null) {
       scanKind = q.group ? "group" : "collection";
     } else {
-      const orderFields: IndexField[] = orders.map((o) => ({ path: o.field, mode: o.desc !== flip ? "desc" : "asc" }));
-      indexFields = [
-        ...eqs.map((e): IndexField => ({ path: e.field, mode: "asc" })),
-        ...(contains ? [{ path: contains.field, mode: "contains" } as IndexField] : []),
-        ...orderFields,
-      ];
-      const single =
-        indexFields.length === 2 &&
-        (indexFields[1] as IndexField).mode === "asc" &&
-        (indexFields[0] as IndexField).mode !== "desc";
-      const def = this.ensureIndex(q.collectionId, scope, indexFields, single);
+      const { scope } = need;
+      const def = this.ensureIndex(q.collectionId, scope, need.fields, need.single);
       indexId = def.id;
       if (scope === "collection") prefix = encodeScope(q.collection);
       for (const e of eqs) prefix = Buffer.concat([prefix, encodeValue(e.value)]);
@@ -586,7 +616,10 @@ export class DocStore implements DocReader, CommitFeed {
     };
   }
 
-  /** Finds an index, or creates it and fills it from the stored documents (logged once, kept). */
+  /**
+   * Finds a ready index, or makes it ready here and now: creates it and fills it from the stored
+   * documents, or fills what is left of one being filled. Kept from then on.
+   */
   private ensureIndex(
     collectionId: string,
     scope: "collection" | "group",
@@ -594,40 +627,131 @@ export class DocStore implements DocReader, CommitFeed {
     single: boolean,
   ): IndexDef {
     const found = this.registry.find(collectionId, scope, fields);
-    if (found) return found;
-    const started = Date.now();
-    let count = 0;
-    const fill = this.db.transaction(() => {
-      const created = this.registry.add(collectionId, scope, fields, single);
-      // Page through the documents so that filling an index over a large collection holds only a page.
-      let after: Buffer = Buffer.alloc(0);
-      for (;;) {
-        const rows = this.stmts.pageOfGroup.all(collectionId, after) as Array<DocRow & { name_key: Buffer }>;
-        for (const row of rows) {
-          const doc = parseDocPath(row.path);
-          for (const key of entryKeys(created, row.path, doc.collection, JSON.parse(row.fields) as Fields)) {
-            this.stmts.insertEntry.run(created.id, key, row.id);
-            count++;
-          }
-        }
-        const last = rows[rows.length - 1];
-        if (!last || rows.length < BACKFILL_PAGE) break;
-        after = last.name_key;
-      }
-      return created;
-    });
-    let def: IndexDef;
+    if (found?.ready) return found;
     try {
-      def = fill();
+      const def = this.db.transaction(() => {
+        const def = found ?? this.startIndex(collectionId, scope, fields, single);
+        while (!def.ready) this.fillPage(def);
+        return def;
+      })();
+      this.settleFill(def.id);
+      return def;
     } catch (error) {
-      this.registry.reload();
+      this.forgetRolledBack();
       throw error;
     }
+  }
+
+  /**
+   * Makes ready every index the query reads, without holding the server while a new one is filled:
+   * the index is kept by every write from the start, and filled a page of documents per turn of the
+   * event loop (one page of one index per turn, however many wait). The query then runs on ready
+   * indexes at once. Callers that can wait (the routes, the live listeners) call it before running a
+   * query of a shape the client chose. Example: `await store.prepare(query); store.query(query)`.
+   */
+  async prepare(query: WireQuery | Query): Promise<void> {
+    const q = "dnf" in query ? query : parseQuery(query);
+    const ordered = q.limitToLast ? reversed(q) : q;
+    for (const conj of ordered.dnf) {
+      // A point read needs no index.
+      if (conj.some((f) => f.key === NAME && f.op === "==")) continue;
+      const { need } = indexNeedOf(ordered, conj);
+      if (need === null) continue;
+      const found = this.registry.find(q.collectionId, need.scope, need.fields);
+      if (found?.ready) continue;
+      const def = found ?? this.startIndex(q.collectionId, need.scope, need.fields, need.single);
+      await new Promise<void>((resolve, reject) => {
+        const waiting = this.fillWaiters.get(def.id) ?? [];
+        waiting.push({ resolve, reject });
+        this.fillWaiters.set(def.id, waiting);
+        this.pumpFills();
+      });
+    }
+  }
+
+  /** Adds an index that is not ready yet: writes keep it from now on, and a fill makes it ready. */
+  private startIndex(collectionId: string, scope: "collection" | "group", fields: IndexField[], single: boolean) {
+    const def = this.db.transaction(() => this.registry.add(collectionId, scope, fields, single))();
+    this.fillStarted.set(def.id, { ms: Date.now(), entries: 0 });
+    return def;
+  }
+
+  /** Fills one page of an index being filled, in a turn of its own, until no index waits to be filled. */
+  private pumpFills(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    setImmediate(() => {
+      this.pumping = false;
+      // The server closed its database: the fill goes on when it opens again.
+      if (!this.db.open) return;
+      const def = this.registry.filling().find((d) => this.fillWaiters.has(d.id)) ?? this.registry.filling()[0];
+      if (!def) return;
+      try {
+        this.db.transaction(() => this.fillPage(def))();
+      } catch (error) {
+        // Those waiting hear why; the next prepare tries again.
+        this.log?.error({ err: error, index: describeIndex(def) }, "docstore could not fill an index");
+        this.registry.reload();
+        this.fillCursors.clear();
+        for (const waiter of this.fillWaiters.get(def.id) ?? []) waiter.reject(error);
+        this.fillWaiters.delete(def.id);
+        return;
+      }
+      if (def.ready) this.settleFill(def.id);
+      if (this.registry.filling().length > 0) this.pumpFills();
+    });
+  }
+
+  /**
+   * Adds the entries of the next page of documents to an index being filled (inside the caller's
+   * transaction); after the last page the index is ready. Entries a write made already are written again
+   * as they are.
+   */
+  private fillPage(def: IndexDef): void {
+    const after = this.fillCursors.get(def.id) ?? Buffer.alloc(0);
+    const rows = this.stmts.pageOfGroup.all(def.collectionId, after) as Array<DocRow & { name_key: Buffer }>;
+    const started = this.fillStarted.get(def.id);
+    for (const row of rows) {
+      const doc = parseDocPath(row.path);
+      for (const key of entryKeys(def, row.path, doc.collection, JSON.parse(row.fields) as Fields)) {
+        this.stmts.insertEntry.run(def.id, key, row.id);
+        if (started) started.entries++;
+      }
+    }
+    // A rollback of an enclosing transaction takes this page back: the registry's version tells.
+    this.registry.version++;
+    const last = rows[rows.length - 1];
+    if (last && rows.length === BACKFILL_PAGE) {
+      this.fillCursors.set(def.id, last.name_key);
+      return;
+    }
+    this.registry.setReady(def);
+    this.fillCursors.delete(def.id);
+    this.fillStarted.delete(def.id);
     this.log?.info(
-      { index: describeIndex(def), single, entries: count, ms: Date.now() - started },
+      {
+        index: describeIndex(def),
+        single: def.auto,
+        entries: started?.entries,
+        ms: started ? Date.now() - started.ms : undefined,
+      },
       "docstore created an index on first use; it is kept from now on",
     );
-    return def;
+  }
+
+  private settleFill(id: number): void {
+    for (const waiter of this.fillWaiters.get(id) ?? []) waiter.resolve();
+    this.fillWaiters.delete(id);
+  }
+
+  /**
+   * After a rollback that undid index definitions or pages of their fills: the definitions as stored,
+   * and every fill from its start again (its entries are written again as they are).
+   */
+  private forgetRolledBack(): void {
+    this.registry.reload();
+    this.fillCursors.clear();
+    if (this.fillWaiters.size > 0) this.pumpFills();
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -715,7 +839,7 @@ export class DocStore implements DocReader, CommitFeed {
           this.stmts.release.run();
           // The access rules may have made an index inside this commit (a guests lookup): the
           // rollback took it back, so the registry must forget it too.
-          if (this.registry.version !== version) this.registry.reload();
+          if (this.registry.version !== version) this.forgetRolledBack();
           pending.failed = true;
           pending.error = error;
         }
@@ -723,7 +847,7 @@ export class DocStore implements DocReader, CommitFeed {
       this.stmts.commit.run();
     } catch (error) {
       if (this.db.inTransaction) this.stmts.rollback.run();
-      if (this.registry.version !== indexVersion) this.registry.reload();
+      if (this.registry.version !== indexVersion) this.forgetRolledBack();
       failure = { error };
     }
     let landed = 0;

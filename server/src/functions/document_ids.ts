@@ -2,6 +2,7 @@
 // expected collection. Nothing a caller sends reaches a path as a separator, a dot segment or a
 // document of another collection; a refusal is the host's 400 with the field's name and these words.
 import { z } from "zod";
+import { sizeBound } from "./input_bounds.ts";
 
 /** Document ids as the app's stores make them: letters, digits, "-" and "_". */
 const ID_FORM = /^[A-Za-z0-9_-]+$/;
@@ -49,8 +50,9 @@ export function documentIdIssue(issue: Issue): { path: PropertyKey[]; words: str
 // Far above any id or path; longer texts are refused before the pattern runs.
 const MAX_TEXT = 300;
 
-function checked<T>(words: string, parse: (text: string) => T | null) {
-  return z.string().transform((text, ctx): T => {
+/** `maxChars`: the longest text `parse` takes, which sets the body limits of the requests naming it. */
+function checked<T>(words: string, maxChars: number, parse: (text: string) => T | null) {
+  return sizeBound(z.string(), maxChars).transform((text, ctx): T => {
     const value = text.length <= MAX_TEXT ? parse(text) : null;
     if (value === null) {
       ctx.addIssue({ code: "custom", message: words, params: { kind: DOCUMENT_ID_ISSUE } });
@@ -62,21 +64,21 @@ function checked<T>(words: string, parse: (text: string) => T | null) {
 
 /** A document's id; the planning desk's ids are at most 80 characters. */
 export const documentId = (maxChars = MAX_ID_CHARS) =>
-  checked(DOCUMENT_ID_TEXTS.id, (text) => (isDocumentId(text, maxChars) ? text : null));
+  checked(DOCUMENT_ID_TEXTS.id, maxChars, (text) => (isDocumentId(text, maxChars) ? text : null));
 
 /** An id, or the empty text where the empty text has a meaning (no case, the default type). */
 export const documentIdOrEmpty = () =>
-  checked(DOCUMENT_ID_TEXTS.id, (text) => (text === "" || isDocumentId(text) ? text : null));
+  checked(DOCUMENT_ID_TEXTS.id, MAX_ID_CHARS, (text) => (text === "" || isDocumentId(text) ? text : null));
 
 /** The path "<collection>/<id>" of a top-level document; the path is what comes out. */
 export const documentPath = (collection: string) =>
-  checked(DOCUMENT_ID_TEXTS.path(collection), (text) =>
+  checked(DOCUMENT_ID_TEXTS.path(collection), collection.length + 1 + MAX_ID_CHARS, (text) =>
     text.startsWith(`${collection}/`) && isDocumentId(text.slice(collection.length + 1)) ? text : null,
   );
 
 /** A document of `collection` given by its id or by its path; the id is what comes out. */
 export const documentIdOrPath = (collection: string) =>
-  checked(DOCUMENT_ID_TEXTS.path(collection), (text) => {
+  checked(DOCUMENT_ID_TEXTS.path(collection), collection.length + 1 + MAX_ID_CHARS, (text) => {
     const id = text.startsWith(`${collection}/`) ? text.slice(collection.length + 1) : text;
     return isDocumentId(id) ? id : null;
   });

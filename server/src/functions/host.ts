@@ -7,6 +7,7 @@ import { allows, type Identity, type Role, userPathOf } from "./access.ts";
 import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
 import { documentIdIssue } from "./document_ids.ts";
 import { FUNCTION_ERROR_CODES, FunctionError, TEXTS } from "./errors.ts";
+import { exceedsJsonMarks, findTooLong, maxJsonBytes, maxJsonValues } from "./input_bounds.ts";
 import { describeRoute } from "./route_registry.ts";
 
 export interface FunctionHostOptions {
@@ -19,21 +20,29 @@ const MAX_INPUT_DEPTH = 32;
 
 /**
  * Strings must be well-formed UTF-16: a lone surrogate cannot be stored as UTF-8 and would come back
- * changed. Returns the path of the first bad value, or null.
+ * changed. Returns the path of the first bad value, or null. It visits every value of the input once
+ * and makes a path only for the one it finds, so a long list costs a pass and no more.
  */
-// In a Unicode-mode pattern a surrogate only matches when it is not part of a pair.
-const LONE_SURROGATE = /\p{Surrogate}/u;
-
-export function findUnsafeValue(value: unknown, path: string[] = [], depth = 0): string[] | "too-deep" | null {
+export function findUnsafeValue(value: unknown, depth = 0): string[] | "too-deep" | null {
   if (depth > MAX_INPUT_DEPTH) return "too-deep";
-  if (typeof value === "string") return LONE_SURROGATE.test(value) ? path : null;
+  if (typeof value === "string") return value.isWellFormed() ? null : [];
   if (typeof value !== "object" || value === null) return null;
-  const entries = Array.isArray(value) ? value.entries() : Object.entries(value);
-  for (const [key, item] of entries) {
-    const keyPath = [...path, String(key)];
-    if (typeof key === "string" && LONE_SURROGATE.test(key)) return keyPath;
-    const found = findUnsafeValue(item, keyPath, depth + 1);
-    if (found !== null) return found;
+  if (Array.isArray(value)) {
+    if (value.length > 0 && depth + 1 > MAX_INPUT_DEPTH) return "too-deep";
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item !== "string" && (typeof item !== "object" || item === null)) continue;
+      const found = findUnsafeValue(item, depth + 1);
+      if (found === "too-deep") return found;
+      if (found !== null) return [String(i), ...found];
+    }
+    return null;
+  }
+  for (const key of Object.keys(value)) {
+    if (!key.isWellFormed()) return [key];
+    const found = findUnsafeValue((value as Record<string, unknown>)[key], depth + 1);
+    if (found === "too-deep") return found;
+    if (found !== null) return [key, ...found];
   }
   return null;
 }
@@ -44,6 +53,11 @@ function fieldText(path: ReadonlyArray<PropertyKey>): string {
 
 /** Validates a function's input; refusals name the first field at fault. */
 export function parseInput(schema: z.ZodType, raw: unknown): unknown {
+  // Lengths first: a list far past its bound is refused before anything looks at its items.
+  const tooLong = findTooLong(schema, raw);
+  if (tooLong?.refusal) throw new FunctionError(tooLong.refusal.code, tooLong.refusal.message);
+  if (tooLong)
+    throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: ${fieldText(tooLong.path)} er ugyldigt`);
   const unsafe = findUnsafeValue(raw);
   if (unsafe === "too-deep") throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: for dybt indlejret`);
   if (unsafe !== null) {
@@ -62,6 +76,55 @@ export function parseInput(schema: z.ZodType, raw: unknown): unknown {
     throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: ${fieldText(issue?.path ?? [])} er ugyldigt`);
   }
   return parsed.data;
+}
+
+/** The most any JSON request may be: also the limit of a function whose schema leaves its size open. */
+export const MAX_JSON_BODY_BYTES = 2 * 1024 * 1024;
+// Room for the callable envelope and for white space an encoder may put between values.
+const BODY_SLACK_BYTES = 1024;
+
+/**
+ * The request body limit of a function: its own when it sets one (uploads), else its largest valid
+ * request as its schema bounds it, within the limit of any JSON request.
+ */
+export function bodyLimitOf(fn: HttpFunction | Callable): number {
+  if (fn.kind === "callable" && fn.bodyLimit !== undefined) return fn.bodyLimit;
+  return Math.min(maxJsonBytes(fn.input) + BODY_SLACK_BYTES, MAX_JSON_BODY_BYTES);
+}
+
+/**
+ * The most value marks (see exceedsJsonMarks) any JSON request may hold: far more than the largest valid
+ * request of a function whose schema leaves its values open holds (a job of 256 KiB, a mail's image
+ * rows), and few enough to parse in some tens of milliseconds.
+ */
+export const MAX_JSON_MARKS = 200_000;
+
+/** The most value marks a function's body may hold: twice its most values, and the callable envelope's. */
+export function bodyMarksOf(fn: HttpFunction | Callable): number {
+  return Math.min(2 * maxJsonValues(fn.input) + 8, MAX_JSON_MARKS);
+}
+
+interface BodyBounds {
+  maxMarks: number;
+}
+
+/**
+ * The JSON parser of the functions' routes: a body with more values than the route's largest valid
+ * request is refused as too large before it is parsed. A DELETE function reads its query; the app's
+ * call classes send it without a body but with their JSON content type, which the default parser would
+ * refuse as an empty JSON body.
+ */
+function addJsonParser(scope: FastifyInstance): void {
+  const json = scope.getDefaultJsonParser("error", "error");
+  scope.removeContentTypeParser("application/json");
+  scope.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (request.method === "DELETE" && body === "") return done(null, undefined);
+    const bounds = request.routeOptions.config as Partial<BodyBounds> | undefined;
+    if (bounds?.maxMarks !== undefined && exceedsJsonMarks(body as string, bounds.maxMarks)) {
+      return done(new BodyTooLargeError(), undefined);
+    }
+    json(request, body as string, done);
+  });
 }
 
 class BodyTooLargeError extends FunctionError {
@@ -176,20 +239,15 @@ export async function registerFunctions(
       scope.setNotFoundHandler((_request, reply) =>
         sendHttpError(reply, new FunctionError("not-found", TEXTS.noSuchFunction)),
       );
-      // A DELETE function reads its query; the app's call classes send it without a body but with their
-      // JSON content type, which the default parser would refuse as an empty JSON body.
-      const json = scope.getDefaultJsonParser("error", "error");
-      scope.removeContentTypeParser("application/json");
-      scope.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-        if (request.method === "DELETE" && body === "") return done(null, undefined);
-        json(request, body as string, done);
-      });
+      addJsonParser(scope);
       for (const fn of functions) {
         if (fn.kind !== "http") continue;
         const readsQuery = fn.method === "GET" || fn.method === "DELETE";
         scope.route({
           method: fn.method,
           url: `/${fn.name}`,
+          bodyLimit: bodyLimitOf(fn),
+          config: { maxMarks: bodyMarksOf(fn) } satisfies BodyBounds,
           // Body parsing fails before the handler runs; those refusals take the function's form too.
           errorHandler: (error, request, reply) =>
             sendHttpError(reply, toFunctionError(error, request.log), fn.errorReply),
@@ -221,10 +279,11 @@ export async function registerFunctions(
       scope.setNotFoundHandler((_request, reply) =>
         sendCallableError(reply, new FunctionError("not-found", TEXTS.noSuchFunction)),
       );
+      addJsonParser(scope);
       for (const fn of functions) {
         if (fn.kind !== "callable") continue;
-        const routeOptions = fn.bodyLimit !== undefined ? { bodyLimit: fn.bodyLimit } : {};
-        scope.post(`/${fn.name}`, routeOptions, async (request, reply) => {
+        const config: BodyBounds = { maxMarks: bodyMarksOf(fn) };
+        scope.post(`/${fn.name}`, { bodyLimit: bodyLimitOf(fn), config }, async (request, reply) => {
           try {
             const body = request.body;
             if (typeof body !== "object" || body === null || Array.isArray(body) || !("data" in body)) {

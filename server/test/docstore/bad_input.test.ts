@@ -298,6 +298,19 @@ const BAD: Array<{ name: string; route: string; body: unknown; status?: number; 
     body: { writes: Array.from({ length: 501 }, (_, i) => ({ op: "delete", path: `cases/d${i}` })) },
     message: /at most 500 writes/,
   },
+  // Refused on the list's length: the items are never looked at.
+  {
+    name: "100,000 writes of one character each in one batch",
+    route: DB_ROUTES.commit,
+    body: `{"writes":[${Array(100_000).fill("1").join(",")}]}`,
+    message: /at most 500 writes/,
+  },
+  {
+    name: "100,000 paths in a batch get",
+    route: DB_ROUTES.batchGet,
+    body: { paths: Array(100_000).fill("") },
+    message: /paths: too long/,
+  },
   {
     name: "deleteField in a replacing set",
     route: DB_ROUTES.commit,

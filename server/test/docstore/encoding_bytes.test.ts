@@ -48,6 +48,7 @@ describe("index key bytes stay as stored", () => {
       collectionId: "cases",
       scope: "collection",
       auto: false,
+      ready: true,
       fields: [
         { path: ["category"], mode: "asc" },
         { path: ["updated"], mode: "desc" },

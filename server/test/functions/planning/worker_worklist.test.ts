@@ -14,6 +14,7 @@ afterAll(() => s.close());
 
 const VIEW = "planningWorkerWorklistView";
 const REORDER = "planningWorkerReorderWorklist";
+const TOO_LARGE = "Denne arbejdsliste er for stor til at prioritere samlet.";
 let serial = 0;
 const requestId = () => `wwr${Date.now() * 1000}_${++serial}`;
 
@@ -177,6 +178,42 @@ describe("a reorder", () => {
       ...change(ids),
     });
     expect(reply.code).toBe(code);
+    expect(s.state()).toBe(before);
+  });
+
+  // The business partner orders its own list too: any worker can send these.
+  const longIds = (count: number, id: (i: number) => string) => Array.from({ length: count }, (_, i) => id(i));
+  it.each<[string, Plain, number, string]>([
+    // 1.7 MiB: past the largest valid reorder, so it is never read.
+    [
+      "100,000 ids in both lists",
+      { beforeIds: longIds(100_000, (i) => `case${i}`), caseIds: longIds(100_000, (i) => `case${i}`) },
+      413,
+      "Forespørgslen er for stor",
+    ],
+    // Within the byte limit, but more values than any reorder holds: never parsed.
+    [
+      "200,000 numbers beside the lists",
+      { beforeIds: [], caseIds: [], padding: longIds(200_000, () => "1").map(Number) },
+      413,
+      "Forespørgslen er for stor",
+    ],
+    // Short ids fit the body limit, but not the values of a reorder.
+    ["60,000 one-letter ids", { beforeIds: [], caseIds: longIds(60_000, () => "a") }, 413, "Forespørgslen er for stor"],
+    // Within both: the list is refused on its length alone.
+    ["1,000 one-letter ids", { beforeIds: [], caseIds: longIds(1_000, () => "a") }, 429, TOO_LARGE],
+    ["501 ids before", { beforeIds: longIds(501, (i) => `c${i}`), caseIds: [] }, 429, TOO_LARGE],
+  ])("refuses %s as too large, with its Danish text, and writes nothing", async (_name, lists, status, message) => {
+    const partner = s.uid("Erhvervspartner");
+    const before = s.state();
+    const reply = await s.call(REORDER, "Erhvervspartner", {
+      workerId: partner,
+      scope: "personal",
+      teamId: null,
+      requestId: requestId(),
+      ...lists,
+    });
+    expect(reply).toEqual({ status, code: "resource-exhausted", message });
     expect(s.state()).toBe(before);
   });
 

@@ -1,6 +1,8 @@
 // The Excel exports opened as a spreadsheet program would, their addresses, and the days they lock.
+
+import type { WireWrite } from "@tavrun/protocol";
 import ExcelJS from "exceljs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { addDays, danishTimeOnDay, dayStartUnix } from "../../../src/functions/danish_calendar.ts";
 import { REGISTRATION_HEADERS, sheetName } from "../../../src/functions/http/time/workbook.ts";
 import { dayOf, HOUR, now, startTimeServer, type TimeServer, WORK } from "./fixture.ts";
@@ -151,5 +153,77 @@ describe("the team export", () => {
     const result = sheetName(name, set);
     expect(result).toBe(expected);
     expect(result.length).toBeLessThanOrEqual(31);
+  });
+});
+
+describe("the team export's lock", () => {
+  // Far back, apart from the days the other tests lock: 200 days of three people, more than one commit.
+  const lockSpanDays = span(400, 201, "true");
+  const chosen = { isMedarbejder: "true", isManager: "false", isAdmin: "true" };
+  const isLock = (writes: WireWrite[]) => writes.some((w) => w.path.startsWith("timeDays/"));
+  const people = () => [s.uid.admin, s.uid.colleague, s.uid.worker];
+
+  it("locks exactly the chosen people's days of the span, in commits with other work between them", async () => {
+    const store = s.server.ctx.store;
+    if (!store) throw new Error("no store");
+    // Locked before by someone else: kept as it is.
+    const lockedBefore = `timeDays/${s.uid.worker}_${addDays(today, -300)}`;
+    s.put({ [lockedBefore]: { uid: s.uid.worker, date: addDays(today, -300), lock: true, lockedBy: "someone" } });
+    const events: string[] = [];
+    const commit = store.commit.bind(store);
+    const spy = vi.spyOn(store, "commit").mockImplementation((writes, options) => {
+      if (isLock(writes)) events.push("lock");
+      return commit(writes, options);
+    });
+    let ticking = true;
+    const tick = () => {
+      events.push("tick");
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
+    try {
+      const reply = await s.send("GET", "generateteamexcelreport", "admin", { ...lockSpanDays, ...chosen });
+      expect(reply.status).toBe(200);
+      expect(Object.keys(reply.body as object)).toEqual(["url"]);
+    } finally {
+      ticking = false;
+      spy.mockRestore();
+    }
+    for (const uid of people()) expect(locks(uid, -400, -201)).toHaveLength(200);
+    expect(locks(s.uid.worker, -200, -8)).toEqual([]);
+    expect(locks(s.uid.manager, -400, -201)).toEqual([]);
+    expect(s.fields(lockedBefore)).toMatchObject({ lock: true, lockedBy: "someone" });
+    const commits = events.join(" ").match(/lock/g) ?? [];
+    expect(commits.length).toBeGreaterThan(1);
+    expect(events.join(" ")).not.toMatch(/lock lock/);
+  });
+
+  it("keeps what one commit locked when a later one fails, and locks the rest when asked again", async () => {
+    const store = s.server.ctx.store;
+    if (!store) throw new Error("no store");
+    const longAgo = span(800, 601, "true");
+    const lockedIn = () => people().flatMap((uid) => locks(uid, -800, -601).map((date) => `${uid} ${date}`));
+    const commit = store.commit.bind(store);
+    let lockCommits = 0;
+    const spy = vi.spyOn(store, "commit").mockImplementation((writes, options) => {
+      if (isLock(writes) && ++lockCommits === 2) throw new Error("the disk is full");
+      return commit(writes, options);
+    });
+    try {
+      const failed = await s.send("GET", "generateteamexcelreport", "admin", { ...longAgo, ...chosen });
+      expect(failed).toEqual({ status: 500, body: { error: "Der opstod en fejl på serveren" } });
+    } finally {
+      spy.mockRestore();
+    }
+    // The first commit's days whole, nothing of the failed one's.
+    const partly = lockedIn();
+    expect(partly.length).toBeGreaterThan(0);
+    expect(partly.length).toBeLessThan(600);
+    const first = s.fields(`timeDays/${s.uid.admin}_${addDays(today, -800)}`);
+    expect(first).toMatchObject({ uid: s.uid.admin, lock: true, lockedBy: s.uid.admin });
+    const again = await s.send("GET", "generateteamexcelreport", "admin", { ...longAgo, ...chosen });
+    expect(again.status).toBe(200);
+    expect(lockedIn()).toHaveLength(600);
+    expect(s.fields(`timeDays/${s.uid.admin}_${addDays(today, -800)}`)).toEqual(first);
   });
 });

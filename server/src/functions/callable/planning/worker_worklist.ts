@@ -10,6 +10,7 @@ import { documentId } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { readWorkerEntries } from "../../http/cases/guests.ts";
 import { storeOf } from "../../http/cases/store_of.ts";
+import { refuseTooLong } from "../../input_bounds.ts";
 import { SOLVED_CATEGORY, WORKER_ROLES } from "./assignment_state.ts";
 import { peopleOf, planEffect, planTransaction } from "./plan_engine.ts";
 import { logApplied, loggedChange } from "./plan_log.ts";
@@ -25,13 +26,17 @@ export const REORDER_MAX = 500;
 const viewSchema = z.strictObject({ workerId: idSchema, caseIds: z.array(idSchema).max(VIEW_BATCH) });
 const contextSchema = z.strictObject({ workerId: idSchema });
 const reorderViewSchema = viewSchema.extend({ operation: z.literal("view") });
+// A list past the bound is "resource-exhausted", not malformed: the app tells the worker it is too large.
+const reorderIdsSchema = refuseTooLong(z.array(idSchema).max(REORDER_MAX), {
+  code: "resource-exhausted",
+  message: PLANNING_TEXTS.worklistTooLarge,
+});
 const reorderSchema = z.strictObject({
   workerId: idSchema,
   scope: z.enum(["personal", "shared"]),
   teamId: idSchema.nullable(),
-  // Their length is checked in the run: a list past the bound is "resource-exhausted", not malformed.
-  beforeIds: z.array(idSchema),
-  caseIds: z.array(idSchema),
+  beforeIds: reorderIdsSchema,
+  caseIds: reorderIdsSchema,
   requestId: idSchema,
 });
 const legacySchema = z.strictObject({ workerIds: z.array(idSchema).min(1).max(VIEW_BATCH) });
@@ -180,9 +185,6 @@ export const planningWorkerReorderWorklist = defineCallable({
     mayOpen(call.identity, request.workerId);
     if ("operation" in request) {
       return planTransaction(store, (tx) => workerWorklistView(tx, request.workerId, request.caseIds));
-    }
-    if (request.beforeIds.length > REORDER_MAX || request.caseIds.length > REORDER_MAX) {
-      throw new FunctionError("resource-exhausted", PLANNING_TEXTS.worklistTooLarge);
     }
     return planTransaction(store, (tx) => reorder(tx, call.identity.caller.uid, request));
   },

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineHttpFunction } from "../../define.ts";
 import { documentId, documentIdOrPath } from "../../document_ids.ts";
+import { refuseTooLong } from "../../input_bounds.ts";
 import { ARTICLES } from "./article_ref.ts";
 import {
   actorOf,
@@ -13,9 +14,13 @@ import {
   requestIdSchema,
 } from "./caller.ts";
 import { applyLineChanges } from "./lines.ts";
-import { additionsOf } from "./quantities.ts";
+import { additionsOf, MAX_LINES, QUANTITY_TEXTS } from "./quantities.ts";
 
 const line = z.strictObject({ articleRef: documentIdOrPath(ARTICLES), quantity: z.unknown() });
+const lines = refuseTooLong(z.array(line).max(MAX_LINES), {
+  code: "invalid-argument",
+  message: QUANTITY_TEXTS.tooManyLines,
+});
 
 /** Adds a comment's article lines to the case: each quantity onto the article's line. */
 export const updateCaseArticles = defineHttpFunction({
@@ -23,7 +28,7 @@ export const updateCaseArticles = defineHttpFunction({
   access: CASE_WORKERS,
   input: z.strictObject({
     // `{}` is an older encoder's absent list.
-    articles: z.union([z.array(line), z.strictObject({})]),
+    articles: z.union([lines, z.strictObject({})]),
     caseId: caseIdSchema,
     byName: byNameSchema,
     byUid: documentId(),

@@ -1,12 +1,13 @@
 // The two Excel exports. Each stores its workbook first and locks the span's days only once it is
-// stored, so a failed export locks nothing; locking a locked day changes nothing.
+// stored, so an export that could not be made locks nothing; locking a locked day changes nothing.
+import { setImmediate as nextTurn } from "node:timers/promises";
 import { z } from "zod";
 import type { ServerContext } from "../../../context.ts";
 import { autoId, fromFields, setDoc, Timestamp, where } from "../../../docstore/api.ts";
 import type { DocStore } from "../../../docstore/store.ts";
 import { type DanishDate, danishDateOf, datesFrom } from "../../danish_calendar.ts";
 import { defineHttpFunction } from "../../define.ts";
-import { FunctionError } from "../../errors.ts";
+import { FunctionError, TEXTS } from "../../errors.ts";
 import {
   ADMIN_MANAGER,
   checkInstant,
@@ -65,22 +66,49 @@ async function store(ctx: ServerContext, caller: string, name: string, bytes: Ui
   return ctx.storage.putGenerated(`exports/${caller}/${autoId()}/${name}.xlsx`, XLSX, bytes);
 }
 
-/** Locks every day from `from` to `to` of each user; days locked already are left as they are. */
-export function lockSpan(db: DocStore, uids: readonly string[], from: DanishDate, to: DanishDate, by: string): void {
-  const now = new Timestamp(nowUnix(), 0);
-  let writes = [];
+/**
+ * Locks every day from `from` to `to` of each user; days locked already are left as they are. The days go
+ * in commits of LOCK_BATCH, each in a turn of the event loop of its own, so a year of a whole team does
+ * not keep the server from its other requests. A commit locks its days wholly or not at all: when one
+ * fails (or the call's time is up) the days before it stay locked, the rest stay as they were, and the
+ * error goes to the caller, whose export again locks what is left.
+ */
+export async function lockSpan(
+  db: DocStore,
+  uids: readonly string[],
+  from: DanishDate,
+  to: DanishDate,
+  by: string,
+  signal?: AbortSignal,
+): Promise<void> {
+  const dates = datesFrom(from, to);
+  let batch: Array<{ uid: string; date: DanishDate }> = [];
+  const commitBatch = () => {
+    const now = new Timestamp(nowUnix(), 0);
+    // Read in the turn of the commit: a day someone locked meanwhile keeps who locked it and when.
+    const writes = batch
+      .filter(({ uid, date }) => fromFields(db.get(dayPath(uid, date))?.fields ?? {}).lock !== true)
+      .map(({ uid, date }) =>
+        setDoc(dayPath(uid, date), { uid, date, lock: true, lockedBy: by, lockedAt: now }, { merge: true }),
+      );
+    batch = [];
+    if (writes.length > 0) db.commit(writes);
+  };
   for (const uid of uids) {
+    await nextTurn();
+    if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
     const states = dayStatesBetween(db, uid, from, to);
-    for (const date of datesFrom(from, to)) {
+    for (const date of dates) {
       if (states.get(date)?.lock) continue;
-      writes.push(setDoc(dayPath(uid, date), { uid, date, lock: true, lockedBy: by, lockedAt: now }, { merge: true }));
-      if (writes.length >= LOCK_BATCH) {
-        db.commit(writes);
-        writes = [];
+      batch.push({ uid, date });
+      if (batch.length >= LOCK_BATCH) {
+        commitBatch();
+        await nextTurn();
+        if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
       }
     }
   }
-  if (writes.length > 0) db.commit(writes);
+  if (batch.length > 0) commitBatch();
 }
 
 function personOf(uid: string, user: { [key: string]: unknown }): Person {
@@ -108,7 +136,7 @@ export const generateMonthlyExcelReport = defineHttpFunction({
       `Tidsregistrering_${safeName(person.name)}_${input.year}-${pad2(input.month)}`,
       bytes,
     );
-    if (input.lockDays) lockSpan(db, [uid], from, to, call.identity.caller.uid);
+    if (input.lockDays) await lockSpan(db, [uid], from, to, call.identity.caller.uid, call.signal);
     return { url };
   },
 });
@@ -141,14 +169,10 @@ export const generateTeamExcelReport = defineHttpFunction({
       `Tidsregistrering_team_${input.year}-${pad2(input.month)}`,
       bytes,
     );
-    if (input.lockDays)
-      lockSpan(
-        db,
-        people.map((p) => p.uid),
-        from,
-        to,
-        call.identity.caller.uid,
-      );
+    if (input.lockDays) {
+      const uids = people.map((p) => p.uid);
+      await lockSpan(db, uids, from, to, call.identity.caller.uid, call.signal);
+    }
     return { url };
   },
 });
