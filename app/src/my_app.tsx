@@ -9,7 +9,7 @@ import type { KVRouter } from "./kelvane/nav/navigation.ts";
 import { type CreateRouterOptions, createRouter } from "./kelvane/nav/router.tsx";
 import { OverlayHost } from "./kelvane/overlay/index.ts";
 import type { Subscribable } from "./kelvane/subscribable.ts";
-import { useFeedNavigatorObservers, useRootWidthClassAttribute } from "./kelvane/util/index.ts";
+import { useAppDragScroll, useFeedNavigatorObservers, useRootWidthClassAttribute } from "./kelvane/util/index.ts";
 import { PAGES } from "./pages.tsx";
 
 /** Pages stay behind the spinner for at least this long after start. */
@@ -45,6 +45,8 @@ function LanguageFailureNotice() {
 
 function RootLayout(props: { children: ReactNode }) {
   useFeedNavigatorObservers();
+  // Lists and pages follow a mouse drag as they follow a finger.
+  useAppDragScroll();
   return (
     <>
       {props.children}
