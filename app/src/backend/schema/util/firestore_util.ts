@@ -1,5 +1,5 @@
+import { colorToString, isColorMap, type KVColor } from "../../../kelvane/color.ts";
 import { LatLng } from "../../../kelvane/lat_lng.ts";
-import { colorToString, type KVColor } from "../../../kelvane/nav/route_params.ts";
 import { type DocumentData, DocumentReference, GeoPoint, Timestamp } from "./db.ts";
 
 export type DataMap = { [key: string]: unknown };
@@ -38,18 +38,6 @@ const isGeoPoint = (value: unknown): value is GeoPoint => value instanceof GeoPo
 export const toGeoPoint = (latLng: LatLng): GeoPoint => new GeoPoint(latLng.lat, latLng.lng);
 export const toLatLng = (point: GeoPoint): LatLng => new LatLng(point.latitude, point.longitude);
 
-const COLOR_CHANNELS = ["red", "green", "blue", "alpha"] as const;
-
-/** A colour is a map of exactly its four numeric channels; any other map stays a map. */
-function isColor(value: unknown): value is KVColor {
-  if (!isPlainMap(value)) return false;
-  const keys = Object.keys(value);
-  return (
-    keys.length === COLOR_CHANNELS.length &&
-    COLOR_CHANNELS.every((channel) => keys.includes(channel) && typeof value[channel] === "number")
-  );
-}
-
 type Conversion = { test: (value: unknown) => boolean; convert: (value: never) => unknown };
 
 /** Converts a value and, for a non-empty list whose first element passes, every element of it. */
@@ -73,7 +61,7 @@ const toStore: readonly Conversion[] = [
   // The SDK turns dates into timestamps itself; doing it here keeps every adapter's store the same.
   { test: (v) => v instanceof Date, convert: (v: Date) => Timestamp.fromDate(v) },
   // Before maps: a colour is stored as its CSS text ("#fff", "#12345680").
-  { test: isColor, convert: (v: KVColor) => colorToString(v) },
+  { test: isColorMap, convert: (v: KVColor) => colorToString(v) },
   { test: isPlainMap, convert: (v: DataMap) => mapToFirestore(v) },
 ];
 
