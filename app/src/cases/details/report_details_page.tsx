@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { KVAppState, useAppState } from "../../app_state.ts";
 import { CaseInvoiceDetailsWidget } from "../../articles/invoicing/case_invoice_details/case_invoice_details_widget.tsx";
 import { authenticatedUserStream, currentUserRecord, currentUserReference } from "../../auth/auth_state.ts";
@@ -129,6 +129,9 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
   const caseRef = isCaseRef(props.caseRef) ? props.caseRef : null;
   const [caseState, setCaseState] = useState<CaseState>(caseRef ? { status: "loading" } : { status: "missing" });
   const rebuild = () => model.safeSetState();
+  // Each build of the page counts the case's workers again (the assignment tool).
+  const builds = useRef(0);
+  builds.current += 1;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path names the case; a new reference object is the same case
   useEffect(() => {
@@ -305,9 +308,9 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
           <AssignmentTool
             key="assignment"
             caseRecord={c}
-            generation={generation}
+            build={builds.current}
             perform={perform}
-            counts={isStaff(viewer)}
+            viewer={isStaff(viewer) ? "staff" : viewer.pending ? "pending" : "other"}
           />
         );
       case "pdf":
