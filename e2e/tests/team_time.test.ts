@@ -252,6 +252,12 @@ describe("the team's time", () => {
     expect(await page.getByTestId("export-person").count()).toBe(0);
     expect(await page.getByRole("button", { name: "Info" }).count()).toBe(1);
     await shot(page, "employee_1440");
+    // A colleague's row opens that colleague's sheet, which the server refuses an employee: the page says so.
+    await row(page, "Karin Møller").click();
+    await page.getByText("Du kan kun registrere tid for dig selv").waitFor(WAIT);
+    expect(await page.getByRole("button", { name: "Prøv igen" }).count()).toBe(0);
+    await animationsDone(page);
+    await shot(page, "employee_refused_1440");
     await page.context().close();
   });
 

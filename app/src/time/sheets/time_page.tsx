@@ -27,13 +27,21 @@ export const isNarrow = (widthClass: WidthClass): boolean => widthClass === "pho
  * `route`: the page's route name (its test id and `data-route`). `children` lie in the page; put the
  * panel's content in a `TimePageContent`.
  */
-export function TimePage(props: { route: string; className: string; children: ReactNode; narrow?: boolean }) {
+export function TimePage(props: {
+  route: string;
+  className: string;
+  children: ReactNode;
+  narrow?: boolean;
+  /** The content stays hidden for 200 ms, then fades in over 600 ms. */
+  entrance?: boolean;
+}) {
   return (
     <main
       className={`kv-time-page ${props.className}`}
       data-testid={props.route}
       data-route={props.route}
       data-narrow={props.narrow || undefined}
+      data-entrance={props.entrance || undefined}
       onPointerDown={(event) => {
         if (!(event.target as HTMLElement).closest("input, textarea, button, [role=button]"))
           (document.activeElement as HTMLElement | null)?.blur?.();

@@ -73,7 +73,7 @@ function Overview(props: { model: OverviewTimeRegistrationModel }) {
   };
 
   return (
-    <TimePage route="overviewTimeRegistration" className="kv-overview">
+    <TimePage route="overviewTimeRegistration" className="kv-overview" entrance>
       <TimePageContent>
         <TimePageHeader title={getText("ewikniok")}>
           {wide ? (
