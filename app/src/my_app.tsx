@@ -22,7 +22,7 @@ import { getDoc, registerParamLoaders } from "./kelvane/nav/route_table.ts";
 import { type CreateRouterOptions, createRouter } from "./kelvane/nav/router.tsx";
 import { OverlayHost } from "./kelvane/overlay/index.ts";
 import type { Subscribable } from "./kelvane/subscribable.ts";
-import { useFeedNavigatorObservers, useRootWidthClassAttribute } from "./kelvane/util/index.ts";
+import { useAppDragScroll, useFeedNavigatorObservers, useRootWidthClassAttribute } from "./kelvane/util/index.ts";
 import { registerMenuDialogs } from "./navs/menu_actions.tsx";
 import { PAGES } from "./pages.tsx";
 
@@ -59,6 +59,8 @@ function LanguageFailureNotice() {
 
 function RootLayout(props: { children: ReactNode }) {
   useFeedNavigatorObservers();
+  // Lists and pages follow a mouse drag as they follow a finger.
+  useAppDragScroll();
   return (
     <>
       {props.children}

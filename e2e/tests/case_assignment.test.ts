@@ -35,6 +35,7 @@ const holding = (caseId: string, uid: string) => {
   const fields = fromFields(doc.fields);
   return { personal: fields.personal, teamIds: fields.teamIds };
 };
+const guestCount = (caseId: string) => e2e.store.query({ parent: `cases/${caseId}`, collectionId: "guests" }).length;
 const planOperations = () => e2e.store.query({ parent: "", collectionId: "planOperations" }).length;
 
 async function openCase(role: string, caseId: string, width: number, height: number): Promise<Page> {
@@ -57,6 +58,9 @@ describe("the case page's assignment editor", () => {
   it("a manager gives the open case to the partner and a team; the partner's list shows it at once", async () => {
     const caseId = PLANNING_DEMO.openCase;
     const page = await openCase("Manager", caseId, 1440, 900);
+    const badge = page.getByTestId("guests-count");
+    await expect.poll(() => badge.textContent(), WAIT).toBe(String(guestCount(caseId)));
+    const before = guestCount(caseId);
     const dialog = await openEditor(page);
     await expect.poll(() => row(page, `team:${PLANNING_DEMO.firstTeam}`).isChecked(), WAIT).toBe(true);
     expect(await page.getByRole("switch", { name: "Vis hold" }).isChecked()).toBe(true);
@@ -76,6 +80,9 @@ describe("the case page's assignment editor", () => {
     await dialog.waitFor({ state: "detached", ...WAIT });
     expect(holding(caseId, uids.Erhvervspartner as string)).toEqual({ personal: true, teamIds: [] });
     expect(holding(caseId, "demo-worker-sofie")).toEqual({ personal: false, teamIds: [PLANNING_DEMO.secondTeam] });
+    // The page counts its workers again after the save: the button's number follows without a reload.
+    expect(guestCount(caseId)).toBeGreaterThan(before);
+    await expect.poll(() => badge.textContent(), WAIT).toBe(String(guestCount(caseId)));
 
     await openEditor(page);
     await expect.poll(() => row(page, `worker:${uids.Erhvervspartner}`).isChecked(), WAIT).toBe(true);

@@ -142,6 +142,24 @@ describe("the employee on a phone", () => {
     await e2e.screenshot(page, "case_details_employee_video_phone");
     await button(page, "Luk").click();
     await expect.poll(() => page.getByTestId("ModalVideoWidget").count(), WAIT).toBe(0);
+
+    // The page follows a mouse drag up its facts as it follows a finger, and opens nothing.
+    const offset = () =>
+      page.evaluate(
+        () =>
+          (document.scrollingElement?.scrollTop ?? 0) +
+          (document.querySelector("[data-testid=content-column]")?.scrollTop ?? 0),
+      );
+    const before = await offset();
+    const facts = await page.getByTestId("staff-facts").boundingBox();
+    if (!facts) throw new Error("no facts card");
+    const x = facts.x + facts.width / 2;
+    await page.mouse.move(x, facts.y + 150);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(x, facts.y + 150 - 30 * step);
+    await page.mouse.up();
+    await expect.poll(offset, WAIT).toBe(before + 120);
+    expect(await page.getByRole("dialog").count()).toBe(0);
     await page.close();
   });
 });

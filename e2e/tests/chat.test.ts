@@ -170,7 +170,18 @@ describe("notifications", () => {
     await page.goto(`${e2e.url}/notifications`);
     const entries = page.getByTestId("notification");
     await entries.first().waitFor(WAIT);
-    await page.getByTestId("Notifications").evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    // A mouse drag up an entry scrolls the inbox as a finger would, and opens nothing.
+    const inbox = page.getByTestId("Notifications");
+    const start = await entries.nth(2).boundingBox();
+    if (!start) throw new Error("no entry");
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++)
+      await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 - 40 * step);
+    await page.mouse.up();
+    await expect.poll(() => inbox.evaluate((box) => box.scrollTop), WAIT).toBe(160);
+    expect(pathOf(page)).toBe("/notifications");
+    await inbox.evaluate((box) => box.scrollTo(0, box.scrollHeight));
     // 14 entries: the second page has come, the last entry has no time.
     await expect.poll(() => entries.count(), WAIT).toBe(14);
     await entries.last().scrollIntoViewIfNeeded();

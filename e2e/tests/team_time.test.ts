@@ -9,7 +9,7 @@ import { updateDoc } from "../../server/src/docstore/api.ts";
 import { danishDateOf, dateParts } from "../../server/src/functions/danish_calendar.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
 import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
-import { demoUids, pathOf } from "../src/demo_session.ts";
+import { animationsDone, demoUids, pathOf } from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
 const WAIT = { timeout: 15_000 };
@@ -252,6 +252,12 @@ describe("the team's time", () => {
     expect(await page.getByTestId("export-person").count()).toBe(0);
     expect(await page.getByRole("button", { name: "Info" }).count()).toBe(1);
     await shot(page, "employee_1440");
+    // A colleague's row opens that colleague's sheet, which the server refuses an employee: the page says so.
+    await row(page, "Karin Møller").click();
+    await page.getByText("Du kan kun registrere tid for dig selv").waitFor(WAIT);
+    expect(await page.getByRole("button", { name: "Prøv igen" }).count()).toBe(0);
+    await animationsDone(page);
+    await shot(page, "employee_refused_1440");
     await page.context().close();
   });
 
@@ -267,6 +273,15 @@ describe("the team's time", () => {
 
     const desk = await signedIn("Manager", 1440, 900);
     await inAppGo(desk, "/overviewTimeRegistration");
+    // The registration banner runs across the full width, the side menu and the page under it.
+    const banner = desk.getByTestId("HeaderStatusWidget");
+    await banner.waitFor(WAIT);
+    await desk.getByTestId("aside").waitFor(WAIT);
+    await animationsDone(desk);
+    const [bannerBox, asideBox] = [await banner.boundingBox(), await desk.getByTestId("aside").boundingBox()];
+    expect([bannerBox?.x, bannerBox?.width]).toEqual([0, 1440]);
+    expect(asideBox?.y).toBeGreaterThanOrEqual((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0) - 0.5);
+    await shot(desk, "overview_1440");
     await desk.getByRole("button", { name: "oversigt" }).click();
     await desk.getByTestId("TaskOptionsWidget").waitFor(WAIT);
     await shot(desk, "overview_options_1440");

@@ -83,12 +83,8 @@ export type ToolKey =
 
 /** The tool bar's members, left to right. */
 export const TOOL_BAR: readonly LayoutMember<ToolKey>[] = [
-  // Until the count has come its spinner holds the place, also while the viewer's role is not known.
-  {
-    key: "assignment",
-    visible: (s) => isStaff(s.viewer) || s.viewer.pending === true,
-    perform: (a) => a.editAssignments(),
-  },
+  // Until the first count has come its spinner holds the place for every viewer; then only staff keep it.
+  { key: "assignment", visible: () => true, perform: (a) => a.editAssignments() },
   { key: "pdf", visible: (s) => isStaffOrPartner(s.viewer) && wide(s.widthClass), perform: (a) => a.makePdfReport() },
   { key: "invoiceDetails", visible: (s) => s.widthClass === "phone", perform: (a) => a.showInvoiceDetails() },
   { key: "map", visible: (s) => isStaffOrPartner(s.viewer), perform: (a) => a.openMap() },

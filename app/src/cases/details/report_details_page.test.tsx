@@ -93,6 +93,47 @@ describe("the case page", () => {
     expect(KVAppState.instance().sidePanelOpen).toBe(false);
   });
 
+  it("counts the case's workers again at every build, so a new worker shows without a reload", async () => {
+    await asRole("Admin");
+    atWidth(1440);
+    await renderInApp(<ReportDetailsPage caseRef={ref("cases/open")} />);
+    await waitFor(() => expect(screen.getByTestId("guests-count").textContent).toBe("0"));
+    // Written behind the page's back, as the assignment editor's save is: no case or viewer event follows.
+    cloud.commit([
+      { op: "set", path: "cases/open/guests/w1", data: { uid: str("w1"), personal: { booleanValue: true } } },
+    ]);
+    await cloud.settle();
+    expect(screen.getByTestId("guests-count").textContent).toBe("0");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Tilføj opdatering" })));
+    await waitFor(() => expect(screen.getByTestId("guests-count").textContent).toBe("1"));
+    cloud.commit([{ op: "delete", path: "cases/open/guests/w1" }]);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Luk sidevindue" })));
+    await waitFor(() => expect(screen.getByTestId("guests-count").textContent).toBe("0"));
+  });
+
+  it.each(["Lejer", "Erhvervspartner"])(
+    "holds the assignment slot with its spinner for a %s until the first count, then leaves it empty",
+    async (role) => {
+      await asRole(role);
+      atWidth(1440);
+      const seen: string[] = [];
+      const watch = new MutationObserver(() => {
+        if (screen.queryByRole("progressbar", { name: "Tildelte" })) seen.push("spinner");
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      try {
+        await renderInApp(<ReportDetailsPage caseRef={ref("cases/open")} />);
+        await waitFor(() => expect(screen.getByTestId("tool-bar")).toBeTruthy());
+        await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Tildelte" })).toBeNull());
+      } finally {
+        watch.disconnect();
+      }
+      expect(seen).toContain("spinner");
+      expect(screen.queryByTestId("tool-assignment")).toBeNull();
+      expect(screen.queryByTestId("guests-count")).toBeNull();
+    },
+  );
+
   it("follows a status change written to the case", async () => {
     await asRole("Medarbejder");
     atWidth(800);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { KVAppState, useAppState } from "../../app_state.ts";
 import { mobileGetUpdate } from "../../app_update.ts";
 import { CaseInvoiceDetailsWidget } from "../../articles/invoicing/case_invoice_details/case_invoice_details_widget.tsx";
@@ -17,7 +17,6 @@ import { useModel, wrapWithModel } from "../../kelvane/model.ts";
 import { goNamed, pushNamed } from "../../kelvane/nav/navigation.ts";
 import { documentReferenceToString } from "../../kelvane/nav/route_params.ts";
 import { showDialog } from "../../kelvane/overlay/index.ts";
-import { useDragScroll } from "../../kelvane/util/drag_scroll.ts";
 import { launchURL } from "../../kelvane/util/launch_url.ts";
 import { useWidthClass } from "../../kelvane/util/width_class.ts";
 import { MenuFrame } from "../../navs/menu_frame.tsx";
@@ -127,16 +126,12 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
   const locale = useKVLocalizations().languageCode;
   const getText = useText();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  // The page's scrolling boxes come once the case has; a mouse drags them as a finger does.
-  const [toolsBox, setToolsBox] = useState<HTMLDivElement | null>(null);
-  const [contentBox, setContentBox] = useState<HTMLDivElement | null>(null);
-  const [sideBox, setSideBox] = useState<HTMLElement | null>(null);
-  useDragScroll(toolsBox);
-  useDragScroll(contentBox);
-  useDragScroll(sideBox);
   const caseRef = isCaseRef(props.caseRef) ? props.caseRef : null;
   const [caseState, setCaseState] = useState<CaseState>(caseRef ? { status: "loading" } : { status: "missing" });
   const rebuild = () => model.safeSetState();
+  // Each build of the page counts the case's workers again (the assignment tool).
+  const builds = useRef(0);
+  builds.current += 1;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path names the case; a new reference object is the same case
   useEffect(() => {
@@ -313,9 +308,9 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
           <AssignmentTool
             key="assignment"
             caseRecord={c}
-            generation={generation}
+            build={builds.current}
             perform={perform}
-            counts={isStaff(viewer)}
+            viewer={isStaff(viewer) ? "staff" : viewer.pending ? "pending" : "other"}
           />
         );
       case "pdf":
@@ -419,16 +414,16 @@ export function ReportDetailsPage(props: ReportDetailsPageProps) {
           {headerKey ? <FirmHeader textKey={headerKey} /> : null}
           <div className="kv-details-toolbar">
             {showsBackButton(layout) ? <BackButton onPressed={() => goBack(props)} /> : null}
-            <div className="kv-details-tools" data-testid="tool-bar" ref={setToolsBox}>
+            <div className="kv-details-tools" data-testid="tool-bar">
               {toolBar}
             </div>
           </div>
           <div className="kv-details-row">
-            <div className="kv-details-content" data-testid="content-column" ref={setContentBox}>
+            <div className="kv-details-content" data-testid="content-column">
               {sections.map(section)}
             </div>
             {showsSidePanel(layout) ? (
-              <aside className="kv-details-side" data-testid="side-panel" ref={setSideBox}>
+              <aside className="kv-details-side" data-testid="side-panel">
                 <ModalAddCommentDeskWidget
                   {...commentValues(c, refreshArticles)}
                   model={wrapWithModel(model.modalAddCommentDeskModel, rebuild)}

@@ -373,7 +373,7 @@ function SortableEntry(props: { id: string; render(id: string, handle: DragHandl
     <div ref={sortable.setNodeRef} style={style}>
       {props.render(props.id, {
         ref: sortable.setActivatorNodeRef,
-        handleProps: { ...sortable.attributes, ...sortable.listeners },
+        handleProps: { ...sortable.attributes, ...sortable.listeners, "data-no-drag-scroll": "" },
         dragging: sortable.isDragging,
       })}
     </div>

@@ -2,6 +2,7 @@ import { converter, modeHsl, modeRgb, parse, useMode as registerColourMode } fro
 
 import { appDb } from "../../platform/app_db.ts";
 import { DocumentReference, doc } from "../../platform/db.ts";
+import { colorToString, type KVColor } from "../color.ts";
 import { LatLng, latLngFromString, readRealNumber, realNumberText } from "../lat_lng.ts";
 import { deserializeEnum, type EnumerationInfo } from "../util/enumerations.ts";
 
@@ -65,13 +66,7 @@ export interface DateTimeRange {
   readonly end: Date;
 }
 
-/** A colour of four 8-bit channels (0 to 255); alpha 255 is opaque. */
-export interface KVColor {
-  readonly red: number;
-  readonly green: number;
-  readonly blue: number;
-  readonly alpha: number;
-}
+export { colorToString, type KVColor };
 
 /** A place chosen from a map search. */
 export class KVPlace {
@@ -214,20 +209,6 @@ export function dateTimeRangeFromString(text: string): { start: KVDateTime; end:
   const start = dateTimeFromString(parts[0]!);
   const end = dateTimeFromString(parts[1]!);
   return start && end ? { start, end } : undefined;
-}
-
-const twoHexDigits = (channel: number) => channel.toString(16).padStart(2, "0");
-
-/** "#rrggbb", then "aa" unless opaque; one digit per pair when every pair has two equal digits (#fff). */
-export function colorToString(color: KVColor): string {
-  const channels = [color.red, color.green, color.blue, color.alpha];
-  if (!channels.every(isByte)) {
-    throw new RangeError(`A colour's channels are whole numbers from 0 to 255, not ${channels.join(", ")}`);
-  }
-  const pairs = channels.map(twoHexDigits);
-  const shown = color.alpha === 255 ? pairs.slice(0, 3) : pairs;
-  const short = pairs.every((pair) => pair[0] === pair[1]);
-  return `#${shown.map((pair) => (short ? pair[0] : pair)).join("")}`;
 }
 
 registerColourMode(modeRgb);

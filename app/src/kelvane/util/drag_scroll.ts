@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from "react";
+import { useEffect } from "react";
 
 // How far a pressed mouse moves before a press becomes a drag: below it a click stays a click.
 const DRAG_SLOP_PX = 5;
@@ -7,107 +7,146 @@ const DRAG_SLOP_PX = 5;
 const NO_DRAG_SCROLL =
   'input, textarea, select, [contenteditable=""], [contenteditable="true"], [draggable="true"], [data-no-drag-scroll]';
 
-// A press inside nested drag-scrolled containers moves only the innermost one.
-const claimed = new WeakSet<Event>();
+type Axis = "x" | "y";
+
+interface Scroller {
+  element: HTMLElement;
+  x: boolean;
+  y: boolean;
+}
+
+function scrollsAlong(element: Element, style: CSSStyleDeclaration, axis: Axis): boolean {
+  const overflow = axis === "y" ? style.overflowY : style.overflowX;
+  const room = axis === "y" ? element.scrollHeight - element.clientHeight : element.scrollWidth - element.clientWidth;
+  return room > 0 && (overflow === "auto" || overflow === "scroll" || overflow === "overlay");
+}
 
 /**
- * Lets a mouse drag scroll the container, as a finger does on a touch screen. Touch and trackpads
- * scroll natively and are left alone. Only containers that call this scroll by drag, so text selection
- * and the drag and drop elsewhere keep working; inside, `data-no-drag-scroll` on an element keeps a
- * press there from scrolling. A press that became a drag does not also click.
- *
- *     const list = useRef<HTMLDivElement>(null);
- *     useDragScroll(list);
- *     return <div ref={list} className="case-list">…</div>;
- *
- * A box that comes and goes with the component's state is given as the element itself:
- *
- *     const [box, setBox] = useState<HTMLDivElement | null>(null);
- *     useDragScroll(box);
- *     return loading ? <Spinner /> : <div ref={setBox}>…</div>;
+ * The boxes a press at `target` could scroll, innermost first, ending with the page itself when it
+ * scrolls as a whole. Empty when the press belongs to an element with gestures of its own: one that
+ * opts out, or one that takes every touch (`touch-action: none`, a pan or zoom surface or a drag handle).
  */
-export function useDragScroll(target: RefObject<HTMLElement | null> | HTMLElement | null): void {
-  // A ref is read once mounted; an element (kept by a callback ref) follows the element that is there.
-  const isRef = target !== null && "current" in target;
-  useEffect(() => {
-    const container = isRef ? target.current : target;
-    if (!container) return;
+export function scrollersAt(target: Element): Scroller[] {
+  if (target.closest(NO_DRAG_SCROLL)) return [];
+  const page = target.ownerDocument.scrollingElement;
+  const found: Scroller[] = [];
+  for (let element: Element | null = target; element; element = element.parentElement) {
+    if (!(element instanceof HTMLElement)) continue;
+    const style = getComputedStyle(element);
+    if (found.length === 0 && style.touchAction === "none") return [];
+    if (element === page) break;
+    const x = scrollsAlong(element, style, "x");
+    const y = scrollsAlong(element, style, "y");
+    if (x || y) found.push({ element, x, y });
+  }
+  if (page instanceof HTMLElement) {
+    // The page scrolls as a whole unless the root or the body hides what overflows.
+    const styles = [page, target.ownerDocument.body].filter(Boolean).map((e) => getComputedStyle(e));
+    const open = (axis: Axis) =>
+      styles.every((style) => !/hidden|clip/.test(axis === "y" ? style.overflowY : style.overflowX));
+    const x = open("x") && page.scrollWidth > page.clientWidth;
+    const y = open("y") && page.scrollHeight > page.clientHeight;
+    if (x || y) found.push({ element: page, x, y });
+  }
+  return found;
+}
 
-    let press: { pointerId: number; x: number; y: number; left: number; top: number } | null = null;
-    let dragging = false;
-    let userSelectBefore = "";
+/** The innermost box that scrolls along the drag's main axis, else the innermost that scrolls at all. */
+function scrollerFor(scrollers: Scroller[], dx: number, dy: number): HTMLElement | undefined {
+  const axis: Axis = Math.abs(dy) >= Math.abs(dx) ? "y" : "x";
+  return (scrollers.find((s) => s[axis]) ?? scrollers[0])?.element;
+}
 
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== "mouse" || event.button !== 0 || claimed.has(event)) return;
-      if (event.target instanceof Element && event.target.closest(NO_DRAG_SCROLL)) return;
-      claimed.add(event);
-      press = {
-        pointerId: event.pointerId,
-        x: event.clientX,
-        y: event.clientY,
-        left: container.scrollLeft,
-        top: container.scrollTop,
-      };
-    };
+/**
+ * Lets a mouse drag scroll whatever box is under it, as a finger does on a touch screen: every list,
+ * pane and page of the app, nested boxes taking the drag along their own axis first. Touch and
+ * trackpads scroll natively and are left alone. Text fields, drag handles and elements with gestures of
+ * their own keep their presses, and `data-no-drag-scroll` on an element keeps a press there from
+ * scrolling. A press that became a drag does not also click. Returns the uninstall.
+ *
+ *     const uninstall = installDragScroll(window);
+ */
+export function installDragScroll(root: Window): () => void {
+  let press:
+    | { pointerId: number; x: number; y: number; scrollers: Scroller[]; box?: HTMLElement; left: number; top: number }
+    | undefined;
+  let userSelectBefore = "";
 
-    const onPointerMove = (event: PointerEvent) => {
-      if (!press || event.pointerId !== press.pointerId) return;
-      // Released outside the container before the drag began: that press is over.
-      if ((event.buttons & 1) === 0) {
-        press = null;
-        return;
-      }
-      const dx = event.clientX - press.x;
-      const dy = event.clientY - press.y;
-      if (!dragging) {
-        if (Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
-        dragging = true;
-        container.setPointerCapture(event.pointerId);
-        userSelectBefore = container.style.userSelect;
-        container.style.userSelect = "none";
-        window.getSelection()?.removeAllRanges();
-      }
-      event.preventDefault();
-      container.scrollLeft = press.left - dx;
-      container.scrollTop = press.top - dy;
-    };
+  const swallowClick = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
 
-    const swallowClick = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
+  const end = (event: PointerEvent) => {
+    if (!press || event.pointerId !== press.pointerId) return;
+    const box = press.box;
+    press = undefined;
+    if (!box) return;
+    box.style.userSelect = userSelectBefore;
+    if (box.hasPointerCapture(event.pointerId)) box.releasePointerCapture(event.pointerId);
+    if (event.type !== "pointerup") return;
+    // The click that the browser sends right after this release belongs to the drag.
+    root.addEventListener("click", swallowClick, { capture: true, once: true });
+    setTimeout(() => root.removeEventListener("click", swallowClick, { capture: true }), 0);
+  };
 
-    const onPointerEnd = (event: PointerEvent) => {
-      if (!press || event.pointerId !== press.pointerId) return;
-      press = null;
-      if (!dragging) return;
-      dragging = false;
-      container.style.userSelect = userSelectBefore;
-      if (container.hasPointerCapture(event.pointerId)) container.releasePointerCapture(event.pointerId);
-      if (event.type !== "pointerup") return;
-      // The click that the browser sends right after this release belongs to the drag.
-      container.addEventListener("click", swallowClick, { capture: true, once: true });
-      setTimeout(() => container.removeEventListener("click", swallowClick, { capture: true }), 0);
-    };
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== "mouse" || event.button !== 0 || event.defaultPrevented) return;
+    if (!(event.target instanceof Element)) return;
+    const scrollers = scrollersAt(event.target);
+    if (scrollers.length === 0) return;
+    press = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, scrollers, left: 0, top: 0 };
+  };
 
-    // A link or an image would otherwise start the browser's own drag of it and end the scroll.
-    const onDragStart = (event: DragEvent) => {
-      if (press) event.preventDefault();
-    };
+  const onPointerMove = (event: PointerEvent) => {
+    if (!press || event.pointerId !== press.pointerId) return;
+    // Released outside the window before the drag began: that press is over.
+    if ((event.buttons & 1) === 0) {
+      end(event);
+      return;
+    }
+    const dx = event.clientX - press.x;
+    const dy = event.clientY - press.y;
+    if (!press.box) {
+      if (Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
+      const box = scrollerFor(press.scrollers, dx, dy);
+      if (!box) return;
+      press.box = box;
+      press.left = box.scrollLeft;
+      press.top = box.scrollTop;
+      box.setPointerCapture(event.pointerId);
+      userSelectBefore = box.style.userSelect;
+      box.style.userSelect = "none";
+      root.getSelection()?.removeAllRanges();
+    }
+    event.preventDefault();
+    press.box.scrollLeft = press.left - dx;
+    press.box.scrollTop = press.top - dy;
+  };
 
-    container.addEventListener("pointerdown", onPointerDown);
-    container.addEventListener("pointermove", onPointerMove);
-    container.addEventListener("pointerup", onPointerEnd);
-    container.addEventListener("pointercancel", onPointerEnd);
-    container.addEventListener("dragstart", onDragStart);
-    return () => {
-      container.removeEventListener("pointerdown", onPointerDown);
-      container.removeEventListener("pointermove", onPointerMove);
-      container.removeEventListener("pointerup", onPointerEnd);
-      container.removeEventListener("pointercancel", onPointerEnd);
-      container.removeEventListener("dragstart", onDragStart);
-      container.removeEventListener("click", swallowClick, { capture: true });
-      if (dragging) container.style.userSelect = userSelectBefore;
-    };
-  }, [target, isRef]);
+  // A link or an image would otherwise start the browser's own drag of it and end the scroll.
+  const onDragStart = (event: DragEvent) => {
+    if (press) event.preventDefault();
+  };
+
+  root.addEventListener("pointerdown", onPointerDown);
+  root.addEventListener("pointermove", onPointerMove);
+  root.addEventListener("pointerup", end);
+  root.addEventListener("pointercancel", end);
+  root.addEventListener("dragstart", onDragStart);
+  return () => {
+    root.removeEventListener("pointerdown", onPointerDown);
+    root.removeEventListener("pointermove", onPointerMove);
+    root.removeEventListener("pointerup", end);
+    root.removeEventListener("pointercancel", end);
+    root.removeEventListener("dragstart", onDragStart);
+    root.removeEventListener("click", swallowClick, { capture: true });
+    if (press?.box) press.box.style.userSelect = userSelectBefore;
+    press = undefined;
+  };
+}
+
+/** The app-wide scroll behaviour: mounted once at the root, a mouse drags every scrolling box. */
+export function useAppDragScroll(): void {
+  useEffect(() => installDragScroll(window), []);
 }

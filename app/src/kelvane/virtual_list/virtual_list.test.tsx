@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { installDragScroll } from "../util/drag_scroll.ts";
 import { useFixedRows } from "./fixed_rows.ts";
 import { VirtualList } from "./virtual_list.tsx";
 
@@ -48,7 +49,8 @@ describe("VirtualList", () => {
     expect(onGapClick).toHaveBeenCalledTimes(1);
   });
 
-  it("scrolls by a mouse drag, and the row under the press is not opened by it", () => {
+  it("scrolls by the app's mouse drag, and the row under the press is not opened by it", () => {
+    const uninstall = installDragScroll(window);
     const onOpen = vi.fn();
     render(
       list(50, {
@@ -60,12 +62,15 @@ describe("VirtualList", () => {
       }),
     );
     const box = screen.getByTestId("list");
+    // The layout the test environment lacks: a view of 400 over 50 rows of 100.
+    Object.defineProperties(box, { clientHeight: { value: 400 }, scrollHeight: { value: 5000 } });
     const mouse = { pointerId: 1, pointerType: "mouse", button: 0, bubbles: true };
     const row = screen.getByText("row 1");
     fireEvent.pointerDown(row, { ...mouse, buttons: 1, clientX: 100, clientY: 300 });
     fireEvent.pointerMove(row, { ...mouse, buttons: 1, clientX: 100, clientY: 180 });
     fireEvent.pointerUp(row, { ...mouse, buttons: 0, clientX: 100, clientY: 180 });
     fireEvent.click(row);
+    uninstall();
     expect(box.scrollTop).toBe(120);
     expect(onOpen).not.toHaveBeenCalled();
   });

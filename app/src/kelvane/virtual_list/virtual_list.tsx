@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { useDragScroll } from "../util/drag_scroll.ts";
 
 /** The next page is asked for when the last drawn row is this close to the end of what is loaded. */
 export const NEAR_END_ROWS = 5;
@@ -75,8 +74,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const ownScrollRef = useRef<HTMLDivElement>(null);
   const scrollRef = props.scrollRef ?? ownScrollRef;
   const rowsRef = useRef<HTMLDivElement>(null);
-  // A mouse drags the list as a finger does.
-  useDragScroll(scrollRef);
   const [scrollMargin, setScrollMargin] = useState(0);
   const gap = props.gap ?? 0;
   // The virtualizer recomputes every row's place when its callbacks change: keep them stable, reading

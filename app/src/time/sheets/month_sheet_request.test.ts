@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
-import { MonthSheetRequest, type SheetKey, type SheetLoader } from "./month_sheet_request.ts";
+import { MonthSheetRequest, refusalOf, type SheetKey, type SheetLoader } from "./month_sheet_request.ts";
 
 // A server whose answers take as long as the test says, on the fake clock: each month's reply names its
 // month in its first day, each chart reply its month in its week.
@@ -163,5 +163,22 @@ describe("MonthSheetRequest", () => {
     expect([request.month.kind, changes.mock.calls.length]).toEqual(["loading", 0]);
     await request.reload(key(8));
     expect(asked).toEqual(["month u1 7", "chart u1 7"]);
+  });
+});
+
+describe("refusalOf", () => {
+  it.each([
+    [
+      "a refusal with its text",
+      403,
+      { error: "Du kan kun registrere tid for dig selv" },
+      "Du kan kun registrere tid for dig selv",
+    ],
+    ["a refusal without a text", 403, {}, null],
+    ["a refusal with an empty text", 403, { error: "" }, null],
+    ["another failure with a text", 500, { error: "Der opstod en fejl" }, null],
+    ["a request that did not reach the server", -1, undefined, null],
+  ])("reads %s", (_case, status, json, expected) => {
+    expect(refusalOf(new ApiCallResponse(json, status))).toBe(expected);
   });
 });

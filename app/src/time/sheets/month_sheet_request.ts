@@ -31,9 +31,21 @@ export const CALL_LOADER: SheetLoader = {
   chart: (key) => GetpayperiodoverviewCall.call({ year: key.year, month: key.month, userId: key.userId }),
 };
 
-/** The month part of what shows: not yet come, the days, or a failed request. */
+/**
+ * The month part of what shows: not yet come, the days, a failed request, or the server's refusal of
+ * this month to the caller (its Danish text: asking again changes nothing).
+ */
 export type MonthState =
-  { kind: "loading" } | { kind: "days"; days: DaySummaryStruct[]; key: SheetKey } | { kind: "failed" };
+  | { kind: "loading" }
+  | { kind: "days"; days: DaySummaryStruct[]; key: SheetKey }
+  | { kind: "failed" }
+  | { kind: "refused"; text: string };
+
+/** The text of a refusal (403) that names its reason; none for any other reply. */
+export function refusalOf(reply: ApiCallResponse): string | null {
+  const text = reply.statusCode === 403 ? getJsonField(reply.json, "$.error") : undefined;
+  return typeof text === "string" && text !== "" ? text : null;
+}
 
 /** The days of a month reply; none when the request failed or the reply holds no list of days. */
 export function daysOf(reply: ApiCallResponse): DaySummaryStruct[] | null {
@@ -80,7 +92,9 @@ export class MonthSheetRequest {
     void safely(() => this.loader.month(key)).then((reply) =>
       arrived(() => {
         const days = daysOf(reply);
-        this.month = days === null ? { kind: "failed" } : { kind: "days", days, key };
+        const refusal = refusalOf(reply);
+        if (days !== null) this.month = { kind: "days", days, key };
+        else this.month = refusal !== null ? { kind: "refused", text: refusal } : { kind: "failed" };
       }),
     );
     void safely(() => this.loader.chart(key)).then((reply) =>

@@ -32,8 +32,8 @@ export function TimePage(props: {
   className: string;
   children: ReactNode;
   narrow?: boolean;
-  /** The registration banner runs across the top, outside the panel's margin. */
-  banner?: boolean;
+  /** The content stays hidden for 200 ms, then fades in over 600 ms. */
+  entrance?: boolean;
 }) {
   return (
     <main
@@ -41,7 +41,7 @@ export function TimePage(props: {
       data-testid={props.route}
       data-route={props.route}
       data-narrow={props.narrow || undefined}
-      data-banner={props.banner || undefined}
+      data-entrance={props.entrance || undefined}
       onPointerDown={(event) => {
         if (!(event.target as HTMLElement).closest("input, textarea, button, [role=button]"))
           (document.activeElement as HTMLElement | null)?.blur?.();

@@ -99,6 +99,16 @@ describe("planningCaseAssignments view", () => {
     );
   });
 
+  it("names a worker without a display name by the e-mail address, else by the id", async () => {
+    s.put({
+      "users/nameless-mail": { role: "Medarbejder", display_name: "", email: "tom@tavrun.dk" },
+      "users/nameless": { role: "Medarbejder", display_name: "" },
+    });
+    const workers = (await view("Manager", openCase)).workers as Array<{ id: string; name: string }>;
+    expect(workers).toContainEqual({ id: "nameless-mail", name: "tom@tavrun.dk", role: "Medarbejder" });
+    expect(workers).toContainEqual({ id: "nameless", name: "nameless", role: "Medarbejder" });
+  });
+
   it("of the solved case is read-only and still lists the ended team that held it", async () => {
     const result = await view("Admin", solvedCase);
     expect(result).toMatchObject({ readOnly: true, canEditTeams: false });

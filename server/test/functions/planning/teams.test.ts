@@ -48,10 +48,16 @@ describe("planningTeams", () => {
       Object.fromEntries(
         Array.from({ length: 52 }, (_, i) => [
           `teams/paged-${String(i).padStart(2, "0")}`,
-          { status: i % 2 ? "ended" : "active", memberIds: [JONAS, "gone-user"], revision: i, sharedIds: [] },
+          {
+            status: i % 2 ? "ended" : "active",
+            memberIds: [JONAS, "gone-user", "nameless-member"],
+            revision: i,
+            sharedIds: [],
+          },
         ]),
       ),
     );
+    s.put({ "users/nameless-member": { role: "Medarbejder", display_name: " ", email: "ida@tavrun.dk" } });
     const ids: string[] = [];
     let after: unknown = null;
     let pages = 0;
@@ -65,6 +71,8 @@ describe("planningTeams", () => {
         expect(page.people).toContainEqual({ id: JONAS, name: "Jonas Bech" });
         // A member whose user is gone is named by the id.
         expect(page.people).toContainEqual({ id: "gone-user", name: "gone-user" });
+        // A member without a display name is named by the e-mail address.
+        expect(page.people).toContainEqual({ id: "nameless-member", name: "ida@tavrun.dk" });
         // The seed put the open demo case on it.
         expect(items[0]).toEqual({
           id: "demo-hold-1",

@@ -137,6 +137,31 @@ describe("the team export", () => {
     expect(rowValues(book.getWorksheet("worker Hansen"), 2)?.[4]).toBe("Vandhane");
   });
 
+  it("names the sheet and overview row of a person without a display name by e-mail, else by id", async () => {
+    s.put({
+      "users/nameless-mail": { role: "Manager", display_name: "", email: "tom@tavrun.dk" },
+      "users/nameless": { role: "Manager" },
+    });
+    try {
+      const reply = await s.send("GET", "generateteamexcelreport", "admin", {
+        ...span(7, 3, "false"),
+        isMedarbejder: "false",
+        isManager: "true",
+        isAdmin: "false",
+      });
+      expect(reply.status).toBe(200);
+      const book = await open((reply.body as { url: string }).url);
+      const names = book.worksheets.map((w) => w.name);
+      expect(names).toContain("tom@tavrun.dk");
+      expect(names).toContain("nameless");
+      const overview = book.getWorksheet("Oversigt");
+      const rows = Array.from({ length: overview?.rowCount ?? 0 }, (_, i) => rowValues(overview, i + 1)[0]);
+      expect(rows).toEqual(expect.arrayContaining(["tom@tavrun.dk", "nameless"]));
+    } finally {
+      s.put({ "users/nameless-mail": { role: "removed" }, "users/nameless": { role: "removed" } });
+    }
+  });
+
   it.each([
     ["Anne Hansen", [], "Anne Hansen"],
     ["Anne Hansen", ["Anne Hansen"], "Anne Hansen (2)"],

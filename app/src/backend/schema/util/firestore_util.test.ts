@@ -41,8 +41,30 @@ describe("mapToFirestore", () => {
     expect(Object.keys(result)).toEqual(["point", "route", "nested", "listOfMaps", "text", "marker"]);
   });
 
-  it("refuses a list whose later elements are not of the first element's kind", () => {
-    expect(() => mapToFirestore({ route: [new LatLng(1, 2), "x"] })).toThrow();
+  it.each([
+    ["opaque, every pair doubled", { red: 255, green: 255, blue: 255, alpha: 255 }, "#fff"],
+    ["opaque", { red: 18, green: 52, blue: 86, alpha: 255 }, "#123456"],
+    ["see-through, every pair doubled", { red: 0, green: 136, blue: 255, alpha: 0 }, "#08f0"],
+    ["see-through", { red: 18, green: 52, blue: 86, alpha: 128 }, "#12345680"],
+    ["one pair not doubled", { red: 17, green: 34, blue: 51, alpha: 254 }, "#112233fe"],
+  ])("writes a colour as its CSS text: %s", (_case, color, text) => {
+    const result = mapToFirestore({ color, nested: { colors: [color, color] } });
+    expect(result).toEqual({ color: text, nested: { colors: [text, text] } });
+  });
+
+  it("keeps a map that only looks like part of a colour a map", () => {
+    const result = mapToFirestore({
+      shade: { red: 1, green: 2, blue: 3 },
+      named: { red: "a", green: 2, blue: 3, alpha: 4 },
+    });
+    expect(result).toEqual({ shade: { red: 1, green: 2, blue: 3 }, named: { red: "a", green: 2, blue: 3, alpha: 4 } });
+  });
+
+  it.each([
+    ["a point then a text", [new LatLng(1, 2), "x"]],
+    ["a colour then a text", [{ red: 0, green: 0, blue: 0, alpha: 255 }, "x"]],
+  ])("refuses a list whose later elements are not of the first element's kind: %s", (_case, list) => {
+    expect(() => mapToFirestore({ list })).toThrow();
   });
 });
 

@@ -1,3 +1,4 @@
+import { colorToString, isColorMap, type KVColor } from "../../../kelvane/color.ts";
 import { LatLng } from "../../../kelvane/lat_lng.ts";
 import { type DocumentData, DocumentReference, GeoPoint, Timestamp } from "./db.ts";
 
@@ -59,6 +60,8 @@ const toStore: readonly Conversion[] = [
   { test: (v) => v instanceof LatLng, convert: (v: LatLng) => toGeoPoint(v) },
   // The SDK turns dates into timestamps itself; doing it here keeps every adapter's store the same.
   { test: (v) => v instanceof Date, convert: (v: Date) => Timestamp.fromDate(v) },
+  // Before maps: a colour is stored as its CSS text ("#fff", "#12345680").
+  { test: isColorMap, convert: (v: KVColor) => colorToString(v) },
   { test: isPlainMap, convert: (v: DataMap) => mapToFirestore(v) },
 ];
 
@@ -70,7 +73,7 @@ const fromStore: readonly Conversion[] = [
 
 const utilDataKey = "firestoreUtilData";
 
-/** A new map for writing: points, dates and nested maps converted; "firestoreUtilData" dropped. */
+/** A new map for writing: points, dates, colours and nested maps converted; "firestoreUtilData" dropped. */
 export function mapToFirestore(data: DataMap): DocumentData {
   const result: DocumentData = {};
   for (const [key, value] of Object.entries(data)) {

@@ -62,18 +62,27 @@ export function IconTool(props: { tool: ToolKey; actions: DetailsActions; perfor
   );
 }
 
-/** The assignment tool with the count of the case's workers, counted again at each case or viewer event. */
+/**
+ * The assignment tool with the count of the case's workers. Every build of the page (`build`) starts a
+ * new count, so a save in the editor shows at once; a later count keeps the last one shown until it
+ * comes. Until the first count has come its spinner holds the place for every viewer; the button is for
+ * staff. Only staff may count a case's workers, so for anyone else the count is settled without asking.
+ */
 export function AssignmentTool(props: {
   caseRecord: CasesRecord;
-  generation: number;
+  build: number;
   perform: () => unknown;
-  /** The viewer is staff (only staff may count a case's workers); false while the role is not known. */
-  counts: boolean;
+  /** Who looks: staff may assign; until the viewer's role is known the slot waits. */
+  viewer: "staff" | "other" | "pending";
 }) {
-  const count = useReread(`${props.generation}|${props.counts}`, () =>
-    props.counts ? queryGuestsRecordCount({ parent: props.caseRecord.reference }) : Promise.resolve(0),
+  const staff = props.viewer === "staff";
+  const count = useReread(`${props.build}|${props.viewer}`, () =>
+    staff ? queryGuestsRecordCount({ parent: props.caseRecord.reference }) : Promise.resolve(null),
   );
-  if (!props.counts || !count.arrived) return <Spinner label="Tildelte" />;
+  if (props.viewer === "pending" || !count.arrived) return <Spinner label="Tildelte" />;
+  if (!staff) return null;
+  // A viewer who has just turned out to be staff waits for a count of their own.
+  if (typeof count.value !== "number") return <Spinner label="Tildelte" />;
   return (
     <span data-testid="tool-assignment" style={{ position: "relative", display: "inline-block" }}>
       <ToolButton
@@ -100,7 +109,7 @@ export function AssignmentTool(props: {
           boxSizing: "border-box",
         }}
       >
-        {String(count.value ?? 0) || "0"}
+        {String(count.value) || "0"}
       </span>
     </span>
   );

@@ -129,13 +129,32 @@ describe("the staff case pages", () => {
     log.mockRestore();
   });
 
-  it("keeps a business partner on the open cases and sends them away from the solved ones", async () => {
-    await beRole("Erhvervspartner");
-    await renderInApp(<ReportsListWidget />);
-    await waitFor(() => expect(screen.getByTestId("ReportsList")).toBeTruthy());
-    cleanup();
+  it.each([
+    ["a phone", 390],
+    ["a desktop", 1440],
+  ])(
+    "keeps a business partner on the open cases and sends them to sign-in from the solved ones on %s",
+    async (_name, width) => {
+      setWidth(width);
+      await beRole("Erhvervspartner");
+      // An open status: at desk width the solved page has no list for it and would move to the open cases.
+      appState.selectedCategory = 2;
+      await renderInApp(<ReportsListWidget />);
+      await waitFor(() => expect(screen.getByTestId("ReportsList")).toBeTruthy());
+      cleanup();
+      await renderInApp(<ReportsListDoneWidget />);
+      await waitFor(() => expect(location()).toBe("/login"));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(location()).toBe("/login");
+    },
+  );
+
+  it("moves staff at desk width from the solved cases of an open status to the open cases", async () => {
+    setWidth(1440);
+    await beRole("Manager");
+    appState.selectedCategory = 2;
     await renderInApp(<ReportsListDoneWidget />);
-    await waitFor(() => expect(location()).toBe("/login"));
+    await waitFor(() => expect(location()).toBe("/fejlmeldinger-FKWP"));
   });
 
   it("follows the cases of the chosen status live, the newest update first", async () => {

@@ -117,10 +117,12 @@ export function StaffCaseListWidget(props: { model: StaffCaseListModel }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription per page
   useEffect(() => KVAppState.instance().subscribe(() => model.refresh()), []);
 
-  // The solved page has no desktop list for an open status: it moves to the open cases.
+  // The solved page has no desktop list for an open status: it moves to the open cases. Only a viewer
+  // the page admits moves; anyone else is on the way to sign-in, and this move must not overtake it.
+  const admitted = admits(twin, role);
   useEffect(() => {
-    if (choice.source === "none") goFade("ReportsList");
-  }, [choice.source]);
+    if (choice.source === "none" && admitted) goFade("ReportsList");
+  }, [choice.source, admitted]);
 
   // A business partner's lists come out of the small set of cases their guest entries name.
   const partnerRef = isPartner ? record?.reference : undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import IconDelete from "~icons/material-symbols/delete-outline";
 import { queryAddressesRecord } from "../../../backend/backend.ts";
 import type { AddressesRecord } from "../../../backend/schema/addresses_record.ts";
@@ -9,7 +9,6 @@ import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";
 import { useText } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { KelvaneModel, useModel } from "../../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
-import { useDragScroll } from "../../../kelvane/util/drag_scroll.ts";
 import { deleteDoc, orderBy } from "../../../platform/db.ts";
 import "./stored_addresses.css";
 
@@ -29,8 +28,6 @@ export function AdministrerAdresserWidget() {
   const text = useText();
   const overlay = useCurrentOverlay();
   const [addresses, setAddresses] = useState<AddressesRecord[] | undefined>(undefined);
-  const list = useRef<HTMLDivElement>(null);
-  useDragScroll(list);
 
   useEffect(
     () =>
@@ -51,7 +48,7 @@ export function AdministrerAdresserWidget() {
     <ModalCard entrance="rise" testId="administrer-adresser" cardStyle={{ padding: 16, borderRadius: 16 }}>
       <div className="kv-stored-addresses">
         <h2 className="kv-stored-addresses-title">{text("schub46n")}</h2>
-        <div className="kv-stored-addresses-list" ref={list}>
+        <div className="kv-stored-addresses-list">
           {addresses === undefined ? (
             <div className="kv-stored-addresses-spinner" role="progressbar" aria-label={text("schub46n")} />
           ) : (

@@ -31,15 +31,20 @@ const nothing = async () => {};
  * Reached only by its address or a push message.
  */
 export function OverviewTimeRegistrationWidget() {
+  const model = useModel(() => new OverviewTimeRegistrationModel());
+  // The banner spans the page, the side menu included; the menus and the page lie under it.
   return (
-    <MenuFrame asideCode={333} barCode={333}>
-      <Overview />
-    </MenuFrame>
+    <div className="kv-overview-frame">
+      <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, () => model.safeSetState())} />
+      <MenuFrame asideCode={333} barCode={333} belowBanner>
+        <Overview model={model} />
+      </MenuFrame>
+    </div>
   );
 }
 
-function Overview() {
-  const model = useModel(() => new OverviewTimeRegistrationModel());
+function Overview(props: { model: OverviewTimeRegistrationModel }) {
+  const model = props.model;
   const appState = useAppState();
   const widthClass = useWidthClass();
   const phone = widthClass === "phone";
@@ -68,8 +73,7 @@ function Overview() {
   };
 
   return (
-    <TimePage route="overviewTimeRegistration" className="kv-overview" banner>
-      <HeaderStatusWidget model={wrapWithModel(model.headerStatusModel, () => model.safeSetState())} />
+    <TimePage route="overviewTimeRegistration" className="kv-overview" entrance>
       <TimePageContent>
         <TimePageHeader title={getText("ewikniok")}>
           {wide ? (

@@ -11,15 +11,11 @@ export const NARROW_LIST_ROLES: readonly string[] = [...WIDE_LIST_ROLES, "Erhver
 export const isManaging = (role: string): boolean => MANAGING_ROLES.includes(role);
 
 /**
- * The person whose sheet shows: for Admin and Manager the one stored (the team list's or the user
- * list's choice, kept from the last visit), else the signed-in user; for every other role always the
- * signed-in user, whatever a manager left on the device.
+ * The person whose sheet shows: the one stored (the staff list's or the user list's choice, kept from
+ * the last visit), else the signed-in user. It stays for every role; where the server refuses that
+ * person's month to the caller, the page says so.
  */
-export function sheetUserFor(
-  role: string,
-  stored: DocumentReference | null,
-  me: DocumentReference | null,
-): DocumentReference | null {
-  if (isManaging(role) && stored !== null && stored.id !== "") return stored;
+export function sheetUserFor(stored: DocumentReference | null, me: DocumentReference | null): DocumentReference | null {
+  if (stored !== null && stored.id !== "") return stored;
   return me;
 }

@@ -21,7 +21,7 @@ import { ApprovalPromptModel } from "../approval_prompt/approval_prompt_model.ts
 import { showEditTask } from "../edit_task/edit_task_widget.tsx";
 import { CALL_LOADER, MonthSheetRequest, type SheetKey, type SheetLoader } from "../month_sheet_request.ts";
 import type { DayAction, TaskAction } from "../sheet_days/day_actions.ts";
-import { isManaging, NARROW_LIST_ROLES, SHEET_ROLES, sheetUserFor, WIDE_LIST_ROLES } from "./whose_sheet.ts";
+import { NARROW_LIST_ROLES, SHEET_ROLES, sheetUserFor, WIDE_LIST_ROLES } from "./whose_sheet.ts";
 
 export type ListSide = "wide" | "narrow";
 
@@ -68,8 +68,6 @@ export class WorkerTimeRegistrationModel extends KelvaneModel {
     this.sheet = new MonthSheetRequest(this.loader, () => this.safeSetState());
     const role = currentUserRecord?.role ?? "";
     this.admitted = currentUserRecord !== null && SHEET_ROLES.includes(role);
-    // Before the first render: a non-managing user never sees, or sends, another person's sheet.
-    if (this.admitted && !isManaging(role)) this.fixSheetUser();
   }
 
   get role(): string {
@@ -81,7 +79,7 @@ export class WorkerTimeRegistrationModel extends KelvaneModel {
   }
 
   private fixSheetUser(): void {
-    const user = sheetUserFor(this.role, this.appState.timeRigistrationUser, currentUserReference());
+    const user = sheetUserFor(this.appState.timeRigistrationUser, currentUserReference());
     if (user !== null && user.path !== this.appState.timeRigistrationUser?.path)
       this.appState.timeRigistrationUser = user;
   }

@@ -114,16 +114,25 @@ describe("who may open the sheet and whose month it shows", () => {
     expect(sent).toEqual([]);
   });
 
-  it("shows a Medarbejder their own month on a device that kept another person's sheet", async () => {
+  it("keeps another person's stored sheet for a Medarbejder and shows the server's refusal, with no retry", async () => {
     await beRole("Medarbejder");
     storedSheet(MIKKEL);
+    await renderInApp(<WorkerTimeRegistrationWidget />);
+    const refused = await screen.findByTestId("sheet-refused");
+    expect(refused.textContent).toBe("Du kan kun registrere tid for dig selv");
+    expect(appState.timeRigistrationUser?.id).toBe(MIKKEL);
+    expect(callsOf(sent)).toEqual([`getmonthlyoverview ${MIKKEL}`, `getpayperiodoverview ${MIKKEL}`]);
+    expect(screen.queryByRole("button", { name: TRY_AGAIN })).toBeNull();
+    expect(screen.queryByTestId("sheet-days")).toBeNull();
+  });
+
+  it("shows a Medarbejder with their own sheet stored their own month", async () => {
+    await beRole("Medarbejder");
+    storedSheet(me);
     commit(registration(me, { taskId: "m1", day: 3, fromHour: 7, toHour: 11 }));
     await renderInApp(<WorkerTimeRegistrationWidget />);
-    // Set before the first render, so nothing of the page ever names the other person.
-    expect(appState.timeRigistrationUser?.id).toBe(me);
     await sheetShown();
     expect(callsOf(sent)).toEqual([`getmonthlyoverview ${me}`, `getpayperiodoverview ${me}`]);
-    expect(prefs.getString("kv_timeRigistrationUser")).toBe(`users/${me}`);
     expect(totalOf(3)).toBe("4t 0m");
     expect(screen.queryByText("Se mine")).toBeNull();
   });

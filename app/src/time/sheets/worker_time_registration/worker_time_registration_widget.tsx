@@ -84,6 +84,12 @@ function SheetPage() {
           <KVButtonWidget text={TRY_AGAIN} onPressed={model.reloadMonthSheet} options={pageButton()} />
         </div>
       );
+    else if (month.kind === "refused")
+      days = (
+        <div className="kv-sheet-failed" role="alert" data-testid="sheet-refused">
+          <p>{month.text}</p>
+        </div>
+      );
     else {
       const shown = `${month.key.year}-${String(month.key.month).padStart(2, "0")}`;
       days = <SheetDaysWidget days={month.days} month={shown} model={model} widthClass={widthClass} />;
@@ -91,7 +97,7 @@ function SheetPage() {
   }
 
   return (
-    <TimePage route="workerTimeRegistration" className="kv-sheet">
+    <TimePage route="workerTimeRegistration" className="kv-sheet" entrance>
       <TimePageContent>
         <TimePageHeader title={getText("23it2ecl")}>
           <HeaderButtons model={model} narrow={narrow} managing={managing} />

@@ -6,6 +6,7 @@ import { fromFields, type Plain, where } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { casePathOf, TEAMS_COLLECTION } from "../../http/cases/guests.ts";
 import { canonical } from "../../request_ids.ts";
+import { personName } from "../../users.ts";
 
 export { TEAMS_COLLECTION };
 export const teamPathOf = (id: string) => `${TEAMS_COLLECTION}/${id}`;
@@ -130,11 +131,8 @@ export function readWorkers(tx: Transaction): WorkerRow[] {
     .query({ parent: "", collectionId: "users", where: where("role", "in", [...WORKER_ROLES]) })
     .map((doc) => {
       const fields = fromFields(doc.fields);
-      return {
-        id: doc.path.slice("users/".length),
-        name: typeof fields.display_name === "string" ? fields.display_name : "",
-        role: String(fields.role),
-      };
+      const id = doc.path.slice("users/".length);
+      return { id, name: personName(id, fields), role: String(fields.role) };
     })
     .sort((a, b) => a.name.localeCompare(b.name, "da") || (a.id < b.id ? -1 : 1));
 }

@@ -10,6 +10,7 @@ import { danishDateOf } from "../../danish_calendar.ts";
 import { FunctionError } from "../../errors.ts";
 import { applyLineChanges } from "../../http/articles/lines.ts";
 import { nextCaseId } from "../../http/cases/case_ids.ts";
+import { personName } from "../../users.ts";
 import { jobIdSchema, readJob, type StoredJob } from "./job_bank.ts";
 import {
   type Affected,
@@ -205,8 +206,7 @@ interface Planner {
 
 function plannerOf(tx: Transaction, uid: string): Planner {
   const doc = tx.get(userPathOf(uid));
-  const name = doc ? fromFields(doc.fields).display_name : undefined;
-  return { uid, name: typeof name === "string" && name.trim() !== "" ? name : uid };
+  return { uid, name: personName(uid, doc ? fromFields(doc.fields) : null) };
 }
 
 /** The case's description: the title first (the lists show its first line), then what the worker needs. */

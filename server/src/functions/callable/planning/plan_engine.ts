@@ -18,6 +18,7 @@ import {
   readWorkerEntries,
   type WorkerEntry,
 } from "../../http/cases/guests.ts";
+import { personName } from "../../users.ts";
 import { readTeam, type Team, teamPathOf, WORKER_ROLES } from "./assignment_state.ts";
 import { PLANNING_TEXTS } from "./texts.ts";
 import {
@@ -350,8 +351,7 @@ const distinct = (ids: Iterable<string>) => [...new Set(ids)];
 
 function nameOf(tx: Transaction, uid: string): string {
   const doc = tx.get(userPathOf(uid));
-  const name = doc ? fromFields(doc.fields).display_name : undefined;
-  return typeof name === "string" && name.trim() !== "" ? name : uid;
+  return personName(uid, doc ? fromFields(doc.fields) : null);
 }
 
 export const peopleOf = (tx: Transaction, ids: readonly string[]) =>

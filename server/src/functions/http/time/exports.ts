@@ -8,6 +8,7 @@ import type { DocStore } from "../../../docstore/store.ts";
 import { type DanishDate, danishDateOf, datesFrom } from "../../danish_calendar.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
+import { personName } from "../../users.ts";
 import {
   ADMIN_MANAGER,
   checkInstant,
@@ -114,7 +115,7 @@ export async function lockSpan(
 function personOf(uid: string, user: { [key: string]: unknown }): Person {
   return {
     uid,
-    name: typeof user.display_name === "string" && user.display_name !== "" ? user.display_name : uid,
+    name: personName(uid, user),
     role: typeof user.role === "string" ? user.role : "",
   };
 }
