@@ -37,7 +37,11 @@ const endsDifferByDesign: Record<string, readonly string[]> = {
 
 const ends = (text: string) => [/^\s*/u.exec(text)?.[0], /\s*$/u.exec(text)?.[0]];
 // Data that must read the same in every language: placeholders, the firm's phone numbers and e-mail.
-const fixedTokens = (text: string) => (text.match(/\{\w+\}|\b\d{8}\b|[\w.-]+@[\w.-]+\.\w+/g) ?? []).sort();
+// A name placeholder may stand in a case form the language's sentence needs ({firstContactNameDative}).
+const fixedTokens = (text: string) =>
+  (text.match(/\{\w+\}|\b\d{8}\b|[\w.-]+@[\w.-]+\.\w+/g) ?? [])
+    .map((token) => token.replace(/^\{(\w+Name)(?:Dative|Instrumental)\}$/, "{$1}"))
+    .sort();
 
 describe("the text table", () => {
   it.each(Object.keys(raws))("holds each key once in %s.json", (lang) => {
