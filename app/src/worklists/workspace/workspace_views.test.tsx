@@ -25,6 +25,16 @@ const roster = new WorklistRoster(people, [
   { id: "t2", memberIds: ["b", "c"] },
 ]);
 
+/** Saves as the workspace does, in the language in force. */
+function Saver() {
+  const wl = useWlText();
+  return (
+    <button type="button" onClick={() => workspaceDeps(() => wl).assignmentSaved()}>
+      save
+    </button>
+  );
+}
+
 function header(overrides: Partial<OverviewHeaderProps>) {
   const props: OverviewHeaderProps = {
     manager: false,
@@ -195,14 +205,6 @@ describe("the workspace's state", () => {
     ["pl", "Przydział zapisany."],
     ["hr", "Dodjela je spremljena."],
   ] as const)("tells in %s that the assignment was saved", async (language, text) => {
-    function Saver() {
-      const wl = useWlText();
-      return (
-        <button type="button" onClick={() => workspaceDeps(() => wl).assignmentSaved()}>
-          save
-        </button>
-      );
-    }
     await renderInApp(<Saver />, language);
     fireEvent.click(screen.getByRole("button", { name: "save" }));
     expect(await screen.findByText(text)).toBeTruthy();
