@@ -100,6 +100,16 @@ describe("the text table", () => {
     // The consent text names the firm as each language's row has it.
     ["yk3foir0", "hr", "Prihvaćam najam stambenih i poslovnih prostora u Tavrunu"],
     ["9gilepvg", "pl", "Akceptuję wynajem mieszkań i lokali użytkowych Tavrun"],
+    // English as the screens are described to read it.
+    ["gvoslog1", "en", "First time registration of the day"],
+    ["sr600hhd", "en", "You can still add materials, notes, and edit the case report afterwards."],
+    ["6rryksg4", "en", "Start registration for illness"],
+    ["xw08nmzl", "en", "Print for everyone"],
+    ["ex0kkhun", "en", "Your app version is out of date. You must update the app before you can continue."],
+    // Mended where the wording said something else: a menu of options, a reset (not a deletion), a fault report.
+    ["x12os9c3", "en", "Options"],
+    ["xedw4yif", "en", "Are you sure you want to reset your password? You will receive an email afterwards"],
+    ["o2rgiddn", "en", "Your ticket has been received."],
   ])("keeps the exact text of %s in %s", (key, lang, text) => {
     expect(tables[lang]![key]).toBe(text);
   });
