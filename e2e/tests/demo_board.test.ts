@@ -304,6 +304,7 @@ describe("the demo board", () => {
   it.each([
     [390, 844, false],
     [1280, 900, true],
+    [1440, 900, true],
   ])(
     "at %s the team's worklist header keeps its actions whole and scrolls sideways",
     async (width, height, sidePane) => {
