@@ -35,6 +35,19 @@ describe("settings", () => {
     expect(endpointOf(cloud, "createUser")).toBe("https://europe-west3-firm-prod.cloudfunctions.net/createUser");
     expect(endpointOf(cloud, "sendEmailCloud")).toBe("https://us-central1-firm-prod.cloudfunctions.net/sendEmailCloud");
     expect(endpointOf(cloud, "starttask")).toBe("https://starttask-123456789012.europe-west3.run.app");
+    // The checklist's contact persons keep their names in every case form; the numbers wait for the firm.
+    expect(cloud.onCallContacts).toEqual({
+      invoiceEmail: "",
+      firstContactName: "Henrik",
+      firstContactNameDative: "Henriku",
+      firstContactNameInstrumental: "Henrikiem",
+      firstContactPhone: "",
+      firstContactPrivatePhone: "",
+      secondContactName: "Lars",
+      secondContactNameDative: "Larsu",
+      secondContactNameInstrumental: "Larsem",
+      secondContactPhone: "",
+    });
   });
 
   it("takes each value from the environment when set, an empty one counting as unset", () => {
@@ -48,6 +61,8 @@ describe("settings", () => {
         VITE_SEARCH_ONLY_KEY: "0123456789abcdef0123456789abcdef",
         VITE_ON_CALL_DOCUMENT_ID: "abc",
         VITE_REST_TASK_TYPE_ID: "",
+        VITE_ON_CALL_SECOND_CONTACT_NAME_DATIVE: "Mariji",
+        VITE_INVOICE_EMAIL: "vagt@firma.dk",
       },
       ORIGIN,
     );
@@ -57,6 +72,11 @@ describe("settings", () => {
       searchAppId: "ABCDE12345",
       onCallDocumentId: "abc",
       restTaskTypeId: "EYlq2iO5MyR3MAEeAqJA",
+    });
+    expect(custom.onCallContacts).toMatchObject({
+      invoiceEmail: "vagt@firma.dk",
+      secondContactName: "Lars",
+      secondContactNameDative: "Mariji",
     });
   });
 

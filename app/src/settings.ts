@@ -98,14 +98,21 @@ export interface AppSettings {
   /** The firm's Android download page, which the mobile update prompt opens (the installer itself is `androidAppDownloadUrl`). */
   androidDownloadPageUrl: string;
   /**
-   * The firm's contact data that the on-call checklist names through its placeholders {invoiceEmail},
-   * {firstContactPhone}, {firstContactPrivatePhone} and {secondContactPhone}. Demo values in the local build;
-   * empty in the cloud build until the firm sets them.
+   * The firm's contact data that the on-call checklist names through placeholders of the same names. The
+   * Croatian and Polish texts inflect the first names (dative and instrumental), so each form is its own
+   * setting. The phone numbers are demo values in the local build and empty in the cloud build until the
+   * firm sets them.
    */
   onCallContacts: {
     invoiceEmail: string;
+    firstContactName: string;
+    firstContactNameDative: string;
+    firstContactNameInstrumental: string;
     firstContactPhone: string;
     firstContactPrivatePhone: string;
+    secondContactName: string;
+    secondContactNameDative: string;
+    secondContactNameInstrumental: string;
     secondContactPhone: string;
   };
   /** Fixed documents. */
@@ -191,8 +198,14 @@ export function settingsFromEnv(env: Env, origin: string): AppSettings {
     androidDownloadPageUrl: text("VITE_ANDROID_DOWNLOAD_PAGE_URL", `${firmHome}/app`),
     onCallContacts: {
       invoiceEmail: text("VITE_INVOICE_EMAIL", demo("faktura@tavrun.dk")),
+      firstContactName: text("VITE_ON_CALL_FIRST_CONTACT_NAME", "Henrik"),
+      firstContactNameDative: text("VITE_ON_CALL_FIRST_CONTACT_NAME_DATIVE", "Henriku"),
+      firstContactNameInstrumental: text("VITE_ON_CALL_FIRST_CONTACT_NAME_INSTRUMENTAL", "Henrikiem"),
       firstContactPhone: text("VITE_ON_CALL_FIRST_CONTACT_PHONE", demo("20 66 77 88")),
       firstContactPrivatePhone: text("VITE_ON_CALL_FIRST_CONTACT_PRIVATE_PHONE", demo("40 11 22 33")),
+      secondContactName: text("VITE_ON_CALL_SECOND_CONTACT_NAME", "Lars"),
+      secondContactNameDative: text("VITE_ON_CALL_SECOND_CONTACT_NAME_DATIVE", "Larsu"),
+      secondContactNameInstrumental: text("VITE_ON_CALL_SECOND_CONTACT_NAME_INSTRUMENTAL", "Larsem"),
       secondContactPhone: text("VITE_ON_CALL_SECOND_CONTACT_PHONE", demo("20 99 88 77")),
     },
     defaultWorkTaskTypeId: text("VITE_DEFAULT_WORK_TASK_TYPE_ID", "cWmjncEYFJiNfiVG3RAw"),

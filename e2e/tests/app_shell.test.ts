@@ -18,42 +18,17 @@ afterAll(() => e2e?.close());
 
 // Pages wait behind the spinner for about a second after each load.
 const WAIT = { timeout: 10_000 };
-// The sign-in pages are real pages; so are the case pages, the team's time pages, the article catalogue's and the move-out pages,
-// which their own journeys visit. Every other route still shows its placeholder.
 const SIGN_IN_PAGES = new Set(["Authentication", "Init", "CreateDefaultUser"]);
-const REAL_PAGES = new Set([
-  ...SIGN_IN_PAGES,
-  "ReportsList",
-  "OperationsPlanning",
-  "ReportsListDone",
-  "CustomerCasesList",
-  "ReportDetails",
-  "NewRepport",
-  "NewRepportTenant",
-  "NewRepportTenantForm",
-  "Invoices",
-  "listWorkersTimeRegistration",
-  "overviewTimeRegistration",
-  "Articles",
-  "CountableArticles",
-  "Materialer",
-  "WorkList",
-  "Fraflytningssager",
-  "Fraflytningssag",
-  "NyFraflytningssag",
-  "FraflytningssagCopy",
-  "Admin",
-  "Manager",
-  "Employe",
-  "Profiles",
-  "CreateUser",
-  "tasksType",
-  "Chats",
-  "NewChat",
-  "Chat",
-  "Notifications",
-  "OperationsPlanningLive",
-]);
+// The other roles' home panels send a manager to the sign-in page; the pages without a route name on
+// their main element read "none". At a desk's width the solved list's address leads to the open cases.
+const MOVED_FOR_MANAGER = {
+  Admin: "Authentication",
+  Employe: "Authentication",
+  NewRepportTenant: "none",
+  NewRepport: "none",
+  NewRepportTenantForm: "none",
+  Invoices: "none",
+};
 // Read without waiting: between two pages neither may be there yet, and a poll asks again.
 const shownRoute = (page: Page) =>
   page.evaluate(() =>
@@ -196,15 +171,27 @@ describe("signed in as the manager", () => {
     ["phone", 390, 844],
     ["desktop", 1440, 900],
   ] as const)(
-    "shows every route's placeholder on a %s",
+    "opens a real page at every route's address on a %s, never a note that it comes later",
     { timeout: 300_000 },
     async ([size, width, height], { expect }) => {
       const own = await e2e.newPage({ width, height });
-      for (const route of ROUTE_TABLE.filter((entry) => !REAL_PAGES.has(entry.name))) {
+      const shown: string[] = [];
+      for (const route of ROUTE_TABLE.filter((entry) => !SIGN_IN_PAGES.has(entry.name))) {
         await own.goto(`${e2e.url}/${route.path}`);
-        await expect.poll(() => shownRoute(own), WAIT).toBe(route.name);
+        // A page the manager may not open hands over to another, or shows what stands in its place.
+        await own.waitForLoadState("networkidle");
+        await expect.poll(() => own.getByRole("progressbar", { name: "Indlæser" }).count(), WAIT).toBe(0);
+        await settled(own);
+        expect(await own.getByText(/kommer senere/i).count(), route.name).toBe(0);
+        shown.push((await shownRoute(own)) ?? "none");
         await e2e.screenshot(own, `route_${route.name}_${size}`);
       }
+      // Where an address does not keep the manager on its own page, the page it hands over to.
+      const pages = ROUTE_TABLE.filter((entry) => !SIGN_IN_PAGES.has(entry.name)).map((entry) => entry.name);
+      const moved = Object.fromEntries(pages.flatMap((name, i) => (shown[i] === name ? [] : [[name, shown[i]]])));
+      expect(moved).toEqual(
+        size === "desktop" ? { ...MOVED_FOR_MANAGER, ReportsListDone: "ReportsList" } : MOVED_FOR_MANAGER,
+      );
       await own.close();
     },
   );

@@ -300,4 +300,54 @@ describe("the demo board", () => {
     expect(await page.getByTestId("demo-history-open").textContent()).toBe("Seneste ændringer");
     await page.close();
   });
+
+  it.each([
+    [390, 844, false],
+    [1280, 900, true],
+    [1440, 900, true],
+  ])(
+    "at %s the team's worklist header keeps its actions whole and scrolls sideways",
+    async (width, height, sidePane) => {
+      const { page } = await openBoard("Manager", width, height);
+      await page.getByTestId("demo-recipient-t1").click();
+      if (sidePane) {
+        await page.getByTestId("demo-worklist-add-work").click();
+        await page.getByTestId("demo-available-pane").waitFor(WAIT);
+      }
+      const header = page.getByTestId("demo-worklist-tab-team");
+      await header.getByRole("button", { name: "Holdet" }).waitFor(WAIT);
+      for (const [testId, name] of [
+        ["demo-worklist-group", "Sæt sammen"],
+        ["demo-worklist-separate", "Adskil"],
+      ]) {
+        const action = page.getByTestId(testId ?? "");
+        expect(await action.textContent()).toBe(name);
+        // The label stands on one line inside the button, which is as wide as its content.
+        const fit = await action.evaluate((button) => {
+          const label = button.querySelector("span:last-child") as HTMLElement;
+          const line = Number.parseFloat(getComputedStyle(label).lineHeight) || label.offsetHeight;
+          return {
+            overflow: button.scrollWidth - button.clientWidth,
+            lines: Math.round(label.getBoundingClientRect().height / line),
+            width: button.getBoundingClientRect().width,
+          };
+        });
+        expect(fit, name).toMatchObject({ overflow: 0, lines: 1 });
+        expect(fit.width, name).toBeGreaterThan(50);
+      }
+      // The tabs and actions scroll as one row when they are wider than the pane.
+      const row = await page.getByTestId("demo-worklist-separate").evaluate((button) => {
+        let box = button.parentElement;
+        while (box && getComputedStyle(box).overflowX !== "auto") box = box.parentElement;
+        if (!box) return null;
+        box.scrollLeft = box.scrollWidth;
+        const end = box.getBoundingClientRect().right;
+        return { scrolls: box.scrollWidth > box.clientWidth, shown: button.getBoundingClientRect().right <= end + 1 };
+      });
+      expect(row?.shown).toBe(true);
+      if (width === 390) expect(row?.scrolls).toBe(true);
+      await shot(page, `worklist_header_${width}`);
+      await page.close();
+    },
+  );
 });

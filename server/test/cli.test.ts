@@ -319,6 +319,31 @@ describe("the console", () => {
       .filter((entry) => entry.msg === "request");
     expect(requests).toContainEqual(expect.objectContaining({ path: "/api/health", status: 200 }));
   });
+
+  it("prints the demo sign-ins once, on the start that seeds a new data directory", async () => {
+    const dataDir = join(scratch, "seeded");
+    const start = async () => {
+      const server = spawn(
+        process.execPath,
+        ["--import", "tsx", "server/src/main.ts", "--port", "0", "--data-dir", dataDir],
+        {
+          cwd: root,
+          stdio: ["ignore", "pipe", "pipe"],
+        },
+      );
+      seen.push(server.pid as number);
+      const output = collect(server);
+      await runningAt(server, output);
+      const finished = finish(server, output);
+      server.kill("SIGTERM");
+      return (await finished).stdout;
+    };
+    const first = await start();
+    expect(first.match(/Demo sign-ins/g)).toHaveLength(1);
+    expect(first.match(/admin@tavrun\.test/g)).toHaveLength(1);
+    expect(first).toMatch(/\nTavrun is running at http:\/\/127\.0\.0\.1:\d+\n$/);
+    expect(await start()).toMatch(/^Tavrun is running at http:\/\/127\.0\.0\.1:\d+\n$/);
+  }, 120_000);
 });
 
 it.each([

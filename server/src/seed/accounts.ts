@@ -13,6 +13,21 @@ export interface DemoLogin {
   password: string;
 }
 
+const DANISH_LETTERS: Readonly<Record<string, string>> = { æ: "ae", ø: "oe", å: "aa" };
+
+/** A seeded colleague's address on the demo domain, made of the name: "Line Østergaard" → "line.oestergaard@demo.tavrun.test". */
+export function demoColleagueEmail(displayName: string): string {
+  const local = displayName
+    .trim()
+    .toLowerCase()
+    .replace(/[æøå]/g, (letter) => DANISH_LETTERS[letter] ?? letter)
+    .normalize("NFD")
+    .replace(/\p{M}/gu, "")
+    .replace(/[^a-z0-9]+/g, ".")
+    .replace(/^\.+|\.+$/g, "");
+  return `${local}@demo.tavrun.test`;
+}
+
 // No 0/O, 1/l/I: the sign-ins are read off a terminal and typed.
 const ALPHABET = "abcdefghijkmnpqrstuvwxyz23456789";
 

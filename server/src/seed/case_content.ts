@@ -2,6 +2,7 @@
 // entries of each kind, attachments with real files (visible and hidden, one by the tenant), article
 // lines, guests, and closed registrations that the case hours count.
 import { readFileSync } from "node:fs";
+import { Readable } from "node:stream";
 import sharp from "sharp";
 import type { ServerContext } from "../context.ts";
 import { autoId, fromFields, Ref, setDoc } from "../docstore/api.ts";
@@ -12,6 +13,7 @@ import { applyLineChanges } from "../functions/http/articles/lines.ts";
 import { type Live, segmentBaseOf, segmentDocs } from "../functions/http/time/live.ts";
 import { registrationPath } from "../functions/http/time/registrations.ts";
 import { splitAtMidnights } from "../functions/http/time/split.ts";
+import { downloadAddress } from "../storage/addresses.ts";
 import type { DemoLogin } from "./accounts.ts";
 import { demoTaskTypes } from "./time.ts";
 
@@ -110,6 +112,16 @@ export async function storeDemoFile(
   return `${address.pathname}${address.search}`;
 }
 
+/**
+ * A case picture stored as an upload is, with its 400×400 thumbnail in "thumbs/", which the case page
+ * asks for first; the address is without its origin, as `storeDemoFile`'s.
+ */
+export async function storeDemoPicture(ctx: ServerContext, path: string, bytes: Uint8Array): Promise<string> {
+  if (!ctx.storage) throw new Error("the file storage must run before the seed");
+  const object = await ctx.storage.put(path, "image/jpeg", Readable.from([Buffer.from(bytes)]));
+  return downloadAddress("", ctx.storage.bucket, object.path, object.token);
+}
+
 export async function seedCaseContent(
   ctx: ServerContext,
   logins: readonly DemoLogin[],
@@ -135,12 +147,7 @@ export async function seedCaseContent(
   const ago = (hours: number) => new Date(now.getTime() - hours * 3_600_000);
 
   const files = {
-    kitchen: await storeDemoFile(
-      ctx,
-      `${path}/demo/koekken.jpg`,
-      "image/jpeg",
-      await demoJpeg({ r: 57, g: 104, b: 210 }),
-    ),
+    kitchen: await storeDemoPicture(ctx, `${path}/demo/koekken.jpg`, await demoJpeg({ r: 57, g: 104, b: 210 })),
     offer: await storeDemoFile(ctx, `${path}/demo/tilbud.pdf`, "application/pdf", demoPdf("Tilbud paa udskiftning")),
     video: await storeDemoFile(
       ctx,

@@ -10,7 +10,7 @@ import { type PlanDraft, planTransaction } from "../functions/callable/planning/
 import { applyDraft } from "../functions/callable/planning/plan_requests.ts";
 import { nextCaseId } from "../functions/http/cases/case_ids.ts";
 import { caseCategoryOf, guestCandidate, guestWrite, nextPriorityIndex } from "../functions/http/cases/guests.ts";
-import type { DemoLogin } from "./accounts.ts";
+import { type DemoLogin, demoColleagueEmail } from "./accounts.ts";
 
 /** The workers without a sign-in, by document id. */
 export const PLANNING_DEMO_WORKERS = {
@@ -87,7 +87,13 @@ export async function seedPlanning(ctx: ServerContext, logins: readonly DemoLogi
   const team = (memberIds: string[], status: string) => ({ status, memberIds, revision: 1, sharedIds: [] });
   store.commit([
     ...Object.entries(PLANNING_DEMO_WORKERS).map(([uid, fields]) =>
-      setDoc(`users/${uid}`, { ...fields, uid, role: "Medarbejder", email: "", photo_url: "" }),
+      setDoc(`users/${uid}`, {
+        ...fields,
+        uid,
+        role: "Medarbejder",
+        email: demoColleagueEmail(fields.display_name),
+        photo_url: "",
+      }),
     ),
     setDoc(teamPathOf(PLANNING_DEMO.firstTeam), team([employee, anna], "active")),
     setDoc(teamPathOf(PLANNING_DEMO.secondTeam), team([jonas, sofie], "active")),
@@ -240,7 +246,13 @@ export async function seedPlanningDesk(
   }
   store.commit([
     ...Object.entries(PLANNING_DESK_WORKERS).map(([uid, fields]) =>
-      setDoc(`users/${uid}`, { ...fields, uid, role: "Medarbejder", email: "", photo_url: "" }),
+      setDoc(`users/${uid}`, {
+        ...fields,
+        uid,
+        role: "Medarbejder",
+        email: demoColleagueEmail(fields.display_name),
+        photo_url: "",
+      }),
     ),
     ...writes,
   ]);

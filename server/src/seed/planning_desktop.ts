@@ -3,16 +3,14 @@
 // sidebar shows on three open cases (history of every kind, stored photos with thumbnails, a video, a
 // PDF and material lines).
 import { readFileSync } from "node:fs";
-import { Readable } from "node:stream";
 import type { ServerContext } from "../context.ts";
 import { autoId, Ref, setDoc, Timestamp, updateDoc } from "../docstore/api.ts";
 import { planTransaction } from "../functions/callable/planning/plan_engine.ts";
 import { applyDraft } from "../functions/callable/planning/plan_requests.ts";
 import { nextCaseId } from "../functions/http/cases/case_ids.ts";
-import { downloadAddress } from "../storage/addresses.ts";
 import type { DemoLogin } from "./accounts.ts";
 import { DEMO_ARTICLES } from "./articles.ts";
-import { demoJpeg, demoPdf, storeDemoFile } from "./case_content.ts";
+import { demoJpeg, demoPdf, storeDemoFile, storeDemoPicture } from "./case_content.ts";
 import { demoUidOf } from "./planning.ts";
 import { demoPortrait } from "./profiles.ts";
 
@@ -153,10 +151,7 @@ async function seedSidebarContent(ctx: ServerContext, logins: readonly DemoLogin
     // Through the upload path, so each photo gets its 400×400 thumbnail in "thumbs/" with the photo's token.
     const photos: string[] = [];
     for (const [index, bytes] of pictures.entries()) {
-      const path = `${folder}/foto-${index + 1}.jpg`;
-      const object = await storage.put(path, "image/jpeg", Readable.from([bytes]));
-      // Without the origin, as the other seeds store them: the app opens them from its own backend.
-      photos.push(downloadAddress("", storage.bucket, object.path, object.token));
+      photos.push(await storeDemoPicture(ctx, `${folder}/foto-${index + 1}.jpg`, bytes));
     }
     const video = await storeDemoFile(
       ctx,

@@ -8,7 +8,7 @@ import { planTransaction } from "../functions/callable/planning/plan_engine.ts";
 import { applyDraft } from "../functions/callable/planning/plan_requests.ts";
 import { nextCaseId } from "../functions/http/cases/case_ids.ts";
 import { type Live, runningOf, startLive } from "../functions/http/time/live.ts";
-import type { DemoLogin } from "./accounts.ts";
+import { type DemoLogin, demoColleagueEmail } from "./accounts.ts";
 import { demoUidOf, PLANNING_DEMO } from "./planning.ts";
 import { demoTaskTypes } from "./time.ts";
 
@@ -66,7 +66,13 @@ export async function seedPlanningPanels(
   }
   store.commit([
     ...Object.entries(PLANNING_PANEL_WORKERS).map(([uid, fields]) =>
-      setDoc(`users/${uid}`, { ...fields, uid, role: "Medarbejder", email: "", photo_url: "" }),
+      setDoc(`users/${uid}`, {
+        ...fields,
+        uid,
+        role: "Medarbejder",
+        email: demoColleagueEmail(fields.display_name),
+        photo_url: "",
+      }),
     ),
     setDoc(teamPathOf(PLANNING_PANELS.team), {
       status: "active",

@@ -20,7 +20,7 @@ import {
 } from "../functions/http/time/live.ts";
 import { dayPath, registrationPath, type TaskKind } from "../functions/http/time/registrations.ts";
 import { splitAbsence, splitAtMidnights } from "../functions/http/time/split.ts";
-import type { DemoLogin } from "./accounts.ts";
+import { type DemoLogin, demoColleagueEmail } from "./accounts.ts";
 
 const HOUR = 3600;
 
@@ -234,7 +234,13 @@ export async function seedTeamTime(ctx: ServerContext, now = new Date()): Promis
   const caseThere = store.get(`cases/${TEAM_TIME_CASE.id}`) !== null;
   store.commit(
     Object.entries(TEAM_TIME_COLLEAGUES).map(([uid, p]) =>
-      setDoc(`users/${uid}`, { uid, display_name: p.display_name, role: p.role, email: "", photo_url: "" }),
+      setDoc(`users/${uid}`, {
+        uid,
+        display_name: p.display_name,
+        role: p.role,
+        email: demoColleagueEmail(p.display_name),
+        photo_url: "",
+      }),
     ),
   );
   const start = async (uid: string, typeId: string, over: Partial<Live> & Pick<Live, "startTimeUnix">) => {

@@ -75,6 +75,22 @@ describe("the case page's demo content", () => {
     }
   });
 
+  it("has the thumbnail the case page asks for first beside every stored case picture", async () => {
+    const pictures = (server.ctx.store?.query({ parent: "", collectionId: "cases" }) ?? []).flatMap((c) =>
+      (server.ctx.store?.query({ parent: c.path, collectionId: "images" }) ?? [])
+        .map((d) => fromFields(d.fields).image)
+        .filter((image): image is string => typeof image === "string" && /\.(jpe?g|png)\?/i.test(image)),
+    );
+    expect(pictures.length).toBeGreaterThan(1);
+    for (const picture of pictures) {
+      // `…/o/<folder>%2F<name>.jpg?…` → `…/o/<folder>%2Fthumbs%2F<name>_400x400.webp?…`
+      const thumb = picture.replace(/%2F((?:(?!%2F)[^?])+)\.(jpe?g|png)\?/i, "%2Fthumbs%2F$1_400x400.webp?");
+      const reply = await fetch(`${server.url}${thumb}`);
+      expect([picture, reply.status]).toEqual([picture, 200]);
+      expect(reply.headers.get("content-type")).toContain("image/webp");
+    }
+  });
+
   it("gives the case article lines, the employee as guest and hours that getcasehours answers", async () => {
     const token = await server.tokenFor(uid("Manager"));
     const hours = await fetch(`${server.url}/fn/getcasehours?caseId=${cases.main}`, {

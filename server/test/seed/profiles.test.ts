@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, where } from "../../src/docstore/api.ts";
+import { demoColleagueEmail } from "../../src/seed/accounts.ts";
 import { NAMELESS_COLLEAGUE } from "../../src/seed/profiles.ts";
 import { startSeededServer, type TestServer } from "../helpers/test_server.ts";
 
@@ -32,5 +33,27 @@ describe("the profile demo", () => {
     expect(fields.display_name).toBeUndefined();
     const uid = found?.path.split("/")[1] ?? "";
     expect(server.ctx.auth?.hasPassword(uid)).toBe(false);
+  });
+
+  it("gives every seeded person an address of their own, so a password reset can be asked for them", () => {
+    const emails = (server.ctx.store?.query({ parent: "", collectionId: "users" }) ?? []).map(
+      (d) => [d.path, fromFields(d.fields).email] as const,
+    );
+    expect(emails.filter(([, email]) => typeof email !== "string" || !/^[^@\s]+@[^@\s]+\.[a-z]+$/.test(email))).toEqual(
+      [],
+    );
+    const addresses = emails.map(([, email]) => email);
+    expect(new Set(addresses).size).toBe(addresses.length);
+  });
+});
+
+describe("a colleague's demo address", () => {
+  it.each([
+    ["Line Østergaard", "line.oestergaard@demo.tavrun.test"],
+    ["Karin Møller", "karin.moeller@demo.tavrun.test"],
+    ["  Åse Ærø-Hansen ", "aase.aeroe.hansen@demo.tavrun.test"],
+    ["René Lefèvre", "rene.lefevre@demo.tavrun.test"],
+  ])("%s → %s", (name, email) => {
+    expect(demoColleagueEmail(name)).toBe(email);
   });
 });

@@ -1,5 +1,6 @@
-// The phone dialog's check, on "Gem" only. Any eight characters pass: the server refuses what is not a
-// phone number and its reason shows.
+// The phone dialog's check, on "Gem" only. Any eight characters pass, letters too: the server checks no
+// more than a length of 8 to 30 characters without control characters after trimming, and its reason
+// shows when it refuses.
 
 /** The shortest number the dialog sends. */
 export const MIN_PHONE_LENGTH = 8;

@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { mobileGetUpdate } from "../../app_update.ts";
+import { GetBuildNumberCall } from "../../backend/api_requests/user_mail_app_calls.ts";
+import { hearConsole } from "../../test_support/console.ts";
 import { admits, bannerPlaced, HOME_PANELS, type HomePanelName, runLoadSteps } from "./home_panels.ts";
 
 const PANELS: HomePanelName[] = ["Admin", "Manager", "Employe"];
@@ -45,15 +48,25 @@ describe("the role gate of the home panels", () => {
   });
 
   it("a failed update check still reaches the gate", async () => {
+    const offline = vi.spyOn(GetBuildNumberCall, "call").mockRejectedValue(new Error("offline"));
+    const heard = hearConsole("log");
     const steps: string[] = [];
-    await runLoadSteps(HOME_PANELS.Employe, {
-      lockOrientation: async () => {},
-      updateCheck: () => Promise.reject(new Error("offline")).catch(() => {}),
-      role: () => "Lejer",
-      shown: () => true,
-      toSignIn: () => steps.push("Authentication"),
-    });
-    expect(steps).toEqual(["Authentication"]);
+    try {
+      await runLoadSteps(HOME_PANELS.Employe, {
+        lockOrientation: async () => {},
+        // The app's own check, whose request fails.
+        updateCheck: mobileGetUpdate,
+        role: () => "Lejer",
+        shown: () => true,
+        toSignIn: () => steps.push("Authentication"),
+      });
+      expect(steps).toEqual(["Authentication"]);
+      expect(offline).toHaveBeenCalledTimes(1);
+      expect(heard.said()).toEqual(["Update check failed: Error: offline"]);
+    } finally {
+      heard.stop();
+      offline.mockRestore();
+    }
   });
 });
 

@@ -16,6 +16,8 @@ export const NO_IMAGE = "/images/no-image.png";
 /** The counter's bounds wherever a quantity of one article is chosen. */
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 999;
+/** The line editor of the case page corrects a line by small steps and stops lower. */
+export const LINE_EDITOR_MAX_QUANTITY = 20;
 
 /**
  * Shows a dialog of the article chain: transparent, no inset, centred; the content paints its own
@@ -66,8 +68,11 @@ export function ArticleDialogCard(props: { title: string; onClose: () => void; t
 const STEP_ON = { minus: "#606A85", plus: "#093592" } as const;
 const STEP_OFF = "#E5E7EB";
 
-/** Minus, the quantity in large figures, plus; each sign turns pale where its bound stops it. */
-export function QuantityCounter(props: { value: number; onChange: (value: number) => void }) {
+/**
+ * Minus, the quantity in large figures, plus; each sign turns pale where its bound stops it. A value
+ * outside the bounds shows as it is, and only the step toward them is open.
+ */
+export function QuantityCounter(props: { value: number; onChange: (value: number) => void; maximum?: number }) {
   return (
     <div className="kv-article-counter" data-testid="quantity-counter">
       <KelvaneCountController
@@ -75,7 +80,7 @@ export function QuantityCounter(props: { value: number; onChange: (value: number
         updateCount={props.onChange}
         stepSize={1}
         minimum={MIN_QUANTITY}
-        maximum={MAX_QUANTITY}
+        maximum={props.maximum ?? MAX_QUANTITY}
         decrementIconBuilder={(on) => <IconRemove width={28} height={28} color={on ? STEP_ON.minus : STEP_OFF} />}
         incrementIconBuilder={(on) => <IconAdd width={28} height={28} color={on ? STEP_ON.plus : STEP_OFF} />}
         countBuilder={(count) => <span className="kv-article-count">{count}</span>}

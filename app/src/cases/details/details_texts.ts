@@ -4,8 +4,6 @@ import { CHANGE_NOT_SAVED } from "../../components/top_message/reply_error.ts";
 export const DETAILS_TEXTS = {
   notFound: "Sagen findes ikke, eller du har ikke adgang til den.",
   notSaved: CHANGE_NOT_SAVED,
-  comingLaterTitle: "Kommer senere",
-  comingLater: "Denne funktion kommer senere.",
   close: "Luk",
   ok: "Ok",
 } as const;

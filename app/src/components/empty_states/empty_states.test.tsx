@@ -112,7 +112,7 @@ describe("the keyed empty states", () => {
 
   it("follow the language: English texts by key", async () => {
     await renderInApp(<EmptyNotifiWidget />, "en");
-    expect(shown("EmptyNotifiWidget").text).toBe("You have no notifications");
+    expect(shown("EmptyNotifiWidget").text).toBe("You have no notifications.");
   });
 });
 

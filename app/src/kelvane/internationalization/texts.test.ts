@@ -37,7 +37,11 @@ const endsDifferByDesign: Record<string, readonly string[]> = {
 
 const ends = (text: string) => [/^\s*/u.exec(text)?.[0], /\s*$/u.exec(text)?.[0]];
 // Data that must read the same in every language: placeholders, the firm's phone numbers and e-mail.
-const fixedTokens = (text: string) => (text.match(/\{\w+\}|\b\d{8}\b|[\w.-]+@[\w.-]+\.\w+/g) ?? []).sort();
+// A name placeholder may stand in a case form the language's sentence needs ({firstContactNameDative}).
+const fixedTokens = (text: string) =>
+  (text.match(/\{\w+\}|\b\d{8}\b|[\w.-]+@[\w.-]+\.\w+/g) ?? [])
+    .map((token) => token.replace(/^\{(\w+Name)(?:Dative|Instrumental)\}$/, "{$1}"))
+    .sort();
 
 describe("the text table", () => {
   it.each(Object.keys(raws))("holds each key once in %s.json", (lang) => {
@@ -96,6 +100,16 @@ describe("the text table", () => {
     // The consent text names the firm as each language's row has it.
     ["yk3foir0", "hr", "Prihvaćam najam stambenih i poslovnih prostora u Tavrunu"],
     ["9gilepvg", "pl", "Akceptuję wynajem mieszkań i lokali użytkowych Tavrun"],
+    // English as the screens are described to read it.
+    ["gvoslog1", "en", "First time registration of the day"],
+    ["sr600hhd", "en", "You can still add materials, notes, and edit the case report afterwards."],
+    ["6rryksg4", "en", "Start registration for illness"],
+    ["xw08nmzl", "en", "Print for everyone"],
+    ["ex0kkhun", "en", "Your app version is out of date. You must update the app before you can continue."],
+    // Mended where the wording said something else: a menu of options, a reset (not a deletion), a fault report.
+    ["x12os9c3", "en", "Options"],
+    ["xedw4yif", "en", "Are you sure you want to reset your password? You will receive an email afterwards"],
+    ["o2rgiddn", "en", "Your ticket has been received."],
   ])("keeps the exact text of %s in %s", (key, lang, text) => {
     expect(tables[lang]![key]).toBe(text);
   });

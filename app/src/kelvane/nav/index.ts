@@ -13,7 +13,6 @@ export {
   safePop,
   withoutNulls,
 } from "./navigation.ts";
-export { PagePlaceholder } from "./page_placeholder.tsx";
 export { MAX_KEPT_PAGES } from "./page_stack.ts";
 export { PageStack, usePageCovered } from "./page_stack_view.tsx";
 /** A named route of the table, as its data; the page it shows is bound in pages.tsx. */

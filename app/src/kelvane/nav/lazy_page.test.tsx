@@ -4,8 +4,8 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStateNotifier } from "./app_state_notifier.ts";
 import { lazyPage, lazyView } from "./lazy_page.tsx";
+import { StandInPage } from "./nav_test_support.tsx";
 import { goNamed, type KVRouter } from "./navigation.ts";
-import { PagePlaceholder } from "./page_placeholder.tsx";
 import { ROUTE_TABLE } from "./route_table.ts";
 import { createRouter, type KVPages, type PageBuilder } from "./router.tsx";
 
@@ -50,10 +50,10 @@ function start(path: string, overrides: Record<string, PageBuilder>, root?: KVPa
   notifier.stopShowingSplashImage();
   const pages: KVPages = {
     pages: Object.fromEntries(
-      ROUTE_TABLE.map((route) => [route.name, overrides[route.name] ?? (() => <PagePlaceholder name={route.name} />)]),
+      ROUTE_TABLE.map((route) => [route.name, overrides[route.name] ?? (() => <StandInPage name={route.name} />)]),
     ),
-    init: root ?? (() => <PagePlaceholder name="Init" />),
-    authentication: () => <PagePlaceholder name="Authentication" />,
+    init: root ?? (() => <StandInPage name="Init" />),
+    authentication: () => <StandInPage name="Authentication" />,
   };
   router = createRouter(notifier, pages, {
     create: (routes) => createMemoryRouter(routes, { initialEntries: [path] }),

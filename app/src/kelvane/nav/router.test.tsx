@@ -7,6 +7,7 @@ import { type DbBackend, type DocumentReference, DocumentSnapshot, Firestore } f
 import { hearConsole } from "../../test_support/console.ts";
 import { AppStateNotifier, type RouterUser } from "./app_state_notifier.ts";
 import type { KVParameters } from "./kv_parameters.ts";
+import { StandInPage } from "./nav_test_support.tsx";
 import {
   clearRedirectLocation,
   goNamed,
@@ -17,7 +18,6 @@ import {
   pushNamed,
   safePop,
 } from "./navigation.ts";
-import { PagePlaceholder } from "./page_placeholder.tsx";
 import { getDoc, type KVRouteSpec, ROUTE_TABLE, registerParamLoaders } from "./route_table.ts";
 import { createRouter, type KVPages } from "./router.tsx";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info.ts";
@@ -33,7 +33,7 @@ const signedOut: RouterUser = { loggedIn: false };
 // Every route shows its name and each of its parameters as the page would receive it.
 function placeholderOf(route: KVRouteSpec) {
   return (p: KVParameters) => (
-    <PagePlaceholder
+    <StandInPage
       name={route.name}
       params={Object.fromEntries(Object.keys(route.params).map((name) => [name, p.param(name)]))}
     />
@@ -41,8 +41,8 @@ function placeholderOf(route: KVRouteSpec) {
 }
 const pages: KVPages = {
   pages: Object.fromEntries(ROUTE_TABLE.map((route) => [route.name, placeholderOf(route)])),
-  init: () => <PagePlaceholder name="Init" />,
-  authentication: () => <PagePlaceholder name="Authentication" />,
+  init: () => <StandInPage name="Init" />,
+  authentication: () => <StandInPage name="Authentication" />,
 };
 
 let router: KVRouter;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { KVAppState } from "../../app_state.ts";
 import { currentUserDisplayName, currentUserRecord, currentUserUid } from "../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
@@ -6,7 +6,7 @@ import { appDb, doc } from "../../backend/schema/util/db.ts";
 import { CentredSpinner } from "../../kelvane/controls/progress_spinner.tsx";
 import { showBottomSheet, showSnackBar } from "../../kelvane/overlay/index.ts";
 import { WorklistTarget } from "../roster/worklist_roster.ts";
-import { useWlText } from "../texts/wl_text.ts";
+import { useWlText, type WlText } from "../texts/wl_text.ts";
 import { WorkerWorklistCases } from "../worker_worklist/worker_worklist_cases.tsx";
 import type { WorklistGuest } from "../worker_worklist/worker_worklist_model.ts";
 import { WorklistAssignSheet } from "./assign_sheet/worklist_assign_sheet.tsx";
@@ -22,7 +22,8 @@ const storedWorkerId = () => {
   return path?.startsWith("users/") ? (path.split("/")[1] ?? null) : null;
 };
 
-export const WORKSPACE_DEPS: WorkspaceDeps = {
+/** The workspace's links to the app; `wl` gives the texts in the language in force when they are shown. */
+export const workspaceDeps = (wl: () => WlText): WorkspaceDeps => ({
   actor: () => ({ uid: currentUserUid(), role: currentUserRecord?.role ?? "", displayName: currentUserDisplayName() }),
   storedWorkerId,
   storeWorker: (workerId) =>
@@ -45,8 +46,8 @@ export const WORKSPACE_DEPS: WorkspaceDeps = {
       ),
       { dismissible: false, barrierDismissible: false },
     )) === true,
-  assignmentSaved: () => showSnackBar("Tildelingen er gemt."),
-};
+  assignmentSaved: () => showSnackBar(wl()("Tildelingen er gemt.", "Assignment saved.")),
+});
 
 /** The root font size over 16 px: how far the user has scaled the text. */
 const textScale = () => Number.parseFloat(getComputedStyle(document.documentElement).fontSize || "16") / 16 || 1;
@@ -65,9 +66,11 @@ function useWidth(): number {
 export function WorklistWorkspace(props: { deps?: WorkspaceDeps }) {
   useCurrentUserRecord();
   const wl = useWlText();
+  const wlNow = useRef(wl);
+  wlNow.current = wl;
   const width = useWidth();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new WorklistWorkspaceModel(props.deps ?? WORKSPACE_DEPS));
+  const [model] = useState(() => new WorklistWorkspaceModel(props.deps ?? workspaceDeps(() => wlNow.current)));
   useEffect(() => {
     const stop = model.subscribe(rebuild);
     return () => {

@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { ROSTER_TEXTS } from "../roster/roster_load.ts";
 import { WorklistRoster, WorklistTarget } from "../roster/worklist_roster.ts";
+import { useWlText } from "../texts/wl_text.ts";
 import { type OverviewHeaderProps, WorklistOverviewHeader } from "./overview_header/worklist_overview_header.tsx";
 import { WorklistTargetPicker } from "./target_picker/worklist_target_picker.tsx";
+import { workspaceDeps } from "./worklist_workspace.tsx";
 import { WorklistWorkspaceModel, type WorkspaceDeps } from "./worklist_workspace_model.ts";
 
 afterEach(() => {
@@ -22,6 +24,16 @@ const roster = new WorklistRoster(people, [
   { id: "t3", memberIds: ["a", "b", "c"] },
   { id: "t2", memberIds: ["b", "c"] },
 ]);
+
+/** Saves as the workspace does, in the language in force. */
+function Saver() {
+  const wl = useWlText();
+  return (
+    <button type="button" onClick={() => workspaceDeps(() => wl).assignmentSaved()}>
+      save
+    </button>
+  );
+}
 
 function header(overrides: Partial<OverviewHeaderProps>) {
   const props: OverviewHeaderProps = {
@@ -186,6 +198,16 @@ describe("the workspace's state", () => {
     close(true);
     await first;
     expect([model.refresh, model.busy, saved.mock.calls.length]).toEqual([1, false, 1]);
+  });
+
+  it.each([
+    ["da", "Tildelingen er gemt."],
+    ["pl", "Przydział zapisany."],
+    ["hr", "Dodjela je spremljena."],
+  ] as const)("tells in %s that the assignment was saved", async (language, text) => {
+    await renderInApp(<Saver />, language);
+    fireEvent.click(screen.getByRole("button", { name: "save" }));
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it("turns prioritise mode off with completed mode", () => {

@@ -91,6 +91,10 @@ const closed = () => waitFor(() => expect(screen.queryByTestId("ArticlesCaseEdit
 describe("the line editor", () => {
   it.each([
     [1, "true", "false", true],
+    [19, "false", "false", true],
+    [20, "false", "true", true],
+    // Stored by the add dialog, which allows more: shown as it is, and only lowered from here.
+    [21, "false", "true", true],
     [999, "false", "true", true],
     [0, "true", "false", false],
   ])("starts at the line's %s: minus off %s, plus off %s, Godkend on %s", async (quantity, minus, plus, save) => {
@@ -99,6 +103,16 @@ describe("the line editor", () => {
     expect(within(dialog).getByRole("button", { name: "−" }).getAttribute("aria-disabled")).toBe(minus);
     expect(within(dialog).getByRole("button", { name: "+" }).getAttribute("aria-disabled")).toBe(plus);
     expect((within(dialog).getByRole("button", { name: "Godkend" }) as HTMLButtonElement).disabled).toBe(!save);
+  });
+
+  it.each([
+    [19, ["+", "+"], "20"],
+    [25, ["+", "−"], "24"],
+  ])("stops the counter at 20: from %s, pressing %j shows %s", async (quantity, presses, shown) => {
+    const { dialog } = await openEditor(quantity);
+    for (const name of presses) await press(dialog, name);
+    expect(within(dialog).getByRole("status").textContent).toBe(shown);
+    expect(within(dialog).getByRole("button", { name: "+" }).getAttribute("aria-disabled")).toBe("true");
   });
 
   it("saves a confirmed change with its internal note, leaves the invoice status to the server, then reloads and closes", async () => {

@@ -18,7 +18,7 @@ import { useText } from "../../../kelvane/internationalization/kv_localizations_
 import { useModel } from "../../../kelvane/model.ts";
 import { useCurrentOverlay } from "../../../kelvane/overlay/index.ts";
 import { internalNoteData } from "../../internal_note.ts";
-import { ArticleDialogCard, ArticlePicture, QuantityCounter } from "../article_parts.tsx";
+import { ArticleDialogCard, ArticlePicture, LINE_EDITOR_MAX_QUANTITY, QuantityCounter } from "../article_parts.tsx";
 import { DELETE_BUTTON } from "../selection_edit_article/selection_edit_article_widget.tsx";
 import { ArticlesCaseEditModel, canSaveQuantity } from "./articles_case_edit_model.ts";
 
@@ -51,7 +51,7 @@ export function lineChangeNote(reply: ApiCallResponse, category: number, updateI
 
 /**
  * "Tilpas valgt materiale" of the case page: the article that `KVAppState.selectedArticleRef` names,
- * its quantity on the case (1–999) to save, or the line to delete. Only a change the server confirmed
+ * its quantity on the case (1–20 by the counter) to save, or the line to delete. Only a change the server confirmed
  * is noted in the case's timeline; a refused one shows the server's text and leaves the dialog open.
  */
 export function ArticlesCaseEditWidget(props: ArticlesCaseEditProps) {
@@ -119,6 +119,7 @@ export function ArticlesCaseEditWidget(props: ArticlesCaseEditProps) {
           <p className="kv-article-category">{`Kategori: ${GetArticleByRefCall.category(reply.json) ?? "null"}`}</p>
           <QuantityCounter
             value={count}
+            maximum={LINE_EDITOR_MAX_QUANTITY}
             onChange={(next) => model.safeSetState(() => (model.countControllerValue = next))}
           />
           <div className="kv-article-buttons">

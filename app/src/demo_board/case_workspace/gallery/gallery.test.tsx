@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { OperationsPlanningDemoState } from "../../board/board_state.ts";
@@ -114,5 +114,22 @@ describe("the viewer", () => {
     expect((screen.getByTestId("demo-case-gallery-previous") as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByTestId("demo-case-gallery-close"));
     await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it.each([
+    ["its text", { content: "Nøgle hos vicevært" }, "Nøgle hos vicevært"],
+    ["no content", {}, "Ingen forhåndsvisning."],
+    ["empty content", { content: "" }, "Ingen forhåndsvisning."],
+  ])("previews a text attachment with %s", async (_case, extra, shown) => {
+    const s = fourCaseState();
+    s.cases[0]!.attachments = [{ ...attachment(0, { kind: "text" }), ...extra }];
+    const state = new CaseWorkspaceModel(new OperationsPlanningDemoState(demoModel(s)), "k1", () => {}, {
+      pickFiles: async () => null,
+      decode: async () => {},
+    });
+    await renderInApp(<span>board</span>);
+    act(() => void gallery(state, 0));
+    const viewer = await screen.findByTestId("demo-case-gallery");
+    expect(within(viewer).getByText(shown)).toBeTruthy();
   });
 });

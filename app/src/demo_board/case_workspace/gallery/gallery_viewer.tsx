@@ -62,7 +62,7 @@ function GalleryViewer(props: {
       </div>
       <div className="demo-gallery-preview">
         {current.kind === "text" ? (
-          <pre className="demo-gallery-text">{current.content ?? ""}</pre>
+          <pre className="demo-gallery-text">{current.content || "Ingen forhåndsvisning."}</pre>
         ) : (
           <MediaVisual item={current} contain imageDataUrl={props.imageDataUrl} />
         )}

@@ -1,15 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { previewColumns } from "./distribution_geometry.ts";
+import { NARROW_PREVIEW_PX, previewColumns } from "./distribution_geometry.ts";
 
 describe("the preview's columns", () => {
   it.each([
-    [400, 26, 134.64, 239.36],
-    [401, 54, 117.98, 229.02],
-    [20, 26, 0, 0],
-  ])("at %i px: gap %i, workers %f, cases %f", (width, gap, workers, cases) => {
+    // width, gap, the workers' share of what the gap leaves
+    [120, 26, 0.36],
+    [NARROW_PREVIEW_PX, 26, 0.36],
+    [NARROW_PREVIEW_PX + 1, 54, 0.34],
+    [1024, 54, 0.34],
+  ])("at %i px the gap is %i and the workers take %f of the rest, the cases all that remains", (width, gap, share) => {
     const columns = previewColumns(width);
     expect(columns.gap).toBe(gap);
-    expect(columns.workers).toBeCloseTo(workers, 9);
-    expect(columns.cases).toBeCloseTo(cases, 9);
+    expect(columns.workers / (width - gap)).toBeCloseTo(share, 12);
+    expect(columns.gap + columns.workers + columns.cases).toBeCloseTo(width, 9);
+  });
+
+  it.each([0, 20, 26])("at %i px, no wider than the gap, both columns are empty rather than negative", (width) => {
+    expect(previewColumns(width)).toEqual({ gap: 26, workers: 0, cases: 0 });
   });
 });
