@@ -4,6 +4,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { z } from "zod";
 import { DOCUMENT_ID_TEXTS, documentIdIssue } from "../../src/functions/document_ids.ts";
+import { findTooLong } from "../../src/functions/input_bounds.ts";
 import { describedRoute, type RouteDescription } from "../../src/functions/route_registry.ts";
 import { startTestServer } from "../helpers/test_server.ts";
 import { formsOf } from "./inputs.ts";
@@ -116,10 +117,26 @@ function withValidIds(schema: z.ZodType, form: unknown): unknown {
   return fixed;
 }
 
+/**
+ * The form with every text and list cut to fit its length bound: lengths are refused before anything
+ * else, so an over-long sample field would answer before the bad id could.
+ */
+function withinLengths(schema: z.ZodType, form: unknown): unknown {
+  let fixed = form;
+  for (let round = 0; round < 50; round++) {
+    const tooLong = findTooLong(schema, fixed);
+    if (!tooLong) return fixed;
+    const value = tooLong.path.reduce<unknown>((node, key) => (node as Record<string | number, unknown>)[key], fixed);
+    if (typeof value !== "string" && !Array.isArray(value)) return fixed;
+    fixed = setAt(fixed, tooLong.path as Path, value.slice(0, Math.floor(value.length / 2)));
+  }
+  return fixed;
+}
+
 function casesOf(name: string, schema: z.ZodType, uid: string): IdCase[] {
   const cases: IdCase[] = [];
   const seen = new Set<string>();
-  for (const form of formsOf(schema).map((f) => withValidIds(schema, f))) {
+  for (const form of formsOf(schema).map((f) => withValidIds(schema, withinLengths(schema, f)))) {
     for (const path of idPaths(form)) {
       const where = path.filter((key) => typeof key === "string").join(".");
       if (NOT_DOCUMENTS[name]?.includes(where)) continue;
