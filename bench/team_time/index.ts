@@ -181,6 +181,9 @@ async function dialogExport(page: Page): Promise<{ dialogMs: number; requestMs: 
 
 async function figures(): Promise<Figure[]> {
   const result: Figure[] = [];
+  // Built before the servers start: a server serves the app's files as it found them when it started.
+  const executablePath = findChromium();
+  if (executablePath) buildAppIfStale({ quiet: true });
   const t0 = Date.now();
   const small = await team(5);
   const big = await team(50);
@@ -209,12 +212,10 @@ async function figures(): Promise<Figure[]> {
       detail: `${median(bigMs).toFixed(0)} ms for 2,000 vs ${median(smallMs).toFixed(0)} ms for 200, median of ${rounds}`,
     });
 
-    const executablePath = findChromium();
     if (!executablePath) {
       log("(no Chromium: the staff list's and the dialog's figures are left out)");
       return result;
     }
-    buildAppIfStale({ quiet: true });
     const profile = mkdtempSync(join(tmpdir(), "tavrun-bench-chromium-"));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,

@@ -1,4 +1,5 @@
 import type { Subscribable, Unsubscribe } from "../kelvane/subscribable.ts";
+import { LiveRecords } from "./live_records.ts";
 import { AddressesRecord } from "./schema/addresses_record.ts";
 import { ArticleCategoriesRecord } from "./schema/article_categories_record.ts";
 import { ArticlesRecord } from "./schema/articles_record.ts";
@@ -142,6 +143,31 @@ export function queryCollection<T>(
         return () => {};
       }
       return onSnapshot(built, (snapshot) => next(toRecords(snapshot, recordBuilder)), report);
+    },
+  };
+}
+
+/**
+ * As `queryCollection`, for a list that stays on screen: each snapshot converts only the documents that
+ * changed, and every other record keeps its object (so a row drawn from it can tell it is unchanged).
+ */
+export function followCollection<T>(
+  collection: Query,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder?: QueryBuilder,
+): Subscribable<T[]> {
+  return {
+    subscribe: (next) => {
+      const report = (error: unknown) => console.log(`Error querying ${queryText(collection)}: ${error}`);
+      let built: Query;
+      try {
+        built = buildQuery(collection, queryBuilder);
+      } catch (error) {
+        report(error);
+        return () => {};
+      }
+      const records = new LiveRecords(recordBuilder);
+      return onSnapshot(built, (snapshot) => next(records.next(snapshot)), report);
     },
   };
 }
@@ -381,6 +407,9 @@ export const queryGuestsRecordCount = ({ parent }: Parent = {}) =>
 
 export const queryUsersRecord = ({ queryBuilder, onError }: Heard = {}) =>
   queryCollection(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), queryBuilder, onError);
+/** The same query for a list on screen: a change converts only the people who changed. */
+export const followUsersRecord = ({ queryBuilder }: Builder = {}) =>
+  followCollection(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), queryBuilder);
 /** Every match, never limited to one. */
 export const queryUsersRecordOnce = ({ queryBuilder }: Builder = {}) =>
   queryCollectionOnce(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), { queryBuilder });

@@ -19,6 +19,17 @@ export interface RecordCtor<T> {
 
 type RecordStatics = { readonly schema: Schema; readonly className: string };
 
+// A live list builds thousands of records of one class: its schema's keys are listed once.
+const entriesOf = new WeakMap<Schema, [string, Schema[string]][]>();
+function schemaEntries(schema: Schema): [string, Schema[string]][] {
+  let entries = entriesOf.get(schema);
+  if (!entries) {
+    entries = Object.entries(schema);
+    entriesOf.set(schema, entries);
+  }
+  return entries;
+}
+
 /**
  * Base of every record: the document's reference and its stored map after `mapFromFirestore`.
  * Building a record reads every key of its schema; a stored value of the wrong kind throws.
@@ -32,7 +43,7 @@ export abstract class FirestoreRecord {
     this.reference = reference;
     this.data = data;
     const { schema } = this.constructor as unknown as RecordStatics;
-    for (const [key, field] of Object.entries(schema)) {
+    for (const [key, field] of schemaEntries(schema)) {
       const value = readField(field.kind, data[key], key);
       if (value !== undefined) this.fieldValues[key] = value;
     }

@@ -80,4 +80,14 @@ describe("mapFromFirestore", () => {
     });
     expect(result).toEqual({ at: when, times: [when], point: new LatLng(1, 2), task: { startTime: when } });
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["plain values as stored", { t: "x", n: 0, b: false, z: null }, { t: "x", n: 0, b: false, z: null }],
+    ["dotted keys two levels deep", { "a.b.c": 1, a: { x: 0 } }, { a: { x: 0, b: { c: 1 } } }],
+    ["dotted keys of a nested map", { m: { "x.y": 1, x: { z: 2 } } }, { m: { x: { z: 2, y: 1 } } }],
+    ["dotted keys in maps of a list", { l: [{ "p.q": 1 }, { r: 2 }] }, { l: [{ p: { q: 1 } }, { r: 2 }] }],
+    ["a dotted key over a stored text", { "a.b": 1, a: "text" }, { a: { b: 1 } }],
+  ])("reads %s", (_name, data, expected) => {
+    expect(mapFromFirestore(data)).toEqual(expected);
+  });
 });

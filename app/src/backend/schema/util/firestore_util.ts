@@ -84,12 +84,36 @@ export function mapToFirestore(data: DataMap): DocumentData {
 
 /** A new map for reading: dotted keys merged (in `data` itself), timestamps to dates, points to `LatLng`. */
 export function mapFromFirestore(data: DataMap): DataMap {
-  mergeNestedFields(data);
+  // Nested maps are merged as the conversion reaches them, so this level's dotted keys are enough here.
+  mergeDottedKeys(data);
   const result: DataMap = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (key !== utilDataKey) result[key] = convertValue(value, fromStore);
+  for (const key in data) {
+    if (key === utilDataKey || !Object.hasOwn(data, key)) continue;
+    const value = data[key];
+    // A text, number, boolean or null is read as stored: only objects need a conversion.
+    result[key] = value === null || typeof value !== "object" ? value : convertValue(value, fromStore);
   }
   return result;
+}
+
+/** Turns this level's dotted keys into nested maps (merged deeper themselves); changes `data`. */
+function mergeDottedKeys(data: DataMap): void {
+  const dotted: string[] = [];
+  for (const key in data) if (Object.hasOwn(data, key) && key.includes(".")) dotted.push(key);
+  if (dotted.length === 0) return;
+  const groups = new Map<string, DataMap>();
+  for (const key of dotted) {
+    const dot = key.indexOf(".");
+    const field = key.slice(0, dot);
+    const group = groups.get(field) ?? {};
+    group[key.slice(dot + 1)] = data[key];
+    groups.set(field, group);
+    delete data[key];
+  }
+  for (const [field, group] of groups) {
+    const existing = data[field];
+    data[field] = { ...(isPlainMap(existing) ? existing : {}), ...mergeNestedFields(group) };
+  }
 }
 
 /** Turns dotted keys into nested maps, one level deep per segment; changes and returns `data`. */

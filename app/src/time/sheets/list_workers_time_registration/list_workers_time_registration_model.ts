@@ -1,6 +1,6 @@
 import { KVAppState } from "../../../app_state.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
-import { queryUsersRecord } from "../../../backend/backend.ts";
+import { followUsersRecord } from "../../../backend/backend.ts";
 import type { UsersRecord } from "../../../backend/schema/users_record.ts";
 import { query, where } from "../../../backend/schema/util/db.ts";
 import { caseUidToDocumentReference, uidToDocumentReference } from "../../../functions/document_references.ts";
@@ -24,6 +24,8 @@ export class ListWorkersTimeRegistrationModel extends KelvaneModel {
   rows: StaffRow[] | undefined;
   private entered = false;
   private stop: (() => void) | null = null;
+  /** The row each record gave: a record the next result did not change is the same object there. */
+  private made = new WeakMap<UsersRecord, StaffRow>();
 
   initState(): void {
     this.approvalPromptModel = createModel(() => new ApprovalPromptModel());
@@ -37,20 +39,27 @@ export class ListWorkersTimeRegistrationModel extends KelvaneModel {
   /** Starts the one live query of the page, for an admitted user only. */
   follow(): void {
     if (!this.admitted || this.stop) return;
-    this.stop = queryUsersRecord({
+    this.stop = followUsersRecord({
       queryBuilder: (q) => query(q, where("role", "in", [...STAFF_LIST_ROLES]), orderBy("display_name")),
     }).subscribe((users) => this.take(users));
   }
 
-  /** A new result: unchanged people keep their row object, so only changed rows draw again. */
+  /**
+   * A new result: an unchanged person keeps their record object and so their row, made once; a changed
+   * one gets a new row only when it draws differently, so only changed rows draw again.
+   */
   private take(users: UsersRecord[]): void {
-    const before = new Map((this.rows ?? []).map((row) => [row.path, row]));
-    const rows = users.map((user) => {
+    let before: Map<string, StaffRow> | null = null;
+    this.rows = users.map((user) => {
+      const kept = this.made.get(user);
+      if (kept) return kept;
+      before ??= new Map((this.rows ?? []).map((row) => [row.path, row]));
       const row = staffRowOf(user);
       const old = before.get(row.path);
-      return old && sameRow(old, row) ? old : row;
+      const drawn = old && sameRow(old, row) ? old : row;
+      this.made.set(user, drawn);
+      return drawn;
     });
-    this.rows = rows;
     // A result may come at once from the device's cache while the page still mounts.
     queueMicrotask(() => this.safeSetState());
   }

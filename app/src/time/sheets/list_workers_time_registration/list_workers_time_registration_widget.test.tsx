@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from "ws";
 import { deleteDoc, setDoc, updateDoc } from "../../../../../server/src/docstore/api.ts";
 import type { KVAppState } from "../../../app_state.ts";
+import { UsersRecord } from "../../../backend/schema/users_record.ts";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../../components/modal_card/test_support.tsx";
 import { createPrefs, memoryBackend, type Prefs } from "../../../platform/prefs.ts";
 import { startTestCloud, type TestCloud } from "../../../test_support/cloud.ts";
@@ -187,5 +188,25 @@ describe("what each row offers", () => {
     expect(within(rowOf("zack")).getByText("Påbegyndt: 01.07.2025 kl. 07:30")).toBeTruthy();
     expect(within(rowOf("zack")).getByTestId("see-case")).toBeTruthy();
     expect(rowOf("bo")).toBe(bo);
+  });
+
+  it("reads only the people a change names, and follows a rename, a removal and an unreadable person", async () => {
+    commit(person("zack", "Medarbejder", "Zack"), person("bo", "Admin", "Bo"), person("anne", "Medarbejder", "Anne"));
+    await renderInApp(<ListWorkersTimeRegistrationWidget />);
+    await screen.findByTestId("staff-list");
+    const read = vi.spyOn(UsersRecord, "fromSnapshot");
+    act(() => cloud.commit([updateDoc("users/zack", working("Lækage i kælderen"))]));
+    await waitFor(() => expect(within(rowOf("zack")).getByText("Title: Lækage i kælderen")).toBeTruthy());
+    expect(read.mock.calls.map(([document]) => document.ref.path)).toEqual(["users/zack"]);
+    read.mockRestore();
+    // A new name moves the row to its place; a removed person and one who cannot be read leave.
+    act(() => cloud.commit([updateDoc("users/zack", { display_name: "Aage" })]));
+    await waitFor(() => expect(names()).toEqual(["Aage", "Anne", "Bo", "Mads Kjær"]));
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    act(() => cloud.commit([deleteDoc("users/bo"), updateDoc("users/anne", { display_name: 42 })]));
+    await waitFor(() => expect(names()).toEqual(["Aage", "Mads Kjær"]));
+    log.mockRestore();
+    act(() => cloud.commit([updateDoc("users/anne", { display_name: "Anne" })]));
+    await waitFor(() => expect(names()).toEqual(["Aage", "Anne", "Mads Kjær"]));
   });
 });

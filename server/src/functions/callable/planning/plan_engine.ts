@@ -422,17 +422,16 @@ function remove(work: PlanWork, draft: Extract<PlanDraft, { kind: "remove" }>): 
 
 function reorder(work: PlanWork, draft: Extract<PlanDraft, { kind: "reorder" }>): PlanEffect {
   const { destination, caseIds } = draft;
+  const named = new Set(caseIds);
   const matches = (current: readonly string[]) =>
-    current.length === caseIds.length &&
-    new Set(caseIds).size === caseIds.length &&
-    current.every((id) => caseIds.includes(id));
+    current.length === caseIds.length && named.size === caseIds.length && current.every((id) => named.has(id));
   let workers: string[];
   if (destination.kind === "worker") {
     workerOrRefuse(work, destination.id);
     const list = work.list(destination.id);
     const personal = list.order.filter((id) => list.holdings.get(id)?.personal && work.isOpen(id));
     if (!matches(personal)) throw refuse("failed-precondition", PLANNING_TEXTS.reorderMismatch);
-    const rest = list.order.filter((id) => !caseIds.includes(id));
+    const rest = list.order.filter((id) => !named.has(id));
     list.order = [...caseIds, ...rest];
     workers = [destination.id];
   } else {

@@ -15,7 +15,7 @@ import { SOLVED_CATEGORY, WORKER_ROLES } from "./assignment_state.ts";
 import { peopleOf, planEffect, planTransaction } from "./plan_engine.ts";
 import { logApplied, loggedChange } from "./plan_log.ts";
 import { PLANNING_TEXTS } from "./texts.ts";
-import { activeTeamOf, readPlanCase, workerView } from "./worklists.ts";
+import { activeTeamOf, readPlanCase, workerSections, workerView } from "./worklists.ts";
 
 const idSchema = documentId(80);
 /** The most case ids one view request names. */
@@ -107,8 +107,10 @@ export function workerWorklistView(tx: Transaction, workerId: string, caseIds: r
 
 const sameOrder = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((id, index) => id === b[index]);
-const isPermutation = (ids: readonly string[], of: readonly string[]) =>
-  ids.length === of.length && new Set(ids).size === ids.length && of.every((id) => ids.includes(id));
+const isPermutation = (ids: readonly string[], of: readonly string[]) => {
+  const named = new Set(ids);
+  return ids.length === of.length && named.size === ids.length && of.every((id) => named.has(id));
+};
 
 type ReorderRequest = z.output<typeof reorderSchema>;
 
@@ -117,7 +119,7 @@ function reorder(tx: Transaction, uid: string, request: ReorderRequest): Record<
   const logged = loggedChange(tx, uid, request.requestId, request);
   if (logged) return logged.reply;
   workerOf(tx, request.workerId);
-  const view = workerView(tx, request.workerId);
+  const view = workerSections(tx, request.workerId);
   const personal = new Set(view.personalIds);
   // The worker's shared section leaves out what they also hold personally, which stays in its place.
   const current = request.scope === "personal" ? view.personalIds : view.sharedIds.filter((id) => !personal.has(id));

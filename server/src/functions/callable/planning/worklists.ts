@@ -191,6 +191,36 @@ function casesOf(tx: Transaction, ids: Iterable<string>): Map<string, PlanCase> 
   return cases;
 }
 
+/** The two orderable sections of a worker's list: their own open cases and their active team's. */
+export interface WorkerSections {
+  personalIds: string[];
+  sharedIds: string[];
+}
+
+/**
+ * A worker's sections alone, as their view has them, without the rest of the view: what a reorder
+ * checks its order against.
+ */
+export function workerSections(tx: Transaction, uid: string): WorkerSections {
+  const entries = readWorkerEntries(tx, uid);
+  const team = activeTeamOf(tx, uid);
+  const teamShared = team?.sharedIds ?? [];
+  const cases = casesOf(tx, [...entries.map((entry) => entry.caseId), ...teamShared]);
+  return sectionsOf(entries, teamShared, cases);
+}
+
+function sectionsOf(
+  entries: readonly WorkerEntry[],
+  teamShared: readonly string[],
+  cases: ReadonlyMap<string, PlanCase>,
+): WorkerSections {
+  const isOpen = (id: string) => cases.has(id) && !(cases.get(id) as PlanCase).solved;
+  return {
+    personalIds: entries.filter((entry) => entry.personal && isOpen(entry.caseId)).map((entry) => entry.caseId),
+    sharedIds: [...new Set(teamShared)].filter(isOpen),
+  };
+}
+
 /** A worker's view from their entries (read once by the caller) and their active team. */
 export function workerView(
   tx: Transaction,
@@ -210,8 +240,7 @@ export function workerView(
       }
       return activeTeams.get(teamId) === true;
     });
-  const personalIds = entries.filter((entry) => entry.personal && isOpen(entry.caseId)).map((entry) => entry.caseId);
-  const sharedIds = [...new Set(teamShared)].filter(isOpen);
+  const { personalIds, sharedIds } = sectionsOf(entries, teamShared, cases);
   const reviewRequiredIds = entries
     .filter((entry) => !entry.personal && isOpen(entry.caseId) && !coveredByActiveTeam(entry))
     .map((entry) => entry.caseId);
