@@ -33,11 +33,25 @@ export async function post(server: TestServer, path: string, body: unknown, toke
   return { status: response.status, body: parsed as Reply["body"] };
 }
 
-/** A WebSocket client that records every frame. */
+/**
+ * A WebSocket client that records every frame. It answers the server's keep-alive pings as the app's
+ * connection does: a socket that stays quiet longer than the idle timeout (a long test file on a busy
+ * machine) is dropped by the server, and its later listens would hear nothing.
+ */
 export class WsClient {
   readonly frames: ServerFrame[] = [];
+  /** Set when the socket has closed, with its close code. */
+  closedWith: number | null = null;
   private constructor(readonly socket: WebSocket) {
-    socket.on("message", (data) => this.frames.push(JSON.parse(String(data)) as ServerFrame));
+    socket.on("message", (data) => {
+      const frame = JSON.parse(String(data)) as ServerFrame;
+      this.frames.push(frame);
+      if (frame.type === "ping")
+        this.send({ type: "pong", ...(frame.nonce !== undefined ? { nonce: frame.nonce } : {}) });
+    });
+    socket.on("close", (code) => {
+      this.closedWith = code;
+    });
   }
 
   static async open(server: TestServer): Promise<WsClient> {
@@ -61,6 +75,10 @@ export class WsClient {
     for (;;) {
       const found = this.frames.slice(from).find(test);
       if (found) return found;
+      // Nothing more can come: say so now rather than at the deadline.
+      if (this.closedWith !== null) {
+        throw new Error(`the socket closed (${this.closedWith}) first; got ${JSON.stringify(this.frames.slice(from))}`);
+      }
       if (Date.now() > deadline) throw new Error(`no such frame; got ${JSON.stringify(this.frames.slice(from))}`);
       await new Promise((r) => setTimeout(r, 2));
     }
