@@ -183,6 +183,25 @@ export function maxJsonBytes(schema: z.ZodType, seen: Set<z.ZodType> = new Set()
       }
       return total;
     }
+    default:
+      return boundThrough(schema, def, seen, maxJsonBytes, 4);
+  }
+}
+
+/**
+ * The bound of a schema that wraps, joins or defers to others, by `measure` of those (a wrapper at least
+ * `absent`, what its own absence or null costs); Infinity for unknown, any, record and transform, which
+ * have no bound of their own.
+ */
+function boundThrough(
+  schema: z.ZodType,
+  def: Def,
+  seen: Set<z.ZodType>,
+  measure: (schema: z.ZodType, seen: Set<z.ZodType>) => number,
+  absent: number,
+): number {
+  const inner = (key: string) => measure(def[key] as z.ZodType, seen);
+  switch (def.type) {
     case "optional":
     case "nullable":
     case "default":
@@ -190,9 +209,9 @@ export function maxJsonBytes(schema: z.ZodType, seen: Set<z.ZodType> = new Set()
     case "readonly":
     case "catch":
     case "nonoptional":
-      return Math.max(inner("innerType"), 4);
+      return Math.max(inner("innerType"), absent);
     case "union":
-      return Math.max(...(def.options as z.ZodType[]).map((option) => maxJsonBytes(option, seen)));
+      return Math.max(...(def.options as z.ZodType[]).map((option) => measure(option, seen)));
     case "intersection":
       return inner("left") + inner("right");
     case "pipe":
@@ -204,12 +223,11 @@ export function maxJsonBytes(schema: z.ZodType, seen: Set<z.ZodType> = new Set()
       // A schema that contains itself has no bound of its own.
       if (seen.has(schema)) return Number.POSITIVE_INFINITY;
       seen.add(schema);
-      const bound = maxJsonBytes((def.getter as () => z.ZodType)(), seen);
+      const bound = measure((def.getter as () => z.ZodType)(), seen);
       seen.delete(schema);
       return bound;
     }
     default:
-      // unknown, any, record, transform: no bound of their own.
       return Number.POSITIVE_INFINITY;
   }
 }
@@ -248,31 +266,8 @@ export function maxJsonValues(schema: z.ZodType, seen: Set<z.ZodType> = new Set(
         1,
       );
     }
-    case "optional":
-    case "nullable":
-    case "default":
-    case "prefault":
-    case "readonly":
-    case "catch":
-    case "nonoptional":
-      return Math.max(inner("innerType"), 1);
-    case "union":
-      return Math.max(...(def.options as z.ZodType[]).map((option) => maxJsonValues(option, seen)));
-    case "intersection":
-      return inner("left") + inner("right");
-    case "pipe":
-      return defOf(def.in as z.ZodType).type === "transform" || defOf(def.in as z.ZodType).type === "unknown"
-        ? Math.min(inner("in"), inner("out"))
-        : inner("in");
-    case "lazy": {
-      if (seen.has(schema)) return Number.POSITIVE_INFINITY;
-      seen.add(schema);
-      const bound = maxJsonValues((def.getter as () => z.ZodType)(), seen);
-      seen.delete(schema);
-      return bound;
-    }
     default:
-      return Number.POSITIVE_INFINITY;
+      return boundThrough(schema, def, seen, maxJsonValues, 1);
   }
 }
 
