@@ -1,9 +1,10 @@
 /// <reference lib="dom" />
 // The team panel's distribution preview, in Chromium on its built fixture page, with generated
 // distributions: 40 personal cases over 8 workers of one new team against 4 over 2, in one run.
-// "Distribution preview drawn": from the mount until the line layer holds every connection. "Sharing
-// choice redrawn": a case's share choice tapped until the new lines are published. Median of the pairs,
-// the absolute medians beside it; exits non-zero when a bound is missed.
+// "Distribution preview drawn": from the mount until the line layer holds every connection, laid out.
+// "Sharing choice redrawn": a case's share choice tapped until the new lines are laid out. The page runs
+// the preview's frame itself, so no span waits for the display's next frame. Median of the pairs, the
+// absolute medians beside it; exits non-zero when a bound is missed.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, sep } from "node:path";
 import { chromium } from "playwright-core";
@@ -49,9 +50,10 @@ try {
   await page.goto(`${ORIGIN}${FIXTURE_BASE}planning_dialogs_bench/`);
   await page.waitForFunction(() => "__bench" in window);
   type Bench = {
-    mount(w: number, c: number): Promise<number>;
-    cards(w: number, c: number): Promise<number>;
-    share(i: number): Promise<number>;
+    mount(w: number, c: number): number;
+    cards(w: number, c: number): number;
+    settle(): Promise<void>;
+    share(i: number): number;
   };
   const mount = (workers: number, cases: number) =>
     page.evaluate(
@@ -65,12 +67,14 @@ try {
     );
   const share = async (workers: number, cases: number) => {
     await mount(workers, cases);
+    await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.settle());
     return page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.share(0));
   };
 
   // The preview's growth from 4 cases over 2 workers to 40 over 8 is judged against its floor: the same
-  // cards mounted and laid out until the next frame, no lines waited for. The four spans of each round
-  // are taken together, so a change in the machine's load meets both sides of the quotient.
+  // cards mounted and laid out by the same path, their measurement and lines left out. The four spans of
+  // each round are taken together, in turned order every other round, so a change in the machine's load
+  // meets both sides of the quotient.
   const steps = {
     drawnBig: () => mount(8, 40),
     drawnSmall: () => mount(2, 4),

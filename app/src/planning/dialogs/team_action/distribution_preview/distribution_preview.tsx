@@ -1,7 +1,7 @@
 // The before-and-after picture of a team change: worker cards on the left, case cards on the right and
 // one SVG layer of lines beneath them, measured once per frame after layout and published only when the
 // lines' signature changes.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { _LiveWorkerBadge, _liveWorkerAccent } from "../../../controls/index.ts";
 import type { PlanningWorker } from "../../../session/index.ts";
 import type { PlanningDistributionCase } from "../distribution_model.ts";
@@ -43,8 +43,18 @@ function Identity(props: { id: string; people: ReadonlyMap<string, PlanningWorke
   return person ? <_LiveWorkerBadge worker={person} /> : <span style={{ color: "#23334b" }}>{props.id}</span>;
 }
 
-function Lines(props: { geometry: DistributionGeometry; testId: string }) {
-  const { geometry } = props;
+type Draw = (geometry: DistributionGeometry) => void;
+
+/** The line layer holds its own lines, so publishing new ones renders the layer alone, not every card. */
+function Lines(props: { draw: RefObject<Draw | null>; testId: string }) {
+  const [geometry, setGeometry] = useState<DistributionGeometry>(EMPTY);
+  const { draw } = props;
+  useLayoutEffect(() => {
+    draw.current = setGeometry;
+    return () => {
+      draw.current = null;
+    };
+  }, [draw]);
   const line = (kind: "o" | "x", index: number, c: DistributionGeometry["assigned"][number]) => {
     const d = curvePath(c.from, c.to);
     const colors = c.workerIds.map(_liveWorkerAccent);
@@ -108,9 +118,9 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
   const stack = useRef<HTMLDivElement | null>(null);
   const nodeEls = useRef(new Map<string, HTMLElement>());
   const caseEls = useRef(new Map<string, HTMLElement>());
-  const [geometry, setGeometry] = useState<DistributionGeometry>(EMPTY);
+  const draw = useRef<Draw | null>(null);
   const [width, setWidth] = useState(0);
-  const signature = useRef("");
+  const signature = useRef<{ text: string; layer: Draw | null }>({ text: "", layer: null });
   const scheduled = useRef<number | null>(null);
   const latest = useRef({ cases, nodes, proposed, grouped, onPublished: props.onPublished });
   latest.current = { cases, nodes, proposed, grouped, onPublished: props.onPublished };
@@ -133,9 +143,11 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
         item: (id) => rectOf(caseEls.current.get(id)),
       });
       const text = geometrySignature(next, _liveWorkerAccent);
-      if (text === signature.current) return;
-      signature.current = text;
-      setGeometry(next);
+      // A line layer mounted anew (after an empty list) starts without lines, whatever was drawn before.
+      const layer = draw.current;
+      if (layer === null || (text === signature.current.text && layer === signature.current.layer)) return;
+      signature.current = { text, layer };
+      layer(next);
       now.onPublished?.(next);
     });
   }, []);
@@ -173,7 +185,7 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
   };
   return (
     <div data-testid={`${keyPrefix}-preview`} className="distribution-preview" ref={stack}>
-      <Lines geometry={geometry} testId={`${keyPrefix}-connections`} />
+      <Lines draw={draw} testId={`${keyPrefix}-connections`} />
       <div className="distribution-preview__columns" style={{ gap: columns.gap }}>
         <div style={{ width: columns.workers, flex: "none" }}>
           <div className="distribution-preview__heading">{grouped ? "Medarbejdere og hold" : "Medarbejdere"}</div>
