@@ -12,5 +12,9 @@ export default defineProject({
     css: { include: [/theme\.css/] },
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
     setupFiles: ["src/test_support/test_setup.ts"],
+    // Many files drive screens against the in-process cloud, whose round trips slow down while the
+    // whole suite runs: a journey of several waits needs more than the default five seconds.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });
