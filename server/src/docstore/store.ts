@@ -320,6 +320,8 @@ export class DocStore implements DocReader, CommitFeed {
       remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
       insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
       deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
+      // An entry whose key a write changed, in one statement instead of a delete and an insert.
+      moveEntry: db.prepare("UPDATE OR REPLACE docstore_entries SET key = ? WHERE index_id = ? AND key = ?"),
       begin: db.prepare("BEGIN IMMEDIATE"),
       savepoint: db.prepare("SAVEPOINT one_commit"),
       release: db.prepare("RELEASE one_commit"),
@@ -1039,16 +1041,29 @@ export class DocStore implements DocReader, CommitFeed {
     if (!(entryKeysBlob && storedBlob && entryKeysBlob.equals(storedBlob))) {
       // Per index, only the entries that differ. The old version's keys are stored with it; an index
       // made since then needs them worked out.
-      defs.forEach((def, i) => {
+      for (let i = 0; i < defs.length; i++) {
+        const def = defs[i] as IndexDef;
         const old =
           change.row === null
             ? []
             : ((storedBlob && storedEntryKeys(storedBlob, def.id)) ??
               entryKeys(def, change.path, doc.collection, (change.before as Doc).fields, name));
         const now = (keys[i] as readonly [number, Buffer[]])[1];
-        for (const key of old) if (!now.some((k) => k.equals(key))) this.stmts.deleteEntry.run(def.id, key);
-        for (const key of now) if (!old.some((k) => k.equals(key))) fresh.push({ indexId: def.id, key });
-      });
+        const gone = old.filter((key) => !now.some((k) => k.equals(key)));
+        let moved = 0;
+        for (const key of now) {
+          if (old.some((k) => k.equals(key))) continue;
+          // A key of the old version that went moves to the new one. An index still being filled may
+          // not hold the old entry yet: then the new one is added.
+          const from = gone[moved];
+          if (from !== undefined) {
+            moved++;
+            if (this.stmts.moveEntry.run(key, def.id, from).changes > 0) continue;
+          }
+          fresh.push({ indexId: def.id, key });
+        }
+        for (let g = moved; g < gone.length; g++) this.stmts.deleteEntry.run(def.id, gone[g]);
+      }
     }
     if (!change.after) {
       this.stmts.remove.run(id);
