@@ -491,6 +491,11 @@ export class ListenerHub {
    * nobody hears of a commit before it is durable.
    */
   private afterCommit(changes: DocChange[]): ((durable: boolean) => void) | undefined {
+    // Nothing listened to and no access resting on a document: the commit only drops the roles it changed.
+    if (this.byDoc.size === 0 && this.byScope.size === 0 && this.byDep.size === 0) {
+      this.forgetRoles(changes);
+      return undefined;
+    }
     const held: Held = { listeners: [], told: [], rechecked: [] };
     const outer = this.held;
     this.held = held;
@@ -548,10 +553,14 @@ export class ListenerHub {
     }
   }
 
-  private applyCommit(changes: DocChange[]): void {
+  private forgetRoles(changes: DocChange[]): void {
     for (const change of changes) {
       if (change.path.startsWith("users/") && change.path.indexOf("/", 6) < 0) this.roles.delete(change.path.slice(6));
     }
+  }
+
+  private applyCommit(changes: DocChange[]): void {
+    this.forgetRoles(changes);
     // First the listeners whose access rested on a changed document.
     const recheck = new Set<Listener>();
     for (const change of changes) {
