@@ -30,13 +30,20 @@ export async function startServer(dataDir = mkdtempSync(join(tmpdir(), "tavrun-b
   const { app, ctx } = await buildServer({ logger: false, dataDir });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
-  if (!ctx.store) throw new Error("the document store did not start");
+  const store = ctx.store;
+  if (!store) throw new Error("the document store did not start");
+  // Made when a figure first listens in-process: until then every commit pays only for the server's
+  // own followers, as it does in the running server.
+  let hub: ListenerHub | undefined;
   return {
     url: `http://127.0.0.1:${port}`,
     app,
     ctx,
-    store: ctx.store,
-    hub: new ListenerHub(ctx.store),
+    store,
+    get hub() {
+      hub ??= new ListenerHub(store);
+      return hub;
+    },
     dataDir,
     tokenFor: (uid) => mintIdToken(ctx.signingSecret, { uid, email: `${uid}@bench.test`, emailVerified: true }),
     webSocketSockets: () => {

@@ -5,6 +5,8 @@ import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import type { WireWrite } from "@tavrun/protocol";
 import Database from "better-sqlite3";
+import { encodeName } from "../../server/src/docstore/encoding.ts";
+import { entryKeys } from "../../server/src/docstore/indexes.ts";
 import {
   BASE_MICROS,
   type BenchServer,
@@ -139,15 +141,13 @@ if (runs("write")) {
   const sample = JSON.stringify(doc());
   log(`a generated case is ${sample.length} bytes of wire JSON`);
   // The floor under it: the same case's row UPSERTed raw into a table of the store's own shape (its
-  // columns, its unique path and its two lookup indexes) and, in the same commit, as many index rows
-  // replaced as the store keeps for such a case, with no encoding, listener matching or search upkeep.
+  // columns, its unique path and its two lookup indexes), and in the same commit its index rows moved
+  // to the new version's keys, in a copy of the store's own entries: the same keys at the same places,
+  // so the commit dirties as many pages as the store's does. Nothing of the store's encoding, listener
+  // matching or search upkeep: the keys are worked out ahead.
   small.store.commit([{ op: "set", path: "cases/w0", data: doc() }]);
-  const entryRows = db
-    .prepare(
-      "SELECT count(*) FROM docstore_entries WHERE doc = (SELECT id FROM docstore_documents WHERE path = 'cases/w0')",
-    )
-    .pluck()
-    .get() as number;
+  const defs = small.store.registry.indexesFor("cases");
+  const entryRows = defs.length;
   db.exec(`
     CREATE TABLE IF NOT EXISTS bench_shaped (id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE, collection TEXT NOT NULL,
       collection_id TEXT NOT NULL, name_key BLOB NOT NULL, fields TEXT NOT NULL, create_time INTEGER NOT NULL,
@@ -155,24 +155,59 @@ if (runs("write")) {
     CREATE INDEX IF NOT EXISTS bench_shaped_collection ON bench_shaped (collection, name_key);
     CREATE INDEX IF NOT EXISTS bench_shaped_group ON bench_shaped (collection_id, name_key);
     CREATE TABLE IF NOT EXISTS bench_shaped_entries (index_id INTEGER NOT NULL, key BLOB NOT NULL, doc INTEGER NOT NULL,
-      PRIMARY KEY (index_id, key)) WITHOUT ROWID;`);
+      PRIMARY KEY (index_id, key)) WITHOUT ROWID;
+    INSERT INTO bench_shaped SELECT id, path, collection, collection_id, name_key, fields, create_time, update_time, entry_keys
+      FROM docstore_documents WHERE collection_id = 'cases';
+    INSERT INTO bench_shaped_entries SELECT e.index_id, e.key, e.doc FROM docstore_entries e
+      JOIN docstore_indexes i ON i.id = e.index_id WHERE i.collection_id = 'cases';`);
   const shapedUpsert = db.prepare(
     `INSERT INTO bench_shaped (path, collection, collection_id, name_key, fields, create_time, update_time, entry_keys)
      VALUES (?, 'cases', 'cases', ?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time, entry_keys = excluded.entry_keys
      RETURNING id`,
   );
-  const dropEntries = db.prepare("DELETE FROM bench_shaped_entries WHERE doc = ?");
+  const moveEntry = db.prepare("UPDATE bench_shaped_entries SET key = ? WHERE index_id = ? AND key = ?");
   const putEntry = db.prepare("INSERT OR REPLACE INTO bench_shaped_entries (index_id, key, doc) VALUES (?, ?, ?)");
-  const shapedWrite = db.transaction((path: string, fields: string, round: number) => {
-    const key = Buffer.from(`${round}`);
-    const { id } = shapedUpsert.get(path, Buffer.from(path), fields, round, round, key) as { id: number };
-    dropEntries.run(id);
-    for (let k = 0; k < entryRows; k++) putEntry.run(k, Buffer.from(`${round}:${k}`), id);
+  // Each pool case's keys without the document's name, and each written path's name: a key is the two
+  // side by side. What each path's rows hold now, as the store keeps it beside the document.
+  const noName = Buffer.alloc(0);
+  const poolKeys = pool.map((fields) =>
+    defs.map((def) => entryKeys(def, "cases/x", "cases", fields as never, noName)[0]!),
+  );
+  const names = new Map<string, Buffer>();
+  const held = new Map<string, Buffer[]>();
+  for (const { path, key } of db
+    .prepare(
+      `SELECT d.path, e.key FROM docstore_entries e JOIN docstore_documents d ON d.id = e.doc
+       WHERE d.collection_id = 'cases' ORDER BY d.path, e.index_id`,
+    )
+    .all() as Array<{ path: string; key: Buffer }>) {
+    held.set(path, [...(held.get(path) ?? []), key]);
+  }
+  const keysOf = (path: string, k: number) => {
+    const name = names.get(path) ?? encodeName(path);
+    names.set(path, name);
+    return (poolKeys[k % pool.length] as Buffer[]).map((prefix) => Buffer.concat([prefix, name]));
+  };
+  const shapedRow = (path: string, k: number) => {
+    const keys = keysOf(path, k);
+    const { id } = shapedUpsert.get(path, Buffer.from(path), JSON.stringify(pool[k % pool.length]), k, k, keys[0]) as {
+      id: number;
+    };
+    const old = held.get(path);
+    defs.forEach((def, d) => {
+      const from = old?.[d];
+      if (from === undefined || moveEntry.run(keys[d], def.id, from).changes === 0) putEntry.run(def.id, keys[d], id);
+    });
+    held.set(path, keys);
+  };
+  const shapedWrite = db.transaction((path: string, k: number) => shapedRow(path, k));
+  const shapedBatch = db.transaction((start: number) => {
+    for (let k = 0; k < 100; k++) shapedRow(`cases/b${k}`, start + k);
   });
   const writeSpans = {
     store: () => small.store.commit([{ op: "set", path: `cases/w${i % 200}`, data: doc() }]),
-    floor: () => shapedWrite(`cases/w${i % 200}`, JSON.stringify(doc()), i),
+    floor: () => shapedWrite(`cases/w${i % 200}`, i++),
     baseline: () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
   };
   const writeTook = await interleaved(N(300), writeSpans, 20);
@@ -184,11 +219,11 @@ if (runs("write")) {
     detail: `store ${writeTook.ms("store").toFixed(3)} ms, raw UPSERT commit ${writeTook.ms("baseline").toFixed(3)} ms, synchronous=FULL; floor ${writeTook.ratio("floor").toFixed(3)}×`,
   });
   figures.push({
-    name: `write overhead floor: the case's row UPSERTed raw into a table of the store's shape + its ${entryRows} index rows, in one commit ÷ the same baseline`,
+    name: `write overhead floor: the case's row UPSERTed raw into a table of the store's shape + its ${entryRows} index rows moved in a copy of the store's entries, in one commit ÷ the same baseline`,
     value: writeTook.ratio("floor"),
     unit: "×",
     bound: null,
-    detail: `${writeTook.ms("floor").toFixed(3)} ms against ${writeTook.ms("baseline").toFixed(3)} ms: what the store's row shape and index rows add, with none of its own work`,
+    detail: `${writeTook.ms("floor").toFixed(3)} ms against ${writeTook.ms("baseline").toFixed(3)} ms: what the store's rows and index rows add, with none of its own work`,
   });
   const batchOf100 = () => {
     const writes: WireWrite[] = [];
@@ -197,17 +232,28 @@ if (runs("write")) {
   };
   const batches = Array.from({ length: 40 }, batchOf100);
   let b = 0;
-  const batch = await paired(
-    N(200),
-    () => small.store.commit(batches[b++ % batches.length]!),
-    () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
-  );
+  const batchSpans = {
+    store: () => small.store.commit(batches[b++ % batches.length]!),
+    floor: () => {
+      shapedBatch(i);
+      i += 100;
+    },
+    baseline: () => upsert.run(`cases/w${i % 200}`, JSON.stringify(doc())),
+  };
+  const batch = await interleaved(N(200), batchSpans, 5);
   figures.push({
     name: "write overhead: a batch of 100 sets, per write",
-    value: batch.ratio / 100,
+    value: batch.ratio("store") / 100,
     unit: "×",
     bound: 0.2,
-    detail: `batch ${batch.measureMs.toFixed(3)} ms, one raw UPSERT commit ${batch.baselineMs.toFixed(3)} ms`,
+    detail: `batch ${batch.ms("store").toFixed(3)} ms, one raw UPSERT commit ${batch.ms("baseline").toFixed(3)} ms; floor ${(batch.ratio("floor") / 100).toFixed(3)}×`,
+  });
+  figures.push({
+    name: "write overhead floor: a batch of 100 rows as the floor above writes them, per write",
+    value: batch.ratio("floor") / 100,
+    unit: "×",
+    bound: null,
+    detail: `${batch.ms("floor").toFixed(3)} ms against ${batch.ms("baseline").toFixed(3)} ms`,
   });
 
   // The search indices are kept on a thread of their own: how long until a search sees a batch.
