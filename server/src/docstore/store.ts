@@ -86,9 +86,11 @@ interface WriteRow {
   fields_bytes: number;
   create_time: number;
   update_time: number;
-  name_key: Buffer;
   entry_keys: Buffer | null;
 }
+
+/** What a write to a collection without indexes needs of an existing document's name: nothing. */
+const NO_NAME = Buffer.alloc(0);
 
 /** Marks a document that exists but whose fields no write of the batch needed yet (not parsed). */
 const STORED = Symbol("stored");
@@ -302,7 +304,7 @@ export class DocStore implements DocReader, CommitFeed {
     this.lastCommitMicros = last.t ?? 0;
     const cols = "d.id, d.path, d.fields, d.create_time, d.update_time";
     const writeCols =
-      "d.id, d.path, octet_length(d.fields) AS fields_bytes, d.create_time, d.update_time, d.name_key, d.entry_keys";
+      "d.id, d.path, octet_length(d.fields) AS fields_bytes, d.create_time, d.update_time, d.entry_keys";
     this.stmts = {
       get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
       getForWrite: db.prepare(`SELECT ${writeCols} FROM docstore_documents d WHERE d.path = ?`),
@@ -1029,7 +1031,9 @@ export class DocStore implements DocReader, CommitFeed {
 
   private persist({ change, id, docPath: doc }: WriteState): void {
     const defs = this.registry.indexesFor(doc.collectionId);
-    const name = change.row?.name_key ?? encodeName(change.path);
+    // The path's encoding, as the entries and the row's name column hold it (worked out rather than
+    // read: a blob read per row costs more).
+    const name = defs.length > 0 || change.row === null ? encodeName(change.path) : NO_NAME;
     const keys = defs.map(
       (def) =>
         [def.id, change.after ? entryKeys(def, change.path, doc.collection, change.after.fields, name) : []] as const,
