@@ -194,15 +194,26 @@ const Lines = memo(function Lines(props: { draw: RefObject<Draw | null>; testId:
       draw.current = null;
     };
   }, [draw]);
+  // A line of one colour has a dot at each end: a marker of its colour, drawn by the path itself, so a
+  // line that moves is one changed attribute rather than three elements.
+  const dots = new Map<string, string>();
+  const dotOf = (color: string) => {
+    let id = dots.get(color);
+    if (id === undefined) {
+      id = `${props.testId}-dot-${color.replace(/[^A-Za-z0-9]/g, "")}`;
+      dots.set(color, id);
+    }
+    return `url(#${id})`;
+  };
   const line = (kind: "o" | "x", index: number, c: DistributionGeometry["assigned"][number]) => {
     const d = curvePath(c.from, c.to);
     const colors = c.workerIds.map(_liveWorkerAccent);
     if (colors.length === 1) {
+      const color = colors[0] as string;
+      const dot = dotOf(color);
       return (
         <g key={`${kind}${index}`} data-line={kind}>
-          <path d={d} stroke={colors[0]} strokeWidth={2.3} fill="none" />
-          <circle cx={c.from.x} cy={c.from.y} r={2.5} fill={colors[0]} />
-          <circle cx={c.to.x} cy={c.to.y} r={2.5} fill={colors[0]} />
+          <path d={d} stroke={color} strokeWidth={2.3} fill="none" markerStart={dot} markerEnd={dot} />
         </g>
       );
     }
@@ -226,10 +237,26 @@ const Lines = memo(function Lines(props: { draw: RefObject<Draw | null>; testId:
       </g>
     );
   };
+  const drawn = [...geometry.assigned.map((c, i) => line("o", i, c)), ...geometry.lost.map((c, i) => line("x", i, c))];
   return (
     <svg className="distribution-preview__lines" data-testid={props.testId} aria-hidden>
-      {geometry.assigned.map((c, i) => line("o", i, c))}
-      {geometry.lost.map((c, i) => line("x", i, c))}
+      <defs>
+        {[...dots].map(([color, id]) => (
+          <marker
+            key={id}
+            id={id}
+            markerUnits="userSpaceOnUse"
+            markerWidth={6}
+            markerHeight={6}
+            refX={3}
+            refY={3}
+            overflow="visible"
+          >
+            <circle cx={3} cy={3} r={2.5} fill={color} />
+          </marker>
+        ))}
+      </defs>
+      {drawn}
       {geometry.lost.map((c, i) => {
         const x = (c.from.x + c.to.x) / 2;
         const y = (c.from.y + c.to.y) / 2;
