@@ -181,6 +181,38 @@ const CaseCard = memo(
 
 type Draw = (geometry: DistributionGeometry) => void;
 
+/** One line, memoised on its path and colours: a line that did not move is not drawn again. */
+const Line = memo(function Line(props: { kind: "o" | "x"; d: string; colors: string; dot: string | null }) {
+  const { kind, d, dot } = props;
+  const colors = props.colors.split(" ");
+  if (dot !== null) {
+    return (
+      <g data-line={kind}>
+        <path d={d} stroke={colors[0]} strokeWidth={2.3} fill="none" markerStart={dot} markerEnd={dot} />
+      </g>
+    );
+  }
+  return (
+    <g data-line={kind}>
+      {colors.map((color, k) => {
+        const dash = dashPattern(colors.length, k);
+        return (
+          <path
+            // biome-ignore lint/suspicious/noArrayIndexKey: one path per colour position
+            key={k}
+            d={d}
+            stroke={color}
+            strokeWidth={2.3}
+            fill="none"
+            strokeDasharray={dash.dasharray}
+            strokeDashoffset={dash.dashoffset}
+          />
+        );
+      })}
+    </g>
+  );
+});
+
 /**
  * The line layer holds its own lines, so publishing new ones renders the layer alone, not every card; and
  * it is memoised, so a render of the cards does not draw the lines again.
@@ -206,35 +238,16 @@ const Lines = memo(function Lines(props: { draw: RefObject<Draw | null>; testId:
     return `url(#${id})`;
   };
   const line = (kind: "o" | "x", index: number, c: DistributionGeometry["assigned"][number]) => {
-    const d = curvePath(c.from, c.to);
     const colors = c.workerIds.map(_liveWorkerAccent);
-    if (colors.length === 1) {
-      const color = colors[0] as string;
-      const dot = dotOf(color);
-      return (
-        <g key={`${kind}${index}`} data-line={kind}>
-          <path d={d} stroke={color} strokeWidth={2.3} fill="none" markerStart={dot} markerEnd={dot} />
-        </g>
-      );
-    }
+    const one = colors.length === 1 ? (colors[0] as string) : null;
     return (
-      <g key={`${kind}${index}`} data-line={kind}>
-        {colors.map((color, k) => {
-          const dash = dashPattern(colors.length, k);
-          return (
-            <path
-              // biome-ignore lint/suspicious/noArrayIndexKey: one path per colour position
-              key={k}
-              d={d}
-              stroke={color}
-              strokeWidth={2.3}
-              fill="none"
-              strokeDasharray={dash.dasharray}
-              strokeDashoffset={dash.dashoffset}
-            />
-          );
-        })}
-      </g>
+      <Line
+        key={`${kind}${index}`}
+        kind={kind}
+        d={curvePath(c.from, c.to)}
+        colors={colors.join(" ")}
+        dot={one === null ? null : dotOf(one)}
+      />
     );
   };
   const drawn = [...geometry.assigned.map((c, i) => line("o", i, c)), ...geometry.lost.map((c, i) => line("x", i, c))];
