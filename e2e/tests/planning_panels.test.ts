@@ -124,6 +124,22 @@ describe("the planning panels", () => {
     await expect.poll(() => browse.locator("[data-testid=live-team-connections] g").count(), WAIT).toBeGreaterThan(0);
     await settled(page);
     await shot(page, "team_group_390");
+
+    // A personal case shared with the new team shows both of its people, the other cases as they were;
+    // kept again, it goes back to its own worker.
+    const [first, second] = await browse.locator("[data-testid^=live-team-case-]").all();
+    if (!first || !second) throw new Error("the group has fewer than two cases");
+    const badges = (card: typeof first) => card.locator(".live-person-name").allTextContents();
+    const alone = await badges(first);
+    const untouched = await second.textContent();
+    await first.getByRole("button", { name: "Del med hele holdet" }).click();
+    await expect.poll(async () => (await badges(first)).sort(), WAIT).toEqual(["Emil Friis", "Line Skov"]);
+    expect(await first.getByRole("button", { name: "Del med hele holdet" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await first.textContent()).toContain("Delt med hele det nye hold");
+    expect(await second.textContent()).toBe(untouched);
+    await first.getByRole("button", { name: "Behold tildelinger" }).click();
+    await expect.poll(() => badges(first), WAIT).toEqual(alone);
+    expect(await first.textContent()).toContain("Samme medarbejdere som nu");
     await page.close();
   });
 

@@ -1,12 +1,13 @@
 // The team panel: browse the active teams, put two workers or teams together, or separate a team, with
 // the before-and-after distribution drawn and the change reviewed by the server before it is applied.
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
 import { useModel } from "../../../kelvane/model.ts";
 import { showSideSheet } from "../../../kelvane/overlay/index.ts";
 import { _LivePlanningButton, _LivePlanningRadio, _LiveWorkerBadge } from "../../controls/index.ts";
 import { _PlanningSidePanel } from "../frames/index.ts";
 import { warningText } from "../panel_text.ts";
+import { distributionPeople } from "./distribution_model.ts";
 import { PlanningDistributionPreview } from "./distribution_preview/distribution_preview.tsx";
 import { PlanningTeamActionPanelModel, type TeamActionInputs } from "./team_action_model.ts";
 import { TEAM_TEXTS, teamAction, teamTitle } from "./team_drafts.ts";
@@ -98,9 +99,16 @@ export function PlanningRetainedActiveAssignments(props: { entries: unknown }) {
   );
 }
 
-function SharingChoices(props: { model: PlanningTeamActionPanelModel; caseId: string }) {
-  const { model, caseId } = props;
-  const shared = model.shareChoices.has(caseId);
+interface SharingProps {
+  caseId: string;
+  shared: boolean;
+  locked: boolean;
+  onChosen: (caseId: string, share: boolean) => void;
+}
+
+/** A case's share choice; memoised, so a tap on one case renders that case's choice alone. */
+const SharingChoices = memo(function SharingChoices(props: SharingProps) {
+  const { caseId, shared, locked, onChosen } = props;
   return (
     <div className="team-panel__sharing">
       <div className="team-panel__small">Personlig opgave</div>
@@ -108,33 +116,56 @@ function SharingChoices(props: { model: PlanningTeamActionPanelModel; caseId: st
         <Chip
           label="Behold tildelinger"
           selected={!shared}
-          disabled={model.locked}
+          disabled={locked}
           testId={`live-team-keep-${caseId}`}
-          onPressed={() => model.chooseShare(caseId, false)}
+          onPressed={() => onChosen(caseId, false)}
         />
         <Chip
           label="Del med hele holdet"
           selected={shared}
-          disabled={model.locked}
+          disabled={locked}
           testId={`live-team-share-${caseId}`}
-          onPressed={() => model.chooseShare(caseId, true)}
+          onPressed={() => onChosen(caseId, true)}
         />
       </div>
       <div className="team-panel__small">{shared ? "Delt med hele det nye hold" : "Samme medarbejdere som nu"}</div>
     </div>
   );
+});
+
+/**
+ * Each personal case's choice element, kept while its case's state holds: the preview's case cards are
+ * memoised on their props, so only the case whose choice changed draws again.
+ */
+function useSharingChoices(model: PlanningTeamActionPanelModel, grouped: boolean): Map<string, ReactNode> {
+  const kept = useRef(new Map<string, { props: SharingProps; element: ReactNode }>());
+  const onChosen = useCallback((caseId: string, share: boolean) => model.chooseShare(caseId, share), [model]);
+  const choices = new Map<string, ReactNode>();
+  if (!grouped) return choices;
+  const locked = model.locked;
+  for (const item of model.distribution) {
+    if (item.shared) continue;
+    const shared = model.shareChoices.has(item.id);
+    let choice = kept.current.get(item.id);
+    if (choice?.props.shared !== shared || choice.props.locked !== locked || choice.props.onChosen !== onChosen) {
+      const props = { caseId: item.id, shared, locked, onChosen };
+      choice = { props, element: <SharingChoices {...props} /> };
+      kept.current.set(item.id, choice);
+    }
+    choices.set(item.id, choice.element);
+  }
+  return choices;
 }
 
 function Distribution(props: { model: PlanningTeamActionPanelModel }) {
   const { model } = props;
   const count = model.distribution.length;
   const grouped = model.mode === "group" && model.destinationKey !== null;
-  const choices = new Map<string, ReactNode>();
-  if (grouped) {
-    for (const item of model.distribution) {
-      if (!item.shared) choices.set(item.id, <SharingChoices model={model} caseId={item.id} />);
-    }
-  }
+  const choices = useSharingChoices(model, grouped);
+  // The people the cards show change only with a new read of the names.
+  const workers = model.inputs.workers;
+  const names = model.names;
+  const people = useMemo(() => distributionPeople(workers, names), [workers, names]);
   return (
     <section className="team-panel__section">
       <Small bold>{`Fordeling · ${count} ${count === 1 ? "opgave" : "opgaver"}`}</Small>
@@ -144,7 +175,7 @@ function Distribution(props: { model: PlanningTeamActionPanelModel }) {
         <PlanningDistributionPreview
           cases={model.distribution}
           proposed={model.proposed}
-          people={model.people}
+          people={people}
           team={grouped ? model.combined : null}
           choices={choices}
           keyPrefix="live-team"

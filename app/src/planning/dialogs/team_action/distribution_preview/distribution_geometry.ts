@@ -69,6 +69,46 @@ export function previewNodes(
   return nodes;
 }
 
+/** Each case's workers after the change, those it loses and those it has now, worked out once. */
+interface CasePlan {
+  readonly next: readonly string[];
+  readonly losing: readonly string[];
+  readonly holders: readonly string[];
+}
+
+function planOf(item: PreviewCase, proposed: ReadonlyMap<string, readonly string[]>): CasePlan {
+  const next = nextWorkers(item, proposed);
+  const holders = once(item.workerIds);
+  return { next, losing: holders.filter((id) => !next.includes(id)), holders };
+}
+
+/** Exactly the card's people (the ids given each once). */
+const isGroup = (people: ReadonlySet<string>, ids: readonly string[]) =>
+  ids.length === people.size && ids.every((id) => people.has(id));
+
+/** How many cases each card will have and how many it loses. */
+export function nodeTallies(
+  nodes: ReadonlyMap<string, readonly string[]>,
+  cases: readonly PreviewCase[],
+  proposed: ReadonlyMap<string, readonly string[]>,
+  grouped: boolean,
+): Map<string, { kept: number; lost: number }> {
+  const plans = cases.map((item) => planOf(item, proposed));
+  const tallies = new Map<string, { kept: number; lost: number }>();
+  for (const [key, node] of nodes) {
+    const people = new Set(node);
+    let kept = 0;
+    let lost = 0;
+    for (const { next, losing, holders } of plans) {
+      if (grouped ? isGroup(people, next) : node.every((id) => next.includes(id))) kept++;
+      const loses = losing.some((id) => people.has(id));
+      if (grouped ? loses && isGroup(people, holders) : loses) lost++;
+    }
+    tallies.set(key, { kept, lost });
+  }
+  return tallies;
+}
+
 /** How many cases a card will have and how many it loses. */
 export function nodeCounts(
   node: readonly string[],
@@ -76,16 +116,7 @@ export function nodeCounts(
   proposed: ReadonlyMap<string, readonly string[]>,
   grouped: boolean,
 ): { kept: number; lost: number } {
-  let kept = 0;
-  let lost = 0;
-  for (const item of cases) {
-    const next = nextWorkers(item, proposed);
-    const losing = lostWorkers(item, proposed);
-    if (grouped ? samePeople(next, node) : node.every((id) => next.includes(id))) kept++;
-    const loses = losing.some((id) => node.includes(id));
-    if (grouped ? samePeople(once(item.workerIds), node) && loses : loses) lost++;
-  }
-  return { kept, lost };
+  return nodeTallies(new Map([["", node]]), cases, proposed, grouped).get("") as { kept: number; lost: number };
 }
 
 export const keptText = (count: number): string =>
@@ -125,30 +156,27 @@ export function previewConnections(
   grouped: boolean,
   rects: { node(key: string): Rect | null; item(id: string): Rect | null },
 ): DistributionGeometry {
+  // Each worker card is measured once, not once for every case.
+  const measured: Array<{ ids: readonly string[]; people: ReadonlySet<string>; from: { x: number; y: number } }> = [];
+  for (const [key, ids] of nodes) {
+    const r = rects.node(key);
+    if (r) measured.push({ ids, people: new Set(ids), from: { x: r.left + r.width, y: r.top + r.height / 2 } });
+  }
   const assigned: Connection[] = [];
   const lost: Connection[] = [];
   for (const item of cases) {
     const c = rects.item(item.id);
     if (!c) continue;
-    const next = nextWorkers(item, proposed);
-    const losing = lostWorkers(item, proposed);
-    for (const [key, ids] of nodes) {
-      const r = rects.node(key);
-      if (!r) continue;
-      const gets = grouped
-        ? samePeople(ids, next)
-          ? ids.filter((id) => next.includes(id))
-          : []
-        : ids.filter((id) => next.includes(id));
-      const loses = grouped
-        ? samePeople(ids, once(item.workerIds))
-          ? ids.filter((id) => losing.includes(id))
-          : []
-        : ids.filter((id) => losing.includes(id));
-      const from = { x: r.left + r.width, y: r.top + r.height / 2 };
-      const to = { x: c.left, y: c.top + c.height / 2 };
-      if (gets.length > 0) assigned.push({ from, to, workerIds: gets });
-      if (loses.length > 0) lost.push({ from, to, workerIds: loses });
+    const { next, losing, holders } = planOf(item, proposed);
+    const to = { x: c.left, y: c.top + c.height / 2 };
+    for (const { ids, people, from } of measured) {
+      if (grouped ? isGroup(people, next) : next.some((id) => people.has(id))) {
+        assigned.push({ from, to, workerIds: ids.filter((id) => next.includes(id)) });
+      }
+      if (losing.length > 0 && (grouped ? isGroup(people, holders) : losing.some((id) => people.has(id)))) {
+        const loses = ids.filter((id) => losing.includes(id));
+        if (loses.length > 0) lost.push({ from, to, workerIds: loses });
+      }
     }
   }
   return { assigned, lost };

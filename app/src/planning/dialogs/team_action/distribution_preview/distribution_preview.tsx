@@ -1,7 +1,8 @@
 // The before-and-after picture of a team change: worker cards on the left, case cards on the right and
 // one SVG layer of lines beneath them, measured once per frame after layout and published only when the
-// lines' signature changes.
-import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+// lines' signature changes. The cards are memoised on what they show, so a change to one case renders
+// that case's card (and the worker cards whose counts move), not the whole list.
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { _LiveWorkerBadge, _liveWorkerAccent } from "../../../controls/index.ts";
 import type { PlanningWorker } from "../../../session/index.ts";
 import type { PlanningDistributionCase } from "../distribution_model.ts";
@@ -15,7 +16,7 @@ import {
   lostText,
   lostWorkers,
   nextWorkers,
-  nodeCounts,
+  nodeTallies,
   previewColumns,
   previewConnections,
   previewNodes,
@@ -38,15 +39,185 @@ export interface DistributionPreviewProps {
 
 const EMPTY: DistributionGeometry = { assigned: [], lost: [] };
 
-function Identity(props: { id: string; people: ReadonlyMap<string, PlanningWorker> }) {
-  const person = props.people.get(props.id);
-  return person ? <_LiveWorkerBadge worker={person} /> : <span style={{ color: "#23334b" }}>{props.id}</span>;
+/** A person on a card: the roster's worker, or the bare id of someone not on it. */
+type Shown = PlanningWorker | string;
+
+const shownOf = (people: ReadonlyMap<string, PlanningWorker>, ids: readonly string[]): Shown[] =>
+  ids.map((id) => people.get(id) ?? id);
+/** The same badge: the same id, name and photo (the accent follows the id). */
+const sameShown = (a: Shown, b: Shown) =>
+  a === b ||
+  (typeof a !== "string" && typeof b !== "string" && a.id === b.id && a.name === b.name && a.photoUrl === b.photoUrl);
+const sameList = (a: readonly Shown[], b: readonly Shown[]) =>
+  a === b || (a.length === b.length && a.every((person, i) => sameShown(person, b[i] as Shown)));
+
+function Identities(props: { people: readonly Shown[]; style?: { marginTop: number } }) {
+  return (
+    <div className="distribution-preview__identities" style={props.style}>
+      {props.people.map((person) =>
+        typeof person === "string" ? (
+          <span key={person} style={{ color: "#23334b" }}>
+            {person}
+          </span>
+        ) : (
+          <_LiveWorkerBadge key={person.id} worker={person} />
+        ),
+      )}
+    </div>
+  );
 }
+
+type Place = (el: HTMLElement | null) => void;
+
+/** The cards' elements by key, each bound by one ref callback that stays the same while its card is mounted. */
+function useElementsByKey(): { els: Map<string, HTMLElement>; refOf(key: string): Place } {
+  const held = useRef<{ els: Map<string, HTMLElement>; refOf(key: string): Place } | null>(null);
+  if (held.current === null) {
+    const els = new Map<string, HTMLElement>();
+    const refs = new Map<string, Place>();
+    const refOf = (key: string): Place => {
+      const known = refs.get(key);
+      if (known !== undefined) return known;
+      const place: Place = (el) => {
+        if (el) {
+          els.set(key, el);
+          refs.set(key, place);
+        } else if (refs.get(key) === place) {
+          els.delete(key);
+          refs.delete(key);
+        }
+      };
+      refs.set(key, place);
+      return place;
+    };
+    held.current = { els, refOf };
+  }
+  return held.current;
+}
+
+interface WorkerCardProps {
+  nodeKey: string;
+  label: string | null;
+  people: readonly Shown[];
+  kept: string;
+  lost: string | null;
+  place: Place;
+}
+
+const WorkerCard = memo(
+  function WorkerCard(props: WorkerCardProps) {
+    return (
+      <div ref={props.place} className="distribution-preview__worker" data-node={props.nodeKey}>
+        {props.label === null ? null : <div className="distribution-preview__text">{props.label}</div>}
+        <Identities people={props.people} />
+        <div className="distribution-preview__text">{props.kept}</div>
+        {props.lost === null ? null : (
+          <div className="distribution-preview__text distribution-preview__text--lost">{props.lost}</div>
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.nodeKey === b.nodeKey &&
+    a.label === b.label &&
+    a.kept === b.kept &&
+    a.lost === b.lost &&
+    a.place === b.place &&
+    sameList(a.people, b.people),
+);
+
+interface CaseCardProps {
+  testId: string;
+  title: string;
+  address: string;
+  next: readonly Shown[];
+  /** "Fjernes fra arbejdslisten hos …", when the case leaves someone's list. */
+  lost: string | null;
+  /** The kind of case, shown in group mode where the case has no choice. */
+  kind: string | null;
+  control: ReactNode;
+  place: Place;
+}
+
+const CaseCard = memo(
+  function CaseCard(props: CaseCardProps) {
+    return (
+      <div data-testid={props.testId}>
+        <div ref={props.place} className="distribution-preview__case">
+          <div style={{ fontWeight: 600 }}>{props.title}</div>
+          {props.address ? <div className="distribution-preview__text">{props.address}</div> : null}
+          {props.next.length === 0 ? (
+            <div className="distribution-preview__identities" style={{ marginTop: 8 }}>
+              <span className="distribution-preview__text">Uden tildeling</span>
+            </div>
+          ) : (
+            <Identities people={props.next} style={{ marginTop: 8 }} />
+          )}
+          {props.lost === null ? null : (
+            <div className="distribution-preview__text distribution-preview__text--lost" style={{ marginTop: 6 }}>
+              {props.lost}
+            </div>
+          )}
+          {props.kind === null ? null : (
+            <div className="distribution-preview__text" style={{ marginTop: 8 }}>
+              {props.kind}
+            </div>
+          )}
+          {props.control === undefined ? null : <div style={{ marginTop: 8 }}>{props.control}</div>}
+        </div>
+      </div>
+    );
+  },
+  (a, b) =>
+    a.testId === b.testId &&
+    a.title === b.title &&
+    a.address === b.address &&
+    a.lost === b.lost &&
+    a.kind === b.kind &&
+    a.control === b.control &&
+    a.place === b.place &&
+    sameList(a.next, b.next),
+);
 
 type Draw = (geometry: DistributionGeometry) => void;
 
-/** The line layer holds its own lines, so publishing new ones renders the layer alone, not every card. */
-function Lines(props: { draw: RefObject<Draw | null>; testId: string }) {
+/** One line, memoised on its path and colours: a line that did not move is not drawn again. */
+const Line = memo(function Line(props: { kind: "o" | "x"; d: string; colors: string; dot: string | null }) {
+  const { kind, d, dot } = props;
+  const colors = props.colors.split(" ");
+  if (dot !== null) {
+    return (
+      <g data-line={kind}>
+        <path d={d} stroke={colors[0]} strokeWidth={2.3} fill="none" markerStart={dot} markerEnd={dot} />
+      </g>
+    );
+  }
+  return (
+    <g data-line={kind}>
+      {colors.map((color, k) => {
+        const dash = dashPattern(colors.length, k);
+        return (
+          <path
+            // biome-ignore lint/suspicious/noArrayIndexKey: one path per colour position
+            key={k}
+            d={d}
+            stroke={color}
+            strokeWidth={2.3}
+            fill="none"
+            strokeDasharray={dash.dasharray}
+            strokeDashoffset={dash.dashoffset}
+          />
+        );
+      })}
+    </g>
+  );
+});
+
+/**
+ * The line layer holds its own lines, so publishing new ones renders the layer alone, not every card; and
+ * it is memoised, so a render of the cards does not draw the lines again.
+ */
+const Lines = memo(function Lines(props: { draw: RefObject<Draw | null>; testId: string }) {
   const [geometry, setGeometry] = useState<DistributionGeometry>(EMPTY);
   const { draw } = props;
   useLayoutEffect(() => {
@@ -55,42 +226,50 @@ function Lines(props: { draw: RefObject<Draw | null>; testId: string }) {
       draw.current = null;
     };
   }, [draw]);
-  const line = (kind: "o" | "x", index: number, c: DistributionGeometry["assigned"][number]) => {
-    const d = curvePath(c.from, c.to);
-    const colors = c.workerIds.map(_liveWorkerAccent);
-    if (colors.length === 1) {
-      return (
-        <g key={`${kind}${index}`} data-line={kind}>
-          <path d={d} stroke={colors[0]} strokeWidth={2.3} fill="none" />
-          <circle cx={c.from.x} cy={c.from.y} r={2.5} fill={colors[0]} />
-          <circle cx={c.to.x} cy={c.to.y} r={2.5} fill={colors[0]} />
-        </g>
-      );
+  // A line of one colour has a dot at each end: a marker of its colour, drawn by the path itself, so a
+  // line that moves is one changed attribute rather than three elements.
+  const dots = new Map<string, string>();
+  const dotOf = (color: string) => {
+    let id = dots.get(color);
+    if (id === undefined) {
+      id = `${props.testId}-dot-${color.replace(/[^A-Za-z0-9]/g, "")}`;
+      dots.set(color, id);
     }
+    return `url(#${id})`;
+  };
+  const line = (kind: "o" | "x", index: number, c: DistributionGeometry["assigned"][number]) => {
+    const colors = c.workerIds.map(_liveWorkerAccent);
+    const one = colors.length === 1 ? (colors[0] as string) : null;
     return (
-      <g key={`${kind}${index}`} data-line={kind}>
-        {colors.map((color, k) => {
-          const dash = dashPattern(colors.length, k);
-          return (
-            <path
-              // biome-ignore lint/suspicious/noArrayIndexKey: one path per colour position
-              key={k}
-              d={d}
-              stroke={color}
-              strokeWidth={2.3}
-              fill="none"
-              strokeDasharray={dash.dasharray}
-              strokeDashoffset={dash.dashoffset}
-            />
-          );
-        })}
-      </g>
+      <Line
+        key={`${kind}${index}`}
+        kind={kind}
+        d={curvePath(c.from, c.to)}
+        colors={colors.join(" ")}
+        dot={one === null ? null : dotOf(one)}
+      />
     );
   };
+  const drawn = [...geometry.assigned.map((c, i) => line("o", i, c)), ...geometry.lost.map((c, i) => line("x", i, c))];
   return (
     <svg className="distribution-preview__lines" data-testid={props.testId} aria-hidden>
-      {geometry.assigned.map((c, i) => line("o", i, c))}
-      {geometry.lost.map((c, i) => line("x", i, c))}
+      <defs>
+        {[...dots].map(([color, id]) => (
+          <marker
+            key={id}
+            id={id}
+            markerUnits="userSpaceOnUse"
+            markerWidth={6}
+            markerHeight={6}
+            refX={3}
+            refY={3}
+            overflow="visible"
+          >
+            <circle cx={3} cy={3} r={2.5} fill={color} />
+          </marker>
+        ))}
+      </defs>
+      {drawn}
       {geometry.lost.map((c, i) => {
         const x = (c.from.x + c.to.x) / 2;
         const y = (c.from.y + c.to.y) / 2;
@@ -108,7 +287,7 @@ function Lines(props: { draw: RefObject<Draw | null>; testId: string }) {
       })}
     </svg>
   );
-}
+});
 
 function PlanningDistributionPreview(props: DistributionPreviewProps) {
   const { cases, proposed, people, team, choices, keyPrefix } = props;
@@ -116,8 +295,8 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
   const nameOf = (id: string) => people.get(id)?.name ?? id;
   const nodes = previewNodes(cases, proposed, team, nameOf);
   const stack = useRef<HTMLDivElement | null>(null);
-  const nodeEls = useRef(new Map<string, HTMLElement>());
-  const caseEls = useRef(new Map<string, HTMLElement>());
+  const nodeEls = useElementsByKey();
+  const caseEls = useElementsByKey();
   const draw = useRef<Draw | null>(null);
   const [width, setWidth] = useState(0);
   const signature = useRef<{ text: string; layer: Draw | null }>({ text: "", layer: null });
@@ -139,8 +318,8 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
       };
       const now = latest.current;
       const next = previewConnections(now.cases, now.nodes, now.proposed, now.grouped, {
-        node: (key) => rectOf(nodeEls.current.get(key)),
-        item: (id) => rectOf(caseEls.current.get(id)),
+        node: (key) => rectOf(nodeEls.els.get(key)),
+        item: (id) => rectOf(caseEls.els.get(id)),
       });
       const text = geometrySignature(next, _liveWorkerAccent);
       // A line layer mounted anew (after an empty list) starts without lines, whatever was drawn before.
@@ -150,7 +329,7 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
       layer(next);
       now.onPublished?.(next);
     });
-  }, []);
+  }, [nodeEls, caseEls]);
 
   // Every layout pass asks for one measurement after the frame.
   useLayoutEffect(() => {
@@ -179,10 +358,7 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
     );
   }
   const columns = previewColumns(width || 600);
-  const bind = (map: Map<string, HTMLElement>, key: string) => (el: HTMLElement | null) => {
-    if (el) map.set(key, el);
-    else map.delete(key);
-  };
+  const tallies = nodeTallies(nodes, cases, proposed, grouped);
   return (
     <div data-testid={`${keyPrefix}-preview`} className="distribution-preview" ref={stack}>
       <Lines draw={draw} testId={`${keyPrefix}-connections`} />
@@ -191,22 +367,17 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
           <div className="distribution-preview__heading">{grouped ? "Medarbejdere og hold" : "Medarbejdere"}</div>
           {nodes.size === 0 ? <div className="distribution-preview__text">Ingen modtagere</div> : null}
           {[...nodes].map(([key, ids]) => {
-            const counts = nodeCounts(ids, cases, proposed, grouped);
+            const counts = tallies.get(key) ?? { kept: 0, lost: 0 };
             return (
-              <div key={key} ref={bind(nodeEls.current, key)} className="distribution-preview__worker" data-node={key}>
-                {grouped ? <div className="distribution-preview__text">{groupLabel(ids, team ?? [])}</div> : null}
-                <div className="distribution-preview__identities">
-                  {ids.map((id) => (
-                    <Identity key={id} id={id} people={people} />
-                  ))}
-                </div>
-                <div className="distribution-preview__text">{keptText(counts.kept)}</div>
-                {counts.lost > 0 ? (
-                  <div className="distribution-preview__text distribution-preview__text--lost">
-                    {lostText(counts.lost)}
-                  </div>
-                ) : null}
-              </div>
+              <WorkerCard
+                key={key}
+                nodeKey={key}
+                label={grouped ? groupLabel(ids, team ?? []) : null}
+                people={shownOf(people, ids)}
+                kept={keptText(counts.kept)}
+                lost={counts.lost > 0 ? lostText(counts.lost) : null}
+                place={nodeEls.refOf(key)}
+              />
             );
           })}
         </div>
@@ -226,33 +397,17 @@ function PlanningDistributionPreview(props: DistributionPreviewProps) {
                 ? "Personlig opgave"
                 : "Fælles tildeling";
             return (
-              <div key={item.id} data-testid={`${keyPrefix}-case-${item.id}`}>
-                <div ref={bind(caseEls.current, item.id)} className="distribution-preview__case">
-                  <div style={{ fontWeight: 600 }}>{item.title}</div>
-                  {item.address ? <div className="distribution-preview__text">{item.address}</div> : null}
-                  <div className="distribution-preview__identities" style={{ marginTop: 8 }}>
-                    {next.length === 0 ? (
-                      <span className="distribution-preview__text">Uden tildeling</span>
-                    ) : (
-                      next.map((id) => <Identity key={id} id={id} people={people} />)
-                    )}
-                  </div>
-                  {lost.length > 0 ? (
-                    <div
-                      className="distribution-preview__text distribution-preview__text--lost"
-                      style={{ marginTop: 6 }}
-                    >
-                      Fjernes fra arbejdslisten hos {lost.map(nameOf).join(", ")}.
-                    </div>
-                  ) : null}
-                  {grouped && control === undefined ? (
-                    <div className="distribution-preview__text" style={{ marginTop: 8 }}>
-                      {kind}
-                    </div>
-                  ) : null}
-                  {control === undefined ? null : <div style={{ marginTop: 8 }}>{control}</div>}
-                </div>
-              </div>
+              <CaseCard
+                key={item.id}
+                testId={`${keyPrefix}-case-${item.id}`}
+                title={item.title}
+                address={item.address}
+                next={shownOf(people, next)}
+                lost={lost.length > 0 ? `Fjernes fra arbejdslisten hos ${lost.map(nameOf).join(", ")}.` : null}
+                kind={grouped && control === undefined ? kind : null}
+                control={control}
+                place={caseEls.refOf(item.id)}
+              />
             );
           })}
         </div>
