@@ -2,7 +2,7 @@
 // frame, whole, at any frame length.
 import type { ServerFrame } from "@tavrun/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setDoc } from "../../src/docstore/api.ts";
+import { setDoc, updateDoc } from "../../src/docstore/api.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { WsClient } from "./support/wire.ts";
 
@@ -73,5 +73,21 @@ describe("snapshot frames shared by sockets", () => {
       .map(tellingOf)
       .filter((t) => t !== null);
     expect(told).toEqual(["first:1", "second:1", "first:2", "second:2", "first:3", "second:3", "first:4", "second:4"]);
+  });
+
+  it("keep their place before a refusal told in the same turn", async () => {
+    const store = server.ctx.store!;
+    store.commit([setDoc("users/frames-staff", { role: "Medarbejder" }), setDoc("cases/refused", { n: 0 })]);
+    const ws = await WsClient.open(server);
+    opened.push(ws);
+    await ws.auth(await server.tokenFor("frames-staff"));
+    ws.send({ type: "listen", listenerId: "case", target: { document: "cases/refused" } });
+    await ws.waitFor((f) => f.type === "snapshot" && f.listenerId === "case");
+    const from = ws.frames.length;
+    // The change is told first, then the caller loses the role that let them read the case.
+    store.commit([setDoc("cases/refused", { n: 1 })]);
+    store.commit([updateDoc("users/frames-staff", { role: "Lejer" })]);
+    await ws.waitFor((f) => f.type === "listenError" && f.listenerId === "case", from);
+    expect(ws.frames.slice(from).map((f) => f.type)).toEqual(["snapshot", "listenError"]);
   });
 });
