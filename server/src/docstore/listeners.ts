@@ -491,8 +491,8 @@ export class ListenerHub {
    * nobody hears of a commit before it is durable.
    */
   private afterCommit(changes: DocChange[]): ((durable: boolean) => void) | undefined {
-    // Nothing listened to and no access resting on a document: the commit only drops the roles it changed.
-    if (this.byDoc.size === 0 && this.byScope.size === 0 && this.byDep.size === 0) {
+    // Nobody listens: the commit only drops the roles it changed.
+    if (this.count === 0) {
       this.forgetRoles(changes);
       return undefined;
     }
