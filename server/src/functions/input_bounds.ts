@@ -6,7 +6,18 @@ import type { z } from "zod";
 type Def = { type: string; checks?: Array<{ _zod: { def: CheckDef } }>; [key: string]: unknown };
 type CheckDef = { check: string; maximum?: number; length?: number; format?: string; pattern?: RegExp };
 
-const defOf = (schema: z.ZodType): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
+export const defOf = (schema: z.ZodType): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
+
+/** The schema types that only wrap one other (their `innerType`): they bound as it does. */
+export const WRAPPER_TYPES: ReadonlySet<string> = new Set([
+  "optional",
+  "nullable",
+  "default",
+  "prefault",
+  "readonly",
+  "catch",
+  "nonoptional",
+]);
 
 /** What a list past its bound is answered with, when not the request's usual refusal of a bad field. */
 export interface TooLongRefusal {
@@ -201,15 +212,8 @@ function boundThrough(
   absent: number,
 ): number {
   const inner = (key: string) => measure(def[key] as z.ZodType, seen);
+  if (WRAPPER_TYPES.has(def.type)) return Math.max(inner("innerType"), absent);
   switch (def.type) {
-    case "optional":
-    case "nullable":
-    case "default":
-    case "prefault":
-    case "readonly":
-    case "catch":
-    case "nonoptional":
-      return Math.max(inner("innerType"), absent);
     case "union":
       return Math.max(...(def.options as z.ZodType[]).map((option) => measure(option, seen)));
     case "intersection":
@@ -316,6 +320,7 @@ export function findTooLong(schema: z.ZodType, value: unknown, path: Array<strin
   // Deeper than any function takes: the depth check that follows refuses it.
   if (path.length > MAX_WALK_DEPTH) return null;
   const def = defOf(schema);
+  if (WRAPPER_TYPES.has(def.type)) return findTooLong(def.innerType as z.ZodType, value, path);
   switch (def.type) {
     case "string":
       if (typeof value !== "string" || value.length <= lengthBound(def)) return null;
@@ -356,14 +361,6 @@ export function findTooLong(schema: z.ZodType, value: unknown, path: Array<strin
       }
       return null;
     }
-    case "optional":
-    case "nullable":
-    case "default":
-    case "prefault":
-    case "readonly":
-    case "catch":
-    case "nonoptional":
-      return findTooLong(def.innerType as z.ZodType, value, path);
     case "union": {
       // The options the value looks meant for decide: they are what the sender meant.
       const options = def.options as z.ZodType[];
@@ -398,15 +395,13 @@ function tooLongAt(schema: z.ZodType, path: Array<string | number>): TooLong {
   return refusal ? { path, refusal } : { path };
 }
 
-const WRAPPERS = new Set(["optional", "nullable", "default", "prefault", "readonly", "catch", "nonoptional"]);
-
 /**
  * True when a value looks like what a union's option stands for: of its kind (list, text, object) and,
  * for an object, holding its literal fields and, when strict, no other keys.
  */
 function meantBy(option: z.ZodType, value: unknown): boolean {
   let def = defOf(option);
-  while (WRAPPERS.has(def.type)) def = defOf(def.innerType as z.ZodType);
+  while (WRAPPER_TYPES.has(def.type)) def = defOf(def.innerType as z.ZodType);
   switch (def.type) {
     case "array":
     case "tuple":

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import type { z } from "zod";
+import { defOf, WRAPPER_TYPES } from "../../src/functions/input_bounds.ts";
 
 /** One request body as sent: raw text (so `__proto__` keys, NaN and broken JSON reach the server). */
 export interface FuzzBody {
@@ -8,14 +9,12 @@ export interface FuzzBody {
   contentType: string;
 }
 
-type Def = { type: string; [key: string]: unknown };
-const defOf = (schema: z.ZodType): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
-
 /** A plausible value for a schema: every key present, the first option of each choice. */
 export function sampleOf(schema: z.ZodType, depth = 0): unknown {
   const def = defOf(schema);
   if (depth > 8) return null;
   const inner = (key: string) => sampleOf(def[key] as z.ZodType, depth + 1);
+  if (WRAPPER_TYPES.has(def.type)) return inner("innerType");
   switch (def.type) {
     case "string":
       return "abcdefghijklmnopqrstuv";
@@ -43,14 +42,6 @@ export function sampleOf(schema: z.ZodType, depth = 0): unknown {
     }
     case "record":
       return { key: inner("valueType") };
-    case "optional":
-    case "nullable":
-    case "default":
-    case "prefault":
-    case "readonly":
-    case "catch":
-    case "nonoptional":
-      return inner("innerType");
     case "union":
       return sampleOf((def.options as z.ZodType[])[0] as z.ZodType, depth + 1);
     case "pipe":
@@ -71,17 +62,10 @@ export function formsOf(schema: z.ZodType, depth = 0): unknown[] {
   const def = defOf(schema);
   if (depth > 8) return [sampleOf(schema)];
   const inner = (key: string) => formsOf(def[key] as z.ZodType, depth + 1);
+  if (WRAPPER_TYPES.has(def.type)) return inner("innerType");
   switch (def.type) {
     case "union":
       return (def.options as z.ZodType[]).flatMap((option) => formsOf(option, depth + 1));
-    case "optional":
-    case "nullable":
-    case "default":
-    case "prefault":
-    case "readonly":
-    case "catch":
-    case "nonoptional":
-      return inner("innerType");
     case "pipe":
       return defOf(def.in as z.ZodType).type === "unknown" ? inner("out") : inner("in");
     case "lazy":
