@@ -120,14 +120,14 @@ function toRecords<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>):
 }
 
 /**
- * Live record lists of a query; documents that do not convert are left out. A stream error is printed
- * and swallowed; a screen that shows a failed list passes `onError`, which hears it as well.
+ * A query's snapshots for each subscriber, as `toList` (made anew per subscriber) turns them into lists.
+ * A query that cannot be built, or a stream error, is printed and told to `onError`.
  */
-export function queryCollection<T>(
+function subscribeToQuery<T>(
   collection: Query,
-  recordBuilder: RecordBuilder<T>,
-  queryBuilder?: QueryBuilder,
-  onError?: (error: unknown) => void,
+  queryBuilder: QueryBuilder | undefined,
+  onError: ((error: unknown) => void) | undefined,
+  toList: () => (snapshot: QuerySnapshot) => T[],
 ): Subscribable<T[]> {
   return {
     subscribe: (next) => {
@@ -142,9 +142,23 @@ export function queryCollection<T>(
         report(error);
         return () => {};
       }
-      return onSnapshot(built, (snapshot) => next(toRecords(snapshot, recordBuilder)), report);
+      const list = toList();
+      return onSnapshot(built, (snapshot) => next(list(snapshot)), report);
     },
   };
+}
+
+/**
+ * Live record lists of a query; documents that do not convert are left out. A stream error is printed
+ * and swallowed; a screen that shows a failed list passes `onError`, which hears it as well.
+ */
+export function queryCollection<T>(
+  collection: Query,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder?: QueryBuilder,
+  onError?: (error: unknown) => void,
+): Subscribable<T[]> {
+  return subscribeToQuery(collection, queryBuilder, onError, () => (snapshot) => toRecords(snapshot, recordBuilder));
 }
 
 /**
@@ -156,20 +170,10 @@ export function followCollection<T>(
   recordBuilder: RecordBuilder<T>,
   queryBuilder?: QueryBuilder,
 ): Subscribable<T[]> {
-  return {
-    subscribe: (next) => {
-      const report = (error: unknown) => console.log(`Error querying ${queryText(collection)}: ${error}`);
-      let built: Query;
-      try {
-        built = buildQuery(collection, queryBuilder);
-      } catch (error) {
-        report(error);
-        return () => {};
-      }
-      const records = new LiveRecords(recordBuilder);
-      return onSnapshot(built, (snapshot) => next(records.next(snapshot)), report);
-    },
-  };
+  return subscribeToQuery(collection, queryBuilder, undefined, () => {
+    const records = new LiveRecords(recordBuilder);
+    return (snapshot) => records.next(snapshot);
+  });
 }
 
 /** One read of a query; a failed read fails the promise. */
