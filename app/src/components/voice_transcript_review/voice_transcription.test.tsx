@@ -104,7 +104,8 @@ describe("the approval dialogs", () => {
   ])("the English review dialog answers %s with %s", async (button, expected) => {
     screen.getByLabelText("field").focus();
     let answer: boolean | undefined;
-    void approveDanishTranscription(mounted, reviewed("en"), "en_US").then((a) => {
+    const pending = approveDanishTranscription(mounted, reviewed("en"), "en_US");
+    void pending.then((a) => {
       answer = a;
     });
     await settle();
@@ -118,22 +119,18 @@ describe("the approval dialogs", () => {
     await settle();
     expect(answer).toBeUndefined();
     fireEvent.click(screen.getByText(button));
-    await settle();
-    expect(answer).toBe(expected);
+    // The answer comes once the dialog's history entry is stepped back, which takes its own time.
+    expect(await pending).toBe(expected);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("shows the Danish unavailable dialog, which a tap outside closes, and gives false", async () => {
-    let answer: boolean | undefined;
-    void approveDanishTranscription(mounted, { transcript: "hej" }, "da").then((a) => {
-      answer = a;
-    });
+    const answer = approveDanishTranscription(mounted, { transcript: "hej" }, "da");
     await settle();
     expect(screen.getByRole("dialog", { name: "Optagelsen kunne ikke bruges" })).toBeTruthy();
     expect(screen.getByText("Den danske tekst er ikke klar. Feltet er ikke ændret. Prøv igen senere.")).toBeTruthy();
     fireEvent.click(screen.getByRole("dialog").parentElement!);
-    await settle();
-    expect(answer).toBe(false);
+    expect(await answer).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
