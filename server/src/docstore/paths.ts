@@ -31,11 +31,17 @@ export function nameProblem(name: string): string | null {
   return null;
 }
 
+// Printable ASCII holds no control character or surrogate, and its length is its size in bytes.
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 function splitPath(path: string, what: string): string[] {
   if (typeof path !== "string") throw invalid(`${what} must be a string`);
   const segments = path.split("/");
+  // Nearly every path is printable ASCII: its segments need only the checks that text can fail.
+  const ascii = PRINTABLE_ASCII.test(path);
   for (const segment of segments) {
     if (segment === "." || segment === "..") throw invalid(`${what} "${shown(path)}" holds "${segment}"`);
+    if (ascii && segment.length > 0 && segment.length <= DB_LIMITS.maxIdBytes && !RESERVED.test(segment)) continue;
     const problem = nameProblem(segment);
     if (problem) throw invalid(`${what} "${shown(path)}" has a segment that ${problem}`);
   }

@@ -174,7 +174,23 @@ function forbidNestedDelete(fields: WireWriteFields, where: string): void {
 // ---------------------------------------------------------------------------------------------------------
 // Applying a write to a document
 
-function setPath(fields: Fields, path: readonly string[], value: Value): void {
+/**
+ * The maps a write built or copied for itself. The new version shares every map it leaves alone with
+ * the old one, which must stay as it was (its listeners read it): a map on the way to a changed field
+ * is copied once, the first time the write goes through it. Null: every map is the write's own.
+ */
+type Owned = Set<Fields> | null;
+
+/** The map under `segment` of `parent` (a map the write owns), made the write's own. */
+function ownMap(parent: Fields, segment: string, inner: Fields, owned: Owned): Fields {
+  if (owned === null || owned.has(inner)) return inner;
+  const copy = { ...inner };
+  owned.add(copy);
+  parent[segment] = { mapValue: { fields: copy } };
+  return copy;
+}
+
+function setPath(fields: Fields, path: readonly string[], value: Value, owned: Owned): void {
   let current = fields;
   for (let i = 0; i < path.length - 1; i++) {
     const segment = path[i] as string;
@@ -183,19 +199,21 @@ function setPath(fields: Fields, path: readonly string[], value: Value): void {
       const map: Value = { mapValue: { fields: {} } };
       current[segment] = map;
       current = map.mapValue.fields;
+      owned?.add(current);
     } else {
-      current = next.mapValue.fields;
+      current = ownMap(current, segment, next.mapValue.fields, owned);
     }
   }
   current[path[path.length - 1] as string] = value;
 }
 
-function deletePath(fields: Fields, path: readonly string[]): void {
+function deletePath(fields: Fields, path: readonly string[], owned: Owned): void {
+  // Only a field that is there is deleted: no map on the way is copied for nothing.
+  if (readPath(fields, path) === undefined) return;
   let current = fields;
   for (let i = 0; i < path.length - 1; i++) {
-    const next = current[path[i] as string];
-    if (next === undefined || !("mapValue" in next)) return;
-    current = next.mapValue.fields;
+    const segment = path[i] as string;
+    current = ownMap(current, segment, (current[segment] as { mapValue: { fields: Fields } }).mapValue.fields, owned);
   }
   delete current[path[path.length - 1] as string];
 }
@@ -241,18 +259,18 @@ function stripFields(fields: WireWriteFields, path: string[], transforms: Array<
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-function applyTransform(fields: Fields, path: string[], t: Transform, now: Value): void {
+function applyTransform(fields: Fields, path: string[], t: Transform, now: Value, owned: Owned): void {
   switch (t.kind) {
     case "delete":
-      deletePath(fields, path);
+      deletePath(fields, path, owned);
       return;
     case "serverTimestamp":
-      setPath(fields, path, now);
+      setPath(fields, path, now, owned);
       return;
     case "increment": {
       const current = readPath(fields, path);
       if (current === undefined || !("integerValue" in current || "doubleValue" in current)) {
-        setPath(fields, path, t.by);
+        setPath(fields, path, t.by, owned);
         return;
       }
       if ("integerValue" in current && "integerValue" in t.by) {
@@ -260,21 +278,26 @@ function applyTransform(fields: Fields, path: string[], t: Transform, now: Value
         // The cloud database saturates instead of wrapping.
         if (sum > INT64_MAX) sum = INT64_MAX;
         if (sum < INT64_MIN) sum = INT64_MIN;
-        setPath(fields, path, { integerValue: sum.toString() });
+        setPath(fields, path, { integerValue: sum.toString() }, owned);
         return;
       }
       const sum = doubleOf(current) + doubleOf(t.by);
-      setPath(fields, path, {
-        doubleValue: Number.isNaN(sum)
-          ? "NaN"
-          : sum === Infinity
-            ? "Infinity"
-            : sum === -Infinity
-              ? "-Infinity"
-              : Object.is(sum, -0)
-                ? "-0"
-                : sum,
-      });
+      setPath(
+        fields,
+        path,
+        {
+          doubleValue: Number.isNaN(sum)
+            ? "NaN"
+            : sum === Infinity
+              ? "Infinity"
+              : sum === -Infinity
+                ? "-Infinity"
+                : Object.is(sum, -0)
+                  ? "-0"
+                  : sum,
+        },
+        owned,
+      );
       return;
     }
     case "arrayUnion": {
@@ -288,14 +311,14 @@ function applyTransform(fields: Fields, path: string[], t: Transform, now: Value
           values.push(v);
         }
       }
-      setPath(fields, path, { arrayValue: { values } });
+      setPath(fields, path, { arrayValue: { values } }, owned);
       return;
     }
     case "arrayRemove": {
       const current = readPath(fields, path);
       const values = current && "arrayValue" in current ? current.arrayValue.values : [];
       const removed = new Set(t.values.map(equalityKey));
-      setPath(fields, path, { arrayValue: { values: values.filter((x) => !removed.has(equalityKey(x))) } });
+      setPath(fields, path, { arrayValue: { values: values.filter((x) => !removed.has(equalityKey(x))) } }, owned);
       return;
     }
   }
@@ -350,13 +373,17 @@ export function applyWrite(before: Fields | null, write: WireWrite, now: Value):
   if (write.op === "delete") return null;
   const transforms: Array<[string[], Transform]> = [];
   let fields: Fields;
+  // A replacing write builds every map anew; the others start from the old fields, copying only the
+  // maps they change.
+  let owned: Owned = null;
   if (write.op === "create" || (write.op === "set" && !write.merge && !write.mergeFields)) {
     if (write.op === "create" && before !== null) {
       throw new DbError("already-exists", `Document "${shown(write.path)}" already exists`);
     }
     fields = stripFields(write.data, [], transforms);
   } else if (write.op === "set") {
-    fields = before ? structuredClone(before) : {};
+    fields = before ? { ...before } : {};
+    owned = new Set([fields]);
     const paths = write.mergeFields ?? leafPaths(write.data, [], []);
     for (const path of paths) {
       const value = readWritePath(write.data, path);
@@ -364,17 +391,18 @@ export function applyWrite(before: Fields | null, write: WireWrite, now: Value):
         throw invalid(`Field "${shown(path.join("."))}" is in mergeFields but not in the data`);
       }
       const stripped = strip(value, path, transforms);
-      if (stripped !== null) setPath(fields, path, stripped);
+      if (stripped !== null) setPath(fields, path, stripped, owned);
     }
   } else {
     if (before === null) throw new DbError("not-found", `No document to update: "${shown(write.path)}"`);
-    fields = structuredClone(before);
+    fields = { ...before };
+    owned = new Set([fields]);
     for (const { field, value } of write.fields) {
       const stripped = strip(value, field, transforms);
-      if (stripped !== null) setPath(fields, field, stripped);
+      if (stripped !== null) setPath(fields, field, stripped, owned);
     }
   }
-  for (const [path, t] of transforms) applyTransform(fields, path, t, now);
+  for (const [path, t] of transforms) applyTransform(fields, path, t, now, owned);
   if (maxLevel(fields, 1) > DB_LIMITS.maxNestingDepth) {
     throw invalid(`Document "${shown(write.path)}" would be nested more than ${DB_LIMITS.maxNestingDepth} levels deep`);
   }
@@ -415,5 +443,13 @@ function sameValue(a: Value, b: Value): boolean {
   }
   if (kind === "double") return Object.is(doubleOf(a), doubleOf(b));
   if (kind === "integer") return compareNumbers(a, b) === 0;
+  // The kinds of most fields, compared without making their text.
+  if (kind === "string")
+    return (a as { stringValue: string }).stringValue === (b as { stringValue: string }).stringValue;
+  if (kind === "boolean")
+    return (a as { booleanValue: boolean }).booleanValue === (b as { booleanValue: boolean }).booleanValue;
+  if (kind === "reference")
+    return (a as { referenceValue: string }).referenceValue === (b as { referenceValue: string }).referenceValue;
+  if (kind === "null") return true;
   return JSON.stringify(a) === JSON.stringify(b);
 }

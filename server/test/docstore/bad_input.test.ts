@@ -62,6 +62,13 @@ const BAD: Array<{ name: string; route: string; body: unknown; status?: number; 
     body: set(`cases/${"é".repeat(751)}`, {}),
     message: /longer than 1500 bytes/,
   },
+  {
+    name: "an id of 1,501 ASCII letters",
+    route: DB_ROUTES.commit,
+    body: set(`cases/${"a".repeat(1501)}`, {}),
+    message: /longer than 1500 bytes/,
+  },
+  { name: "a control character in an id", route: DB_ROUTES.get, body: { path: "cases/a\u0007b" }, message: /control/ },
   { name: "a reserved __x__ id", route: DB_ROUTES.commit, body: set("cases/__x__", {}), message: /reserved/ },
   {
     name: "a reserved field name",

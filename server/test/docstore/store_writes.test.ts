@@ -82,8 +82,19 @@ describe("writes and sentinels", () => {
   it.each(cases)("$name", ({ before, write, after }) => {
     const store = fresh();
     if (before) store.commit([setDoc("c/d", before as never)]);
+    // The commit's listeners read the old version beside the new one: the write leaves it as it was.
+    const told: Array<{ before: unknown; after: unknown }> = [];
+    store.onCommit((changes) => {
+      for (const change of changes) {
+        told.push({
+          before: change.before && fromFields(change.before.fields),
+          after: fromFields(change.after!.fields),
+        });
+      }
+    });
     store.commit([write]);
     expect(plain(store, "c/d")).toEqual(after);
+    expect(told).toEqual([{ before, after }]);
   });
 
   it("serverTimestamp is the commit time, the same for every write of the batch", () => {

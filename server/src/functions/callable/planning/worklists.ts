@@ -2,7 +2,7 @@
 // entries in `priority_index` order with the shared list of their active team; a team's list is its
 // `sharedIds`. The planning callables, their bundles and the worklists' own callables all read it here.
 import { createHash } from "node:crypto";
-import { fromFields, type Plain, Timestamp } from "../../../docstore/api.ts";
+import { fromFields, fromValue, type Plain, Timestamp } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { casePathOf, readWorkerEntries, type WorkerEntry } from "../../http/cases/guests.ts";
 import { canonicalJson, readTeam, SOLVED_CATEGORY, TEAMS_COLLECTION, type Team, teamOf } from "./assignment_state.ts";
@@ -91,15 +91,31 @@ export function rememberPlanCase(tx: Transaction, caseId: string, fields: { [key
 function readCaseOnce(tx: Transaction, caseId: string): PlanCase | null {
   const doc = tx.get(casePathOf(caseId));
   if (!doc) return null;
-  return planCaseOf(caseId, fromFields(doc.fields));
+  // Most lists need only a case's status: its other fields are converted when something reads them.
+  const stored = doc.fields;
+  let fields: { [key: string]: Plain } | undefined;
+  const plainOf = (name: string) => {
+    const value = stored[name];
+    return value === undefined ? undefined : fromValue(value);
+  };
+  return {
+    ...known(caseId, plainOf("category"), plainOf("updated")),
+    get fields() {
+      fields ??= fromFields(stored);
+      return fields;
+    },
+  };
 }
 
 function planCaseOf(caseId: string, fields: { [key: string]: Plain }): PlanCase {
-  const category = typeof fields.category === "number" && Number.isInteger(fields.category) ? fields.category : 0;
-  const updated = fields.updated;
+  return { ...known(caseId, fields.category, fields.updated), fields };
+}
+
+/** What a plan case knows of itself from its status and its time of change. */
+function known(caseId: string, categoryField: Plain | undefined, updated: Plain | undefined): Omit<PlanCase, "fields"> {
+  const category = typeof categoryField === "number" && Number.isInteger(categoryField) ? categoryField : 0;
   return {
     id: caseId,
-    fields,
     category,
     solved: category === SOLVED_CATEGORY,
     updatedMillis: updated instanceof Timestamp ? updated.toMillis() : 0,
