@@ -273,25 +273,36 @@ export function WorkerWorklistCases(props: {
         </div>
       );
     };
+    const listTestId = `worker-${scope}-reorder`;
     return (
       <div key={`${scope}:${orderOwner}`} data-testid={`worker-order-owner-${scope}-${orderOwner}`}>
-        <SortableList
-          testId={`worker-${scope}-reorder`}
-          gap={10}
-          ids={keys}
-          disabled={!controlsOn}
-          renderItem={(key, handle) => {
-            const index = keys.indexOf(key);
-            return entry(blocks[index] as WorklistJobBlock, index, handle);
-          }}
-          card={(key) => {
-            const index = keys.indexOf(key);
-            return entry(blocks[index] as WorklistJobBlock, index);
-          }}
-          onMove={(from, to) => {
-            if (model.orderOwner === orderOwner) model.reorder(from, to, sectionGuests, scope);
-          }}
-        />
+        {!props.prioritize ? (
+          // Outside prioritising nothing is dragged: the entries stand without the drag machinery, which
+          // measures and draws every entry again on each change of the list.
+          <div data-testid={listTestId} className="kv-wl-order">
+            {blocks.map((block, index) => (
+              <div key={block.key}>{entry(block, index)}</div>
+            ))}
+          </div>
+        ) : (
+          <SortableList
+            testId={listTestId}
+            gap={10}
+            ids={keys}
+            disabled={!controlsOn}
+            renderItem={(key, handle) => {
+              const index = keys.indexOf(key);
+              return entry(blocks[index] as WorklistJobBlock, index, handle);
+            }}
+            card={(key) => {
+              const index = keys.indexOf(key);
+              return entry(blocks[index] as WorklistJobBlock, index);
+            }}
+            onMove={(from, to) => {
+              if (model.orderOwner === orderOwner) model.reorder(from, to, sectionGuests, scope);
+            }}
+          />
+        )}
       </div>
     );
   };
