@@ -97,7 +97,8 @@ const ROWS: Record<string, () => Promise<Prepared>> = {
   deletecasearticle: articleRow("deletecasearticle", (caseId) => ({ caseId, articleRef: "pipe" }), null),
   async addtasktomonthlyoverview() {
     const title = `Én gang ${hex()}`;
-    const startTime = Math.floor(Date.now() / 1000) - 3 * 86_400;
+    // An hour three days back that stays within one Danish day (one past midnight is stored as two).
+    const startTime = Math.floor(Date.now() / 86_400_000) * 86_400 - 3 * 86_400 + 19 * 3600;
     const request = {
       userId: time.uid.worker,
       endTime: String(startTime + 3600),
