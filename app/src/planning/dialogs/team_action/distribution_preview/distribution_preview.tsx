@@ -51,6 +51,20 @@ const sameShown = (a: Shown, b: Shown) =>
 const sameList = (a: readonly Shown[], b: readonly Shown[]) =>
   a === b || (a.length === b.length && a.every((person, i) => sameShown(person, b[i] as Shown)));
 
+/**
+ * A card's props compared for its memo: the people it shows by what their badges show, every other prop
+ * as it is (so a prop added later is compared without being named here).
+ */
+function sameCardProps<P extends object>(peopleKey: keyof P): (a: P, b: P) => boolean {
+  return (a, b) => {
+    const keys = Object.keys(a) as Array<keyof P>;
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((key) =>
+      key === peopleKey ? sameList(a[key] as readonly Shown[], b[key] as readonly Shown[]) : Object.is(a[key], b[key]),
+    );
+  };
+}
+
 function Identities(props: { people: readonly Shown[]; style?: { marginTop: number } }) {
   return (
     <div className="distribution-preview__identities" style={props.style}>
@@ -104,27 +118,18 @@ interface WorkerCardProps {
   place: Place;
 }
 
-const WorkerCard = memo(
-  function WorkerCard(props: WorkerCardProps) {
-    return (
-      <div ref={props.place} className="distribution-preview__worker" data-node={props.nodeKey}>
-        {props.label === null ? null : <div className="distribution-preview__text">{props.label}</div>}
-        <Identities people={props.people} />
-        <div className="distribution-preview__text">{props.kept}</div>
-        {props.lost === null ? null : (
-          <div className="distribution-preview__text distribution-preview__text--lost">{props.lost}</div>
-        )}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.nodeKey === b.nodeKey &&
-    a.label === b.label &&
-    a.kept === b.kept &&
-    a.lost === b.lost &&
-    a.place === b.place &&
-    sameList(a.people, b.people),
-);
+const WorkerCard = memo(function WorkerCard(props: WorkerCardProps) {
+  return (
+    <div ref={props.place} className="distribution-preview__worker" data-node={props.nodeKey}>
+      {props.label === null ? null : <div className="distribution-preview__text">{props.label}</div>}
+      <Identities people={props.people} />
+      <div className="distribution-preview__text">{props.kept}</div>
+      {props.lost === null ? null : (
+        <div className="distribution-preview__text distribution-preview__text--lost">{props.lost}</div>
+      )}
+    </div>
+  );
+}, sameCardProps("people"));
 
 interface CaseCardProps {
   testId: string;
@@ -139,45 +144,34 @@ interface CaseCardProps {
   place: Place;
 }
 
-const CaseCard = memo(
-  function CaseCard(props: CaseCardProps) {
-    return (
-      <div data-testid={props.testId}>
-        <div ref={props.place} className="distribution-preview__case">
-          <div style={{ fontWeight: 600 }}>{props.title}</div>
-          {props.address ? <div className="distribution-preview__text">{props.address}</div> : null}
-          {props.next.length === 0 ? (
-            <div className="distribution-preview__identities" style={{ marginTop: 8 }}>
-              <span className="distribution-preview__text">Uden tildeling</span>
-            </div>
-          ) : (
-            <Identities people={props.next} style={{ marginTop: 8 }} />
-          )}
-          {props.lost === null ? null : (
-            <div className="distribution-preview__text distribution-preview__text--lost" style={{ marginTop: 6 }}>
-              {props.lost}
-            </div>
-          )}
-          {props.kind === null ? null : (
-            <div className="distribution-preview__text" style={{ marginTop: 8 }}>
-              {props.kind}
-            </div>
-          )}
-          {props.control === undefined ? null : <div style={{ marginTop: 8 }}>{props.control}</div>}
-        </div>
+const CaseCard = memo(function CaseCard(props: CaseCardProps) {
+  return (
+    <div data-testid={props.testId}>
+      <div ref={props.place} className="distribution-preview__case">
+        <div style={{ fontWeight: 600 }}>{props.title}</div>
+        {props.address ? <div className="distribution-preview__text">{props.address}</div> : null}
+        {props.next.length === 0 ? (
+          <div className="distribution-preview__identities" style={{ marginTop: 8 }}>
+            <span className="distribution-preview__text">Uden tildeling</span>
+          </div>
+        ) : (
+          <Identities people={props.next} style={{ marginTop: 8 }} />
+        )}
+        {props.lost === null ? null : (
+          <div className="distribution-preview__text distribution-preview__text--lost" style={{ marginTop: 6 }}>
+            {props.lost}
+          </div>
+        )}
+        {props.kind === null ? null : (
+          <div className="distribution-preview__text" style={{ marginTop: 8 }}>
+            {props.kind}
+          </div>
+        )}
+        {props.control === undefined ? null : <div style={{ marginTop: 8 }}>{props.control}</div>}
       </div>
-    );
-  },
-  (a, b) =>
-    a.testId === b.testId &&
-    a.title === b.title &&
-    a.address === b.address &&
-    a.lost === b.lost &&
-    a.kind === b.kind &&
-    a.control === b.control &&
-    a.place === b.place &&
-    sameList(a.next, b.next),
-);
+    </div>
+  );
+}, sameCardProps("next"));
 
 type Draw = (geometry: DistributionGeometry) => void;
 
