@@ -41,11 +41,19 @@ function lastEndAt(role: string, unix: number): void {
   e2e.store.commit([updateDoc(`users/${uids[role]}`, { lastEndTimeUnix: unix, lastEndTime: new Date(unix * 1000) })]);
 }
 
-/** Turns a wheel of the open sheet until it shows `value`. */
+/**
+ * Turns a wheel of the open sheet until it shows `value`. The sheet opens at now and reports only what
+ * a wheel is turned to, so a wheel that already shows the value is turned away from it and back.
+ */
 async function turnTo(page: Page, wheel: "Hour" | "Minute", value: number): Promise<void> {
   const list = page.getByRole("listbox", { name: wheel });
+  const selected = async () => Number(await list.getByRole("option", { selected: true }).textContent());
+  if ((await selected()) === value) {
+    await list.press(value === 0 ? "ArrowDown" : "ArrowUp");
+    await expect.poll(selected, WAIT).not.toBe(value);
+  }
   for (let i = 0; i < 60; i++) {
-    const shown = Number(await list.getByRole("option", { selected: true }).textContent());
+    const shown = await selected();
     if (shown === value) return;
     await list.press(value > shown ? "ArrowDown" : "ArrowUp");
   }
