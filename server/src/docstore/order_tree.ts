@@ -1,5 +1,5 @@
 /** Items per chunk before it splits in two: an insert or delete moves at most this many references. */
-const MAX_CHUNK = 128;
+const MAX_CHUNK = 64;
 
 /**
  * A sorted collection with positions: insert, delete, the position of an item and the item at a
@@ -93,7 +93,8 @@ export class OrderTree<T> {
       this.count++;
       return 0;
     }
-    // A result grows at its ends (newest first or last): those are found without a search.
+    // A result grows at its ends (newest first or last), and writes made together arrive a little out
+    // of order: an item at or near an end is placed in the end chunk without a search over the chunks.
     const last = this.chunks.length - 1;
     const firstChunk = this.chunks[0] as T[];
     const lastChunk = this.chunks[last] as T[];
@@ -105,12 +106,29 @@ export class OrderTree<T> {
     } else if (this.compare(item, lastChunk[lastChunk.length - 1] as T) > 0) {
       c = last;
       i = lastChunk.length;
+    } else if (this.compare(item, firstChunk[firstChunk.length - 1] as T) < 0) {
+      c = 0;
+      i = this.indexIn(firstChunk, item);
+    } else if (this.compare(item, lastChunk[0] as T) > 0) {
+      c = last;
+      i = this.indexIn(lastChunk, item);
     } else {
       c = this.chunkFor(item);
       i = this.indexIn(this.chunks[c] as T[], item);
     }
     const chunk = this.chunks[c] as T[];
     const rank = this.before(c) + i;
+    // Past the outer end of a full end chunk a new chunk starts: the full one stays as it is, and a
+    // result growing at that end moves no more than the new chunk's few items per insert.
+    if (chunk.length >= this.maxChunk) {
+      const start = c === 0 && i === 0;
+      if (start || (c === last && i === chunk.length)) {
+        if (start) this.chunks.unshift([item]);
+        else this.chunks.push([item]);
+        this.count++;
+        return rank;
+      }
+    }
     // The ends are where results grow (newest first or last): unshift and push beat a splice there.
     if (i === 0) chunk.unshift(item);
     else if (i === chunk.length) chunk.push(item);
