@@ -135,7 +135,7 @@ export async function distinctLiveFigures(quick: boolean, log: (text: string) =>
         unit: "×",
         bound: 0.3,
         atLeast: true,
-        detail: `${withListeners.perSecond.toFixed(0)} against ${without.perSecond.toFixed(0)} writes/s; every listener told every case`,
+        detail: `${withListeners.perSecond.toFixed(0)} against ${without.perSecond.toFixed(0)} writes/s (the mean of ${without.before.toFixed(0)} before the listeners and ${without.after.toFixed(0)} after them); every listener told every case`,
       },
       {
         name: `live load, distinct queries: p99 write latency with ${LISTENERS} listeners`,

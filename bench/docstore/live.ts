@@ -97,17 +97,25 @@ interface Durability {
 
 export const LOAD = { writers: 50, connections: 50, perConnection: 4 } as const;
 
+/** The load with no listener: the mean of a run before the listeners and one after them. */
+interface Without extends Written {
+  before: number;
+  after: number;
+}
+
 /**
  * The live load on `server`: 50 writers over HTTP with no listener, then with 200 listeners (50
- * sockets × 4) on what they add: all on `query`, or each on its own of `queries`. Every listener must
- * be told every document. Example: `await liveLoad(server, 200, { query: runQuery("live") })`
+ * sockets × 4) on what they add: all on `query`, or each on its own of `queries`, then with no
+ * listener again. Every listener must be told every document. The two runs without listeners around
+ * the one with them give its baseline, so that a slower or faster spell of the machine during one of
+ * them does not make the ratio. Example: `await liveLoad(server, 200, { query: runQuery("live") })`
  */
 export async function liveLoad(
   server: BenchServer,
   perWriter: number,
   target: { query: WireQuery } | { queries: (run: string) => WireQuery[] },
   options: { durability?: boolean } = {},
-): Promise<{ without: Written; withListeners: Written; durability?: Durability }> {
+): Promise<{ without: Without; withListeners: Written; durability?: Durability }> {
   const writers = new Writers();
   const listeners = new Clients();
   try {
@@ -137,7 +145,7 @@ export async function liveLoad(
       landed.transactions += store.transactionsLanded - transactions;
       return written;
     };
-    const without = await durable("base");
+    const base = await durable("base");
     let durability: Durability | undefined;
     if (options.durability) {
       // The same load with no fsync at all, between two durable runs so that neither side has the
@@ -147,7 +155,7 @@ export async function liveLoad(
       server.ctx.db.pragma("synchronous = FULL");
       const again = await durable("again");
       durability = {
-        full: (without.perSecond + again.perSecond) / 2,
+        full: (base.perSecond + again.perSecond) / 2,
         normal: normal.perSecond,
         perFsync: landed.commits / landed.transactions,
       };
@@ -172,6 +180,20 @@ export async function liveLoad(
       if (Date.now() > deadline) throw new Error(`the listeners were told ${JSON.stringify(counted)} of ${total}`);
       await new Promise((r) => setTimeout(r, 50));
     }
+    listeners.stop();
+    for (const closing = Date.now() + 30_000; server.webSocketSockets().length > 0; ) {
+      if (Date.now() > closing) throw new Error(`${server.webSocketSockets().length} sockets are still open`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const after = await durable("after");
+    const mean = (pick: (w: Written) => number) => (pick(base) + pick(after)) / 2;
+    const without: Without = {
+      perSecond: mean((w) => w.perSecond),
+      p50: mean((w) => w.p50),
+      p99: Math.max(base.p99, after.p99),
+      before: base.perSecond,
+      after: after.perSecond,
+    };
     return { without, withListeners, durability };
   } finally {
     writers.stop();
@@ -220,7 +242,7 @@ export async function liveFigures(quick: boolean, log: (text: string) => void): 
       unit: "×",
       bound: 0.5,
       atLeast: true,
-      detail: `${withListeners.perSecond.toFixed(0)} against ${without.perSecond.toFixed(0)} writes/s`,
+      detail: `${withListeners.perSecond.toFixed(0)} against ${without.perSecond.toFixed(0)} writes/s (the mean of ${without.before.toFixed(0)} before the listeners and ${without.after.toFixed(0)} after them)`,
     });
     figures.push({
       name: `live load: p99 write latency with ${LISTENERS} listeners`,
