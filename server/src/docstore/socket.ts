@@ -47,7 +47,7 @@ const SIGN_OUT_MESSAGES: Record<SignOutReason, string> = {
 let turn = 0;
 let turnEnding = false;
 /** The connections holding frames until the turn ends. */
-const corkedInTurn: SocketConnection[] = [];
+const heldInTurn: SocketConnection[] = [];
 
 function endTurnSoon(): void {
   if (turnEnding) return;
@@ -55,8 +55,8 @@ function endTurnSoon(): void {
   setImmediate(() => {
     turnEnding = false;
     turn++;
-    for (const conn of corkedInTurn) conn.uncork();
-    corkedInTurn.length = 0;
+    for (const conn of heldInTurn) conn.flush();
+    heldInTurn.length = 0;
   });
 }
 
@@ -73,8 +73,8 @@ class SocketConnection implements Connection {
    * once for many clients is then written to it as is.
    */
   private readonly tcp: Writable | null;
-  /** Holding this turn's later frames until it ends (see prepared). */
-  private corked = false;
+  /** This turn's later frames' parts, written as one buffer when it ends (see prepared). */
+  private held: Buffer[] | null = null;
   /** The turn of the event loop this connection was last written in (see prepared). */
   private writtenInTurn = -1;
 
@@ -88,15 +88,18 @@ class SocketConnection implements Connection {
   }
 
   frame(frame: ServerFrame): void {
-    if (this.open) this.socket.send(JSON.stringify(frame));
+    if (!this.open) return;
+    // After the snapshot frames held, as it was sent after them.
+    this.flush();
+    this.socket.send(JSON.stringify(frame));
   }
 
   /**
    * A text frame already made (its body shared by every connection it goes to). The first frame of a
    * turn of the event loop leaves at once, so that a client starts reading while the hub tells the
    * other listeners; the others sent to the connection in that turn (by every commit made in it)
-   * leave together in one write when the turn ends: under many writers a write per frame would cost
-   * more than the rest of the fan-out.
+   * leave together in one write of one buffer when the turn ends: under many writers a write per
+   * frame, or per part of one, would cost more than the rest of the fan-out.
    */
   prepared(frame: PreparedFrame): void {
     if (!this.open) return;
@@ -104,19 +107,19 @@ class SocketConnection implements Connection {
       this.socket.send(Buffer.concat([frame.prefix.subarray(frame.headerBytes), frame.body]), { binary: false });
       return;
     }
-    if (this.writtenInTurn !== turn) {
-      this.writtenInTurn = turn;
-      endTurnSoon();
-    } else if (!this.corked) {
-      this.corked = true;
-      this.tcp.cork();
-      corkedInTurn.push(this);
+    if (this.writtenInTurn === turn) {
+      if (!this.held) {
+        this.held = [];
+        heldInTurn.push(this);
+      }
+      if (frame.whole) this.held.push(frame.whole);
+      else this.held.push(frame.prefix, frame.body);
+      return;
     }
+    this.writtenInTurn = turn;
+    endTurnSoon();
     if (frame.whole) this.tcp.write(frame.whole);
-    else if (this.corked) {
-      this.tcp.write(frame.prefix);
-      this.tcp.write(frame.body);
-    } else {
+    else {
       // The frame's two parts in one write.
       this.tcp.cork();
       this.tcp.write(frame.prefix);
@@ -125,9 +128,12 @@ class SocketConnection implements Connection {
     }
   }
 
-  uncork(): void {
-    this.corked = false;
-    this.tcp?.uncork();
+  /** Writes the frames held in this turn, in the order they came. */
+  flush(): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = null;
+    if (this.open && this.tcp) this.tcp.write(held.length === 1 ? (held[0] as Buffer) : Buffer.concat(held));
   }
 
   send(channel: string, payload: unknown): void {
