@@ -9,7 +9,6 @@
 // shows it, large plan against small. Both on a server of their own holding the two plans, with fewer
 // free cases so all open cases stay within the live data's automatic 2000.
 
-import type { WireWrite } from "@tavrun/protocol";
 import WebSocket from "ws";
 import {
   OPEN_CATEGORIES,
@@ -40,7 +39,6 @@ import { createLocalFirestore } from "../../app/src/platform/local/db.ts";
 import { createLocalFunctions } from "../../app/src/platform/local/functions.ts";
 import { HttpClient } from "../../app/src/platform/local/http.ts";
 import { createPrefs, memoryBackend } from "../../app/src/platform/prefs.ts";
-import { Ref, setDoc, Timestamp } from "../../server/src/docstore/api.ts";
 import { type Figure, paired, report, seedRole, startServer } from "../docstore/harness.ts";
 import { type Plan, seedPlan } from "./seed_plan.ts";
 

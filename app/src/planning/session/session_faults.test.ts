@@ -10,7 +10,7 @@ import { planFaults } from "../../../../server/src/functions/callable/planning/p
 import { PLANNING_JOBS } from "../../../../server/src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
 import { FunctionsError } from "../../platform/functions.ts";
-import { createPrefs, memoryBackend, type Prefs } from "../../platform/prefs.ts";
+import { createPrefs, memoryBackend } from "../../platform/prefs.ts";
 import { type CloudPlannerOptions, cloudPlanner } from "../testing/cloud_planner.ts";
 import type { PlanningCall, PlanningDesktopGateway, PlanningReply } from "./desktop_gateway.ts";
 import { PlanningSessionDispatch } from "./dispatch.ts";

@@ -206,7 +206,7 @@ function LiveCasesPane(props: LiveCasesPaneProps) {
     if (session.liveScope.cases.includes(summary)) session.data.ensureGuests(summary.id);
 
   const workerList = pane.selected !== null && !pane.selected.startsWith("team:");
-  const teamList = pane.selected !== null && pane.selected.startsWith("team:");
+  const teamList = pane.selected?.startsWith("team:") === true;
   const ownView = pane.viewOwner === pane.selected ? pane.view : null;
   let rows: ListRow[];
   if (workerList) rows = personJobRows(list.shown, ownView, pane.selected ?? "", pane._collapsedJobs);
