@@ -21,27 +21,27 @@ export function isWellFormed(text: string): boolean {
   return !LONE_SURROGATE.test(text);
 }
 
+// Printable ASCII holds no control character or surrogate, and its length is its size in bytes.
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** Why a path segment or map key is refused, or null when it is fine. */
 export function nameProblem(name: string): string | null {
   if (name.length === 0) return "is empty";
-  if (!isWellFormed(name)) return "holds a lone surrogate";
-  if (CONTROL.test(name)) return "holds a control character";
+  // Nearly every name is printable ASCII: it needs only the checks that such text can fail.
+  const ascii = PRINTABLE_ASCII.test(name);
+  if (!ascii && !isWellFormed(name)) return "holds a lone surrogate";
+  if (!ascii && CONTROL.test(name)) return "holds a control character";
   if (RESERVED.test(name)) return "matches the reserved form __x__";
-  if (Buffer.byteLength(name, "utf8") > DB_LIMITS.maxIdBytes) return `is longer than ${DB_LIMITS.maxIdBytes} bytes`;
+  const bytes = ascii ? name.length : Buffer.byteLength(name, "utf8");
+  if (bytes > DB_LIMITS.maxIdBytes) return `is longer than ${DB_LIMITS.maxIdBytes} bytes`;
   return null;
 }
-
-// Printable ASCII holds no control character or surrogate, and its length is its size in bytes.
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 function splitPath(path: string, what: string): string[] {
   if (typeof path !== "string") throw invalid(`${what} must be a string`);
   const segments = path.split("/");
-  // Nearly every path is printable ASCII: its segments need only the checks that text can fail.
-  const ascii = PRINTABLE_ASCII.test(path);
   for (const segment of segments) {
     if (segment === "." || segment === "..") throw invalid(`${what} "${shown(path)}" holds "${segment}"`);
-    if (ascii && segment.length > 0 && segment.length <= DB_LIMITS.maxIdBytes && !RESERVED.test(segment)) continue;
     const problem = nameProblem(segment);
     if (problem) throw invalid(`${what} "${shown(path)}" has a segment that ${problem}`);
   }
