@@ -16,8 +16,9 @@ import type { PlanningCall, PlanningDesktopGateway, PlanningReply } from "./desk
 import { PlanningSessionDispatch } from "./dispatch.ts";
 import { PlanningSession } from "./planning_session.ts";
 import { PlanningFirestoreCasesReader, PlanningFirestoreGuestsReader } from "./readers.ts";
+import type { PlanningOperationStatus, PlanningPendingOperation } from "./session_core.ts";
 import { PlanningCallableTeamRepository, PlanningDesktopTeamRepository } from "./team_repositories.ts";
-import { FakeClock, FakeLifecycle, settle } from "./test_support.ts";
+import { FakeClock, FakeLifecycle } from "./test_support.ts";
 
 type Plain = Record<string, unknown>;
 
@@ -51,6 +52,33 @@ async function plannerOn(server: TestServer, email: string, options: CloudPlanne
       planner.close();
     },
   };
+}
+
+const IN_FLIGHT: ReadonlySet<PlanningOperationStatus> = new Set([
+  "queued",
+  "checkingOwnership",
+  "checking",
+  "applying",
+  "synchronizing",
+]);
+
+/**
+ * Waits until the operations the recovery found match `found` and none is still in flight: the recovery
+ * asks the server in the background, which takes its own time on a loaded machine.
+ */
+async function recovered(
+  session: PlanningSession,
+  found: (operation: PlanningPendingOperation) => boolean,
+  count = 1,
+): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const held = [...session.operations.values()].filter(found);
+      expect(held.length).toBe(count);
+      expect(held.filter((operation) => IN_FLIGHT.has(operation.status))).toEqual([]);
+    },
+    { timeout: 10_000 },
+  );
 }
 
 /** A call wrapper whose first change reaches the server but whose answer is lost. */
@@ -201,8 +229,8 @@ describe("planners at work on one seeded plan", STORY_TIMEOUT, () => {
     expect(pick(operation.serverResult)).toEqual(pick(lost[0] ?? null));
     expect(guestsOf(server, caseId)).toEqual([IDA]);
     expect(logCount(server)).toBe(entries + 1);
-    await settle();
-    expect(manager.gateway.journal.read()).toEqual([]);
+    // The journal entry goes once the answer is kept, in a step of its own.
+    await vi.waitFor(() => expect(manager.gateway.journal.read()).toEqual([]), { timeout: 10_000 });
   });
 
   it("two tabs of one planner sending one request at once make one change and one log entry", async () => {
@@ -242,7 +270,8 @@ describe("planners at work on one seeded plan", STORY_TIMEOUT, () => {
     await back.clock.advance(24 * 3_600_000);
     back.session.acquire();
     await back.session.recoverDesktopPending();
-    await settle();
+    const ids = new Set([landed.requestId, neverSent.requestId]);
+    await recovered(back.session, (operation) => ids.has(operation.id), 2);
     const [first, second] = [landed, neverSent].map((request) => back.session.operations.get(request.requestId));
     expect(first?.status).toBe("complete");
     expect([second?.status, second?.message]).toEqual([
@@ -296,7 +325,7 @@ describe("a server that stops after a change whose answer was lost", STORY_TIMEO
       const after = await plannerOn(second, "manager@tavrun.test", { prefs });
       after.session.acquire();
       await after.session.recoverDesktopPending();
-      await settle();
+      await recovered(after.session, (held) => held.id === `pd2_${operation.id}`);
       const restored = after.session.operations.get(`pd2_${operation.id}`);
       expect(restored?.status).toBe("complete");
       expect(guestsOf(second, "demo-plan-39")).toEqual([EMIL]);
@@ -351,8 +380,9 @@ describe(
         const after = await plannerOn(second, "manager@tavrun.test", { prefs });
         after.session.acquire();
         await after.session.recoverDesktopPending();
-        await settle();
-        const restored = [...after.session.operations.values()].find((held) => held.draft.runId === draft.runId);
+        const ofRun = (held: PlanningPendingOperation) => held.draft.runId === draft.runId;
+        await recovered(after.session, ofRun);
+        const restored = [...after.session.operations.values()].find(ofRun);
         expect(restored?.serverResult?.caseIds).toEqual(lost[0]?.caseIds);
         expect(after.gateway.journal.read()).toEqual([]);
         expect(casesOfRun(second, draft.runId)).toHaveLength(3);
