@@ -406,6 +406,10 @@ if (runs("fan-out")) {
     ).ms;
   const fanOutSpan = async () => (await span("socket", 0, write)).ms;
   // The three in turn, each order as often, so that the floor and the figure share the run's conditions.
+  // Each timed span follows an untimed one of its own kind: the raw and the WebSocket connections are
+  // two sets of 200 sockets in both processes, and the writes of the first span after a switch of set
+  // cost a third more (the sockets' state gone cold), which the rotation alone laid mostly on the
+  // fan-out (after the raw baseline) and spared the floor (after the fan-out).
   const spans = { fanOut: fanOutSpan, floor: floorSpan, baseline };
   const orders = [
     ["fanOut", "floor", "baseline"],
@@ -420,7 +424,10 @@ if (runs("fan-out")) {
   (globalThis as { gc?: () => void }).gc?.();
   for (let i = -WARMUP; i < N(120); i++) {
     const ms: Partial<Record<keyof typeof spans, number>> = {};
-    for (const name of orders[(i + WARMUP) % orders.length]!) ms[name] = await spans[name]();
+    for (const name of orders[(i + WARMUP) % orders.length]!) {
+      await spans[name]();
+      ms[name] = await spans[name]();
+    }
     if (i < 0) continue;
     for (const name of ["fanOut", "floor", "baseline"] as const) took[name].push(ms[name]!);
     ratios.fanOut.push(ms.fanOut! / ms.baseline!);
