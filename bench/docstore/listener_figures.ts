@@ -6,7 +6,7 @@ import { fork } from "node:child_process";
 import { join } from "node:path";
 import type { WireQuery } from "@tavrun/protocol";
 import { type BenchServer, type Figure, startServer } from "./harness.ts";
-import { Clients, LOAD, liveLoad } from "./live.ts";
+import { Clients, LOAD, listed, liveLoad, ratiosDetail } from "./live.ts";
 
 export const RESULT_SIZE = 10_000;
 export const CONNECTIONS = LOAD.connections;
@@ -122,27 +122,28 @@ export async function distinctLiveFigures(quick: boolean, log: (text: string) =>
   const perWriter = quick ? 20 : 200;
   const server = await startServer();
   try {
-    const { without, withListeners } = await liveLoad(server, perWriter, {
+    const load = await liveLoad(server, perWriter, {
       queries: (run) => distinctQueries(run, LISTENERS),
     });
+    const { without, withListeners } = load;
     log(
-      `${LOAD.writers} writers × ${perWriter}: ${without.perSecond.toFixed(0)} writes/s alone (p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners on distinct queries (p50 ${withListeners.p50.toFixed(1)} ms, p99 ${withListeners.p99.toFixed(1)} ms)`,
+      `${LOAD.writers} writers × ${perWriter}: ${listed(without.perSecond)} writes/s alone (p99 ${without.p99.toFixed(1)} ms), ${listed(withListeners.perSecond)} writes/s with ${LISTENERS} listeners on distinct queries (p50 ${withListeners.p50.toFixed(1)} ms, p99 ${withListeners.p99.toFixed(1)} ms)`,
     );
     return [
       {
         name: `live load, distinct queries: ${LOAD.writers} writers × ${perWriter} over HTTP, throughput with ${LISTENERS} listeners each on a query of its own against none`,
-        value: withListeners.perSecond / without.perSecond,
+        value: load.ratio,
         unit: "×",
         bound: 0.3,
         atLeast: true,
-        detail: `${withListeners.perSecond.toFixed(0)} against ${without.perSecond.toFixed(0)} writes/s (the mean of ${without.before.toFixed(0)} before the listeners and ${without.after.toFixed(0)} after them); every listener told every case`,
+        detail: `${ratiosDetail(load)}; every listener told every case`,
       },
       {
         name: `live load, distinct queries: p99 write latency with ${LISTENERS} listeners`,
         value: withListeners.p99,
         unit: " ms",
         bound: 250,
-        detail: `p50 ${withListeners.p50.toFixed(1)} ms; without listeners p99 ${without.p99.toFixed(1)} ms`,
+        detail: `p50 ${withListeners.p50.toFixed(1)} ms over the ${withListeners.perSecond.length} runs; without listeners p99 ${without.p99.toFixed(1)} ms`,
       },
     ];
   } finally {

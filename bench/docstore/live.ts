@@ -5,7 +5,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { join } from "node:path";
 import type { WireQuery } from "@tavrun/protocol";
 import { WebSocket } from "ws";
-import { type BenchServer, type Figure, paired, seedRole, startServer } from "./harness.ts";
+import { type BenchServer, type Figure, median, paired, seedRole, startServer } from "./harness.ts";
 
 const s = (v: string) => ({ stringValue: v });
 const ts = (micros: number) => ({ timestampValue: { seconds: Math.floor(micros / 1e6), micros: micros % 1e6 } });
@@ -48,11 +48,15 @@ export class Clients {
 
 const WRITER_PROCESSES = 5;
 
-/** What the writers did: writes per second over the whole span, and the latencies' percentiles (ms). */
+/** What the writers did: writes per second over the whole span, and the latencies (ms), sorted. */
 interface Written {
   perSecond: number;
-  p50: number;
-  p99: number;
+  latencies: number[];
+}
+
+/** The latency below which the share `q` of `latencies` (sorted) lies. */
+function percentile(latencies: number[], q: number): number {
+  return latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] as number;
 }
 
 /**
@@ -78,8 +82,7 @@ class Writers {
     const since = (at: string) => Number(BigInt(at) - first);
     const started = Math.min(...parts.map((part) => since(part.started)));
     const ended = Math.max(...parts.map((part) => since(part.ended)));
-    const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] as number;
-    return { perSecond: latencies.length / ((ended - started) / 1e9), p50: at(0.5), p99: at(0.99) };
+    return { perSecond: latencies.length / ((ended - started) / 1e9), latencies };
   }
 
   stop(): void {
@@ -87,7 +90,7 @@ class Writers {
   }
 }
 
-/** The writers alone with an fsync per transaction (the mean of two runs) and with none, writes/s. */
+/** The writers alone with an fsync per transaction (the mean of four runs) and with none (of three), writes/s. */
 interface Durability {
   full: number;
   normal: number;
@@ -97,27 +100,54 @@ interface Durability {
 
 export const LOAD = { writers: 50, connections: 50, perConnection: 4 } as const;
 
-/** The load with no listener: the mean of a run before the listeners and one after them. */
-interface Without extends Written {
-  before: number;
-  after: number;
+/** Runs of one kind: their writes per second and their latencies pooled (ms). */
+export interface Runs {
+  perSecond: number[];
+  p50: number;
+  p99: number;
 }
+
+function pooled(runs: Written[]): Runs {
+  const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
+  return {
+    perSecond: runs.map((run) => run.perSecond),
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+  };
+}
+
+/** What a live load measured: each run with listeners against the mean of the two without around it. */
+export interface LiveLoad {
+  /** The median of the runs' ratios, and the runs' own. */
+  ratio: number;
+  ratios: number[];
+  without: Runs;
+  withListeners: Runs;
+  durability?: Durability;
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+/** How many runs with listeners a load makes, each between two without them. */
+const CYCLES = 3;
 
 /**
  * The live load on `server`: 50 writers over HTTP with no listener, then with 200 listeners (50
  * sockets × 4) on what they add: all on `query`, or each on its own of `queries`, then with no
- * listener again. Every listener must be told every document. The two runs without listeners around
- * the one with them give its baseline, so that a slower or faster spell of the machine during one of
- * them does not make the ratio. Example: `await liveLoad(server, 200, { query: runQuery("live") })`
+ * listener again; three times. Every listener must be told every document. The two runs without
+ * listeners around each one with them give its baseline, and the figure is the median of the three,
+ * so that a slower or faster spell of the machine during one run does not make it. Every index the
+ * listeners' queries read is made before the first run, so that all runs keep the same ones.
+ * Example: `await liveLoad(server, 200, { query: runQuery })`
  */
 export async function liveLoad(
   server: BenchServer,
   perWriter: number,
-  target: { query: WireQuery } | { queries: (run: string) => WireQuery[] },
+  target: { query: (run: string) => WireQuery } | { queries: (run: string) => WireQuery[] },
   options: { durability?: boolean } = {},
-): Promise<{ without: Without; withListeners: Written; durability?: Durability }> {
+): Promise<LiveLoad> {
   const writers = new Writers();
-  const listeners = new Clients();
+  let listeners: Clients | null = null;
   try {
     const writerTokens: string[] = [];
     for (let w = 0; w < LOAD.writers; w++) {
@@ -131,12 +161,14 @@ export async function liveLoad(
     }
     const write = (run: string, count: number) =>
       writers.write({ url: server.url, tokens: writerTokens, perWriter: count, run });
+    const queriesOf = (run: string) => ("query" in target ? [target.query(run)] : target.queries(run));
+    const { store } = server;
+    for (const query of queriesOf("live")) await store.prepare(query);
     // Warm the route and the rules, then the same writers with no listener at all, then with the
     // listeners on what they add.
     // Enough writes that the server's code is compiled before the first figure's run.
     await write("warm", 40);
     // The commits and transactions of the durable runs: each transaction is one fsync.
-    const { store } = server;
     const landed = { commits: 0, transactions: 0 };
     const durable = async (run: string) => {
       const [commits, transactions] = [store.commitsLanded, store.transactionsLanded];
@@ -145,60 +177,86 @@ export async function liveLoad(
       landed.transactions += store.transactionsLanded - transactions;
       return written;
     };
-    const base = await durable("base");
+    const alone = [await durable("base")];
     let durability: Durability | undefined;
     if (options.durability) {
-      // The same load with no fsync at all, between two durable runs so that neither side has the
-      // later, warmer place.
-      server.ctx.db.pragma("synchronous = NORMAL");
-      const normal = await write("normal", perWriter);
-      server.ctx.db.pragma("synchronous = FULL");
-      const again = await durable("again");
+      // The same load with no fsync at all, each run between two durable ones so that neither side has
+      // the later, warmer place, and three of each so that one slow spell of the disk does not make
+      // the figure.
+      const fulls = [alone[0] as Written];
+      const normals: Written[] = [];
+      for (let k = 0; k < 3; k++) {
+        server.ctx.db.pragma("synchronous = NORMAL");
+        normals.push(await write(`normal${k}`, perWriter));
+        server.ctx.db.pragma("synchronous = FULL");
+        fulls.push(await durable(`again${k}`));
+      }
       durability = {
-        full: (base.perSecond + again.perSecond) / 2,
-        normal: normal.perSecond,
+        full: mean(fulls.map((run) => run.perSecond)),
+        normal: mean(normals.map((run) => run.perSecond)),
         perFsync: landed.commits / landed.transactions,
       };
+      // The last durable run is the first baseline of the listeners.
+      alone[0] = fulls[fulls.length - 1] as Written;
     }
-    await listeners.ask(
-      {
-        type: "listen",
-        url: server.url,
-        tokens: listenerTokens,
-        perConnection: LOAD.perConnection,
-        ...("query" in target ? { query: target.query } : { queries: target.queries("live") }),
-      },
-      "ready",
-    );
-    const withListeners = await write("live", perWriter);
-    // Every listener must have been told of every document.
+    const listened: Written[] = [];
     const total = LOAD.writers * perWriter;
-    const deadline = Date.now() + 120_000;
-    for (;;) {
-      const counted = await listeners.ask({ type: "count" }, "count");
-      if (counted.min === total) break;
-      if (Date.now() > deadline) throw new Error(`the listeners were told ${JSON.stringify(counted)} of ${total}`);
-      await new Promise((r) => setTimeout(r, 50));
+    for (let k = 0; k < CYCLES; k++) {
+      const run = `live${k}`;
+      const clients = new Clients();
+      listeners = clients;
+      await clients.ask(
+        {
+          type: "listen",
+          url: server.url,
+          tokens: listenerTokens,
+          perConnection: LOAD.perConnection,
+          ...("query" in target ? { query: target.query(run) } : { queries: target.queries(run) }),
+        },
+        "ready",
+      );
+      listened.push(await write(run, perWriter));
+      // Every listener must have been told of every document.
+      const deadline = Date.now() + 120_000;
+      for (;;) {
+        const counted = await clients.ask({ type: "count" }, "count");
+        if (counted.min === total) break;
+        if (Date.now() > deadline) throw new Error(`the listeners were told ${JSON.stringify(counted)} of ${total}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      clients.stop();
+      listeners = null;
+      for (const closing = Date.now() + 30_000; server.webSocketSockets().length > 0; ) {
+        if (Date.now() > closing) throw new Error(`${server.webSocketSockets().length} sockets are still open`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      alone.push(await durable(`after${k}`));
     }
-    listeners.stop();
-    for (const closing = Date.now() + 30_000; server.webSocketSockets().length > 0; ) {
-      if (Date.now() > closing) throw new Error(`${server.webSocketSockets().length} sockets are still open`);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    const after = await durable("after");
-    const mean = (pick: (w: Written) => number) => (pick(base) + pick(after)) / 2;
-    const without: Without = {
-      perSecond: mean((w) => w.perSecond),
-      p50: mean((w) => w.p50),
-      p99: Math.max(base.p99, after.p99),
-      before: base.perSecond,
-      after: after.perSecond,
+    const ratios = listened.map(
+      (run, k) => run.perSecond / mean([(alone[k] as Written).perSecond, (alone[k + 1] as Written).perSecond]),
+    );
+    return {
+      ratio: median(ratios),
+      ratios,
+      without: pooled(alone),
+      withListeners: pooled(listened),
+      durability,
     };
-    return { without, withListeners, durability };
   } finally {
     writers.stop();
-    listeners.stop();
+    listeners?.stop();
   }
+}
+
+/** How a load's ratio was made, for a figure's detail. */
+export function ratiosDetail(load: LiveLoad): string {
+  return `the median of ${listed(load.ratios, 3)}: ${listed(load.withListeners.perSecond)} writes/s, each against the mean of the runs without listeners before and after it (${listed(load.without.perSecond)})`;
+}
+
+/** Figures of runs, as "a, b and c". */
+export function listed(values: number[], digits = 0): string {
+  const texts = values.map((v) => v.toFixed(digits));
+  return texts.length < 2 ? texts.join("") : `${texts.slice(0, -1).join(", ")} and ${texts[texts.length - 1]}`;
 }
 
 export async function liveFigures(quick: boolean, log: (text: string) => void): Promise<Figure[]> {
@@ -210,15 +268,11 @@ export async function liveFigures(quick: boolean, log: (text: string) => void): 
   const LISTENERS = CONNECTIONS * PER_CONNECTION;
   const server = await startServer();
   {
-    const { without, withListeners, durability } = await liveLoad(
-      server,
-      PER_WRITER,
-      { query: runQuery("live") },
-      { durability: true },
-    );
-    const { full, normal, perFsync } = durability as Durability;
+    const load = await liveLoad(server, PER_WRITER, { query: runQuery }, { durability: true });
+    const { without, withListeners } = load;
+    const { full, normal, perFsync } = load.durability as Durability;
     log(
-      `${WRITERS} writers × ${PER_WRITER}: ${without.perSecond.toFixed(0)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${withListeners.perSecond.toFixed(0)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms); alone ${full.toFixed(0)} writes/s durable, ${normal.toFixed(0)} with synchronous=NORMAL`,
+      `${WRITERS} writers × ${PER_WRITER}: ${listed(without.perSecond)} writes/s alone (p50 ${without.p50.toFixed(1)} ms, p99 ${without.p99.toFixed(1)} ms), ${listed(withListeners.perSecond)} writes/s with ${LISTENERS} listeners (p50 ${withListeners.p50.toFixed(1)} ms); alone ${full.toFixed(0)} writes/s durable, ${normal.toFixed(0)} with synchronous=NORMAL`,
     );
     figures.push({
       name: `live load: ${WRITERS} writers over HTTP with no listener, acknowledged writes per fsync (commits per transaction)`,
@@ -234,22 +288,22 @@ export async function liveFigures(quick: boolean, log: (text: string) => void): 
       unit: "×",
       bound: 0.8,
       atLeast: true,
-      detail: `${full.toFixed(0)} writes/s (two durable runs around the other) against ${normal.toFixed(0)} writes/s, the same server`,
+      detail: `${full.toFixed(0)} writes/s (the mean of four durable runs, one before and after each of the others) against ${normal.toFixed(0)} writes/s (the mean of three), the same server`,
     });
     figures.push({
       name: `live load: ${WRITERS} writers × ${PER_WRITER} over HTTP, throughput with ${LISTENERS} listeners (${CONNECTIONS} sockets × ${PER_CONNECTION}) on the growing result against none`,
-      value: withListeners.perSecond / without.perSecond,
+      value: load.ratio,
       unit: "×",
       bound: 0.5,
       atLeast: true,
-      detail: `${withListeners.perSecond.toFixed(0)} against ${without.perSecond.toFixed(0)} writes/s (the mean of ${without.before.toFixed(0)} before the listeners and ${without.after.toFixed(0)} after them)`,
+      detail: ratiosDetail(load),
     });
     figures.push({
       name: `live load: p99 write latency with ${LISTENERS} listeners`,
       value: withListeners.p99,
       unit: " ms",
       bound: 100,
-      detail: `p50 ${withListeners.p50.toFixed(1)} ms; without listeners p99 ${without.p99.toFixed(1)} ms`,
+      detail: `p50 ${withListeners.p50.toFixed(1)} ms over the ${withListeners.perSecond.length} runs; without listeners p99 ${without.p99.toFixed(1)} ms`,
     });
   }
 
