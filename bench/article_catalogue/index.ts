@@ -258,7 +258,8 @@ async function main(): Promise<Figure[]> {
 
     // 1. Opening the page, against the short catalogue plus the bare snapshot of the long one.
     {
-      const n = quick ? 5 : 15;
+      // Enough pairs that a slow moment of the machine in a few of them does not move the median.
+      const n = quick ? 5 : 31;
       const snapshots: number[] = [];
       const opened = await pairs(
         n,

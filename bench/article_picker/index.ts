@@ -211,9 +211,10 @@ if (!executablePath) {
   const big = await startSide(5_000, context);
   const small = await startSide(50, context);
   try {
-    // 1. Opening the picker.
+    // 1. Opening the picker, enough times that a slow moment of the machine does not move the median.
+    const openings = quick ? 5 : 31;
     const opening = await pairedSpans(
-      quick ? 5 : 15,
+      openings,
       async () => {
         const ms = await openPicker(big);
         await closePicker(big);
@@ -231,7 +232,7 @@ if (!executablePath) {
       value: opening.ratio,
       unit: "×",
       bound: 1.5,
-      detail: `${opening.measureMs.toFixed(1)} ms vs ${opening.baselineMs.toFixed(1)} ms, median of ${quick ? 5 : 15} pairs`,
+      detail: `${opening.measureMs.toFixed(1)} ms vs ${opening.baselineMs.toFixed(1)} ms, median of ${openings} pairs`,
     });
 
     // 2. Each keystroke of the search, and 3. the article queries of one open picker meanwhile.

@@ -13,7 +13,7 @@ import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromi
 import { type Figure, median, nowNs, startServer } from "../docstore/harness.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
-const PAIRS = quick ? 5 : 15;
+const PAIRS = quick ? 5 : 31;
 const WARMUP = 2;
 const PASSWORD = "Bench-Kode-2026!";
 const log = (text: string) => console.log(`  ${text}`);
@@ -106,11 +106,21 @@ async function pairs(grown: Page, sample: Page, measure: (page: Page) => Promise
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < PAIRS + WARMUP; i++) {
-    // A page in the background gets no frames: each is brought to the front for its turn.
-    await grown.bringToFront();
-    const m = await measure(grown);
-    await sample.bringToFront();
-    const n = await measure(sample);
+    // A page in the background gets no frames: each is brought to the front for its turn. Which goes
+    // first alternates, so that neither always runs on a warmer machine.
+    const turn = async (page: Page) => {
+      await page.bringToFront();
+      return measure(page);
+    };
+    let m: number;
+    let n: number;
+    if (i % 2 === 0) {
+      m = await turn(grown);
+      n = await turn(sample);
+    } else {
+      n = await turn(sample);
+      m = await turn(grown);
+    }
     if (i < WARMUP) continue;
     ratios.push(m / n);
     a.push(m);
