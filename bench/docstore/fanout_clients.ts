@@ -1,4 +1,4 @@
-// Run by index.ts in a process of its own, so that the fan-out figure times the server and not its
+// Run by index.ts in a few processes of their own, so that the fan-out figure times the server and not its
 // clients: the WebSocket clients that listen to one document, and the raw TCP clients of the baseline,
 // on the same machine over loopback.
 // Messages in: {type: "open", url, tokens, document, rawPort}, {type: "arm", kind: "socket" | "raw",

@@ -314,7 +314,7 @@ if (runs("write")) {
 // ------------------------------------------------------------------------------------------- 4. fan-out
 
 if (runs("fan-out")) {
-  // The clients, WebSocket and raw alike, run in a process of their own (fanout_clients.ts), so the
+  // The clients, WebSocket and raw alike, run in processes of their own (fanout_clients.ts), so the
   // server's process does not pay for them. A socket client does more with a frame than a raw one
   // counting bytes, and that slows the loopback writes too: the floor figure below shows how much.
   const CLIENTS = quick ? 40 : 200;
@@ -339,34 +339,58 @@ if (runs("fan-out")) {
   await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", () => resolve()));
   const rawPort = (raw.address() as { port: number }).port;
 
-  const child = fork(join(import.meta.dirname, "fanout_clients.ts"), [], {
-    execArgv: ["--import", "tsx"],
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
+  // The clients are spread over a few processes, as the devices of 200 people are: one process reading
+  // every socket would itself be the last client to get the frame, long after the server is done.
+  const PROCESSES = 4;
+  const share = Math.ceil(CLIENTS / PROCESSES);
+  const children = Array.from({ length: PROCESSES }, () =>
+    fork(join(import.meta.dirname, "fanout_clients.ts"), [], {
+      execArgv: ["--import", "tsx"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    }),
+  );
+  /** The next message of the type from every child. */
   const next = <T>(type: string) =>
-    new Promise<T>((resolve) => {
-      const on = (msg: { type: string }) => {
-        if (msg.type !== type) return;
-        child.off("message", on);
-        resolve(msg as T);
-      };
-      child.on("message", on);
-    });
+    Promise.all(
+      children.map(
+        (child) =>
+          new Promise<T>((resolve) => {
+            const on = (msg: { type: string }) => {
+              if (msg.type !== type) return;
+              child.off("message", on);
+              resolve(msg as T);
+            };
+            child.on("message", on);
+          }),
+      ),
+    );
   const opened = next("opened");
-  child.send({ type: "open", url: small.url, tokens, document: target, rawPort });
+  children.forEach((child, i) => {
+    child.send({
+      type: "open",
+      url: small.url,
+      tokens: tokens.slice(i * share, (i + 1) * share),
+      document: target,
+      rawPort,
+    });
+  });
   await opened;
   while (serverSockets.length < CLIENTS) await new Promise((r) => setTimeout(r, 5));
 
-  /** Arms the clients, starts the clock, runs `start`, and ends the span by the child's clock reading. */
+  /**
+   * Arms the clients, starts the clock, runs `start`, and ends the span by the clock reading of the
+   * child whose last client had it last.
+   */
   const span = async (kind: "socket" | "raw", bytes: number, start: () => void) => {
     const armed = next("armed");
-    child.send({ type: "arm", kind, bytes });
+    for (const child of children) child.send({ type: "arm", kind, bytes });
     await armed;
     const done = next<{ at: string; frameBytes: number }>("done");
     const t = nowNs();
     start();
-    const { at, frameBytes } = await done;
-    return { ms: Number(BigInt(at) - t) / 1e6, frameBytes };
+    const told = await done;
+    const at = told.reduce((last, { at }) => (BigInt(at) > last ? BigInt(at) : last), 0n);
+    return { ms: Number(at - t) / 1e6, frameBytes: (told[0] as { frameBytes: number }).frameBytes };
   };
   let n = 0;
   const change = (path: string) =>
@@ -440,7 +464,7 @@ if (runs("fan-out")) {
     value: r.ratio,
     unit: "×",
     bound: 1.2,
-    detail: `store ${r.measureMs.toFixed(3)} ms, commit + raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms, clients in another process; floor ${floor.ratio.toFixed(3)}×`,
+    detail: `store ${r.measureMs.toFixed(3)} ms, commit + raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms, clients in ${PROCESSES} other processes; floor ${floor.ratio.toFixed(3)}×`,
   });
   figures.push({
     name: `fan-out floor: the same commit + its frame's bytes written straight to the ${CLIENTS} WebSocket connections ÷ the same baseline`,
@@ -449,7 +473,7 @@ if (runs("fan-out")) {
     bound: null,
     detail: `${floor.measureMs.toFixed(3)} ms against ${r.baselineMs.toFixed(3)} ms: what the socket clients' reading adds, with no fan-out work on the server`,
   });
-  child.send({ type: "stop" });
+  for (const child of children) child.send({ type: "stop" });
   for (const s of serverSockets) s.destroy();
   raw.close();
 }
