@@ -55,18 +55,198 @@ const big = await startServer();
 const small = await startServer();
 const spare = await startServer();
 for (const s of [big, small, spare]) seedRole(s, ADMIN, "Admin");
-if (needsBig) seedCases(big, "cases", 100_000);
 seedCases(small, "cases", 1_000);
 seedCases(spare, "cases", 1_000);
-log(`seeded ${needsBig ? "100k" : "0"} + 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-// The search threads index what was seeded in the background: every figure is measured once they are done.
-const catching = Date.now();
-for (const s of [big, small, spare]) {
-  await post(s, await s.tokenFor(ADMIN), "/api/search/cases/query", { query: "vandhane", hitsPerPage: 1 });
+log(`seeded 2 × 1k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+/** Waits until the servers' search threads have indexed what was seeded in the background. */
+async function caughtUp(servers: BenchServer[]): Promise<void> {
+  const catching = Date.now();
+  for (const s of servers) {
+    await post(s, await s.tokenFor(ADMIN), "/api/search/cases/query", { query: "vandhane", hitsPerPage: 1 });
+  }
+  log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(1)} s`);
 }
-log(`the search threads caught up in ${((Date.now() - catching) / 1000).toFixed(1)} s`);
+// Every figure is measured once the search threads are done.
+await caughtUp([small, spare]);
 
-// ------------------------------------------------------------------- 1. size independence, rules applied
+// ------------------------------------------------------------------------------------------- 1. fan-out
+
+// First, while the process holds nothing else: the figure is the server's own work per listener, and
+// the 100k store seeded for the size figures (its threads, its memory) or the write figures' rounds
+// before it moved it by more than the bound leaves.
+if (runs("fan-out")) {
+  // The clients, WebSocket and raw alike, run in processes of their own (fanout_clients.ts), so the
+  // server's process does not pay for them. A socket client does more with a frame than a raw one
+  // counting bytes, and that slows the loopback writes too: the floor figure below shows how much.
+  const CLIENTS = quick ? 40 : 200;
+  const target = "cases/fanout";
+  // The baseline commits the same change to a document nobody listens to.
+  const quiet = "cases/fanout-quiet";
+  small.store.commit([
+    { op: "set", path: target, data: caseFields(0, rng(3)) },
+    { op: "set", path: quiet, data: caseFields(0, rng(3)) },
+  ]);
+  const tokens: string[] = [];
+  for (let c = 0; c < CLIENTS; c++) {
+    seedRole(small, `fan${c}`, "Medarbejder");
+    tokens.push(await small.tokenFor(`fan${c}`));
+  }
+  // The baseline's server: the same number of raw TCP sockets, each sent a payload of the frame's size.
+  const serverSockets: Socket[] = [];
+  const raw = createServer((socket) => {
+    socket.setNoDelay(true);
+    serverSockets.push(socket);
+  });
+  await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", () => resolve()));
+  const rawPort = (raw.address() as { port: number }).port;
+
+  // The clients are spread over a few processes, as the devices of 200 people are: one process reading
+  // every socket would itself be the last client to get the frame, long after the server is done.
+  const PROCESSES = 4;
+  const share = Math.ceil(CLIENTS / PROCESSES);
+  const children = Array.from({ length: PROCESSES }, () =>
+    fork(join(import.meta.dirname, "fanout_clients.ts"), [], {
+      execArgv: ["--import", "tsx"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    }),
+  );
+  /** The next message of the type from every child. */
+  const next = <T>(type: string) =>
+    Promise.all(
+      children.map(
+        (child) =>
+          new Promise<T>((resolve) => {
+            const on = (msg: { type: string }) => {
+              if (msg.type !== type) return;
+              child.off("message", on);
+              resolve(msg as T);
+            };
+            child.on("message", on);
+          }),
+      ),
+    );
+  const opened = next("opened");
+  children.forEach((child, i) => {
+    child.send({
+      type: "open",
+      url: small.url,
+      tokens: tokens.slice(i * share, (i + 1) * share),
+      document: target,
+      rawPort,
+    });
+  });
+  await opened;
+  while (serverSockets.length < CLIENTS) await new Promise((r) => setTimeout(r, 5));
+
+  /**
+   * Arms the clients, starts the clock, runs `start`, and ends the span by the clock reading of the
+   * child whose last client had it last.
+   */
+  const span = async (kind: "socket" | "raw", bytes: number, start: () => void) => {
+    const armed = next("armed");
+    for (const child of children) child.send({ type: "arm", kind, bytes });
+    await armed;
+    const done = next<{ at: string; frameBytes: number }>("done");
+    const t = nowNs();
+    start();
+    const told = await done;
+    const at = told.reduce((last, { at }) => (BigInt(at) > last ? BigInt(at) : last), 0n);
+    return { ms: Number(at - t) / 1e6, frameBytes: (told[0] as { frameBytes: number }).frameBytes };
+  };
+  let n = 0;
+  const change = (path: string) =>
+    small.store.commit([{ op: "update", path, fields: [{ field: ["status"], value: { stringValue: `s${n++}` } }] }]);
+  const write = () => change(target);
+  // One change first, to learn the size of its frame (the status texts that follow are as long).
+  const { frameBytes } = await span("socket", 0, write);
+  const payload = Buffer.alloc(frameBytes, 0x61);
+
+  // The baseline is what a change to 200 listeners cannot do without: its durable commit, and the
+  // frame's bytes written to every socket.
+  const baseline = async () =>
+    (
+      await span("raw", payload.length, () => {
+        change(quiet);
+        for (const s of serverSockets) s.write(payload);
+      })
+    ).ms;
+  // The floor under it: the same commit, then a snapshot frame of the same size written straight to
+  // each WebSocket connection's socket, with no listener, rule or encoding between. It differs from the
+  // baseline only by what the socket clients do with a frame that the raw clients do not.
+  const text = Buffer.alloc(frameBytes - (frameBytes - 2 < 126 ? 2 : 4), 0x20);
+  text.write('{"type":"snapshot"');
+  const header =
+    text.length < 126
+      ? Buffer.from([0x81, text.length])
+      : Buffer.from([0x81, 126, text.length >> 8, text.length & 0xff]);
+  const frame = Buffer.concat([header, text]);
+  const webSockets = small.webSocketSockets();
+  if (webSockets.length !== CLIENTS) throw new Error(`the server holds ${webSockets.length} WebSocket connections`);
+  const floorSpan = async () =>
+    (
+      await span("socket", 0, () => {
+        change(quiet);
+        for (const s of webSockets) s.write(frame);
+      })
+    ).ms;
+  const fanOutSpan = async () => (await span("socket", 0, write)).ms;
+  // The three in turn, each order as often, so that the floor and the figure share the run's conditions.
+  // Each timed span follows an untimed one of its own kind: the raw and the WebSocket connections are
+  // two sets of 200 sockets in both processes, and the writes of the first span after a switch of set
+  // cost a third more (the sockets' state gone cold), which the rotation alone laid mostly on the
+  // fan-out (after the raw baseline) and spared the floor (after the fan-out).
+  const spans = { fanOut: fanOutSpan, floor: floorSpan, baseline };
+  const orders = [
+    ["fanOut", "floor", "baseline"],
+    ["baseline", "fanOut", "floor"],
+    ["floor", "baseline", "fanOut"],
+  ] as const;
+  // The fan-out path is JIT-compiled over its first few dozen commits; the figure is its steady state,
+  // a median over enough rounds that one slow turn of the busy machine does not move it.
+  const WARMUP = 30;
+  const took: Record<keyof typeof spans, number[]> = { fanOut: [], floor: [], baseline: [] };
+  const ratios = { fanOut: [] as number[], floor: [] as number[] };
+  (globalThis as { gc?: () => void }).gc?.();
+  for (let i = -WARMUP; i < N(120); i++) {
+    const ms: Partial<Record<keyof typeof spans, number>> = {};
+    for (const name of orders[(i + WARMUP) % orders.length]!) {
+      await spans[name]();
+      ms[name] = await spans[name]();
+    }
+    if (i < 0) continue;
+    for (const name of ["fanOut", "floor", "baseline"] as const) took[name].push(ms[name]!);
+    ratios.fanOut.push(ms.fanOut! / ms.baseline!);
+    ratios.floor.push(ms.floor! / ms.baseline!);
+  }
+  const r = { ratio: median(ratios.fanOut), measureMs: median(took.fanOut), baselineMs: median(took.baseline) };
+  const floor = { ratio: median(ratios.floor), measureMs: median(took.floor) };
+  figures.push({
+    name: `fan-out: one matching change until the last of ${CLIENTS} socket clients has it ÷ (the change committed unlistened + a raw broadcast of its frame)`,
+    value: r.ratio,
+    unit: "×",
+    bound: 1.2,
+    detail: `store ${r.measureMs.toFixed(3)} ms, commit + raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms, clients in ${PROCESSES} other processes; floor ${floor.ratio.toFixed(3)}×`,
+  });
+  figures.push({
+    name: `fan-out floor: the same commit + its frame's bytes written straight to the ${CLIENTS} WebSocket connections ÷ the same baseline`,
+    value: floor.ratio,
+    unit: "×",
+    bound: null,
+    detail: `${floor.measureMs.toFixed(3)} ms against ${r.baselineMs.toFixed(3)} ms: what the socket clients' reading adds, with no fan-out work on the server`,
+  });
+  for (const child of children) child.send({ type: "stop" });
+  for (const s of serverSockets) s.destroy();
+  raw.close();
+}
+
+t0 = Date.now();
+if (needsBig) {
+  seedCases(big, "cases", 100_000);
+  log(`seeded 100k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  await caughtUp([big]);
+}
+
+// ------------------------------------------------------------------- 2. size independence, rules applied
 
 if (runs("size")) {
   const bigToken = await big.tokenFor(ADMIN);
@@ -91,7 +271,7 @@ if (runs("size")) {
   }
 }
 
-// ------------------------------------------------------------------------ 2. read overhead of the store
+// ------------------------------------------------------------------------ 3. read overhead of the store
 
 if (runs("read")) {
   // The hand-written baseline on the same file: a table with a composite index, JSON in a column.
@@ -125,7 +305,7 @@ if (runs("read")) {
   });
 }
 
-// ------------------------------------------------------------------------- 3. write overhead, durability
+// ------------------------------------------------------------------------- 4. write overhead, durability
 
 if (runs("write")) {
   const db = small.ctx.db;
@@ -309,173 +489,6 @@ if (runs("write")) {
     bound: null,
     detail: `FULL ${full.measureMs.toFixed(3)} ms, NORMAL ${full.baselineMs.toFixed(3)} ms, ${full.ratio.toFixed(2)}× (acknowledged commits use FULL)`,
   });
-}
-
-// ------------------------------------------------------------------------------------------- 4. fan-out
-
-if (runs("fan-out")) {
-  // The clients, WebSocket and raw alike, run in processes of their own (fanout_clients.ts), so the
-  // server's process does not pay for them. A socket client does more with a frame than a raw one
-  // counting bytes, and that slows the loopback writes too: the floor figure below shows how much.
-  const CLIENTS = quick ? 40 : 200;
-  const target = "cases/fanout";
-  // The baseline commits the same change to a document nobody listens to.
-  const quiet = "cases/fanout-quiet";
-  small.store.commit([
-    { op: "set", path: target, data: caseFields(0, rng(3)) },
-    { op: "set", path: quiet, data: caseFields(0, rng(3)) },
-  ]);
-  const tokens: string[] = [];
-  for (let c = 0; c < CLIENTS; c++) {
-    seedRole(small, `fan${c}`, "Medarbejder");
-    tokens.push(await small.tokenFor(`fan${c}`));
-  }
-  // The baseline's server: the same number of raw TCP sockets, each sent a payload of the frame's size.
-  const serverSockets: Socket[] = [];
-  const raw = createServer((socket) => {
-    socket.setNoDelay(true);
-    serverSockets.push(socket);
-  });
-  await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", () => resolve()));
-  const rawPort = (raw.address() as { port: number }).port;
-
-  // The clients are spread over a few processes, as the devices of 200 people are: one process reading
-  // every socket would itself be the last client to get the frame, long after the server is done.
-  const PROCESSES = 4;
-  const share = Math.ceil(CLIENTS / PROCESSES);
-  const children = Array.from({ length: PROCESSES }, () =>
-    fork(join(import.meta.dirname, "fanout_clients.ts"), [], {
-      execArgv: ["--import", "tsx"],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    }),
-  );
-  /** The next message of the type from every child. */
-  const next = <T>(type: string) =>
-    Promise.all(
-      children.map(
-        (child) =>
-          new Promise<T>((resolve) => {
-            const on = (msg: { type: string }) => {
-              if (msg.type !== type) return;
-              child.off("message", on);
-              resolve(msg as T);
-            };
-            child.on("message", on);
-          }),
-      ),
-    );
-  const opened = next("opened");
-  children.forEach((child, i) => {
-    child.send({
-      type: "open",
-      url: small.url,
-      tokens: tokens.slice(i * share, (i + 1) * share),
-      document: target,
-      rawPort,
-    });
-  });
-  await opened;
-  while (serverSockets.length < CLIENTS) await new Promise((r) => setTimeout(r, 5));
-
-  /**
-   * Arms the clients, starts the clock, runs `start`, and ends the span by the clock reading of the
-   * child whose last client had it last.
-   */
-  const span = async (kind: "socket" | "raw", bytes: number, start: () => void) => {
-    const armed = next("armed");
-    for (const child of children) child.send({ type: "arm", kind, bytes });
-    await armed;
-    const done = next<{ at: string; frameBytes: number }>("done");
-    const t = nowNs();
-    start();
-    const told = await done;
-    const at = told.reduce((last, { at }) => (BigInt(at) > last ? BigInt(at) : last), 0n);
-    return { ms: Number(at - t) / 1e6, frameBytes: (told[0] as { frameBytes: number }).frameBytes };
-  };
-  let n = 0;
-  const change = (path: string) =>
-    small.store.commit([{ op: "update", path, fields: [{ field: ["status"], value: { stringValue: `s${n++}` } }] }]);
-  const write = () => change(target);
-  // One change first, to learn the size of its frame (the status texts that follow are as long).
-  const { frameBytes } = await span("socket", 0, write);
-  const payload = Buffer.alloc(frameBytes, 0x61);
-
-  // The baseline is what a change to 200 listeners cannot do without: its durable commit, and the
-  // frame's bytes written to every socket.
-  const baseline = async () =>
-    (
-      await span("raw", payload.length, () => {
-        change(quiet);
-        for (const s of serverSockets) s.write(payload);
-      })
-    ).ms;
-  // The floor under it: the same commit, then a snapshot frame of the same size written straight to
-  // each WebSocket connection's socket, with no listener, rule or encoding between. It differs from the
-  // baseline only by what the socket clients do with a frame that the raw clients do not.
-  const text = Buffer.alloc(frameBytes - (frameBytes - 2 < 126 ? 2 : 4), 0x20);
-  text.write('{"type":"snapshot"');
-  const header =
-    text.length < 126
-      ? Buffer.from([0x81, text.length])
-      : Buffer.from([0x81, 126, text.length >> 8, text.length & 0xff]);
-  const frame = Buffer.concat([header, text]);
-  const webSockets = small.webSocketSockets();
-  if (webSockets.length !== CLIENTS) throw new Error(`the server holds ${webSockets.length} WebSocket connections`);
-  const floorSpan = async () =>
-    (
-      await span("socket", 0, () => {
-        change(quiet);
-        for (const s of webSockets) s.write(frame);
-      })
-    ).ms;
-  const fanOutSpan = async () => (await span("socket", 0, write)).ms;
-  // The three in turn, each order as often, so that the floor and the figure share the run's conditions.
-  // Each timed span follows an untimed one of its own kind: the raw and the WebSocket connections are
-  // two sets of 200 sockets in both processes, and the writes of the first span after a switch of set
-  // cost a third more (the sockets' state gone cold), which the rotation alone laid mostly on the
-  // fan-out (after the raw baseline) and spared the floor (after the fan-out).
-  const spans = { fanOut: fanOutSpan, floor: floorSpan, baseline };
-  const orders = [
-    ["fanOut", "floor", "baseline"],
-    ["baseline", "fanOut", "floor"],
-    ["floor", "baseline", "fanOut"],
-  ] as const;
-  // The fan-out path is JIT-compiled over its first few dozen commits; the figure is its steady state,
-  // a median over enough rounds that one slow turn of the busy machine does not move it.
-  const WARMUP = 30;
-  const took: Record<keyof typeof spans, number[]> = { fanOut: [], floor: [], baseline: [] };
-  const ratios = { fanOut: [] as number[], floor: [] as number[] };
-  (globalThis as { gc?: () => void }).gc?.();
-  for (let i = -WARMUP; i < N(120); i++) {
-    const ms: Partial<Record<keyof typeof spans, number>> = {};
-    for (const name of orders[(i + WARMUP) % orders.length]!) {
-      await spans[name]();
-      ms[name] = await spans[name]();
-    }
-    if (i < 0) continue;
-    for (const name of ["fanOut", "floor", "baseline"] as const) took[name].push(ms[name]!);
-    ratios.fanOut.push(ms.fanOut! / ms.baseline!);
-    ratios.floor.push(ms.floor! / ms.baseline!);
-  }
-  const r = { ratio: median(ratios.fanOut), measureMs: median(took.fanOut), baselineMs: median(took.baseline) };
-  const floor = { ratio: median(ratios.floor), measureMs: median(took.floor) };
-  figures.push({
-    name: `fan-out: one matching change until the last of ${CLIENTS} socket clients has it ÷ (the change committed unlistened + a raw broadcast of its frame)`,
-    value: r.ratio,
-    unit: "×",
-    bound: 1.2,
-    detail: `store ${r.measureMs.toFixed(3)} ms, commit + raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms, clients in ${PROCESSES} other processes; floor ${floor.ratio.toFixed(3)}×`,
-  });
-  figures.push({
-    name: `fan-out floor: the same commit + its frame's bytes written straight to the ${CLIENTS} WebSocket connections ÷ the same baseline`,
-    value: floor.ratio,
-    unit: "×",
-    bound: null,
-    detail: `${floor.measureMs.toFixed(3)} ms against ${r.baselineMs.toFixed(3)} ms: what the socket clients' reading adds, with no fan-out work on the server`,
-  });
-  for (const child of children) child.send({ type: "stop" });
-  for (const s of serverSockets) s.destroy();
-  raw.close();
 }
 
 // ---------------------------------------------------------------------------------- 5. idle-listener tax

@@ -147,7 +147,8 @@ export async function liveLoad(
   options: { durability?: boolean } = {},
 ): Promise<LiveLoad> {
   const writers = new Writers();
-  let listeners: Clients | null = null;
+  // The listeners of the run under way, stopped however it ends.
+  let listeners = null as Clients | null;
   try {
     const writerTokens: string[] = [];
     for (let w = 0; w < LOAD.writers; w++) {
@@ -196,13 +197,9 @@ export async function liveLoad(
         normal: mean(normals.map((run) => run.perSecond)),
         perFsync: landed.commits / landed.transactions,
       };
-      // The last durable run is the first baseline of the listeners.
-      alone[0] = fulls[fulls.length - 1] as Written;
     }
-    const listened: Written[] = [];
-    const total = LOAD.writers * perWriter;
-    for (let k = 0; k < CYCLES; k++) {
-      const run = `live${k}`;
+    /** One run with the listeners on what it adds; every listener must be told every document. */
+    const listenedRun = async (run: string, count: number) => {
       const clients = new Clients();
       listeners = clients;
       await clients.ask(
@@ -215,8 +212,8 @@ export async function liveLoad(
         },
         "ready",
       );
-      listened.push(await write(run, perWriter));
-      // Every listener must have been told of every document.
+      const written = await write(run, count);
+      const total = LOAD.writers * count;
       const deadline = Date.now() + 120_000;
       for (;;) {
         const counted = await clients.ask({ type: "count" }, "count");
@@ -230,6 +227,16 @@ export async function liveLoad(
         if (Date.now() > closing) throw new Error(`${server.webSocketSockets().length} sockets are still open`);
         await new Promise((r) => setTimeout(r, 20));
       }
+      return written;
+    };
+    // The listened path is compiled first in a short run of its own, as the writers' path is above:
+    // else the first run with listeners pays for it alone.
+    await listenedRun("live-warm", 40);
+    // The baseline of the first run with listeners, just before it.
+    alone[0] = await durable("before");
+    const listened: Written[] = [];
+    for (let k = 0; k < CYCLES; k++) {
+      listened.push(await listenedRun(`live${k}`, perWriter));
       alone.push(await durable(`after${k}`));
     }
     const ratios = listened.map(
