@@ -239,8 +239,8 @@ if (runs("fan-out")) {
   raw.close();
 }
 
-t0 = Date.now();
 if (needsBig) {
+  t0 = Date.now();
   seedCases(big, "cases", 100_000);
   log(`seeded 100k cases in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   await caughtUp([big]);

@@ -178,13 +178,13 @@ export async function liveLoad(
       landed.transactions += store.transactionsLanded - transactions;
       return written;
     };
-    const alone = [await durable("base")];
+    const base = await durable("base");
     let durability: Durability | undefined;
     if (options.durability) {
       // The same load with no fsync at all, each run between two durable ones so that neither side has
       // the later, warmer place, and three of each so that one slow spell of the disk does not make
       // the figure.
-      const fulls = [alone[0] as Written];
+      const fulls = [base];
       const normals: Written[] = [];
       for (let k = 0; k < 3; k++) {
         server.ctx.db.pragma("synchronous = NORMAL");
@@ -232,8 +232,8 @@ export async function liveLoad(
     // The listened path is compiled first in a short run of its own, as the writers' path is above:
     // else the first run with listeners pays for it alone.
     await listenedRun("live-warm", 40);
-    // The baseline of the first run with listeners, just before it.
-    alone[0] = await durable("before");
+    // The runs without listeners: the first just before the first run with them, then one after each.
+    const alone = [await durable("before")];
     const listened: Written[] = [];
     for (let k = 0; k < CYCLES; k++) {
       listened.push(await listenedRun(`live${k}`, perWriter));
