@@ -308,6 +308,7 @@ export class DocStore implements DocReader, CommitFeed {
     this.stmts = {
       get: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path = ?`),
       getForWrite: db.prepare(`SELECT ${writeCols} FROM docstore_documents d WHERE d.path = ?`),
+      getMany: db.prepare(`SELECT ${cols} FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`),
       // A batch's documents in one statement: the paths as a JSON list.
       getManyForWrite: db.prepare(
         `SELECT ${writeCols} FROM docstore_documents d WHERE d.path IN (SELECT value FROM json_each(?))`,
@@ -346,6 +347,16 @@ export class DocStore implements DocReader, CommitFeed {
     const row = this.stmts.get.get(path) as DocRow | undefined;
     if (row) this.documentsRead++;
     return row ? rowToDoc(row) : null;
+  }
+
+  /** The documents at the given paths, in their order (null where none), read in one statement. */
+  getAll(paths: readonly string[]): (Doc | null)[] {
+    if (paths.length <= 1) return paths.map((path) => this.get(path));
+    for (const path of paths) parseDocPath(path);
+    const docs = new Map<string, Doc>();
+    for (const row of this.stmts.getMany.all(JSON.stringify(paths)) as DocRow[]) docs.set(row.path, rowToDoc(row));
+    this.documentsRead += docs.size;
+    return paths.map((path) => docs.get(path) ?? null);
   }
 
   /** The stored rows of the given paths (absent ones left out), in one statement. */
@@ -1147,6 +1158,15 @@ export class Transaction {
     const doc = this.store.get(path);
     if (!this.reads.has(path)) this.reads.set(path, doc ? timestampToMicros(doc.updateTime) : null);
     return doc;
+  }
+
+  getAll(paths: readonly string[]): (Doc | null)[] {
+    const docs = this.store.getAll(paths);
+    paths.forEach((path, index) => {
+      const doc = docs[index] ?? null;
+      if (!this.reads.has(path)) this.reads.set(path, doc ? timestampToMicros(doc.updateTime) : null);
+    });
+    return docs;
   }
 
   query(query: WireQuery | Query): Doc[] {

@@ -2,7 +2,7 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { setDoc, where } from "../../src/docstore/api.ts";
-import { DocStore } from "../../src/docstore/store.ts";
+import { DocStore, Transaction } from "../../src/docstore/store.ts";
 
 function storeWithCases(n: number): DocStore {
   const store = new DocStore(new Database(":memory:"));
@@ -14,6 +14,7 @@ describe("documents read", () => {
   it.each([
     ["a get of a stored document", (s: DocStore) => s.get("cases/c1"), 1],
     ["a get of a missing one", (s: DocStore) => s.get("cases/none"), 0],
+    ["a read of three paths, one missing", (s: DocStore) => s.getAll(["cases/c1", "cases/none", "cases/c2"]), 2],
     ["a limited query", (s: DocStore) => s.query({ parent: "", collectionId: "cases", limit: 3 }), 3],
     [
       "an ordered, filtered page of 2",
@@ -57,5 +58,27 @@ describe("documents read", () => {
     const before = store.documentsRead;
     store.commit([setDoc("cases/c1", { category: 5 })]);
     expect(store.documentsRead).toBe(before);
+  });
+});
+
+describe("reading many paths at once", () => {
+  it("answers each path in its place, as one get of it would", () => {
+    const store = storeWithCases(4);
+    const paths = ["cases/c3", "cases/none", "cases/c0", "cases/c3"];
+    expect(store.getAll(paths)).toEqual(paths.map((path) => store.get(path)));
+    expect(() => store.getAll(["cases/c1", "cases//bad"])).toThrow();
+  });
+
+  it("holds a transaction to every path it read, the missing ones too", () => {
+    const store = storeWithCases(2);
+    const stale = (write: () => void) => {
+      const tx = new Transaction(store);
+      tx.getAll(["cases/c0", "cases/new"]);
+      write();
+      return () => store.commit([setDoc("cases/other", { category: 1 })], { expect: tx.reads });
+    };
+    expect(stale(() => store.commit([setDoc("cases/c0", { category: 9 })]))).toThrow(/changed while/);
+    expect(stale(() => store.commit([setDoc("cases/new", { category: 9 })]))).toThrow(/changed while/);
+    expect(stale(() => {})).not.toThrow();
   });
 });

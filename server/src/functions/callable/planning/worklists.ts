@@ -3,6 +3,7 @@
 // `sharedIds`. The planning callables, their bundles and the worklists' own callables all read it here.
 import { createHash } from "node:crypto";
 import { fromFields, fromValue, type Plain, Timestamp } from "../../../docstore/api.ts";
+import type { Doc } from "../../../docstore/query.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { casePathOf, readWorkerEntries, type WorkerEntry } from "../../http/cases/guests.ts";
 import { canonicalJson, readTeam, SOLVED_CATEGORY, TEAMS_COLLECTION, type Team, teamOf } from "./assignment_state.ts";
@@ -66,14 +67,29 @@ const text = (value: Plain | undefined) => (typeof value === "string" ? value.tr
 // case serves every list and bundle of the same answer.
 const casesRead = new WeakMap<Transaction, Map<string, PlanCase | null>>();
 
-export function readPlanCase(tx: Transaction, caseId: string): PlanCase | null {
+function casesReadBy(tx: Transaction): Map<string, PlanCase | null> {
   let read = casesRead.get(tx);
   if (!read) {
     read = new Map();
     casesRead.set(tx, read);
   }
-  if (!read.has(caseId)) read.set(caseId, readCaseOnce(tx, caseId));
+  return read;
+}
+
+export function readPlanCase(tx: Transaction, caseId: string): PlanCase | null {
+  const read = casesReadBy(tx);
+  if (!read.has(caseId)) read.set(caseId, planCaseFrom(caseId, tx.get(casePathOf(caseId))));
   return read.get(caseId) ?? null;
+}
+
+/** The cases of a list not yet read by this transaction, read in one statement. */
+function readPlanCases(tx: Transaction, caseIds: Iterable<string>): void {
+  const read = casesReadBy(tx);
+  const missing = [...new Set(caseIds)].filter((id) => !read.has(id));
+  const docs = tx.getAll(missing.map(casePathOf));
+  missing.forEach((id, index) => {
+    read.set(id, planCaseFrom(id, docs[index] ?? null));
+  });
 }
 
 /** The answer read after a change's commit starts from the cases its change read: no case was written. */
@@ -88,8 +104,7 @@ export function rememberPlanCase(tx: Transaction, caseId: string, fields: { [key
   casesRead.get(tx)?.set(caseId, planCaseOf(caseId, fields));
 }
 
-function readCaseOnce(tx: Transaction, caseId: string): PlanCase | null {
-  const doc = tx.get(casePathOf(caseId));
+function planCaseFrom(caseId: string, doc: Doc | null): PlanCase | null {
   if (!doc) return null;
   // Most lists need only a case's status: its other fields are converted when something reads them.
   const stored = doc.fields;
@@ -197,7 +212,8 @@ function viewOf(
   return { ...body, basis: createHash("sha256").update(canonicalJson(body)).digest("hex") };
 }
 
-function casesOf(tx: Transaction, ids: Iterable<string>): Map<string, PlanCase> {
+function casesOf(tx: Transaction, ids: readonly string[]): Map<string, PlanCase> {
+  readPlanCases(tx, ids);
   const cases = new Map<string, PlanCase>();
   for (const id of ids) {
     if (cases.has(id)) continue;

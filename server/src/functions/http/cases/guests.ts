@@ -1,5 +1,5 @@
 import type { WireWrite } from "@tavrun/protocol";
-import { FieldValue, fromFields, type Plain, Ref, setDoc, updateDoc, where } from "../../../docstore/api.ts";
+import { FieldValue, fromFields, fromValue, type Plain, Ref, setDoc, updateDoc, where } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
 import { isRole, userPathOf } from "../../access.ts";
 import { documentId } from "../../document_ids.ts";
@@ -125,14 +125,18 @@ function queryWorkerEntries(tx: Transaction, uid: string): WorkerEntry[] {
   });
   return docs
     .map((doc) => {
-      const fields = fromFields(doc.fields);
-      const priority = fields.priority_index;
+      // Only the fields an entry holds are converted (a guests document carries names and times too).
+      const plain = (name: string) => {
+        const value = doc.fields[name];
+        return value === undefined ? undefined : fromValue(value);
+      };
+      const priority = plain("priority_index");
       const segments = doc.path.split("/");
       return {
         caseId: segments[1] as string,
         path: doc.path,
-        personal: fields.personal !== false,
-        teamIds: textsOf(fields.teamIds),
+        personal: plain("personal") !== false,
+        teamIds: textsOf(plain("teamIds")),
         priority: typeof priority === "number" && Number.isFinite(priority) ? priority : null,
       };
     })
