@@ -8,13 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import WebSocket from "ws";
-import { selectDatabase } from "../../app/src/backend/schema/util/db.ts";
 import { articlesCatalogueFilter, articlesCatalogueResultCount } from "../../app/src/functions/article_catalogue.ts";
-import { collection, onSnapshot, orderBy, query, where } from "../../app/src/platform/db.ts";
-import { LocalConnection, type WebSocketConstructor } from "../../app/src/platform/local/connection.ts";
-import { createLocalFirestore } from "../../app/src/platform/local/db.ts";
-import { HttpClient } from "../../app/src/platform/local/http.ts";
 import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { Double, Ref, setDoc } from "../../server/src/docstore/api.ts";
@@ -75,38 +69,59 @@ async function catalogue(count: number): Promise<{ server: BenchServer; uid: str
   return { server, uid: user.uid, found: articlesCatalogueResultCount(articlesCatalogueFilter(listed, QUERY)) };
 }
 
-/** The first live snapshot of the page's approved list, through the app's local adapters in this process. */
-async function bareSnapshotMs(server: BenchServer, uid: string): Promise<() => Promise<number>> {
-  const token = await server.tokenFor(uid);
-  const connection = new LocalConnection({
-    baseUrl: server.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  connection.setIdTokenProvider(async () => token);
-  const db = createLocalFirestore({
-    connection,
-    http: new HttpClient({ baseUrl: server.url, idToken: async () => token }),
-  });
-  selectDatabase(db);
-  const approved = () => query(collection(db, "Articles"), where("status", "==", "ACCEPTED"), orderBy("name"));
-  return () =>
-    new Promise<number>((resolve, reject) => {
-      const start = performance.now();
-      let stop: (() => void) | undefined;
-      let done = false;
-      stop = onSnapshot(
-        approved(),
-        () => {
-          if (done) return;
-          done = true;
-          const ms = performance.now() - start;
-          queueMicrotask(() => stop?.());
-          resolve(ms);
-        },
-        reject,
-      );
-      if (done) stop();
+/**
+ * The first live snapshot of the page's approved list, bare: in a page of the same origin that runs no
+ * app, on a socket of its own signed in once, from the `listen` until the snapshot has arrived and been
+ * parsed. The browser's own receiving and parsing of the list is what no page can do without. The page
+ * is in a browser of its own: pages of one site may share a renderer, and its garbage would then be
+ * collected in the measured page.
+ */
+async function bareSnapshotMs(page: Page, token: string): Promise<() => Promise<number>> {
+  await page.evaluate(async (token) => {
+    const socket = new WebSocket(`ws://${location.host}/api/ws`);
+    await new Promise((resolve, reject) => {
+      socket.onopen = resolve;
+      socket.onerror = reject;
     });
+    const frames: Array<(frame: { type: string; listenerId?: string; uid?: string | null }) => void> = [];
+    socket.onmessage = (event) => {
+      const frame = JSON.parse(String(event.data));
+      for (const heard of [...frames]) heard(frame);
+    };
+    const signedIn = new Promise<void>((resolve, reject) => {
+      frames.push((frame) => {
+        if (frame.type === "authResult") (frame.uid ? resolve : reject)();
+      });
+    });
+    socket.send(JSON.stringify({ type: "auth", token }));
+    await signedIn;
+    frames.length = 0;
+    let next = 0;
+    (globalThis as unknown as { __bareSnapshot: () => Promise<number> }).__bareSnapshot = () =>
+      new Promise<number>((resolve) => {
+        const listenerId = `bare${next++}`;
+        const start = performance.now();
+        const heard = (frame: { type: string; listenerId?: string }) => {
+          if (frame.type !== "snapshot" || frame.listenerId !== listenerId) return;
+          const ms = performance.now() - start;
+          frames.splice(frames.indexOf(heard), 1);
+          socket.send(JSON.stringify({ type: "unlisten", listenerId }));
+          resolve(ms);
+        };
+        frames.push(heard);
+        const approved = {
+          parent: "",
+          collectionId: "Articles",
+          where: { field: ["status"], op: "==", value: { stringValue: "ACCEPTED" } },
+          orderBy: [{ field: ["name"], direction: "asc" }],
+        };
+        socket.send(JSON.stringify({ type: "listen", listenerId, target: { query: approved } }));
+      });
+  }, token);
+  return async () => {
+    await page.bringToFront();
+    return page.evaluate(() => (globalThis as unknown as { __bareSnapshot: () => Promise<number> }).__bareSnapshot());
+  };
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
@@ -246,6 +261,7 @@ async function main(): Promise<Figure[]> {
     viewport: { width: 1440, height: 900 },
     ...DANISH_BROWSER,
   });
+  const bareBrowser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
   // The functions run in the page are compiled here with their names kept, through a helper the page lacks.
   await context.addInitScript("globalThis.__name = (target) => target;");
   const figures: Figure[] = [];
@@ -254,7 +270,11 @@ async function main(): Promise<Figure[]> {
     const shortPage = await context.newPage();
     await signIn(longPage, long.server.url);
     await signIn(shortPage, short.server.url);
-    const snapshot = await bareSnapshotMs(long.server, long.uid);
+    const bareContext = await bareBrowser.newContext(DANISH_BROWSER);
+    await bareContext.addInitScript("globalThis.__name = (target) => target;");
+    const barePage = await bareContext.newPage();
+    await barePage.goto(`${long.server.url}/manifest.webmanifest`);
+    const snapshot = await bareSnapshotMs(barePage, await long.server.tokenFor(long.uid));
 
     // 1. Opening the page, against the short catalogue plus the bare snapshot of the long one.
     {
@@ -275,7 +295,7 @@ async function main(): Promise<Figure[]> {
         value: opened.ratio,
         unit: "×",
         bound: 1.5,
-        detail: `${opened.long.toFixed(1)} ms vs ${opened.short.toFixed(1)} ms (the snapshot alone ${median(snapshots).toFixed(1)} ms), median of ${n} pairs`,
+        detail: `${opened.long.toFixed(1)} ms vs ${opened.short.toFixed(1)} ms (the snapshot alone, in the page, ${median(snapshots).toFixed(1)} ms), median of ${n} pairs`,
       });
     }
 
@@ -350,6 +370,7 @@ async function main(): Promise<Figure[]> {
     }
   } finally {
     await context.close();
+    await bareBrowser.close();
     await long.server.close();
     await short.server.close();
     rmSync(profile, { recursive: true, force: true });
