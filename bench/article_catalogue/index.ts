@@ -13,6 +13,7 @@ import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromi
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
 import { Double, Ref, setDoc } from "../../server/src/docstore/api.ts";
 import { DEMO_ARTICLE_CATEGORIES, DEMO_ARTICLES } from "../../server/src/seed/articles.ts";
+import { type BareSnapshot, bareArticlesSnapshot } from "../bare_snapshot.ts";
 import { type BenchServer, type Figure, median, report, rng, startServer } from "../docstore/harness.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
@@ -67,61 +68,6 @@ async function catalogue(count: number): Promise<{ server: BenchServer; uid: str
   }
   // The count line the page will show for the search, worked out as the page does.
   return { server, uid: user.uid, found: articlesCatalogueResultCount(articlesCatalogueFilter(listed, QUERY)) };
-}
-
-/**
- * The first live snapshot of the page's approved list, bare: in a page of the same origin that runs no
- * app, on a socket of its own signed in once, from the `listen` until the snapshot has arrived and been
- * parsed. The browser's own receiving and parsing of the list is what no page can do without. The page
- * is in a browser of its own: pages of one site may share a renderer, and its garbage would then be
- * collected in the measured page.
- */
-async function bareSnapshotMs(page: Page, token: string): Promise<() => Promise<number>> {
-  await page.evaluate(async (token) => {
-    const socket = new WebSocket(`ws://${location.host}/api/ws`);
-    await new Promise((resolve, reject) => {
-      socket.onopen = resolve;
-      socket.onerror = reject;
-    });
-    const frames: Array<(frame: { type: string; listenerId?: string; uid?: string | null }) => void> = [];
-    socket.onmessage = (event) => {
-      const frame = JSON.parse(String(event.data));
-      for (const heard of [...frames]) heard(frame);
-    };
-    const signedIn = new Promise<void>((resolve, reject) => {
-      frames.push((frame) => {
-        if (frame.type === "authResult") (frame.uid ? resolve : reject)();
-      });
-    });
-    socket.send(JSON.stringify({ type: "auth", token }));
-    await signedIn;
-    frames.length = 0;
-    let next = 0;
-    (globalThis as unknown as { __bareSnapshot: () => Promise<number> }).__bareSnapshot = () =>
-      new Promise<number>((resolve) => {
-        const listenerId = `bare${next++}`;
-        const start = performance.now();
-        const heard = (frame: { type: string; listenerId?: string }) => {
-          if (frame.type !== "snapshot" || frame.listenerId !== listenerId) return;
-          const ms = performance.now() - start;
-          frames.splice(frames.indexOf(heard), 1);
-          socket.send(JSON.stringify({ type: "unlisten", listenerId }));
-          resolve(ms);
-        };
-        frames.push(heard);
-        const approved = {
-          parent: "",
-          collectionId: "Articles",
-          where: { field: ["status"], op: "==", value: { stringValue: "ACCEPTED" } },
-          orderBy: [{ field: ["name"], direction: "asc" }],
-        };
-        socket.send(JSON.stringify({ type: "listen", listenerId, target: { query: approved } }));
-      });
-  }, token);
-  return async () => {
-    await page.bringToFront();
-    return page.evaluate(() => (globalThis as unknown as { __bareSnapshot: () => Promise<number> }).__bareSnapshot());
-  };
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
@@ -261,20 +207,17 @@ async function main(): Promise<Figure[]> {
     viewport: { width: 1440, height: 900 },
     ...DANISH_BROWSER,
   });
-  const bareBrowser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
   // The functions run in the page are compiled here with their names kept, through a helper the page lacks.
   await context.addInitScript("globalThis.__name = (target) => target;");
   const figures: Figure[] = [];
+  let bare: BareSnapshot | undefined;
   try {
     const longPage = await context.newPage();
     const shortPage = await context.newPage();
     await signIn(longPage, long.server.url);
     await signIn(shortPage, short.server.url);
-    const bareContext = await bareBrowser.newContext(DANISH_BROWSER);
-    await bareContext.addInitScript("globalThis.__name = (target) => target;");
-    const barePage = await bareContext.newPage();
-    await barePage.goto(`${long.server.url}/manifest.webmanifest`);
-    const snapshot = await bareSnapshotMs(barePage, await long.server.tokenFor(long.uid));
+    bare = await bareArticlesSnapshot(executablePath, long.server.url, await long.server.tokenFor(long.uid));
+    const snapshot = bare.time;
 
     // 1. Opening the page, against the short catalogue plus the bare snapshot of the long one.
     {
@@ -295,7 +238,7 @@ async function main(): Promise<Figure[]> {
         value: opened.ratio,
         unit: "×",
         bound: 1.5,
-        detail: `${opened.long.toFixed(1)} ms vs ${opened.short.toFixed(1)} ms (the snapshot alone, in the page, ${median(snapshots).toFixed(1)} ms), median of ${n} pairs`,
+        detail: `${opened.long.toFixed(1)} ms vs ${opened.short.toFixed(1)} ms (the snapshot alone ${median(snapshots).toFixed(1)} ms), median of ${n} pairs`,
       });
     }
 
@@ -370,7 +313,7 @@ async function main(): Promise<Figure[]> {
     }
   } finally {
     await context.close();
-    await bareBrowser.close();
+    await bare?.close();
     await long.server.close();
     await short.server.close();
     rmSync(profile, { recursive: true, force: true });

@@ -1,19 +1,15 @@
 /// <reference lib="dom" />
 // The article picker's benchmark, in Chromium on the built app: opening the picker over 5,000 approved
-// articles against 50 (plus the bare first live snapshot of the 5,000 through the local adapters), each
+// articles against 50 (plus the bare first live snapshot of the 5,000, as a browser receives it), each
 // keystroke of the fuzzy search over 5,000 against 50, and the article queries one open picker sends
 // while it searches and switches its display mode. Exits non-zero when a bound is missed.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import WebSocket from "ws";
-import { collection, onSnapshot, orderBy, query, where } from "../../app/src/platform/db.ts";
-import { LocalConnection, type WebSocketConstructor } from "../../app/src/platform/local/connection.ts";
-import { createLocalFirestore } from "../../app/src/platform/local/db.ts";
-import { HttpClient } from "../../app/src/platform/local/http.ts";
 import { chromiumArgs, DANISH_BROWSER, findChromium } from "../../e2e/src/chromium.ts";
 import { buildAppIfStale } from "../../scripts/build_app.mjs";
+import { bareArticlesSnapshot } from "../bare_snapshot.ts";
 import { type BenchServer, type Figure, median, pairedSpans, report, rng, startServer } from "../docstore/harness.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
@@ -166,34 +162,6 @@ async function searchKey(side: Side, text: string): Promise<number> {
   return (await side.page.evaluate(searchScript(text))) as number;
 }
 
-/** The first live snapshot of the approved articles, through the app's local adapters in this process. */
-async function bareSnapshot(side: Side): Promise<number> {
-  const token = await side.server.tokenFor(side.uid);
-  const connection = new LocalConnection({
-    baseUrl: side.server.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  connection.setIdTokenProvider(async () => token);
-  const db = createLocalFirestore({
-    connection,
-    http: new HttpClient({ baseUrl: side.server.url, idToken: async () => token }),
-  });
-  const q = query(collection(db, "Articles"), where("status", "==", "ACCEPTED"), orderBy("name", "asc"));
-  const start = performance.now();
-  const ms = await new Promise<number>((resolve, reject) => {
-    const stop = onSnapshot(
-      q,
-      () => {
-        stop();
-        resolve(performance.now() - start);
-      },
-      reject,
-    );
-  });
-  connection.close();
-  return ms;
-}
-
 const executablePath = findChromium();
 const figures: Figure[] = [];
 if (!executablePath) {
@@ -210,9 +178,11 @@ if (!executablePath) {
   });
   const big = await startSide(5_000, context);
   const small = await startSide(50, context);
+  const bare = await bareArticlesSnapshot(executablePath, big.server.url, await big.server.tokenFor(big.uid));
   try {
     // 1. Opening the picker, enough times that a slow moment of the machine does not move the median.
     const openings = quick ? 5 : 31;
+    const snapshots: number[] = [];
     const opening = await pairedSpans(
       openings,
       async () => {
@@ -223,7 +193,9 @@ if (!executablePath) {
       async () => {
         const ms = await openPicker(small);
         await closePicker(small);
-        return ms + (await bareSnapshot(big));
+        const alone = await bare.time();
+        snapshots.push(alone);
+        return ms + alone;
       },
       3,
     );
@@ -232,7 +204,7 @@ if (!executablePath) {
       value: opening.ratio,
       unit: "×",
       bound: 1.5,
-      detail: `${opening.measureMs.toFixed(1)} ms vs ${opening.baselineMs.toFixed(1)} ms, median of ${openings} pairs`,
+      detail: `${opening.measureMs.toFixed(1)} ms vs ${opening.baselineMs.toFixed(1)} ms (the snapshot alone ${median(snapshots).toFixed(1)} ms), median of ${openings} pairs`,
     });
 
     // 2. Each keystroke of the search, and 3. the article queries of one open picker meanwhile.
@@ -279,6 +251,7 @@ if (!executablePath) {
     });
   } finally {
     await context.close();
+    await bare.close();
     await big.server.close();
     await small.server.close();
     rmSync(profile, { recursive: true, force: true });
