@@ -1,7 +1,7 @@
 // The search at scale, on search threads as the server runs them (their heap capped): each case count
 // has a data directory of its own, seeded straight into the store.
 // - the thread's peak heap while it fills 100,000 and 1,000,000 cases: within the cap;
-// - the filling's time per case, 1,000,000 against 100,000: ≤ 1.3;
+// - the filling's time per case, 1,000,000 against 100,000 (filled before and after it): ≤ 1.3;
 // - the peak heap of a thread that follows 900,000 cases written in commits of 500 without a pause;
 // - a search for a case number on 1,000,000 cases against the same search on 10,000: ≤ 2 (and a word
 //   found in most cases, with no bound: counting its matches grows with them).
@@ -115,6 +115,19 @@ try {
   let smallThread: Awaited<ReturnType<typeof startThread>> | null = null;
   try {
     large = await startThread(big);
+    // The 100,000 filled once more, on a store of its own, right after the 1,000,000: each fill is one
+    // long span, so the time per case is judged against the mean of a fill before it and one after.
+    const again = openStore();
+    let mediumAfter: ThreadStats;
+    try {
+      seedAppCases(again.store, again.db, 0, MEDIUM);
+      const thread = await startThread(again);
+      await closeThread(thread);
+      mediumAfter = thread.filled;
+    } finally {
+      again.db.close();
+      rmSync(again.dir, { recursive: true, force: true });
+    }
     smallThread = await startThread(small);
     log(`filled ${large.filled.filledDocuments} cases in ${(large.filled.fillMs / 1000).toFixed(1)} s`);
     heapFigure(
@@ -124,12 +137,14 @@ try {
     );
     if (medium) {
       const perCase = (s: ThreadStats) => s.fillMs / s.filledDocuments;
+      const mediumPerCase = (perCase(medium) + perCase(mediumAfter)) / 2;
+      const us = (ms: number) => (ms * 1000).toFixed(1);
       figures.push({
         name: `search thread: filling time per case, ${count(LARGE)} against ${count(MEDIUM)} cases`,
-        value: perCase(large.filled) / perCase(medium),
+        value: perCase(large.filled) / mediumPerCase,
         unit: "×",
         bound: 1.3,
-        detail: `${(perCase(large.filled) * 1000).toFixed(1)} µs against ${(perCase(medium) * 1000).toFixed(1)} µs per case`,
+        detail: `${us(perCase(large.filled))} µs against ${us(mediumPerCase)} µs per case (the mean of ${us(perCase(medium))} before and ${us(perCase(mediumAfter))} after)`,
       });
     }
     // A partner's search is judged document by document: the thread lists every match's id.
