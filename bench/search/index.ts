@@ -43,6 +43,11 @@ function openStore(): Store {
   return { dir, db, store: new DocStore(db) };
 }
 
+function closeStore(s: Store): void {
+  s.db.close();
+  rmSync(s.dir, { recursive: true, force: true });
+}
+
 /** What the threads' failures logged: a thread that fails fails the figure it serves. */
 const failures: string[] = [];
 const failureLog = {
@@ -125,8 +130,7 @@ try {
       await closeThread(thread);
       mediumAfter = thread.filled;
     } finally {
-      again.db.close();
-      rmSync(again.dir, { recursive: true, force: true });
+      closeStore(again);
     }
     smallThread = await startThread(small);
     log(`filled ${large.filled.filledDocuments} cases in ${(large.filled.fillMs / 1000).toFixed(1)} s`);
@@ -193,10 +197,7 @@ try {
     if (smallThread) await closeThread(smallThread);
   }
 } finally {
-  for (const s of [small, big]) {
-    s.db.close();
-    rmSync(s.dir, { recursive: true, force: true });
-  }
+  for (const s of [small, big]) closeStore(s);
 }
 
 console.log("");

@@ -1156,23 +1156,27 @@ export class Transaction {
 
   get(path: string): Doc | null {
     const doc = this.store.get(path);
-    if (!this.reads.has(path)) this.reads.set(path, doc ? timestampToMicros(doc.updateTime) : null);
+    this.noteRead(path, doc);
     return doc;
   }
 
   getAll(paths: readonly string[]): (Doc | null)[] {
     const docs = this.store.getAll(paths);
     paths.forEach((path, index) => {
-      const doc = docs[index] ?? null;
-      if (!this.reads.has(path)) this.reads.set(path, doc ? timestampToMicros(doc.updateTime) : null);
+      this.noteRead(path, docs[index] ?? null);
     });
     return docs;
   }
 
   query(query: WireQuery | Query): Doc[] {
     const docs = this.store.query(query);
-    for (const doc of docs) if (!this.reads.has(doc.path)) this.reads.set(doc.path, timestampToMicros(doc.updateTime));
+    for (const doc of docs) this.noteRead(doc.path, doc);
     return docs;
+  }
+
+  /** The first read of a path stands for the transaction: its version then, or null for none. */
+  private noteRead(path: string, doc: Doc | null): void {
+    if (!this.reads.has(path)) this.reads.set(path, doc ? timestampToMicros(doc.updateTime) : null);
   }
 
   write(write: WireWrite): this {
