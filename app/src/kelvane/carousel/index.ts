@@ -1,2 +1,2 @@
 export { Carousel, CarouselController } from "./carousel.tsx";
-export { PageController, PageDots, Pager } from "./pager.tsx";
+export { PageController, PageDots, Pager, usePage } from "./pager.tsx";

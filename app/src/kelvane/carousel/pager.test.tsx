@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { PageController, PageDots, Pager } from "./pager.tsx";
 
@@ -15,6 +16,32 @@ describe("Pager", () => {
     expect(pager.dataset.page).toBe("0");
     expect((pager.firstElementChild as HTMLElement).style.transform).toBe("translateX(0%)");
     expect(screen.getByText("a").parentElement?.getAttribute("aria-hidden")).toBe("false");
+  });
+
+  it("shows a move made after its first draw but before its effects ran", async () => {
+    const controller = new PageController(0);
+    const host = document.body.appendChild(document.createElement("div"));
+    const drawn = new Promise<void>((resolve) =>
+      new MutationObserver((_, observer) => {
+        observer.disconnect();
+        resolve();
+      }).observe(host, { childList: true }),
+    );
+    // Drawn as a browser draws it, outside act, so that the effects wait for the scheduler.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const root = createRoot(host);
+    try {
+      root.render(<Pager controller={controller} pages={[<p key="a">a</p>, <p key="b">b</p>]} />);
+      await drawn;
+      void controller.animateToPage(1, 0);
+      await waitFor(() => expect(host.querySelector<HTMLElement>("[data-testid=pager]")?.dataset.page).toBe("1"));
+    } finally {
+      root.unmount();
+      host.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 
   it("marks the current dot and reports a tapped one", () => {

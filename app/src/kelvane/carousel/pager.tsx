@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer } from "react";
+import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import "./carousel.css";
 
 /** The page of a pager, moved only by code (the pager takes no swipes); listeners hear each change. */
@@ -30,11 +30,22 @@ export class PageController {
   }
 }
 
+/**
+ * The controller's page, redrawn on each move. Subscribing this way also catches a move made between the
+ * first draw and the subscription (a tap that lands before the effects have run).
+ */
+export function usePage(controller: PageController | undefined): number {
+  const subscribe = useCallback(
+    (listener: () => void) => controller?.addListener(listener) ?? (() => {}),
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => controller?.page ?? 0);
+}
+
 /** A row of pages of which one shows, moved by transforms. */
 export function Pager(props: { controller: PageController; pages: ReactNode[] }) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => props.controller.addListener(rerender), [props.controller]);
-  const { page, durationMs } = props.controller;
+  const page = usePage(props.controller);
+  const { durationMs } = props.controller;
   return (
     <div className="kv-pager" data-testid="pager" data-page={page}>
       <div

@@ -252,12 +252,13 @@ describe("the gallery", () => {
     await asRole("Admin");
     await showGalleryAt(0, true);
     expect(screen.queryByRole("button", { name: "Forrige" })).toBeNull();
+    // The gallery was drawn outside act, so a tap can come before its effects: the move shows soon after.
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Næste" })));
-    expect(pager().dataset.page).toBe("1");
+    await waitFor(() => expect(pager().dataset.page).toBe("1"));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Forrige" })));
-    expect(pager().dataset.page).toBe("0");
+    await waitFor(() => expect(pager().dataset.page).toBe("0"));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Side 5" })));
-    expect(pager().dataset.page).toBe("4");
+    await waitFor(() => expect(pager().dataset.page).toBe("4"));
     expect(screen.queryByRole("button", { name: "Næste" })).toBeNull();
     cleanup();
     await showGalleryAt(0, true, 1300);

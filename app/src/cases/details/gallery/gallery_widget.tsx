@@ -1,4 +1,3 @@
-import { useEffect, useReducer } from "react";
 import { queryImagesRecord } from "../../../backend/backend.ts";
 import type { ImagesRecord } from "../../../backend/schema/images_record.ts";
 import type { DocumentReference } from "../../../backend/schema/util/db.ts";
@@ -7,7 +6,7 @@ import { openFullScreenImage } from "../../../components/full_screen_image/full_
 import { showModalDialog } from "../../../components/modal_card/modal_card.tsx";
 import { ViewerFrame } from "../../../components/modal_video/modal_video_widget.tsx";
 import { PdfDownloadButton } from "../../../components/pdf/pdf_widget.tsx";
-import { PageController, PageDots, Pager } from "../../../kelvane/carousel/index.ts";
+import { PageController, PageDots, Pager, usePage } from "../../../kelvane/carousel/index.ts";
 import { KelvaneIconButton } from "../../../kelvane/controls/button.tsx";
 import { IconClose } from "../../../kelvane/icons.tsx";
 import { useKVLocalizations } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
@@ -69,7 +68,6 @@ export function GalleryWidget(props: GalleryProps) {
   const viewer = useAuthViewer();
   const widthClass = useWidthClass();
   const locale = useKVLocalizations().languageCode;
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const images = useStream(
     () => queryImagesRecord({ parent: props.caseRef, queryBuilder: imagesQuery(props.includeHidden) }),
     `${props.caseRef.path}|${props.includeHidden}`,
@@ -79,14 +77,8 @@ export function GalleryWidget(props: GalleryProps) {
     model.pageController = new PageController(clampIndex(model.currentIndex, items.length));
     model.currentIndex = model.pageController.page;
   }
-  useEffect(() => {
-    const controller = model.pageController;
-    if (!controller) return;
-    return controller.addListener(() => {
-      model.currentIndex = model.pageViewCurrentIndex;
-      rerender();
-    });
-  }, [model, model.pageController]);
+  usePage(model.pageController);
+  if (model.pageController) model.currentIndex = model.pageViewCurrentIndex;
 
   const close = () => overlay?.close();
   if (!images.arrived) {
