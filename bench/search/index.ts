@@ -67,6 +67,13 @@ async function closeThread(t: { thread: SearchThread; stop: () => void }): Promi
   await t.thread.close();
 }
 
+/** A thread filled from the store and closed again: what its fill took. */
+async function fillOnce(s: Store): Promise<ThreadStats> {
+  const thread = await startThread(s);
+  await closeThread(thread);
+  return thread.filled;
+}
+
 /** A figure of a part that failed: the part's name and why. */
 function failed(name: string, error: unknown): void {
   const reasons = [(error as Error).message, ...failures.splice(0)].join("; ");
@@ -87,9 +94,7 @@ try {
 
   let medium: ThreadStats | null = null;
   try {
-    const thread = await startThread(big);
-    await closeThread(thread);
-    medium = thread.filled;
+    medium = await fillOnce(big);
     log(`filled ${medium.filledDocuments} cases in ${(medium.fillMs / 1000).toFixed(1)} s`);
     heapFigure(`search thread: peak heap while it fills ${count(MEDIUM)} cases`, medium, "sampled after each page");
   } catch (error) {
@@ -126,9 +131,7 @@ try {
     let mediumAfter: ThreadStats;
     try {
       seedAppCases(again.store, again.db, 0, MEDIUM);
-      const thread = await startThread(again);
-      await closeThread(thread);
-      mediumAfter = thread.filled;
+      mediumAfter = await fillOnce(again);
     } finally {
       closeStore(again);
     }
