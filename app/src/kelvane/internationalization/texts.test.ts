@@ -106,6 +106,7 @@ describe("the text table", () => {
     ["6rryksg4", "en", "Start registration for illness"],
     ["xw08nmzl", "en", "Print for everyone"],
     ["ex0kkhun", "en", "Your app version is out of date. You must update the app before you can continue."],
+    ["3ig13w4n", "en", "Create new ticket"],
     // Mended where the wording said something else: a menu of options, a reset (not a deletion), a fault report.
     ["x12os9c3", "en", "Options"],
     ["xedw4yif", "en", "Are you sure you want to reset your password? You will receive an email afterwards"],
