@@ -4,3 +4,4 @@ export function upwardImports(
   srcDir: string,
   options?: { embeds?: Record<string, string[]> },
 ): { from: string; to: string; why: string }[];
+export function roomCycles(srcDir: string): { rooms: string[]; via: string[] }[];

@@ -15,8 +15,7 @@ const LAYERS = [
   ["app_state.ts"],
   ["functions/"],
   ["components/"],
-  // The update check reads the signed-in user's record, so it stands with the sign-in layer.
-  ["auth/", "navs/", "app_update.ts"],
+  ["auth/", "navs/"],
 ];
 const AREA_LAYER = LAYERS.length;
 const TOP_LAYER = AREA_LAYER + 1;
@@ -52,6 +51,8 @@ export const EMBEDS = {
 };
 
 const SOURCE = /\.(ts|tsx|mts|js|mjs)$/;
+// Test tools: a file that imports one is test support, and its name must say so.
+const TEST_ONLY = /^(?:vitest|happy-dom|fast-check|@testing-library\/[^/]+)(?:\/|$)/;
 const NOT_CHECKED = [/\.test\.tsx?$/, /(^|\/)test_support(\/|\.tsx?$)/, /_test_support\.tsx?$/];
 const IMPORT =
   /(?:^|[\s;])(?:import|export)\s[^;]*?\sfrom\s*["']([^"']+)["']|\bimport\s*\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']/gm;
@@ -87,6 +88,10 @@ export function upwardImports(srcDir, { embeds = EMBEDS } = {}) {
     if (NOT_CHECKED.some((pattern) => pattern.test(from))) continue;
     const own = place(from);
     for (const specifier of importsOf(readFileSync(file, "utf8"))) {
+      if (TEST_ONLY.test(specifier)) {
+        found.push({ from, to: specifier, why: "only tests and files named as test support import it" });
+        continue;
+      }
       if (!specifier.startsWith(".")) continue;
       const to = relative(root, resolve(dirname(file), specifier.replace(/\?.*$/, "")))
         .split(sep)
@@ -108,6 +113,73 @@ export function upwardImports(srcDir, { embeds = EMBEDS } = {}) {
   return found.sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
 }
 
+// The rooms of app/src (a top-level folder or file) that import each other round a loop, each loop as
+// its rooms in order, with one import for each arrow. A loop inside one layer is not an upward import,
+// but it ties its rooms into one: neither can be read, tested or moved without the other.
+export function roomCycles(srcDir) {
+  const root = resolve(srcDir);
+  const arrows = new Map();
+  for (const file of sources(root)) {
+    const from = relative(root, file).split(sep).join("/");
+    if (NOT_CHECKED.some((pattern) => pattern.test(from))) continue;
+    const own = place(from).head;
+    for (const specifier of importsOf(readFileSync(file, "utf8"))) {
+      if (!specifier.startsWith(".")) continue;
+      const to = relative(root, resolve(dirname(file), specifier.replace(/\?.*$/, "")))
+        .split(sep)
+        .join("/");
+      if (to.startsWith("../")) continue;
+      const theirs = place(to).head;
+      if (theirs === own) continue;
+      if (!arrows.has(own)) arrows.set(own, new Map());
+      const out = arrows.get(own);
+      if (!out.has(theirs) || `${from} -> ${to}` < out.get(theirs)) out.set(theirs, `${from} -> ${to}`);
+    }
+  }
+  return stronglyConnected(arrows)
+    .filter((rooms) => rooms.length > 1)
+    .map((rooms) => {
+      const inLoop = new Set(rooms);
+      const via = rooms.flatMap((room) =>
+        [...(arrows.get(room) ?? new Map())].filter(([to]) => inLoop.has(to)).map(([, example]) => example),
+      );
+      return { rooms, via: via.sort() };
+    });
+}
+
+// Tarjan's components of a graph given as node -> (node -> anything), each sorted, in a stable order.
+function stronglyConnected(arrows) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const found = [];
+  const visit = (node) => {
+    index.set(node, index.size);
+    low.set(node, index.get(node));
+    stack.push(node);
+    onStack.add(node);
+    for (const next of [...(arrows.get(node)?.keys() ?? [])].sort()) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node), low.get(next)));
+      } else if (onStack.has(next)) low.set(node, Math.min(low.get(node), index.get(next)));
+    }
+    if (low.get(node) === index.get(node)) {
+      const component = [];
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        component.push(member);
+      } while (member !== node);
+      found.push(component.sort());
+    }
+  };
+  for (const node of [...arrows.keys()].sort()) if (!index.has(node)) visit(node);
+  return found.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
 function sources(dir) {
   const files = [];
   for (const entry of readdirSync(dir).sort()) {
@@ -124,6 +196,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   if (found.length > 0) {
     console.error(`${found.length} import(s) in ${srcDir} run up the layers:`);
     for (const { from, to, why } of found) console.error(`  ${from} -> ${to}  (${why})`);
-    process.exit(1);
   }
+  const loops = roomCycles(srcDir);
+  for (const { rooms, via } of loops) {
+    console.error(`${rooms.join(", ")} import each other:`);
+    for (const example of via) console.error(`  ${example}`);
+  }
+  if (found.length > 0 || loops.length > 0) process.exit(1);
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { importsOf, upwardImports } from "../../scripts/check_layers.mjs";
+import { importsOf, roomCycles, upwardImports } from "../../scripts/check_layers.mjs";
 
 const trees: string[] = [];
 
@@ -75,6 +75,14 @@ describe("upwardImports", () => {
     ]);
   });
 
+  it.each([
+    ["time/registration/first_of_day_cases.tsx", 'import { it } from "vitest";', "vitest"],
+    ["planning/testing/cloud.ts", 'import { render } from "@testing-library/react";', "@testing-library/react"],
+  ])("%s importing a test tool without a test support name is reported", (from, source, to) => {
+    const root = tree({ [from]: source });
+    expect(upwardImports(root).map((found) => [found.from, found.to])).toEqual([[from, to]]);
+  });
+
   it("leaves tests and test support unchecked", () => {
     const upward = 'import { currentUserUid } from "../auth/auth_state.ts";';
     const root = tree({
@@ -84,6 +92,58 @@ describe("upwardImports", () => {
       "time/registration/test_support.ts": 'import { x } from "../../cases/x.ts";',
     });
     expect(upwardImports(root)).toEqual([]);
+  });
+});
+
+describe("roomCycles", () => {
+  it.each([
+    [
+      "a top-level file and a folder of one layer",
+      {
+        "auth/login.tsx": 'import { check } from "../app_update.ts";',
+        "app_update.ts": 'import { user } from "./auth/auth_state.ts";',
+      },
+      [
+        {
+          rooms: ["app_update.ts", "auth/"],
+          via: ["app_update.ts -> auth/auth_state.ts", "auth/login.tsx -> app_update.ts"],
+        },
+      ],
+    ],
+    [
+      "three rooms round a loop",
+      {
+        "auth/a.ts": 'import { b } from "../navs/b.ts";',
+        "navs/b.ts": 'import { c } from "../components/c.ts";',
+        "components/c.ts": 'import { a } from "../auth/a.ts";',
+      },
+      [
+        {
+          rooms: ["auth/", "components/", "navs/"],
+          via: ["auth/a.ts -> navs/b.ts", "components/c.ts -> auth/a.ts", "navs/b.ts -> components/c.ts"],
+        },
+      ],
+    ],
+    [
+      "arrows one way, and a loop inside one room",
+      {
+        "auth/login.tsx": 'import { menu } from "../navs/menu.tsx";\nimport { x } from "./x.ts";',
+        "auth/x.ts": 'import { login } from "./login.tsx";',
+        "navs/menu.tsx": 'import { db } from "../platform/db.ts";',
+      },
+      [],
+    ],
+    [
+      "a loop closed only by test support",
+      {
+        "auth/login.tsx": 'import { menu } from "../navs/menu.tsx";',
+        "navs/menu_test_support.tsx": 'import { login } from "../auth/login.tsx";',
+        "navs/menu.test.tsx": 'import { login } from "../auth/login.tsx";',
+      },
+      [],
+    ],
+  ])("%s", (_, files, loops) => {
+    expect(roomCycles(tree(files))).toEqual(loops);
   });
 });
 

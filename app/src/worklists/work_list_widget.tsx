@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { KVAppState, useAppState } from "../app_state.ts";
-import { mobileGetUpdate } from "../app_update.ts";
+import { mobileGetUpdate } from "../auth/app_update.ts";
 import { currentUserRecord, currentUserReference } from "../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../auth/use_current_user_record.ts";
 import { UpdatePromptDeskWidget } from "../components/update_prompt_desk/update_prompt_desk_widget.tsx";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { mobileGetUpdate } from "../../app_update.ts";
+import { mobileGetUpdate } from "../../auth/app_update.ts";
 import { GetBuildNumberCall } from "../../backend/api_requests/user_mail_app_calls.ts";
 import { hearConsole } from "../../test_support/console.ts";
 import { admits, bannerPlaced, HOME_PANELS, type HomePanelName, runLoadSteps } from "./home_panels.ts";

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect } from "react";
-import { mobileGetUpdate } from "../../app_update.ts";
+import { mobileGetUpdate } from "../app_update.ts";
 import { showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../functions/device_actions.ts";

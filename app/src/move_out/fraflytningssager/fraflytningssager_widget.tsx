@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useAppState } from "../../app_state.ts";
-import { mobileGetUpdate } from "../../app_update.ts";
+import { mobileGetUpdate } from "../../auth/app_update.ts";
 import { useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
 import { Spinner } from "../../cases/details/index.ts";
 import {

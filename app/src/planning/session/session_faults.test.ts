@@ -11,7 +11,7 @@ import { PLANNING_JOBS } from "../../../../server/src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../../../../server/test/helpers/test_server.ts";
 import { FunctionsError } from "../../platform/functions.ts";
 import { createPrefs, memoryBackend } from "../../platform/prefs.ts";
-import { type CloudPlannerOptions, cloudPlanner } from "../testing/cloud_planner.ts";
+import { type CloudPlannerOptions, cloudPlanner } from "../test_support/cloud_planner.ts";
 import type { PlanningCall, PlanningDesktopGateway, PlanningReply } from "./desktop_gateway.ts";
 import { PlanningSessionDispatch } from "./dispatch.ts";
 import { PlanningSession } from "./planning_session.ts";

@@ -5,6 +5,6 @@ vi.hoisted(() => {
   process.env.TZ = "America/New_York";
 });
 
-import { describeFirstOfDay } from "./first_of_day_cases.tsx";
+import { describeFirstOfDay } from "./first_of_day_test_support.tsx";
 
 describeFirstOfDay("New York");

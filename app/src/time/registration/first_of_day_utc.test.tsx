@@ -4,6 +4,6 @@ vi.hoisted(() => {
   process.env.TZ = "UTC";
 });
 
-import { describeFirstOfDay } from "./first_of_day_cases.tsx";
+import { describeFirstOfDay } from "./first_of_day_test_support.tsx";
 
 describeFirstOfDay("UTC");

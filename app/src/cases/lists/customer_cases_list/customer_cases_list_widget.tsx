@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { showProfileModal } from "../../../account/profile_modal/profile_modal_widget.tsx";
 import { KVAppState, useAppState } from "../../../app_state.ts";
-import { mobileGetUpdate } from "../../../app_update.ts";
+import { mobileGetUpdate } from "../../../auth/app_update.ts";
 import { authManager } from "../../../auth/auth_manager.ts";
 import { currentUserReference } from "../../../auth/auth_state.ts";
 import { useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";

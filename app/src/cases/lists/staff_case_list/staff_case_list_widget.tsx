@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { KVAppState, useAppState } from "../../../app_state.ts";
-import { mobileGetUpdate } from "../../../app_update.ts";
+import { mobileGetUpdate } from "../../../auth/app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
 import { queryCategoriesRecord } from "../../../backend/backend.ts";

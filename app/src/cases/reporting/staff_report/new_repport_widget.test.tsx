@@ -16,7 +16,7 @@ vi.mock("../../../kelvane/nav/navigation.ts", async (importOriginal) => ({
   goNamed: vi.fn(),
   safePop: vi.fn(),
 }));
-vi.mock("../../../app_update.ts", () => ({ mobileGetUpdate: async () => {} }));
+vi.mock("../../../auth/app_update.ts", () => ({ mobileGetUpdate: async () => {} }));
 // The banner shows nothing yet; a marker tells where it stands.
 vi.mock("../../../time/registration/header_status_widget.tsx", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../../time/registration/header_status_widget.tsx")>()),

@@ -3,7 +3,7 @@ import IconFilter from "~icons/material-symbols/filter-list";
 import IconGroup from "~icons/material-symbols/group";
 import IconReceipt from "~icons/material-symbols/receipt-long";
 import { KVAppState } from "../../../app_state.ts";
-import { mobileGetUpdate } from "../../../app_update.ts";
+import { mobileGetUpdate } from "../../../auth/app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../../../auth/use_current_user_record.ts";
 import { GetAddressDetailsCall } from "../../../backend/api_requests/case_calls.ts";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { mobileGetUpdate } from "../../../app_update.ts";
+import { mobileGetUpdate } from "../../../auth/app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { UpdatePrompts } from "../../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../../functions/device_actions.ts";

@@ -18,7 +18,7 @@ vi.mock("../../../auth/auth_state.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../../auth/auth_state.ts")>()),
   currentUserRecord: { street: "nørregade 4", zip: "8000", city: "aarhus" },
 }));
-vi.mock("../../../app_update.ts", () => ({ mobileGetUpdate: async () => {} }));
+vi.mock("../../../auth/app_update.ts", () => ({ mobileGetUpdate: async () => {} }));
 vi.mock("../../../functions/device_actions.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../../functions/device_actions.ts")>()),
   lockOrientation: async () => {},

@@ -8,7 +8,7 @@ import { startSeededServer, type TestServer } from "../../../../../server/test/h
 import { REPLY_FALLBACK_ERROR } from "../../../components/top_message/reply_error.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
-import { type CloudDesk, cloudDesk, serverDocs } from "../../testing/cloud_planner.ts";
+import { type CloudDesk, cloudDesk, serverDocs } from "../../test_support/cloud_planner.ts";
 import { PlanningCaseActionPanelModel } from "./case_action_model.ts";
 import { CASE_ACTION_TEXTS, caseActionTitle, caseApplyButton } from "./case_action_rules.ts";
 

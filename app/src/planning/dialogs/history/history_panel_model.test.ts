@@ -7,7 +7,7 @@ import { PLANNING_DESK } from "../../../../../server/src/seed/planning.ts";
 import { PLANNING_JOBS } from "../../../../../server/src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
 import { _planningSessions, type PlanningReply, planningJobId } from "../../session/index.ts";
-import { type CloudDesk, cloudDesk, serverDocs } from "../../testing/cloud_planner.ts";
+import { type CloudDesk, cloudDesk, serverDocs } from "../../test_support/cloud_planner.ts";
 import { PlanningHistoryPanelModel } from "./history_panel_model.ts";
 
 const EMIL = "demo-worker-emil";

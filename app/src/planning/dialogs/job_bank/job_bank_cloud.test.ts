@@ -14,7 +14,7 @@ import {
   type PlanningJob,
 } from "../../session/index.ts";
 import { FakeClock, FakeUser, sessionRig } from "../../session/test_support.ts";
-import { type CallWrap, cloudPlanner } from "../../testing/cloud_planner.ts";
+import { type CallWrap, cloudPlanner } from "../../test_support/cloud_planner.ts";
 import { _LiveJobBrowserState, type JobBrowserOpeners } from "./browser/job_browser_state.ts";
 import { ATTACHMENT_TEXTS } from "./editor/attachments/attachment_rules.ts";
 import { _LiveJobEditorState, type JobEditorEnvironment } from "./editor/job_editor_state.ts";

@@ -8,7 +8,7 @@ import { PLANNING_JOBS } from "../../../../../server/src/seed/planning_jobs.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _planningSessions, type PlanningCall, type PlanningReply } from "../../session/index.ts";
-import { type CloudDesk, cloudDesk, serverDocs } from "../../testing/cloud_planner.ts";
+import { type CloudDesk, cloudDesk, serverDocs } from "../../test_support/cloud_planner.ts";
 import { PlanningJobDispatchPanelModel } from "./dispatch_panel_model.ts";
 import { placeholderCaseId } from "./dispatch_rules.ts";
 

@@ -8,7 +8,7 @@ import { startSeededServer, type TestServer } from "../../../../../server/test/h
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _planningSessions, type PlanningCall } from "../../session/index.ts";
 import { FakeClock } from "../../session/test_support.ts";
-import { type CloudDesk, cloudDesk, serverDocs, WAIT } from "../../testing/cloud_planner.ts";
+import { type CloudDesk, cloudDesk, serverDocs, WAIT } from "../../test_support/cloud_planner.ts";
 import { PlanningTeamActionPanelModel, REVIEW_DELAY_MS } from "./team_action_model.ts";
 
 let server: TestServer;

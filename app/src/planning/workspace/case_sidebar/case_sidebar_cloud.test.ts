@@ -19,7 +19,7 @@ import {
   PlanningSessionMaterials,
 } from "../../session/index.ts";
 import { FakeClock, FakeLifecycle } from "../../session/test_support.ts";
-import { type CloudPlanner, cloudPlanner, WAIT } from "../../testing/cloud_planner.ts";
+import { type CloudPlanner, cloudPlanner, WAIT } from "../../test_support/cloud_planner.ts";
 import { _LiveCaseContentSectionState, filesOf, stripTiles } from "./content_section/content_state.ts";
 import { _LiveCaseMaterialsSectionState } from "./materials_section/materials_state.ts";
 import { paneAssignments } from "./open_live_case.tsx";

@@ -14,7 +14,7 @@ import {
   worklistJobBlocks,
   worklistJobItems,
 } from "../../session/index.ts";
-import { type CloudDesk, cloudDesk, cloudPane, WAIT } from "../../testing/cloud_planner.ts";
+import { type CloudDesk, cloudDesk, cloudPane, WAIT } from "../../test_support/cloud_planner.ts";
 import { jobDragOf, jobTargetTakes } from "./job_groups/job_side.ts";
 import type { _LiveCasesPaneState } from "./live_cases_pane_state.ts";
 import { priorityAction } from "./priority/priority_action.ts";

@@ -6,7 +6,7 @@ import { PLANNING_DEMO, PLANNING_DESK } from "../../../../../server/src/seed/pla
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _LiveJobSession, _planningSessions, type PlanningCaseSummary } from "../../session/index.ts";
-import { type CallWrap, type CloudDesk, cloudDesk, WAIT } from "../../testing/cloud_planner.ts";
+import { type CallWrap, type CloudDesk, cloudDesk, WAIT } from "../../test_support/cloud_planner.ts";
 import { _dropCase } from "../drop_operations/drop_case.ts";
 import { _prioritizeCase } from "../drop_operations/prioritize_case.ts";
 

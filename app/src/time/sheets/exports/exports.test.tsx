@@ -19,7 +19,7 @@ import { showExportTimeRepportAll } from "./export_time_repport_all_widget.tsx";
 import { showExportTimeRepportSingleUser } from "./export_time_repport_single_user_widget.tsx";
 
 // The update check has its own tests; here it would only read a build number the test build lacks.
-vi.mock("../../../app_update.ts", () => ({ mobileGetUpdate: async () => {} }));
+vi.mock("../../../auth/app_update.ts", () => ({ mobileGetUpdate: async () => {} }));
 
 let cloud: TestCloud;
 let me = "";

@@ -8,7 +8,7 @@ import { OverviewTimeRegistrationWidget } from "./overview_time_registration_wid
 
 const update = vi.hoisted(() => ({ checks: 0 }));
 // The update check has its own tests; here only that it runs.
-vi.mock("../../../app_update.ts", () => ({
+vi.mock("../../../auth/app_update.ts", () => ({
   mobileGetUpdate: async () => {
     update.checks++;
   },

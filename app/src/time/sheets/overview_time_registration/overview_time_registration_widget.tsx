@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useAppState } from "../../../app_state.ts";
-import { mobileGetUpdate } from "../../../app_update.ts";
+import { mobileGetUpdate } from "../../../auth/app_update.ts";
 import { lockOrientation } from "../../../functions/device_actions.ts";
 import { showDatePickerDialog } from "../../../kelvane/calendar/index.ts";
 import { KVButtonWidget } from "../../../kelvane/controls/button.tsx";

@@ -27,7 +27,7 @@ import {
 import { MONTH_FAILED, TRY_AGAIN, WorkerTimeRegistrationWidget } from "./worker_time_registration_widget.tsx";
 
 // The update check has its own tests; here it would only read a build number the test build lacks.
-vi.mock("../../../app_update.ts", () => ({ mobileGetUpdate: async () => {} }));
+vi.mock("../../../auth/app_update.ts", () => ({ mobileGetUpdate: async () => {} }));
 
 let cloud: TestCloud;
 let me = "";

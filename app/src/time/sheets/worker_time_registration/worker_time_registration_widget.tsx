@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { useAppState } from "../../../app_state.ts";
-import { mobileGetUpdate } from "../../../app_update.ts";
+import { mobileGetUpdate } from "../../../auth/app_update.ts";
 import { currentUserRecord } from "../../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../../auth/use_current_user_record.ts";
 import { IconInfo } from "../../../components/modal_card/icons.tsx";

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { PLANNING_DESK } from "../../../../../../server/src/seed/planning.ts";
 import { startSeededServer, type TestServer } from "../../../../../../server/test/helpers/test_server.ts";
 import { _planningSessions } from "../../../session/index.ts";
-import { type CloudDesk, cloudDesk, cloudPane, WAIT } from "../../../testing/cloud_planner.ts";
+import { type CloudDesk, cloudDesk, cloudPane, WAIT } from "../../../test_support/cloud_planner.ts";
 import type { _LiveCasesPaneState } from "../live_cases_pane_state.ts";
 
 const EMIL = "demo-worker-emil";

@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { KVAppState } from "./app_state.ts";
+import { KVAppState } from "../app_state.ts";
 import { mobileGetUpdate } from "./app_update.ts";
-import { type DbBackend, type DocumentReference, doc, Firestore } from "./platform/db.ts";
-import { createPrefs, memoryBackend } from "./platform/prefs.ts";
+import { type DbBackend, type DocumentReference, doc, Firestore } from "../platform/db.ts";
+import { createPrefs, memoryBackend } from "../platform/prefs.ts";
 
 // The signed-in user as the sign-in layer would hold them.
 const signedIn = vi.hoisted(() => ({
   record: null as { role: string; version: string } | null,
   reference: null as DocumentReference | null,
 }));
-vi.mock("./auth/auth_state.ts", () => ({
+vi.mock("./auth_state.ts", () => ({
   get currentUserRecord() {
     return signedIn.record;
   },
