@@ -2,9 +2,13 @@
 // The case action panel over a real planning session against the seeded embedded cloud: the doubly held
 // case's two assignments, a move, a double press, a lost apply answer and a refused removal.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { planTransaction } from "../../../../../server/src/functions/callable/planning/plan_engine.ts";
+import { applyDraft } from "../../../../../server/src/functions/callable/planning/plan_requests.ts";
 import { PLANNING_DEMO, PLANNING_DESK } from "../../../../../server/src/seed/planning.ts";
 import { PLANNING_PANELS } from "../../../../../server/src/seed/planning_panels.ts";
+import { WORKLIST_DEMO } from "../../../../../server/src/seed/worklists.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
+import { selectDatabase } from "../../../backend/schema/util/db.ts";
 import { REPLY_FALLBACK_ERROR } from "../../../components/top_message/reply_error.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
@@ -44,6 +48,7 @@ async function panelOf(
   caseId: string,
   resource: { kind: "worker" | "team"; id: string },
   remove = false,
+  personName?: (uid: string) => Promise<string | null>,
 ) {
   const summary =
     desk.state._session.caseSummaries.get(caseId) ?? ({ id: caseId, summary: caseId } as PlanningCaseSummary);
@@ -60,6 +65,7 @@ async function panelOf(
     remove,
     close: () => events.push("closed"),
     user: desk.user,
+    personName,
   });
   await model._load();
   return { model, events };
@@ -95,6 +101,43 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
     const view = await desk.state._session.teams.session.worklist({ kind: "worker", id: employee }, { fresh: true });
     expect(view.personalIds).not.toContain(caseId);
     expect(teamShared(PLANNING_DEMO.firstTeam)).toContain(caseId);
+  });
+
+  it.each<[string, () => { caseId: string; holder: string }, string, ((uid: string) => Promise<string | null>)?]>([
+    [
+      "the partner, by the name on their user document",
+      () => ({ caseId: WORKLIST_DEMO.partnerCases[0] as string, holder: uidOf("erhvervspartner@tavrun.test") }),
+      "Personligt: Erik Blik & VVS ApS",
+    ],
+    [
+      "an administrator given the case on the plan",
+      () => {
+        const caseId = PLANNING_DESK.unassigned[4] as string;
+        const holder = uidOf("admin@tavrun.test");
+        const draft = { kind: "assign" as const, caseId, destination: { kind: "worker" as const, id: holder } };
+        const store = server.ctx.store;
+        if (!store) throw new Error("the seeded server has no document store");
+        planTransaction(store, (tx) => applyDraft(tx, uidOf("manager@tavrun.test"), draft, "adminholds0001"));
+        return { caseId, holder };
+      },
+      "Personligt: Astrid Holm",
+    ],
+    [
+      "the partner by id when no name can be read",
+      () => ({ caseId: WORKLIST_DEMO.partnerCases[1] as string, holder: uidOf("erhvervspartner@tavrun.test") }),
+      "Personligt: <id>",
+      () => Promise.reject(new FunctionsError("permission-denied", "permission-denied")),
+    ],
+  ])("names a personal holder outside the loaded roster: %s", async (_name, arrange, label, personName) => {
+    const { caseId, holder } = arrange();
+    const desk = await deskAs("manager@tavrun.test");
+    selectDatabase(desk.planner.db);
+    expect(desk.state.loadedWorkers.some((worker) => worker.id === holder)).toBe(false);
+    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, personName);
+    expect(model.error).toBeNull();
+    expect(model.current.get(`worker:${holder}`)).toBe(label.replace("<id>", holder));
+    // The team choices name their members as well.
+    expect(model.choices.get(`team:${PLANNING_DEMO.secondTeam}`)).toBe("Hold: Jonas Bech / Sofie Dahl");
   });
 
   it("a second press while the first runs starts no second attempt", async () => {

@@ -1,5 +1,7 @@
 // The case action panel's state: the recipients and the case's current assignments (`_load`), and the
 // staged, previewed steps of one change (`_apply`, `_commit`). The access check follows every await.
+import { UsersRecord } from "../../../backend/schema/users_record.ts";
+import { doc } from "../../../backend/schema/util/db.ts";
 import { KelvaneModel } from "../../../kelvane/model.ts";
 import {
   capturePlanningAccess,
@@ -12,6 +14,7 @@ import {
   type PlanningSessionGuests,
   type PlanningSessionTeams,
   PlanningStateError,
+  type PlanningTeam,
   type PlanningUserReader,
   type PlanningWorker,
   planningUser,
@@ -25,10 +28,12 @@ import {
   caseErrorText,
   caseKeptSource,
   caseStepDraft,
+  keyResource,
   personalAssignmentLabel,
   resourceKey,
   teamAssignmentLabel,
   teamRecipientLabel,
+  userDocumentName,
 } from "./case_action_rules.ts";
 
 export interface CaseActionInputs {
@@ -42,6 +47,8 @@ export interface CaseActionInputs {
   remove: boolean;
   close(): void;
   user?: PlanningUserReader;
+  /** A person's name by uid, null when none is known; by default from their user document. */
+  personName?: (uid: string) => Promise<string | null>;
 }
 
 interface KeptRequest {
@@ -51,6 +58,11 @@ interface KeptRequest {
 }
 
 const GUEST_PAGE = 50;
+
+async function userDocumentPersonName(uid: string): Promise<string | null> {
+  return userDocumentName(await UsersRecord.getDocumentOnce(doc(UsersRecord.collection, uid)));
+}
+
 const idsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];
 
@@ -118,27 +130,35 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
       for (const worker of this.inputs.workers) this.choices.set(`worker:${worker.id}`, worker.name);
     });
     try {
+      // The roster holds only the tab loaded so far: the team pages name their members, and anyone else is
+      // looked up, so an id is shown only for a person whose name cannot be found.
+      const rosterNames = new Map(this.inputs.workers.map((worker) => [worker.id, worker.name]));
+      const teamNames = new Map<string, string>();
+      const activeTeams: PlanningTeam[] = [];
       let after: string | null = null;
       for (;;) {
         const page = await teams.list(after);
         if (!this.allowed) return;
-        for (const team of page.teams) {
-          if (team.status === "active")
-            this.choices.set(`team:${team.id}`, teamRecipientLabel(team.memberIds, page.people));
-        }
+        for (const [id, name] of page.people) if (name !== id) teamNames.set(id, name);
+        for (const team of page.teams) if (team.status === "active") activeTeams.push(team);
         if (!page.hasMore || page.after === null) break;
         if (page.after === after) throw new PlanningStateError(CASE_ACTION_TEXTS.teamsFailed);
         after = page.after;
       }
+      const names = new Map([...rosterNames, ...teamNames]);
+      const members = activeTeams.flatMap((team) => team.memberIds);
+      if (!(await this.lookUpNames(members, names))) return;
+      for (const team of activeTeams) this.choices.set(`team:${team.id}`, teamRecipientLabel(team.memberIds, names));
       const guestPage = await guests.readPage(caseId);
       if (!this.allowed) return;
       const complete = guestPage.assignments.length < GUEST_PAGE && guestPage.complete;
-      const current = new Map<string, string>();
+      // Keys in the order the assignments come; the personal ones are labelled once every name is known.
+      const held = new Map<string, string | null>();
       if (remove && resource.kind === "team") {
         const view = await teams.worklist(resource);
         if (!this.allowed) return;
         if (idsOf(view.sharedIds).includes(caseId))
-          current.set(this._destination, teamAssignmentLabel(resource.id, this.choices));
+          held.set(this._destination, teamAssignmentLabel(resource.id, this.choices));
       } else {
         const candidates = remove
           ? [resource.id]
@@ -146,17 +166,19 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
         for (const workerId of candidates) {
           const view: PlanningReply = await teams.session.worklist({ kind: "worker", id: workerId });
           if (!this.allowed) return;
-          if (idsOf(view.personalIds).includes(caseId)) {
-            current.set(`worker:${workerId}`, personalAssignmentLabel(workerId, this.choices));
-          }
+          if (idsOf(view.personalIds).includes(caseId)) held.set(`worker:${workerId}`, null);
           if (idsOf(view.sharedIds).includes(caseId) && typeof view.teamId === "string") {
-            current.set(`team:${view.teamId}`, teamAssignmentLabel(view.teamId, this.choices));
+            held.set(`team:${view.teamId}`, teamAssignmentLabel(view.teamId, this.choices));
           }
         }
       }
+      const holders = [...held.keys()].filter((key) => key.startsWith("worker:")).map((key) => keyResource(key).id);
+      if (!(await this.lookUpNames(holders, names))) return;
       this.set(() => {
         this.complete = complete;
-        for (const [key, label] of current) this.current.set(key, label);
+        for (const [key, label] of held) {
+          this.current.set(key, label ?? personalAssignmentLabel(keyResource(key).id, names));
+        }
         this.source = caseKeptSource(this.source, [...this.current.keys()]);
       });
       if (remove && this.source === null) throw new PlanningStateError(CASE_ACTION_TEXTS.gone);
@@ -165,6 +187,21 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
     } finally {
       if (this.allowed) this.set(() => (this.loading = false));
     }
+  }
+
+  /** Adds the names of the people not in `names` yet; false when access changed meanwhile. */
+  private async lookUpNames(ids: readonly string[], names: Map<string, string>): Promise<boolean> {
+    const missing = [...new Set(ids)].filter((id) => !names.has(id));
+    if (missing.length === 0) return true;
+    const lookUp = this.inputs.personName ?? userDocumentPersonName;
+    // A name that cannot be read leaves the id, never the whole panel, without its assignments.
+    const found = await Promise.all(missing.map((id) => lookUp(id).catch(() => null)));
+    if (!this.allowed) return false;
+    missing.forEach((id, index) => {
+      const name = found[index];
+      if (name) names.set(id, name);
+    });
+    return true;
   }
 
   choose(field: "destination" | "source", key: string): void {

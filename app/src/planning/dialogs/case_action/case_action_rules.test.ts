@@ -15,6 +15,7 @@ import {
   personalAssignmentLabel,
   teamAssignmentLabel,
   teamRecipientLabel,
+  userDocumentName,
 } from "./case_action_rules.ts";
 
 const view = (over: Partial<CaseActionView> = {}): CaseActionView => ({
@@ -135,14 +136,23 @@ describe("the choices' entries", () => {
   it("labels recipients and current assignments", () => {
     const people = new Map([["w1", "Ane"]]);
     expect(teamRecipientLabel(["w1", "w2"], people)).toBe("Hold: Ane / w2");
+    expect(personalAssignmentLabel("w1", people)).toBe("Personligt: Ane");
+    expect(personalAssignmentLabel("gone", people)).toBe("Personligt: gone");
     const recipients = new Map([
       ["worker:w1", "Ane"],
       ["team:t1", "Hold: Ane / w2"],
     ]);
-    expect(personalAssignmentLabel("w1", recipients)).toBe("Personligt: Ane");
-    expect(personalAssignmentLabel("gone", recipients)).toBe("Personligt: gone");
     expect(teamAssignmentLabel("t1", recipients)).toBe("Hold: Ane / w2");
     expect(teamAssignmentLabel("ended", recipients)).toBe("Hold");
+  });
+
+  it.each<[string, { displayName?: unknown; email?: unknown } | null, string | null]>([
+    ["the display name", { displayName: " Ane Berg ", email: "ane@tavrun.dk" }, "Ane Berg"],
+    ["the e-mail without a display name", { displayName: "  ", email: "ane@tavrun.dk" }, "ane@tavrun.dk"],
+    ["nothing without either", { displayName: "", email: "" }, null],
+    ["nothing without a document", null, null],
+  ])("names a person from their user document: %s", (_name, user, name) => {
+    expect(userDocumentName(user)).toBe(name);
   });
 
   it("puts the half-done line before the cause", () => {

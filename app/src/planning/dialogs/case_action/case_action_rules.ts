@@ -138,13 +138,19 @@ export function caseKeptSource(source: string | null, current: readonly string[]
 }
 
 /** "Hold: " and the members' names (their ids where no name is known), joined by " / ". */
-export function teamRecipientLabel(memberIds: readonly string[], people: ReadonlyMap<string, string>): string {
-  return CASE_ACTION_TEXTS.teamPrefix + memberIds.map((id) => people.get(id) ?? id).join(" / ");
+export function teamRecipientLabel(memberIds: readonly string[], names: ReadonlyMap<string, string>): string {
+  return CASE_ACTION_TEXTS.teamPrefix + memberIds.map((id) => names.get(id) ?? id).join(" / ");
 }
 
-/** "Personligt: " and the worker's recipient label, or its id when the worker is not a recipient. */
-export function personalAssignmentLabel(workerId: string, recipients: ReadonlyMap<string, string>): string {
-  return CASE_ACTION_TEXTS.personal + (recipients.get(`worker:${workerId}`) ?? workerId);
+/** "Personligt: " and the worker's name, or the id when no name is known. */
+export function personalAssignmentLabel(workerId: string, names: ReadonlyMap<string, string>): string {
+  return CASE_ACTION_TEXTS.personal + (names.get(workerId) ?? workerId);
+}
+
+/** A person's name from their user document: the display name, else the e-mail address; null for neither. */
+export function userDocumentName(user: { displayName?: unknown; email?: unknown } | null): string | null {
+  const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+  return text(user?.displayName) || text(user?.email) || null;
 }
 
 /** The team's recipient label, or "Hold" for a team that is not a recipient (not active). */
