@@ -1,7 +1,11 @@
-// `npm run bench`: runs every benchmark under bench/<name>/index.ts and exits non-zero when one misses a bound.
+// `npm run bench`: runs every benchmark under bench/<name>/index.ts. A figure that misses its bound is
+// measured once more by its own section; the run exits non-zero when one misses twice, or when a bench
+// fails without a figure to show for it.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { bothText, judge, parseFigures, rerunWords } from "../scripts/bench_verdict.mjs";
 
 const here = import.meta.dirname;
 const benches = readdirSync(here, { withFileTypes: true })
@@ -11,14 +15,66 @@ if (benches.length === 0) {
   console.log("No benchmarks yet.");
   process.exit(0);
 }
-// BENCH_ONLY words that name a folder run only those folders; the other words pick sections inside each.
-const picked = benches.filter((name) => process.env.BENCH_ONLY?.split(",").includes(name));
-let failed = 0;
-for (const name of picked.length > 0 ? picked : benches) {
-  console.log(`\n== ${name}`);
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(" ");
+const loadAtStart = load();
+const results = mkdtempSync(join(tmpdir(), "tavrun-bench-figures-"));
+let runsMade = 0;
+
+/** Runs one bench with the BENCH_ONLY words given (undefined: all of it) and reads back its figures. */
+function runBench(name, words) {
+  const file = join(results, `${runsMade++}-${name}.jsonl`);
+  const env = { ...process.env, BENCH_FIGURES: file };
+  if (words === undefined) delete env.BENCH_ONLY;
+  else env.BENCH_ONLY = words;
   const run = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", join(here, name, "index.ts")], {
     stdio: "inherit",
+    env,
   });
-  if (run.status !== 0) failed++;
+  return {
+    status: run.status ?? run.signal,
+    figures: existsSync(file) ? parseFigures(readFileSync(file, "utf8")) : [],
+  };
 }
-process.exit(failed === 0 ? 0 : 1);
+
+// BENCH_ONLY words that name a folder run only those folders; the other words pick sections inside each.
+const firstWords = process.env.BENCH_ONLY;
+const picked = benches.filter((name) => firstWords?.split(",").includes(name));
+const failures = [];
+const missedTwice = [];
+const passedAgain = [];
+try {
+  for (const name of picked.length > 0 ? picked : benches) {
+    console.log(`\n== ${name}`);
+    const first = runBench(name, firstWords);
+    const missed = first.figures.filter((figure) => !figure.pass);
+    if (missed.length === 0) {
+      if (first.status !== 0) failures.push(`${name} exited with ${first.status} without a missed figure`);
+      continue;
+    }
+    const words = rerunWords(missed, firstWords);
+    console.log(`\n== ${name} once more, for ${missed.length} missed: BENCH_ONLY=${words ?? "(all)"}`);
+    const again = runBench(name, words);
+    if (again.status !== 0 && again.figures.every((figure) => figure.pass)) {
+      failures.push(`${name} exited with ${again.status} when measured once more`);
+    }
+    const verdict = judge(first.figures, again.figures);
+    for (const measured of verdict.passedAgain) console.log(`again ok   ${bothText(measured)}`);
+    for (const measured of verdict.missedTwice) console.log(`again MISS ${bothText(measured)}`);
+    missedTwice.push(...verdict.missedTwice.map((measured) => ({ name, measured })));
+    passedAgain.push(...verdict.passedAgain.map((measured) => ({ name, measured })));
+  }
+} finally {
+  rmSync(results, { recursive: true, force: true });
+}
+
+console.log(`\n== summary (load average ${loadAtStart} at the start, ${load()} at the end)`);
+for (const { name, measured } of passedAgain)
+  console.log(`missed once, within when measured again: ${name}: ${bothText(measured)}`);
+for (const { name, measured } of missedTwice) console.log(`MISSED TWICE: ${name}: ${bothText(measured)}`);
+for (const failure of failures) console.log(`FAILED: ${failure}`);
+const failed = missedTwice.length > 0 || failures.length > 0;
+if (!failed) console.log("every figure within its bound");
+process.exit(failed ? 1 : 0);

@@ -1,10 +1,11 @@
 // Shared pieces of the document-store benchmark: servers on fresh data directories, generated cases,
 // paired timing with medians.
-import { mkdtempSync, rmSync } from "node:fs";
+import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { WireFields, WireQuery, WireValue } from "@tavrun/protocol";
+import { boundText, figureLine, valueText, within } from "../../scripts/bench_verdict.mjs";
 import { buildServer } from "../../server/src/app.ts";
 import { mintIdToken } from "../../server/src/auth/tokens.ts";
 import type { ServerContext } from "../../server/src/context.ts";
@@ -228,17 +229,22 @@ export interface Figure {
   /** The bound is a floor (a throughput ratio), not a ceiling. */
   atLeast?: boolean;
   detail: string;
+  /** The BENCH_ONLY word that measures this figure again on its own; without one a miss reruns the bench. */
+  section?: string;
 }
 
+/**
+ * Prints every figure against its bound and tells whether all are within. Under `npm run bench` each
+ * figure is also written to the file it names, which judges a miss by a second measurement.
+ */
 export function report(figures: Figure[]): boolean {
+  const file = process.env.BENCH_FIGURES;
   let ok = true;
   for (const f of figures) {
-    const pass = f.bound === null || (f.atLeast ? f.value >= f.bound : f.value <= f.bound);
+    const pass = within(f);
     if (!pass) ok = false;
-    const bound = f.bound === null ? "(no bound)" : `bound ${f.atLeast ? "≥" : "≤"} ${f.bound}`;
-    console.log(
-      `${pass ? "ok  " : "MISS"} ${f.name}: ${f.value.toFixed(f.unit === "MB" || f.unit === "" ? 0 : 3)}${f.unit} ${bound}  [${f.detail}]`,
-    );
+    console.log(`${pass ? "ok  " : "MISS"} ${f.name}: ${valueText(f)} ${boundText(f)}  [${f.detail}]`);
+    if (file) appendFileSync(file, figureLine(f));
   }
   return ok;
 }

@@ -32,10 +32,18 @@ const N = (n: number) => (quick ? Math.max(5, Math.floor(n / 10)) : n);
 const figures: Figure[] = [];
 const log = (text: string) => console.log(`  ${text}`);
 const ADMIN = "bench-admin";
-// BENCH_ONLY=fan-out,write runs only the figures whose section names contain one of the words.
+// BENCH_ONLY=fan-out,write runs only the figures whose section names contain one of the words;
+// BENCH_ONLY=docstore runs them all.
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
-const runs = (section: string) => !only || only.some((word) => section.includes(word));
-const needsBig = runs("size") || runs("read") || runs("memory");
+const picks = (section: string) => !only || only.some((word) => word === "docstore" || section.includes(word));
+const needsBig = picks("size") || picks("read") || picks("memory");
+// Where each section's figures start: every figure names its section, which measures it again alone.
+const starts: Array<{ from: number; section: string }> = [];
+const runs = (section: string) => {
+  if (!picks(section)) return false;
+  starts.push({ from: figures.length, section });
+  return true;
+};
 
 async function post(server: BenchServer, token: string, route: string, body: unknown): Promise<unknown> {
   const response = await fetch(server.url + route, {
@@ -657,6 +665,7 @@ if (runs("distinct")) {
   figures.push(...(await distinctLiveFigures(quick, log)));
 }
 
+for (const { from, section } of starts) for (const figure of figures.slice(from)) figure.section = section;
 console.log("");
 const ok = report(figures);
 log(`total ${((Date.now() - t0) / 1000).toFixed(0)} s`);

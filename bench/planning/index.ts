@@ -200,6 +200,7 @@ try {
       unit: "×",
       bound: 3,
       detail: `large ${r.measureMs.toFixed(1)} ms, small ${r.baselineMs.toFixed(1)} ms (medians of ${PAIRS} pairs): acquire, team roster, one list adopted`,
+      section: "open",
     });
   }
 
@@ -244,6 +245,7 @@ try {
       unit: "×",
       bound: 2,
       detail: `large ${r.measureMs.toFixed(1)} ms, small ${r.baselineMs.toFixed(1)} ms (medians of ${PAIRS} pairs), bundle adopted`,
+      section: "edit",
     });
     for (const session of sessions.values()) session.close();
   }
@@ -288,6 +290,7 @@ if (runs("live") || runs("reach")) {
         unit: "×",
         bound: 1.5,
         detail: `live data ${r.measureMs.toFixed(0)} ms, bare listeners ${r.baselineMs.toFixed(0)} ms (medians of ${LIVE_PAIRS} pairs), ${shown} open cases with one assignment listener each`,
+        section: "live",
       });
     }
 
@@ -329,6 +332,7 @@ if (runs("live") || runs("reach")) {
         unit: "×",
         bound: 2,
         detail: `large ${r.measureMs.toFixed(1)} ms, small ${r.baselineMs.toFixed(1)} ms (medians of ${REACH_PAIRS} pairs): an assign staged by one session until the other's live scope shows it`,
+        section: "reach",
       });
       editor.close();
       watcher.close();

@@ -143,6 +143,7 @@ try {
       unit: "×",
       bound: 1.3,
       detail: `2,000: ${perRegistration.measureMs.toFixed(1)} ms, 200: ${perRegistration.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
+      section: "month",
     });
   }
   if (runs("crowded")) {
@@ -157,6 +158,7 @@ try {
       unit: "×",
       bound: 1.3,
       detail: `crowded ${crowding.measureMs.toFixed(1)} ms, alone ${crowding.baselineMs.toFixed(1)} ms; median of ${PAIRS} pairs`,
+      section: "crowded",
     });
   }
 } finally {
@@ -263,6 +265,7 @@ if (runs("starttask")) {
       unit: "×",
       bound: 1.4,
       detail: `${SPAN} starttask ${startCost.measureMs.toFixed(2)} ms, ${SPAN} × (commit + request) ${startCost.baselineMs.toFixed(2)} ms: commits ${median(commitMs).toFixed(2)} ms, requests ${median(bareMs).toFixed(2)} ms; median of ${PAIRS} pairs, synchronous=FULL`,
+      section: "starttask",
     });
   } finally {
     await own.app.close();

@@ -1200,8 +1200,6 @@ export function deleteDoc<T>(reference: DocumentReference<T>): Promise<void> {
   return backendOf(reference).commit([{ kind: "delete", ref: reference as DocumentReference }]);
 }
 
-export const MAX_BATCH_WRITES = 500;
-
 /** Up to 500 writes applied all or none. */
 export class WriteBatch {
   private readonly writes: Write[] = [];

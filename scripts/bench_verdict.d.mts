@@ -1,0 +1,26 @@
+export interface FigureOfRun {
+  name: string;
+  value: number;
+  unit: string;
+  bound: number | null;
+  atLeast?: boolean;
+  section?: string;
+}
+export interface WrittenFigure extends FigureOfRun {
+  pass: boolean;
+}
+export interface Measured {
+  first: WrittenFigure;
+  again: WrittenFigure | undefined;
+}
+export function within(figure: FigureOfRun): boolean;
+export function valueText(figure: FigureOfRun): string;
+export function boundText(figure: FigureOfRun): string;
+export function figureLine(figure: FigureOfRun): string;
+export function parseFigures(text: string): WrittenFigure[];
+export function rerunWords(missed: FigureOfRun[], firstWords: string | undefined): string | undefined;
+export function judge(
+  firstRun: WrittenFigure[],
+  again: WrittenFigure[],
+): { missedTwice: Measured[]; passedAgain: Measured[] };
+export function bothText(measured: Measured): string;
