@@ -15,6 +15,28 @@ function overflowing(element: HTMLElement, room: Room) {
   });
 }
 
+/** Keeps a box's scroll offsets within its room, as a browser does and the test environment does not. */
+function stopsAtItsEdges(element: HTMLElement) {
+  const offsets = { left: 0, top: 0 };
+  const within = (value: number, room: number) => Math.min(Math.max(value, 0), room);
+  Object.defineProperties(element, {
+    scrollLeft: {
+      configurable: true,
+      get: () => offsets.left,
+      set: (value: number) => {
+        offsets.left = within(value, element.scrollWidth - element.clientWidth);
+      },
+    },
+    scrollTop: {
+      configurable: true,
+      get: () => offsets.top,
+      set: (value: number) => {
+        offsets.top = within(value, element.scrollHeight - element.clientHeight);
+      },
+    },
+  });
+}
+
 // A page: a list that scrolls down, a strip of tabs in it that scrolls sideways, and what keeps its presses.
 function Page(props: { onOpen?: () => void }) {
   return (
@@ -23,6 +45,9 @@ function Page(props: { onOpen?: () => void }) {
         Sag 12
       </button>
       <input aria-label="Søg" />
+      <p style={{ userSelect: "text" }}>
+        <span>Fejlmelding modtaget</span>
+      </p>
       <div data-no-drag-scroll>
         <span>Kort</span>
       </div>
@@ -89,10 +114,32 @@ describe("installDragScroll", () => {
     expect(onOpen).toHaveBeenCalledOnce();
   });
 
+  it.each([6, 10, 16])("still clicks when a press wobbles %i px across a list that scrolls only down", (wobble) => {
+    const onOpen = vi.fn();
+    const list = renderPage({ onOpen });
+    drag(screen.getByText("Sag 12"), { x: 200, y: 300 }, { x: 200 + wobble, y: 301 });
+    expect([list.scrollLeft, list.scrollTop]).toEqual([50, 100]);
+    expect(onOpen).toHaveBeenCalledOnce();
+    expect(list.style.userSelect).toBe("");
+  });
+
+  it("still clicks when a drag moved its box nothing, and not when it moved it", () => {
+    const onOpen = vi.fn();
+    const list = renderPage({ onOpen });
+    stopsAtItsEdges(list);
+    drag(screen.getByText("Sag 12"), { x: 200, y: 300 }, { x: 200, y: 360 });
+    expect(list.scrollTop).toBe(0);
+    expect(onOpen).toHaveBeenCalledOnce();
+    drag(screen.getByText("Sag 12"), { x: 200, y: 300 }, { x: 200, y: 240 });
+    expect(list.scrollTop).toBe(60);
+    expect(onOpen).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ["a touch", "Sag 12", "touch"],
     ["a pen", "Sag 12", "pen"],
     ["a text field", "Søg", "mouse"],
+    ["text made selectable", "Fejlmelding modtaget", "mouse"],
     ["an element that opts out", "Kort", "mouse"],
     ["an element with gestures of its own", "Håndtag", "mouse"],
   ])("leaves %s alone", (_case, target, pointerType) => {

@@ -52,23 +52,51 @@ export function scrollersAt(target: Element): Scroller[] {
 }
 
 /** The innermost box that scrolls along the drag's main axis, else the innermost that scrolls at all. */
-function scrollerFor(scrollers: Scroller[], dx: number, dy: number): HTMLElement | undefined {
+function scrollerFor(scrollers: Scroller[], dx: number, dy: number): Scroller | undefined {
   const axis: Axis = Math.abs(dy) >= Math.abs(dx) ? "y" : "x";
-  return (scrollers.find((s) => s[axis]) ?? scrollers[0])?.element;
+  return scrollers.find((s) => s[axis]) ?? scrollers[0];
+}
+
+/** How far a press has moved along the ways `scroller` can scroll: a wobble across them counts nothing. */
+function travelAlong(scroller: Scroller, dx: number, dy: number): number {
+  return Math.hypot(scroller.x ? dx : 0, scroller.y ? dy : 0);
+}
+
+/**
+ * Whether a press lands on text made selectable for copying, which keeps the browser's own selection
+ * drag. The nearest element that says anything but `auto` decides, as `auto` takes its parent's word.
+ */
+function selectsText(target: Element): boolean {
+  for (let element: Element | null = target; element; element = element.parentElement) {
+    const style = getComputedStyle(element);
+    const value = style.userSelect || style.webkitUserSelect;
+    if (value && value !== "auto") return value === "text";
+  }
+  return false;
 }
 
 /**
  * Lets a mouse drag scroll whatever box is under it, as a finger does on a touch screen: every list,
  * pane and page of the app, nested boxes taking the drag along their own axis first. Touch and
- * trackpads scroll natively and are left alone. Text fields, drag handles and elements with gestures of
- * their own keep their presses, and `data-no-drag-scroll` on an element keeps a press there from
- * scrolling. A press that became a drag does not also click. Returns the uninstall.
+ * trackpads scroll natively and are left alone. Text fields, selectable text, drag handles and elements
+ * with gestures of their own keep their presses, and `data-no-drag-scroll` on an element keeps a press
+ * there from scrolling. A press becomes a drag only once it has moved past the slop along a way its box
+ * scrolls, and only a drag that moved its box does not also click. Returns the uninstall.
  *
  *     const uninstall = installDragScroll(window);
  */
 export function installDragScroll(root: Window): () => void {
   let press:
-    | { pointerId: number; x: number; y: number; scrollers: Scroller[]; box?: HTMLElement; left: number; top: number }
+    | {
+        pointerId: number;
+        x: number;
+        y: number;
+        scrollers: Scroller[];
+        box?: HTMLElement;
+        left: number;
+        top: number;
+        scrolled: boolean;
+      }
     | undefined;
   let userSelectBefore = "";
 
@@ -79,12 +107,12 @@ export function installDragScroll(root: Window): () => void {
 
   const end = (event: PointerEvent) => {
     if (!press || event.pointerId !== press.pointerId) return;
-    const box = press.box;
+    const { box, scrolled } = press;
     press = undefined;
     if (!box) return;
     box.style.userSelect = userSelectBefore;
     if (box.hasPointerCapture(event.pointerId)) box.releasePointerCapture(event.pointerId);
-    if (event.type !== "pointerup") return;
+    if (event.type !== "pointerup" || !scrolled) return;
     // The click that the browser sends right after this release belongs to the drag.
     root.addEventListener("click", swallowClick, { capture: true, once: true });
     setTimeout(() => root.removeEventListener("click", swallowClick, { capture: true }), 0);
@@ -92,10 +120,18 @@ export function installDragScroll(root: Window): () => void {
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType !== "mouse" || event.button !== 0 || event.defaultPrevented) return;
-    if (!(event.target instanceof Element)) return;
+    if (!(event.target instanceof Element) || selectsText(event.target)) return;
     const scrollers = scrollersAt(event.target);
     if (scrollers.length === 0) return;
-    press = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, scrollers, left: 0, top: 0 };
+    press = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      scrollers,
+      left: 0,
+      top: 0,
+      scrolled: false,
+    };
   };
 
   const onPointerMove = (event: PointerEvent) => {
@@ -108,20 +144,25 @@ export function installDragScroll(root: Window): () => void {
     const dx = event.clientX - press.x;
     const dy = event.clientY - press.y;
     if (!press.box) {
-      if (Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
-      const box = scrollerFor(press.scrollers, dx, dy);
-      if (!box) return;
+      const scroller = scrollerFor(press.scrollers, dx, dy);
+      if (!scroller || travelAlong(scroller, dx, dy) < DRAG_SLOP_PX) return;
+      const box = scroller.element;
       press.box = box;
       press.left = box.scrollLeft;
       press.top = box.scrollTop;
-      box.setPointerCapture(event.pointerId);
       userSelectBefore = box.style.userSelect;
       box.style.userSelect = "none";
       root.getSelection()?.removeAllRanges();
     }
     event.preventDefault();
-    press.box.scrollLeft = press.left - dx;
-    press.box.scrollTop = press.top - dy;
+    const box = press.box;
+    box.scrollLeft = press.left - dx;
+    box.scrollTop = press.top - dy;
+    // Captured only once it moved: a capture would send the release's click to the box, not the row.
+    if (!press.scrolled && (box.scrollLeft !== press.left || box.scrollTop !== press.top)) {
+      press.scrolled = true;
+      box.setPointerCapture(event.pointerId);
+    }
   };
 
   // A link or an image would otherwise start the browser's own drag of it and end the scroll.
