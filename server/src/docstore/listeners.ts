@@ -186,9 +186,11 @@ interface Listener {
   deps: Set<string>;
   onSnapshot: (snapshot: Snapshot) => void;
   onError: (error: DbError) => void;
-  closed: boolean;
-  /** Closed by a commit not yet durable: what it was told before that still reaches it, then the refusal. */
-  refusalHeld?: boolean;
+  /**
+   * "closing": closed by a commit not yet durable; what it was told before that still reaches it,
+   * then its refusal, and only then is it "closed".
+   */
+  state: "open" | "closing" | "closed";
 }
 
 /**
@@ -240,6 +242,75 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   if (set.size === 0) map.delete(key);
 }
 
+type View = DocView | QueryView;
+
+/** The scope keys of a committed path's collection (checked on the way in: its parts are a split away). */
+function scopesOf(path: string): [string, string] {
+  const collection = path.slice(0, path.lastIndexOf("/"));
+  return [`c:${collection}`, `g:${collection.slice(collection.lastIndexOf("/") + 1)}`];
+}
+
+/**
+ * The views a commit may concern, each with the changes that may concern it, in one pass over the
+ * commit: a document's own view, the views of its scope, and of a scope's buckets those of the value
+ * its old or new version has.
+ */
+function affectedViews(
+  changes: DocChange[],
+  byDoc: ReadonlyMap<string, DocView>,
+  byScope: ReadonlyMap<string, ScopeViews>,
+): Map<View, DocChange[]> {
+  const affected = new Map<View, DocChange[]>();
+  const add = (view: View, change: DocChange) => {
+    const list = affected.get(view);
+    if (list) list.push(change);
+    else affected.set(view, [change]);
+  };
+  for (const change of changes) {
+    const docView = byDoc.get(change.path);
+    if (docView) add(docView, change);
+    for (const key of scopesOf(change.path)) {
+      const scope = byScope.get(key);
+      if (!scope) continue;
+      for (const view of scope.all) add(view, change);
+      for (const bucket of scope.buckets.values()) {
+        let seen: string | null = null;
+        for (const version of [change.before, change.after]) {
+          const value = version && getField(version.fields, bucket.field);
+          if (!value) continue;
+          const enc = encodeValue(value).toString("latin1");
+          if (enc === seen) continue;
+          seen = enc;
+          for (const view of bucket.values.get(enc) ?? []) add(view, change);
+        }
+      }
+    }
+  }
+  return affected;
+}
+
+/** Every view of a commit's documents and their collections, whatever the values: all it may concern. */
+function viewsInScope(
+  changes: DocChange[],
+  byDoc: ReadonlyMap<string, DocView>,
+  byScope: ReadonlyMap<string, ScopeViews>,
+): Set<View> {
+  const views = new Set<View>();
+  for (const change of changes) {
+    const docView = byDoc.get(change.path);
+    if (docView) views.add(docView);
+    for (const key of scopesOf(change.path)) {
+      const scope = byScope.get(key);
+      if (!scope) continue;
+      for (const view of scope.all) views.add(view);
+      for (const bucket of scope.buckets.values()) {
+        for (const set of bucket.values.values()) for (const view of set) views.add(view);
+      }
+    }
+  }
+  return views;
+}
+
 /**
  * Live listeners on documents and queries. After each commit every affected listener gets the
  * changes of its result in one snapshot (limited windows are patched as documents enter and leave
@@ -267,8 +338,6 @@ export class ListenerHub {
   private count = 0;
   /** A signed-in caller no document names (no user could have this id): the role alone decides for it. */
   private readonly nobody = `role-${randomUUID()}`;
-  /** What the commit being applied tells, while it is not yet durable (see Held). */
-  private held: Held | null = null;
 
   constructor(
     private readonly store: DocStore,
@@ -309,7 +378,7 @@ export class ListenerHub {
       deps: new Set(),
       onSnapshot,
       onError: options.onError ?? (() => {}),
-      closed: false,
+      state: "open",
     };
     let docs: Doc[];
     if ("document" in target) {
@@ -413,8 +482,8 @@ export class ListenerHub {
   }
 
   private close(listener: Listener): void {
-    if (listener.closed) return;
-    listener.closed = true;
+    if (listener.state !== "open") return;
+    listener.state = "closed";
     this.count--;
     for (const dep of listener.deps) removeFrom(this.byDep, dep, listener);
     const view = listener.view;
@@ -440,13 +509,14 @@ export class ListenerHub {
     if (scope.all.size === 0 && scope.buckets.size === 0) this.byScope.delete(view.scope);
   }
 
-  private fail(listener: Listener, error: DbError): void {
-    if (listener.closed) return;
+  /** Closes the listener and tells it why: once the commit is durable, when one is being applied (`held`). */
+  private fail(listener: Listener, error: DbError, held: Held | null = null): void {
+    if (listener.state !== "open") return;
     this.close(listener);
-    if (this.held) {
-      listener.refusalHeld = true;
-      this.held.listeners.push(listener);
-      this.held.told.push(error);
+    if (held) {
+      listener.state = "closing";
+      held.listeners.push(listener);
+      held.told.push(error);
       return;
     }
     this.tellError(listener, error);
@@ -461,15 +531,15 @@ export class ListenerHub {
   }
 
   /** A new caller for a listener (a re-authenticated connection): checked again, closed on refusal. */
-  private setCaller(listener: Listener, uid: string | null): void {
-    if (listener.closed || !listener.checked) return;
+  private setCaller(listener: Listener, uid: string | null, held: Held | null = null): void {
+    if (listener.state !== "open" || !listener.checked) return;
     listener.uid = uid;
     try {
       for (const dep of listener.deps) removeFrom(this.byDep, dep, listener);
       this.authorize(listener, listener.view.kind === "doc" ? listener.view.path : null);
       for (const dep of listener.deps) addTo(this.byDep, dep, listener);
     } catch (error) {
-      this.fail(listener, error instanceof DbError ? error : new DbError("internal", String(error)));
+      this.fail(listener, error instanceof DbError ? error : new DbError("internal", String(error)), held);
     }
   }
 
@@ -497,13 +567,7 @@ export class ListenerHub {
       return undefined;
     }
     const held: Held = { listeners: [], told: [], rechecked: [] };
-    const outer = this.held;
-    this.held = held;
-    try {
-      this.applyCommit(changes);
-    } finally {
-      this.held = outer;
-    }
+    this.applyCommit(changes, held);
     if (held.listeners.length === 0 && held.rechecked.length === 0) return undefined;
     return (durable) => (durable ? this.release(held) : this.withdraw(held));
   }
@@ -515,9 +579,9 @@ export class ListenerHub {
       const listener = listeners[i] as Listener;
       const item = told[i] as Snapshot | DbError;
       if (item instanceof DbError) {
-        listener.refusalHeld = false;
+        listener.state = "closed";
         this.tellError(listener, item);
-      } else if (!listener.closed || listener.refusalHeld) {
+      } else if (listener.state !== "closed") {
         try {
           listener.onSnapshot(item);
         } catch (error) {
@@ -545,9 +609,9 @@ export class ListenerHub {
       for (const other of listener.view.listeners) gone.add(other);
     }
     for (const listener of gone) {
-      if (!listener.closed) this.fail(listener, error);
-      else if (listener.refusalHeld) {
-        listener.refusalHeld = false;
+      if (listener.state === "open") this.fail(listener, error);
+      else if (listener.state === "closing") {
+        listener.state = "closed";
         this.tellError(listener, error);
       }
     }
@@ -559,50 +623,45 @@ export class ListenerHub {
     }
   }
 
-  private applyCommit(changes: DocChange[]): void {
+  /**
+   * Brings every view up to a commit; what they tell waits in `held`. Whatever throws, nobody is left
+   * behind unknowing: a listener whose view may have missed the commit, or whose access was not
+   * checked again, is failed with "internal", so that its client listens again and reads afresh.
+   */
+  private applyCommit(changes: DocChange[], held: Held): void {
     this.forgetRoles(changes);
-    // First the listeners whose access rested on a changed document.
+    // First the listeners whose access rested on a changed document; each leaves `recheck` once checked.
     const recheck = new Set<Listener>();
     for (const change of changes) {
       const collection = change.path.slice(0, change.path.lastIndexOf("/"));
       for (const l of this.byDep.get(change.path) ?? []) recheck.add(l);
       for (const l of this.byDep.get(collection) ?? []) recheck.add(l);
     }
-    for (const listener of recheck) {
-      (this.held as Held).rechecked.push(listener);
-      this.setCaller(listener, listener.uid);
-    }
-
-    // One pass over the commit: each view collects the changes that may concern it.
-    const affected = new Map<DocView | QueryView, DocChange[]>();
-    const add = (view: DocView | QueryView, change: DocChange) => {
-      const list = affected.get(view);
-      if (list) list.push(change);
-      else affected.set(view, [change]);
-    };
-    for (const change of changes) {
-      // A committed path was checked on the way in: its parts are a split away.
-      const collection = change.path.slice(0, change.path.lastIndexOf("/"));
-      const collectionId = collection.slice(collection.lastIndexOf("/") + 1);
-      const docView = this.byDoc.get(change.path);
-      if (docView) add(docView, change);
-      for (const key of [`c:${collection}`, `g:${collectionId}`]) {
-        const scope = this.byScope.get(key);
-        if (!scope) continue;
-        for (const view of scope.all) add(view, change);
-        for (const bucket of scope.buckets.values()) {
-          let seen: string | null = null;
-          for (const version of [change.before, change.after]) {
-            const value = version && getField(version.fields, bucket.field);
-            if (!value) continue;
-            const enc = encodeValue(value).toString("latin1");
-            if (enc === seen) continue;
-            seen = enc;
-            for (const view of bucket.values.get(enc) ?? []) add(view, change);
-          }
-        }
+    let affected: Map<View, DocChange[]> | null = null;
+    try {
+      for (const listener of recheck) {
+        held.rechecked.push(listener);
+        this.setCaller(listener, listener.uid, held);
+        recheck.delete(listener);
+      }
+      affected = affectedViews(changes, this.byDoc, this.byScope);
+      this.applyViews(affected, held);
+    } catch (error) {
+      this.log?.error({ err: error }, "docstore listener update failed");
+      const failure = new DbError("internal", "The listener failed");
+      for (const listener of recheck) this.fail(listener, failure, held);
+      // Not matched yet: any view of the commit's collections may be concerned.
+      for (const view of affected?.keys() ?? viewsInScope(changes, this.byDoc, this.byScope)) {
+        for (const listener of [...view.listeners]) this.fail(listener, failure, held);
       }
     }
+  }
+
+  /**
+   * Applies the commit to each view in turn, which then leaves `affected`. A view that throws fails
+   * its own listeners; the others take the commit in as ever.
+   */
+  private applyViews(affected: Map<View, DocChange[]>, held: Held): void {
     const orders = [...this.orders.values()];
     for (const order of orders) order.beginCommit();
     // Views of distinct queries often tell the same changes of the same versions: one snapshot object
@@ -610,9 +669,17 @@ export class ListenerHub {
     const told = new Map<Doc, Snapshot[]>();
     try {
       for (const [view, list] of affected) {
-        if (view.listeners.size === 0) continue;
-        if (view.kind === "doc") this.applyDoc(view, list[list.length - 1] as DocChange);
-        else this.applyQuery(view, list, told);
+        if (view.listeners.size > 0) {
+          try {
+            if (view.kind === "doc") this.applyDoc(view, list[list.length - 1] as DocChange, held);
+            else this.applyQuery(view, list, told, held);
+          } catch (error) {
+            this.log?.error({ err: error }, "docstore listener update failed");
+            const failure = error instanceof DbError ? error : new DbError("internal", "The listener failed");
+            for (const listener of [...view.listeners]) this.fail(listener, failure, held);
+          }
+        }
+        affected.delete(view);
       }
     } finally {
       for (const order of orders) order.endCommit();
@@ -620,7 +687,7 @@ export class ListenerHub {
   }
 
   /** A listened document's change: one snapshot for all, each checked caller asked again. */
-  private applyDoc(view: DocView, change: DocChange): void {
+  private applyDoc(view: DocView, change: DocChange, held: Held): void {
     const old = view.doc;
     const now = change.after;
     view.doc = now;
@@ -639,10 +706,11 @@ export class ListenerHub {
             "permission-denied",
             `Missing or insufficient permissions. You may no longer read "${view.path}".`,
           ),
+          held,
         );
         continue;
       }
-      this.deliver(listener, snapshot);
+      this.deliver(listener, snapshot, held);
     }
   }
 
@@ -672,28 +740,19 @@ export class ListenerHub {
     };
   }
 
-  private applyQuery(view: QueryView, changes: DocChange[], told: Map<Doc, Snapshot[]>): void {
-    let snapshot: Snapshot | null;
-    try {
-      snapshot = patchView(view, changes, this.store);
-    } catch (error) {
-      this.log?.error({ err: error }, "docstore listener update failed");
-      const failure = error instanceof DbError ? error : new DbError("internal", "The listener failed");
-      for (const listener of [...view.listeners]) this.fail(listener, failure);
-      return;
-    }
+  private applyQuery(view: QueryView, changes: DocChange[], told: Map<Doc, Snapshot[]>, held: Held): void {
+    let snapshot = patchView(view, changes, this.store);
     if (!snapshot) return;
     snapshot = sameAsTold(snapshot, told);
     // A copy: a listener started by a callback must not be told this commit again (a view of
     // distinct queries mostly has one listener, told without one).
-    if (view.listeners.size === 1) for (const listener of view.listeners) this.deliver(listener, snapshot);
-    else for (const listener of [...view.listeners]) this.deliver(listener, snapshot);
+    if (view.listeners.size === 1) for (const listener of view.listeners) this.deliver(listener, snapshot, held);
+    else for (const listener of [...view.listeners]) this.deliver(listener, snapshot, held);
   }
 
   /** Held until the commit is durable (see release). */
-  private deliver(listener: Listener, snapshot: Snapshot): void {
-    if (listener.closed) return;
-    const held = this.held as Held;
+  private deliver(listener: Listener, snapshot: Snapshot, held: Held): void {
+    if (listener.state !== "open") return;
     held.listeners.push(listener);
     held.told.push(snapshot);
   }
