@@ -6,13 +6,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import type { WireQuery } from "@tavrun/protocol";
+import type { WireQuery, WireWrite } from "@tavrun/protocol";
 import { WebSocket } from "ws";
 import { buildServer } from "../../server/src/app.ts";
 import { mintIdToken } from "../../server/src/auth/tokens.ts";
 import type { ServerContext } from "../../server/src/context.ts";
-import { setDoc } from "../../server/src/docstore/api.ts";
-import { dayStartUnix } from "../../server/src/functions/danish_calendar.ts";
+import { setDoc, where } from "../../server/src/docstore/api.ts";
+import type { DocStore } from "../../server/src/docstore/store.ts";
+import { danishTimeOnDay, datesFrom, dayStartUnix } from "../../server/src/functions/danish_calendar.ts";
 import type { Callable, HttpFunction } from "../../server/src/functions/define.ts";
 import { bodyLimitOf } from "../../server/src/functions/host.ts";
 import { FUNCTION_MODULES } from "../../server/src/functions/modules.ts";
@@ -172,42 +173,92 @@ export async function refusedBodiesStall(): Promise<Figure> {
 }
 
 const TEAM = 30;
+const STALL_YEAR = 2025;
 
-/** (b) A year-long team export of 30 people that locks its days (some 11,000 day documents). */
+/** Every day of the year for each of the team: the day approved, one registration of a working day. */
+function storeTeamYear(store: DocStore): void {
+  const writes: WireWrite[] = [];
+  for (let i = 0; i < TEAM; i++) {
+    const uid = `worker${i}`;
+    for (const date of datesFrom(`${STALL_YEAR}-01-01`, `${STALL_YEAR}-12-31`)) {
+      writes.push(setDoc(`timeDays/${uid}_${date}`, { uid, date, approved: true, lock: false }));
+      const start = danishTimeOnDay(date, 7 * 3600);
+      const end = danishTimeOnDay(date, 15 * 3600);
+      writes.push(
+        setDoc(`timeRegistrations/${uid}_${date}_task${i}`, {
+          uid,
+          date,
+          taskId: `task${i}`,
+          title: "Vedligehold",
+          description: "Gennemgang af opgange og kældre",
+          caseId: "",
+          address: "Havnegade 1, 5000 Odense",
+          taskTypeRef: "work",
+          taskType: { name: "Arbejde", type: "ARBEJDE", isPaid: true },
+          startTimeUnix: start,
+          endTimeUnix: end,
+          durationSeconds: end - start,
+          isSegmented: false,
+          segmentIndex: 0,
+          segmentCount: 1,
+          wasOnCall: false,
+          isInternalShortcut: false,
+          createdBy: uid,
+          lastUpdatedUnix: end,
+        }),
+      );
+    }
+  }
+  for (let at = 0; at < writes.length; at += 2_000) store.commit(writes.slice(at, at + 2_000));
+}
+
+/**
+ * (b) A year-long team export of 30 people over their stored days (some 11,000 day documents and as
+ * many registrations) that locks the days.
+ */
 export async function teamLockStall(): Promise<Figure> {
   const server = await serve();
   try {
+    const store = server.ctx.store;
+    if (!store) throw new Error("the document store did not start");
     const manager = await server.ctx.auth?.createUser({ email: "manager@stalls.test", role: "Manager" });
     if (!manager) throw new Error("the accounts service did not start");
     const token = await server.token(manager.uid);
-    server.ctx.store?.commit(
+    store.commit(
       Array.from({ length: TEAM }, (_, i) =>
         setDoc(`users/worker${i}`, { role: "Medarbejder", display_name: `Medarbejder ${i}` }),
       ),
     );
-    const year = 2025;
     const query = new URLSearchParams({
-      startDateUnix: String(dayStartUnix(`${year}-01-01`)),
-      endDateUnix: String(dayStartUnix(`${year}-12-31`) + 12 * 3600),
-      year: String(year),
+      startDateUnix: String(dayStartUnix(`${STALL_YEAR}-01-01`)),
+      endDateUnix: String(dayStartUnix(`${STALL_YEAR}-12-31`) + 12 * 3600),
+      year: String(STALL_YEAR),
       month: "12",
       lockDays: "true",
       isMedarbejder: "true",
       isManager: "false",
       isAdmin: "false",
     });
-    let status = 0;
-    const ms = await longestStall(async () => {
-      const res = await fetch(`${server.url}/fn/generateteamexcelreport?${query}`, {
+    const exportTeam = async (search: URLSearchParams) => {
+      const res = await fetch(`${server.url}/fn/generateteamexcelreport?${search}`, {
         headers: { authorization: `Bearer ${token}` },
       });
-      status = res.status;
       await res.arrayBuffer();
+      return res.status;
+    };
+    // Exported once before the days are stored, as on a server in use: the indexes its queries need
+    // exist and follow the writes, and what is measured is the export, not their first fill.
+    const before = await exportTeam(new URLSearchParams({ ...Object.fromEntries(query), lockDays: "false" }));
+    if (before !== 200) throw new Error(`the first export answered ${before}`);
+    storeTeamYear(store);
+    let status = 0;
+    const ms = await longestStall(async () => {
+      status = await exportTeam(query);
     });
-    const locked = server.ctx.store?.count({ parent: "", collectionId: "timeDays" }) ?? 0;
+    const locked = store.count({ parent: "", collectionId: "timeDays", where: where("lock", "==", true) });
     const expected = TEAM * 365;
     return {
-      name: `team export: the longest event-loop stall while a year of ${TEAM} people is exported and its days locked`,
+      name: `team export: the longest event-loop stall while a stored year of ${TEAM} people is exported and its days locked`,
       value: status === 200 && locked === expected ? ms : Number.POSITIVE_INFINITY,
       unit: " ms",
       bound: STALL_BOUND_MS,

@@ -3,6 +3,7 @@
 import type { WireWrite } from "@tavrun/protocol";
 import ExcelJS from "exceljs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { deleteDoc, fromFields, updateDoc, where } from "../../../src/docstore/api.ts";
 import { addDays, danishTimeOnDay, dayStartUnix } from "../../../src/functions/danish_calendar.ts";
 import { REGISTRATION_HEADERS, sheetName } from "../../../src/functions/http/time/workbook.ts";
 import { dayOf, HOUR, now, startTimeServer, type TimeServer, WORK } from "./fixture.ts";
@@ -250,5 +251,81 @@ describe("the team export's lock", () => {
     expect(again.status).toBe(200);
     expect(lockedIn()).toHaveLength(600);
     expect(s.fields(`timeDays/${s.uid.admin}_${addDays(today, -800)}`)).toEqual(first);
+  });
+});
+
+describe("a write that lands while an export is stored", () => {
+  // Far back, apart from the days the other tests lock: each case has five days of its own.
+  const registration = (uid: string, date: string, title: string) => ({
+    [`timeRegistrations/${uid}_${date}_${title}`]: {
+      uid,
+      date,
+      taskId: title,
+      title,
+      taskTypeRef: WORK,
+      taskType: { name: "Arbejde", type: "ARBEJDE", isPaid: true },
+      startTimeUnix: danishTimeOnDay(date, 8 * HOUR),
+      endTimeUnix: danishTimeOnDay(date, 12 * HOUR),
+    },
+  });
+  const storedTitles = (uid: string, date: string) =>
+    (
+      s.server.ctx.store?.query({
+        parent: "",
+        collectionId: "timeRegistrations",
+        where: { and: [where("uid", "==", uid), where("date", "==", date)] },
+      }) ?? []
+    ).map((doc) => fromFields(doc.fields).title);
+
+  it.each([
+    ["generatemonthlyexcelreport", "added", 1000],
+    ["generatemonthlyexcelreport", "changed", 1010],
+    ["generatemonthlyexcelreport", "removed", 1020],
+    ["generateteamexcelreport", "added", 1030],
+    ["generateteamexcelreport", "changed", 1040],
+  ] as const)("%s leaves the day a registration was %s on unlocked", async (name, write, back) => {
+    const storage = s.server.ctx.storage;
+    if (!storage) throw new Error("no storage");
+    const uid = s.uid.colleague;
+    const dates = [0, 1, 2, 3, 4].map((i) => addDays(today, i - back));
+    const [kept, landed, edited] = [dates[1], dates[2], dates[3]] as [string, string, string];
+    s.put({ ...registration(uid, kept, "Tidlig"), ...registration(uid, edited, "Rettes") });
+    const editedPath = `timeRegistrations/${uid}_${edited}_Rettes`;
+    const putGenerated = storage.putGenerated.bind(storage);
+    const spy = vi.spyOn(storage, "putGenerated").mockImplementation(async (...args) => {
+      if (write === "added") s.put(registration(uid, landed, "Sen"));
+      if (write === "changed") s.server.ctx.store?.commit([updateDoc(editedPath, { title: "Rettet" })]);
+      if (write === "removed") s.server.ctx.store?.commit([deleteDoc(editedPath)]);
+      return putGenerated(...args);
+    });
+    let reply: { status: number; body: unknown };
+    try {
+      reply = await s.send("GET", name, "admin", {
+        ...span(back, back - 4, "true"),
+        ...(name === "generatemonthlyexcelreport"
+          ? { userId: uid }
+          : { isMedarbejder: "true", isManager: "false", isAdmin: "false" }),
+      });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(reply.status).toBe(200);
+    expect(Object.keys(reply.body as object)).toEqual(["url"]);
+
+    const changedDay = write === "added" ? landed : edited;
+    expect(locks(uid, -back, 4 - back)).toEqual(dates.filter((date) => date !== changedDay));
+    if (name === "generateteamexcelreport") expect(locks(s.uid.worker, -back, 4 - back)).toEqual(dates);
+
+    // Every locked day holds only what the file holds of it.
+    const book = await open((reply.body as { url: string }).url);
+    const sheet = book.getWorksheet(name === "generateteamexcelreport" ? "colleague Hansen" : "Registreringer");
+    const inFile = new Set<string>();
+    sheet?.eachRow((row, n) => {
+      const [date, , , , title] = (row.values as unknown[]).slice(1);
+      if (n > 1 && date instanceof Date) inFile.add(`${date.toISOString().slice(0, 10)} ${title}`);
+    });
+    expect(inFile).toEqual(new Set([`${kept} Tidlig`, `${edited} Rettes`]));
+    for (const date of locks(uid, -back, 4 - back))
+      for (const title of storedTitles(uid, date)) expect(inFile).toContain(`${date} ${title}`);
   });
 });

@@ -1,11 +1,12 @@
 // The two Excel exports. Each stores its workbook first and locks the span's days only once it is
-// stored, so an export that could not be made locks nothing; locking a locked day changes nothing.
+// stored, so an export that could not be made locks nothing; locking a locked day changes nothing,
+// and a day that no longer holds what the workbook shows of it is not locked.
 import { setImmediate as nextTurn } from "node:timers/promises";
 import { z } from "zod";
 import type { ServerContext } from "../../../context.ts";
 import { autoId, fromFields, setDoc, Timestamp, where } from "../../../docstore/api.ts";
 import type { DocStore } from "../../../docstore/store.ts";
-import { type DanishDate, danishDateOf, datesFrom } from "../../danish_calendar.ts";
+import { type DanishDate, danishDateOf, dateOfDayNumber, datesFrom, dayNumberOf } from "../../danish_calendar.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
 import { personName } from "../../users.ts";
@@ -23,10 +24,9 @@ import {
   storeOf,
   targetOf,
 } from "./common.ts";
-import { dayStatesBetween } from "./overview.ts";
 import { dayPath } from "./registrations.ts";
 import { languageOf } from "./texts.ts";
-import { type Person, personData, personWorkbook, teamWorkbook } from "./workbook.ts";
+import { type Person, type PersonData, personData, personWorkbook, teamWorkbook } from "./workbook.ts";
 
 export const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 /** Writes per commit when locking many days. */
@@ -67,49 +67,114 @@ async function store(ctx: ServerContext, caller: string, name: string, bytes: Ui
   return ctx.storage.putGenerated(`exports/${caller}/${autoId()}/${name}.xlsx`, XLSX, bytes);
 }
 
+/** Days of one person read per turn: a year of a busy person does not hold the server either. */
+const READ_DAYS = 62;
+
 /**
- * Locks every day from `from` to `to` of each user; days locked already are left as they are. The days go
- * in commits of LOCK_BATCH, each in a turn of the event loop of its own, so a year of a whole team does
- * not keep the server from its other requests. A commit locks its days wholly or not at all: when one
- * fails (or the call's time is up) the days before it stay locked, the rest stay as they were, and the
- * error goes to the caller, whose export again locks what is left.
+ * The span's sheets of a person, READ_DAYS of them in each turn of the event loop, so that a year of a
+ * whole team does not keep the server from its other requests.
  */
-export async function lockSpan(
+async function readPerson(
   db: DocStore,
-  uids: readonly string[],
+  person: Person,
+  from: DanishDate,
+  to: DanishDate,
+  signal?: AbortSignal,
+): Promise<PersonData> {
+  const parts: PersonData[] = [];
+  const last = dayNumberOf(to);
+  for (let first = dayNumberOf(from); first <= last; first += READ_DAYS) {
+    await nextTurn();
+    if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
+    const partTo = dateOfDayNumber(Math.min(first + READ_DAYS - 1, last));
+    parts.push(personData(db, person, dateOfDayNumber(first), partTo));
+  }
+  return {
+    person,
+    // Each part is in order and the parts follow one another.
+    registrations: parts.flatMap((part) => part.registrations),
+    days: new Map(parts.flatMap((part) => [...part.days])),
+    driving: parts.flatMap((part) => part.driving),
+  };
+}
+
+/** What the sheets show of each day of a person's: its registrations, its driving and its approval. */
+function contentsByDay(data: PersonData): Map<DanishDate, string> {
+  const items = new Map<DanishDate, string[]>();
+  const add = (date: DanishDate, item: unknown) => {
+    const list = items.get(date);
+    if (list) list.push(JSON.stringify(item));
+    else items.set(date, [JSON.stringify(item)]);
+  };
+  for (const r of data.registrations) add(r.date, r);
+  for (const d of data.driving) add(d.date, d);
+  for (const [date, state] of data.days) if (state.approved) add(date, "approved");
+  // Sorted: what a day holds, not the order a query gave it in.
+  return new Map([...items].map(([date, list]) => [date, list.sort().join("\n")]));
+}
+
+/**
+ * Locks the span's days of each person read, but only those that still hold what was read of them:
+ * a day written to since (a registration added, changed or removed, its approval changed) stays
+ * unlocked, so no locked day holds what the export does not. Days locked already are left as they
+ * are. The days go in commits of LOCK_BATCH, each in a turn of the event loop of its own, and each
+ * compared with the store in the turn of its commit, so nothing lands between the comparison and the
+ * lock. A commit locks its days wholly or not at all: when one fails (or the call's time is up) the
+ * days before it stay locked, the rest stay as they were, and the error goes to the caller, whose
+ * export again locks what is left.
+ */
+async function lockWhatWasRead(
+  db: DocStore,
+  read: readonly PersonData[],
   from: DanishDate,
   to: DanishDate,
   by: string,
   signal?: AbortSignal,
 ): Promise<void> {
   const dates = datesFrom(from, to);
-  let batch: Array<{ uid: string; date: DanishDate }> = [];
+  let batch: Array<{ data: PersonData; contents: Map<DanishDate, string>; dates: DanishDate[] }> = [];
+  let size = 0;
   const commitBatch = () => {
     const now = new Timestamp(nowUnix(), 0);
-    // Read in the turn of the commit: a day someone locked meanwhile keeps who locked it and when.
-    const writes = batch
-      .filter(({ uid, date }) => fromFields(db.get(dayPath(uid, date))?.fields ?? {}).lock !== true)
-      .map(({ uid, date }) =>
-        setDoc(dayPath(uid, date), { uid, date, lock: true, lockedBy: by, lockedAt: now }, { merge: true }),
-      );
+    const writes = batch.flatMap(({ data, contents, dates }) => {
+      const uid = data.person.uid;
+      const current = personData(db, data.person, dates[0] as DanishDate, dates[dates.length - 1] as DanishDate);
+      const currentContents = contentsByDay(current);
+      return dates
+        .filter((date) => current.days.get(date)?.lock !== true)
+        .filter((date) => (currentContents.get(date) ?? "") === (contents.get(date) ?? ""))
+        .map((date) =>
+          setDoc(dayPath(uid, date), { uid, date, lock: true, lockedBy: by, lockedAt: now }, { merge: true }),
+        );
+    });
     batch = [];
+    size = 0;
     if (writes.length > 0) db.commit(writes);
   };
-  for (const uid of uids) {
-    await nextTurn();
-    if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
-    const states = dayStatesBetween(db, uid, from, to);
+  for (const data of read) {
+    const contents = contentsByDay(data);
+    let open: DanishDate[] = [];
+    const close = () => {
+      if (open.length > 0) batch.push({ data, contents, dates: open });
+      open = [];
+    };
     for (const date of dates) {
-      if (states.get(date)?.lock) continue;
-      batch.push({ uid, date });
-      if (batch.length >= LOCK_BATCH) {
-        commitBatch();
+      if (data.days.get(date)?.lock) continue;
+      open.push(date);
+      if (++size >= LOCK_BATCH) {
+        close();
         await nextTurn();
         if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
+        commitBatch();
       }
     }
+    close();
   }
-  if (batch.length > 0) commitBatch();
+  if (size > 0) {
+    await nextTurn();
+    if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
+    commitBatch();
+  }
 }
 
 function personOf(uid: string, user: { [key: string]: unknown }): Person {
@@ -129,15 +194,15 @@ export const generateMonthlyExcelReport = defineHttpFunction({
     const { from, to } = spanOf(input);
     const db = storeOf(call.ctx);
     const { uid, user } = targetOf(db, call.identity, input.userId, "sheet", "da");
-    const person = personOf(uid, user);
-    const bytes = await personWorkbook(db, personData(db, person, from, to));
+    const read = await readPerson(db, personOf(uid, user), from, to, call.signal);
+    const bytes = await personWorkbook(db, read);
     const url = await store(
       call.ctx,
       call.identity.caller.uid,
-      `Tidsregistrering_${safeName(person.name)}_${input.year}-${pad2(input.month)}`,
+      `Tidsregistrering_${safeName(read.person.name)}_${input.year}-${pad2(input.month)}`,
       bytes,
     );
-    if (input.lockDays) await lockSpan(db, [uid], from, to, call.identity.caller.uid, call.signal);
+    if (input.lockDays) await lockWhatWasRead(db, [read], from, to, call.identity.caller.uid, call.signal);
     return { url };
   },
 });
@@ -160,20 +225,16 @@ export const generateTeamExcelReport = defineHttpFunction({
       .query({ parent: "", collectionId: "users", where: where("role", "in", roles) })
       .map((doc) => personOf(doc.path.slice("users/".length), fromFields(doc.fields)))
       .sort((a, b) => a.name.localeCompare(b.name, "da") || a.uid.localeCompare(b.uid));
-    const bytes = await teamWorkbook(
-      db,
-      people.map((person) => personData(db, person, from, to)),
-    );
+    const read: PersonData[] = [];
+    for (const person of people) read.push(await readPerson(db, person, from, to, call.signal));
+    const bytes = await teamWorkbook(db, read);
     const url = await store(
       call.ctx,
       call.identity.caller.uid,
       `Tidsregistrering_team_${input.year}-${pad2(input.month)}`,
       bytes,
     );
-    if (input.lockDays) {
-      const uids = people.map((p) => p.uid);
-      await lockSpan(db, uids, from, to, call.identity.caller.uid, call.signal);
-    }
+    if (input.lockDays) await lockWhatWasRead(db, read, from, to, call.identity.caller.uid, call.signal);
     return { url };
   },
 });

@@ -1,4 +1,6 @@
 // The Excel exports of registered time: one person's workbook, or the team's with a sheet per person.
+import { Writable } from "node:stream";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import ExcelJS from "exceljs";
 import { fromFields, where } from "../../../docstore/api.ts";
 import type { DocReader } from "../../../docstore/types.ts";
@@ -131,6 +133,7 @@ function registrationsSheet(sheet: ExcelJS.Worksheet, data: PersonData, caseOf: 
   }
   const totals = sheet.addRow(["I alt", null, null, null, null, null, null, null, null, hours(total)]);
   bold(totals);
+  sheet.commit();
 }
 
 export interface Summary {
@@ -180,6 +183,7 @@ function overviewSheet(sheet: ExcelJS.Worksheet, data: PersonData): void {
   sheet.addRow(["Dage med registreringer", s.daysRegistered]);
   sheet.addRow(["Godkendte dage", s.daysApproved]);
   sheet.addRow(["Låste dage", s.daysLocked]);
+  sheet.commit();
 }
 
 function drivingSheet(sheet: ExcelJS.Worksheet, data: PersonData, caseOf: (id: string) => CaseInfo): void {
@@ -194,16 +198,39 @@ function drivingSheet(sheet: ExcelJS.Worksheet, data: PersonData, caseOf: (id: s
     const info = caseOf(d.caseId);
     sheet.addRow([dateCell(d.date), info.number, info.address]);
   }
+  sheet.commit();
+}
+
+/**
+ * A workbook written out as it is made: a sheet goes into the file once committed, so a book of many
+ * people is made a sheet per turn of the event loop and never wholly at once.
+ */
+function streamedBook(): { book: ExcelJS.stream.xlsx.WorkbookWriter; bytes: () => Promise<Uint8Array> } {
+  const chunks: Buffer[] = [];
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk);
+      done();
+    },
+  });
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true, useSharedStrings: true });
+  return {
+    book,
+    async bytes() {
+      await book.commit();
+      return new Uint8Array(Buffer.concat(chunks));
+    },
+  };
 }
 
 /** One person's workbook: "Registreringer", "Oversigt" and "Kørsel". */
 export async function personWorkbook(reader: DocReader, data: PersonData): Promise<Uint8Array> {
-  const book = new ExcelJS.Workbook();
+  const { book, bytes } = streamedBook();
   const caseOf = caseLookup(reader);
   registrationsSheet(book.addWorksheet("Registreringer"), data, caseOf);
   overviewSheet(book.addWorksheet("Oversigt"), data);
   drivingSheet(book.addWorksheet("Kørsel"), data, caseOf);
-  return new Uint8Array(await book.xlsx.writeBuffer());
+  return bytes();
 }
 
 /** A sheet name Excel accepts: at most 31 characters, none of []:*?/\, and unique in the book. */
@@ -220,7 +247,7 @@ export function sheetName(name: string, taken: Set<string>): string {
 
 /** The team's workbook: "Oversigt" with a row per person, then each person's registrations. */
 export async function teamWorkbook(reader: DocReader, people: readonly PersonData[]): Promise<Uint8Array> {
-  const book = new ExcelJS.Workbook();
+  const { book, bytes } = streamedBook();
   const caseOf = caseLookup(reader);
   const overview = book.addWorksheet("Oversigt");
   overview.columns = [
@@ -233,7 +260,6 @@ export async function teamWorkbook(reader: DocReader, people: readonly PersonDat
     { header: "Låste dage", width: 12 },
   ];
   bold(overview.getRow(1));
-  const taken = new Set<string>(["oversigt"]);
   for (const data of people) {
     const s = summaryOf(data);
     overview.addRow([
@@ -245,7 +271,12 @@ export async function teamWorkbook(reader: DocReader, people: readonly PersonDat
       s.daysApproved,
       s.daysLocked,
     ]);
+  }
+  overview.commit();
+  const taken = new Set<string>(["oversigt"]);
+  for (const data of people) {
+    await nextTurn();
     registrationsSheet(book.addWorksheet(sheetName(data.person.name, taken)), data, caseOf);
   }
-  return new Uint8Array(await book.xlsx.writeBuffer());
+  return bytes();
 }
