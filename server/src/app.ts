@@ -65,6 +65,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ error: "Ugyldig adresse" });
     },
+    // Fastify's own answer while closing is English and not in the API's shape: the hook below answers.
+    return503OnClosing: false,
+  });
+  // From the moment the server starts closing, whatever still arrives is refused.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onRequest", async (_request, reply) => {
+    if (closing) return reply.code(503).send({ error: "Serveren lukker ned. Prøv igen om lidt." });
   });
   // One line per request, without bodies, query strings or headers.
   app.addHook("onResponse", async (request, reply) => {

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../src/app.ts";
 import { startTestServer, type TestServer } from "./helpers/test_server.ts";
 
 describe("server", () => {
@@ -36,5 +40,41 @@ describe("addresses no route answers", () => {
     });
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ error: text });
+  });
+});
+
+describe("a server that is closing", () => {
+  it("answers what still arrives in the API's shape, in Danish", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavrun-test-"));
+    try {
+      const { app } = await buildServer({ logger: false, dataDir });
+      let started = () => {};
+      const closing = new Promise<void>((resolve) => {
+        started = resolve;
+      });
+      let done = () => {};
+      const asked = new Promise<void>((resolve) => {
+        done = resolve;
+      });
+      // Holds the close before the server stops listening, as a slow close of a service would.
+      app.addHook("preClose", async () => {
+        started();
+        await asked;
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = app.server.address() as { port: number };
+      const closed = app.close();
+      await closing;
+      try {
+        const res = await fetch(`http://127.0.0.1:${port}/api/health`);
+        expect(res.status).toBe(503);
+        expect(await res.json()).toEqual({ error: "Serveren lukker ned. Prøv igen om lidt." });
+      } finally {
+        done();
+        await closed;
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
