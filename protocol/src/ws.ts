@@ -114,7 +114,8 @@ export type SnapshotFrame =
 
 /**
  * The listener failed (an invalid query, the caller may not or may no longer read, or the connection
- * already holds WS_MAX_LISTENERS: "resource-exhausted") and is closed.
+ * already holds WS_MAX_LISTENERS or its account WS_MAX_LISTENERS_PER_ACCOUNT: "resource-exhausted") and
+ * is closed.
  */
 export interface ListenErrorFrame {
   type: "listenError";
@@ -144,3 +145,8 @@ export const WS_MAX_FRAME_BYTES = 2 * 1024 * 1024;
  * holds one per open case (up to 2000 on their own) besides its id ranges and the app's own listeners.
  */
 export const WS_MAX_LISTENERS = 2500;
+/**
+ * Listeners one account may hold at once over all its connections, answered beyond as
+ * WS_MAX_LISTENERS is: room for four connections at that bound (four planning desks open at once).
+ */
+export const WS_MAX_LISTENERS_PER_ACCOUNT = 10_000;

@@ -180,8 +180,10 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
         const q = parseQuery(body.query as WireQuery);
         const access = await accessOf(request.headers.authorization);
         checkQuery(access, q);
-        // A new shape of query has its index filled over turns of the event loop, not in this one.
+        // A new shape of query has its index filled over turns of the event loop, not in this one; the
+        // answer is given on the rules as they stand then (the caller's role may have gone meanwhile).
         await store.prepare(q);
+        checkQuery(new Access(store, access.uid), q);
         if (route === "count") return { count: store.count(q), readTime: readTimeNow() };
         return { documents: store.query(q), readTime: readTimeNow() };
       });

@@ -7,6 +7,7 @@ import {
   WS_IDLE_TIMEOUT_MS,
   WS_MAX_FRAME_BYTES,
   WS_MAX_LISTENERS,
+  WS_MAX_LISTENERS_PER_ACCOUNT,
   WS_PATH,
   WS_PING_INTERVAL_MS,
 } from "@tavrun/protocol";
@@ -58,6 +59,40 @@ function endTurnSoon(): void {
     for (const conn of heldInTurn) conn.flush();
     heldInTurn.length = 0;
   });
+}
+
+/**
+ * The frames of all connections share each turn of the event loop. A connection's frames are worked
+ * through in microtasks, and every connection with frames waiting is reached in the same turn: one
+ * client's many sockets sending thousands of listens each would hold the loop for all of them at once.
+ * Once a turn has given frames its share, the next frame, of whichever connection, waits for the next.
+ */
+const FRAMES_SHARE_MS = 20;
+let shareEndsAt = 0;
+let shareOpen = false;
+let nextShare: Promise<void> | null = null;
+
+/** Null when a frame may be handled now, else the turn to wait for (then ask again). */
+function waitForShare(): Promise<void> | null {
+  if (nextShare) return nextShare;
+  const now = performance.now();
+  if (!shareOpen) {
+    shareOpen = true;
+    shareEndsAt = now + FRAMES_SHARE_MS;
+    setImmediate(() => {
+      shareOpen = false;
+    });
+    return null;
+  }
+  if (now < shareEndsAt) return null;
+  // Queued after the one that ends this share, so the waiters find the next one open.
+  nextShare = new Promise((resolve) =>
+    setImmediate(() => {
+      nextShare = null;
+      resolve();
+    }),
+  );
+  return nextShare;
 }
 
 class SocketConnection implements Connection {
@@ -267,6 +302,14 @@ export async function registerSocket(
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_FRAME_BYTES } });
 
   const open = new Set<{ conn: SocketConnection; socket: WebSocket; sessionsEnded: () => void }>();
+  /** The listeners of each account's connections together (a signed-out connection's count for none). */
+  const perAccount = new Map<string, number>();
+  const tally = (uid: string | undefined, n: number) => {
+    if (uid === undefined || n === 0) return;
+    const held = (perAccount.get(uid) ?? 0) + n;
+    if (held === 0) perAccount.delete(uid);
+    else perAccount.set(uid, held);
+  };
   const timer = setInterval(() => {
     const now = Date.now();
     for (const { conn, socket } of open) {
@@ -307,6 +350,31 @@ export async function registerSocket(
     const fail = (message: string, code: DbError["code"] = "invalid-argument") =>
       conn.frame({ type: "error", code, message });
 
+    // Every listener the connection holds counts for its caller's account too.
+    const keep = (listenerId: string, handle: ListenerHandle) => {
+      conn.listeners.set(listenerId, handle);
+      tally(conn.caller?.uid, 1);
+    };
+    /** Drops the listener of that id; given a handle, only if it is still that one. */
+    const drop = (listenerId: string, handle?: ListenerHandle) => {
+      const held = conn.listeners.get(listenerId);
+      if (!held || (handle && held !== handle)) return;
+      conn.listeners.delete(listenerId);
+      tally(conn.caller?.uid, -1);
+    };
+    /** Whether the connection and its account have room for one more listener; if not, says so. */
+    const roomFor = (listenerId: string): boolean => {
+      const uid = conn.caller?.uid;
+      let message: string | null = null;
+      if (conn.listeners.size >= WS_MAX_LISTENERS) {
+        message = `A connection may hold at most ${WS_MAX_LISTENERS} listeners; stop one first.`;
+      } else if (uid !== undefined && (perAccount.get(uid) ?? 0) >= WS_MAX_LISTENERS_PER_ACCOUNT) {
+        message = `An account may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners over its connections; stop one first.`;
+      }
+      if (message !== null) conn.frame({ type: "listenError", listenerId, code: "resource-exhausted", message });
+      return message === null;
+    };
+
     // A token proves the caller only until it expires: then the connection counts as signed out,
     // unless the client has sent a fresh token before.
     let expiry: NodeJS.Timeout | undefined;
@@ -319,7 +387,9 @@ export async function registerSocket(
     ) => {
       clearTimeout(expiry);
       const changed = conn.caller?.uid !== caller?.uid;
+      tally(conn.caller?.uid, -conn.listeners.size);
       conn.caller = caller;
+      tally(caller?.uid, conn.listeners.size);
       conn.token = caller ? token : null;
       conn.frame({
         type: "authResult",
@@ -335,7 +405,7 @@ export async function registerSocket(
         expiry = setTimeout(
           () => {
             queue = queue.then(() => {
-              if (conn.caller === caller) signOut("expired");
+              if (conn.open && conn.caller === caller) signOut("expired");
             });
           },
           Math.max(0, expiresAtMs - Date.now()),
@@ -353,6 +423,9 @@ export async function registerSocket(
     realtime.opened(conn);
 
     const handle = async (raw: string) => {
+      for (let wait = waitForShare(); wait; wait = waitForShare()) await wait;
+      // After any wait a connection that has closed takes nothing more (its close has let go of all).
+      if (!conn.open) return;
       let parsed: unknown;
       try {
         parsed = JSON.parse(raw);
@@ -377,6 +450,7 @@ export async function registerSocket(
             } catch {
               error = { code: "unauthenticated", message: "The ID token is invalid or expired; sign in again." };
             }
+            if (!conn.open) return;
           }
           setCaller(caller, frame.token, error);
           return;
@@ -387,22 +461,16 @@ export async function registerSocket(
             fail(`The listener "${listenerId}" is already listening`);
             return;
           }
-          if (conn.listeners.size >= WS_MAX_LISTENERS) {
-            conn.frame({
-              type: "listenError",
-              listenerId,
-              code: "resource-exhausted",
-              message: `A connection may hold at most ${WS_MAX_LISTENERS} listeners; stop one first.`,
-            });
-            return;
-          }
+          if (!roomFor(listenerId)) return;
           // The account is checked again as HTTP checks it on each request: it may have changed since
           // the auth frame in a way no notice reported.
           if (conn.token !== null) {
             const { caller, token } = conn;
             try {
               await identify(token);
+              if (!conn.open) return;
             } catch (e) {
+              if (!conn.open) return;
               if (!(e instanceof InvalidTokenError)) {
                 ctx.log.error({ err: e }, "docstore listen failed");
                 conn.frame({ type: "listenError", listenerId, code: "internal", message: "The listener failed" });
@@ -411,17 +479,30 @@ export async function registerSocket(
               if (conn.caller === caller) signOut(e.expired ? "expired" : "revoked");
             }
           }
+          const uid = conn.caller?.uid ?? null;
           try {
-            await hub.prepare(target, conn.caller?.uid ?? null);
+            await hub.prepare(target, uid);
+            // The index was filled over turns: the connection may have closed or lost its caller since.
+            if (!conn.open) return;
+            if ((conn.caller?.uid ?? null) !== uid) {
+              conn.frame({
+                type: "listenError",
+                listenerId,
+                code: "permission-denied",
+                message: "The connection was signed out while the listener was made ready; listen again.",
+              });
+              return;
+            }
+            if (!roomFor(listenerId)) return;
             const head = snapshotHead(listenerId);
             const handle = hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(head, snapshot)), {
-              uid: conn.caller?.uid ?? null,
+              uid,
               onError: (e) => {
-                conn.listeners.delete(listenerId);
+                drop(listenerId, handle);
                 conn.frame({ type: "listenError", listenerId, code: e.code, message: e.message });
               },
             });
-            conn.listeners.set(listenerId, handle);
+            keep(listenerId, handle);
           } catch (e) {
             const error = e instanceof DbError ? e : new DbError("internal", "The listener failed");
             if (!(e instanceof DbError)) ctx.log.error({ err: e }, "docstore listen failed");
@@ -431,7 +512,7 @@ export async function registerSocket(
         }
         case "unlisten":
           conn.listeners.get(frame.listenerId)?.stop();
-          conn.listeners.delete(frame.listenerId);
+          drop(frame.listenerId);
           return;
         case "ping":
           conn.frame({ type: "pong", ...(frame.nonce !== undefined ? { nonce: frame.nonce } : {}) });
@@ -465,6 +546,7 @@ export async function registerSocket(
     socket.on("close", () => {
       clearTimeout(expiry);
       open.delete(entry);
+      tally(conn.caller?.uid, -conn.listeners.size);
       for (const handle of conn.listeners.values()) handle.stop();
       conn.listeners.clear();
       realtime.closed(conn);
