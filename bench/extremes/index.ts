@@ -11,6 +11,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { buildServer } from "../../server/src/app.ts";
 import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/functions/time/extreme_inputs.ts";
 import { type Figure, report } from "../docstore/harness.ts";
+import { accountListenersStall } from "./listener_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
@@ -56,7 +57,9 @@ try {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
-for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall]) figures.push(await measure());
+for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accountListenersStall]) {
+  figures.push(await measure());
+}
 
 console.log("");
 process.exit(report(figures) ? 0 : 1);
