@@ -334,6 +334,9 @@ if (runs("write")) {
   // so the commit dirties as many pages as the store's does. Nothing of the store's encoding, listener
   // matching or search upkeep: the keys are worked out ahead.
   small.store.commit([{ op: "set", path: "cases/w0", data: doc() }]);
+  // A write keeps up every index of its collection: the window queries' indexes, as the size figures
+  // leave them, so that this section alone measures what the whole run does.
+  for (const group of [false, true]) small.store.query(windowQuery("cases", group));
   const defs = small.store.registry.indexesFor("cases");
   const entryRows = defs.length;
   db.exec(`
