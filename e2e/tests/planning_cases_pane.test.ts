@@ -1,10 +1,12 @@
 // The planning desktop's cases pane in Chromium against the seeded embedded cloud: the overview with its
 // status rail, the solved filter, a hovered worker's cases on top, a worker's worklist with its search
-// memory, reorder and position picker, a team's tabs with a member's read-only list, and the stacked pane on a phone.
+// memory, reorder and position picker, a team's tabs with a member's read-only list, the team header's
+// actions and the case action panel's names at a phone's and a desktop's width, and the stacked pane on a phone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
 import { DESKTOP_SOLVED } from "../../server/src/seed/planning_desktop.ts";
+import { WORKLIST_DEMO } from "../../server/src/seed/worklists.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 
@@ -170,6 +172,65 @@ describe("the cases pane", () => {
     expect(await page.locator("[data-testid^=live-case-down-]").count()).toBe(0);
     await settled(page);
     await shot(page, "member_1440");
+    await page.close();
+  });
+
+  it.each([
+    [390, 844],
+    [1440, 900],
+  ])("at %s the case action panel names a holder who is not in the loaded roster", async (width, height) => {
+    const page = await desk(width, height);
+    // The roster shows employees; the partner who holds the case is not among them.
+    const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+    await page.getByTestId("live-case-search").fill(caseId);
+    await page.getByTestId(`live-case-assign-${caseId}`).click();
+    const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+    await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
+    const current = panel.getByRole("list", { name: "Tildelinger" });
+    await current.getByText("Personligt: Erik Blik & VVS ApS", { exact: true }).waitFor(WAIT);
+    await settled(page);
+    await shot(page, `holder_named_${width}`);
+    await panel.getByRole("button", { name: "Modtager" }).click();
+    await page.getByText("Hold: Jonas Bech / Sofie Dahl", { exact: true }).waitFor(WAIT);
+    await page.close();
+  });
+
+  it.each([
+    [390, 844],
+    [1440, 900],
+  ])("at %s the team's worklist header keeps its actions whole and scrolls sideways", async (width, height) => {
+    const page = await desk(width, height);
+    await page.getByTestId(`live-team-${PLANNING_DEMO.secondTeam}`).click();
+    const tabs = page.getByRole("tablist").filter({ has: page.getByRole("tab", { name: "Holdet" }) });
+    await tabs.waitFor(WAIT);
+    for (const name of ["Sæt sammen", "Adskil"]) {
+      const action = tabs.getByRole("button", { name, exact: true });
+      // The label stands on one line inside the button, which is as wide as its content.
+      const fit = await action.evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+        return {
+          overflow: button.scrollWidth - button.clientWidth,
+          lines: lines.size,
+          room: button.getBoundingClientRect().width - range.getBoundingClientRect().width,
+        };
+      });
+      expect(fit, name).toMatchObject({ overflow: 0, lines: 1 });
+      expect(fit.room, name).toBeGreaterThan(0);
+    }
+    // The tabs and actions scroll as one row when they are wider than the pane.
+    const row = await tabs.evaluate((box) => {
+      box.scrollLeft = box.scrollWidth;
+      const end = box.getBoundingClientRect().right;
+      const last = box.lastElementChild as HTMLElement;
+      return { scrolls: box.scrollWidth > box.clientWidth, shown: last.getBoundingClientRect().right <= end + 1 };
+    });
+    expect(row.shown).toBe(true);
+    if (width === 390) expect(row.scrolls).toBe(true);
+    await tabs.scrollIntoViewIfNeeded();
+    await settled(page);
+    await shot(page, `team_header_${width}`);
     await page.close();
   });
 
