@@ -1,4 +1,4 @@
-import type { WireQuery, WireTimestamp, WireWrite } from "@tavrun/protocol";
+import { DB_LIMITS, type WireQuery, type WireTimestamp, type WireWrite } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import type { SqliteDatabase } from "../sqlite.ts";
 import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
@@ -54,17 +54,36 @@ export interface CommitOptions {
   expect?: Map<string, number | null>;
 }
 
-/** A commit to make, alone or in a group of them, and how it went. */
+/** What a listener told inside a commit's transaction does once its fate is known. */
+type Settle = (durable: boolean) => void;
+
+/** A commit made inside the open transaction: it lands when the transaction commits. */
+interface MadeCommit {
+  state: "made";
+  result: CommitResult;
+  settles: Map<AppliedListener, Settle>;
+}
+
+/** How a commit went: waiting for its group, made, or failed (and then nothing of it is stored). */
+type CommitOutcome = { state: "queued" } | MadeCommit | { state: "failed"; error: unknown };
+
+const QUEUED: CommitOutcome = Object.freeze({ state: "queued" });
+
+/** A commit to make, alone or in a group of them. */
 interface Pending {
   writes: WireWrite[];
   options: CommitOptions;
-  result?: CommitResult;
-  failed?: boolean;
-  error?: unknown;
-  /** What the listeners told inside the transaction do once its fate is known. */
-  settles?: Map<AppliedListener, (durable: boolean) => void>;
-  resolve?: (result: CommitResult) => void;
-  reject?: (error: unknown) => void;
+  /** Its size as the group bound counts it (see sizeOfWrites); a commit made alone needs none. */
+  size: number;
+  outcome: CommitOutcome;
+  /** The caller waiting for it (see commitGrouped). */
+  answer?: { resolve: (result: CommitResult) => void; reject: (error: unknown) => void };
+}
+
+/** A commit's result once its group is done, or its error thrown. */
+function landedResult({ outcome }: Pending): CommitResult {
+  if (outcome.state === "made") return outcome.result;
+  throw outcome.state === "failed" ? outcome.error : new Error("a commit's group ended before it was made");
 }
 
 /** One follower of the commits: told once they are durable, or (applied) inside their transaction. */
@@ -101,6 +120,57 @@ interface WriteState {
   change: StoredChange;
   id: number | null;
   fields: Fields | null | typeof STORED;
+}
+
+/**
+ * The most one group of commits takes, in writes and in size (see sizeOfWrites): a group is made in
+ * one turn of the event loop. The largest commit the commit route takes (500 writes in a 2 MiB body) is
+ * past both and so is made alone; a group at the bound holds half as much, leaving room for the work
+ * each of many small commits costs beside its writes (its savepoint, its rules, its listeners, its
+ * answer). A commit larger than the bound is made in a group of its own.
+ */
+export const COMMIT_GROUP_BOUND = { writes: DB_LIMITS.maxWritesPerBatch / 2, bytes: 1024 * 1024 } as const;
+
+/**
+ * About the bytes of a commit's writes as sent: their texts (paths, keys, strings) by their length and
+ * 8 for any other value. Counted without encoding anything: it only bounds a group's work.
+ */
+function sizeOfWrites(writes: readonly WireWrite[]): number {
+  return sizeOf(writes);
+}
+
+function sizeOf(value: unknown): number {
+  if (typeof value === "string") return value.length;
+  if (typeof value !== "object" || value === null) return 8;
+  let size = 0;
+  if (Array.isArray(value)) for (const item of value) size += sizeOf(item);
+  else for (const key in value) size += key.length + sizeOf((value as Record<string, unknown>)[key]);
+  return size;
+}
+
+/**
+ * What a batch's writes do: every document they name, those whose stored version they change, and
+ * those they leave as they were.
+ */
+interface WritesDiff {
+  touched: DocChange[];
+  changed: WriteState[];
+  unchanged: Set<string>;
+}
+
+/** What a commit answers: its time, and per write the update time its document has after it. */
+function commitResultOf(
+  writes: WireWrite[],
+  states: Map<string, WriteState>,
+  { changed, unchanged }: WritesDiff,
+  commitMicros: number,
+): CommitResult {
+  const writeResults = writes.map((write) => {
+    const row = states.get(write.path)?.change.row;
+    // A write that left its document as it was leaves its update time too.
+    return { updateTime: microsToTimestamp(row && unchanged.has(write.path) ? row.update_time : commitMicros) };
+  });
+  return { commitTime: microsToTimestamp(commitMicros), writeResults, changes: changed.map((state) => state.change) };
 }
 
 /**
@@ -281,8 +351,8 @@ export class DocStore implements DocReader, CommitFeed {
   private readonly listeners = new Map<CommitListener | AppliedListener, Follower>();
   /** Commits waiting for the next group (see commitGrouped). */
   private queued: Pending[] = [];
-  /** The landed commits whose listeners are being told, in commit order (see tell). */
-  private telling: Pending[] | null = null;
+  /** The landed commits whose listeners are being told, in commit order (see tellLandedCommits). */
+  private telling: MadeCommit[] | null = null;
   private readonly stmts;
 
   constructor(
@@ -786,197 +856,240 @@ export class DocStore implements DocReader, CommitFeed {
    * `store.commit([{ op: "update", path: "users/u1", fields: [{ field: ["role"], value: { stringValue: "Admin" } }] }])`
    */
   commit(writes: WireWrite[], options: CommitOptions = {}): CommitResult {
-    const pending: Pending = { writes, options };
-    this.makeGroup([pending]);
-    if (pending.failed) throw pending.error;
-    return pending.result as CommitResult;
+    const pending: Pending = { writes, options, size: 0, outcome: QUEUED };
+    this.makeCommitGroup([pending]);
+    return landedResult(pending);
   }
 
   /**
    * The same commit, for a caller that can wait (a client's request). The commits that arrive while
    * the server is busy are made together when it next turns to them: one transaction, one fsync,
    * each commit in a savepoint of its own, so that each keeps its own preconditions, checks and
-   * all-or-nothing outcome (one that fails is rolled back alone, the others land). Resolves once the
-   * transaction is durable and the listeners have heard the commit, in commit order.
+   * all-or-nothing outcome (one that fails is rolled back alone, the others land). A group takes the
+   * waiting commits in order up to COMMIT_GROUP_BOUND; the rest wait for the next turn. Resolves once
+   * the transaction is durable and the listeners have heard the commit, in commit order.
    */
   commitGrouped(writes: WireWrite[], options: CommitOptions = {}): Promise<CommitResult> {
+    const size = sizeOfWrites(writes);
     return new Promise((resolve, reject) => {
-      this.queued.push({ writes, options, resolve, reject });
-      if (this.queued.length === 1) setImmediate(this.makeQueued);
+      this.queued.push({ writes, options, size, outcome: QUEUED, answer: { resolve, reject } });
+      if (this.queued.length === 1) setImmediate(this.makeQueuedGroup);
     });
   }
 
-  private readonly makeQueued = (): void => {
-    const group = this.queued;
-    this.queued = [];
+  private readonly makeQueuedGroup = (): void => {
+    const group = this.takeQueuedGroup();
+    // One turn per group: the others' requests are heard in between. What arrives meanwhile waits
+    // behind the commits still queued.
+    if (this.queued.length > 0) setImmediate(this.makeQueuedGroup);
     try {
-      this.makeGroup(group);
+      this.makeCommitGroup(group);
     } catch (error) {
       // Not one of a commit's own failures (those are kept on it): no caller may wait for ever.
-      for (const pending of group) if (!pending.failed) Object.assign(pending, { failed: true, error });
+      for (const pending of group) if (pending.outcome.state !== "failed") pending.outcome = { state: "failed", error };
     }
     for (const pending of group) {
-      if (pending.failed) pending.reject?.(pending.error);
-      else pending.resolve?.(pending.result as CommitResult);
+      try {
+        pending.answer?.resolve(landedResult(pending));
+      } catch (error) {
+        pending.answer?.reject(error);
+      }
     }
   };
+
+  /** The first of the queued commits, and those after it that fit within the bound with it. */
+  private takeQueuedGroup(): Pending[] {
+    let writes = 0;
+    let size = 0;
+    let taken = 0;
+    for (const pending of this.queued) {
+      // A commit of no writes still costs a savepoint.
+      writes += Math.max(1, pending.writes.length);
+      size += pending.size;
+      if (taken > 0 && (writes > COMMIT_GROUP_BOUND.writes || size > COMMIT_GROUP_BOUND.bytes)) break;
+      taken++;
+    }
+    return this.queued.splice(0, taken);
+  }
 
   /**
    * Makes the commits in one transaction, then tells the listeners. A commit alone needs no savepoint:
    * the transaction is all it has. When SQLite itself gives up the transaction (a full disk, an I/O
    * error) or its commit fails, every commit of the group fails with that error.
    */
-  private makeGroup(group: Pending[]): void {
-    const shared = group.length > 1;
+  private makeCommitGroup(group: Pending[]): void {
     const indexVersion = this.registry.version;
-    let failure: { error: unknown } | null = null;
     try {
       this.stmts.begin.run();
     } catch (error) {
       // No transaction of this group's to undo (one open already is someone else's).
-      for (const pending of group) Object.assign(pending, { failed: true, error });
+      for (const pending of group) pending.outcome = { state: "failed", error };
       return;
     }
     try {
-      for (const pending of group) {
-        if (!shared) {
-          this.make(pending);
-          continue;
-        }
-        const version = this.registry.version;
-        this.stmts.savepoint.run();
-        try {
-          this.make(pending);
-          this.stmts.release.run();
-        } catch (error) {
-          if (!this.db.inTransaction) throw error;
-          this.stmts.rollbackTo.run();
-          this.stmts.release.run();
-          // The access rules may have made an index inside this commit (a guests lookup): the
-          // rollback took it back, so the registry must forget it too.
-          if (this.registry.version !== version) this.forgetRolledBack();
-          pending.failed = true;
-          pending.error = error;
-        }
-      }
+      if (group.length === 1) this.makeCommit(group[0] as Pending);
+      else for (const pending of group) this.makeCommitInSavepoint(pending);
       this.stmts.commit.run();
     } catch (error) {
       if (this.db.inTransaction) this.stmts.rollback.run();
       if (this.registry.version !== indexVersion) this.forgetRolledBack();
-      failure = { error };
+      // A commit that failed on its own keeps its own error.
+      for (const pending of group) if (pending.outcome.state !== "failed") this.failCommit(pending, error);
+      return;
     }
-    let landed = 0;
-    for (const pending of group) {
-      if (pending.failed) continue;
-      if (failure) {
-        pending.failed = true;
-        pending.error = failure.error;
-        for (const settle of pending.settles?.values() ?? []) this.settle(settle, false);
-      } else landed++;
-    }
-    if (landed === 0) return;
-    this.commitsLanded += landed;
+    const landed: MadeCommit[] = [];
+    for (const { outcome } of group) if (outcome.state === "made") landed.push(outcome);
+    if (landed.length === 0) return;
+    this.commitsLanded += landed.length;
     this.transactionsLanded++;
-    this.tell(group);
+    this.tellLandedCommits(landed);
+  }
+
+  /** Makes one commit of a group; one that fails is rolled back alone, and the group goes on. */
+  private makeCommitInSavepoint(pending: Pending): void {
+    const version = this.registry.version;
+    this.stmts.savepoint.run();
+    try {
+      this.makeCommit(pending);
+      this.stmts.release.run();
+    } catch (error) {
+      if (!this.db.inTransaction) throw error;
+      this.stmts.rollbackTo.run();
+      this.stmts.release.run();
+      // The access rules may have made an index inside this commit (a guests lookup): the rollback
+      // took it back, so the registry must forget it too.
+      if (this.registry.version !== version) this.forgetRolledBack();
+      this.failCommit(pending, error);
+    }
+  }
+
+  /** A commit that will not land: the listeners that took it in inside the transaction hear so. */
+  private failCommit(pending: Pending, error: unknown): void {
+    const { outcome } = pending;
+    if (outcome.state === "made") for (const settle of outcome.settles.values()) this.callListener(() => settle(false));
+    pending.outcome = { state: "failed", error };
   }
 
   /**
-   * Tells the listeners of every landed commit of a group, commit by commit. A commit made by a
+   * Tells the listeners of the landed commits of a group, commit by commit. A commit made by a
    * listener meanwhile landed after them: it is told after them too.
    */
-  private tell(group: Pending[]): void {
+  private tellLandedCommits(landed: MadeCommit[]): void {
     if (this.telling) {
-      for (const pending of group) if (!pending.failed) this.telling.push(pending);
+      this.telling.push(...landed);
       return;
     }
-    const telling = group.filter((pending) => !pending.failed);
-    this.telling = telling;
+    this.telling = landed;
     try {
-      for (let i = 0; i < telling.length; i++) {
-        const { result, settles } = telling[i] as Pending;
-        const { changes, commitTime } = result as CommitResult;
-        if (changes.length === 0) continue;
-        for (const [listener, follower] of this.listeners) {
-          if (follower.applied) {
-            const settle = settles?.get(listener as AppliedListener);
-            if (settle) this.settle(settle, true);
-            continue;
-          }
-          try {
-            (listener as CommitListener)(changes, commitTime);
-          } catch (error) {
-            this.log?.error({ err: error }, "docstore commit listener failed");
-          }
-        }
-      }
+      for (let i = 0; i < landed.length; i++) this.tellLandedCommit(landed[i] as MadeCommit);
     } finally {
       this.telling = null;
     }
   }
 
-  private settle(settle: (durable: boolean) => void, durable: boolean): void {
+  private tellLandedCommit({ result, settles }: MadeCommit): void {
+    const { changes, commitTime } = result;
+    if (changes.length === 0) return;
+    for (const [listener, follower] of this.listeners) {
+      if (!follower.applied) this.callListener(() => (listener as CommitListener)(changes, commitTime));
+      else {
+        const settle = settles.get(listener as AppliedListener);
+        if (settle) this.callListener(() => settle(true));
+      }
+    }
+  }
+
+  /** Calls a listener: one that throws is logged, and the commit and the other listeners go on. */
+  private callListener<T>(call: () => T): T | undefined {
     try {
-      settle(durable);
+      return call();
     } catch (error) {
       this.log?.error({ err: error }, "docstore commit listener failed");
+      return undefined;
     }
   }
 
   /** Makes one commit inside the open transaction and tells the listeners that follow it there. */
-  private make(pending: Pending): void {
+  private makeCommit(pending: Pending): void {
     const { writes, options } = pending;
-    const changes: DocChange[] = [];
-    const updateTimes: number[] = [];
     const docPaths = new Map<string, DocPath>();
     for (const write of writes) if (!docPaths.has(write.path)) docPaths.set(write.path, parseDocPath(write.path));
     const rows = this.rowsOf([...docPaths.keys()]);
-    if (options.expect) {
-      // A document the batch writes was just read with its update time; the others need only theirs.
-      for (const [path, expected] of options.expect) {
-        const updateTime = docPaths.has(path)
-          ? (rows.get(path)?.update_time ?? null)
-          : ((this.stmts.updateTimeOf.get(path) as number | undefined) ?? null);
-        if (updateTime !== expected) {
-          throw new DbError("aborted", `"${path}" changed while the transaction ran`);
-        }
-      }
-    }
+    if (options.expect) this.checkExpected(options.expect, docPaths, rows);
     const commitMicros = this.nextCommitMicros();
+    const states = this.applyWrites(writes, docPaths, rows, commitMicros);
+    const diff = this.diffOfWrites(states, commitMicros);
+    // The rules see every document the batch names, also those it leaves as they were.
+    options.check?.(diff.touched);
+    this.persistChanged(diff.changed);
+    const result = commitResultOf(writes, states, diff, commitMicros);
+    pending.outcome = { state: "made", result, settles: this.tellAppliedListeners(result) };
+  }
+
+  /** Throws "aborted" when a document a transaction read changed since. */
+  private checkExpected(
+    expect: Map<string, number | null>,
+    docPaths: Map<string, DocPath>,
+    rows: Map<string, WriteRow>,
+  ): void {
+    // A document the batch writes was just read with its update time; the others need only theirs.
+    for (const [path, expected] of expect) {
+      const updateTime = docPaths.has(path)
+        ? (rows.get(path)?.update_time ?? null)
+        : ((this.stmts.updateTimeOf.get(path) as number | undefined) ?? null);
+      if (updateTime !== expected) throw new DbError("aborted", `"${path}" changed while the transaction ran`);
+    }
+  }
+
+  /** Each document the writes name, with its fields after all of them (in order). */
+  private applyWrites(
+    writes: WireWrite[],
+    docPaths: Map<string, DocPath>,
+    rows: Map<string, WriteRow>,
+    commitMicros: number,
+  ): Map<string, WriteState> {
     const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
-    const state = new Map<string, WriteState>();
+    const states = new Map<string, WriteState>();
     for (const write of writes) {
-      let entry = state.get(write.path);
-      if (!entry) {
+      let state = states.get(write.path);
+      if (!state) {
         const row = rows.get(write.path) ?? null;
-        const docPath = docPaths.get(write.path) as DocPath;
-        entry = {
-          docPath,
+        state = {
+          docPath: docPaths.get(write.path) as DocPath,
           change: new StoredChange(write.path, row, this.readFields),
           id: row?.id ?? null,
           fields: row ? STORED : null,
         };
-        state.set(write.path, entry);
+        states.set(write.path, state);
       }
-      let current = entry.fields;
+      let current = state.fields;
       if (current === STORED) {
         // Only updates and merges build on the old fields; a set or a delete only needs to know it exists.
         const merges = write.op === "update" || (write.op === "set" && (write.merge === true || !!write.mergeFields));
-        current = merges ? (entry.change.before as Doc).fields : EXISTING;
+        current = merges ? (state.change.before as Doc).fields : EXISTING;
       }
-      entry.fields = applyWrite(current, write, now);
+      state.fields = applyWrite(current, write, now);
     }
-    const persisted: WriteState[] = [];
+    return states;
+  }
+
+  /**
+   * Each document's change (its `after` filled in), and which of them change what is stored: a
+   * missing document deleted, or one written as it was, changes nothing.
+   */
+  private diffOfWrites(states: Map<string, WriteState>, commitMicros: number): WritesDiff {
     const touched: DocChange[] = [];
+    const changed: WriteState[] = [];
     const unchanged = new Set<string>();
-    for (const [path, entry] of state) {
-      const { change } = entry;
-      const fields = entry.fields as Fields | null;
+    for (const [path, state] of states) {
+      const { change } = state;
+      const fields = state.fields as Fields | null;
       const row = change.row;
       if (fields !== null) {
         change.after = {
           path,
           fields,
-          createTime: row ? microsToTimestamp(row.create_time) : microsToTimestamp(commitMicros),
+          createTime: microsToTimestamp(row ? row.create_time : commitMicros),
           updateTime: microsToTimestamp(commitMicros),
         };
         change.afterJson = JSON.stringify(fields);
@@ -987,39 +1100,30 @@ export class DocStore implements DocReader, CommitFeed {
         unchanged.add(path);
         continue;
       }
-      changes.push(change);
-      persisted.push(entry);
+      changed.push(state);
     }
-    // The rules see every document the batch names, also those it leaves as they were.
-    options.check?.(touched);
+    return { touched, changed, unchanged };
+  }
+
+  private persistChanged(changed: WriteState[]): void {
     // The old versions the commit listeners will read, kept before the new ones replace them.
-    for (const { change } of persisted) if (change.row && this.listenersRead(change.path)) change.storedText();
-    for (const entry of persisted) {
-      this.persist(entry);
-      entry.change.markWritten();
+    for (const { change } of changed) if (change.row && this.listenersRead(change.path)) change.storedText();
+    for (const state of changed) {
+      this.persist(state);
+      state.change.markWritten();
     }
-    for (const write of writes) {
-      const row = state.get(write.path)?.change.row;
-      updateTimes.push(row && unchanged.has(write.path) ? row.update_time : commitMicros);
-    }
-    const commitTime = microsToTimestamp(commitMicros);
-    pending.result = {
-      commitTime,
-      writeResults: updateTimes.map((t) => ({ updateTime: microsToTimestamp(t) })),
-      changes,
-    };
-    if (changes.length === 0) return;
+  }
+
+  /** Tells the listeners that follow commits inside their transaction; what each does once it is known. */
+  private tellAppliedListeners({ changes, commitTime }: CommitResult): Map<AppliedListener, Settle> {
+    const settles = new Map<AppliedListener, Settle>();
+    if (changes.length === 0) return settles;
     for (const [listener, follower] of this.listeners) {
       if (!follower.applied) continue;
-      try {
-        const settle = (listener as AppliedListener)(changes, commitTime);
-        if (!settle) continue;
-        pending.settles ??= new Map();
-        pending.settles.set(listener as AppliedListener, settle);
-      } catch (error) {
-        this.log?.error({ err: error }, "docstore commit listener failed");
-      }
+      const settle = this.callListener(() => (listener as AppliedListener)(changes, commitTime));
+      if (settle) settles.set(listener as AppliedListener, settle);
     }
+    return settles;
   }
 
   /**

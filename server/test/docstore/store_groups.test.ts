@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createDoc, deleteDoc, fromFields, setDoc, updateDoc } from "../../src/docstore/api.ts";
 import { DbError } from "../../src/docstore/errors.ts";
 import { ListenerHub, type Snapshot } from "../../src/docstore/listeners.ts";
-import { type CommitOptions, DocStore } from "../../src/docstore/store.ts";
+import { COMMIT_GROUP_BOUND, type CommitOptions, type DocChange, DocStore } from "../../src/docstore/store.ts";
 import { toValue } from "../../src/docstore/values.ts";
 import { openDatabase } from "../../src/sqlite.ts";
 
@@ -288,5 +288,143 @@ describe("a group against the same commits one after another", () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+// ------------------------------------------------------------------------------------------------------
+// A group takes the waiting commits in order up to its bound; the rest wait for a turn of their own.
+
+describe("a group closed at its bound", () => {
+  const { writes: MAX_WRITES, bytes: MAX_BYTES } = COMMIT_GROUP_BOUND;
+
+  /**
+   * Commit `i`: `count` writes, the last of them to "c/last" (so the commit that stays there is the last
+   * one made), the others to documents of its own whose notes hold about `bytes` in all. A refused one
+   * creates "c/taken", which exists, instead.
+   */
+  const commitOf = (i: number, count: number, bytes: number, refused: boolean): WireWrite[] => [
+    ...Array.from({ length: count - 1 }, (_, k) =>
+      setDoc(`c/${i}-${k}`, { note: "n".repeat(Math.floor(bytes / (count - 1))) }),
+    ),
+    refused ? createDoc("c/taken", { n: i }) : setDoc("c/last", { n: i }),
+  ];
+  const commitIn = (changes: DocChange[]) => {
+    const last = changes.find((c) => c.path === "c/last")?.after;
+    return last ? fromFields(last.fields).n : null;
+  };
+
+  // Each row: the commits queued at once ([writes, bytes]), how many of them each group takes, and the
+  // one that fails on its own.
+  const cases: Array<{ name: string; commits: Array<[number, number?]>; groups: number[]; refused: number }> = [
+    {
+      name: "commits that fill the writes exactly share a group",
+      commits: [[MAX_WRITES / 2], [MAX_WRITES / 2], [1]],
+      groups: [2, 1],
+      refused: 1,
+    },
+    {
+      name: "a commit one write past the bound waits",
+      commits: [[MAX_WRITES - 1], [2], [1]],
+      groups: [1, 2],
+      refused: 2,
+    },
+    {
+      name: "a bound's worth of one-write commits",
+      commits: Array.from({ length: MAX_WRITES + 1 }, (): [number] => [1]),
+      groups: [MAX_WRITES, 1],
+      refused: 7,
+    },
+    {
+      name: "a commit past the bytes waits",
+      commits: [[2, 0.6 * MAX_BYTES], [2, 0.6 * MAX_BYTES], [1]],
+      groups: [1, 2],
+      refused: 2,
+    },
+    {
+      name: "a commit past the writes is made alone",
+      commits: [[1], [MAX_WRITES + 1], [1]],
+      groups: [1, 1, 1],
+      refused: 2,
+    },
+    {
+      name: "a commit past the bytes is made alone",
+      commits: [[1], [3, 1.5 * MAX_BYTES], [1]],
+      groups: [1, 1, 1],
+      refused: 0,
+    },
+  ];
+
+  it.each(cases)(
+    "$name: each its own answer, in order, a turn between groups",
+    async ({ commits, groups, refused }) => {
+      const store = new DocStore(new Database(":memory:"));
+      store.commit([setDoc("c/taken", { n: -1 })]);
+      const trace: string[] = [];
+      store.onApplied((changes) => {
+        trace.push(`applied ${commitIn(changes)}`);
+        return () => trace.push(`durable ${commitIn(changes)}`);
+      });
+      const before = store.transactionsLanded;
+      const batches = commits.map(([count, bytes = 0], i) => commitOf(i, count, bytes, i === refused));
+      const answers = batches.map((writes, i) =>
+        store.commitGrouped(writes).then(
+          (result) => {
+            expect(result.writeResults).toHaveLength(writes.length);
+            trace.push(`answered ${i}`);
+          },
+          (error) => trace.push(`refused ${i}: ${(error as DbError).code}`),
+        ),
+      );
+      // Another caller's turns: one comes between the groups.
+      let done = false;
+      const turn = () => {
+        if (done) return;
+        trace.push("turn");
+        setImmediate(turn);
+      };
+      setImmediate(turn);
+      await Promise.all(answers);
+      done = true;
+
+      const expected: string[] = [];
+      let transactions = 0;
+      let first = 0;
+      for (const size of groups) {
+        const members = Array.from({ length: size }, (_, k) => first + k);
+        first += size;
+        const landed = members.filter((i) => i !== refused);
+        if (landed.length > 0) transactions++;
+        if (expected.length > 0) expected.push("turn");
+        expected.push(
+          ...landed.map((i) => `applied ${i}`),
+          ...landed.map((i) => `durable ${i}`),
+          ...members.map((i) => (i === refused ? `refused ${i}: already-exists` : `answered ${i}`)),
+        );
+      }
+      expect(trace).toEqual(expected);
+      expect(store.transactionsLanded - before).toBe(transactions);
+      const last = commits.length - 1 === refused ? commits.length - 2 : commits.length - 1;
+      expect(plain(store, "c/last")).toEqual({ n: last });
+      expect(plain(store, "c/taken")).toEqual({ n: -1 });
+      if ((commits[refused]?.[0] ?? 1) > 1) expect(plain(store, `c/${refused}-0`)).toBeNull();
+    },
+  );
+
+  it("a commit queued while a group is made waits behind those queued before it", async () => {
+    const store = new DocStore(new Database(":memory:"));
+    const landed: unknown[] = [];
+    let queuedLate: Promise<unknown> | undefined;
+    store.onCommit((changes) => {
+      landed.push(commitIn(changes));
+      if (commitIn(changes) === 0) queuedLate = store.commitGrouped([setDoc("c/last", { n: 3 })]);
+    });
+    await Promise.all([
+      store.commitGrouped(commitOf(0, MAX_WRITES, 0, false)),
+      store.commitGrouped(commitOf(1, 1, 0, false)),
+      store.commitGrouped(commitOf(2, MAX_WRITES, 0, false)),
+    ]);
+    await queuedLate;
+    expect(landed).toEqual([0, 1, 2, 3]);
+    expect(plain(store, "c/last")).toEqual({ n: 3 });
   });
 });
