@@ -11,6 +11,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { buildServer } from "../../server/src/app.ts";
 import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/functions/time/extreme_inputs.ts";
 import { type Figure, report } from "../docstore/harness.ts";
+import { sharedCommitsStall } from "./commit_stalls.ts";
 import { accountListenersStall } from "./listener_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
@@ -60,6 +61,7 @@ try {
 for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accountListenersStall]) {
   figures.push(await measure());
 }
+figures.push(...(await sharedCommitsStall()));
 
 console.log("");
 process.exit(report(figures) ? 0 : 1);
