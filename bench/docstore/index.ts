@@ -1,6 +1,7 @@
 // The document store's benchmark: every figure is the median of paired ratios against a baseline
 // measured in the same run; it exits non-zero when a bound is missed.
 import { fork, spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import type { WireWrite } from "@tavrun/protocol";
@@ -32,10 +33,11 @@ const N = (n: number) => (quick ? Math.max(5, Math.floor(n / 10)) : n);
 const figures: Figure[] = [];
 const log = (text: string) => console.log(`  ${text}`);
 const ADMIN = "bench-admin";
-// BENCH_ONLY=fan-out,write runs only the figures whose section names contain one of the words;
-// BENCH_ONLY=docstore runs them all.
-const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
-const picks = (section: string) => !only || only.some((word) => word === "docstore" || section.includes(word));
+// BENCH_ONLY=fan-out,write runs only the figures whose section names contain one of the words. Words
+// that name a bench's folder pick folders (run.mjs): BENCH_ONLY=docstore runs every section.
+const folders = new Set(readdirSync(join(import.meta.dirname, "..")));
+const only = process.env.BENCH_ONLY?.split(",").filter((word) => word && !folders.has(word));
+const picks = (section: string) => !only?.length || only.some((word) => section.includes(word));
 const needsBig = picks("size") || picks("read") || picks("memory");
 // Where each section's figures start: every figure names its section, which measures it again alone.
 const starts: Array<{ from: number; section: string }> = [];
