@@ -1,0 +1,179 @@
+// Every text a role sees on its main screens is drawn in a face the app's theme names, never in the
+// browser's own: a control whose rule names no font (a button, a field) falls back to the browser's.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LightModeTheme } from "../../app/src/kelvane/theme/kelvane_theme.ts";
+import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
+import * as demo from "../src/demo_session.ts";
+import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+
+const WAIT = { timeout: 20_000 };
+let e2e: E2eApp;
+let guestCase = "";
+let tenantCase = "";
+
+beforeAll(async () => {
+  e2e = await startE2eApp({ seed: true });
+  const partner = demo.demoUid(e2e, "Erhvervspartner");
+  guestCase =
+    e2e.store
+      .query({ parent: "", collectionId: "cases" })
+      .map((found) => found.path.split("/")[1] as string)
+      .find((id) => e2e.store.get(`cases/${id}/guests/${partner}`)) ?? "";
+  if (!guestCase) throw new Error("the seed has no guest case for the business partner");
+  tenantCase = demo.demoContentCases(e2e).main;
+});
+afterAll(() => e2e?.close());
+
+// The theme's families, and Roboto, which the media source sheet and the planning desktop's controls
+// are given.
+const FACES = [...new Set([...Object.values(new LightModeTheme().typography).map((s) => s.fontFamily), "Roboto"])];
+
+interface Screen {
+  name: string;
+  path: () => string;
+  route: string;
+}
+
+const caseList: Screen = { name: "case list", path: () => "/fejlmeldinger-FKWP", route: "ReportsList" };
+const staffCase: Screen = {
+  name: "case page",
+  path: () => `/fejlmelding?caseRef=${PLANNING_DEMO.openCase}`,
+  route: "ReportDetails",
+};
+const timeSheet: Screen = {
+  name: "time sheet",
+  path: () => "/workerTimeRegistration",
+  route: "workerTimeRegistration",
+};
+const staffTime: Screen = {
+  name: "staff time list",
+  path: () => "/listWorkersTimeRegistration",
+  route: "listWorkersTimeRegistration",
+};
+const planning: Screen = {
+  name: "planning desktop",
+  path: () => "/operations-planning-live",
+  route: "OperationsPlanningLive",
+};
+const worklist: Screen = { name: "worklist", path: () => "/arbejdsliste", route: "WorkList" };
+const catalogue: Screen = { name: "catalogue", path: () => "/Articles", route: "Articles" };
+const chat: Screen = { name: "chat", path: () => "/samtaler", route: "Chats" };
+const admin = (path: string, route: string): Screen => ({ name: "administration", path: () => path, route });
+const office = [caseList, staffCase, timeSheet, staffTime, planning, worklist, catalogue, chat];
+
+const ROLES: [string, Screen[]][] = [
+  ["Admin", [...office, admin("/admin-intern", "Admin")]],
+  ["Manager", [...office, admin("/manager-intern", "Manager")]],
+  ["Medarbejder", [caseList, staffCase, timeSheet, staffTime, worklist, chat, admin("/medarbejder-intern", "Employe")]],
+  [
+    "Erhvervspartner",
+    [
+      worklist,
+      caseList,
+      { name: "case page", path: () => `/fejlmelding?caseRef=${guestCase}`, route: "ReportDetails" },
+    ],
+  ],
+  [
+    "Lejer",
+    [
+      { name: "case list", path: () => "/oversigt", route: "CustomerCasesList" },
+      { name: "case page", path: () => `/fejlmelding?caseRef=${tenantCase}`, route: "ReportDetails" },
+    ],
+  ],
+];
+const CASES = ROLES.flatMap(([role, screens]) =>
+  demo.SIZES.map(([size, width, height]) => [role, size, width, height, screens] as const),
+);
+
+/** Waits until the screen's route is the one shown and its data has come in: no spinner, a text at rest. */
+async function opened(page: Page, screen: Screen): Promise<void> {
+  await demo.inAppGo(page, screen.path());
+  await page.locator(`.kv-page-layer:not([data-covered]) main[data-route="${screen.route}"]`).waitFor(WAIT);
+  let before = "";
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() =>
+          Array.from(document.querySelectorAll("[role=progressbar]")).some((spinner) => spinner.checkVisibility())
+            ? ""
+            : (document.body.textContent ?? ""),
+        );
+        const still = now !== "" && now === before;
+        before = now;
+        return still;
+      },
+      { ...WAIT, interval: 400 },
+    )
+    .toBe(true);
+  await settled(page);
+}
+
+/** Each visible text whose element computes a first font family outside `faces`: where, what and which face. */
+function strayFaces(page: Page): Promise<string[]> {
+  return page.evaluate((faces) => {
+    const allowed = new Set(faces);
+    const found = new Set<string>();
+    const firstFamily = (element: Element) =>
+      (getComputedStyle(element).fontFamily.split(",")[0] ?? "").trim().replace(/^["']|["']$/g, "");
+    const describe = (element: Element, text: string) => {
+      const name = element.getAttribute("data-testid") ?? element.classList[0];
+      return `${element.tagName.toLowerCase()}${name ? `[${name}]` : ""} "${text.slice(0, 40)}" in ${firstFamily(element)}`;
+    };
+    const shown = (element: Element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const element = node.parentElement;
+      if (!text || !element || ["SCRIPT", "STYLE", "NOSCRIPT"].includes(element.tagName) || !shown(element)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (!allowed.has(firstFamily(element))) found.add(describe(element, text));
+    }
+    // A field draws its value or its hint in its own font, which it does not take from its parent.
+    const boxless = new Set(["checkbox", "radio", "range", "color", "file", "hidden", "image"]);
+    for (const field of Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>("input, textarea, select"),
+    )) {
+      if (field instanceof HTMLInputElement && boxless.has(field.type)) continue;
+      const text = field instanceof HTMLSelectElement ? (field.selectedOptions[0]?.text ?? "") : field.value;
+      const shownText = (text || ("placeholder" in field ? field.placeholder : "")).trim();
+      const box = field.getBoundingClientRect();
+      if (!shownText || !shown(field) || box.width === 0 || box.height === 0) continue;
+      if (!allowed.has(firstFamily(field))) found.add(describe(field, shownText));
+    }
+    return [...found];
+  }, FACES);
+}
+
+describe("the main screens of every role", () => {
+  it.each(CASES)(
+    "%s on a %s (%i wide): every visible text is in a face of the theme",
+    async (role, _size, width, height, screens) => {
+      const page = await demo.signedInHome(e2e, role, width, height);
+      const stray: string[] = [];
+      for (const screen of screens) {
+        await opened(page, screen);
+        stray.push(...(await strayFaces(page)).map((found) => `${screen.name}: ${found}`));
+        if (screen === staffCase && (role === "Admin" || role === "Manager")) {
+          // The invoice badge: a pill in the app's face and weight, 10 px from what follows.
+          const badge = page
+            .locator(".kv-fact-row", { has: page.getByText("Fakturastatus", { exact: true }) })
+            .getByRole("button");
+          const look = await badge.evaluate((element) => {
+            const style = getComputedStyle(element);
+            return [style.fontFamily.split(",")[0], style.fontWeight, style.marginRight, style.fontSize];
+          });
+          expect.soft(look).toEqual(["Montserrat", "600", "10px", "13px"]);
+          await e2e.screenshot(page, `fonts_invoice_badge_${role.toLowerCase()}_${width}`);
+        }
+      }
+      expect(stray).toEqual([]);
+      await page.close();
+    },
+  );
+});
