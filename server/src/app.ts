@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, Lo
 import { authService } from "./auth/index.ts";
 import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
+import { inTurnOfItsOwn, readInTurns } from "./body_turns.ts";
 import type { ServerContext } from "./context.ts";
 import { docstoreService } from "./docstore/index.ts";
 import { MAX_JSON_BODY_BYTES } from "./functions/host.ts";
@@ -76,6 +77,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.addHook("onRequest", async (_request, reply) => {
     if (closing) return reply.code(503).send({ error: "Serveren lukker ned. Prøv igen om lidt." });
   });
+  app.addHook("preParsing", async (request, _reply, payload) =>
+    readInTurns(request.headers["content-length"], payload),
+  );
+  const json = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  // Read as bytes: decoding is part of the parse, which a large body makes in a turn of its own.
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) =>
+    inTurnOfItsOwn(body.length, () => json(request, body.toString("utf8"), done)),
+  );
   // One line per request, without bodies, query strings or headers.
   app.addHook("onResponse", async (request, reply) => {
     request.log.info(

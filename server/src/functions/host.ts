@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { z } from "zod";
 import { InvalidTokenError } from "../auth/tokens.ts";
+import { inTurnOfItsOwn } from "../body_turns.ts";
 import { callerFromHeader, type ServerContext } from "../context.ts";
 import { allows, type Identity, type Role, userPathOf } from "./access.ts";
 import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
@@ -117,13 +118,17 @@ interface BodyBounds {
 function addJsonParser(scope: FastifyInstance): void {
   const json = scope.getDefaultJsonParser("error", "error");
   scope.removeContentTypeParser("application/json");
-  scope.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (request.method === "DELETE" && body === "") return done(null, undefined);
-    const bounds = request.routeOptions.config as Partial<BodyBounds> | undefined;
-    if (bounds?.maxMarks !== undefined && exceedsJsonMarks(body as string, bounds.maxMarks)) {
-      return done(new BodyTooLargeError(), undefined);
-    }
-    json(request, body as string, done);
+  // Read as bytes: decoding is part of the parse, which a large body makes in a turn of its own.
+  scope.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) => {
+    if (request.method === "DELETE" && bytes.length === 0) return done(null, undefined);
+    inTurnOfItsOwn(bytes.length, () => {
+      const body = bytes.toString("utf8");
+      const bounds = request.routeOptions.config as Partial<BodyBounds> | undefined;
+      if (bounds?.maxMarks !== undefined && exceedsJsonMarks(body, bounds.maxMarks)) {
+        return done(new BodyTooLargeError(), undefined);
+      }
+      json(request, body, done);
+    });
   });
 }
 
