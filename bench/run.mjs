@@ -54,9 +54,12 @@ try {
       if (first.status !== 0) failures.push(`${name} exited with ${first.status} without a missed figure`);
       continue;
     }
-    const words = rerunWords(missed, firstWords);
-    console.log(`\n== ${name} once more, for ${missed.length} missed: BENCH_ONLY=${words ?? "(all)"}`);
-    const again = runBench(name, words);
+    const toMeasure = missed.filter((figure) => !figure.once);
+    const words = rerunWords(toMeasure, firstWords);
+    if (toMeasure.length > 0) {
+      console.log(`\n== ${name} once more, for ${toMeasure.length} missed: BENCH_ONLY=${words ?? "(all)"}`);
+    }
+    const again = toMeasure.length > 0 ? runBench(name, words) : { status: 0, figures: [] };
     if (again.status !== 0 && again.figures.every((figure) => figure.pass)) {
       failures.push(`${name} exited with ${again.status} when measured once more`);
     }

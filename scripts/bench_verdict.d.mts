@@ -5,6 +5,7 @@ export interface FigureOfRun {
   bound: number | null;
   atLeast?: boolean;
   section?: string;
+  once?: boolean;
 }
 export interface WrittenFigure extends FigureOfRun {
   pass: boolean;

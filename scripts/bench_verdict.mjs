@@ -21,9 +21,9 @@ export function boundText(figure) {
 
 /** The line a bench writes for a figure to the file that `npm run bench` reads back. */
 export function figureLine(figure) {
-  const { name, value, unit, bound, atLeast, section } = figure;
+  const { name, value, unit, bound, atLeast, section, once } = figure;
   // JSON has no NaN: a value that is no number is written as null and read back as NaN.
-  return `${JSON.stringify({ name, value, unit, bound, atLeast, section, pass: within(figure) })}\n`;
+  return `${JSON.stringify({ name, value, unit, bound, atLeast, section, once, pass: within(figure) })}\n`;
 }
 
 /**
@@ -58,7 +58,8 @@ export function rerunWords(missed, firstWords) {
 /**
  * Each figure of the first run that missed, with its second measurement: matched by name, a name that
  * repeats in the order of its figures. A figure the second run did not measure is a miss as much as one
- * it measured out of bounds.
+ * it measured out of bounds. A figure measured `once` (a count of faults, which no busy machine makes) is
+ * not measured again: its miss stands.
  */
 export function judge(firstRun, again) {
   const left = new Map();
@@ -66,6 +67,10 @@ export function judge(firstRun, again) {
   const missedTwice = [];
   const passedAgain = [];
   for (const first of firstRun.filter((figure) => !figure.pass)) {
+    if (first.once) {
+      missedTwice.push({ first, again: undefined });
+      continue;
+    }
     const second = left.get(first.name)?.shift();
     (second?.pass ? passedAgain : missedTwice).push({ first, again: second });
   }
@@ -74,6 +79,8 @@ export function judge(firstRun, again) {
 
 /** Both measurements of a figure the first run missed, on one line. */
 export function bothText({ first, again }) {
-  const second = again ? valueText(again) : "not measured";
-  return `${first.name}: ${valueText(first)}, again ${second}, ${boundText(first)}`;
+  const second = first.once
+    ? "not measured again (a count of faults)"
+    : `again ${again ? valueText(again) : "not measured"}`;
+  return `${first.name}: ${valueText(first)}, ${second}, ${boundText(first)}`;
 }

@@ -231,6 +231,8 @@ export interface Figure {
   detail: string;
   /** The BENCH_ONLY word that measures this figure again on its own; without one a miss reruns the bench. */
   section?: string;
+  /** A count of faults, not a span: a miss is never the machine's noise, so it is not measured again. */
+  once?: boolean;
 }
 
 /**

@@ -655,6 +655,7 @@ if (runs("crash")) {
     value: run.status === 0 ? 0 : 1,
     unit: "",
     bound: 0,
+    once: true,
     detail: `${((Date.now() - started) / 1000).toFixed(0)} s`,
   });
 }

@@ -71,6 +71,13 @@ describe("the verdict on the figures of a run and of its second measurement", ()
       [],
     ],
     [
+      "a count of faults measured once keeps its miss, even when a second run would pass it",
+      [written("crash safety", 1, 0, { once: true }), written("one set", 2.1, 2)],
+      [written("crash safety", 0, 0, { once: true }), written("one set", 1.9, 2)],
+      ["one set"],
+      ["crash safety"],
+    ],
+    [
       "a name that repeats is matched in order",
       [written("x", 3, 2), written("x", 3, 2)],
       [written("x", 1, 2), written("x", 3, 2)],
@@ -89,6 +96,8 @@ describe("the verdict on the figures of a run and of its second measurement", ()
     expect(missedTwice.map(bothText)).toEqual(["one set: 2.040×, again not measured, bound ≤ 2"]);
     const twice = judge([written("one set", 2.04, 2)], [written("one set", 2.051, 2)]).missedTwice;
     expect(twice.map(bothText)).toEqual(["one set: 2.040×, again 2.051×, bound ≤ 2"]);
+    const once = judge([written("crash safety", 1, 0, { once: true, unit: "" })], []).missedTwice;
+    expect(once.map(bothText)).toEqual(["crash safety: 1, not measured again (a count of faults), bound ≤ 0"]);
   });
 });
 
