@@ -37,6 +37,7 @@ describe("a mouse drag", () => {
     const y = box.y + box.height / 2;
     await mouseDrag(page, { x: box.x + 1, y }, { x: box.x + box.width + 20, y });
     expect(await page.evaluate(() => window.getSelection()?.toString())).toBe("Fejlmelding modtaget");
+    await e2e.screenshot(page, `drag_scroll_timeline_selected_${width}`);
     await page.close();
   });
 
