@@ -70,7 +70,10 @@ function parseNext(): void {
  *     parser: (request, body, done) => inTurnOfItsOwn(body.length, () => json(request, body, done))
  */
 export function inTurnOfItsOwn(bodyLength: number, parse: () => void): void {
-  if (bodyLength < LARGE_BODY_BYTES) return parse();
+  if (bodyLength < LARGE_BODY_BYTES) {
+    parse();
+    return;
+  }
   waiting.push(parse);
   if (!scheduled) {
     scheduled = true;

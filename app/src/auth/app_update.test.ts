@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { KVAppState } from "../app_state.ts";
-import { mobileGetUpdate } from "./app_update.ts";
 import { type DbBackend, type DocumentReference, doc, Firestore } from "../platform/db.ts";
 import { createPrefs, memoryBackend } from "../platform/prefs.ts";
+import { mobileGetUpdate } from "./app_update.ts";
 
 // The signed-in user as the sign-in layer would hold them.
 const signedIn = vi.hoisted(() => ({

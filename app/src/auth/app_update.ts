@@ -1,11 +1,11 @@
 // Whether a newer build of the app exists for the signed-in user's kind of account.
 import { KVAppState } from "../app_state.ts";
-import { currentUserRecord, currentUserReference } from "./auth_state.ts";
 import type { ApiCallResponse } from "../backend/api_requests/api_manager.ts";
 import { GetBuildNumberCall } from "../backend/api_requests/user_mail_app_calls.ts";
 import { createUsersRecordData } from "../backend/schema/users_record.ts";
 import { getVersionNumber } from "../functions/device_actions.ts";
 import { updateDoc } from "../platform/db.ts";
+import { currentUserRecord, currentUserReference } from "./auth_state.ts";
 
 const TENANT_ROLE = "Lejer";
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 import { useAppState } from "../../app_state.ts";
-import { mobileGetUpdate } from "../../auth/app_update.ts";
 import { showExportUsageCalendar } from "../../articles/catalogue/export_usage/export_usage_calendar_widget.tsx";
+import { mobileGetUpdate } from "../../auth/app_update.ts";
 import { currentUserRecord } from "../../auth/auth_state.ts";
 import { AuthUserStreamWidget, useCurrentUserRecord } from "../../auth/use_current_user_record.ts";
 import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";

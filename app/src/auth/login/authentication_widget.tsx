@@ -1,5 +1,4 @@
 import { type ComponentType, type ReactNode, useEffect } from "react";
-import { mobileGetUpdate } from "../app_update.ts";
 import { showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { UpdatePrompts } from "../../components/update_prompt_mobile/update_prompts.tsx";
 import { lockOrientation } from "../../functions/device_actions.ts";
@@ -7,6 +6,7 @@ import { KVButtonWidget } from "../../kelvane/controls/button.tsx";
 import { useKVLocalizations } from "../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { useModel } from "../../kelvane/model.ts";
 import { goNamed, goNamedAuth, prepareAuthEvent } from "../../kelvane/nav/navigation.ts";
+import { mobileGetUpdate } from "../app_update.ts";
 import { authManager } from "../auth_manager.ts";
 import { AUTH_BUTTON, AuthLinkLine, AuthPageFrame, AuthTextField } from "../auth_page.tsx";
 import { AuthenticationModel } from "./authentication_model.ts";

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { KVAppState, useAppState } from "../../app_state.ts";
-import { mobileGetUpdate } from "../../auth/app_update.ts";
 import { CaseInvoiceDetailsWidget } from "../../articles/invoicing/case_invoice_details/case_invoice_details_widget.tsx";
+import { mobileGetUpdate } from "../../auth/app_update.ts";
 import { authenticatedUserStream, currentUserRecord, currentUserReference } from "../../auth/auth_state.ts";
 import { CasesRecord } from "../../backend/schema/cases_record.ts";
 import type { DocumentReference } from "../../backend/schema/util/db.ts";
