@@ -204,6 +204,10 @@ describe("a manager", () => {
     await button(page, "Opdater status").scrollIntoViewIfNeeded();
     await shot(page, "invoice_dialog_scrolled_390");
     await button(page, "Annuller").click();
+    // The closed dialog steps its history entry back after it is gone: a page load started before that
+    // step is aborted by it.
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.history.state?.kvOverlayDepth ?? 0), WAIT).toBe(0);
     // The invoice details card is a tool of the phone's case page.
     await page.goto(`${e2e.url}${caseUrl(cases.solved as string)}`);
     await page.getByRole("button", { name: "Fakturadetaljer" }).click();
