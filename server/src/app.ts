@@ -74,12 +74,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onRequest", async (_request, reply) => {
-    if (closing) return reply.code(503).send({ error: "Serveren lukker ned. Prøv igen om lidt." });
+  // Both run for every request: callbacks, not promises.
+  app.addHook("onRequest", (_request, reply, done) => {
+    if (closing) reply.code(503).send({ error: "Serveren lukker ned. Prøv igen om lidt." });
+    else done();
   });
-  app.addHook("preParsing", async (request, _reply, payload) =>
-    readInTurns(request.headers["content-length"], payload),
-  );
+  app.addHook("preParsing", (request, _reply, payload, done) => done(null, readInTurns(request.headers, payload)));
   const json = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   // Read as bytes: decoding is part of the parse, which a large body makes in a turn of its own.

@@ -1,7 +1,7 @@
 // Large request bodies are read and parsed a share per turn of the event loop. Bodies that arrive
 // together (many clients uploading at once) would otherwise be read in one turn, then parsed and
 // checked by their routes in one turn, holding every other request for the sum of them.
-import { pipeline, Transform } from "node:stream";
+import { pipeline, type Readable, Transform } from "node:stream";
 
 /** A body at least this large is read within the turn's budget and parsed in a turn of its own. */
 export const LARGE_BODY_BYTES = 64 * 1024;
@@ -34,11 +34,14 @@ function spend(bytes: number): boolean {
  * read as they come. For a hook that may replace the payload stream (Fastify's `preParsing`).
  */
 export function readInTurns(
-  contentLength: string | undefined,
-  payload: NodeJS.ReadableStream,
-): NodeJS.ReadableStream | undefined {
-  const length = contentLength === undefined ? Number.NaN : Number(contentLength);
-  if (length < LARGE_BODY_BYTES) return undefined;
+  headers: { "content-length"?: string; "transfer-encoding"?: string },
+  payload: Readable,
+): Readable | undefined {
+  // A body of no stated length (chunked) may be of any size; a request without either has none.
+  const length = headers["content-length"];
+  if (length === undefined ? headers["transfer-encoding"] === undefined : !(Number(length) >= LARGE_BODY_BYTES)) {
+    return undefined;
+  }
   const paced = new Transform({
     transform(chunk: Buffer, _encoding, passOn) {
       const tryToPass = (): void => {

@@ -43,17 +43,20 @@ describe("inTurnOfItsOwn", () => {
 
 describe("readInTurns", () => {
   it.each([
-    ["a small body", String(LARGE_BODY_BYTES - 1)],
-    ["a body of no length", "0"],
-  ])("leaves the payload of %s as it is", (_, length) => {
-    expect(readInTurns(length, new PassThrough())).toBeUndefined();
+    ["a small body", { "content-length": String(LARGE_BODY_BYTES - 1) }, false],
+    ["an empty body", { "content-length": "0" }, false],
+    ["a request without a body", {}, false],
+    ["a large body", { "content-length": String(LARGE_BODY_BYTES) }, true],
+    ["a body of no stated length", { "transfer-encoding": "chunked" }, true],
+  ])("paces the payload of %s or not", (_, headers, paced) => {
+    expect(readInTurns(headers, new PassThrough()) !== undefined).toBe(paced);
   });
 
   it("passes on at most its budget of a large body per turn, every byte in order", async () => {
     const MIB = 1024 * 1024;
     const source = new PassThrough({ highWaterMark: MIB });
     const chunks = Array.from({ length: 6 }, (_, i) => Buffer.alloc(MIB, i));
-    const paced = readInTurns(String(6 * MIB), source);
+    const paced = readInTurns({ "content-length": String(6 * MIB) }, source);
     if (!paced) throw new Error("a large body must be paced");
     const clock = turns();
     const perTurn = new Map<number, number>();
@@ -77,7 +80,7 @@ describe("readInTurns", () => {
 
   it("fails its payload when the request breaks off", async () => {
     const source = new PassThrough();
-    const paced = readInTurns(String(LARGE_BODY_BYTES), source);
+    const paced = readInTurns({ "content-length": String(LARGE_BODY_BYTES) }, source);
     const failed = new Promise((resolve) => paced?.on("error", resolve));
     paced?.resume();
     source.destroy(new Error("aborted"));
