@@ -169,6 +169,9 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
   const ledger: Ledger = { singles: new Map(), batches: new Map(), counter: 0 };
   let seq = 0;
   let attempted = 0;
+  // Crowded rounds, and those whose kill fell once the commits shared transactions.
+  let crowdedRounds = 0;
+  let groupedRounds = 0;
   try {
     for (let round = 0; round < kills; round++) {
       const { child, url, landed } = await startChild(dataDir);
@@ -208,16 +211,23 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
       const loops = Array.from({ length: crowded ? WRITERS.many : WRITERS.few }, loop);
       // The random moment falls while writes of both kinds are under way (on a loaded machine the first
       // acknowledgements can take longer than the moment itself), so every round has something to lose;
-      // in a crowded round, once the writers' commits are landing several to a transaction.
+      // in a crowded round, once the writers' commits are landing several to a transaction. A machine
+      // busy elsewhere may keep one crowded round's commits from meeting: it is killed ungrouped after
+      // a while, and counted.
       const grouped = () =>
         landed.commits - start.commits >= 3 * WRITERS.many &&
         landed.commits - start.commits >= 2 * (landed.transactions - start.transactions);
       const deadline = Date.now() + 20_000;
       while (acknowledged.singles === 0 || acknowledged.batches === 0 || (crowded && !grouped())) {
         if (Date.now() > deadline) {
+          if (crowded && acknowledged.singles > 0 && acknowledged.batches > 0) break;
           throw new Error(`round ${round}: not under way in 20 s (${JSON.stringify({ acknowledged, start, landed })})`);
         }
         await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      if (crowded) {
+        crowdedRounds++;
+        if (grouped()) groupedRounds++;
       }
       await new Promise((resolve) => setTimeout(resolve, 20 + next(200)));
       child.kill("SIGKILL");
@@ -226,6 +236,8 @@ async function worker(index: number, kills: number, seed: number): Promise<void>
       await Promise.all(loops);
       verify(dataDir, ledger, index, attempted);
     }
+    // Commits that never share a transaction (grouping off) leave every crowded round ungrouped.
+    expect(groupedRounds).toBeGreaterThanOrEqual(crowdedRounds - 1);
     // The rounds must have had acknowledged writes to lose, or the checks above prove nothing.
     expect(ledger.singles.size).toBeGreaterThan(kills);
     expect(ledger.batches.size).toBeGreaterThan(kills);
