@@ -79,35 +79,48 @@ export function importsOf(text) {
   return [...code.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
 }
 
-// Every import of a source in srcDir that runs up, as { from, to, why }, paths relative to srcDir.
-export function upwardImports(srcDir, { embeds = EMBEDS } = {}) {
+// Every import of the checked sources in srcDir, as { from, specifier, to }: paths relative to srcDir,
+// `to` null for a package or a file outside srcDir.
+function checkedImports(srcDir) {
   const root = resolve(srcDir);
   const found = [];
   for (const file of sources(root)) {
     const from = relative(root, file).split(sep).join("/");
     if (NOT_CHECKED.some((pattern) => pattern.test(from))) continue;
-    const own = place(from);
     for (const specifier of importsOf(readFileSync(file, "utf8"))) {
-      if (TEST_ONLY.test(specifier)) {
-        found.push({ from, to: specifier, why: "only tests and files named as test support import it" });
-        continue;
+      let to = null;
+      if (specifier.startsWith(".")) {
+        const path = relative(root, resolve(dirname(file), specifier.replace(/\?.*$/, "")))
+          .split(sep)
+          .join("/");
+        if (!path.startsWith("../")) to = path;
       }
-      if (!specifier.startsWith(".")) continue;
-      const to = relative(root, resolve(dirname(file), specifier.replace(/\?.*$/, "")))
-        .split(sep)
-        .join("/");
-      if (to.startsWith("../")) continue;
-      const theirs = place(to);
-      if (theirs.layer > own.layer) {
-        found.push({ from, to, why: `${own.head} is under ${theirs.head}` });
-      } else if (
-        own.area &&
-        theirs.area &&
-        own.area !== theirs.area &&
-        !offeredForEmbedding(theirs.area, to.slice(theirs.area.length + 1), embeds)
-      ) {
-        found.push({ from, to, why: `${theirs.area}/ does not offer it for embedding` });
-      }
+      found.push({ from, specifier, to });
+    }
+  }
+  return found;
+}
+
+// Every import of a source in srcDir that runs up, as { from, to, why }, paths relative to srcDir.
+export function upwardImports(srcDir, { embeds = EMBEDS } = {}) {
+  const found = [];
+  for (const { from, specifier, to } of checkedImports(srcDir)) {
+    if (TEST_ONLY.test(specifier)) {
+      found.push({ from, to: specifier, why: "only tests and files named as test support import it" });
+      continue;
+    }
+    if (to === null) continue;
+    const own = place(from);
+    const theirs = place(to);
+    if (theirs.layer > own.layer) {
+      found.push({ from, to, why: `${own.head} is under ${theirs.head}` });
+    } else if (
+      own.area &&
+      theirs.area &&
+      own.area !== theirs.area &&
+      !offeredForEmbedding(theirs.area, to.slice(theirs.area.length + 1), embeds)
+    ) {
+      found.push({ from, to, why: `${theirs.area}/ does not offer it for embedding` });
     }
   }
   return found.sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
@@ -117,24 +130,15 @@ export function upwardImports(srcDir, { embeds = EMBEDS } = {}) {
 // its rooms in order, with one import for each arrow. A loop inside one layer is not an upward import,
 // but it ties its rooms into one: neither can be read, tested or moved without the other.
 export function roomCycles(srcDir) {
-  const root = resolve(srcDir);
   const arrows = new Map();
-  for (const file of sources(root)) {
-    const from = relative(root, file).split(sep).join("/");
-    if (NOT_CHECKED.some((pattern) => pattern.test(from))) continue;
+  for (const { from, to } of checkedImports(srcDir)) {
+    if (to === null) continue;
     const own = place(from).head;
-    for (const specifier of importsOf(readFileSync(file, "utf8"))) {
-      if (!specifier.startsWith(".")) continue;
-      const to = relative(root, resolve(dirname(file), specifier.replace(/\?.*$/, "")))
-        .split(sep)
-        .join("/");
-      if (to.startsWith("../")) continue;
-      const theirs = place(to).head;
-      if (theirs === own) continue;
-      if (!arrows.has(own)) arrows.set(own, new Map());
-      const out = arrows.get(own);
-      if (!out.has(theirs) || `${from} -> ${to}` < out.get(theirs)) out.set(theirs, `${from} -> ${to}`);
-    }
+    const theirs = place(to).head;
+    if (theirs === own) continue;
+    if (!arrows.has(own)) arrows.set(own, new Map());
+    const out = arrows.get(own);
+    if (!out.has(theirs) || `${from} -> ${to}` < out.get(theirs)) out.set(theirs, `${from} -> ${to}`);
   }
   return stronglyConnected(arrows)
     .filter((rooms) => rooms.length > 1)
