@@ -82,9 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.addHook("preParsing", (request, _reply, payload, done) => done(null, readInTurns(request.headers, payload)));
   const json = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
-  // Read as bytes: decoding is part of the parse, which a large body makes in a turn of its own.
-  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) =>
-    inTurnOfItsOwn(body.length, () => json(request, body.toString("utf8"), done)),
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) =>
+    inTurnOfItsOwn(bytes, (text) => json(request, text, done)),
   );
   // One line per request, without bodies, query strings or headers.
   app.addHook("onResponse", async (request, reply) => {

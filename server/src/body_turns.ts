@@ -67,17 +67,19 @@ function parseNext(): void {
 }
 
 /**
- * Runs `parse` now for a small body, else in a later turn, one large body per turn in arrival order.
- * The route's own work on the parsed body follows in the same turn.
+ * Hands `parse` the body as text: now for a small body, else in a later turn, one large body per turn
+ * in arrival order. Decoding is part of the parse, and the route's own work on the parsed body follows
+ * in the same turn. For a parser that reads the body as bytes:
  *
- *     parser: (request, body, done) => inTurnOfItsOwn(body.length, () => json(request, body, done))
+ *     { parseAs: "buffer" }, (request, bytes, done) => inTurnOfItsOwn(bytes, (text) => json(request, text, done))
  */
-export function inTurnOfItsOwn(bodyLength: number, parse: () => void): void {
-  if (bodyLength < LARGE_BODY_BYTES) {
-    parse();
+export function inTurnOfItsOwn(bytes: Buffer | string, parse: (text: string) => void): void {
+  const decodeAndParse = () => parse(typeof bytes === "string" ? bytes : bytes.toString("utf8"));
+  if (bytes.length < LARGE_BODY_BYTES) {
+    decodeAndParse();
     return;
   }
-  waiting.push(parse);
+  waiting.push(decodeAndParse);
   if (!scheduled) {
     scheduled = true;
     setImmediate(parseNext);

@@ -16,7 +16,7 @@ function turns(): { now(): number; stop(): void } {
 }
 
 describe("inTurnOfItsOwn", () => {
-  it("parses a small body at once and large ones one per later turn, in arrival order", async () => {
+  it("hands a small body's text at once and large ones' one per later turn, in arrival order", async () => {
     const clock = turns();
     const parsed: [string, number][] = [];
     const done = new Promise<void>((resolve) => {
@@ -26,7 +26,8 @@ describe("inTurnOfItsOwn", () => {
         ["large 2", 2 * LARGE_BODY_BYTES],
         ["large 3", LARGE_BODY_BYTES],
       ] as const) {
-        inTurnOfItsOwn(bytes, () => {
+        inTurnOfItsOwn(Buffer.alloc(bytes, "a"), (text) => {
+          expect(text).toBe("a".repeat(bytes));
           parsed.push([name, clock.now()]);
           if (name === "large 3") resolve();
         });

@@ -118,11 +118,9 @@ interface BodyBounds {
 function addJsonParser(scope: FastifyInstance): void {
   const json = scope.getDefaultJsonParser("error", "error");
   scope.removeContentTypeParser("application/json");
-  // Read as bytes: decoding is part of the parse, which a large body makes in a turn of its own.
   scope.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) => {
     if (request.method === "DELETE" && bytes.length === 0) return done(null, undefined);
-    inTurnOfItsOwn(bytes.length, () => {
-      const body = bytes.toString("utf8");
+    inTurnOfItsOwn(bytes, (body) => {
       const bounds = request.routeOptions.config as Partial<BodyBounds> | undefined;
       if (bounds?.maxMarks !== undefined && exceedsJsonMarks(body, bounds.maxMarks)) {
         return done(new BodyTooLargeError(), undefined);
