@@ -182,8 +182,7 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
         checkQuery(access, q);
         // A new shape of query has its index filled over turns of the event loop, not in this one; the
         // answer is given on the rules as they stand then (the caller's role may have gone meanwhile).
-        await store.prepare(q);
-        checkQuery(new Access(store, access.uid), q);
+        if (await store.prepare(q)) checkQuery(new Access(store, access.uid), q);
         if (route === "count") return { count: store.count(q), readTime: readTimeNow() };
         return { documents: store.query(q), readTime: readTimeNow() };
       });

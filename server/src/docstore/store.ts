@@ -732,11 +732,13 @@ export class DocStore implements DocReader, CommitFeed {
    * the index is kept by every write from the start, and filled a page of documents per turn of the
    * event loop (one page of one index per turn, however many wait). The query then runs on ready
    * indexes at once. Callers that can wait (the routes, the live listeners) call it before running a
-   * query of a shape the client chose. Example: `await store.prepare(query); store.query(query)`.
+   * query of a shape the client chose. Resolves to whether it waited for a fill, after which what the
+   * caller checked before may have changed. Example: `await store.prepare(query); store.query(query)`.
    */
-  async prepare(query: WireQuery | Query): Promise<void> {
+  async prepare(query: WireQuery | Query): Promise<boolean> {
     const q = "dnf" in query ? query : parseQuery(query);
     const ordered = q.limitToLast ? reversed(q) : q;
+    let waited = false;
     for (const conj of ordered.dnf) {
       // A point read needs no index.
       if (conj.some((f) => f.key === NAME && f.op === "==")) continue;
@@ -744,6 +746,7 @@ export class DocStore implements DocReader, CommitFeed {
       if (need === null) continue;
       const found = this.registry.find(q.collectionId, need.scope, need.fields);
       if (found?.ready) continue;
+      waited = true;
       const def = found ?? this.startIndex(q.collectionId, need.scope, need.fields, need.single);
       await new Promise<void>((resolve, reject) => {
         const waiting = this.fillWaiters.get(def.id) ?? [];
@@ -752,6 +755,7 @@ export class DocStore implements DocReader, CommitFeed {
         this.pumpFills();
       });
     }
+    return waited;
   }
 
   /** Adds an index that is not ready yet: writes keep it from now on, and a fill makes it ready. */

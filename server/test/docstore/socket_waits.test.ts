@@ -98,7 +98,9 @@ function holdFills(store: DocStore) {
   const spy: MockInstance<DocStore["prepare"]> = vi.spyOn(store, "prepare").mockImplementation(async (query) => {
     entered();
     await gate;
-    return fill(query);
+    await fill(query);
+    // What the caller sees of a fill: it waited.
+    return true;
   });
   return {
     waiting,
