@@ -135,16 +135,12 @@ export const COMMIT_GROUP_BOUND = { writes: DB_LIMITS.maxWritesPerBatch / 2, byt
  * About the bytes of a commit's writes as sent: their texts (paths, keys, strings) by their length and
  * 8 for any other value. Counted without encoding anything: it only bounds a group's work.
  */
-function sizeOfWrites(writes: readonly WireWrite[]): number {
-  return sizeOf(writes);
-}
-
-function sizeOf(value: unknown): number {
+function sizeOfWrites(value: unknown): number {
   if (typeof value === "string") return value.length;
   if (typeof value !== "object" || value === null) return 8;
   let size = 0;
-  if (Array.isArray(value)) for (const item of value) size += sizeOf(item);
-  else for (const key in value) size += key.length + sizeOf((value as Record<string, unknown>)[key]);
+  if (Array.isArray(value)) for (const item of value) size += sizeOfWrites(item);
+  else for (const key in value) size += key.length + sizeOfWrites((value as Record<string, unknown>)[key]);
   return size;
 }
 
