@@ -251,40 +251,53 @@ function scopesOf(path: string): [string, string] {
 }
 
 /**
- * The views a commit may concern, each with the changes that may concern it, in one pass over the
- * commit: a document's own view, the views of its scope, and of a scope's buckets those of the value
- * its old or new version has.
+ * Calls `visit` with each view a change may concern: its document's own, those of its scopes, and of
+ * a scope's buckets those of the value its old or new version has, or with `anyValue` every bucket's.
  */
+function visitViews(
+  change: DocChange,
+  byDoc: ReadonlyMap<string, DocView>,
+  byScope: ReadonlyMap<string, ScopeViews>,
+  anyValue: boolean,
+  visit: (view: View) => void,
+): void {
+  const docView = byDoc.get(change.path);
+  if (docView) visit(docView);
+  for (const key of scopesOf(change.path)) {
+    const scope = byScope.get(key);
+    if (!scope) continue;
+    for (const view of scope.all) visit(view);
+    for (const bucket of scope.buckets.values()) {
+      if (anyValue) {
+        for (const views of bucket.values.values()) for (const view of views) visit(view);
+        continue;
+      }
+      let seen: string | null = null;
+      for (const version of [change.before, change.after]) {
+        const value = version && getField(version.fields, bucket.field);
+        if (!value) continue;
+        const enc = encodeValue(value).toString("latin1");
+        if (enc === seen) continue;
+        seen = enc;
+        for (const view of bucket.values.get(enc) ?? []) visit(view);
+      }
+    }
+  }
+}
+
+/** The views a commit may concern, each with the changes that may concern it, in one pass over the commit. */
 function affectedViews(
   changes: DocChange[],
   byDoc: ReadonlyMap<string, DocView>,
   byScope: ReadonlyMap<string, ScopeViews>,
 ): Map<View, DocChange[]> {
   const affected = new Map<View, DocChange[]>();
-  const add = (view: View, change: DocChange) => {
-    const list = affected.get(view);
-    if (list) list.push(change);
-    else affected.set(view, [change]);
-  };
   for (const change of changes) {
-    const docView = byDoc.get(change.path);
-    if (docView) add(docView, change);
-    for (const key of scopesOf(change.path)) {
-      const scope = byScope.get(key);
-      if (!scope) continue;
-      for (const view of scope.all) add(view, change);
-      for (const bucket of scope.buckets.values()) {
-        let seen: string | null = null;
-        for (const version of [change.before, change.after]) {
-          const value = version && getField(version.fields, bucket.field);
-          if (!value) continue;
-          const enc = encodeValue(value).toString("latin1");
-          if (enc === seen) continue;
-          seen = enc;
-          for (const view of bucket.values.get(enc) ?? []) add(view, change);
-        }
-      }
-    }
+    visitViews(change, byDoc, byScope, false, (view) => {
+      const list = affected.get(view);
+      if (list) list.push(change);
+      else affected.set(view, [change]);
+    });
   }
   return affected;
 }
@@ -296,18 +309,7 @@ function viewsInScope(
   byScope: ReadonlyMap<string, ScopeViews>,
 ): Set<View> {
   const views = new Set<View>();
-  for (const change of changes) {
-    const docView = byDoc.get(change.path);
-    if (docView) views.add(docView);
-    for (const key of scopesOf(change.path)) {
-      const scope = byScope.get(key);
-      if (!scope) continue;
-      for (const view of scope.all) views.add(view);
-      for (const bucket of scope.buckets.values()) {
-        for (const set of bucket.values.values()) for (const view of set) views.add(view);
-      }
-    }
-  }
+  for (const change of changes) visitViews(change, byDoc, byScope, true, (view) => views.add(view));
   return views;
 }
 
