@@ -67,6 +67,12 @@ async function store(ctx: ServerContext, caller: string, name: string, bytes: Ui
   return ctx.storage.putGenerated(`exports/${caller}/${autoId()}/${name}.xlsx`, XLSX, bytes);
 }
 
+/** The next turn of the event loop, unless the call's time is up by then. */
+async function nextTurnWithin(signal: AbortSignal | undefined): Promise<void> {
+  await nextTurn();
+  if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
+}
+
 /** Days of one person read per turn: a year of a busy person does not hold the server either. */
 const READ_DAYS = 62;
 
@@ -84,8 +90,7 @@ async function readPerson(
   const parts: PersonData[] = [];
   const last = dayNumberOf(to);
   for (let first = dayNumberOf(from); first <= last; first += READ_DAYS) {
-    await nextTurn();
-    if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
+    await nextTurnWithin(signal);
     const partTo = dateOfDayNumber(Math.min(first + READ_DAYS - 1, last));
     parts.push(personData(db, person, dateOfDayNumber(first), partTo));
   }
@@ -163,16 +168,14 @@ async function lockWhatWasRead(
       open.push(date);
       if (++size >= LOCK_BATCH) {
         close();
-        await nextTurn();
-        if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
+        await nextTurnWithin(signal);
         commitBatch();
       }
     }
     close();
   }
   if (size > 0) {
-    await nextTurn();
-    if (signal?.aborted) throw new FunctionError("deadline-exceeded", TEXTS.deadlineExceeded);
+    await nextTurnWithin(signal);
     commitBatch();
   }
 }
