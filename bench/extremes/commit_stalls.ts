@@ -2,23 +2,16 @@
 // sends 32 commits of the largest body the commit route takes, all at once, with 50 small writers
 // committing beside them, and the small writers' p99. Every body is made before the monitor starts,
 // so what it sees is the server's work.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { DB_LIMITS, DB_ROUTES } from "@tavrun/protocol";
-import { buildServer } from "../../server/src/app.ts";
-import { mintIdToken } from "../../server/src/auth/tokens.ts";
 import { setDoc } from "../../server/src/docstore/api.ts";
 import { PARTNER_ROLE } from "../../server/src/docstore/rules.ts";
 import { MAX_JSON_BODY_BYTES } from "../../server/src/functions/host.ts";
 import type { Figure } from "../docstore/harness.ts";
-import { STALL_BOUND_MS } from "./stalls.ts";
+import { longestStall, RESOLUTION_MS, STALL_BOUND_MS, serve } from "./stalls.ts";
 
 const LARGE_COMMITS = 32;
 const SMALL_WRITERS = 50;
-const RESOLUTION_MS = 10;
 
 /** The largest body the commit route takes: as many creates as a batch holds, filling the body limit. */
 function largestBody(n: number): string {
@@ -114,11 +107,9 @@ async function clients(data: { address: string; partner: string; writers: string
 }
 
 export async function sharedCommitsStall(): Promise<Figure[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-commits-"));
-  const { app, ctx } = await buildServer({ logger: false, dataDir, settings: { timeJobs: false } });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as { port: number };
-  const address = `http://127.0.0.1:${port}${DB_ROUTES.commit}`;
+  const served = await serve();
+  const { ctx, token } = served;
+  const address = `${served.url}${DB_ROUTES.commit}`;
   try {
     const store = ctx.store;
     if (!store) throw new Error("the document store did not start");
@@ -127,8 +118,6 @@ export async function sharedCommitsStall(): Promise<Figure[]> {
       setDoc("users/partner", { role: PARTNER_ROLE }),
       ...writers.map((uid) => setDoc(`users/${uid}`, { role: "Medarbejder" })),
     ]);
-    const token = (uid: string) =>
-      mintIdToken(ctx.signingSecret, { uid, email: `${uid}@commits.test`, emailVerified: true });
     const partner = await token("partner");
     // A first commit of the largest size, so the figure holds no start-up work.
     const first = await fetch(address, {
@@ -139,16 +128,11 @@ export async function sharedCommitsStall(): Promise<Figure[]> {
     if (first.status !== 200) throw new Error(`the largest commit was refused: ${await first.text()}`);
     const large = Array.from({ length: LARGE_COMMITS }, (_, n) => Buffer.from(largestBody(n)));
     const sender = await clients({ address, partner, writers: await Promise.all(writers.map(token)), large });
-    const monitor = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
     const started = performance.now();
-    monitor.enable();
-    let sent: Sent;
-    try {
+    let sent: Sent = { waits: [], statuses: [] };
+    const stallMs = await longestStall(async () => {
       sent = await sender.go();
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    } finally {
-      monitor.disable();
-    }
+    });
     const seconds = (performance.now() - started) / 1000;
     const { waits, statuses } = sent;
     const refused = statuses.filter((status) => status !== 200).length;
@@ -160,7 +144,7 @@ export async function sharedCommitsStall(): Promise<Figure[]> {
     return [
       {
         name: `shared commits: the longest event-loop stall while ${load}`,
-        value: whole ? monitor.max / 1e6 : Number.POSITIVE_INFINITY,
+        value: whole ? stallMs : Number.POSITIVE_INFINITY,
         unit: " ms",
         bound: STALL_BOUND_MS,
         detail: `${refused} refused, ${landed} of ${expected} documents; ${seconds.toFixed(1)} s in all; monitor resolution ${RESOLUTION_MS} ms`,
@@ -174,7 +158,6 @@ export async function sharedCommitsStall(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -2,23 +2,16 @@
 // as many listeners on their case as a connection holds, twice what the account may hold. The longest
 // stall while they open (and the rest are refused), and then how long staff updates of the case take.
 // The clients run on a thread of their own, so the server's loop runs only the server.
-import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { DB_ROUTES, WS_MAX_LISTENERS, WS_MAX_LISTENERS_PER_ACCOUNT, WS_PATH } from "@tavrun/protocol";
-import { buildServer } from "../../server/src/app.ts";
-import { mintIdToken } from "../../server/src/auth/tokens.ts";
 import { setDoc } from "../../server/src/docstore/api.ts";
 import { TENANT_ROLE } from "../../server/src/docstore/rules.ts";
-import type { Figure } from "../docstore/harness.ts";
-import { STALL_BOUND_MS } from "./stalls.ts";
+import { type Figure, median } from "../docstore/harness.ts";
+import { longestStall, RESOLUTION_MS, STALL_BOUND_MS, serve } from "./stalls.ts";
 
 const SOCKETS = 8;
 const STAFF_UPDATES = 20;
-const RESOLUTION_MS = 10;
 const CASE = "cases/followed";
 
 interface Heard {
@@ -78,10 +71,8 @@ Promise.all(open).then((all) => {
 `;
 
 export async function accountListenersStall(): Promise<Figure> {
-  const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-listeners-"));
-  const { app, ctx } = await buildServer({ logger: false, dataDir, settings: { timeJobs: false } });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as { port: number };
+  const served = await serve();
+  const { ctx, token } = served;
   let worker: Worker | null = null;
   try {
     const store = ctx.store;
@@ -91,13 +82,11 @@ export async function accountListenersStall(): Promise<Figure> {
       setDoc("users/staff", { role: "Manager" }),
       { op: "set", path: CASE, data: { user_ref: { referenceValue: "users/tenant" }, title: { stringValue: "Dør" } } },
     ]);
-    const token = (uid: string) =>
-      mintIdToken(ctx.signingSecret, { uid, email: `${uid}@listeners.test`, emailVerified: true });
     worker = new Worker(CLIENTS, {
       eval: true,
       workerData: {
         ws: createRequire(import.meta.url).resolve("ws"),
-        url: `ws://127.0.0.1:${port}${WS_PATH}`,
+        url: `${served.url.replace("http:", "ws:")}${WS_PATH}`,
         token: await token("tenant"),
         sockets: SOCKETS,
         perSocket: WS_MAX_LISTENERS,
@@ -110,18 +99,13 @@ export async function accountListenersStall(): Promise<Figure> {
         (worker as Worker).once("error", reject);
       });
     await next<string>();
-    const monitor = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
     const started = performance.now();
-    monitor.enable();
-    let heard: Heard;
-    try {
+    let heard: Heard = { snapshots: 0, refused: 0, other: [] };
+    const stallMs = await longestStall(async () => {
       const answered = next<Heard>();
-      worker.postMessage("go");
+      (worker as Worker).postMessage("go");
       heard = await answered;
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    } finally {
-      monitor.disable();
-    }
+    });
     const seconds = (performance.now() - started) / 1000;
 
     const staff = await token("staff");
@@ -131,7 +115,7 @@ export async function accountListenersStall(): Promise<Figure> {
         writes: [{ op: "update", path: CASE, fields: [{ field: ["title"], value: { stringValue: `Dør ${i}` } }] }],
       });
       const sent = performance.now();
-      const res = await fetch(`http://127.0.0.1:${port}${DB_ROUTES.commit}`, {
+      const res = await fetch(`${served.url}${DB_ROUTES.commit}`, {
         method: "POST",
         headers: { "content-type": "application/json", authorization: `Bearer ${staff}` },
         body,
@@ -140,7 +124,6 @@ export async function accountListenersStall(): Promise<Figure> {
       if (res.status !== 200) throw new Error(`a staff update was refused: ${res.status}`);
       waits.push(performance.now() - sent);
     }
-    waits.sort((a, b) => a - b);
     worker.postMessage("close");
 
     const asked = SOCKETS * WS_MAX_LISTENERS;
@@ -149,14 +132,13 @@ export async function accountListenersStall(): Promise<Figure> {
     const right = heard.snapshots === held && heard.refused === asked - held && heard.other.length === 0;
     return {
       name: `account listeners: the longest event-loop stall while one account opens the ${held} listeners it may hold over ${SOCKETS} sockets, asking ${asked}`,
-      value: right ? monitor.max / 1e6 : Number.POSITIVE_INFINITY,
+      value: right ? stallMs : Number.POSITIVE_INFINITY,
       unit: " ms",
       bound: STALL_BOUND_MS,
-      detail: `${heard.snapshots} opened, ${heard.refused} refused at the cap, ${heard.other.length} refused otherwise, ${seconds.toFixed(1)} s in all; then ${STAFF_UPDATES} staff updates of the case: median ${(waits[STAFF_UPDATES >> 1] ?? 0).toFixed(0)} ms, max ${(waits.at(-1) ?? 0).toFixed(0)} ms; monitor resolution ${RESOLUTION_MS} ms`,
+      detail: `${heard.snapshots} opened, ${heard.refused} refused at the cap, ${heard.other.length} refused otherwise, ${seconds.toFixed(1)} s in all; then ${STAFF_UPDATES} staff updates of the case: median ${median(waits).toFixed(0)} ms, max ${Math.max(...waits).toFixed(0)} ms; monitor resolution ${RESOLUTION_MS} ms`,
     };
   } finally {
     await worker?.terminate();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await served.close();
   }
 }

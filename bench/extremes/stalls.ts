@@ -22,16 +22,17 @@ import type { Figure } from "../docstore/harness.ts";
 import { seedCases } from "../docstore/harness.ts";
 
 export const STALL_BOUND_MS = 100;
-const RESOLUTION_MS = 10;
+export const RESOLUTION_MS = 10;
 
-interface Served {
+export interface Served {
   url: string;
   ctx: ServerContext;
   token(uid: string): Promise<string>;
   close(): Promise<void>;
 }
 
-async function serve(seed = false): Promise<Served> {
+/** A server of its own on a fresh data directory, with ID tokens for any uid. */
+export async function serve(seed = false): Promise<Served> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-stalls-"));
   const { app, ctx } = await buildServer({ logger: false, dataDir, seed, settings: { timeJobs: false } });
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -48,7 +49,7 @@ async function serve(seed = false): Promise<Served> {
 }
 
 /** The longest stall while `work` runs, and a little after (writes after a reply show too). */
-async function longestStall(work: () => Promise<unknown>): Promise<number> {
+export async function longestStall(work: () => Promise<unknown>): Promise<number> {
   const monitor = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
   monitor.enable();
   try {
