@@ -72,7 +72,6 @@ export async function reload(page: Page, url: string): Promise<void> {
   }
 }
 
-/** Goes to a path inside the running app, as a link would: the app state and the user's document stay. */
 /**
  * Waits until the history holds no overlay's entry: a closed overlay steps back through the history a
  * moment after it has gone from the screen, and a route pushed before that step would be popped with it.
@@ -83,6 +82,7 @@ export async function overlayHistoryGone(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** Goes to a path inside the running app, as a link would: the app state and the user's document stay. */
 export async function inAppGo(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     window.history.pushState({}, "", to);

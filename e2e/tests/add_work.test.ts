@@ -228,7 +228,8 @@ describe("a manager sends a job", () => {
     expect(made).toBe(3);
 
     await page.unroute(address);
-    await page.reload();
+    // A bare reload is aborted by a route change the app makes in the same moment (the closed dialog's).
+    await demo.reload(page, page.url());
     await page.locator("main[data-route=WorkList]").waitFor(WAIT);
     const again = await openSheet(page);
     await again.getByRole("button", { name: "Zovudor" }).click();

@@ -207,7 +207,7 @@ describe("a manager", () => {
     // The closed dialog steps its history entry back after it is gone: a page load started before that
     // step is aborted by it.
     await expect.poll(() => dialog.count(), WAIT).toBe(0);
-    await expect.poll(() => page.evaluate(() => window.history.state?.kvOverlayDepth ?? 0), WAIT).toBe(0);
+    await demo.overlayHistoryGone(page);
     // The invoice details card is a tool of the phone's case page.
     await page.goto(`${e2e.url}${caseUrl(cases.solved as string)}`);
     await page.getByRole("button", { name: "Fakturadetaljer" }).click();
