@@ -2,14 +2,14 @@
 // escaped; the code travels on in a hidden field and is posted back, never put into another address.
 // They wear the app's sign-in look: its font, colours, logo and the firm's name.
 import { readdirSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The app's build, which the server serves at / when it is there (its files at the root). */
+/** The app's build, which the server serves at / when it is there; Vite puts the fonts in its assets. */
 const APP_DIST = resolve(dirname(fileURLToPath(import.meta.url)), "../../../app/dist");
 /** The firm's name as the app's sign-in page shows it. */
 export const FIRM_NAME = "Tavrun Zodir- & Azudaverovavurivi";
@@ -24,7 +24,7 @@ export function appFontFaces(dist = APP_DIST): string {
   if (dist === APP_DIST && fontFaces !== undefined) return fontFaces;
   let files: string[] = [];
   try {
-    files = readdirSync(dist);
+    files = readdirSync(join(dist, "assets"));
   } catch {
     // Not built: no faces.
   }
@@ -32,7 +32,7 @@ export function appFontFaces(dist = APP_DIST): string {
     .map((weight) => {
       const file = files.find((name) => new RegExp(`^montserrat-latin-${weight}-normal-[\\w-]+\\.woff2$`).test(name));
       return file
-        ? `@font-face{font-family:"Montserrat";font-style:normal;font-weight:${weight};font-display:swap;src:url("/${encodeURIComponent(file)}") format("woff2")}`
+        ? `@font-face{font-family:"Montserrat";font-style:normal;font-weight:${weight};font-display:swap;src:url("/assets/${encodeURIComponent(file)}") format("woff2")}`
         : "";
     })
     .join("");

@@ -1,6 +1,6 @@
 // The mailed links' pages in the app's face: the built app's Montserrat when it is there, else the
 // system's font, with the firm's name and no outside address.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -10,7 +10,8 @@ const dirs: string[] = [];
 const distWith = (files: string[]) => {
   const dir = mkdtempSync(join(tmpdir(), "tavrun-pages-"));
   dirs.push(dir);
-  for (const file of files) writeFileSync(join(dir, file), "");
+  mkdirSync(join(dir, "assets"));
+  for (const file of files) writeFileSync(join(dir, "assets", file), "");
   return dir;
 };
 afterAll(() => {
@@ -28,7 +29,7 @@ describe("the pages' font", () => {
         "montserrat-latin-600-normal-C_3-d.woff2",
         "montserrat-latin-700-normal-D4e5.woff2",
       ],
-      ["/montserrat-latin-400-normal-BLhwKU8k.woff2", "/montserrat-latin-600-normal-C_3-d.woff2"],
+      ["/assets/montserrat-latin-400-normal-BLhwKU8k.woff2", "/assets/montserrat-latin-600-normal-C_3-d.woff2"],
     ],
     ["a build without the font", ["index.html", "roboto-latin-400-normal-X.woff2"], []],
   ])("uses %s", (_name, files, urls) => {
