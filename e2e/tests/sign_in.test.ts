@@ -265,10 +265,11 @@ describe("the mailed reset link's page", () => {
       const loaded = () =>
         page.evaluate(async () => {
           await document.fonts.ready;
-          return [...document.fonts]
-            .filter((face) => face.family.replace(/"/g, "") === "Montserrat" && face.status === "loaded")
-            .map((face) => face.weight)
-            .sort();
+          const weights: string[] = [];
+          document.fonts.forEach((face) => {
+            if (face.family.replace(/"/g, "") === "Montserrat" && face.status === "loaded") weights.push(face.weight);
+          });
+          return weights.sort();
         });
       await expect.poll(loaded, WAIT).toEqual(["400", "600"]);
       await e2e.screenshot(page, `sign_in_reset_page_${size}`);
