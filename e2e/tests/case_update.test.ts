@@ -202,6 +202,41 @@ describe("updating a case", () => {
     await page.close();
   });
 
+  it("a partner's update with the boxes as they start fails no request and logs no error", async () => {
+    const partner = uids.Erhvervspartner as string;
+    const id = e2e.store
+      .query({ parent: "", collectionId: "cases" })
+      .map((d) => d.path.split("/")[1] as string)
+      .find((c) => e2e.store.get(`cases/${c}/guests/${partner}`) && caseFields(c).category !== 6);
+    if (!id) throw new Error("the partner is the guest of no open case");
+    const page = await openCase("Erhvervspartner", id, 390, 844);
+    const failed: string[] = [];
+    const consoleErrors: string[] = [];
+    const caseMails: Array<{ to: unknown; status: number }> = [];
+    page.on("response", async (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+      if (new URL(response.url()).pathname === "/fn/sendEmailCloud") {
+        const body = JSON.parse(response.request().postData() ?? "{}");
+        caseMails.push({ to: body.personalizations?.[0]?.to, status: response.status() });
+      }
+    });
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
+    await button(page, "Tilføj opdatering").first().click();
+    await page.getByTestId("ModalAddCommentWidget").waitFor(WAIT);
+    await page.getByTestId("update-comment").fill("Partneren har kigget på det.");
+    await button(page, "Indsend opdatering").click();
+    await page.getByTestId("CommentSuccessModalWidget").waitFor(WAIT);
+    // The staff list is empty in the demo: sent all the same, and taken as nothing to send.
+    await expect.poll(() => caseMails.some((m) => Array.isArray(m.to) && m.to.length === 0), WAIT).toBe(true);
+    await settled(page);
+    expect(caseMails.every((m) => m.status === 200)).toBe(true);
+    expect(failed).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.close();
+  });
+
   it("a tenant on a solved case gets the closed-case notice and writes nothing", async () => {
     const id = tenantCase((f) => f.category === 6);
     const before = history(id).length;

@@ -239,3 +239,51 @@ describe("the closed-case notice", () => {
     await page.close();
   });
 });
+
+describe("the mailed reset link's page", () => {
+  it("wears the app's face, sets the new password and leads on to the sign-in", async () => {
+    const email = "nulstil@tavrun.test";
+    const signUp = await fetch(`${e2e.url}/api/auth/sign-up`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, password: "Gammel-Kode-1" }),
+    });
+    expect(signUp.status).toBe(200);
+    for (const [size, width, height] of SIZES) {
+      await fetch(`${e2e.url}/api/auth/password-reset`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email }),
+      });
+      const mail = (await demo.readOutbox(e2e)).find((m) => m.to.includes(email)) as { links?: string[] } | undefined;
+      const link = new URL(mail?.links?.[0] ?? "");
+      const page = await e2e.newPage({ width, height });
+      await page.goto(`${e2e.url}${link.pathname}${link.search}`);
+      await page.getByRole("heading", { name: "Vælg en ny adgangskode" }).waitFor(WAIT);
+      await page.getByText("Tavrun Zodir- & Azudaverovavurivi").waitFor(WAIT);
+      // The app's own faces, loaded from its build.
+      const loaded = () =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          const weights: string[] = [];
+          document.fonts.forEach((face) => {
+            if (face.family.replace(/"/g, "") === "Montserrat" && face.status === "loaded") weights.push(face.weight);
+          });
+          return weights.sort();
+        });
+      await expect.poll(loaded, WAIT).toEqual(["400", "600"]);
+      await e2e.screenshot(page, `sign_in_reset_page_${size}`);
+      await page.getByLabel("Ny adgangskode (mindst 8 tegn)").fill(`Ny-Kode-${size}-2026`);
+      await page.getByLabel("Gentag adgangskoden").fill(`Ny-Kode-${size}-2026`);
+      await page.getByRole("button", { name: "Gem adgangskode" }).click();
+      await page.getByRole("heading", { name: "Adgangskoden er skiftet" }).waitFor(WAIT);
+      await expect.poll(loaded, WAIT).toEqual(["400", "600"]);
+      await e2e.screenshot(page, `sign_in_reset_done_${size}`);
+      await page.getByRole("link", { name: "Gå til log ind" }).click();
+      await page.getByTestId("login-page").waitFor(WAIT);
+      await fillSignIn(page, email, `Ny-Kode-${size}-2026`);
+      await expect.poll(() => pathOf(page), WAIT).not.toBe("/login");
+      await page.close();
+    }
+  });
+});

@@ -5,7 +5,7 @@ import { describeRoute } from "../functions/route_registry.ts";
 import { type Accounts, isValidEmail, type Session } from "./accounts.ts";
 import { AuthError, invalidEmail } from "./errors.ts";
 import { sendAuthMail } from "./mailer.ts";
-import { messagePage, resetPasswordPage, verifyEmailPage } from "./pages.ts";
+import { messagePage, passwordChangedPage, resetPasswordPage, verifyEmailPage } from "./pages.ts";
 import { MAX_PASSWORD_LENGTH } from "./passwords.ts";
 import { WindowLimiter } from "./rate_limit.ts";
 import { InvalidTokenError } from "./tokens.ts";
@@ -95,13 +95,14 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
     reply
       .code(status)
       .type("text/html; charset=utf-8")
-      // The address of these pages carries a code: no caching, no referrer, no scripts, no framing.
+      // The address of these pages carries a code: no caching, no referrer, no scripts, no framing; the
+      // app's own font only.
       .header("Cache-Control", "no-store")
       .header("Referrer-Policy", "no-referrer")
       .header("X-Content-Type-Options", "nosniff")
       .header(
         "Content-Security-Policy",
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; frame-ancestors 'none'",
       )
       .send(html)
   );
@@ -279,11 +280,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
           }
           throw error;
         }
-        return sendHtml(
-          reply,
-          200,
-          messagePage("Adgangskoden er skiftet", "Du kan nu logge ind i appen med den nye adgangskode."),
-        );
+        return sendHtml(reply, 200, passwordChangedPage());
       } catch (error) {
         return actionFailure(reply, error);
       }

@@ -256,6 +256,8 @@ describe("accounts over HTTP", () => {
       });
       expect(done.status).toBe(200);
       expect(done.text).toContain("Adgangskoden er skiftet");
+      // On to the app's sign-in, and only there.
+      expect(done.text.match(/<a [^>]*>[^<]*<\/a>/g)).toEqual(['<a class="action" href="/">Gå til log ind</a>']);
 
       expect((await server.signIn("forgot@example.dk", PASSWORD)).body.error.code).toBe("auth/invalid-credential");
       expect((await server.signIn("forgot@example.dk", "Ny-Kode-2026!")).status).toBe(200);

@@ -123,6 +123,27 @@ describe("sendEmailCloud recipients", () => {
     expect(s.state()).toBe(before);
   });
 
+  it.each<[string, Person, string | null]>([
+    ["a partner's update of its case", "partner", "c1"],
+    ["staff's update", "worker", "c2"],
+    ["a note of no case", "worker", null],
+  ])("answers the empty list of %s with nothing sent", async (_name, who, caseRef) => {
+    const before = s.state();
+    const mails = s.server.ctx.mail!.latest(1);
+    const res = await s.call("sendEmailCloud", caseMail([], caseRef), who);
+    expect([res.status, JSON.parse(res.text)]).toEqual([200, { sent: 0 }]);
+    expect(s.server.ctx.mail!.latest(1)).toEqual(mails);
+    expect(s.state()).toBe(before);
+  });
+
+  it.each<[string, Person, string, number, string]>([
+    ["an unknown case", "worker", "nope", 404, "Sagen findes ikke"],
+    ["a case the caller may not read", "otherPartner", "c2", 403, "Du har ikke adgang til sagen"],
+  ])("still refuses an empty list about %s", async (_name, who, caseRef, status, error) => {
+    const res = await s.call("sendEmailCloud", caseMail([], caseRef), who);
+    expect([res.status, JSON.parse(res.text)]).toEqual([status, { error }]);
+  });
+
   it("takes at most 200 recipients after dropping repeats", async () => {
     const many = Array.from({ length: 201 }, (_, i) => `modtager${i}@example.test`);
     const before = s.state();
@@ -189,6 +210,8 @@ describe("sendSingleEmailCloud", () => {
       403,
       "Du må ikke sende mail til fremmed@example.test",
     ],
+    // A typed message is meant for someone: an empty list is refused, unlike the case mail's.
+    ["no recipients", "worker", [], "c1", 400, "Mailen har ingen modtagere"],
     ["a tenant", "tenant", to("worker@example.test"), "c1", 403, "Du har ikke adgang til denne funktion"],
     ["no case", "worker", to("manager@example.test"), "", 400, 'Ugyldig forespørgsel: feltet "case_ref" mangler'],
     ["a case the partner is not on", "partner", to("manager@example.test"), "c3", 403, "Du har ikke adgang til sagen"],

@@ -3,7 +3,7 @@
 import type { WireWrite } from "@tavrun/protocol";
 import ExcelJS from "exceljs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { deleteDoc, fromFields, updateDoc, where } from "../../../src/docstore/api.ts";
+import { deleteDoc, fromFields, setDoc, updateDoc, where } from "../../../src/docstore/api.ts";
 import { addDays, danishTimeOnDay, dayStartUnix } from "../../../src/functions/danish_calendar.ts";
 import { REGISTRATION_HEADERS, sheetName } from "../../../src/functions/http/time/workbook.ts";
 import { dayOf, HOUR, now, startTimeServer, type TimeServer, WORK } from "./fixture.ts";
@@ -327,5 +327,68 @@ describe("a write that lands while an export is stored", () => {
     expect(inFile).toEqual(new Set([`${kept} Tidlig`, `${edited} Rettes`]));
     for (const date of locks(uid, -back, 4 - back))
       for (const title of storedTitles(uid, date)) expect(inFile).toContain(`${date} ${title}`);
+  });
+});
+
+describe("a registration moved while an export reads its span over turns", () => {
+  // 150 days: three parts read in three turns. Far back, apart from the days the other tests lock.
+  const registrationAt = (uid: string, date: string, id: string) => ({
+    [`timeRegistrations/${id}`]: {
+      uid,
+      date,
+      taskId: id,
+      title: "Flyttet",
+      taskTypeRef: WORK,
+      taskType: { name: "Arbejde", type: "ARBEJDE", isPaid: true },
+      startTimeUnix: danishTimeOnDay(date, 8 * HOUR),
+      endTimeUnix: danishTimeOnDay(date, 11 * HOUR),
+    },
+  });
+
+  it.each([
+    // Read in the first part, then made again in the second before that is read: once, not twice.
+    ["from the first part to a later one", 1300, 10, 100],
+    // Made again in the first part, already read, and gone from the third: once, not missed.
+    ["from the last part to the first", 1500, 140, 10],
+  ])("is listed once when moved %s", async (_, back, fromDay, toDay) => {
+    const store = s.server.ctx.store;
+    if (!store) throw new Error("no store");
+    const uid = s.uid.colleague;
+    const first = addDays(today, -back);
+    const [before, after] = [addDays(first, fromDay), addDays(first, toDay)];
+    s.put(registrationAt(uid, before, `moved-${back}-a`));
+    const query = store.query.bind(store);
+    let reads = 0;
+    const spy = vi.spyOn(store, "query").mockImplementation((q) => {
+      // Before the second part's registrations are read: between the export's turns.
+      if ("collectionId" in q && q.collectionId === "timeRegistrations" && ++reads === 2)
+        store.commit([
+          deleteDoc(`timeRegistrations/moved-${back}-a`),
+          ...Object.entries(registrationAt(uid, after, `moved-${back}-b`)).map(([path, data]) => setDoc(path, data)),
+        ]);
+      return query(q);
+    });
+    let reply: { status: number; body: unknown };
+    try {
+      reply = await s.send("GET", "generatemonthlyexcelreport", "admin", {
+        ...span(back, back - 149, "true"),
+        userId: uid,
+      });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(reads).toBeGreaterThan(2);
+    expect(reply.status).toBe(200);
+    const book = await open((reply.body as { url: string }).url);
+    const sheet = book.getWorksheet("Registreringer");
+    const rows = Array.from({ length: (sheet?.rowCount ?? 1) - 1 }, (_, i) => rowValues(sheet, i + 2));
+    expect(rows.map((row) => [row[0] instanceof Date ? row[0].toISOString().slice(0, 10) : row[0], row[4]])).toEqual([
+      [after, "Flyttet"],
+      ["I alt", undefined],
+    ]);
+    expect(rows.at(-1)?.[9]).toBe(3);
+    expect(rowValues(book.getWorksheet("Oversigt"), 2)).toEqual(["Arbejde", 3]);
+    // The file and the store agree on every day, so the whole span is locked.
+    expect(locks(uid, -back, 149 - back)).toHaveLength(150);
   });
 });

@@ -10,7 +10,13 @@ function listOrEmpty<T extends z.ZodType>(item: T, max: number) {
   return z.union([z.array(item).max(max), z.strictObject({}).transform(() => [] as z.output<T>[])]);
 }
 
-export const recipientList = listOrEmpty(z.strictObject({ email: short }), 1_000);
+const recipient = z.strictObject({ email: short });
+export const recipientList = listOrEmpty(recipient, 1_000);
+/**
+ * The recipients of the case mail, where the app sends the list it worked out even when nobody is on
+ * it: an empty list is nothing to send. An older client's `{}` names no list (null) and is refused.
+ */
+export const caseRecipientList = z.union([z.array(recipient).max(1_000), z.strictObject({}).transform(() => null)]);
 
 const historyRow = z.strictObject({
   bruger: short.optional(),
@@ -48,10 +54,12 @@ export const singleMailData = z.strictObject({
 export const welcomeData = z.strictObject({ email: short, pass: z.string().max(1_000), name: short.nullable() });
 
 /** One personalization, as every call sends; the body's sender and template are never used. */
-export function mailBody<D extends z.ZodType>(data: D) {
+export function mailBody<D extends z.ZodType, T extends z.ZodType = typeof recipientList>(data: D, to?: T) {
   return z.strictObject({
     from: z.strictObject({ email: short.nullable() }),
-    personalizations: z.array(z.strictObject({ to: recipientList, dynamic_template_data: data })).length(1),
+    personalizations: z
+      .array(z.strictObject({ to: (to ?? recipientList) as T, dynamic_template_data: data }))
+      .length(1),
     template_id: short.nullable(),
   });
 }

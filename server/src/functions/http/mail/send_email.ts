@@ -4,7 +4,7 @@ import { defineHttpFunction } from "../../define.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
 import { checkRecipients, isCaseWorker, MAIL_TEXTS, mailCase } from "./recipients.ts";
 import { caseSubject, caseText } from "./render.ts";
-import { caseMailData, mailBody, singleMailData } from "./schemas.ts";
+import { caseMailData, caseRecipientList, mailBody, singleMailData } from "./schemas.ts";
 
 /**
  * The case mail to the people the app chose. Sender and template are the server's; a case worker may
@@ -13,7 +13,7 @@ import { caseMailData, mailBody, singleMailData } from "./schemas.ts";
 export const sendEmailCloud = defineHttpFunction({
   name: "sendEmailCloud",
   access: "user",
-  input: mailBody(caseMailData),
+  input: mailBody(caseMailData, caseRecipientList),
   async run(input, call) {
     const { store, mail, settings } = call.ctx;
     if (!store || !mail) throw new FunctionError("unavailable", TEXTS.internal);
@@ -21,11 +21,13 @@ export const sendEmailCloud = defineHttpFunction({
     if (!personal) throw new FunctionError("invalid-argument", MAIL_TEXTS.noRecipients);
     const data = personal.dynamic_template_data;
     const found = mailCase(store, call.identity, data.case_ref);
+    // An update sends the staff list even when no one on the staff asked for such mails: nothing to do.
+    if (personal.to?.length === 0) return { sent: 0 };
     const tenantEmail = typeof found?.fields.tenant_email === "string" ? found.fields.tenant_email.trim() : "";
     const mayReachTenant = found !== null && tenantEmail !== "" && isCaseWorker(store, call.identity, found);
     const to = await checkRecipients(
       call,
-      personal.to,
+      personal.to ?? [],
       found,
       (address) => mayReachTenant && emailKey(address) === emailKey(tenantEmail),
     );

@@ -2,10 +2,12 @@
 // stored, so an export that could not be made locks nothing; locking a locked day changes nothing,
 // and a day that no longer holds what the workbook shows of it is not locked.
 import { setImmediate as nextTurn } from "node:timers/promises";
+import type { WireValue } from "@tavrun/protocol";
 import { z } from "zod";
 import type { ServerContext } from "../../../context.ts";
 import { autoId, fromFields, setDoc, Timestamp, where } from "../../../docstore/api.ts";
 import type { DocStore } from "../../../docstore/store.ts";
+import type { DocChange } from "../../../docstore/types.ts";
 import { type DanishDate, danishDateOf, dateOfDayNumber, datesFrom, dayNumberOf } from "../../danish_calendar.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
@@ -24,7 +26,7 @@ import {
   storeOf,
   targetOf,
 } from "./common.ts";
-import { dayPath } from "./registrations.ts";
+import { DAYS, DRIVING, dayPath, REGISTRATIONS } from "./registrations.ts";
 import { languageOf } from "./texts.ts";
 import { type Person, type PersonData, personData, personWorkbook, teamWorkbook } from "./workbook.ts";
 
@@ -76,31 +78,101 @@ async function nextTurnWithin(signal: AbortSignal | undefined): Promise<void> {
 /** Days of one person read per turn: a year of a busy person does not hold the server either. */
 const READ_DAYS = 62;
 
+/** The collections the sheets read, each by its documents' `uid` and `date`. */
+const READ_COLLECTIONS = new Set([REGISTRATIONS, DAYS, DRIVING]);
+const isReadPath = (path: string): boolean => {
+  const [collection, id, below] = path.split("/");
+  return id !== undefined && below === undefined && READ_COLLECTIONS.has(collection as string);
+};
+
+const textOf = (value: WireValue | undefined): string | undefined =>
+  value && "stringValue" in value ? value.stringValue : undefined;
+
+/** The days of `from`..`to` of `fresh` in place of those of `data`. */
+function withDaysFrom(data: PersonData, fresh: PersonData, from: DanishDate, to: DanishDate): PersonData {
+  const outside = (date: DanishDate) => date < from || date > to;
+  const days = new Map([...data.days].filter(([date]) => outside(date)));
+  for (const [date, state] of fresh.days) days.set(date, state);
+  return {
+    person: data.person,
+    registrations: [...data.registrations.filter((r) => outside(r.date)), ...fresh.registrations].sort(
+      (a, b) => a.startTimeUnix - b.startTimeUnix || a.taskId.localeCompare(b.taskId),
+    ),
+    days,
+    driving: [...data.driving.filter((d) => outside(d.date)), ...fresh.driving],
+  };
+}
+
 /**
- * The span's sheets of a person, READ_DAYS of them in each turn of the event loop, so that a year of a
- * whole team does not keep the server from its other requests.
+ * The span's sheets of each person, READ_DAYS of a person in each turn of the event loop, so that a
+ * year of a whole team does not keep the server from its other requests. A commit between two turns
+ * could move a registration from a day read to one not read yet, and the sheets would show it twice
+ * (or, the other way, not at all): the days commits touch meanwhile are read again, until a turn ends
+ * with nothing left to read, so what is returned is the store as that one turn saw it.
  */
-async function readPerson(
+async function readPeople(
   db: DocStore,
-  person: Person,
+  people: readonly Person[],
   from: DanishDate,
   to: DanishDate,
   signal?: AbortSignal,
-): Promise<PersonData> {
-  const parts: PersonData[] = [];
-  const last = dayNumberOf(to);
-  for (let first = dayNumberOf(from); first <= last; first += READ_DAYS) {
-    await nextTurnWithin(signal);
-    const partTo = dateOfDayNumber(Math.min(first + READ_DAYS - 1, last));
-    parts.push(personData(db, person, dateOfDayNumber(first), partTo));
-  }
-  return {
-    person,
-    // Each part is in order and the parts follow one another.
-    registrations: parts.flatMap((part) => part.registrations),
-    days: new Map(parts.flatMap((part) => [...part.days])),
-    driving: parts.flatMap((part) => part.driving),
+): Promise<PersonData[]> {
+  const touched = new Map<string, Set<DanishDate>>();
+  const note = (doc: DocChange["before"]) => {
+    const uid = textOf(doc?.fields.uid);
+    const date = textOf(doc?.fields.date);
+    if (uid === undefined || date === undefined || date < from || date > to) return;
+    const dates = touched.get(uid);
+    if (dates) dates.add(date);
+    else touched.set(uid, new Set([date]));
   };
+  const stop = db.onCommit(
+    (changes) => {
+      for (const { path, before, after } of changes) {
+        if (!isReadPath(path)) continue;
+        note(before);
+        note(after);
+      }
+    },
+    { readsBefore: isReadPath },
+  );
+  try {
+    const read: PersonData[] = [];
+    for (const person of people) {
+      const parts: PersonData[] = [];
+      const last = dayNumberOf(to);
+      for (let first = dayNumberOf(from); first <= last; first += READ_DAYS) {
+        await nextTurnWithin(signal);
+        const partTo = dateOfDayNumber(Math.min(first + READ_DAYS - 1, last));
+        parts.push(personData(db, person, dateOfDayNumber(first), partTo));
+      }
+      read.push({
+        person,
+        // Each part is in order and the parts follow one another.
+        registrations: parts.flatMap((part) => part.registrations),
+        days: new Map(parts.flatMap((part) => [...part.days])),
+        driving: parts.flatMap((part) => part.driving),
+      });
+    }
+    const index = new Map(read.map((data, i) => [data.person.uid, i]));
+    for (const uid of touched.keys()) if (!index.has(uid)) touched.delete(uid);
+    // Checked in the turn of the last read: nothing can land between that read and this check.
+    while (touched.size > 0) {
+      await nextTurnWithin(signal);
+      const [uid, dates] = touched.entries().next().value as [string, Set<DanishDate>];
+      const i = index.get(uid) as number;
+      const data = read[i] as PersonData;
+      // One part a turn, from the first touched day on.
+      const first = [...dates].sort()[0] as DanishDate;
+      const partTo = dateOfDayNumber(Math.min(dayNumberOf(first) + READ_DAYS - 1, dayNumberOf(to)));
+      read[i] = withDaysFrom(data, personData(db, data.person, first, partTo), first, partTo);
+      for (const date of dates) if (date <= partTo) dates.delete(date);
+      if (dates.size === 0) touched.delete(uid);
+    }
+    return read;
+  } finally {
+    stop();
+  }
 }
 
 /** What the sheets show of each day of a person's: its registrations, its driving and its approval. */
@@ -197,7 +269,7 @@ export const generateMonthlyExcelReport = defineHttpFunction({
     const { from, to } = spanOf(input);
     const db = storeOf(call.ctx);
     const { uid, user } = targetOf(db, call.identity, input.userId, "sheet", "da");
-    const read = await readPerson(db, personOf(uid, user), from, to, call.signal);
+    const [read] = (await readPeople(db, [personOf(uid, user)], from, to, call.signal)) as [PersonData];
     const bytes = await personWorkbook(db, read);
     const url = await store(
       call.ctx,
@@ -228,8 +300,7 @@ export const generateTeamExcelReport = defineHttpFunction({
       .query({ parent: "", collectionId: "users", where: where("role", "in", roles) })
       .map((doc) => personOf(doc.path.slice("users/".length), fromFields(doc.fields)))
       .sort((a, b) => a.name.localeCompare(b.name, "da") || a.uid.localeCompare(b.uid));
-    const read: PersonData[] = [];
-    for (const person of people) read.push(await readPerson(db, person, from, to, call.signal));
+    const read = await readPeople(db, people, from, to, call.signal);
     const bytes = await teamWorkbook(db, read);
     const url = await store(
       call.ctx,
