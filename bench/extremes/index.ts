@@ -12,6 +12,7 @@ import { buildServer } from "../../server/src/app.ts";
 import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/functions/time/extreme_inputs.ts";
 import { type Figure, report } from "../docstore/harness.ts";
 import { sharedCommitsStall } from "./commit_stalls.ts";
+import { largeFramesStall } from "./frame_stalls.ts";
 import { accountListenersStall } from "./listener_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
@@ -58,7 +59,7 @@ try {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
-for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accountListenersStall]) {
+for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accountListenersStall, largeFramesStall]) {
   figures.push(await measure());
 }
 figures.push(...(await sharedCommitsStall()));

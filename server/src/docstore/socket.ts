@@ -18,6 +18,7 @@ import type { DbError } from "./errors.ts";
 import type { ListenerHub, Snapshot } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
 import { AccountListeners, ConnectionListeners, type ListenContext, listen } from "./socket_listen.ts";
+import { paceReads } from "./socket_reads.ts";
 import { microsToTimestamp } from "./store.ts";
 
 const frameSchema = z.discriminatedUnion("type", [
@@ -499,6 +500,7 @@ export async function registerSocket(
     // The frames waiting to be handled hold their bytes: past a bound the socket is not read, as a
     // large body waits in its socket, so that a client sending faster than it is served holds little.
     let waiting = 0;
+    const readsHeld = paceReads(socket, () => waiting > WAITING_FRAME_BYTES);
     socket.on("message", (data, isBinary) => {
       conn.lastSeen = Date.now();
       if (isBinary) {
@@ -517,7 +519,7 @@ export async function registerSocket(
         .catch((err) => ctx.log.error({ err }, "websocket frame failed"))
         .finally(() => {
           waiting -= raw.length;
-          if (waiting <= WAITING_FRAME_BYTES && socket.isPaused) socket.resume();
+          if (waiting <= WAITING_FRAME_BYTES && socket.isPaused && !readsHeld()) socket.resume();
         });
     });
     socket.on("close", () => {
