@@ -212,16 +212,27 @@ function scopeKey(q: Query): string {
   return q.group ? `g:${q.collectionId}` : `c:${q.collection}`;
 }
 
+/** A key this long or longer is kept as its digest: the view's query holds its values already. */
+const DIGESTED_KEY_CHARS = 256;
+
+/**
+ * A value as its bucket is found by: its index key (1 == 1.0, as `==` matches), a long one as its
+ * digest, so that a view's bucket holds no second copy of what its query holds.
+ */
+function bucketValue(value: Value): string {
+  const enc = encodeValue(value);
+  return enc.length < DIGESTED_KEY_CHARS
+    ? enc.toString("latin1")
+    : `#${createHash("sha256").update(enc).digest("base64")}`;
+}
+
 /** The equality filter a view is bucketed by: one that every document of its result satisfies. */
 function bucketFilter(q: Query): { key: string; field: string[]; value: string } | null {
   if (q.dnf.length !== 1) return null;
   const eq = (q.dnf[0] as FieldFilter[]).find((f) => f.op === "==" && f.key !== "__name__");
   // An index key equality is value equality (1 == 1.0), which is what `==` matches.
-  return eq ? { key: eq.key, field: eq.field, value: encodeValue(eq.value).toString("latin1") } : null;
+  return eq ? { key: eq.key, field: eq.field, value: bucketValue(eq.value) } : null;
 }
-
-/** A key this long or longer is kept as its digest: the view's query holds its values already. */
-const DIGESTED_KEY_CHARS = 256;
 
 /**
  * Two queries asked alike read the same key; the key of a query checked by the rules differs. A long
@@ -285,7 +296,7 @@ function visitViews(
       for (const version of [change.before, change.after]) {
         const value = version && getField(version.fields, bucket.field);
         if (!value) continue;
-        const enc = encodeValue(value).toString("latin1");
+        const enc = bucketValue(value);
         if (enc === seen) continue;
         seen = enc;
         for (const view of bucket.values.get(enc) ?? []) visit(view);

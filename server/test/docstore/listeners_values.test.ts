@@ -17,6 +17,7 @@ const titled = (title: string): WireQuery => ({
 
 interface View {
   query: unknown;
+  bucket: { value: string } | null;
   listeners: Set<{ query: unknown }>;
 }
 interface Internals {
@@ -46,7 +47,9 @@ describe("a long query's values", () => {
     for (let i = 0; i < 3; i++) listen(titled(`${long}a`));
     expect(views.size).toBe(1);
     const [key, view] = [...views][0] as [string, View];
+    // Neither its key nor its equality bucket holds the value again.
     expect(key.length).toBeLessThan(100);
+    expect(view.bucket?.value.length).toBeLessThan(100);
     expect([...view.listeners].every((l) => l.query === view.query)).toBe(true);
   });
 
