@@ -2,7 +2,8 @@
 // server's tests check for shape, steps and writes), sent to a server watched by an event-loop delay
 // monitor: no input may keep the server from its other requests. Beside it, the same watch over the
 // largest refused bodies of every function, a year-long team export that locks its days, and 200 new
-// shapes of live query with the first writes after them (stalls.ts). Prints each longest stall, bound
+// shapes of live query with the first writes after them (stalls.ts), and 64 sockets each sending a
+// frame of the largest size at once (frame_stalls.ts). Prints each longest stall, bound
 // ≤ 100 ms. BENCH_ONLY=extremes (or stall) runs it; exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
