@@ -25,7 +25,7 @@ import {
   timeMs,
   windowQuery,
 } from "./harness.ts";
-import { distinctLiveFigures, listenerMemoryFigures } from "./listener_figures.ts";
+import { accountListenerMemoryFigure, distinctLiveFigures, listenerMemoryFigures } from "./listener_figures.ts";
 import { liveFigures } from "./live.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
@@ -668,6 +668,7 @@ if (runs("live")) figures.push(...(await liveFigures(quick, log)));
 
 if (runs("distinct")) {
   figures.push(...(await listenerMemoryFigures(log)));
+  figures.push(await accountListenerMemoryFigure(log));
   figures.push(...(await distinctLiveFigures(quick, log)));
 }
 

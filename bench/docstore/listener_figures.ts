@@ -2,9 +2,10 @@
 // them against without, and again once every socket has closed), and the live load under 50 writers
 // with each listener on a query of its own. Servers and clients run in processes of their own where
 // the figure is a heap, clients always do.
-import { fork } from "node:child_process";
+import { type ChildProcess, fork } from "node:child_process";
 import { join } from "node:path";
 import type { WireQuery } from "@tavrun/protocol";
+import { ACCOUNT_LISTEN_BYTES, LISTEN_MAX_BYTES } from "../../server/src/docstore/socket_listen.ts";
 import { type BenchServer, type Figure, startServer } from "./harness.ts";
 import { Clients, LOAD, listed, liveLoad, ratiosDetail } from "./live.ts";
 
@@ -66,16 +67,7 @@ export async function listenerMemoryFigures(log: (text: string) => void): Promis
     execArgv: ["--expose-gc", "--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
-  const next = <T extends ServerMessage["type"]>(type: T, message?: object) =>
-    new Promise<Extract<ServerMessage, { type: T }>>((resolve) => {
-      const on = (msg: ServerMessage) => {
-        if (msg.type !== type) return;
-        child.off("message", on);
-        resolve(msg as Extract<ServerMessage, { type: T }>);
-      };
-      child.on("message", on);
-      if (message) child.send(message);
-    });
+  const next = nextOf(child);
   const clients = new Clients();
   try {
     const { url, tokens } = await next("ready");
@@ -115,6 +107,76 @@ export async function listenerMemoryFigures(log: (text: string) => void): Promis
     clients.stop();
     child.send({ type: "stop" });
   }
+}
+
+const ACCOUNT_SOCKETS = 8;
+
+/**
+ * Listens of the largest a listen may carry, each on a query of its own (its title unlike the others'):
+ * one frame of `listenerId` on each of them is LISTEN_MAX_BYTES long.
+ */
+function largestListens(count: number, listenerId: string): WireQuery[] {
+  const query = (title: string): WireQuery => ({
+    parent: "",
+    collectionId: "cases",
+    where: { field: ["title"], op: "==", value: s(title) },
+  });
+  const frame = (q: WireQuery) => JSON.stringify({ type: "listen", listenerId, target: { query: q } });
+  const pad = LISTEN_MAX_BYTES - frame(query("")).length;
+  return Array.from({ length: count }, (_, k) => query(`${k}`.padEnd(pad, "x")));
+}
+
+/**
+ * One account opening, over 8 sockets, as many listeners of the largest listen as it may hold, asking
+ * more: the server's heap with them above the same server without.
+ */
+export async function accountListenerMemoryFigure(log: (text: string) => void): Promise<Figure> {
+  const child = fork(join(import.meta.dirname, "listener_memory.ts"), [], {
+    execArgv: ["--expose-gc", "--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const next = nextOf(child);
+  const clients = new Clients();
+  try {
+    const { url, tokens } = await next("ready");
+    const before = await next("heap", { type: "measure" });
+    // Twice what the account may carry, so that the bound and not the asking ends it.
+    const perConnection = Math.ceil((2 * ACCOUNT_LISTEN_BYTES) / LISTEN_MAX_BYTES / ACCOUNT_SOCKETS);
+    const asked = perConnection * ACCOUNT_SOCKETS;
+    // The longest listener id the clients give ("c7l99") sets the padding: no frame is over the bound.
+    const queries = largestListens(asked, `c${ACCOUNT_SOCKETS - 1}l${perConnection - 1}`);
+    // watcher0, a manager, may read every case.
+    const account = Array<string>(ACCOUNT_SOCKETS).fill(tokens[0] as string);
+    const { refused } = await clients.ask({ type: "listen", url, tokens: account, perConnection, queries }, "ready");
+    const open = await next("heap", { type: "measure" });
+    log(
+      `one account's largest listens: ${asked - refused} open, ${refused} refused; server heap ${before.heapMb.toFixed(0)} MB without, ${open.heapMb.toFixed(0)} MB with them`,
+    );
+    return {
+      name: `listener memory: server heap while one account opens over ${ACCOUNT_SOCKETS} sockets as many listeners of the largest listen (${LISTEN_MAX_BYTES} bytes) as it may hold, above the same server without them`,
+      value: refused > 0 ? open.heapMb - before.heapMb : Number.POSITIVE_INFINITY,
+      unit: "MB",
+      bound: 150,
+      detail: `${asked - refused} open and ${refused} refused of ${asked} asked, each on a query of its own; after a forced collection; clients in another process`,
+    };
+  } finally {
+    clients.stop();
+    child.send({ type: "stop" });
+  }
+}
+
+/** Waits for the forked server's message of a type, having sent it `message`. */
+function nextOf(child: ChildProcess) {
+  return <T extends ServerMessage["type"]>(type: T, message?: object) =>
+    new Promise<Extract<ServerMessage, { type: T }>>((resolve) => {
+      const on = (msg: ServerMessage) => {
+        if (msg.type !== type) return;
+        child.off("message", on);
+        resolve(msg as Extract<ServerMessage, { type: T }>);
+      };
+      child.on("message", on);
+      if (message) child.send(message);
+    });
 }
 
 /** 50 writers over HTTP alone, then with 200 listeners each on a query of its own over what they add. */

@@ -18,7 +18,7 @@ const runQuery = (run: string): WireQuery => ({
 });
 
 type ClientMessage =
-  | { type: "ready" }
+  | { type: "ready"; refused: number }
   | { type: "count"; min: number; max: number }
   | { type: "written"; latencies: number[]; started: string; ended: string };
 

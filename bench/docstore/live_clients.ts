@@ -3,7 +3,7 @@
 // Writers: signed-in writers that each add documents one commit at a time over HTTP.
 // Messages in: {type: "listen", url, tokens, perConnection, query or queries (one per listener)}, {type: "count"},
 // {type: "write", url, tokens, perWriter, run, first}, {type: "stop"}; out: {type: "ready"} once every
-// listener has its first snapshot, {type: "count", min, max} of added, {type: "written", latencies (ms),
+// listener has its first snapshot or its refusal (with `refused`, their number), {type: "count", min, max} of added, {type: "written", latencies (ms),
 // started, ended (the monotonic clock, shared by the processes, in ns as text)}.
 import { DB_ROUTES, type WireFields } from "@tavrun/protocol";
 import { WebSocket } from "ws";
@@ -22,6 +22,7 @@ const HEAD = '{"type":"snapshot","listenerId":"';
 const sockets: WebSocket[] = [];
 const added = new Map<string, number>();
 let ready = 0;
+let refused = 0;
 let expected = 0;
 
 function count(text: string, needle: string): number {
@@ -42,11 +43,16 @@ async function listen(msg: Listen): Promise<void> {
       });
       socket.on("message", (data) => {
         const text = String(data);
+        if (text.startsWith('{"type":"listenError"')) {
+          refused++;
+          if (++ready === expected) process.send?.({ type: "ready", refused });
+          return;
+        }
         if (!text.startsWith(HEAD)) return;
         const end = text.indexOf('"', HEAD.length);
         const id = text.slice(HEAD.length, end);
         if (text.startsWith(',"full":true', end + 1)) {
-          if (++ready === expected) process.send?.({ type: "ready" });
+          if (++ready === expected) process.send?.({ type: "ready", refused });
           return;
         }
         added.set(id, (added.get(id) ?? 0) + count(text, '{"type":"added"'));

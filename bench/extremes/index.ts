@@ -2,7 +2,8 @@
 // server's tests check for shape, steps and writes), sent to a server watched by an event-loop delay
 // monitor: no input may keep the server from its other requests. Beside it, the same watch over the
 // largest refused bodies of every function, a year-long team export that locks its days, and 200 new
-// shapes of live query with the first writes after them (stalls.ts). Prints each longest stall, bound
+// shapes of live query with the first writes after them (stalls.ts), and 64 sockets each sending a
+// frame of the largest size at once (frame_stalls.ts). Prints each longest stall, bound
 // ≤ 100 ms. BENCH_ONLY=extremes (or stall) runs it; exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,6 +13,7 @@ import { buildServer } from "../../server/src/app.ts";
 import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/functions/time/extreme_inputs.ts";
 import { type Figure, report } from "../docstore/harness.ts";
 import { sharedCommitsStall } from "./commit_stalls.ts";
+import { largeFramesStall } from "./frame_stalls.ts";
 import { accountListenersStall } from "./listener_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
@@ -58,7 +60,7 @@ try {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
-for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accountListenersStall]) {
+for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accountListenersStall, largeFramesStall]) {
   figures.push(await measure());
 }
 figures.push(...(await sharedCommitsStall()));

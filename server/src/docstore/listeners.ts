@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import type { WireQuery } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import { encodeKey, encodeName, encodeValue, type KeyPart } from "./encoding.ts";
@@ -179,7 +179,7 @@ interface QueryView {
 
 interface Listener {
   view: DocView | QueryView;
-  /** The query as this listener asked it (its access check may narrow it; see checkQuery). */
+  /** The query as this listener asked it: its view's (see checkQuery for what the rules set on it). */
   query: Query | null;
   checked: boolean;
   uid: string | null;
@@ -212,18 +212,38 @@ function scopeKey(q: Query): string {
   return q.group ? `g:${q.collectionId}` : `c:${q.collection}`;
 }
 
+/** A key this long or longer is kept as its digest: the view's query holds its values already. */
+const DIGESTED_KEY_CHARS = 256;
+
+/**
+ * A value as its bucket is found by: its index key (1 == 1.0, as `==` matches), a long one as its
+ * digest, so that a view's bucket holds no second copy of what its query holds.
+ */
+function bucketValue(value: Value): string {
+  const enc = encodeValue(value);
+  return enc.length < DIGESTED_KEY_CHARS
+    ? enc.toString("latin1")
+    : `#${createHash("sha256").update(enc).digest("base64")}`;
+}
+
 /** The equality filter a view is bucketed by: one that every document of its result satisfies. */
 function bucketFilter(q: Query): { key: string; field: string[]; value: string } | null {
   if (q.dnf.length !== 1) return null;
   const eq = (q.dnf[0] as FieldFilter[]).find((f) => f.op === "==" && f.key !== "__name__");
   // An index key equality is value equality (1 == 1.0), which is what `==` matches.
-  return eq ? { key: eq.key, field: eq.field, value: encodeValue(eq.value).toString("latin1") } : null;
+  return eq ? { key: eq.key, field: eq.field, value: bucketValue(eq.value) } : null;
 }
 
-/** Two queries asked alike read the same key; the key of a query checked by the rules differs. */
+/**
+ * Two queries asked alike read the same key; the key of a query checked by the rules differs. A long
+ * key is a digest of it, so that a query's values are held once per view (in its query), not again
+ * in its key.
+ */
 function viewKey(q: Query, checked: boolean): string {
   const { parent, collectionId, group, filter, orders, limit, limitToLast, start, end } = q;
-  return `${checked ? "r" : "t"}${JSON.stringify([parent, collectionId, group, filter, orders, limit, limitToLast, start, end])}`;
+  const text = JSON.stringify([parent, collectionId, group, filter, orders, limit, limitToLast, start, end]);
+  if (text.length < DIGESTED_KEY_CHARS) return `${checked ? "r" : "t"}${text}`;
+  return `${checked ? "R" : "T"}${createHash("sha256").update(text).digest("base64")}`;
 }
 
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
@@ -276,7 +296,7 @@ function visitViews(
       for (const version of [change.before, change.after]) {
         const value = version && getField(version.fields, bucket.field);
         if (!value) continue;
-        const enc = encodeValue(value).toString("latin1");
+        const enc = bucketValue(value);
         if (enc === seen) continue;
         seen = enc;
         for (const view of bucket.values.get(enc) ?? []) visit(view);
@@ -395,6 +415,8 @@ export class ListenerHub {
       if (checked) this.authorize(listener, null);
       const { view, read } = this.queryView(q, checked);
       listener.view = view;
+      // The view's copy of the query, asked alike: a listener keeps no values of its own.
+      listener.query = view.query;
       // A view that was there already holds no documents: they are read as its entries name them.
       docs = read ?? view.entries.toArray().map((entry) => this.store.get(entry.path) as Doc);
     }
@@ -514,7 +536,14 @@ export class ListenerHub {
   /** Closes the listener and tells it why: once the commit is durable, when one is being applied (`held`). */
   private fail(listener: Listener, error: DbError, held: Held | null = null): void {
     if (listener.state !== "open") return;
-    this.close(listener);
+    // The one way out for a listener that failed, also where the hub itself broke: it must not throw,
+    // or the other listeners of the commit would never hear of it.
+    try {
+      this.close(listener);
+    } catch (err) {
+      this.log?.error({ err }, "docstore listener close failed");
+      listener.state = "closed";
+    }
     if (held) {
       listener.state = "closing";
       held.listeners.push(listener);
@@ -649,14 +678,19 @@ export class ListenerHub {
       affected = affectedViews(changes, this.byDoc, this.byScope);
       this.applyViews(affected, held);
     } catch (error) {
-      this.log?.error({ err: error }, "docstore listener update failed");
-      const failure = new DbError("internal", "The listener failed");
-      for (const listener of recheck) this.fail(listener, failure, held);
+      this.failAll(recheck, error, held);
       // Not matched yet: any view of the commit's collections may be concerned.
       for (const view of affected?.keys() ?? viewsInScope(changes, this.byDoc, this.byScope)) {
-        for (const listener of [...view.listeners]) this.fail(listener, failure, held);
+        this.failAll(view.listeners, error, held);
       }
     }
+  }
+
+  /** Fails listeners whose update threw: a DbError as it is, anything else as "internal". */
+  private failAll(listeners: Iterable<Listener>, error: unknown, held: Held): void {
+    this.log?.error({ err: error }, "docstore listener update failed");
+    const failure = error instanceof DbError ? error : new DbError("internal", "The listener failed");
+    for (const listener of [...listeners]) this.fail(listener, failure, held);
   }
 
   /**
@@ -676,9 +710,7 @@ export class ListenerHub {
             if (view.kind === "doc") this.applyDoc(view, list[list.length - 1] as DocChange, held);
             else this.applyQuery(view, list, told, held);
           } catch (error) {
-            this.log?.error({ err: error }, "docstore listener update failed");
-            const failure = error instanceof DbError ? error : new DbError("internal", "The listener failed");
-            for (const listener of [...view.listeners]) this.fail(listener, failure, held);
+            this.failAll(view.listeners, error, held);
           }
         }
         affected.delete(view);

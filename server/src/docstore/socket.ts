@@ -6,19 +6,19 @@ import {
   type ServerFrame,
   WS_IDLE_TIMEOUT_MS,
   WS_MAX_FRAME_BYTES,
-  WS_MAX_LISTENERS,
-  WS_MAX_LISTENERS_PER_ACCOUNT,
   WS_PATH,
   WS_PING_INTERVAL_MS,
 } from "@tavrun/protocol";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { z } from "zod";
-import { type Caller, ID_TOKEN_LIFETIME_SECONDS, InvalidTokenError } from "../auth/tokens.ts";
+import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
-import { DbError } from "./errors.ts";
-import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
+import type { DbError } from "./errors.ts";
+import type { ListenerHub, Snapshot } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
+import { AccountListeners, ConnectionListeners, type ListenContext, listen } from "./socket_listen.ts";
+import { paceReads } from "./socket_reads.ts";
 import { microsToTimestamp } from "./store.ts";
 
 const frameSchema = z.discriminatedUnion("type", [
@@ -35,6 +35,14 @@ const frameSchema = z.discriminatedUnion("type", [
   z.object({ type: z.literal("pong"), nonce: z.string().max(200).optional() }).strict(),
   z.object({ type: z.literal("channel"), channel: z.string().min(1).max(200), payload: z.unknown() }).strict(),
 ]);
+
+/**
+ * A frame a connection not signed in may send: its sign-in with an ID token (under 1 KiB) fits many
+ * times over, the large frames a signed-in caller may send do not.
+ */
+export const SIGNED_OUT_FRAME_BYTES = 16 * 1024;
+/** The bytes of a connection's frames not yet handled past which its socket is not read. */
+const WAITING_FRAME_BYTES = 2 * WS_MAX_FRAME_BYTES;
 
 type AuthError = { code: "unauthenticated"; message: string };
 type SignOutReason = "expired" | "revoked";
@@ -68,23 +76,36 @@ function endTurnSoon(): void {
  * Once a turn has given frames its share, the next frame, of whichever connection, waits for the next.
  */
 const FRAMES_SHARE_MS = 20;
+/**
+ * The bytes of frames decoded and parsed in one turn, as large request bodies are read: a frame's
+ * text is decoded within its share, and large frames arriving together go a few per turn.
+ */
+const FRAME_BYTES_PER_TURN = 2 * 1024 * 1024;
 let shareEndsAt = 0;
 let shareOpen = false;
+let shareBytes = 0;
 let nextShare: Promise<void> | null = null;
 
-/** Null when a frame may be handled now, else the turn to wait for (then ask again). */
-function waitForShare(): Promise<void> | null {
+/**
+ * Null when a frame of `bytes` may be handled now (they are counted), else the turn to wait for (then
+ * ask again). A frame larger than the whole budget fits a turn that has handled nothing else.
+ */
+function waitForShare(bytes: number): Promise<void> | null {
   if (nextShare) return nextShare;
   const now = performance.now();
   if (!shareOpen) {
     shareOpen = true;
     shareEndsAt = now + FRAMES_SHARE_MS;
+    shareBytes = bytes;
     setImmediate(() => {
       shareOpen = false;
     });
     return null;
   }
-  if (now < shareEndsAt) return null;
+  if (now < shareEndsAt && shareBytes + bytes <= FRAME_BYTES_PER_TURN) {
+    shareBytes += bytes;
+    return null;
+  }
   // Queued after the one that ends this share, so the waiters find the next one open.
   nextShare = new Promise((resolve) =>
     setImmediate(() => {
@@ -100,7 +121,6 @@ class SocketConnection implements Connection {
   caller: Caller | null = null;
   /** The ID token that proved `caller` (null with it), checked again on each listen. */
   token: string | null = null;
-  readonly listeners = new Map<string, ListenerHandle>();
   lastSeen = Date.now();
 
   /**
@@ -302,14 +322,7 @@ export async function registerSocket(
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_FRAME_BYTES } });
 
   const open = new Set<{ conn: SocketConnection; socket: WebSocket; sessionsEnded: () => void }>();
-  /** The listeners of each account's connections together (a signed-out connection's count for none). */
-  const perAccount = new Map<string, number>();
-  const tally = (uid: string | undefined, n: number) => {
-    if (uid === undefined || n === 0) return;
-    const held = (perAccount.get(uid) ?? 0) + n;
-    if (held === 0) perAccount.delete(uid);
-    else perAccount.set(uid, held);
-  };
+  const accounts = new AccountListeners();
   const timer = setInterval(() => {
     const now = Date.now();
     for (const { conn, socket } of open) {
@@ -345,35 +358,11 @@ export async function registerSocket(
 
   app.get(WS_PATH, { websocket: true }, (socket) => {
     const conn = new SocketConnection(socket);
+    const listeners = new ConnectionListeners(accounts, (frame) => conn.frame(frame));
     let queue: Promise<void> = Promise.resolve();
 
     const fail = (message: string, code: DbError["code"] = "invalid-argument") =>
       conn.frame({ type: "error", code, message });
-
-    // Every listener the connection holds counts for its caller's account too.
-    const keep = (listenerId: string, handle: ListenerHandle) => {
-      conn.listeners.set(listenerId, handle);
-      tally(conn.caller?.uid, 1);
-    };
-    /** Drops the listener of that id; given a handle, only if it is still that one. */
-    const drop = (listenerId: string, handle?: ListenerHandle) => {
-      const held = conn.listeners.get(listenerId);
-      if (!held || (handle && held !== handle)) return;
-      conn.listeners.delete(listenerId);
-      tally(conn.caller?.uid, -1);
-    };
-    /** Whether the connection and its account have room for one more listener; if not, says so. */
-    const roomFor = (listenerId: string): boolean => {
-      const uid = conn.caller?.uid;
-      let message: string | null = null;
-      if (conn.listeners.size >= WS_MAX_LISTENERS) {
-        message = `A connection may hold at most ${WS_MAX_LISTENERS} listeners; stop one first.`;
-      } else if (uid !== undefined && (perAccount.get(uid) ?? 0) >= WS_MAX_LISTENERS_PER_ACCOUNT) {
-        message = `An account may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners over its connections; stop one first.`;
-      }
-      if (message !== null) conn.frame({ type: "listenError", listenerId, code: "resource-exhausted", message });
-      return message === null;
-    };
 
     // A token proves the caller only until it expires: then the connection counts as signed out,
     // unless the client has sent a fresh token before.
@@ -387,9 +376,9 @@ export async function registerSocket(
     ) => {
       clearTimeout(expiry);
       const changed = conn.caller?.uid !== caller?.uid;
-      tally(conn.caller?.uid, -conn.listeners.size);
+      // The listeners the new account has no room for are refused once the sign-in is told.
+      const refused = changed ? listeners.moveTo(caller?.uid) : [];
       conn.caller = caller;
-      tally(caller?.uid, conn.listeners.size);
       conn.token = caller ? token : null;
       conn.frame({
         type: "authResult",
@@ -398,7 +387,8 @@ export async function registerSocket(
         ...(why === "expired" ? { expired: true as const } : {}),
         ...(why === "revoked" ? { revoked: true as const } : {}),
       });
-      for (const handle of [...conn.listeners.values()]) handle.setCaller(caller?.uid ?? null);
+      for (const refusal of refused) conn.frame({ type: "listenError", ...refusal });
+      for (const handle of listeners.handles()) handle.setCaller(caller?.uid ?? null);
       if (changed) realtime.authChanged(conn);
       if (caller) {
         const expiresAtMs = (caller.issuedAtSeconds + ID_TOKEN_LIFETIME_SECONDS) * 1000;
@@ -418,17 +408,45 @@ export async function registerSocket(
     const signOut = (why: SignOutReason) =>
       setCaller(null, null, { code: "unauthenticated", message: SIGN_OUT_MESSAGES[why] }, why);
 
+    const listening: ListenContext = {
+      get open() {
+        return conn.open;
+      },
+      get caller() {
+        return conn.caller;
+      },
+      get token() {
+        return conn.token;
+      },
+      listeners,
+      frame: (frame) => conn.frame(frame),
+      signOut,
+      sink: (listenerId) => {
+        const head = snapshotHead(listenerId);
+        return (snapshot) => conn.prepared(snapshotFrame(head, snapshot));
+      },
+      hub,
+      identify,
+      log: ctx.log,
+    };
+
     const entry = { conn, socket, sessionsEnded: () => signOut("revoked") };
     open.add(entry);
     realtime.opened(conn);
 
-    const handle = async (raw: string) => {
-      for (let wait = waitForShare(); wait; wait = waitForShare()) await wait;
+    const handle = async (raw: Buffer) => {
+      if (!conn.open) return;
+      // Frames are judged in order: a sign-in sent just before this frame has been handled.
+      if (conn.caller === null && raw.length > SIGNED_OUT_FRAME_BYTES) {
+        socket.close(1009, `Sign in before sending frames over ${SIGNED_OUT_FRAME_BYTES} bytes`);
+        return;
+      }
+      for (let wait = waitForShare(raw.length); wait; wait = waitForShare(raw.length)) await wait;
       // After any wait a connection that has closed takes nothing more (its close has let go of all).
       if (!conn.open) return;
       let parsed: unknown;
       try {
-        parsed = JSON.parse(raw);
+        parsed = JSON.parse(raw.toString("utf8"));
       } catch {
         fail("The frame is not valid JSON");
         return;
@@ -455,64 +473,11 @@ export async function registerSocket(
           setCaller(caller, frame.token, error);
           return;
         }
-        case "listen": {
-          const { listenerId, target } = frame;
-          if (conn.listeners.has(listenerId)) {
-            fail(`The listener "${listenerId}" is already listening`);
-            return;
-          }
-          if (!roomFor(listenerId)) return;
-          // The account is checked again as HTTP checks it on each request: it may have changed since
-          // the auth frame in a way no notice reported.
-          if (conn.token !== null) {
-            const { caller, token } = conn;
-            try {
-              await identify(token);
-              if (!conn.open) return;
-            } catch (e) {
-              if (!conn.open) return;
-              if (!(e instanceof InvalidTokenError)) {
-                ctx.log.error({ err: e }, "docstore listen failed");
-                conn.frame({ type: "listenError", listenerId, code: "internal", message: "The listener failed" });
-                return;
-              }
-              if (conn.caller === caller) signOut(e.expired ? "expired" : "revoked");
-            }
-          }
-          const uid = conn.caller?.uid ?? null;
-          try {
-            await hub.prepare(target, uid);
-            // The index was filled over turns: the connection may have closed or lost its caller since.
-            if (!conn.open) return;
-            if ((conn.caller?.uid ?? null) !== uid) {
-              conn.frame({
-                type: "listenError",
-                listenerId,
-                code: "permission-denied",
-                message: "The connection was signed out while the listener was made ready; listen again.",
-              });
-              return;
-            }
-            if (!roomFor(listenerId)) return;
-            const head = snapshotHead(listenerId);
-            const handle = hub.listen(target, (snapshot) => conn.prepared(snapshotFrame(head, snapshot)), {
-              uid,
-              onError: (e) => {
-                drop(listenerId, handle);
-                conn.frame({ type: "listenError", listenerId, code: e.code, message: e.message });
-              },
-            });
-            keep(listenerId, handle);
-          } catch (e) {
-            const error = e instanceof DbError ? e : new DbError("internal", "The listener failed");
-            if (!(e instanceof DbError)) ctx.log.error({ err: e }, "docstore listen failed");
-            conn.frame({ type: "listenError", listenerId, code: error.code, message: error.message });
-          }
+        case "listen":
+          await listen(listening, frame, raw.length);
           return;
-        }
         case "unlisten":
-          conn.listeners.get(frame.listenerId)?.stop();
-          drop(frame.listenerId);
+          listeners.stop(frame.listenerId);
           return;
         case "ping":
           conn.frame({ type: "pong", ...(frame.nonce !== undefined ? { nonce: frame.nonce } : {}) });
@@ -532,23 +497,35 @@ export async function registerSocket(
       }
     };
 
+    // The frames waiting to be handled hold their bytes: past a bound the socket is not read, as a
+    // large body waits in its socket, so that a client sending faster than it is served holds little.
+    let waiting = 0;
+    const readsHeld = paceReads(socket, () => waiting > WAITING_FRAME_BYTES);
     socket.on("message", (data, isBinary) => {
       conn.lastSeen = Date.now();
       if (isBinary) {
         fail("Frames are JSON text");
         return;
       }
-      const text = Array.isArray(data)
-        ? Buffer.concat(data).toString("utf8")
-        : Buffer.from(data as ArrayBuffer).toString("utf8");
-      queue = queue.then(() => handle(text)).catch((err) => ctx.log.error({ err }, "websocket frame failed"));
+      const raw = Buffer.isBuffer(data)
+        ? data
+        : Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data as ArrayBuffer);
+      waiting += raw.length;
+      if (waiting > WAITING_FRAME_BYTES) socket.pause();
+      queue = queue
+        .then(() => handle(raw))
+        .catch((err) => ctx.log.error({ err }, "websocket frame failed"))
+        .finally(() => {
+          waiting -= raw.length;
+          if (waiting <= WAITING_FRAME_BYTES && socket.isPaused && !readsHeld()) socket.resume();
+        });
     });
     socket.on("close", () => {
       clearTimeout(expiry);
       open.delete(entry);
-      tally(conn.caller?.uid, -conn.listeners.size);
-      for (const handle of conn.listeners.values()) handle.stop();
-      conn.listeners.clear();
+      listeners.closeAll();
       realtime.closed(conn);
     });
     socket.on("error", () => socket.terminate());

@@ -185,4 +185,28 @@ describe("a fault before the views take a commit in", () => {
     store.commit([setDoc("after/a2", { n: 2 })]);
     expect(elsewhere.paths).toEqual(["after/a1", "after/a2"]);
   });
+
+  it("tells every other listener even when closing one of the failed throws", () => {
+    const { store, hub } = setUp();
+    const history = follow(hub, { query: { parent: "cases/caseA", collectionId: "history" } }, "partner");
+    const concerned = follow(hub, { query: ofCollection("before") });
+    const alsoConcerned = follow(hub, { document: "before/b2" });
+    vi.spyOn(hub as unknown as { setCaller(): void }, "setCaller").mockImplementation(() => {
+      throw new Error("rules broke");
+    });
+    // The first listener the fallback closes breaks the hub's bookkeeping.
+    const internals = hub as unknown as { close(l: unknown): void };
+    const close = internals.close.bind(hub);
+    let closes = 0;
+    vi.spyOn(internals, "close").mockImplementation((listener) => {
+      if (closes++ === 0) throw new Error("bookkeeping broke");
+      close(listener);
+    });
+    store.commit([updateDoc("cases/caseA/guests/partner", { note: "x" }), setDoc("before/b2", { n: 2 })]);
+    vi.restoreAllMocks();
+
+    expect(history.errors.map((e) => e.code)).toEqual(["internal"]);
+    expect(concerned.errors.map((e) => e.code)).toEqual(["internal"]);
+    expect(alsoConcerned.errors.map((e) => e.code)).toEqual(["internal"]);
+  });
 });

@@ -265,7 +265,12 @@ describe("listeners per account", () => {
     // A connection signed in as another account takes its listeners' count with it, and back.
     await third.auth(await token("other"));
     expect(await listen(last, "while a tab is elsewhere", own("planner"))).toMatchObject({ type: "snapshot" });
+    const from = third.frames.length;
     await third.auth(await token("planner"));
+    // Back, the tab finds room for all but its last listener: the account holds its bound, no more.
+    const refusedBack = third.frames.slice(from).filter((f) => f.type === "listenError");
+    expect(refusedBack).toEqual([{ ...accountCap, listenerId: `l${WS_MAX_LISTENERS - 1}` }]);
+    expect(served.hub.size).toBe(WS_MAX_LISTENERS_PER_ACCOUNT + 1);
     expect(await listen(last, "the tab is back", own("planner"))).toMatchObject(accountCap);
 
     second.close();

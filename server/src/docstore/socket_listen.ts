@@ -1,0 +1,232 @@
+// A listen frame's way from the socket to the hub: the bounds on what listeners hold, per connection
+// and per account, and the waits a listen makes (the account asked again, the index filled), each
+// followed by the same checks.
+import { type ListenFrame, type ServerFrame, WS_MAX_LISTENERS, WS_MAX_LISTENERS_PER_ACCOUNT } from "@tavrun/protocol";
+import type { FastifyBaseLogger } from "fastify";
+import { type Caller, InvalidTokenError } from "../auth/tokens.ts";
+import { DbError } from "./errors.ts";
+import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
+
+/**
+ * The bytes a listen frame may carry. The app's largest listen is under 1 KiB (a planning desk's id
+ * range over the open categories); a query of 30 `in` values of long document ids stays under this too.
+ * A listener holds its query for as long as it listens: bound far below the frame's own limit.
+ */
+export const LISTEN_MAX_BYTES = 32 * 1024;
+/**
+ * The bytes all of one account's listeners may carry together over its connections: a thousand
+ * times the app's largest listen for each of the 10,000 listeners the account may hold would be far
+ * more than a server can keep for every account at once.
+ */
+export const ACCOUNT_LISTEN_BYTES = 16 * 1024 * 1024;
+
+type Refusal = { code: "resource-exhausted"; message: string };
+
+const refused = (message: string): Refusal => ({ code: "resource-exhausted", message });
+
+/** The listeners of each account's connections together: how many, and the bytes of their listens. */
+export class AccountListeners {
+  private readonly held = new Map<string, { count: number; bytes: number }>();
+
+  /** What the account holds (for tests and the log). */
+  of(uid: string): { count: number; bytes: number } {
+    return this.held.get(uid) ?? { count: 0, bytes: 0 };
+  }
+
+  add(uid: string | undefined, count: number, bytes: number): void {
+    if (uid === undefined || (count === 0 && bytes === 0)) return;
+    const now = this.of(uid);
+    const next = { count: now.count + count, bytes: now.bytes + bytes };
+    if (next.count === 0) this.held.delete(uid);
+    else this.held.set(uid, next);
+  }
+
+  /** Why the account has no room for one more listener of `bytes` (undefined: signed out), or null. */
+  refusal(uid: string | undefined, bytes: number): Refusal | null {
+    if (uid === undefined) return null;
+    const { count, bytes: held } = this.of(uid);
+    if (count >= WS_MAX_LISTENERS_PER_ACCOUNT) {
+      return refused(
+        `An account may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners over its connections; stop one first.`,
+      );
+    }
+    if (held + bytes > ACCOUNT_LISTEN_BYTES) {
+      return refused(
+        `An account's listeners may carry at most ${ACCOUNT_LISTEN_BYTES} bytes together over its connections; stop one first.`,
+      );
+    }
+    return null;
+  }
+}
+
+interface Held {
+  handle: ListenerHandle;
+  /** The bytes of the listen frame that made it, counted for its account. */
+  bytes: number;
+}
+
+/**
+ * One connection's listeners, each counted for the account the connection is signed in as (a
+ * signed-out connection's count for none).
+ */
+export class ConnectionListeners {
+  private readonly held = new Map<string, Held>();
+  private uid: string | undefined;
+
+  constructor(
+    private readonly accounts: AccountListeners,
+    private readonly tell: (frame: ServerFrame) => void,
+  ) {}
+
+  get size(): number {
+    return this.held.size;
+  }
+
+  has(listenerId: string): boolean {
+    return this.held.has(listenerId);
+  }
+
+  keep(listenerId: string, handle: ListenerHandle, bytes: number): void {
+    this.held.set(listenerId, { handle, bytes });
+    this.accounts.add(this.uid, 1, bytes);
+  }
+
+  /** Drops the listener of that id; given a handle, only if it is still that one. */
+  drop(listenerId: string, handle?: ListenerHandle): void {
+    const held = this.held.get(listenerId);
+    if (!held || (handle && held.handle !== handle)) return;
+    this.held.delete(listenerId);
+    this.accounts.add(this.uid, -1, -held.bytes);
+  }
+
+  /** Stops and drops the listener of that id (an unlisten). */
+  stop(listenerId: string): void {
+    this.held.get(listenerId)?.handle.stop();
+    this.drop(listenerId);
+  }
+
+  /** Whether the connection and its account have room for one more listener of `bytes`; if not, says so. */
+  roomFor(listenerId: string, bytes: number): boolean {
+    let refusal: Refusal | null = null;
+    if (bytes > LISTEN_MAX_BYTES) {
+      refusal = refused(`A listen may carry at most ${LISTEN_MAX_BYTES} bytes; this one carries ${bytes}.`);
+    } else if (this.held.size >= WS_MAX_LISTENERS) {
+      refusal = refused(`A connection may hold at most ${WS_MAX_LISTENERS} listeners; stop one first.`);
+    } else refusal = this.accounts.refusal(this.uid, bytes);
+    if (refusal) this.tell({ type: "listenError", listenerId, ...refusal });
+    return refusal === null;
+  }
+
+  /**
+   * The connection signs in as another account (undefined: signs out). Its listeners count for that
+   * account as far as its room goes, in the order they were made; the rest are stopped and returned
+   * with their refusal, for the caller to tell once the sign-in is told.
+   */
+  moveTo(uid: string | undefined): Array<{ listenerId: string } & Refusal> {
+    let bytes = 0;
+    for (const held of this.held.values()) bytes += held.bytes;
+    this.accounts.add(this.uid, -this.held.size, -bytes);
+    this.uid = uid;
+    const out: Array<{ listenerId: string } & Refusal> = [];
+    for (const [listenerId, held] of [...this.held]) {
+      const refusal = this.accounts.refusal(uid, held.bytes);
+      if (refusal) {
+        this.held.delete(listenerId);
+        held.handle.stop();
+        out.push({ listenerId, ...refusal });
+      } else this.accounts.add(uid, 1, held.bytes);
+    }
+    return out;
+  }
+
+  handles(): ListenerHandle[] {
+    return [...this.held.values()].map((held) => held.handle);
+  }
+
+  /** The connection closed: every listener stops and its account no longer counts them. */
+  closeAll(): void {
+    for (const held of this.held.values()) {
+      this.accounts.add(this.uid, -1, -held.bytes);
+      held.handle.stop();
+    }
+    this.held.clear();
+  }
+}
+
+/** What a listen needs of its connection and the server. */
+export interface ListenContext {
+  readonly open: boolean;
+  readonly caller: Caller | null;
+  /** The ID token that proved the caller (null with it). */
+  readonly token: string | null;
+  readonly listeners: ConnectionListeners;
+  frame(frame: ServerFrame): void;
+  /** The server signs the connection out: its token expired, or its account no longer accepts it. */
+  signOut(why: "expired" | "revoked"): void;
+  /** Sends a listener's snapshots. */
+  sink(listenerId: string): (snapshot: Snapshot) => void;
+  hub: ListenerHub;
+  identify(token: string): Promise<Caller>;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * What must hold after each of a listen's waits, else the listen ends here, having said why: the
+ * connection is open, its caller is still the one the listen was readied for (`uid`; undefined: not
+ * asked), and it and its account still have room.
+ */
+function stillAdmitted(c: ListenContext, listenerId: string, bytes: number, uid?: string | null): boolean {
+  // A connection that has closed takes nothing more (its close has let go of all it held).
+  if (!c.open) return false;
+  if (uid !== undefined && (c.caller?.uid ?? null) !== uid) {
+    c.frame({
+      type: "listenError",
+      listenerId,
+      code: "permission-denied",
+      message: "The connection was signed out while the listener was made ready; listen again.",
+    });
+    return false;
+  }
+  return c.listeners.roomFor(listenerId, bytes);
+}
+
+/** A listen of `bytes` on the wire, from its bounds to its first snapshot or its refusal. */
+export async function listen(c: ListenContext, frame: ListenFrame, bytes: number): Promise<void> {
+  const { listenerId, target } = frame;
+  if (c.listeners.has(listenerId)) {
+    c.frame({ type: "error", code: "invalid-argument", message: `The listener "${listenerId}" is already listening` });
+    return;
+  }
+  if (!c.listeners.roomFor(listenerId, bytes)) return;
+  try {
+    // The account is checked again as HTTP checks it on each request: it may have changed since the
+    // auth frame in a way no notice reported. A token it no longer accepts signs the connection out.
+    if (c.token !== null) {
+      const { caller, token } = c;
+      try {
+        await c.identify(token);
+      } catch (e) {
+        if (!(e instanceof InvalidTokenError)) throw e;
+        if (c.open && c.caller === caller) c.signOut(e.expired ? "expired" : "revoked");
+      }
+      if (!stillAdmitted(c, listenerId, bytes)) return;
+    }
+    const uid = c.caller?.uid ?? null;
+    // The index may be filled over turns: the connection may close or lose its caller meanwhile.
+    await c.hub.prepare(target, uid);
+    if (!stillAdmitted(c, listenerId, bytes, uid)) return;
+    const handle = c.hub.listen(target, c.sink(listenerId), {
+      uid,
+      onError: (e) => {
+        c.listeners.drop(listenerId, handle);
+        c.frame({ type: "listenError", listenerId, code: e.code, message: e.message });
+      },
+    });
+    c.listeners.keep(listenerId, handle, bytes);
+  } catch (e) {
+    if (!c.open) return;
+    const error = e instanceof DbError ? e : new DbError("internal", "The listener failed");
+    if (!(e instanceof DbError)) c.log.error({ err: e }, "docstore listen failed");
+    c.frame({ type: "listenError", listenerId, code: error.code, message: error.message });
+  }
+}
