@@ -37,6 +37,7 @@ const BADGE_FONT_SIZE = 13;
 /** The badge's text on one line, drawn smaller when it is wider than the badge: measured after layout. */
 function BadgeText({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text changes the width the effect reads from the DOM
   useLayoutEffect(() => {
     const el = ref.current;
     const badge = el?.parentElement;
