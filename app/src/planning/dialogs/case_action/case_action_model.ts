@@ -144,6 +144,14 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
         after = page.after;
       }
       const names = new Map([...rosterNames, ...teamNames]);
+      const cache = this.inputs.names ?? personNames;
+      const viewer = this.access.uid;
+      const members = activeTeams.flatMap((team) => team.memberIds);
+      for (const id of members) {
+        const name = names.has(id) ? null : cache.known(viewer, id);
+        if (name) names.set(id, name);
+      }
+      for (const team of activeTeams) this.choices.set(`team:${team.id}`, teamRecipientLabel(team.memberIds, names));
       const guestPage = await guests.readPage(caseId);
       if (!this.allowed) return;
       const complete = guestPage.assignments.length < GUEST_PAGE && guestPage.complete;
@@ -166,11 +174,7 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
         }
       }
       const holders = [...held].filter((key) => key.startsWith("worker:")).map((key) => keyResource(key).id);
-      const cache = this.inputs.names ?? personNames;
-      const viewer = this.access.uid;
-      const unnamed = [...new Set([...activeTeams.flatMap((team) => team.memberIds), ...holders])].filter(
-        (id) => !names.has(id),
-      );
+      const unnamed = [...new Set([...members, ...holders])].filter((id) => !names.has(id));
       // The labels from the names known now; called again when the others have been read.
       const label = () => {
         for (const id of unnamed) {
