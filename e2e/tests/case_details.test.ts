@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields, updateDoc } from "../../server/src/docstore/api.ts";
 import type { ContentCases } from "../../server/src/seed/case_content.ts";
+import { INVOICE_STATUSES } from "../../server/src/seed/case_lists.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
 
@@ -118,6 +119,54 @@ describe("the case page for staff on a desktop", () => {
     for (const label of shown) await button(page, label).waitFor(WAIT);
     for (const label of absent) expect(await button(page, label).count()).toBe(0);
     await e2e.screenshot(page, `case_details_toolbar_${name}`);
+    await page.close();
+  });
+});
+
+describe("the invoice badge", () => {
+  const LONGEST = "Ændret – ny faktura påkrævet";
+  it.each([
+    [390, 844],
+    [1440, 900],
+  ])("at %s every invoice status shows whole, a long one drawn smaller", async (width, height) => {
+    const withStatus = (status: string) =>
+      e2e.store
+        .query({ parent: "", collectionId: "cases" })
+        .find((d) => fromFields(d.fields).invoiceStatus === status)
+        ?.path.split("/")[1];
+    const caseId = withStatus(LONGEST);
+    if (!caseId) throw new Error(`the seed has no case with the invoice status ${LONGEST}`);
+    const page = await openCase("Manager", caseId, width, height);
+    const badge = page.getByRole("button", { name: LONGEST });
+    await badge.waitFor(WAIT);
+    // Whole on one line inside the badge: nothing cut, no ellipsis, no second line.
+    const fit = () =>
+      page.getByTestId("invoice-badge").evaluate((element) => {
+        const style = getComputedStyle(element);
+        const room = element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const drawn = element.firstElementChild ?? element;
+        return {
+          text: element.textContent,
+          cut: element.scrollWidth > element.clientWidth || range.getBoundingClientRect().width > room + 0.5,
+          ellipsis: style.textOverflow,
+          lines: new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size,
+          fontSize: Number.parseFloat(getComputedStyle(drawn).fontSize),
+        };
+      });
+    await page.evaluate(() => document.fonts.ready);
+    const longest = await fit();
+    expect(longest).toMatchObject({ text: LONGEST, cut: false, ellipsis: "clip", lines: 1 });
+    expect(longest.fontSize).toBeLessThan(13);
+    await e2e.screenshot(page, `case_details_invoice_badge_longest_${width}`);
+    for (const status of INVOICE_STATUSES) {
+      e2e.store.commit([updateDoc(`cases/${caseId}`, { invoiceStatus: status ?? "" })]);
+      const text = status ?? "Afventer fakturering";
+      await expect.poll(async () => (await fit()).text, WAIT).toBe(text);
+      expect(await fit(), text).toMatchObject({ cut: false, ellipsis: "clip", lines: 1 });
+    }
+    e2e.store.commit([updateDoc(`cases/${caseId}`, { invoiceStatus: LONGEST })]);
     await page.close();
   });
 });

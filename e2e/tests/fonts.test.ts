@@ -1,9 +1,11 @@
-// Every text a role sees on its main screens is drawn in a face the app's theme names, never in the
-// browser's own: a control whose rule names no font (a button, a field) falls back to the browser's.
+// Every text a role sees on its main screens and in the common dialogs, also with a search typed in, is
+// drawn in a face the app's theme names, never in the browser's own: a control whose rule names no font (a
+// button, a field) falls back to the browser's.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LightModeTheme } from "../../app/src/kelvane/theme/kelvane_theme.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
+import { WORKLIST_DEMO } from "../../server/src/seed/worklists.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
 
@@ -150,6 +152,22 @@ function strayFaces(page: Page): Promise<string[]> {
   }, FACES);
 }
 
+/** The visible search fields, each with a search typed in (which shows its clear button), and the strays then. */
+async function searched(page: Page): Promise<string[]> {
+  const fields = page.locator("input[type=search]:visible, input[placeholder^='Søg']:visible");
+  const found: string[] = [];
+  for (let index = 0; index < (await fields.count()); index += 1) {
+    const field = fields.nth(index);
+    const before = await field.inputValue();
+    await field.fill("a");
+    await settled(page);
+    found.push(...(await strayFaces(page)));
+    await field.fill(before);
+    await settled(page);
+  }
+  return found;
+}
+
 describe("the main screens of every role", () => {
   it.each(CASES)(
     "%s on a %s (%i wide): every visible text is in a face of the theme",
@@ -159,6 +177,7 @@ describe("the main screens of every role", () => {
       for (const screen of screens) {
         await opened(page, screen);
         stray.push(...(await strayFaces(page)).map((found) => `${screen.name}: ${found}`));
+        stray.push(...(await searched(page)).map((found) => `${screen.name} searched: ${found}`));
         if (screen === staffCase && (role === "Admin" || role === "Manager")) {
           // The invoice badge: a pill in the app's face and weight, 10 px from what follows.
           const badge = page
@@ -172,6 +191,93 @@ describe("the main screens of every role", () => {
           await e2e.screenshot(page, `fonts_invoice_badge_${role.toLowerCase()}_${width}`);
         }
       }
+      expect(stray).toEqual([]);
+      await page.close();
+    },
+  );
+});
+
+interface Dialog {
+  name: string;
+  role: string;
+  /** Opens the dialog from the app's own screens and leaves it with its data in and a text typed. */
+  open(page: Page): Promise<void>;
+}
+
+async function updateForm(page: Page): Promise<void> {
+  await opened(page, { name: "case page", path: () => `/fejlmelding?caseRef=${tenantCase}`, route: "ReportDetails" });
+  await page.getByRole("button", { name: "Tilføj opdatering" }).first().click();
+  const comment = page.getByTestId("update-comment");
+  await comment.waitFor(WAIT);
+  await comment.fill("Pakningen er skiftet.");
+}
+
+const DIALOGS: Dialog[] = [
+  { name: "update form", role: "Medarbejder", open: updateForm },
+  {
+    name: "article picker",
+    role: "Medarbejder",
+    async open(page) {
+      await updateForm(page);
+      await page.getByRole("button", { name: "Tilføj materialer" }).click();
+      const picker = page.getByTestId("SelectionArticlesListWidget");
+      await picker.getByTestId("picker-catalogue").waitFor(WAIT);
+      await picker.getByTestId("picker-search").fill("skru");
+      await picker.getByText("Skrue, 4x40 mm").waitFor(WAIT);
+    },
+  },
+  {
+    name: "add registration",
+    role: "Medarbejder",
+    async open(page) {
+      await opened(page, timeSheet);
+      await page.getByRole("button", { name: "Tilføj ny tidsregistrering" }).first().click();
+      await page.getByRole("button", { name: "Andre tidsregistreringsmuligheder" }).click();
+      await page.getByTestId("type-list-work").getByRole("button").first().click();
+      await page.getByRole("option", { name: "Arbejde", exact: true }).click();
+      await page.getByLabel("Opgavetitel").fill("Reparation");
+    },
+  },
+  {
+    name: "profile",
+    role: "Medarbejder",
+    async open(page) {
+      // "Profil" in the phone's bar, "Min Profil" in the desktop's side menu.
+      await page
+        .getByRole("button", { name: /^(Min )?Profil$/ })
+        .first()
+        .click();
+      await page.getByTestId("ProfileModalWidget").getByTestId("profile-rows").waitFor(WAIT);
+    },
+  },
+  {
+    name: "case action panel",
+    role: "Manager",
+    async open(page) {
+      await opened(page, planning);
+      // A case the partner holds, so the panel lists an assignment and its move option.
+      const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+      await page.getByTestId("live-case-search").fill(caseId);
+      await page.getByTestId(`live-case-assign-${caseId}`).click();
+      const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+      await panel.getByText("Personligt: Erik Blik & VVS ApS", { exact: true }).waitFor(WAIT);
+      await panel.getByLabel("Flyt fra en eksisterende tildeling").check();
+    },
+  },
+];
+const DIALOG_CASES = DIALOGS.flatMap((dialog) =>
+  demo.SIZES.map(([size, width, height]) => [dialog.name, size, width, height, dialog] as const),
+);
+
+describe("the common dialogs", () => {
+  it.each(DIALOG_CASES)(
+    "the %s on a %s (%i wide): every visible text, button and field is in a face of the theme",
+    async (_name, _size, width, height, dialog) => {
+      const page = await demo.signedInHome(e2e, dialog.role, width, height);
+      await dialog.open(page);
+      await settled(page);
+      const stray = [...(await strayFaces(page)), ...(await searched(page))];
+      await e2e.screenshot(page, `fonts_dialog_${dialog.name.replaceAll(" ", "_")}_${width}`);
       expect(stray).toEqual([]);
       await page.close();
     },

@@ -196,6 +196,42 @@ describe("the cases pane", () => {
   });
 
   it.each([
+    ["never answers", true],
+    ["answers", false],
+  ])(
+    "while the batch read of names %s the panel shows the assignments; two openings read once",
+    async (_name, hang) => {
+      const page = await desk(1440, 900);
+      const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+      const partner = demo.demoUid(e2e, "Erhvervspartner");
+      // Reads of user documents by id: a query by document id, or a read of one document.
+      const reads: string[] = [];
+      await page.route(`${e2e.url}/api/db/{query,get}`, (route) => {
+        const body = route.request().postData() ?? "";
+        const byId = body.includes('"collectionId":"users"') && body.includes("__name__");
+        if (!byId && !body.includes('"path":"users/')) return route.fallback();
+        reads.push(body);
+        return hang ? undefined : route.fallback();
+      });
+      const label = hang ? `Personligt: ${partner}` : "Personligt: Erik Blik & VVS ApS";
+      await page.getByTestId("live-case-search").fill(caseId);
+      for (const opening of [1, 2]) {
+        await page.getByTestId(`live-case-assign-${caseId}`).click();
+        const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+        await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
+        await panel.getByRole("list", { name: "Tildelinger" }).getByText(label, { exact: true }).waitFor(WAIT);
+        expect(await panel.getByRole("button", { name: "Del sagen" }).isEnabled()).toBe(true);
+        await settled(page);
+        await shot(page, `holder_name_${hang ? "hung" : "read"}_${opening}_1440`);
+        await panel.getByRole("button", { name: "Luk", exact: true }).click();
+        await panel.waitFor({ state: "detached", ...WAIT });
+      }
+      expect(reads).toHaveLength(1);
+      await page.close();
+    },
+  );
+
+  it.each([
     [390, 844],
     [1440, 900],
   ])("at %s the team's worklist header keeps its actions whole and scrolls sideways", async (width, height) => {

@@ -12,7 +12,7 @@ import {
   escapeStringForJson,
   UnencodableValueError,
 } from "./api_manager.ts";
-import { type Answer, answerJson, type CaptureServer, startCaptureServer } from "./test_http_server.ts";
+import { type Answer, answerJson, type CaptureServer, startCaptureServer } from "./http_capture_test_support.ts";
 
 const noToken = async () => ({});
 

@@ -29,7 +29,7 @@ import {
   MarkOnCallTodayCall,
   RegisterDrivingForCaseCall,
 } from "./case_calls.ts";
-import { answerJson, type CaptureServer, startCaptureServer } from "./test_http_server.ts";
+import { answerJson, type CaptureServer, startCaptureServer } from "./http_capture_test_support.ts";
 import {
   AddTaskToMonthlyOverviewCall,
   ApproveDayCall,

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, useLayoutEffect, useRef } from "react";
 import { ModalnvoiceWidget } from "../../../articles/invoicing/modalnvoice/modalnvoice_widget.tsx";
 import { GetCaseHoursCall } from "../../../backend/api_requests/case_calls.ts";
 import { queryHistoryRecordOnce } from "../../../backend/backend.ts";
@@ -19,7 +19,7 @@ import { Spinner } from "../spinner.tsx";
 import { StatusSquare } from "../status_icons.tsx";
 import { useReread } from "../use_stream.ts";
 import type { Viewer } from "../viewer.ts";
-import { displayAddress, hoursText, invoiceBadge, staffFactRows } from "./facts_values.ts";
+import { badgeFontSize, displayAddress, hoursText, invoiceBadge, staffFactRows } from "./facts_values.ts";
 
 export interface FactsProps {
   caseRecord: CasesRecord;
@@ -32,6 +32,39 @@ export interface FactsProps {
 }
 
 const DATE = "dd. MMM-yy  HH:mm";
+const BADGE_FONT_SIZE = 13;
+
+/** The badge's text on one line, drawn smaller when it is wider than the badge: measured after layout. */
+function BadgeText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text changes the width the effect reads from the DOM
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const badge = el?.parentElement;
+    if (!el || !badge) return;
+    const fit = () => {
+      el.style.fontSize = `${BADGE_FONT_SIZE}px`;
+      const style = getComputedStyle(badge);
+      const room = badge.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      el.style.fontSize = `${badgeFontSize(el.getBoundingClientRect().width, room, BADGE_FONT_SIZE)}px`;
+    };
+    fit();
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fit);
+    observer?.observe(badge);
+    // The app's own faces may arrive after the first measure and change the text's width.
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [text]);
+  return (
+    <span ref={ref} className="kv-invoice-badge-text">
+      {text}
+    </span>
+  );
+}
 
 function Row(props: { label: string; children: React.ReactNode; testId?: string; labelId?: string }) {
   return (
@@ -108,7 +141,7 @@ export function StaffFactsCard(props: FactsProps) {
               style={{ color: badge.color, background: badge.fill }}
               onClick={() => void showModalDialog(() => <ModalnvoiceWidget caseRef={c.reference} />, "Faktura")}
             >
-              {badge.text}
+              <BadgeText text={badge.text} />
             </button>
           </Row>
         ) : null}

@@ -1,7 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { displayAddress, hoursText, invoiceBadge, searchAddress, staffFactRows } from "./facts_values.ts";
+import {
+  badgeFontSize,
+  displayAddress,
+  hoursText,
+  invoiceBadge,
+  searchAddress,
+  staffFactRows,
+} from "./facts_values.ts";
 
 describe("facts values", () => {
+  it.each([
+    ["a text that fits keeps the size", 150, 176, 13],
+    ["a text exactly as wide as the room keeps the size", 176, 176, 13],
+    ["a wider text is drawn smaller, never past the room", 223, 176, 10.2],
+    ["a text not measured yet keeps the size", 0, 176, 13],
+    ["a badge not laid out yet keeps the size", 223, 0, 13],
+  ])("the badge's font size: %s", (_name, natural, room, size) => {
+    expect(badgeFontSize(natural, room, 13)).toBe(size);
+  });
+
   it.each([
     [4, "4.0 t"],
     [7.25, "7.25 t"],

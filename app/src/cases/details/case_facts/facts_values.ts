@@ -39,6 +39,16 @@ export function invoiceBadge(invoiceStatus: string): InvoiceBadge {
   }
 }
 
+/**
+ * The badge's font size: `size` while the text's `natural` width (at `size`) fits `room`, else scaled down
+ * so it does, to a tenth of a pixel below, as a text that does not fit is drawn smaller rather than cut.
+ * A width not measured yet keeps `size`.
+ */
+export function badgeFontSize(natural: number, room: number, size: number): number {
+  if (!(natural > 0) || !(room > 0) || natural <= room) return size;
+  return Math.floor(((size * room) / natural) * 10) / 10;
+}
+
 /** The rows of the staff card that a role adds to the common ones. */
 export function staffFactRows(role: string): { invoice: boolean; taskType: boolean; hours: boolean } {
   const adminOrManager = role === "Admin" || role === "Manager";

@@ -1,16 +1,19 @@
 // @vitest-environment node
 // The case action panel over a real planning session against the seeded embedded cloud: the doubly held
 // case's two assignments, a move, a double press, a lost apply answer and a refused removal.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { planTransaction } from "../../../../../server/src/functions/callable/planning/plan_engine.ts";
 import { applyDraft } from "../../../../../server/src/functions/callable/planning/plan_requests.ts";
 import { PLANNING_DEMO, PLANNING_DESK } from "../../../../../server/src/seed/planning.ts";
 import { PLANNING_PANELS } from "../../../../../server/src/seed/planning_panels.ts";
 import { WORKLIST_DEMO } from "../../../../../server/src/seed/worklists.ts";
 import { startSeededServer, type TestServer } from "../../../../../server/test/helpers/test_server.ts";
+import { PersonNames } from "../../../backend/person_names.ts";
 import { selectDatabase } from "../../../backend/schema/util/db.ts";
 import { REPLY_FALLBACK_ERROR } from "../../../components/top_message/reply_error.ts";
+import { FirestoreError } from "../../../platform/db.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
+import { HttpClient } from "../../../platform/local/http.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
 import { type CloudDesk, cloudDesk, serverDocs } from "../../test_support/cloud_planner.ts";
 import { PlanningCaseActionPanelModel } from "./case_action_model.ts";
@@ -22,6 +25,7 @@ beforeAll(async () => {
   server = await startSeededServer();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const desk of desks.splice(0)) desk.close();
   for (const session of [..._planningSessions.values()]) session.close();
 });
@@ -37,6 +41,26 @@ const teamShared = (teamId: string) =>
 const planOperations = () => serverDocs(server, "", "planOperations").length;
 const operationOf = (data: unknown) => String((data as { operation?: unknown }).operation);
 
+type Request = HttpClient["requestJson"];
+/** A read of user documents: a query of the collection or a read of one. */
+const readsUsers = (path: string, body: unknown) => {
+  const sent = body as { query?: { collectionId?: unknown }; path?: unknown } | undefined;
+  if (path === "/api/db/query") return sent?.query?.collectionId === "users";
+  return path === "/api/db/get" && typeof sent?.path === "string" && sent.path.startsWith("users/");
+};
+
+/** Every read of user documents that the app sends, as it leaves for the server; `fault` may replace it. */
+function usersReads(fault?: () => Promise<unknown>): unknown[] {
+  const sent: unknown[] = [];
+  const send = HttpClient.prototype.requestJson;
+  vi.spyOn(HttpClient.prototype, "requestJson").mockImplementation(function (this: HttpClient, method, path, body) {
+    if (!readsUsers(path, body)) return send.call(this, method, path, body);
+    sent.push(body);
+    return (fault ? fault() : send.call(this, method, path, body)) as ReturnType<Request>;
+  });
+  return sent;
+}
+
 async function deskAs(email: string, wrap?: (call: PlanningCall) => PlanningCall) {
   const desk = await cloudDesk(server, email, { wrap });
   desks.push(desk);
@@ -48,7 +72,7 @@ async function panelOf(
   caseId: string,
   resource: { kind: "worker" | "team"; id: string },
   remove = false,
-  personName?: (uid: string) => Promise<string | null>,
+  names: PersonNames = new PersonNames(),
 ) {
   const summary =
     desk.state._session.caseSummaries.get(caseId) ?? ({ id: caseId, summary: caseId } as PlanningCaseSummary);
@@ -65,7 +89,7 @@ async function panelOf(
     remove,
     close: () => events.push("closed"),
     user: desk.user,
-    personName,
+    names,
   });
   await model._load();
   return { model, events };
@@ -103,7 +127,7 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
     expect(teamShared(PLANNING_DEMO.firstTeam)).toContain(caseId);
   });
 
-  it.each<[string, () => { caseId: string; holder: string }, string, ((uid: string) => Promise<string | null>)?]>([
+  it.each<[string, () => { caseId: string; holder: string }, string, (() => Promise<unknown>)?]>([
     [
       "the partner, by the name on their user document",
       () => ({ caseId: WORKLIST_DEMO.partnerCases[0] as string, holder: uidOf("erhvervspartner@tavrun.test") }),
@@ -126,18 +150,51 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
       "the partner by id when no name can be read",
       () => ({ caseId: WORKLIST_DEMO.partnerCases[1] as string, holder: uidOf("erhvervspartner@tavrun.test") }),
       "Personligt: <id>",
-      () => Promise.reject(new FunctionsError("permission-denied", "permission-denied")),
+      () => Promise.reject(new FirestoreError("permission-denied", "Missing or insufficient permissions.")),
     ],
-  ])("names a personal holder outside the loaded roster: %s", async (_name, arrange, label, personName) => {
+  ])("names a personal holder outside the loaded roster: %s", async (_name, arrange, label, fault) => {
     const { caseId, holder } = arrange();
     const desk = await deskAs("manager@tavrun.test");
     selectDatabase(desk.planner.db);
+    const sent = usersReads(fault);
     expect(desk.state.loadedWorkers.some((worker) => worker.id === holder)).toBe(false);
-    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, personName);
+    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" });
     expect(model.error).toBeNull();
-    expect(model.current.get(`worker:${holder}`)).toBe(label.replace("<id>", holder));
+    // Shown at once by id, named once the one batch read has answered.
+    await vi.waitFor(() => expect(model.current.get(`worker:${holder}`)).toBe(label.replace("<id>", holder)));
+    expect(sent).toHaveLength(1);
     // The team choices name their members as well.
     expect(model.choices.get(`team:${PLANNING_DEMO.secondTeam}`)).toBe("Hold: Jonas Bech / Sofie Dahl");
+  });
+
+  it("shows the assignments at once while a name read never answers", async () => {
+    const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+    const holder = uidOf("erhvervspartner@tavrun.test");
+    const desk = await deskAs("manager@tavrun.test");
+    selectDatabase(desk.planner.db);
+    usersReads(() => new Promise(() => {}));
+    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" });
+    expect(model.loading).toBe(false);
+    expect(model.error).toBeNull();
+    expect(model.current.get(`worker:${holder}`)).toBe(`Personligt: ${holder}`);
+    expect(caseActionTitle(model.view)).toBe("Flyt eller del sagen");
+    expect(button(model)).toEqual({ label: "Del sagen", enabled: true });
+  });
+
+  it("two loads of panels read an unnamed person once, and the second shows the name at once", async () => {
+    const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+    const holder = uidOf("erhvervspartner@tavrun.test");
+    const desk = await deskAs("manager@tavrun.test");
+    selectDatabase(desk.planner.db);
+    const sent = usersReads();
+    const names = new PersonNames();
+    const first = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    await vi.waitFor(() => expect(first.model.current.get(`worker:${holder}`)).toBe("Personligt: Erik Blik & VVS ApS"));
+    await first.model._load();
+    const second = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    expect(first.model.current.get(`worker:${holder}`)).toBe("Personligt: Erik Blik & VVS ApS");
+    expect(second.model.current.get(`worker:${holder}`)).toBe("Personligt: Erik Blik & VVS ApS");
+    expect(sent).toHaveLength(1);
   });
 
   it("a second press while the first runs starts no second attempt", async () => {

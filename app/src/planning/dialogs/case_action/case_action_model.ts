@@ -1,7 +1,6 @@
 // The case action panel's state: the recipients and the case's current assignments (`_load`), and the
 // staged, previewed steps of one change (`_apply`, `_commit`). The access check follows every await.
-import { UsersRecord } from "../../../backend/schema/users_record.ts";
-import { doc } from "../../../backend/schema/util/db.ts";
+import { type PersonNames, personNames } from "../../../backend/person_names.ts";
 import { KelvaneModel } from "../../../kelvane/model.ts";
 import {
   capturePlanningAccess,
@@ -33,7 +32,6 @@ import {
   resourceKey,
   teamAssignmentLabel,
   teamRecipientLabel,
-  userDocumentName,
 } from "./case_action_rules.ts";
 
 export interface CaseActionInputs {
@@ -47,8 +45,8 @@ export interface CaseActionInputs {
   remove: boolean;
   close(): void;
   user?: PlanningUserReader;
-  /** A person's name by uid, null when none is known; by default from their user document. */
-  personName?: (uid: string) => Promise<string | null>;
+  /** Where the names of people outside the roster and the team pages come from; the app's cache by default. */
+  names?: PersonNames;
 }
 
 interface KeptRequest {
@@ -58,10 +56,6 @@ interface KeptRequest {
 }
 
 const GUEST_PAGE = 50;
-
-async function userDocumentPersonName(uid: string): Promise<string | null> {
-  return userDocumentName(await UsersRecord.getDocumentOnce(doc(UsersRecord.collection, uid)));
-}
 
 const idsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];
@@ -81,6 +75,8 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
   assigned = false;
   done = false;
   complete = false;
+  /** Counts the loads, so names read for an earlier one label nothing. */
+  private loads = 0;
 
   constructor(readonly inputs: CaseActionInputs) {
     super();
@@ -122,6 +118,8 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
     if (!this.allowed) return;
     const { teams, guests, caseSummary, resource, remove } = this.inputs;
     const caseId = caseSummary.id;
+    this.loads += 1;
+    const load = this.loads;
     this.set(() => {
       this.loading = true;
       this.error = null;
@@ -131,7 +129,7 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
     });
     try {
       // The roster holds only the tab loaded so far: the team pages name their members, and anyone else is
-      // looked up, so an id is shown only for a person whose name cannot be found.
+      // read afterwards without holding the panel, so an id stays only for a person whose name cannot be found.
       const rosterNames = new Map(this.inputs.workers.map((worker) => [worker.id, worker.name]));
       const teamNames = new Map<string, string>();
       const activeTeams: PlanningTeam[] = [];
@@ -146,19 +144,23 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
         after = page.after;
       }
       const names = new Map([...rosterNames, ...teamNames]);
+      const cache = this.inputs.names ?? personNames;
+      const viewer = this.access.uid;
       const members = activeTeams.flatMap((team) => team.memberIds);
-      if (!(await this.lookUpNames(members, names))) return;
+      for (const id of members) {
+        const name = names.has(id) ? null : cache.known(viewer, id);
+        if (name) names.set(id, name);
+      }
       for (const team of activeTeams) this.choices.set(`team:${team.id}`, teamRecipientLabel(team.memberIds, names));
       const guestPage = await guests.readPage(caseId);
       if (!this.allowed) return;
       const complete = guestPage.assignments.length < GUEST_PAGE && guestPage.complete;
-      // Keys in the order the assignments come; the personal ones are labelled once every name is known.
-      const held = new Map<string, string | null>();
+      // Keys in the order the assignments come; they are labelled once the recipients are.
+      const held = new Set<string>();
       if (remove && resource.kind === "team") {
         const view = await teams.worklist(resource);
         if (!this.allowed) return;
-        if (idsOf(view.sharedIds).includes(caseId))
-          held.set(this._destination, teamAssignmentLabel(resource.id, this.choices));
+        if (idsOf(view.sharedIds).includes(caseId)) held.add(this._destination);
       } else {
         const candidates = remove
           ? [resource.id]
@@ -166,22 +168,37 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
         for (const workerId of candidates) {
           const view: PlanningReply = await teams.session.worklist({ kind: "worker", id: workerId });
           if (!this.allowed) return;
-          if (idsOf(view.personalIds).includes(caseId)) held.set(`worker:${workerId}`, null);
-          if (idsOf(view.sharedIds).includes(caseId) && typeof view.teamId === "string") {
-            held.set(`team:${view.teamId}`, teamAssignmentLabel(view.teamId, this.choices));
-          }
+          if (idsOf(view.personalIds).includes(caseId)) held.add(`worker:${workerId}`);
+          if (idsOf(view.sharedIds).includes(caseId) && typeof view.teamId === "string")
+            held.add(`team:${view.teamId}`);
         }
       }
-      const holders = [...held.keys()].filter((key) => key.startsWith("worker:")).map((key) => keyResource(key).id);
-      if (!(await this.lookUpNames(holders, names))) return;
-      this.set(() => {
-        this.complete = complete;
-        for (const [key, label] of held) {
-          this.current.set(key, label ?? personalAssignmentLabel(keyResource(key).id, names));
+      const holders = [...held].filter((key) => key.startsWith("worker:")).map((key) => keyResource(key).id);
+      const unnamed = [...new Set([...members, ...holders])].filter((id) => !names.has(id));
+      // The labels from the names known now; called again when the others have been read.
+      const label = () => {
+        for (const id of unnamed) {
+          const name = cache.known(viewer, id);
+          if (name) names.set(id, name);
         }
+        for (const team of activeTeams) this.choices.set(`team:${team.id}`, teamRecipientLabel(team.memberIds, names));
+        for (const key of held) {
+          const { kind, id } = keyResource(key);
+          this.current.set(
+            key,
+            kind === "worker" ? personalAssignmentLabel(id, names) : teamAssignmentLabel(id, this.choices),
+          );
+        }
+      };
+      this.set(() => {
+        label();
+        this.complete = complete;
         this.source = caseKeptSource(this.source, [...this.current.keys()]);
       });
       if (remove && this.source === null) throw new PlanningStateError(CASE_ACTION_TEXTS.gone);
+      if (unnamed.some((id) => cache.known(viewer, id) === undefined)) {
+        void this.fillNames(load, () => cache.learn(viewer, unnamed), label);
+      }
     } catch (failure) {
       if (this.allowed) this.error = panelFailureText(failure);
     } finally {
@@ -189,19 +206,15 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
     }
   }
 
-  /** Adds the names of the people not in `names` yet; false when access changed meanwhile. */
-  private async lookUpNames(ids: readonly string[], names: Map<string, string>): Promise<boolean> {
-    const missing = [...new Set(ids)].filter((id) => !names.has(id));
-    if (missing.length === 0) return true;
-    const lookUp = this.inputs.personName ?? userDocumentPersonName;
-    // A name that cannot be read leaves the id, never the whole panel, without its assignments.
-    const found = await Promise.all(missing.map((id) => lookUp(id).catch(() => null)));
-    if (!this.allowed) return false;
-    missing.forEach((id, index) => {
-      const name = found[index];
-      if (name) names.set(id, name);
-    });
-    return true;
+  /** Labels the recipients again once the other names are read, unless a newer load has begun. */
+  private async fillNames(load: number, read: () => Promise<void>, label: () => void): Promise<void> {
+    try {
+      await read();
+    } catch {
+      // A name that cannot be read leaves the id.
+      return;
+    }
+    if (this.allowed && load === this.loads) this.set(label);
   }
 
   choose(field: "destination" | "source", key: string): void {

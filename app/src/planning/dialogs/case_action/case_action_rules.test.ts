@@ -15,7 +15,6 @@ import {
   personalAssignmentLabel,
   teamAssignmentLabel,
   teamRecipientLabel,
-  userDocumentName,
 } from "./case_action_rules.ts";
 
 const view = (over: Partial<CaseActionView> = {}): CaseActionView => ({
@@ -144,15 +143,6 @@ describe("the choices' entries", () => {
     ]);
     expect(teamAssignmentLabel("t1", recipients)).toBe("Hold: Ane / w2");
     expect(teamAssignmentLabel("ended", recipients)).toBe("Hold");
-  });
-
-  it.each<[string, { displayName?: unknown; email?: unknown } | null, string | null]>([
-    ["the display name", { displayName: " Ane Berg ", email: "ane@tavrun.dk" }, "Ane Berg"],
-    ["the e-mail without a display name", { displayName: "  ", email: "ane@tavrun.dk" }, "ane@tavrun.dk"],
-    ["nothing without either", { displayName: "", email: "" }, null],
-    ["nothing without a document", null, null],
-  ])("names a person from their user document: %s", (_name, user, name) => {
-    expect(userDocumentName(user)).toBe(name);
   });
 
   it("puts the half-done line before the cause", () => {

@@ -147,12 +147,6 @@ export function personalAssignmentLabel(workerId: string, names: ReadonlyMap<str
   return CASE_ACTION_TEXTS.personal + (names.get(workerId) ?? workerId);
 }
 
-/** A person's name from their user document: the display name, else the e-mail address; null for neither. */
-export function userDocumentName(user: { displayName?: unknown; email?: unknown } | null): string | null {
-  const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
-  return text(user?.displayName) || text(user?.email) || null;
-}
-
 /** The team's recipient label, or "Hold" for a team that is not a recipient (not active). */
 export function teamAssignmentLabel(teamId: string, recipients: ReadonlyMap<string, string>): string {
   return recipients.get(`team:${teamId}`) ?? CASE_ACTION_TEXTS.team;
