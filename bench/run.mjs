@@ -1,13 +1,14 @@
-// `npm run bench`: runs every benchmark under bench/<name>/index.ts. A figure that misses its bound is
-// measured once more by its own section; the run exits non-zero when one misses twice, or when a bench
-// fails without a figure to show for it.
+// `npm run bench`: runs every benchmark under bench/<name>/index.ts. A figure that misses its bound, or
+// that a bench named but did not measure, is measured once more by its own section; the run exits
+// non-zero when one misses twice, or when a bench exits non-zero in either run.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { bothText, judge, parseFigures, rerunWords } from "../scripts/bench_verdict.mjs";
+import { benchVerdict, bothText, parseFigures, rerunWords } from "../scripts/bench_verdict.mjs";
 
-const here = import.meta.dirname;
+// BENCH_DIR: another folder of benches, for the runner's own tests.
+const here = process.env.BENCH_DIR ?? import.meta.dirname;
 const benches = readdirSync(here, { withFileTypes: true })
   .filter((e) => e.isDirectory() && existsSync(join(here, e.name, "index.ts")))
   .map((e) => e.name);
@@ -49,25 +50,18 @@ try {
   for (const name of picked.length > 0 ? picked : benches) {
     console.log(`\n== ${name}`);
     const first = runBench(name, firstWords);
-    const missed = first.figures.filter((figure) => !figure.pass);
-    if (missed.length === 0) {
-      if (first.status !== 0) failures.push(`${name} exited with ${first.status} without a missed figure`);
-      continue;
-    }
-    const toMeasure = missed.filter((figure) => !figure.once);
+    const toMeasure = first.figures.filter((figure) => !figure.pass && !figure.once);
     const words = rerunWords(toMeasure, firstWords);
     if (toMeasure.length > 0) {
       console.log(`\n== ${name} once more, for ${toMeasure.length} missed: BENCH_ONLY=${words ?? "(all)"}`);
     }
-    const again = toMeasure.length > 0 ? runBench(name, words) : { status: 0, figures: [] };
-    if (again.status !== 0 && again.figures.every((figure) => figure.pass)) {
-      failures.push(`${name} exited with ${again.status} when measured once more`);
-    }
-    const verdict = judge(first.figures, again.figures);
+    const again = toMeasure.length > 0 ? runBench(name, words) : undefined;
+    const verdict = benchVerdict(name, first, again);
     for (const measured of verdict.passedAgain) console.log(`again ok   ${bothText(measured)}`);
     for (const measured of verdict.missedTwice) console.log(`again MISS ${bothText(measured)}`);
     missedTwice.push(...verdict.missedTwice.map((measured) => ({ name, measured })));
     passedAgain.push(...verdict.passedAgain.map((measured) => ({ name, measured })));
+    failures.push(...verdict.failures);
   }
 } finally {
   rmSync(results, { recursive: true, force: true });

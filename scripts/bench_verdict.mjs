@@ -4,12 +4,19 @@
 
 /** Within its bound; a figure without one always is, a figure that came out as no number never. */
 export function within(figure) {
+  if (!measured(figure)) return false;
   if (figure.bound === null || figure.bound === undefined) return true;
   return figure.atLeast ? figure.value >= figure.bound : figure.value <= figure.bound;
 }
 
+/** The figure came out as a number: a bench that named a figure it did not measure writes NaN. */
+export function measured(figure) {
+  return typeof figure.value === "number" && !Number.isNaN(figure.value);
+}
+
 /** The figure's value with its unit, as the reports print it. */
 export function valueText(figure) {
+  if (!measured(figure)) return "not measured";
   const digits = figure.unit === "MB" || figure.unit === "" ? 0 : 3;
   return `${Number(figure.value).toFixed(digits)}${figure.unit}`;
 }
@@ -41,7 +48,8 @@ export function parseFigures(text) {
       continue;
     }
     if (typeof figure?.name !== "string") continue;
-    figures.push({ ...figure, value: typeof figure.value === "number" ? figure.value : Number.NaN });
+    const read = { ...figure, value: typeof figure.value === "number" ? figure.value : Number.NaN };
+    figures.push({ ...read, pass: within(read) });
   }
   return figures;
 }
@@ -55,26 +63,52 @@ export function rerunWords(missed, firstWords) {
   return [...new Set(missed.map((figure) => figure.section))].join(",");
 }
 
+/** Where a figure stands in its run: its section and name, and how many figures of both came before it. */
+function places(figures) {
+  const seen = new Map();
+  return figures.map((figure) => {
+    const key = JSON.stringify([figure.section ?? null, figure.name]);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return JSON.stringify([key, n]);
+  });
+}
+
 /**
- * Each figure of the first run that missed, with its second measurement: matched by name, a name that
- * repeats in the order of its figures. A figure the second run did not measure is a miss as much as one
- * it measured out of bounds. A figure measured `once` (a count of faults, which no busy machine makes) is
- * not measured again: its miss stands.
+ * Each figure of the first run that missed, with its second measurement: the figure at the same place in
+ * the second run, the n-th of its name in its section (a section runs whole, so its figures come in the
+ * same order each time). A figure the second run did not measure is a miss as much as one it measured
+ * out of bounds. A figure measured `once` (a count of faults, which no busy machine makes) is not
+ * measured again: its miss stands.
  */
 export function judge(firstRun, again) {
-  const left = new Map();
-  for (const figure of again) left.set(figure.name, [...(left.get(figure.name) ?? []), figure]);
+  const placesAgain = places(again);
+  const second = new Map(placesAgain.map((place, k) => [place, again[k]]));
   const missedTwice = [];
   const passedAgain = [];
-  for (const first of firstRun.filter((figure) => !figure.pass)) {
+  places(firstRun).forEach((place, k) => {
+    const first = firstRun[k];
+    if (first.pass) return;
     if (first.once) {
       missedTwice.push({ first, again: undefined });
-      continue;
+      return;
     }
-    const second = left.get(first.name)?.shift();
-    (second?.pass ? passedAgain : missedTwice).push({ first, again: second });
-  }
+    const measuredAgain = second.get(place);
+    (measuredAgain?.pass ? passedAgain : missedTwice).push({ first, again: measuredAgain });
+  });
   return { missedTwice, passedAgain };
+}
+
+/**
+ * The verdict on one bench: its first run and, when a figure missed, its second. A bench that exits
+ * non-zero failed, whatever its figures: under `npm run bench` a missed figure is the runner's to judge,
+ * so the bench exits 0 for it, and any other status is a crash that may have left figures out.
+ */
+export function benchVerdict(name, first, again) {
+  const failures = [];
+  if (first.status !== 0) failures.push(`${name} exited with ${first.status}`);
+  if (again && again.status !== 0) failures.push(`${name} exited with ${again.status} when measured once more`);
+  return { ...judge(first.figures, again?.figures ?? []), failures };
 }
 
 /** Both measurements of a figure the first run missed, on one line. */

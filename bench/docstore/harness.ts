@@ -236,8 +236,10 @@ export interface Figure {
 }
 
 /**
- * Prints every figure against its bound and tells whether all are within. Under `npm run bench` each
- * figure is also written to the file it names, which judges a miss by a second measurement.
+ * Prints every figure against its bound and tells whether the bench passes: whether all are within.
+ * Under `npm run bench` each figure is also written to the file it names, and the runner judges a miss
+ * by a second measurement: then the bench passes once its figures are written, so that its exit status
+ * tells the runner only of a crash.
  */
 export function report(figures: Figure[]): boolean {
   const file = process.env.BENCH_FIGURES;
@@ -248,7 +250,7 @@ export function report(figures: Figure[]): boolean {
     console.log(`${pass ? "ok  " : "MISS"} ${f.name}: ${valueText(f)} ${boundText(f)}  [${f.detail}]`);
     if (file) appendFileSync(file, figureLine(f));
   }
-  return ok;
+  return ok || Boolean(file);
 }
 
 export interface Interleaved<K extends string> {

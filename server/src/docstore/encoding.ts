@@ -27,6 +27,10 @@ export function typeTag(value: Value): number {
   return kind === "integer" || kind === "double" ? TAG.number : TAG[kind];
 }
 
+// ASCII without 0x00: such text is written byte for byte, nothing escaped.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: 0x00 is the one byte the range leaves out
+const PLAIN_ASCII = /^[\x01-\x7f]*$/;
+
 class Writer {
   private buf = Buffer.allocUnsafe(256);
   length = 0;
@@ -118,7 +122,30 @@ class Writer {
     for (let i = from; i < this.length; i++) this.buf[i] = ~(this.buf[i] as number) & 0xff;
   }
   done(): Buffer {
-    return Buffer.from(this.buf.subarray(0, this.length));
+    // A copy by hand: keys are a few dozen bytes, where Buffer.from's generic path costs more.
+    const out = Buffer.allocUnsafe(this.length);
+    for (let i = 0; i < this.length; i++) out[i] = this.buf[i] as number;
+    return out;
+  }
+  /**
+   * A path's segments as string writes them, each with its terminator: in one pass over the text
+   * when it is ASCII without 0x00 (every id the app makes), without a substring per segment.
+   */
+  segments(path: string): void {
+    if (!PLAIN_ASCII.test(path)) {
+      for (const segment of path.split("/")) this.string(segment);
+      return;
+    }
+    this.ensure(path.length * 2 + 2);
+    for (let i = 0; i < path.length; i++) {
+      const c = path.charCodeAt(i);
+      if (c === 0x2f) {
+        this.buf[this.length++] = 0;
+        this.buf[this.length++] = 1;
+      } else this.buf[this.length++] = c;
+    }
+    this.buf[this.length++] = 0;
+    this.buf[this.length++] = 1;
   }
 }
 
@@ -162,7 +189,7 @@ function writeNumber(w: Writer, value: Value): void {
 
 function writeReference(w: Writer, path: string): void {
   w.byte(TAG.reference);
-  for (const segment of path.split("/")) w.string(segment);
+  w.segments(path);
   w.byte(0);
 }
 

@@ -63,7 +63,7 @@ export function parseDocPath(path: string): DocPath {
   return {
     path,
     segments,
-    collection: segments.slice(0, -1).join("/"),
+    collection: path.slice(0, path.lastIndexOf("/")),
     collectionId: segments[segments.length - 2] as string,
     id,
   };

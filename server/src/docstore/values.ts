@@ -439,9 +439,10 @@ export function fieldsSize(fields: Fields, textBytes: TextBytes = utf8Bytes): nu
 }
 
 export function documentNameSize(path: string, textBytes: TextBytes = utf8Bytes): number {
-  let size = 16;
-  for (const segment of path.split("/")) size += textBytes(segment) + 1;
-  return size;
+  // Each segment's bytes and one more: the path's bytes without its slashes, one more per segment.
+  let slashes = 0;
+  for (let i = path.indexOf("/"); i !== -1; i = path.indexOf("/", i + 1)) slashes++;
+  return 16 + textBytes(path) - slashes * textBytes("/") + slashes + 1;
 }
 
 /** A document's stored size: its name, its fields and 32 bytes of overhead. */

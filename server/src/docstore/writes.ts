@@ -352,7 +352,8 @@ function readWritePath(fields: WireWriteFields, path: readonly string[]): WireWr
 
 function maxLevel(fields: Fields, level: number): number {
   let max = level;
-  for (const value of Object.values(fields)) {
+  for (const key in fields) {
+    const value = fields[key] as Value;
     if ("mapValue" in value) max = Math.max(max, maxLevel(value.mapValue.fields, level + 1));
     else if ("arrayValue" in value) {
       max = Math.max(max, level + 1);

@@ -85,6 +85,7 @@ export const INDICES = {
 } as const satisfies Record<string, IndexSpec>;
 
 export type IndexName = keyof typeof INDICES;
+const INDEX_NAMES = Object.keys(INDICES) as IndexName[];
 
 export function isIndexName(name: string): name is IndexName {
   return Object.hasOwn(INDICES, name);
@@ -284,10 +285,11 @@ export class SearchIndices {
 
   /** The index a document path feeds, with the document's id; null for other collections and sub-collections. */
   static target(path: string): { index: IndexName; objectID: string } | null {
-    const segments = path.split("/");
-    if (segments.length !== 2) return null;
-    const [collection = "", objectID = ""] = segments;
-    for (const name of Object.keys(INDICES) as IndexName[]) {
+    const slash = path.indexOf("/");
+    if (slash === -1 || path.indexOf("/", slash + 1) !== -1) return null;
+    const collection = path.slice(0, slash);
+    const objectID = path.slice(slash + 1);
+    for (const name of INDEX_NAMES) {
       if (INDICES[name].collection === collection) return { index: name, objectID };
     }
     return null;

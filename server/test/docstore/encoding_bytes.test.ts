@@ -35,6 +35,17 @@ describe("index key bytes stay as stored", () => {
     expect(hex(encodeValue(JSON.parse(json) as WireValue))).toBe(bytes);
   });
 
+  // Plain ASCII names are written in one pass, the others segment by segment: both give these bytes.
+  it.each([
+    ["sager/Ærø", "7073616765720001c38672c3b8000100"],
+    ["a/\u007f~/b/c", "706100017f7e000162000163000100"],
+    ["x/\u0000y", "7078000100ff79000100"],
+    ["c/d 2/é/f", "706300016420320001c3a9000166000100"],
+  ])("the name %j, also as a reference", (path, bytes) => {
+    expect(hex(encodeName(path))).toBe(bytes);
+    expect(hex(encodeValue({ referenceValue: path }))).toBe(bytes);
+  });
+
   it("names, scopes and whole entries", () => {
     expect(hex(encodeName("cases/c1/notes/n 2"))).toBe("7063617365730001633100016e6f74657300016e2032000100");
     expect(hex(encodeScope("cases/c1/notes"))).toBe("63617365732f63312f6e6f7465730001");

@@ -4,7 +4,14 @@ import type { WireValue } from "@tavrun/protocol";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodeValue, invert } from "../../src/docstore/encoding.ts";
-import { compareValues, documentSize, documentSizeBound, kindOf, valuesEqual } from "../../src/docstore/values.ts";
+import {
+  compareValues,
+  documentNameSize,
+  documentSize,
+  documentSizeBound,
+  kindOf,
+  valuesEqual,
+} from "../../src/docstore/values.ts";
 
 const leaf: fc.Arbitrary<WireValue> = fc.oneof(
   fc.constant({ nullValue: null }),
@@ -138,6 +145,15 @@ describe("the order between and within types", () => {
 });
 
 describe("document size", () => {
+  it.each([
+    ["sager/Ærø", 28, 92],
+    ["a/\u007f~/b/c", 25, 86],
+    ["c/d 2/é/f", 27, 90],
+  ])("of %j: its name in bytes, and a document that holds it as a reference", (path, name, size) => {
+    expect(documentNameSize(path)).toBe(name);
+    expect(documentSize(path, { ref: { referenceValue: path } })).toBe(size);
+  });
+
   it("the bound counted without encoding is never below the exact size, and kinds read by tag agree", () => {
     const fields = fc.dictionary(fc.string({ unit: "grapheme", minLength: 1, maxLength: 8 }), value, { maxKeys: 5 });
     const path = fc.constantFrom("cases/c1", "cases/æøå/history/ħ", `cases/${"x".repeat(40)}`);
