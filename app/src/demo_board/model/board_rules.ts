@@ -56,8 +56,11 @@ export function matchesCase(c: DemoView<Pick<DemoCase, "title" | "address" | "nu
 }
 
 /** The resource's open cases, then for a team each member's, each case once. */
-export function resourceCases(state: DemoStateLike, resource: DemoResource): CaseView[] {
-  const index = caseIndex(state);
+export function resourceCases(
+  state: DemoStateLike,
+  resource: DemoResource,
+  index: ReadonlyMap<string, CaseView> = caseIndex(state),
+): CaseView[] {
   const owners = [resource.id, ...(isTeam(resource) ? resource.members : [])];
   const seen = new Set<string>();
   const cases: CaseView[] = [];
