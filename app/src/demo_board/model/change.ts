@@ -168,14 +168,21 @@ export function _renewChanged(state: DemoState, before: DemoStateLike): void {
 export function _shareUnchanged(restored: DemoState, replaced: DemoStateLike): void {
   for (const key of RECORD_LISTS) {
     const lives = lazyIndex(replaced[key] as readonly { id: string }[]);
-    const list = (restored[key] as { id: string }[]).map((record) => {
+    const replacedList = replaced[key] as readonly { id: string }[];
+    let all = true;
+    const list = (restored[key] as { id: string }[]).map((record, i) => {
       const text = JSON.stringify(record);
       const live = lives(record.id);
-      if (live !== undefined && committedTexts.get(live) === text) return live as { id: string };
+      if (live !== undefined && committedTexts.get(live) === text) {
+        if (replacedList[i] !== live) all = false;
+        return live as { id: string };
+      }
+      all = false;
       committedTexts.set(record, text);
       return record;
     });
-    (restored as unknown as Record<string, unknown>)[key] = list;
+    const same = all && list.length === replacedList.length;
+    (restored as unknown as Record<string, unknown>)[key] = same ? replacedList : list;
   }
   for (const [id, ids] of Object.entries(restored.queues)) {
     const live = worklist(replaced, id);
