@@ -63,9 +63,16 @@ describe("a change's records", () => {
     model.dropCase("c9", null, "p6");
     model.dropCase("c5", "p3", "p5");
     const before = objects(model);
+    const { teams, people, cases } = model.state;
     const latest = model.historyEntries.at(-1)?.id ?? 0;
     model.undoTo(latest, latest);
     expect(renewed(before, objects(model))).toEqual(["cases:c5", "queue:p3", "queue:p5"]);
+    // The lists whose records all stay are the same lists; the cases' list holds a record back.
+    expect([model.state.teams === teams, model.state.people === people, model.state.cases === cases]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(model.queue("p3")).toEqual(["c5", "c6"]);
     // The next change after the undo again renews only what it touches.
     const undone = objects(model);

@@ -51,10 +51,12 @@ function rosterCases(board: OperationsPlanningDemoState, resource: DemoResource)
     rowCases.set(board, lists);
   }
   const state = board.model.state;
-  const cases = resourceCases(
-    state,
-    resource,
-    board.memo("roster:cases", () => caseIndex(state)),
+  const cases = board.planMemo(`roster:${resource.id}`, () =>
+    resourceCases(
+      state,
+      resource,
+      board.planMemo("roster:cases", () => caseIndex(state)),
+    ),
   );
   const last = lists.get(resource.id);
   if (last && last.length === cases.length && last.every((c, i) => c === cases[i])) return last;
