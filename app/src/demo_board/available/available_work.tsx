@@ -1,6 +1,6 @@
 // "Tilføj sager eller job": the board's cases or the job bank's jobs with a search and a filter, every
 // row dragged onto the board or assigned to the worklist the panel was opened for.
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { IconClose } from "../../kelvane/icons.tsx";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
@@ -42,9 +42,12 @@ export function AvailableWork(props: {
   );
   const cases = availableCases(state, { filter: board.availableCaseFilter, search: board.availableCaseSearch });
   const n = jobs ? templates.length : cases.length;
-  const after = () => {
-    if (props.update && board.alive) props.update();
-  };
+  // One callback for the life of the pane, so that the cards it is handed to are not drawn again for it.
+  const update = useRef(props.update);
+  update.current = props.update;
+  const after = useCallback(() => {
+    if (update.current && board.alive) update.current();
+  }, [board]);
   const refresh = (fn: () => void) => {
     board.rebuild(fn);
     props.update?.();

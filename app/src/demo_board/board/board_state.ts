@@ -22,9 +22,13 @@ import {
   type DemoCase,
   type DemoResource,
   type DemoView,
+  type DemoWorklistPlacement,
+  type DemoWorklistSection,
   isDemoFailure,
   OperationsPlanningDemoModel,
   taskScope,
+  worklistPlacements,
+  worklistSections,
 } from "../model/index.ts";
 import type { DemoBoardHandle, DemoBoardView } from "./board_handle.ts";
 
@@ -196,14 +200,57 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
     return this.memos.get(key) as T;
   }
 
+  private readonly planMemos = new Map<string, unknown>();
+  private planParts: readonly unknown[] = [];
+
+  /**
+   * A value of the plan alone, kept across rebuilds until the plan is another object or one of its lists
+   * is: the model gives new lists for whatever a change or an undo touched.
+   */
+  planMemo<T>(key: string, build: () => T): T {
+    const s = this.model.state;
+    const parts = [
+      s,
+      s.people,
+      s.teams,
+      s.queues,
+      s.cases,
+      s.runs,
+      s.templates,
+      s.jobCategories,
+      s.materialCatalogue,
+      s.newAssignments,
+    ];
+    if (parts.some((part, i) => part !== this.planParts[i])) {
+      this.planMemos.clear();
+      this.planParts = parts;
+    }
+    if (!this.planMemos.has(key)) this.planMemos.set(key, build());
+    return this.planMemos.get(key) as T;
+  }
+
   caseOf(id: string): CaseView | null {
-    const index = this.memo("cases", () => new Map(this.model.state.cases.map((c) => [c.id, c] as const)));
+    const index = this.planMemo("cases", () => new Map(this.model.state.cases.map((c) => [c.id, c] as const)));
     return index.get(id) ?? null;
+  }
+
+  /** A worklist's sections as shown: the resource's own list, or one member's combined list. */
+  sections(resourceId: string | null, member: string | null): readonly DemoWorklistSection[] {
+    return this.planMemo(`sections:${resourceId}:${member}`, () =>
+      worklistSections(this.model.state, resourceId, member),
+    );
+  }
+
+  /** The placements of those sections, in order. */
+  placements(resourceId: string | null, member: string | null): readonly DemoWorklistPlacement[] {
+    return this.planMemo(`placements:${resourceId}:${member}`, () =>
+      worklistPlacements(this.model.state, resourceId, member, this.sections(resourceId, member)),
+    );
   }
 
   /** The resource's open worklist and each case's place in it. */
   openList(owner: string): { ids: readonly string[]; at: ReadonlyMap<string, number> } {
-    return this.memo(`open:${owner}`, () => {
+    return this.planMemo(`open:${owner}`, () => {
       const ids = this.model.queue(owner).filter((id) => {
         const c = this.caseOf(id);
         return c !== null && c.status !== "done";

@@ -43,7 +43,6 @@ export function PlanningView(props: { board: OperationsPlanningDemoState; width:
   const { board, width } = props;
   const focusBox = useRef<HTMLDivElement>(null);
   const compact = width < 760;
-  board.visibleCards.clear();
   board.measure = () => {
     const lines = measureLines(board, compact);
     if (lines) board.publishConnections(lines);

@@ -1,6 +1,6 @@
 // The case card: title, address, status, holders and marks; the handle for opening, assigning, dragging,
 // dropping before it and the worklist's four buttons.
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useLayoutEffect } from "react";
 import {
   IconArrowDownward,
   IconArrowUpward,
@@ -47,12 +47,59 @@ export interface BoardTaskProps {
   onPreviewFinished?: () => void;
 }
 
+/**
+ * What a card shows beyond its case and its props: the board's screen state it reads, as one text. With
+ * the roster's and runs' lists (the model renews a list whose records change) it decides whether the card
+ * draws again; anything a card reads must be in one of them.
+ */
+function cardLook(props: BoardTaskProps): string {
+  const { board, task } = props;
+  const owner = props.owner ?? null;
+  const scope = props.scope ?? "overview";
+  const anchor = `task:${scope}:${owner ?? ""}:${task.id}`;
+  const markOwner = owner ?? props.newAssignmentOwner ?? null;
+  const findable = board.selectedResource !== null && scope !== "available";
+  const match = findable && findMatches(board.model.state, task, board.findState.query);
+  let place = "";
+  if (owner !== null && scope !== "combined") {
+    const { ids, at } = board.openList(owner);
+    place = `${at.get(task.id) ?? -1}/${ids.length}`;
+  }
+  return [
+    board.windowWidth,
+    board.selectedResource,
+    board.worklistMember,
+    match,
+    match && anchor === board.currentFindAnchor,
+    board.sidebarCase === task.id,
+    taskConnected(board, task),
+    scope !== "available" && markOwner !== null && board.model.isNewAssignment(markOwner, task.id),
+    place,
+  ].join("|");
+}
+
+/** The case card; it draws again only when its case, its props or what `cardLook` reads changed. */
 export function BoardTask(props: BoardTaskProps) {
+  const state = props.board.model.state;
+  return <MemoCard {...props} look={cardLook(props)} teams={state.teams} people={state.people} runs={state.runs} />;
+}
+
+const MemoCard = memo(CardBody);
+
+function CardBody(props: BoardTaskProps & { look: string; teams: unknown; people: unknown; runs: unknown }) {
   const { board, task } = props;
   const owner = props.owner ?? null;
   const scope = props.scope ?? "overview";
   const state = board.model.state;
   const anchor = `task:${scope}:${owner ?? ""}:${task.id}`;
+  // The connection lines measure the cards on screen: a card that is not drawn again stays listed.
+  useLayoutEffect(() => {
+    if (scope === "available") return;
+    board.visibleCards.set(anchor, task);
+    return () => {
+      if (board.visibleCards.get(anchor) === task) board.visibleCards.delete(anchor);
+    };
+  }, [board, anchor, task, scope]);
   const payload = demoDrag("tasks", { label: task.title, caseIds: [task.id], source: owner });
   const holders = caseAssignees(state, task);
   const solved = caseCategory(task) === "6";
@@ -67,7 +114,6 @@ export function BoardTask(props: BoardTaskProps) {
   const current = match && anchor === board.currentFindAnchor;
   const places = assignmentResources(board, task);
   const part = `${scope}-${owner ?? ""}-${task.id}`;
-  if (scope !== "available") board.visibleCards.set(anchor, task);
   const finished = () => props.onPreviewFinished?.();
   const assign = () => {
     void board

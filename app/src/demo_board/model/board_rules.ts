@@ -56,8 +56,11 @@ export function matchesCase(c: DemoView<Pick<DemoCase, "title" | "address" | "nu
 }
 
 /** The resource's open cases, then for a team each member's, each case once. */
-export function resourceCases(state: DemoStateLike, resource: DemoResource): CaseView[] {
-  const index = caseIndex(state);
+export function resourceCases(
+  state: DemoStateLike,
+  resource: DemoResource,
+  index: ReadonlyMap<string, CaseView> = caseIndex(state),
+): CaseView[] {
   const owners = [resource.id, ...(isTeam(resource) ? resource.members : [])];
   const seen = new Set<string>();
   const cases: CaseView[] = [];
@@ -220,10 +223,9 @@ export function worklistPlacements(
   state: DemoStateLike,
   resourceId: string | null,
   worklistMember: string | null = null,
+  sections: readonly DemoWorklistSection[] = worklistSections(state, resourceId, worklistMember),
 ): DemoWorklistPlacement[] {
-  return worklistSections(state, resourceId, worklistMember).flatMap((s) =>
-    s.rows.flatMap((r) => (r.kind === "task" ? [r.placement] : r.placements)),
-  );
+  return sections.flatMap((s) => s.rows.flatMap((r) => (r.kind === "task" ? [r.placement] : r.placements)));
 }
 
 type JobText = DemoView<Pick<DemoTemplate, "name" | "description">>;
@@ -253,8 +255,9 @@ export function findHits(
   resourceId: string | null,
   worklistMember: string | null,
   query: string,
+  placements: readonly DemoWorklistPlacement[] = worklistPlacements(state, resourceId, worklistMember),
 ): DemoWorklistPlacement[] {
-  return worklistPlacements(state, resourceId, worklistMember).filter((p) => findMatches(state, p.task, query));
+  return placements.filter((p) => findMatches(state, p.task, query));
 }
 
 /** The next current hit, wrapping at both ends; with no hits the index stays. */

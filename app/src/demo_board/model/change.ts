@@ -92,6 +92,7 @@ export function _change(
       if (JSON.stringify(ledger.state) === beforeText) return;
       const at = nowText(ledger);
       if (options.auditPlanning) _recordPlanningChanges(ledger.state, before, options.priorityIds ?? [], at);
+      _renewChanged(ledger.state, before);
       entry = {
         id: ledger.entrySerial + 1,
         title: options.title ?? CHANGE_TITLES[label] ?? "Plan ændret",
@@ -112,6 +113,93 @@ export function _change(
   } finally {
     ledger.pictures.keepReferenced([ledger.state, ...ledger.snapshots]);
   }
+}
+
+const RECORD_LISTS = ["people", "teams", "cases", "runs", "templates", "jobCategories", "materialCatalogue"] as const;
+
+/**
+ * Each record's JSON text as the last change (or undo) left it. Operations change records in place, so a
+ * record's text, not its identity, tells whether this change touched it.
+ */
+const committedTexts = new WeakMap<object, string>();
+
+/**
+ * Gives the records the change touched, the worklists it changed and the lists holding them new objects;
+ * everything else keeps its identity, so the screen redraws only what changed. `before` is the plan from
+ * before the change, read only for records whose text is not known yet.
+ */
+export function _renewChanged(state: DemoState, before: DemoStateLike): void {
+  for (const key of RECORD_LISTS) {
+    const list = state[key] as { id: string }[];
+    const olds = lazyIndex(before[key] as readonly { id: string }[]);
+    let renewed = false;
+    const next = list.map((record) => {
+      const text = JSON.stringify(record);
+      let known = committedTexts.get(record);
+      if (known === undefined) {
+        const old = olds(record.id);
+        known = old === undefined ? undefined : JSON.stringify(old);
+      }
+      if (known === text) {
+        committedTexts.set(record, text);
+        return record;
+      }
+      renewed = true;
+      const fresh = JSON.parse(text) as { id: string };
+      committedTexts.set(fresh, text);
+      return fresh;
+    });
+    if (renewed) (state as unknown as Record<string, unknown>)[key] = next;
+  }
+  let queues: Record<string, string[]> | null = null;
+  for (const [id, ids] of Object.entries(state.queues)) {
+    if (sameIds(ids, worklist(before, id))) continue;
+    queues ??= { ...state.queues };
+    // A worklist changed in place is copied, so that its new order is a new list.
+    queues[id] = [...ids];
+  }
+  if (queues !== null) state.queues = queues;
+}
+
+/**
+ * An undo's restored plan takes over the records and worklists of the plan it replaces wherever they
+ * read the same, so that only what the undo changes back is new.
+ */
+export function _shareUnchanged(restored: DemoState, replaced: DemoStateLike): void {
+  for (const key of RECORD_LISTS) {
+    const lives = lazyIndex(replaced[key] as readonly { id: string }[]);
+    const replacedList = replaced[key] as readonly { id: string }[];
+    let all = true;
+    const list = (restored[key] as { id: string }[]).map((record, i) => {
+      const text = JSON.stringify(record);
+      const live = lives(record.id);
+      if (live !== undefined && committedTexts.get(live) === text) {
+        if (replacedList[i] !== live) all = false;
+        return live as { id: string };
+      }
+      all = false;
+      committedTexts.set(record, text);
+      return record;
+    });
+    const same = all && list.length === replacedList.length;
+    (restored as unknown as Record<string, unknown>)[key] = same ? replacedList : list;
+  }
+  for (const [id, ids] of Object.entries(restored.queues)) {
+    const live = worklist(replaced, id);
+    if (Object.hasOwn(replaced.queues, id) && sameIds(ids, live)) restored.queues[id] = live as string[];
+  }
+}
+
+/** The first record of each id, indexed on the first look-up. */
+function lazyIndex<T extends { id: string }>(list: readonly T[]): (id: string) => T | undefined {
+  let index: Map<string, T> | null = null;
+  return (id) => {
+    if (index === null) {
+      index = new Map();
+      for (const r of list) if (!index.has(r.id)) index.set(r.id, r);
+    }
+    return index.get(id);
+  };
 }
 
 /** The titles of the cases that are new or changed, else the names of new or changed templates. */

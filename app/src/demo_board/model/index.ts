@@ -68,7 +68,7 @@ export type {
 } from "./demo_state.ts";
 export { DemoMissingRecord, type DemoRecordKind, DemoRefusal, isDemoFailure } from "./failures.ts";
 export { jobInCategory } from "./job_bank.ts";
-export { caseOwnerNames, openQueue, resourceName } from "./lookups.ts";
+export { caseIndex, caseOwnerNames, openQueue, resourceName } from "./lookups.ts";
 export { sampleState } from "./sample_state.ts";
 export {
   caseCategory,

@@ -57,7 +57,7 @@ export function membersOf(state: DemoStateLike, resourceId: string): readonly st
 export function openQueue<S extends DemoStateLike>(
   state: S,
   resourceId: string,
-  index: Map<string, CaseOf<S>> = caseIndex(state),
+  index: ReadonlyMap<string, CaseOf<S>> = caseIndex(state),
 ): CaseOf<S>[] {
   const open: CaseOf<S>[] = [];
   for (const id of worklist(state, resourceId)) {

@@ -1,6 +1,6 @@
 // Whole-plan undo of the last changes: a preview in words of what the undo restores, then the undo
 // itself, refused when another change came in between. There is no redo.
-import type { DemoLedger } from "./change.ts";
+import { _shareUnchanged, type DemoLedger } from "./change.ts";
 import type { DemoCase, DemoHistoryEntry, DemoUndoChange, DemoUndoPreview, DemoView } from "./demo_state.ts";
 import { refuse } from "./failures.ts";
 import {
@@ -128,6 +128,7 @@ export function undoTo(ledger: DemoLedger, entryId: number, latestId: number): v
   const restored = ledger.snapshots[index];
   if (index < 0 || restored === undefined) refuse(ENTRY_GONE);
   // The snapshot leaves the list here, so nothing else holds it: it becomes the plan without another copy.
+  _shareUnchanged(restored, ledger.state);
   ledger.state = restored;
   ledger.entries.splice(index);
   ledger.snapshots.splice(index);

@@ -1,6 +1,6 @@
 // The roster of teams and workers: load, what each works on now, selection on tap, focus while the
 // pointer rests on a row, a drop target for work and for another resource, and the team actions.
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { IconDragIndicator } from "../../kelvane/icons.tsx";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
@@ -10,7 +10,7 @@ import { groupDialog, separateDialog } from "../dialogs/dialogs.tsx";
 import { demoDrag } from "../drag/demo_drag.ts";
 import { DragSource } from "../drag/drag_source.tsx";
 import { DropTarget } from "../drag/drop_target.tsx";
-import { type DemoCase, type DemoResource, type DemoView, isTeam, resourceCases } from "../model/index.ts";
+import { caseIndex, type DemoCase, type DemoResource, type DemoView, isTeam, resourceCases } from "../model/index.ts";
 import { boardSearch } from "../worklist/board_search.tsx";
 import { identity, planningAction, small } from "./pieces.tsx";
 
@@ -29,11 +29,46 @@ export function activityText(board: OperationsPlanningDemoState, resource: DemoR
   return { text: "Ingen planlagte opgaver", now: false };
 }
 
+/** Per case: whether several roster rows hold it, kept while the teams and the people stay the same lists. */
+const sharedCases = new WeakMap<CaseView, { teams: unknown; people: unknown; shared: boolean }>();
+
+function isShared(board: OperationsPlanningDemoState, c: CaseView): boolean {
+  const { teams, people } = board.model.state;
+  const known = sharedCases.get(c);
+  if (known && known.teams === teams && known.people === people) return known.shared;
+  const shared = assignmentResources(board, c).length >= 2;
+  sharedCases.set(c, { teams, people, shared });
+  return shared;
+}
+
+/** Each board's last list of cases per roster row, handed out again while it holds the same records. */
+const rowCases = new WeakMap<OperationsPlanningDemoState, Map<string, CaseView[]>>();
+
+function rosterCases(board: OperationsPlanningDemoState, resource: DemoResource): CaseView[] {
+  let lists = rowCases.get(board);
+  if (!lists) {
+    lists = new Map();
+    rowCases.set(board, lists);
+  }
+  const state = board.model.state;
+  const cases = board.planMemo(`roster:${resource.id}`, () =>
+    resourceCases(
+      state,
+      resource,
+      board.planMemo("roster:cases", () => caseIndex(state)),
+    ),
+  );
+  const last = lists.get(resource.id);
+  if (last && last.length === cases.length && last.every((c, i) => c === cases[i])) return last;
+  lists.set(resource.id, cases);
+  return cases;
+}
+
 function RosterActivity(props: { board: OperationsPlanningDemoState; resource: DemoResource; cases: CaseView[] }) {
   const { board, resource, cases } = props;
   const ref = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(ref);
-  const shared = cases.filter((c) => assignmentResources(board, c).length >= 2).length;
+  const shared = cases.filter((c) => isShared(board, c)).length;
   const urgent = cases.filter((c) => c.urgent).length;
   const { text, now } = activityText(board, resource, cases);
   const twoLines = width > 0 && width < 370;
@@ -57,10 +92,20 @@ function RosterActivity(props: { board: OperationsPlanningDemoState; resource: D
   );
 }
 
-function RosterRow(props: { board: OperationsPlanningDemoState; resource: DemoResource }) {
-  const { board, resource } = props;
+/**
+ * A roster row draws again only when its resource, its cases or what `look` holds of the board changed;
+ * the teams' and people's lists stand for the names and colours it shows.
+ */
+const RosterRow = memo(function RosterRow(props: {
+  board: OperationsPlanningDemoState;
+  resource: DemoResource;
+  cases: CaseView[];
+  look: string;
+  teams: unknown;
+  people: unknown;
+}) {
+  const { board, resource, cases } = props;
   const id = resource.id;
-  const cases = resourceCases(board.model.state, resource);
   const payload = demoDrag("resource", { id, label: board.name(resource) });
   const selected = board.selectedResource === id;
   return (
@@ -130,7 +175,7 @@ function RosterRow(props: { board: OperationsPlanningDemoState; resource: DemoRe
       )}
     </DropTarget>
   );
-}
+});
 
 export function BoardRoster(props: { board: OperationsPlanningDemoState; compact: boolean }) {
   const { board, compact } = props;
@@ -169,7 +214,15 @@ export function BoardRoster(props: { board: OperationsPlanningDemoState; compact
         }}
       >
         {rows.map((r) => (
-          <RosterRow key={r.id} board={board} resource={r} />
+          <RosterRow
+            key={r.id}
+            board={board}
+            resource={r}
+            cases={rosterCases(board, r)}
+            look={`${board.selectedResource === r.id}|${resourceConnected(board, r.id)}|${board.windowWidth}`}
+            teams={board.model.state.teams}
+            people={board.model.state.people}
+          />
         ))}
       </div>
       {compact ? null : <div className="demo-roster-footer">{small("Vælg en medarbejder eller et hold")}</div>}

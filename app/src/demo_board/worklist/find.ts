@@ -4,7 +4,17 @@ import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { findHits, stepFind, worklistPlacements } from "../model/index.ts";
 
 export function currentHits(board: OperationsPlanningDemoState) {
-  return findHits(board.model.state, board.selectedResource, board.worklistMember, board.findState.query);
+  const { selectedResource, worklistMember } = board;
+  const query = board.findState.query;
+  return board.memo(`hits:${selectedResource}:${worklistMember}:${query}`, () =>
+    findHits(
+      board.model.state,
+      selectedResource,
+      worklistMember,
+      query,
+      board.placements(selectedResource, worklistMember),
+    ),
+  );
 }
 
 export function stepWorklistFind(board: OperationsPlanningDemoState, delta: 1 | -1): void {

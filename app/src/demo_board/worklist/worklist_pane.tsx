@@ -30,8 +30,6 @@ import {
   matchesJob,
   overviewCases,
   relatedCaseIds,
-  worklistPlacements,
-  worklistSections,
 } from "../model/index.ts";
 import { accent, planningAction, quiet, small, sourceTab } from "../roster/pieces.tsx";
 import { workspaceButton } from "../toolbar/toolbar.tsx";
@@ -140,9 +138,8 @@ export function overviewRows(board: OperationsPlanningDemoState): PaneRow[] {
 
 /** The worklist's rows: sections, cards and run boxes, and each list's end drop zone. */
 export function worklistRows(board: OperationsPlanningDemoState, resource: DemoResource): PaneRow[] {
-  const state = board.model.state;
   const member = board.worklistMember;
-  const sections = worklistSections(state, resource.id, member);
+  const sections = board.sections(resource.id, member);
   const rows: PaneRow[] = [];
   sections.forEach((section, s) => {
     if (section.heading) rows.push({ kind: "heading", key: `heading-${s}`, text: section.heading });
@@ -199,7 +196,7 @@ export function worklistStatus(board: OperationsPlanningDemoState): string {
     if (hits.length === 0) return "Ingen fund";
     return `${Math.min(find.index, hits.length - 1) + 1} af ${hits.length} fund`;
   }
-  const placements = worklistPlacements(board.model.state, board.selectedResource, board.worklistMember);
+  const placements = board.placements(board.selectedResource, board.worklistMember);
   const distinct = new Set(placements.map((p) => p.task.id)).size;
   const text = `${distinct} ${distinct === 1 ? "opgave" : "opgaver"}`;
   return placements.length > distinct ? `${text} · ${placements.length} placeringer` : text;
