@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { z } from "zod";
 import { describedRoute, type RouteDescription } from "../../src/functions/route_registry.ts";
+import { SIGNED_OUT_FRAME_BYTES } from "../../src/docstore/socket.ts";
 import { messagingClientPayload } from "../../src/messaging/index.ts";
 import { startTestServer } from "../helpers/test_server.ts";
 import {
@@ -313,8 +314,9 @@ describe("bad input on every endpoint", () => {
       { type: "unlisten", listenerId: "l1" },
       { type: "ping", nonce: "n" },
     ];
-    const frames = samples.flatMap((sample, i) =>
-      [
+    const framesOf = (i: number, maxBytes: number) => {
+      const sample = samples[i] as object;
+      return [
         ...deepAndLongBodies(sample, (inner) => inner),
         ...fc.sample(
           mutations(sample, (inner) => inner),
@@ -322,8 +324,15 @@ describe("bad input on every endpoint", () => {
         ),
       ]
         .map((body) => body.text)
-        .filter((text): text is string => text !== undefined && text.length < WS_MAX_FRAME_BYTES),
-    );
+        .filter((text): text is string => text !== undefined && Buffer.byteLength(text) <= maxBytes);
+    };
+    // The sign-in's own mutations may leave the socket signed out, where only small frames are taken;
+    // the other frames follow a real sign-in and may be as large as any frame.
+    const frames = [
+      ...framesOf(0, SIGNED_OUT_FRAME_BYTES),
+      JSON.stringify(samples[0]),
+      ...samples.slice(1).flatMap((_, i) => framesOf(i + 1, WS_MAX_FRAME_BYTES - 1)),
+    ];
     for (const frame of frames) socket.send(frame);
     // The server answers in order: a ping after the last frame is answered after all of them.
     socket.send(JSON.stringify({ type: "ping", nonce: "last" }));
