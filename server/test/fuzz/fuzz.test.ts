@@ -5,8 +5,8 @@ import type { LightMyRequestResponse } from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { z } from "zod";
-import { describedRoute, type RouteDescription } from "../../src/functions/route_registry.ts";
 import { SIGNED_OUT_FRAME_BYTES } from "../../src/docstore/socket.ts";
+import { describedRoute, type RouteDescription } from "../../src/functions/route_registry.ts";
 import { messagingClientPayload } from "../../src/messaging/index.ts";
 import { startTestServer } from "../helpers/test_server.ts";
 import {
