@@ -26,7 +26,7 @@ describe("inTurnOfItsOwn", () => {
         ["large 2", 2 * LARGE_BODY_BYTES],
         ["large 3", LARGE_BODY_BYTES],
       ] as const) {
-        inTurnOfItsOwn(Buffer.alloc(bytes, "a"), (text) => {
+        inTurnOfItsOwn({}, Buffer.alloc(bytes, "a"), (text) => {
           expect(text).toBe("a".repeat(bytes));
           parsed.push([name, clock.now()]);
           if (name === "large 3") resolve();
@@ -50,14 +50,14 @@ describe("readInTurns", () => {
     ["a large body", { "content-length": String(LARGE_BODY_BYTES) }, true],
     ["a body of no stated length", { "transfer-encoding": "chunked" }, true],
   ])("paces the payload of %s or not", (_, headers, paced) => {
-    expect(readInTurns(headers, new PassThrough()) !== undefined).toBe(paced);
+    expect(readInTurns({}, headers, new PassThrough(), "a") !== undefined).toBe(paced);
   });
 
   it("passes on at most its budget of a large body per turn, every byte in order", async () => {
     const MIB = 1024 * 1024;
     const source = new PassThrough({ highWaterMark: MIB });
     const chunks = Array.from({ length: 6 }, (_, i) => Buffer.alloc(MIB, i));
-    const paced = readInTurns({ "content-length": String(6 * MIB) }, source);
+    const paced = readInTurns({}, { "content-length": String(6 * MIB) }, source, "a");
     if (!paced) throw new Error("a large body must be paced");
     const clock = turns();
     const perTurn = new Map<number, number>();
@@ -81,7 +81,7 @@ describe("readInTurns", () => {
 
   it("fails its payload when the request breaks off", async () => {
     const source = new PassThrough();
-    const paced = readInTurns({ "content-length": String(LARGE_BODY_BYTES) }, source);
+    const paced = readInTurns({}, { "content-length": String(LARGE_BODY_BYTES) }, source, "a");
     const failed = new Promise((resolve) => paced?.on("error", resolve));
     paced?.resume();
     source.destroy(new Error("aborted"));

@@ -1,5 +1,6 @@
 import { DB_LIMITS, type WireQuery, type WireTimestamp, type WireWrite } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
+import { claimLargeTurn } from "../large_turns.ts";
 import type { SqliteDatabase } from "../sqlite.ts";
 import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
 import { DbError } from "./errors.ts";
@@ -130,6 +131,15 @@ interface WriteState {
  * answer). A commit larger than the bound is made in a group of its own.
  */
 export const COMMIT_GROUP_BOUND = { writes: DB_LIMITS.maxWritesPerBatch / 2, bytes: 1024 * 1024 } as const;
+
+/** A group at least this large (as sizeOfWrites counts) costs about as much as a large body's parse. */
+const LARGE_COMMIT_BYTES = 64 * 1024;
+
+function sizeOfGroup(group: Pending[]): number {
+  let size = 0;
+  for (const pending of group) size += pending.size;
+  return size;
+}
 
 /**
  * About the bytes of a commit's writes as sent: their texts (paths, keys, strings) by their length and
@@ -879,14 +889,21 @@ export class DocStore implements DocReader, CommitFeed {
 
   private readonly makeQueuedGroup = (): void => {
     const group = this.takeQueuedGroup();
+    // A large group waits for a turn without a large body's parse in it.
+    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit")) {
+      this.queued.unshift(...group);
+      setImmediate(this.makeQueuedGroup);
+      return;
+    }
     // One turn per group: the others' requests are heard in between. What arrives meanwhile waits
     // behind the commits still queued.
     if (this.queued.length > 0) setImmediate(this.makeQueuedGroup);
     try {
       this.makeCommitGroup(group);
     } catch (error) {
-      // Not one of a commit's own failures (those are kept on it): no caller may wait for ever.
-      for (const pending of group) if (pending.outcome.state !== "failed") pending.outcome = { state: "failed", error };
+      // Not one of a commit's own failures (those are kept on it): no caller may wait for ever, and
+      // the listeners that took a commit in hear that it did not land.
+      for (const pending of group) if (pending.outcome.state !== "failed") this.failCommit(pending, error);
     }
     for (const pending of group) {
       try {
