@@ -1,41 +1,52 @@
 // One large piece of work per turn of the event loop: a large body's parse and a large commit each
 // take some tens of milliseconds, and two of them in one turn hold every other request for their sum.
+// And at most about half of the loop's time: a large body arrives some 100 KiB per turn of the loop
+// (what its socket holds), so turns that each carried large work would have it read over seconds.
 
-/** Who does large work in turns: each waits for a turn no other large work has. */
+/** Who does large work in turns. */
 export type LargeWork = "parse" | "commit";
 
 let taken = false;
-/** Refused in the turn before: the next turn is theirs, so that one kind of work never starves the other. */
-let refused: LargeWork | null = null;
-let reserved: LargeWork | null = null;
 let renewing = false;
+let claimedAtMs = 0;
+/** Until then the loop is left to everything else, for as long as the last large work took. */
+let freeUntilMs = 0;
+let last: LargeWork | null = null;
+/** The kinds refused since the last large work: one of the other kind goes next. */
+const asked = new Set<LargeWork>();
 
 function renew(): void {
   renewing = false;
+  if (taken) {
+    const now = performance.now();
+    freeUntilMs = now + (now - claimedAtMs);
+  }
   taken = false;
-  reserved = refused;
-  refused = null;
 }
 
 /**
- * Claims this turn for large work of `kind`: true when no other large work had it, and then the turn
- * is taken until the next one. A kind refused once has the next turn to itself, e.g.
+ * Claims this turn for large work of `kind`: true when no other large work has it, the loop was left
+ * free for as long as the last large work took, and no work of the other kind is waiting behind work
+ * of this kind; the turn is then taken until the next one, e.g.
  *
  *     if (!claimLargeTurn("commit")) return setImmediate(tryAgain);
  *
  * Claim from a check-phase callback (`setImmediate`): the turn is renewed at the next check phase.
  */
 export function claimLargeTurn(kind: LargeWork): boolean {
-  // A reservation lasts one turn, whether its holder comes back for it or not.
+  const now = performance.now();
+  const otherWaits = last === kind && asked.size > 0 && !(asked.size === 1 && asked.has(kind));
+  if (taken || now < freeUntilMs || otherWaits) {
+    asked.add(kind);
+    return false;
+  }
+  taken = true;
+  claimedAtMs = now;
+  last = kind;
+  asked.clear();
   if (!renewing) {
     renewing = true;
     setImmediate(renew);
   }
-  if (taken || (reserved !== null && reserved !== kind)) {
-    refused ??= kind;
-    return false;
-  }
-  taken = true;
-  reserved = null;
   return true;
 }

@@ -20,7 +20,7 @@ function turns(): { now(): number; stop(): void } {
 }
 
 describe("inTurnOfItsOwn", () => {
-  it("hands a small body's text at once and large ones' one per later turn, in arrival order", async () => {
+  it("hands a small body's text at once and large ones' in later turns, one per turn, in arrival order", async () => {
     const clock = turns();
     const parsed: [string, number][] = [];
     const done = new Promise<void>((resolve) => {
@@ -40,9 +40,10 @@ describe("inTurnOfItsOwn", () => {
     await done;
     clock.stop();
     expect(parsed.map(([name]) => name)).toEqual(["small", "large 1", "large 2", "large 3"]);
-    const [, first, second, third] = parsed.map(([, turn]) => turn);
+    const [, first = 0, second = 0, third = 0] = parsed.map(([, turn]) => turn);
     expect(first).toBeGreaterThan(parsed[0]?.[1] ?? 0);
-    expect([(second ?? 0) - (first ?? 0), (third ?? 0) - (second ?? 0)]).toEqual([1, 1]);
+    expect(second).toBeGreaterThan(first);
+    expect(third).toBeGreaterThan(second);
   });
 });
 
@@ -175,35 +176,46 @@ describe("shares between accounts", () => {
 });
 
 describe("claimLargeTurn", () => {
-  it("gives each turn to one large thing, and the next to the kind refused", async () => {
+  /** Work of `kind` that takes `ms` each time and wants `times` turns; when each ran and ended. */
+  const worker = (kind: LargeWork, times: number, ms: number, clock: { now(): number }) => {
+    const runs: { kind: LargeWork; turn: number; startMs: number; endMs: number }[] = [];
+    const done = new Promise<typeof runs>((resolve) => {
+      const attempt = () => {
+        if (claimLargeTurn(kind)) {
+          const startMs = performance.now();
+          while (performance.now() - startMs < ms) {}
+          runs.push({ kind, turn: clock.now(), startMs, endMs: performance.now() });
+        }
+        if (runs.length < times) setImmediate(attempt);
+        else resolve(runs);
+      };
+      setImmediate(attempt);
+    });
+    return done;
+  };
+
+  it("gives a turn to one large thing at most, the kinds in turn, and leaves the loop free after each", async () => {
     const clock = turns();
-    const runs: [LargeWork, number][] = [];
-    // Both kinds always have more to do; the parse asks first in every turn.
-    const worker = (kind: LargeWork, left: number) =>
-      new Promise<void>((resolve) => {
-        const attempt = () => {
-          if (claimLargeTurn(kind)) {
-            runs.push([kind, clock.now()]);
-            left--;
-          }
-          if (left > 0) setImmediate(attempt);
-          else resolve();
-        };
-        setImmediate(attempt);
-      });
-    await Promise.all([worker("parse", 4), worker("commit", 4)]);
+    const runs = (await Promise.all([worker("parse", 4, 10, clock), worker("commit", 4, 10, clock)]))
+      .flat()
+      .sort((a, b) => a.startMs - b.startMs);
     clock.stop();
-    const turnsUsed = runs.map(([, turn]) => turn);
-    expect(new Set(turnsUsed).size).toBe(runs.length);
-    expect(runs.map(([kind]) => kind)).toEqual([
-      "parse",
-      "commit",
-      "parse",
-      "commit",
-      "parse",
-      "commit",
-      "parse",
-      "commit",
-    ]);
+    expect(new Set(runs.map((run) => run.turn)).size).toBe(runs.length);
+    for (const [i, run] of runs.entries()) {
+      const before = runs[i - 1];
+      if (!before) continue;
+      expect(run.kind).not.toBe(before.kind);
+      // Free for as long as the work before took.
+      expect(run.startMs - before.endMs).toBeGreaterThanOrEqual(before.endMs - before.startMs - 1);
+      // Turns went on meanwhile: the loop was free for everything else.
+      expect(run.turn - before.turn).toBeGreaterThan(1);
+    }
+  });
+
+  it("lets one kind go on alone while the other wants nothing", async () => {
+    const clock = turns();
+    const runs = await worker("commit", 3, 1, clock);
+    clock.stop();
+    expect(runs.map((run) => run.kind)).toEqual(["commit", "commit", "commit"]);
   });
 });

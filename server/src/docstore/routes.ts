@@ -201,7 +201,10 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
       const writes = body.writes.map((w, i) => checkWrite(w, `writes[${i}]`));
       const access = await accessOf(request);
       // Made with the other requests' commits that wait meanwhile: one fsync for all of them.
-      const result = await store.commitGrouped(writes, { check: (touched) => checkWrites(access, touched) });
+      const result = await store.commitGrouped(writes, {
+        check: (touched) => checkWrites(access, touched),
+        account: access.uid ?? "",
+      });
       return { commitTime: result.commitTime, writeResults: result.writeResults };
     });
   });

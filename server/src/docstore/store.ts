@@ -53,6 +53,11 @@ export interface CommitOptions {
   check?: (changes: DocChange[]) => void;
   /** Documents read by a transaction and the update time they had (null: missing); a change aborts. */
   expect?: Map<string, number | null>;
+  /**
+   * Whose commit it is (commitGrouped): waiting commits are made in turn by account, so that one
+   * caller's many do not hold another's. Commits without one share an account.
+   */
+  account?: string;
 }
 
 /** What a listener told inside a commit's transaction does once its fate is known. */
@@ -882,9 +887,28 @@ export class DocStore implements DocReader, CommitFeed {
   commitGrouped(writes: WireWrite[], options: CommitOptions = {}): Promise<CommitResult> {
     const size = sizeOfWrites(writes);
     return new Promise((resolve, reject) => {
-      this.queued.push({ writes, options, size, outcome: QUEUED, answer: { resolve, reject } });
+      this.enqueue({ writes, options, size, outcome: QUEUED, answer: { resolve, reject } });
       if (this.queued.length === 1) setImmediate(this.makeQueuedGroup);
     });
+  }
+
+  /** Queues a commit after its account's others and after every other account's as many of theirs. */
+  private enqueue(pending: Pending): void {
+    const account = pending.options.account ?? "";
+    let own = 0;
+    for (const queued of this.queued) if ((queued.options.account ?? "") === account) own++;
+    const ranks = new Map<string, number>();
+    let at = this.queued.length;
+    for (const [i, queued] of this.queued.entries()) {
+      const key = queued.options.account ?? "";
+      const rank = ranks.get(key) ?? 0;
+      if (rank > own) {
+        at = i;
+        break;
+      }
+      ranks.set(key, rank + 1);
+    }
+    this.queued.splice(at, 0, pending);
   }
 
   private readonly makeQueuedGroup = (): void => {
