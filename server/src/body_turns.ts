@@ -1,7 +1,10 @@
 // Large request bodies are read and parsed a share per turn of the event loop, and the shares are the
-// accounts'. Bodies that arrive together (many clients uploading at once) would otherwise be read in
-// one turn, then parsed and checked by their routes in one turn, holding every other request for the
-// sum of them; and first come, first served, one caller's hundred bodies would hold everyone else's.
+// accounts'. A body is paced when it is chunked or declares 64 KiB or more; it then takes two steps:
+// readInTurns reads it within its account's share of each turn's budget, and inTurnOfItsOwn parses it
+// in a turn with no other large work. Bodies that arrive together (many clients uploading at once)
+// would otherwise be read in one turn, then parsed and checked by their routes in one turn, holding
+// every other request for the sum of them; and first come, first served, one caller's hundred bodies
+// would hold everyone else's.
 import { pipeline, type Readable, Transform } from "node:stream";
 import { claimLargeTurn } from "./large_turns.ts";
 

@@ -3,6 +3,7 @@
 // still arriving. Without it a socket that sent half a body and then nothing holds its memory for ever,
 // and the next request on a connection whose body was left unread is never answered.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { Socket } from "node:net";
 import type { Readable } from "node:stream";
 
 export interface BodyTimeouts {
@@ -43,9 +44,9 @@ function declaredLength(raw: IncomingMessage): number | undefined {
   return length === undefined ? undefined : Number(length);
 }
 
-/** Whether a request has a body still to arrive or to be read. */
+/** Whether a request has a body still to arrive or to be read, over a connection (not an injected one). */
 function bodyUnread(raw: IncomingMessage): boolean {
-  if (raw.readableEnded || raw.destroyed) return false;
+  if (raw.readableEnded || raw.destroyed || !(raw.socket instanceof Socket)) return false;
   const length = declaredLength(raw);
   return length === undefined ? raw.headers["transfer-encoding"] !== undefined : length > 0;
 }
