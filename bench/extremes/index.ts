@@ -3,8 +3,9 @@
 // monitor: no input may keep the server from its other requests. Beside it, the same watch over the
 // largest refused bodies of every function, a year-long team export that locks its days, and 200 new
 // shapes of live query with the first writes after them (stalls.ts), and 64 sockets each sending a
-// frame of the largest size at once (frame_stalls.ts). Prints each longest stall, bound
-// ≤ 100 ms. BENCH_ONLY=extremes (or stall) runs it; exits non-zero above a bound.
+// frame of the largest size at once (frame_stalls.ts). Prints each longest stall, bound ≤ 100 ms, and an
+// account's large commit beside other accounts' large bodies (body_fairness.ts), bound ≤ 3× alone.
+// BENCH_ONLY=extremes (or stall) runs it; exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +13,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { buildServer } from "../../server/src/app.ts";
 import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/functions/time/extreme_inputs.ts";
 import { type Figure, report } from "../docstore/harness.ts";
+import { bodyFairness } from "./body_fairness.ts";
 import { sharedCommitsStall } from "./commit_stalls.ts";
 import { largeFramesStall } from "./frame_stalls.ts";
 import { accountListenersStall } from "./listener_stalls.ts";
@@ -64,6 +66,7 @@ for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accou
   figures.push(await measure());
 }
 figures.push(...(await sharedCommitsStall()));
+figures.push(...(await bodyFairness()));
 
 console.log("");
 process.exit(report(figures) ? 0 : 1);

@@ -6,7 +6,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, Lo
 import { authService } from "./auth/index.ts";
 import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
-import { inTurnOfItsOwn, readInTurns } from "./body_turns.ts";
+import { inTurnOfItsOwn, isPaced, NO_ACCOUNT, readInTurns } from "./body_turns.ts";
+import { BODY_TIMEOUTS, type BodyTimeouts, BodyWatch } from "./body_watch.ts";
+import { uidOf } from "./callers.ts";
 import type { ServerContext } from "./context.ts";
 import { docstoreService } from "./docstore/index.ts";
 import { MAX_JSON_BODY_BYTES } from "./functions/host.ts";
@@ -49,6 +51,8 @@ export interface ServerOptions {
   logger?: boolean | object;
   /** Create the demo accounts and data on an empty data directory. */
   seed?: boolean;
+  /** When a body that stops arriving is let go (tests set short ones). */
+  bodyTimeouts?: Partial<BodyTimeouts>;
 }
 
 export interface BuiltServer {
@@ -69,24 +73,52 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // Fastify's own answer while closing is English and not in the API's shape: the hook below answers.
     return503OnClosing: false,
   });
-  // From the moment the server starts closing, whatever still arrives is refused.
+  const settings: ServerSettings = { ...readServerSettings(), ...options.settings };
+  const bodies = new BodyWatch(
+    { ...BODY_TIMEOUTS, ...options.bodyTimeouts },
+    Math.max(MAX_JSON_BODY_BYTES, settings.maxImageUploadBytes, settings.maxVideoUploadBytes),
+  );
+  // From the moment the server starts closing, whatever still arrives is refused, and bodies still
+  // arriving are dropped: they would hold the server open.
   let closing = false;
   app.addHook("preClose", async () => {
     closing = true;
+    bodies.dropArriving();
   });
-  // Both run for every request: callbacks, not promises.
-  app.addHook("onRequest", (_request, reply, done) => {
-    if (closing) reply.code(503).send({ error: "Serveren lukker ned. Prøv igen om lidt." });
-    else done();
+  // These run for every request: callbacks, not promises.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (closing) {
+      reply.header("connection", "close").code(503).send({ error: "Serveren lukker ned. Prøv igen om lidt." });
+      return;
+    }
+    bodies.watch(request.raw);
+    done();
   });
-  app.addHook("preParsing", (request, _reply, payload, done) => done(null, readInTurns(request.headers, payload)));
+  // A large body is read within its account's share; the callers without a valid token share one.
+  app.addHook("preParsing", (request, _reply, payload, done) => {
+    if (!isPaced(request.headers)) return done(null, payload);
+    uidOf(ctx, request).then(
+      (uid) => {
+        const paced = readInTurns(request.raw, request.headers, payload, uid ?? NO_ACCOUNT) ?? payload;
+        bodies.pacedThrough(request.raw, paced);
+        done(null, paced);
+      },
+      (error: Error) => done(error),
+    );
+  });
   const json = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) =>
-    inTurnOfItsOwn(bytes, (text) => json(request, text, done)),
+    inTurnOfItsOwn(request.raw, bytes, (text) => json(request, text, done)),
   );
+  // An answer given before its body was read: the body is drained after it, or the connection closed.
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (bodies.closesConnection(request.raw, reply.statusCode)) reply.header("connection", "close");
+    done(null, payload);
+  });
   // One line per request, without bodies, query strings or headers.
   app.addHook("onResponse", async (request, reply) => {
+    bodies.answered(request.raw, reply.raw);
     request.log.info(
       {
         method: request.method,
@@ -104,7 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const ctx: ServerContext = {
     dataDir,
     db,
-    settings: { ...readServerSettings(), ...options.settings },
+    settings,
     log: app.log,
     signingSecret,
     identify: (token) => verifyIdToken(signingSecret, token),

@@ -1,7 +1,11 @@
-// Large request bodies are read within a budget per turn of the event loop and parsed one per turn.
-import { PassThrough } from "node:stream";
+// Large request bodies are read within a budget per turn of the event loop, shared by the accounts,
+// and parsed one per turn, the accounts' in turn; no turn holds two large things.
+import { PassThrough, type Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { inTurnOfItsOwn, LARGE_BODY_BYTES, readInTurns } from "../src/body_turns.ts";
+import { inTurnOfItsOwn, LARGE_BODY_BYTES, readInTurns, UNPARSED_BOUND } from "../src/body_turns.ts";
+import { claimLargeTurn, type LargeWork } from "../src/large_turns.ts";
+
+const MIB = 1024 * 1024;
 
 /** A counter of turns: it moves on at every check phase until stopped. */
 function turns(): { now(): number; stop(): void } {
@@ -16,7 +20,7 @@ function turns(): { now(): number; stop(): void } {
 }
 
 describe("inTurnOfItsOwn", () => {
-  it("hands a small body's text at once and large ones' one per later turn, in arrival order", async () => {
+  it("hands a small body's text at once and large ones' in later turns, one per turn, in arrival order", async () => {
     const clock = turns();
     const parsed: [string, number][] = [];
     const done = new Promise<void>((resolve) => {
@@ -26,7 +30,7 @@ describe("inTurnOfItsOwn", () => {
         ["large 2", 2 * LARGE_BODY_BYTES],
         ["large 3", LARGE_BODY_BYTES],
       ] as const) {
-        inTurnOfItsOwn(Buffer.alloc(bytes, "a"), (text) => {
+        inTurnOfItsOwn({}, Buffer.alloc(bytes, "a"), (text) => {
           expect(text).toBe("a".repeat(bytes));
           parsed.push([name, clock.now()]);
           if (name === "large 3") resolve();
@@ -36,9 +40,10 @@ describe("inTurnOfItsOwn", () => {
     await done;
     clock.stop();
     expect(parsed.map(([name]) => name)).toEqual(["small", "large 1", "large 2", "large 3"]);
-    const [, first, second, third] = parsed.map(([, turn]) => turn);
+    const [, first = 0, second = 0, third = 0] = parsed.map(([, turn]) => turn);
     expect(first).toBeGreaterThan(parsed[0]?.[1] ?? 0);
-    expect([(second ?? 0) - (first ?? 0), (third ?? 0) - (second ?? 0)]).toEqual([1, 1]);
+    expect(second).toBeGreaterThan(first);
+    expect(third).toBeGreaterThan(second);
   });
 });
 
@@ -50,14 +55,13 @@ describe("readInTurns", () => {
     ["a large body", { "content-length": String(LARGE_BODY_BYTES) }, true],
     ["a body of no stated length", { "transfer-encoding": "chunked" }, true],
   ])("paces the payload of %s or not", (_, headers, paced) => {
-    expect(readInTurns(headers, new PassThrough()) !== undefined).toBe(paced);
+    expect(readInTurns({}, headers, new PassThrough(), "a") !== undefined).toBe(paced);
   });
 
   it("passes on at most its budget of a large body per turn, every byte in order", async () => {
-    const MIB = 1024 * 1024;
     const source = new PassThrough({ highWaterMark: MIB });
     const chunks = Array.from({ length: 6 }, (_, i) => Buffer.alloc(MIB, i));
-    const paced = readInTurns({ "content-length": String(6 * MIB) }, source);
+    const paced = readInTurns({}, { "content-length": String(6 * MIB) }, source, "a");
     if (!paced) throw new Error("a large body must be paced");
     const clock = turns();
     const perTurn = new Map<number, number>();
@@ -81,10 +85,137 @@ describe("readInTurns", () => {
 
   it("fails its payload when the request breaks off", async () => {
     const source = new PassThrough();
-    const paced = readInTurns({ "content-length": String(LARGE_BODY_BYTES) }, source);
+    const paced = readInTurns({}, { "content-length": String(LARGE_BODY_BYTES) }, source, "a");
     const failed = new Promise((resolve) => paced?.on("error", resolve));
     paced?.resume();
     source.destroy(new Error("aborted"));
     await expect(failed).resolves.toBeInstanceOf(Error);
+  });
+});
+
+/** A large body of `chunks` MiB arriving at once for `account`: its request, and when it was read whole. */
+function arriving(account: string, chunks: number, clock: { now(): number }) {
+  const request = {};
+  const source = new PassThrough({ highWaterMark: MIB });
+  const paced = readInTurns(request, { "content-length": String(chunks * MIB) }, source, account) as Readable;
+  const parts: Buffer[] = [];
+  const read = new Promise<{ turn: number; bytes: Buffer }>((resolve, reject) => {
+    paced.on("data", (chunk: Buffer) => parts.push(chunk));
+    paced.on("end", () => resolve({ turn: clock.now(), bytes: Buffer.concat(parts) }));
+    paced.on("error", reject);
+  });
+  for (let i = 0; i < chunks; i++) source.write(Buffer.alloc(MIB, account));
+  source.end();
+  return { request, read };
+}
+
+describe("shares between accounts", () => {
+  it("reads one account's body beside another's many within about its share, not behind them", async () => {
+    const clock = turns();
+    const before = clock.now();
+    const alone = arriving("victim", 4, clock);
+    const aloneTurns = (await alone.read).turn - before;
+    const start = clock.now();
+    const crowd = Array.from({ length: 8 }, () => arriving("crowd", 4, clock));
+    const victim = arriving("victim", 4, clock);
+    const victimTurns = (await victim.read).turn - start;
+    const crowdTurns = Math.max(...(await Promise.all(crowd.map((body) => body.read))).map((r) => r.turn)) - start;
+    clock.stop();
+    // Alone its 4 MiB take a turn or two of the 2 MiB budget; beside the crowd's 32 MiB it has half of
+    // each turn (four turns), where first come, first served it would wait for all of theirs (some 16).
+    expect(aloneTurns).toBeLessThanOrEqual(2);
+    expect(victimTurns).toBeLessThanOrEqual(5);
+    expect(crowdTurns).toBeGreaterThan(victimTurns);
+  });
+
+  it("parses the accounts' large bodies in turn, each account's in arrival order", async () => {
+    const parsed: string[] = [];
+    const requests = new Map<string, object>();
+    const clock = turns();
+    // Requests made known as their accounts' by their reading.
+    for (const name of ["a1", "a2", "a3", "b1", "c1", "b2"]) {
+      const request = {};
+      readInTurns(request, { "content-length": String(LARGE_BODY_BYTES) }, new PassThrough(), name.slice(0, 1));
+      requests.set(name, request);
+    }
+    const done = new Promise<void>((resolve) => {
+      for (const [name, request] of requests) {
+        inTurnOfItsOwn(request, Buffer.alloc(LARGE_BODY_BYTES), () => {
+          parsed.push(name);
+          if (parsed.length === requests.size) resolve();
+        });
+      }
+    });
+    await done;
+    clock.stop();
+    expect(parsed).toEqual(["a1", "b1", "c1", "a2", "b2", "a3"]);
+  });
+
+  it("stops reading an account's bodies while it has too many read and not parsed, not the others'", async () => {
+    const clock = turns();
+    const held: string[] = [];
+    // The account's first bodies are read and wait for their parses.
+    const first = Array.from({ length: UNPARSED_BOUND.perAccount }, () => arriving("busy", 1, clock));
+    const reads = await Promise.all(first.map((body) => body.read));
+    const parses: Promise<void>[] = [];
+    for (const [i, body] of first.entries()) {
+      parses.push(new Promise((resolve) => inTurnOfItsOwn(body.request, reads[i]?.bytes ?? "", () => resolve())));
+    }
+    // Queued now, parsed in later turns: meanwhile the busy account's next body is not read, another's is.
+    const next = arriving("busy", 1, clock);
+    const other = arriving("other", 1, clock);
+    void next.read.then(() => held.push("busy"));
+    void other.read.then(() => held.push("other"));
+    await other.read;
+    expect(held).toEqual(["other"]);
+    await Promise.all(parses);
+    await next.read;
+    clock.stop();
+    expect(held).toEqual(["other", "busy"]);
+  });
+});
+
+describe("claimLargeTurn", () => {
+  /** Work of `kind` that takes `ms` each time and wants `times` turns; when each ran and ended. */
+  const worker = (kind: LargeWork, times: number, ms: number, clock: { now(): number }) => {
+    const runs: { kind: LargeWork; turn: number; startMs: number; endMs: number }[] = [];
+    const done = new Promise<typeof runs>((resolve) => {
+      const attempt = () => {
+        if (claimLargeTurn(kind)) {
+          const startMs = performance.now();
+          while (performance.now() - startMs < ms) {}
+          runs.push({ kind, turn: clock.now(), startMs, endMs: performance.now() });
+        }
+        if (runs.length < times) setImmediate(attempt);
+        else resolve(runs);
+      };
+      setImmediate(attempt);
+    });
+    return done;
+  };
+
+  it("gives a turn to one large thing at most, the kinds in turn, and leaves the loop free after each", async () => {
+    const clock = turns();
+    const runs = (await Promise.all([worker("parse", 4, 10, clock), worker("commit", 4, 10, clock)]))
+      .flat()
+      .sort((a, b) => a.startMs - b.startMs);
+    clock.stop();
+    expect(new Set(runs.map((run) => run.turn)).size).toBe(runs.length);
+    for (const [i, run] of runs.entries()) {
+      const before = runs[i - 1];
+      if (!before) continue;
+      expect(run.kind).not.toBe(before.kind);
+      // Free for half as long as the work before took.
+      expect(run.startMs - before.endMs).toBeGreaterThanOrEqual((before.endMs - before.startMs) / 2 - 1);
+      // Turns went on meanwhile: the loop was free for everything else.
+      expect(run.turn - before.turn).toBeGreaterThan(1);
+    }
+  });
+
+  it("lets one kind go on alone while the other wants nothing", async () => {
+    const clock = turns();
+    const runs = await worker("commit", 3, 1, clock);
+    clock.stop();
+    expect(runs.map((run) => run.kind)).toEqual(["commit", "commit", "commit"]);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { callerFromHeader, type ServerContext } from "../context.ts";
+import { callerOf, needsToken } from "../callers.ts";
+import type { ServerContext } from "../context.ts";
 import { describeRoute } from "../functions/route_registry.ts";
 import { type Accounts, isValidEmail, type Session } from "./accounts.ts";
 import { AuthError, invalidEmail } from "./errors.ts";
@@ -79,15 +80,20 @@ function publicUser(user: Session["user"]) {
   };
 }
 
+function noCallerError(error?: InvalidTokenError): AuthError {
+  if (error?.expired) return new AuthError("auth/user-token-expired", "Sessionen er udløbet. Log ind igen.", 401);
+  return new AuthError("auth/invalid-user-token", "Log ind igen: sessionen er ikke længere gyldig.", 401);
+}
+
 async function requireCaller(ctx: ServerContext, request: FastifyRequest) {
   try {
-    const caller = await callerFromHeader(ctx, request.headers.authorization);
+    const caller = await callerOf(ctx, request);
     if (caller) return caller;
   } catch (error) {
     if (!(error instanceof InvalidTokenError)) throw error;
-    if (error.expired) throw new AuthError("auth/user-token-expired", "Sessionen er udløbet. Log ind igen.", 401);
+    throw noCallerError(error);
   }
-  throw new AuthError("auth/invalid-user-token", "Log ind igen: sessionen er ikke længere gyldig.", 401);
+  throw noCallerError();
 }
 
 function sendHtml(reply: FastifyReply, status: number, html: string) {
@@ -149,6 +155,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         .send({ error: { code: "auth/internal-error", message: "Der opstod en fejl på serveren." } });
     });
 
+    const signedIn = needsToken(ctx, (why) => noCallerError(why.missing ? undefined : why.error));
     const post = (
       url: string,
       body: z.ZodType,
@@ -156,7 +163,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       handler: (request: FastifyRequest) => unknown,
     ) => {
       describeRoute(app, { method: "POST", url, body, access });
-      scope.post(url, async (request) => handler(request));
+      // A signed-in caller's route refuses one without a valid token before its body is read.
+      const onRequest = access === "user" ? [signedIn] : [];
+      scope.post(url, { onRequest }, async (request) => handler(request));
     };
 
     post("/api/auth/sign-up", signUpBody, "public", async (request) => {

@@ -7,10 +7,11 @@ import {
   type WireQuery,
   type WireTimestamp,
 } from "@tavrun/protocol";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { InvalidTokenError } from "../auth/tokens.ts";
-import { callerFromHeader, type ServerContext } from "../context.ts";
+import { callerOf, needsToken } from "../callers.ts";
+import type { ServerContext } from "../context.ts";
 import { findTooLong } from "../functions/input_bounds.ts";
 import { describeRoute } from "../functions/route_registry.ts";
 import { DbError, invalid } from "./errors.ts";
@@ -144,15 +145,22 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
       return reply.code(500).send(errorReply("internal", "The document database failed; try again."));
     });
 
-    const accessOf = async (header: string | undefined) => {
-      const caller = await callerFromHeader(ctx, header);
-      return new Access(store, caller?.uid ?? null);
-    };
+    // The rules let a signed-out caller read and write nothing: refused, as the rules refuse it (the
+    // SDK's "permission-denied"), before its body is read; a token that does not verify as below.
+    scope.addHook(
+      "onRequest",
+      needsToken(ctx, (why) =>
+        why.missing
+          ? new DbError("permission-denied", "Missing or insufficient permissions. Sign in first.")
+          : why.error,
+      ),
+    );
+    const accessOf = async (request: FastifyRequest) => new Access(store, (await callerOf(ctx, request))?.uid ?? null);
 
     scope.post(DB_ROUTES.get, async (request) => {
       const body = parseBody(bodies.get, request.body);
       const path = parseDocPath(body.path).path;
-      const access = await accessOf(request.headers.authorization);
+      const access = await accessOf(request);
       const doc = store.get(path);
       checkRead(access, path, doc);
       return { document: doc, readTime: readTimeNow() };
@@ -161,7 +169,7 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
     scope.post(DB_ROUTES.batchGet, async (request) => {
       const body = parseBody(bodies.batchGet, request.body);
       for (const path of body.paths) parseDocPath(path);
-      const access = await accessOf(request.headers.authorization);
+      const access = await accessOf(request);
       const documents = body.paths.map((path) => {
         const doc = store.get(path);
         checkRead(access, path, doc);
@@ -178,7 +186,7 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
       scope.post(DB_ROUTES[route], async (request) => {
         const body = parseBody(bodies[route], request.body);
         const q = parseQuery(body.query as WireQuery);
-        const access = await accessOf(request.headers.authorization);
+        const access = await accessOf(request);
         checkQuery(access, q);
         // A new shape of query has its index filled over turns of the event loop, not in this one; the
         // answer is given on the rules as they stand then (the caller's role may have gone meanwhile).
@@ -191,9 +199,12 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
     scope.post(DB_ROUTES.commit, async (request) => {
       const body = parseBody(bodies.commit, request.body);
       const writes = body.writes.map((w, i) => checkWrite(w, `writes[${i}]`));
-      const access = await accessOf(request.headers.authorization);
+      const access = await accessOf(request);
       // Made with the other requests' commits that wait meanwhile: one fsync for all of them.
-      const result = await store.commitGrouped(writes, { check: (touched) => checkWrites(access, touched) });
+      const result = await store.commitGrouped(writes, {
+        check: (touched) => checkWrites(access, touched),
+        account: access.uid ?? "",
+      });
       return { commitTime: result.commitTime, writeResults: result.writeResults };
     });
   });

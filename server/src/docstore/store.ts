@@ -1,5 +1,6 @@
 import { DB_LIMITS, type WireQuery, type WireTimestamp, type WireWrite } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
+import { claimLargeTurn } from "../large_turns.ts";
 import type { SqliteDatabase } from "../sqlite.ts";
 import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
 import { DbError } from "./errors.ts";
@@ -52,6 +53,11 @@ export interface CommitOptions {
   check?: (changes: DocChange[]) => void;
   /** Documents read by a transaction and the update time they had (null: missing); a change aborts. */
   expect?: Map<string, number | null>;
+  /**
+   * Whose commit it is (commitGrouped): waiting commits are made in turn by account, so that one
+   * caller's many do not hold another's. Commits without one share an account.
+   */
+  account?: string;
 }
 
 /** What a listener told inside a commit's transaction does once its fate is known. */
@@ -130,6 +136,15 @@ interface WriteState {
  * answer). A commit larger than the bound is made in a group of its own.
  */
 export const COMMIT_GROUP_BOUND = { writes: DB_LIMITS.maxWritesPerBatch / 2, bytes: 1024 * 1024 } as const;
+
+/** A group at least this large (as sizeOfWrites counts) costs about as much as a large body's parse. */
+const LARGE_COMMIT_BYTES = 64 * 1024;
+
+function sizeOfGroup(group: Pending[]): number {
+  let size = 0;
+  for (const pending of group) size += pending.size;
+  return size;
+}
 
 /**
  * About the bytes of a commit's writes as sent: their texts (paths, keys, strings) by their length and
@@ -872,21 +887,47 @@ export class DocStore implements DocReader, CommitFeed {
   commitGrouped(writes: WireWrite[], options: CommitOptions = {}): Promise<CommitResult> {
     const size = sizeOfWrites(writes);
     return new Promise((resolve, reject) => {
-      this.queued.push({ writes, options, size, outcome: QUEUED, answer: { resolve, reject } });
+      this.enqueue({ writes, options, size, outcome: QUEUED, answer: { resolve, reject } });
       if (this.queued.length === 1) setImmediate(this.makeQueuedGroup);
     });
   }
 
+  /** Queues a commit after its account's others and after every other account's as many of theirs. */
+  private enqueue(pending: Pending): void {
+    const account = pending.options.account ?? "";
+    let own = 0;
+    for (const queued of this.queued) if ((queued.options.account ?? "") === account) own++;
+    const ranks = new Map<string, number>();
+    let at = this.queued.length;
+    for (const [i, queued] of this.queued.entries()) {
+      const key = queued.options.account ?? "";
+      const rank = ranks.get(key) ?? 0;
+      if (rank > own) {
+        at = i;
+        break;
+      }
+      ranks.set(key, rank + 1);
+    }
+    this.queued.splice(at, 0, pending);
+  }
+
   private readonly makeQueuedGroup = (): void => {
     const group = this.takeQueuedGroup();
+    // A large group waits for a turn without a large body's parse in it.
+    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit")) {
+      this.queued.unshift(...group);
+      setImmediate(this.makeQueuedGroup);
+      return;
+    }
     // One turn per group: the others' requests are heard in between. What arrives meanwhile waits
     // behind the commits still queued.
     if (this.queued.length > 0) setImmediate(this.makeQueuedGroup);
     try {
       this.makeCommitGroup(group);
     } catch (error) {
-      // Not one of a commit's own failures (those are kept on it): no caller may wait for ever.
-      for (const pending of group) if (pending.outcome.state !== "failed") pending.outcome = { state: "failed", error };
+      // Not one of a commit's own failures (those are kept on it): no caller may wait for ever, and
+      // the listeners that took a commit in hear that it did not land.
+      for (const pending of group) if (pending.outcome.state !== "failed") this.failCommit(pending, error);
     }
     for (const pending of group) {
       try {

@@ -3,7 +3,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { z } from "zod";
 import { InvalidTokenError } from "../auth/tokens.ts";
 import { inTurnOfItsOwn } from "../body_turns.ts";
-import { callerFromHeader, type ServerContext } from "../context.ts";
+import { callerOf, needsToken } from "../callers.ts";
+import type { ServerContext } from "../context.ts";
 import { allows, type Identity, type Role, userPathOf } from "./access.ts";
 import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
 import { documentIdIssue } from "./document_ids.ts";
@@ -120,7 +121,7 @@ function addJsonParser(scope: FastifyInstance): void {
   scope.removeContentTypeParser("application/json");
   scope.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) => {
     if (request.method === "DELETE" && bytes.length === 0) return done(null, undefined);
-    inTurnOfItsOwn(bytes, (body) => {
+    inTurnOfItsOwn(request.raw, bytes, (body) => {
       const bounds = request.routeOptions.config as Partial<BodyBounds> | undefined;
       if (bounds?.maxMarks !== undefined && exceedsJsonMarks(body, bounds.maxMarks)) {
         return done(new BodyTooLargeError(), undefined);
@@ -164,7 +165,7 @@ export function toFunctionError(error: unknown, log: FastifyRequest["log"]): Fun
 }
 
 async function identify(ctx: ServerContext, options: FunctionHostOptions, request: FastifyRequest) {
-  const caller = await callerFromHeader(ctx, request.headers.authorization);
+  const caller = await callerOf(ctx, request);
   if (caller === null) return null;
   const identity: Identity = { caller, role: await options.roleOf(caller.uid), userPath: userPathOf(caller.uid) };
   return identity;
@@ -234,6 +235,11 @@ export async function registerFunctions(
     seen.add(key);
   }
   const corsOptions = { origin: ctx.settings.corsOrigins, methods: ["GET", "POST", "PUT", "PATCH", "DELETE"] };
+  // A function that needs a caller refuses one without a valid token before its body is read.
+  const signedIn = needsToken(ctx, (why) =>
+    why.missing ? new FunctionError("unauthenticated", TEXTS.unauthenticated) : why.error,
+  );
+  const headCheckOf = (fn: HttpFunction | Callable) => (fn.access === "public" ? {} : { onRequest: signedIn });
 
   await app.register(
     async (scope) => {
@@ -251,6 +257,7 @@ export async function registerFunctions(
           url: `/${fn.name}`,
           bodyLimit: bodyLimitOf(fn),
           config: { maxMarks: bodyMarksOf(fn) } satisfies BodyBounds,
+          ...headCheckOf(fn),
           // Body parsing fails before the handler runs; those refusals take the function's form too.
           errorHandler: (error, request, reply) =>
             sendHttpError(reply, toFunctionError(error, request.log), fn.errorReply),
@@ -286,18 +293,22 @@ export async function registerFunctions(
       for (const fn of functions) {
         if (fn.kind !== "callable") continue;
         const config: BodyBounds = { maxMarks: bodyMarksOf(fn) };
-        scope.post(`/${fn.name}`, { bodyLimit: bodyLimitOf(fn), config }, async (request, reply) => {
-          try {
-            const body = request.body;
-            if (typeof body !== "object" || body === null || Array.isArray(body) || !("data" in body)) {
-              throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: "data" mangler`);
+        scope.post(
+          `/${fn.name}`,
+          { bodyLimit: bodyLimitOf(fn), config, ...headCheckOf(fn) },
+          async (request, reply) => {
+            try {
+              const body = request.body;
+              if (typeof body !== "object" || body === null || Array.isArray(body) || !("data" in body)) {
+                throw new FunctionError("invalid-argument", `${TEXTS.badRequest}: "data" mangler`);
+              }
+              const result = await invoke(fn, body.data, request, ctx, options);
+              return reply.send({ result: result ?? null });
+            } catch (error) {
+              return sendCallableError(reply, toFunctionError(error, request.log));
             }
-            const result = await invoke(fn, body.data, request, ctx, options);
-            return reply.send({ result: result ?? null });
-          } catch (error) {
-            return sendCallableError(reply, toFunctionError(error, request.log));
-          }
-        });
+          },
+        );
         describeRoute(app, {
           method: "POST",
           url: `/callable/${fn.name}`,

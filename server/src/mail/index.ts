@@ -21,7 +21,7 @@ function registerOutboxRoute(app: FastifyInstance, ctx: ServerContext, mailer: M
   // Admin only: the outbox holds reset links, so it is as sensitive as the accounts themselves.
   describeRoute(app, { method: "GET", url: "/api/outbox", query: outboxQuery, access: ["Admin"] });
   app.get("/api/outbox", async (request, reply) => {
-    const who = await identifyRequest(ctx, request.headers.authorization);
+    const who = await identifyRequest(ctx, request);
     if (who.kind === "invalid-token") {
       return reply.code(401).send({ error: "Din adgangsnøgle er ugyldig eller udløbet; log ind igen" });
     }

@@ -1,6 +1,7 @@
 import type { Caller } from "../auth/tokens.ts";
 import { InvalidTokenError } from "../auth/tokens.ts";
-import { callerFromHeader, type ServerContext } from "../context.ts";
+import { callerOf } from "../callers.ts";
+import type { ServerContext } from "../context.ts";
 import { type Role, STAFF_ROLES } from "../functions/access.ts";
 
 export type RequestIdentity =
@@ -17,10 +18,13 @@ export function readUserRole(ctx: ServerContext, uid: string): string | null {
 }
 
 /** Who sent a request, with the role their `users` document gives them. */
-export async function identifyRequest(ctx: ServerContext, authorization: string | undefined): Promise<RequestIdentity> {
+export async function identifyRequest(
+  ctx: ServerContext,
+  request: Parameters<typeof callerOf>[1],
+): Promise<RequestIdentity> {
   let caller: Caller | null;
   try {
-    caller = await callerFromHeader(ctx, authorization);
+    caller = await callerOf(ctx, request);
   } catch (error) {
     if (error instanceof InvalidTokenError) return { kind: "invalid-token" };
     throw error;

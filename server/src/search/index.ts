@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { needsToken } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
 import type { DocStore } from "../docstore/store.ts";
 import { describeRoute } from "../functions/route_registry.ts";
@@ -46,8 +47,15 @@ function routes(app: FastifyInstance, ctx: ServerContext, thread: SearchThread):
   });
   // Tenants may not look through other people's cases.
   describeRoute(app, { method: "POST", url: "/api/search/:index/query", body: queryBody, access: SEARCH_ACCESS });
-  app.post("/api/search/:index/query", async (request, reply) => {
-    const who = await identifyRequest(ctx, request.headers.authorization);
+  // Refused as below, before the body is read.
+  const searcher = needsToken(ctx, (why, reply) => {
+    void (why.missing
+      ? reply.code(403).send({ error: TEXTS.permissionDenied })
+      : reply.code(401).send({ error: TEXTS.invalidToken }));
+    return undefined;
+  });
+  app.post("/api/search/:index/query", { onRequest: searcher }, async (request, reply) => {
+    const who = await identifyRequest(ctx, request);
     if (who.kind === "invalid-token") return reply.code(401).send({ error: TEXTS.invalidToken });
     if (who.kind === "anonymous" || who.role === null || !SEARCH_ROLES.has(who.role)) {
       return reply.code(403).send({ error: TEXTS.permissionDenied });

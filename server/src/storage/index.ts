@@ -18,8 +18,9 @@
 import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { InvalidTokenError } from "../auth/tokens.ts";
-import { callerFromHeader, type ServerContext } from "../context.ts";
+import { type Caller, InvalidTokenError } from "../auth/tokens.ts";
+import { callerOf, needsToken } from "../callers.ts";
+import type { ServerContext } from "../context.ts";
 import { describeRoute } from "../functions/route_registry.ts";
 import type { Service } from "../service.ts";
 import { listeningOrigin } from "./addresses.ts";
@@ -104,16 +105,21 @@ function refuse(reply: FastifyReply, error: unknown, ctx: ServerContext): Fastif
 }
 
 /** The request's signed-in caller, or the Danish text of its 401 (no token, or one that does not verify). */
-async function signedInCaller(
-  ctx: ServerContext,
-  request: FastifyRequest,
-): Promise<NonNullable<Awaited<ReturnType<typeof callerFromHeader>>> | string> {
+async function signedInCaller(ctx: ServerContext, request: FastifyRequest): Promise<Caller | string> {
   try {
-    return (await callerFromHeader(ctx, request.headers.authorization)) ?? AUTH_TEXTS.unauthenticated;
+    return (await callerOf(ctx, request)) ?? AUTH_TEXTS.unauthenticated;
   } catch (error) {
     if (error instanceof InvalidTokenError) return AUTH_TEXTS.invalidToken;
     throw error;
   }
+}
+
+/** The same refusal from the request's head, before its body (the file) is read. */
+function signedInAtHead(ctx: ServerContext) {
+  return needsToken(ctx, (why, reply) => {
+    void reply.code(401).send({ error: why.missing ? AUTH_TEXTS.unauthenticated : AUTH_TEXTS.invalidToken });
+    return undefined;
+  });
 }
 
 async function upload(ctx: ServerContext, store: ObjectStore, request: FastifyRequest, reply: FastifyReply) {
@@ -223,7 +229,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectS
       query: z.object({ name: z.string(), uploadType: z.literal("media").optional() }),
       access: "user",
     });
-    scope.post("/v0/b/:bucket/o", (request, reply) => upload(ctx, store, request, reply));
+    scope.post("/v0/b/:bucket/o", { onRequest: signedInAtHead(ctx) }, (request, reply) =>
+      upload(ctx, store, request, reply),
+    );
     // The address is the credential: anyone holding the object's download token may read it.
     describeRoute(scope, {
       method: "GET",
@@ -234,7 +242,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectS
     scope.get("/v0/b/:bucket/o/*", (request, reply) => download(ctx, store, request, reply));
     // Removes the file and its thumbnail; only below the caller's own `users/<uid>/`.
     describeRoute(scope, { method: "DELETE", url: "/v0/b/:bucket/o/*", access: "user" });
-    scope.delete("/v0/b/:bucket/o/*", (request, reply) => remove(ctx, store, request, reply));
+    scope.delete("/v0/b/:bucket/o/*", { onRequest: signedInAtHead(ctx) }, (request, reply) =>
+      remove(ctx, store, request, reply),
+    );
   });
 }
 

@@ -401,7 +401,9 @@ describe("a group closed at its bound", () => {
           ...members.map((i) => (i === refused ? `refused ${i}: already-exists` : `answered ${i}`)),
         );
       }
-      expect(trace).toEqual(expected);
+      // A large group leaves the loop free for a while after it: turns between groups, however many.
+      const heard = trace.filter((line, i) => line !== "turn" || (i > 0 && trace[i - 1] !== "turn"));
+      expect(heard[0] === "turn" ? heard.slice(1) : heard).toEqual(expected);
       expect(store.transactionsLanded - before).toBe(transactions);
       const last = commits.length - 1 === refused ? commits.length - 2 : commits.length - 1;
       expect(plain(store, "c/last")).toEqual({ n: last });
