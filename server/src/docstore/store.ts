@@ -114,6 +114,12 @@ interface WriteRow {
   entry_keys: Buffer | null;
 }
 
+/**
+ * How many of the documents written last keep their row as a write reads it (see DocStore.rowsOf): a
+ * document written again, as a case in work is, then needs no read before its write.
+ */
+const WRITTEN_ROWS = 1024;
+
 /** What a write to a collection without indexes needs of an existing document's name: nothing. */
 const NO_NAME = Buffer.alloc(0);
 
@@ -365,6 +371,11 @@ export class DocStore implements DocReader, CommitFeed {
   /** The landed commits whose listeners are being told, in commit order (see tellLandedCommits). */
   private telling: MadeCommit[] | null = null;
   private readonly stmts;
+  /**
+   * The rows of the documents written last, as the open transaction or the last commit left them (in
+   * the order written, the oldest first). Emptied by every rollback, which may have taken them back.
+   */
+  private readonly writtenRows = new Map<string, WriteRow>();
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -400,7 +411,10 @@ export class DocStore implements DocReader, CommitFeed {
         `INSERT INTO docstore_documents (path, collection, collection_id, name_key, fields, create_time, update_time, entry_keys)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      update: db.prepare("UPDATE docstore_documents SET fields = ?, update_time = ?, entry_keys = ? WHERE id = ?"),
+      // The version the write read must still be there: a row known from an earlier write is checked.
+      update: db.prepare(
+        "UPDATE docstore_documents SET fields = ?, update_time = ?, entry_keys = ? WHERE id = ? AND update_time = ?",
+      ),
       remove: db.prepare("DELETE FROM docstore_documents WHERE id = ?"),
       insertEntry: db.prepare("INSERT OR REPLACE INTO docstore_entries (index_id, key, doc) VALUES (?, ?, ?)"),
       deleteEntry: db.prepare("DELETE FROM docstore_entries WHERE index_id = ? AND key = ?"),
@@ -440,16 +454,33 @@ export class DocStore implements DocReader, CommitFeed {
     return paths.map((path) => docs.get(path) ?? null);
   }
 
-  /** The stored rows of the given paths (absent ones left out), in one statement. */
+  /**
+   * The stored rows of the given paths (absent ones left out): those written lately as they were left,
+   * the others read in one statement.
+   */
   private rowsOf(paths: string[]): Map<string, WriteRow> {
     const rows = new Map<string, WriteRow>();
-    if (paths.length === 1) {
-      const row = this.stmts.getForWrite.get(paths[0]) as WriteRow | undefined;
+    const unknown: string[] = [];
+    for (const path of paths) {
+      const row = this.writtenRows.get(path);
+      if (row) rows.set(path, row);
+      else unknown.push(path);
+    }
+    if (unknown.length === 0) return rows;
+    if (unknown.length === 1) {
+      const row = this.stmts.getForWrite.get(unknown[0]) as WriteRow | undefined;
       if (row) rows.set(row.path, row);
     } else {
-      for (const row of this.stmts.getManyForWrite.all(JSON.stringify(paths)) as WriteRow[]) rows.set(row.path, row);
+      for (const row of this.stmts.getManyForWrite.all(JSON.stringify(unknown)) as WriteRow[]) rows.set(row.path, row);
     }
     return rows;
+  }
+
+  /** Keeps the row a write left, the newest last; the oldest beyond the bound are let go. */
+  private keepWrittenRow(row: WriteRow): void {
+    this.writtenRows.delete(row.path);
+    this.writtenRows.set(row.path, row);
+    if (this.writtenRows.size > WRITTEN_ROWS) this.writtenRows.delete(this.writtenRows.keys().next().value as string);
   }
 
   /**
@@ -973,6 +1004,7 @@ export class DocStore implements DocReader, CommitFeed {
       this.stmts.commit.run();
     } catch (error) {
       if (this.db.inTransaction) this.stmts.rollback.run();
+      this.writtenRows.clear();
       if (this.registry.version !== indexVersion) this.forgetRolledBack();
       // A commit that failed on its own keeps its own error.
       for (const pending of group) if (pending.outcome.state !== "failed") this.failCommit(pending, error);
@@ -996,6 +1028,7 @@ export class DocStore implements DocReader, CommitFeed {
     } catch (error) {
       if (!this.db.inTransaction) throw error;
       this.stmts.rollbackTo.run();
+      this.writtenRows.clear();
       this.stmts.release.run();
       // The access rules may have made an index inside this commit (a guests lookup): the rollback
       // took it back, so the registry must forget it too.
@@ -1227,14 +1260,20 @@ export class DocStore implements DocReader, CommitFeed {
     }
     if (!change.after) {
       this.stmts.remove.run(id);
+      this.writtenRows.delete(change.path);
       return;
     }
     const json = change.afterJson as string;
     const updateTime = timestampToMicros(change.after.updateTime);
+    const old = change.row;
     let rowId: number;
-    if (id !== null) {
-      this.stmts.update.run(json, updateTime, entryKeysBlob, id);
-      rowId = id;
+    if (old !== null) {
+      // None changed: the row is not the version the write was applied to (written past this store).
+      if (this.stmts.update.run(json, updateTime, entryKeysBlob, old.id, old.update_time).changes !== 1) {
+        this.writtenRows.clear();
+        throw new Error(`the stored row of "${change.path}" changed behind the document store`);
+      }
+      rowId = old.id;
     } else {
       const createTime = timestampToMicros(change.after.createTime);
       const inserted = this.stmts.insert.run(
@@ -1250,6 +1289,14 @@ export class DocStore implements DocReader, CommitFeed {
       rowId = Number(inserted.lastInsertRowid);
     }
     for (const e of fresh) this.stmts.insertEntry.run(e.indexId, e.key, rowId);
+    this.keepWrittenRow({
+      id: rowId,
+      path: change.path,
+      fields_bytes: Buffer.byteLength(json, "utf8"),
+      create_time: timestampToMicros(change.after.createTime),
+      update_time: updateTime,
+      entry_keys: entryKeysBlob,
+    });
   }
 
   /**
