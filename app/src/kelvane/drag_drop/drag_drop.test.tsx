@@ -112,7 +112,7 @@ describe("the drag wrapper", () => {
     expect(drops).toEqual(["zone:case"]);
   });
 
-  it("drops where the pointer is let go, also when the screen has not yet drawn the moves", () => {
+  it("drops where the pointer is let go when the screen has not yet drawn the moves, and nowhere beside the targets", async () => {
     const drops: string[] = [];
     const dragging: boolean[] = [];
     render(
@@ -131,7 +131,7 @@ describe("the drag wrapper", () => {
       move(250, 30);
       release(250, 30);
     });
-    expect(drops).toEqual(["zone:case"]);
+    await vi.waitFor(() => expect(drops).toEqual(["zone:case"]));
     expect(dragging).toEqual([true, false]);
     press(screen.getByTestId("case"), 10, 10);
     act(() => {
@@ -140,6 +140,8 @@ describe("the drag wrapper", () => {
       move(900, 50);
       release(900, 50);
     });
+    // The drag's end is the sign that its drop was decided.
+    await vi.waitFor(() => expect(dragging).toEqual([true, false, true, false]));
     expect(drops).toEqual(["zone:case"]);
   });
 

@@ -222,6 +222,8 @@ export function DragDropScope(props: {
   // The source that started, told its end even if it re-rendered with another callback meanwhile.
   const started = useRef<SourceData | null>(null);
   const stopWatching = useRef<() => void>(() => {});
+  // Where a pointer drag was let go, until the drop it makes is decided.
+  const release = useRef<{ source: SourceData; point: Coordinates; cancelled: boolean } | null>(null);
   const finish = () => {
     stopWatching.current();
     stopWatching.current = () => {};
@@ -230,15 +232,27 @@ export function DragDropScope(props: {
     setCard(null);
     source?.onDragging?.(false);
   };
-  // The library learns where the pointer is only as the screen draws its moves; a release that comes
-  // sooner (a quick flick, a busy machine) would drop on an old target or none. A pointer drag therefore
-  // drops where the pointer is let go, on the targets as they stand then.
+  // The library places a drop by the moves the screen has drawn. A release that comes before the screen
+  // caught up (a quick flick, a busy machine) finds no target there, or no drag at all: such a drop goes
+  // where the pointer was let go, on the targets as they stand then.
   const watchRelease = (source: SourceData) => {
     const released = (event: PointerEvent) => {
       if (started.current !== source) return;
-      finish();
-      if (event.type !== "pointerup") return;
-      targetAt(targets, { x: event.clientX, y: event.clientY }, source.payload)?.onDrop(source.payload);
+      stopWatching.current();
+      stopWatching.current = () => {};
+      release.current = {
+        source,
+        point: { x: event.clientX, y: event.clientY },
+        cancelled: event.type !== "pointerup",
+      };
+      // After the library's own handling of this release, which runs after this listener.
+      setTimeout(() => {
+        const left = release.current;
+        if (left?.source !== source) return;
+        release.current = null;
+        if (started.current === source) finish();
+        if (!left.cancelled) targetAt(targets, left.point, source.payload)?.onDrop(source.payload);
+      }, 0);
     };
     window.addEventListener("pointerup", released, true);
     window.addEventListener("pointercancel", released, true);
@@ -250,6 +264,7 @@ export function DragDropScope(props: {
   const start = (event: DragStartEvent) => {
     const source = sourceOf(event.active.data.current);
     started.current = source;
+    release.current = null;
     setCard(source?.card ?? null);
     source?.onDragging?.(true);
     if (source && typeof PointerEvent !== "undefined" && event.activatorEvent instanceof PointerEvent) {
@@ -258,12 +273,17 @@ export function DragDropScope(props: {
   };
   const end = (event: DragEndEvent) => {
     const source = sourceOf(event.active.data.current);
-    // A pointer drag was dropped on its release already.
-    if (started.current === null) return;
     const target = targetOf(event.over?.data.current);
     finish();
     // Asked again on the drop: the world may have changed while the card moved.
-    if (source && target?.accepts(source.payload)) target.onDrop(source.payload);
+    if (source && target?.accepts(source.payload)) {
+      release.current = null;
+      target.onDrop(source.payload);
+    }
+  };
+  const cancel = () => {
+    release.current = null;
+    finish();
   };
   const onDragMove = props.onDragMove;
   const move = onDragMove
@@ -288,7 +308,7 @@ export function DragDropScope(props: {
         onDragStart={start}
         onDragMove={move}
         onDragEnd={end}
-        onDragCancel={finish}
+        onDragCancel={cancel}
         accessibility={{ announcements, screenReaderInstructions: { draggable: DRAG_TEXTS.instructions } }}
       >
         {props.children}
