@@ -19,9 +19,9 @@ import { logLevelFor } from "../src/cli.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 const PROCESS_TIMEOUT_MS = 20_000;
-// The limits of a start up to its address line are twice what one took with the machine's cores three
-// times over busy: 18 s through npm without the demo (5 s with a moderate load), and 43 s for a start that seeds a new
-// data directory, which writes the whole demo first (7–8 s).
+// A start's limit up to its address line is twice what one took with the machine's cores three times
+// over busy: 18 s through npm without the demo (5 s with a moderate load), and 43 s for a start that seeds
+// a new data directory, which writes the whole demo first (7–8 s).
 const START_TIMEOUT_MS = 40_000;
 const SEEDING_START_TIMEOUT_MS = 90_000;
 // A test of one start and its stop.
