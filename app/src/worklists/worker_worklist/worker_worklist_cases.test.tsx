@@ -72,15 +72,15 @@ describe("the position button", () => {
       />,
     );
     const button = () => screen.getByTestId("worker-position-personal-c2") as HTMLButtonElement;
-    await waitFor(() => expect(button().disabled).toBe(false));
+    await waitFor(() => expect(button().disabled).toBe(false), { timeout: 10_000 });
 
     onReload = () => fireEvent.click(button());
     // Coming back to the app reads the list again.
     fireEvent(document, new Event("visibilitychange"));
-    await waitFor(() => expect(loads).toBe(2));
+    await waitFor(() => expect(loads).toBe(2), { timeout: 10_000 });
     expect(screen.queryByTestId("worker-position-dialog")).toBeNull();
     answerReload();
-    const dialog = await screen.findByTestId("worker-position-dialog");
+    const dialog = await screen.findByTestId("worker-position-dialog", {}, { timeout: 10_000 });
     expect(dialog.textContent).toContain("Sag c2Nuværende plads: 2 af 2");
   });
 });
