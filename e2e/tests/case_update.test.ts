@@ -209,6 +209,10 @@ describe("updating a case", () => {
       .map((d) => d.path.split("/")[1] as string)
       .find((c) => e2e.store.get(`cases/${c}/guests/${partner}`) && caseFields(c).category !== 6);
     if (!id) throw new Error("the partner is the guest of no open case");
+    // As the seed has it, whichever test ran before: no staff member takes case e-mails.
+    e2e.store.commit([
+      updateDoc(`users/${uids.Manager}`, { receiveLowPriorityEmails: false, receiveUrgentEmails: false }),
+    ]);
     const page = await openCase("Erhvervspartner", id, 390, 844);
     const failed: string[] = [];
     const consoleErrors: string[] = [];

@@ -288,8 +288,13 @@ describe("the job bank beside the cases pane's available work", () => {
     expect(await available.getByTestId(`live-drag-job-${PLANNING_JOBS.paused}`).count()).toBe(0);
     expect(await available.getByTestId(`live-drag-job-${PLANNING_JOBS.draft}`).count()).toBe(0);
     await available.getByTestId("live-job-available-drop-teams").getByRole("button").click();
-    await available.getByTestId("live-job-available-drop-recipient").getByRole("button", { name: "Modtager" }).click();
+    const recipient = available
+      .getByTestId("live-job-available-drop-recipient")
+      .getByRole("button", { name: "Modtager" });
+    await recipient.click();
     await page.getByTestId(`planning-select-Modtager-team:${PLANNING_DEMO.firstTeam}`).click();
+    // The drop box takes a job once it shows the chosen team.
+    await expect.poll(() => recipient.textContent(), WAIT).toContain("Hold:");
     await shot(page, "available_1440");
 
     const source = await available.getByTestId(`live-drag-job-${PLANNING_JOBS.ready}`).boundingBox();

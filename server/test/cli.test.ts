@@ -19,6 +19,14 @@ import { logLevelFor } from "../src/cli.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 const PROCESS_TIMEOUT_MS = 20_000;
+// A start's limit up to its address line is twice what one took with the machine's cores three times
+// over busy: 18 s through npm without the demo (5 s with a moderate load), and 43 s for a start that seeds
+// a new data directory, which writes the whole demo first (7–8 s).
+const START_TIMEOUT_MS = 40_000;
+const SEEDING_START_TIMEOUT_MS = 90_000;
+// A test of one start and its stop.
+const STARTED_TEST_TIMEOUT_MS = START_TIMEOUT_MS + 30_000;
+const TWO_STARTS_TEST_TIMEOUT_MS = 2 * SEEDING_START_TIMEOUT_MS;
 
 interface Finished {
   code: number | null;
@@ -61,11 +69,15 @@ function finish(child: ChildProcess, output = collect(child)): Promise<Finished>
 }
 
 /** Resolves with the port once the server has printed its address. */
-function runningAt(child: ChildProcess, output: { stdout: () => string; stderr: () => string }): Promise<number> {
+function runningAt(
+  child: ChildProcess,
+  output: { stdout: () => string; stderr: () => string },
+  timeoutMs = START_TIMEOUT_MS,
+): Promise<number> {
   return new Promise((done, fail) => {
     const timer = setTimeout(
-      () => fail(new Error(`no address within ${PROCESS_TIMEOUT_MS} ms; stderr: ${output.stderr()}`)),
-      PROCESS_TIMEOUT_MS,
+      () => fail(new Error(`no address within ${timeoutMs} ms; stderr: ${output.stderr()}`)),
+      timeoutMs,
     );
     const look = () => {
       const match = /Tavrun is running at http:\/\/127\.0\.0\.1:(\d+)/.exec(output.stdout());
@@ -249,7 +261,7 @@ describe.concurrent("npm start refuses what it cannot do, in one line and withou
   });
 });
 
-describe.skipIf(process.platform !== "linux")("stopping", () => {
+describe.skipIf(process.platform !== "linux")("stopping", { timeout: STARTED_TEST_TIMEOUT_MS }, () => {
   beforeAll(() => {
     // npm start builds a missing or stale app first; do it here, outside the processes under test.
     buildAppIfStale({ quiet: true });
@@ -286,7 +298,7 @@ describe.skipIf(process.platform !== "linux")("stopping", () => {
   });
 });
 
-describe("the console", () => {
+describe("the console", { timeout: STARTED_TEST_TIMEOUT_MS }, () => {
   it("keeps the JSON request log apart: only with --verbose, and on stderr", async () => {
     const run = async (verbose: boolean) => {
       const args = ["--port", "0", "--no-seed", "--data-dir", join(scratch, `log-${verbose}`)];
@@ -320,7 +332,9 @@ describe("the console", () => {
     expect(requests).toContainEqual(expect.objectContaining({ path: "/api/health", status: 200 }));
   });
 
-  it("prints the demo sign-ins once, on the start that seeds a new data directory", async () => {
+  it("prints the demo sign-ins once, on the start that seeds a new data directory", {
+    timeout: TWO_STARTS_TEST_TIMEOUT_MS,
+  }, async () => {
     const dataDir = join(scratch, "seeded");
     const start = async () => {
       const server = spawn(
@@ -333,7 +347,7 @@ describe("the console", () => {
       );
       seen.push(server.pid as number);
       const output = collect(server);
-      await runningAt(server, output);
+      await runningAt(server, output, SEEDING_START_TIMEOUT_MS);
       const finished = finish(server, output);
       server.kill("SIGTERM");
       return (await finished).stdout;
@@ -343,7 +357,7 @@ describe("the console", () => {
     expect(first.match(/admin@tavrun\.test/g)).toHaveLength(1);
     expect(first).toMatch(/\nTavrun is running at http:\/\/127\.0\.0\.1:\d+\n$/);
     expect(await start()).toMatch(/^Tavrun is running at http:\/\/127\.0\.0\.1:\d+\n$/);
-  }, 120_000);
+  });
 });
 
 it.each([

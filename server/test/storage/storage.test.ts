@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { contentDisposition, parseRange } from "../../src/storage/index.ts";
 import { captureLog, startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { addressOf, isoMedia, jpeg, pdf, png, rawRequest, upload } from "./fixtures.ts";
@@ -276,8 +276,8 @@ describe("storage under load and interruption", () => {
         resolve();
       }, 100);
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(readdirSync(`${server.dataDir}/storage/tmp`)).toEqual([]);
+    // The server drops the partial file once it sees the connection gone.
+    await vi.waitFor(() => expect(readdirSync(`${server.dataDir}/storage/tmp`)).toEqual([]), { timeout: 10_000 });
     const probe = await fetch(`${server.url}/v0/b/${bucket}/o/users%2Fu1%2Fuploads%2Fcut.pdf?alt=media&token=x`);
     expect(probe.status).toBe(404);
   });

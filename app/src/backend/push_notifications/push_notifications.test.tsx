@@ -115,7 +115,7 @@ describe("triggerPushNotification", () => {
     const request = { notificationTitle: "T", notificationText: "x", parameterData: {}, userRefs: [] };
     await expect(triggerPushNotification(request)).rejects.toThrow("denied");
     void triggerPushNotification(request); // nobody waits: no unhandled rejection fails this test
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(2));
     expect(log.mock.calls).toEqual([
       ["Could not write the push request: Error permission-denied"],
       ["Could not write the push request: Error permission-denied"],

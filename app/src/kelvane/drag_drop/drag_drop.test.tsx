@@ -112,6 +112,39 @@ describe("the drag wrapper", () => {
     expect(drops).toEqual(["zone:case"]);
   });
 
+  it("drops where the pointer is let go when the screen has not yet drawn the moves, and nowhere beside the targets", async () => {
+    const drops: string[] = [];
+    const dragging: boolean[] = [];
+    render(
+      <DragDropScope>
+        <Source id="case" payload="case" box="0,0,100,40" onDragging={(d) => dragging.push(d)} />
+        <Target id="zone" box="200,0,400,400" accepts={() => true} drops={drops}>
+          <Target id="row" box="220,20,200,40" accepts={(payload) => payload === "job"} drops={drops} />
+        </Target>
+        <Target id="beside" box="700,0,100,100" accepts={() => true} drops={drops} />
+      </DragDropScope>,
+    );
+    // One act: nothing is drawn between the press's moves and the release, as on a busy machine.
+    press(screen.getByTestId("case"), 10, 10);
+    act(() => {
+      move(20, 10);
+      move(250, 30);
+      release(250, 30);
+    });
+    await vi.waitFor(() => expect(drops).toEqual(["zone:case"]));
+    expect(dragging).toEqual([true, false]);
+    press(screen.getByTestId("case"), 10, 10);
+    act(() => {
+      move(20, 10);
+      move(750, 50);
+      move(900, 50);
+      release(900, 50);
+    });
+    // The drag's end is the sign that its drop was decided.
+    await vi.waitFor(() => expect(dragging).toEqual([true, false, true, false]));
+    expect(drops).toEqual(["zone:case"]);
+  });
+
   it("starts after a press held long enough, and a quick move cancels the press", async () => {
     vi.useFakeTimers();
     const dragging: boolean[] = [];

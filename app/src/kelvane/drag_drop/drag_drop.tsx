@@ -27,7 +27,16 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 /** How a pointer drag starts: at once (the default), after a distance or after a delay. */
 export type DragActivation = PointerSensorOptions["activationConstraint"];
@@ -58,6 +67,16 @@ interface TargetData {
   accepts(payload: unknown): boolean;
   onDrop(payload: unknown): void;
 }
+
+/** A target as last drawn: its element, rule and handler, and whether it takes drops. */
+interface TargetEntry {
+  element: HTMLElement | null;
+  data: TargetData;
+  enabled: boolean;
+}
+
+// The scope's targets, to find the one under the pointer where a drag is let go.
+const TargetsContext = createContext<Map<string, TargetEntry> | null>(null);
 
 const sourceOf = (data: unknown): SourceData | null =>
   data && (data as SourceData).kvSource ? (data as SourceData) : null;
@@ -111,6 +130,19 @@ const DIRECTIONS: Record<string, Coordinates> = {
   ArrowLeft: { x: -1, y: 0 },
   ArrowRight: { x: 1, y: 0 },
 };
+
+/** The innermost enabled target under `point` that accepts `payload`, measured now. */
+function targetAt(targets: ReadonlyMap<string, TargetEntry>, point: Coordinates, payload: unknown): TargetData | null {
+  let best: { data: TargetData; area: number } | null = null;
+  for (const entry of targets.values()) {
+    if (!entry.enabled || entry.element === null) continue;
+    const rect = entry.element.getBoundingClientRect();
+    if (!inside(point, rect) || !entry.data.accepts(payload)) continue;
+    const area = areaOf(rect);
+    if (!best || area < best.area) best = { data: entry.data, area };
+  }
+  return best?.data ?? null;
+}
 
 /**
  * An arrow key moves the card onto the nearest accepting target in that direction (distance along the
@@ -186,26 +218,72 @@ export function DragDropScope(props: {
     useSensor(KeyboardSensor, { coordinateGetter: nearestTargetCoordinates }),
   );
   const [card, setCard] = useState<ReactNode>(null);
+  const targets = useRef(new Map<string, TargetEntry>()).current;
   // The source that started, told its end even if it re-rendered with another callback meanwhile.
   const started = useRef<SourceData | null>(null);
+  const stopWatching = useRef<() => void>(() => {});
+  // Where a pointer drag was let go, until the drop it makes is decided.
+  const release = useRef<{ source: SourceData; point: Coordinates; cancelled: boolean } | null>(null);
   const finish = () => {
+    stopWatching.current();
+    stopWatching.current = () => {};
     const source = started.current;
     started.current = null;
     setCard(null);
     source?.onDragging?.(false);
   };
+  // The library places a drop by the moves the screen has drawn. A release that comes before the screen
+  // caught up (a quick flick, a busy machine) finds no target there, or no drag at all: such a drop goes
+  // where the pointer was let go, on the targets as they stand then.
+  const watchRelease = (source: SourceData) => {
+    const released = (event: PointerEvent) => {
+      if (started.current !== source) return;
+      stopWatching.current();
+      stopWatching.current = () => {};
+      release.current = {
+        source,
+        point: { x: event.clientX, y: event.clientY },
+        cancelled: event.type !== "pointerup",
+      };
+      // After the library's own handling of this release, which runs after this listener.
+      setTimeout(() => {
+        const left = release.current;
+        if (left?.source !== source) return;
+        release.current = null;
+        if (started.current === source) finish();
+        if (!left.cancelled) targetAt(targets, left.point, source.payload)?.onDrop(source.payload);
+      }, 0);
+    };
+    window.addEventListener("pointerup", released, true);
+    window.addEventListener("pointercancel", released, true);
+    stopWatching.current = () => {
+      window.removeEventListener("pointerup", released, true);
+      window.removeEventListener("pointercancel", released, true);
+    };
+  };
   const start = (event: DragStartEvent) => {
     const source = sourceOf(event.active.data.current);
     started.current = source;
+    release.current = null;
     setCard(source?.card ?? null);
     source?.onDragging?.(true);
+    if (source && typeof PointerEvent !== "undefined" && event.activatorEvent instanceof PointerEvent) {
+      watchRelease(source);
+    }
   };
   const end = (event: DragEndEvent) => {
     const source = sourceOf(event.active.data.current);
     const target = targetOf(event.over?.data.current);
     finish();
     // Asked again on the drop: the world may have changed while the card moved.
-    if (source && target?.accepts(source.payload)) target.onDrop(source.payload);
+    if (source && target?.accepts(source.payload)) {
+      release.current = null;
+      target.onDrop(source.payload);
+    }
+  };
+  const cancel = () => {
+    release.current = null;
+    finish();
   };
   const onDragMove = props.onDragMove;
   const move = onDragMove
@@ -222,19 +300,21 @@ export function DragDropScope(props: {
       }
     : undefined;
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={innermostAccepting}
-      autoScroll={props.autoScroll ?? true}
-      onDragStart={start}
-      onDragMove={move}
-      onDragEnd={end}
-      onDragCancel={finish}
-      accessibility={{ announcements, screenReaderInstructions: { draggable: DRAG_TEXTS.instructions } }}
-    >
-      {props.children}
-      <DragOverlay dropAnimation={null}>{card}</DragOverlay>
-    </DndContext>
+    <TargetsContext.Provider value={targets}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={innermostAccepting}
+        autoScroll={props.autoScroll ?? true}
+        onDragStart={start}
+        onDragMove={move}
+        onDragEnd={end}
+        onDragCancel={cancel}
+        accessibility={{ announcements, screenReaderInstructions: { draggable: DRAG_TEXTS.instructions } }}
+      >
+        {props.children}
+        <DragOverlay dropAnimation={null}>{card}</DragOverlay>
+      </DndContext>
+    </TargetsContext.Provider>
   );
 }
 
@@ -311,7 +391,28 @@ export function useDropTarget(options: DropTargetOptions): { ref(element: HTMLEl
     onDrop: options.onDrop,
   };
   const droppable = useDroppable({ id: options.id, disabled: options.enabled === false, data });
-  return { ref: droppable.setNodeRef, over: droppable.isOver };
+  const targets = useContext(TargetsContext);
+  const entry = useRef<TargetEntry>({ element: null, data, enabled: false }).current;
+  useLayoutEffect(() => {
+    entry.data = data;
+    entry.enabled = options.enabled !== false;
+  });
+  useLayoutEffect(() => {
+    if (targets === null) return;
+    targets.set(options.id, entry);
+    return () => {
+      if (targets.get(options.id) === entry) targets.delete(options.id);
+    };
+  }, [targets, options.id, entry]);
+  const { setNodeRef } = droppable;
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      setNodeRef(element);
+      entry.element = element;
+    },
+    [setNodeRef, entry],
+  );
+  return { ref, over: droppable.isOver };
 }
 
 /**

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createBrowserRouter, Outlet, RouterProvider } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OverlayHost } from "../overlay/index.ts";
+import { overlayDepthOf } from "../overlay/overlay_history.ts";
 import { resetOverlaysForTest } from "../overlay/overlay_store.ts";
 import { showExpandedImageView } from "./expanded_image_view.tsx";
 
@@ -29,22 +30,25 @@ afterEach(() => {
   resetOverlaysForTest();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-
+/**
+ * Opens the page and waits until its history entry is there, as the browser's back needs it. The page
+ * leaves the screen at once when it closes; `closed` resolves only once the history has stepped back.
+ */
 async function open(allowRotation = false) {
-  let closed = false;
+  let isClosed = false;
+  let result!: Promise<void>;
   await act(async () => {
-    void showExpandedImageView({
+    result = showExpandedImageView({
       image: <img src="http://host/photo.jpg" alt="" />,
       allowRotation,
       useHeroAnimation: true,
       tag: "http://host/photo.jpg",
     }).then(() => {
-      closed = true;
+      isClosed = true;
     });
   });
-  await settle();
-  return { isClosed: () => closed };
+  await act(() => vi.waitFor(() => expect(overlayDepthOf(window.history.state)).toBe(1)));
+  return { isClosed: () => isClosed, closed: () => act(() => result) };
 }
 
 const surface = () => screen.queryByTestId("expanded-image");
@@ -70,10 +74,10 @@ describe("KelvaneExpandedImageView", () => {
   ])("a pinch that ends at %s of the size closes the page: %s", async (ratio, closes) => {
     const page = await open();
     pinch(200 * ratio);
-    await settle();
     expect(surface() === null).toBe(closes);
+    if (closes) await page.closed();
+    else expect(content().style.transform).toContain("scale(1)");
     expect(page.isClosed()).toBe(closes);
-    if (!closes) expect(content().style.transform).toContain("scale(1)");
   });
 
   it("zooms up to 3 and turns only when rotation is allowed", async () => {
@@ -106,7 +110,6 @@ describe("KelvaneExpandedImageView", () => {
     wheel(-150);
     expect(content().style.transform).toContain("scale(3)");
     wheel(1000);
-    await settle();
     expect(content().style.transform).toContain("scale(1)");
     expect(page.isClosed()).toBe(false);
   });
@@ -123,23 +126,18 @@ describe("KelvaneExpandedImageView", () => {
   it("closes with its close button and with Escape", async () => {
     const first = await open();
     fireEvent.click(screen.getByRole("button", { name: "Luk" }));
-    await settle();
-    expect(first.isClosed()).toBe(true);
+    expect(surface()).toBeNull();
+    await first.closed();
     const second = await open();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
-    await settle();
-    expect(second.isClosed()).toBe(true);
     expect(surface()).toBeNull();
+    await second.closed();
   });
 
   it("closes with the browser's back and leaves the page it was opened on", async () => {
     const page = await open();
-    await act(async () => {
-      window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-    await settle();
-    expect(page.isClosed()).toBe(true);
+    act(() => window.history.back());
+    await page.closed();
     expect(surface()).toBeNull();
     expect(screen.getByRole("heading", { name: "case" })).toBeTruthy();
   });

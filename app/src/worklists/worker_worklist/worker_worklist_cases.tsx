@@ -135,6 +135,24 @@ export function WorkerWorklistCases(props: {
     model.schedule();
   });
 
+  // A position button pressed while the list was already reloading, before the screen showed it, is
+  // kept and opens its picker once the list stands again, on the block's place then.
+  const pressed = useRef<string | null>(null);
+  const drawn = useRef<{ controlsOn: boolean; openers: Map<string, () => void> } | null>(null);
+  drawn.current = null;
+  useEffect(() => {
+    const key = pressed.current;
+    if (key === null) return;
+    if (!props.prioritize || !model.allowed || model.failed) {
+      pressed.current = null;
+      return;
+    }
+    const now = drawn.current;
+    if (now === null || !now.controlsOn) return;
+    pressed.current = null;
+    now.openers.get(key)?.();
+  });
+
   if (!model.allowed) return null;
   const guests = model.guests;
   const byId = new Map(guests.map((guest) => [guest.caseId, guest]));
@@ -194,7 +212,10 @@ export function WorkerWorklistCases(props: {
       !model.failed &&
       !model.saving &&
       model.pendingOrder === null;
-    if (!current()) return;
+    if (!current()) {
+      if (allowed()) pressed.current = `${scope}:${blocks[index]?.key}`;
+      return;
+    }
     const place = await showWorklistPositionPicker({
       currentPlace: index,
       labels: blocks.map(blockLabel),
@@ -210,10 +231,16 @@ export function WorkerWorklistCases(props: {
     }
   };
 
+  const openers = new Map<string, () => void>();
+  drawn.current = { controlsOn, openers };
+
   const orderList = (section: WorklistSection, scope: ReorderScope) => {
     const sectionGuests = section.caseIds.map((id) => byId.get(id) as WorklistGuest);
     const blocks = model.blocks(section.caseIds);
     const keys = blocks.map((block) => block.key);
+    blocks.forEach((block, index) => {
+      openers.set(`${scope}:${block.key}`, () => void choosePosition(blocks, index, sectionGuests, scope));
+    });
     const controls = (block: WorklistJobBlock, index: number, handle?: DragHandle) =>
       props.prioritize ? (
         <span className="kv-wl-controls">

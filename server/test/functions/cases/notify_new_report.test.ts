@@ -1,5 +1,5 @@
 // `notifynewreport`: who may ask, what it writes for whom, the push by path and urgency, and once per case.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fromFields, Ref, Timestamp } from "../../../src/docstore/api.ts";
 import { type ReportPath, reportPush } from "../../../src/functions/http/cases/notify_new_report.ts";
 import type { PushDelivery } from "../../../src/messaging/index.ts";
@@ -133,10 +133,11 @@ describe("notifynewreport inside the notification window", () => {
     const reply = await callAs(s, token, { caseId: VISITOR, path: "form" });
     expect(reply.body).toEqual({ notified: 2, pushed: true });
     const [push] = written(s, VISITOR).pushes;
-    await new Promise((resolve) => setTimeout(resolve, 50));
     const delivery = (s.server.ctx as { pushDelivery?: PushDelivery }).pushDelivery!;
-    const outcomes = delivery.log.forRequest(push!.path).map((row) => row.outcome);
-    expect(outcomes).toHaveLength(2);
+    const outcomesOf = () => delivery.log.forRequest(push!.path).map((row) => row.outcome);
+    // The delivery runs after the reply; each recipient's outcome is logged when it is done.
+    await vi.waitFor(() => expect(outcomesOf()).toHaveLength(2), { timeout: 10_000 });
+    const outcomes = outcomesOf();
     expect(outcomes.every((outcome) => outcome !== "refused")).toBe(true);
   });
 

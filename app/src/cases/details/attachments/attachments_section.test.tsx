@@ -207,7 +207,8 @@ describe("the delete dialog", () => {
     });
     const dialog = await screen.findByTestId("DeleteFileWidget");
     await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Slet fil" })));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The refusal is logged when it comes back.
+    await waitFor(() => expect(error).toHaveBeenCalled());
     expect(screen.getByTestId("DeleteFileWidget")).toBeTruthy();
     expect((await getDoc(doc(caseRef(), "images/video"))).exists()).toBe(true);
     await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Tilbage" })));

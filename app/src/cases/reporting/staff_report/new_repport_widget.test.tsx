@@ -69,7 +69,8 @@ describe("NewRepportPage", () => {
     [null, undefined],
   ])("role %j: no form, sent to %s", async (role, target) => {
     show(role);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    if (target) await waitFor(() => expect(vi.mocked(goNamed)).toHaveBeenCalled());
+    else await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByTestId("staff-report-form")).toBeNull();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(vi.mocked(goNamed).mock.calls.map(([name]) => name)).toEqual(target ? [target] : []);

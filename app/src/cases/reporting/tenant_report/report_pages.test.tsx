@@ -9,6 +9,7 @@ import { createLocale } from "../../../kelvane/internationalization/kv_localizat
 import { KVLocalizationsProvider } from "../../../kelvane/internationalization/kv_localizations_provider.tsx";
 import { loadTexts } from "../../../kelvane/internationalization/texts.ts";
 import { OverlayHost } from "../../../kelvane/overlay/index.ts";
+import { overlayDepthOf } from "../../../kelvane/overlay/overlay_history.ts";
 import { resetOverlaysForTest } from "../../../kelvane/overlay/overlay_store.ts";
 import { NewRepportTenantFormPage } from "../public_report/new_repport_tenant_form_widget.tsx";
 import type { ReportServices, ReportWrite } from "../submission.ts";
@@ -48,6 +49,14 @@ async function show(page: ReactNode) {
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+/**
+ * Waits until a closed dialog's history entry is stepped back; its answer follows in the next turn, which
+ * `settle` waits for.
+ */
+const dialogGone = async () => {
+  await act(() => vi.waitFor(() => expect(overlayDepthOf(window.history.state)).toBe(0)));
+  await settle();
+};
 const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const box = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const sendButton = (name = "Indsend fejlmelding") => screen.getByRole("button", { name });
@@ -103,8 +112,7 @@ describe("the urgent warning", () => {
       expect(screen.getByTestId("urgent-modal")).not.toBeNull();
       expect(screen.getByText(/kr\. 1\.284,00 \+ moms/)).not.toBeNull();
       answer();
-      await settle();
-      await settle();
+      await dialogGone();
       expect(screen.queryByTestId("urgent-modal")).toBeNull();
       expect(box("urgent-box").checked).toBe(ticked);
     });
@@ -114,7 +122,8 @@ describe("the urgent warning", () => {
       fireEvent.click(box("urgent-box"));
       await settle();
       fireEvent.click(screen.getByRole("button", { name: "Ja, send som Haster" }));
-      await settle();
+      await dialogGone();
+      expect(box("urgent-box").checked).toBe(true);
       fireEvent.click(box("urgent-box"));
       await settle();
       expect(box("urgent-box").checked).toBe(false);
@@ -201,7 +210,7 @@ describe("the public form", () => {
     fireEvent.click(box("consent-box"));
     await settle();
     fireEvent.click(sendButton());
-    for (let i = 0; i < 5 && !screen.queryByTestId("success-modal-outside"); i++) await settle();
+    await screen.findByTestId("success-modal-outside", {}, { timeout: 10_000 });
     expect(services.writes).toHaveLength(1);
     expect(services.writes[0]?.caseId).toBe("anon_X");
     expect(screen.getByTestId("success-modal-outside")).not.toBeNull();
