@@ -20,7 +20,7 @@ import { searchService } from "./search/index.ts";
 import { seedService } from "./seed/index.ts";
 import type { Service } from "./service.ts";
 import { readServerSettings, type ServerSettings } from "./settings.ts";
-import { checkpointInTurns, openDatabase } from "./sqlite.ts";
+import { openDatabase } from "./sqlite.ts";
 import { storageService } from "./storage/index.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -133,7 +133,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const dataDir = resolve(options.dataDir);
   const signingSecret = loadSigningSecret(dataDir);
   const db = openDatabase(dataDir);
-  const stopCheckpoints = checkpointInTurns(db);
   const ctx: ServerContext = {
     dataDir,
     db,
@@ -145,7 +144,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   };
   app.addHook("onClose", async () => {
     for (const close of [...ctx.onClose].reverse()) await close();
-    stopCheckpoints();
     db.close();
   });
 
