@@ -25,6 +25,7 @@ afterEach(() => {
 });
 
 const WAIT = { timeout: 10_000 };
+const REFUSED = "Arbejdslisten er ændret. Vælg placeringen igen.";
 const guest = (caseId: string, priority: number): WorklistGuest => ({
   caseId,
   path: `cases/${caseId}/guests/g-${caseId}`,
@@ -52,6 +53,7 @@ async function heldList() {
     answer: () => {},
   };
   let loads = 0;
+  const orders: Record<string, unknown>[] = [];
   const calls: WorkerWorklistCalls = {
     requestView: async () => {
       loads += 1;
@@ -63,7 +65,10 @@ async function heldList() {
       if (reply instanceof Error) throw reply;
       return reply;
     },
-    requestOrder: async () => ({}),
+    requestOrder: async (request) => {
+      orders.push(request);
+      return new Promise(() => {});
+    },
     requestNames: async () => ({}),
   };
   await renderInApp(
@@ -86,7 +91,7 @@ async function heldList() {
     fireEvent(document, new Event("visibilitychange"));
     return waitFor(() => expect(loads).toBe(2), WAIT);
   };
-  return { held, button, reload };
+  return { held, button, reload, orders };
 }
 
 describe("the position button", () => {
@@ -125,7 +130,7 @@ describe("the position button", () => {
     {
       name: "the pressed case left the list: no picker, the change is told",
       reply: view(["c3"]),
-      shown: "Arbejdslisten er ændret. Vælg placeringen igen.",
+      shown: REFUSED,
     },
   ])("answers a press kept through a reload when $name", async ({ reply, shown }) => {
     const list = await heldList();
@@ -137,4 +142,28 @@ describe("the position button", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId("worker-position-dialog")).toBeNull();
   });
+
+  it.each([
+    { name: "the same list: the move is sent", reply: view(), sent: 1, refused: false },
+    { name: "another version: the move is refused", reply: { ...view(), version: "v2" }, sent: 0, refused: true },
+  ])(
+    "applies a move chosen while a reload began after the picker opened once it brings $name",
+    async ({ reply, sent, refused }) => {
+      const list = await heldList();
+      fireEvent.click(list.button("c3"));
+      const dialog = await screen.findByTestId("worker-position-dialog", {}, WAIT);
+      await list.reload();
+      fireEvent.click(screen.getByTestId("worker-position-first"));
+      fireEvent.click(screen.getByTestId("worker-position-apply"));
+      await waitFor(() => expect(dialog.isConnected).toBe(false), WAIT);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect([list.orders.length, screen.queryByText(REFUSED)]).toEqual([0, null]);
+      list.held.answer(reply);
+      if (refused) await screen.findByText(REFUSED, {}, WAIT);
+      else await waitFor(() => expect(list.orders.length).toBe(1), WAIT);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect([list.orders.length, screen.queryByText(REFUSED) !== null]).toEqual([sent, refused]);
+      if (sent) expect((list.orders[0] as { caseIds: string[] }).caseIds).toEqual(["c3", "c1", "c2"]);
+    },
+  );
 });

@@ -233,6 +233,9 @@ export function WorkerWorklistCases(props: {
       canMove: allowed,
     });
     if (place === undefined || place === index || !allowed()) return;
+    // A reload begun while the picker was open decides: the move stands if it brings the same list.
+    if (!current() && model.loading) await model.settled();
+    if (!allowed()) return;
     if (current()) model.reorder(index, moveTargetFor(index, place), section, scope);
     else {
       showSnackBar(REORDER_TEXTS.changedPicker);
