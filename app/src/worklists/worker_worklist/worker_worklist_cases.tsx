@@ -135,8 +135,8 @@ export function WorkerWorklistCases(props: {
     model.schedule();
   });
 
-  // A position button pressed while the list was already reloading, before the screen showed it, is
-  // kept and opens its picker once the list stands again, on the block's place then.
+  // A position button pressed while the list is reloading is kept and opens its picker once the list
+  // stands again, on the block's place then.
   const pressed = useRef<string | null>(null);
   const drawn = useRef<{ controlsOn: boolean; openers: Map<string, () => void> } | null>(null);
   drawn.current = null;
@@ -150,7 +150,10 @@ export function WorkerWorklistCases(props: {
     const now = drawn.current;
     if (now === null || !now.controlsOn) return;
     pressed.current = null;
-    now.openers.get(key)?.();
+    const open = now.openers.get(key);
+    // The pressed block is gone from the list read since: the press is answered, not dropped unseen.
+    if (open) open();
+    else showSnackBar(REORDER_TEXTS.changedPicker);
   });
 
   if (!model.allowed) return null;
@@ -189,6 +192,9 @@ export function WorkerWorklistCases(props: {
   const signature = model.signature;
   const idle = !model.saving && model.pendingOrder === null;
   const controlsOn = props.prioritize && model.allowed && !model.loading && !model.failed && view !== null && idle;
+  // While a standing list is read again, its position buttons still take a press: one pressed as the
+  // reload begins, before the screen has shown it, would otherwise land on a disabled button and be lost.
+  const reloading = props.prioritize && model.allowed && model.loading && !model.failed && view !== null && idle;
 
   const blockLabel = (block: WorklistJobBlock) => {
     if (block.jobGroup) return block.label;
@@ -213,7 +219,10 @@ export function WorkerWorklistCases(props: {
       !model.saving &&
       model.pendingOrder === null;
     if (!current()) {
-      if (allowed()) pressed.current = `${scope}:${blocks[index]?.key}`;
+      if (!allowed()) return;
+      pressed.current = `${scope}:${blocks[index]?.key}`;
+      // A build follows, so the kept press is tried even when the change that stopped it drew nothing.
+      rebuild();
       return;
     }
     const place = await showWorklistPositionPicker({
@@ -224,6 +233,9 @@ export function WorkerWorklistCases(props: {
       canMove: allowed,
     });
     if (place === undefined || place === index || !allowed()) return;
+    // A reload begun while the picker was open decides: the move stands if it brings the same list.
+    if (!current() && model.loading) await model.settled();
+    if (!allowed()) return;
     if (current()) model.reorder(index, moveTargetFor(index, place), section, scope);
     else {
       showSnackBar(REORDER_TEXTS.changedPicker);
@@ -250,7 +262,8 @@ export function WorkerWorklistCases(props: {
             count={blocks.length}
             scope={scope}
             label={blockLabel(block)}
-            enabled={controlsOn && blocks.length >= 2}
+            enabled={(controlsOn || reloading) && blocks.length >= 2}
+            waiting={reloading}
             onPress={() => void choosePosition(blocks, index, sectionGuests, scope)}
           />
           <PriorityHandle caseId={block.caseIds[0] as string} enabled={controlsOn} handle={handle} />

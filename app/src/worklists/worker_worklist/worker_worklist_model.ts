@@ -219,6 +219,18 @@ export class WorkerWorklistModel {
     }
   }
 
+  /** Resolves once no load is under way: at once when none is, else when one ends. */
+  settled(): Promise<void> {
+    if (!this.loading) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.loading) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** Whether a move may start now. */
   get canMove(): boolean {
     return !this.saving && this.pendingOrder === null && this.prioritize && this.allowed;

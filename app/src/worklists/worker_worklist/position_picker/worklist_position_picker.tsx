@@ -116,7 +116,10 @@ export function WorklistPositionPicker(props: PositionPickerInput & { close(resu
   );
 }
 
-/** "#" and the place, opening the picker. */
+/**
+ * "#" and the place, opening the picker. `waiting`: the list is being read again; the button is shown
+ * and announced as not ready, yet a press is still taken and answered once the list stands.
+ */
 export function PositionButton(props: {
   testId: string;
   place: number;
@@ -124,6 +127,7 @@ export function PositionButton(props: {
   scope: ReorderScope;
   label: string;
   enabled: boolean;
+  waiting?: boolean;
   onPress(): void;
 }) {
   return (
@@ -132,6 +136,7 @@ export function PositionButton(props: {
       className="kv-wl-position"
       data-testid={props.testId}
       disabled={!props.enabled}
+      aria-disabled={props.enabled && props.waiting ? true : undefined}
       title={`Skift prioritet · plads ${props.place} af ${props.count} i ${scopeText(props.scope)}`}
       aria-label={`Skift prioritet for ${props.label}, plads ${props.place} af ${props.count}`}
       onClick={props.onPress}
