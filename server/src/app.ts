@@ -21,6 +21,7 @@ import { seedService } from "./seed/index.ts";
 import type { Service } from "./service.ts";
 import { readServerSettings, type ServerSettings } from "./settings.ts";
 import { openDatabase } from "./sqlite.ts";
+import { checkpointOffThread } from "./sqlite_checkpoints.ts";
 import { storageService } from "./storage/index.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -133,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const dataDir = resolve(options.dataDir);
   const signingSecret = loadSigningSecret(dataDir);
   const db = openDatabase(dataDir);
+  const checkpoints = checkpointOffThread(db, app.log);
   const ctx: ServerContext = {
     dataDir,
     db,
@@ -144,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   };
   app.addHook("onClose", async () => {
     for (const close of [...ctx.onClose].reverse()) await close();
+    await checkpoints.stop();
     db.close();
   });
 
