@@ -14,6 +14,7 @@ import { docstoreService } from "./docstore/index.ts";
 import { MAX_JSON_BODY_BYTES } from "./functions/host.ts";
 import { timeJobsService } from "./functions/http/time/index.ts";
 import { functionsService } from "./functions/index.ts";
+import { parseJsonBody } from "./json_body.ts";
 import { mailService } from "./mail/index.ts";
 import { messagingService } from "./messaging/index.ts";
 import { searchService } from "./search/index.ts";
@@ -107,10 +108,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
       (error: Error) => done(error),
     );
   });
-  const json = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) =>
-    inTurnOfItsOwn(request.raw, bytes, (text) => json(request, text, done)),
+    inTurnOfItsOwn(request.raw, bytes, (text) => parseJsonBody(request, text, done)),
   );
   // An answer given before its body was read: the body is drained after it, or the connection closed.
   app.addHook("onSend", (request, reply, payload, done) => {

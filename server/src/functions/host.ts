@@ -5,6 +5,7 @@ import { InvalidTokenError } from "../auth/tokens.ts";
 import { inTurnOfItsOwn } from "../body_turns.ts";
 import { callerOf, needsToken } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
+import { parseJsonBody } from "../json_body.ts";
 import { allows, type Identity, type Role, userPathOf } from "./access.ts";
 import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
 import { documentIdIssue } from "./document_ids.ts";
@@ -117,7 +118,6 @@ interface BodyBounds {
  * refuse as an empty JSON body.
  */
 function addJsonParser(scope: FastifyInstance): void {
-  const json = scope.getDefaultJsonParser("error", "error");
   scope.removeContentTypeParser("application/json");
   scope.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) => {
     if (request.method === "DELETE" && bytes.length === 0) return done(null, undefined);
@@ -126,7 +126,7 @@ function addJsonParser(scope: FastifyInstance): void {
       if (bounds?.maxMarks !== undefined && exceedsJsonMarks(body, bounds.maxMarks)) {
         return done(new BodyTooLargeError(), undefined);
       }
-      json(request, body, done);
+      parseJsonBody(request, body, done);
     });
   });
 }
