@@ -35,7 +35,7 @@ import type {
   DocReader,
 } from "./types.ts";
 import type { Fields, Value } from "./values.ts";
-import { applyWrite, sameFields } from "./writes.ts";
+import { applyWrite, replacementText, sameFields } from "./writes.ts";
 
 export type { AppliedListener, CommitListener, CommitListenerOptions, DocChange } from "./types.ts";
 
@@ -84,6 +84,8 @@ interface Pending {
   outcome: CommitOutcome;
   /** The caller waiting for it (see commitGrouped). */
   answer?: { resolve: (result: CommitResult) => void; reject: (error: unknown) => void };
+  /** A large commit's texts of the documents its writes replace, worked out before its turn (encodeWrites). */
+  encoded?: Map<WireWrite, string>;
 }
 
 /** A commit's result once its group is done, or its error thrown. */
@@ -132,6 +134,8 @@ interface WriteState {
   change: StoredChange;
   id: number | null;
   fields: Fields | null | typeof STORED;
+  /** The text of `fields` when the last write replaced them with a text known before (Pending.encoded). */
+  text: string | null;
 }
 
 /**
@@ -145,6 +149,17 @@ export const COMMIT_GROUP_BOUND = { writes: DB_LIMITS.maxWritesPerBatch / 2, byt
 
 /** A group at least this large (as sizeOfWrites counts) costs about as much as a large body's parse. */
 const LARGE_COMMIT_BYTES = 64 * 1024;
+
+/** Works out the texts of the documents a commit's writes replace (Pending.encoded), once. */
+function encodeWrites(pending: Pending): void {
+  if (pending.encoded) return;
+  const encoded = new Map<WireWrite, string>();
+  for (const write of pending.writes) {
+    const text = replacementText(write);
+    if (text !== null) encoded.set(write, text);
+  }
+  pending.encoded = encoded;
+}
 
 function sizeOfGroup(group: Pending[]): number {
   let size = 0;
@@ -944,12 +959,22 @@ export class DocStore implements DocReader, CommitFeed {
 
   private readonly makeQueuedGroup = (): void => {
     const group = this.takeQueuedGroup();
-    // A large group waits for a turn without a large body's parse in it.
-    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit")) {
-      this.queued.unshift(...group);
-      setImmediate(this.makeQueuedGroup);
-      return;
+    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES) {
+      // A large group waits for a turn without a large body's parse in it. Its documents are encoded
+      // in one such turn and its transaction made in the next, so that no turn holds both.
+      const claimed = claimLargeTurn("commit");
+      if (!claimed || group.some((pending) => !pending.encoded)) {
+        if (claimed) for (const pending of group) encodeWrites(pending);
+        this.queued.unshift(...group);
+        setImmediate(this.makeQueuedGroup);
+        return;
+      }
     }
+    this.makeGroupNow(group);
+  };
+
+  /** Makes a group taken off the queue and answers its callers. */
+  private makeGroupNow(group: Pending[]): void {
     // One turn per group: the others' requests are heard in between. What arrives meanwhile waits
     // behind the commits still queued.
     if (this.queued.length > 0) setImmediate(this.makeQueuedGroup);
@@ -967,7 +992,7 @@ export class DocStore implements DocReader, CommitFeed {
         pending.answer?.reject(error);
       }
     }
-  };
+  }
 
   /** The first of the queued commits, and those after it that fit within the bound with it. */
   private takeQueuedGroup(): Pending[] {
@@ -1091,7 +1116,7 @@ export class DocStore implements DocReader, CommitFeed {
     const rows = this.rowsOf([...docPaths.keys()]);
     if (options.expect) this.checkExpected(options.expect, docPaths, rows);
     const commitMicros = this.nextCommitMicros();
-    const states = this.applyWrites(writes, docPaths, rows, commitMicros);
+    const states = this.applyWrites(writes, docPaths, rows, commitMicros, pending.encoded);
     const diff = this.diffOfWrites(states, commitMicros);
     // The rules see every document the batch names, also those it leaves as they were.
     options.check?.(diff.touched);
@@ -1121,6 +1146,7 @@ export class DocStore implements DocReader, CommitFeed {
     docPaths: Map<string, DocPath>,
     rows: Map<string, WriteRow>,
     commitMicros: number,
+    encoded: Map<WireWrite, string> | undefined,
   ): Map<string, WriteState> {
     const now: Value = { timestampValue: microsToTimestamp(commitMicros) };
     const states = new Map<string, WriteState>();
@@ -1133,9 +1159,11 @@ export class DocStore implements DocReader, CommitFeed {
           change: new StoredChange(write.path, row, this.readFields),
           id: row?.id ?? null,
           fields: row ? STORED : null,
+          text: null,
         };
         states.set(write.path, state);
       }
+      state.text = encoded?.get(write) ?? null;
       let current = state.fields;
       if (current === STORED) {
         // Only updates and merges build on the old fields; a set or a delete only needs to know it exists.
@@ -1166,7 +1194,7 @@ export class DocStore implements DocReader, CommitFeed {
           createTime: microsToTimestamp(row ? row.create_time : commitMicros),
           updateTime: microsToTimestamp(commitMicros),
         };
-        change.afterJson = JSON.stringify(fields);
+        change.afterJson = state.text ?? JSON.stringify(fields);
       }
       touched.push(change);
       if (row === null && fields === null) continue;

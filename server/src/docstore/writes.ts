@@ -417,6 +417,17 @@ export function applyWrite(before: Fields | null, write: WireWrite, now: Value):
   return fields;
 }
 
+/**
+ * The stored text (JSON) of the fields a write leaves when they depend neither on the stored document
+ * nor on the commit's time: a create or a replacing set without transforms. Otherwise null.
+ */
+export function replacementText(write: WireWrite): string | null {
+  if (!(write.op === "create" || (write.op === "set" && !write.merge && !write.mergeFields))) return null;
+  const transforms: Array<[string[], Transform]> = [];
+  const fields = stripFields(write.data, [], transforms);
+  return transforms.length === 0 ? JSON.stringify(fields) : null;
+}
+
 /** Strict equality of stored fields (types matter: 1 and 1.0 differ), ignoring key order. */
 export function sameFields(a: Fields, b: Fields): boolean {
   const ka = Object.keys(a);

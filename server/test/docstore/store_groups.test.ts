@@ -8,7 +8,7 @@ import type { WireQuery, WireWrite } from "@tavrun/protocol";
 import Database from "better-sqlite3";
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
-import { createDoc, deleteDoc, fromFields, setDoc, updateDoc } from "../../src/docstore/api.ts";
+import { createDoc, deleteDoc, FieldValue, fromFields, setDoc, updateDoc } from "../../src/docstore/api.ts";
 import { DbError } from "../../src/docstore/errors.ts";
 import { ListenerHub, type Snapshot } from "../../src/docstore/listeners.ts";
 import { COMMIT_GROUP_BOUND, type CommitOptions, type DocChange, DocStore } from "../../src/docstore/store.ts";
@@ -428,5 +428,49 @@ describe("a group closed at its bound", () => {
     await queuedLate;
     expect(landed).toEqual([0, 1, 2, 3]);
     expect(plain(store, "c/last")).toEqual({ n: 3 });
+  });
+});
+
+describe("a large commit, encoded before its turn", () => {
+  it("stores and tells what the same writes store and tell when made at once", async () => {
+    // Past the size that is encoded in a turn of its own, with every kind of write on one path after
+    // another: replacing ones take the text worked out before, the others are encoded as they apply.
+    const note = "æøå ".repeat(5_000);
+    const writes: WireWrite[] = [
+      createDoc("c/created", { note, nested: { list: [1, "to", { tre: 3 }] } }),
+      setDoc("c/stamped", { note: "x", at: FieldValue.serverTimestamp() }),
+      setDoc("c/replaced", { n: 1, note }),
+      updateDoc("c/replaced", { n: 2 }),
+      setDoc("c/merged", { m: 1 }),
+      setDoc("c/merged", { note }, { merge: true }),
+      setDoc("c/again", { n: 1 }),
+      deleteDoc("c/again"),
+      setDoc("c/again", { n: 3, note }),
+    ];
+    // Shown without the commit's time (the two stores commit at different moments) and the long note.
+    const shown = (text: string) =>
+      text.replaceAll(note, "NOTE").replace(/"timestampValue":\{[^}]*\}/g, '"timestampValue":"T"');
+    const made = (store: DocStore, db: Database.Database) => {
+      const told: string[] = [];
+      store.onCommit((changes) => told.push(...changes.map((c) => `${c.path} ${JSON.stringify(c.after?.fields)}`)));
+      const rows = db.prepare("SELECT path, fields FROM docstore_documents ORDER BY path");
+      const stored = () =>
+        (rows.all() as Array<{ path: string; fields: string }>).map((r) => `${r.path} ${shown(r.fields)}`);
+      return { told, stored };
+    };
+    const [groupedDb, atOnceDb] = [new Database(":memory:"), new Database(":memory:")];
+    const [grouped, atOnce] = [new DocStore(groupedDb), new DocStore(atOnceDb)];
+    const [one, other] = [made(grouped, groupedDb), made(atOnce, atOnceDb)];
+    await grouped.commitGrouped(writes);
+    atOnce.commit(writes);
+    expect(one.stored()).toEqual(other.stored());
+    expect(one.stored()).toEqual([
+      'c/again {"n":{"integerValue":"3"},"note":{"stringValue":"NOTE"}}',
+      'c/created {"note":{"stringValue":"NOTE"},"nested":{"mapValue":{"fields":{"list":{"arrayValue":{"values":[{"integerValue":"1"},{"stringValue":"to"},{"mapValue":{"fields":{"tre":{"integerValue":"3"}}}}]}}}}}}',
+      'c/merged {"m":{"integerValue":"1"},"note":{"stringValue":"NOTE"}}',
+      'c/replaced {"n":{"integerValue":"2"},"note":{"stringValue":"NOTE"}}',
+      'c/stamped {"note":{"stringValue":"x"},"at":{"timestampValue":"T"}}',
+    ]);
+    expect(one.told.map(shown)).toEqual(other.told.map(shown));
   });
 });
