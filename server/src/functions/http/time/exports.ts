@@ -32,7 +32,7 @@ import { type Person, type PersonData, personData, personWorkbook, teamWorkbook 
 
 export const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 /** Writes per commit when locking many days. */
-const LOCK_BATCH = 400;
+const LOCK_BATCH = 200;
 
 const spanInput = {
   startDateUnix: queryInt,

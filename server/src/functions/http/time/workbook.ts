@@ -101,35 +101,46 @@ function bold(row: ExcelJS.Row): void {
   row.font = { bold: true };
 }
 
-function registrationsSheet(sheet: ExcelJS.Worksheet, data: PersonData, caseOf: (id: string) => CaseInfo): void {
+/** Rows of a registrations sheet written per turn of the event loop: a busy person's year is some hundreds. */
+const ROWS_PER_TURN = 100;
+
+async function registrationsSheet(
+  sheet: ExcelJS.Worksheet,
+  data: PersonData,
+  caseOf: (id: string) => CaseInfo,
+): Promise<void> {
   sheet.columns = REGISTRATION_HEADERS.map((header) => ({ header, width: header === "Beskrivelse" ? 40 : 14 }));
   bold(sheet.getRow(1));
   sheet.getColumn(1).numFmt = "dd.mm.yyyy";
   sheet.getColumn(10).numFmt = "0.00";
   let total = 0;
-  for (const r of data.registrations) {
+  for (const [i, r] of data.registrations.entries()) {
+    // Written out as they go: writing a whole sheet at the end held the loop as long as all its rows.
+    if (i > 0 && i % ROWS_PER_TURN === 0) await nextTurn();
     const seconds = r.endTimeUnix - r.startTimeUnix;
     total += seconds;
     const day = data.days.get(r.date);
     const info = caseOf(r.caseId);
     const endsAtMidnight = r.endTimeUnix === nextDayStartAfter(r.startTimeUnix);
-    sheet.addRow([
-      dateCell(r.date),
-      weekdayName(r.date),
-      r.taskType.name,
-      KIND_NAMES[r.taskType.type],
-      r.title,
-      info.number,
-      r.address || info.address,
-      formatDanishClock(r.startTimeUnix),
-      endsAtMidnight ? "24:00" : formatDanishClock(r.endTimeUnix),
-      hours(seconds),
-      yesNo(r.taskType.type !== "PAUSE" || r.taskType.isPaid),
-      yesNo(r.wasOnCall),
-      yesNo(day?.approved ?? false),
-      yesNo(day?.lock ?? false),
-      r.description,
-    ]);
+    sheet
+      .addRow([
+        dateCell(r.date),
+        weekdayName(r.date),
+        r.taskType.name,
+        KIND_NAMES[r.taskType.type],
+        r.title,
+        info.number,
+        r.address || info.address,
+        formatDanishClock(r.startTimeUnix),
+        endsAtMidnight ? "24:00" : formatDanishClock(r.endTimeUnix),
+        hours(seconds),
+        yesNo(r.taskType.type !== "PAUSE" || r.taskType.isPaid),
+        yesNo(r.wasOnCall),
+        yesNo(day?.approved ?? false),
+        yesNo(day?.lock ?? false),
+        r.description,
+      ])
+      .commit();
   }
   const totals = sheet.addRow(["I alt", null, null, null, null, null, null, null, null, hours(total)]);
   bold(totals);
@@ -227,7 +238,7 @@ function streamedBook(): { book: ExcelJS.stream.xlsx.WorkbookWriter; bytes: () =
 export async function personWorkbook(reader: DocReader, data: PersonData): Promise<Uint8Array> {
   const { book, bytes } = streamedBook();
   const caseOf = caseLookup(reader);
-  registrationsSheet(book.addWorksheet("Registreringer"), data, caseOf);
+  await registrationsSheet(book.addWorksheet("Registreringer"), data, caseOf);
   overviewSheet(book.addWorksheet("Oversigt"), data);
   drivingSheet(book.addWorksheet("Kørsel"), data, caseOf);
   return bytes();
@@ -276,7 +287,7 @@ export async function teamWorkbook(reader: DocReader, people: readonly PersonDat
   const taken = new Set<string>(["oversigt"]);
   for (const data of people) {
     await nextTurn();
-    registrationsSheet(book.addWorksheet(sheetName(data.person.name, taken)), data, caseOf);
+    await registrationsSheet(book.addWorksheet(sheetName(data.person.name, taken)), data, caseOf);
   }
   return bytes();
 }
