@@ -62,7 +62,23 @@ export function distinctQueries(run: string, count: number): WireQuery[] {
 type ServerMessage =
   { type: "ready"; url: string; tokens: string[] } | { type: "heap"; heapMb: number; sockets: number };
 
-export async function listenerMemoryFigures(log: (text: string) => void): Promise<Figure[]> {
+type Heap = Extract<ServerMessage, { type: "heap" }>;
+
+interface MemoryServer {
+  url: string;
+  tokens: string[];
+  clients: Clients;
+  /** The server's heap before any listener opened. */
+  before: Heap;
+  /** The server's heap after a forced collection, and its open sockets. */
+  heap(): Promise<Heap>;
+}
+
+/**
+ * Forks listener_memory.ts and the clients, and runs `measure` once the server is seeded and its heap
+ * without listeners is read; stops both after.
+ */
+async function onMemoryServer<T>(measure: (server: MemoryServer) => Promise<T>): Promise<T> {
   const child = fork(join(import.meta.dirname, "listener_memory.ts"), [], {
     execArgv: ["--expose-gc", "--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -71,17 +87,27 @@ export async function listenerMemoryFigures(log: (text: string) => void): Promis
   const clients = new Clients();
   try {
     const { url, tokens } = await next("ready");
-    const before = await next("heap", { type: "measure" });
+    const heap = () => next("heap", { type: "measure" });
+    const before = await heap();
+    return await measure({ url, tokens, clients, before, heap });
+  } finally {
+    clients.stop();
+    child.send({ type: "stop" });
+  }
+}
+
+export function listenerMemoryFigures(log: (text: string) => void): Promise<Figure[]> {
+  return onMemoryServer(async ({ url, tokens, clients, before, heap }) => {
     await clients.ask(
       { type: "listen", url, tokens, perConnection: PER_CONNECTION, queries: distinctQueries("big", LISTENERS) },
       "ready",
     );
-    const open = await next("heap", { type: "measure" });
+    const open = await heap();
     clients.stop();
-    let after = await next("heap", { type: "measure" });
+    let after = await heap();
     for (const deadline = Date.now() + 30_000; after.sockets > 0 && Date.now() < deadline; ) {
       await new Promise((resolve) => setTimeout(resolve, 50));
-      after = await next("heap", { type: "measure" });
+      after = await heap();
     }
     if (after.sockets > 0) throw new Error(`${after.sockets} sockets are still open on the server`);
     log(
@@ -103,10 +129,7 @@ export async function listenerMemoryFigures(log: (text: string) => void): Promis
         detail: `${after.heapMb.toFixed(0)} MB against ${before.heapMb.toFixed(0)} MB, after a forced collection`,
       },
     ];
-  } finally {
-    clients.stop();
-    child.send({ type: "stop" });
-  }
+  });
 }
 
 const ACCOUNT_SOCKETS = 8;
@@ -130,16 +153,8 @@ function largestListens(count: number, listenerId: string): WireQuery[] {
  * One account opening, over 8 sockets, as many listeners of the largest listen as it may hold, asking
  * more: the server's heap with them above the same server without.
  */
-export async function accountListenerMemoryFigure(log: (text: string) => void): Promise<Figure> {
-  const child = fork(join(import.meta.dirname, "listener_memory.ts"), [], {
-    execArgv: ["--expose-gc", "--import", "tsx"],
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
-  const next = nextOf(child);
-  const clients = new Clients();
-  try {
-    const { url, tokens } = await next("ready");
-    const before = await next("heap", { type: "measure" });
+export function accountListenerMemoryFigure(log: (text: string) => void): Promise<Figure> {
+  return onMemoryServer(async ({ url, tokens, clients, before, heap }) => {
     // Twice what the account may carry, so that the bound and not the asking ends it.
     const perConnection = Math.ceil((2 * ACCOUNT_LISTEN_BYTES) / LISTEN_MAX_BYTES / ACCOUNT_SOCKETS);
     const asked = perConnection * ACCOUNT_SOCKETS;
@@ -148,7 +163,7 @@ export async function accountListenerMemoryFigure(log: (text: string) => void): 
     // watcher0, a manager, may read every case.
     const account = Array<string>(ACCOUNT_SOCKETS).fill(tokens[0] as string);
     const { refused } = await clients.ask({ type: "listen", url, tokens: account, perConnection, queries }, "ready");
-    const open = await next("heap", { type: "measure" });
+    const open = await heap();
     log(
       `one account's largest listens: ${asked - refused} open, ${refused} refused; server heap ${before.heapMb.toFixed(0)} MB without, ${open.heapMb.toFixed(0)} MB with them`,
     );
@@ -159,10 +174,7 @@ export async function accountListenerMemoryFigure(log: (text: string) => void): 
       bound: 150,
       detail: `${asked - refused} open and ${refused} refused of ${asked} asked, each on a query of its own; after a forced collection; clients in another process`,
     };
-  } finally {
-    clients.stop();
-    child.send({ type: "stop" });
-  }
+  });
 }
 
 /** Waits for the forked server's message of a type, having sent it `message`. */

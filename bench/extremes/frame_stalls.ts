@@ -2,12 +2,11 @@
 // a frame may have, at once. Each is decoded and read within the frames' share of a turn (and refused,
 // as no listen may carry that much); the longest stall while they are answered. The clients run on a
 // thread of their own, so the server's loop runs only the server.
-import { createRequire } from "node:module";
-import { Worker } from "node:worker_threads";
-import { WS_MAX_FRAME_BYTES, WS_PATH } from "@tavrun/protocol";
+import type { Worker } from "node:worker_threads";
+import { WS_MAX_FRAME_BYTES } from "@tavrun/protocol";
 import { setDoc } from "../../server/src/docstore/api.ts";
 import type { Figure } from "../docstore/harness.ts";
-import { longestStall, RESOLUTION_MS, STALL_BOUND_MS, serve } from "./stalls.ts";
+import { RESOLUTION_MS, STALL_BOUND_MS, serve, socketClients, stallUntilAnswered } from "./stalls.ts";
 
 const SOCKETS = 64;
 
@@ -67,30 +66,12 @@ export async function largeFramesStall(): Promise<Figure> {
   let worker: Worker | null = null;
   try {
     served.ctx.store?.commit([setDoc("users/planner", { role: "Manager" })]);
-    worker = new Worker(CLIENTS, {
-      eval: true,
-      workerData: {
-        ws: createRequire(import.meta.url).resolve("ws"),
-        url: `${served.url.replace("http:", "ws:")}${WS_PATH}`,
-        token: await served.token("planner"),
-        sockets: SOCKETS,
-        bytes: WS_MAX_FRAME_BYTES,
-      },
+    worker = socketClients(served, CLIENTS, {
+      token: await served.token("planner"),
+      sockets: SOCKETS,
+      bytes: WS_MAX_FRAME_BYTES,
     });
-    const next = <T>() =>
-      new Promise<T>((resolve, reject) => {
-        (worker as Worker).once("message", resolve);
-        (worker as Worker).once("error", reject);
-      });
-    await next<string>();
-    const started = performance.now();
-    let answers: string[] = [];
-    const stallMs = await longestStall(async () => {
-      const answered = next<string[]>();
-      (worker as Worker).postMessage("go");
-      answers = await answered;
-    });
-    const seconds = (performance.now() - started) / 1000;
+    const { answer: answers, stallMs, seconds } = await stallUntilAnswered<string[]>(worker);
     worker.postMessage("close");
     const refused = answers.filter((a) => a === "resource-exhausted").length;
     const other = answers.filter((a) => a !== "resource-exhausted");

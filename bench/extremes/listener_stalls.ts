@@ -2,13 +2,12 @@
 // as many listeners on their case as a connection holds, twice what the account may hold. The longest
 // stall while they open (and the rest are refused), and then how long staff updates of the case take.
 // The clients run on a thread of their own, so the server's loop runs only the server.
-import { createRequire } from "node:module";
-import { Worker } from "node:worker_threads";
-import { DB_ROUTES, WS_MAX_LISTENERS, WS_MAX_LISTENERS_PER_ACCOUNT, WS_PATH } from "@tavrun/protocol";
+import type { Worker } from "node:worker_threads";
+import { DB_ROUTES, WS_MAX_LISTENERS, WS_MAX_LISTENERS_PER_ACCOUNT } from "@tavrun/protocol";
 import { setDoc } from "../../server/src/docstore/api.ts";
 import { TENANT_ROLE } from "../../server/src/docstore/rules.ts";
 import { type Figure, median } from "../docstore/harness.ts";
-import { longestStall, RESOLUTION_MS, STALL_BOUND_MS, serve } from "./stalls.ts";
+import { RESOLUTION_MS, STALL_BOUND_MS, serve, socketClients, stallUntilAnswered } from "./stalls.ts";
 
 const SOCKETS = 8;
 const STAFF_UPDATES = 20;
@@ -82,31 +81,13 @@ export async function accountListenersStall(): Promise<Figure> {
       setDoc("users/staff", { role: "Manager" }),
       { op: "set", path: CASE, data: { user_ref: { referenceValue: "users/tenant" }, title: { stringValue: "Dør" } } },
     ]);
-    worker = new Worker(CLIENTS, {
-      eval: true,
-      workerData: {
-        ws: createRequire(import.meta.url).resolve("ws"),
-        url: `${served.url.replace("http:", "ws:")}${WS_PATH}`,
-        token: await token("tenant"),
-        sockets: SOCKETS,
-        perSocket: WS_MAX_LISTENERS,
-        target: { document: CASE },
-      },
+    worker = socketClients(served, CLIENTS, {
+      token: await token("tenant"),
+      sockets: SOCKETS,
+      perSocket: WS_MAX_LISTENERS,
+      target: { document: CASE },
     });
-    const next = <T>() =>
-      new Promise<T>((resolve, reject) => {
-        (worker as Worker).once("message", resolve);
-        (worker as Worker).once("error", reject);
-      });
-    await next<string>();
-    const started = performance.now();
-    let heard: Heard = { snapshots: 0, refused: 0, other: [] };
-    const stallMs = await longestStall(async () => {
-      const answered = next<Heard>();
-      (worker as Worker).postMessage("go");
-      heard = await answered;
-    });
-    const seconds = (performance.now() - started) / 1000;
+    const { answer: heard, stallMs, seconds } = await stallUntilAnswered<Heard>(worker);
 
     const staff = await token("staff");
     const waits: number[] = [];

@@ -3,10 +3,12 @@
 // run on a server of its own watched by an event-loop delay monitor; every body and frame is made
 // before the monitor starts, so what it sees is the server's work.
 import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import type { WireQuery, WireWrite } from "@tavrun/protocol";
+import { Worker } from "node:worker_threads";
+import { type WireQuery, type WireWrite, WS_PATH } from "@tavrun/protocol";
 import { WebSocket } from "ws";
 import { buildServer } from "../../server/src/app.ts";
 import { mintIdToken } from "../../server/src/auth/tokens.ts";
@@ -59,6 +61,43 @@ export async function longestStall(work: () => Promise<unknown>): Promise<number
     monitor.disable();
   }
   return monitor.max / 1e6;
+}
+
+/**
+ * Socket clients on a thread of their own, so that the server's loop runs only the server: `code` is
+ * plain JavaScript, given `data` with the `ws` module's path (`ws`) and the server's socket address
+ * (`url`) as its workerData.
+ */
+export function socketClients(served: Served, code: string, data: object): Worker {
+  return new Worker(code, {
+    eval: true,
+    workerData: {
+      ws: createRequire(import.meta.url).resolve("ws"),
+      url: `${served.url.replace("http:", "ws:")}${WS_PATH}`,
+      ...data,
+    },
+  });
+}
+
+/**
+ * Waits for the clients' first message (they are ready), then sends them "go": their answer, the
+ * longest stall until it came, and the seconds that took.
+ */
+export async function stallUntilAnswered<T>(worker: Worker): Promise<{ answer: T; stallMs: number; seconds: number }> {
+  const next = <M>() =>
+    new Promise<M>((resolve, reject) => {
+      worker.once("message", resolve);
+      worker.once("error", reject);
+    });
+  await next<string>();
+  const started = performance.now();
+  let answer: T | undefined;
+  const stallMs = await longestStall(async () => {
+    const answered = next<T>();
+    worker.postMessage("go");
+    answer = await answered;
+  });
+  return { answer: answer as T, stallMs, seconds: (performance.now() - started) / 1000 };
 }
 
 const ROLES = ["Admin", "Manager", "Medarbejder", "Erhvervspartner", "Lejer"] as const;

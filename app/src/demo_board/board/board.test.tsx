@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderInApp } from "../../components/modal_card/test_support.tsx";
 import { hideCurrentSnackBar } from "../../kelvane/overlay/index.ts";
-import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
 import { demoDrag } from "../drag/demo_drag.ts";
 import { DemoRefusal, findHits, OperationsPlanningDemoModel } from "../model/index.ts";
 import { OperationsPlanningDemoState } from "./board_state.ts";
+import { boardTestFile } from "./board_test_support.ts";
 import { OperationsPlanningDemo, ROLE_TEXT } from "./operations_planning_demo.tsx";
 
 const sidebar = vi.hoisted(() => ({ answer: null as string | null, fail: false }));
@@ -16,23 +16,10 @@ vi.mock("../case_workspace/open_case_sidebar.tsx", () => ({
   },
 }));
 
-let cloud: TestCloud;
-let uid: string;
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  uid = await cloud.signUp("planner@example.dk");
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  cloud.servePage();
-  await freshAppState();
-  await cloud.setRole(uid, "Manager");
+const env = boardTestFile();
+beforeEach(() => {
   sidebar.answer = null;
   sidebar.fail = false;
-});
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTest();
 });
 
 function atWindow(width: number): void {
@@ -58,7 +45,7 @@ describe("the role gate", () => {
     ["Lejer", false],
     ["", false],
   ])("role %j shows the board: %s", async (role, shown) => {
-    await cloud.setRole(uid, role);
+    await env.cloud.setRole(env.uid, role);
     await renderInApp(<OperationsPlanningDemo width={1440} />);
     if (shown) await screen.findByTestId("demo-board");
     else await screen.findByText(ROLE_TEXT);
@@ -66,12 +53,12 @@ describe("the role gate", () => {
   });
 
   it("follows a change to Manager without remounting the board's state", async () => {
-    await cloud.setRole(uid, "Medarbejder");
+    await env.cloud.setRole(env.uid, "Medarbejder");
     const state = new OperationsPlanningDemoState();
     await renderInApp(<OperationsPlanningDemo width={1440} state={state} />);
     await screen.findByText(ROLE_TEXT);
     state.model.dropCase("c9", null, "p5");
-    await act(() => cloud.setRole(uid, "Manager"));
+    await act(() => env.cloud.setRole(env.uid, "Manager"));
     await screen.findByTestId("demo-board");
     expect(byId("demo-history-open").textContent).toBe("Seneste ændringer (1)");
     expect(screen.queryByText(ROLE_TEXT)).toBeNull();

@@ -1,11 +1,11 @@
-import { act, cleanup, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
-import { startTestCloud, type TestCloud } from "../../test_support/cloud.ts";
+import { act, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { renderInApp } from "../../components/modal_card/test_support.tsx";
 import type * as DragModule from "../drag/demo_drag.ts";
 import { demoDrag } from "../drag/demo_drag.ts";
 import { OperationsPlanningDemoModel } from "../model/index.ts";
 import { OperationsPlanningDemoState } from "./board_state.ts";
+import { boardTestFile } from "./board_test_support.ts";
 import { OperationsPlanningDemo } from "./operations_planning_demo.tsx";
 
 // Every case card and roster row makes its drag payload as it draws: counting the payloads counts the
@@ -24,22 +24,7 @@ vi.mock("../drag/demo_drag.ts", async (importOriginal) => {
   };
 });
 
-let cloud: TestCloud;
-let uid: string;
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  uid = await cloud.signUp("planner@example.dk");
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  cloud.servePage();
-  await freshAppState();
-  await cloud.setRole(uid, "Manager");
-});
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTest();
-});
+boardTestFile();
 
 const order = (owner: string) =>
   screen.queryAllByTestId(new RegExp(`^demo-drop-${owner}-c`)).map((e) => e.dataset.testid?.split("-").pop());
