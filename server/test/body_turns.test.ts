@@ -205,8 +205,8 @@ describe("claimLargeTurn", () => {
       const before = runs[i - 1];
       if (!before) continue;
       expect(run.kind).not.toBe(before.kind);
-      // Free for half as long as the work before took.
-      expect(run.startMs - before.endMs).toBeGreaterThanOrEqual((before.endMs - before.startMs) / 2 - 1);
+      // Free for as long as the work before took.
+      expect(run.startMs - before.endMs).toBeGreaterThanOrEqual(before.endMs - before.startMs - 1);
       // Turns went on meanwhile: the loop was free for everything else.
       expect(run.turn - before.turn).toBeGreaterThan(1);
     }
