@@ -22,7 +22,6 @@ import { seedService } from "./seed/index.ts";
 import type { Service } from "./service.ts";
 import { readServerSettings, type ServerSettings } from "./settings.ts";
 import { openDatabase } from "./sqlite.ts";
-import { checkpointOffThread } from "./sqlite_checkpoints.ts";
 import { storageService } from "./storage/index.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -134,7 +133,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const dataDir = resolve(options.dataDir);
   const signingSecret = loadSigningSecret(dataDir);
   const db = openDatabase(dataDir);
-  const checkpoints = checkpointOffThread(db, app.log);
   const ctx: ServerContext = {
     dataDir,
     db,
@@ -146,7 +144,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   };
   app.addHook("onClose", async () => {
     for (const close of [...ctx.onClose].reverse()) await close();
-    await checkpoints.stop();
     db.close();
   });
 

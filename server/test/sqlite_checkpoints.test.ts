@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openDatabase, type SqliteDatabase } from "../src/sqlite.ts";
-import { checkpointOffThread } from "../src/sqlite_checkpoints.ts";
+import { databaseFile, openDatabase, type SqliteDatabase } from "../src/sqlite.ts";
+import { largeCommitCheckpoints } from "../src/sqlite_checkpoints.ts";
 
 let dir: string;
 let db: SqliteDatabase;
@@ -12,28 +12,32 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe("the write-ahead log's checkpoints on a thread of their own", () => {
-  it("move what a large commit wrote, not inside the commit, and hand back to SQLite when stopped", async () => {
+describe("a large commit's checkpoint", () => {
+  it("is not made inside its COMMIT, but on the thread after it, and SQLite's own stays for the others", async () => {
     dir = mkdtempSync(join(tmpdir(), "tavrun-checkpoint-"));
     db = openDatabase(dir);
     db.exec("CREATE TABLE t (v BLOB)");
-    const checkpoints = checkpointOffThread(db);
-    // SQLite's own checkpoint is left only as the bound for a thread far behind (64 MiB of pages).
-    expect(db.pragma("wal_autocheckpoint", { simple: true })).toBe(16_000);
+    const fileBytes = () => statSync(databaseFile(dir)).size;
+    const large = largeCommitCheckpoints(db);
+    db.exec("BEGIN");
     db.prepare("INSERT INTO t VALUES (?)").run(Buffer.alloc(8 * 1024 * 1024, 1));
+    large.commit(() => db.exec("COMMIT"));
+    // 2,000 pages past SQLite's 1,000, and none of them in the file yet.
+    expect(fileBytes()).toBeLessThan(1024 * 1024);
+    expect(db.pragma("wal_autocheckpoint", { simple: true })).toBe(1000);
     await vi.waitFor(
       () => {
-        const last = checkpoints.last;
-        expect(last?.log).toBeGreaterThan(2000);
-        expect(last?.checkpointed).toBe(last?.log);
+        expect(large.last?.log).toBeGreaterThan(2000);
+        expect(large.last?.checkpointed).toBe(large.last?.log);
       },
       { timeout: 10_000 },
     );
-    await checkpoints.stop();
-    expect(db.pragma("wal_autocheckpoint", { simple: true })).toBe(1000);
-    // The file holds the commit without the log.
-    const copy = openDatabase(dir);
-    expect(copy.prepare("SELECT length(v) FROM t").pluck().get()).toBe(8 * 1024 * 1024);
-    copy.close();
+    expect(fileBytes()).toBeGreaterThan(8 * 1024 * 1024);
+    await large.stop();
+    // After the thread, a large commit checkpoints as any other.
+    db.exec("BEGIN");
+    db.prepare("INSERT INTO t VALUES (?)").run(Buffer.alloc(8 * 1024 * 1024, 2));
+    large.commit(() => db.exec("COMMIT"));
+    expect(fileBytes()).toBeGreaterThan(16 * 1024 * 1024);
   });
 });

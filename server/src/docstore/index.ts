@@ -1,4 +1,5 @@
 import type { Service } from "../service.ts";
+import { largeCommitCheckpoints } from "../sqlite_checkpoints.ts";
 import { ListenerHub } from "./listeners.ts";
 import { RealtimeHub } from "./realtime.ts";
 import { registerDbRoutes } from "./routes.ts";
@@ -15,7 +16,9 @@ export type { CommitResult, DocChange, DocStore, Transaction } from "./store.ts"
 export const docstoreService: Service = {
   name: "docstore",
   async register(app, ctx) {
-    const store = new DocStore(ctx.db, ctx.log);
+    const largeCommits = largeCommitCheckpoints(ctx.db, ctx.log);
+    ctx.onClose.push(() => largeCommits.stop());
+    const store = new DocStore(ctx.db, ctx.log, largeCommits);
     const hub = new ListenerHub(store, ctx.log);
     const realtime = new RealtimeHub(ctx.log);
     ctx.store = store;

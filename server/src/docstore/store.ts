@@ -2,6 +2,7 @@ import { DB_LIMITS, type WireQuery, type WireTimestamp, type WireWrite } from "@
 import type { FastifyBaseLogger } from "fastify";
 import { claimLargeTurn } from "../large_turns.ts";
 import type { SqliteDatabase } from "../sqlite.ts";
+import type { LargeCommits } from "../sqlite_checkpoints.ts";
 import { encodeName, encodeScope, encodeValue, invert, prefixEnd, typeTag } from "./encoding.ts";
 import { DbError } from "./errors.ts";
 import {
@@ -150,9 +151,8 @@ export const COMMIT_GROUP_BOUND = { writes: DB_LIMITS.maxWritesPerBatch / 2, byt
 /** A group at least this large (as sizeOfWrites counts) costs about as much as a large body's parse. */
 const LARGE_COMMIT_BYTES = 64 * 1024;
 
-/** Works out the texts of the documents a commit's writes replace (Pending.encoded), once. */
+/** Works out the texts of the documents a commit's writes replace (Pending.encoded). */
 function encodeWrites(pending: Pending): void {
-  if (pending.encoded) return;
   const encoded = new Map<WireWrite, string>();
   for (const write of pending.writes) {
     const text = replacementText(write);
@@ -395,6 +395,8 @@ export class DocStore implements DocReader, CommitFeed {
   constructor(
     private readonly db: SqliteDatabase,
     private readonly log?: FastifyBaseLogger,
+    /** Where large groups are committed without SQLite's checkpoint in their turn (none: with it). */
+    private readonly largeCommits?: Pick<LargeCommits, "commit">,
   ) {
     db.exec(SCHEMA);
     // Files made before documents kept their entry keys: their rows have none until they are written.
@@ -933,7 +935,11 @@ export class DocStore implements DocReader, CommitFeed {
   commitGrouped(writes: WireWrite[], options: CommitOptions = {}): Promise<CommitResult> {
     const size = sizeOfWrites(writes);
     return new Promise((resolve, reject) => {
-      this.enqueue({ writes, options, size, outcome: QUEUED, answer: { resolve, reject } });
+      const pending: Pending = { writes, options, size, outcome: QUEUED, answer: { resolve, reject } };
+      // A large commit's documents are encoded now, in its caller's turn (a large body's parse): the
+      // turn of its transaction holds enough.
+      if (size >= LARGE_COMMIT_BYTES) encodeWrites(pending);
+      this.enqueue(pending);
       if (this.queued.length === 1) setImmediate(this.makeQueuedGroup);
     });
   }
@@ -959,22 +965,12 @@ export class DocStore implements DocReader, CommitFeed {
 
   private readonly makeQueuedGroup = (): void => {
     const group = this.takeQueuedGroup();
-    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES) {
-      // A large group waits for a turn without a large body's parse in it. Its documents are encoded
-      // in one such turn and its transaction made in the next, so that no turn holds both.
-      const claimed = claimLargeTurn("commit");
-      if (!claimed || group.some((pending) => !pending.encoded)) {
-        if (claimed) for (const pending of group) encodeWrites(pending);
-        this.queued.unshift(...group);
-        setImmediate(this.makeQueuedGroup);
-        return;
-      }
+    // A large group waits for a turn without a large body's parse in it.
+    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit")) {
+      this.queued.unshift(...group);
+      setImmediate(this.makeQueuedGroup);
+      return;
     }
-    this.makeGroupNow(group);
-  };
-
-  /** Makes a group taken off the queue and answers its callers. */
-  private makeGroupNow(group: Pending[]): void {
     // One turn per group: the others' requests are heard in between. What arrives meanwhile waits
     // behind the commits still queued.
     if (this.queued.length > 0) setImmediate(this.makeQueuedGroup);
@@ -992,7 +988,7 @@ export class DocStore implements DocReader, CommitFeed {
         pending.answer?.reject(error);
       }
     }
-  }
+  };
 
   /** The first of the queued commits, and those after it that fit within the bound with it. */
   private takeQueuedGroup(): Pending[] {
@@ -1026,7 +1022,8 @@ export class DocStore implements DocReader, CommitFeed {
     try {
       if (group.length === 1) this.makeCommit(group[0] as Pending);
       else for (const pending of group) this.makeCommitInSavepoint(pending);
-      this.stmts.commit.run();
+      if (this.largeCommits && sizeOfGroup(group) >= LARGE_COMMIT_BYTES) this.largeCommits.commit(this.commitStatement);
+      else this.stmts.commit.run();
     } catch (error) {
       if (this.db.inTransaction) this.stmts.rollback.run();
       this.writtenRows.clear();
@@ -1042,6 +1039,10 @@ export class DocStore implements DocReader, CommitFeed {
     this.transactionsLanded++;
     this.tellLandedCommits(landed);
   }
+
+  private readonly commitStatement = (): void => {
+    this.stmts.commit.run();
+  };
 
   /** Makes one commit of a group; one that fails is rolled back alone, and the group goes on. */
   private makeCommitInSavepoint(pending: Pending): void {
