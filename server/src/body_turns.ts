@@ -153,14 +153,20 @@ function scheduleParse(): void {
 
 function parseNext(): void {
   parseScheduled = false;
-  const first = waitingParses.entries().next();
-  if (first.done) return;
-  // A large commit has this turn: the parse takes the next.
-  if (!claimLargeTurn("parse")) {
+  // The accounts in turn; each asks, so that the one due first is known (see claimLargeTurn).
+  let due: [string, (() => void)[]] | undefined;
+  for (const entry of waitingParses) {
+    if (claimLargeTurn("parse", entry[0])) {
+      due = entry;
+      break;
+    }
+  }
+  // Other large work has this turn, or another account's is due first: a later turn.
+  if (!due) {
     scheduleParse();
     return;
   }
-  const [account, parses] = first.value;
+  const [account, parses] = due;
   const parse = parses.shift() as () => void;
   waitingParses.delete(account);
   if (parses.length > 0) waitingParses.set(account, parses);

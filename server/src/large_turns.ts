@@ -1,5 +1,7 @@
 // One large piece of work per turn of the event loop: a large body's parse and a large commit each
 // take some tens of milliseconds, and two of them in one turn hold every other request for their sum.
+// The turns go to the accounts in turn, whatever their kind of work: one account's many bodies and
+// commits do not hold another's one.
 // And at most about half of the loop's time: a large body arrives some 100 KiB per turn of the loop
 // (what its socket holds), so turns that each carried large work would have it read over seconds, while
 // a pause as long as the last large work is some tens of short turns, enough for a body. (A pause of
@@ -14,9 +16,15 @@ let renewing = false;
 let claimedAtMs = 0;
 /** Until then the loop is left to everything else, for as long as the last large work took. */
 let freeUntilMs = 0;
+/** The kind of the last large work: an account with both kinds waiting has them in turn. */
 let last: LargeWork | null = null;
-/** The kinds refused since the last large work: one of the other kind goes next. */
-const asked = new Set<LargeWork>();
+/** Who was refused since the last large work, and when each last asked. */
+const askers = new Map<string, { kinds: Set<LargeWork>; atMs: number }>();
+/** An asker that has not asked again for this long has no work waiting any more. */
+const ASKER_GONE_MS = 20;
+/** When each account last had large work (a count, not a time): the longest ago goes first. */
+const served = new Map<string, number>();
+let grants = 0;
 
 function renew(): void {
   renewing = false;
@@ -27,26 +35,49 @@ function renew(): void {
   taken = false;
 }
 
-/**
- * Claims this turn for large work of `kind`: true when no other large work has it, the loop was left
- * free for as long as the last large work took, and no work of the other kind waits behind work
- * of this kind; the turn is then taken until the next one, e.g.
- *
- *     if (!claimLargeTurn("commit")) return setImmediate(tryAgain);
- *
- * Claim from a check-phase callback (`setImmediate`): the turn is renewed at the next check phase.
- */
-export function claimLargeTurn(kind: LargeWork): boolean {
-  const now = performance.now();
-  const otherWaits = last === kind && asked.size > 0 && !(asked.size === 1 && asked.has(kind));
-  if (taken || now < freeUntilMs || otherWaits) {
-    asked.add(kind);
-    return false;
+function refuse(kind: LargeWork, account: string, now: number): false {
+  const asker = askers.get(account);
+  if (asker) {
+    asker.kinds.add(kind);
+    asker.atMs = now;
+  } else askers.set(account, { kinds: new Set([kind]), atMs: now });
+  return false;
+}
+
+/** Whether an account waiting besides `account` had large work longer ago (or never). */
+function otherAccountIsDue(account: string, now: number): boolean {
+  const mine = served.get(account) ?? -1;
+  for (const [other, asker] of askers) {
+    if (other === account || now - asker.atMs > ASKER_GONE_MS) continue;
+    if ((served.get(other) ?? -1) < mine) return true;
   }
+  return false;
+}
+
+/**
+ * Claims this turn for large work of `kind` for `account`: true when no other large work has it, the
+ * loop was left free for as long as the last large work took, no other account waiting had large work
+ * longer ago, and no work of the account's other kind waits behind work of this kind; the turn is then
+ * taken until the next one, e.g.
+ *
+ *     if (!claimLargeTurn("commit", account)) return setImmediate(tryAgain);
+ *
+ * Claim from a check-phase callback (`setImmediate`), and again in each one while refused: the turn is
+ * renewed at the next check phase.
+ */
+export function claimLargeTurn(kind: LargeWork, account = ""): boolean {
+  const now = performance.now();
+  if (taken || now < freeUntilMs || otherAccountIsDue(account, now)) return refuse(kind, account, now);
+  const mine = askers.get(account)?.kinds;
+  const otherKind = kind === "parse" ? "commit" : "parse";
+  if (last === kind && mine?.has(otherKind)) return refuse(kind, account, now);
   taken = true;
   claimedAtMs = now;
   last = kind;
-  asked.clear();
+  askers.clear();
+  // Forgetting who was served long ago only makes them due sooner.
+  if (served.size > 4096) served.clear();
+  served.set(account, grants++);
   if (!renewing) {
     renewing = true;
     setImmediate(renew);

@@ -177,14 +177,14 @@ describe("shares between accounts", () => {
 
 describe("claimLargeTurn", () => {
   /** Work of `kind` that takes `ms` each time and wants `times` turns; when each ran and ended. */
-  const worker = (kind: LargeWork, times: number, ms: number, clock: { now(): number }) => {
-    const runs: { kind: LargeWork; turn: number; startMs: number; endMs: number }[] = [];
+  const worker = (kind: LargeWork, times: number, ms: number, clock: { now(): number }, account = "") => {
+    const runs: { kind: LargeWork; account: string; turn: number; startMs: number; endMs: number }[] = [];
     const done = new Promise<typeof runs>((resolve) => {
       const attempt = () => {
-        if (claimLargeTurn(kind)) {
+        if (claimLargeTurn(kind, account)) {
           const startMs = performance.now();
           while (performance.now() - startMs < ms) {}
-          runs.push({ kind, turn: clock.now(), startMs, endMs: performance.now() });
+          runs.push({ kind, account, turn: clock.now(), startMs, endMs: performance.now() });
         }
         if (runs.length < times) setImmediate(attempt);
         else resolve(runs);
@@ -210,6 +210,21 @@ describe("claimLargeTurn", () => {
       // Turns went on meanwhile: the loop was free for everything else.
       expect(run.turn - before.turn).toBeGreaterThan(1);
     }
+  });
+
+  it("gives the next turn to the account that had one longest ago, whatever the kinds waiting", async () => {
+    const clock = turns();
+    const busy = [worker("parse", 6, 5, clock, "busy"), worker("commit", 6, 5, clock, "busy")];
+    // One account's single commit, asking once the busy one has had some turns.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const one = worker("commit", 1, 5, clock, "one");
+    const runs = (await Promise.all([...busy, one])).flat().sort((a, b) => a.startMs - b.startMs);
+    clock.stop();
+    const [single] = await one;
+    const asked = runs.filter((run) => run.account === "busy" && run.endMs <= (single?.startMs ?? 0));
+    // The busy account's turns before it: those it had before the other asked, and at most the one under way.
+    const beforeAsking = runs.filter((run) => run.account === "busy" && run.startMs < 30 + (runs[0]?.startMs ?? 0));
+    expect(asked.length).toBeLessThanOrEqual(beforeAsking.length + 1);
   });
 
   it("lets one kind go on alone while the other wants nothing", async () => {

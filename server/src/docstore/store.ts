@@ -965,8 +965,9 @@ export class DocStore implements DocReader, CommitFeed {
 
   private readonly makeQueuedGroup = (): void => {
     const group = this.takeQueuedGroup();
-    // A large group waits for a turn without a large body's parse in it.
-    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit")) {
+    // A large group waits for a turn without a large body's parse in it, and for accounts due before its own.
+    const account = group[0]?.options.account ?? "";
+    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit", account)) {
       this.queued.unshift(...group);
       setImmediate(this.makeQueuedGroup);
       return;
