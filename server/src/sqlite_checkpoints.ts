@@ -55,7 +55,10 @@ export function largeCommitCheckpoints(db: SqliteDatabase, log?: FastifyBaseLogg
       log?.error({ err: error }, "checkpoint thread failed; large commits checkpoint as the others do");
     });
     started.once("exit", () => {
+      // A thread gone while a checkpoint was under way answers no more: the next one asks afresh.
       worker = null;
+      asked = false;
+      again = false;
     });
     return started;
   };
