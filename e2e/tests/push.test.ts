@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { tokensOf } from "../../server/src/messaging/devices.ts";
+import { removeDeviceToken, tokensOf } from "../../server/src/messaging/devices.ts";
 import { databaseFile } from "../../server/src/sqlite.ts";
 import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import { type E2eApp, startE2eApp } from "../src/harness.ts";
@@ -128,56 +128,67 @@ describe("push messages", () => {
   ])(
     "a request about a case opens it when tapped, and none reaches a signed-out device (%s)",
     async (size, width, height) => {
-      const manager = await signedInDevice("Manager", width, height);
-      const worker = await signedInDevice("Medarbejder", width, height);
-
-      // The manager's app is in the background: the message becomes a notification.
-      await manager.page.evaluate(() =>
-        (window as unknown as { kvSetHidden: (value: boolean) => void }).kvSetHidden(true),
-      );
-      const request = await requestPush("Medarbejder", "Manager");
-      await expect.poll(() => deliveryRows(request).map((row) => row.outcome), WAIT).toContain("delivered");
-
-      const notificationWorker =
-        manager.context.serviceWorkers()[0] ?? (await manager.context.waitForEvent("serviceworker", WAIT));
-      const shown = async () =>
-        notificationWorker.evaluate(async () => {
-          type Shown = { title: string; body: string; data: unknown };
-          const scope = self as unknown as { registration: { getNotifications(): Promise<Shown[]> } };
-          return (await scope.registration.getNotifications()).map((n) => ({
-            title: n.title,
-            body: n.body,
-            data: n.data,
-          }));
-        });
-      await expect.poll(async () => (await shown()).length, WAIT).toBe(1);
-      const [notification] = await shown();
-      expect([notification!.title, notification!.body]).toEqual(["Ny opdatering", "Sag nr. 10950 er opdateret"]);
-
-      // The tap: the notification worker opens the app with the message, as it does when no window is open.
-      const tapped = `${e2e.url}/#kv-push=${encodeURIComponent(JSON.stringify(notification!.data))}`;
-      await manager.page.evaluate(() =>
-        (window as unknown as { kvSetHidden: (value: boolean) => void }).kvSetHidden(false),
-      );
-      await manager.page.goto(tapped);
-      await expect.poll(() => shownRoute(manager.page), WAIT).toBe("ReportDetails");
-      await expect.poll(() => manager.page.getByTestId("param-caseRef").textContent(), WAIT).toBe(CASE_PATH);
-      expect(new URL(manager.page.url()).hash).toBe("");
-      await e2e.screenshot(manager.page, `push_opened_case_${size}`);
-
-      // Signed out, the worker's device is forgotten: the manager's request reaches no device.
-      // "Log ud" from the side menu's "Min Profil" (wide) or the bottom bar's "Profil".
-      await worker.page.getByTestId(width >= 1250 ? "aside-item-Min Profil" : "nav-bar-item-Profil").click();
-      await worker.page.getByRole("button", { name: "Log ud" }).click();
-      await expect.poll(() => new URL(worker.page.url()).pathname, WAIT).toBe("/login");
-      await expect.poll(() => tokensOf(e2e.store, uids.Medarbejder!).size, WAIT).toBe(0);
-      const after = await requestPush("Manager", "Medarbejder");
-      await expect
-        .poll(() => deliveryRows(after), WAIT)
-        .toEqual([{ recipient: `users/${uids.Medarbejder}`, outcome: "no-device", detail: null }]);
-
-      await manager.context.close();
-      await worker.context.close();
+      const devices: BrowserContext[] = [];
+      try {
+        await tapAndSignOut(size, width, height, devices);
+      } finally {
+        // A case that failed midway leaves no device behind for the next: its tokens would still be served.
+        await Promise.all(devices.map((context) => context.close()));
+        for (const uid of Object.values(uids)) {
+          for (const token of tokensOf(e2e.store, uid)) removeDeviceToken(e2e.store, uid, token);
+        }
+      }
     },
   );
 });
+
+/** The journey on two devices of the given size; each browser context it opens is added to `devices`. */
+async function tapAndSignOut(size: string, width: number, height: number, devices: BrowserContext[]): Promise<void> {
+  const manager = await signedInDevice("Manager", width, height);
+  devices.push(manager.context);
+  const worker = await signedInDevice("Medarbejder", width, height);
+  devices.push(worker.context);
+
+  // The manager's app is in the background: the message becomes a notification.
+  await manager.page.evaluate(() => (window as unknown as { kvSetHidden: (value: boolean) => void }).kvSetHidden(true));
+  const request = await requestPush("Medarbejder", "Manager");
+  await expect.poll(() => deliveryRows(request).map((row) => row.outcome), WAIT).toContain("delivered");
+
+  const notificationWorker =
+    manager.context.serviceWorkers()[0] ?? (await manager.context.waitForEvent("serviceworker", WAIT));
+  const shown = async () =>
+    notificationWorker.evaluate(async () => {
+      type Shown = { title: string; body: string; data: unknown };
+      const scope = self as unknown as { registration: { getNotifications(): Promise<Shown[]> } };
+      return (await scope.registration.getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        data: n.data,
+      }));
+    });
+  await expect.poll(async () => (await shown()).length, WAIT).toBe(1);
+  const [notification] = await shown();
+  expect([notification!.title, notification!.body]).toEqual(["Ny opdatering", "Sag nr. 10950 er opdateret"]);
+
+  // The tap: the notification worker opens the app with the message, as it does when no window is open.
+  const tapped = `${e2e.url}/#kv-push=${encodeURIComponent(JSON.stringify(notification!.data))}`;
+  await manager.page.evaluate(() =>
+    (window as unknown as { kvSetHidden: (value: boolean) => void }).kvSetHidden(false),
+  );
+  await manager.page.goto(tapped);
+  await expect.poll(() => shownRoute(manager.page), WAIT).toBe("ReportDetails");
+  await expect.poll(() => manager.page.getByTestId("param-caseRef").textContent(), WAIT).toBe(CASE_PATH);
+  expect(new URL(manager.page.url()).hash).toBe("");
+  await e2e.screenshot(manager.page, `push_opened_case_${size}`);
+
+  // Signed out, the worker's device is forgotten: the manager's request reaches no device.
+  // "Log ud" from the side menu's "Min Profil" (wide) or the bottom bar's "Profil".
+  await worker.page.getByTestId(width >= 1250 ? "aside-item-Min Profil" : "nav-bar-item-Profil").click();
+  await worker.page.getByRole("button", { name: "Log ud" }).click();
+  await expect.poll(() => new URL(worker.page.url()).pathname, WAIT).toBe("/login");
+  await expect.poll(() => tokensOf(e2e.store, uids.Medarbejder!).size, WAIT).toBe(0);
+  const after = await requestPush("Manager", "Medarbejder");
+  await expect
+    .poll(() => deliveryRows(after), WAIT)
+    .toEqual([{ recipient: `users/${uids.Medarbejder}`, outcome: "no-device", detail: null }]);
+}

@@ -119,7 +119,19 @@ function locationOf(name: string, queryParameters: NavigationOptions["queryParam
   return search ? `${pathOfRoute(name)}?${search}` : pathOfRoute(name);
 }
 
+let navigationsAsked = 0;
+
+/**
+ * How many navigations the app has asked for so far. A page that waits before it navigates compares it
+ * with the count when it began: a navigation asked meanwhile (a tapped push message opening its page)
+ * is where the user is going, even while the router has not yet shown it.
+ */
+export function navigationsAskedFor(): number {
+  return navigationsAsked;
+}
+
 function navigateNamed(name: string, options: NavigationOptions, pushed: boolean): Promise<void> {
+  navigationsAsked++;
   const extra = options.extra ?? {};
   const state: KVHistoryState = {};
   if (Object.keys(extra).length > 0) state.kvExtra = keepExtra(extra);
@@ -141,6 +153,7 @@ export function pushNamed(name: string, options: NavigationOptions = {}): void {
 /** Back to the page below when this one was opened by `pushNamed`; otherwise to "/". */
 export function safePop(): void {
   const state = router().state.location.state as KVHistoryState | null;
+  navigationsAsked++;
   if (state?.kvPushed) {
     setTransitionDuration(BACK_TRANSITION_MS);
     void router().navigate(-1);

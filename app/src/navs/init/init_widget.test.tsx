@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { authenticatedUserStream, selectAuth, tavrunBoligFirebaseUserStream } from "../../auth/auth_state.ts";
 import { selectDatabase } from "../../backend/schema/util/db.ts";
 import { renderInApp } from "../../components/modal_card/test_support.tsx";
+import { pushNamed } from "../../kelvane/nav/navigation.ts";
 import { PageCoveredContext } from "../../kelvane/nav/page_stack_view.tsx";
+import { pathOfRoute } from "../../kelvane/nav/route_table.ts";
 import { TransitionInfo } from "../../kelvane/nav/transition_info.ts";
 import type { Auth, AuthUser } from "../../platform/auth.ts";
 import {
@@ -130,6 +132,16 @@ describe("InitWidget", () => {
     expect(router.state.location.pathname).toBe("/");
     act(() => uncoverInit());
     await waitFor(() => expect(router.state.location.pathname).toBe("/arbejdsliste"));
+  });
+
+  it("leaves the user on a page asked for while it waited, though the router had not shown it yet", async () => {
+    const { router } = await renderInApp(<InitWidget />);
+    // A tapped message opens its page, and the user's document arrives before the page is drawn.
+    pushNamed("ReportDetails");
+    cloud.send("users/u1", { role: "Medarbejder" });
+    await waitFor(() => expect(router.state.location.pathname).toBe(pathOfRoute("ReportDetails")));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(router.state.location.pathname).toBe(pathOfRoute("ReportDetails"));
   });
 
   it("routes by the document already there", async () => {
