@@ -85,6 +85,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.addHook("preClose", async () => {
     closing = true;
     bodies.dropArriving();
+    // A connection busy when the close began would be kept open for the next request once answered,
+    // and the close would wait out its keep-alive time (72 s): answered now, it ends at once.
+    app.server.keepAliveTimeout = 1;
   });
   // These run for every request: callbacks, not promises.
   app.addHook("onRequest", (request, reply, done) => {
@@ -112,8 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     inTurnOfItsOwn(request.raw, bytes, (text) => parseJsonBody(request, text, done)),
   );
   // An answer given before its body was read: the body is drained after it, or the connection closed.
+  // So is every answer given while the server closes.
   app.addHook("onSend", (request, reply, payload, done) => {
-    if (bodies.closesConnection(request.raw, reply.statusCode)) reply.header("connection", "close");
+    if (closing || bodies.closesConnection(request.raw, reply.statusCode)) reply.header("connection", "close");
     done(null, payload);
   });
   // One line per request, without bodies, query strings or headers.

@@ -77,4 +77,42 @@ describe("a server that is closing", () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it("ends a connection busy when the close began once its answer is out, so the close does not wait for it", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavrun-test-"));
+    try {
+      const { app } = await buildServer({ logger: false, dataDir });
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      let arrived = () => {};
+      const inFlight = new Promise<void>((resolve) => {
+        arrived = resolve;
+      });
+      let began = () => {};
+      const closeBegan = new Promise<void>((resolve) => {
+        began = resolve;
+      });
+      app.addHook("preClose", async () => began());
+      app.get("/test-slow", async () => {
+        arrived();
+        await answered;
+        return { ok: true };
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = app.server.address() as { port: number };
+      const reply = fetch(`http://127.0.0.1:${port}/test-slow`);
+      await inFlight;
+      const closed = app.close();
+      await closeBegan;
+      answer();
+      const res = await reply;
+      expect([res.status, res.headers.get("connection"), await res.json()]).toEqual([200, "close", { ok: true }]);
+      // Before, the answered connection was kept alive and the close waited 70 s for it.
+      await closed;
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

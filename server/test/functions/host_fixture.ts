@@ -131,7 +131,9 @@ export interface HostFixture {
 /** A bare server hosting the test functions, with roles from a map instead of user documents. */
 export async function startHostFixture(): Promise<HostFixture> {
   const secret = new Uint8Array(randomBytes(32));
-  const app = Fastify({ logger: false });
+  // A call the test gave up on may still be answered when the fixture closes: its connection would hold
+  // the close for the keep-alive time (72 s), so the close ends every connection.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const roles = new Map<string, Role>();
   const ctx = {
     dataDir: "",
