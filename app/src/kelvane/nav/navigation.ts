@@ -122,9 +122,10 @@ function locationOf(name: string, queryParameters: NavigationOptions["queryParam
 let navigationsAsked = 0;
 
 /**
- * How many navigations the app has asked for so far. A page that waits before it navigates compares it
- * with the count when it began: a navigation asked meanwhile (a tapped push message opening its page)
- * is where the user is going, even while the router has not yet shown it.
+ * How many named routes the app has asked to open so far. A page that waits before it navigates compares
+ * it with the count when it began: a route asked for meanwhile (a tapped push message opening its page)
+ * is where the user is going, even while the router has not yet shown it. Each such route covers the
+ * page or takes its place, so the page, shown again, waits afresh.
  */
 export function navigationsAskedFor(): number {
   return navigationsAsked;
@@ -153,7 +154,6 @@ export function pushNamed(name: string, options: NavigationOptions = {}): void {
 /** Back to the page below when this one was opened by `pushNamed`; otherwise to "/". */
 export function safePop(): void {
   const state = router().state.location.state as KVHistoryState | null;
-  navigationsAsked++;
   if (state?.kvPushed) {
     setTransitionDuration(BACK_TRANSITION_MS);
     void router().navigate(-1);
