@@ -43,34 +43,37 @@ describe("addresses no route answers", () => {
   });
 });
 
+/** A promise and the call that settles it: one step of a test waiting for another. */
+function signal(): { promise: Promise<void>; fire: () => void } {
+  let fire = () => {};
+  const promise = new Promise<void>((resolve) => {
+    fire = resolve;
+  });
+  return { promise, fire };
+}
+
 describe("a server that is closing", () => {
   it("answers what still arrives in the API's shape, in Danish", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "tavrun-test-"));
     try {
       const { app } = await buildServer({ logger: false, dataDir });
-      let started = () => {};
-      const closing = new Promise<void>((resolve) => {
-        started = resolve;
-      });
-      let done = () => {};
-      const asked = new Promise<void>((resolve) => {
-        done = resolve;
-      });
+      const closing = signal();
+      const asked = signal();
       // Holds the close before the server stops listening, as a slow close of a service would.
       app.addHook("preClose", async () => {
-        started();
-        await asked;
+        closing.fire();
+        await asked.promise;
       });
       await app.listen({ port: 0, host: "127.0.0.1" });
       const { port } = app.server.address() as { port: number };
       const closed = app.close();
-      await closing;
+      await closing.promise;
       try {
         const res = await fetch(`http://127.0.0.1:${port}/api/health`);
         expect(res.status).toBe(503);
         expect(await res.json()).toEqual({ error: "Serveren lukker ned. Prøv igen om lidt." });
       } finally {
-        done();
+        asked.fire();
         await closed;
       }
     } finally {
@@ -82,31 +85,22 @@ describe("a server that is closing", () => {
     const dataDir = mkdtempSync(join(tmpdir(), "tavrun-test-"));
     try {
       const { app } = await buildServer({ logger: false, dataDir });
-      let answer = () => {};
-      const answered = new Promise<void>((resolve) => {
-        answer = resolve;
-      });
-      let arrived = () => {};
-      const inFlight = new Promise<void>((resolve) => {
-        arrived = resolve;
-      });
-      let began = () => {};
-      const closeBegan = new Promise<void>((resolve) => {
-        began = resolve;
-      });
-      app.addHook("preClose", async () => began());
+      const answered = signal();
+      const inFlight = signal();
+      const closeBegan = signal();
+      app.addHook("preClose", async () => closeBegan.fire());
       app.get("/test-slow", async () => {
-        arrived();
-        await answered;
+        inFlight.fire();
+        await answered.promise;
         return { ok: true };
       });
       await app.listen({ port: 0, host: "127.0.0.1" });
       const { port } = app.server.address() as { port: number };
       const reply = fetch(`http://127.0.0.1:${port}/test-slow`);
-      await inFlight;
+      await inFlight.promise;
       const closed = app.close();
-      await closeBegan;
-      answer();
+      await closeBegan.promise;
+      answered.fire();
       const res = await reply;
       expect([res.status, res.headers.get("connection"), await res.json()]).toEqual([200, "close", { ok: true }]);
       // Before, the answered connection was kept alive and the close waited 70 s for it.
