@@ -217,13 +217,15 @@ describe("claimLargeTurn", () => {
     const busy = [worker("parse", 6, 5, clock, "busy"), worker("commit", 6, 5, clock, "busy")];
     // One account's single commit, asking once the busy one has had some turns.
     await new Promise((resolve) => setTimeout(resolve, 30));
+    // Its first ask comes in the next check phase, so no turn that starts before now is one it waited for.
+    const askedAtMs = performance.now();
     const one = worker("commit", 1, 5, clock, "one");
     const runs = (await Promise.all([...busy, one])).flat().sort((a, b) => a.startMs - b.startMs);
     clock.stop();
     const [single] = await one;
     const asked = runs.filter((run) => run.account === "busy" && run.endMs <= (single?.startMs ?? 0));
     // The busy account's turns before it: those it had before the other asked, and at most the one under way.
-    const beforeAsking = runs.filter((run) => run.account === "busy" && run.startMs < 30 + (runs[0]?.startMs ?? 0));
+    const beforeAsking = runs.filter((run) => run.account === "busy" && run.startMs < askedAtMs);
     expect(asked.length).toBeLessThanOrEqual(beforeAsking.length + 1);
   });
 
