@@ -10,8 +10,14 @@ import { claimLargeTurn } from "./large_turns.ts";
 
 /** A body is paced when it is chunked or declares at least this many bytes. */
 export const LARGE_BODY_BYTES = 64 * 1024;
-/** What all large bodies together may read in one turn; the rest waits in the sockets. */
-const READ_BYTES_PER_TURN = 2 * 1024 * 1024;
+/**
+ * What all large bodies together may read in one turn; the rest waits in the sockets. A body's socket
+ * gives one read (64 KiB at most) per turn, so a budget of many reads does not speed one body: it
+ * lets an account with many bodies in flight fill every turn with its copies, which made another
+ * account's single body, still one read a turn, take that much longer (2 MiB: an Admin's commit beside
+ * 64 large bodies at 3.8 times its time alone; four reads: 2.2 times).
+ */
+export const READ_BYTES_PER_TURN = 256 * 1024;
 /**
  * Bodies read but not yet parsed, of one account and of all: past either, the account's (or every)
  * large body is no longer read until the parses catch up. Backpressure, not refusal: the bytes wait

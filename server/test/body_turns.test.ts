@@ -2,10 +2,17 @@
 // and parsed one per turn, the accounts' in turn; no turn holds two large things.
 import { PassThrough, type Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { inTurnOfItsOwn, LARGE_BODY_BYTES, readInTurns, UNPARSED_BOUND } from "../src/body_turns.ts";
+import {
+  inTurnOfItsOwn,
+  LARGE_BODY_BYTES,
+  READ_BYTES_PER_TURN,
+  readInTurns,
+  UNPARSED_BOUND,
+} from "../src/body_turns.ts";
 import { claimLargeTurn, type LargeWork } from "../src/large_turns.ts";
 
-const MIB = 1024 * 1024;
+/** Half a turn's budget: the chunk the tests' bodies arrive in. */
+const CHUNK = READ_BYTES_PER_TURN / 2;
 
 /** A counter of turns: it moves on at every check phase until stopped. */
 function turns(): { now(): number; stop(): void } {
@@ -59,9 +66,9 @@ describe("readInTurns", () => {
   });
 
   it("passes on at most its budget of a large body per turn, every byte in order", async () => {
-    const source = new PassThrough({ highWaterMark: MIB });
-    const chunks = Array.from({ length: 6 }, (_, i) => Buffer.alloc(MIB, i));
-    const paced = readInTurns({}, { "content-length": String(6 * MIB) }, source, "a");
+    const source = new PassThrough({ highWaterMark: CHUNK });
+    const chunks = Array.from({ length: 12 }, (_, i) => Buffer.alloc(CHUNK, i));
+    const paced = readInTurns({}, { "content-length": String(12 * CHUNK) }, source, "a");
     if (!paced) throw new Error("a large body must be paced");
     const clock = turns();
     const perTurn = new Map<number, number>();
@@ -80,7 +87,7 @@ describe("readInTurns", () => {
     clock.stop();
     expect(Buffer.concat(received).equals(Buffer.concat(chunks))).toBe(true);
     expect(perTurn.size).toBeGreaterThanOrEqual(3);
-    for (const bytes of perTurn.values()) expect(bytes).toBeLessThanOrEqual(2 * MIB);
+    for (const bytes of perTurn.values()) expect(bytes).toBeLessThanOrEqual(READ_BYTES_PER_TURN);
   });
 
   it("fails its payload when the request breaks off", async () => {
@@ -93,18 +100,18 @@ describe("readInTurns", () => {
   });
 });
 
-/** A large body of `chunks` MiB arriving at once for `account`: its request, and when it was read whole. */
+/** A large body of `chunks` chunks arriving at once for `account`: its request, and when it was read whole. */
 function arriving(account: string, chunks: number, clock: { now(): number }) {
   const request = {};
-  const source = new PassThrough({ highWaterMark: MIB });
-  const paced = readInTurns(request, { "content-length": String(chunks * MIB) }, source, account) as Readable;
+  const source = new PassThrough({ highWaterMark: CHUNK });
+  const paced = readInTurns(request, { "content-length": String(chunks * CHUNK) }, source, account) as Readable;
   const parts: Buffer[] = [];
   const read = new Promise<{ turn: number; bytes: Buffer }>((resolve, reject) => {
     paced.on("data", (chunk: Buffer) => parts.push(chunk));
     paced.on("end", () => resolve({ turn: clock.now(), bytes: Buffer.concat(parts) }));
     paced.on("error", reject);
   });
-  for (let i = 0; i < chunks; i++) source.write(Buffer.alloc(MIB, account));
+  for (let i = 0; i < chunks; i++) source.write(Buffer.alloc(CHUNK, account));
   source.end();
   return { request, read };
 }
@@ -121,8 +128,8 @@ describe("shares between accounts", () => {
     const victimTurns = (await victim.read).turn - start;
     const crowdTurns = Math.max(...(await Promise.all(crowd.map((body) => body.read))).map((r) => r.turn)) - start;
     clock.stop();
-    // Alone its 4 MiB take a turn or two of the 2 MiB budget; beside the crowd's 32 MiB it has half of
-    // each turn (four turns), where first come, first served it would wait for all of theirs (some 16).
+    // Alone its four chunks take a turn or two of the budget (two chunks); beside the crowd's 32 it has
+    // half of each turn (four turns), where first come, first served it would wait for all of theirs (16).
     expect(aloneTurns).toBeLessThanOrEqual(2);
     expect(victimTurns).toBeLessThanOrEqual(5);
     expect(crowdTurns).toBeGreaterThan(victimTurns);
