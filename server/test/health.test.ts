@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app.ts";
+import { signal } from "./helpers/signal.ts";
 import { startTestServer, type TestServer } from "./helpers/test_server.ts";
 
 describe("server", () => {
@@ -42,15 +43,6 @@ describe("addresses no route answers", () => {
     expect(await res.json()).toEqual({ error: text });
   });
 });
-
-/** A promise and the call that settles it: one step of a test waiting for another. */
-function signal(): { promise: Promise<void>; fire: () => void } {
-  let fire = () => {};
-  const promise = new Promise<void>((resolve) => {
-    fire = resolve;
-  });
-  return { promise, fire };
-}
 
 describe("a server that is closing", () => {
   it("answers what still arrives in the API's shape, in Danish", async () => {

@@ -19,6 +19,7 @@ import { RealtimeHub } from "../../src/docstore/realtime.ts";
 import { registerDbRoutes } from "../../src/docstore/routes.ts";
 import { registerSocket } from "../../src/docstore/socket.ts";
 import { DocStore } from "../../src/docstore/store.ts";
+import { signal } from "../helpers/signal.ts";
 import type { TestServer } from "../helpers/test_server.ts";
 import { post, WsClient } from "./support/wire.ts";
 
@@ -86,25 +87,19 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
  * needs it. `waiting` resolves once the first one waits.
  */
 function holdFills(store: DocStore) {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let entered = () => {};
-  const waiting = new Promise<void>((resolve) => {
-    entered = resolve;
-  });
+  const gate = signal();
+  const entered = signal();
   const fill = store.prepare.bind(store);
   const spy: MockInstance<DocStore["prepare"]> = vi.spyOn(store, "prepare").mockImplementation(async (query) => {
-    entered();
-    await gate;
+    entered.fire();
+    await gate.promise;
     await fill(query);
     // What the caller sees of a fill: it waited.
     return true;
   });
   return {
-    waiting,
-    release,
+    waiting: entered.promise,
+    release: gate.fire,
     /** Resolves once every fill begun has ended and what waited on them has gone on. */
     async settled(): Promise<void> {
       for (;;) {
