@@ -25,11 +25,38 @@ const centre = (field: Locator) => field.evaluate((el) => el.scrollIntoView({ bl
 
 const stateOf = (voice: Locator) => voice.getAttribute("data-state");
 
-/** Starts a recording on the fake microphone, checks the button says so, and takes the picture. */
-async function record(page: Page, voice: Locator, name: string) {
+/**
+ * Lets the test ask the page's recorder for what it holds: a recorder stopped before its encoder gave
+ * any bytes leaves an empty file (an MP4 recorder gives none in its first ~50 ms), which the app rightly
+ * refuses, so a stop must wait until the recording holds sound, as a speaking user's does.
+ */
+async function watchRecorders(page: Page) {
+  await page.addInitScript(() => {
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: [number?]) {
+      (window as { lastRecorder?: MediaRecorder }).lastRecorder = this;
+      return start.apply(this, args);
+    };
+  });
+}
+
+/** The bytes the page's recorder has encoded since it last gave any, asked of the recorder itself. */
+const bytesRecorded = (page: Page) =>
+  page.evaluate(() => {
+    const recorder = (window as { lastRecorder?: MediaRecorder }).lastRecorder;
+    if (recorder?.state !== "recording") return 0;
+    return new Promise<number>((resolve) => {
+      recorder.addEventListener("dataavailable", (event) => resolve(event.data.size), { once: true });
+      recorder.requestData();
+    });
+  });
+
+/** Starts a recording on the fake microphone and waits until the button says so and it holds sound. */
+async function record(page: Page, voice: Locator, name?: string) {
   await voice.click();
   await expect.poll(() => stateOf(voice), WAIT).toBe("recording");
-  await shot(page, name);
+  await expect.poll(() => bytesRecorded(page), WAIT).toBeGreaterThan(0);
+  if (name) await shot(page, name);
 }
 
 /** A page signed in as the role; the app loads again speaking `language`. */
@@ -49,6 +76,7 @@ async function openUpdateDialog(e2e: E2eApp): Promise<{ page: Page; dialog: Loca
   const cases = contentCases(e2e.store, demo.demoUid(e2e, "Lejer"));
   if (!cases) throw new Error("the seed has no content cases");
   const page = await demo.signedIn(e2e, "Medarbejder", 390, 844);
+  await watchRecorders(page);
   await page.goto(`${e2e.url}/fejlmelding?caseRef=${cases.main}`);
   await page.getByTestId("ReportDetailsWidget").waitFor(WAIT);
   await page.getByRole("button", { name: "Tilføj opdatering", exact: true }).first().click();
@@ -61,6 +89,7 @@ async function openUpdateDialog(e2e: E2eApp): Promise<{ page: Page; dialog: Loca
 /** The staff report page, opened by a manager; its description field by the language's label. */
 async function openStaffReport(e2e: E2eApp, width: number, height: number, language = "da") {
   const page = await signedInSpeaking(e2e, "Manager", width, height, language);
+  await watchRecorders(page);
   await page.goto(`${e2e.url}/fejlmelding-intern`);
   await page.getByTestId("staff-report-form").waitFor(WAIT);
   const label = language === "da" ? "Følgende fejl er konstateret" : "The following faults have been found:";
@@ -186,8 +215,7 @@ describe("dictation with a speech service", () => {
       await review.waitFor({ state: "detached", ...WAIT });
       expect(await description.inputValue()).toBe("Kitchen:");
 
-      await voice.click();
-      await expect.poll(() => stateOf(voice), WAIT).toBe("recording");
+      await record(page, voice);
       await voice.click();
       await review.waitFor(WAIT);
       await review.getByRole("button", { name: "Translate to Danish", exact: true }).click();
