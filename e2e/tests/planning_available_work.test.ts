@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+import { mouseDrag } from "../src/pointer_drag.ts";
 
 const WAIT = { timeout: 20_000 };
 // A worker in no team: a team member's list is read-only and takes no work.
@@ -44,21 +45,6 @@ const listedIds = (page: Page) =>
         .map((node) => (node.getAttribute("data-testid") ?? "").slice("live-available-case-".length))
         .filter((id) => id !== "drop"),
     );
-
-/** Presses on one element and moves onto another in small steps; the caller lets go. */
-async function mouseDrag(page: Page, from: string, onto: string) {
-  const a = await page.getByTestId(from).boundingBox();
-  const b = await page.getByTestId(onto).boundingBox();
-  if (!a || !b) throw new Error(`nothing to drag from ${from} onto ${onto}`);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 15; step++) {
-    await page.mouse.move(
-      a.x + a.width / 2 + ((b.x + b.width / 2 - (a.x + a.width / 2)) * step) / 15,
-      a.y + a.height / 2 + ((b.y + b.height / 2 - (a.y + a.height / 2)) * step) / 15,
-    );
-  }
-}
 
 describe("the available work", () => {
   it("stands beside a worker's list at 1440 and adds a case dragged onto the list", async () => {

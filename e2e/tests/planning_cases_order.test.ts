@@ -8,6 +8,7 @@ import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
 import { chromiumArgs, DANISH_BROWSER } from "../src/chromium.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+import { mouseDrag } from "../src/pointer_drag.ts";
 
 const WAIT = { timeout: 20_000 };
 let e2e: E2eApp;
@@ -60,21 +61,6 @@ async function openWorker(page: Page, worker: string) {
   await page.getByTestId(`live-worker-${worker}`).click();
   await page.getByTestId(`live-worklist-worker-${worker}`).waitFor(WAIT);
   await expect.poll(async () => (await shownIds(page)).length, WAIT).toBeGreaterThan(2);
-}
-
-/** A mouse drag from the middle of one element onto another, in small steps; the button stays down. */
-async function mouseDrag(page: Page, from: string, onto: string) {
-  const a = await page.getByTestId(from).boundingBox();
-  const b = await page.getByTestId(onto).boundingBox();
-  if (!a || !b) throw new Error(`nothing to drag from ${from} onto ${onto}`);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 15; step++) {
-    await page.mouse.move(
-      a.x + a.width / 2 + ((b.x + b.width / 2 - (a.x + a.width / 2)) * step) / 15,
-      a.y + a.height / 2 + ((b.y + b.height / 2 - (a.y + a.height / 2)) * step) / 15,
-    );
-  }
 }
 
 /**

@@ -12,6 +12,7 @@ import { FIXTURE_BASE } from "../fixtures/paths.ts";
 import * as demo from "../src/demo_session.ts";
 import { signInOnFixture } from "../src/fixture_sign_in.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+import { mouseDrag } from "../src/pointer_drag.ts";
 import { fixtureDevice, launchSecondBrowser } from "../src/second_device.ts";
 
 const WAIT = { timeout: 20_000 };
@@ -297,17 +298,11 @@ describe("the job bank beside the cases pane's available work", () => {
     await expect.poll(() => recipient.textContent(), WAIT).toContain("Hold:");
     await shot(page, "available_1440");
 
-    const source = await available.getByTestId(`live-drag-job-${PLANNING_JOBS.ready}`).boundingBox();
-    const target = await available.getByTestId("live-job-available-drop").boundingBox();
-    if (!source || !target) throw new Error("nothing to drag");
-    await page.mouse.move(source.x + 40, source.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 15; step++) {
-      await page.mouse.move(
-        source.x + 40 + ((target.x + target.width / 2 - source.x - 40) * step) / 15,
-        source.y + 20 + ((target.y + target.height / 2 - source.y - 20) * step) / 15,
-      );
-    }
+    // The fixture page is taller than the window: the drag scrolls it on the way down to the drop box.
+    await mouseDrag(page, available.getByTestId(`live-drag-job-${PLANNING_JOBS.ready}`), "live-job-available-drop", {
+      grab: (box) => ({ x: box.x + 40, y: box.y + 20 }),
+    });
+    await expect.poll(() => page.getByTestId("live-job-available-drop").getAttribute("data-over"), WAIT).toBe("");
     await page.mouse.up();
     await page.getByTestId("live-job-dispatch-resource").waitFor(WAIT);
     expect(await page.getByTestId("live-job-dispatch-resource").textContent()).toContain("Hold:");
