@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { updateDoc } from "../../server/src/docstore/api.ts";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+import { mouseDrag as dragOnto } from "../src/pointer_drag.ts";
 
 const WAIT = { timeout: 15_000 };
 
@@ -47,17 +48,11 @@ async function openBoard(role: string, width: number, height: number): Promise<{
 
 const card = (page: Page, testId: string) => page.getByTestId(testId);
 
-/** Presses the mouse on `from`, moves in steps onto `to` and lets go. */
+/** Presses the mouse on `from`, moves in steps onto `to` (`toY` from its top, else its middle) and lets go. */
 async function mouseDrag(page: Page, from: string, to: string, options: { toY?: number } = {}): Promise<void> {
-  const a = await page.getByTestId(from).boundingBox();
-  const b = await page.getByTestId(to).boundingBox();
-  if (!a || !b) throw new Error(`no box for ${from} or ${to}`);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(a.x + a.width / 2 + 6, a.y + a.height / 2 + 6, { steps: 3 });
-  const y = b.y + (options.toY ?? b.height / 2);
-  await page.mouse.move(b.x + b.width / 2, y, { steps: 12 });
-  await page.mouse.move(b.x + b.width / 2 + 1, y + 1, { steps: 2 });
+  await dragOnto(page, from, to, {
+    at: (box) => ({ x: box.x + box.width / 2, y: box.y + (options.toY ?? box.height / 2) }),
+  });
   await page.mouse.up();
 }
 

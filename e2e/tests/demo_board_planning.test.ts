@@ -6,6 +6,7 @@ import type { Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as demo from "../src/demo_session.ts";
 import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+import { mouseDrag as dragOnto } from "../src/pointer_drag.ts";
 
 const WAIT = { timeout: 15_000 };
 
@@ -51,14 +52,7 @@ const changes = (page: Page, n: number) =>
 
 /** Presses the mouse on `from`, moves in steps onto `to` and lets go. */
 async function mouseDrag(page: Page, from: string, to: string): Promise<void> {
-  const a = await page.getByTestId(from).boundingBox();
-  const b = await page.getByTestId(to).boundingBox();
-  if (!a || !b) throw new Error(`no box for ${from} or ${to}`);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(a.x + a.width / 2 + 6, a.y + a.height / 2 + 6, { steps: 3 });
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
-  await page.mouse.move(b.x + b.width / 2 + 1, b.y + b.height / 2 + 1, { steps: 2 });
+  await dragOnto(page, from, to);
   await page.mouse.up();
 }
 
