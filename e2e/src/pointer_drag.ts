@@ -25,6 +25,8 @@ export interface MouseDragOptions {
   /** Where on the target the pointer ends; its middle unless given. */
   at?(box: Box): Point;
   steps?: number;
+  /** Waited for with the button down before the move: a drag that starts on a held press. */
+  held?(): Promise<unknown>;
 }
 
 /**
@@ -39,6 +41,7 @@ export async function mouseDrag(page: Page, from: Element, onto: Element, option
   const start = (options.grab ?? middle)(await boxOf(page, from));
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
+  await options.held?.();
   let aim = at(await boxOf(page, onto));
   for (let step = 1; step <= steps; step++) {
     await page.mouse.move(start.x + ((aim.x - start.x) * step) / steps, start.y + ((aim.y - start.y) * step) / steps);

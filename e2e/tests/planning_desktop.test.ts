@@ -318,20 +318,11 @@ describe("the planning desktop", () => {
     await page.getByTestId(`live-worker-${WORKER}`).scrollIntoViewIfNeeded();
     const caseId = await firstCard(page, used);
     used.push(caseId);
-    const card = page.getByTestId(`live-case-${caseId}`);
-    const from = await card.boundingBox();
-    if (!from) throw new Error("no card");
-    await page.mouse.move(from.x + 40, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.locator(".live-drag-card").waitFor(WAIT);
-    const onto = await page.getByTestId(`live-worker-${WORKER}`).boundingBox();
-    if (!onto) throw new Error("no worker row");
-    for (let step = 1; step <= 12; step++) {
-      await page.mouse.move(
-        from.x + 40 + ((onto.x + onto.width / 2 - from.x - 40) * step) / 12,
-        from.y + from.height / 2 + ((onto.y + onto.height / 2 - from.y - from.height / 2) * step) / 12,
-      );
-    }
+    await mouseDrag(page, `live-case-${caseId}`, `live-worker-${WORKER}`, {
+      grab: (box) => ({ x: box.x + 40, y: box.y + box.height / 2 }),
+      held: () => page.locator(".live-drag-card").waitFor(WAIT),
+      steps: 12,
+    });
     await page.mouse.up();
     await page.getByText("Sagen er føjet til arbejdslisten.").waitFor(WAIT);
     await expect.poll(() => holders(caseId), WAIT).toEqual([WORKER]);
