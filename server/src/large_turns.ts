@@ -44,12 +44,22 @@ function refuse(kind: LargeWork, account: string, now: number): false {
   return false;
 }
 
-/** Whether an account waiting besides `account` had large work longer ago (or never). */
+/**
+ * Whether an account waiting besides `account` had large work longer ago, or as long ago (never) and
+ * was refused first: the free time can run out between two accounts' asks in one turn, and the later
+ * one must not pass the earlier.
+ */
 function otherAccountIsDue(account: string, now: number): boolean {
   const mine = served.get(account) ?? -1;
+  let askedBefore = true;
   for (const [other, asker] of askers) {
-    if (other === account || now - asker.atMs > ASKER_GONE_MS) continue;
-    if ((served.get(other) ?? -1) < mine) return true;
+    if (other === account) {
+      askedBefore = false;
+      continue;
+    }
+    if (now - asker.atMs > ASKER_GONE_MS) continue;
+    const theirs = served.get(other) ?? -1;
+    if (theirs < mine || (theirs === mine && askedBefore)) return true;
   }
   return false;
 }

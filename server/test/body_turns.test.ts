@@ -236,6 +236,44 @@ describe("claimLargeTurn", () => {
     expect(asked.length).toBeLessThanOrEqual(beforeAsking.length + 1);
   });
 
+  it("keeps the order of two accounts never served when the free time runs out between their asks", async () => {
+    /** The next check phase's callback's result. */
+    const nextTurn = <T>(f: () => T) => new Promise<T>((resolve) => setImmediate(() => resolve(f())));
+    /** Asks each turn for `account` until it has the turn; when it did. */
+    const turnFor = async (kind: LargeWork, account: string) => {
+      while (!(await nextTurn(() => claimLargeTurn(kind, account)))) {}
+      return performance.now();
+    };
+    // Within one turn: the first account is refused while the loop is still left free, the second asks
+    // once it no longer is. Tried again when the machine held the turn too long for the case's own
+    // timing (the first one's ask then counts as gone, and rightly so).
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const [first, second] = [`tie-first-${attempt}`, `tie-second-${attempt}`];
+      const claimedMs = await turnFor("parse", `tie-work-${attempt}`);
+      // The work, in the turn it claimed: the loop is then left free for as long after it.
+      while (performance.now() - claimedMs < 3) {}
+      const seen = await nextTurn(() => {
+        const askedMs = performance.now();
+        const gaveFirst = claimLargeTurn("parse", first);
+        // Free for at most as long as the work held its turn.
+        while (performance.now() < 2 * askedMs - claimedMs + 0.5) {}
+        const gaveSecond = claimLargeTurn("commit", second);
+        return { gaveFirst, gaveSecond, waitedMs: performance.now() - askedMs };
+      });
+      if (seen.gaveFirst || seen.waitedMs > 10) {
+        // Whoever was refused no longer counts once it has stopped asking for a while.
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        continue;
+      }
+      expect(seen.gaveSecond).toBe(false);
+      // Then the first, and only after it the second.
+      expect(await nextTurn(() => claimLargeTurn("parse", first))).toBe(true);
+      await turnFor("commit", second);
+      return;
+    }
+    throw new Error("no attempt ran with the timing the case needs");
+  });
+
   it("lets one kind go on alone while the other wants nothing", async () => {
     const clock = turns();
     const runs = await worker("commit", 3, 1, clock);
