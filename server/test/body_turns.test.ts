@@ -266,7 +266,7 @@ describe("claimLargeTurn", () => {
         continue;
       }
       expect(seen.gaveSecond).toBe(false);
-      // Then the first, and only after it the second.
+      // The first has the next turn; the second then asks until it has one too, leaving nothing waiting.
       expect(await nextTurn(() => claimLargeTurn("parse", first))).toBe(true);
       await turnFor("commit", second);
       return;
