@@ -199,6 +199,12 @@ describe("the employee on a phone", () => {
           (document.scrollingElement?.scrollTop ?? 0) +
           (document.querySelector("[data-testid=content-column]")?.scrollTop ?? 0),
       );
+    // The video's button was scrolled into view for its click: the drag starts from the top, where the
+    // facts card stands in the viewport.
+    await page.evaluate(() => {
+      document.scrollingElement?.scrollTo(0, 0);
+      document.querySelector("[data-testid=content-column]")?.scrollTo(0, 0);
+    });
     const before = await offset();
     const facts = await page.getByTestId("staff-facts").boundingBox();
     if (!facts) throw new Error("no facts card");

@@ -158,7 +158,10 @@ describe("the countable articles", () => {
     articles(30, 1);
     await openPage();
     fireEvent.click(arrow("a"));
-    await waitFor(() => expect(shownEvents()).toHaveLength(30));
+    // A's empty third page is asked for after its 30 show; B before it would leave A at two pages.
+    await waitFor(() =>
+      expect([shownEvents().length, pageReads(), screen.queryByRole("progressbar")]).toEqual([30, 3, null]),
+    );
     fireEvent.click(arrow("b"));
     await waitFor(() => expect(shownEvents()).toHaveLength(1));
     // A's pages of 25, 5 and 0, B's of 1 and 0: all stay live until the page goes.
