@@ -166,6 +166,24 @@ describe("signed in as the manager", () => {
     await expect.poll(() => shownRoute(page), WAIT).toBe("ReportsList");
   });
 
+  it("shows the page of an address taken while the page before it still fades in", async () => {
+    for (const delay of [0, 2, 8]) {
+      await page.goto(`${e2e.url}/fejlmeldinger-FKWP`);
+      await expect.poll(() => shownRoute(page), WAIT).toBe("ReportsList");
+      await settled(page);
+      // A tap on "Samtaler" fades to the chats; the address changes to the work list as its fade waits.
+      await page.evaluate(async (delay) => {
+        (document.querySelector('[data-testid="nav-bar-item-Samtaler"]') as HTMLElement).click();
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        history.pushState(null, "", "/arbejdsliste");
+        dispatchEvent(new PopStateEvent("popstate"));
+      }, delay);
+      await expect.poll(() => shownRoute(page), WAIT).toBe("WorkList");
+      await settled(page);
+      expect([await shownRoute(page), pathOf(page)], `${delay} ms`).toEqual(["WorkList", "/arbejdsliste"]);
+    }
+  });
+
   // Both widths at once, each on a page of its own: the manager's sign-in is the browser context's.
   it.concurrent.for([
     ["phone", 390, 844],

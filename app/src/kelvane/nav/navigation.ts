@@ -68,11 +68,15 @@ export function heardReady(ready: Promise<void>): Promise<void> {
 }
 
 let transitionsHeard = false;
+// A navigation with a fade whose view transition the router has not started yet, and the transitions
+// running: while either lasts, the router has a page still to show.
+let fadeAwaited = false;
+let fadesRunning = 0;
 
 /**
  * The router starts a view transition for each navigation and never listens to its `ready`; a redirect
  * that follows at once (sign-in, the role's home) skips the first one, and the browser reported the
- * skip as an uncaught error.
+ * skip as an uncaught error. Also counts the transitions running, for `queueBehindFades`.
  */
 function hearSkippedTransitions(): void {
   if (transitionsHeard || typeof document === "undefined" || typeof document.startViewTransition !== "function") {
@@ -81,10 +85,46 @@ function hearSkippedTransitions(): void {
   transitionsHeard = true;
   const start = document.startViewTransition.bind(document);
   document.startViewTransition = ((...args: Parameters<typeof start>) => {
+    fadeAwaited = false;
+    fadesRunning++;
     const transition = start(...args);
+    const ended = () => {
+      fadesRunning--;
+    };
+    transition.finished.then(ended, ended);
     void heardReady(transition.ready);
     return transition;
   }) as typeof document.startViewTransition;
+}
+
+type RouterSubscriber = Parameters<KVRouter["subscribe"]>[0];
+const fadesQueued = new WeakSet<KVRouter>();
+
+/**
+ * The router shows a faded navigation only once its view transition has begun, a frame or more later,
+ * but a navigation without a fade (a back or forward to an entry it has no fade for) at once: the older
+ * page then came after and stood under the newer address for good. While a fade is awaited or running,
+ * every new location takes the fades' way too, where the latest one is shown last.
+ */
+function queueBehindFades(router: KVRouter): void {
+  const fades = typeof router.window?.document?.startViewTransition === "function";
+  if (!fades || fadesQueued.has(router)) return;
+  fadesQueued.add(router);
+  const subscribe = router.subscribe.bind(router);
+  router.subscribe = (subscriber: RouterSubscriber) => {
+    let last = router.state.location;
+    return subscribe((state, opts) => {
+      const previous = last;
+      last = state.location;
+      if (opts.viewTransitionOpts) {
+        fadeAwaited = true;
+      } else if (state.location !== previous && (fadeAwaited || fadesRunning > 0)) {
+        opts = { ...opts, viewTransitionOpts: { currentLocation: previous, nextLocation: state.location } };
+        fadeAwaited = true;
+      }
+      subscriber(state, opts);
+    });
+  };
 }
 
 let activeRouter: KVRouter | undefined;
@@ -95,7 +135,10 @@ let stopBackFade: (() => void) | undefined;
 export function setActiveRouter(router: KVRouter | undefined, notifier: AppStateNotifier = AppStateNotifier.instance) {
   activeRouter = router;
   activeNotifier = notifier;
-  if (router) hearSkippedTransitions();
+  if (router) {
+    hearSkippedTransitions();
+    queueBehindFades(router);
+  }
   stopBackFade?.();
   stopBackFade = undefined;
   if (router && typeof window !== "undefined") {
