@@ -1,29 +1,48 @@
-// Who sent a request, found once: the check at its head and the route's own read the same answer.
+// Who sent a request. The token is checked when the head arrives: that answer refuses a request early
+// and chooses the share its body is read in. A route runs only once the body is in, which may be
+// minutes later, so it asks again: the token may have run out, or its account been disabled, deleted
+// or signed out everywhere meanwhile. The signature is not checked twice (verifyIdToken keeps it).
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
 import { type Caller, InvalidTokenError } from "./auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "./context.ts";
 
 type RequestLike = { raw: object; headers: { authorization?: string } };
 
-const callers = new WeakMap<object, Promise<Caller | null>>();
+const atHead = new WeakMap<object, Promise<Caller | null>>();
 
 /**
- * The caller of a request as callerFromHeader finds it (null without a token; rejects with
- * InvalidTokenError), verified once however often it is asked.
+ * The caller of a request as found the first time it was asked, at its head (null without a token;
+ * rejects with InvalidTokenError): for the head's refusal and the body's share, not for a route.
  */
-export function callerOf(ctx: ServerContext, request: RequestLike): Promise<Caller | null> {
-  let caller = callers.get(request.raw);
+export function callerAtHead(ctx: ServerContext, request: RequestLike): Promise<Caller | null> {
+  let caller = atHead.get(request.raw);
   if (!caller) {
     caller = callerFromHeader(ctx, request.headers.authorization);
-    callers.set(request.raw, caller);
+    atHead.set(request.raw, caller);
   }
   return caller;
 }
 
-/** The uid of a request's verified caller, or null without one (no token, or one that does not verify). */
+/**
+ * The caller of a request for its route to act on: the head's answer, with a token that passed then
+ * checked again as it stands now (its lifetime and its account, as `ctx.identify` checks them). Rejects
+ * with InvalidTokenError as the head's check would have, so each route answers it as it always did.
+ */
+export async function callerOf(ctx: ServerContext, request: RequestLike): Promise<Caller | null> {
+  // Asked first by the route itself: the head's answer is the present one.
+  if (!atHead.has(request.raw)) return callerAtHead(ctx, request);
+  const caller = await callerAtHead(ctx, request);
+  if (caller === null) return null;
+  return callerFromHeader(ctx, request.headers.authorization);
+}
+
+/**
+ * The uid of a request's caller as its head found it, or null without one (no token, or one that does
+ * not verify): whose share its body is read in.
+ */
 export async function uidOf(ctx: ServerContext, request: RequestLike): Promise<string | null> {
   try {
-    return (await callerOf(ctx, request))?.uid ?? null;
+    return (await callerAtHead(ctx, request))?.uid ?? null;
   } catch (error) {
     if (error instanceof InvalidTokenError) return null;
     throw error;
@@ -49,7 +68,7 @@ export function needsToken(
       const error = refuse(why, reply, request);
       if (error) done(error);
     };
-    callerOf(ctx, request).then(
+    callerAtHead(ctx, request).then(
       (caller) => (caller ? done() : refused({ missing: true })),
       (error: unknown) => {
         if (error instanceof InvalidTokenError) refused({ missing: false, error });

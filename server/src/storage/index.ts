@@ -143,7 +143,11 @@ async function upload(ctx: ServerContext, store: ObjectStore, request: FastifyRe
     return reply.code(413).send({ error: tooLargeText(store.limitFor(kind)) });
   }
   try {
-    const object = await store.put(checked.path, contentType, request.body as Readable | undefined);
+    // The file may take minutes to arrive: its caller is asked for again before it is stored.
+    const object = await store.put(checked.path, contentType, request.body as Readable | undefined, async () => {
+      const now = await signedInCaller(ctx, request);
+      if (typeof now === "string") throw new StorageRefusal(401, now);
+    });
     return reply.code(200).send(resource(bucket, object));
   } catch (error) {
     return refuse(reply, error, ctx);

@@ -195,9 +195,15 @@ export class ObjectStore {
   /**
    * Streams an upload to disk and stores it at `path` (already checked), with a new download token unless the path has one. The
    * bytes must carry the signature of `contentType`; images are measured from their header before any
-   * decoding, and get a thumbnail beside them.
+   * decoding, and get a thumbnail beside them. `received` runs once the bytes are in, before anything is
+   * stored; what it throws refuses the upload.
    */
-  async put(path: string, contentType: string, body: Readable | undefined): Promise<StoredObject> {
+  async put(
+    path: string,
+    contentType: string,
+    body: Readable | undefined,
+    received?: () => Promise<void>,
+  ): Promise<StoredObject> {
     const checked = checkObjectPath(path);
     if (!checked.ok) throw new StorageRefusal(400, pathRefusalText(checked.reason));
     const kind = kindOf(contentType);
@@ -209,6 +215,7 @@ export class ObjectStore {
     const counter = new LimitedHead(limitBytes);
     try {
       await this.receive(body, counter, temp.stream(), limitBytes);
+      await received?.();
       if (counter.bytes === 0) throw new StorageRefusal(400, TEXTS.empty);
       if (!signatureMatches(contentType, counter.head()))
         throw new StorageRefusal(415, wrongSignatureText(contentType));

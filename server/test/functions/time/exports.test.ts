@@ -391,4 +391,54 @@ describe("a registration moved while an export reads its span over turns", () =>
     // The file and the store agree on every day, so the whole span is locked.
     expect(locks(uid, -back, 149 - back)).toHaveLength(150);
   });
+
+  it("reads the exported person's days again while someone outside the export registers in the span", async () => {
+    const store = s.server.ctx.store;
+    if (!store) throw new Error("no store");
+    const [uid, other, back] = [s.uid.colleague, s.uid.worker, 1700];
+    const first = addDays(today, -back);
+    const [before, after] = [addDays(first, 10), addDays(first, 100)];
+    s.put(registrationAt(uid, before, "moved-1700-a"));
+    const query = store.query.bind(store);
+    let reads = 0;
+    const spy = vi.spyOn(store, "query").mockImplementation((q) => {
+      if ("collectionId" in q && q.collectionId === "timeRegistrations") {
+        reads++;
+        // Between the first read's turns: the exported day moves, so its days are read again.
+        if (reads === 2)
+          store.commit([
+            deleteDoc("timeRegistrations/moved-1700-a"),
+            ...Object.entries(registrationAt(uid, after, "moved-1700-b")).map(([path, data]) => setDoc(path, data)),
+          ]);
+        // In the turns of that re-read: a colleague outside the export registers a day of the span.
+        if (reads === 4)
+          store.commit(
+            Object.entries(registrationAt(other, addDays(first, 50), "outside-1700")).map(([path, data]) =>
+              setDoc(path, data),
+            ),
+          );
+      }
+      return query(q);
+    });
+    let reply: { status: number; body: unknown };
+    try {
+      reply = await s.send("GET", "generatemonthlyexcelreport", "admin", {
+        ...span(back, back - 149, "true"),
+        userId: uid,
+      });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(reads).toBeGreaterThan(4);
+    expect(reply.status).toBe(200);
+    const book = await open((reply.body as { url: string }).url);
+    const sheet = book.getWorksheet("Registreringer");
+    const rows = Array.from({ length: (sheet?.rowCount ?? 1) - 1 }, (_, i) => rowValues(sheet, i + 2));
+    expect(rows.map((row) => [row[0] instanceof Date ? row[0].toISOString().slice(0, 10) : row[0], row[4]])).toEqual([
+      [after, "Flyttet"],
+      ["I alt", undefined],
+    ]);
+    expect(locks(uid, -back, 149 - back)).toHaveLength(150);
+    expect(locks(other, -back, 149 - back)).toEqual([]);
+  });
 });

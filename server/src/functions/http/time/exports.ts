@@ -118,10 +118,12 @@ async function readPeople(
   signal?: AbortSignal,
 ): Promise<PersonData[]> {
   const touched = new Map<string, Set<DanishDate>>();
+  // Only the exported people's days: anyone else's is no day to read again.
+  const exported = new Set(people.map((person) => person.uid));
   const note = (doc: DocChange["before"]) => {
     const uid = textOf(doc?.fields.uid);
     const date = textOf(doc?.fields.date);
-    if (uid === undefined || date === undefined || date < from || date > to) return;
+    if (uid === undefined || !exported.has(uid) || date === undefined || date < from || date > to) return;
     const dates = touched.get(uid);
     if (dates) dates.add(date);
     else touched.set(uid, new Set([date]));
@@ -155,7 +157,6 @@ async function readPeople(
       });
     }
     const index = new Map(read.map((data, i) => [data.person.uid, i]));
-    for (const uid of touched.keys()) if (!index.has(uid)) touched.delete(uid);
     // Checked in the turn of the last read: nothing can land between that read and this check.
     while (touched.size > 0) {
       await nextTurnWithin(signal);
