@@ -6,7 +6,7 @@
 // listeners) asks here, so that no bound defines its party anew.
 import type { Caller } from "./auth/tokens.ts";
 import { InvalidTokenError } from "./auth/tokens.ts";
-import { callerOf } from "./callers.ts";
+import { callerAtHead } from "./callers.ts";
 import type { ServerContext } from "./context.ts";
 import { isRole, type Role, userPathOf } from "./functions/access.ts";
 
@@ -46,12 +46,12 @@ export function partyOf(ctx: ServerContext, caller: Caller | null, clientAddress
   return clientParty(clientAddress);
 }
 
-type RequestLike = Parameters<typeof callerOf>[1] & { ip: string };
+type RequestLike = Parameters<typeof callerAtHead>[1] & { ip: string };
 
-/** The party of an HTTP request: its verified caller's, or its address's without a valid token. */
+/** The party of an HTTP request, as its head found its caller: whose share its body is read in. */
 export async function partyOfRequest(ctx: ServerContext, request: RequestLike): Promise<Party> {
   try {
-    return partyOf(ctx, await callerOf(ctx, request), request.ip);
+    return partyOf(ctx, await callerAtHead(ctx, request), request.ip);
   } catch (error) {
     if (error instanceof InvalidTokenError) return clientParty(request.ip);
     throw error;
