@@ -1,7 +1,8 @@
-// Large bodies are read and parsed in shares per account: an Admin's commit of the largest valid size,
-// sent while another account has 64 large bodies in flight, and while a third has 32 large valid
-// commits in flight, against the same commit alone. Bound ≤ 3× each. The clients run on a thread of
-// their own, so that the server's loop runs only the server.
+// Large bodies are read and parsed in shares per party: an Admin's commit of the largest valid size,
+// sent while another account has 64 large bodies in flight, while the same 64 come from one client
+// over 8 tenant accounts it signed up itself, and while a business partner has 32 large valid commits
+// in flight, against the same commit alone. Bound ≤ 3× each. The clients run on a thread of their
+// own, so that the server's loop runs only the server.
 import { Worker } from "node:worker_threads";
 import { DB_LIMITS, DB_ROUTES } from "@tavrun/protocol";
 import { setDoc } from "../../server/src/docstore/api.ts";
@@ -13,6 +14,8 @@ import { serve } from "./stalls.ts";
 const ROUNDS = process.env.BENCH_QUICK === "1" ? 3 : 7;
 const CROWD = 64;
 const PARTNER_COMMITS = 32;
+/** The tenant accounts one client signs up to spread its crowd over. */
+const SIGNED_UP = 8;
 const BOUND = 3;
 
 /** A commit of as many sets as a batch holds, filling the body limit less 4 KiB. */
@@ -63,6 +66,18 @@ interface Sent {
   statuses: number[];
 }
 
+/** A tenant account signed up as anyone may, from the bench's one client: its ID token. */
+async function signUp(url: string, n: number): Promise<string> {
+  const res = await fetch(`${url}/api/auth/sign-up`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: `crowd${n}@fairness.test`, password: "Crowd-password-1" }),
+  });
+  const reply = (await res.json()) as { idToken?: string };
+  if (!reply.idToken) throw new Error(`sign-up ${n} answered ${res.status}`);
+  return reply.idToken;
+}
+
 export async function bodyFairness(): Promise<Figure[]> {
   const served = await serve();
   const { ctx, token } = served;
@@ -88,6 +103,11 @@ export async function bodyFairness(): Promise<Figure[]> {
     const partner = await token("partner");
     const broken = Buffer.from(brokenAtTheEnd());
     const crowd = Array.from({ length: CROWD }, () => ({ token: tenant, body: broken }));
+    const signedUp = await Promise.all(Array.from({ length: SIGNED_UP }, (_, n) => signUp(served.url, n)));
+    const spread = Array.from({ length: CROWD }, (_, n) => ({
+      token: signedUp[n % SIGNED_UP] as string,
+      body: broken,
+    }));
     // A business partner may create addresses, not change them: new ones every round.
     const commitsOfRound = (round: number) =>
       Array.from({ length: PARTNER_COMMITS }, (_, n) => ({
@@ -96,12 +116,13 @@ export async function bodyFairness(): Promise<Figure[]> {
       }));
     // A first commit of the largest size, so the figures hold no start-up work.
     await send(victim, []);
-    const spans = { alone: [] as number[], crowd: [] as number[], commits: [] as number[] };
+    const spans = { alone: [] as number[], crowd: [] as number[], spread: [] as number[], commits: [] as number[] };
     const faults: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const [name, others, expected] of [
         ["alone", [], 200],
         ["crowd", crowd, 400],
+        ["spread", spread, 400],
         ["commits", commitsOfRound(round), 200],
       ] as const) {
         const sent = await send(victim, [...others]);
@@ -123,6 +144,7 @@ export async function bodyFairness(): Promise<Figure[]> {
     });
     return [
       figure("crowd", `another account has ${CROWD} bodies of that size in flight, broken at their end`),
+      figure("spread", `one client has the same ${CROWD} in flight over ${SIGNED_UP} tenant accounts it signed up`),
       figure("commits", `a third account has ${PARTNER_COMMITS} valid commits of that size in flight`),
     ];
   } finally {

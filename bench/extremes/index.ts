@@ -4,7 +4,8 @@
 // largest refused bodies of every function, a year-long team export that locks its days, and 200 new
 // shapes of live query with the first writes after them (stalls.ts), and 64 sockets each sending a
 // frame of the largest size at once (frame_stalls.ts). Prints each longest stall, bound ≤ 100 ms, and an
-// account's large commit beside other accounts' large bodies (body_fairness.ts), bound ≤ 3× alone.
+// account's large commit beside other parties' large bodies, also a crowd spread over accounts of one
+// client (body_fairness.ts), bound ≤ 3× alone.
 // BENCH_ONLY=extremes (or stall) runs it; exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -6,9 +6,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, Lo
 import { authService } from "./auth/index.ts";
 import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
-import { inTurnOfItsOwn, isPaced, NO_ACCOUNT, readInTurns } from "./body_turns.ts";
+import { inTurnOfItsOwn, isPaced, readInTurns } from "./body_turns.ts";
 import { BODY_TIMEOUTS, type BodyTimeouts, BodyWatch } from "./body_watch.ts";
-import { uidOf } from "./callers.ts";
 import type { ServerContext } from "./context.ts";
 import { docstoreService } from "./docstore/index.ts";
 import { MAX_JSON_BODY_BYTES } from "./functions/host.ts";
@@ -17,6 +16,7 @@ import { functionsService } from "./functions/index.ts";
 import { parseJsonBody } from "./json_body.ts";
 import { mailService } from "./mail/index.ts";
 import { messagingService } from "./messaging/index.ts";
+import { partyOfRequest } from "./party.ts";
 import { searchService } from "./search/index.ts";
 import { seedService } from "./seed/index.ts";
 import type { Service } from "./service.ts";
@@ -98,12 +98,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     bodies.watch(request.raw);
     done();
   });
-  // A large body is read within its account's share; the callers without a valid token share one.
+  // A large body is read within its party's share: a staff account's, or its client address's.
   app.addHook("preParsing", (request, _reply, payload, done) => {
     if (!isPaced(request.headers)) return done(null, payload);
-    uidOf(ctx, request).then(
-      (uid) => {
-        const paced = readInTurns(request.raw, request.headers, payload, uid ?? NO_ACCOUNT) ?? payload;
+    partyOfRequest(ctx, request).then(
+      (party) => {
+        const paced = readInTurns(request.raw, request.headers, payload, party) ?? payload;
         bodies.pacedThrough(request.raw, paced);
         done(null, paced);
       },

@@ -1,7 +1,7 @@
 // One large piece of work per turn of the event loop: a large body's parse and a large commit each
 // take some tens of milliseconds, and two of them in one turn hold every other request for their sum.
-// The turns go to the accounts in turn, whatever their kind of work: one account's many bodies and
-// commits do not hold another's one.
+// The turns go to the parties in turn (see party.ts), whatever their kind of work: one party's many
+// bodies and commits do not hold another's one.
 // And at most about half of the loop's time: a large body arrives some 100 KiB per turn of the loop
 // (what its socket holds), so turns that each carried large work would have it read over seconds, while
 // a pause as long as the last large work is some tens of short turns, enough for a body. (A pause of
@@ -16,13 +16,13 @@ let renewing = false;
 let claimedAtMs = 0;
 /** Until then the loop is left to everything else, for as long as the last large work took. */
 let freeUntilMs = 0;
-/** The kind of the last large work: an account with both kinds waiting has them in turn. */
+/** The kind of the last large work: a party with both kinds waiting has them in turn. */
 let last: LargeWork | null = null;
 /** Who was refused since the last large work, and when each last asked. */
 const askers = new Map<string, { kinds: Set<LargeWork>; atMs: number }>();
 /** An asker that has not asked again for this long has no work waiting any more. */
 const ASKER_GONE_MS = 20;
-/** When each account last had large work (a count, not a time): the longest ago goes first. */
+/** When each party last had large work (a count, not a time): the longest ago goes first. */
 const served = new Map<string, number>();
 let grants = 0;
 
@@ -35,25 +35,25 @@ function renew(): void {
   taken = false;
 }
 
-function refuse(kind: LargeWork, account: string, now: number): false {
-  const asker = askers.get(account);
+function refuse(kind: LargeWork, party: string, now: number): false {
+  const asker = askers.get(party);
   if (asker) {
     asker.kinds.add(kind);
     asker.atMs = now;
-  } else askers.set(account, { kinds: new Set([kind]), atMs: now });
+  } else askers.set(party, { kinds: new Set([kind]), atMs: now });
   return false;
 }
 
 /**
- * Whether an account waiting besides `account` had large work longer ago, or as long ago (never) and
- * was refused first: the free time can run out between two accounts' asks in one turn, and the later
- * one must not pass the earlier.
+ * Whether a party waiting besides `party` had large work longer ago, or as long ago (never) and was
+ * refused first: the free time can run out between two parties' asks in one turn, and the later one
+ * must not pass the earlier.
  */
-function otherAccountIsDue(account: string, now: number): boolean {
-  const mine = served.get(account) ?? -1;
+function otherPartyIsDue(party: string, now: number): boolean {
+  const mine = served.get(party) ?? -1;
   let askedBefore = true;
   for (const [other, asker] of askers) {
-    if (other === account) {
+    if (other === party) {
       askedBefore = false;
       continue;
     }
@@ -65,29 +65,29 @@ function otherAccountIsDue(account: string, now: number): boolean {
 }
 
 /**
- * Claims this turn for large work of `kind` for `account`: true when no other large work has it, the
- * loop was left free for as long as the last large work took, no other account waiting had large work
- * longer ago, and no work of the account's other kind waits behind work of this kind; the turn is then
+ * Claims this turn for large work of `kind` for `party`: true when no other large work has it, the
+ * loop was left free for as long as the last large work took, no other party waiting had large work
+ * longer ago, and no work of the party's other kind waits behind work of this kind; the turn is then
  * taken until the next one, e.g.
  *
- *     if (!claimLargeTurn("commit", account)) return setImmediate(tryAgain);
+ *     if (!claimLargeTurn("commit", party)) return setImmediate(tryAgain);
  *
  * Claim from a check-phase callback (`setImmediate`), and again in each one while refused: the turn is
  * renewed at the next check phase.
  */
-export function claimLargeTurn(kind: LargeWork, account = ""): boolean {
+export function claimLargeTurn(kind: LargeWork, party = ""): boolean {
   const now = performance.now();
-  if (taken || now < freeUntilMs || otherAccountIsDue(account, now)) return refuse(kind, account, now);
-  const mine = askers.get(account)?.kinds;
+  if (taken || now < freeUntilMs || otherPartyIsDue(party, now)) return refuse(kind, party, now);
+  const mine = askers.get(party)?.kinds;
   const otherKind = kind === "parse" ? "commit" : "parse";
-  if (last === kind && mine?.has(otherKind)) return refuse(kind, account, now);
+  if (last === kind && mine?.has(otherKind)) return refuse(kind, party, now);
   taken = true;
   claimedAtMs = now;
   last = kind;
   askers.clear();
   // Forgetting who was served long ago only makes them due sooner.
   if (served.size > 4096) served.clear();
-  served.set(account, grants++);
+  served.set(party, grants++);
   if (!renewing) {
     renewing = true;
     setImmediate(renew);

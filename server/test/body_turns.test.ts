@@ -1,7 +1,10 @@
-// Large request bodies are read within a budget per turn of the event loop, shared by the accounts,
-// and parsed one per turn, the accounts' in turn; no turn holds two large things.
+// Large request bodies are read within a budget per turn of the event loop, shared by the parties,
+// and parsed one per turn, the parties' in turn; no turn holds two large things.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { PassThrough, type Readable } from "node:stream";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   inTurnOfItsOwn,
   LARGE_BODY_BYTES,
@@ -9,7 +12,12 @@ import {
   readInTurns,
   UNPARSED_BOUND,
 } from "../src/body_turns.ts";
+import type { ServerContext } from "../src/context.ts";
+import { setDoc } from "../src/docstore/api.ts";
+import { DocStore } from "../src/docstore/store.ts";
 import { claimLargeTurn, type LargeWork } from "../src/large_turns.ts";
+import { partyOf } from "../src/party.ts";
+import { openDatabase } from "../src/sqlite.ts";
 
 /** Half a turn's budget: the chunk the tests' bodies arrive in. */
 const CHUNK = READ_BYTES_PER_TURN / 2;
@@ -100,31 +108,61 @@ describe("readInTurns", () => {
   });
 });
 
-/** A large body of `chunks` chunks arriving at once for `account`: its request, and when it was read whole. */
-function arriving(account: string, chunks: number, clock: { now(): number }) {
+/** A large body of `chunks` chunks arriving at once for `party`: its request, and when it was read whole. */
+function arriving(party: string, chunks: number, clock: { now(): number }) {
   const request = {};
   const source = new PassThrough({ highWaterMark: CHUNK });
-  const paced = readInTurns(request, { "content-length": String(chunks * CHUNK) }, source, account) as Readable;
+  const paced = readInTurns(request, { "content-length": String(chunks * CHUNK) }, source, party) as Readable;
   const parts: Buffer[] = [];
   const read = new Promise<{ turn: number; bytes: Buffer }>((resolve, reject) => {
     paced.on("data", (chunk: Buffer) => parts.push(chunk));
     paced.on("end", () => resolve({ turn: clock.now(), bytes: Buffer.concat(parts) }));
     paced.on("error", reject);
   });
-  for (let i = 0; i < chunks; i++) source.write(Buffer.alloc(CHUNK, account));
+  for (let i = 0; i < chunks; i++) source.write(Buffer.alloc(CHUNK, party));
   source.end();
   return { request, read };
 }
 
-describe("shares between accounts", () => {
-  it("reads one account's body beside another's many within about its share, not behind them", async () => {
+// The roles the callers' parties are read from: an Admin and tenants who signed themselves up.
+const TENANTS = 8;
+let roles: { ctx: ServerContext; close(): void };
+beforeAll(() => {
+  const dir = mkdtempSync(join(tmpdir(), "tavrun-body-turns-"));
+  const db = openDatabase(dir);
+  const store = new DocStore(db);
+  store.commit([
+    setDoc("users/admin", { role: "Admin" }),
+    ...Array.from({ length: TENANTS }, (_, n) => setDoc(`users/tenant${n}`, { role: "Lejer" })),
+  ]);
+  roles = {
+    ctx: { store } as Partial<ServerContext> as ServerContext,
+    close() {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+});
+afterAll(() => roles.close());
+
+/** The party of a caller of `uid` from one office's client address. */
+const fromTheOffice = (uid: string) =>
+  partyOf(roles.ctx, { uid, email: null, emailVerified: false, issuedAtSeconds: 0 }, "10.0.0.9");
+
+describe("shares between parties", () => {
+  it.each([
+    ["another account's many", () => "account:busy"],
+    ["as many spread over tenant accounts of one client", (n: number) => fromTheOffice(`tenant${n % TENANTS}`)],
+  ])("reads a staff account's body beside %s within about its share, not behind them", async (_, crowdParty) => {
     const clock = turns();
     const before = clock.now();
-    const alone = arriving("victim", 4, clock);
+    // The Admin at the same client address as the tenants: a staff account is its own party.
+    const admin = fromTheOffice("admin");
+    const alone = arriving(admin, 4, clock);
     const aloneTurns = (await alone.read).turn - before;
     const start = clock.now();
-    const crowd = Array.from({ length: 8 }, () => arriving("crowd", 4, clock));
-    const victim = arriving("victim", 4, clock);
+    const crowd = Array.from({ length: 8 }, (_, n) => arriving(crowdParty(n), 4, clock));
+    const victim = arriving(admin, 4, clock);
     const victimTurns = (await victim.read).turn - start;
     const crowdTurns = Math.max(...(await Promise.all(crowd.map((body) => body.read))).map((r) => r.turn)) - start;
     clock.stop();
@@ -135,11 +173,11 @@ describe("shares between accounts", () => {
     expect(crowdTurns).toBeGreaterThan(victimTurns);
   });
 
-  it("parses the accounts' large bodies in turn, each account's in arrival order", async () => {
+  it("parses the parties' large bodies in turn, each party's in arrival order", async () => {
     const parsed: string[] = [];
     const requests = new Map<string, object>();
     const clock = turns();
-    // Requests made known as their accounts' by their reading.
+    // Requests made known as their parties' by their reading.
     for (const name of ["a1", "a2", "a3", "b1", "c1", "b2"]) {
       const request = {};
       readInTurns(request, { "content-length": String(LARGE_BODY_BYTES) }, new PassThrough(), name.slice(0, 1));
@@ -158,17 +196,17 @@ describe("shares between accounts", () => {
     expect(parsed).toEqual(["a1", "b1", "c1", "a2", "b2", "a3"]);
   });
 
-  it("stops reading an account's bodies while it has too many read and not parsed, not the others'", async () => {
+  it("stops reading a party's bodies while it has too many read and not parsed, not the others'", async () => {
     const clock = turns();
     const held: string[] = [];
-    // The account's first bodies are read and wait for their parses.
-    const first = Array.from({ length: UNPARSED_BOUND.perAccount }, () => arriving("busy", 1, clock));
+    // The party's first bodies are read and wait for their parses.
+    const first = Array.from({ length: UNPARSED_BOUND.perParty }, () => arriving("busy", 1, clock));
     const reads = await Promise.all(first.map((body) => body.read));
     const parses: Promise<void>[] = [];
     for (const [i, body] of first.entries()) {
       parses.push(new Promise((resolve) => inTurnOfItsOwn(body.request, reads[i]?.bytes ?? "", () => resolve())));
     }
-    // Queued now, parsed in later turns: meanwhile the busy account's next body is not read, another's is.
+    // Queued now, parsed in later turns: meanwhile the busy party's next body is not read, another's is.
     const next = arriving("busy", 1, clock);
     const other = arriving("other", 1, clock);
     void next.read.then(() => held.push("busy"));
@@ -184,14 +222,14 @@ describe("shares between accounts", () => {
 
 describe("claimLargeTurn", () => {
   /** Work of `kind` that takes `ms` each time and wants `times` turns; when each ran and ended. */
-  const worker = (kind: LargeWork, times: number, ms: number, clock: { now(): number }, account = "") => {
-    const runs: { kind: LargeWork; account: string; turn: number; startMs: number; endMs: number }[] = [];
+  const worker = (kind: LargeWork, times: number, ms: number, clock: { now(): number }, party = "") => {
+    const runs: { kind: LargeWork; party: string; turn: number; startMs: number; endMs: number }[] = [];
     const done = new Promise<typeof runs>((resolve) => {
       const attempt = () => {
-        if (claimLargeTurn(kind, account)) {
+        if (claimLargeTurn(kind, party)) {
           const startMs = performance.now();
           while (performance.now() - startMs < ms) {}
-          runs.push({ kind, account, turn: clock.now(), startMs, endMs: performance.now() });
+          runs.push({ kind, party, turn: clock.now(), startMs, endMs: performance.now() });
         }
         if (runs.length < times) setImmediate(attempt);
         else resolve(runs);
@@ -219,10 +257,10 @@ describe("claimLargeTurn", () => {
     }
   });
 
-  it("gives the next turn to the account that had one longest ago, whatever the kinds waiting", async () => {
+  it("gives the next turn to the party that had one longest ago, whatever the kinds waiting", async () => {
     const clock = turns();
     const busy = [worker("parse", 6, 5, clock, "busy"), worker("commit", 6, 5, clock, "busy")];
-    // One account's single commit, asking once the busy one has had some turns.
+    // One party's single commit, asking once the busy one has had some turns.
     await new Promise((resolve) => setTimeout(resolve, 30));
     // Its first ask comes in the next check phase, so no turn that starts before now is one it waited for.
     const askedAtMs = performance.now();
@@ -230,21 +268,21 @@ describe("claimLargeTurn", () => {
     const runs = (await Promise.all([...busy, one])).flat().sort((a, b) => a.startMs - b.startMs);
     clock.stop();
     const [single] = await one;
-    const asked = runs.filter((run) => run.account === "busy" && run.endMs <= (single?.startMs ?? 0));
-    // The busy account's turns before it: those it had before the other asked, and at most the one under way.
-    const beforeAsking = runs.filter((run) => run.account === "busy" && run.startMs < askedAtMs);
+    const asked = runs.filter((run) => run.party === "busy" && run.endMs <= (single?.startMs ?? 0));
+    // The busy party's turns before it: those it had before the other asked, and at most the one under way.
+    const beforeAsking = runs.filter((run) => run.party === "busy" && run.startMs < askedAtMs);
     expect(asked.length).toBeLessThanOrEqual(beforeAsking.length + 1);
   });
 
-  it("keeps the order of two accounts never served when the free time runs out between their asks", async () => {
+  it("keeps the order of two parties never served when the free time runs out between their asks", async () => {
     /** The next check phase's callback's result. */
     const nextTurn = <T>(f: () => T) => new Promise<T>((resolve) => setImmediate(() => resolve(f())));
-    /** Asks each turn for `account` until it has the turn; when it did. */
-    const turnFor = async (kind: LargeWork, account: string) => {
-      while (!(await nextTurn(() => claimLargeTurn(kind, account)))) {}
+    /** Asks each turn for `party` until it has the turn; when it did. */
+    const turnFor = async (kind: LargeWork, party: string) => {
+      while (!(await nextTurn(() => claimLargeTurn(kind, party)))) {}
       return performance.now();
     };
-    // Within one turn: the first account is refused while the loop is still left free, the second asks
+    // Within one turn: the first party is refused while the loop is still left free, the second asks
     // once it no longer is. Tried again when the machine held the turn too long for the case's own
     // timing (the first one's ask then counts as gone, and rightly so).
     for (let attempt = 0; attempt < 20; attempt++) {

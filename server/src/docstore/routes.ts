@@ -14,6 +14,7 @@ import { callerOf, needsToken } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
 import { findTooLong } from "../functions/input_bounds.ts";
 import { describeRoute } from "../functions/route_registry.ts";
+import { partyOfRequest } from "../party.ts";
 import { DbError, invalid } from "./errors.ts";
 import { parseDocPath } from "./paths.ts";
 import { filterBoundsProblem, parseQuery } from "./query.ts";
@@ -203,7 +204,7 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext,
       // Made with the other requests' commits that wait meanwhile: one fsync for all of them.
       const result = await store.commitGrouped(writes, {
         check: (touched) => checkWrites(access, touched),
-        account: access.uid ?? "",
+        party: await partyOfRequest(ctx, request),
       });
       return { commitTime: result.commitTime, writeResults: result.writeResults };
     });

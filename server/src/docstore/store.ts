@@ -55,10 +55,10 @@ export interface CommitOptions {
   /** Documents read by a transaction and the update time they had (null: missing); a change aborts. */
   expect?: Map<string, number | null>;
   /**
-   * Whose commit it is (commitGrouped): waiting commits are made in turn by account, so that one
-   * caller's many do not hold another's. Commits without one share an account.
+   * Whose commit it is (commitGrouped): waiting commits are made in turn by party (the request's, see
+   * party.ts), so that one party's many do not hold another's. Commits without one share a party.
    */
-  account?: string;
+  party?: string;
 }
 
 /** What a listener told inside a commit's transaction does once its fate is known. */
@@ -944,15 +944,15 @@ export class DocStore implements DocReader, CommitFeed {
     });
   }
 
-  /** Queues a commit after its account's others and after every other account's as many of theirs. */
+  /** Queues a commit after its party's others and after every other party's as many of theirs. */
   private enqueue(pending: Pending): void {
-    const account = pending.options.account ?? "";
+    const party = pending.options.party ?? "";
     let own = 0;
-    for (const queued of this.queued) if ((queued.options.account ?? "") === account) own++;
+    for (const queued of this.queued) if ((queued.options.party ?? "") === party) own++;
     const ranks = new Map<string, number>();
     let at = this.queued.length;
     for (const [i, queued] of this.queued.entries()) {
-      const key = queued.options.account ?? "";
+      const key = queued.options.party ?? "";
       const rank = ranks.get(key) ?? 0;
       if (rank > own) {
         at = i;
@@ -965,9 +965,9 @@ export class DocStore implements DocReader, CommitFeed {
 
   private readonly makeQueuedGroup = (): void => {
     const group = this.takeQueuedGroup();
-    // A large group waits for a turn without a large body's parse in it, and for accounts due before its own.
-    const account = group[0]?.options.account ?? "";
-    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit", account)) {
+    // A large group waits for a turn without a large body's parse in it, and for parties due before its own.
+    const party = group[0]?.options.party ?? "";
+    if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit", party)) {
       this.queued.unshift(...group);
       setImmediate(this.makeQueuedGroup);
       return;

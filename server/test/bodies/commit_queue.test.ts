@@ -1,4 +1,4 @@
-// Waiting commits are made in turn by account, each account's in its own order; and a group that fails
+// Waiting commits are made in turn by party, each party's in its own order; and a group that fails
 // past its own handling still tells the listeners that took its commits in that they did not land.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -26,11 +26,11 @@ function alone(name: string): WireWrite[] {
 }
 
 describe("commits waiting together", () => {
-  it("are made in turn by account, each account's in the order they came", async () => {
+  it("are made in turn by party, each party's in the order they came", async () => {
     const docs = store();
     const made: string[] = [];
-    const commit = (account: string, name: string) =>
-      docs.commitGrouped(alone(name), { account }).then(() => made.push(name));
+    const commit = (party: string, name: string) =>
+      docs.commitGrouped(alone(name), { party }).then(() => made.push(name));
     await Promise.all([
       commit("busy", "busy1"),
       commit("busy", "busy2"),
