@@ -36,19 +36,6 @@ export async function callerOf(ctx: ServerContext, request: RequestLike): Promis
   return callerFromHeader(ctx, request.headers.authorization);
 }
 
-/**
- * The uid of a request's caller as its head found it, or null without one (no token, or one that does
- * not verify): whose share its body is read in.
- */
-export async function uidOf(ctx: ServerContext, request: RequestLike): Promise<string | null> {
-  try {
-    return (await callerAtHead(ctx, request))?.uid ?? null;
-  } catch (error) {
-    if (error instanceof InvalidTokenError) return null;
-    throw error;
-  }
-}
-
 /** Why a request was refused at its head: no token, or one that does not verify. */
 export type NoCaller = { missing: true } | { missing: false; error: InvalidTokenError };
 
