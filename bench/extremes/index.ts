@@ -5,8 +5,9 @@
 // shapes of live query with the first writes after them (stalls.ts), and 64 sockets each sending a
 // frame of the largest size at once (frame_stalls.ts). Prints each longest stall, bound ≤ 100 ms, and an
 // account's large commit beside other parties' large bodies, also a crowd spread over accounts of one
-// client (body_fairness.ts), bound ≤ 3× alone.
-// BENCH_ONLY=extremes (or stall) runs it; exits non-zero above a bound.
+// client (body_fairness.ts), bound ≤ 3× alone, and a health check beside 300 bodies refused from their
+// head (refused_stalls.ts), bound ≤ 100 ms.
+// BENCH_ONLY=extremes (or stall) runs it, BENCH_ONLY=refused only the last; exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,10 +19,17 @@ import { bodyFairness } from "./body_fairness.ts";
 import { sharedCommitsStall } from "./commit_stalls.ts";
 import { largeFramesStall } from "./frame_stalls.ts";
 import { accountListenersStall } from "./listener_stalls.ts";
+import { refusedWholeStall } from "./refused_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
-if (only && !only.some((word) => word === "extremes" || word === "stall")) process.exit(0);
+const whole = !only || only.some((word) => word === "extremes" || word === "stall");
+if (!whole && !only?.includes("refused")) process.exit(0);
+if (!whole) {
+  const figures = await refusedWholeStall();
+  console.log("");
+  process.exit(report(figures) ? 0 : 1);
+}
 
 const ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;
 const BOUND_MS = STALL_BOUND_MS;
@@ -68,6 +76,7 @@ for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accou
 }
 figures.push(...(await sharedCommitsStall()));
 figures.push(...(await bodyFairness()));
+figures.push(...(await refusedWholeStall()));
 
 console.log("");
 process.exit(report(figures) ? 0 : 1);

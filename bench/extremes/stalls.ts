@@ -3,6 +3,7 @@
 // run on a server of its own watched by an event-loop delay monitor; every body and frame is made
 // before the monitor starts, so what it sees is the server's work.
 import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -29,6 +30,8 @@ export const RESOLUTION_MS = 10;
 export interface Served {
   url: string;
   ctx: ServerContext;
+  /** The HTTP server: its sockets show what it read. */
+  http: Server;
   token(uid: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -42,6 +45,7 @@ export async function serve(seed = false): Promise<Served> {
   return {
     url: `http://127.0.0.1:${port}`,
     ctx,
+    http: app.server,
     token: (uid) => mintIdToken(ctx.signingSecret, { uid, email: `${uid}@stalls.test`, emailVerified: true }),
     async close() {
       await app.close();

@@ -75,10 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return503OnClosing: false,
   });
   const settings: ServerSettings = { ...readServerSettings(), ...options.settings };
-  const bodies = new BodyWatch(
-    { ...BODY_TIMEOUTS, ...options.bodyTimeouts },
-    Math.max(MAX_JSON_BODY_BYTES, settings.maxImageUploadBytes, settings.maxVideoUploadBytes),
-  );
+  const bodies = new BodyWatch({ ...BODY_TIMEOUTS, ...options.bodyTimeouts });
   // From the moment the server starts closing, whatever still arrives is refused, and bodies still
   // arriving are dropped: they would hold the server open.
   let closing = false;
@@ -95,7 +92,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
       reply.header("connection", "close").code(503).send({ error: "Serveren lukker ned. Prøv igen om lidt." });
       return;
     }
-    bodies.watch(request.raw);
+    // The route's own limit: its JSON parser's, or the largest file an upload route takes.
+    bodies.watch(request.raw, request.routeOptions.bodyLimit);
     done();
   });
   // A large body is read within its party's share: a staff account's, or its client address's.

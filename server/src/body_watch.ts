@@ -1,17 +1,19 @@
 // Request bodies from their head to their end: one that stops arriving, or arrives too slowly to end,
 // is let go; one answered before it was read is drained or its connection closed; a stop drops those
-// still arriving. Without it a socket that sent half a body and then nothing holds its memory for ever,
-// and the next request on a connection whose body was left unread is never answered.
+// still arriving; a body of no stated length is given the time of the largest its route takes. Without
+// it a socket that sent half a body and then nothing holds its memory for ever, and the next request
+// on a connection whose body was left unread is never answered.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Socket } from "node:net";
 import type { Readable } from "node:stream";
+import { LARGE_BODY_BYTES } from "./body_turns.ts";
 
 export interface BodyTimeouts {
   /** No byte of the body for this long, while the server is ready for more: the connection is dropped. */
   idleMs: number;
   /** What a body may take beyond its length at the slowest rate, however steadily it arrives. */
   graceMs: number;
-  /** The slowest rate a body is given time for; a body of no stated length counts as the largest. */
+  /** The slowest rate a body is given time for; a body of no stated length counts as its route's largest. */
   slowestBytesPerSecond: number;
 }
 
@@ -23,9 +25,13 @@ export interface BodyTimeouts {
  */
 export const BODY_TIMEOUTS: BodyTimeouts = { idleMs: 30_000, graceMs: 120_000, slowestBytesPerSecond: 8 * 1024 };
 
-/** What a body answered before it was read may still cost to read; past it the connection is closed. */
+/**
+ * What a paced body answered before it was read may still cost to read (within its share of the
+ * turns); past it the connection is closed. A body answered before it was paced (refused from its
+ * head) would be read at full speed: past a small one (under LARGE_BODY_BYTES) its connection closes.
+ */
 export const DRAIN_LIMIT_BYTES = 16 * 1024 * 1024;
-/** A connection that closes after its answer is gone after this long at the latest. */
+/** A connection that closes after its answer, its body unread, is gone after this long at the latest. */
 const LINGER_MS = 2_000;
 
 interface Watched {
@@ -51,20 +57,25 @@ function bodyUnread(raw: IncomingMessage): boolean {
   return length === undefined ? raw.headers["transfer-encoding"] !== undefined : length > 0;
 }
 
+/** Whether a request declares a body longer than `limitBytes`: its route refuses it unread. */
+export function declaresOver(raw: IncomingMessage, limitBytes: number): boolean {
+  const length = declaredLength(raw);
+  return length !== undefined && length > limitBytes;
+}
+
 export class BodyWatch {
   private readonly watched = new Map<IncomingMessage, Watched>();
   private sweeper: NodeJS.Timeout | null = null;
 
-  constructor(
-    private readonly timeouts: BodyTimeouts,
-    /** The largest body any route takes: a body of no stated length is given time for this many bytes. */
-    private readonly largestBodyBytes: number,
-  ) {}
+  constructor(private readonly timeouts: BodyTimeouts) {}
 
-  /** Starts watching a request's body from its head; a request without one is not watched. */
-  watch(raw: IncomingMessage): void {
+  /**
+   * Starts watching a request's body from its head; a request without one is not watched. `limitBytes`
+   * is the largest body its route takes: a body of no stated length is given time for that many bytes.
+   */
+  watch(raw: IncomingMessage, limitBytes: number): void {
     if (!bodyUnread(raw) || this.watched.has(raw)) return;
-    const bytes = declaredLength(raw) ?? this.largestBodyBytes;
+    const bytes = declaredLength(raw) ?? limitBytes;
     const now = Date.now();
     const { graceMs, slowestBytesPerSecond } = this.timeouts;
     this.watched.set(raw, {
@@ -89,31 +100,40 @@ export class BodyWatch {
 
   /**
    * Whether the answer about to be sent must close its connection: after a 413, and for a body still
-   * unread that is of no stated length or too large to drain.
+   * unread that is of no stated length or too large to drain: through its pacing, up to
+   * DRAIN_LIMIT_BYTES; without, only a small rest.
    */
   closesConnection(raw: IncomingMessage, status: number): boolean {
     if (!bodyUnread(raw)) return false;
     if (status === 413) return true;
     const length = declaredLength(raw);
     if (length === undefined) return true;
-    const arrived = raw.socket.bytesRead - (this.watched.get(raw)?.headBytesRead ?? raw.socket.bytesRead);
-    return length - arrived > DRAIN_LIMIT_BYTES;
+    const watched = this.watched.get(raw);
+    const arrived = raw.socket.bytesRead - (watched?.headBytesRead ?? raw.socket.bytesRead);
+    return length - arrived > (watched?.payload ? DRAIN_LIMIT_BYTES : LARGE_BODY_BYTES);
   }
 
   /**
    * Once an answer is sent: what is left of a body nobody reads is read and dropped (the next request
-   * on the connection is heard after it), or, on a connection that closes, taken in for a moment before
-   * the socket goes.
+   * on the connection is heard after it), through its pacing when it was paced. On a connection that
+   * closes, nothing more is read: the server ends its side and the socket goes once the client ends its
+   * own, or after LINGER_MS.
    */
   answered(raw: IncomingMessage, res: ServerResponse): void {
     if (!bodyUnread(raw)) return;
+    if (res.getHeader("connection") === "close") {
+      const socket = raw.socket;
+      // Node destroys the socket once the answer is out (destroySoon); with bytes of the body unread,
+      // that resets the connection, and a client still sending loses the answer it has not yet read.
+      socket.removeListener("finish", socket.destroy);
+      raw.pause();
+      socket.pause();
+      setTimeout(() => socket.destroy(), LINGER_MS).unref();
+      return;
+    }
     const payload = this.watched.get(raw)?.payload;
     if (payload && !payload.destroyed) payload.resume();
     else raw.resume();
-    if (res.getHeader("connection") === "close") {
-      const socket = raw.socket;
-      setTimeout(() => socket.destroy(), LINGER_MS).unref();
-    }
   }
 
   /** Drops every body still arriving (a stop): their requests would hold the server open. */

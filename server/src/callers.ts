@@ -2,8 +2,9 @@
 // and chooses the share its body is read in. A route runs only once the body is in, which may be
 // minutes later, so it asks again: the token may have run out, or its account been disabled, deleted
 // or signed out everywhere meanwhile. The signature is not checked twice (verifyIdToken keeps it).
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
+import { errorCodes, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from "fastify";
 import { type Caller, InvalidTokenError } from "./auth/tokens.ts";
+import { declaresOver } from "./body_watch.ts";
 import { callerFromHeader, type ServerContext } from "./context.ts";
 
 type RequestLike = { raw: object; headers: { authorization?: string } };
@@ -41,8 +42,10 @@ export type NoCaller = { missing: true } | { missing: false; error: InvalidToken
 
 /**
  * An `onRequest` hook for routes that need a token: a request without a valid one is refused before
- * its body is read or parsed, as the route itself refuses it. `refuse` answers on `reply`, or returns
- * the error for the route's error handler to answer, e.g.
+ * its body is read or parsed, as the route itself refuses it. A body declared over the route's limit
+ * is refused first, with the 413 its parser gives (its connection closed unread), whoever sends it: a
+ * refusal from the head never takes in more than its route would. `refuse` answers on `reply`, or
+ * returns the error for the route's error handler to answer, e.g.
  *
  *     scope.addHook("onRequest", needsToken(ctx, (why) => (why.missing ? new NotSignedIn() : why.error)));
  */
@@ -51,6 +54,10 @@ export function needsToken(
   refuse: (why: NoCaller, reply: FastifyReply, request: FastifyRequest) => Error | undefined,
 ): onRequestHookHandler {
   return (request, reply, done) => {
+    if (declaresOver(request.raw, request.routeOptions.bodyLimit)) {
+      done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+      return;
+    }
     const refused = (why: NoCaller) => {
       const error = refuse(why, reply, request);
       if (error) done(error);

@@ -219,6 +219,11 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectS
         ctx.log.error({ err: error.message }, "storage: request failed");
         return reply.code(500).send({ error: "Der opstod en fejl på serveren" });
       }
+      // A file declared larger than any kind may be is refused from its head, in the route's own words.
+      if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+        const kind = kindOf(essence(request.headers["content-type"]) ?? "");
+        return reply.code(413).send({ error: tooLargeText(kind ? store.limitFor(kind) : store.largestUpload()) });
+      }
       // A content type that cannot be parsed ("image/jpeg, text/html") is refused before the route runs.
       if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
         const header = request.headers["content-type"]?.trim();
@@ -233,8 +238,11 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, store: ObjectS
       query: z.object({ name: z.string(), uploadType: z.literal("media").optional() }),
       access: "user",
     });
-    scope.post("/v0/b/:bucket/o", { onRequest: signedInAtHead(ctx) }, (request, reply) =>
-      upload(ctx, store, request, reply),
+    // The largest file of any kind: the body watch's limit, and its time for a body of no stated length.
+    scope.post(
+      "/v0/b/:bucket/o",
+      { onRequest: signedInAtHead(ctx), bodyLimit: store.largestUpload() },
+      (request, reply) => upload(ctx, store, request, reply),
     );
     // The address is the credential: anyone holding the object's download token may read it.
     describeRoute(scope, {

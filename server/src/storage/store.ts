@@ -187,6 +187,11 @@ export class ObjectStore {
     return kind === "video" ? this.limits.maxVideoUploadBytes : this.limits.maxImageUploadBytes;
   }
 
+  /** The largest file of any kind the store takes. */
+  largestUpload(): number {
+    return Math.max(this.limits.maxVideoUploadBytes, this.limits.maxImageUploadBytes);
+  }
+
   get(path: string): StoredObject | null {
     const row = this.select.get(path) as ObjectRow | undefined;
     return row ? fromRow(row) : null;

@@ -36,6 +36,11 @@ export class RawConnection {
     });
   }
 
+  /** The connection's own port: the server's socket for it has this as its remote port. */
+  get localPort(): number | undefined {
+    return this.socket.localPort;
+  }
+
   /** Sends a request's head; `length` is its Content-Length, or "chunked". */
   head(method: string, path: string, headers: Record<string, string>, length: number | "chunked"): void {
     const lines = [`${method} ${path} HTTP/1.1`, "Host: 127.0.0.1", "Connection: keep-alive"];

@@ -33,25 +33,30 @@ async function healthOn(connection: RawConnection): Promise<number | undefined> 
 }
 
 describe("a body its route refuses before reading it", () => {
+  // Signed in, so paced: drained within its share of the turns, up to what its route takes.
   it.each([
     [
       "an upload to another user's folder",
       () => `/v0/b/${server.ctx.settings.storageBucket}/o?name=users%2Fsomeone-else%2Fa.jpg`,
       "image/jpeg",
+      4 * MIB,
       403,
     ],
-    ["an XML body to the commit route", () => DB_ROUTES.commit, "application/xml", 415],
-  ])("%s is answered, drained, and the next request on the connection answered", async (_, path, type, status) => {
-    const connection = await open();
-    try {
-      connection.head("POST", path(), { authorization: `Bearer ${token}`, "content-type": type }, 4 * MIB);
-      await connection.write(Buffer.alloc(4 * MIB, "x"));
-      expect((await connection.answer())?.status).toBe(status);
-      expect(await healthOn(connection)).toBe(200);
-    } finally {
-      connection.destroy();
-    }
-  });
+    ["an XML body to the commit route", () => DB_ROUTES.commit, "application/xml", LARGE_BODY, 415],
+  ])(
+    "%s is answered, drained, and the next request on the connection answered",
+    async (_, path, type, bytes, status) => {
+      const connection = await open();
+      try {
+        connection.head("POST", path(), { authorization: `Bearer ${token}`, "content-type": type }, bytes);
+        await connection.write(Buffer.alloc(bytes, "x"));
+        expect((await connection.answer())?.status).toBe(status);
+        expect(await healthOn(connection)).toBe(200);
+      } finally {
+        connection.destroy();
+      }
+    },
+  );
 
   it("closes the connection instead when too much of the body is left to drain", async () => {
     const connection = await open();
@@ -165,6 +170,55 @@ describe("a body that does not end", () => {
         status: 403,
         read: true,
       });
+    } finally {
+      connection.destroy();
+    }
+  });
+});
+
+describe("a body of no stated length", () => {
+  // Its time is that of the largest body its route takes at the slowest rate: the commit's 2 MiB take
+  // 1 s here and the upload route's 200 MiB video 100 s, each beside the grace of 0.4 s.
+  const CHUNKED = { idleMs: 300, graceMs: 400, slowestBytesPerSecond: 2 * MIB };
+  let own: TestServer;
+  let ownToken: string;
+  beforeAll(async () => {
+    own = await startTestServer({ bodyTimeouts: CHUNKED });
+    ownToken = await own.tokenFor("u1");
+  });
+  afterAll(() => own.close());
+
+  /** Sends a chunked body's head and then 1 KiB every 50 ms for `forMs`, or until the server closes. */
+  async function trickle(path: string, type: string, forMs: number) {
+    const connection = await RawConnection.open(own.url);
+    connection.head("POST", path, { authorization: `Bearer ${ownToken}`, "content-type": type }, "chunked");
+    const started = Date.now();
+    while (!connection.closed && Date.now() - started < forMs) {
+      await connection.chunk(Buffer.alloc(KIB, " "));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return { connection, ms: Date.now() - started };
+  }
+
+  it("is let go by the time of its route's limit when it trickles: a commit's", async () => {
+    const { connection, ms } = await trickle(DB_ROUTES.commit, "application/json", 6_000);
+    try {
+      expect(connection.closed).toBe(true);
+      expect(ms).toBeGreaterThanOrEqual(1_300);
+      expect(ms).toBeLessThan(3_000);
+    } finally {
+      connection.destroy();
+    }
+  });
+
+  it("is given the longer time of a route that takes larger bodies: an upload's", async () => {
+    const path = `/v0/b/${own.ctx.settings.storageBucket}/o?name=users%2Fu1%2Fa.mp4`;
+    const { connection } = await trickle(path, "video/mp4", 3_000);
+    try {
+      expect(connection.closed).toBe(false);
+      // Read to its end: the store answers what it is (spaces are not a video).
+      await connection.chunk(Buffer.alloc(0));
+      expect((await connection.answer())?.status).toBe(415);
     } finally {
       connection.destroy();
     }
