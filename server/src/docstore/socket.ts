@@ -43,6 +43,21 @@ const frameSchema = z.discriminatedUnion("type", [
 export const SIGNED_OUT_FRAME_BYTES = 16 * 1024;
 /** The bytes of a connection's frames not yet handled past which its socket is not read. */
 const WAITING_FRAME_BYTES = 2 * WS_MAX_FRAME_BYTES;
+/**
+ * How long a socket sent a close frame has to answer it before it is ended: a phone that lost its
+ * link never answers, and a stop would wait for it.
+ */
+const CLOSE_ANSWER_MS = 1_000;
+
+/**
+ * Whether the socket's reader is in the middle of a frame from its client: then the client cannot
+ * answer a close frame before it has sent the rest.
+ */
+function midFrame(socket: WebSocket): boolean {
+  const reader = (socket as unknown as { _receiver?: { _state: number; _bufferedBytes: number } })._receiver;
+  // State 0 waits for a frame's first byte.
+  return reader !== undefined && (reader._state !== 0 || reader._bufferedBytes > 0);
+}
 
 type AuthError = { code: "unauthenticated"; message: string };
 type SignOutReason = "expired" | "revoked";
@@ -338,6 +353,22 @@ export async function registerSocket(
     sessionEnds++;
     for (const entry of open) if (entry.conn.caller?.uid === uid) entry.sessionsEnded();
   });
+  // The stop's close frames have gone out (the plugin's own preClose): the sockets that have not
+  // answered within the grace are ended, one in the middle of a frame at once, as the HTTP server's
+  // close waits for every one of them.
+  let allClosed: (() => void) | null = null;
+  app.addHook("preClose", async () => {
+    for (const { socket } of open) if (midFrame(socket)) socket.terminate();
+    if (open.size > 0) {
+      let grace: NodeJS.Timeout | undefined;
+      await new Promise<void>((resolve) => {
+        allClosed = resolve;
+        grace = setTimeout(resolve, CLOSE_ANSWER_MS);
+      });
+      clearTimeout(grace);
+    }
+    for (const { socket } of open) socket.terminate();
+  });
   ctx.onClose.push(() => {
     clearInterval(timer);
     stopWatching?.();
@@ -525,6 +556,7 @@ export async function registerSocket(
     socket.on("close", () => {
       clearTimeout(expiry);
       open.delete(entry);
+      if (open.size === 0) allClosed?.();
       listeners.closeAll();
       realtime.closed(conn);
     });
