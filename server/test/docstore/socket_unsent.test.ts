@@ -1,11 +1,13 @@
 // What the server holds for clients that do not read what their listeners are sent: a connection past
 // its bound of unsent bytes is let go, and past the bound of all connections together the ones holding
-// most are; a client that reads is told every change.
+// most are; a client that reads is told every change, and the app's own connection, let go, listens
+// again from fresh snapshots.
 import type { ServerFrame, WireQuery } from "@tavrun/protocol";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import type { WebSocket } from "ws";
+import { WebSocket } from "ws";
+import { LocalConnection, type WebSocketConstructor } from "../../../app/src/platform/local/connection.ts";
 import { mintIdToken, verifyIdToken } from "../../src/auth/tokens.ts";
 import type { ServerContext } from "../../src/context.ts";
 import { setDoc, where } from "../../src/docstore/api.ts";
@@ -68,12 +70,16 @@ const stopReading = (ws: WsClient) => (ws.socket as unknown as { _socket: { paus
 const serverSockets = () => [...(served.app.websocketServer.clients as Set<WebSocket>)];
 const unsentOnServer = () => serverSockets().map((socket) => socket.bufferedAmount);
 
-/** Commits 1 MiB of matching cases (128 of 8 KiB), each commit's its own. */
+/**
+ * Commits 1 MiB of matching cases (128 of 8 KiB): new ones, or the same ones again when `same` (a
+ * fresh snapshot then holds one commit's cases).
+ */
 let commits = 0;
-function largeCommit(): void {
+function largeCommit(same: boolean): void {
   const n = commits++;
+  const text = String(n).padEnd(8 * 1024, "x");
   served.store.commit(
-    Array.from({ length: 128 }, (_, i) => setDoc(`cases/c${n}-${i}`, { category: 1, text: "x".repeat(8 * 1024) })),
+    Array.from({ length: 128 }, (_, i) => setDoc(`cases/${same ? "same" : `c${n}`}-${i}`, { category: 1, text })),
   );
 }
 
@@ -86,10 +92,10 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
  * Commits `count` times, each once `reader` has been told the one before on every view, and gives the
  * most any server socket held unsent after one of them.
  */
-async function commitLarge(count: number, reader: WsClient, views: number): Promise<number> {
+async function commitLarge(count: number, reader: WsClient, views: number, same = false): Promise<number> {
   let most = 0;
   for (let c = 1; c <= count; c++) {
-    largeCommit();
+    largeCommit(same);
     // The frames held for the turn's end are written then.
     await nextTurn();
     most = Math.max(most, ...unsentOnServer());
@@ -135,5 +141,45 @@ describe("a client that reads nothing while its views get large commits", () => 
     await untilServerHolds(2);
     expect(serverSockets()).toEqual(sockets.slice(0, 2));
     expect(reader.closedWith).toBeNull();
+  });
+
+  it("the app's connection, once let go, listens again from a fresh snapshot", async () => {
+    await serve({ perConnection: 8 * MIB, perServer: 1024 * MIB });
+    const reader = await watcher(1);
+    const made: WebSocket[] = [];
+    const connection = new LocalConnection({
+      baseUrl: served.server.url,
+      // Each socket it opens, kept in reach.
+      WebSocket: class extends WebSocket {
+        constructor(url: string) {
+          super(url);
+          made.push(this);
+        }
+      } as unknown as WebSocketConstructor,
+      backoff: { initialDelayMs: 5, maxDelayMs: 20, jitter: 0 },
+    });
+    connection.setIdTokenProvider(() =>
+      mintIdToken(secret, { uid: "admin", email: "admin@example.test", emailVerified: true }),
+    );
+    const fulls: number[] = [];
+    try {
+      for (let v = 0; v < 4; v++) {
+        connection.listen({ query }, { onSnapshot: (f) => f.full && fulls.push(f.documents.length), onError() {} });
+      }
+      await untilServerHolds(2);
+      while (fulls.length < 4) await new Promise((resolve) => setTimeout(resolve, 10));
+      const first = made[0] as WebSocket;
+      (first as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+      // 4 MiB a commit to it, its fresh snapshots 4 MiB together.
+      await commitLarge(4, reader, 1, true);
+      await untilServerHolds(1);
+      // Reading again, it finds the connection gone, connects again and is told all that was committed.
+      (first as unknown as { _socket: { resume(): void } })._socket.resume();
+      while (fulls.length < 8) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(made).toHaveLength(2);
+      expect(fulls.slice(4)).toEqual([128, 128, 128, 128]);
+    } finally {
+      connection.close();
+    }
   });
 });
