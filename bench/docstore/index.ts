@@ -27,6 +27,7 @@ import {
 } from "./harness.ts";
 import { accountListenerMemoryFigure, distinctLiveFigures, listenerMemoryFigures } from "./listener_figures.ts";
 import { liveFigures } from "./live.ts";
+import { unsentMemoryFigure } from "./unsent_figure.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const N = (n: number) => (quick ? Math.max(5, Math.floor(n / 10)) : n);
@@ -671,6 +672,10 @@ if (runs("distinct")) {
   figures.push(await accountListenerMemoryFigure(log));
   figures.push(...(await distinctLiveFigures(quick, log)));
 }
+
+// ------------------------------------------------------------------ 11. a client that does not read
+
+if (runs("unsent memory")) figures.push(await unsentMemoryFigure(log));
 
 for (const { from, section } of starts) for (const figure of figures.slice(from)) figure.section = section;
 console.log("");

@@ -43,6 +43,21 @@ const frameSchema = z.discriminatedUnion("type", [
 export const SIGNED_OUT_FRAME_BYTES = 16 * 1024;
 /** The bytes of a connection's frames not yet handled past which its socket is not read. */
 const WAITING_FRAME_BYTES = 2 * WS_MAX_FRAME_BYTES;
+/**
+ * How long a socket sent a close frame has to answer it before it is ended: a phone that lost its
+ * link never answers, and a stop would wait for it.
+ */
+const CLOSE_ANSWER_MS = 1_000;
+
+/**
+ * Whether the socket's reader is in the middle of a frame from its client: then the client cannot
+ * answer a close frame before it has sent the rest.
+ */
+function midFrame(socket: WebSocket): boolean {
+  const reader = (socket as unknown as { _receiver?: { _state: number; _bufferedBytes: number } })._receiver;
+  // State 0 waits for a frame's first byte.
+  return reader !== undefined && (reader._state !== 0 || reader._bufferedBytes > 0);
+}
 
 type AuthError = { code: "unauthenticated"; message: string };
 type SignOutReason = "expired" | "revoked";
@@ -116,6 +131,46 @@ function waitForShare(bytes: number): Promise<void> | null {
   return nextShare;
 }
 
+/**
+ * The bytes written to one connection and not yet taken by its client. The app's own views on the
+ * seed's data receive 68 KB at most in one snapshot; a first snapshot of the bench's 10,000-case
+ * result is 3.9 MiB, and a connection of four such listeners had 8 MB unsent at its most. A client
+ * that reads nothing holds no more than this, however many views it has; let go, the app's client
+ * connects again and listens from fresh snapshots.
+ */
+export const CONNECTION_UNSENT_BYTES = 32 * 1024 * 1024;
+/**
+ * What all connections together may have unsent (200 listeners' first snapshots of that result had
+ * 264 MB at their most); past it the connections holding most are let go.
+ */
+export const SERVER_UNSENT_BYTES = 512 * 1024 * 1024;
+
+/**
+ * The bytes written to a server's connections and not yet taken, as each connection last counted
+ * them (a connection counts after each write, and again once its socket has drained).
+ */
+class UnsentBytes {
+  total = 0;
+  /** The connections last counted with bytes unsent. */
+  readonly holding = new Set<SocketConnection>();
+
+  constructor(
+    readonly perConnection = CONNECTION_UNSENT_BYTES,
+    readonly perServer = SERVER_UNSENT_BYTES,
+  ) {}
+
+  /** Past the server's bound: counts every connection afresh, then lets go the ones holding most. */
+  relieve(): void {
+    for (const conn of this.holding) conn.count();
+    if (this.total <= this.perServer) return;
+    const most = [...this.holding].sort((a, b) => b.counted - a.counted);
+    for (const conn of most) {
+      if (this.total <= this.perServer) return;
+      conn.letGo(`The server's connections hold over ${this.perServer} bytes not yet read; this one held most`);
+    }
+  }
+}
+
 class SocketConnection implements Connection {
   readonly id = randomUUID();
   caller: Caller | null = null;
@@ -132,10 +187,57 @@ class SocketConnection implements Connection {
   private held: Buffer[] | null = null;
   /** The turn of the event loop this connection was last written in (see prepared). */
   private writtenInTurn = -1;
+  /** The bytes of `held`. */
+  private heldBytes = 0;
+  /** What this connection counts in `unsent.total`. */
+  counted = 0;
+  /** Set once it is let go, or closed: it counts nothing more. */
+  private gone = false;
 
-  constructor(private readonly socket: WebSocket) {
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly unsent: UnsentBytes,
+  ) {
     const tcp = (socket as unknown as { _socket?: Writable })._socket;
     this.tcp = socket.extensions === "" && tcp ? tcp : null;
+    tcp?.on("drain", () => this.count());
+  }
+
+  /** Counts again what it has unsent: the bytes its socket has not written yet, and those held. */
+  count(): void {
+    const now = this.gone ? 0 : this.socket.bufferedAmount + this.heldBytes;
+    this.unsent.total += now - this.counted;
+    this.counted = now;
+    if (now > 0) this.unsent.holding.add(this);
+    else this.unsent.holding.delete(this);
+  }
+
+  /** After a write: a client that does not take what it is sent is let go past either bound. */
+  private wrote(): void {
+    this.count();
+    if (this.counted > this.unsent.perConnection) {
+      this.letGo(`Over ${this.unsent.perConnection} bytes sent to this connection are not yet read`);
+    } else if (this.unsent.total > this.unsent.perServer) this.unsent.relieve();
+  }
+
+  /**
+   * Closes the connection, and ends it if its client has not answered within the grace: one that
+   * does not read will not see the close frame behind what it has not read. What it had unsent is
+   * no longer counted, as nothing more is written to it.
+   */
+  letGo(reason: string): void {
+    if (this.gone) return;
+    this.closed();
+    this.socket.close(1008, reason);
+    setTimeout(() => this.socket.terminate(), CLOSE_ANSWER_MS).unref();
+  }
+
+  /** The connection closed: it counts nothing more. */
+  closed(): void {
+    this.gone = true;
+    this.held = null;
+    this.heldBytes = 0;
+    this.count();
   }
 
   get open(): boolean {
@@ -147,6 +249,7 @@ class SocketConnection implements Connection {
     // After the snapshot frames held, as it was sent after them.
     this.flush();
     this.socket.send(JSON.stringify(frame));
+    this.wrote();
   }
 
   /**
@@ -160,6 +263,7 @@ class SocketConnection implements Connection {
     if (!this.open) return;
     if (!this.tcp) {
       this.socket.send(Buffer.concat([frame.prefix.subarray(frame.headerBytes), frame.body]), { binary: false });
+      this.wrote();
       return;
     }
     if (this.writtenInTurn === turn) {
@@ -169,6 +273,8 @@ class SocketConnection implements Connection {
       }
       if (frame.whole) this.held.push(frame.whole);
       else this.held.push(frame.prefix, frame.body);
+      this.heldBytes += frame.prefix.length + frame.body.length;
+      this.wrote();
       return;
     }
     this.writtenInTurn = turn;
@@ -181,6 +287,7 @@ class SocketConnection implements Connection {
       this.tcp.write(frame.body);
       this.tcp.uncork();
     }
+    this.wrote();
   }
 
   /** Writes the frames held in this turn, in the order they came. */
@@ -188,7 +295,11 @@ class SocketConnection implements Connection {
     const held = this.held;
     if (!held) return;
     this.held = null;
-    if (this.open && this.tcp) this.tcp.write(held.length === 1 ? (held[0] as Buffer) : Buffer.concat(held));
+    this.heldBytes = 0;
+    if (this.open && this.tcp) {
+      this.tcp.write(held.length === 1 ? (held[0] as Buffer) : Buffer.concat(held));
+      this.wrote();
+    }
   }
 
   send(channel: string, payload: unknown): void {
@@ -318,10 +429,13 @@ export async function registerSocket(
   ctx: ServerContext,
   hub: ListenerHub,
   realtime: RealtimeHub,
+  /** The bounds on unsent bytes (tests set small ones). */
+  unsentBounds: { perConnection?: number; perServer?: number } = {},
 ): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_FRAME_BYTES } });
 
   const open = new Set<{ conn: SocketConnection; socket: WebSocket; sessionsEnded: () => void }>();
+  const unsent = new UnsentBytes(unsentBounds.perConnection, unsentBounds.perServer);
   const accounts = new AccountListeners();
   const timer = setInterval(() => {
     const now = Date.now();
@@ -337,6 +451,22 @@ export async function registerSocket(
   const stopWatching = ctx.auth?.onSessionsEnd((uid) => {
     sessionEnds++;
     for (const entry of open) if (entry.conn.caller?.uid === uid) entry.sessionsEnded();
+  });
+  // The stop's close frames have gone out (the plugin's own preClose): the sockets that have not
+  // answered within the grace are ended, one in the middle of a frame at once, as the HTTP server's
+  // close waits for every one of them.
+  let allClosed: (() => void) | null = null;
+  app.addHook("preClose", async () => {
+    for (const { socket } of open) if (midFrame(socket)) socket.terminate();
+    if (open.size > 0) {
+      let grace: NodeJS.Timeout | undefined;
+      await new Promise<void>((resolve) => {
+        allClosed = resolve;
+        grace = setTimeout(resolve, CLOSE_ANSWER_MS);
+      });
+      clearTimeout(grace);
+    }
+    for (const { socket } of open) socket.terminate();
   });
   ctx.onClose.push(() => {
     clearInterval(timer);
@@ -357,7 +487,7 @@ export async function registerSocket(
   };
 
   app.get(WS_PATH, { websocket: true }, (socket) => {
-    const conn = new SocketConnection(socket);
+    const conn = new SocketConnection(socket, unsent);
     const listeners = new ConnectionListeners(accounts, (frame) => conn.frame(frame));
     let queue: Promise<void> = Promise.resolve();
 
@@ -525,6 +655,8 @@ export async function registerSocket(
     socket.on("close", () => {
       clearTimeout(expiry);
       open.delete(entry);
+      if (open.size === 0) allClosed?.();
+      conn.closed();
       listeners.closeAll();
       realtime.closed(conn);
     });

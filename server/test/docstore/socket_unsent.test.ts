@@ -1,0 +1,185 @@
+// What the server holds for clients that do not read what their listeners are sent: a connection past
+// its bound of unsent bytes is let go, and past the bound of all connections together the ones holding
+// most are; a client that reads is told every change, and the app's own connection, let go, listens
+// again from fresh snapshots.
+import type { ServerFrame, WireQuery } from "@tavrun/protocol";
+import Database from "better-sqlite3";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { LocalConnection, type WebSocketConstructor } from "../../../app/src/platform/local/connection.ts";
+import { mintIdToken, verifyIdToken } from "../../src/auth/tokens.ts";
+import type { ServerContext } from "../../src/context.ts";
+import { setDoc, where } from "../../src/docstore/api.ts";
+import { ListenerHub } from "../../src/docstore/listeners.ts";
+import { RealtimeHub } from "../../src/docstore/realtime.ts";
+import { registerSocket } from "../../src/docstore/socket.ts";
+import { DocStore } from "../../src/docstore/store.ts";
+import type { TestServer } from "../helpers/test_server.ts";
+import { WsClient } from "./support/wire.ts";
+
+const MIB = 1024 * 1024;
+const secret = new TextEncoder().encode("socket-unsent-test-secret-of-some-length");
+
+interface Served {
+  app: FastifyInstance;
+  store: DocStore;
+  server: TestServer;
+}
+
+let served: Served;
+const opened: WsClient[] = [];
+
+afterEach(async () => {
+  for (const ws of opened.splice(0)) ws.socket.terminate();
+  await served.app.close();
+});
+
+/** The socket over a store, with bounds on unsent bytes small enough for a test to pass them. */
+async function serve(unsentBounds: { perConnection: number; perServer: number }): Promise<void> {
+  const app = Fastify({ logger: false });
+  const store = new DocStore(new Database(":memory:"));
+  const ctx = {
+    log: app.log,
+    onClose: [],
+    identify: (token: string) => verifyIdToken(secret, token),
+  } as unknown as ServerContext;
+  await registerSocket(app, ctx, new ListenerHub(store), new RealtimeHub(app.log), unsentBounds);
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as { port: number };
+  store.commit([setDoc("users/admin", { role: "Admin" })]);
+  served = { app, store, server: { url: `http://127.0.0.1:${port}` } as TestServer };
+}
+
+const query: WireQuery = { parent: "", collectionId: "cases", where: where("category", "==", 1) };
+
+/** A signed-in client with `views` listeners on the same cases, each told its first snapshot. */
+async function watcher(views: number): Promise<WsClient> {
+  const ws = await WsClient.open(served.server);
+  opened.push(ws);
+  await ws.auth(await mintIdToken(secret, { uid: "admin", email: "admin@example.test", emailVerified: true }));
+  for (let v = 0; v < views; v++) ws.send({ type: "listen", listenerId: `v${v}`, target: { query } });
+  for (let v = 0; v < views; v++) await ws.waitFor((f) => f.type === "snapshot" && f.listenerId === `v${v}`);
+  return ws;
+}
+
+/** Stops reading the socket, as a client that no longer takes what it is sent. */
+const stopReading = (ws: WsClient) => (ws.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+
+/** The server's sockets, and what each has not written yet. */
+const serverSockets = () => [...(served.app.websocketServer.clients as Set<WebSocket>)];
+const unsentOnServer = () => serverSockets().map((socket) => socket.bufferedAmount);
+
+/**
+ * Commits 1 MiB of matching cases (128 of 8 KiB): new ones, or the same ones again when `same` (a
+ * fresh snapshot then holds one commit's cases).
+ */
+let commits = 0;
+function largeCommit(same: boolean): void {
+  const n = commits++;
+  const text = String(n).padEnd(8 * 1024, "x");
+  served.store.commit(
+    Array.from({ length: 128 }, (_, i) => setDoc(`cases/${same ? "same" : `c${n}`}-${i}`, { category: 1, text })),
+  );
+}
+
+const changesTo = (ws: WsClient, listenerId: string) =>
+  ws.frames.filter((f: ServerFrame) => f.type === "snapshot" && f.listenerId === listenerId && !f.full).length;
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Commits `count` times, each once `reader` has been told the one before on every view, and gives the
+ * most any server socket held unsent after one of them.
+ */
+async function commitLarge(count: number, reader: WsClient, views: number, same = false): Promise<number> {
+  let most = 0;
+  for (let c = 1; c <= count; c++) {
+    largeCommit(same);
+    // The frames held for the turn's end are written then.
+    await nextTurn();
+    most = Math.max(most, ...unsentOnServer());
+    for (let v = 0; v < views; v++) await reader.waitFor(() => changesTo(reader, `v${v}`) === c);
+  }
+  return most;
+}
+
+/** Waits until the server holds `count` sockets (a client let go that does not read is ended by the server). */
+async function untilServerHolds(count: number): Promise<void> {
+  for (const deadline = Date.now() + 10_000; serverSockets().length !== count; ) {
+    if (Date.now() > deadline) throw new Error(`the server holds ${serverSockets().length} sockets`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe("a client that reads nothing while its views get large commits", () => {
+  it("is let go past its connection's bound, holding no more than it; one that reads is told everything", async () => {
+    const bound = 4 * MIB;
+    await serve({ perConnection: bound, perServer: 1024 * MIB });
+    // 2 MiB a commit to each, under the bound.
+    const reader = await watcher(2);
+    const stopped = await watcher(2);
+    stopReading(stopped);
+    const sockets = serverSockets();
+    // In all, far past what the kernel's buffers take in besides.
+    const most = await commitLarge(12, reader, 2);
+    // Past the bound by no more than a frame, written before it was counted.
+    expect(most).toBeLessThanOrEqual(bound + 2 * MIB);
+    await untilServerHolds(1);
+    expect(serverSockets()).not.toContain(sockets[1]);
+    expect(reader.closedWith).toBeNull();
+  });
+
+  it("past the bound of all connections together, the one holding most is let go first", async () => {
+    await serve({ perConnection: 1024 * MIB, perServer: 24 * MIB });
+    const reader = await watcher(1);
+    const few = await watcher(1);
+    const many = await watcher(4);
+    for (const ws of [few, many]) stopReading(ws);
+    const sockets = serverSockets();
+    await commitLarge(12, reader, 1);
+    await untilServerHolds(2);
+    expect(serverSockets()).toEqual(sockets.slice(0, 2));
+    expect(reader.closedWith).toBeNull();
+  });
+
+  it("the app's connection, once let go, listens again from a fresh snapshot", async () => {
+    await serve({ perConnection: 8 * MIB, perServer: 1024 * MIB });
+    const reader = await watcher(1);
+    const made: WebSocket[] = [];
+    const connection = new LocalConnection({
+      baseUrl: served.server.url,
+      // Each socket it opens, kept in reach.
+      WebSocket: class extends WebSocket {
+        constructor(url: string) {
+          super(url);
+          made.push(this);
+        }
+      } as unknown as WebSocketConstructor,
+      backoff: { initialDelayMs: 5, maxDelayMs: 20, jitter: 0 },
+    });
+    connection.setIdTokenProvider(() =>
+      mintIdToken(secret, { uid: "admin", email: "admin@example.test", emailVerified: true }),
+    );
+    const fulls: number[] = [];
+    try {
+      for (let v = 0; v < 4; v++) {
+        connection.listen({ query }, { onSnapshot: (f) => f.full && fulls.push(f.documents.length), onError() {} });
+      }
+      await untilServerHolds(2);
+      while (fulls.length < 4) await new Promise((resolve) => setTimeout(resolve, 10));
+      const first = made[0] as WebSocket;
+      (first as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+      // 4 MiB a commit to it, its fresh snapshots 4 MiB together.
+      await commitLarge(4, reader, 1, true);
+      await untilServerHolds(1);
+      // Reading again, it finds the connection gone, connects again and is told all that was committed.
+      (first as unknown as { _socket: { resume(): void } })._socket.resume();
+      while (fulls.length < 8) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(made).toHaveLength(2);
+      expect(fulls.slice(4)).toEqual([128, 128, 128, 128]);
+    } finally {
+      connection.close();
+    }
+  });
+});
