@@ -16,8 +16,14 @@ import { FunctionsError } from "../../../platform/functions.ts";
 import { HttpClient } from "../../../platform/local/http.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
 import { type CloudDesk, cloudDesk, serverDocs, WAIT } from "../../test_support/cloud_planner.ts";
-import { NAME_READ_ATTEMPTS, NAME_RETRY_PAUSE_MS, PlanningCaseActionPanelModel } from "./case_action_model.ts";
-import { CASE_ACTION_TEXTS, caseActionTitle, caseApplyButton } from "./case_action_rules.ts";
+import { PlanningCaseActionPanelModel } from "./case_action_model.ts";
+import {
+  CASE_ACTION_TEXTS,
+  caseActionTitle,
+  caseApplyButton,
+  NAME_READ_ATTEMPTS,
+  NAME_RETRY_PAUSE_MS,
+} from "./case_action_rules.ts";
 
 let server: TestServer;
 const desks: CloudDesk[] = [];

@@ -28,6 +28,8 @@ import {
   caseKeptSource,
   caseStepDraft,
   keyResource,
+  NAME_READ_ATTEMPTS,
+  NAME_RETRY_PAUSE_MS,
   personalAssignmentLabel,
   resourceKey,
   teamAssignmentLabel,
@@ -56,10 +58,6 @@ interface KeptRequest {
 }
 
 const GUEST_PAGE = 50;
-
-/** How many times an open panel asks for the names it lacks, and the pause after a failed ask. */
-export const NAME_READ_ATTEMPTS = 3;
-export const NAME_RETRY_PAUSE_MS = 2000;
 
 const idsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];

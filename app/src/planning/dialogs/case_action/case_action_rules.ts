@@ -57,6 +57,10 @@ export const CASE_ACTION_TEXTS = {
   close: "Luk",
 } as const;
 
+/** How many times an open panel asks for the names it lacks, and the pause after a failed ask. */
+export const NAME_READ_ATTEMPTS = 3;
+export const NAME_RETRY_PAUSE_MS = 2000;
+
 /** A recipient's key: "worker:<uid>" or "team:<id>". */
 export const resourceKey = (resource: PlanningResource): string => `${resource.kind}:${resource.id}`;
 
