@@ -28,9 +28,11 @@ beforeAll(async () => {
 });
 afterAll(() => e2e?.close());
 
-// The theme's families, and Roboto, which the media source sheet and the planning desktop's controls
-// are given.
-const FACES = [...new Set([...Object.values(new LightModeTheme().typography).map((s) => s.fontFamily), "Roboto"])];
+// The theme's families, Roboto, which the media source sheet, the planning desktop's controls and the demo
+// board are given, and Noto Sans JP, which draws the demo board's arrows that Roboto's files lack.
+const FACES = [
+  ...new Set([...Object.values(new LightModeTheme().typography).map((s) => s.fontFamily), "Roboto", "Noto Sans JP"]),
+];
 
 interface Screen {
   name: string;
@@ -59,6 +61,7 @@ const planning: Screen = {
   path: () => "/operations-planning-live",
   route: "OperationsPlanningLive",
 };
+const demoBoard: Screen = { name: "demo board", path: () => "/operations-planning", route: "OperationsPlanning" };
 const worklist: Screen = { name: "worklist", path: () => "/arbejdsliste", route: "WorkList" };
 const catalogue: Screen = { name: "catalogue", path: () => "/Articles", route: "Articles" };
 const chat: Screen = { name: "chat", path: () => "/samtaler", route: "Chats" };
@@ -67,7 +70,7 @@ const office = [caseList, staffCase, timeSheet, staffTime, planning, worklist, c
 
 const ROLES: [string, Screen[]][] = [
   ["Admin", [...office, admin("/admin-intern", "Admin")]],
-  ["Manager", [...office, admin("/manager-intern", "Manager")]],
+  ["Manager", [...office, demoBoard, admin("/manager-intern", "Manager")]],
   ["Medarbejder", [caseList, staffCase, timeSheet, staffTime, worklist, chat, admin("/medarbejder-intern", "Employe")]],
   [
     "Erhvervspartner",
@@ -318,6 +321,18 @@ const DIALOGS: Dialog[] = [
       // The recipients' list open: its tick beside the chosen one is drawn too.
       await panel.getByRole("button", { name: "Modtager" }).click();
       await page.getByRole("listbox", { name: "Modtager" }).waitFor(WAIT);
+    },
+  },
+  {
+    name: "demo board case",
+    role: "Manager",
+    async open(page) {
+      await opened(page, demoBoard);
+      // A case held in two places: its workspace offers "Prioritér ↗" for each.
+      await page.getByTestId("demo-view-cases").click();
+      await page.getByTestId("demo-all-cases-open-c3").click();
+      await page.getByTestId("demo-case-workspace").waitFor(WAIT);
+      await page.locator("[data-testid^=demo-case-priority-]").first().waitFor(WAIT);
     },
   },
 ];
