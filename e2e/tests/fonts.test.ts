@@ -1,6 +1,7 @@
 // Every text a role sees on its main screens and in the common dialogs, also with a search typed in, is
 // drawn in a face the app's theme names, never in the browser's own: a control whose rule names no font (a
-// button, a field) falls back to the browser's.
+// button, a field) falls back to the browser's. The browser is also asked which face drew each text, since a
+// character the app's font files lack is drawn in a face of the machine under a family the theme names.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LightModeTheme } from "../../app/src/kelvane/theme/kelvane_theme.ts";
@@ -27,9 +28,11 @@ beforeAll(async () => {
 });
 afterAll(() => e2e?.close());
 
-// The theme's families, and Roboto, which the media source sheet and the planning desktop's controls
-// are given.
-const FACES = [...new Set([...Object.values(new LightModeTheme().typography).map((s) => s.fontFamily), "Roboto"])];
+// The theme's families, Roboto, which the media source sheet, the planning desktop's controls and the demo
+// board are given, and Noto Sans JP, which draws the demo board's arrows that Roboto's files lack.
+const FACES = [
+  ...new Set([...Object.values(new LightModeTheme().typography).map((s) => s.fontFamily), "Roboto", "Noto Sans JP"]),
+];
 
 interface Screen {
   name: string;
@@ -58,6 +61,7 @@ const planning: Screen = {
   path: () => "/operations-planning-live",
   route: "OperationsPlanningLive",
 };
+const demoBoard: Screen = { name: "demo board", path: () => "/operations-planning", route: "OperationsPlanning" };
 const worklist: Screen = { name: "worklist", path: () => "/arbejdsliste", route: "WorkList" };
 const catalogue: Screen = { name: "catalogue", path: () => "/Articles", route: "Articles" };
 const chat: Screen = { name: "chat", path: () => "/samtaler", route: "Chats" };
@@ -66,7 +70,7 @@ const office = [caseList, staffCase, timeSheet, staffTime, planning, worklist, c
 
 const ROLES: [string, Screen[]][] = [
   ["Admin", [...office, admin("/admin-intern", "Admin")]],
-  ["Manager", [...office, admin("/manager-intern", "Manager")]],
+  ["Manager", [...office, demoBoard, admin("/manager-intern", "Manager")]],
   ["Medarbejder", [caseList, staffCase, timeSheet, staffTime, worklist, chat, admin("/medarbejder-intern", "Employe")]],
   [
     "Erhvervspartner",
@@ -152,6 +156,57 @@ function strayFaces(page: Page): Promise<string[]> {
   }, FACES);
 }
 
+/**
+ * Each text drawn, wholly or in part, in a face that is not one of the app's own font files: where, what
+ * and which face, as the browser's protocol reports the faces its layout used for an element's texts.
+ */
+async function drawnInOtherFaces(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    // The user agent's shadow trees hold the texts a field draws (its value, its hint).
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
+    type DomNode = typeof root;
+    const found = new Set<string>();
+    const textOf = (node: DomNode) =>
+      (node.children ?? [])
+        .filter((child) => child.nodeType === NODE_TYPE.text)
+        .map((child) => child.nodeValue)
+        .join("")
+        .trim();
+    const visit = async (node: DomNode, inside: string): Promise<void> => {
+      if (node.nodeType !== NODE_TYPE.element && node.nodeType !== NODE_TYPE.document) return;
+      const name = node.nodeName.toLowerCase();
+      if (["script", "style", "noscript", "head"].includes(name)) return;
+      const text = textOf(node);
+      if (text) {
+        const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId: node.nodeId });
+        for (const font of fonts) {
+          if (font.isCustomFont && ownFace(font.familyName)) continue;
+          found.add(`${inside}${name} "${text.slice(0, 40)}" in ${font.familyName} (${font.glyphCount} glyphs)`);
+        }
+      }
+      const testId = node.attributes?.[node.attributes.indexOf("data-testid") + 1];
+      const where = node.attributes?.includes("data-testid") && testId ? `${testId} › ` : inside;
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) await visit(child, where);
+    };
+    await visit(root, "");
+    return [...found];
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * A face from the app's font files: the browser names a loaded file by the face inside it, the family and
+ * its style ("Roboto SemiBold", "Montserrat Thin" for a variable file), and marks it as a web font.
+ */
+const ownFace = (face: string) => FACES.some((family) => face === family || face.startsWith(`${family} `));
+
+/** Node types of the browser's protocol. */
+const NODE_TYPE = { element: 1, text: 3, document: 9 } as const;
+
 /** The visible search fields, each with a search typed in (which shows its clear button), and the strays then. */
 async function searched(page: Page): Promise<string[]> {
   const fields = page.locator("input[type=search]:visible, input[placeholder^='Søg']:visible");
@@ -161,7 +216,7 @@ async function searched(page: Page): Promise<string[]> {
     const before = await field.inputValue();
     await field.fill("a");
     await settled(page);
-    found.push(...(await strayFaces(page)));
+    found.push(...(await strayFaces(page)), ...(await drawnInOtherFaces(page)));
     await field.fill(before);
     await settled(page);
   }
@@ -177,6 +232,7 @@ describe("the main screens of every role", () => {
       for (const screen of screens) {
         await opened(page, screen);
         stray.push(...(await strayFaces(page)).map((found) => `${screen.name}: ${found}`));
+        stray.push(...(await drawnInOtherFaces(page)).map((found) => `${screen.name} drawn: ${found}`));
         stray.push(...(await searched(page)).map((found) => `${screen.name} searched: ${found}`));
         if (screen === staffCase && (role === "Admin" || role === "Manager")) {
           // The invoice badge: a pill in the app's face and weight, 10 px from what follows.
@@ -262,6 +318,21 @@ const DIALOGS: Dialog[] = [
       const panel = page.getByRole("dialog", { name: "Luk planlægning" });
       await panel.getByText("Personligt: Erik Blik & VVS ApS", { exact: true }).waitFor(WAIT);
       await panel.getByLabel("Flyt fra en eksisterende tildeling").check();
+      // The recipients' list open: its tick beside the chosen one is drawn too.
+      await panel.getByRole("button", { name: "Modtager" }).click();
+      await page.getByRole("listbox", { name: "Modtager" }).waitFor(WAIT);
+    },
+  },
+  {
+    name: "demo board case",
+    role: "Manager",
+    async open(page) {
+      await opened(page, demoBoard);
+      // A case held in two places: its workspace offers "Prioritér ↗" for each.
+      await page.getByTestId("demo-view-cases").click();
+      await page.getByTestId("demo-all-cases-open-c3").click();
+      await page.getByTestId("demo-case-workspace").waitFor(WAIT);
+      await page.locator("[data-testid^=demo-case-priority-]").first().waitFor(WAIT);
     },
   },
 ];
@@ -276,7 +347,7 @@ describe("the common dialogs", () => {
       const page = await demo.signedInHome(e2e, dialog.role, width, height);
       await dialog.open(page);
       await settled(page);
-      const stray = [...(await strayFaces(page)), ...(await searched(page))];
+      const stray = [...(await strayFaces(page)), ...(await drawnInOtherFaces(page)), ...(await searched(page))];
       await e2e.screenshot(page, `fonts_dialog_${dialog.name.replaceAll(" ", "_")}_${width}`);
       expect(stray).toEqual([]);
       await page.close();

@@ -20,6 +20,9 @@ afterAll(async () => {
   await e2e?.close();
 });
 
+// The app gives up a names read after 10 s and asks again 2 s later (their modules reach the build's
+// settings, which this project's types do not know).
+const NAMES_RETRY_WITHIN_MS = 12_000;
 const shot = (page: Page, name: string) => e2e.screenshot(page, `planning_cases_pane_${name}`);
 const WORKER = "demo-worker-emil";
 
@@ -195,38 +198,73 @@ describe("the cases pane", () => {
     await page.close();
   });
 
+  /** Counts the page's reads of user documents by id (a query by document id, or a read of one document). */
+  async function nameReads(page: Page, answer: (read: number) => boolean): Promise<string[]> {
+    const reads: string[] = [];
+    await page.route(`${e2e.url}/api/db/{query,get}`, (route) => {
+      const body = route.request().postData() ?? "";
+      const byId = body.includes('"collectionId":"users"') && body.includes("__name__");
+      if (!byId && !body.includes('"path":"users/')) return route.fallback();
+      reads.push(body);
+      // A read not answered stays open for good.
+      return answer(reads.length) ? route.fallback() : undefined;
+    });
+    return reads;
+  }
+
+  async function openPanel(page: Page, caseId: string) {
+    await page.getByTestId(`live-case-assign-${caseId}`).click();
+    const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+    await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
+    return panel;
+  }
+
+  it("while the batch read of names answers the panel shows the assignments; two openings read once", async () => {
+    const page = await desk(1440, 900);
+    const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+    const reads = await nameReads(page, () => true);
+    await page.getByTestId("live-case-search").fill(caseId);
+    for (const opening of [1, 2]) {
+      const panel = await openPanel(page, caseId);
+      const current = panel.getByRole("list", { name: "Tildelinger" });
+      await current.getByText("Personligt: Erik Blik & VVS ApS", { exact: true }).waitFor(WAIT);
+      expect(await panel.getByRole("button", { name: "Del sagen" }).isEnabled()).toBe(true);
+      await settled(page);
+      await shot(page, `holder_name_read_${opening}_1440`);
+      await panel.getByRole("button", { name: "Luk", exact: true }).click();
+      await panel.waitFor({ state: "detached", ...WAIT });
+    }
+    expect(reads).toHaveLength(1);
+    await page.close();
+  });
+
   it.each([
-    ["never answers", true],
-    ["answers", false],
+    [390, 844],
+    [1440, 900],
   ])(
-    "while the batch read of names %s the panel shows the assignments; two openings read once",
-    async (_name, hang) => {
-      const page = await desk(1440, 900);
+    "at %s the panel shows no id while a name read never answers, and the name once the read asked again answers",
+    async (width, height) => {
+      const page = await desk(width, height);
       const caseId = WORKLIST_DEMO.partnerCases[0] as string;
       const partner = demo.demoUid(e2e, "Erhvervspartner");
-      // Reads of user documents by id: a query by document id, or a read of one document.
-      const reads: string[] = [];
-      await page.route(`${e2e.url}/api/db/{query,get}`, (route) => {
-        const body = route.request().postData() ?? "";
-        const byId = body.includes('"collectionId":"users"') && body.includes("__name__");
-        if (!byId && !body.includes('"path":"users/')) return route.fallback();
-        reads.push(body);
-        return hang ? undefined : route.fallback();
-      });
-      const label = hang ? `Personligt: ${partner}` : "Personligt: Erik Blik & VVS ApS";
+      const reads = await nameReads(page, (read) => read > 1);
       await page.getByTestId("live-case-search").fill(caseId);
-      for (const opening of [1, 2]) {
-        await page.getByTestId(`live-case-assign-${caseId}`).click();
-        const panel = page.getByRole("dialog", { name: "Luk planlægning" });
-        await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
-        await panel.getByRole("list", { name: "Tildelinger" }).getByText(label, { exact: true }).waitFor(WAIT);
-        expect(await panel.getByRole("button", { name: "Del sagen" }).isEnabled()).toBe(true);
-        await settled(page);
-        await shot(page, `holder_name_${hang ? "hung" : "read"}_${opening}_1440`);
-        await panel.getByRole("button", { name: "Luk", exact: true }).click();
-        await panel.waitFor({ state: "detached", ...WAIT });
-      }
-      expect(reads).toHaveLength(1);
+      const panel = await openPanel(page, caseId);
+      const current = panel.getByRole("list", { name: "Tildelinger" });
+      // While the name is on its way the holder is shown by kind, and no text of the panel holds the id.
+      await current.getByText("Personligt", { exact: true }).waitFor(WAIT);
+      expect(await panel.getByRole("button", { name: "Del sagen" }).isEnabled()).toBe(true);
+      expect(await panel.textContent()).not.toContain(partner);
+      await settled(page);
+      await shot(page, `holder_name_waiting_${width}`);
+      // The read that never answered is given up after its time limit and asked again.
+      await current
+        .getByText("Personligt: Erik Blik & VVS ApS", { exact: true })
+        .waitFor({ timeout: NAMES_RETRY_WITHIN_MS + 15_000 });
+      expect(reads).toHaveLength(2);
+      expect(await panel.textContent()).not.toContain(partner);
+      await settled(page);
+      await shot(page, `holder_name_after_retry_${width}`);
       await page.close();
     },
   );

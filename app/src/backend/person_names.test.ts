@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startSeededServer, type TestServer } from "../../../server/test/helpers/test_server.ts";
 import { type CloudPlanner, cloudPlanner } from "../planning/test_support/cloud_planner.ts";
 import { HttpClient } from "../platform/local/http.ts";
-import { PersonNames, readUserNames, userDocumentName } from "./person_names.ts";
+import { PERSON_NAMES_READ_TIMEOUT_MS, PersonNames, readUserNames, userDocumentName } from "./person_names.ts";
 import { selectDatabase } from "./schema/util/db.ts";
 
 let server: TestServer;
@@ -55,7 +55,7 @@ describe("the names cache", () => {
       asked.push([...uids]);
       return new Promise<Map<string, string | null>>((resolve, reject) => answers.push({ resolve, reject }));
     };
-    return { asked, answers, cache: new PersonNames(read) };
+    return { asked, answers, cache: new PersonNames(read, PERSON_NAMES_READ_TIMEOUT_MS) };
   }
 
   it("asks once for a person, also when a second caller asks while the read is on its way", async () => {
@@ -85,6 +85,31 @@ describe("the names cache", () => {
     await again;
     expect(asked).toEqual([["a"], ["a"]]);
     expect(cache.known("me", "a")).toBe("Ane");
+  });
+
+  it("gives up on a read that does not answer in time, so the next caller asks again", async () => {
+    vi.useFakeTimers();
+    try {
+      const { asked, answers, cache } = reader();
+      const failed = expect(cache.learn("me", ["a"])).rejects.toThrow("not read in time");
+      await vi.advanceTimersByTimeAsync(PERSON_NAMES_READ_TIMEOUT_MS - 1);
+      // Until the limit, a second caller waits on the same read.
+      const joined = expect(cache.learn("me", ["a"])).rejects.toThrow("not read in time");
+      expect(asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      await joined;
+      expect(cache.known("me", "a")).toBeUndefined();
+      const again = cache.learn("me", ["a"]);
+      expect(asked).toEqual([["a"], ["a"]]);
+      // The late answer of the first read fills nothing; the second's does.
+      answers[0]?.resolve(new Map([["a", "Gammel"]]));
+      answers[1]?.resolve(new Map([["a", "Ane"]]));
+      await again;
+      expect(cache.known("me", "a")).toBe("Ane");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("starts afresh for another signed-in user, and an answer for the one before fills nothing", async () => {

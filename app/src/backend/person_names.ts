@@ -4,6 +4,9 @@ import { documentId, MAX_DISJUNCTION_VALUES } from "../platform/db.ts";
 import { queryUsersRecordOnce } from "./backend.ts";
 import { query, where } from "./schema/util/db.ts";
 
+/** A read of names that has not answered by then counts as failed, so that it can be asked again. */
+export const PERSON_NAMES_READ_TIMEOUT_MS = 10_000;
+
 /** A person's name from their user document: the display name, else the e-mail address; null for neither. */
 export function userDocumentName(user: { displayName?: unknown; email?: unknown } | null): string | null {
   const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
@@ -43,6 +46,7 @@ export class PersonNames {
 
   constructor(
     private readonly read: (uids: readonly string[]) => Promise<Map<string, string | null>> = readUserNames,
+    private readonly timeoutMs = PERSON_NAMES_READ_TIMEOUT_MS,
   ) {}
 
   private scope(viewer: string): void {
@@ -58,7 +62,8 @@ export class PersonNames {
 
   /**
    * Reads the names not yet read or on their way, all in one batch read; resolves when every asked name
-   * has answered. A read that fails is forgotten (a later call asks again) and rejects.
+   * has answered. A read that fails, or has not answered within the time limit, is forgotten (a later call
+   * asks again) and rejects.
    */
   learn(viewer: string, uids: readonly string[]): Promise<void> {
     this.scope(viewer);
@@ -72,7 +77,7 @@ export class PersonNames {
     }
     if (missing.length > 0) {
       const generation = this.generation;
-      const settled: Promise<void> = this.read(missing)
+      const settled: Promise<void> = this.readInTime(missing)
         .then((answered) => {
           if (generation !== this.generation) return;
           for (const uid of missing) this.names.set(uid, answered.get(uid) ?? null);
@@ -84,6 +89,15 @@ export class PersonNames {
       waits.push(settled);
     }
     return Promise.all(waits).then(() => undefined);
+  }
+
+  /** The read, or a failure once the time limit has passed without its answer. */
+  private readInTime(uids: readonly string[]): Promise<Map<string, string | null>> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("The names were not read in time.")), this.timeoutMs);
+    });
+    return Promise.race([this.read(uids), deadline]).finally(() => clearTimeout(timer));
   }
 
   clear(): void {

@@ -2,6 +2,8 @@
 // real text changes, a select on the overlay host's anchored menu, a checkbox, a radio and their scope.
 import "./controls.css";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import IconDropDown from "~icons/material-symbols/arrow-drop-down";
+import IconCheck from "~icons/material-symbols/check";
 import { AnchoredMenu } from "../../kelvane/overlay/index.ts";
 import { buttonFill, variantOf } from "./button_variants.ts";
 
@@ -269,7 +271,8 @@ function LivePlanningSelect<T extends string | number>(props: LivePlanningSelect
         onClick={() => setOpen(!open)}
       >
         <span>{shown}</span>
-        <span aria-hidden>▾</span>
+        {/* The icon set's, since the app's font files hold no such arrow or tick. */}
+        <IconDropDown className="live-select-arrow" width={18} height={18} />
       </button>
       <AnchoredMenu anchor={anchor} open={open} onClose={() => setOpen(false)} maxHeight={SELECT_MAX_HEIGHT_PX}>
         <div className="live-select-list" role="listbox" aria-label={props.label}>
@@ -284,8 +287,8 @@ function LivePlanningSelect<T extends string | number>(props: LivePlanningSelect
               disabled={props.disabledValues?.has(value) ?? false}
               onClick={() => choose(value)}
             >
-              <span aria-hidden style={{ width: 12 }}>
-                {value === props.value ? "✓" : ""}
+              <span aria-hidden className="live-select-tick">
+                {value === props.value ? <IconCheck width={12} height={12} /> : null}
               </span>
               {text}
             </button>

@@ -15,17 +15,25 @@ import { FirestoreError } from "../../../platform/db.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
 import { HttpClient } from "../../../platform/local/http.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
-import { type CloudDesk, cloudDesk, serverDocs } from "../../test_support/cloud_planner.ts";
+import { type CloudDesk, cloudDesk, serverDocs, WAIT } from "../../test_support/cloud_planner.ts";
 import { PlanningCaseActionPanelModel } from "./case_action_model.ts";
-import { CASE_ACTION_TEXTS, caseActionTitle, caseApplyButton } from "./case_action_rules.ts";
+import {
+  CASE_ACTION_TEXTS,
+  caseActionTitle,
+  caseApplyButton,
+  NAME_READ_ATTEMPTS,
+  NAME_RETRY_PAUSE_MS,
+} from "./case_action_rules.ts";
 
 let server: TestServer;
 const desks: CloudDesk[] = [];
+const panels: PlanningCaseActionPanelModel[] = [];
 beforeAll(async () => {
   server = await startSeededServer();
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  for (const panel of panels.splice(0)) panel.dispose();
   for (const desk of desks.splice(0)) desk.close();
   for (const session of [..._planningSessions.values()]) session.close();
 });
@@ -49,17 +57,31 @@ const readsUsers = (path: string, body: unknown) => {
   return path === "/api/db/get" && typeof sent?.path === "string" && sent.path.startsWith("users/");
 };
 
-/** Every read of user documents that the app sends, as it leaves for the server; `fault` may replace it. */
-function usersReads(fault?: () => Promise<unknown>): unknown[] {
+/**
+ * Every read of user documents that the app sends, as it leaves for the server; `fault` may answer in its
+ * place, given the number of the read and the way to send it on.
+ */
+function usersReads(fault?: (read: number, send: () => Promise<unknown>) => Promise<unknown>): unknown[] {
   const sent: unknown[] = [];
   const send = HttpClient.prototype.requestJson;
   vi.spyOn(HttpClient.prototype, "requestJson").mockImplementation(function (this: HttpClient, method, path, body) {
     if (!readsUsers(path, body)) return send.call(this, method, path, body);
     sent.push(body);
-    return (fault ? fault() : send.call(this, method, path, body)) as ReturnType<Request>;
+    const onward = () => send.call(this, method, path, body);
+    return (fault ? fault(sent.length, onward) : onward()) as ReturnType<Request>;
   });
   return sent;
 }
+
+const denied = () => Promise.reject(new FirestoreError("permission-denied", "Missing or insufficient permissions."));
+
+/** Every label the panel shows: the recipients and the current assignments. */
+const labelsOf = (model: PlanningCaseActionPanelModel) => [...model.choices.values(), ...model.current.values()];
+/** The labels that show an account's id. */
+const idsShown = (model: PlanningCaseActionPanelModel) => {
+  const ids = serverDocs(server, "", "users").map((doc) => doc.id);
+  return labelsOf(model).filter((label) => ids.some((id) => label.includes(id)));
+};
 
 async function deskAs(email: string, wrap?: (call: PlanningCall) => PlanningCall) {
   const desk = await cloudDesk(server, email, { wrap });
@@ -91,6 +113,7 @@ async function panelOf(
     user: desk.user,
     names,
   });
+  panels.push(model);
   await model._load();
   return { model, events };
 }
@@ -127,7 +150,7 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
     expect(teamShared(PLANNING_DEMO.firstTeam)).toContain(caseId);
   });
 
-  it.each<[string, () => { caseId: string; holder: string }, string, (() => Promise<unknown>)?]>([
+  it.each<[string, () => { caseId: string; holder: string }, string]>([
     [
       "the partner, by the name on their user document",
       () => ({ caseId: WORKLIST_DEMO.partnerCases[0] as string, holder: uidOf("erhvervspartner@tavrun.test") }),
@@ -146,39 +169,76 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
       },
       "Personligt: Astrid Holm",
     ],
-    [
-      "the partner by id when no name can be read",
-      () => ({ caseId: WORKLIST_DEMO.partnerCases[1] as string, holder: uidOf("erhvervspartner@tavrun.test") }),
-      "Personligt: <id>",
-      () => Promise.reject(new FirestoreError("permission-denied", "Missing or insufficient permissions.")),
-    ],
-  ])("names a personal holder outside the loaded roster: %s", async (_name, arrange, label, fault) => {
+  ])("names a personal holder outside the loaded roster: %s", async (_name, arrange, label) => {
     const { caseId, holder } = arrange();
     const desk = await deskAs("manager@tavrun.test");
     selectDatabase(desk.planner.db);
-    const sent = usersReads(fault);
+    const sent = usersReads();
     expect(desk.state.loadedWorkers.some((worker) => worker.id === holder)).toBe(false);
     const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" });
     expect(model.error).toBeNull();
-    // Shown at once by id, named once the one batch read has answered.
-    await vi.waitFor(() => expect(model.current.get(`worker:${holder}`)).toBe(label.replace("<id>", holder)));
+    // Shown at once by the holder's kind, named once the one batch read has answered.
+    expect(idsShown(model)).toEqual([]);
+    await vi.waitFor(() => expect(model.current.get(`worker:${holder}`)).toBe(label));
     expect(sent).toHaveLength(1);
     // The team choices name their members as well.
     expect(model.choices.get(`team:${PLANNING_DEMO.secondTeam}`)).toBe("Hold: Jonas Bech / Sofie Dahl");
   });
 
-  it("shows the assignments at once while a name read never answers", async () => {
+  it("shows the assignments at once while a name read never answers, and reads again at the next opening", async () => {
     const caseId = WORKLIST_DEMO.partnerCases[0] as string;
     const holder = uidOf("erhvervspartner@tavrun.test");
     const desk = await deskAs("manager@tavrun.test");
     selectDatabase(desk.planner.db);
-    usersReads(() => new Promise(() => {}));
-    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" });
+    const sent = usersReads(() => new Promise(() => {}));
+    const names = new PersonNames(undefined, 100);
+    const first = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    const { model } = first;
     expect(model.loading).toBe(false);
     expect(model.error).toBeNull();
-    expect(model.current.get(`worker:${holder}`)).toBe(`Personligt: ${holder}`);
+    expect(model.current.get(`worker:${holder}`)).toBe("Personligt");
+    expect(idsShown(model)).toEqual([]);
     expect(caseActionTitle(model.view)).toBe("Flyt eller del sagen");
     expect(button(model)).toEqual({ label: "Del sagen", enabled: true });
+    expect(sent).toHaveLength(1);
+    // Closed before the read's time is up: the next opening sends its own read instead of waiting on it.
+    model.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent).toHaveLength(1);
+    const second = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(second.model.current.get(`worker:${holder}`)).toBe("Personligt");
+    expect(idsShown(second.model)).toEqual([]);
+  });
+
+  it("asks a failed name read again while the panel is open, and shows the name when it comes", async () => {
+    const caseId = WORKLIST_DEMO.partnerCases[1] as string;
+    const holder = uidOf("erhvervspartner@tavrun.test");
+    const desk = await deskAs("manager@tavrun.test");
+    selectDatabase(desk.planner.db);
+    const sent = usersReads((read, send) => (read === 1 ? denied() : send()));
+    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" });
+    expect(model.current.get(`worker:${holder}`)).toBe("Personligt");
+    await vi.waitFor(() => expect(model.current.get(`worker:${holder}`)).toBe("Personligt: Erik Blik & VVS ApS"), WAIT);
+    expect(sent).toHaveLength(2);
+    expect(idsShown(model)).toEqual([]);
+  });
+
+  it("stops asking after a few failed name reads, and asks again at the next opening", async () => {
+    const caseId = WORKLIST_DEMO.partnerCases[1] as string;
+    const holder = uidOf("erhvervspartner@tavrun.test");
+    const desk = await deskAs("manager@tavrun.test");
+    selectDatabase(desk.planner.db);
+    const sent = usersReads(denied);
+    const names = new PersonNames();
+    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    await vi.waitFor(() => expect(sent).toHaveLength(NAME_READ_ATTEMPTS), WAIT);
+    await new Promise((resolve) => setTimeout(resolve, NAME_RETRY_PAUSE_MS + 200));
+    expect(sent).toHaveLength(NAME_READ_ATTEMPTS);
+    expect(model.current.get(`worker:${holder}`)).toBe("Personligt");
+    expect(idsShown(model)).toEqual([]);
+    await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    await vi.waitFor(() => expect(sent).toHaveLength(NAME_READ_ATTEMPTS + 1));
   });
 
   it("two loads of panels read an unnamed person once, and the second shows the name at once", async () => {

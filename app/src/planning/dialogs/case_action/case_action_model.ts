@@ -28,6 +28,8 @@ import {
   caseKeptSource,
   caseStepDraft,
   keyResource,
+  NAME_READ_ATTEMPTS,
+  NAME_RETRY_PAUSE_MS,
   personalAssignmentLabel,
   resourceKey,
   teamAssignmentLabel,
@@ -129,7 +131,7 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
     });
     try {
       // The roster holds only the tab loaded so far: the team pages name their members, and anyone else is
-      // read afterwards without holding the panel, so an id stays only for a person whose name cannot be found.
+      // read afterwards without holding the panel; until then a label names the holder's kind alone.
       const rosterNames = new Map(this.inputs.workers.map((worker) => [worker.id, worker.name]));
       const teamNames = new Map<string, string>();
       const activeTeams: PlanningTeam[] = [];
@@ -206,15 +208,24 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
     }
   }
 
-  /** Labels the recipients again once the other names are read, unless a newer load has begun. */
+  /**
+   * Labels the recipients again once the other names are read, unless a newer load has begun or the panel
+   * closed; a read that failed or timed out is asked again a few times while the panel stays open.
+   */
   private async fillNames(load: number, read: () => Promise<void>, label: () => void): Promise<void> {
-    try {
-      await read();
-    } catch {
-      // A name that cannot be read leaves the id.
-      return;
+    const current = () => this.allowed && load === this.loads;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await read();
+        break;
+      } catch {
+        // The labels keep the holder's kind; the next opening asks again.
+        if (attempt >= NAME_READ_ATTEMPTS) return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, NAME_RETRY_PAUSE_MS));
+      if (!current()) return;
     }
-    if (this.allowed && load === this.loads) this.set(label);
+    if (current()) this.set(label);
   }
 
   choose(field: "destination" | "source", key: string): void {

@@ -133,16 +133,27 @@ describe("the choices' entries", () => {
   });
 
   it("labels recipients and current assignments", () => {
-    const people = new Map([["w1", "Ane"]]);
-    expect(teamRecipientLabel(["w1", "w2"], people)).toBe("Hold: Ane / w2");
+    const people = new Map([
+      ["w1", "Ane"],
+      ["w2", "Bo"],
+    ]);
+    expect(teamRecipientLabel(["w1", "w2"], people)).toBe("Hold: Ane / Bo");
     expect(personalAssignmentLabel("w1", people)).toBe("Personligt: Ane");
-    expect(personalAssignmentLabel("gone", people)).toBe("Personligt: gone");
     const recipients = new Map([
       ["worker:w1", "Ane"],
-      ["team:t1", "Hold: Ane / w2"],
+      ["team:t1", "Hold: Ane / Bo"],
     ]);
-    expect(teamAssignmentLabel("t1", recipients)).toBe("Hold: Ane / w2");
+    expect(teamAssignmentLabel("t1", recipients)).toBe("Hold: Ane / Bo");
     expect(teamAssignmentLabel("ended", recipients)).toBe("Hold");
+  });
+
+  it.each<[string, string[], string]>([
+    ["a team with one member unnamed", ["w1", "uid-x9"], "Hold: Ane"],
+    ["a team with no member named", ["uid-x9", "uid-y7"], "Hold"],
+  ])("shows no id in a label: %s", (_name, memberIds, label) => {
+    const people = new Map([["w1", "Ane"]]);
+    expect(teamRecipientLabel(memberIds, people)).toBe(label);
+    expect(personalAssignmentLabel("uid-x9", people)).toBe("Personligt");
   });
 
   it("puts the half-done line before the cause", () => {

@@ -32,6 +32,7 @@ export const CASE_ACTION_TEXTS = {
   busy: "Opdaterer…",
   refreshList: "Opdater arbejdslisten",
   personal: "Personligt: ",
+  personalUnnamed: "Personligt",
   teamPrefix: "Hold: ",
   team: "Hold",
   teamsFailed: "Holdlisten kunne ikke indlæses.",
@@ -55,6 +56,10 @@ export const CASE_ACTION_TEXTS = {
   refresh: "Opdater",
   close: "Luk",
 } as const;
+
+/** How many times an open panel asks for the names it lacks, and the pause after a failed ask. */
+export const NAME_READ_ATTEMPTS = 3;
+export const NAME_RETRY_PAUSE_MS = 2000;
 
 /** A recipient's key: "worker:<uid>" or "team:<id>". */
 export const resourceKey = (resource: PlanningResource): string => `${resource.kind}:${resource.id}`;
@@ -137,14 +142,19 @@ export function caseKeptSource(source: string | null, current: readonly string[]
   return current[0] ?? null;
 }
 
-/** "Hold: " and the members' names (their ids where no name is known), joined by " / ". */
+// A person never sees an id: a name not (yet) known is left out, and a label without any name is the
+// holder's kind alone.
+
+/** "Hold: " and the known members' names joined by " / "; "Hold" when none of them is known. */
 export function teamRecipientLabel(memberIds: readonly string[], names: ReadonlyMap<string, string>): string {
-  return CASE_ACTION_TEXTS.teamPrefix + memberIds.map((id) => names.get(id) ?? id).join(" / ");
+  const known = memberIds.flatMap((id) => names.get(id) ?? []);
+  return known.length === 0 ? CASE_ACTION_TEXTS.team : CASE_ACTION_TEXTS.teamPrefix + known.join(" / ");
 }
 
-/** "Personligt: " and the worker's name, or the id when no name is known. */
+/** "Personligt: " and the worker's name; "Personligt" while it is not known. */
 export function personalAssignmentLabel(workerId: string, names: ReadonlyMap<string, string>): string {
-  return CASE_ACTION_TEXTS.personal + (names.get(workerId) ?? workerId);
+  const name = names.get(workerId);
+  return name === undefined ? CASE_ACTION_TEXTS.personalUnnamed : CASE_ACTION_TEXTS.personal + name;
 }
 
 /** The team's recipient label, or "Hold" for a team that is not a recipient (not active). */
