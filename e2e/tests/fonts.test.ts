@@ -320,7 +320,15 @@ const DIALOGS: Dialog[] = [
       await panel.getByLabel("Flyt fra en eksisterende tildeling").check();
       // The recipients' list open: its tick beside the chosen one is drawn too.
       await panel.getByRole("button", { name: "Modtager" }).click();
-      await page.getByRole("listbox", { name: "Modtager" }).waitFor(WAIT);
+      const list = page.getByRole("listbox", { name: "Modtager" });
+      await list.waitFor(WAIT);
+      // The list hangs under its field, as wide as it and in its face, though drawn outside its dialog.
+      const looks = (element: Element) => ({
+        width: Math.round(element.getBoundingClientRect().width),
+        font: getComputedStyle(element).fontFamily,
+      });
+      const field = panel.getByRole("button", { name: "Modtager" });
+      expect(await list.evaluate(looks)).toEqual(await field.evaluate(looks));
     },
   },
   {

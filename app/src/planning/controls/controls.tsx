@@ -274,7 +274,15 @@ function LivePlanningSelect<T extends string | number>(props: LivePlanningSelect
         {/* The icon set's, since the app's font files hold no such arrow or tick. */}
         <IconDropDown className="live-select-arrow" width={18} height={18} />
       </button>
-      <AnchoredMenu anchor={anchor} open={open} onClose={() => setOpen(false)} maxHeight={SELECT_MAX_HEIGHT_PX}>
+      {/* Drawn outside the field's scope (in the dialog's surface or the page): the scope comes along. */}
+      <AnchoredMenu
+        className="live-kit"
+        anchor={anchor}
+        open={open}
+        onClose={() => setOpen(false)}
+        anchorWidth="exact"
+        maxHeight={SELECT_MAX_HEIGHT_PX}
+      >
         <div className="live-select-list" role="listbox" aria-label={props.label}>
           {[...props.options].map(([value, text]) => (
             <button

@@ -21,7 +21,8 @@ export function JobActionsMenu<T extends string>(props: {
         testId={props.testId}
         onPressed={props.enabled ? () => setOpen(true) : null}
       />
-      <AnchoredMenu anchor={anchor} open={open} onClose={() => setOpen(false)}>
+      {/* Drawn in the page, outside the desk's scope: the scope comes along. */}
+      <AnchoredMenu className="live-kit" anchor={anchor} open={open} onClose={() => setOpen(false)}>
         <_LivePlanningMenu label={props.tooltip}>
           {props.items.map((item) => (
             <_LivePlanningMenuItem
