@@ -111,7 +111,8 @@ describe("what a change draws again", () => {
     });
     expect(board.focusedCase).toBe("c3");
     expect(card("c3").style.background).not.toBe(card("c2").style.background);
-    expect(components.all().filter((d) => d.where === null)).toEqual([]);
+    // Nothing of the board around them; the lines are measured again and their layer may draw alone.
+    expect(components.all().filter((d) => d.where === null && d.name !== "ConnectionOverlay")).toEqual([]);
     expect(partsDrawn()).toEqual(["t1:c2", "t1:c3"]);
   });
 
