@@ -186,6 +186,15 @@ describe("the demo board", () => {
     await expect.poll(() => lines.count(), WAIT).toBe(0);
     await page.getByTestId("demo-recipient-p3").hover();
     await expect.poll(() => lines.count(), WAIT).toBeGreaterThan(0);
+    // A case card under the pointer: its own lines and its tint; off the board, neither.
+    const card = page.locator('[data-anchor-card^="task:overview::"]').first();
+    await card.hover();
+    const tint = () => card.evaluate((e) => getComputedStyle(e).backgroundColor);
+    await expect.poll(tint, WAIT).toBe("rgb(240, 245, 253)");
+    await expect.poll(() => lines.count(), WAIT).toBeGreaterThan(0);
+    await page.mouse.move(5, 5);
+    await expect.poll(() => lines.count(), WAIT).toBe(0);
+    await expect.poll(tint, WAIT).toBe("rgba(0, 0, 0, 0)");
 
     // All cases: a chip, a search, and a title that opens the case's sidebar.
     await page.getByTestId("demo-view-cases").click();

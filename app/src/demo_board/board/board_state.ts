@@ -100,6 +100,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
   /** The board's own width and the window's, as last laid out. */
   windowWidth = typeof window === "undefined" ? 1440 : window.innerWidth;
   private readonly listeners = new Set<() => void>();
+  private readonly focusListeners = new Set<() => void>();
   private disposed = false;
   private frame: number | null = null;
 
@@ -123,6 +124,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
     this.findKeys.clear();
     this.anchors.clear();
     this.listeners.clear();
+    this.focusListeners.clear();
     this.disposed = true;
   }
 
@@ -144,6 +146,31 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
       this.safeSetState(fn);
     }
     for (const listener of [...this.listeners]) listener();
+    this.tellFocus();
+  }
+
+  /**
+   * A card or row that shows the focus (`focusOf`) hears of every hover and every rebuild, so that it
+   * draws again only when what it shows of the focus changed.
+   */
+  onFocus(listener: () => void): () => void {
+    this.focusListeners.add(listener);
+    return () => this.focusListeners.delete(listener);
+  }
+
+  private tellFocus(): void {
+    for (const listener of [...this.focusListeners]) listener();
+  }
+
+  /**
+   * The case under the pointer. A hover redraws no board: only the cards and rows whose highlight it
+   * changes, and the lines.
+   */
+  hoverCase(id: string | null): void {
+    if (this.focusedCase === id) return;
+    this.focusedCase = id;
+    this.tellFocus();
+    this.measureConnections();
   }
 
   /** A panel outside the board's tree (a drawer) follows its rebuilds. */

@@ -1,6 +1,7 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderInApp } from "../../components/modal_card/test_support.tsx";
+import { DrawProbe, drawCounter } from "../../test_support/draws.tsx";
 import type * as DragModule from "../drag/demo_drag.ts";
 import { demoDrag } from "../drag/demo_drag.ts";
 import { OperationsPlanningDemoModel } from "../model/index.ts";
@@ -24,6 +25,19 @@ vi.mock("../drag/demo_drag.ts", async (importOriginal) => {
   };
 });
 
+// Every component React ran, by the card ("owner:case", "-" off a worklist) or roster row it is part of:
+// a card's drag handle and drop target count as the card, the board around them as no part (null).
+const components = drawCounter((name, props) => {
+  if (name === "CardBody") {
+    const task = props.task as { id: string };
+    return `${(props.owner as string | null | undefined) ?? "-"}:${task.id}`;
+  }
+  if (name === "RosterRow") return `row:${(props.resource as { id: string }).id}`;
+  return null;
+});
+/** The cards and rows any component of which drew since the last reset, sorted. */
+const partsDrawn = () => [...new Set(components.all().flatMap((d) => (d.where === null ? [] : [d.where])))].sort();
+
 boardTestFile();
 
 const order = (owner: string) =>
@@ -33,7 +47,11 @@ const order = (owner: string) =>
 async function t1Board() {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: 1440 });
   const board = new OperationsPlanningDemoState(new OperationsPlanningDemoModel());
-  await renderInApp(<OperationsPlanningDemo width={1440} state={board} />);
+  await renderInApp(
+    <DrawProbe counter={components}>
+      <OperationsPlanningDemo width={1440} state={board} />
+    </DrawProbe>,
+  );
   await screen.findByTestId("demo-board");
   act(() => board.selectResource("t1"));
   act(() => board.rebuild(() => (board.availableOpen = true)));
@@ -42,6 +60,7 @@ async function t1Board() {
   expect(screen.getByTestId("demo-drop-p1-c4")).toBeTruthy();
   expect(screen.getByTestId("demo-task-available--c9")).toBeTruthy();
   drawn.clear();
+  components.reset();
   return board;
 }
 
@@ -72,6 +91,29 @@ describe("what a change draws again", () => {
     expect(redrawn(moved)).toEqual(moved);
     expect(redrawn(["row:t1"])).toEqual(["row:t1"]);
     expect(redrawn(others)).toEqual([]);
+    // Nor does any drag handle or drop target inside another card or row draw again.
+    expect(partsDrawn()).toEqual([...moved, "row:t1"].sort());
+  });
+
+  it('a "Ned" under the pointer: the card and the one it passes, and t1\'s row; the hover that follows, only those cards', async () => {
+    const board = await t1Board();
+    const card = (id: string) => screen.getByTestId(`demo-drop-t1-${id}`).querySelector(".demo-card") as HTMLElement;
+    fireEvent.pointerEnter(card("c2"));
+    components.reset();
+    fireEvent.click(screen.getByRole("button", { name: `Flyt ${board.model.task("c2").title} ned` }));
+    await waitFor(() => expect(order("t1")).toEqual(["c1", "c3", "c2"]));
+    expect(partsDrawn()).toEqual(["row:t1", "t1:c2", "t1:c3"]);
+    // c3 now stands under the pointer: the browser tells the cards of it in one go.
+    components.reset();
+    act(() => {
+      fireEvent.pointerLeave(card("c2"));
+      fireEvent.pointerEnter(card("c3"));
+    });
+    expect(board.focusedCase).toBe("c3");
+    expect(card("c3").style.background).not.toBe(card("c2").style.background);
+    // Nothing of the board around them; the lines are measured again and their layer may draw alone.
+    expect(components.all().filter((d) => d.where === null && d.name !== "ConnectionOverlay")).toEqual([]);
+    expect(partsDrawn()).toEqual(["t1:c2", "t1:c3"]);
   });
 
   it("an undo draws again only what it gives back", async () => {

@@ -9,6 +9,7 @@ import {
   IconRemove,
 } from "../../kelvane/icons.tsx";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { useFocusLook } from "../board/use_focus_look.ts";
 import { taskConnected } from "../connections/connections.ts";
 import { PlanningIconButton } from "../controls/planning_controls.tsx";
 import { assignmentDialog, assignmentRemoval } from "../dialogs/dialogs.tsx";
@@ -50,7 +51,7 @@ export interface BoardTaskProps {
 /**
  * What a card shows beyond its case and its props: the board's screen state it reads, as one text. With
  * the roster's and runs' lists (the model renews a list whose records change) it decides whether the card
- * draws again; anything a card reads must be in one of them.
+ * draws again; anything a card reads must be in one of them, or be the focus it follows itself.
  */
 function cardLook(props: BoardTaskProps): string {
   const { board, task } = props;
@@ -72,7 +73,6 @@ function cardLook(props: BoardTaskProps): string {
     match,
     match && anchor === board.currentFindAnchor,
     board.sidebarCase === task.id,
-    taskConnected(board, task),
     scope !== "available" && markOwner !== null && board.model.isNewAssignment(markOwner, task.id),
     place,
   ].join("|");
@@ -92,6 +92,7 @@ function CardBody(props: BoardTaskProps & { look: string; teams: unknown; people
   const scope = props.scope ?? "overview";
   const state = board.model.state;
   const anchor = `task:${scope}:${owner ?? ""}:${task.id}`;
+  const connected = useFocusLook(board, () => taskConnected(board, task));
   // The connection lines measure the cards on screen: a card that is not drawn again stays listed.
   useLayoutEffect(() => {
     if (scope === "available") return;
@@ -129,7 +130,7 @@ function CardBody(props: BoardTaskProps & { look: string; teams: unknown; people
       ? "#FFF8DD"
       : board.sidebarCase === task.id
         ? "#DCE8FB"
-        : taskConnected(board, task)
+        : connected
           ? "#F0F5FD"
           : undefined;
   const body = (over: boolean) => (
@@ -147,11 +148,11 @@ function CardBody(props: BoardTaskProps & { look: string; teams: unknown; people
       }}
       onPointerEnter={() => {
         board.cancelLeaveTimer();
-        if (board.focusedCase !== task.id) board.rebuild(() => (board.focusedCase = task.id));
+        board.hoverCase(task.id);
       }}
       onPointerLeave={() => {
         if (board.focusedCase === task.id && board.alive && !board.dragging && board.routeCurrent) {
-          board.rebuild(() => (board.focusedCase = null));
+          board.hoverCase(null);
         }
       }}
     >

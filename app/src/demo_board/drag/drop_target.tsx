@@ -1,5 +1,5 @@
 // The board's drop targets on the shared wrapper: each asks `demoAccepts` and hands a drop to `receive`.
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useMemo } from "react";
 import { useDropTarget } from "../../kelvane/drag_drop/index.ts";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { type DemoDropTarget, demoAccepts, isDemoDrag } from "./demo_drag.ts";
@@ -42,6 +42,10 @@ export function DropTarget(props: {
       if (isDemoDrag(payload)) board.receive(payload, targetOwner(target), targetBefore(target, props.before ?? null));
     },
   });
+  // The drag library draws every target again when a drag starts, ends or passes another target: what the
+  // target holds is drawn again only when its parent drew it anew or the hover changed.
+  const { children } = props;
+  const content = useMemo(() => children(drop.over), [children, drop.over]);
   return (
     <div
       ref={drop.ref}
@@ -50,7 +54,7 @@ export function DropTarget(props: {
       className={props.className}
       style={props.style}
     >
-      {props.children(drop.over)}
+      {content}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { memo, useEffect, useRef } from "react";
 import { IconDragIndicator } from "../../kelvane/icons.tsx";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { useFocusLook } from "../board/use_focus_look.ts";
 import { assignmentResources } from "../cards/board_task.tsx";
 import { resourceConnected } from "../connections/connections.ts";
 import { groupDialog, separateDialog } from "../dialogs/dialogs.tsx";
@@ -93,8 +94,8 @@ function RosterActivity(props: { board: OperationsPlanningDemoState; resource: D
 }
 
 /**
- * A roster row draws again only when its resource, its cases or what `look` holds of the board changed;
- * the teams' and people's lists stand for the names and colours it shows.
+ * A roster row draws again only when its resource, its cases or what `look` holds of the board changed,
+ * or its tint by the focus; the teams' and people's lists stand for the names and colours it shows.
  */
 const RosterRow = memo(function RosterRow(props: {
   board: OperationsPlanningDemoState;
@@ -108,6 +109,7 @@ const RosterRow = memo(function RosterRow(props: {
   const id = resource.id;
   const payload = demoDrag("resource", { id, label: board.name(resource) });
   const selected = board.selectedResource === id;
+  const connected = useFocusLook(board, () => resourceConnected(board, id));
   return (
     <DropTarget board={board} target={{ kind: "roster", resource: id }} label={board.name(resource)}>
       {(over) => (
@@ -116,7 +118,7 @@ const RosterRow = memo(function RosterRow(props: {
             className="demo-roster-row"
             data-selected={selected || undefined}
             style={{
-              background: over || selected ? "#E4EDF9" : resourceConnected(board, id) ? "#F1F6FD" : undefined,
+              background: over || selected ? "#E4EDF9" : connected ? "#F1F6FD" : undefined,
               boxShadow: over ? "0 0 0 2px #3B82F6" : undefined,
             }}
             onPointerEnter={() => board.focusResource(id)}
@@ -219,7 +221,7 @@ export function BoardRoster(props: { board: OperationsPlanningDemoState; compact
             board={board}
             resource={r}
             cases={rosterCases(board, r)}
-            look={`${board.selectedResource === r.id}|${resourceConnected(board, r.id)}|${board.windowWidth}`}
+            look={`${board.selectedResource === r.id}|${board.windowWidth}`}
             teams={board.model.state.teams}
             people={board.model.state.people}
           />

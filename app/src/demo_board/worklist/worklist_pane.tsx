@@ -136,10 +136,17 @@ export function overviewRows(board: OperationsPlanningDemoState): PaneRow[] {
   return rows;
 }
 
-/** The worklist's rows: sections, cards and run boxes, and each list's end drop zone. */
+/**
+ * The worklist's rows: sections, cards and run boxes, and each list's end drop zone. Of the plan alone,
+ * so kept until the plan changes: a rebuild for the screen's state does not walk a long list again.
+ */
 export function worklistRows(board: OperationsPlanningDemoState, resource: DemoResource): PaneRow[] {
   const member = board.worklistMember;
-  const sections = board.sections(resource.id, member);
+  return board.planMemo(`rows:${resource.id}:${member}`, () => buildWorklistRows(board, resource.id, member));
+}
+
+function buildWorklistRows(board: OperationsPlanningDemoState, resourceId: string, member: string | null): PaneRow[] {
+  const sections = board.sections(resourceId, member);
   const rows: PaneRow[] = [];
   sections.forEach((section, s) => {
     if (section.heading) rows.push({ kind: "heading", key: `heading-${s}`, text: section.heading });
@@ -197,7 +204,10 @@ export function worklistStatus(board: OperationsPlanningDemoState): string {
     return `${Math.min(find.index, hits.length - 1) + 1} af ${hits.length} fund`;
   }
   const placements = board.placements(board.selectedResource, board.worklistMember);
-  const distinct = new Set(placements.map((p) => p.task.id)).size;
+  const distinct = board.planMemo(
+    `distinct:${board.selectedResource}:${board.worklistMember}`,
+    () => new Set(placements.map((p) => p.task.id)).size,
+  );
   const text = `${distinct} ${distinct === 1 ? "opgave" : "opgaver"}`;
   return placements.length > distinct ? `${text} · ${placements.length} placeringer` : text;
 }

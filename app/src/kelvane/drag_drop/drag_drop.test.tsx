@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { memo, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DragDropScope, useDragSource, useDropTarget } from "./index.ts";
 
@@ -216,5 +217,49 @@ describe("the drag wrapper", () => {
       fireEvent.keyDown(document, { code: "Escape", key: "Escape" });
     });
     expect(drops).toEqual(["up:case"]);
+  });
+});
+
+// Draws of the components below, by id.
+const draws = new Map<string, number>();
+const counted = (id: string) => draws.set(id, (draws.get(id) ?? 0) + 1);
+const refuse = () => false;
+// Memo'd as a board's cards are: their props never change, so only the scope could draw them again.
+const CountedSource = memo(function CountedSource(props: { id: string }) {
+  counted(props.id);
+  const source = useDragSource({ id: props.id, payload: props.id, label: props.id });
+  return <span ref={source.ref} {...source.handleProps} />;
+});
+const CountedTarget = memo(function CountedTarget(props: { id: string }) {
+  counted(props.id);
+  const target = useDropTarget({ id: props.id, label: props.id, accepts: refuse, onDrop: () => {} });
+  return <div ref={target.ref} />;
+});
+
+let drawParent = () => {};
+function Parent() {
+  const [count, setCount] = useState(0);
+  drawParent = () => setCount((n) => n + 1);
+  return (
+    // A new move handler on every draw, as a parent writes one inline.
+    <DragDropScope onDragMove={() => count}>
+      <p>{`draw ${count}`}</p>
+      <CountedSource id="source" />
+      <CountedTarget id="target" />
+    </DragDropScope>
+  );
+}
+
+describe("the scope's own draws", () => {
+  it("draws a memo'd source and target once, however often its parent draws", () => {
+    draws.clear();
+    render(<Parent />);
+    const once = new Map(draws);
+    for (const n of [1, 2, 3]) {
+      act(() => drawParent());
+      expect(screen.getByText(/^draw/).textContent).toBe(`draw ${n}`);
+    }
+    expect(draws).toEqual(once);
+    expect([...once.values()].every((n) => n >= 1)).toBe(true);
   });
 });

@@ -34,6 +34,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -41,11 +42,15 @@ import {
 /** How a pointer drag starts: at once (the default), after a distance or after a delay. */
 export type DragActivation = PointerSensorOptions["activationConstraint"];
 
+// The library's context changes with its sensors' options, and with it every source and target draws
+// again: options stay the same objects from draw to draw.
+const SORTABLE_KEYBOARD = { coordinateGetter: sortableKeyboardCoordinates };
+
 function useScopeSensors(activation: DragActivation) {
-  return useSensors(
-    useSensor(PointerSensor, activation ? { activationConstraint: activation } : {}),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
+  const rule = activation ? JSON.stringify(activation) : "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rule's value, not the object a caller made for this draw
+  const pointer = useMemo(() => (activation ? { activationConstraint: activation } : {}), [rule]);
+  return useSensors(useSensor(PointerSensor, pointer), useSensor(KeyboardSensor, SORTABLE_KEYBOARD));
 }
 
 /** A source's pointer rule unless it gives one: a move of 4 px, so a click stays a click. */
@@ -173,6 +178,8 @@ export const nearestTargetCoordinates: KeyboardCoordinateGetter = (event, { acti
   return { x: to.x - collisionRect.width / 2, y: to.y - collisionRect.height / 2 };
 };
 
+const SCOPE_KEYBOARD = { coordinateGetter: nearestTargetCoordinates };
+
 /** The Danish words of a keyboard or screen-reader drag. */
 export const DRAG_TEXTS = {
   lifted: (label: string) => `${label} er løftet.`,
@@ -194,6 +201,103 @@ const announcements: Announcements = {
   onDragCancel: () => DRAG_TEXTS.cancelled,
 };
 
+const ACCESSIBILITY = { announcements, screenReaderInstructions: { draggable: DRAG_TEXTS.instructions } };
+
+interface ScopeHandlers {
+  start(event: DragStartEvent): void;
+  move(event: DragMoveEvent): void;
+  end(event: DragEndEvent): void;
+  cancel(): void;
+}
+
+/** A scope's drag handlers, made once for its life; `onDragMove` gives the caller's handler of the moment. */
+function scopeHandlers(
+  targets: ReadonlyMap<string, TargetEntry>,
+  setCard: (card: ReactNode) => void,
+  onDragMove: () => ((point: Coordinates, overId: string | null) => void) | undefined,
+): ScopeHandlers {
+  // The source that started, told its end even if it re-rendered with another callback meanwhile.
+  let started: SourceData | null = null;
+  let stopWatching = () => {};
+  // Where a pointer drag was let go, until the drop it makes is decided.
+  let release: { source: SourceData; point: Coordinates; cancelled: boolean } | null = null;
+  const finish = () => {
+    stopWatching();
+    stopWatching = () => {};
+    const source = started;
+    started = null;
+    setCard(null);
+    source?.onDragging?.(false);
+  };
+  // The library places a drop by the moves the screen has drawn. A release that comes before the screen
+  // caught up (a quick flick, a busy machine) finds no target there, or no drag at all: such a drop goes
+  // where the pointer was let go, on the targets as they stand then.
+  const watchRelease = (source: SourceData) => {
+    const released = (event: PointerEvent) => {
+      if (started !== source) return;
+      stopWatching();
+      stopWatching = () => {};
+      release = {
+        source,
+        point: { x: event.clientX, y: event.clientY },
+        cancelled: event.type !== "pointerup",
+      };
+      // After the library's own handling of this release, which runs after this listener.
+      setTimeout(() => {
+        const left = release;
+        if (left?.source !== source) return;
+        release = null;
+        if (started === source) finish();
+        if (!left.cancelled) targetAt(targets, left.point, source.payload)?.onDrop(source.payload);
+      }, 0);
+    };
+    window.addEventListener("pointerup", released, true);
+    window.addEventListener("pointercancel", released, true);
+    stopWatching = () => {
+      window.removeEventListener("pointerup", released, true);
+      window.removeEventListener("pointercancel", released, true);
+    };
+  };
+  const start = (event: DragStartEvent) => {
+    const source = sourceOf(event.active.data.current);
+    started = source;
+    release = null;
+    setCard(source?.card ?? null);
+    source?.onDragging?.(true);
+    if (source && typeof PointerEvent !== "undefined" && event.activatorEvent instanceof PointerEvent) {
+      watchRelease(source);
+    }
+  };
+  const end = (event: DragEndEvent) => {
+    const source = sourceOf(event.active.data.current);
+    const target = targetOf(event.over?.data.current);
+    finish();
+    // Asked again on the drop: the world may have changed while the card moved.
+    if (source && target?.accepts(source.payload)) {
+      release = null;
+      target.onDrop(source.payload);
+    }
+  };
+  const cancel = () => {
+    release = null;
+    finish();
+  };
+  const move = (event: DragMoveEvent) => {
+    const told = onDragMove();
+    if (!told) return;
+    const rect = event.active.rect.current.translated;
+    const activator = event.activatorEvent as { clientX?: number; clientY?: number } | null;
+    const point =
+      activator && typeof activator.clientX === "number" && typeof activator.clientY === "number"
+        ? { x: activator.clientX + event.delta.x, y: activator.clientY + event.delta.y }
+        : rect
+          ? centreOf(rect)
+          : null;
+    if (point) told(point, event.over ? String(event.over.id) : null);
+  };
+  return { start, move, end, cancel };
+}
+
 /**
  * One surface on which sources are dragged onto targets (the planning workspace, an overlay with sources
  * or targets). Sources and targets bring their own payloads, rules and handlers; the scope draws the
@@ -213,92 +317,15 @@ export function DragDropScope(props: {
   /** The library's own scrolling of lists near their edges; off for a surface that scrolls itself. */
   autoScroll?: boolean;
 }) {
-  const sensors = useSensors(
-    useSensor(SourcePointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: nearestTargetCoordinates }),
-  );
+  const sensors = useSensors(useSensor(SourcePointerSensor), useSensor(KeyboardSensor, SCOPE_KEYBOARD));
   const [card, setCard] = useState<ReactNode>(null);
   const targets = useRef(new Map<string, TargetEntry>()).current;
-  // The source that started, told its end even if it re-rendered with another callback meanwhile.
-  const started = useRef<SourceData | null>(null);
-  const stopWatching = useRef<() => void>(() => {});
-  // Where a pointer drag was let go, until the drop it makes is decided.
-  const release = useRef<{ source: SourceData; point: Coordinates; cancelled: boolean } | null>(null);
-  const finish = () => {
-    stopWatching.current();
-    stopWatching.current = () => {};
-    const source = started.current;
-    started.current = null;
-    setCard(null);
-    source?.onDragging?.(false);
-  };
-  // The library places a drop by the moves the screen has drawn. A release that comes before the screen
-  // caught up (a quick flick, a busy machine) finds no target there, or no drag at all: such a drop goes
-  // where the pointer was let go, on the targets as they stand then.
-  const watchRelease = (source: SourceData) => {
-    const released = (event: PointerEvent) => {
-      if (started.current !== source) return;
-      stopWatching.current();
-      stopWatching.current = () => {};
-      release.current = {
-        source,
-        point: { x: event.clientX, y: event.clientY },
-        cancelled: event.type !== "pointerup",
-      };
-      // After the library's own handling of this release, which runs after this listener.
-      setTimeout(() => {
-        const left = release.current;
-        if (left?.source !== source) return;
-        release.current = null;
-        if (started.current === source) finish();
-        if (!left.cancelled) targetAt(targets, left.point, source.payload)?.onDrop(source.payload);
-      }, 0);
-    };
-    window.addEventListener("pointerup", released, true);
-    window.addEventListener("pointercancel", released, true);
-    stopWatching.current = () => {
-      window.removeEventListener("pointerup", released, true);
-      window.removeEventListener("pointercancel", released, true);
-    };
-  };
-  const start = (event: DragStartEvent) => {
-    const source = sourceOf(event.active.data.current);
-    started.current = source;
-    release.current = null;
-    setCard(source?.card ?? null);
-    source?.onDragging?.(true);
-    if (source && typeof PointerEvent !== "undefined" && event.activatorEvent instanceof PointerEvent) {
-      watchRelease(source);
-    }
-  };
-  const end = (event: DragEndEvent) => {
-    const source = sourceOf(event.active.data.current);
-    const target = targetOf(event.over?.data.current);
-    finish();
-    // Asked again on the drop: the world may have changed while the card moved.
-    if (source && target?.accepts(source.payload)) {
-      release.current = null;
-      target.onDrop(source.payload);
-    }
-  };
-  const cancel = () => {
-    release.current = null;
-    finish();
-  };
-  const onDragMove = props.onDragMove;
-  const move = onDragMove
-    ? (event: DragMoveEvent) => {
-        const rect = event.active.rect.current.translated;
-        const activator = event.activatorEvent as { clientX?: number; clientY?: number } | null;
-        const point =
-          activator && typeof activator.clientX === "number" && typeof activator.clientY === "number"
-            ? { x: activator.clientX + event.delta.x, y: activator.clientY + event.delta.y }
-            : rect
-              ? centreOf(rect)
-              : null;
-        if (point) onDragMove(point, event.over ? String(event.over.id) : null);
-      }
-    : undefined;
+  // The caller's latest move handler: the scope's own handlers stay the same from draw to draw.
+  const onDragMove = useRef(props.onDragMove);
+  onDragMove.current = props.onDragMove;
+  const handlers = useRef<ScopeHandlers | null>(null);
+  handlers.current ??= scopeHandlers(targets, setCard, () => onDragMove.current);
+  const { start, move, end, cancel } = handlers.current;
   return (
     <TargetsContext.Provider value={targets}>
       <DndContext
@@ -309,7 +336,7 @@ export function DragDropScope(props: {
         onDragMove={move}
         onDragEnd={end}
         onDragCancel={cancel}
-        accessibility={{ announcements, screenReaderInstructions: { draggable: DRAG_TEXTS.instructions } }}
+        accessibility={ACCESSIBILITY}
       >
         {props.children}
         <DragOverlay dropAnimation={null}>{card}</DragOverlay>

@@ -1,0 +1,22 @@
+// What a memo'd card or row shows of the board's focus, outside the board's rebuild.
+import { useLayoutEffect, useRef, useState } from "react";
+import type { OperationsPlanningDemoState } from "./board_state.ts";
+
+/**
+ * `read`'s answer (of the hovered case, the open sidebar, the focused or selected resource); the
+ * component draws again when, after a hover or a rebuild, the answer is another. The answer is kept as
+ * state, so that a leave and an enter in one event that give the answer back draw nothing.
+ */
+export function useFocusLook<T>(board: OperationsPlanningDemoState, read: () => T): T {
+  const value = read();
+  const [, setTold] = useState(value);
+  const latest = useRef(read);
+  latest.current = read;
+  useLayoutEffect(() => {
+    const check = () => setTold(latest.current());
+    // A hover between this draw and the subscription is not lost.
+    check();
+    return board.onFocus(check);
+  }, [board]);
+  return value;
+}
