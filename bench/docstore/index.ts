@@ -25,7 +25,12 @@ import {
   timeMs,
   windowQuery,
 } from "./harness.ts";
-import { accountListenerMemoryFigure, distinctLiveFigures, listenerMemoryFigures } from "./listener_figures.ts";
+import {
+  accountListenerMemoryFigure,
+  distinctLiveFigures,
+  listenerMemoryFigures,
+  tenantListenerMemoryFigures,
+} from "./listener_figures.ts";
 import { liveFigures } from "./live.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
@@ -671,6 +676,10 @@ if (runs("distinct")) {
   figures.push(await accountListenerMemoryFigure(log));
   figures.push(...(await distinctLiveFigures(quick, log)));
 }
+
+// ------------------------------------------------------- 11. the largest listens of many tenants
+
+if (runs("tenant listeners")) figures.push(...(await tenantListenerMemoryFigures(log)));
 
 for (const { from, section } of starts) for (const figure of figures.slice(from)) figure.section = section;
 console.log("");
