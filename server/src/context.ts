@@ -16,6 +16,8 @@ export interface SocketBounds {
   frameIdleMs: number;
   /** The sockets of one client address that have not signed in. */
   signedOutPerClient: number;
+  /** The time a socket has to sign in before it counts against `signedOutPerClient`. */
+  signInGraceMs: number;
 }
 
 /**

@@ -51,11 +51,14 @@ const frameSchema = z.discriminatedUnion("type", [
 export const SIGNED_OUT_FRAME_BYTES = 16 * 1024;
 /** How many sockets of one client address may be open without having signed in; past it the oldest goes. */
 export const SIGNED_OUT_PER_CLIENT = 32;
+/** The time a socket has to sign in before it counts against that bound. */
+export const SIGN_IN_GRACE_MS = 10_000;
 
 export const SOCKET_BOUNDS: SocketBounds = {
   serverListenBytes: SERVER_LISTEN_BYTES,
   frameIdleMs: BODY_TIMEOUTS.idleMs,
   signedOutPerClient: SIGNED_OUT_PER_CLIENT,
+  signInGraceMs: SIGN_IN_GRACE_MS,
 };
 
 /** The bytes of a connection's frames not yet handled past which its socket is not read. */
@@ -419,19 +422,29 @@ export async function registerSocket(
     () => {
       const now = Date.now();
       for (const { socket, stalledMs } of open) if (stalledMs(now) > bounds.frameIdleMs) socket.terminate();
+      for (const of of signedOut.values()) trimSignedOut(of, now);
     },
-    Math.max(10, Math.min(1_000, bounds.frameIdleMs / 4)),
+    Math.max(10, Math.min(1_000, bounds.frameIdleMs / 4, bounds.signInGraceMs / 4)),
   );
   stalls.unref();
   ctx.onClose.push(() => clearInterval(stalls));
   /**
-   * The sockets of each client address that have not signed in, oldest first: anyone may open them,
-   * so past a few dozen (the app opens one a tab) the oldest is let go.
+   * The sockets of each client address that have not signed in, oldest first, with the time each
+   * began to be signed out: anyone may open them, so past a few dozen (the app opens one a tab) the
+   * oldest is let go once it has had its time to sign in. Many tabs or clients behind one address
+   * that reconnect at once sign in within it.
    */
-  const signedOut = new Map<Party, Set<{ conn: SocketConnection; socket: WebSocket }>>();
+  const signedOut = new Map<Party, Map<{ conn: SocketConnection; socket: WebSocket }, number>>();
+  const trimSignedOut = (of: Map<{ conn: SocketConnection; socket: WebSocket }, number>, now: number) => {
+    for (const [oldest, since] of of) {
+      if (of.size <= bounds.signedOutPerClient || now - since < bounds.signInGraceMs) break;
+      of.delete(oldest);
+      letGo(oldest.socket, 1008, "Too many sockets of this client have not signed in");
+    }
+  };
   const countSignedOut = (entry: { conn: SocketConnection; socket: WebSocket }, yes: boolean) => {
     const party = clientParty(entry.conn.address);
-    const of = signedOut.get(party) ?? new Set();
+    const of = signedOut.get(party) ?? new Map();
     if (!yes) {
       of.delete(entry);
       if (of.size === 0) signedOut.delete(party);
@@ -439,12 +452,9 @@ export async function registerSocket(
     }
     if (of.has(entry)) return;
     signedOut.set(party, of);
-    of.add(entry);
-    for (const oldest of of) {
-      if (of.size <= bounds.signedOutPerClient) break;
-      of.delete(oldest);
-      letGo(oldest.socket, 1008, "Too many sockets of this client have not signed in");
-    }
+    const now = Date.now();
+    of.set(entry, now);
+    trimSignedOut(of, now);
   };
   const timer = setInterval(() => {
     const now = Date.now();

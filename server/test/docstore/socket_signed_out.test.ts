@@ -15,7 +15,7 @@ const opened: WsClient[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({
-    socketBounds: { frameIdleMs: FRAME_IDLE_MS, signedOutPerClient: SIGNED_OUT_PER_CLIENT },
+    socketBounds: { frameIdleMs: FRAME_IDLE_MS, signedOutPerClient: SIGNED_OUT_PER_CLIENT, signInGraceMs: 0 },
   });
   server.ctx.store?.commit([setDoc("users/staff", { role: "Admin" })]);
 });
@@ -24,8 +24,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function connect(uid: string | null, localAddress = "127.0.0.1"): Promise<WsClient> {
-  const ws = await WsClient.open(server, { localAddress });
+async function connect(uid: string | null, localAddress = "127.0.0.1", on = server): Promise<WsClient> {
+  const ws = await WsClient.open(on, { localAddress });
   opened.push(ws);
   if (uid !== null) await ws.auth(await server.tokenFor(uid));
   return ws;
@@ -106,6 +106,17 @@ describe("the sockets of one client that have not signed in", () => {
     await second.auth(null);
     expect(await closed(third)).toBe(1008);
     for (const ws of [second, another, ...rest]) expect(await answers(ws)).toBe(true);
+  });
+
+  it("are given their time to sign in first: many opened at once are kept meanwhile", async () => {
+    const patient = await startTestServer({ socketBounds: { signedOutPerClient: SIGNED_OUT_PER_CLIENT } });
+    try {
+      const burst = [];
+      for (let i = 0; i < 2 * SIGNED_OUT_PER_CLIENT; i++) burst.push(await connect(null, "127.0.0.11", patient));
+      for (const ws of burst) expect(await answers(ws)).toBe(true);
+    } finally {
+      await patient.close();
+    }
   });
 });
 
