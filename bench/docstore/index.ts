@@ -25,7 +25,12 @@ import {
   timeMs,
   windowQuery,
 } from "./harness.ts";
-import { accountListenerMemoryFigure, distinctLiveFigures, listenerMemoryFigures } from "./listener_figures.ts";
+import {
+  accountListenerMemoryFigure,
+  distinctLiveFigures,
+  listenerMemoryFigures,
+  tenantListenerMemoryFigures,
+} from "./listener_figures.ts";
 import { liveFigures } from "./live.ts";
 import { unsentMemoryFigure } from "./unsent_figure.ts";
 
@@ -676,6 +681,10 @@ if (runs("distinct")) {
 // ------------------------------------------------------------------ 11. a client that does not read
 
 if (runs("unsent memory")) figures.push(await unsentMemoryFigure(log));
+
+// ------------------------------------------------------- 12. the largest listens of many tenants
+
+if (runs("tenant listeners")) figures.push(...(await tenantListenerMemoryFigures(log)));
 
 for (const { from, section } of starts) for (const figure of figures.slice(from)) figure.section = section;
 console.log("");

@@ -5,12 +5,18 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { join } from "node:path";
 import type { WireQuery } from "@tavrun/protocol";
-import { ACCOUNT_LISTEN_BYTES, LISTEN_MAX_BYTES } from "../../server/src/docstore/socket_listen.ts";
+import {
+  ACCOUNT_LISTEN_BYTES,
+  LISTEN_MAX_BYTES,
+  SERVER_LISTEN_BYTES,
+} from "../../server/src/docstore/socket_listen.ts";
 import { type BenchServer, type Figure, startServer } from "./harness.ts";
 import { Clients, LOAD, listed, liveLoad, ratiosDetail } from "./live.ts";
 
 export const RESULT_SIZE = 10_000;
 export const CONNECTIONS = LOAD.connections;
+/** The tenants seeded beside the watchers: accounts anyone can make, one client's or many clients'. */
+export const TENANTS = 24;
 const PER_CONNECTION = LOAD.perConnection;
 const LISTENERS = CONNECTIONS * PER_CONNECTION;
 
@@ -60,13 +66,16 @@ export function distinctQueries(run: string, count: number): WireQuery[] {
 }
 
 type ServerMessage =
-  { type: "ready"; url: string; tokens: string[] } | { type: "heap"; heapMb: number; sockets: number };
+  | { type: "ready"; url: string; tokens: string[]; tenantTokens: string[] }
+  | { type: "heap"; heapMb: number; sockets: number };
 
 type Heap = Extract<ServerMessage, { type: "heap" }>;
 
 interface MemoryServer {
   url: string;
   tokens: string[];
+  /** Tenants' tokens (TENANTS of them). */
+  tenantTokens: string[];
   clients: Clients;
   /** The server's heap before any listener opened. */
   before: Heap;
@@ -86,10 +95,10 @@ async function onMemoryServer<T>(measure: (server: MemoryServer) => Promise<T>):
   const next = nextOf(child);
   const clients = new Clients();
   try {
-    const { url, tokens } = await next("ready");
+    const { url, tokens, tenantTokens } = await next("ready");
     const heap = () => next("heap", { type: "measure" });
     const before = await heap();
-    return await measure({ url, tokens, clients, before, heap });
+    return await measure({ url, tokens, tenantTokens, clients, before, heap });
   } finally {
     clients.stop();
     child.send({ type: "stop" });
@@ -138,10 +147,10 @@ const ACCOUNT_SOCKETS = 8;
  * Listens of the largest a listen may carry, each on a query of its own (its title unlike the others'):
  * one frame of `listenerId` on each of them is LISTEN_MAX_BYTES long.
  */
-function largestListens(count: number, listenerId: string): WireQuery[] {
+function largestListens(count: number, listenerId: string, collectionId = "cases"): WireQuery[] {
   const query = (title: string): WireQuery => ({
     parent: "",
-    collectionId: "cases",
+    collectionId,
     where: { field: ["title"], op: "==", value: s(title) },
   });
   const frame = (q: WireQuery) => JSON.stringify({ type: "listen", listenerId, target: { query: q } });
@@ -174,6 +183,55 @@ export function accountListenerMemoryFigure(log: (text: string) => void): Promis
       bound: 150,
       detail: `${asked - refused} open and ${refused} refused of ${asked} asked, each on a query of its own; after a forced collection; clients in another process`,
     };
+  });
+}
+
+/**
+ * Tenants, each on a socket of its own asking more of the largest listens than an account may hold:
+ * 20 of them from one client (they share one client's bound), and 24 each from a client of its own
+ * (127.0.0.x; together past the server's bound). The server's heap with them above it without.
+ */
+export function tenantListenerMemoryFigures(log: (text: string) => void): Promise<Figure[]> {
+  return onMemoryServer(async ({ url, tenantTokens, heap }) => {
+    const room = Math.floor(ACCOUNT_LISTEN_BYTES / LISTEN_MAX_BYTES);
+    const perConnection = room + 64;
+    const figures: Figure[] = [];
+    for (const { tenants, clientsOf } of [
+      { tenants: 20, clientsOf: 1 },
+      { tenants: TENANTS, clientsOf: TENANTS },
+    ]) {
+      const tokens = tenantTokens.slice(0, tenants);
+      const asked = perConnection * tenants;
+      // Tenants may read the categories; each listen on a query of its own.
+      const queries = largestListens(asked, `c${tenants - 1}l${perConnection - 1}`, "categories");
+      const localAddresses = tokens.map((_, t) => `127.0.0.${clientsOf === 1 ? 1 : t + 2}`);
+      const before = await heap();
+      const clients = new Clients();
+      const { refused } = await clients.ask(
+        { type: "listen", url, tokens, perConnection, queries, localAddresses },
+        "ready",
+      );
+      const open = await heap();
+      const from = clientsOf === 1 ? "one client" : `${clientsOf} clients`;
+      log(
+        `${tenants} tenants from ${from}, the largest listens: ${asked - refused} open, ${refused} refused; server heap ${before.heapMb.toFixed(0)} MB without, ${open.heapMb.toFixed(0)} MB with them`,
+      );
+      figures.push({
+        name: `listener memory: server heap while ${tenants} tenants from ${from} each ask over a socket of its own for ${perConnection} listeners of the largest listen (${LISTEN_MAX_BYTES} bytes), above the same server without them`,
+        value: refused > 0 ? open.heapMb - before.heapMb : Number.POSITIVE_INFINITY,
+        unit: "MB",
+        // One client's listens are one account's bound (some 20 MB of heap); all clients', the server's
+        // (256 MiB of listens, some 280 MB): 24 clients' whole bounds would be 420 MB.
+        bound: clientsOf === 1 ? 60 : 350,
+        detail: `${asked - refused} open and ${refused} refused of ${asked} asked, ${clientsOf === 1 ? `one client's bound ${ACCOUNT_LISTEN_BYTES}` : `the server's bound ${SERVER_LISTEN_BYTES}`} bytes of listens; after a forced collection; clients in another process`,
+      });
+      clients.stop();
+      // The next round is measured against the server without this one's sockets.
+      for (let after = await heap(); after.sockets > 0; after = await heap()) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    return figures;
   });
 }
 

@@ -1,8 +1,8 @@
 // Run by listener_figures.ts in a process of its own, with --expose-gc: a server holding a result of
-// 10,000 cases. Sends {type: "ready", url, tokens} once seeded; messages in: {type: "measure"} →
+// 10,000 cases. Sends {type: "ready", url, tokens, tenantTokens} once seeded; messages in: {type: "measure"} →
 // {type: "heap", heapMb, sockets} after a forced collection, {type: "stop"}.
 import { seedRole, startServer } from "./harness.ts";
-import { CONNECTIONS, RESULT_SIZE, seedResult } from "./listener_figures.ts";
+import { CONNECTIONS, RESULT_SIZE, seedResult, TENANTS } from "./listener_figures.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc || !process.send) throw new Error("listener_memory.ts is forked with --expose-gc");
@@ -13,6 +13,12 @@ const tokens: string[] = [];
 for (let c = 0; c < CONNECTIONS; c++) {
   seedRole(server, `watcher${c}`, c % 2 === 0 ? "Manager" : "Medarbejder");
   tokens.push(await server.tokenFor(`watcher${c}`));
+}
+// Accounts anyone can make: tenants sign themselves up.
+const tenantTokens: string[] = [];
+for (let t = 0; t < TENANTS; t++) {
+  seedRole(server, `tenant${t}`, "Lejer");
+  tenantTokens.push(await server.tokenFor(`tenant${t}`));
 }
 process.on("message", async (msg: { type: string }) => {
   if (msg.type === "measure") {
@@ -27,4 +33,4 @@ process.on("message", async (msg: { type: string }) => {
     process.exit(0);
   }
 });
-process.send({ type: "ready", url: server.url, tokens });
+process.send({ type: "ready", url: server.url, tokens, tenantTokens });

@@ -16,6 +16,8 @@ interface Listen {
   query?: unknown;
   /** A query of its own for each listener, in the order of the connections. */
   queries?: unknown[];
+  /** The address each connection is made from (127.0.0.x: a client of its own). */
+  localAddresses?: string[];
 }
 
 const HEAD = '{"type":"snapshot","listenerId":"';
@@ -35,7 +37,8 @@ async function listen(msg: Listen): Promise<void> {
   expected = msg.tokens.length * msg.perConnection;
   await Promise.all(
     msg.tokens.map(async (token, c) => {
-      const socket = new WebSocket(`${msg.url.replace("http", "ws")}/api/ws`);
+      const localAddress = msg.localAddresses?.[c];
+      const socket = new WebSocket(`${msg.url.replace("http", "ws")}/api/ws`, localAddress ? { localAddress } : {});
       sockets.push(socket);
       await new Promise<void>((resolve, reject) => {
         socket.once("open", () => resolve());

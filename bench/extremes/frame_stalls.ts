@@ -1,10 +1,12 @@
 // Large frames arriving together: 64 signed-in sockets each send one listen frame of the largest size
 // a frame may have, at once. Each is decoded and read within the frames' share of a turn (and refused,
 // as no listen may carry that much); the longest stall while they are answered. The clients run on a
-// thread of their own, so the server's loop runs only the server.
+// thread of their own, so the server's loop runs only the server. Beside it, a signed-in socket's pong
+// while 200 sockets that never sign in send frames as fast as they can.
 import type { Worker } from "node:worker_threads";
 import { WS_MAX_FRAME_BYTES } from "@tavrun/protocol";
 import { setDoc } from "../../server/src/docstore/api.ts";
+import { SIGNED_OUT_FRAME_BYTES } from "../../server/src/docstore/socket.ts";
 import type { Figure } from "../docstore/harness.ts";
 import { RESOLUTION_MS, STALL_BOUND_MS, serve, socketClients, stallUntilAnswered } from "./stalls.ts";
 
@@ -87,4 +89,121 @@ export async function largeFramesStall(): Promise<Figure> {
     await worker?.terminate();
     await served.close();
   }
+}
+
+const CROWD = 200;
+/** The crowd's clients: 25 sockets from each, under the bound on one client's signed-out sockets. */
+const CROWD_CLIENTS = 8;
+const CROWD_SECONDS = 6;
+const CROWD_ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;
+
+// The crowd never signs in: each socket sends frames of the largest size a signed-out frame may have
+// (refused as malformed, once read) as fast as its socket takes them, up to 256 KiB unsent. On "go"
+// it sends for the seconds given, then answers with the number of its sockets the server closed.
+const CROWD_CODE = `
+const { parentPort, workerData } = require("node:worker_threads");
+const WebSocket = require(workerData.ws);
+const { url, crowd, clients, seconds, bytes } = workerData;
+const text = JSON.stringify({ type: "ping", nonce: "x".repeat(bytes - 40) }).padEnd(bytes, " ");
+let closes = 0;
+const opened = [];
+for (let s = 0; s < crowd; s++) {
+  const ws = new WebSocket(url, { localAddress: "127.0.0." + (2 + (s % clients)) });
+  ws.on("close", () => closes++);
+  opened.push(new Promise((resolve, reject) => { ws.once("open", () => resolve(ws)); ws.once("error", reject); }));
+}
+Promise.all(opened).then((all) => {
+  parentPort.once("message", () => {
+    const ends = Date.now() + seconds * 1000;
+    const flood = setInterval(() => {
+      if (Date.now() > ends) {
+        clearInterval(flood);
+        parentPort.postMessage(closes);
+        for (const ws of all) ws.terminate();
+        return;
+      }
+      for (const ws of all) while (ws.readyState === 1 && ws.bufferedAmount < 256 * 1024) ws.send(text);
+    }, 5);
+  });
+  parentPort.postMessage("ready");
+});
+`;
+
+// A Manager's socket, on a thread of its own so that its times are not the crowd's: on "go" it pings,
+// 20 ms after each pong, for the seconds given, then answers with the pongs' times (ms).
+const MANAGER_CODE = `
+const { parentPort, workerData } = require("node:worker_threads");
+const WebSocket = require(workerData.ws);
+const { url, token, seconds } = workerData;
+const ws = new WebSocket(url);
+ws.once("open", () => ws.send(JSON.stringify({ type: "auth", token })));
+ws.once("message", () => {
+  parentPort.once("message", () => {
+    const ends = Date.now() + seconds * 1000;
+    const times = [];
+    let sent = 0;
+    const ping = () => { sent = performance.now(); ws.send(JSON.stringify({ type: "ping", nonce: "m" })); };
+    ws.on("message", (data) => {
+      if (!String(data).startsWith('{"type":"pong"')) return;
+      times.push(performance.now() - sent);
+      if (Date.now() < ends) setTimeout(ping, 20);
+      else { parentPort.postMessage(times); ws.terminate(); }
+    });
+    ping();
+  });
+  parentPort.postMessage("ready");
+});
+`;
+
+/** The next message of a worker. */
+const nextOf = <T>(worker: Worker) =>
+  new Promise<T>((resolve, reject) => {
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
+
+/**
+ * A signed-in Manager's ping beside 200 sockets that never sign in, each sending frames of the largest
+ * size a signed-out frame may have for 6 s: the longest wait for a pong, the median of 3 rounds.
+ */
+export async function signedOutCrowdAnswer(): Promise<Figure> {
+  const longest: number[] = [];
+  let detail = "";
+  for (let round = 0; round < CROWD_ROUNDS; round++) {
+    const served = await serve();
+    const workers: Worker[] = [];
+    try {
+      served.ctx.store?.commit([setDoc("users/planner", { role: "Manager" })]);
+      const crowd = socketClients(served, CROWD_CODE, {
+        crowd: CROWD,
+        clients: CROWD_CLIENTS,
+        seconds: CROWD_SECONDS,
+        bytes: SIGNED_OUT_FRAME_BYTES,
+      });
+      const manager = socketClients(served, MANAGER_CODE, {
+        token: await served.token("planner"),
+        seconds: CROWD_SECONDS,
+      });
+      workers.push(crowd, manager);
+      await Promise.all(workers.map((w) => nextOf<string>(w)));
+      const closed = nextOf<number>(crowd);
+      const pongs = nextOf<number[]>(manager);
+      for (const w of workers) w.postMessage("go");
+      const times = (await pongs).sort((a, b) => a - b);
+      const closes = await closed;
+      longest.push(closes === 0 && times.length > 0 ? (times[times.length - 1] as number) : Number.POSITIVE_INFINITY);
+      detail = `${times.length} pongs in the last round, median ${(times[Math.floor(times.length / 2)] ?? 0).toFixed(0)} ms; ${closes} crowd sockets closed`;
+    } finally {
+      for (const w of workers) await w.terminate();
+      await served.close();
+    }
+  }
+  longest.sort((a, b) => a - b);
+  return {
+    name: `frames: a signed-in socket's answer beside ${CROWD} signed-out sockets (from ${CROWD_CLIENTS} clients) each sending frames of ${SIGNED_OUT_FRAME_BYTES} bytes for ${CROWD_SECONDS} s, the longest wait for a pong`,
+    value: longest[Math.floor(longest.length / 2)] as number,
+    unit: " ms",
+    bound: STALL_BOUND_MS,
+    detail: `median of ${CROWD_ROUNDS} rounds' longest (${longest.map((ms) => ms.toFixed(0)).join(", ")} ms); ${detail}`,
+  };
 }

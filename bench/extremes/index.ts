@@ -3,11 +3,13 @@
 // monitor: no input may keep the server from its other requests. Beside it, the same watch over the
 // largest refused bodies of every function, a year-long team export that locks its days, and 200 new
 // shapes of live query with the first writes after them (stalls.ts), and 64 sockets each sending a
-// frame of the largest size at once (frame_stalls.ts). Prints each longest stall, bound ≤ 100 ms, and an
-// account's large commit beside other parties' large bodies, also a crowd spread over accounts of one
-// client (body_fairness.ts), bound ≤ 3× alone, and a health check beside 300 bodies refused from their
-// head (refused_stalls.ts), bound ≤ 100 ms.
-// BENCH_ONLY=extremes (or stall) runs it, BENCH_ONLY=refused only the last; exits non-zero above a bound.
+// frame of the largest size at once, and a signed-in socket's pong beside 200 signed-out ones flooding
+// frames (frame_stalls.ts). Prints each longest stall, bound ≤ 100 ms, and an account's large commit
+// beside other parties' large bodies, also a crowd spread over accounts of one client
+// (body_fairness.ts), bound ≤ 3× alone, and a health check beside 300 bodies refused from their head
+// (refused_stalls.ts), bound ≤ 100 ms.
+// BENCH_ONLY=extremes (or stall) runs it, BENCH_ONLY=frames only the sockets' frames (frame_stalls.ts),
+// BENCH_ONLY=refused only the refused bodies; exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,66 +19,70 @@ import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/
 import { type Figure, report } from "../docstore/harness.ts";
 import { bodyFairness } from "./body_fairness.ts";
 import { sharedCommitsStall } from "./commit_stalls.ts";
-import { largeFramesStall } from "./frame_stalls.ts";
+import { largeFramesStall, signedOutCrowdAnswer } from "./frame_stalls.ts";
 import { accountListenersStall } from "./listener_stalls.ts";
 import { refusedWholeStall } from "./refused_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
 const whole = !only || only.some((word) => word === "extremes" || word === "stall");
-if (!whole && !only?.includes("refused")) process.exit(0);
-if (!whole) {
-  const figures = await refusedWholeStall();
-  console.log("");
-  process.exit(report(figures) ? 0 : 1);
-}
+const frames = only?.includes("frames") ?? false;
+const refused = only?.includes("refused") ?? false;
+if (!whole && !frames && !refused) process.exit(0);
 
 const ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;
 const BOUND_MS = STALL_BOUND_MS;
 
-const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-extremes-"));
-const { app, ctx } = await buildServer({ logger: false, dataDir, settings: { timeJobs: false } });
-await app.listen({ port: 0, host: "127.0.0.1" });
-const { port } = app.server.address() as { port: number };
-const url = `http://127.0.0.1:${port}`;
 const figures: Figure[] = [];
-try {
-  const { uid, token } = await prepareExtremes(ctx);
-  const monitor = monitorEventLoopDelay({ resolution: 10 });
-  let worst = { ms: 0, what: "" };
-  // Rows that answer otherwise once the first round has written (the same absence again, say).
-  const changed = new Set<string>();
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const input of EXTREME_INPUTS) {
-      monitor.reset();
-      monitor.enable();
-      const res = await sendExtreme(url, token[input.caller], input, uid);
-      // Let a stall the answer left behind (writes after the reply) show too.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      monitor.disable();
-      const ms = monitor.max / 1e6;
-      if (ms > worst.ms) worst = { ms, what: `${input.name}: ${input.what} (${res.status})` };
-      if (res.status !== input.status) changed.add(`${input.name}: ${input.what} ${res.status}`);
+if (whole) {
+  const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-extremes-"));
+  const { app, ctx } = await buildServer({ logger: false, dataDir, settings: { timeJobs: false } });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    const { uid, token } = await prepareExtremes(ctx);
+    const monitor = monitorEventLoopDelay({ resolution: 10 });
+    let worst = { ms: 0, what: "" };
+    // Rows that answer otherwise once the first round has written (the same absence again, say).
+    const changed = new Set<string>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const input of EXTREME_INPUTS) {
+        monitor.reset();
+        monitor.enable();
+        const res = await sendExtreme(url, token[input.caller], input, uid);
+        // Let a stall the answer left behind (writes after the reply) show too.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        monitor.disable();
+        const ms = monitor.max / 1e6;
+        if (ms > worst.ms) worst = { ms, what: `${input.name}: ${input.what} (${res.status})` };
+        if (res.status !== input.status) changed.add(`${input.name}: ${input.what} ${res.status}`);
+      }
     }
+    for (const row of changed) console.log(`  answered otherwise after the first round: ${row}`);
+    figures.push({
+      name: `extreme inputs: the longest event-loop stall while ${EXTREME_INPUTS.length} extreme inputs are answered, ${ROUNDS} rounds`,
+      value: worst.ms,
+      unit: " ms",
+      bound: BOUND_MS,
+      detail: `the longest: ${worst.what}; monitor resolution 10 ms`,
+    });
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  for (const row of changed) console.log(`  answered otherwise after the first round: ${row}`);
-  figures.push({
-    name: `extreme inputs: the longest event-loop stall while ${EXTREME_INPUTS.length} extreme inputs are answered, ${ROUNDS} rounds`,
-    value: worst.ms,
-    unit: " ms",
-    bound: BOUND_MS,
-    detail: `the longest: ${worst.what}; monitor resolution 10 ms`,
-  });
-} finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
-for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accountListenersStall, largeFramesStall]) {
-  figures.push(await measure());
+if (whole) {
+  for (const measure of [refusedBodiesStall, teamLockStall, newQueriesStall, accountListenersStall]) {
+    figures.push(await measure());
+  }
 }
-figures.push(...(await sharedCommitsStall()));
-figures.push(...(await bodyFairness()));
-figures.push(...(await refusedWholeStall()));
+if (whole || frames) for (const measure of [largeFramesStall, signedOutCrowdAnswer]) figures.push(await measure());
+if (whole) {
+  figures.push(...(await sharedCommitsStall()));
+  figures.push(...(await bodyFairness()));
+}
+if (whole || refused) figures.push(...(await refusedWholeStall()));
 
 console.log("");
 process.exit(report(figures) ? 0 : 1);

@@ -114,8 +114,8 @@ export type SnapshotFrame =
 
 /**
  * The listener failed (an invalid query, the caller may not or may no longer read, or the connection
- * already holds WS_MAX_LISTENERS or its account WS_MAX_LISTENERS_PER_ACCOUNT: "resource-exhausted") and
- * is closed.
+ * already holds WS_MAX_LISTENERS or its account WS_MAX_LISTENERS_PER_ACCOUNT, or the server its bound
+ * of listen bytes: "resource-exhausted") and is closed.
  */
 export interface ListenErrorFrame {
   type: "listenError";
@@ -148,5 +148,6 @@ export const WS_MAX_LISTENERS = 2500;
 /**
  * Listeners one account may hold at once over all its connections, answered beyond as
  * WS_MAX_LISTENERS is: room for four connections at that bound (four planning desks open at once).
+ * Tenants, anonymous accounts and signed-out connections of one client address hold them together.
  */
 export const WS_MAX_LISTENERS_PER_ACCOUNT = 10_000;

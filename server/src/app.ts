@@ -8,7 +8,7 @@ import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
 import { inTurnOfItsOwn, isPaced, readInTurns } from "./body_turns.ts";
 import { BODY_TIMEOUTS, type BodyTimeouts, BodyWatch } from "./body_watch.ts";
-import type { ServerContext } from "./context.ts";
+import type { ServerContext, SocketBounds } from "./context.ts";
 import { docstoreService } from "./docstore/index.ts";
 import { MAX_JSON_BODY_BYTES } from "./functions/host.ts";
 import { timeJobsService } from "./functions/http/time/index.ts";
@@ -54,6 +54,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** When a body that stops arriving is let go (tests set short ones). */
   bodyTimeouts?: Partial<BodyTimeouts>;
+  /** What the sockets may hold (tests set smaller bounds). */
+  socketBounds?: Partial<SocketBounds>;
 }
 
 export interface BuiltServer {
@@ -143,6 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     signingSecret,
     identify: (token) => verifyIdToken(signingSecret, token),
     onClose: [],
+    ...(options.socketBounds ? { socketBounds: options.socketBounds } : {}),
   };
   app.addHook("onClose", async () => {
     for (const close of [...ctx.onClose].reverse()) await close();

@@ -57,12 +57,6 @@ function bodyUnread(raw: IncomingMessage): boolean {
   return length === undefined ? raw.headers["transfer-encoding"] !== undefined : length > 0;
 }
 
-/** Whether a request declares a body longer than `limitBytes`: its route refuses it unread. */
-export function declaresOver(raw: IncomingMessage, limitBytes: number): boolean {
-  const length = declaredLength(raw);
-  return length !== undefined && length > limitBytes;
-}
-
 export class BodyWatch {
   private readonly watched = new Map<IncomingMessage, Watched>();
   private sweeper: NodeJS.Timeout | null = null;

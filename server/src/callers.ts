@@ -4,7 +4,6 @@
 // or signed out everywhere meanwhile. The signature is not checked twice (verifyIdToken keeps it).
 import { errorCodes, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from "fastify";
 import { type Caller, InvalidTokenError } from "./auth/tokens.ts";
-import { declaresOver } from "./body_watch.ts";
 import { callerFromHeader, type ServerContext } from "./context.ts";
 
 type RequestLike = { raw: object; headers: { authorization?: string } };
@@ -54,7 +53,7 @@ export function needsToken(
   refuse: (why: NoCaller, reply: FastifyReply, request: FastifyRequest) => Error | undefined,
 ): onRequestHookHandler {
   return (request, reply, done) => {
-    if (declaresOver(request.raw, request.routeOptions.bodyLimit)) {
+    if (Number(request.headers["content-length"] ?? 0) > request.routeOptions.bodyLimit) {
       done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
       return;
     }

@@ -8,6 +8,22 @@ import type { ServerSettings } from "./settings.ts";
 import type { SqliteDatabase } from "./sqlite.ts";
 import type { ObjectStore } from "./storage/store.ts";
 
+/** What the shared WebSocket's sockets may hold (see docstore/socket.ts SOCKET_BOUNDS). */
+export interface SocketBounds {
+  /** The bytes of listens all listeners on the server may carry together. */
+  serverListenBytes: number;
+  /** A frame begun and then without a byte for this long is let go, as a request body is. */
+  frameIdleMs: number;
+  /** The sockets of one client address that have not signed in. */
+  signedOutPerClient: number;
+  /** The time a socket has to sign in before it counts against `signedOutPerClient`. */
+  signInGraceMs: number;
+  /** The bytes written to one connection and not yet taken by its client; past it the connection goes. */
+  connectionUnsentBytes: number;
+  /** The same for all connections together; past it the connections holding most go. */
+  serverUnsentBytes: number;
+}
+
 /**
  * What every service of the embedded cloud is handed. Services register in a fixed order (see app.ts)
  * and publish what later services use by setting their field here.
@@ -33,6 +49,8 @@ export interface ServerContext {
   realtime?: RealtimeHub;
   /** The file storage for trusted server code (exports); set by the storage service. */
   storage?: ObjectStore;
+  /** Smaller bounds on what the sockets may hold than their own (tests). */
+  socketBounds?: Partial<SocketBounds>;
   /** Functions run when the server closes, in reverse order of registration. */
   onClose: Array<() => void | Promise<void>>;
 }

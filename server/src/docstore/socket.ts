@@ -13,11 +13,19 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { z } from "zod";
 import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { BODY_TIMEOUTS } from "../body_watch.ts";
+import type { ServerContext, SocketBounds } from "../context.ts";
+import { clientParty, type Party, partyOf } from "../party.ts";
 import type { DbError } from "./errors.ts";
 import type { ListenerHub, Snapshot } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
-import { AccountListeners, ConnectionListeners, type ListenContext, listen } from "./socket_listen.ts";
+import {
+  ConnectionListeners,
+  type ListenContext,
+  listen,
+  PartyListeners,
+  SERVER_LISTEN_BYTES,
+} from "./socket_listen.ts";
 import { paceReads } from "./socket_reads.ts";
 import { microsToTimestamp } from "./store.ts";
 
@@ -41,6 +49,34 @@ const frameSchema = z.discriminatedUnion("type", [
  * times over, the large frames a signed-in caller may send do not.
  */
 export const SIGNED_OUT_FRAME_BYTES = 16 * 1024;
+/** How many sockets of one client address may be open without having signed in; past it the oldest goes. */
+export const SIGNED_OUT_PER_CLIENT = 32;
+/** The time a socket has to sign in before it counts against that bound. */
+export const SIGN_IN_GRACE_MS = 10_000;
+
+/**
+ * The bytes written to one connection and not yet taken by its client. The app's own views on the
+ * seed's data receive 68 KB at most in one snapshot; a first snapshot of the bench's 10,000-case
+ * result is 3.9 MiB, and a connection of four such listeners had 8 MB unsent at its most. A client
+ * that reads nothing holds no more than this, however many views it has; let go, the app's client
+ * connects again and listens from fresh snapshots.
+ */
+export const CONNECTION_UNSENT_BYTES = 32 * 1024 * 1024;
+/**
+ * What all connections together may have unsent (200 listeners' first snapshots of that result had
+ * 264 MB at their most); past it the connections holding most are let go.
+ */
+export const SERVER_UNSENT_BYTES = 512 * 1024 * 1024;
+
+export const SOCKET_BOUNDS: SocketBounds = {
+  serverListenBytes: SERVER_LISTEN_BYTES,
+  frameIdleMs: BODY_TIMEOUTS.idleMs,
+  signedOutPerClient: SIGNED_OUT_PER_CLIENT,
+  signInGraceMs: SIGN_IN_GRACE_MS,
+  connectionUnsentBytes: CONNECTION_UNSENT_BYTES,
+  serverUnsentBytes: SERVER_UNSENT_BYTES,
+};
+
 /** The bytes of a connection's frames not yet handled past which its socket is not read. */
 const WAITING_FRAME_BYTES = 2 * WS_MAX_FRAME_BYTES;
 /**
@@ -88,7 +124,9 @@ function endTurnSoon(): void {
  * The frames of all connections share each turn of the event loop. A connection's frames are worked
  * through in microtasks, and every connection with frames waiting is reached in the same turn: one
  * client's many sockets sending thousands of listens each would hold the loop for all of them at once.
- * Once a turn has given frames its share, the next frame, of whichever connection, waits for the next.
+ * Once a turn has given frames its share, the next frame, of whichever connection, waits for a later
+ * one, in its party's line (see party.ts): the parties are served a frame each in turn, so that a
+ * crowd of sockets of one client delays another party's frame by about a turn.
  */
 const FRAMES_SHARE_MS = 20;
 /**
@@ -99,51 +137,86 @@ const FRAME_BYTES_PER_TURN = 2 * 1024 * 1024;
 let shareEndsAt = 0;
 let shareOpen = false;
 let shareBytes = 0;
-let nextShare: Promise<void> | null = null;
 
-/**
- * Null when a frame of `bytes` may be handled now (they are counted), else the turn to wait for (then
- * ask again). A frame larger than the whole budget fits a turn that has handled nothing else.
- */
-function waitForShare(bytes: number): Promise<void> | null {
-  if (nextShare) return nextShare;
-  const now = performance.now();
-  if (!shareOpen) {
-    shareOpen = true;
-    shareEndsAt = now + FRAMES_SHARE_MS;
-    shareBytes = bytes;
-    setImmediate(() => {
-      shareOpen = false;
-    });
-    return null;
-  }
-  if (now < shareEndsAt && shareBytes + bytes <= FRAME_BYTES_PER_TURN) {
-    shareBytes += bytes;
-    return null;
-  }
-  // Queued after the one that ends this share, so the waiters find the next one open.
-  nextShare = new Promise((resolve) =>
-    setImmediate(() => {
-      nextShare = null;
-      resolve();
-    }),
-  );
-  return nextShare;
+interface ShareWaiter {
+  bytes: number;
+  go: () => void;
+}
+/** The frames waiting for a share, in each party's line; the parties in the order they are served. */
+const shareLines = new Map<Party, ShareWaiter[]>();
+let sharesWaiting = 0;
+let grantScheduled = false;
+
+function openShare(now: number): void {
+  shareOpen = true;
+  shareEndsAt = now + FRAMES_SHARE_MS;
+  shareBytes = 0;
+  setImmediate(() => {
+    shareOpen = false;
+  });
 }
 
 /**
- * The bytes written to one connection and not yet taken by its client. The app's own views on the
- * seed's data receive 68 KB at most in one snapshot; a first snapshot of the bench's 10,000-case
- * result is 3.9 MiB, and a connection of four such listeners had 8 MB unsent at its most. A client
- * that reads nothing holds no more than this, however many views it has; let go, the app's client
- * connects again and listens from fresh snapshots.
+ * A new turn's share is given to the frames waiting, a party's first frame after another's, as far as
+ * its bytes go; a frame larger than the whole share fits a turn that has given nothing else.
  */
-export const CONNECTION_UNSENT_BYTES = 32 * 1024 * 1024;
-/**
- * What all connections together may have unsent (200 listeners' first snapshots of that result had
- * 264 MB at their most); past it the connections holding most are let go.
- */
-export const SERVER_UNSENT_BYTES = 512 * 1024 * 1024;
+function grantShares(): void {
+  grantScheduled = false;
+  openShare(performance.now());
+  for (let first = shareLines.entries().next(); !first.done; first = shareLines.entries().next()) {
+    const [party, line] = first.value;
+    const waiter = line[0] as ShareWaiter;
+    if (shareBytes > 0 && shareBytes + waiter.bytes > FRAME_BYTES_PER_TURN) break;
+    shareBytes += waiter.bytes;
+    line.shift();
+    sharesWaiting--;
+    shareLines.delete(party);
+    if (line.length > 0) shareLines.set(party, line);
+    waiter.go();
+  }
+  if (sharesWaiting > 0) scheduleGrant();
+}
+
+function scheduleGrant(): void {
+  if (grantScheduled) return;
+  grantScheduled = true;
+  // Queued after the one that ends this turn's share, so that the grant opens the next one.
+  setImmediate(grantShares);
+}
+
+/** Null when a frame of `bytes` may be handled now (they are counted), else its wait in its party's line. */
+function askShare(bytes: number, party: Party, first: boolean): Promise<void> | null {
+  const now = performance.now();
+  if (!shareOpen) openShare(now);
+  if (sharesWaiting === 0 && now < shareEndsAt && (shareBytes === 0 || shareBytes + bytes <= FRAME_BYTES_PER_TURN)) {
+    shareBytes += bytes;
+    return null;
+  }
+  return new Promise((go) => {
+    const line = shareLines.get(party);
+    const waiter = { bytes, go };
+    // A frame given a share that others' frames used up first keeps its place.
+    if (!line) shareLines.set(party, [waiter]);
+    else if (first) line.unshift(waiter);
+    else line.push(waiter);
+    sharesWaiting++;
+    scheduleGrant();
+  });
+}
+
+/** Null when a frame of `bytes` of `party` may be handled now, else the wait until it has its share of a turn. */
+export function waitForShare(bytes: number, party: Party): Promise<void> | null {
+  const wait = askShare(bytes, party, false);
+  return wait && waitOut(wait, bytes, party);
+}
+
+async function waitOut(wait: Promise<void> | null, bytes: number, party: Party): Promise<void> {
+  while (wait) {
+    await wait;
+    if (performance.now() < shareEndsAt) return;
+    wait = askShare(bytes, party, true);
+  }
+}
 
 /**
  * The bytes written to a server's connections and not yet taken, as each connection last counted
@@ -155,8 +228,8 @@ class UnsentBytes {
   readonly holding = new Set<SocketConnection>();
 
   constructor(
-    readonly perConnection = CONNECTION_UNSENT_BYTES,
-    readonly perServer = SERVER_UNSENT_BYTES,
+    readonly perConnection: number,
+    readonly perServer: number,
   ) {}
 
   /** Past the server's bound: counts every connection afresh, then lets go the ones holding most. */
@@ -174,6 +247,8 @@ class UnsentBytes {
 class SocketConnection implements Connection {
   readonly id = randomUUID();
   caller: Caller | null = null;
+  /** The party the connection's frames, reads and listeners count for: its caller's when it was set. */
+  party: Party;
   /** The ID token that proved `caller` (null with it), checked again on each listen. */
   token: string | null = null;
   lastSeen = Date.now();
@@ -197,7 +272,10 @@ class SocketConnection implements Connection {
   constructor(
     private readonly socket: WebSocket,
     private readonly unsent: UnsentBytes,
+    /** Its client's address. */
+    readonly address: string,
   ) {
+    this.party = clientParty(address);
     const tcp = (socket as unknown as { _socket?: Writable })._socket;
     this.tcp = socket.extensions === "" && tcp ? tcp : null;
     tcp?.on("drain", () => this.count());
@@ -305,6 +383,16 @@ class SocketConnection implements Connection {
   send(channel: string, payload: unknown): void {
     this.frame({ type: "channel", channel, payload });
   }
+}
+
+/**
+ * Closes a socket without reading what it still sends: the close frame goes out, then the connection
+ * ends, as a client in the middle of a frame cannot answer the close.
+ */
+function letGo(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  const tcp = (socket as unknown as { _socket?: Writable })._socket;
+  setImmediate(() => tcp?.end());
 }
 
 /**
@@ -429,14 +517,57 @@ export async function registerSocket(
   ctx: ServerContext,
   hub: ListenerHub,
   realtime: RealtimeHub,
-  /** The bounds on unsent bytes (tests set small ones). */
-  unsentBounds: { perConnection?: number; perServer?: number } = {},
 ): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_FRAME_BYTES } });
 
-  const open = new Set<{ conn: SocketConnection; socket: WebSocket; sessionsEnded: () => void }>();
-  const unsent = new UnsentBytes(unsentBounds.perConnection, unsentBounds.perServer);
-  const accounts = new AccountListeners();
+  const bounds: SocketBounds = { ...SOCKET_BOUNDS, ...ctx.socketBounds };
+  const open = new Set<{
+    conn: SocketConnection;
+    socket: WebSocket;
+    sessionsEnded: () => void;
+    stalledMs: (now: number) => number;
+  }>();
+  const parties = new PartyListeners(bounds.serverListenBytes);
+  const unsent = new UnsentBytes(bounds.connectionUnsentBytes, bounds.serverUnsentBytes);
+  // A frame that stops arriving holds what it brought, and the idle sweep moves only on whole frames.
+  const stalls = setInterval(
+    () => {
+      const now = Date.now();
+      for (const { socket, stalledMs } of open) if (stalledMs(now) > bounds.frameIdleMs) socket.terminate();
+      for (const of of signedOut.values()) trimSignedOut(of, now);
+    },
+    Math.max(10, Math.min(1_000, bounds.frameIdleMs / 4, bounds.signInGraceMs / 4)),
+  );
+  stalls.unref();
+  ctx.onClose.push(() => clearInterval(stalls));
+  /**
+   * The sockets of each client address that have not signed in, oldest first, with the time each
+   * began to be signed out: anyone may open them, so past a few dozen (the app opens one a tab) the
+   * oldest is let go once it has had its time to sign in. Many tabs or clients behind one address
+   * that reconnect at once sign in within it.
+   */
+  const signedOut = new Map<Party, Map<{ conn: SocketConnection; socket: WebSocket }, number>>();
+  const trimSignedOut = (of: Map<{ conn: SocketConnection; socket: WebSocket }, number>, now: number) => {
+    for (const [oldest, since] of of) {
+      if (of.size <= bounds.signedOutPerClient || now - since < bounds.signInGraceMs) break;
+      of.delete(oldest);
+      letGo(oldest.socket, 1008, "Too many sockets of this client have not signed in");
+    }
+  };
+  const countSignedOut = (entry: { conn: SocketConnection; socket: WebSocket }, yes: boolean) => {
+    const party = clientParty(entry.conn.address);
+    const of = signedOut.get(party) ?? new Map();
+    if (!yes) {
+      of.delete(entry);
+      if (of.size === 0) signedOut.delete(party);
+      return;
+    }
+    if (of.has(entry)) return;
+    signedOut.set(party, of);
+    const now = Date.now();
+    of.set(entry, now);
+    trimSignedOut(of, now);
+  };
   const timer = setInterval(() => {
     const now = Date.now();
     for (const { conn, socket } of open) {
@@ -486,9 +617,9 @@ export async function registerSocket(
     }
   };
 
-  app.get(WS_PATH, { websocket: true }, (socket) => {
-    const conn = new SocketConnection(socket, unsent);
-    const listeners = new ConnectionListeners(accounts, (frame) => conn.frame(frame));
+  app.get(WS_PATH, { websocket: true }, (socket, request) => {
+    const conn = new SocketConnection(socket, unsent, request.ip);
+    const listeners = new ConnectionListeners(parties, conn.party, (frame) => conn.frame(frame));
     let queue: Promise<void> = Promise.resolve();
 
     const fail = (message: string, code: DbError["code"] = "invalid-argument") =>
@@ -506,9 +637,13 @@ export async function registerSocket(
     ) => {
       clearTimeout(expiry);
       const changed = conn.caller?.uid !== caller?.uid;
-      // The listeners the new account has no room for are refused once the sign-in is told.
-      const refused = changed ? listeners.moveTo(caller?.uid) : [];
+      // A role changed by an Admin counts from the next sign-in.
+      const party = partyOf(ctx, caller, conn.address);
+      // The listeners the new party has no room for are refused once the sign-in is told.
+      const refused = changed || party !== conn.party ? listeners.moveTo(party) : [];
+      conn.party = party;
       conn.caller = caller;
+      countSignedOut(entry, caller === null);
       conn.token = caller ? token : null;
       conn.frame({
         type: "authResult",
@@ -560,8 +695,23 @@ export async function registerSocket(
       log: ctx.log,
     };
 
-    const entry = { conn, socket, sessionsEnded: () => signOut("revoked") };
+    // The frames waiting to be handled hold their bytes: past a bound the socket is not read, as a
+    // large body waits in its socket, so that a client sending faster than it is served holds little.
+    let waiting = 0;
+    /** The frames read and not yet handled: a sign-in among them may allow a large frame after it. */
+    let queued = 0;
+    const reads = paceReads(socket, {
+      held: () => waiting > WAITING_FRAME_BYTES,
+      party: () => conn.party,
+      gateBytes: SIGNED_OUT_FRAME_BYTES,
+      // Judged from its header: the payload of a frame refused is never read.
+      admit: () => (conn.caller !== null ? "read" : queued > 0 ? "wait" : "refuse"),
+      refuse: () => letGo(socket, 1009, `Sign in before sending frames over ${SIGNED_OUT_FRAME_BYTES} bytes`),
+    });
+
+    const entry = { conn, socket, sessionsEnded: () => signOut("revoked"), stalledMs: reads.stalledMs };
     open.add(entry);
+    countSignedOut(entry, true);
     realtime.opened(conn);
 
     const handle = async (raw: Buffer) => {
@@ -571,7 +721,8 @@ export async function registerSocket(
         socket.close(1009, `Sign in before sending frames over ${SIGNED_OUT_FRAME_BYTES} bytes`);
         return;
       }
-      for (let wait = waitForShare(raw.length); wait; wait = waitForShare(raw.length)) await wait;
+      const wait = waitForShare(raw.length, conn.party);
+      if (wait) await wait;
       // After any wait a connection that has closed takes nothing more (its close has let go of all).
       if (!conn.open) return;
       let parsed: unknown;
@@ -627,10 +778,6 @@ export async function registerSocket(
       }
     };
 
-    // The frames waiting to be handled hold their bytes: past a bound the socket is not read, as a
-    // large body waits in its socket, so that a client sending faster than it is served holds little.
-    let waiting = 0;
-    const readsHeld = paceReads(socket, () => waiting > WAITING_FRAME_BYTES);
     socket.on("message", (data, isBinary) => {
       conn.lastSeen = Date.now();
       if (isBinary) {
@@ -643,13 +790,15 @@ export async function registerSocket(
           ? Buffer.concat(data)
           : Buffer.from(data as ArrayBuffer);
       waiting += raw.length;
+      queued++;
       if (waiting > WAITING_FRAME_BYTES) socket.pause();
       queue = queue
         .then(() => handle(raw))
         .catch((err) => ctx.log.error({ err }, "websocket frame failed"))
         .finally(() => {
           waiting -= raw.length;
-          if (waiting <= WAITING_FRAME_BYTES && socket.isPaused && !readsHeld()) socket.resume();
+          if (--queued === 0) reads.retry();
+          if (waiting <= WAITING_FRAME_BYTES && socket.isPaused && !reads.waiting()) socket.resume();
         });
     });
     socket.on("close", () => {
@@ -657,6 +806,7 @@ export async function registerSocket(
       open.delete(entry);
       if (open.size === 0) allClosed?.();
       conn.closed();
+      countSignedOut(entry, false);
       listeners.closeAll();
       realtime.closed(conn);
     });

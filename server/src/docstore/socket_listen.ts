@@ -4,6 +4,7 @@
 import { type ListenFrame, type ServerFrame, WS_MAX_LISTENERS, WS_MAX_LISTENERS_PER_ACCOUNT } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import { type Caller, InvalidTokenError } from "../auth/tokens.ts";
+import { isClientParty, type Party } from "../party.ts";
 import { DbError } from "./errors.ts";
 import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
 
@@ -14,45 +15,74 @@ import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
  */
 export const LISTEN_MAX_BYTES = 32 * 1024;
 /**
- * The bytes all of one account's listeners may carry together over its connections: a thousand
- * times the app's largest listen for each of the 10,000 listeners the account may hold would be far
- * more than a server can keep for every account at once.
+ * The bytes all of one party's listeners may carry together over its connections (see party.ts: an
+ * account of staff, or one client's tenants, anonymous accounts and signed-out connections): a
+ * thousand times the app's largest listen for each of the 10,000 listeners the party may hold would
+ * be far more than a server can keep for every party at once.
  */
 export const ACCOUNT_LISTEN_BYTES = 16 * 1024 * 1024;
+/** The bytes all listeners on the server may carry together. */
+export const SERVER_LISTEN_BYTES = 256 * 1024 * 1024;
+/**
+ * A listen the app itself makes carries under 1 KiB: one of up to this many bytes is never refused by
+ * the server-wide bound, so that a server full of large listens still serves the app's own.
+ */
+export const APP_LISTEN_BYTES = 4 * 1024;
 
 type Refusal = { code: "resource-exhausted"; message: string };
 
 const refused = (message: string): Refusal => ({ code: "resource-exhausted", message });
 
-/** The listeners of each account's connections together: how many, and the bytes of their listens. */
-export class AccountListeners {
-  private readonly held = new Map<string, { count: number; bytes: number }>();
+/**
+ * The listeners of each party's connections together: how many, and the bytes of their listens; and
+ * the bytes of all listeners on the server.
+ */
+export class PartyListeners {
+  private readonly held = new Map<Party, { count: number; bytes: number }>();
+  private allBytes = 0;
 
-  /** What the account holds (for tests and the log). */
-  of(uid: string): { count: number; bytes: number } {
-    return this.held.get(uid) ?? { count: 0, bytes: 0 };
+  constructor(private readonly serverBytes = SERVER_LISTEN_BYTES) {}
+
+  /** What the party holds (for tests and the log). */
+  of(party: Party): { count: number; bytes: number } {
+    return this.held.get(party) ?? { count: 0, bytes: 0 };
   }
 
-  add(uid: string | undefined, count: number, bytes: number): void {
-    if (uid === undefined || (count === 0 && bytes === 0)) return;
-    const now = this.of(uid);
+  /** The bytes of all listeners on the server. */
+  get bytes(): number {
+    return this.allBytes;
+  }
+
+  add(party: Party, count: number, bytes: number): void {
+    if (count === 0 && bytes === 0) return;
+    this.allBytes += bytes;
+    const now = this.of(party);
     const next = { count: now.count + count, bytes: now.bytes + bytes };
-    if (next.count === 0) this.held.delete(uid);
-    else this.held.set(uid, next);
+    if (next.count === 0) this.held.delete(party);
+    else this.held.set(party, next);
   }
 
-  /** Why the account has no room for one more listener of `bytes` (undefined: signed out), or null. */
-  refusal(uid: string | undefined, bytes: number): Refusal | null {
-    if (uid === undefined) return null;
-    const { count, bytes: held } = this.of(uid);
+  /** Why the party, or the server, has no room for one more listener of `bytes`, or null. */
+  refusal(party: Party, bytes: number): Refusal | null {
+    const { count, bytes: held } = this.of(party);
+    const client = isClientParty(party);
     if (count >= WS_MAX_LISTENERS_PER_ACCOUNT) {
       return refused(
-        `An account may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners over its connections; stop one first.`,
+        client
+          ? `The signed-out connections, tenants and anonymous accounts of one client may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners together; stop one first.`
+          : `An account may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners over its connections; stop one first.`,
       );
     }
     if (held + bytes > ACCOUNT_LISTEN_BYTES) {
       return refused(
-        `An account's listeners may carry at most ${ACCOUNT_LISTEN_BYTES} bytes together over its connections; stop one first.`,
+        client
+          ? `The signed-out connections, tenants and anonymous accounts of one client may carry at most ${ACCOUNT_LISTEN_BYTES} bytes of listens together; stop one first.`
+          : `An account's listeners may carry at most ${ACCOUNT_LISTEN_BYTES} bytes together over its connections; stop one first.`,
+      );
+    }
+    if (bytes > APP_LISTEN_BYTES && this.allBytes + bytes > this.serverBytes) {
+      return refused(
+        `The server's listeners carry ${this.serverBytes} bytes of listens, their bound: a listen of over ${APP_LISTEN_BYTES} bytes waits until others stop.`,
       );
     }
     return null;
@@ -66,15 +96,13 @@ interface Held {
 }
 
 /**
- * One connection's listeners, each counted for the account the connection is signed in as (a
- * signed-out connection's count for none).
+ * One connection's listeners, each counted for the party of the connection's caller (set with it).
  */
 export class ConnectionListeners {
   private readonly held = new Map<string, Held>();
-  private uid: string | undefined;
-
   constructor(
-    private readonly accounts: AccountListeners,
+    private readonly parties: PartyListeners,
+    private party: Party,
     private readonly tell: (frame: ServerFrame) => void,
   ) {}
 
@@ -88,7 +116,7 @@ export class ConnectionListeners {
 
   keep(listenerId: string, handle: ListenerHandle, bytes: number): void {
     this.held.set(listenerId, { handle, bytes });
-    this.accounts.add(this.uid, 1, bytes);
+    this.parties.add(this.party, 1, bytes);
   }
 
   /** Drops the listener of that id; given a handle, only if it is still that one. */
@@ -96,7 +124,7 @@ export class ConnectionListeners {
     const held = this.held.get(listenerId);
     if (!held || (handle && held.handle !== handle)) return;
     this.held.delete(listenerId);
-    this.accounts.add(this.uid, -1, -held.bytes);
+    this.parties.add(this.party, -1, -held.bytes);
   }
 
   /** Stops and drops the listener of that id (an unlisten). */
@@ -105,36 +133,36 @@ export class ConnectionListeners {
     this.drop(listenerId);
   }
 
-  /** Whether the connection and its account have room for one more listener of `bytes`; if not, says so. */
+  /** Whether the connection, its party and the server have room for one more listener of `bytes`; if not, says so. */
   roomFor(listenerId: string, bytes: number): boolean {
     let refusal: Refusal | null = null;
     if (bytes > LISTEN_MAX_BYTES) {
       refusal = refused(`A listen may carry at most ${LISTEN_MAX_BYTES} bytes; this one carries ${bytes}.`);
     } else if (this.held.size >= WS_MAX_LISTENERS) {
       refusal = refused(`A connection may hold at most ${WS_MAX_LISTENERS} listeners; stop one first.`);
-    } else refusal = this.accounts.refusal(this.uid, bytes);
+    } else refusal = this.parties.refusal(this.party, bytes);
     if (refusal) this.tell({ type: "listenError", listenerId, ...refusal });
     return refusal === null;
   }
 
   /**
-   * The connection signs in as another account (undefined: signs out). Its listeners count for that
-   * account as far as its room goes, in the order they were made; the rest are stopped and returned
+   * The connection's caller changed its party (a sign-in as another account, a sign-out). Its
+   * listeners count for that party as far as its room goes, in the order they were made; the rest are stopped and returned
    * with their refusal, for the caller to tell once the sign-in is told.
    */
-  moveTo(uid: string | undefined): Array<{ listenerId: string } & Refusal> {
+  moveTo(party: Party): Array<{ listenerId: string } & Refusal> {
     let bytes = 0;
     for (const held of this.held.values()) bytes += held.bytes;
-    this.accounts.add(this.uid, -this.held.size, -bytes);
-    this.uid = uid;
+    this.parties.add(this.party, -this.held.size, -bytes);
+    this.party = party;
     const out: Array<{ listenerId: string } & Refusal> = [];
     for (const [listenerId, held] of [...this.held]) {
-      const refusal = this.accounts.refusal(uid, held.bytes);
+      const refusal = this.parties.refusal(party, held.bytes);
       if (refusal) {
         this.held.delete(listenerId);
         held.handle.stop();
         out.push({ listenerId, ...refusal });
-      } else this.accounts.add(uid, 1, held.bytes);
+      } else this.parties.add(party, 1, held.bytes);
     }
     return out;
   }
@@ -143,10 +171,10 @@ export class ConnectionListeners {
     return [...this.held.values()].map((held) => held.handle);
   }
 
-  /** The connection closed: every listener stops and its account no longer counts them. */
+  /** The connection closed: every listener stops and its party no longer counts them. */
   closeAll(): void {
     for (const held of this.held.values()) {
-      this.accounts.add(this.uid, -1, -held.bytes);
+      this.parties.add(this.party, -1, -held.bytes);
       held.handle.stop();
     }
     this.held.clear();

@@ -1,17 +1,23 @@
 // What the sockets read off the network is paced per turn of the event loop, as large request bodies
 // are. The WebSocket library copies and unmasks a frame's whole payload in the turn its last byte
 // comes: 64 sockets finishing a 2 MiB frame each in one turn would hold the loop for all of them.
+// The sockets waiting for a later turn are served by party (see party.ts), a chunk of each party in
+// turn, so that a crowd of sockets of one client delays another party's by a turn at most.
 import type { Readable } from "node:stream";
 import type { WebSocket } from "ws";
+import type { Party } from "../party.ts";
 
 /** What all sockets together may read in one turn; a large frame counts its payload again when it ends. */
 const READ_BYTES_PER_TURN = 2 * 1024 * 1024;
 /** A frame this large costs its payload in the turn it ends (a smaller one, its bytes as they come). */
 const LARGE_FRAME_BYTES = 64 * 1024;
 
+/** One socket's next chunk: passed, the budget has no room for it, or the socket has none left. */
+type Step = "more" | "blocked" | "done";
+
 let readThisTurn = 0;
-/** The sockets holding chunks until a later turn, in the order they began to wait; each says if it is done. */
-let waiting: Array<() => boolean> = [];
+/** The sockets holding chunks until a later turn, in each party's line; the parties in the order they are served. */
+const lines = new Map<Party, Array<() => Step>>();
 let turnScheduled = false;
 
 function nextTurnSoon(): void {
@@ -20,18 +26,34 @@ function nextTurnSoon(): void {
   setImmediate(nextTurn);
 }
 
+function enqueue(party: Party, step: () => Step): void {
+  const line = lines.get(party);
+  if (line) line.push(step);
+  else lines.set(party, [step]);
+  nextTurnSoon();
+}
+
 /**
- * A turn's budget is renewed and first given to the sockets waiting, in order; what they leave, the
- * socket reads of the turn's poll share. One renewal per turn: a budget renewed apart from the drain
- * would let the drain and the reads each end a large frame in the same turn.
+ * A turn's budget is renewed and first given to the sockets waiting: the first socket of the first
+ * party passes a chunk, then goes to the end of its party's line, and the party to the end of the
+ * parties'. What they leave, the socket reads of the turn's poll share. One renewal per turn: a budget
+ * renewed apart from the drain would let the drain and the reads each end a large frame in one turn.
  */
 function nextTurn(): void {
   turnScheduled = false;
   readThisTurn = 0;
-  const turn = waiting;
-  waiting = [];
-  for (const drain of turn) if (!drain()) waiting.push(drain);
-  if (waiting.length > 0 || readThisTurn > 0) nextTurnSoon();
+  for (let first = lines.entries().next(); !first.done; first = lines.entries().next()) {
+    const [party, line] = first.value;
+    const step = line[0] as () => Step;
+    const next = step();
+    // The budget is spent: this party is served first in the next turn.
+    if (next === "blocked") break;
+    line.shift();
+    if (next === "more") line.push(step);
+    lines.delete(party);
+    if (line.length > 0) lines.set(party, line);
+  }
+  if (lines.size > 0 || readThisTurn > 0) nextTurnSoon();
 }
 
 /** Counts `bytes` against this turn's budget if they fit; more than the whole fits a turn that read nothing. */
@@ -42,9 +64,17 @@ function spend(bytes: number): boolean {
   return true;
 }
 
+/** A piece of a chunk, what it costs, and (for the start of a gated frame's payload) that frame's length. */
+interface Piece {
+  chunk: Buffer;
+  cost: number;
+  gate?: number;
+}
+
 /**
  * Follows the frames in a socket's bytes (their headers only) to tell what a chunk costs: its own
- * bytes, and the payload of each large frame it ends.
+ * bytes, and the payload of each large frame it ends. A chunk is cut after the header of a frame that
+ * declares more than `gateBytes`, so that its payload may be judged before it is read.
  */
 class FrameEnds {
   private header: number[] = [];
@@ -52,15 +82,31 @@ class FrameEnds {
   private length = 0;
   private left = 0;
 
-  costOf(chunk: Buffer): number {
-    let cost = chunk.length;
+  constructor(private readonly gateBytes: number) {}
+
+  /** Whether a frame has begun to arrive and not ended. */
+  get midFrame(): boolean {
+    return this.left > 0 || this.header.length > 0;
+  }
+
+  split(chunk: Buffer): Piece[] {
+    const pieces: Piece[] = [];
+    let piece: Piece = { chunk, cost: 0 };
+    let start = 0;
     let at = 0;
+    const cut = (gate: number) => {
+      piece.chunk = chunk.subarray(start, at);
+      piece.cost += at - start;
+      pieces.push(piece);
+      start = at;
+      piece = { chunk, cost: 0, gate };
+    };
     while (at < chunk.length) {
       if (this.left > 0) {
         const take = Math.min(this.left, chunk.length - at);
         this.left -= take;
         at += take;
-        if (this.left === 0 && this.length >= LARGE_FRAME_BYTES) cost += this.length;
+        if (this.left === 0 && this.length >= LARGE_FRAME_BYTES) piece.cost += this.length;
         continue;
       }
       const h = this.header;
@@ -81,55 +127,132 @@ class FrameEnds {
       this.header = [];
       this.length = length;
       this.left = length;
+      if (length > this.gateBytes) cut(length);
     }
-    return cost;
+    piece.chunk = start === 0 ? chunk : chunk.subarray(start);
+    piece.cost += chunk.length - start;
+    if (piece.chunk.length > 0 || piece.gate !== undefined) pieces.push(piece);
+    return pieces;
   }
+}
+
+/** Whether a frame of a declared length may be read now, waits (asked again on `retry`), or ends the socket. */
+export type Admission = "read" | "wait" | "refuse";
+
+export interface PacedReads {
+  /** Whether chunks are waiting (then the socket is resumed here, not by the caller). */
+  waiting(): boolean;
+  /** Asks again about a frame told to wait. */
+  retry(): void;
+  /** How long a frame begun has had no byte while the socket was read (0: none begun, or not read). */
+  stalledMs(now: number): number;
+}
+
+export interface PaceOptions {
+  /** Whether something else holds the socket paused (then it is not resumed here). */
+  held: () => boolean;
+  /** The party the socket's reads count for, asked when it waits. */
+  party: () => Party;
+  /** Frames declaring more than this many bytes are judged by `admit` before their payload is read. */
+  gateBytes: number;
+  admit: (length: number) => Admission;
+  /** The socket is let go without reading what it still sends. */
+  refuse: () => void;
 }
 
 /**
  * Reads `ws`'s socket within the turns' budget: a chunk over it waits for a later turn, and until
- * then the socket is not read. `held` says whether something else holds the socket paused (then it
- * is not resumed here). Returns the function that says whether chunks are waiting (then the socket
- * is resumed here, not by the caller).
+ * then the socket is not read.
  */
-export function paceReads(ws: WebSocket, held: () => boolean): () => boolean {
+export function paceReads(ws: WebSocket, options: PaceOptions): PacedReads {
   const tcp = (ws as unknown as { _socket?: Readable })._socket;
-  if (!tcp) return () => false;
+  if (!tcp) return { waiting: () => false, retry: () => {}, stalledMs: () => 0 };
   // The library's own reader, handed each chunk once its turn has budget for it.
   const readers = tcp.listeners("data") as Array<(chunk: Buffer) => void>;
   for (const reader of readers) tcp.off("data", reader);
   const pass = (chunk: Buffer) => {
     for (const reader of readers) reader.call(tcp, chunk);
   };
-  const frames = new FrameEnds();
-  const pending: Array<{ chunk: Buffer; cost: number }> = [];
+  const frames = new FrameEnds(options.gateBytes);
+  const pending: Piece[] = [];
+  let queued = false;
+  let gated = false;
+  let refused = false;
+  let lastProgress = Date.now();
   // What a socket that went away still held is let go, unread.
   tcp.once("close", () => {
     pending.length = 0;
   });
-  const drain = (): boolean => {
-    if (tcp.destroyed) return true;
-    while (pending.length > 0) {
-      const next = pending[0] as { chunk: Buffer; cost: number };
-      if (!spend(next.cost)) return false;
+  tcp.on("resume", () => {
+    lastProgress = Date.now();
+  });
+  const resume = () => {
+    if (!options.held() && ws.isPaused) ws.resume();
+  };
+  /** Whether the first piece may be read now; if not, the socket waits for `retry` or is let go. */
+  const admitted = (piece: Piece): boolean => {
+    if (piece.gate === undefined) return true;
+    const admission = options.admit(piece.gate);
+    if (admission === "read") {
+      piece.gate = undefined;
+      return true;
+    }
+    if (admission === "wait") gated = true;
+    else {
+      refused = true;
+      pending.length = 0;
+      options.refuse();
+    }
+    return false;
+  };
+  const step = (): Step => {
+    if (tcp.destroyed || refused) {
+      queued = false;
+      return "done";
+    }
+    const next = pending[0];
+    if (next) {
+      if (!admitted(next)) {
+        queued = false;
+        return "done";
+      }
+      if (!spend(next.cost)) return "blocked";
       pending.shift();
       pass(next.chunk);
+      if (pending.length > 0) return "more";
     }
-    if (!held() && ws.isPaused) ws.resume();
-    return true;
+    queued = false;
+    resume();
+    return "done";
+  };
+  const wait = () => {
+    ws.pause();
+    if (!queued && !gated) {
+      queued = true;
+      enqueue(options.party(), step);
+    }
   };
   tcp.on("data", (chunk: Buffer) => {
-    const cost = frames.costOf(chunk);
-    if (pending.length === 0 && spend(cost)) {
-      pass(chunk);
-      return;
+    lastProgress = Date.now();
+    if (refused) return;
+    for (const piece of frames.split(chunk)) {
+      if (pending.length === 0 && admitted(piece) && spend(piece.cost)) {
+        pass(piece.chunk);
+        if (refused) return;
+        continue;
+      }
+      if (refused) return;
+      pending.push(piece);
     }
-    pending.push({ chunk, cost });
-    if (pending.length === 1) {
-      ws.pause();
-      waiting.push(drain);
-      nextTurnSoon();
-    }
+    if (pending.length > 0) wait();
   });
-  return () => pending.length > 0;
+  return {
+    waiting: () => pending.length > 0,
+    retry() {
+      if (!gated || refused) return;
+      gated = false;
+      wait();
+    },
+    stalledMs: (now) => (frames.midFrame && !tcp.isPaused() && !refused ? now - lastProgress : 0),
+  };
 }

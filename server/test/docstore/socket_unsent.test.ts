@@ -36,15 +36,17 @@ afterEach(async () => {
 });
 
 /** The socket over a store, with bounds on unsent bytes small enough for a test to pass them. */
-async function serve(unsentBounds: { perConnection: number; perServer: number }): Promise<void> {
+async function serve(bounds: { connectionUnsentBytes: number; serverUnsentBytes: number }): Promise<void> {
   const app = Fastify({ logger: false });
   const store = new DocStore(new Database(":memory:"));
   const ctx = {
+    store,
     log: app.log,
     onClose: [],
     identify: (token: string) => verifyIdToken(secret, token),
+    socketBounds: bounds,
   } as unknown as ServerContext;
-  await registerSocket(app, ctx, new ListenerHub(store), new RealtimeHub(app.log), unsentBounds);
+  await registerSocket(app, ctx, new ListenerHub(store), new RealtimeHub(app.log));
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   store.commit([setDoc("users/admin", { role: "Admin" })]);
@@ -115,7 +117,7 @@ async function untilServerHolds(count: number): Promise<void> {
 describe("a client that reads nothing while its views get large commits", () => {
   it("is let go past its connection's bound, holding no more than it; one that reads is told everything", async () => {
     const bound = 4 * MIB;
-    await serve({ perConnection: bound, perServer: 1024 * MIB });
+    await serve({ connectionUnsentBytes: bound, serverUnsentBytes: 1024 * MIB });
     // 2 MiB a commit to each, under the bound.
     const reader = await watcher(2);
     const stopped = await watcher(2);
@@ -131,7 +133,7 @@ describe("a client that reads nothing while its views get large commits", () => 
   });
 
   it("past the bound of all connections together, the one holding most is let go first", async () => {
-    await serve({ perConnection: 1024 * MIB, perServer: 24 * MIB });
+    await serve({ connectionUnsentBytes: 1024 * MIB, serverUnsentBytes: 24 * MIB });
     const reader = await watcher(1);
     const few = await watcher(1);
     const many = await watcher(4);
@@ -144,7 +146,7 @@ describe("a client that reads nothing while its views get large commits", () => 
   });
 
   it("the app's connection, once let go, listens again from a fresh snapshot", async () => {
-    await serve({ perConnection: 8 * MIB, perServer: 1024 * MIB });
+    await serve({ connectionUnsentBytes: 8 * MIB, serverUnsentBytes: 1024 * MIB });
     const reader = await watcher(1);
     const made: WebSocket[] = [];
     const connection = new LocalConnection({

@@ -43,6 +43,8 @@ async function serve(): Promise<Served> {
   const realtime = new RealtimeHub(app.log);
   const watchers: Array<(uid: string) => void> = [];
   const ctx = {
+    // Roles are read from it: staff are counted by account, the others by client address.
+    store,
     log: app.log,
     onClose: [],
     identify: (token: string) => verifyIdToken(secret, token),

@@ -54,8 +54,9 @@ export class WsClient {
     });
   }
 
-  static async open(server: TestServer): Promise<WsClient> {
-    const socket = new WebSocket(`${server.url.replace("http", "ws")}/api/ws`);
+  /** Opens a socket; `options.localAddress` (127.0.0.x) makes it another client's. */
+  static async open(server: TestServer, options?: WebSocket.ClientOptions): Promise<WsClient> {
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}/api/ws`, options);
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);

@@ -1,0 +1,149 @@
+// What a socket costs before its frames are read: a frame is judged by its header, one that stops
+// arriving is let go, the sockets of one client that have not signed in are bounded, and the frames'
+// turns are shared by party, so that a crowd of one client's sockets holds back no one else.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setDoc } from "../../src/docstore/api.ts";
+import { SIGNED_OUT_FRAME_BYTES, waitForShare } from "../../src/docstore/socket.ts";
+import { startTestServer, type TestServer } from "../helpers/test_server.ts";
+import { WsClient } from "./support/wire.ts";
+
+const FRAME_IDLE_MS = 300;
+const SIGNED_OUT_PER_CLIENT = 3;
+
+let server: TestServer;
+const opened: WsClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({
+    socketBounds: { frameIdleMs: FRAME_IDLE_MS, signedOutPerClient: SIGNED_OUT_PER_CLIENT, signInGraceMs: 0 },
+  });
+  server.ctx.store?.commit([setDoc("users/staff", { role: "Admin" })]);
+});
+afterAll(async () => {
+  for (const ws of opened) ws.close();
+  await server.close();
+});
+
+async function connect(uid: string | null, localAddress = "127.0.0.1", on = server): Promise<WsClient> {
+  const ws = await WsClient.open(on, { localAddress });
+  opened.push(ws);
+  if (uid !== null) await ws.auth(await server.tokenFor(uid));
+  return ws;
+}
+
+/** The head of a masked text frame declaring `length` payload bytes (a zero mask: the payload as is). */
+function frameHead(length: number): Buffer {
+  const head = Buffer.alloc(14);
+  head[0] = 0x81;
+  head[1] = 0x80 | 127;
+  head.writeBigUInt64BE(BigInt(length), 2);
+  return head;
+}
+
+/** Writes bytes to the socket under the client's WebSocket, past its own framing. */
+function writeRaw(ws: WsClient, bytes: Buffer): void {
+  (ws.socket as unknown as { _socket: { write(b: Buffer): void } })._socket.write(bytes);
+}
+
+async function closed(ws: WsClient, timeoutMs = 5_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  while (ws.closedWith === null) {
+    if (Date.now() > deadline) throw new Error("the socket is still open");
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return ws.closedWith;
+}
+
+async function answers(ws: WsClient): Promise<boolean> {
+  const from = ws.frames.length;
+  ws.send({ type: "ping", nonce: "there?" });
+  await ws.waitFor((f) => f.type === "pong", from, 5_000);
+  return true;
+}
+
+describe("a frame's header", () => {
+  it("closes a signed-out socket whose frame declares more than its bound, before the payload comes", async () => {
+    const ws = await connect(null);
+    writeRaw(ws, Buffer.concat([frameHead(SIGNED_OUT_FRAME_BYTES + 1), Buffer.from('{"type":"ping"')]));
+    expect(await closed(ws)).toBe(1009);
+  });
+
+  it("lets a signed-in socket's large frame be read", async () => {
+    const ws = await connect("staff");
+    const text = JSON.stringify({ type: "ping", nonce: "x".repeat(150) }).padEnd(SIGNED_OUT_FRAME_BYTES + 1, " ");
+    writeRaw(ws, Buffer.concat([frameHead(text.length), Buffer.from(text)]));
+    await ws.waitFor((f) => f.type === "pong");
+  });
+});
+
+describe("a frame that stops arriving", () => {
+  it("is let go after the idle time; a socket quiet between frames is not", async () => {
+    const stalled = await connect("staff");
+    const quiet = await connect("staff");
+    writeRaw(stalled, Buffer.concat([frameHead(1_000_000), Buffer.alloc(1000, 0x20)]));
+    await closed(stalled);
+    await new Promise((r) => setTimeout(r, FRAME_IDLE_MS));
+    expect(quiet.closedWith).toBe(null);
+    expect(await answers(quiet)).toBe(true);
+  });
+});
+
+describe("the sockets of one client that have not signed in", () => {
+  it("are bounded, the oldest let go first; signed-in sockets and other clients do not count", async () => {
+    const client = "127.0.0.9";
+    const staff = await connect("staff", client);
+    const sockets = [];
+    for (let i = 0; i < SIGNED_OUT_PER_CLIENT + 1; i++) sockets.push(await connect(null, client));
+    const [first, second, third, ...rest] = sockets as [WsClient, WsClient, WsClient, ...WsClient[]];
+    expect(await closed(first)).toBe(1008);
+    const elsewhere = await connect(null, "127.0.0.10");
+    for (const ws of [staff, second, third, ...rest, elsewhere]) expect(await answers(ws)).toBe(true);
+
+    // One signed in leaves room; signed out again, it is the newest.
+    await second.auth(await server.tokenFor("staff"));
+    const another = await connect(null, client);
+    expect(await answers(third)).toBe(true);
+    await second.auth(null);
+    expect(await closed(third)).toBe(1008);
+    for (const ws of [second, another, ...rest]) expect(await answers(ws)).toBe(true);
+  });
+
+  it("are given their time to sign in first: many opened at once are kept meanwhile", async () => {
+    const patient = await startTestServer({ socketBounds: { signedOutPerClient: SIGNED_OUT_PER_CLIENT } });
+    try {
+      const burst = [];
+      for (let i = 0; i < 2 * SIGNED_OUT_PER_CLIENT; i++) burst.push(await connect(null, "127.0.0.11", patient));
+      for (const ws of burst) expect(await answers(ws)).toBe(true);
+    } finally {
+      await patient.close();
+    }
+  });
+});
+
+describe("the frames' turns", () => {
+  it("serve each party's first frame in turn, not one crowd's frames before another party's", async () => {
+    await new Promise((r) => setImmediate(r));
+    const order: string[] = [];
+    const waits: Array<Promise<unknown>> = [];
+    const ask = (name: string, party: string) => {
+      const wait = waitForShare(16 * 1024, party);
+      if (wait) waits.push(wait.then(() => order.push(name)));
+      else order.push(name);
+    };
+    // Many times what a turn's share holds, of one client's sockets, then two frames of an account.
+    for (let i = 0; i < 400; i++) ask(`crowd ${i}`, "client:10.0.0.1");
+    ask("manager 1", "account:manager");
+    ask("manager 2", "account:manager");
+    await Promise.all(waits);
+    // The turn's share went to the crowd's first frames; the next turn serves the parties in turn.
+    const at = order.indexOf("manager 1");
+    expect(at).toBeGreaterThan(0);
+    expect(at).toBeLessThan(200);
+    const k = Number(order[at - 1]?.replace("crowd ", ""));
+    expect(order.slice(at - 1, at + 3)).toEqual([`crowd ${k}`, "manager 1", `crowd ${k + 1}`, "manager 2"]);
+    // Each party's own frames keep their order.
+    expect(order.filter((name) => name.startsWith("crowd"))).toEqual(
+      Array.from({ length: 400 }, (_, i) => `crowd ${i}`),
+    );
+  });
+});
