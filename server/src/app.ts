@@ -122,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
   // One line per request, without bodies, query strings or headers.
   app.addHook("onResponse", async (request, reply) => {
-    bodies.answered(request.raw, reply.raw);
+    bodies.answered(request.raw, reply.getHeader("connection") === "close");
     request.log.info(
       {
         method: request.method,

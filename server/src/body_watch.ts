@@ -3,7 +3,7 @@
 // still arriving; a body of no stated length is given the time of the largest its route takes. Without
 // it a socket that sent half a body and then nothing holds its memory for ever, and the next request
 // on a connection whose body was left unread is never answered.
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage } from "node:http";
 import { Socket } from "node:net";
 import type { Readable } from "node:stream";
 import { LARGE_BODY_BYTES } from "./body_turns.ts";
@@ -111,15 +111,19 @@ export class BodyWatch {
    * Once an answer is sent: what is left of a body nobody reads is read and dropped (the next request
    * on the connection is heard after it), through its pacing when it was paced. On a connection that
    * closes, nothing more is read: the server ends its side and the socket goes once the client ends its
-   * own, or after LINGER_MS.
+   * own, or after LINGER_MS. `closes` is whether the answer carried "Connection: close" (the reply's
+   * own headers: Node's response does not hold those given with the head it wrote).
    */
-  answered(raw: IncomingMessage, res: ServerResponse): void {
+  answered(raw: IncomingMessage, closes: boolean): void {
     if (!bodyUnread(raw)) return;
-    if (res.getHeader("connection") === "close") {
+    if (closes) {
       const socket = raw.socket;
       // Node destroys the socket once the answer is out (destroySoon); with bytes of the body unread,
       // that resets the connection, and a client still sending loses the answer it has not yet read.
       socket.removeListener("finish", socket.destroy);
+      // Node then dumps the unread body, which resumes the socket unless its HTTP server holds it
+      // paused (the flag it sets itself while an answer is pending).
+      (socket as unknown as { _paused: boolean })._paused = true;
       raw.pause();
       socket.pause();
       setTimeout(() => socket.destroy(), LINGER_MS).unref();

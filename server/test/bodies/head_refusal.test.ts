@@ -192,6 +192,24 @@ describe("a request without a valid token on a route that needs one", () => {
     },
   );
 
+  // A server that drops the socket at once, its body unread, resets the connection under the client's
+  // writes, and the client loses the answer it had not read yet.
+  it("whose client reads the answer only after sending more of its body still gets it", async () => {
+    const connection = await RawConnection.open(server.url);
+    try {
+      connection.pause();
+      connection.head("POST", DB_ROUTES.commit, headersOf("application/json", null), LARGE_BODY);
+      const socket = await serverSideOf(connection);
+      while (!socket.writableFinished) await new Promise((resolve) => setTimeout(resolve, 5));
+      void connection.write(Buffer.alloc(LARGE_BODY, "x"));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      connection.resume();
+      expect((await connection.answer(1_000))?.status).toBe(403);
+    } finally {
+      connection.destroy();
+    }
+  });
+
   it.each([
     [
       "a commit without a token",

@@ -94,6 +94,15 @@ export class RawConnection {
     return this.closed;
   }
 
+  /** Stops reading what the server sends (it waits in the kernel's buffers), as a client busy sending. */
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
   destroy(): void {
     this.socket.destroy();
   }
