@@ -217,6 +217,7 @@ function syncHistory(): void {
   }
   const want = snapshot.overlays.length;
   const have = overlayDepthOf(window.history.state);
+  keepPageScrollUnderOverlays(want, have);
   if (leftThePage()) {
     // The browser shows another page's entry; the host closes the overlays once the router renders it.
     flushWaiting();
@@ -236,6 +237,17 @@ function syncHistory(): void {
     return;
   }
   flushWaiting();
+}
+
+/**
+ * A step back to an entry puts the page where it stood when that entry was left, unless the entry says
+ * "manual". Under an overlay's entries the page has not left, and a scroll made while the step back to it
+ * is on its way (a drag right after a close) must stay: the page's entry says "manual" before the first
+ * overlay's entry goes above it, and "auto" again once it is back on top with no overlay open.
+ */
+function keepPageScrollUnderOverlays(want: number, have: number): void {
+  const mode = want > 0 || have > 0 ? "manual" : "auto";
+  if (window.history.scrollRestoration !== mode) window.history.scrollRestoration = mode;
 }
 
 /**
