@@ -241,9 +241,10 @@ function syncHistory(): void {
 
 /**
  * A step back to an entry puts the page where it stood when that entry was left, unless the entry says
- * "manual". Under an overlay's entries the page has not left, and a scroll made while the step back to it
- * is on its way (a drag right after a close) must stay: the page's entry says "manual" before the first
- * overlay's entry goes above it, and "auto" again once it is back on top with no overlay open.
+ * "manual"; the browser reads that before popstate. Under an overlay's entries the page has not left, and a
+ * scroll made while the close's step back is on its way (a drag right after a close) must stay: the page's
+ * entry says "manual" before the first overlay's entry goes above it, and "auto" again once an entry of no
+ * overlay is on top with none open, for the page changes that do restore it.
  */
 function keepPageScrollUnderOverlays(want: number, have: number): void {
   const mode = want > 0 || have > 0 ? "manual" : "auto";
@@ -262,6 +263,7 @@ function onPopState(): void {
   const previous = lastPosition;
   const position = positionOf(window.history.state);
   lastPosition = position;
+  keepPageScrollUnderOverlays(snapshot.overlays.length, position.depth);
   if (expectedPops > 0) {
     expectedPops--;
     clearTimeout(stepTimer);
