@@ -219,6 +219,29 @@ describe("the employee on a phone", () => {
   });
 });
 
+describe("a scroll right after an overlay closes", () => {
+  it("stays when the close's step back through the history arrives", async () => {
+    const page = await openCase("Medarbejder", cases.main, 390, 844);
+    // The click scrolls the video's button into view: the page's entry is left below the top.
+    await page.getByTestId("carousel").getByRole("button", { name: "Åbn video" }).click();
+    await page.getByTestId("ModalVideoWidget").waitFor(WAIT);
+    const scrollTop = () => page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    expect(await scrollTop()).toBeGreaterThan(0);
+    // The page goes to the top in the close's own task, so always before its step back arrives.
+    await page.evaluate(() => {
+      const w = window as Window & { steppedBack?: Promise<unknown> };
+      w.steppedBack = new Promise((resolve) => addEventListener("popstate", resolve, { once: true }));
+      addEventListener("click", () => document.scrollingElement?.scrollTo(0, 0), { once: true });
+    });
+    await button(page, "Luk").click();
+    await page.evaluate(() => (window as Window & { steppedBack?: Promise<unknown> }).steppedBack);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.getByTestId("ModalVideoWidget").count()).toBe(0);
+    expect(await scrollTop()).toBe(0);
+    await page.close();
+  });
+});
+
 describe("hiding, consent and deleting between staff and the tenant", () => {
   it("hides the picture for the tenant, who sees neither it, the hidden PDF nor the internal note", async () => {
     const staff = await openCase("Manager", cases.main, 1440, 900);

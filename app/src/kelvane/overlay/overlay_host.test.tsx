@@ -367,6 +367,38 @@ describe("focus and scrolling", () => {
     expect(document.activeElement).toBe(opener);
     expect(document.body.style.overflow).toBe("");
   });
+  // The browser does not put the page back where it stood when a step back reaches an entry that says
+  // "manual": the page's entry says so only while an overlay's entry stands above it.
+  it.each([
+    ["closed by code", async (id: string) => act(() => closeOverlay(id))],
+    ["closed by the browser's back", async () => back()],
+    [
+      "left for another page and come back to",
+      async () => {
+        await act(() => router.navigate("/other"));
+        await settle();
+        expect(window.history.scrollRestoration).toBe("auto");
+        await back();
+      },
+    ],
+  ])("the page's scroll restoration is manual under an overlay and auto once it is %s", async (_way, leave) => {
+    expect(window.history.scrollRestoration).toBe("auto");
+    let result!: ReturnType<typeof showDialog>;
+    act(() => {
+      result = showDialog("over the page");
+    });
+    await settle();
+    expect(depth()).toBe(1);
+    expect(window.history.scrollRestoration).toBe("manual");
+
+    await leave(result.id);
+    await settle();
+    expect(router.state.location.pathname).toBe("/");
+    expect(depth()).toBe(0);
+    expect(dialogs()).toEqual([]);
+    expect(window.history.scrollRestoration).toBe("auto");
+  });
+
   it("closing the upper of two overlays gives focus back inside the lower one, where it was", async () => {
     act(() => {
       showDialog(

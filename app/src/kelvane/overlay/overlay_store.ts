@@ -217,6 +217,7 @@ function syncHistory(): void {
   }
   const want = snapshot.overlays.length;
   const have = overlayDepthOf(window.history.state);
+  keepPageScrollUnderOverlays(want, have);
   if (leftThePage()) {
     // The browser shows another page's entry; the host closes the overlays once the router renders it.
     flushWaiting();
@@ -239,6 +240,18 @@ function syncHistory(): void {
 }
 
 /**
+ * A step back to an entry puts the page where it stood when that entry was left, unless the entry says
+ * "manual"; the browser reads that before popstate. Under an overlay's entries the page has not left, and a
+ * scroll made while the close's step back is on its way (a drag right after a close) must stay: the page's
+ * entry says "manual" before the first overlay's entry goes above it, and "auto" again once an entry of no
+ * overlay is on top with none open, for the page changes that do restore it.
+ */
+function keepPageScrollUnderOverlays(want: number, have: number): void {
+  const mode = want > 0 || have > 0 ? "manual" : "auto";
+  if (window.history.scrollRestoration !== mode) window.history.scrollRestoration = mode;
+}
+
+/**
  * Whether the current history entry is another location's than the open overlays' (the browser's router
  * keeps its location key in the entry; under a memory router this cannot be told and is false).
  */
@@ -250,6 +263,7 @@ function onPopState(): void {
   const previous = lastPosition;
   const position = positionOf(window.history.state);
   lastPosition = position;
+  keepPageScrollUnderOverlays(snapshot.overlays.length, position.depth);
   if (expectedPops > 0) {
     expectedPops--;
     clearTimeout(stepTimer);
