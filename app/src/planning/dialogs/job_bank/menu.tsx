@@ -2,7 +2,12 @@
 import { useState } from "react";
 import IconMore from "~icons/material-symbols/more-vert";
 import { AnchoredMenu } from "../../../kelvane/overlay/index.ts";
-import { _LivePlanningIconButton, _LivePlanningMenu, _LivePlanningMenuItem } from "../../controls/index.ts";
+import {
+  _LivePlanningIconButton,
+  _LivePlanningKitScope,
+  _LivePlanningMenu,
+  _LivePlanningMenuItem,
+} from "../../controls/index.ts";
 
 export function JobActionsMenu<T extends string>(props: {
   tooltip: string;
@@ -21,21 +26,23 @@ export function JobActionsMenu<T extends string>(props: {
         testId={props.testId}
         onPressed={props.enabled ? () => setOpen(true) : null}
       />
-      {/* Drawn in the page, outside the desk's scope: the scope comes along. */}
-      <AnchoredMenu className="live-kit" anchor={anchor} open={open} onClose={() => setOpen(false)}>
-        <_LivePlanningMenu label={props.tooltip}>
-          {props.items.map((item) => (
-            <_LivePlanningMenuItem
-              key={item.value}
-              onPressed={() => {
-                setOpen(false);
-                props.onChoose(item.value);
-              }}
-            >
-              {item.label}
-            </_LivePlanningMenuItem>
-          ))}
-        </_LivePlanningMenu>
+      <AnchoredMenu anchor={anchor} open={open} onClose={() => setOpen(false)}>
+        {/* Drawn in the page, outside the desk's scope: the scope comes along. */}
+        <_LivePlanningKitScope>
+          <_LivePlanningMenu label={props.tooltip}>
+            {props.items.map((item) => (
+              <_LivePlanningMenuItem
+                key={item.value}
+                onPressed={() => {
+                  setOpen(false);
+                  props.onChoose(item.value);
+                }}
+              >
+                {item.label}
+              </_LivePlanningMenuItem>
+            ))}
+          </_LivePlanningMenu>
+        </_LivePlanningKitScope>
       </AnchoredMenu>
     </span>
   );
