@@ -1,6 +1,6 @@
-// The demo board model's figures, each a median of paired ratios in one run. Every change copies and
-// compares the whole plan through JSON, so a change's cost is held against what it cannot beat: one JSON
-// round trip of the same plan, and the same change on a small plan, per KB of plan.
+// The demo board model's figures, each a median of paired ratios in one run. Every change still reads
+// each record of the plan as JSON once, so a change's cost is held against one JSON round trip of the
+// same plan, and against the same change on a small plan, per KB of plan.
 // - a dropCase after 500 moves against after 5, per KB (case histories grow with every move): ≤ 1.5;
 // - undoTo after 500 moves against after 5, per KB: ≤ 1.5;
 // - a dropCase on a plan grown by ten dispatches of 50 stops (535 cases) against the sample, per KB: ≤ 1.5;

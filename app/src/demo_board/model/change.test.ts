@@ -205,6 +205,58 @@ describe("the history of changes", () => {
   });
 });
 
+describe("snapshots of changes made in place", () => {
+  // Snapshots share the records a change does not touch with the plan, so whatever way an action
+  // changes a record, every snapshot must still read as the plan it was taken of.
+  it.each<[string, (s: DemoState) => void]>([
+    ["a nested list grown in place", (s) => s.cases[4]!.owners.push("p6")],
+    [
+      "a record changed, then taken off its list",
+      (s) => {
+        s.cases[4]!.title = "Flyttet";
+        s.cases.splice(4, 1);
+      },
+    ],
+    [
+      "a record replaced by a changed copy",
+      (s) => {
+        s.cases[4] = { ...s.cases[4]!, urgent: true };
+      },
+    ],
+    [
+      "records swapped, one of them changed",
+      (s) => {
+        const [a, b] = [s.cases[4]!, s.cases[5]!];
+        a.urgent = true;
+        s.cases[4] = b;
+        s.cases[5] = a;
+      },
+    ],
+    ["a team's members changed in place", (s) => s.teams[0]!.members.reverse()],
+  ])("%s leaves every snapshot as its plan was, and fails back to it", (_name, action) => {
+    const ledger = ledgerOf();
+    const texts = [JSON.stringify(ledger.state)];
+    _change(ledger, "Tildelte opgaver", (s) => {
+      s.cases[5]!.description += " Igen.";
+    });
+    texts.push(JSON.stringify(ledger.state));
+    const expected = JSON.parse(texts[1]!) as DemoState;
+    action(expected);
+    _change(ledger, "Tildelte opgaver", action, { auditPlanning: true });
+    expect(ledger.snapshots.map((s) => JSON.stringify(s))).toEqual(texts);
+    expect(ledger.state.cases.map((c) => c.id)).toEqual(expected.cases.map((c) => c.id));
+    const after = JSON.stringify(ledger.state);
+    expect(() =>
+      _change(ledger, "Tildelte opgaver", (s) => {
+        action(s);
+        throw new TypeError("boom");
+      }),
+    ).toThrow("boom");
+    expect(JSON.stringify(ledger.state)).toBe(after);
+    expect(ledger.snapshots.map((s) => JSON.stringify(s))).toEqual(texts);
+  });
+});
+
 describe("new-work marks", () => {
   it.each<[string, (m: OperationsPlanningDemoModel) => void, Record<string, string[]> | undefined]>([
     ["an unassigned case dropped on a worker", (m) => m.dropCase("c9", null, "p5"), { p5: ["c9"] }],

@@ -82,16 +82,20 @@ export function _change(
   action: (state: DemoState) => void,
   options: DemoChangeOptions = {},
 ): void {
-  const beforeText = JSON.stringify(ledger.state);
-  const before = JSON.parse(beforeText) as DemoState;
+  const before = _frameOf(ledger.state);
   try {
     let entry: DemoHistoryEntry;
     try {
       action(ledger.state);
+      const recordsSame = _settleRecords(ledger.state, before);
       _syncNewAssignments(ledger.state, before, options.prioritizedIds ?? [], options.priorityOwner ?? null);
-      if (JSON.stringify(ledger.state) === beforeText) return;
+      if (recordsSame && sameFrame(ledger.state, before)) return;
       const at = nowText(ledger);
-      if (options.auditPlanning) _recordPlanningChanges(ledger.state, before, options.priorityIds ?? [], at);
+      if (options.auditPlanning) {
+        const owned = ownedCases(ledger.state, before);
+        _recordPlanningChanges(ledger.state, before, options.priorityIds ?? [], at, owned.own);
+        owned.commit();
+      }
       _renewChanged(ledger.state, before);
       entry = {
         id: ledger.entrySerial + 1,
@@ -100,6 +104,7 @@ export function _change(
         at,
       };
     } catch (error) {
+      for (const key of RECORD_LISTS) for (const record of before[key]) restoreIfChanged(record);
       ledger.state = before;
       throw error;
     }
@@ -116,41 +121,158 @@ export function _change(
 }
 
 const RECORD_LISTS = ["people", "teams", "cases", "runs", "templates", "jobCategories", "materialCatalogue"] as const;
+const RECORD_KEYS: ReadonlySet<string> = new Set(RECORD_LISTS);
 
 /**
  * Each record's JSON text as the last change (or undo) left it. Operations change records in place, so a
- * record's text, not its identity, tells whether this change touched it.
+ * record's text, not its identity, tells whether this change touched it. Between changes every record of
+ * the plan and of its snapshots reads as its text here.
  */
 const committedTexts = new WeakMap<object, string>();
 
+function knownText(record: object): string {
+  let text = committedTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record);
+    committedTexts.set(record, text);
+  }
+  return text;
+}
+
+function textOf(record: object): string {
+  return committedTexts.get(record) ?? JSON.stringify(record);
+}
+
 /**
- * Gives the records the change touched, the worklists it changed and the lists holding them new objects;
- * everything else keeps its identity, so the screen redraws only what changed. `before` is the plan from
- * before the change, read only for records whose text is not known yet.
+ * The plan as it stands, as the change's snapshot: its own lists, worklists and marks, sharing the
+ * records. An action changes records in place, so `_settleRecords` gives every record it changed its old
+ * content back and the live plan a new object, which keeps this (and every older snapshot) exact without
+ * copying what the change does not touch.
  */
-export function _renewChanged(state: DemoState, before: DemoStateLike): void {
+export function _frameOf(state: DemoState): DemoState {
+  const frame: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(state)) {
+    if (value === undefined) continue;
+    if (RECORD_KEYS.has(key)) {
+      const list = value as object[];
+      for (const record of list) knownText(record);
+      frame[key] = [...list];
+    } else if (key === "queues") {
+      const queues: Record<string, string[]> = {};
+      for (const [id, ids] of Object.entries(value as Record<string, string[]>)) queues[id] = [...ids];
+      frame[key] = queues;
+    } else frame[key] = deepCopy(value);
+  }
+  return frame as unknown as DemoState;
+}
+
+function restore(record: object, text: string): void {
+  const target = record as Record<string, unknown>;
+  for (const key of Object.keys(target)) delete target[key];
+  Object.assign(target, JSON.parse(text));
+}
+
+function restoreIfChanged(record: object): void {
+  const text = committedTexts.get(record);
+  if (text !== undefined && JSON.stringify(record) !== text) restore(record, text);
+}
+
+/**
+ * After the action: each record it changed in place gets its old content back and the live plan a new
+ * object with the new content, and so does each list holding one; a new record that reads as the one of
+ * its id before keeps that one. Whether every list reads as before, record by record.
+ */
+export function _settleRecords(state: DemoState, before: DemoState): boolean {
+  let same = true;
   for (const key of RECORD_LISTS) {
-    const list = state[key] as { id: string }[];
-    const olds = lazyIndex(before[key] as readonly { id: string }[]);
+    const list = state[key] as object[];
+    const olds = before[key] as object[];
+    const oldById = lazyIndex(olds as { id: string }[]);
+    if (list.length !== olds.length) same = false;
+    const fresh = new Map<object, object>();
     let renewed = false;
-    const next = list.map((record) => {
-      const text = JSON.stringify(record);
-      let known = committedTexts.get(record);
-      if (known === undefined) {
-        const old = olds(record.id);
-        known = old === undefined ? undefined : JSON.stringify(old);
+    let moved = list.length !== olds.length;
+    const next = list.map((record, i) => {
+      if (record !== olds[i]) moved = true;
+      let now = fresh.get(record);
+      if (now === undefined) {
+        const text = JSON.stringify(record);
+        const known = committedTexts.get(record);
+        if (known === text) now = record;
+        else {
+          const old = known === undefined ? oldById((record as { id: string }).id) : undefined;
+          if (old !== undefined && committedTexts.get(old) === text) now = old;
+          else {
+            if (known !== undefined) restore(record, known);
+            now = JSON.parse(text) as object;
+            committedTexts.set(now, text);
+          }
+        }
+        fresh.set(record, now);
       }
-      if (known === text) {
-        committedTexts.set(record, text);
-        return record;
-      }
-      renewed = true;
-      const fresh = JSON.parse(text) as { id: string };
-      committedTexts.set(fresh, text);
-      return fresh;
+      const old = olds[i];
+      if (same && (old === undefined || committedTexts.get(now) !== committedTexts.get(old))) same = false;
+      if (now !== record) renewed = true;
+      return now;
     });
     if (renewed) (state as unknown as Record<string, unknown>)[key] = next;
+    if (moved) {
+      // A record the action changed and then took off its list.
+      const kept = new Set(list);
+      for (const old of olds) if (!kept.has(old)) restoreIfChanged(old);
+    }
   }
+  return same;
+}
+
+/** Whether the plan's keys, serial, worklists and marks read as before (the records aside). */
+function sameFrame(state: DemoState, before: DemoState): boolean {
+  const keys = Object.keys(state).filter((k) => (state as unknown as Record<string, unknown>)[k] !== undefined);
+  const oldKeys = Object.keys(before);
+  if (!sameIds(keys, oldKeys)) return false;
+  for (const key of keys) {
+    if (RECORD_KEYS.has(key)) continue;
+    if (key === "queues") {
+      const ids = Object.keys(state.queues);
+      if (!sameIds(ids, Object.keys(before.queues))) return false;
+      if (ids.some((id) => JSON.stringify(state.queues[id]) !== JSON.stringify(before.queues[id]))) return false;
+      continue;
+    }
+    const now = (state as unknown as Record<string, unknown>)[key];
+    const old = (before as unknown as Record<string, unknown>)[key];
+    if (JSON.stringify(now) !== JSON.stringify(old)) return false;
+  }
+  return true;
+}
+
+/**
+ * Cases the planning history may be written onto: one that still is the snapshot's gets a copy first.
+ * `commit` then takes down the texts of every case written onto.
+ */
+function ownedCases(state: DemoState, before: DemoState) {
+  const shared = new Set<object>(before.cases);
+  const written = new Set<DemoCase>();
+  let copied = false;
+  return {
+    own(i: number): DemoCase {
+      let c = state.cases[i] as DemoCase;
+      if (shared.has(c)) {
+        c = JSON.parse(knownText(c)) as DemoCase;
+        if (!copied) state.cases = [...state.cases];
+        copied = true;
+        state.cases[i] = c;
+      }
+      written.add(c);
+      return c;
+    },
+    commit(): void {
+      for (const c of written) committedTexts.set(c, JSON.stringify(c));
+    },
+  };
+}
+
+/** Gives the worklists the change changed new lists, so that a new order is a new list. */
+export function _renewChanged(state: DemoState, before: DemoStateLike): void {
   let queues: Record<string, string[]> | null = null;
   for (const [id, ids] of Object.entries(state.queues)) {
     if (sameIds(ids, worklist(before, id))) continue;
@@ -171,14 +293,13 @@ export function _shareUnchanged(restored: DemoState, replaced: DemoStateLike): v
     const replacedList = replaced[key] as readonly { id: string }[];
     let all = true;
     const list = (restored[key] as { id: string }[]).map((record, i) => {
-      const text = JSON.stringify(record);
+      const text = knownText(record);
       const live = lives(record.id);
       if (live !== undefined && committedTexts.get(live) === text) {
         if (replacedList[i] !== live) all = false;
         return live as { id: string };
       }
       all = false;
-      committedTexts.set(record, text);
       return record;
     });
     const same = all && list.length === replacedList.length;
@@ -206,8 +327,8 @@ function lazyIndex<T extends { id: string }>(list: readonly T[]): (id: string) =
 export function _changeDetail(state: DemoStateLike, before: DemoStateLike): string {
   const changed = <T extends { id: string }>(now: readonly T[], old: readonly T[]): T[] => {
     const oldTexts = new Map<string, string>();
-    for (const item of old) if (!oldTexts.has(item.id)) oldTexts.set(item.id, JSON.stringify(item));
-    return now.filter((item) => oldTexts.get(item.id) !== JSON.stringify(item));
+    for (const item of old) if (!oldTexts.has(item.id)) oldTexts.set(item.id, textOf(item));
+    return now.filter((item) => oldTexts.get(item.id) !== textOf(item));
   };
   const cases = changed(state.cases, before.cases);
   if (cases.length > 0) return cases.map((c) => c.title).join(" · ");
@@ -301,12 +422,16 @@ function placeText(
   return place < 0 ? "–" : String(place + 1);
 }
 
-/** Writes onto every touched case what the change did to its assignment, place or status. */
+/**
+ * Writes onto every touched case what the change did to its assignment, place or status. `own` gives the
+ * case at an index of `state.cases` that may be written onto.
+ */
 export function _recordPlanningChanges(
   state: DemoState,
   before: DemoStateLike,
   priorityIds: readonly string[],
   at: string,
+  own: (i: number) => DemoCase = (i) => state.cases[i] as DemoCase,
 ): void {
   const beforeCases = caseIndex(before);
   const nowCases = caseIndex(state);
@@ -315,21 +440,23 @@ export function _recordPlanningChanges(
   const sameRoster =
     JSON.stringify(state.teams) === JSON.stringify(before.teams) &&
     JSON.stringify(state.people) === JSON.stringify(before.people);
-  for (const c of state.cases) {
+  for (let i = 0; i < state.cases.length; i++) {
+    const c = state.cases[i] as DemoCase;
     const old = beforeCases.get(c.id);
     if (old === undefined) {
       const run = state.runs.find((r) => r.id === c.runId);
       const snapshot = run?.snapshot;
-      c.description = snapshot?.description ?? "";
-      c.type = snapshot?.kind || "Zovudor";
-      c.equipment = snapshot?.equipment ?? "";
-      c.canEnter = null;
-      c.recordedMinutes = 0;
-      c.attachments = [];
-      c.materials = [];
-      c.created = at;
+      const created = own(i);
+      created.description = snapshot?.description ?? "";
+      created.type = snapshot?.kind || "Zovudor";
+      created.equipment = snapshot?.equipment ?? "";
+      created.canEnter = null;
+      created.recordedMinutes = 0;
+      created.attachments = [];
+      created.materials = [];
+      created.created = at;
       const names = caseOwnerNames(state, c.owners).join(", ");
-      writeEntry(c, planningEntry(at, "Job oprettet og tildelt", `${run?.name || "Zovudor"} · ${names}`));
+      writeEntry(created, planningEntry(at, "Job oprettet og tildelt", `${run?.name || "Zovudor"} · ${names}`));
       continue;
     }
     const sameOwners = sameIds(c.owners, old.owners);
@@ -343,17 +470,17 @@ export function _recordPlanningChanges(
           const to = placeText(state, owner, c.id, nowCases);
           if (from !== to) lines.push(`${caseOwnerNames(state, [owner])[0]}: placering ${from} → ${to}`);
         });
-        if (lines.length > 0) writeEntry(c, planningEntry(at, "Prioritet ændret", lines.join(" · ")));
+        if (lines.length > 0) writeEntry(own(i), planningEntry(at, "Prioritet ændret", lines.join(" · ")));
       }
     } else {
       const from = ownerNamesText(oldNames ?? caseOwnerNames(before, old.owners));
       const to = ownerNamesText(newNames ?? caseOwnerNames(state, c.owners));
-      writeEntry(c, planningEntry(at, "Tildeling ændret", `${from} → ${to}`));
+      writeEntry(own(i), planningEntry(at, "Tildeling ændret", `${from} → ${to}`));
     }
     if (c.status !== old.status) {
       const done = c.status === "done";
       writeEntry(
-        c,
+        own(i),
         planningEntry(
           at,
           done ? "Sag markeret løst" : "Status ændret",

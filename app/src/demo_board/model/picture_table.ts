@@ -1,5 +1,5 @@
-// Pictures live beside the plan, not in it: every change copies and stringifies the whole plan and five
-// snapshots keep whole copies, so megabytes of data URLs there would freeze the tab. An attachment keeps
+// Pictures live beside the plan, not in it: every change stringifies each record of the plan, so
+// megabytes of data URLs there would freeze the tab. An attachment keeps
 // a reference instead; a reference is never handed out twice in a model's life (an undo resets the
 // plan's serial, so the serial cannot serve), which keeps copies, comparisons and undo exact.
 import type { DemoState } from "./demo_state.ts";
