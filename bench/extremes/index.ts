@@ -77,11 +77,14 @@ if (whole) {
     figures.push(await measure());
   }
 }
-if (whole || frames) for (const measure of [largeFramesStall, signedOutCrowdAnswer]) figures.push(await measure());
 if (whole) {
   figures.push(...(await sharedCommitsStall()));
   figures.push(...(await bodyFairness()));
 }
+// After the large commits: for some seconds after the 200-socket crowd, the process (idle, 440 MB
+// resident for a 68 MB heap) took the shared commits' stall from 40-60 ms to 100-140 ms; after a pause
+// of 5 s, not. The server it measured is closed by then: that is this process's memory, not a server's.
+if (whole || frames) for (const measure of [largeFramesStall, signedOutCrowdAnswer]) figures.push(await measure());
 if (whole || refused) figures.push(...(await refusedWholeStall()));
 
 console.log("");
