@@ -345,27 +345,18 @@ describe("a registration moved while an export reads its span over turns", () =>
     },
   });
 
-  it.each([
-    // Read in the first part, then made again in the second before that is read: once, not twice.
-    ["from the first part to a later one", 1300, 10, 100],
-    // Made again in the first part, already read, and gone from the third: once, not missed.
-    ["from the last part to the first", 1500, 140, 10],
-  ])("is listed once when moved %s", async (_, back, fromDay, toDay) => {
+  /**
+   * The one-person export of `uid` over the 150 days from `back` days ago, `onRead` called with the count
+   * of each registrations read before it runs (between the export's turns); the file's registration
+   * rows as [day, text].
+   */
+  async function exportWhileReading(uid: string, back: number, onRead: (reads: number) => void) {
     const store = s.server.ctx.store;
     if (!store) throw new Error("no store");
-    const uid = s.uid.colleague;
-    const first = addDays(today, -back);
-    const [before, after] = [addDays(first, fromDay), addDays(first, toDay)];
-    s.put(registrationAt(uid, before, `moved-${back}-a`));
     const query = store.query.bind(store);
     let reads = 0;
     const spy = vi.spyOn(store, "query").mockImplementation((q) => {
-      // Before the second part's registrations are read: between the export's turns.
-      if ("collectionId" in q && q.collectionId === "timeRegistrations" && ++reads === 2)
-        store.commit([
-          deleteDoc(`timeRegistrations/moved-${back}-a`),
-          ...Object.entries(registrationAt(uid, after, `moved-${back}-b`)).map(([path, data]) => setDoc(path, data)),
-        ]);
+      if ("collectionId" in q && q.collectionId === "timeRegistrations") onRead(++reads);
       return query(q);
     });
     let reply: { status: number; body: unknown };
@@ -377,12 +368,37 @@ describe("a registration moved while an export reads its span over turns", () =>
     } finally {
       spy.mockRestore();
     }
-    expect(reads).toBeGreaterThan(2);
     expect(reply.status).toBe(200);
     const book = await open((reply.body as { url: string }).url);
     const sheet = book.getWorksheet("Registreringer");
     const rows = Array.from({ length: (sheet?.rowCount ?? 1) - 1 }, (_, i) => rowValues(sheet, i + 2));
-    expect(rows.map((row) => [row[0] instanceof Date ? row[0].toISOString().slice(0, 10) : row[0], row[4]])).toEqual([
+    const listed = rows.map((row) => [row[0] instanceof Date ? row[0].toISOString().slice(0, 10) : row[0], row[4]]);
+    return { reads, book, rows, listed };
+  }
+
+  /** A registration's documents moved: the old one deleted, the new one set. */
+  const move = (uid: string, from: string, to: string, day: string) => [
+    deleteDoc(`timeRegistrations/${from}`),
+    ...Object.entries(registrationAt(uid, day, to)).map(([path, data]) => setDoc(path, data)),
+  ];
+
+  it.each([
+    // Read in the first part, then made again in the second before that is read: once, not twice.
+    ["from the first part to a later one", 1300, 10, 100],
+    // Made again in the first part, already read, and gone from the third: once, not missed.
+    ["from the last part to the first", 1500, 140, 10],
+  ])("is listed once when moved %s", async (_, back, fromDay, toDay) => {
+    const store = s.server.ctx.store as NonNullable<typeof s.server.ctx.store>;
+    const uid = s.uid.colleague;
+    const first = addDays(today, -back);
+    const [before, after] = [addDays(first, fromDay), addDays(first, toDay)];
+    s.put(registrationAt(uid, before, `moved-${back}-a`));
+    const { reads, book, rows, listed } = await exportWhileReading(uid, back, (read) => {
+      // Before the second part's registrations are read: between the export's turns.
+      if (read === 2) store.commit(move(uid, `moved-${back}-a`, `moved-${back}-b`, after));
+    });
+    expect(reads).toBeGreaterThan(2);
+    expect(listed).toEqual([
       [after, "Flyttet"],
       ["I alt", undefined],
     ]);
@@ -393,48 +409,24 @@ describe("a registration moved while an export reads its span over turns", () =>
   });
 
   it("reads the exported person's days again while someone outside the export registers in the span", async () => {
-    const store = s.server.ctx.store;
-    if (!store) throw new Error("no store");
+    const store = s.server.ctx.store as NonNullable<typeof s.server.ctx.store>;
     const [uid, other, back] = [s.uid.colleague, s.uid.worker, 1700];
     const first = addDays(today, -back);
     const [before, after] = [addDays(first, 10), addDays(first, 100)];
     s.put(registrationAt(uid, before, "moved-1700-a"));
-    const query = store.query.bind(store);
-    let reads = 0;
-    const spy = vi.spyOn(store, "query").mockImplementation((q) => {
-      if ("collectionId" in q && q.collectionId === "timeRegistrations") {
-        reads++;
-        // Between the first read's turns: the exported day moves, so its days are read again.
-        if (reads === 2)
-          store.commit([
-            deleteDoc("timeRegistrations/moved-1700-a"),
-            ...Object.entries(registrationAt(uid, after, "moved-1700-b")).map(([path, data]) => setDoc(path, data)),
-          ]);
-        // In the turns of that re-read: a colleague outside the export registers a day of the span.
-        if (reads === 4)
-          store.commit(
-            Object.entries(registrationAt(other, addDays(first, 50), "outside-1700")).map(([path, data]) =>
-              setDoc(path, data),
-            ),
-          );
-      }
-      return query(q);
+    const { reads, listed } = await exportWhileReading(uid, back, (read) => {
+      // Between the first read's turns: the exported day moves, so its days are read again.
+      if (read === 2) store.commit(move(uid, "moved-1700-a", "moved-1700-b", after));
+      // In the turns of that re-read: a colleague outside the export registers a day of the span.
+      if (read === 4)
+        store.commit(
+          Object.entries(registrationAt(other, addDays(first, 50), "outside-1700")).map(([path, data]) =>
+            setDoc(path, data),
+          ),
+        );
     });
-    let reply: { status: number; body: unknown };
-    try {
-      reply = await s.send("GET", "generatemonthlyexcelreport", "admin", {
-        ...span(back, back - 149, "true"),
-        userId: uid,
-      });
-    } finally {
-      spy.mockRestore();
-    }
     expect(reads).toBeGreaterThan(4);
-    expect(reply.status).toBe(200);
-    const book = await open((reply.body as { url: string }).url);
-    const sheet = book.getWorksheet("Registreringer");
-    const rows = Array.from({ length: (sheet?.rowCount ?? 1) - 1 }, (_, i) => rowValues(sheet, i + 2));
-    expect(rows.map((row) => [row[0] instanceof Date ? row[0].toISOString().slice(0, 10) : row[0], row[4]])).toEqual([
+    expect(listed).toEqual([
       [after, "Flyttet"],
       ["I alt", undefined],
     ]);
