@@ -48,12 +48,24 @@ export function partyOf(ctx: ServerContext, caller: Caller | null, clientAddress
 
 type RequestLike = Parameters<typeof callerAtHead>[1] & { ip: string };
 
-/** The party of an HTTP request, as its head found its caller: whose share its body is read in. */
-export async function partyOfRequest(ctx: ServerContext, request: RequestLike): Promise<Party> {
-  try {
-    return partyOf(ctx, await callerAtHead(ctx, request), request.ip);
-  } catch (error) {
-    if (error instanceof InvalidTokenError) return clientParty(request.ip);
-    throw error;
+const requestParties = new WeakMap<object, Promise<Party>>();
+
+/**
+ * The party of an HTTP request, as its head found its caller: whose share its body is read in and
+ * whose turn its commit waits for. Found once however often it is asked (the body's pacing and the
+ * route both ask).
+ */
+export function partyOfRequest(ctx: ServerContext, request: RequestLike): Promise<Party> {
+  let party = requestParties.get(request.raw);
+  if (!party) {
+    party = callerAtHead(ctx, request).then(
+      (caller) => partyOf(ctx, caller, request.ip),
+      (error: unknown) => {
+        if (error instanceof InvalidTokenError) return clientParty(request.ip);
+        throw error;
+      },
+    );
+    requestParties.set(request.raw, party);
   }
+  return party;
 }
