@@ -8,7 +8,7 @@ import type { Caller } from "./auth/tokens.ts";
 import { InvalidTokenError } from "./auth/tokens.ts";
 import { callerAtHead } from "./callers.ts";
 import type { ServerContext } from "./context.ts";
-import { isRole, type Role, userPathOf } from "./functions/access.ts";
+import { isRole, type Role, userPathOf } from "./roles.ts";
 
 /** An account's party is `account:<uid>`, a client's `client:<address>`. */
 export type Party = string;

@@ -1,8 +1,7 @@
 import type { Caller } from "../auth/tokens.ts";
+import type { Role } from "../roles.ts";
 
-export const ROLES = ["Admin", "Manager", "Medarbejder", "Erhvervspartner", "Lejer"] as const;
-export type Role = (typeof ROLES)[number];
-export const STAFF_ROLES: readonly Role[] = ["Admin", "Manager", "Medarbejder"];
+export { isRole, ROLES, type Role, STAFF_ROLES, userPathOf } from "../roles.ts";
 
 /**
  * Who may reach an endpoint: anyone, any signed-in user, any signed-in user or anonymous account (the
@@ -18,14 +17,6 @@ export interface Identity {
   role: Role | null;
   /** Path of the caller's own `users` document. */
   userPath: string;
-}
-
-export function isRole(value: unknown): value is Role {
-  return typeof value === "string" && (ROLES as readonly string[]).includes(value);
-}
-
-export function userPathOf(uid: string): string {
-  return `users/${uid}`;
 }
 
 /** The text form used in the permission list: "public", "user" or the roles joined by "|". */
