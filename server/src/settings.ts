@@ -98,6 +98,8 @@ export interface ServerSettings {
   signUpsPerClientPerHour: number;
   /** Anonymous accounts (the public report form) one client address may start in an hour. */
   anonymousSignInsPerClientPerHour: number;
+  /** The prefix of an IPv6 address that names its client network, for the public's shares and those limits. */
+  ipv6NetworkPrefixBits: number;
   /** The origin mailed reset and verification links point at; empty: the address the server listens on. */
   publicOrigin: string;
   /** The newest build of the app, which the update check offers; by default the served app's version. */
@@ -153,6 +155,11 @@ export function readServerSettings(): ServerSettings {
       envInt("TAVRUN_ANONYMOUS_SIGN_INS_PER_CLIENT_PER_HOUR", 30),
       1,
       "TAVRUN_ANONYMOUS_SIGN_INS_PER_CLIENT_PER_HOUR",
+    ),
+    ipv6NetworkPrefixBits: atMost(
+      atLeast(envInt("TAVRUN_IPV6_NETWORK_PREFIX_BITS", 64), 1, "TAVRUN_IPV6_NETWORK_PREFIX_BITS"),
+      128,
+      "TAVRUN_IPV6_NETWORK_PREFIX_BITS",
     ),
     publicOrigin: env("TAVRUN_PUBLIC_ORIGIN", ""),
     appBuildNumber: env("TAVRUN_APP_BUILD_NUMBER", servedAppVersion()),

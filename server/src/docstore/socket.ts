@@ -15,7 +15,7 @@ import { z } from "zod";
 import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
 import { BODY_TIMEOUTS } from "../body_watch.ts";
 import type { ServerContext, SocketBounds } from "../context.ts";
-import { clientParty, type Party, partyOf } from "../party.ts";
+import { type Party, partyOf, signedOutParty } from "../party.ts";
 import type { DbError } from "./errors.ts";
 import type { ListenerHub, Snapshot } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
@@ -274,8 +274,10 @@ class SocketConnection implements Connection {
     private readonly unsent: UnsentBytes,
     /** Its client's address. */
     readonly address: string,
+    /** The party of a socket not signed in from that address. */
+    party: Party,
   ) {
-    this.party = clientParty(address);
+    this.party = party;
     const tcp = (socket as unknown as { _socket?: Writable })._socket;
     this.tcp = socket.extensions === "" && tcp ? tcp : null;
     tcp?.on("drain", () => this.count());
@@ -555,7 +557,7 @@ export async function registerSocket(
     }
   };
   const countSignedOut = (entry: { conn: SocketConnection; socket: WebSocket }, yes: boolean) => {
-    const party = clientParty(entry.conn.address);
+    const party = signedOutParty(ctx, entry.conn.address);
     const of = signedOut.get(party) ?? new Map();
     if (!yes) {
       of.delete(entry);
@@ -618,7 +620,7 @@ export async function registerSocket(
   };
 
   app.get(WS_PATH, { websocket: true }, (socket, request) => {
-    const conn = new SocketConnection(socket, unsent, request.ip);
+    const conn = new SocketConnection(socket, unsent, request.ip, signedOutParty(ctx, request.ip));
     const listeners = new ConnectionListeners(parties, conn.party, (frame) => conn.frame(frame));
     let queue: Promise<void> = Promise.resolve();
 

@@ -4,7 +4,7 @@
 import { type ListenFrame, type ServerFrame, WS_MAX_LISTENERS, WS_MAX_LISTENERS_PER_ACCOUNT } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import { type Caller, InvalidTokenError } from "../auth/tokens.ts";
-import { isClientParty, type Party } from "../party.ts";
+import { isPublicParty, type Party } from "../party.ts";
 import { DbError } from "./errors.ts";
 import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
 
@@ -65,7 +65,7 @@ export class PartyListeners {
   /** Why the party, or the server, has no room for one more listener of `bytes`, or null. */
   refusal(party: Party, bytes: number): Refusal | null {
     const { count, bytes: held } = this.of(party);
-    const client = isClientParty(party);
+    const client = isPublicParty(party);
     if (count >= WS_MAX_LISTENERS_PER_ACCOUNT) {
       return refused(
         client
