@@ -143,7 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     settings,
     log: app.log,
     signingSecret,
-    identify: (token) => verifyIdToken(signingSecret, token),
+    identify: (token, atSeconds) => verifyIdToken(signingSecret, token, atSeconds),
     onClose: [],
     ...(options.socketBounds ? { socketBounds: options.socketBounds } : {}),
   };
