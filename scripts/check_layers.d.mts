@@ -5,3 +5,4 @@ export function upwardImports(
   options?: { embeds?: Record<string, string[]> },
 ): { from: string; to: string; why: string }[];
 export function roomCycles(srcDir: string): { rooms: string[]; via: string[] }[];
+export function serverUpwardImports(srcDir: string): { from: string; to: string; why: string }[];

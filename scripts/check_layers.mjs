@@ -1,8 +1,10 @@
 // Keeps the imports of app/src pointing down. Each file belongs to a layer by its place in the tree; a file
 // may import its own layer and the layers under it, and an area may import another area only through the
-// files that area offers for embedding. Tests and test support are not checked.
+// files that area offers for embedding. Tests and test support are not checked. In server/src, the
+// services below the functions (the document store, accounts, storage, messaging, search, mail and the
+// shared modules beside them) never import functions/.
 //
-//   node scripts/check_layers.mjs [app/src]     lists every upward import; exit code 1 when there is one
+//   node scripts/check_layers.mjs [app/src [server/src]]   lists every upward import; exit code 1 when there is one
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -126,6 +128,21 @@ export function upwardImports(srcDir, { embeds = EMBEDS } = {}) {
   return found.sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
 }
 
+// What sits on the functions in server/src: the demo seed, the server's builder and its command line.
+// Every other folder and top-level file is under them.
+const SERVER_ABOVE_FUNCTIONS = ["functions/", "seed/", "app.ts", "cli.ts", "main.ts"];
+
+// Every import in server/src from under the functions into functions/, as { from, to, why }.
+export function serverUpwardImports(srcDir) {
+  const found = [];
+  for (const { from, to } of checkedImports(srcDir)) {
+    if (to === null || !to.startsWith("functions/")) continue;
+    const { head } = place(from);
+    if (!SERVER_ABOVE_FUNCTIONS.includes(head)) found.push({ from, to, why: `${head} is under functions/` });
+  }
+  return found.sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
+}
+
 // The rooms of app/src (a top-level folder or file) that import each other round a loop, each loop as
 // its rooms in order, with one import for each arrow. A loop inside one layer is not an upward import,
 // but it ties its rooms into one: neither can be read, tested or moved without the other.
@@ -195,7 +212,9 @@ function sources(dir) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const srcDir = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src");
+  const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
+  const srcDir = process.argv[2] ?? join(repo, "app", "src");
+  const serverDir = process.argv[3] ?? join(repo, "server", "src");
   const found = upwardImports(srcDir);
   if (found.length > 0) {
     console.error(`${found.length} import(s) in ${srcDir} run up the layers:`);
@@ -206,5 +225,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`${rooms.join(", ")} import each other:`);
     for (const example of via) console.error(`  ${example}`);
   }
-  if (found.length > 0 || loops.length > 0) process.exit(1);
+  const serverFound = serverUpwardImports(serverDir);
+  if (serverFound.length > 0) {
+    console.error(`${serverFound.length} import(s) in ${serverDir} run up to the functions:`);
+    for (const { from, to, why } of serverFound) console.error(`  ${from} -> ${to}  (${why})`);
+  }
+  if (found.length > 0 || loops.length > 0 || serverFound.length > 0) process.exit(1);
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { importsOf, roomCycles, upwardImports } from "../../scripts/check_layers.mjs";
+import { importsOf, roomCycles, serverUpwardImports, upwardImports } from "../../scripts/check_layers.mjs";
 
 const trees: string[] = [];
 
@@ -92,6 +92,36 @@ describe("upwardImports", () => {
       "time/registration/test_support.ts": 'import { x } from "../../cases/x.ts";',
     });
     expect(upwardImports(root)).toEqual([]);
+  });
+});
+
+describe("serverUpwardImports", () => {
+  it.each([
+    [
+      "docstore/routes.ts",
+      'import { describeRoute } from "../functions/route_registry.ts";',
+      "functions/route_registry.ts",
+    ],
+    ["auth/routes.ts", 'import type { Access } from "../functions/access.ts";', "functions/access.ts"],
+    ["messaging/sub/rules.ts", 'export { STAFF_ROLES } from "../../functions/access.ts";', "functions/access.ts"],
+    ["storage/index.ts", 'const host = await import("../functions/host.ts");', "functions/host.ts"],
+    ["search/access.ts", 'import { x } from "../functions/users.ts";', "functions/users.ts"],
+    ["mail/index.ts", 'import { x } from "../functions/index.ts";', "functions/index.ts"],
+    ["party.ts", 'import { isRole } from "./functions/access.ts";', "functions/access.ts"],
+  ])("%s importing functions/ is reported", (from, source, to) => {
+    const head = from.includes("/") ? `${from.split("/")[0]}/` : from;
+    expect(serverUpwardImports(tree({ [from]: source }))).toEqual([{ from, to, why: `${head} is under functions/` }]);
+  });
+
+  it.each([
+    ["functions/http/cases.ts", 'import { describeRoute } from "../../route_registry.ts";'],
+    ["functions/host.ts", 'import { x } from "./http/cases.ts";'],
+    ["seed/index.ts", 'import { x } from "../functions/users.ts";'],
+    ["app.ts", 'import { functionsService } from "./functions/index.ts";'],
+    ["docstore/routes.ts", 'import { describeRoute } from "../route_registry.ts";'],
+    ["messaging/index.ts", 'import { readRole } from "../users.ts";\nimport { x } from "functions";'],
+  ])("%s importing what it may is let be", (from, source) => {
+    expect(serverUpwardImports(tree({ [from]: source }))).toEqual([]);
   });
 });
 

@@ -56,6 +56,12 @@ export interface ServerOptions {
   bodyTimeouts?: Partial<BodyTimeouts>;
   /** What the sockets may hold (tests set smaller bounds). */
   socketBounds?: Partial<SocketBounds>;
+  /**
+   * The addresses and networks of the reverse proxies in front: a request through them is from the
+   * nearest address in its X-Forwarded-For that is not one of them. None (the default): the header is
+   * ignored.
+   */
+  trustProxy?: readonly string[];
 }
 
 export interface BuiltServer {
@@ -75,6 +81,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     },
     // Fastify's own answer while closing is English and not in the API's shape: the hook below answers.
     return503OnClosing: false,
+    // Named proxies only, never all: every bound and limit by client address reads `request.ip`, which
+    // a client could otherwise choose. Fastify reads X-Forwarded-For alone (not Forwarded, X-Real-IP).
+    ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
   });
   const settings: ServerSettings = { ...readServerSettings(), ...options.settings };
   const bodies = new BodyWatch({ ...BODY_TIMEOUTS, ...options.bodyTimeouts });
@@ -143,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     settings,
     log: app.log,
     signingSecret,
-    identify: (token) => verifyIdToken(signingSecret, token),
+    identify: (token, atSeconds) => verifyIdToken(signingSecret, token, atSeconds),
     onClose: [],
     ...(options.socketBounds ? { socketBounds: options.socketBounds } : {}),
   };

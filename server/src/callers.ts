@@ -1,39 +1,53 @@
 // Who sent a request. The token is checked when the head arrives: that answer refuses a request early
 // and chooses the share its body is read in. A route runs only once the body is in, which may be
-// minutes later, so it asks again: the token may have run out, or its account been disabled, deleted
-// or signed out everywhere meanwhile. The signature is not checked twice (verifyIdToken keeps it).
+// minutes later, so it asks again whether the account was disabled, deleted or signed out everywhere
+// meanwhile. The token's lifetime is judged at the head alone: the client renews a token before it
+// runs out but cannot renew the one of a request under way, and a large upload outlasts a token.
+// The signature is not checked twice (verifyIdToken keeps it).
 import { errorCodes, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from "fastify";
 import { type Caller, InvalidTokenError } from "./auth/tokens.ts";
 import { callerFromHeader, type ServerContext } from "./context.ts";
 
 type RequestLike = { raw: object; headers: { authorization?: string } };
 
-const atHead = new WeakMap<object, Promise<Caller | null>>();
+interface HeadCheck {
+  caller: Promise<Caller | null>;
+  /** The second the head was checked at, which the token's lifetime is judged at ever after. */
+  atSeconds: number;
+}
+
+const atHead = new WeakMap<object, HeadCheck>();
+
+function headCheck(ctx: ServerContext, request: RequestLike): HeadCheck {
+  let check = atHead.get(request.raw);
+  if (!check) {
+    const atSeconds = Math.floor(Date.now() / 1000);
+    check = { caller: callerFromHeader(ctx, request.headers.authorization, atSeconds), atSeconds };
+    atHead.set(request.raw, check);
+  }
+  return check;
+}
 
 /**
  * The caller of a request as found the first time it was asked, at its head (null without a token;
  * rejects with InvalidTokenError): for the head's refusal and the body's share, not for a route.
  */
 export function callerAtHead(ctx: ServerContext, request: RequestLike): Promise<Caller | null> {
-  let caller = atHead.get(request.raw);
-  if (!caller) {
-    caller = callerFromHeader(ctx, request.headers.authorization);
-    atHead.set(request.raw, caller);
-  }
-  return caller;
+  return headCheck(ctx, request).caller;
 }
 
 /**
  * The caller of a request for its route to act on: the head's answer, with a token that passed then
- * checked again as it stands now (its lifetime and its account, as `ctx.identify` checks them). Rejects
- * with InvalidTokenError as the head's check would have, so each route answers it as it always did.
+ * checked again for its account as it stands now (disabled, deleted, revoked, as `ctx.identify` checks
+ * them); its lifetime is judged at the head's second. Rejects with InvalidTokenError as the head's
+ * check would have, so each route answers it as it always did.
  */
 export async function callerOf(ctx: ServerContext, request: RequestLike): Promise<Caller | null> {
   // Asked first by the route itself: the head's answer is the present one.
   if (!atHead.has(request.raw)) return callerAtHead(ctx, request);
-  const caller = await callerAtHead(ctx, request);
-  if (caller === null) return null;
-  return callerFromHeader(ctx, request.headers.authorization);
+  const { caller, atSeconds } = headCheck(ctx, request);
+  if ((await caller) === null) return null;
+  return callerFromHeader(ctx, request.headers.authorization, atSeconds);
 }
 
 /** Why a request was refused at its head: no token, or one that does not verify. */

@@ -1,7 +1,7 @@
 // The server's command line: options, start-up checks that end in one line for the operator, and a
 // lifetime bound to whoever started the process.
 import { mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import { createServer, isIP } from "node:net";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
@@ -12,17 +12,29 @@ export const USAGE = `Usage: npm start -- [options]
 Runs the embedded cloud and serves the app at http://<host>:<port> (npm run dev takes the same options).
 
 Options:
-  --port <number>   port to listen on (default 8080; 0 takes a free one)
-  --host <address>  address to listen on (default 127.0.0.1; 0.0.0.0 for every network of this machine)
-  --data-dir <dir>  where documents, accounts and files are kept (default .data)
-  --no-seed         start on an empty data directory without the demo accounts and data
-  --verbose         log every request (JSON lines on stderr; TAVRUN_LOG_LEVEL sets any level)
-  -h, --help        show this help
+  --port <number>             port to listen on (default 8080; 0 takes a free one)
+  --host <address>            address to listen on (default 127.0.0.1; 0.0.0.0 for every network of this machine)
+  --data-dir <dir>            where documents, accounts and files are kept (default .data)
+  --no-seed                   start on an empty data directory without the demo accounts and data
+  --trust-proxy <addresses>   the reverse proxies in front, as addresses or networks (10.0.0.2,fd00::/8):
+                              a client's address is then the nearest in X-Forwarded-For not of one of them
+  --verbose                   log every request (JSON lines on stderr; TAVRUN_LOG_LEVEL sets any level)
+  -h, --help                  show this help
 `;
 
 /** What the command line asks for; `help` alone means print the usage and stop. */
 export type Command =
-  { help: true } | { help: false; port: number; host: string; dataDir: string; seed: boolean; verbose: boolean };
+  | { help: true }
+  | {
+      help: false;
+      port: number;
+      host: string;
+      dataDir: string;
+      seed: boolean;
+      /** The addresses and networks of the proxies whose X-Forwarded-For is believed; none when empty. */
+      trustProxy: string[];
+      verbose: boolean;
+    };
 
 /** A command line the server does not understand (exit code 2); the message is one line. */
 export class UsageError extends Error {
@@ -45,6 +57,7 @@ const OPTIONS = {
   host: { type: "string", default: "127.0.0.1" },
   "data-dir": { type: "string", default: ".data" },
   "no-seed": { type: "boolean", default: false },
+  "trust-proxy": { type: "string" },
   verbose: { type: "boolean", default: false },
   help: { type: "boolean", short: "h", default: false },
 } as const;
@@ -69,6 +82,30 @@ function parseOptions(args: string[]) {
   }
 }
 
+/**
+ * The proxies of `--trust-proxy`: IPv4 and IPv6 addresses, and networks as an address with a prefix
+ * length, comma-separated. Throws UsageError on anything else, and on a network of every address,
+ * which would let any client name its own address.
+ */
+export function parseTrustedProxies(value: string): string[] {
+  const entries = value.split(",").map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = "", prefix, ...rest] = entry.split("/");
+    // A zone (fe80::1%eth0) names an interface of this machine, not a proxy's address.
+    const family = address.includes("%") ? 0 : isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const length = prefix !== undefined && /^\d{1,3}$/.test(prefix) ? Number(prefix) : Number.NaN;
+    if (family !== 0 && rest.length === 0 && (prefix === undefined || length <= bits)) {
+      if (length === 0) throw new UsageError(`--trust-proxy "${entry}" is every address: name the proxies' own`);
+      continue;
+    }
+    throw new UsageError(
+      `--trust-proxy takes IP addresses and networks such as 10.0.0.2,fd00::/8, got "${entry === "" ? value : entry}"`,
+    );
+  }
+  return entries;
+}
+
 /** Reads the options; throws UsageError on an unknown option, a missing value or a bad port. */
 export function parseCommandLine(args: string[]): Command {
   const values = parseOptions(args);
@@ -85,6 +122,7 @@ export function parseCommandLine(args: string[]): Command {
     host: values.host,
     dataDir: values["data-dir"],
     seed: !values["no-seed"],
+    trustProxy: values["trust-proxy"] === undefined ? [] : parseTrustedProxies(values["trust-proxy"]),
     verbose: values.verbose,
   };
 }
@@ -280,7 +318,13 @@ export async function runCommandLine(args: string[], hooks: RunHooks = {}): Prom
     // Loaded only now: --help, a bad option and the checks above answer without loading the server.
     const { buildServer } = await import("./app.ts");
     // The operator's lines go to stdout; the JSON log to stderr, apart from them.
-    ({ app } = await buildServer({ dataDir, settings, seed: command.seed, logger: { level, stream: process.stderr } }));
+    ({ app } = await buildServer({
+      dataDir,
+      settings,
+      seed: command.seed,
+      trustProxy: command.trustProxy,
+      logger: { level, stream: process.stderr },
+    }));
     await app.listen({ port: command.port, host: command.host });
   } catch (error) {
     const line =

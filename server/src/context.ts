@@ -35,10 +35,11 @@ export interface ServerContext {
   log: FastifyBaseLogger;
   signingSecret: Uint8Array;
   /**
-   * Turns an ID token into the caller it proves, or throws InvalidTokenError. The accounts service
-   * replaces the signature-only check with one that also refuses deleted, disabled and revoked users.
+   * Turns an ID token into the caller it proves, or throws InvalidTokenError: its lifetime judged at
+   * `atSeconds` (now by default), the rest as it stands now. The accounts service replaces the
+   * signature-only check with one that also refuses deleted, disabled and revoked users.
    */
-  identify: (idToken: string) => Promise<Caller>;
+  identify: (idToken: string, atSeconds?: number) => Promise<Caller>;
   /** The accounts service's admin operations; set when it registers, before every later service. */
   auth?: AccountsAdmin;
   /** The outbox every mail goes to; set by the mail service, which registers first. */
@@ -55,10 +56,17 @@ export interface ServerContext {
   onClose: Array<() => void | Promise<void>>;
 }
 
-/** The caller named by an `Authorization: Bearer <ID token>` header, or null when there is none. */
-export async function callerFromHeader(ctx: ServerContext, header: string | undefined): Promise<Caller | null> {
+/**
+ * The caller named by an `Authorization: Bearer <ID token>` header, or null when there is none; the
+ * token's lifetime judged at `atSeconds` (now by default), as `ctx.identify` does.
+ */
+export async function callerFromHeader(
+  ctx: ServerContext,
+  header: string | undefined,
+  atSeconds?: number,
+): Promise<Caller | null> {
   if (header === undefined) return null;
   const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
   if (!match?.[1]) return null;
-  return ctx.identify(match[1]);
+  return ctx.identify(match[1], atSeconds);
 }

@@ -198,6 +198,14 @@ describe.concurrent("npm start refuses what it cannot do, in one line and withou
       usage: true,
     },
     {
+      name: "a proxy that is no address",
+      args: () => ["--trust-proxy", "10.0.0.2,proxy.local"],
+      code: 2,
+      line: () =>
+        /^tavrun: --trust-proxy takes IP addresses and networks such as 10\.0\.0\.2,fd00::\/8, got "proxy\.local"$/,
+      usage: true,
+    },
+    {
       name: "a port in use",
       args: () => ["--port", String(heldPort), "--data-dir", join(scratch, "never-made")],
       code: 1,
@@ -255,7 +263,7 @@ describe.concurrent("npm start refuses what it cannot do, in one line and withou
   it("prints every option for --help and exits 0", async () => {
     const result = await finish(npmStart(["--help"]));
     expect(result).toMatchObject({ code: 0, stderr: "" });
-    for (const option of ["--port", "--host", "--data-dir", "--no-seed", "--verbose", "--help"]) {
+    for (const option of ["--port", "--host", "--data-dir", "--no-seed", "--trust-proxy", "--verbose", "--help"]) {
       expect(result.stdout).toContain(option);
     }
   });

@@ -384,13 +384,13 @@ export class Accounts {
   }
 
   /**
-   * The caller an ID token proves: a valid signature and lifetime, and an account that is neither
-   * disabled nor revoked since the token was issued. A token whose uid never had an account is
+   * The caller an ID token proves: a valid signature, a lifetime that holds at `atSeconds` (now by
+   * default), and an account that is now neither disabled nor revoked since the token was issued. A token whose uid never had an account is
    * accepted: only this server can sign one, and server code and tests create such callers directly.
    * A uid whose account was deleted is refused for good.
    */
-  async identify(idToken: string): Promise<Caller> {
-    const caller = await verifyIdToken(this.secret, idToken);
+  async identify(idToken: string, atSeconds?: number): Promise<Caller> {
+    const caller = await verifyIdToken(this.secret, idToken, atSeconds);
     const row = this.row(caller.uid);
     if (!row) {
       const deleted = this.sql("SELECT 1 FROM auth_deleted_accounts WHERE uid = ?").get(caller.uid);

@@ -87,7 +87,7 @@ export const authService: Service = {
     });
     // Only tenants sign themselves up; the role is a field the app may not write, so it is set here.
     accounts.onSignUp = (user) => writeUserDocumentOrUndo(ctx, accounts, user, TENANT_ROLE);
-    ctx.identify = (idToken) => accounts.identify(idToken);
+    ctx.identify = (idToken, atSeconds) => accounts.identify(idToken, atSeconds);
     const origin = () => ctx.settings.publicOrigin.replace(/\/+$/, "") || listeningOrigin(app.server.address());
     ctx.auth = createAccountsAdmin(ctx, accounts, origin);
     await registerAuthRoutes(app, ctx, { accounts, origin });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { callerOf, needsToken } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
-import { describeRoute } from "../functions/route_registry.ts";
+import { describeRoute } from "../route_registry.ts";
 import { type Accounts, isValidEmail, type Session } from "./accounts.ts";
 import { AuthError, invalidEmail } from "./errors.ts";
 import { sendAuthMail } from "./mailer.ts";

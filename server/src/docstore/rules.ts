@@ -1,8 +1,8 @@
 import type { WireValue } from "@tavrun/protocol";
 import { isAnonymousUid } from "../auth/anonymous.ts";
-import { isRole } from "../functions/access.ts";
 import { caseTie, isCasePath } from "../messaging/case_ties.ts";
 import { mayNotify } from "../messaging/rules.ts";
+import { isRole } from "../roles.ts";
 import { DbError } from "./errors.ts";
 import { type Doc, NAME, type Query } from "./query.ts";
 import type { DocChange, DocReader } from "./types.ts";

@@ -1,15 +1,9 @@
 import type { Caller } from "../auth/tokens.ts";
 import type { Role } from "../roles.ts";
+import type { Access } from "../route_registry.ts";
 
 export { isRole, ROLES, type Role, STAFF_ROLES, userPathOf } from "../roles.ts";
-
-/**
- * Who may reach an endpoint: anyone, any signed-in user, any signed-in user or anonymous account (the
- * public report form's), or signed-in users holding one of the roles. "user" and the roles refuse
- * anonymous accounts. Declared where the endpoint is registered so the full list of permissions can be
- * read in one place.
- */
-export type Access = "public" | "user" | "user-or-anonymous" | readonly Role[];
+export type { Access } from "../route_registry.ts";
 
 /** A verified caller with the role their `users` document gives them (null when it has none). */
 export interface Identity {

@@ -2,7 +2,7 @@
 // expected collection. Nothing a caller sends reaches a path as a separator, a dot segment or a
 // document of another collection; a refusal is the host's 400 with the field's name and these words.
 import { z } from "zod";
-import { sizeBound } from "./input_bounds.ts";
+import { sizeBound } from "../input_bounds.ts";
 
 /** Document ids as the app's stores make them: letters, digits, "-" and "_". */
 const ID_FORM = /^[A-Za-z0-9_-]+$/;

@@ -5,13 +5,13 @@ import { InvalidTokenError } from "../auth/tokens.ts";
 import { inTurnOfItsOwn } from "../body_turns.ts";
 import { callerOf, needsToken } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
+import { exceedsJsonMarks, findTooLong, maxJsonBytes, maxJsonValues } from "../input_bounds.ts";
 import { parseJsonBody } from "../json_body.ts";
+import { describeRoute } from "../route_registry.ts";
 import { allows, type Identity, type Role, userPathOf } from "./access.ts";
 import type { Callable, ErrorReply, FunctionCall, HttpFunction } from "./define.ts";
 import { documentIdIssue } from "./document_ids.ts";
 import { FUNCTION_ERROR_CODES, FunctionError, TEXTS } from "./errors.ts";
-import { exceedsJsonMarks, findTooLong, maxJsonBytes, maxJsonValues } from "./input_bounds.ts";
-import { describeRoute } from "./route_registry.ts";
 
 export interface FunctionHostOptions {
   /** The role of a signed-in user, from their `users` document. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context.ts";
-import { describeRoute } from "../functions/route_registry.ts";
+import { describeRoute } from "../route_registry.ts";
 import { identifyRequest } from "../search/access.ts";
 import type { Service } from "../service.ts";
 import { createOutbox, type Mailer } from "./outbox.ts";

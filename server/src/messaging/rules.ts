@@ -1,4 +1,4 @@
-import { type Role, STAFF_ROLES } from "../functions/access.ts";
+import { type Role, STAFF_ROLES } from "../roles.ts";
 
 /** How sender and recipient stand to the case a message is about; only the business partner's pair reads it. */
 export interface CaseTie {

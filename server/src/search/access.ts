@@ -2,7 +2,7 @@ import type { Caller } from "../auth/tokens.ts";
 import { InvalidTokenError } from "../auth/tokens.ts";
 import { callerOf } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
-import { type Role, STAFF_ROLES } from "../functions/access.ts";
+import { type Role, STAFF_ROLES } from "../roles.ts";
 
 export type RequestIdentity =
   { kind: "anonymous" } | { kind: "invalid-token" } | { kind: "user"; caller: Caller; role: string | null };

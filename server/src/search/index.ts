@@ -4,7 +4,7 @@ import { z } from "zod";
 import { needsToken } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
 import type { DocStore } from "../docstore/store.ts";
-import { describeRoute } from "../functions/route_registry.ts";
+import { describeRoute } from "../route_registry.ts";
 import type { Service } from "../service.ts";
 import { databaseFile } from "../sqlite.ts";
 import { identifyRequest, SEARCH_ACCESS, SEARCH_ROLES } from "./access.ts";

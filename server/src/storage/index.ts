@@ -21,7 +21,7 @@ import { z } from "zod";
 import { type Caller, InvalidTokenError } from "../auth/tokens.ts";
 import { callerOf, needsToken } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
-import { describeRoute } from "../functions/route_registry.ts";
+import { describeRoute } from "../route_registry.ts";
 import type { Service } from "../service.ts";
 import { listeningOrigin } from "./addresses.ts";
 import { essence, kindOf } from "./content_types.ts";

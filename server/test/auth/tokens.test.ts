@@ -118,6 +118,23 @@ describe("ID tokens", () => {
     await expect(verifyIdToken(randomBytes(32), token, now)).rejects.toBeInstanceOf(InvalidTokenError);
   });
 
+  it.each([
+    ["still good", () => {}, true],
+    ["disabled since", (id: string) => server.ctx.auth?.setDisabled(id, true), false],
+    ["deleted since", (id: string) => server.ctx.auth?.deleteUser(id), false],
+    ["signed out everywhere since", (id: string) => server.ctx.auth?.revokeSessions(id), false],
+  ])("judges a lifetime at the second asked for, an account %s as it is now", async (name, change, accepted) => {
+    const email = `${name.split(" ")[0]}-later@example.dk`;
+    const { user } = (await server.signUp(email, PASSWORD)).body;
+    const issued = nowSeconds() - 3600;
+    const token = await mintIdToken(server.ctx.signingSecret, { uid: user.uid, email, emailVerified: false }, issued);
+    change(user.uid);
+    await expect(server.ctx.identify(token)).rejects.toMatchObject({ expired: true });
+    const then = server.ctx.identify(token, issued + 3599);
+    if (accepted) await expect(then).resolves.toMatchObject({ uid: user.uid });
+    else await expect(then).rejects.toMatchObject({ name: "InvalidTokenError", expired: false });
+  });
+
   it("refuses tokens issued before a password change, and accepts the next sign-in's at once", async () => {
     const session = (await server.signUp("changes@example.dk", PASSWORD)).body;
     await server.ctx.auth?.updateUser(session.user.uid, { password: "Nyt-Kodeord-42" });

@@ -1,6 +1,7 @@
 // A token is checked when its route runs, after the body, and not only at the head: an account disabled,
-// deleted or signed out everywhere, or a token that ran out, while the body arrived is refused as it
-// would have been at the head, and nothing is written.
+// deleted or signed out everywhere while the body arrived is refused as it would have been at the head,
+// and nothing is written. Its lifetime is judged at the head only: a token that runs out while its
+// body arrives is served, as the client could not renew it for a request under way.
 import { DB_ROUTES } from "@tavrun/protocol";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -17,7 +18,7 @@ const identified = new Set<string>();
 beforeAll(async () => {
   server = await startTestServer();
   const identify = server.ctx.identify;
-  server.ctx.identify = (token) => identify(token).finally(() => identified.add(token));
+  server.ctx.identify = (token, atSeconds) => identify(token, atSeconds).finally(() => identified.add(token));
   jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: "#808080" } })
     .jpeg()
     .toBuffer();
@@ -119,11 +120,18 @@ async function headChecked(token: string): Promise<void> {
   while (!identified.has(token)) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-const cases = ROUTES.flatMap((route) => CHANGES.map((what) => [route.name, what, route] as const));
+type When = "before its head" | "while its body arrives";
+const WHENS: When[] = ["before its head", "while its body arrives"];
+/** What refuses a request when it happens: a token's running out only before the head. */
+const REFUSING: Record<When, Change[]> = {
+  "before its head": CHANGES,
+  "while its body arrives": CHANGES.filter((what) => what !== "expired"),
+};
 
-describe.each(["before its head", "while its body arrives"] as const)("a token whose account changes %s", (when) => {
+describe.each(WHENS)("a token whose account changes %s", (when) => {
+  const cases = ROUTES.flatMap((route) => REFUSING[when].map((what) => [route.name, what, route] as const));
   it.each(cases)("on %s, %s: refused as at the head, nothing written", async (_, what, route) => {
-    const expiring = what === "expired" ? (when === "before its head" ? 0 : 2) : undefined;
+    const expiring = what === "expired" ? 0 : undefined;
     const { uid, email, token } = await employee(expiring);
     const body = route.body(uid);
     if (when === "before its head") await change(what, uid, token);
@@ -150,9 +158,12 @@ describe.each(["before its head", "while its body arrives"] as const)("a token w
   });
 });
 
-describe("a token that stays valid while its body arrives", () => {
-  it.each(ROUTES.map((route) => [route.name, route] as const))("on %s is served", async (_, route) => {
-    const { uid, email, token } = await employee();
+describe("a token valid at its head", () => {
+  const cases = ROUTES.flatMap((route) =>
+    (["stays valid", "runs out between its halves"] as const).map((how) => [route.name, how, route] as const),
+  );
+  it.each(cases)("on %s, which %s, is served", async (_, how, route) => {
+    const { uid, email, token } = await employee(how === "stays valid" ? undefined : 2);
     const body = route.body(uid);
     const connection = await RawConnection.open(server.url);
     try {
@@ -162,9 +173,11 @@ describe("a token that stays valid while its body arrives", () => {
         { authorization: `Bearer ${token}`, "content-type": route.type },
         body.length,
       );
-      await connection.write(body.subarray(0, 100));
+      const half = Math.floor(body.length / 2);
+      await connection.write(body.subarray(0, half));
       await headChecked(token);
-      await connection.write(body.subarray(100));
+      if (how !== "stays valid") await change("expired", uid, token);
+      await connection.write(body.subarray(half));
       expect((await connection.answer())?.status).toBe(200);
       expect(route.written(uid, email)).toBe(true);
     } finally {

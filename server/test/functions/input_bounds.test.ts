@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
 import { bodyLimitOf, MAX_JSON_BODY_BYTES } from "../../src/functions/host.ts";
+import { FUNCTION_MODULES } from "../../src/functions/modules.ts";
 import {
   exceedsJsonMarks,
   findTooLong,
@@ -8,8 +9,7 @@ import {
   maxJsonValues,
   patternBound,
   refuseTooLong,
-} from "../../src/functions/input_bounds.ts";
-import { FUNCTION_MODULES } from "../../src/functions/modules.ts";
+} from "../../src/input_bounds.ts";
 
 describe("the longest text a pattern matches", () => {
   it.each<[RegExp, number]>([

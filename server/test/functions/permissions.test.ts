@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { accessText } from "../../src/functions/access.ts";
 import { FUNCTION_MODULES } from "../../src/functions/modules.ts";
-import { describedRoutes } from "../../src/functions/route_registry.ts";
+import { describedRoutes } from "../../src/route_registry.ts";
 import { startTestServer } from "../helpers/test_server.ts";
 
 // The whole list of hosted functions and who may call them: a change here is a change of permissions.

@@ -4,8 +4,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { z } from "zod";
 import { DOCUMENT_ID_TEXTS, documentIdIssue } from "../../src/functions/document_ids.ts";
-import { findTooLong } from "../../src/functions/input_bounds.ts";
-import { describedRoute, type RouteDescription } from "../../src/functions/route_registry.ts";
+import { findTooLong } from "../../src/input_bounds.ts";
+import { describedRoute, type RouteDescription } from "../../src/route_registry.ts";
 import { startTestServer } from "../helpers/test_server.ts";
 import { formsOf } from "./inputs.ts";
 import { collectRoutes } from "./route_collector.ts";

@@ -6,8 +6,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { z } from "zod";
 import { SIGNED_OUT_FRAME_BYTES } from "../../src/docstore/socket.ts";
-import { describedRoute, type RouteDescription } from "../../src/functions/route_registry.ts";
 import { messagingClientPayload } from "../../src/messaging/index.ts";
+import { describedRoute, type RouteDescription } from "../../src/route_registry.ts";
 import { startTestServer } from "../helpers/test_server.ts";
 import {
   deepAndLongBodies,

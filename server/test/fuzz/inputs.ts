@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import type { z } from "zod";
-import { defOf, WRAPPER_TYPES } from "../../src/functions/input_bounds.ts";
+import { defOf, WRAPPER_TYPES } from "../../src/input_bounds.ts";
 
 /** One request body as sent: raw text (so `__proto__` keys, NaN and broken JSON reach the server). */
 export interface FuzzBody {

@@ -2,8 +2,8 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registerFunctions } from "../../../src/functions/host.ts";
 import { makeIsValidTime } from "../../../src/functions/http/cases/is_valid_time.ts";
-import { readRole } from "../../../src/functions/users.ts";
 import { parseNotificationWindow, SettingsError } from "../../../src/settings.ts";
+import { readRole } from "../../../src/users.ts";
 import { type CaseServer, startCaseServer } from "./seeded.ts";
 
 let s: CaseServer;

@@ -4,13 +4,13 @@
 import { z } from "zod";
 import { fromFields } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
+import { refuseTooLong } from "../../../input_bounds.ts";
 import { type Identity, userPathOf } from "../../access.ts";
 import { defineCallable } from "../../define.ts";
 import { documentId } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { readWorkerEntries } from "../../http/cases/guests.ts";
 import { storeOf } from "../../http/cases/store_of.ts";
-import { refuseTooLong } from "../../input_bounds.ts";
 import { SOLVED_CATEGORY, WORKER_ROLES } from "./assignment_state.ts";
 import { peopleOf, planEffect, planTransaction } from "./plan_engine.ts";
 import { logApplied, loggedChange } from "./plan_log.ts";

@@ -4,12 +4,12 @@ import { z } from "zod";
 import type { ServerContext } from "../../../context.ts";
 import { fromFields, type Plain } from "../../../docstore/api.ts";
 import type { Transaction } from "../../../docstore/store.ts";
+import { readUserDocument } from "../../../users.ts";
 import type { Identity, Role } from "../../access.ts";
 import { CASE_ACCESS_TEXT, checkCaseAccess as checkCaseWork } from "../../case_access.ts";
 import { documentId } from "../../document_ids.ts";
 import { FunctionError } from "../../errors.ts";
 import { rememberAnswer, replayedAnswer, requestIdSchema } from "../../request_ids.ts";
-import { readUserDocument } from "../../users.ts";
 import type { Actor } from "./lines.ts";
 
 /** Who reads and changes a case's article lines (a partner only on their own cases). */

@@ -1,7 +1,7 @@
 import { z } from "zod";
+import { refuseTooLong } from "../../../input_bounds.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { documentId, documentIdOrPath } from "../../document_ids.ts";
-import { refuseTooLong } from "../../input_bounds.ts";
 import { ARTICLES } from "./article_ref.ts";
 import {
   actorOf,

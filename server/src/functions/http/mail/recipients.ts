@@ -4,10 +4,10 @@ import { Access, canRead } from "../../../docstore/rules.ts";
 import type { DocStore } from "../../../docstore/store.ts";
 import { caseTie, isCasePath, isGuestOf } from "../../../messaging/case_ties.ts";
 import { mayNotify } from "../../../messaging/rules.ts";
+import { readRole } from "../../../users.ts";
 import { type Identity, STAFF_ROLES } from "../../access.ts";
 import type { FunctionCall } from "../../define.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
-import { readRole } from "../../users.ts";
 
 export const MAX_RECIPIENTS = 200;
 

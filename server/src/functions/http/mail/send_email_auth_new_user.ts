@@ -1,7 +1,7 @@
+import { readRole } from "../../../users.ts";
 import { STAFF_ROLES } from "../../access.ts";
 import { defineHttpFunction } from "../../define.ts";
 import { FunctionError, TEXTS } from "../../errors.ts";
-import { readRole } from "../../users.ts";
 import { mayCreateRole } from "../users/creatable_roles.ts";
 import { MAIL_TEXTS } from "./recipients.ts";
 import { mailBody, welcomeData } from "./schemas.ts";

@@ -1,6 +1,17 @@
+// What each route accepts and who may call it, declared where it is registered. Below every service,
+// so that the document store, accounts, storage, search and mail describe their routes as the
+// functions do.
 import type { FastifyInstance } from "fastify";
 import type { z } from "zod";
-import type { Access } from "./access.ts";
+import type { Role } from "./roles.ts";
+
+/**
+ * Who may reach an endpoint: anyone, any signed-in user, any signed-in user or anonymous account (the
+ * public report form's), or signed-in users holding one of the roles. "user" and the roles refuse
+ * anonymous accounts. Declared where the endpoint is registered so the full list of permissions can be
+ * read in one place.
+ */
+export type Access = "public" | "user" | "user-or-anonymous" | readonly Role[];
 
 export type HttpMethod = "GET" | "HEAD" | "POST" | "PUT" | "PATCH" | "DELETE" | "OPTIONS";
 
