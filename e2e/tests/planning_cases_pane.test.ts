@@ -202,40 +202,43 @@ describe("the cases pane", () => {
   it.each([
     [390, 844],
     [1440, 900],
-  ])("at %s Escape in the open recipients' list closes the list only, the next one the panel", async (width, height) => {
-    const page = await desk(width, height);
-    const caseId = WORKLIST_DEMO.partnerCases[0] as string;
-    await page.getByTestId("live-case-search").fill(caseId);
-    await page.getByTestId(`live-case-assign-${caseId}`).click();
-    const panel = page.getByRole("dialog", { name: "Luk planlægning" });
-    await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
-    const field = panel.getByRole("button", { name: "Modtager" });
-    // The field's arrow stands within its line: the field is as high as the desk's other fields.
-    expect((await field.boundingBox())?.height).toBe(36);
-    await field.click();
-    await panel.getByRole("option", { name: "Hold: Jonas Bech / Sofie Dahl" }).click();
-    const move = panel.getByRole("checkbox", { name: "Flyt fra en eksisterende tildeling" });
-    await move.check();
-    expect((await field.boundingBox())?.height).toBe(36);
+  ])(
+    "at %s Escape in the open recipients' list closes the list only, the next one the panel",
+    async (width, height) => {
+      const page = await desk(width, height);
+      const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+      await page.getByTestId("live-case-search").fill(caseId);
+      await page.getByTestId(`live-case-assign-${caseId}`).click();
+      const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+      await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
+      const field = panel.getByRole("button", { name: "Modtager" });
+      // The field's arrow stands within its line: the field is as high as the desk's other fields.
+      expect((await field.boundingBox())?.height).toBe(36);
+      await field.click();
+      await panel.getByRole("option", { name: "Hold: Jonas Bech / Sofie Dahl" }).click();
+      const move = panel.getByRole("checkbox", { name: "Flyt fra en eksisterende tildeling" });
+      await move.check();
+      expect((await field.boundingBox())?.height).toBe(36);
 
-    await field.click();
-    const list = panel.getByRole("listbox", { name: "Modtager" });
-    await list.waitFor(WAIT);
-    await settled(page);
-    await shot(page, `recipient_list_open_${width}`);
-    await page.keyboard.press("Escape");
-    await list.waitFor({ state: "detached", ...WAIT });
-    expect(await panel.isVisible()).toBe(true);
-    expect(await field.textContent()).toBe("Hold: Jonas Bech / Sofie Dahl");
-    expect(await move.isChecked()).toBe(true);
-    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
-    await settled(page);
-    await shot(page, `recipient_list_escaped_${width}`);
+      await field.click();
+      const list = panel.getByRole("listbox", { name: "Modtager" });
+      await list.waitFor(WAIT);
+      await settled(page);
+      await shot(page, `recipient_list_open_${width}`);
+      await page.keyboard.press("Escape");
+      await list.waitFor({ state: "detached", ...WAIT });
+      expect(await panel.isVisible()).toBe(true);
+      expect(await field.textContent()).toBe("Hold: Jonas Bech / Sofie Dahl");
+      expect(await move.isChecked()).toBe(true);
+      expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+      await settled(page);
+      await shot(page, `recipient_list_escaped_${width}`);
 
-    await page.keyboard.press("Escape");
-    await panel.waitFor({ state: "detached", ...WAIT });
-    await page.close();
-  });
+      await page.keyboard.press("Escape");
+      await panel.waitFor({ state: "detached", ...WAIT });
+      await page.close();
+    },
+  );
 
   /** Counts the page's reads of user documents by id (a query by document id, or a read of one document). */
   async function nameReads(page: Page, answer: (read: number) => boolean): Promise<string[]> {
