@@ -1,7 +1,8 @@
 // The planning desktop's cases pane in Chromium against the seeded embedded cloud: the overview with its
 // status rail, the solved filter, a hovered worker's cases on top, a worker's worklist with its search
 // memory, reorder and position picker, a team's tabs with a member's read-only list, the team header's
-// actions and the case action panel's names at a phone's and a desktop's width, and the stacked pane on a phone.
+// actions, the case action panel's names and the Escape of its recipients' list at a phone's and a
+// desktop's width, and the stacked pane on a phone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
@@ -197,6 +198,47 @@ describe("the cases pane", () => {
     await page.getByText("Hold: Jonas Bech / Sofie Dahl", { exact: true }).waitFor(WAIT);
     await page.close();
   });
+
+  it.each([
+    [390, 844],
+    [1440, 900],
+  ])(
+    "at %s Escape in the open recipients' list closes the list only, the next one the panel",
+    async (width, height) => {
+      const page = await desk(width, height);
+      const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+      await page.getByTestId("live-case-search").fill(caseId);
+      await page.getByTestId(`live-case-assign-${caseId}`).click();
+      const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+      await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
+      const field = panel.getByRole("button", { name: "Modtager" });
+      // The field's arrow stands within its line: the field is as high as the desk's other fields.
+      expect((await field.boundingBox())?.height).toBe(36);
+      await field.click();
+      await panel.getByRole("option", { name: "Hold: Jonas Bech / Sofie Dahl" }).click();
+      const move = panel.getByRole("checkbox", { name: "Flyt fra en eksisterende tildeling" });
+      await move.check();
+      expect((await field.boundingBox())?.height).toBe(36);
+
+      await field.click();
+      const list = panel.getByRole("listbox", { name: "Modtager" });
+      await list.waitFor(WAIT);
+      await settled(page);
+      await shot(page, `recipient_list_open_${width}`);
+      await page.keyboard.press("Escape");
+      await list.waitFor({ state: "detached", ...WAIT });
+      expect(await panel.isVisible()).toBe(true);
+      expect(await field.textContent()).toBe("Hold: Jonas Bech / Sofie Dahl");
+      expect(await move.isChecked()).toBe(true);
+      expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+      await settled(page);
+      await shot(page, `recipient_list_escaped_${width}`);
+
+      await page.keyboard.press("Escape");
+      await panel.waitFor({ state: "detached", ...WAIT });
+      await page.close();
+    },
+  );
 
   /** Counts the page's reads of user documents by id (a query by document id, or a read of one document). */
   async function nameReads(page: Page, answer: (read: number) => boolean): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fromFields, Ref, setDoc, Timestamp, type WritePlain } from "../../../../server/src/docstore/api.ts";
+import { fromFields, Ref, setDoc, Timestamp, updateDoc, type WritePlain } from "../../../../server/src/docstore/api.ts";
 import { appDb, doc } from "../../backend/schema/util/db.ts";
 import { showModalDialog } from "../../components/modal_card/modal_card.tsx";
 import { freshAppState, renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
@@ -201,6 +201,26 @@ describe("Videresend til e-mail", () => {
     expect(stored("history", "cases/c1")).toHaveLength(3);
     // The typed address is remembered all the same.
     await recordWhere((r) => r.rememberEmails.includes("ikke en adresse"));
+  });
+
+  it("Escape hides the address suggestions only, the typed text and the dialog stay; the next one closes it", async () => {
+    cloud.commit([updateDoc(`users/${me}`, { rememberEmails: ["vvs@example.dk", "vicevaert@tavrun.dk"] })]);
+    await recordWhere((r) => r.rememberEmails.includes("vvs@example.dk"));
+    const dialog = await open();
+    await type("E-mail", "vvs");
+    const field = screen.getByRole("textbox", { name: "E-mail" });
+    await screen.findByRole("listbox");
+    expect(document.activeElement).toBe(field);
+    act(() => fireEvent.keyDown(field, { key: "Escape" }));
+    expect(screen.queryByRole("listbox")).toBeNull();
+    expect(screen.getByTestId("ModalSendCaseToMailWidget")).toBe(dialog);
+    expect((field as HTMLInputElement).value).toBe("vvs");
+    // The next letter brings them back.
+    await type("E-mail", "vvs@");
+    await screen.findByRole("listbox");
+    act(() => fireEvent.keyDown(field, { key: "Escape" }));
+    act(() => fireEvent.keyDown(field, { key: "Escape" }));
+    expect(screen.queryByTestId("ModalSendCaseToMailWidget")).toBeNull();
   });
 
   it("closes with the top message when the mail went out but its entry failed, so a retry cannot mail twice", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { currentUserRecord, currentUserReference } from "../../auth/auth_state.ts";
 import { AuthUserStreamWidget } from "../../auth/use_current_user_record.ts";
 import {
@@ -49,6 +49,8 @@ export function ModalSendCaseToMailWidget(props: {
   const addressBox = useRef<HTMLInputElement | null>(null);
   const addressId = useId();
   const messageId = useId();
+  // The address Escape hid the suggestions at: they show again once it changes.
+  const [escapedAt, setEscapedAt] = useState<string | null>(null);
   const caseRef = props.caseRef ?? null;
   const userRef = props.userRef ?? null;
 
@@ -105,7 +107,8 @@ export function ModalSendCaseToMailWidget(props: {
           />
           <AuthUserStreamWidget
             builder={() => {
-              const suggestions = model.suggestions(currentUserRecord?.rememberEmails ?? []);
+              const suggestions =
+                model.sentTo === escapedAt ? [] : model.suggestions(currentUserRecord?.rememberEmails ?? []);
               return (
                 <div>
                   <input
@@ -140,6 +143,7 @@ export function ModalSendCaseToMailWidget(props: {
                       textHighlightStyle={{ ...textStyleToCss(theme.bodyMedium), fontWeight: 700 }}
                       maxHeight={200}
                       elevation={4}
+                      onEscape={() => setEscapedAt(model.sentTo)}
                     />
                   ) : null}
                 </div>

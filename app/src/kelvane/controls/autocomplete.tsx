@@ -1,5 +1,5 @@
 import { type CSSProperties, type RefObject, useEffect, useId, useLayoutEffect, useState } from "react";
-import { AnchoredMenu } from "../overlay/index.ts";
+import { AnchoredMenu, useEscapeLayer } from "../overlay/index.ts";
 import { elevationShadow } from "../theme/elevation.ts";
 
 /** Anything that holds the field's typed text. */
@@ -23,6 +23,11 @@ export interface AutocompleteOptionsListProps {
   elevation?: number;
   /** The row the field would take on Enter (the field's keyboard highlight); none when negative. */
   highlightedIndex?: number;
+  /**
+   * Escape while the list shows: the caller hides it (the focus stays in the field). Given, the list is the
+   * innermost layer, and that Escape does not close the dialog around it.
+   */
+  onEscape?: () => void;
 }
 
 export interface TextSegment {
@@ -71,6 +76,7 @@ export function AutocompleteOptionsList(props: AutocompleteOptionsListProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => setAnchor(textFieldKey.current), [textFieldKey]);
   const baseId = useId();
+  useEscapeLayer(props.onEscape !== undefined, () => props.onEscape?.());
   const rowId = (index: number) => `${baseId}-row-${index}`;
 
   // The list mounts a frame after the field shows it (its portal comes first): a row highlighted from

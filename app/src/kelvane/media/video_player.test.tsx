@@ -118,6 +118,30 @@ describe("KelvaneVideoPlayer", () => {
     expect(screen.getByText("Loading")).toBeTruthy();
   });
 
+  it.each([
+    ["its button", () => screen.getByRole("button", { name: "Playback speed" })],
+    ["a speed", () => screen.getAllByRole("menuitemradio")[2]!],
+  ])("Escape with the focus on %s closes the speed list only, the button keeps the focus", (_, focused) => {
+    const { container } = render(<KelvaneVideoPlayer path="http://host/a.mp4" />);
+    fakePlayback(videos(container)[0]!).open();
+    const button = screen.getByRole("button", { name: "Playback speed" });
+    fireEvent.click(button);
+    act(() => focused().focus());
+    // The overlay host, round a player in a dialog, listens on the document.
+    const around = vi.fn();
+    document.addEventListener("keydown", around);
+    try {
+      fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+      expect(screen.queryByRole("menu")).toBeNull();
+      expect(around).not.toHaveBeenCalled();
+      expect(document.activeElement).toBe(button);
+      fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+      expect(around).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener("keydown", around);
+    }
+  });
+
   it("hides the controls after 3 s of playing and offers the speeds 0.25 to 2", async () => {
     vi.useFakeTimers();
     const { container } = render(<KelvaneVideoPlayer path="http://host/a.mp4" />);

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { IconMoreVert, IconPause, IconPlayArrow, IconVolumeOff, IconVolumeUp } from "../icons.tsx";
+import { useEscapeLayer } from "../overlay/index.ts";
 import { MediaRing } from "./media_ring.tsx";
 
 /** What the app-wide registry needs of a playing video: an HTMLVideoElement is one. */
@@ -153,6 +154,12 @@ function VideoSession(props: KelvaneVideoPlayerProps) {
     document.addEventListener("pointerdown", onPointerDown);
     return () => document.removeEventListener("pointerdown", onPointerDown);
   }, [menuOpen]);
+  // Escape closes the list only, not the dialog the player is shown in; focus in it goes back to its button.
+  useEscapeLayer(menuOpen, () => {
+    const box = menuRef.current;
+    if (box?.querySelector('[role="menu"]')?.contains(document.activeElement)) box.querySelector("button")?.focus();
+    setMenuOpen(false);
+  });
 
   const video = () => videoRef.current;
   const togglePlay = () => {
@@ -272,9 +279,6 @@ function VideoSession(props: KelvaneVideoPlayerProps) {
                   borderRadius: 4,
                   padding: "4px 0",
                   boxShadow: "0 2px 8px rgba(0, 0, 0, 0.3)",
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === "Escape") setMenuOpen(false);
                 }}
               >
                 {PLAYBACK_SPEEDS.map((value) => (

@@ -104,4 +104,54 @@ describe("AnchoredMenu", () => {
     expect(screen.getByRole("dialog")).toBe(dialog);
     void result;
   });
+
+  it("Escape is the innermost layer's: a menu's before its dialog's, a dialog opened over a menu first", async () => {
+    const router = createMemoryRouter([{ path: "/", element: <OverlayHost /> }]);
+    render(<RouterProvider router={router} />);
+    const onClose = vi.fn();
+    act(() => void showDialog(() => <Anchored onClose={onClose} />, { label: "under" }));
+    await screen.findByRole("dialog", { name: "under" });
+    act(() => void showDialog("over", { label: "over" }));
+    await screen.findByRole("dialog", { name: "over" });
+    const pressEscape = () =>
+      act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
+    pressEscape();
+    expect(screen.queryByRole("dialog", { name: "over" })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    pressEscape();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("dialog", { name: "under" })).toBeTruthy();
+  });
+
+  it("on a page the Escape that closes the menu goes no further, wherever the focus is", () => {
+    const heard = vi.fn();
+    const onClose = vi.fn();
+    const { rerender } = render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: a pane that hears Escape for its controls
+      <div onKeyDown={(event) => heard(event.key)}>
+        <Anchored onClose={onClose} />
+      </div>,
+    );
+    const anchor = screen.getByRole("button", { name: "anchor" });
+    act(() => anchor.focus());
+    fireEvent.keyDown(anchor, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+    rerender(
+      // biome-ignore lint/a11y/noStaticElementInteractions: as above
+      <div onKeyDown={(event) => heard(event.key)}>
+        <Anchored onClose={onClose} open={false} />
+      </div>,
+    );
+    fireEvent.keyDown(anchor, { key: "Escape" });
+    expect(heard).toHaveBeenCalledWith("Escape");
+  });
+
+  it("Escape with the focus in the menu gives it back to the anchor", () => {
+    render(<Anchored onClose={() => {}} />);
+    const list = screen.getByRole("listbox");
+    act(() => list.focus());
+    fireEvent.keyDown(list, { key: "Escape" });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "anchor" }));
+  });
 });

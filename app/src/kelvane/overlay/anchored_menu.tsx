@@ -10,7 +10,8 @@ import {
   useFloating,
   useInteractions,
 } from "@floating-ui/react";
-import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode } from "react";
+import { type CSSProperties, type HTMLAttributes, type ReactNode, useLayoutEffect, useRef } from "react";
+import { openEscapeLayer } from "./overlay_store.ts";
 
 // Above dialogs (1000) and snack bars (1100): a menu opened inside a dialog must cover both.
 const MENU_Z_INDEX = 1200;
@@ -23,7 +24,10 @@ export interface AnchoredMenuProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   /** The element the menu hangs from; nothing is shown while it is null. */
   anchor: HTMLElement | null;
   open: boolean;
-  /** Asked to close on a press outside the menu and its anchor, or on Escape (when `dismissible`). */
+  /**
+   * Asked to close on a press outside the menu and its anchor, or on Escape wherever the focus is (when
+   * `dismissible`); Escape then goes no further, so a dialog around the menu stays open.
+   */
   onClose?: () => void;
   /** "below": the menu's top at the anchor's bottom; "over": the menu's top at the anchor's top. */
   placement?: AnchoredMenuPlacement;
@@ -35,6 +39,23 @@ export interface AnchoredMenuProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   dismissible?: boolean;
   style?: CSSProperties;
   children: ReactNode;
+}
+
+// What can take the focus back in an anchor that is not a control itself (a frame round a button).
+const CONTROL = "button, input, select, textarea, [href], [tabindex]:not([tabindex='-1'])";
+
+/**
+ * While `open`, the caller's menu or list is the innermost layer: Escape calls `close` and goes no further,
+ * so the dialog, sheet or page around it stays (the overlay host closes that on the next Escape).
+ *
+ * ```tsx
+ * useEscapeLayer(menuOpen, () => setMenuOpen(false));
+ * ```
+ */
+export function useEscapeLayer(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useLayoutEffect(() => (open ? openEscapeLayer(() => latest.current()) : undefined), [open]);
 }
 
 // A menu inside a dialog is rendered into the dialog's surface, so that its focus trap counts the menu in.
@@ -82,7 +103,7 @@ export function AnchoredMenu(props: AnchoredMenuProps) {
       },
     }),
   ];
-  const { refs, floatingStyles, context } = useFloating({
+  const { refs, elements, floatingStyles, context } = useFloating({
     open,
     onOpenChange: (next) => {
       if (!next) onClose?.();
@@ -93,24 +114,22 @@ export function AnchoredMenu(props: AnchoredMenuProps) {
     middleware,
     whileElementsMounted: autoUpdate,
   });
-  // Escape is taken on the menu itself, before the overlay host would close the dialog beneath.
+  // Escape is the layer's, wherever the focus is (a select's field keeps it while its list is open).
   const dismiss = useDismiss(context, { enabled: dismissible, escapeKey: false });
   const { getFloatingProps } = useInteractions([dismiss]);
+  useEscapeLayer(open && anchor !== null && dismissible, () => {
+    // Focus that went into the menu goes back to the field it hangs from.
+    if (anchor !== null && elements.floating?.contains(document.activeElement)) {
+      (anchor.matches(CONTROL) ? anchor : anchor.querySelector<HTMLElement>(CONTROL))?.focus();
+    }
+    onClose?.();
+  });
   if (!open || anchor === null) return null;
   return (
     <FloatingPortal root={portalRoot(anchor)}>
       <div
         ref={refs.setFloating}
-        {...getFloatingProps({
-          ...rest,
-          onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
-            rest.onKeyDown?.(event);
-            if (event.key !== "Escape" || !dismissible || event.defaultPrevented) return;
-            event.preventDefault();
-            event.stopPropagation();
-            onClose?.();
-          },
-        })}
+        {...getFloatingProps(rest)}
         data-anchored-menu=""
         style={{
           ...floatingStyles,

@@ -46,7 +46,12 @@ export function showFullScreenPage<T = unknown>(
 ): OverlayResult<T> {
   return openOverlay("fullScreenPage", content, options);
 }
-export { AnchoredMenu, type AnchoredMenuPlacement, type AnchoredMenuProps } from "./anchored_menu.tsx";
+export {
+  AnchoredMenu,
+  type AnchoredMenuPlacement,
+  type AnchoredMenuProps,
+  useEscapeLayer,
+} from "./anchored_menu.tsx";
 
 /**
  * Shows a sheet at the right edge over a barrier, at most `maxWidth` wide, sliding in over 180 ms;

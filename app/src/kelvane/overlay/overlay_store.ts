@@ -59,6 +59,8 @@ export type OverlayResult<T> = Promise<T | undefined> & { readonly id: string };
 export interface OverlayEntry {
   readonly id: string;
   readonly kind: OverlayKind;
+  /** Its place among the open layers (overlays and menus): a higher one was opened later. */
+  readonly layer: number;
   readonly options: BottomSheetOptions & SideSheetOptions;
   readonly render: (overlay: OverlayControls<unknown>) => ReactNode;
   /** The location it was opened at; leaving it closes the overlay. Unknown until the host has seen one. */
@@ -105,6 +107,7 @@ let snapshot: OverlaySnapshot = { overlays: [], snackBar: undefined };
 let snackQueue: SnackBarEntry[] = [];
 let snackTimer: ReturnType<typeof setTimeout> | undefined;
 let counter = 0;
+let layerCounter = 0;
 const listeners = new Set<() => void>();
 
 let currentLocationKey: string | undefined;
@@ -152,6 +155,7 @@ export function openOverlay<T>(
   const entry: OverlayEntry = {
     id,
     kind,
+    layer: ++layerCounter,
     options,
     render,
     locationKey: currentLocationKey,
@@ -188,6 +192,47 @@ export function dismissTopOverlay(): boolean {
 export function isDismissible(options: OverlayOptions): boolean {
   const { dismissible } = options;
   return typeof dismissible === "function" ? dismissible() : dismissible !== false;
+}
+
+// --- Escape: taken by the innermost open layer ---
+
+interface EscapeLayer {
+  readonly layer: number;
+  readonly close: () => void;
+}
+
+// Open menus and lists, in the order they opened.
+let escapeLayers: EscapeLayer[] = [];
+
+/**
+ * Registers an open menu or list as the innermost layer: Escape closes it before the dialog, sheet or page
+ * around it, and before any layer opened earlier; an overlay opened after it takes Escape first. Returns
+ * the function that takes the layer away again.
+ *
+ * ```ts
+ * useEffect(() => (open ? openEscapeLayer(() => setOpen(false)) : undefined), [open]);
+ * ```
+ */
+export function openEscapeLayer(close: () => void): () => void {
+  const entry: EscapeLayer = { layer: ++layerCounter, close };
+  escapeLayers = [...escapeLayers, entry];
+  // In the capture phase, before the page's or the dialog's own keys: they never hear this Escape.
+  if (escapeLayers.length === 1) document.addEventListener("keydown", onEscapeLayerKey, true);
+  return () => {
+    if (!escapeLayers.includes(entry)) return;
+    escapeLayers = escapeLayers.filter((e) => e !== entry);
+    if (escapeLayers.length === 0) document.removeEventListener("keydown", onEscapeLayerKey, true);
+  };
+}
+
+function onEscapeLayerKey(event: KeyboardEvent): void {
+  if (event.key !== "Escape") return;
+  const innermost = escapeLayers.at(-1);
+  const topOverlay = snapshot.overlays.at(-1);
+  if (innermost === undefined || (topOverlay !== undefined && topOverlay.layer > innermost.layer)) return;
+  event.preventDefault();
+  event.stopPropagation();
+  innermost.close();
 }
 
 // --- history: one entry per open overlay, above the page's own entry ---
@@ -372,6 +417,8 @@ export function resetOverlaysForTest(): void {
   expectedPops = 0;
   syncScheduled = false;
   currentLocationKey = undefined;
+  if (escapeLayers.length > 0) document.removeEventListener("keydown", onEscapeLayerKey, true);
+  escapeLayers = [];
   snapshot = { overlays: [], snackBar: undefined };
   for (const listener of listeners) listener();
 }
