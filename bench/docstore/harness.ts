@@ -256,6 +256,8 @@ export function report(figures: Figure[]): boolean {
 export interface Interleaved<K extends string> {
   /** The median over the rounds of this span ÷ the baseline's span of the same round. */
   ratio(name: K): number;
+  /** The median over the rounds of this span ÷ the other's span of the same round: a figure over its floor. */
+  over(name: K, floor: K): number;
   /** The median span in milliseconds. */
   ms(name: K | "baseline"): number;
 }
@@ -291,5 +293,9 @@ export async function interleaved<K extends string>(
       ratios.get(name)!.push(ms.get(name)! / ms.get("baseline")!);
     }
   }
-  return { ratio: (name) => median(ratios.get(name)!), ms: (name) => median(took.get(name)!) };
+  return {
+    ratio: (name) => median(ratios.get(name)!),
+    over: (name, floor) => median(took.get(name)!.map((ms, round) => ms / took.get(floor)![round]!)),
+    ms: (name) => median(took.get(name)!),
+  };
 }

@@ -221,7 +221,7 @@ if (runs("fan-out")) {
   // a median over enough rounds that one slow turn of the busy machine does not move it.
   const WARMUP = 30;
   const took: Record<keyof typeof spans, number[]> = { fanOut: [], floor: [], baseline: [] };
-  const ratios = { fanOut: [] as number[], floor: [] as number[] };
+  const ratios = { fanOut: [] as number[], floor: [] as number[], overFloor: [] as number[] };
   (globalThis as { gc?: () => void }).gc?.();
   for (let i = -WARMUP; i < N(120); i++) {
     const ms: Partial<Record<keyof typeof spans, number>> = {};
@@ -233,6 +233,7 @@ if (runs("fan-out")) {
     for (const name of ["fanOut", "floor", "baseline"] as const) took[name].push(ms[name]!);
     ratios.fanOut.push(ms.fanOut! / ms.baseline!);
     ratios.floor.push(ms.floor! / ms.baseline!);
+    ratios.overFloor.push(ms.fanOut! / ms.floor!);
   }
   const r = { ratio: median(ratios.fanOut), measureMs: median(took.fanOut), baselineMs: median(took.baseline) };
   const floor = { ratio: median(ratios.floor), measureMs: median(took.floor) };
@@ -240,7 +241,7 @@ if (runs("fan-out")) {
     name: `fan-out: one matching change until the last of ${CLIENTS} socket clients has it ÷ (the change committed unlistened + a raw broadcast of its frame)`,
     value: r.ratio,
     unit: "×",
-    bound: 1.2,
+    bound: null,
     detail: `store ${r.measureMs.toFixed(3)} ms, commit + raw net writes of ${payload.length} bytes ${r.baselineMs.toFixed(3)} ms, clients in ${PROCESSES} other processes; floor ${floor.ratio.toFixed(3)}×`,
   });
   figures.push({
@@ -249,6 +250,18 @@ if (runs("fan-out")) {
     unit: "×",
     bound: null,
     detail: `${floor.measureMs.toFixed(3)} ms against ${r.baselineMs.toFixed(3)} ms: what the socket clients' reading adds, with no fan-out work on the server`,
+  });
+  // The bounded figure is what the server adds over its floor: the figure over the baseline moves with
+  // how fast the machine's socket clients read (1.08-1.26× on two machines, its floor 0.90-1.06× with it),
+  // over its floor it kept 1.16-1.23× in nine runs. The median of the quotients of one round, as for the
+  // write figures. Twice the server's own work per listener (3 µs more for each of the 200) made it
+  // 1.43-1.56×.
+  figures.push({
+    name: `fan-out over its floor: one matching change until the last of ${CLIENTS} socket clients has it ÷ the floor's frame written straight to their connections`,
+    value: median(ratios.overFloor),
+    unit: "×",
+    bound: 1.35,
+    detail: `${r.measureMs.toFixed(3)} ms against ${floor.measureMs.toFixed(3)} ms: the server's own work per listener (its rules, its encoding, its writes)`,
   });
   for (const child of children) child.send({ type: "stop" });
   for (const s of serverSockets) s.destroy();
@@ -414,7 +427,7 @@ if (runs("write")) {
     name: "write overhead: one set of a case (indexes, listener matching, search upkeep)",
     value: writeTook.ratio("store"),
     unit: "×",
-    bound: 2,
+    bound: null,
     detail: `store ${writeTook.ms("store").toFixed(3)} ms, raw UPSERT commit ${writeTook.ms("baseline").toFixed(3)} ms, synchronous=FULL; floor ${writeTook.ratio("floor").toFixed(3)}×`,
   });
   figures.push({
@@ -423,6 +436,19 @@ if (runs("write")) {
     unit: "×",
     bound: null,
     detail: `${writeTook.ms("floor").toFixed(3)} ms against ${writeTook.ms("baseline").toFixed(3)} ms: what the store's rows and index rows add, with none of its own work`,
+  });
+  // The bounded figures are what the store adds over its floor: over the raw baseline they move with the
+  // machine's fsync and pages (one set 1.7-2.7× on two machines, its floor 1.4-2.0× with it), over their
+  // floor far less (one set 1.17-1.36×, a batch 1.17-1.29×). Each is the median of the quotients of
+  // one round, whose spans share that moment of the run: over nine runs it was as steady as the
+  // quotient of the two medians or steadier. 100 µs more per commit made one set 1.66×; one more
+  // JSON round trip of each written document made a batch 1.59×.
+  figures.push({
+    name: "write overhead over its floor: one set of a case ÷ the floor's commit of the same rows",
+    value: writeTook.over("store", "floor"),
+    unit: "×",
+    bound: 1.5,
+    detail: `${writeTook.ms("store").toFixed(3)} ms against ${writeTook.ms("floor").toFixed(3)} ms: the store's own work per write`,
   });
   const batchOf100 = () => {
     const writes: WireWrite[] = [];
@@ -444,7 +470,7 @@ if (runs("write")) {
     name: "write overhead: a batch of 100 sets, per write",
     value: batch.ratio("store") / 100,
     unit: "×",
-    bound: 0.2,
+    bound: null,
     detail: `batch ${batch.ms("store").toFixed(3)} ms, one raw UPSERT commit ${batch.ms("baseline").toFixed(3)} ms; floor ${(batch.ratio("floor") / 100).toFixed(3)}×`,
   });
   figures.push({
@@ -453,6 +479,13 @@ if (runs("write")) {
     unit: "×",
     bound: null,
     detail: `${batch.ms("floor").toFixed(3)} ms against ${batch.ms("baseline").toFixed(3)} ms`,
+  });
+  figures.push({
+    name: "write overhead over its floor: a batch of 100 sets ÷ the floor's commit of the same 100 rows",
+    value: batch.over("store", "floor"),
+    unit: "×",
+    bound: 1.45,
+    detail: `${batch.ms("store").toFixed(3)} ms against ${batch.ms("floor").toFixed(3)} ms: the store's own work per batch`,
   });
 
   // The search indices are kept on a thread of their own: how long until a search sees a batch.
