@@ -17,7 +17,10 @@ export function userDocumentName(user: { displayName?: unknown; email?: unknown 
  * Reads the user documents of `uids`: one query per `in` filter's worth of ids; a missing one has no name.
  * `signal` cancels every query of it.
  */
-export async function readUserNames(uids: readonly string[], signal?: AbortSignal): Promise<Map<string, string | null>> {
+export async function readUserNames(
+  uids: readonly string[],
+  signal?: AbortSignal,
+): Promise<Map<string, string | null>> {
   const names = new Map<string, string | null>(uids.map((uid) => [uid, null]));
   const batches: string[][] = [];
   for (let start = 0; start < uids.length; start += MAX_DISJUNCTION_VALUES) {

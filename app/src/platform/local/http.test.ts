@@ -1,7 +1,7 @@
 // The HTTP client's cancel: a request whose signal aborts is let go and fails as "cancelled", never as
 // an unreachable server (which the database would answer from its cache) nor as an empty reply.
 import { describe, expect, it } from "vitest";
-import { type FetchLike, HttpClient, HttpError } from "./http.ts";
+import { type FetchLike, HttpClient, type HttpError } from "./http.ts";
 
 type Reply = Awaited<ReturnType<FetchLike>>;
 const abortError = () => new DOMException("The operation was aborted.", "AbortError");
@@ -56,7 +56,9 @@ describe("a request given a signal", () => {
   ])("fails as cancelled when %s", async (_name, act) => {
     const held = heldFetch();
     const controller = new AbortController();
-    const cancelled = failureOf(client(held.fetch).requestJson("POST", "/api/db/query", {}, { signal: controller.signal }));
+    const cancelled = failureOf(
+      client(held.fetch).requestJson("POST", "/api/db/query", {}, { signal: controller.signal }),
+    );
     await act(controller, held);
     expect(await cancelled).toEqual({ code: "cancelled", status: 0 });
     for (const signal of held.calls) expect(signal?.aborted).toBe(true);
@@ -72,9 +74,11 @@ describe("a request given a signal", () => {
     const down: FetchLike = async () => {
       throw new TypeError("Failed to fetch");
     };
-    expect(await failureOf(client(down).requestJson("POST", "/api/db/get", {}, { signal: controller.signal }))).toEqual({
-      code: "unavailable",
-      status: 0,
-    });
+    expect(await failureOf(client(down).requestJson("POST", "/api/db/get", {}, { signal: controller.signal }))).toEqual(
+      {
+        code: "unavailable",
+        status: 0,
+      },
+    );
   });
 });

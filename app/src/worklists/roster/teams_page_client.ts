@@ -40,7 +40,10 @@ export function withWait<T>(work: (signal: AbortSignal) => Promise<T>, ms: numbe
 }
 
 const defaultCall: TeamsCall = (data) =>
-  withWait((signal) => callCallable("planningTeams", data, { timeoutMs: TEAMS_CALL_TIMEOUT_MS, signal }), TEAMS_WAIT_MS);
+  withWait(
+    (signal) => callCallable("planningTeams", data, { timeoutMs: TEAMS_CALL_TIMEOUT_MS, signal }),
+    TEAMS_WAIT_MS,
+  );
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

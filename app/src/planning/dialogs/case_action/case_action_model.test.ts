@@ -66,20 +66,26 @@ function usersReads(
 ): unknown[] {
   const sent: unknown[] = [];
   const send = HttpClient.prototype.requestJson;
-  vi.spyOn(HttpClient.prototype, "requestJson").mockImplementation(
-    function (this: HttpClient, method, path, body, options) {
-      if (!readsUsers(path, body)) return send.call(this, method, path, body, options);
-      sent.push(body);
-      const onward = () => send.call(this, method, path, body, options);
-      return (fault ? fault(sent.length, onward, options?.signal) : onward()) as ReturnType<Request>;
-    },
-  );
+  vi.spyOn(HttpClient.prototype, "requestJson").mockImplementation(function (
+    this: HttpClient,
+    method,
+    path,
+    body,
+    options,
+  ) {
+    if (!readsUsers(path, body)) return send.call(this, method, path, body, options);
+    sent.push(body);
+    const onward = () => send.call(this, method, path, body, options);
+    return (fault ? fault(sent.length, onward, options?.signal) : onward()) as ReturnType<Request>;
+  });
   return sent;
 }
 
 /** A request the server never answers: it ends when its signal aborts, as the HTTP client's does. */
 const held = (signal: AbortSignal | undefined) =>
-  new Promise((_, reject) => signal?.addEventListener("abort", () => reject(new HttpError(0, "cancelled", "cancelled"))));
+  new Promise((_, reject) =>
+    signal?.addEventListener("abort", () => reject(new HttpError(0, "cancelled", "cancelled"))),
+  );
 
 const denied = () => Promise.reject(new FirestoreError("permission-denied", "Missing or insufficient permissions."));
 
