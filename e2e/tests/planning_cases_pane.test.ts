@@ -1,7 +1,8 @@
 // The planning desktop's cases pane in Chromium against the seeded embedded cloud: the overview with its
 // status rail, the solved filter, a hovered worker's cases on top, a worker's worklist with its search
 // memory, reorder and position picker, a team's tabs with a member's read-only list, the team header's
-// actions and the case action panel's names at a phone's and a desktop's width, and the stacked pane on a phone.
+// actions and the case action panel's names at a phone's and a desktop's width (also while the server holds
+// their reads), and the stacked pane on a phone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
@@ -207,7 +208,7 @@ describe("the cases pane", () => {
       const byId = body.includes('"collectionId":"users"') && body.includes("__name__");
       if (!byId && !body.includes('"path":"users/')) return route.fallback();
       reads.push(body);
-      // A read not answered stays open for good.
+      // A read left here gets no answer (the route holds it, not a connection to the server).
       return answer(reads.length) ? route.fallback() : undefined;
     });
     return reads;
