@@ -12,6 +12,15 @@ import { chromiumArgs, DANISH_BROWSER } from "./chromium.ts";
 
 const SCREENSHOTS = resolve(import.meta.dirname, "../screenshots");
 
+/** A request that carries this header (a page's route adds it) is left unanswered by `holdMarkedRequests`. */
+export const HOLD_HEADER = "x-e2e-hold";
+
+/** The requests held so far, and those of them whose connection the browser still keeps open. */
+export interface HeldRequests {
+  readonly total: number;
+  readonly open: number;
+}
+
 export interface E2eApp {
   url: string;
   dataDir: string;
@@ -32,6 +41,12 @@ export interface E2eApp {
   screenshot(page: Page, name: string): Promise<void>;
   /** Serves the fixture pages in another browser context too (a second device of a test). */
   serveFixtures(context: BrowserContext): Promise<void>;
+  /**
+   * From now on the server answers no request that carries `HOLD_HEADER`, as a server that does not
+   * answer: each keeps its connection until the browser lets it go (a route's own unanswered request
+   * holds none). The counts go on as requests come and go.
+   */
+  holdMarkedRequests(): HeldRequests;
   close(): Promise<void>;
 }
 
@@ -98,6 +113,28 @@ export async function startE2eApp(
     );
   };
   await serveFixtures(context);
+  let held: { total: number; open: number } | null = null;
+  const holdMarkedRequests = () => {
+    if (held) return held;
+    const counts = { total: 0, open: 0 };
+    held = counts;
+    const server = app.server;
+    const answer = server.listeners("request") as Array<(...args: unknown[]) => void>;
+    server.removeAllListeners("request");
+    server.on("request", (request, response) => {
+      if (request.headers[HOLD_HEADER] === undefined) {
+        for (const listener of answer) listener.call(server, request, response);
+        return;
+      }
+      counts.total += 1;
+      counts.open += 1;
+      request.resume();
+      response.once("close", () => {
+        counts.open -= 1;
+      });
+    });
+    return counts;
+  };
 
   const screenshot = async (page: Page, name: string) => {
     await settled(page);
@@ -125,6 +162,7 @@ export async function startE2eApp(
     },
     screenshot,
     serveFixtures,
+    holdMarkedRequests,
     async close() {
       await context.close();
       await app.close();

@@ -1,15 +1,15 @@
 // The planning desktop's cases pane in Chromium against the seeded embedded cloud: the overview with its
 // status rail, the solved filter, a hovered worker's cases on top, a worker's worklist with its search
 // memory, reorder and position picker, a team's tabs with a member's read-only list, the team header's
-// actions, the case action panel's names and the Escape of its recipients' list at a phone's and a
-// desktop's width, and the stacked pane on a phone.
+// actions, the case action panel's names (also while the server holds their reads) and the Escape of its
+// recipients' list at a phone's and a desktop's width, and the stacked pane on a phone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
 import { DESKTOP_SOLVED } from "../../server/src/seed/planning_desktop.ts";
 import { WORKLIST_DEMO } from "../../server/src/seed/worklists.ts";
 import * as demo from "../src/demo_session.ts";
-import { type E2eApp, settled, startE2eApp } from "../src/harness.ts";
+import { type E2eApp, HOLD_HEADER, settled, startE2eApp } from "../src/harness.ts";
 
 const WAIT = { timeout: 20_000 };
 let e2e: E2eApp;
@@ -21,9 +21,10 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-// The app gives up a names read after 10 s and asks again 2 s later (their modules reach the build's
-// settings, which this project's types do not know).
+// The app gives up a names read after 10 s and asks again 2 s later, three tries in all (their modules
+// reach the build's settings, which this project's types do not know).
 const NAMES_RETRY_WITHIN_MS = 12_000;
+const NAMES_TRIES = 3;
 const shot = (page: Page, name: string) => e2e.screenshot(page, `planning_cases_pane_${name}`);
 const WORKER = "demo-worker-emil";
 
@@ -248,7 +249,7 @@ describe("the cases pane", () => {
       const byId = body.includes('"collectionId":"users"') && body.includes("__name__");
       if (!byId && !body.includes('"path":"users/')) return route.fallback();
       reads.push(body);
-      // A read not answered stays open for good.
+      // A read left here gets no answer (the route holds it, not a connection to the server).
       return answer(reads.length) ? route.fallback() : undefined;
     });
     return reads;
@@ -310,6 +311,65 @@ describe("the cases pane", () => {
       await page.close();
     },
   );
+
+  it("names reads the server never answers hold no connection once given up: after three openings a share completes", {
+    timeout: 150_000,
+  }, async () => {
+    const page = await desk(1440, 900);
+    const caseId = WORKLIST_DEMO.partnerCases[1] as string;
+    const held = e2e.holdMarkedRequests();
+    // The reads of names go to the server, which leaves them unanswered: each keeps its connection, of
+    // the six Chromium opens to one server, until the page lets it go.
+    await page.route(`${e2e.url}/api/db/query`, (route) => {
+      const request = route.request();
+      const body = request.postData() ?? "";
+      if (!body.includes('"collectionId":"users"') || !body.includes("__name__")) return route.fallback();
+      return route.continue({ headers: { ...request.headers(), [HOLD_HEADER]: "1" } });
+    });
+    let mostOpen = 0;
+    const watch = setInterval(() => {
+      mostOpen = Math.max(mostOpen, held.open);
+    }, 50);
+    try {
+      await page.getByTestId("live-case-search").fill(caseId);
+      // The first opening stays for all its tries; each read is let go at its time limit.
+      const first = await openPanel(page, caseId);
+      await first.getByRole("list", { name: "Tildelinger" }).getByText("Personligt", { exact: true }).waitFor(WAIT);
+      await first.getByText("Ikke alle navne kunne indlæses.").waitFor({ timeout: NAMES_TRIES * 12_000 + 10_000 });
+      expect(held).toMatchObject({ total: NAMES_TRIES, open: 0 });
+      await settled(page);
+      await shot(page, "names_failed_1440");
+      await page.setViewportSize({ width: 390, height: 844 });
+      await settled(page);
+      await shot(page, "names_failed_390");
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await first.getByRole("button", { name: "Luk", exact: true }).click();
+      await first.waitFor({ state: "detached", ...WAIT });
+      // The second is closed while its last try is on its way: closing lets that read go.
+      const second = await openPanel(page, caseId);
+      await expect.poll(() => held.total, { timeout: NAMES_TRIES * 12_000 }).toBe(2 * NAMES_TRIES);
+      await second.getByRole("button", { name: "Luk", exact: true }).click();
+      await second.waitFor({ state: "detached", ...WAIT });
+      await expect.poll(() => held.open, WAIT).toBe(0);
+      // The third shares the case while its first names read is held.
+      const third = await openPanel(page, caseId);
+      await expect.poll(() => held.total, WAIT).toBe(2 * NAMES_TRIES + 1);
+      await third.getByRole("button", { name: "Del sagen" }).click();
+      await third.waitFor({ state: "detached", ...WAIT });
+      await expect.poll(() => page.getByText("Gemmer…").count(), WAIT).toBe(0);
+      const answer = await page.evaluate(() =>
+        Promise.race([
+          fetch("/api/health").then((reply) => reply.status),
+          new Promise((resolve) => setTimeout(() => resolve("no answer"), 5_000)),
+        ]),
+      );
+      expect(answer).toBe(200);
+      expect(mostOpen).toBe(1);
+    } finally {
+      clearInterval(watch);
+    }
+    await page.close();
+  });
 
   it.each([
     [390, 844],

@@ -176,15 +176,19 @@ export function followCollection<T>(
   });
 }
 
-/** One read of a query; a failed read fails the promise. */
+/** One read of a query; a failed read fails the promise, and so does its `signal` ("cancelled"). */
 export async function queryCollectionOnce<T>(
   collection: Query,
   recordBuilder: RecordBuilder<T>,
-  { queryBuilder, singleRecord = false }: { queryBuilder?: QueryBuilder; singleRecord?: boolean } = {},
+  {
+    queryBuilder,
+    singleRecord = false,
+    signal,
+  }: { queryBuilder?: QueryBuilder; singleRecord?: boolean; signal?: AbortSignal } = {},
 ): Promise<T[]> {
   let built = buildQuery(collection, queryBuilder);
   if (singleRecord) built = query(built, limit(1));
-  return toRecords(await getDocs(built), recordBuilder);
+  return toRecords(await getDocs(built, { signal }), recordBuilder);
 }
 
 /** The database's count of the query's documents; no document is read. */
@@ -414,9 +418,9 @@ export const queryUsersRecord = ({ queryBuilder, onError }: Heard = {}) =>
 /** The same query for a list on screen: a change converts only the people who changed. */
 export const followUsersRecord = ({ queryBuilder }: Builder = {}) =>
   followCollection(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), queryBuilder);
-/** Every match, never limited to one. */
-export const queryUsersRecordOnce = ({ queryBuilder }: Builder = {}) =>
-  queryCollectionOnce(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), { queryBuilder });
+/** Every match, never limited to one; `signal` cancels the read. */
+export const queryUsersRecordOnce = ({ queryBuilder, signal }: Builder & { signal?: AbortSignal } = {}) =>
+  queryCollectionOnce(UsersRecord.collection, (s) => UsersRecord.fromSnapshot(s), { queryBuilder, signal });
 
 export const queryNotificationsRecordCount = ({ parent, queryBuilder }: Parent & Builder = {}) =>
   queryCollectionCount(NotificationsRecord.collection(parent), queryBuilder);

@@ -48,15 +48,19 @@ describe("reading names from user documents", () => {
 });
 
 describe("the names cache", () => {
+  /** A read that ends only when the test says, as a held request does; each read's signal is kept. */
   function reader() {
     const asked: string[][] = [];
+    const signals: AbortSignal[] = [];
     const answers: Array<{ resolve(names: Map<string, string | null>): void; reject(error: Error): void }> = [];
-    const read = (uids: readonly string[]) => {
+    const read = (uids: readonly string[], signal: AbortSignal) => {
       asked.push([...uids]);
+      signals.push(signal);
       return new Promise<Map<string, string | null>>((resolve, reject) => answers.push({ resolve, reject }));
     };
-    return { asked, answers, cache: new PersonNames(read, PERSON_NAMES_READ_TIMEOUT_MS) };
+    return { asked, signals, answers, cache: new PersonNames(read, PERSON_NAMES_READ_TIMEOUT_MS) };
   }
+  const cancelled = () => new Error("cancelled");
 
   it("asks once for a person, also when a second caller asks while the read is on its way", async () => {
     const { asked, answers, cache } = reader();
@@ -87,23 +91,28 @@ describe("the names cache", () => {
     expect(cache.known("me", "a")).toBe("Ane");
   });
 
-  it("gives up on a read that does not answer in time, so the next caller asks again", async () => {
+  it("cancels a read that does not answer in time, fails once it has ended, and the next caller asks again", async () => {
     vi.useFakeTimers();
     try {
-      const { asked, answers, cache } = reader();
-      const failed = expect(cache.learn("me", ["a"])).rejects.toThrow("not read in time");
+      const { asked, signals, answers, cache } = reader();
+      let failed: unknown;
+      const first = cache.learn("me", ["a"]).catch((error) => (failed = error));
       await vi.advanceTimersByTimeAsync(PERSON_NAMES_READ_TIMEOUT_MS - 1);
-      // Until the limit, a second caller waits on the same read.
-      const joined = expect(cache.learn("me", ["a"])).rejects.toThrow("not read in time");
-      expect(asked).toHaveLength(1);
+      expect(signals[0]?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      await failed;
-      await joined;
+      expect(signals[0]?.aborted).toBe(true);
+      // Until the cancelled read has ended, it is still the one read: a second caller waits on it.
+      const joined = cache.learn("me", ["a"]).catch((error) => error);
+      await vi.advanceTimersByTimeAsync(PERSON_NAMES_READ_TIMEOUT_MS);
+      expect(failed).toBeUndefined();
+      expect(asked).toHaveLength(1);
+      answers[0]?.reject(cancelled());
+      await first;
+      expect(String(failed)).toContain("not read in time");
+      expect(String(await joined)).toContain("not read in time");
       expect(cache.known("me", "a")).toBeUndefined();
       const again = cache.learn("me", ["a"]);
       expect(asked).toEqual([["a"], ["a"]]);
-      // The late answer of the first read fills nothing; the second's does.
-      answers[0]?.resolve(new Map([["a", "Gammel"]]));
       answers[1]?.resolve(new Map([["a", "Ane"]]));
       await again;
       expect(cache.known("me", "a")).toBe("Ane");
@@ -112,13 +121,50 @@ describe("the names cache", () => {
     }
   });
 
+  it("cancels a read once every caller waiting on it has given up, and the next caller asks afresh", async () => {
+    const { asked, signals, answers, cache } = reader();
+    const panel = new AbortController();
+    const other = new AbortController();
+    const first = cache.learn("me", ["a"], panel.signal);
+    const second = cache.learn("me", ["a"], other.signal);
+    panel.abort();
+    await expect(first).rejects.toThrow("no longer asked for");
+    // The other caller still waits on it.
+    expect(signals[0]?.aborted).toBe(false);
+    other.abort();
+    await expect(second).rejects.toThrow("no longer asked for");
+    expect(signals[0]?.aborted).toBe(true);
+    const fresh = cache.learn("me", ["a"]);
+    expect(asked).toEqual([["a"], ["a"]]);
+    // The cancelled read's end fills nothing and leaves the fresh read in place.
+    answers[0]?.reject(cancelled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const joining = cache.learn("me", ["a"]);
+    expect(asked).toHaveLength(2);
+    answers[1]?.resolve(new Map([["a", "Ane"]]));
+    await Promise.all([fresh, joining]);
+    expect(cache.known("me", "a")).toBe("Ane");
+    // A caller without a signal keeps its read to the end.
+    const kept = cache.learn("me", ["b"]);
+    const leaving = new AbortController();
+    const left = cache.learn("me", ["b"], leaving.signal);
+    leaving.abort();
+    await expect(left).rejects.toThrow("no longer asked for");
+    expect(signals[2]?.aborted).toBe(false);
+    answers[2]?.resolve(new Map([["b", "Bo"]]));
+    await kept;
+    expect(cache.known("me", "b")).toBe("Bo");
+  });
+
   it("starts afresh for another signed-in user, and an answer for the one before fills nothing", async () => {
-    const { asked, answers, cache } = reader();
+    const { asked, signals, answers, cache } = reader();
     const known = cache.learn("me", ["a"]);
     answers[0]?.resolve(new Map([["a", "Ane"]]));
     await known;
     const late = cache.learn("me", ["b"]);
     expect(cache.known("you", "a")).toBeUndefined();
+    // The read for the one before is cancelled.
+    expect(signals[1]?.aborted).toBe(true);
     answers[1]?.resolve(new Map([["b", "Bo"]]));
     await late;
     expect(cache.known("you", "b")).toBeUndefined();

@@ -13,8 +13,14 @@ export function userDocumentName(user: { displayName?: unknown; email?: unknown 
   return text(user?.displayName) || text(user?.email) || null;
 }
 
-/** Reads the user documents of `uids`: one query per `in` filter's worth of ids; a missing one has no name. */
-export async function readUserNames(uids: readonly string[]): Promise<Map<string, string | null>> {
+/**
+ * Reads the user documents of `uids`: one query per `in` filter's worth of ids; a missing one has no name.
+ * `signal` cancels every query of it.
+ */
+export async function readUserNames(
+  uids: readonly string[],
+  signal?: AbortSignal,
+): Promise<Map<string, string | null>> {
   const names = new Map<string, string | null>(uids.map((uid) => [uid, null]));
   const batches: string[][] = [];
   for (let start = 0; start < uids.length; start += MAX_DISJUNCTION_VALUES) {
@@ -22,17 +28,28 @@ export async function readUserNames(uids: readonly string[]): Promise<Map<string
   }
   const answers = await Promise.all(
     batches.map((batch) =>
-      queryUsersRecordOnce({ queryBuilder: (base) => query(base, where(documentId(), "in", batch)) }),
+      queryUsersRecordOnce({ queryBuilder: (base) => query(base, where(documentId(), "in", batch)), signal }),
     ),
   );
   for (const user of answers.flat()) names.set(user.reference.id, userDocumentName(user));
   return names;
 }
 
+/** Reads names; once `signal` aborts it ends soon (rejecting), as the database port's reads do. */
+export type NamesRead = (uids: readonly string[], signal: AbortSignal) => Promise<Map<string, string | null>>;
+
+/** A read on its way, the callers waiting on it, and what cancels it. */
+interface PendingRead {
+  settled: Promise<void>;
+  controller: AbortController;
+  /** A caller without a signal waits for good, so the read then ends only at its time limit. */
+  waiters: number;
+}
+
 /**
  * The names learned so far, for one signed-in user: another user's first call starts afresh.
  *
- *     await personNames.learn(viewer, ["uid-a", "uid-b"]);
+ *     await personNames.learn(viewer, ["uid-a", "uid-b"], panelSignal);
  *     personNames.known(viewer, "uid-a"); // "Astrid Holm", null without a name, undefined if never read
  */
 export class PersonNames {
@@ -42,10 +59,10 @@ export class PersonNames {
   /** Answered reads: the name, or null for a document without one (or none). */
   private readonly names = new Map<string, string | null>();
   /** Reads on their way, so a second caller waits on the same read instead of sending another. */
-  private readonly pending = new Map<string, Promise<void>>();
+  private readonly pending = new Map<string, PendingRead>();
 
   constructor(
-    private readonly read: (uids: readonly string[]) => Promise<Map<string, string | null>> = readUserNames,
+    private readonly read: NamesRead = readUserNames,
     private readonly timeoutMs = PERSON_NAMES_READ_TIMEOUT_MS,
   ) {}
 
@@ -63,46 +80,80 @@ export class PersonNames {
   /**
    * Reads the names not yet read or on their way, all in one batch read; resolves when every asked name
    * has answered. A read that fails, or has not answered within the time limit, is forgotten (a later call
-   * asks again) and rejects.
+   * asks again) and rejects; one past its limit is cancelled and rejects once it has ended, so that the
+   * next ask does not go out beside it. A caller whose `signal` aborts stops waiting at once, and a read
+   * that nobody waits for any more is cancelled and forgotten.
    */
-  learn(viewer: string, uids: readonly string[]): Promise<void> {
+  learn(viewer: string, uids: readonly string[], signal?: AbortSignal): Promise<void> {
     this.scope(viewer);
-    const waits: Promise<void>[] = [];
+    if (signal?.aborted) return Promise.reject(new Error("The names are no longer asked for."));
+    const reads = new Set<PendingRead>();
     const missing: string[] = [];
     for (const uid of new Set(uids)) {
       if (this.names.has(uid)) continue;
       const pending = this.pending.get(uid);
-      if (pending) waits.push(pending);
+      if (pending) reads.add(pending);
       else missing.push(uid);
     }
-    if (missing.length > 0) {
-      const generation = this.generation;
-      const settled: Promise<void> = this.readInTime(missing)
-        .then((answered) => {
-          if (generation !== this.generation) return;
-          for (const uid of missing) this.names.set(uid, answered.get(uid) ?? null);
-        })
-        .finally(() => {
-          for (const uid of missing) if (this.pending.get(uid) === settled) this.pending.delete(uid);
-        });
-      for (const uid of missing) this.pending.set(uid, settled);
-      waits.push(settled);
-    }
-    return Promise.all(waits).then(() => undefined);
-  }
-
-  /** The read, or a failure once the time limit has passed without its answer. */
-  private readInTime(uids: readonly string[]): Promise<Map<string, string | null>> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error("The names were not read in time.")), this.timeoutMs);
+    if (missing.length > 0) reads.add(this.start(missing));
+    for (const read of reads) read.waiters += 1;
+    const all = Promise.all([...reads].map((read) => read.settled)).then(() => undefined);
+    if (!signal || reads.size === 0) return all;
+    return new Promise<void>((resolve, reject) => {
+      const leave = () => {
+        for (const read of reads) this.leave(read);
+        reject(new Error("The names are no longer asked for."));
+      };
+      signal.addEventListener("abort", leave, { once: true });
+      all.then(resolve, reject).finally(() => signal.removeEventListener("abort", leave));
     });
-    return Promise.race([this.read(uids), deadline]).finally(() => clearTimeout(timer));
   }
 
+  private start(uids: readonly string[]): PendingRead {
+    const generation = this.generation;
+    const read: PendingRead = { settled: Promise.resolve(), controller: new AbortController(), waiters: 0 };
+    read.settled = this.readInTime(uids, read.controller)
+      .then((answered) => {
+        if (generation !== this.generation) return;
+        for (const uid of uids) this.names.set(uid, answered.get(uid) ?? null);
+      })
+      .finally(() => this.forget(read));
+    for (const uid of uids) this.pending.set(uid, read);
+    return read;
+  }
+
+  /** The read, cancelled once the time limit has passed without its answer; then it fails when it has ended. */
+  private async readInTime(uids: readonly string[], controller: AbortController): Promise<Map<string, string | null>> {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      return await this.read(uids, controller.signal);
+    } catch (failure) {
+      throw late ? new Error("The names were not read in time.") : failure;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private leave(read: PendingRead): void {
+    read.waiters -= 1;
+    if (read.waiters > 0) return;
+    read.controller.abort();
+    this.forget(read);
+  }
+
+  private forget(read: PendingRead): void {
+    for (const [uid, pending] of this.pending) if (pending === read) this.pending.delete(uid);
+  }
+
+  /** Forgets every name; the reads on their way are cancelled, as their answers would fill nothing. */
   clear(): void {
     this.generation += 1;
     this.names.clear();
+    for (const read of new Set(this.pending.values())) read.controller.abort();
     this.pending.clear();
   }
 }

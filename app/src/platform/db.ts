@@ -23,7 +23,8 @@
  * - `updateDoc` fails with "not-found" on a missing document and reads `"a.b"` as the nested field b of a;
  *   `setDoc` replaces the whole document unless `{ merge: true }` or `{ mergeFields }` is given;
  * - a `Date` is written as a `Timestamp`; timestamps keep microseconds;
- * - errors are `FirestoreError`s carrying the SDK's `code` ("permission-denied", "not-found", ...).
+ * - errors are `FirestoreError`s carrying the SDK's `code` ("permission-denied", "not-found", ...);
+ * - a read given a `signal` rejects with "cancelled" once it aborts: `getDocs(q, { signal })`.
  */
 
 // biome-ignore lint/suspicious/noExplicitAny: mirrors the SDK, whose document data is untyped.
@@ -299,8 +300,9 @@ export function increment(n: number): FieldValue {
 
 /** @internal What serves a `Firestore` handle: implemented by the local and the cloud adapter. */
 export interface DbBackend {
-  getDoc(ref: DocumentReference<unknown>, source: ReadSource): Promise<DocumentSnapshot>;
-  getDocs(query: Query<unknown>, source: ReadSource): Promise<QuerySnapshot>;
+  /** A read whose `signal` aborts rejects with "cancelled" (and, where the backend can, stops its request). */
+  getDoc(ref: DocumentReference<unknown>, source: ReadSource, signal?: AbortSignal): Promise<DocumentSnapshot>;
+  getDocs(query: Query<unknown>, source: ReadSource, signal?: AbortSignal): Promise<QuerySnapshot>;
   getCount(query: Query<unknown>): Promise<number>;
   onDocSnapshot(ref: DocumentReference<unknown>, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
   onQuerySnapshot(query: Query<unknown>, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
@@ -311,6 +313,18 @@ export interface DbBackend {
 }
 
 export type ReadSource = "default" | "server" | "cache";
+
+/**
+ * What a read from the server may be given besides its target: a `signal` that, once aborted, ends the
+ * read with "cancelled". The embedded cloud's request is cancelled then; the cloud SDK cannot cancel a
+ * read, so there the read only stops being waited for (the SDK sends it over its one shared stream).
+ *
+ * @example
+ *   const snap = await getDocsFromServer(q, { signal: AbortSignal.timeout(15_000) });
+ */
+export interface ReadOptions {
+  signal?: AbortSignal;
+}
 
 export interface SnapshotObserver<S> {
   next: (snapshot: S) => void;
@@ -936,25 +950,32 @@ function backendOf(target: { firestore: Firestore }): DbBackend {
 }
 
 /** Reads a document from the server, or from the cache when the server cannot be reached. */
-export function getDoc<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  return backendOf(reference).getDoc(reference, "default") as unknown as Promise<DocumentSnapshot<T>>;
+export function getDoc<T>(reference: DocumentReference<T>, options: ReadOptions = {}): Promise<DocumentSnapshot<T>> {
+  return backendOf(reference).getDoc(reference, "default", options.signal) as unknown as Promise<DocumentSnapshot<T>>;
 }
 /** Reads a document from what live listeners hold; "unavailable" when no listener holds it. */
 export function getDocFromCache<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   return backendOf(reference).getDoc(reference, "cache") as unknown as Promise<DocumentSnapshot<T>>;
 }
-export function getDocFromServer<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  return backendOf(reference).getDoc(reference, "server") as unknown as Promise<DocumentSnapshot<T>>;
+export function getDocFromServer<T>(
+  reference: DocumentReference<T>,
+  options: ReadOptions = {},
+): Promise<DocumentSnapshot<T>> {
+  return backendOf(reference).getDoc(reference, "server", options.signal) as unknown as Promise<DocumentSnapshot<T>>;
 }
-export function getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  return validated(q).then((v) => backendOf(v).getDocs(v, "default") as unknown as Promise<QuerySnapshot<T>>);
+export function getDocs<T>(q: Query<T>, options: ReadOptions = {}): Promise<QuerySnapshot<T>> {
+  return validated(q).then(
+    (v) => backendOf(v).getDocs(v, "default", options.signal) as unknown as Promise<QuerySnapshot<T>>,
+  );
 }
 /** Answers the query from the documents live listeners hold (possibly fewer than the server has). */
 export function getDocsFromCache<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
   return validated(q).then((v) => backendOf(v).getDocs(v, "cache") as unknown as Promise<QuerySnapshot<T>>);
 }
-export function getDocsFromServer<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  return validated(q).then((v) => backendOf(v).getDocs(v, "server") as unknown as Promise<QuerySnapshot<T>>);
+export function getDocsFromServer<T>(q: Query<T>, options: ReadOptions = {}): Promise<QuerySnapshot<T>> {
+  return validated(q).then(
+    (v) => backendOf(v).getDocs(v, "server", options.signal) as unknown as Promise<QuerySnapshot<T>>,
+  );
 }
 /** Counts the query's documents on the server without reading them. */
 export async function getCountFromServer<T>(q: Query<T>): Promise<AggregateQuerySnapshot> {

@@ -18,6 +18,8 @@
  *   server's text and `details` what the function added;
  * - a call that has no answer within `timeoutMs` (default 70 seconds) rejects with "deadline-exceeded";
  *   a call that never reached the server rejects with "internal";
+ * - a call whose `signal` aborts rejects with "cancelled": the embedded cloud's request is cancelled, the
+ *   cloud SDK's (which cannot cancel a plain call) only no longer waited for;
  * - the signed-in user's ID token travels with every call; the server takes the caller from it.
  */
 
@@ -122,6 +124,8 @@ export class FunctionsError extends Error {
 export interface CallOptions {
   /** Milliseconds until the call gives up with "deadline-exceeded"; 70 000 unless given. */
   timeoutMs?: number;
+  /** Ends the call with "cancelled" when it aborts. */
+  signal?: AbortSignal;
 }
 
 export const DEFAULT_CALL_TIMEOUT_MS = 70_000;

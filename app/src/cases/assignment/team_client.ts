@@ -27,9 +27,12 @@ export class PlanningCallableTeamRepository extends DeskTeamClient {
     super({ call: send, user });
   }
 
-  /** A page of teams; any element of the wrong type fails the whole page with a type failure. */
-  override async list(after: string | null): Promise<PlanningTeamPage> {
-    const reply = await this._call({ operation: "list", after });
+  /**
+   * A page of teams; any element of the wrong type fails the whole page with a type failure. `signal`
+   * cancels the call ("cancelled").
+   */
+  override async list(after: string | null, signal?: AbortSignal): Promise<PlanningTeamPage> {
+    const reply = await this._call({ operation: "list", after }, { signal });
     if (!Array.isArray(reply.items)) throw new TypeError("The team page has no items");
     const teams = reply.items.map((item) => {
       if (!isMap(item)) throw new TypeError("A team that is not a map");

@@ -1,11 +1,23 @@
 /** Each read of the assignment actions, and each page of the team list, may take this long. */
 export const ASSIGNMENT_READ_TIMEOUT_MS = 15_000;
 
-/** The future, or a failure once `ms` have passed without it. */
-export function withTimeout<T>(future: Promise<T>, ms: number = ASSIGNMENT_READ_TIMEOUT_MS): Promise<T> {
+/**
+ * The work's result, or a failure once `ms` have passed without it; the work's signal aborts then, so
+ * that the read given up is cancelled rather than left open.
+ *
+ *     const snap = await withTimeout((signal) => getDocsFromServer(guests, { signal }));
+ */
+export function withTimeout<T>(
+  work: (signal: AbortSignal) => Promise<T>,
+  ms: number = ASSIGNMENT_READ_TIMEOUT_MS,
+): Promise<T> {
+  const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("time-out")), ms);
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error("time-out"));
+    }, ms);
   });
-  return Promise.race([future, deadline]).finally(() => clearTimeout(timer));
+  return Promise.race([work(controller.signal), deadline]).finally(() => clearTimeout(timer));
 }

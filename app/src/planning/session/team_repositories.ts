@@ -3,7 +3,7 @@
 // offers it, and the facade a session hands its panels (its calls go through the session's caches,
 // key locks and journal; team_roster.ts). The case assignment keeps a client of its own.
 import { callCallable } from "../../backend/cloud_functions/cloud_functions.ts";
-import { FunctionsError } from "../../platform/functions.ts";
+import { type CallOptions, FunctionsError } from "../../platform/functions.ts";
 import type { PlanningCall, PlanningDesktopGateway, PlanningReply } from "./desktop_gateway.ts";
 import { capturePlanningAccess, type PlanningUserReader, planningUser } from "./planning_access.ts";
 import { PlanningActionConflict, PlanningSaveRejected, PlanningStateError } from "./planning_failures.ts";
@@ -130,13 +130,13 @@ export class PlanningCallableTeamRepository implements PlanningTeamRepository {
   }
 
   /** One call; its reply is dropped when the planner or role changed while it ran. */
-  async _call(request: PlanningReply): Promise<PlanningReply> {
+  async _call(request: PlanningReply, options?: CallOptions): Promise<PlanningReply> {
     const access = capturePlanningAccess(this.user);
     if (!access.allowed()) throw new PlanningStateError(TEAM_TEXTS.noAccess);
     let reply: unknown;
     try {
       // No time-out of its own: the functions port's default applies.
-      reply = await this.send(PLANNING_TEAMS, request);
+      reply = await this.send(PLANNING_TEAMS, request, options);
     } catch (failure) {
       throw failure instanceof FunctionsError ? teamFailure(failure) : failure;
     }

@@ -36,6 +36,7 @@ import {
   type Write,
   writeOf,
 } from "../db.ts";
+import { untilAborted } from "./until_aborted.ts";
 
 export interface CloudDbOptions {
   app: FirebaseApp;
@@ -60,6 +61,9 @@ export function nativeValueOf(firestore: Firestore, value: unknown): unknown {
 export function portValueOf(firestore: Firestore, value: unknown): unknown {
   return (firestore._backend as CloudDbBackend).fromNative(value);
 }
+
+/** A read whose signal aborted: the SDK's read goes on over its shared stream, but is no longer waited for. */
+const cancelledRead = () => new FirestoreError("cancelled", "The read was cancelled.");
 
 function toPortError(error: unknown): FirestoreError {
   if (error instanceof FirestoreError) return error;
@@ -213,30 +217,36 @@ class CloudDbBackend implements DbBackend {
 
   // ------------------------------------------------------------------ DbBackend
 
-  async getDoc(ref: DocumentReference, source: ReadSource): Promise<DocumentSnapshot> {
+  async getDoc(ref: DocumentReference, source: ReadSource, signal?: AbortSignal): Promise<DocumentSnapshot> {
     const native = this.nativeRef(ref);
     try {
+      if (signal?.aborted) throw cancelledRead();
       const snap =
         source === "cache"
           ? await fb.getDocFromCache(native)
-          : source === "server"
-            ? await fb.getDocFromServer(native)
-            : await fb.getDoc(native);
+          : await untilAborted(
+              source === "server" ? fb.getDocFromServer(native) : fb.getDoc(native),
+              signal,
+              cancelledRead,
+            );
       return this.docSnapshot(snap);
     } catch (error) {
       throw toPortError(error);
     }
   }
 
-  async getDocs(query: Query, source: ReadSource): Promise<QuerySnapshot> {
+  async getDocs(query: Query, source: ReadSource, signal?: AbortSignal): Promise<QuerySnapshot> {
     try {
+      if (signal?.aborted) throw cancelledRead();
       const native = this.nativeQuery(query);
       const snap =
         source === "cache"
           ? await fb.getDocsFromCache(native)
-          : source === "server"
-            ? await fb.getDocsFromServer(native)
-            : await fb.getDocs(native);
+          : await untilAborted(
+              source === "server" ? fb.getDocsFromServer(native) : fb.getDocs(native),
+              signal,
+              cancelledRead,
+            );
       return this.querySnapshot(query, snap);
     } catch (error) {
       throw toPortError(error);

@@ -7,6 +7,7 @@ import {
   FunctionsError,
   isFunctionsErrorCode,
 } from "../functions.ts";
+import { untilAborted } from "./until_aborted.ts";
 
 export interface CloudFunctionsOptions {
   app: FirebaseApp;
@@ -35,7 +36,11 @@ export function createCloudFunctions(options: CloudFunctionsOptions): Functions 
         timeout: callOptions.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
       });
       try {
-        return (await callable(data ?? null)).data;
+        // The SDK cannot cancel a plain call: an aborted one is no longer waited for.
+        const { signal } = callOptions;
+        if (signal?.aborted) throw new FunctionsError("cancelled", "cancelled");
+        return (await untilAborted(callable(data ?? null), signal, () => new FunctionsError("cancelled", "cancelled")))
+          .data;
       } catch (error) {
         throw fromSdkError(error);
       }

@@ -118,9 +118,10 @@ class LocalDbBackend implements DbBackend {
     this.firestore = new Firestore(this);
   }
 
-  private async post<T>(route: string, body: unknown): Promise<T> {
+  /** A request whose signal aborts is cancelled; it fails with "cancelled" (never answered from the cache). */
+  private async post<T>(route: string, body: unknown, signal?: AbortSignal): Promise<T> {
     try {
-      return await this.http.requestJson<T>("POST", route, body);
+      return await this.http.requestJson<T>("POST", route, body, { signal });
     } catch (error) {
       throw toFirestoreError(error);
     }
@@ -134,10 +135,10 @@ class LocalDbBackend implements DbBackend {
     return new QueryDocumentSnapshot(this.ref(doc.path), decodeFields(doc.fields, this.firestore), metadata, doc);
   }
 
-  async getDoc(ref: DocumentReference, source: ReadSource): Promise<DocumentSnapshot> {
+  async getDoc(ref: DocumentReference, source: ReadSource, signal?: AbortSignal): Promise<DocumentSnapshot> {
     if (source === "cache") return this.docFromCache(ref);
     try {
-      const reply = await this.post<GetResponse>(DB_ROUTES.get, { path: ref.path });
+      const reply = await this.post<GetResponse>(DB_ROUTES.get, { path: ref.path }, signal);
       return reply.document
         ? this.snapshotOf(reply.document, FROM_SERVER)
         : new DocumentSnapshot(ref, null, FROM_SERVER);
@@ -163,11 +164,11 @@ class LocalDbBackend implements DbBackend {
     );
   }
 
-  async getDocs(query: Query, source: ReadSource): Promise<QuerySnapshot> {
+  async getDocs(query: Query, source: ReadSource, signal?: AbortSignal): Promise<QuerySnapshot> {
     const wire = encodeQuery(query._spec);
     if (source === "cache") return this.docsFromCache(query, wire);
     try {
-      const reply = await this.post<QueryResponse>(DB_ROUTES.query, { query: wire });
+      const reply = await this.post<QueryResponse>(DB_ROUTES.query, { query: wire }, signal);
       const docs = reply.documents.map((d) => this.snapshotOf(d, FROM_SERVER));
       return new QuerySnapshot(query, docs, initialChanges(docs), FROM_SERVER);
     } catch (error) {

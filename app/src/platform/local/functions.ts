@@ -61,7 +61,11 @@ export function createLocalFunctions(options: LocalFunctionsOptions): Functions 
       const timeoutMs = callOptions.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
+      const { signal } = callOptions;
+      const cancel = () => controller.abort();
+      signal?.addEventListener("abort", cancel, { once: true });
       try {
+        if (signal?.aborted) throw new FunctionsError("cancelled", "cancelled");
         const res = await doFetch(`${options.baseUrl}/callable/${encodeURIComponent(name)}`, {
           method: "POST",
           headers: { "Content-Type": "application/json", ...(await bearer()) },
@@ -77,10 +81,12 @@ export function createLocalFunctions(options: LocalFunctionsOptions): Functions 
         return readCallableReply(res.status, body) as T;
       } catch (error) {
         if (error instanceof FunctionsError) throw error;
+        if (signal?.aborted) throw new FunctionsError("cancelled", "cancelled");
         if (controller.signal.aborted) throw new FunctionsError("deadline-exceeded", "deadline-exceeded");
         throw new FunctionsError("internal", "internal");
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener("abort", cancel);
       }
     },
     httpFunctionUrl: (name) => (options.endpointOf ? options.endpointOf(name) : `${fnBase}/${name}`),

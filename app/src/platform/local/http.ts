@@ -6,6 +6,9 @@
  * @example
  *   const http = new HttpClient({ baseUrl: "http://127.0.0.1:8080", idToken: () => connection.getIdToken() });
  *   const reply = await http.requestJson<GetResponse>("POST", "/api/db/get", { path: "cases/abc" });
+ *
+ * A request given a `signal` is cancelled when it aborts (its connection is let go at once) and throws an
+ * `HttpError` with the code "cancelled", also when the reply had begun to arrive.
  */
 
 /**
@@ -27,7 +30,7 @@ export class HttpError extends Error {
 
 export type FetchLike = (
   input: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{ status: number; ok: boolean; text(): Promise<string> }>;
 
 export interface HttpClientOptions {
@@ -53,7 +56,9 @@ export class HttpClient {
     method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE",
     path: string,
     body?: unknown,
+    options: { signal?: AbortSignal } = {},
   ): Promise<T> {
+    const { signal } = options;
     const headers: Record<string, string> = { accept: "application/json" };
     let token: string | null = null;
     try {
@@ -62,18 +67,23 @@ export class HttpClient {
       token = null;
     }
     if (token) headers.authorization = `Bearer ${token}`;
-    const init: { method: string; headers: Record<string, string>; body?: string } = { method, headers };
+    const init: Parameters<FetchLike>[1] = { method, headers };
+    if (signal) init.signal = signal;
     if (body !== undefined) {
       headers["content-type"] = "application/json";
       init.body = JSON.stringify(body);
     }
     let response: Awaited<ReturnType<FetchLike>>;
     try {
+      if (signal?.aborted) throw cancelled();
       response = await this.fetchImpl(this.baseUrl + path, init);
     } catch (error) {
+      if (signal?.aborted) throw cancelled();
       throw new HttpError(0, "unavailable", `Could not reach the server: ${(error as Error).message ?? error}`);
     }
     const text = await response.text().catch(() => "");
+    // A reply cut off by the abort is no answer, not an empty one.
+    if (signal?.aborted) throw cancelled();
     let parsed: unknown = null;
     let isJson = false;
     if (text !== "") {
@@ -92,6 +102,10 @@ export class HttpClient {
     const { code, message } = errorOf(parsed, response.status);
     throw new HttpError(response.status, code, message, parsed);
   }
+}
+
+function cancelled(): HttpError {
+  return new HttpError(0, "cancelled", "The request was cancelled.");
 }
 
 function errorOf(body: unknown, status: number): { code: string | null; message: string } {

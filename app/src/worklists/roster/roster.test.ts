@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { loadWorklistRoster, ROSTER_TEXTS, type StaffDoc } from "./roster_load.ts";
-import { loadWorklistTeams, TEAMS_MAX_PAGES } from "./teams_page_client.ts";
+import { loadWorklistTeams, TEAMS_MAX_PAGES, withWait } from "./teams_page_client.ts";
 import { WorklistRoster, WorklistTarget, worklistInitialTarget, worklistOwnerId } from "./worklist_roster.ts";
 
 const person = (id: string, name = id.toUpperCase(), role = "Medarbejder") => ({ id, name, role });
@@ -178,5 +178,33 @@ describe("the roster load", () => {
       },
     );
     expect(result).toBeNull();
+  });
+});
+
+describe("a wait with a time limit", () => {
+  it("cancels the call it gives up at the limit, and keeps an answer that comes first", async () => {
+    vi.useFakeTimers();
+    try {
+      let held: AbortSignal | undefined;
+      const late = withWait((signal) => {
+        held = signal;
+        return new Promise(() => {});
+      }, 100).catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(held?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(held?.aborted).toBe(true);
+      expect(await late).toBe("deadline-exceeded");
+      let quiet: AbortSignal | undefined;
+      const answer = withWait(async (signal) => {
+        quiet = signal;
+        return "answer";
+      }, 100);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await answer).toBe("answer");
+      expect(quiet?.aborted).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

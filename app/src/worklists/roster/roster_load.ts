@@ -58,9 +58,11 @@ class RosterFailure extends Error {
 
 export const queryStaffFromServer = async (): Promise<StaffDoc[]> => {
   const snapshot = await withWait(
-    getDocsFromServer(
-      query(collection(appDb(), "users"), where("role", "in", [...WORKLIST_STAFF_ROLES]), limit(STAFF_QUERY_LIMIT)),
-    ),
+    (signal) =>
+      getDocsFromServer(
+        query(collection(appDb(), "users"), where("role", "in", [...WORKLIST_STAFF_ROLES]), limit(STAFF_QUERY_LIMIT)),
+        { signal },
+      ),
     TEAMS_WAIT_MS,
   );
   return snapshot.docs.map((document) => ({ id: document.id, data: document.data() as Record<string, unknown> }));

@@ -18,10 +18,15 @@ export class IncompleteTeamList extends Error {
 /** Stops the load without a result once a later load owns the state. */
 export class StaleLoad extends Error {}
 
-export function withWait<T>(promise: Promise<T>, ms: number): Promise<T> {
+/** The work's result, or "deadline-exceeded" after `ms`; the work's signal aborts then, cancelling its request. */
+export function withWait<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("deadline-exceeded")), ms);
-    promise.then(
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error("deadline-exceeded"));
+    }, ms);
+    work(controller.signal).then(
       (value) => {
         clearTimeout(timer);
         resolve(value);
@@ -35,7 +40,10 @@ export function withWait<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 const defaultCall: TeamsCall = (data) =>
-  withWait(callCallable("planningTeams", data, { timeoutMs: TEAMS_CALL_TIMEOUT_MS }), TEAMS_WAIT_MS);
+  withWait(
+    (signal) => callCallable("planningTeams", data, { timeoutMs: TEAMS_CALL_TIMEOUT_MS, signal }),
+    TEAMS_WAIT_MS,
+  );
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

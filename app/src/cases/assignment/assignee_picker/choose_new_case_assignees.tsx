@@ -18,7 +18,7 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
  */
 export async function loadAssignableWorkers(): Promise<NewCaseAssignmentPerson[]> {
   const users = query(UsersRecord.collection, where("role", "in", [...ASSIGNEE_PICKER_ROLES]));
-  const snapshot = await withTimeout(getDocsFromServer(users));
+  const snapshot = await withTimeout((signal) => getDocsFromServer(users, { signal }));
   return snapshot.docs.map((user) => {
     const data = user.data();
     return {

@@ -131,7 +131,7 @@ export function NewCaseAssigneePickerDialog(props: NewCaseAssigneePickerProps) {
     let cursor: string | null = null;
     try {
       for (;;) {
-        const page: PlanningTeamPage = await withTimeout(props.teamRepository.list(cursor));
+        const page: PlanningTeamPage = await withTimeout((signal) => props.teamRepository.list(cursor, signal));
         if (!mounted.current || !props.allowed()) return;
         for (const [id, name] of page.people) people.set(id, name);
         for (const team of page.teams) if (team.status === "active") gathered.set(team.id, team);

@@ -77,12 +77,15 @@ export const appResolveDeps: ResolveDeps = {
     return { statusCode: reply.statusCode, body: reply.json };
   },
   async caseExists(caseId) {
-    const snapshot = await withTimeout(getDocFromServer(doc(appDb(), "cases", caseId)), ASSIGNMENT_READ_TIMEOUT_MS);
+    const snapshot = await withTimeout(
+      (signal) => getDocFromServer(doc(appDb(), "cases", caseId), { signal }),
+      ASSIGNMENT_READ_TIMEOUT_MS,
+    );
     return snapshot.exists();
   },
   async readGuests(caseId) {
     const guests = query(collection(appDb(), "cases", caseId, "guests"), limit(MAX_GUESTS + 1));
-    const snapshot = await withTimeout(getDocsFromServer(guests), ASSIGNMENT_READ_TIMEOUT_MS);
+    const snapshot = await withTimeout((signal) => getDocsFromServer(guests, { signal }), ASSIGNMENT_READ_TIMEOUT_MS);
     return snapshot.docs.map((entry) => {
       const data = entry.data();
       return { id: entry.id, userRef: data.userRef, uid: data.uid };

@@ -13,7 +13,7 @@ import { selectDatabase } from "../../../backend/schema/util/db.ts";
 import { REPLY_FALLBACK_ERROR } from "../../../components/top_message/reply_error.ts";
 import { FirestoreError } from "../../../platform/db.ts";
 import { FunctionsError } from "../../../platform/functions.ts";
-import { HttpClient } from "../../../platform/local/http.ts";
+import { HttpClient, HttpError } from "../../../platform/local/http.ts";
 import { _planningSessions, type PlanningCall, type PlanningCaseSummary } from "../../session/index.ts";
 import { type CloudDesk, cloudDesk, serverDocs, WAIT } from "../../test_support/cloud_planner.ts";
 import { PlanningCaseActionPanelModel } from "./case_action_model.ts";
@@ -59,19 +59,33 @@ const readsUsers = (path: string, body: unknown) => {
 
 /**
  * Every read of user documents that the app sends, as it leaves for the server; `fault` may answer in its
- * place, given the number of the read and the way to send it on.
+ * place, given the number of the read, the way to send it on and the request's signal.
  */
-function usersReads(fault?: (read: number, send: () => Promise<unknown>) => Promise<unknown>): unknown[] {
+function usersReads(
+  fault?: (read: number, send: () => Promise<unknown>, signal: AbortSignal | undefined) => Promise<unknown>,
+): unknown[] {
   const sent: unknown[] = [];
   const send = HttpClient.prototype.requestJson;
-  vi.spyOn(HttpClient.prototype, "requestJson").mockImplementation(function (this: HttpClient, method, path, body) {
-    if (!readsUsers(path, body)) return send.call(this, method, path, body);
+  vi.spyOn(HttpClient.prototype, "requestJson").mockImplementation(function (
+    this: HttpClient,
+    method,
+    path,
+    body,
+    options,
+  ) {
+    if (!readsUsers(path, body)) return send.call(this, method, path, body, options);
     sent.push(body);
-    const onward = () => send.call(this, method, path, body);
-    return (fault ? fault(sent.length, onward) : onward()) as ReturnType<Request>;
+    const onward = () => send.call(this, method, path, body, options);
+    return (fault ? fault(sent.length, onward, options?.signal) : onward()) as ReturnType<Request>;
   });
   return sent;
 }
+
+/** A request the server never answers: it ends when its signal aborts, as the HTTP client's does. */
+const held = (signal: AbortSignal | undefined) =>
+  new Promise((_, reject) =>
+    signal?.addEventListener("abort", () => reject(new HttpError(0, "cancelled", "cancelled"))),
+  );
 
 const denied = () => Promise.reject(new FirestoreError("permission-denied", "Missing or insufficient permissions."));
 
@@ -190,7 +204,7 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
     const holder = uidOf("erhvervspartner@tavrun.test");
     const desk = await deskAs("manager@tavrun.test");
     selectDatabase(desk.planner.db);
-    const sent = usersReads(() => new Promise(() => {}));
+    const sent = usersReads((_read, _send, signal) => held(signal));
     const names = new PersonNames(undefined, 100);
     const first = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
     const { model } = first;
@@ -232,13 +246,64 @@ describe("the case action panel against the cloud", { timeout: 60_000 }, () => {
     const sent = usersReads(denied);
     const names = new PersonNames();
     const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    expect(model.namesFailed).toBe(false);
     await vi.waitFor(() => expect(sent).toHaveLength(NAME_READ_ATTEMPTS), WAIT);
+    await vi.waitFor(() => expect(model.namesFailed).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, NAME_RETRY_PAUSE_MS + 200));
     expect(sent).toHaveLength(NAME_READ_ATTEMPTS);
     expect(model.current.get(`worker:${holder}`)).toBe("Personligt");
     expect(idsShown(model)).toEqual([]);
-    await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    const next = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    expect(next.model.namesFailed).toBe(false);
     await vi.waitFor(() => expect(sent).toHaveLength(NAME_READ_ATTEMPTS + 1));
+  });
+
+  it("cancels a names read at its time limit and when the panel closes", async () => {
+    const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+    const desk = await deskAs("manager@tavrun.test");
+    selectDatabase(desk.planner.db);
+    const signals: Array<AbortSignal | undefined> = [];
+    const sent = usersReads((_read, _send, signal) => {
+      signals.push(signal);
+      return held(signal);
+    });
+    const names = new PersonNames(undefined, 300);
+    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    expect(sent).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(false);
+    await vi.waitFor(() => expect(signals[0]?.aborted).toBe(true));
+    // Asked again after the pause; closed while that read is on its way, which cancels it.
+    await vi.waitFor(() => expect(sent).toHaveLength(2), WAIT);
+    expect(signals[1]?.aborted).toBe(false);
+    model.dispose();
+    expect(signals[1]?.aborted).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, NAME_RETRY_PAUSE_MS + 400));
+    expect(sent).toHaveLength(2);
+  });
+
+  it("asks again only once the read given up has ended", async () => {
+    const caseId = WORKLIST_DEMO.partnerCases[0] as string;
+    const holder = uidOf("erhvervspartner@tavrun.test");
+    const desk = await deskAs("manager@tavrun.test");
+    selectDatabase(desk.planner.db);
+    // The first read takes its time to end after its cancel; the one after it answers.
+    let end: () => void = () => {};
+    let first: AbortSignal | undefined;
+    const sent = usersReads((read, send, signal) => {
+      if (read > 1) return send();
+      first = signal;
+      return new Promise((_, reject) => {
+        end = () => reject(new HttpError(0, "cancelled", "cancelled"));
+      });
+    });
+    const names = new PersonNames(undefined, 100);
+    const { model } = await panelOf(desk, caseId, { kind: "worker", id: "demo-worker-ida" }, false, names);
+    await new Promise((resolve) => setTimeout(resolve, 100 + NAME_RETRY_PAUSE_MS + 400));
+    expect(first?.aborted).toBe(true);
+    expect(sent).toHaveLength(1);
+    end();
+    await vi.waitFor(() => expect(sent).toHaveLength(2), WAIT);
+    await vi.waitFor(() => expect(model.current.get(`worker:${holder}`)).toBe("Personligt: Erik Blik & VVS ApS"));
   });
 
   it("two loads of panels read an unnamed person once, and the second shows the name at once", async () => {

@@ -77,8 +77,12 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
   assigned = false;
   done = false;
   complete = false;
+  /** The names could not be read in the tries an opening makes; the labels keep the holder's kind. */
+  namesFailed = false;
   /** Counts the loads, so names read for an earlier one label nothing. */
   private loads = 0;
+  /** Cancels the current load's names read: a newer load and the closing give it up. */
+  private namesRead: AbortController | null = null;
 
   constructor(readonly inputs: CaseActionInputs) {
     super();
@@ -92,6 +96,7 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
 
   dispose(): void {
     this.open = false;
+    this.namesRead?.abort();
   }
 
   get allowed(): boolean {
@@ -122,9 +127,13 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
     const caseId = caseSummary.id;
     this.loads += 1;
     const load = this.loads;
+    this.namesRead?.abort();
+    const namesRead = new AbortController();
+    this.namesRead = namesRead;
     this.set(() => {
       this.loading = true;
       this.error = null;
+      this.namesFailed = false;
       this.choices.clear();
       this.current.clear();
       for (const worker of this.inputs.workers) this.choices.set(`worker:${worker.id}`, worker.name);
@@ -199,7 +208,7 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
       });
       if (remove && this.source === null) throw new PlanningStateError(CASE_ACTION_TEXTS.gone);
       if (unnamed.some((id) => cache.known(viewer, id) === undefined)) {
-        void this.fillNames(load, () => cache.learn(viewer, unnamed), label);
+        void this.fillNames(load, () => cache.learn(viewer, unnamed, namesRead.signal), label);
       }
     } catch (failure) {
       if (this.allowed) this.error = panelFailureText(failure);
@@ -210,7 +219,8 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
 
   /**
    * Labels the recipients again once the other names are read, unless a newer load has begun or the panel
-   * closed; a read that failed or timed out is asked again a few times while the panel stays open.
+   * closed; a read that failed or timed out is asked again a few times while the panel stays open, each
+   * try after the one before has ended (a read past its time limit is cancelled first).
    */
   private async fillNames(load: number, read: () => Promise<void>, label: () => void): Promise<void> {
     const current = () => this.allowed && load === this.loads;
@@ -220,7 +230,8 @@ export class PlanningCaseActionPanelModel extends KelvaneModel {
         break;
       } catch {
         // The labels keep the holder's kind; the next opening asks again.
-        if (attempt >= NAME_READ_ATTEMPTS) return;
+        if (!current()) return;
+        if (attempt >= NAME_READ_ATTEMPTS) return this.set(() => (this.namesFailed = true));
       }
       await new Promise((resolve) => setTimeout(resolve, NAME_RETRY_PAUSE_MS));
       if (!current()) return;

@@ -106,6 +106,9 @@ function CaseBody(props: { model: PlanningCaseActionPanelModel }) {
           ))}
         </ul>
       ) : null}
+      {model.namesFailed && !model.loading ? (
+        <p className="planning-panel__small">{CASE_ACTION_TEXTS.namesFailed}</p>
+      ) : null}
       {model.error ? (
         <div>
           <p className="planning-panel__error" role="alert" data-testid="live-case-action-error">

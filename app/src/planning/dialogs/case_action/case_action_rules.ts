@@ -36,6 +36,7 @@ export const CASE_ACTION_TEXTS = {
   teamPrefix: "Hold: ",
   team: "Hold",
   teamsFailed: "Holdlisten kunne ikke indlæses.",
+  namesFailed: "Ikke alle navne kunne indlæses.",
   gone: "Denne tildeling findes ikke længere. Opdater arbejdslisten.",
   accessChanged: "Adgangen er ændret.",
   accessChangedShown: "Adgangen er ændret. Luk tildelingen og log ind igen.",
