@@ -10,8 +10,8 @@
 // (body_fairness.ts), bound ≤ 3× alone, and a health check beside 300 bodies refused from their head
 // (refused_stalls.ts), bound ≤ 100 ms.
 // BENCH_ONLY=extremes (or stall) runs it, BENCH_ONLY=frames only the sockets' frames (frame_stalls.ts),
-// BENCH_ONLY=refused only the refused bodies, BENCH_ONLY=shares only the body shares; exits non-zero
-// above a bound.
+// BENCH_ONLY=refused only the refused bodies, BENCH_ONLY=shares only the body shares (with "extremes"
+// beside a section word, only that section); exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,10 +27,11 @@ import { refusedWholeStall } from "./refused_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
-const whole = !only || only.some((word) => word === "extremes" || word === "stall");
 const frames = only?.includes("frames") ?? false;
 const refused = only?.includes("refused") ?? false;
 const shares = only?.includes("shares") ?? false;
+// The folder's name picks it whole, unless a section is named beside it (BENCH_ONLY=extremes,shares).
+const whole = !only || only.includes("stall") || (only.includes("extremes") && !frames && !refused && !shares);
 if (!whole && !frames && !refused && !shares) process.exit(0);
 
 const ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;

@@ -26,7 +26,7 @@ const askers = new Map<Party, { kinds: Set<LargeWork>; atMs: number }>();
 /** An asker that has not asked again for this long has no work waiting any more. */
 const ASKER_GONE_MS = 20;
 /** When each flow last had large work: the party whose flow had it longest ago goes first. */
-const served = new TurnOrder();
+const turns = new TurnOrder();
 
 function renew(): void {
   renewing = false;
@@ -59,7 +59,7 @@ function otherPartyIsDue(party: Party, now: number): boolean {
       continue;
     }
     if (now - asker.atMs > ASKER_GONE_MS) continue;
-    const order = served.compare(other, party);
+    const order = turns.compare(other, party);
     if (order < 0 || (order === 0 && askedBefore)) return true;
   }
   return false;
@@ -86,7 +86,7 @@ export function claimLargeTurn(kind: LargeWork, party: Party = ""): boolean {
   claimedAtMs = now;
   last = kind;
   askers.clear();
-  served.served(party);
+  turns.served(party);
   if (!renewing) {
     renewing = true;
     setImmediate(renew);
