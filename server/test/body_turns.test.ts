@@ -261,6 +261,15 @@ describe("shares between parties", () => {
       () => from("tenant7", "10.5.0.1"),
       () => from("tenant7", "10.5.0.2"),
     ],
+    [
+      "the public's bodies once its networks fill its room, not a staff account's",
+      () =>
+        Array.from({ length: UNPARSED_BOUND.inPublic }, (_, n) =>
+          from(null, `10.8.0.${Math.floor(n / UNPARSED_BOUND.perParty)}`),
+        ),
+      () => from(null, "10.8.1.1"),
+      () => from("admin"),
+    ],
   ])("stops reading %s while too many are read and not parsed", async (_, busy, heldParty, otherParty) => {
     const clock = turns();
     const held: string[] = [];
