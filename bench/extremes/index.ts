@@ -5,11 +5,13 @@
 // shapes of live query with the first writes after them (stalls.ts), and 64 sockets each sending a
 // frame of the largest size at once, and a signed-in socket's pong beside 200 signed-out ones flooding
 // frames (frame_stalls.ts). Prints each longest stall, bound ≤ 100 ms, and an account's large commit
-// beside other parties' large bodies, also a crowd spread over accounts of one client
+// beside other parties' large bodies, also a crowd spread over accounts of one client, over client
+// addresses and over addresses of one IPv6 /64, and a tenant's upload beside another tenant's bodies
 // (body_fairness.ts), bound ≤ 3× alone, and a health check beside 300 bodies refused from their head
 // (refused_stalls.ts), bound ≤ 100 ms.
 // BENCH_ONLY=extremes (or stall) runs it, BENCH_ONLY=frames only the sockets' frames (frame_stalls.ts),
-// BENCH_ONLY=refused only the refused bodies; exits non-zero above a bound.
+// BENCH_ONLY=refused only the refused bodies, BENCH_ONLY=shares only the body shares (with "extremes"
+// beside a section word, only that section); exits non-zero above a bound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -25,10 +27,12 @@ import { refusedWholeStall } from "./refused_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
 
 const only = process.env.BENCH_ONLY?.split(",").filter(Boolean);
-const whole = !only || only.some((word) => word === "extremes" || word === "stall");
 const frames = only?.includes("frames") ?? false;
 const refused = only?.includes("refused") ?? false;
-if (!whole && !frames && !refused) process.exit(0);
+const shares = only?.includes("shares") ?? false;
+// The folder's name picks it whole, unless a section is named beside it (BENCH_ONLY=extremes,shares).
+const whole = !only || only.includes("stall") || (only.includes("extremes") && !frames && !refused && !shares);
+if (!whole && !frames && !refused && !shares) process.exit(0);
 
 const ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;
 const BOUND_MS = STALL_BOUND_MS;
@@ -77,10 +81,8 @@ if (whole) {
     figures.push(await measure());
   }
 }
-if (whole) {
-  figures.push(...(await sharedCommitsStall()));
-  figures.push(...(await bodyFairness()));
-}
+if (whole) figures.push(...(await sharedCommitsStall()));
+if (whole || shares) figures.push(...(await bodyFairness()));
 // After the large commits: for some seconds after the 200-socket crowd, the process (idle, 440 MB
 // resident for a 68 MB heap) took the shared commits' stall from 40-60 ms to 100-140 ms; after a pause
 // of 5 s, not. The server it measured is closed by then: that is this process's memory, not a server's.

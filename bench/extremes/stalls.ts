@@ -36,11 +36,14 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** A server of its own on a fresh data directory, with ID tokens for any uid. */
-export async function serve(seed = false): Promise<Served> {
+/**
+ * A server of its own on a fresh data directory, with ID tokens for any uid; on `host` "::", reached at
+ * IPv6 addresses too (and still at 127.0.0.1).
+ */
+export async function serve(seed = false, host = "127.0.0.1"): Promise<Served> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-stalls-"));
   const { app, ctx } = await buildServer({ logger: false, dataDir, seed, settings: { timeJobs: false } });
-  await app.listen({ port: 0, host: "127.0.0.1" });
+  await app.listen({ port: 0, host });
   const { port } = app.server.address() as { port: number };
   return {
     url: `http://127.0.0.1:${port}`,

@@ -107,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     bodies.watch(request.raw, request.routeOptions.bodyLimit);
     done();
   });
-  // A large body is read within its party's share: a staff account's, or its client address's.
+  // A large body is read within its party's share: a staff account's, or the public's by network and account.
   app.addHook("preParsing", (request, _reply, payload, done) => {
     if (!isPaced(request.headers)) return done(null, payload);
     partyOfRequest(ctx, request).then(

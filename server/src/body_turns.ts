@@ -6,8 +6,9 @@
 // holding every other request for the sum of them; and first come, first served, one caller's hundred
 // bodies would hold everyone else's.
 import { pipeline, type Readable, Transform } from "node:stream";
+import { FairLines } from "./fair_lines.ts";
+import { flowsOf, isPublicParty, type Party } from "./flows.ts";
 import { claimLargeTurn } from "./large_turns.ts";
-import type { Party } from "./party.ts";
 
 /** A body is paced when it is chunked or declares at least this many bytes. */
 export const LARGE_BODY_BYTES = 64 * 1024;
@@ -20,11 +21,15 @@ export const LARGE_BODY_BYTES = 64 * 1024;
  */
 export const READ_BYTES_PER_TURN = 256 * 1024;
 /**
- * Bodies read but not yet parsed, of one party and of all: past either, the party's (or every) large
- * body is no longer read until the parses catch up. Backpressure, not refusal: the bytes wait in the
- * sockets, not in memory.
+ * Bodies read but not yet parsed, of one party, of one public network, of the public and of all: past
+ * any, the party's (its network's, the public's, or every) large body is no longer read until the
+ * parses catch up. Backpressure, not refusal: the bytes wait in the sockets, not in memory. A network
+ * has room for two of its accounts, so that a tenant is not held by a neighbour's bodies, nor a
+ * thousand accounts of one network given a thousand times the room; and the public for half of all,
+ * so that however many networks send, the staff accounts' bodies are still read (with the public
+ * filling all of it, an Admin's waited for some 20 of the public's parses).
  */
-export const UNPARSED_BOUND = { perParty: 2, inAll: 16 } as const;
+export const UNPARSED_BOUND = { perParty: 2, perNetwork: 4, inPublic: 8, inAll: 16 } as const;
 
 /** The party of a large body that was not read through readInTurns. */
 const UNREAD: Party = "";
@@ -38,7 +43,7 @@ export function isPaced(headers: Headers): boolean {
   return Number(length) >= LARGE_BODY_BYTES;
 }
 
-// ---- Reading: each party's chunks wait in a queue of their own, served in turn.
+// ---- Reading: each party's chunks wait in a line of their own, served in the tiers' turns.
 
 interface WaitingChunk {
   /** Arrival order of the chunk's body: a party's oldest body is read first, so that it ends. */
@@ -47,16 +52,33 @@ interface WaitingChunk {
   pass: () => void;
 }
 
-/** Parties with chunks waiting, in the order they are next served (one served moves to the end). */
-const waitingReads = new Map<Party, WaitingChunk[]>();
-const unparsed = new Map<Party, number>();
+const waitingReads = new FairLines<WaitingChunk>();
+/** Bodies read and not parsed, per flow of their parties (see flowsOf). */
+const unparsed = new Map<string, number>();
 let unparsedInAll = 0;
 let readThisTurn = 0;
 let turnScheduled = false;
 let bodiesSeen = 0;
 
 function isHeld(party: Party): boolean {
-  return unparsedInAll >= UNPARSED_BOUND.inAll || (unparsed.get(party) ?? 0) >= UNPARSED_BOUND.perParty;
+  if (unparsedInAll >= UNPARSED_BOUND.inAll || (unparsed.get(party) ?? 0) >= UNPARSED_BOUND.perParty) return true;
+  if (!isPublicParty(party)) return false;
+  // The public's networks share its room, and a network's accounts the network's, as they share turns.
+  const [all = "", network = ""] = flowsOf(party);
+  return (
+    (unparsed.get(all) ?? 0) >= UNPARSED_BOUND.inPublic || (unparsed.get(network) ?? 0) >= UNPARSED_BOUND.perNetwork
+  );
+}
+
+const isFree = (party: Party) => !isHeld(party);
+
+function countUnparsed(party: Party, by: 1 | -1): void {
+  unparsedInAll += by;
+  for (const flow of flowsOf(party)) {
+    const left = (unparsed.get(flow) ?? 0) + by;
+    if (left > 0) unparsed.set(flow, left);
+    else unparsed.delete(flow);
+  }
 }
 
 /** A chunk larger than the whole budget fits a turn that has read nothing else. */
@@ -83,26 +105,16 @@ function newTurn(): void {
 
 /** One chunk of each party in turn, until the budget is spent or nothing that may be read waits. */
 function serveWaiting(): void {
-  for (let passed = true; passed; ) {
-    passed = false;
-    for (const [party, chunks] of [...waitingReads]) {
-      const next = chunks[0];
-      if (!next || isHeld(party)) continue;
-      if (!fits(next.bytes)) return;
-      chunks.shift();
-      waitingReads.delete(party);
-      if (chunks.length > 0) waitingReads.set(party, chunks);
-      spend(next.bytes);
-      next.pass();
-      passed = true;
-    }
+  for (let next = waitingReads.peek(isFree); next; next = waitingReads.peek(isFree)) {
+    if (!fits(next.item.bytes)) return;
+    waitingReads.take(next.party);
+    spend(next.item.bytes);
+    next.item.pass();
   }
 }
 
 function mayReadAtOnce(party: Party, bytes: number): boolean {
-  if (isHeld(party) || !fits(bytes)) return false;
-  for (const other of waitingReads.keys()) if (!isHeld(other)) return false;
-  return true;
+  return !isHeld(party) && fits(bytes) && waitingReads.peek(isFree) === undefined;
 }
 
 function offer(party: Party, chunk: WaitingChunk): void {
@@ -111,11 +123,13 @@ function offer(party: Party, chunk: WaitingChunk): void {
     chunk.pass();
     return;
   }
-  const chunks = waitingReads.get(party) ?? [];
-  let at = chunks.length;
-  while (at > 0 && (chunks[at - 1] as WaitingChunk).body > chunk.body) at--;
-  chunks.splice(at, 0, chunk);
-  waitingReads.set(party, chunks);
+  // Before the party's chunks of later bodies: those move behind it, the party's turn unchanged.
+  const later = waitingReads.lineOf(party).filter((waiting) => waiting.body > chunk.body);
+  waitingReads.push(party, chunk);
+  for (const waiting of later) {
+    waitingReads.remove(party, waiting);
+    waitingReads.push(party, waiting);
+  }
   if (!isHeld(party)) scheduleTurn();
 }
 
@@ -144,7 +158,7 @@ export function readInTurns(request: object, headers: Headers, payload: Readable
 
 // ---- Parsing: one large body per turn, the parties' in turn.
 
-const waitingParses = new Map<Party, (() => void)[]>();
+const waitingParses = new FairLines<() => void>();
 let parseScheduled = false;
 
 function scheduleParse(): void {
@@ -156,30 +170,18 @@ function scheduleParse(): void {
 function parseNext(): void {
   parseScheduled = false;
   // The parties in turn; each asks, so that the one due first is known (see claimLargeTurn).
-  let due: [Party, (() => void)[]] | undefined;
-  for (const entry of waitingParses) {
-    if (claimLargeTurn("parse", entry[0])) {
-      due = entry;
-      break;
-    }
-  }
+  const due = waitingParses.peek((party) => claimLargeTurn("parse", party));
   // Other large work has this turn, or another party's is due first: a later turn.
   if (!due) {
     scheduleParse();
     return;
   }
-  const [party, parses] = due;
-  const parse = parses.shift() as () => void;
-  waitingParses.delete(party);
-  if (parses.length > 0) waitingParses.set(party, parses);
-  const left = (unparsed.get(party) ?? 1) - 1;
-  if (left > 0) unparsed.set(party, left);
-  else unparsed.delete(party);
-  unparsedInAll--;
+  waitingParses.take(due.party);
+  countUnparsed(due.party, -1);
   scheduleParse();
   // The party's bodies (or everyone's) may be read again.
   if (waitingReads.size > 0) scheduleTurn();
-  parse();
+  due.item();
 }
 
 /**
@@ -197,10 +199,7 @@ export function inTurnOfItsOwn(request: object, bytes: Buffer | string, parse: (
     return;
   }
   const party = parties.get(request) ?? UNREAD;
-  const parses = waitingParses.get(party) ?? [];
-  parses.push(decodeAndParse);
-  waitingParses.set(party, parses);
-  unparsed.set(party, (unparsed.get(party) ?? 0) + 1);
-  unparsedInAll++;
+  waitingParses.push(party, decodeAndParse);
+  countUnparsed(party, 1);
   scheduleParse();
 }

@@ -3,7 +3,7 @@
 // network its accounts a turn each. One served moves behind the others of its tier, at every tier it
 // belongs to. So a staff party with work waiting waits for one public item at most, and a network of a
 // thousand parties gets the turns of one network.
-import { flowsOf, type Party } from "./party.ts";
+import { flowsOf, type Party } from "./flows.ts";
 
 interface Flow<T> {
   /** The flows inside this one, in the order they are next served (empty at a party's own). */

@@ -1,12 +1,15 @@
 // One large piece of work per turn of the event loop: a large body's parse and a large commit each
 // take some tens of milliseconds, and two of them in one turn hold every other request for their sum.
-// The turns go to the parties in turn (see party.ts), whatever their kind of work: one party's many
-// bodies and commits do not hold another's one.
+// The turns go to the parties in the tiers' turns (see party.ts), whatever their kind of work: one
+// party's many bodies and commits do not hold another's one, nor the public's many a staff account's.
 // And at most about half of the loop's time: a large body arrives some 100 KiB per turn of the loop
 // (what its socket holds), so turns that each carried large work would have it read over seconds, while
 // a pause as long as the last large work is some tens of short turns, enough for a body. (A pause of
 // half as long left an account's large commit beside another's 64 large bodies at 3.2–3.7 times its
 // time alone.)
+
+import { TurnOrder } from "./fair_lines.ts";
+import type { Party } from "./flows.ts";
 
 /** Who does large work in turns. */
 export type LargeWork = "parse" | "commit";
@@ -19,12 +22,11 @@ let freeUntilMs = 0;
 /** The kind of the last large work: a party with both kinds waiting has them in turn. */
 let last: LargeWork | null = null;
 /** Who was refused since the last large work, and when each last asked. */
-const askers = new Map<string, { kinds: Set<LargeWork>; atMs: number }>();
+const askers = new Map<Party, { kinds: Set<LargeWork>; atMs: number }>();
 /** An asker that has not asked again for this long has no work waiting any more. */
 const ASKER_GONE_MS = 20;
-/** When each party last had large work (a count, not a time): the longest ago goes first. */
-const served = new Map<string, number>();
-let grants = 0;
+/** When each flow last had large work: the party whose flow had it longest ago goes first. */
+const turns = new TurnOrder();
 
 function renew(): void {
   renewing = false;
@@ -35,7 +37,7 @@ function renew(): void {
   taken = false;
 }
 
-function refuse(kind: LargeWork, party: string, now: number): false {
+function refuse(kind: LargeWork, party: Party, now: number): false {
   const asker = askers.get(party);
   if (asker) {
     asker.kinds.add(kind);
@@ -45,12 +47,11 @@ function refuse(kind: LargeWork, party: string, now: number): false {
 }
 
 /**
- * Whether a party waiting besides `party` had large work longer ago, or as long ago (never) and was
- * refused first: the free time can run out between two parties' asks in one turn, and the later one
- * must not pass the earlier.
+ * Whether a party waiting besides `party` is due before it in the tiers' turns, or neither is (both
+ * never served) and it was refused first: the free time can run out between two parties' asks in one
+ * turn, and the later one must not pass the earlier.
  */
-function otherPartyIsDue(party: string, now: number): boolean {
-  const mine = served.get(party) ?? -1;
+function otherPartyIsDue(party: Party, now: number): boolean {
   let askedBefore = true;
   for (const [other, asker] of askers) {
     if (other === party) {
@@ -58,8 +59,8 @@ function otherPartyIsDue(party: string, now: number): boolean {
       continue;
     }
     if (now - asker.atMs > ASKER_GONE_MS) continue;
-    const theirs = served.get(other) ?? -1;
-    if (theirs < mine || (theirs === mine && askedBefore)) return true;
+    const order = turns.compare(other, party);
+    if (order < 0 || (order === 0 && askedBefore)) return true;
   }
   return false;
 }
@@ -75,7 +76,7 @@ function otherPartyIsDue(party: string, now: number): boolean {
  * Claim from a check-phase callback (`setImmediate`), and again in each one while refused: the turn is
  * renewed at the next check phase.
  */
-export function claimLargeTurn(kind: LargeWork, party = ""): boolean {
+export function claimLargeTurn(kind: LargeWork, party: Party = ""): boolean {
   const now = performance.now();
   if (taken || now < freeUntilMs || otherPartyIsDue(party, now)) return refuse(kind, party, now);
   const mine = askers.get(party)?.kinds;
@@ -85,9 +86,7 @@ export function claimLargeTurn(kind: LargeWork, party = ""): boolean {
   claimedAtMs = now;
   last = kind;
   askers.clear();
-  // Forgetting who was served long ago only makes them due sooner.
-  if (served.size > 4096) served.clear();
-  served.set(party, grants++);
+  turns.served(party);
   if (!renewing) {
     renewing = true;
     setImmediate(renew);

@@ -19,16 +19,10 @@ import type { Caller } from "./auth/tokens.ts";
 import { InvalidTokenError } from "./auth/tokens.ts";
 import { callerAtHead } from "./callers.ts";
 import type { ServerContext } from "./context.ts";
+import { type Party, publicParty } from "./flows.ts";
 import { isRole, type Role, userPathOf } from "./roles.ts";
 
-/**
- * A staff account's party is `staff:<uid>`; a public caller's `public:<network>|<uid>`, with an empty
- * uid for callers without a valid token (see flowsOf).
- */
-export type Party = string;
-
-/** The one flow of tier one that holds every public party. */
-export const PUBLIC_FLOW = "public";
+export { flowsOf, isPublicParty, networkOfParty, type Party, PUBLIC_FLOW, publicParty } from "./flows.ts";
 
 /** The prefix of an IPv6 address that names its network, unless a setting says otherwise. */
 export const IPV6_NETWORK_PREFIX_BITS = 64;
@@ -97,39 +91,9 @@ export function networkKey(ctx: ServerContext, address: string | undefined): str
   return networkOf(address, ctx.settings?.ipv6NetworkPrefixBits);
 }
 
-/** The party of a public caller: its network's flow, then its account's (none: the callers without a token). */
-export function publicParty(network: string, uid = ""): Party {
-  return `${PUBLIC_FLOW}:${network}|${uid}`;
-}
-
 /** The party of a caller without a valid token from a client address. */
 export function signedOutParty(ctx: ServerContext, address: string | undefined): Party {
   return publicParty(networkKey(ctx, address));
-}
-
-/** Whether a party is of the public (tenants, anonymous accounts, no token), not a staff account. */
-export function isPublicParty(party: Party): boolean {
-  return party.startsWith(`${PUBLIC_FLOW}:`);
-}
-
-/**
- * The flows a party belongs to, from tier one down, each a key of its own: a staff account is one flow,
- * a public party is the public's flow, its network's, then its own.
- *
- *     flowsOf("staff:u1")              // ["staff:u1"]
- *     flowsOf("public:10.0.0.7|t1")    // ["public", "public:10.0.0.7", "public:10.0.0.7|t1"]
- */
-export function flowsOf(party: Party): readonly string[] {
-  if (!isPublicParty(party)) return [party];
-  const bar = party.lastIndexOf("|");
-  return [PUBLIC_FLOW, bar < 0 ? party : party.slice(0, bar), party];
-}
-
-/** The network part of a public party ("" for a staff account). */
-export function networkOfParty(party: Party): string {
-  if (!isPublicParty(party)) return "";
-  const bar = party.lastIndexOf("|");
-  return party.slice(PUBLIC_FLOW.length + 1, bar < 0 ? undefined : bar);
 }
 
 /** The role on an account's own `users` document, read now: an Admin may change it at any moment. */

@@ -145,33 +145,50 @@ beforeAll(() => {
 });
 afterAll(() => roles.close());
 
-/** The party of a caller of `uid` from one office's client address. */
-const fromTheOffice = (uid: string) =>
-  partyOf(roles.ctx, { uid, email: null, emailVerified: false, issuedAtSeconds: 0 }, "10.0.0.9");
+const caller = (uid: string) => ({ uid, email: null, emailVerified: false, issuedAtSeconds: 0 });
+/** The party of a caller of `uid` (none: without a token) from a client address, one office's by default. */
+const from = (uid: string | null, address = "10.0.0.9") => partyOf(roles.ctx, uid ? caller(uid) : null, address);
 
 describe("shares between parties", () => {
   it.each([
-    ["another account's many", () => "account:busy"],
-    ["as many spread over tenant accounts of one client", (n: number) => fromTheOffice(`tenant${n % TENANTS}`)],
-  ])("reads a staff account's body beside %s within about its share, not behind them", async (_, crowdParty) => {
-    const clock = turns();
-    const before = clock.now();
-    // The Admin at the same client address as the tenants: a staff account is its own party.
-    const admin = fromTheOffice("admin");
-    const alone = arriving(admin, 4, clock);
-    const aloneTurns = (await alone.read).turn - before;
-    const start = clock.now();
-    const crowd = Array.from({ length: 8 }, (_, n) => arriving(crowdParty(n), 4, clock));
-    const victim = arriving(admin, 4, clock);
-    const victimTurns = (await victim.read).turn - start;
-    const crowdTurns = Math.max(...(await Promise.all(crowd.map((body) => body.read))).map((r) => r.turn)) - start;
-    clock.stop();
-    // Alone its four chunks take a turn or two of the budget (two chunks); beside the crowd's 32 it has
-    // half of each turn (four turns), where first come, first served it would wait for all of theirs (16).
-    expect(aloneTurns).toBeLessThanOrEqual(2);
-    expect(victimTurns).toBeLessThanOrEqual(5);
-    expect(crowdTurns).toBeGreaterThan(victimTurns);
-  });
+    ["an Admin", "another staff account's many", () => from("admin"), () => "staff:busy", 8],
+    [
+      "an Admin",
+      "as many spread over tenant accounts of its own client",
+      () => from("admin"),
+      (n: number) => from(`tenant${n % TENANTS}`),
+      8,
+    ],
+    ["an Admin", "64 signed out from 64 addresses", () => from("admin"), (n: number) => from(null, `10.1.0.${n}`), 64],
+    [
+      "a signed-out caller",
+      "64 signed out from 64 addresses of one IPv6 /64",
+      () => from(null, "10.2.0.1"),
+      (n: number) => from(null, `2001:db8:7::${(n + 1).toString(16)}`),
+      64,
+    ],
+    ["a tenant", "another tenant's many from the same address", () => from("tenant1"), () => from("tenant0"), 8],
+  ])(
+    "reads %s's body beside %s within about its share, not behind them",
+    async (_, __, victimParty, crowdParty, many) => {
+      const clock = turns();
+      const before = clock.now();
+      const alone = arriving(victimParty(), 4, clock);
+      const aloneTurns = (await alone.read).turn - before;
+      const start = clock.now();
+      const crowd = Array.from({ length: many }, (_, n) => arriving(crowdParty(n), 4, clock));
+      const victim = arriving(victimParty(), 4, clock);
+      const victimTurns = (await victim.read).turn - start;
+      const crowdTurns = Math.max(...(await Promise.all(crowd.map((body) => body.read))).map((r) => r.turn)) - start;
+      clock.stop();
+      // Alone its four chunks take a turn or two of the budget (two chunks); beside the crowd it has half
+      // of each turn (four turns), where first come, first served or a share for each of the crowd's
+      // parties it would wait for most of theirs (16 turns and more).
+      expect(aloneTurns).toBeLessThanOrEqual(2);
+      expect(victimTurns).toBeLessThanOrEqual(5);
+      expect(crowdTurns).toBeGreaterThan(victimTurns);
+    },
+  );
 
   it("parses the parties' large bodies in turn, each party's in arrival order", async () => {
     const parsed: string[] = [];
@@ -196,27 +213,84 @@ describe("shares between parties", () => {
     expect(parsed).toEqual(["a1", "b1", "c1", "a2", "b2", "a3"]);
   });
 
-  it("stops reading a party's bodies while it has too many read and not parsed, not the others'", async () => {
+  it("parses a staff account's large bodies in turn with the public's, the public's networks and accounts in turn", async () => {
+    const parsed: string[] = [];
+    const clock = turns();
+    const bodies: [string, string][] = [
+      ["signed out 1", from(null, "10.3.0.1")],
+      ["signed out 2", from(null, "10.3.0.2")],
+      ["signed out 3", from(null, "10.3.0.3")],
+      ["tenant at 1", from("tenant0", "10.3.0.1")],
+      ["admin 1", from("admin")],
+      ["admin 2", from("admin")],
+    ];
+    const done = new Promise<void>((resolve) => {
+      for (const [name, party] of bodies) {
+        const request = {};
+        readInTurns(request, { "content-length": String(LARGE_BODY_BYTES) }, new PassThrough(), party);
+        inTurnOfItsOwn(request, Buffer.alloc(LARGE_BODY_BYTES), () => {
+          parsed.push(name);
+          if (parsed.length === bodies.length) resolve();
+        });
+      }
+    });
+    await done;
+    clock.stop();
+    expect(parsed).toEqual(["signed out 1", "admin 1", "signed out 2", "admin 2", "signed out 3", "tenant at 1"]);
+  });
+
+  it.each([
+    [
+      "a party's bodies, not another party's",
+      () => Array.from({ length: UNPARSED_BOUND.perParty }, () => "staff:busy"),
+      () => "staff:busy",
+      () => "staff:other",
+    ],
+    [
+      "a tenant's bodies, not its neighbour's at the same address",
+      () => Array.from({ length: UNPARSED_BOUND.perParty }, () => from("tenant0", "10.4.0.1")),
+      () => from("tenant0", "10.4.0.1"),
+      () => from("tenant1", "10.4.0.1"),
+    ],
+    [
+      "a network's bodies once its accounts fill its room, not another network's",
+      () =>
+        Array.from({ length: UNPARSED_BOUND.perNetwork }, (_, n) =>
+          from(`tenant${Math.floor(n / UNPARSED_BOUND.perParty)}`, "10.5.0.1"),
+        ),
+      () => from("tenant7", "10.5.0.1"),
+      () => from("tenant7", "10.5.0.2"),
+    ],
+    [
+      "the public's bodies once its networks fill its room, not a staff account's",
+      () =>
+        Array.from({ length: UNPARSED_BOUND.inPublic }, (_, n) =>
+          from(null, `10.8.0.${Math.floor(n / UNPARSED_BOUND.perParty)}`),
+        ),
+      () => from(null, "10.8.1.1"),
+      () => from("admin"),
+    ],
+  ])("stops reading %s while too many are read and not parsed", async (_, busy, heldParty, otherParty) => {
     const clock = turns();
     const held: string[] = [];
-    // The party's first bodies are read and wait for their parses.
-    const first = Array.from({ length: UNPARSED_BOUND.perParty }, () => arriving("busy", 1, clock));
+    // The first bodies are read and wait for their parses.
+    const first = busy().map((party) => arriving(party, 1, clock));
     const reads = await Promise.all(first.map((body) => body.read));
     const parses: Promise<void>[] = [];
     for (const [i, body] of first.entries()) {
       parses.push(new Promise((resolve) => inTurnOfItsOwn(body.request, reads[i]?.bytes ?? "", () => resolve())));
     }
-    // Queued now, parsed in later turns: meanwhile the busy party's next body is not read, another's is.
-    const next = arriving("busy", 1, clock);
-    const other = arriving("other", 1, clock);
-    void next.read.then(() => held.push("busy"));
+    // Queued now, parsed in later turns: meanwhile the held party's next body is not read, the other's is.
+    const next = arriving(heldParty(), 1, clock);
+    const other = arriving(otherParty(), 1, clock);
+    void next.read.then(() => held.push("held"));
     void other.read.then(() => held.push("other"));
     await other.read;
     expect(held).toEqual(["other"]);
     await Promise.all(parses);
     await next.read;
     clock.stop();
-    expect(held).toEqual(["other", "busy"]);
+    expect(held).toEqual(["other", "held"]);
   });
 });
 
@@ -272,6 +346,21 @@ describe("claimLargeTurn", () => {
     // The busy party's turns before it: those it had before the other asked, and at most the one under way.
     const beforeAsking = runs.filter((run) => run.party === "busy" && run.startMs < askedAtMs);
     expect(asked.length).toBeLessThanOrEqual(beforeAsking.length + 1);
+  });
+
+  it("gives a staff account the turn after one of the public's at most, however many public parties wait", async () => {
+    const clock = turns();
+    const crowd = Array.from({ length: 16 }, (_, n) => worker("parse", 3, 3, clock, from(null, `10.6.0.${n}`)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const askedAtMs = performance.now();
+    const staff = worker("commit", 1, 3, clock, from("admin"));
+    const runs = (await Promise.all([...crowd, staff])).flat();
+    clock.stop();
+    const [own] = await staff;
+    const publicBefore = runs.filter((run) => run.startMs >= askedAtMs && run.endMs <= (own?.startMs ?? 0));
+    // The one under way when it first asked, at most: a share for each network would be a turn for
+    // every network not yet served.
+    expect(publicBefore.length).toBeLessThanOrEqual(1);
   });
 
   it("keeps the order of two parties never served when the free time runs out between their asks", async () => {

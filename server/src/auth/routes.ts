@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { callerOf, needsToken } from "../callers.ts";
 import type { ServerContext } from "../context.ts";
+import { networkKey } from "../party.ts";
 import { describeRoute } from "../route_registry.ts";
 import { type Accounts, isValidEmail, type Session } from "./accounts.ts";
 import { AuthError, invalidEmail } from "./errors.ts";
@@ -170,9 +171,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
     post("/api/auth/sign-up", signUpBody, "public", async (request) => {
       const body = parse(signUpBody, request.body);
-      // A taken address counts like a free one, so the limit tells nothing of existing accounts; a
-      // refused address or password form does not count.
-      const slot = signUps.reserve(request.ip);
+      // Counted per client network, as the public's shares are. A taken address counts like a free
+      // one, so the limit tells nothing of existing accounts; a refused address or password form does
+      // not count.
+      const slot = signUps.reserve(networkKey(ctx, request.ip));
       if (!slot) throw new AuthError("auth/too-many-requests", "For mange nye konti herfra. Prøv igen senere.", 429);
       try {
         return sessionReply(await accounts.signUp(body.email, body.password));
@@ -187,11 +189,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       return sessionReply(await accounts.signIn(body.email, body.password, request.ip));
     });
 
-    // The public report form's account for one report; limited per client address so nobody mints
-    // accounts (and with them case numbers) in bulk.
+    // The public report form's account for one report; limited per client network (an IPv6 host has a
+    // whole /64) so nobody mints accounts (and with them case numbers) in bulk.
     post("/api/auth/anonymous", emptyBody, "public", async (request) => {
       parse(emptyBody, request.body);
-      if (!anonymousSignIns.reserve(request.ip)) {
+      if (!anonymousSignIns.reserve(networkKey(ctx, request.ip))) {
         throw new AuthError("auth/too-many-requests", "For mange anonyme indsendelser herfra. Prøv igen senere.", 429);
       }
       return sessionReply(await accounts.signInAnonymously());

@@ -1,5 +1,6 @@
 import { DB_LIMITS, type WireQuery, type WireTimestamp, type WireWrite } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
+import { FairLines } from "../fair_lines.ts";
 import { claimLargeTurn } from "../large_turns.ts";
 import type { SqliteDatabase } from "../sqlite.ts";
 import type { LargeCommits } from "../sqlite_checkpoints.ts";
@@ -55,8 +56,9 @@ export interface CommitOptions {
   /** Documents read by a transaction and the update time they had (null: missing); a change aborts. */
   expect?: Map<string, number | null>;
   /**
-   * Whose commit it is (commitGrouped): waiting commits are made in turn by party (the request's, see
-   * party.ts), so that one party's many do not hold another's. Commits without one share a party.
+   * Whose commit it is (commitGrouped): waiting commits are made in the tiers' turns of the parties
+   * (the request's, see party.ts), so that one party's many do not hold another's, nor the public's
+   * many a staff account's. Commits without one share a party.
    */
   party?: string;
 }
@@ -381,8 +383,11 @@ export class DocStore implements DocReader, CommitFeed {
   transactionsLanded = 0;
   private lastCommitMicros: number;
   private readonly listeners = new Map<CommitListener | AppliedListener, Follower>();
-  /** Commits waiting for the next group (see commitGrouped). */
-  private queued: Pending[] = [];
+  /** Commits waiting for the next group, in their parties' lines (see commitGrouped). */
+  private readonly queued = new FairLines<Pending>();
+  /** A large group refused its turn (claimLargeTurn), made before any other. */
+  private refusedGroup: Pending[] | null = null;
+  private groupScheduled = false;
   /** The landed commits whose listeners are being told, in commit order (see tellLandedCommits). */
   private telling: MadeCommit[] | null = null;
   private readonly stmts;
@@ -940,41 +945,37 @@ export class DocStore implements DocReader, CommitFeed {
       // turn of its transaction holds enough.
       if (size >= LARGE_COMMIT_BYTES) encodeWrites(pending);
       this.enqueue(pending);
-      if (this.queued.length === 1) setImmediate(this.makeQueuedGroup);
     });
   }
 
-  /** Queues a commit after its party's others and after every other party's as many of theirs. */
+  /** Queues a commit at the end of its party's line: the lines are served in the tiers' turns. */
   private enqueue(pending: Pending): void {
-    const party = pending.options.party ?? "";
-    let own = 0;
-    for (const queued of this.queued) if ((queued.options.party ?? "") === party) own++;
-    const ranks = new Map<string, number>();
-    let at = this.queued.length;
-    for (const [i, queued] of this.queued.entries()) {
-      const key = queued.options.party ?? "";
-      const rank = ranks.get(key) ?? 0;
-      if (rank > own) {
-        at = i;
-        break;
-      }
-      ranks.set(key, rank + 1);
+    this.queued.push(pending.options.party ?? "", pending);
+    if (!this.groupScheduled) {
+      this.groupScheduled = true;
+      setImmediate(this.makeQueuedGroup);
     }
-    this.queued.splice(at, 0, pending);
   }
 
   private readonly makeQueuedGroup = (): void => {
+    this.groupScheduled = false;
     const group = this.takeQueuedGroup();
-    // A large group waits for a turn without a large body's parse in it, and for parties due before its own.
+    // A large group waits for a turn without a large body's parse in it, and for parties due before its
+    // own; it keeps its turn meanwhile.
     const party = group[0]?.options.party ?? "";
     if (sizeOfGroup(group) >= LARGE_COMMIT_BYTES && !claimLargeTurn("commit", party)) {
-      this.queued.unshift(...group);
+      this.refusedGroup = group;
+      this.groupScheduled = true;
       setImmediate(this.makeQueuedGroup);
       return;
     }
-    // One turn per group: the others' requests are heard in between. What arrives meanwhile waits
-    // behind the commits still queued.
-    if (this.queued.length > 0) setImmediate(this.makeQueuedGroup);
+    this.refusedGroup = null;
+    // One turn per group: the others' requests are heard in between. What arrives meanwhile waits in
+    // its party's line.
+    if (this.queued.size > 0) {
+      this.groupScheduled = true;
+      setImmediate(this.makeQueuedGroup);
+    }
     try {
       this.makeCommitGroup(group);
     } catch (error) {
@@ -991,19 +992,24 @@ export class DocStore implements DocReader, CommitFeed {
     }
   };
 
-  /** The first of the queued commits, and those after it that fit within the bound with it. */
+  /**
+   * The group refused its turn last time, else the queued commits due next in the tiers' turns, as
+   * many as fit within the bound with the first.
+   */
   private takeQueuedGroup(): Pending[] {
+    if (this.refusedGroup) return this.refusedGroup;
+    const group: Pending[] = [];
     let writes = 0;
     let size = 0;
-    let taken = 0;
-    for (const pending of this.queued) {
+    for (let next = this.queued.peek(); next; next = this.queued.peek()) {
       // A commit of no writes still costs a savepoint.
-      writes += Math.max(1, pending.writes.length);
-      size += pending.size;
-      if (taken > 0 && (writes > COMMIT_GROUP_BOUND.writes || size > COMMIT_GROUP_BOUND.bytes)) break;
-      taken++;
+      writes += Math.max(1, next.item.writes.length);
+      size += next.item.size;
+      if (group.length > 0 && (writes > COMMIT_GROUP_BOUND.writes || size > COMMIT_GROUP_BOUND.bytes)) break;
+      this.queued.take(next.party);
+      group.push(next.item);
     }
-    return this.queued.splice(0, taken);
+    return group;
   }
 
   /**

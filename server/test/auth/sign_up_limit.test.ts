@@ -37,3 +37,28 @@ describe("sign-ups per client address", () => {
     expect((await server.signIn("en@example.dk", PASSWORD)).status).toBe(200);
   });
 });
+
+describe("the sign-up and anonymous sign-in limits per client network", () => {
+  let server: AuthTestServer;
+  beforeAll(async () => {
+    server = await startAuthServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  /** One request from a client address, as the server sees it arrive. */
+  const from = async (remoteAddress: string, url: string, payload: object) =>
+    (await server.app.inject({ method: "POST", url, payload, remoteAddress })).statusCode;
+
+  it.each([
+    ["sign-ups", "/api/auth/sign-up", 20, (n: number) => ({ email: `lejer${n}@net.example.dk`, password: PASSWORD })],
+    ["anonymous sign-ins", "/api/auth/anonymous", 30, () => ({})],
+  ])("counts the %s of every address of one IPv6 /64 together, another /64 apart", async (_, url, limit, body) => {
+    const statuses: number[] = [];
+    // Each from an address of its own, all of one host's /64.
+    for (let n = 0; n < limit + 5; n++) statuses.push(await from(`2001:db8:7::${(n + 1).toString(16)}`, url, body(n)));
+    expect(statuses).toEqual([...Array(limit).fill(200), ...Array(5).fill(429)]);
+    expect(await from("2001:db8:7:1::1", url, body(limit + 5))).toBe(200);
+  });
+});

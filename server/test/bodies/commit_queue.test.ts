@@ -1,5 +1,6 @@
-// Waiting commits are made in turn by party, each party's in its own order; and a group that fails
-// past its own handling still tells the listeners that took its commits in that they did not land.
+// Waiting commits are made in the tiers' turns of their parties, each party's in its own order; and a
+// group that fails past its own handling still tells the listeners that took its commits in that they
+// did not land.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -26,20 +27,38 @@ function alone(name: string): WireWrite[] {
 }
 
 describe("commits waiting together", () => {
-  it("are made in turn by party, each party's in the order they came", async () => {
+  it.each([
+    [
+      "by party, each party's in the order they came",
+      [
+        ["staff:busy", "busy1"],
+        ["staff:busy", "busy2"],
+        ["staff:busy", "busy3"],
+        ["staff:other", "other1"],
+        ["staff:third", "third1"],
+        ["staff:other", "other2"],
+      ],
+      ["busy1", "other1", "third1", "busy2", "other2", "busy3"],
+    ],
+    [
+      "by tier: a staff account's beside the public as one, the public's by network",
+      [
+        ["public:10.7.0.1|", "net1 a"],
+        ["public:10.7.0.1|t1", "net1 b"],
+        ["public:10.7.0.2|", "net2"],
+        ["public:10.7.0.3|", "net3"],
+        ["staff:admin", "admin1"],
+        ["staff:admin", "admin2"],
+      ],
+      ["net1 a", "admin1", "net2", "admin2", "net3", "net1 b"],
+    ],
+  ])("are made in turn %s", async (_, commits, order) => {
     const docs = store();
     const made: string[] = [];
-    const commit = (party: string, name: string) =>
-      docs.commitGrouped(alone(name), { party }).then(() => made.push(name));
-    await Promise.all([
-      commit("busy", "busy1"),
-      commit("busy", "busy2"),
-      commit("busy", "busy3"),
-      commit("other", "other1"),
-      commit("third", "third1"),
-      commit("other", "other2"),
-    ]);
-    expect(made).toEqual(["busy1", "other1", "third1", "busy2", "other2", "busy3"]);
+    await Promise.all(
+      commits.map(([party = "", name = ""]) => docs.commitGrouped(alone(name), { party }).then(() => made.push(name))),
+    );
+    expect(made).toEqual(order);
   });
 
   it("that fail past their group's own handling tell the applied listeners so", async () => {
