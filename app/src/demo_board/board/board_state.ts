@@ -447,9 +447,11 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
 
   clearOverviewFocus(): void {
     const offset = this.overviewOffset;
-    // Without a focused row the overview keeps its order: a hovered case goes as a hover does, and with
-    // nothing in focus nothing draws again.
-    if (this.focusedResource === null && offset === null) {
+    // Without a focused row the overview keeps its order and nothing drawn changes: the kept scroll place
+    // is given back, a hovered case goes as a hover does, and with nothing hovered nothing draws again.
+    if (this.focusedResource === null) {
+      this.overviewOffset = null;
+      if (offset !== null) this.restoreOverviewOffset(offset);
       this.hoverCase(null);
       return;
     }

@@ -192,10 +192,13 @@ describe("what a change draws again", () => {
   });
 
   it.each([
-    { from: "nothing", hover: null },
-    { from: "a hovered card", hover: "c2" },
-  ])("the pointer leaving the board from $from draws no more than the hover did", async ({ hover }) => {
+    { from: "nothing", hover: null, offset: null },
+    // A row the pointer passed on its way to the worklist kept the overview's scroll place.
+    { from: "nothing, the overview's place kept", hover: null, offset: 0 },
+    { from: "a hovered card", hover: "c2", offset: null },
+  ])("the pointer leaving the board from $from draws no more than the hover did", async ({ hover, offset }) => {
     const board = await t1Board();
+    board.overviewOffset = offset;
     let hovered: string[] = [];
     if (hover) {
       act(() => board.hoverCase(hover));
