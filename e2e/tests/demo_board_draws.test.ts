@@ -112,9 +112,8 @@ describe("what a change of the demo board draws in Chromium", () => {
     await expect.poll(() => order(page), WAIT).toEqual(["c1", "c3", "c2"]);
     await frames(page);
     const ned = await commits(page);
-    console.log(`a "Ned": ${ned.length} commits of ${ned.join(", ")} board components`);
     expect(ned.length).toBeGreaterThan(0);
-    expect(Math.max(...ned)).toBeLessThanOrEqual(NED_COMMIT_BOUND);
+    expect(Math.max(...ned), `the commits drew ${ned.join(", ")}`).toBeLessThanOrEqual(NED_COMMIT_BOUND);
 
     // The pointer rests on the pane's title, on no card or row, and leaves the planning view upwards.
     await page.getByTestId("demo-worklist-title").hover();
@@ -124,14 +123,17 @@ describe("what a change of the demo board draws in Chromium", () => {
     await frames(page);
     expect(await commits(page)).toEqual([]);
 
-    // From a hovered card the cards it lit go dark again.
+    // From a hovered card the cards it lit go dark again, and no more than the hover drew.
+    await forget(page);
     await page.getByTestId("demo-drop-t1-c1").hover();
     await frames(page);
+    const hovered = (await commits(page)).reduce((a, b) => a + b, 0);
     await forget(page);
     await page.getByTestId("demo-view-tabs").hover();
     await frames(page);
-    const fromCard = await commits(page);
-    console.log(`leaving from a hovered card: ${fromCard.join(", ") || "no"} board components`);
+    const left = (await commits(page)).reduce((a, b) => a + b, 0);
+    expect(hovered).toBeGreaterThan(0);
+    expect(left).toBeLessThanOrEqual(hovered);
     await page.close();
   });
 });
