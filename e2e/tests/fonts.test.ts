@@ -2,7 +2,8 @@
 // drawn in a face the app's theme names, never in the browser's own: a control whose rule names no font (a
 // button, a field) falls back to the browser's. The browser is also asked which face drew each text, since a
 // character the app's font files lack is drawn in a face of the machine under a family the theme names.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LightModeTheme } from "../../app/src/kelvane/theme/kelvane_theme.ts";
 import { PLANNING_DEMO } from "../../server/src/seed/planning.ts";
@@ -29,7 +30,8 @@ beforeAll(async () => {
 afterAll(() => e2e?.close());
 
 // The theme's families, Roboto, which the media source sheet, the planning desktop's controls and the demo
-// board are given, and Noto Sans JP, which draws the demo board's arrows that Roboto's files lack.
+// board are given, and Noto Sans JP, which the demo board names for a glyph Roboto's files lack (its
+// arrows are icons: Noto Sans JP draws them lighter than the text and on a taller line).
 const FACES = [
   ...new Set([...Object.values(new LightModeTheme().typography).map((s) => s.fontFamily), "Roboto", "Noto Sans JP"]),
 ];
@@ -156,11 +158,22 @@ function strayFaces(page: Page): Promise<string[]> {
   }, FACES);
 }
 
+/** A face the browser's layout used for an element's own texts. */
+interface DrawnFace {
+  /** The test ids of the element's ancestors, "a › b › ". */
+  inside: string;
+  element: string;
+  text: string;
+  face: string;
+  glyphs: number;
+  ownFile: boolean;
+}
+
 /**
- * Each text drawn, wholly or in part, in a face that is not one of the app's own font files: where, what
- * and which face, as the browser's protocol reports the faces its layout used for an element's texts.
+ * The faces the browser's protocol reports its layout used for each element's texts, in the page or in
+ * the element with the test id `under` only.
  */
-async function drawnInOtherFaces(page: Page): Promise<string[]> {
+async function drawnFaces(page: Page, under?: string): Promise<DrawnFace[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("DOM.enable");
@@ -168,34 +181,54 @@ async function drawnInOtherFaces(page: Page): Promise<string[]> {
     // The user agent's shadow trees hold the texts a field draws (its value, its hint).
     const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
     type DomNode = typeof root;
-    const found = new Set<string>();
+    const found: DrawnFace[] = [];
     const textOf = (node: DomNode) =>
       (node.children ?? [])
         .filter((child) => child.nodeType === NODE_TYPE.text)
         .map((child) => child.nodeValue)
         .join("")
         .trim();
-    const visit = async (node: DomNode, inside: string): Promise<void> => {
+    const visit = async (node: DomNode, inside: string, counted: boolean): Promise<void> => {
       if (node.nodeType !== NODE_TYPE.element && node.nodeType !== NODE_TYPE.document) return;
       const name = node.nodeName.toLowerCase();
       if (["script", "style", "noscript", "head"].includes(name)) return;
+      const testId = node.attributes?.includes("data-testid")
+        ? node.attributes[node.attributes.indexOf("data-testid") + 1]
+        : undefined;
+      const here = counted || (testId !== undefined && testId === under);
       const text = textOf(node);
-      if (text) {
+      if (text && here) {
         const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId: node.nodeId });
         for (const font of fonts) {
-          if (font.isCustomFont && ownFace(font.familyName)) continue;
-          found.add(`${inside}${name} "${text.slice(0, 40)}" in ${font.familyName} (${font.glyphCount} glyphs)`);
+          found.push({
+            inside,
+            element: name,
+            text: text.slice(0, 40),
+            face: font.familyName,
+            glyphs: font.glyphCount,
+            ownFile: font.isCustomFont && ownFace(font.familyName),
+          });
         }
       }
-      const testId = node.attributes?.[node.attributes.indexOf("data-testid") + 1];
-      const where = node.attributes?.includes("data-testid") && testId ? `${testId} › ` : inside;
-      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) await visit(child, where);
+      const where = testId ? `${testId} › ` : inside;
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) await visit(child, where, here);
     };
-    await visit(root, "");
-    return [...found];
+    await visit(root, "", under === undefined);
+    return found;
   } finally {
     await cdp.detach();
   }
+}
+
+/** Each text drawn, wholly or in part, in a face that is not one of the app's own font files. */
+async function drawnInOtherFaces(page: Page): Promise<string[]> {
+  return [
+    ...new Set(
+      (await drawnFaces(page))
+        .filter((f) => !f.ownFile)
+        .map((f) => `${f.inside}${f.element} "${f.text}" in ${f.face} (${f.glyphs} glyphs)`),
+    ),
+  ];
 }
 
 /**
@@ -358,6 +391,90 @@ describe("the common dialogs", () => {
       const stray = [...(await strayFaces(page)), ...(await drawnInOtherFaces(page)), ...(await searched(page))];
       await e2e.screenshot(page, `fonts_dialog_${dialog.name.replaceAll(" ", "_")}_${width}`);
       expect(stray).toEqual([]);
+      await page.close();
+    },
+  );
+});
+
+/** The darkest grey (0 black, 255 white) of what the box shows on the page. */
+async function darkest(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = await page.screenshot({ clip: box });
+  const { data } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  return data.reduce((min, value) => Math.min(min, value), 255);
+}
+
+/**
+ * A text's arrow, an icon, against its letters: the icon stands for the arrow by name, in the text's
+ * colour and size and about as dark as its letters (the face that drew ↗ lighter showed 78 against 55),
+ * and every glyph of the texts in the element with the test id `testId` is drawn in the text's own face.
+ */
+async function arrowLikeItsText(page: Page, text: Locator, testId: string) {
+  const arrow = text.getByRole("img").first();
+  const looks = await text.evaluate((element) => {
+    const icon = element.querySelector("svg[role=img]");
+    const style = getComputedStyle(element);
+    const range = document.createRange();
+    range.setStart(element.firstChild ?? element, 0);
+    range.setEndBefore(icon ?? element);
+    const letters = range.getBoundingClientRect();
+    return {
+      family: (style.fontFamily.split(",")[0] ?? "").trim(),
+      textColor: style.color,
+      fontSize: style.fontSize,
+      iconColor: icon ? getComputedStyle(icon).color : "",
+      iconHeight: `${icon?.getBoundingClientRect().height ?? 0}px`,
+      letters: { x: letters.x, y: letters.y, width: letters.width, height: letters.height },
+    };
+  });
+  expect({ color: looks.iconColor, height: looks.iconHeight }).toEqual({
+    color: looks.textColor,
+    height: looks.fontSize,
+  });
+  const box = await arrow.boundingBox();
+  if (!box || looks.letters.width === 0) throw new Error("the arrow or its letters are not shown");
+  const iconDark = await darkest(page, box);
+  const lettersDark = await darkest(page, looks.letters);
+  expect(Math.abs(iconDark - lettersDark), `arrow ${iconDark}, letters ${lettersDark}`).toBeLessThanOrEqual(
+    ARROW_DARKNESS,
+  );
+  const faces = (await drawnFaces(page, testId)).map((f) => f.face.split(" ")[0]);
+  expect([...new Set(faces)]).toEqual([looks.family]);
+}
+
+/** How far the arrow's darkest grey may lie from its letters'. */
+const ARROW_DARKNESS = 15;
+
+describe("the demo board's arrows", () => {
+  it.each(demo.SIZES)(
+    "on a %s (%i wide): the history's entry keeps its text's line, and its arrow and Prioritér's are as their text",
+    async (_size, width, height) => {
+      const page = await demo.signedInHome(e2e, "Manager", width, height);
+      await opened(page, demoBoard);
+      await page.getByTestId("demo-recipient-t1").click();
+      const card = page.getByTestId("demo-drop-t1-c2");
+      await card.waitFor(WAIT);
+      await card.getByRole("button", { name: / ned$/ }).click();
+      await page.getByRole("button", { name: "Seneste ændringer (1)" }).click();
+      const entry = page.getByTestId("demo-history-list").getByText(/ · nr\. 2/);
+      await entry.waitFor(WAIT);
+      await settled(page);
+      // "… · nr. 2 → 3": one line of 14 px at 1440, two at 390, Roboto's line at 12 px (14.06 set), as
+      // its letters alone would be; a line the fallback face drew grew to 17.
+      const lines = width >= 600 ? 1 : 2;
+      expect(Math.round(await entry.evaluate((element) => element.getBoundingClientRect().height))).toBe(14 * lines);
+      await arrowLikeItsText(page, entry, "demo-history-list");
+      await e2e.screenshot(page, `fonts_demo_board_history_entry_${width}`);
+      await page.getByRole("button", { name: "Luk seneste ændringer" }).first().click();
+
+      // A case held in two places: its workspace offers "Prioritér ↗" for each.
+      await page.getByTestId("demo-view-cases").click();
+      await page.getByTestId("demo-all-cases-open-c3").click();
+      const button = page.locator("[data-testid^=demo-case-priority-]").first();
+      const priority = button.getByText("Prioritér");
+      await priority.waitFor(WAIT);
+      await settled(page);
+      await arrowLikeItsText(page, priority, (await button.getAttribute("data-testid")) ?? "");
+      await e2e.screenshot(page, `fonts_demo_board_priority_${width}`);
       await page.close();
     },
   );

@@ -200,3 +200,8 @@ export { IconMic, IconStop };
 import IconHelp from "~icons/material-symbols/help";
 
 export { IconHelp };
+
+// Added by the demo board's texts: the two-way arrow of a shared case.
+import IconArrowRange from "~icons/material-symbols/arrow-range";
+
+export { IconArrowRange };

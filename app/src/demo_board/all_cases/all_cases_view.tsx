@@ -5,6 +5,7 @@ import { IconClose } from "../../kelvane/icons.tsx";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { allCasesTilesInTwoRows } from "../board/layout.ts";
+import { usePlanLook } from "../board/use_focus_look.ts";
 import { assignmentResources, SharedAssignmentBadge } from "../cards/board_task.tsx";
 import { PlanningButton, PlanningIconButton, PlanningTextField } from "../controls/planning_controls.tsx";
 import {
@@ -107,6 +108,8 @@ function TableRow(props: { board: OperationsPlanningDemoState; task: CaseView })
 
 export function AllCasesView(props: { board: OperationsPlanningDemoState }) {
   const { board } = props;
+  // The view is the plan's cases: it draws again with every change of the plan.
+  usePlanLook(board, () => board.planToken);
   const box = useRef<HTMLDivElement>(null);
   const scroll = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box);

@@ -5,7 +5,8 @@ import { IconClose } from "../../kelvane/icons.tsx";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { availableFiltersAsRail } from "../board/layout.ts";
-import { BoardTask } from "../cards/board_task.tsx";
+import { usePlanLook } from "../board/use_focus_look.ts";
+import { boardTask } from "../cards/board_task.tsx";
 import { BoardJob, RunBox } from "../cards/run_box.tsx";
 import { PlanningButton } from "../controls/planning_controls.tsx";
 import {
@@ -23,6 +24,134 @@ export function availableCount(jobs: boolean, n: number): string {
   return `${n} ${jobs ? "job" : n === 1 ? "sag" : "sager"} vist`;
 }
 
+/** The panel's templates and cases as its search and filter choose them. */
+function shownWork(board: OperationsPlanningDemoState) {
+  const state = board.model.state;
+  const templates = state.templates.filter(
+    (t) => jobInCategory(t, board.availableJobCategory) && matchesJobTrimmed(t, board.availableJobSearch),
+  );
+  const cases = availableCases(state, { filter: board.availableCaseFilter, search: board.availableCaseSearch });
+  return { templates, cases };
+}
+
+/** "n sager vist" or "n job vist". */
+function AvailableCount(props: { board: OperationsPlanningDemoState }) {
+  const { board } = props;
+  const text = usePlanLook(board, () => {
+    const { templates, cases } = shownWork(board);
+    return availableCount(board.availableJobs, board.availableJobs ? templates.length : cases.length);
+  });
+  return (
+    <span role="status" aria-live="polite" data-testid="demo-available-count">
+      {small(text)}
+    </span>
+  );
+}
+
+function AvailableFor(props: { board: OperationsPlanningDemoState; resource: DemoResource }) {
+  const name = usePlanLook(props.board, () => props.board.name(props.resource));
+  return <span style={{ flex: 1, minWidth: 0 }}>{small(`Til ${name}`)}</span>;
+}
+
+/**
+ * The rows. The list draws again with every change of the plan, but holds no more than its rows'
+ * elements: only the cards whose content changed draw with it.
+ */
+function AvailableList(props: { board: OperationsPlanningDemoState; resource: DemoResource; after: () => void }) {
+  const { board, resource, after } = props;
+  usePlanLook(board, () => board.planToken);
+  const jobs = board.availableJobs;
+  const { templates, cases } = shownWork(board);
+  const rows: ReactNode[] = [];
+  if ((jobs ? templates.length : cases.length) === 0) {
+    rows.push(
+      <div key="empty" data-testid="demo-available-empty" style={{ padding: 16 }}>
+        {small(jobs ? "Ingen job matcher dit valg." : "Ingen sager matcher dit valg.")}
+      </div>,
+    );
+  }
+  if (jobs) {
+    for (const t of templates) {
+      rows.push(<BoardJob key={t.id} board={board} template={t} recipient={resource.id} onPreviewFinished={after} />);
+    }
+  } else {
+    const met = new Set<string>();
+    for (const c of cases) {
+      if (c.runId === undefined) {
+        rows.push(
+          boardTask({
+            key: c.id,
+            board,
+            task: c,
+            scope: "available",
+            assignmentRecipient: resource.id,
+            onPreviewFinished: after,
+          }),
+        );
+      } else if (!met.has(c.runId)) {
+        met.add(c.runId);
+        rows.push(
+          <RunBox
+            key={c.runId}
+            board={board}
+            runId={c.runId}
+            stops={cases.filter((s) => s.runId === c.runId)}
+            scope="available"
+            assignmentRecipient={resource.id}
+            onPreviewFinished={after}
+          />,
+        );
+      }
+    }
+  }
+  return <>{rows}</>;
+}
+
+/** The filters; the job categories are of the plan. */
+function AvailableFilters(props: {
+  board: OperationsPlanningDemoState;
+  rail: boolean;
+  onChoose: (key: string) => void;
+}) {
+  const { board, rail } = props;
+  const categories = usePlanLook(board, () => board.model.state.jobCategories);
+  const jobs = board.availableJobs;
+  const choices = jobs
+    ? [
+        { key: "all", label: "Alle job" },
+        { key: "none", label: "Uden kategori" },
+        ...categories.map((c) => ({ key: c.id, label: c.name })),
+      ]
+    : caseFilterChoices();
+  const selectedKey = jobs ? board.availableJobCategory : board.availableCaseFilter;
+  return (
+    <div
+      className={rail ? "demo-available-rail" : "demo-filter-strip"}
+      data-testid={rail ? "demo-available-category-rail" : "demo-available-filter-strip"}
+    >
+      {choices.map((choice) => (
+        <span key={choice.key} style={rail ? { display: "block", marginBottom: 6 } : { marginRight: 4, flex: "none" }}>
+          <PlanningButton
+            variant={choice.key === selectedKey ? "filterSelected" : "filter"}
+            selected={choice.key === selectedKey}
+            testId={jobs ? `demo-jobbank-available-category-${choice.key}` : `demo-available-case-filter-${choice.key}`}
+            style={{
+              minHeight: 32,
+              fontSize: 11,
+              align: "flex-start",
+              width: rail ? "100%" : undefined,
+              background: choice.key === selectedKey ? "#E4EBF6" : undefined,
+            }}
+            onPressed={() => props.onChoose(choice.key)}
+          >
+            {choice.label}
+          </PlanningButton>
+        </span>
+      ))}
+    </div>
+  );
+}
+
 export function AvailableWork(props: {
   board: OperationsPlanningDemoState;
   resource: DemoResource;
@@ -35,14 +164,7 @@ export function AvailableWork(props: {
   const width = useBoxWidth(box);
   const jobs = board.availableJobs;
   const tab = jobs ? "jobs" : "cases";
-  const state = board.model.state;
   const search = jobs ? board.availableJobSearch : board.availableCaseSearch;
-  const templates = state.templates.filter(
-    (t) => jobInCategory(t, board.availableJobCategory) && matchesJobTrimmed(t, board.availableJobSearch),
-  );
-  const cases = availableCases(state, { filter: board.availableCaseFilter, search: board.availableCaseSearch });
-  const n = jobs ? templates.length : cases.length;
-  // One callback for the life of the pane, so that the cards it is handed to are not drawn again for it.
   const update = useRef(props.update);
   update.current = props.update;
   const after = useCallback(() => {
@@ -69,89 +191,20 @@ export function AvailableWork(props: {
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => element.removeEventListener("scroll", onScroll);
   }, [board, tab]);
-  const choices = jobs
-    ? [
-        { key: "all", label: "Alle job" },
-        { key: "none", label: "Uden kategori" },
-        ...state.jobCategories.map((c) => ({ key: c.id, label: c.name })),
-      ]
-    : caseFilterChoices();
-  const selectedKey = jobs ? board.availableJobCategory : board.availableCaseFilter;
   const rail = availableFiltersAsRail(width);
   const filters = (
-    <div
-      className={rail ? "demo-available-rail" : "demo-filter-strip"}
-      data-testid={rail ? "demo-available-category-rail" : "demo-available-filter-strip"}
-    >
-      {choices.map((choice) => (
-        <span key={choice.key} style={rail ? { display: "block", marginBottom: 6 } : { marginRight: 4, flex: "none" }}>
-          <PlanningButton
-            variant={choice.key === selectedKey ? "filterSelected" : "filter"}
-            selected={choice.key === selectedKey}
-            testId={jobs ? `demo-jobbank-available-category-${choice.key}` : `demo-available-case-filter-${choice.key}`}
-            style={{
-              minHeight: 32,
-              fontSize: 11,
-              align: "flex-start",
-              width: rail ? "100%" : undefined,
-              background: choice.key === selectedKey ? "#E4EBF6" : undefined,
-            }}
-            onPressed={() => {
-              refresh(() => {
-                if (jobs) board.availableJobCategory = choice.key;
-                else board.availableCaseFilter = choice.key;
-              });
-              resetOffset();
-            }}
-          >
-            {choice.label}
-          </PlanningButton>
-        </span>
-      ))}
-    </div>
+    <AvailableFilters
+      board={board}
+      rail={rail}
+      onChoose={(key) => {
+        refresh(() => {
+          if (jobs) board.availableJobCategory = key;
+          else board.availableCaseFilter = key;
+        });
+        resetOffset();
+      }}
+    />
   );
-  const rows: ReactNode[] = [];
-  if (n === 0) {
-    rows.push(
-      <div key="empty" data-testid="demo-available-empty" style={{ padding: 16 }}>
-        {small(jobs ? "Ingen job matcher dit valg." : "Ingen sager matcher dit valg.")}
-      </div>,
-    );
-  }
-  if (jobs) {
-    for (const t of templates) {
-      rows.push(<BoardJob key={t.id} board={board} template={t} recipient={resource.id} onPreviewFinished={after} />);
-    }
-  } else {
-    const met = new Set<string>();
-    for (const c of cases) {
-      if (c.runId === undefined) {
-        rows.push(
-          <BoardTask
-            key={c.id}
-            board={board}
-            task={c}
-            scope="available"
-            assignmentRecipient={resource.id}
-            onPreviewFinished={after}
-          />,
-        );
-      } else if (!met.has(c.runId)) {
-        met.add(c.runId);
-        rows.push(
-          <RunBox
-            key={c.runId}
-            board={board}
-            runId={c.runId}
-            stops={cases.filter((s) => s.runId === c.runId)}
-            scope="available"
-            assignmentRecipient={resource.id}
-            onPreviewFinished={after}
-          />,
-        );
-      }
-    }
-  }
   return (
     <div className="demo-available" ref={box}>
       <div className="demo-pane-header" style={{ height: 176 }}>
@@ -188,10 +241,8 @@ export function AvailableWork(props: {
         })}
         <div style={{ height: 8 }} />
         <div style={{ display: "flex", gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0 }}>{small(`Til ${board.name(resource)}`)}</span>
-          <span role="status" aria-live="polite" data-testid="demo-available-count">
-            {small(availableCount(jobs, n))}
-          </span>
+          <AvailableFor board={board} resource={resource} />
+          <AvailableCount board={board} />
         </div>
       </div>
       {rail ? null : filters}
@@ -203,7 +254,7 @@ export function AvailableWork(props: {
           ref={list}
           style={{ overflowY: "auto" }}
         >
-          {rows}
+          <AvailableList board={board} resource={resource} after={after} />
         </div>
         {rail ? filters : null}
       </div>

@@ -5,7 +5,7 @@ import { hideCurrentSnackBar } from "../../kelvane/overlay/index.ts";
 import { demoDrag } from "../drag/demo_drag.ts";
 import { DemoRefusal, findHits, OperationsPlanningDemoModel } from "../model/index.ts";
 import { OperationsPlanningDemoState } from "./board_state.ts";
-import { boardTestFile } from "./board_test_support.ts";
+import { boardTestFile, textWithArrows } from "./board_test_support.ts";
 import { OperationsPlanningDemo, ROLE_TEXT } from "./operations_planning_demo.tsx";
 
 const sidebar = vi.hoisted(() => ({ answer: null as string | null, fail: false }));
@@ -200,8 +200,8 @@ describe("the roster", () => {
     expect(p6.getByText("0 opgaver")).toBeTruthy();
     expect(p6.getByText("Ingen planlagte opgaver")).toBeTruthy();
     expect(within(byId("demo-recipient-t1")).getByText(/^● Nu: /)).toBeTruthy();
-    expect(within(byId("demo-recipient-p3")).getByText("↔ 2 delt")).toBeTruthy();
-    expect(within(byId("demo-recipient-p5")).getByText("↔ 2 delt")).toBeTruthy();
+    expect(within(byId("demo-recipient-p3")).getByText(textWithArrows("↔ 2 delt"))).toBeTruthy();
+    expect(within(byId("demo-recipient-p5")).getByText(textWithArrows("↔ 2 delt"))).toBeTruthy();
   });
 
   it("keeps the focus from row to row and clears it on empty space", async () => {

@@ -23,6 +23,7 @@ export interface DemoBoardHandle extends DemoCaseDrafts {
   overviewJobCategory: string;
   jobFocusGeneration: number;
   rebuild(fn?: () => void): void;
+  planChanged(): void;
   changed(apply: () => void): boolean;
   overBoard<T>(opened: () => Promise<T>): Promise<T>;
   selectResource(id: string): void;

@@ -1,6 +1,7 @@
 // The board's root state: the one model of the page and every piece of screen state, kept here so that
 // switching views keeps selections, filters, searches and scroll places. Panels read and write it and
-// call `rebuild`; every change of the plan goes through `changed`.
+// call `rebuild`; every change of the plan goes through `changed`, which draws only the parts whose look
+// of the plan changed (`usePlanLook`), not the board around them.
 import { KelvaneModel } from "../../kelvane/model.ts";
 import { hideCurrentSnackBar, showSnackBar } from "../../kelvane/overlay/index.ts";
 import { openCaseSidebar } from "../case_workspace/open_case_sidebar.tsx";
@@ -150,6 +151,17 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
   }
 
   /**
+   * The plan changed and nothing of the screen: the board's root does not draw again. Each part that
+   * shows the plan hears of it with the focus listeners and draws again only when what it shows changed.
+   */
+  planChanged(): void {
+    this.memos.clear();
+    for (const listener of [...this.listeners]) listener();
+    this.tellFocus();
+    this.measureConnections();
+  }
+
+  /**
    * A card or row that shows the focus (`focusOf`) hears of every hover and every rebuild, so that it
    * draws again only when what it shows of the focus changed.
    */
@@ -256,6 +268,14 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
     return this.planMemos.get(key) as T;
   }
 
+  /**
+   * The plan as it is now, as one value: another object after any change of the plan (the model changes
+   * it in place but gives new lists), the same until then. What a part that shows the plan looks at.
+   */
+  get planToken(): object {
+    return this.planMemo("token", () => ({}));
+  }
+
   caseOf(id: string): CaseView | null {
     const index = this.planMemo("cases", () => new Map(this.model.state.cases.map((c) => [c.id, c] as const)));
     return index.get(id) ?? null;
@@ -316,7 +336,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
       }
       return false;
     }
-    this.rebuild();
+    this.planChanged();
     return true;
   }
 
@@ -427,6 +447,14 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
 
   clearOverviewFocus(): void {
     const offset = this.overviewOffset;
+    // Without a focused row the overview keeps its order and nothing drawn changes: the kept scroll place
+    // is given back, a hovered case goes as a hover does, and with nothing hovered nothing draws again.
+    if (this.focusedResource === null) {
+      this.overviewOffset = null;
+      if (offset !== null) this.restoreOverviewOffset(offset);
+      this.hoverCase(null);
+      return;
+    }
     this.rebuild(() => {
       this.focusedResource = null;
       this.focusedCase = null;

@@ -33,3 +33,20 @@ export function boardTestFile(): BoardCloud {
   });
   return env;
 }
+
+/** An element's text as read aloud: each arrow icon by its name (the arrow it stands for). */
+export function shownText(element: Element): string {
+  let text = "";
+  for (const node of Array.from(element.childNodes)) {
+    if (node.nodeType === 3) text += node.textContent ?? "";
+    else if (node instanceof Element)
+      text += node.getAttribute("role") === "img" ? (node.getAttribute("aria-label") ?? "") : shownText(node);
+  }
+  return text;
+}
+
+/** For `getByText`: the element whose own text, arrows included, is `text`. */
+export const textWithArrows =
+  (text: string) =>
+  (_: string, element: Element | null): boolean =>
+    element !== null && shownText(element) === text && !Array.from(element.children).some((c) => shownText(c) === text);

@@ -7,6 +7,7 @@ import { BoardRoster } from "../roster/roster.tsx";
 import { WorklistPane } from "../worklist/worklist_pane.tsx";
 import type { OperationsPlanningDemoState } from "./board_state.ts";
 import { planningColumns } from "./layout.ts";
+import { usePlanLook } from "./use_focus_look.ts";
 
 /** The SVG painter over the planning view; it redraws alone when the measured lines change. */
 export function ConnectionOverlay(props: { board: OperationsPlanningDemoState; compact: boolean }) {
@@ -51,7 +52,8 @@ export function PlanningView(props: { board: OperationsPlanningDemoState; width:
   useEffect(() => {
     focusBox.current?.focus({ preventScroll: true });
   }, []);
-  const resource = board.resource(board.selectedResource);
+  // The selected row's record: a change that gives it anew (its members, a separation) draws the view.
+  const resource = usePlanLook(board, () => board.resource(board.selectedResource));
   const columns = planningColumns(width, board.availableOpen && resource !== null && board.worklistMember === null);
   const pane = <WorklistPane board={board} resource={resource} narrow={compact} />;
   return (

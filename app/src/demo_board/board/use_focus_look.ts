@@ -1,4 +1,5 @@
-// What a memo'd card or row shows of the board's focus, outside the board's rebuild.
+// What a memo'd card or row shows of the board's focus, and what a part of the board shows of the plan,
+// outside the board's rebuild.
 import { useLayoutEffect, useRef, useState } from "react";
 import type { OperationsPlanningDemoState } from "./board_state.ts";
 
@@ -20,3 +21,16 @@ export function useFocusLook<T>(board: OperationsPlanningDemoState, read: () => 
   }, [board]);
   return value;
 }
+
+/**
+ * What a part of the board shows of the plan, as one value: a change of the plan (`planChanged`) draws
+ * the part again only when the value is another. A rebuild draws it with the board, as before.
+ *
+ * ```tsx
+ * const entries = usePlanLook(board, () => board.model.historyEntries.length);
+ * ```
+ */
+export const usePlanLook: <T extends string | number | boolean | object | null>(
+  board: OperationsPlanningDemoState,
+  read: () => T,
+) => T = useFocusLook;

@@ -78,10 +78,21 @@ function cardLook(props: BoardTaskProps): string {
   ].join("|");
 }
 
+/**
+ * The case card as an element of its list, with no component of its own around it: a list that draws
+ * again for the plan costs only the cards whose case, props or `cardLook` changed.
+ */
+export function boardTask(props: BoardTaskProps & { key?: string }): ReactNode {
+  const { key, ...card } = props;
+  const state = card.board.model.state;
+  return (
+    <MemoCard key={key} {...card} look={cardLook(card)} teams={state.teams} people={state.people} runs={state.runs} />
+  );
+}
+
 /** The case card; it draws again only when its case, its props or what `cardLook` reads changed. */
 export function BoardTask(props: BoardTaskProps) {
-  const state = props.board.model.state;
-  return <MemoCard {...props} look={cardLook(props)} teams={state.teams} people={state.people} runs={state.runs} />;
+  return boardTask(props);
 }
 
 const MemoCard = memo(CardBody);

@@ -1,5 +1,7 @@
 // The badge of a case that several roster rows hold, and those rows. Apart from the case card so that the
 // case workspace, which the board's root opens, can show it without importing the root.
+
+import { arrowed } from "../arrows.tsx";
 import type { DemoBoardHandle } from "../board/board_handle.ts";
 import { PlanningButton } from "../controls/planning_controls.tsx";
 import { assignmentRemoval } from "../dialogs/dialogs.tsx";
@@ -33,7 +35,7 @@ export function SharedAssignmentBadge(props: { board: DemoBoardHandle; task: Cas
         style={{ background: "#EAF1FD", minHeight: 24, padding: "2px 8px", fontSize: 11 }}
         onPressed={props.onPressed ?? (() => void board.overBoard(() => assignmentRemoval(board, task.id, null)))}
       >
-        {`↔ Delt · ${places.length} steder`}
+        {arrowed(`↔ Delt · ${places.length} steder`)}
       </PlanningButton>
     </span>
   );

@@ -1,5 +1,6 @@
 // The workspace's text and its titled section, shared by every panel of the case workspace.
 import type { ReactNode } from "react";
+import { arrowed } from "../arrows.tsx";
 
 export function caseText(
   text: ReactNode,
@@ -16,7 +17,7 @@ export function caseText(
         lineHeight: 1.6,
       }}
     >
-      {text}
+      {typeof text === "string" ? arrowed(text) : text}
     </span>
   );
 }

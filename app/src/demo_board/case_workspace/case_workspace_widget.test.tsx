@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { shownText } from "../board/board_test_support.ts";
 import type { DemoCase, DemoState } from "../model/index.ts";
 import { demoModel, fourCaseState } from "../model/test_support.ts";
 import { changeLine, entryKind } from "./case_overview.tsx";
@@ -167,7 +168,7 @@ describe("the case workspace", () => {
     });
     const entries = screen.getAllByTestId("demo-case-entry");
     expect(entries[0]!.textContent).toContain("Synlig for lejer");
-    expect(entries[0]!.textContent).toContain("Fejlmelding modtaget → Løste opgaver");
+    expect(shownText(entries[0]!)).toContain("Fejlmelding modtaget → Løste opgaver");
     expect(entries[0]!.textContent).toContain("Demo-manager · Til Lis");
     expect(entries[1]!.textContent).toContain("Ukendt afsender");
     expect(entries[1]!.className).toContain("demo-case-entry--last");

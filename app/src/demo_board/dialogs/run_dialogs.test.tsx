@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { shownText } from "../board/board_test_support.ts";
 import type { DemoCase, DemoState } from "../model/index.ts";
 import { demoModel, fourCaseState, observe } from "../model/test_support.ts";
 import { dispatchDialog, runMoveDialog, runOverview } from "./run_dialogs.tsx";
@@ -120,7 +121,7 @@ describe("the run overview", () => {
       "demo-run-detail-s3",
     ]);
     expect(screen.getByTestId("demo-run-detail-s2").textContent).toContain("Løste opgaver");
-    expect(screen.getAllByRole("button", { name: /↔ Delt/ }).map((b) => b.textContent)).toEqual(["↔ Delt · 2 steder"]);
+    expect(screen.getAllByRole("button", { name: /↔ Delt/ }).map((b) => shownText(b))).toEqual(["↔ Delt · 2 steder"]);
     fireEvent.click(screen.getByRole("button", { name: "↔ Delt · 2 steder" }));
     await screen.findByTestId("demo-assignment-removal");
     expect(screen.getByTestId("demo-case-removal-confirm")).toBeTruthy();

@@ -2,6 +2,7 @@
 // overview of its stops (a centred job dialog) and dispatching a job through the assignment dialog.
 
 import { showDialog } from "../../kelvane/overlay/index.ts";
+import { arrowed } from "../arrows.tsx";
 import type { DemoBoardHandle } from "../board/board_handle.ts";
 import { caseStatusTag } from "../case_workspace/case_status_tag.tsx";
 import { PlanningButton } from "../controls/planning_controls.tsx";
@@ -236,7 +237,7 @@ export async function runOverview(board: DemoBoardHandle, runId: string): Promis
                 {caseStatusTag(c)}
                 {places > 1 ? (
                   <PlanningButton variant="ghost" onPressed={() => close(`assignments:${c.id}`)}>
-                    {`↔ Delt · ${places} steder`}
+                    {arrowed(`↔ Delt · ${places} steder`)}
                   </PlanningButton>
                 ) : null}
               </div>

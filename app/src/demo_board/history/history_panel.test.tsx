@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInApp, resetOverlaysForTest } from "../../components/modal_card/test_support.tsx";
 import { OperationsPlanningDemoState } from "../board/board_state.ts";
+import { textWithArrows } from "../board/board_test_support.ts";
 import type { OperationsPlanningDemoModel } from "../model/index.ts";
 import { demoModel, fourCaseState, observe } from "../model/test_support.ts";
 import { openHistory } from "./history_panel.tsx";
@@ -103,7 +104,7 @@ describe("the history panel", () => {
     await open(board, true);
     expect(screen.getAllByTestId("demo-history-change")).toHaveLength(5);
     expect(screen.getByText("Og 2 øvrige ændringer fra de viste handlinger.")).toBeTruthy();
-    expect(screen.getAllByText("→ Efter")).toHaveLength(5);
+    expect(screen.getAllByText(textWithArrows("→ Efter"))).toHaveLength(5);
   });
 
   it("Annuller returns to the list from a row's preview, and closes a preview opened by Fortryd", async () => {

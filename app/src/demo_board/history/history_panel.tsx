@@ -3,6 +3,7 @@
 import { type CSSProperties, useState } from "react";
 import { IconClose } from "../../kelvane/icons.tsx";
 import { showSideSheet, useCurrentOverlay } from "../../kelvane/overlay/index.ts";
+import { arrowed } from "../arrows.tsx";
 import type { DemoBoardHandle } from "../board/board_handle.ts";
 import { PlanningButton, PlanningIconButton, PlanningKitScope } from "../controls/planning_controls.tsx";
 import { jobTheme } from "../job_bank/job_dialog_frame.tsx";
@@ -44,7 +45,7 @@ function HistoryEntryRow(props: { entry: DemoHistoryEntry; newest: boolean; onUn
     <div style={{ ...rule, display: "flex", gap: 12, padding: "12px 0", alignItems: "center" }}>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ fontWeight: 600, fontSize: 14 }}>{entry.title}</span>
-        <span style={smallText()}>{entry.detail}</span>
+        <span style={smallText()}>{arrowed(entry.detail)}</span>
         <span style={{ ...smallText(), fontSize: 11 }}>
           {historyTime(entry)}
           {newest ? " · Seneste ændring" : ""}
@@ -193,14 +194,14 @@ function PreviewBody(props: { preview: DemoUndoPreview }) {
   const extra = preview.changes.length - 5;
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 10, paddingTop: 8 }}>
-      <span style={{ fontWeight: 600, fontSize: 14 }}>{chosen?.detail ?? ""}</span>
+      <span style={{ fontWeight: 600, fontSize: 14 }}>{arrowed(chosen?.detail ?? "")}</span>
       <span style={{ fontSize: 13 }}>{undoSummary(preview.entries.length)}</span>
       {preview.entries.length > 1 ? (
         <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
           {preview.entries.map((e) => (
             <div key={e.id} style={{ display: "flex", flexDirection: "column" }}>
               <span style={{ fontWeight: 600, fontSize: 13 }}>{e.title}</span>
-              <span style={smallText()}>{e.detail}</span>
+              <span style={smallText()}>{arrowed(e.detail)}</span>
             </div>
           ))}
         </div>
@@ -214,8 +215,8 @@ function PreviewBody(props: { preview: DemoUndoPreview }) {
             style={{ ...rule, padding: "8px 0", display: "flex", flexDirection: "column", gap: 2 }}
           >
             <span style={{ fontWeight: 600, fontSize: 13 }}>{c.label}</span>
-            <span style={smallText()}>{c.from}</span>
-            <span style={smallText(GREEN)}>{`→ ${c.to}`}</span>
+            <span style={smallText()}>{arrowed(c.from)}</span>
+            <span style={smallText(GREEN)}>{arrowed(`→ ${c.to}`)}</span>
           </div>
         ))}
       </div>

@@ -19,6 +19,7 @@ import { editJobCategory } from "./job_category_dialog.tsx";
 import { jobLists } from "./job_focus.ts";
 import { newJobTemplate } from "./job_template_editor.tsx";
 import "./job_bank.css";
+import { usePlanLook } from "../board/use_focus_look.ts";
 
 export { openJobDetails } from "./job_details.tsx";
 export { focusSavedJob } from "./job_focus.ts";
@@ -27,6 +28,8 @@ export const NO_JOBS = "Ingen job matcher dit valg. Opret et job med Nyt job i Z
 
 export function JobBankView(props: { board: OperationsPlanningDemoState; height?: number }) {
   const { board } = props;
+  // The view is the plan's jobs: it draws again with every change of the plan.
+  usePlanLook(board, () => board.planToken);
   const box = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box);

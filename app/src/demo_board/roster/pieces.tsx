@@ -2,6 +2,7 @@
 // planning-action button and the tab button.
 import type { CSSProperties, ReactNode } from "react";
 import { IconCallMerge, IconCallSplit, IconTune } from "../../kelvane/icons.tsx";
+import { arrowed } from "../arrows.tsx";
 import { PlanningButton } from "../controls/planning_controls.tsx";
 import type { DemoPerson, DemoView } from "../model/index.ts";
 
@@ -46,7 +47,7 @@ export function small(text: ReactNode, options: { bold?: boolean; color?: string
       data-testid={options.testId}
       style={{ fontWeight: options.bold ? 600 : 400, color: options.color ?? "#6C798A" }}
     >
-      {text}
+      {typeof text === "string" ? arrowed(text) : text}
     </span>
   );
 }

@@ -3,8 +3,9 @@
 import { memo, useEffect, useRef } from "react";
 import { IconDragIndicator } from "../../kelvane/icons.tsx";
 import { useBoxWidth } from "../../kelvane/util/box_width.ts";
+import { arrowed } from "../arrows.tsx";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
-import { useFocusLook } from "../board/use_focus_look.ts";
+import { useFocusLook, usePlanLook } from "../board/use_focus_look.ts";
 import { assignmentResources } from "../cards/board_task.tsx";
 import { resourceConnected } from "../connections/connections.ts";
 import { groupDialog, separateDialog } from "../dialogs/dialogs.tsx";
@@ -65,13 +66,33 @@ function rosterCases(board: OperationsPlanningDemoState, resource: DemoResource)
   return cases;
 }
 
-function RosterActivity(props: { board: OperationsPlanningDemoState; resource: DemoResource; cases: CaseView[] }) {
-  const { board, resource, cases } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useBoxWidth(ref);
+/** The row's count of cases: drawn again when the count is another. */
+function RosterLoad(props: { board: OperationsPlanningDemoState; resource: DemoResource }) {
+  const { board, resource } = props;
+  const count = usePlanLook(board, () => rosterCases(board, resource).length);
+  return small(loadText(count), { bold: true, color: "#1F2937" });
+}
+
+/** What the row's people work on, with the shared and urgent badges: the part of the row a change draws. */
+function ActivityText(props: { board: OperationsPlanningDemoState; resource: DemoResource }) {
+  const { board, resource } = props;
+  const cases = usePlanLook(board, () => rosterCases(board, resource));
   const shared = cases.filter((c) => isShared(board, c)).length;
   const urgent = cases.filter((c) => c.urgent).length;
   const { text, now } = activityText(board, resource, cases);
+  return (
+    <span className="demo-activity-text">
+      {small(text, { color: now ? "#15803D" : "#6C798A" })}
+      {shared > 0 ? <span className="demo-badge demo-badge-shared">{arrowed(`↔ ${shared} delt`)}</span> : null}
+      {urgent > 0 ? <span className="demo-badge demo-badge-urgent">{`${urgent} haster`}</span> : null}
+    </span>
+  );
+}
+
+function RosterActivity(props: { board: OperationsPlanningDemoState; resource: DemoResource }) {
+  const { board, resource } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useBoxWidth(ref);
   const twoLines = width > 0 && width < 370;
   const buttons = (
     <span className="demo-activity-buttons">
@@ -83,29 +104,25 @@ function RosterActivity(props: { board: OperationsPlanningDemoState; resource: D
   );
   return (
     <div ref={ref} className="demo-activity" style={{ flexDirection: twoLines ? "column" : "row" }}>
-      <span className="demo-activity-text">
-        {small(text, { color: now ? "#15803D" : "#6C798A" })}
-        {shared > 0 ? <span className="demo-badge demo-badge-shared">{`↔ ${shared} delt`}</span> : null}
-        {urgent > 0 ? <span className="demo-badge demo-badge-urgent">{`${urgent} haster`}</span> : null}
-      </span>
+      <ActivityText board={board} resource={resource} />
       <span style={{ alignSelf: twoLines ? "flex-end" : "center" }}>{buttons}</span>
     </div>
   );
 }
 
 /**
- * A roster row draws again only when its resource, its cases or what `look` holds of the board changed,
- * or its tint by the focus; the teams' and people's lists stand for the names and colours it shows.
+ * A roster row draws again only when its resource or what `look` holds of the board changed, or its tint
+ * by the focus; the teams' and people's lists stand for the names and colours it shows. Its count and
+ * activity follow its cases themselves.
  */
 const RosterRow = memo(function RosterRow(props: {
   board: OperationsPlanningDemoState;
   resource: DemoResource;
-  cases: CaseView[];
   look: string;
   teams: unknown;
   people: unknown;
 }) {
-  const { board, resource, cases } = props;
+  const { board, resource } = props;
   const id = resource.id;
   const payload = demoDrag("resource", { id, label: board.name(resource) });
   const selected = board.selectedResource === id;
@@ -153,7 +170,7 @@ const RosterRow = memo(function RosterRow(props: {
               }}
             >
               <div className="demo-roster-line">
-                {small(loadText(cases.length), { bold: true, color: "#1F2937" })}
+                <RosterLoad board={board} resource={resource} />
                 <DragSource
                   board={board}
                   payload={payload}
@@ -170,7 +187,7 @@ const RosterRow = memo(function RosterRow(props: {
                   {board.members(resource).map((m) => identity(board, m))}
                 </DragSource>
               </div>
-              <RosterActivity board={board} resource={resource} cases={cases} />
+              <RosterActivity board={board} resource={resource} />
             </div>
           </div>
         </DragSource>
@@ -179,12 +196,45 @@ const RosterRow = memo(function RosterRow(props: {
   );
 });
 
+/** The roster's counts of people, teams and rows shown, of the plan and the search. */
+function RosterCount(props: { board: OperationsPlanningDemoState; what: "people" | "rows" }) {
+  const { board } = props;
+  const text = usePlanLook(board, () => {
+    if (props.what === "rows") return `${rosterRows(board).length} arbejdslister vist`;
+    return `${board.model.state.people.length} medarbejdere · ${board.resources.filter(isTeam).length} hold`;
+  });
+  return small(text, props.what === "rows" ? { testId: "demo-roster-count" } : {});
+}
+
+function rosterRows(board: OperationsPlanningDemoState): DemoResource[] {
+  const query = board.rosterSearch.trim().toLowerCase();
+  return board.resources.filter((r) => board.name(r).toLowerCase().includes(query));
+}
+
+/** The rows. The list draws again with every change of the plan; a row only when its own look changed. */
+function RosterList(props: { board: OperationsPlanningDemoState }) {
+  const { board } = props;
+  usePlanLook(board, () => board.planToken);
+  const state = board.model.state;
+  return (
+    <>
+      {rosterRows(board).map((r) => (
+        <RosterRow
+          key={r.id}
+          board={board}
+          resource={r}
+          look={`${board.selectedResource === r.id}|${board.windowWidth}`}
+          teams={state.teams}
+          people={state.people}
+        />
+      ))}
+    </>
+  );
+}
+
 export function BoardRoster(props: { board: OperationsPlanningDemoState; compact: boolean }) {
   const { board, compact } = props;
   const listRef = useRef<HTMLDivElement>(null);
-  const query = board.rosterSearch.trim().toLowerCase();
-  const all = board.resources;
-  const rows = all.filter((r) => board.name(r).toLowerCase().includes(query));
   useEffect(() => {
     const list = listRef.current;
     board.rosterList = list;
@@ -199,14 +249,14 @@ export function BoardRoster(props: { board: OperationsPlanningDemoState; compact
         <strong data-testid="demo-roster-title" className="demo-roster-title">
           Hold og medarbejdere
         </strong>
-        {compact ? null : small(`${board.model.state.people.length} medarbejdere · ${all.filter(isTeam).length} hold`)}
+        {compact ? null : <RosterCount board={board} what="people" />}
         {boardSearch({
           value: board.rosterSearch,
           hint: "Søg medarbejder…",
           testId: "demo-roster-search",
           onChanged: (text) => board.rebuild(() => (board.rosterSearch = text)),
         })}
-        {compact ? null : small(`${rows.length} arbejdslister vist`, { testId: "demo-roster-count" })}
+        {compact ? null : <RosterCount board={board} what="rows" />}
       </div>
       <div
         className="demo-roster-list"
@@ -215,17 +265,7 @@ export function BoardRoster(props: { board: OperationsPlanningDemoState; compact
           board.rosterBox = element;
         }}
       >
-        {rows.map((r) => (
-          <RosterRow
-            key={r.id}
-            board={board}
-            resource={r}
-            cases={rosterCases(board, r)}
-            look={`${board.selectedResource === r.id}|${board.windowWidth}`}
-            teams={board.model.state.teams}
-            people={board.model.state.people}
-          />
-        ))}
+        <RosterList board={board} />
       </div>
       {compact ? null : <div className="demo-roster-footer">{small("Vælg en medarbejder eller et hold")}</div>}
     </div>

@@ -5,6 +5,7 @@ import { useState } from "react";
 import { IconClose, IconHistory, IconTune, IconUndo } from "../../kelvane/icons.tsx";
 import { showDialog } from "../../kelvane/overlay/index.ts";
 import type { DemoBoardView, OperationsPlanningDemoState } from "../board/board_state.ts";
+import { usePlanLook } from "../board/use_focus_look.ts";
 import { PlanningButton, PlanningCheckbox, PlanningIconButton } from "../controls/planning_controls.tsx";
 import { openHistory } from "../history/open_history.tsx";
 
@@ -107,19 +108,46 @@ export async function preferences(board: OperationsPlanningDemoState): Promise<v
   );
 }
 
+function toolbarAction(testId: string, label: string, icon: ReactNode, onPressed: (() => void) | null): ReactNode {
+  return PlanningButton.outlineIcon({
+    icon,
+    testId,
+    label: <span className="demo-ellipsis">{label}</span>,
+    onPressed,
+    style: { minHeight: 30, padding: "0 10px" },
+  });
+}
+
+/** The history's button with its count: of the toolbar, the one part a change of the plan draws again. */
+function HistoryButton(props: { board: OperationsPlanningDemoState }) {
+  const { board } = props;
+  const entries = usePlanLook(board, () => board.model.historyEntries.length);
+  return toolbarAction(
+    "demo-history-open",
+    historyLabel(entries),
+    <IconHistory width={16} height={16} aria-hidden />,
+    () => {
+      void openHistory(board, { latest: false });
+    },
+  );
+}
+
+/** Undo, offered once there is a change to take back. */
+function UndoButton(props: { board: OperationsPlanningDemoState }) {
+  const { board } = props;
+  const any = usePlanLook(board, () => board.model.historyEntries.length > 0);
+  return toolbarAction(
+    "demo-undo",
+    "Fortryd",
+    <IconUndo width={16} height={16} aria-hidden />,
+    any ? () => void openHistory(board, { latest: true }) : null,
+  );
+}
+
 /** `width` decides row or column; the tabs box takes at most 430 px of `tabsWidth` (the width inside the padding). */
 export function PlanningToolbar(props: { board: OperationsPlanningDemoState; width: number; tabsWidth?: number }) {
   const { board, width } = props;
-  const entries = board.model.historyEntries.length;
   const row = width >= 850;
-  const action = (testId: string, label: string, icon: ReactNode, onPressed: (() => void) | null) =>
-    PlanningButton.outlineIcon({
-      icon,
-      testId,
-      label: <span className="demo-ellipsis">{label}</span>,
-      onPressed,
-      style: { minHeight: 30, padding: "0 10px" },
-    });
   return (
     <div
       data-testid="demo-toolbar"
@@ -146,18 +174,11 @@ export function PlanningToolbar(props: { board: OperationsPlanningDemoState; wid
         ))}
       </div>
       <div className="demo-toolbar-actions">
-        {action("demo-preferences-open", "Præferencer", <IconTune width={16} height={16} aria-hidden />, () => {
+        {toolbarAction("demo-preferences-open", "Præferencer", <IconTune width={16} height={16} aria-hidden />, () => {
           void preferences(board);
         })}
-        {action("demo-history-open", historyLabel(entries), <IconHistory width={16} height={16} aria-hidden />, () => {
-          void openHistory(board, { latest: false });
-        })}
-        {action(
-          "demo-undo",
-          "Fortryd",
-          <IconUndo width={16} height={16} aria-hidden />,
-          entries > 0 ? () => void openHistory(board, { latest: true }) : null,
-        )}
+        <HistoryButton board={board} />
+        <UndoButton board={board} />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 // The right-hand pane of the planning view: the overview of all open work (cases or job templates) or
 // the selected roster row's worklist, with its find, filters, status and hint lines and drop zones.
-import { type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useEffect, useRef } from "react";
 import {
   IconAdd,
   IconArrowBack,
@@ -14,7 +14,8 @@ import { VirtualList } from "../../kelvane/virtual_list/index.ts";
 import { openAvailableDrawer } from "../board/available_drawer.tsx";
 import type { OperationsPlanningDemoState } from "../board/board_state.ts";
 import { overviewFiltersAsColumn } from "../board/layout.ts";
-import { BoardTask } from "../cards/board_task.tsx";
+import { usePlanLook } from "../board/use_focus_look.ts";
+import { boardTask } from "../cards/board_task.tsx";
 import { BoardJob, RunHeader } from "../cards/run_box.tsx";
 import { PlanningButton, PlanningIconButton, PlanningTextField } from "../controls/planning_controls.tsx";
 import { groupDialog, separateDialog } from "../dialogs/dialogs.tsx";
@@ -284,6 +285,12 @@ export function filterItems(board: OperationsPlanningDemoState, horizontal: bool
   ));
 }
 
+/** The overview's filters; the job categories are of the plan. */
+function FilterItems(props: { board: OperationsPlanningDemoState; horizontal: boolean }) {
+  usePlanLook(props.board, () => props.board.model.state.jobCategories);
+  return <>{filterItems(props.board, props.horizontal)}</>;
+}
+
 function WorklistTab(props: {
   board: OperationsPlanningDemoState;
   label: string;
@@ -327,6 +334,8 @@ function WorklistTab(props: {
 function WorklistTabs(props: { board: OperationsPlanningDemoState; resource: DemoResource }) {
   const { board, resource } = props;
   const member = board.worklistMember;
+  // The tabs' names and colours are the people's.
+  usePlanLook(board, () => board.model.state.people);
   return (
     <div className="demo-tab-row">
       {isTeam(resource) ? (
@@ -390,7 +399,7 @@ function WorklistTabs(props: { board: OperationsPlanningDemoState; resource: Dem
 function FindRow(props: { board: OperationsPlanningDemoState }) {
   const { board } = props;
   const find = board.findState;
-  const hits = currentHits(board).length;
+  const hits = usePlanLook(board, () => currentHits(board).length);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: Enter and Shift+Enter step the find wherever the focus is in its row
     <div
@@ -450,80 +459,146 @@ function FindRow(props: { board: OperationsPlanningDemoState }) {
   );
 }
 
-function PaneRowView(props: { board: OperationsPlanningDemoState; row: PaneRow }) {
-  const { board, row } = props;
-  switch (row.kind) {
-    case "focus":
-      return (
-        <div className="demo-focus-row">
-          <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-            {small(row.name, { bold: true, color: "#1F2937" })}
-            {small(`${row.related} tilknyttede øverst · ${row.shown} sager i alt`)}
-          </div>
-          {quiet("Vis hele overblikket", () => board.clearOverviewFocus(), "demo-overview-clear-focus")}
-        </div>
-      );
-    case "heading":
-      return <h3 className="demo-section">{row.text}</h3>;
-    case "task":
-      return (
-        <div className={row.inRun ? `demo-run-stop demo-run-stop-${row.inRun}` : undefined}>
-          <BoardTask
-            board={board}
-            task={row.task}
-            owner={row.owner}
-            scope={row.scope}
-            priority={row.position}
-            memberOrigin={row.origin}
-            newAssignmentOwner={row.markOwner}
-            assignmentRecipient={board.selectedResource}
-          />
-        </div>
-      );
-    case "run":
-      return (
-        <div className="demo-run-header-row">
-          <RunHeader
-            board={board}
-            runId={row.runId}
-            stops={row.stops}
-            owner={row.owner}
-            positions={row.positions}
-            assignmentRecipient={board.selectedResource}
-          />
-        </div>
-      );
-    case "job":
-      return <BoardJob board={board} template={row.template} />;
-    case "end":
-      return (
-        <DropTarget
-          board={board}
-          target={{ kind: "end", owner: row.owner }}
-          label="slutningen af listen"
-          testId={`demo-queue-end-${row.owner}`}
-        >
-          {(over) => (
-            <div className="demo-queue-end" style={{ background: over ? "#EAF1FD" : "transparent" }}>
-              {small(row.empty ? "Træk en sag hertil for at tilføje arbejde" : "Slip her for at placere nederst")}
-            </div>
-          )}
-        </DropTarget>
-      );
-  }
+/** The same row: its fields alike, lists and maps item by item (a list's rows are built anew for each plan). */
+function sameRow(a: PaneRow, b: PaneRow): boolean {
+  if (a === b) return true;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => {
+    const u = x[k];
+    const v = y[k];
+    if (Array.isArray(u) && Array.isArray(v)) return u.length === v.length && u.every((item, i) => item === v[i]);
+    if (u instanceof Map && v instanceof Map)
+      return u.size === v.size && [...u].every(([key, item]) => v.get(key) === item);
+    return Object.is(u, v);
+  });
 }
 
-export function WorklistPane(props: {
+interface PaneRowProps {
   board: OperationsPlanningDemoState;
-  resource: DemoResource | null;
-  narrow: boolean;
-}) {
-  const { board, resource, narrow } = props;
-  const paneRef = useRef<HTMLDivElement>(null);
+  row: PaneRow;
+  /** What of the plan the row reads beyond its fields: a run's header reads the plan, a job its categories. */
+  plan: unknown;
+  recipient: string | null;
+}
+
+/** A row other than a case card; it draws again only when its fields or what `plan` stands for changed. */
+const PaneRowView = memo(
+  function PaneRowView(props: PaneRowProps) {
+    const { board, row } = props;
+    switch (row.kind) {
+      case "focus":
+        return (
+          <div className="demo-focus-row">
+            <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>
+              {small(row.name, { bold: true, color: "#1F2937" })}
+              {small(`${row.related} tilknyttede øverst · ${row.shown} sager i alt`)}
+            </div>
+            {quiet("Vis hele overblikket", () => board.clearOverviewFocus(), "demo-overview-clear-focus")}
+          </div>
+        );
+      case "heading":
+        return <h3 className="demo-section">{row.text}</h3>;
+      case "task":
+        return paneRow(board, row);
+      case "run":
+        return (
+          <div className="demo-run-header-row">
+            <RunHeader
+              board={board}
+              runId={row.runId}
+              stops={row.stops}
+              owner={row.owner}
+              positions={row.positions}
+              assignmentRecipient={props.recipient}
+            />
+          </div>
+        );
+      case "job":
+        return <BoardJob board={board} template={row.template} />;
+      case "end":
+        return (
+          <DropTarget
+            board={board}
+            target={{ kind: "end", owner: row.owner }}
+            label="slutningen af listen"
+            testId={`demo-queue-end-${row.owner}`}
+          >
+            {(over) => (
+              <div className="demo-queue-end" style={{ background: over ? "#EAF1FD" : "transparent" }}>
+                {small(row.empty ? "Træk en sag hertil for at tilføje arbejde" : "Slip her for at placere nederst")}
+              </div>
+            )}
+          </DropTarget>
+        );
+    }
+  },
+  (a, b) => a.board === b.board && a.plan === b.plan && a.recipient === b.recipient && sameRow(a.row, b.row),
+);
+
+/** One row of the pane's list: a case card as its element, any other row through `PaneRowView`. */
+function paneRow(board: OperationsPlanningDemoState, row: PaneRow): ReactNode {
+  if (row.kind === "task") {
+    return (
+      <div className={row.inRun ? `demo-run-stop demo-run-stop-${row.inRun}` : undefined}>
+        {boardTask({
+          board,
+          task: row.task,
+          owner: row.owner,
+          scope: row.scope,
+          priority: row.position,
+          memberOrigin: row.origin,
+          newAssignmentOwner: row.markOwner,
+          assignmentRecipient: board.selectedResource,
+        })}
+      </div>
+    );
+  }
+  const state = board.model.state;
+  const plan = row.kind === "run" ? board.planToken : row.kind === "job" ? state.jobCategories : null;
+  return <PaneRowView board={board} row={row} plan={plan} recipient={board.selectedResource} />;
+}
+
+/** The pane's status line: a count or the find's place, of the plan and the screen. */
+function PaneStatus(props: { board: OperationsPlanningDemoState; resource: DemoResource | null }) {
+  const { board, resource } = props;
+  const status = usePlanLook(board, () =>
+    resource
+      ? worklistStatus(board)
+      : board.overviewJobs
+        ? `${overviewJobList(board).length} job vist`
+        : `${overviewCaseList(board).length} sager vist`,
+  );
+  return (
+    <div
+      className="demo-status-line"
+      role="status"
+      aria-live="polite"
+      data-testid={resource ? "demo-worklist-status" : "demo-overview-count"}
+    >
+      {status}
+    </div>
+  );
+}
+
+function PaneHint(props: { board: OperationsPlanningDemoState; resource: DemoResource | null }) {
+  const hint = usePlanLook(props.board, () => hintLine(props.board, props.resource));
+  return <div className="demo-hint-line">{small(hint)}</div>;
+}
+
+/**
+ * The pane's list. It draws again with every change of the plan, but holds no more than its rows'
+ * elements: only the cards and rows whose content changed draw with it.
+ */
+function PaneList(props: { board: OperationsPlanningDemoState; resource: DemoResource | null }) {
+  const { board, resource } = props;
+  usePlanLook(board, () => board.planToken);
   const listRef = useRef<HTMLDivElement>(null);
-  const paneWidth = useBoxWidth(paneRef);
   const scope = board.taskScope;
   const rows = resource ? worklistRows(board, resource) : overviewRows(board);
+  // The find's current hit, before the cards read it.
   if (resource) {
     const hits = currentHits(board);
     const find = board.findState;
@@ -545,12 +620,30 @@ export function WorklistPane(props: {
     list.addEventListener("scroll", onScroll, { passive: true });
     return () => list.removeEventListener("scroll", onScroll);
   }, [board, scope]);
+  return (
+    <VirtualList
+      key={`demo-task-scroll-0-${scope}`}
+      testId={`demo-task-scroll-0-${scope}`}
+      scrollRef={listRef}
+      className="demo-pane-list"
+      items={rows}
+      itemKey={(row) => row.key}
+      estimateSize={96}
+      renderItem={(row) => paneRow(board, row)}
+      footer={rows.length === 0 ? <div style={{ padding: 24 }}>{small("Ingen opgaver matcher dit valg.")}</div> : null}
+    />
+  );
+}
+
+export function WorklistPane(props: {
+  board: OperationsPlanningDemoState;
+  resource: DemoResource | null;
+  narrow: boolean;
+}) {
+  const { board, resource, narrow } = props;
+  const paneRef = useRef<HTMLDivElement>(null);
+  const paneWidth = useBoxWidth(paneRef);
   const filterColumn = !resource && overviewFiltersAsColumn(paneWidth);
-  const status = resource
-    ? worklistStatus(board)
-    : board.overviewJobs
-      ? `${overviewJobList(board).length} job vist`
-      : `${overviewCaseList(board).length} sager vist`;
   const addWork = () => {
     if (!resource) return;
     if (board.windowWidth >= 1150) board.rebuild(() => (board.availableOpen = !board.availableOpen));
@@ -615,41 +708,22 @@ export function WorklistPane(props: {
           })
         )}
         <div style={{ height: 8, flex: "none" }} />
-        <div
-          className="demo-status-line"
-          role="status"
-          aria-live="polite"
-          data-testid={resource ? "demo-worklist-status" : "demo-overview-count"}
-        >
-          {status}
-        </div>
+        <PaneStatus board={board} resource={resource} />
       </div>
       {!resource && !filterColumn ? (
         <div className="demo-filter-strip" data-testid="demo-overview-filter-strip">
-          {filterItems(board, true)}
+          <FilterItems board={board} horizontal />
         </div>
       ) : null}
       <div className="demo-pane-body">
-        <VirtualList
-          key={`demo-task-scroll-0-${scope}`}
-          testId={`demo-task-scroll-0-${scope}`}
-          scrollRef={listRef}
-          className="demo-pane-list"
-          items={rows}
-          itemKey={(row) => row.key}
-          estimateSize={96}
-          renderItem={(row) => <PaneRowView board={board} row={row} />}
-          footer={
-            rows.length === 0 ? <div style={{ padding: 24 }}>{small("Ingen opgaver matcher dit valg.")}</div> : null
-          }
-        />
+        <PaneList board={board} resource={resource} />
         {filterColumn ? (
           <div className="demo-filter-column" data-testid="demo-overview-filter-column">
-            {filterItems(board, false)}
+            <FilterItems board={board} horizontal={false} />
           </div>
         ) : null}
       </div>
-      <div className="demo-hint-line">{small(hintLine(board, resource))}</div>
+      <PaneHint board={board} resource={resource} />
     </div>
   );
 }
