@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { type ReactNode, useRef, useState } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlanningSelect } from "./demo_board/controls/planning_controls.tsx";
 import { AutocompleteOptionsList } from "./kelvane/controls/autocomplete.tsx";
 import { formDropDownLook, KelvaneDropDown } from "./kelvane/controls/drop_down.tsx";
 import {
@@ -40,6 +41,16 @@ function DeskSelect() {
     ["p1", "Anna Lund"],
   ]);
   return <_LivePlanningSelect label="Modtager" value={value} options={options} onChanged={setValue} />;
+}
+
+/** The demo board's select, as its dialogs hold it. */
+function DemoSelect() {
+  const [value, setValue] = useState<string | null>(null);
+  const items = new Map([
+    ["t1", "Hold 1"],
+    ["t2", "Hold 2"],
+  ]);
+  return <PlanningSelect label="Arbejdsliste" value={value} items={items} onChanged={setValue} />;
 }
 
 function FormSelect(props: { searchable?: boolean; multi?: boolean }) {
@@ -121,6 +132,19 @@ const ROWS: DropDownRow[] = [
     list: () => screen.queryByRole("listbox", { name: "Modtager" }),
     field: () => button("Modtager"),
     chosen: () => button("Modtager").textContent,
+  },
+  {
+    name: "the demo board's select in a dialog (the field keeps the focus)",
+    show: (content) => showDialog(content),
+    content: <DemoSelect />,
+    open: () => {
+      click(button("Arbejdsliste"));
+      fireEvent.click(screen.getByRole("option", { name: "Hold 2" }));
+      click(button("Arbejdsliste"));
+    },
+    list: () => screen.queryByRole("listbox", { name: "Arbejdsliste" }),
+    field: () => button("Arbejdsliste"),
+    chosen: () => button("Arbejdsliste").textContent,
   },
   {
     name: "the job bank's menu in the editor's page",

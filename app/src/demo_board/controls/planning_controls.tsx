@@ -234,15 +234,8 @@ export function PlanningSelect<T extends string | number>(props: PlanningSelectP
           aria-haspopup="listbox"
           aria-expanded={open}
           aria-label={props.label}
+          // The open list takes its own Escape before the sidebar or dialog around it (AnchoredMenu).
           onClick={() => setOpen(!open)}
-          onKeyDown={(event) => {
-            // The focus stays on the field while the list is open, so its Escape is taken here, before
-            // the sidebar or dialog around it would close on it.
-            if (!open || event.key !== "Escape") return;
-            event.preventDefault();
-            event.stopPropagation();
-            setOpen(false);
-          }}
           style={{ padding: 10, fontSize: 12, color: "#273950", cursor: "pointer", justifyContent: "space-between" }}
         >
           <span>{shown}</span>
