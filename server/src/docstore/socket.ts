@@ -9,7 +9,7 @@ import {
   WS_PATH,
   WS_PING_INTERVAL_MS,
 } from "@tavrun/protocol";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { z } from "zod";
 import { type Caller, ID_TOKEN_LIFETIME_SECONDS } from "../auth/tokens.ts";
@@ -21,6 +21,8 @@ import type { ListenerHub, Snapshot } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
 import {
   type ConnectionUnsent,
+  CountedUpgrades,
+  endOnceIdle,
   PUBLIC_ACCOUNT_SOCKETS,
   PUBLIC_NETWORK_SOCKETS,
   SIGNED_OUT_PER_CLIENT,
@@ -29,7 +31,6 @@ import {
   STAFF_ACCOUNT_SOCKETS,
   UnsentBytes,
   type UnsentHolder,
-  writeQueueOf,
 } from "./socket_bounds.ts";
 import {
   ConnectionListeners,
@@ -288,32 +289,14 @@ class SocketConnection implements Connection, UnsentHolder {
   }
 
   /**
-   * Closes the connection. What it had unsent is no longer counted, as nothing more is written to it;
-   * its socket is ended once it has taken nothing for the grace, or its client has not answered the
-   * close frame within it: a client still reading is sent what was written before the close frame,
-   * and then that frame, as it would not know why the socket ended otherwise.
+   * Closes the connection, ended once its client takes nothing or does not answer (see endOnceIdle).
+   * What it had unsent is no longer counted, as nothing more is written to it.
    */
   letGo(reason: string): void {
     if (this.gone) return;
     this.closed();
     this.socket.close(1008, reason);
-    const tcp = (this.socket as unknown as { _socket?: Writable })._socket ?? null;
-    let left = tcp?.writableLength ?? 0;
-    let queue = writeQueueOf(tcp);
-    let since = performance.now();
-    const watch = setInterval(() => {
-      const now = performance.now();
-      const nowLeft = tcp?.writableLength ?? 0;
-      const nowQueue = writeQueueOf(tcp);
-      // All written, the close frame last: the client's answer is awaited from then on.
-      if (nowLeft === 0 && left > 0) since = now;
-      else if (nowLeft > 0 && (nowLeft < left || nowQueue < queue)) since = now;
-      left = nowLeft;
-      queue = nowQueue;
-      if (now - since >= CLOSE_ANSWER_MS) this.socket.terminate();
-    }, CLOSE_ANSWER_MS / 10);
-    watch.unref();
-    this.socket.once("close", () => clearInterval(watch));
+    endOnceIdle(this.socket, CLOSE_ANSWER_MS);
   }
 
   /** The connection closed: it counts nothing more. */
@@ -547,6 +530,7 @@ export async function registerSocket(
     publicAccount: bounds.publicAccountSockets,
     publicNetwork: bounds.publicNetworkSockets,
   });
+  const upgrades = new CountedUpgrades(counts, (request) => signedOutParty(ctx, request.ip));
   const signedOut = new SignedOutSockets<WebSocket>(bounds.signedOutPerClient, bounds.signInGraceMs, (socket) =>
     letGo(socket, 1008, "Too many sockets of this client have not signed in"),
   );
@@ -561,28 +545,6 @@ export async function registerSocket(
   );
   stalls.unref();
   ctx.onClose.push(() => clearInterval(stalls));
-  /**
-   * The party each socket counts for in `counts`, from its upgrade until its TCP socket closes: it is
-   * counted before it is a WebSocket, so that a client opening sockets faster than they sign in is
-   * refused once its party has its room, whatever the time each has to sign in.
-   */
-  const countedAs = new WeakMap<object, { party: Party }>();
-  const upgrade = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    if (!request.ws) return done();
-    const party = signedOutParty(ctx, request.ip);
-    if (counts.refusal(party) !== null) {
-      void reply
-        .code(429)
-        .header("connection", "close")
-        .send({ error: "For mange åbne forbindelser fra dette netværk. Luk en fane, og prøv igen." });
-      return;
-    }
-    counts.add(party);
-    const counted = { party };
-    countedAs.set(request.raw, counted);
-    request.raw.socket.once("close", () => counts.remove(counted.party));
-    done();
-  };
   const timer = setInterval(() => {
     const now = Date.now();
     for (const { conn, socket } of open) {
@@ -632,9 +594,9 @@ export async function registerSocket(
     }
   };
 
-  app.get(WS_PATH, { websocket: true, preValidation: upgrade }, (socket, request) => {
+  app.get(WS_PATH, { websocket: true, preValidation: upgrades.check }, (socket, request) => {
     const conn = new SocketConnection(socket, unsent, request.ip, signedOutParty(ctx, request.ip));
-    const counted = countedAs.get(request.raw) as { party: Party };
+    const counted = upgrades.of(request);
     const listeners = new ConnectionListeners(parties, conn.party, (frame) => conn.frame(frame));
     let queue: Promise<void> = Promise.resolve();
 

@@ -2,6 +2,8 @@
 // sockets each party has open, from the moment of their upgrade, and the bytes written to them and not
 // yet taken, a body shared by many sockets counted once.
 import type { Writable } from "node:stream";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { WebSocket } from "ws";
 import { flowsOf, isPublicParty, type Party } from "../party.ts";
 
 /**
@@ -81,6 +83,73 @@ export class SocketCounts {
       else this.open.delete(flow);
     }
   }
+}
+
+/**
+ * Counts each socket in `counts` from its upgrade until its TCP socket closes, as the party it is
+ * counted for (a connection moves it as it signs in): counted before it is a WebSocket, a client
+ * opening sockets faster than they sign in is refused once its network has its room, whatever the
+ * time each has to sign in.
+ */
+export class CountedUpgrades {
+  private readonly counted = new WeakMap<object, { party: Party }>();
+
+  constructor(
+    private readonly counts: SocketCounts,
+    private readonly partyOf: (request: FastifyRequest) => Party,
+  ) {}
+
+  /** The route's preValidation: an upgrade past its network's bound is answered 429, not upgraded. */
+  readonly check = (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    if (!request.ws) {
+      done();
+      return;
+    }
+    const party = this.partyOf(request);
+    if (this.counts.refusal(party) !== null) {
+      void reply
+        .code(429)
+        .header("connection", "close")
+        .send({ error: "For mange åbne forbindelser fra dette netværk. Luk en fane, og prøv igen." });
+      return;
+    }
+    this.counts.add(party);
+    const counted = { party };
+    this.counted.set(request.raw, counted);
+    request.raw.socket.once("close", () => this.counts.remove(counted.party));
+    done();
+  };
+
+  /** What the upgrade of `request` counts as. */
+  of(request: FastifyRequest): { party: Party } {
+    return this.counted.get(request.raw) as { party: Party };
+  }
+}
+
+/**
+ * Ends a socket sent its close frame once it has taken nothing for `graceMs`, or once its client has
+ * not answered within it after the close frame was written: a client still reading is sent what was
+ * written before that frame and then the frame, however long it takes, as it would not know why its
+ * socket ended otherwise; one that reads nothing will never see it.
+ */
+export function endOnceIdle(socket: WebSocket, graceMs: number): void {
+  const tcp = (socket as unknown as { _socket?: Writable })._socket ?? null;
+  let left = tcp?.writableLength ?? 0;
+  let queue = writeQueueOf(tcp);
+  let since = performance.now();
+  const watch = setInterval(() => {
+    const now = performance.now();
+    const nowLeft = tcp?.writableLength ?? 0;
+    const nowQueue = writeQueueOf(tcp);
+    // All written, the close frame last: the client's answer is awaited from then on.
+    if (nowLeft === 0 && left > 0) since = now;
+    else if (nowLeft > 0 && (nowLeft < left || nowQueue < queue)) since = now;
+    left = nowLeft;
+    queue = nowQueue;
+    if (now - since >= graceMs) socket.terminate();
+  }, graceMs / 10);
+  watch.unref();
+  socket.once("close", () => clearInterval(watch));
 }
 
 /**
