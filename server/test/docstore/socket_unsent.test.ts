@@ -90,6 +90,21 @@ function largeCommit(same: boolean): void {
   );
 }
 
+/** The tenant's own cases. */
+const tenantView: WireQuery = {
+  parent: "",
+  collectionId: "cases",
+  where: where("user_ref", "==", new Ref("users/tenant")),
+};
+
+/** Commits 1 MiB of the tenant's own cases (128 of 8 KiB). */
+function tenantCommit(n: number): void {
+  const text = "x".repeat(8 * 1024);
+  served.store.commit(
+    Array.from({ length: 128 }, (_, i) => setDoc(`cases/t${n}-${i}`, { user_ref: new Ref("users/tenant"), text })),
+  );
+}
+
 const changesTo = (ws: WsClient, listenerId: string) =>
   ws.frames.filter((f: ServerFrame) => f.type === "snapshot" && f.listenerId === listenerId && !f.full).length;
 
@@ -233,14 +248,12 @@ describe("many sockets of one tenant that read nothing, told the same snapshots"
     for (const ws of crowd) stopReading(ws);
     // 8 MiB of the tenant's own cases, each commit one snapshot body for all twelve: what the kernel's
     // buffers do not take of it, 5 MiB, is held by each, 60 MiB were it counted for each.
-    const text = "x".repeat(8 * 1024);
     for (let c = 0; c < 8; c++) {
-      served.store.commit(
-        Array.from({ length: 128 }, (_, i) => setDoc(`cases/t${c}-${i}`, { user_ref: new Ref("users/tenant"), text })),
-      );
+      tenantCommit(c);
       await nextTurn();
     }
     // The Admin's view of 12 MiB, more than any one of the crowd holds.
+    const text = "x".repeat(8 * 1024);
     served.store.commit(Array.from({ length: 1536 }, (_, i) => setDoc(`cases/a${i}`, { category: 2, text })));
     const admin = await WsClient.open(served.server);
     opened.push(admin);
@@ -256,6 +269,31 @@ describe("many sockets of one tenant that read nothing, told the same snapshots"
     admin.send({ type: "ping", nonce: "still" });
     await admin.waitFor((f) => f.type === "pong");
     expect(serverSockets().filter((socket) => socket.readyState === socket.OPEN)).toHaveLength(13);
+  });
+});
+
+describe("a tenant's and a staff account's clients that read nothing, past the server's bound", () => {
+  it("the tenant's is let go first, though the staff one holds more", async () => {
+    await serve({ connectionUnsentBytes: 1024 * MIB, serverUnsentBytes: 20 * MIB });
+    const staff = await watcher(2);
+    const tenant = await watcher(1, "tenant", tenantView);
+    for (const ws of [staff, tenant]) stopReading(ws);
+    const sockets = serverSockets();
+    // 16 MiB to the staff client and 8 MiB to the tenant's, less what the kernel takes of each: under
+    // the bound, and both have taken nothing for a while when the tenant's next commits pass it.
+    for (let c = 0; c < 8; c++) {
+      largeCommit(false);
+      tenantCommit(c);
+      await nextTurn();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(serverSockets().filter((socket) => socket.readyState === socket.OPEN)).toHaveLength(2);
+    for (let c = 8; c < 11; c++) {
+      tenantCommit(c);
+      await nextTurn();
+    }
+    await untilServerHolds(1);
+    expect(serverSockets()).toEqual(sockets.slice(0, 1));
   });
 });
 
