@@ -41,15 +41,19 @@ export class SocketCounts {
     },
   ) {}
 
-  /** The flows a socket of `party` counts in, each with its bound: a public one in its network and its account. */
+  /**
+   * The flows a socket of `party` counts in, each with its bound: a public one in its network and in
+   * its account over every network it connects from (a phone's carrier and a home's line).
+   */
   private flows(party: Party): Array<[string, number]> {
     if (!isPublicParty(party)) return [[party, this.bounds.staffAccount]];
-    const [, network, account] = flowsOf(party) as [string, string, string];
+    const network = flowsOf(party)[1] as string;
+    const uid = party.slice(party.lastIndexOf("|") + 1);
     // A socket not signed in counts in its network alone.
-    if (account.endsWith("|")) return [[network, this.bounds.publicNetwork]];
+    if (uid === "") return [[network, this.bounds.publicNetwork]];
     return [
       [network, this.bounds.publicNetwork],
-      [account, this.bounds.publicAccount],
+      [`account:${uid}`, this.bounds.publicAccount],
     ];
   }
 
@@ -58,11 +62,9 @@ export class SocketCounts {
     const leaving = new Set(from === undefined ? [] : this.flows(from).map(([flow]) => flow));
     for (const [flow, bound] of this.flows(party)) {
       if (leaving.has(flow) || (this.open.get(flow) ?? 0) < bound) continue;
-      return !isPublicParty(party)
-        ? `This account has ${bound} sockets open; close one first`
-        : flow === flowsOf(party)[1]
-          ? `This network has ${bound} sockets open; close one first`
-          : `This account has ${bound} sockets open; close one first`;
+      return flow === flowsOf(party)[1] && isPublicParty(party)
+        ? `This network has ${bound} sockets open; close one first`
+        : `This account has ${bound} sockets open; close one first`;
     }
     return null;
   }

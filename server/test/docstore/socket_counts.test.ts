@@ -23,7 +23,7 @@ beforeAll(async () => {
   server.ctx.store?.commit([
     setDoc("users/staff", { role: "Admin" }),
     setDoc("users/staff2", { role: "Admin" }),
-    ...["tenant", "neighbour"].map((uid) => setDoc(`users/${uid}`, { role: "Lejer" })),
+    ...["tenant", "neighbour", "upstairs"].map((uid) => setDoc(`users/${uid}`, { role: "Lejer" })),
   ]);
 });
 afterAll(async () => {
@@ -93,9 +93,12 @@ describe("one tenant's token opening sockets", () => {
     const client = "127.0.0.21";
     const tabs = [];
     for (let i = 0; i < ACCOUNT; i++) tabs.push(await connect("tenant", client));
-    const past = await connect("tenant", client);
-    expect(await closed(past)).toBe(1008);
-    expect(past.frames.some((f) => f.type === "authResult")).toBe(false);
+    // From this network or another, as the account's phone would.
+    for (const from of [client, "127.0.0.24"]) {
+      const past = await connect("tenant", from);
+      expect(await closed(past)).toBe(1008);
+      expect(past.frames.some((f) => f.type === "authResult")).toBe(false);
+    }
     for (const ws of tabs) expect(await answers(ws)).toBe(true);
     // Another account of the network, and staff, have their own room.
     expect(await answers(await connect("neighbour", client))).toBe(true);
@@ -112,7 +115,7 @@ describe("one tenant's token opening sockets", () => {
 describe("one network's sockets, signed in or not", () => {
   it("are refused at the upgrade past their bound, before any has had its time to sign in", async () => {
     const client = "127.0.0.22";
-    const signedIn = await connect("tenant", client);
+    const signedIn = await connect("upstairs", client);
     const anyone = [];
     for (let i = 1; i < NETWORK; i++) anyone.push(await connect(null, client));
     expect(await upgradeStatus(client)).toBe(429);
