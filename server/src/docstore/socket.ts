@@ -92,6 +92,9 @@ export const SOCKET_BOUNDS: SocketBounds = {
   publicNetworkSockets: PUBLIC_NETWORK_SOCKETS,
 };
 
+/** Written after a shared body to learn when the socket has taken it. */
+const NOTHING = Buffer.alloc(0);
+
 /** The bytes of a connection's frames not yet handled past which its socket is not read. */
 const WAITING_FRAME_BYTES = 2 * WS_MAX_FRAME_BYTES;
 /**
@@ -351,15 +354,27 @@ class SocketConnection implements Connection, UnsentHolder {
     }
     this.writtenInTurn = turn;
     endTurnSoon();
-    if (frame.whole) this.tcp.write(frame.whole, this.unsent.share(frame.whole));
-    else {
+    if (frame.whole) {
+      this.tcp.write(frame.whole);
+      this.heldByTcp(frame.whole);
+    } else {
       // The frame's two parts in one write.
       this.tcp.cork();
       this.tcp.write(frame.prefix);
-      this.tcp.write(frame.body, this.unsent.share(frame.body));
+      this.tcp.write(frame.body);
       this.tcp.uncork();
+      this.heldByTcp(frame.body);
     }
     this.wrote();
+  }
+
+  /**
+   * A shared body just written: when the socket could not take it at once, it is counted as shared
+   * until an empty write after it is done. Most writes are taken at once, and cost no more.
+   */
+  private heldByTcp(body: Buffer): void {
+    const tcp = this.tcp as Writable;
+    if (tcp.writableLength > 0) tcp.write(NOTHING, this.unsent.share(body));
   }
 
   /** Writes the frames held in this turn, in the order they came. */
@@ -369,8 +384,10 @@ class SocketConnection implements Connection, UnsentHolder {
     this.held = null;
     this.heldBytes = 0;
     if (this.open && this.tcp) {
-      if (held.length === 1) this.tcp.write(held[0] as Buffer, this.unsent.share(held[0] as Buffer));
-      else this.tcp.write(Buffer.concat(held), this.taken);
+      if (held.length === 1) {
+        this.tcp.write(held[0] as Buffer);
+        this.heldByTcp(held[0] as Buffer);
+      } else this.tcp.write(Buffer.concat(held), this.taken);
       this.wrote();
     }
   }

@@ -33,13 +33,7 @@ const DRAIN_SAMPLE_MS = 100;
 export class SocketCounts {
   private readonly open = new Map<string, number>();
 
-  constructor(
-    readonly bounds: { staffAccount: number; publicAccount: number; publicNetwork: number } = {
-      staffAccount: STAFF_ACCOUNT_SOCKETS,
-      publicAccount: PUBLIC_ACCOUNT_SOCKETS,
-      publicNetwork: PUBLIC_NETWORK_SOCKETS,
-    },
-  ) {}
+  constructor(readonly bounds: { staffAccount: number; publicAccount: number; publicNetwork: number }) {}
 
   /**
    * The flows a socket of `party` counts in, each with its bound: a public one in its network and in
