@@ -145,7 +145,7 @@ export async function sharedSnapshotFigure(log: (text: string) => void): Promise
       unit: "",
       bound: 0,
       once: true,
-      detail: `at 2 MB/s, each in ${attempts.map((a) => (a.ms / 1000).toFixed(1)).join(", ")} s; server ${before.rssMb.toFixed(0)} MB before the tenant's commits, ${held.rssMb.toFixed(0)} MB after them, ${after.rssMb.toFixed(0)} MB after the reads; ${after.sockets - 0} sockets open on the server (the crowd's ${CROWD} and none of the reader's)`,
+      detail: `at 2 MB/s, each in ${attempts.map((a) => (a.ms / 1000).toFixed(1)).join(", ")} s; server ${before.rssMb.toFixed(0)} MB before the tenant's commits, ${held.rssMb.toFixed(0)} MB after them, ${after.rssMb.toFixed(0)} MB after the reads; ${after.sockets} of the crowd's ${CROWD} sockets still open on the server (the reader's closed)`,
     };
   } finally {
     clearInterval(pings);
