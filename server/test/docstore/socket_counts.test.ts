@@ -1,10 +1,12 @@
 // What one client's sockets and connections may take of the server: the sockets of a staff account, of
 // a public account and of a public network (signed in or not, counted from the upgrade), and the
 // server's connections, whose last ones are kept for staff.
+import { execFileSync } from "node:child_process";
 import { request as httpRequest } from "node:http";
 import { connect as connectTcp, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { openFileLimit } from "../../src/connection_bound.ts";
 import { setDoc } from "../../src/docstore/api.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { WsClient } from "./support/wire.ts";
@@ -141,6 +143,11 @@ describe("one staff account's sockets", () => {
 });
 
 describe("the server's connections", () => {
+  it.runIf(process.platform === "linux")("are bounded below the process's own limit of open files", () => {
+    const soft = Number(execFileSync("sh", ["-c", "ulimit -n"], { encoding: "utf8" }));
+    expect(openFileLimit()).toBe(soft);
+  });
+
   it("past the public's share answer only staff, and past the bound none; those open are kept", async () => {
     const small = await startTestServer({ connectionBounds: { serverConnections: 6, staffReserve: 2 } });
     try {
