@@ -32,6 +32,7 @@ import {
   tenantListenerMemoryFigures,
 } from "./listener_figures.ts";
 import { liveFigures } from "./live.ts";
+import { sharedSnapshotFigure, socketCrowdHealthFigure } from "./socket_figures.ts";
 import { unsentMemoryFigure } from "./unsent_figure.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
@@ -718,6 +719,11 @@ if (runs("unsent memory")) figures.push(await unsentMemoryFigure(log));
 // ------------------------------------------------------- 12. the largest listens of many tenants
 
 if (runs("tenant listeners")) figures.push(...(await tenantListenerMemoryFigures(log)));
+
+// ------------------------------------------------------------- 13. one tenant's many sockets
+
+if (runs("shared snapshots")) figures.push(await sharedSnapshotFigure(log));
+if (runs("socket crowd")) figures.push(await socketCrowdHealthFigure(log));
 
 for (const { from, section } of starts) for (const figure of figures.slice(from)) figure.section = section;
 console.log("");

@@ -2,12 +2,19 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { authService } from "./auth/index.ts";
 import { loadSigningSecret } from "./auth/secret.ts";
 import { verifyIdToken } from "./auth/tokens.ts";
 import { inTurnOfItsOwn, isPaced, readInTurns } from "./body_turns.ts";
 import { BODY_TIMEOUTS, type BodyTimeouts, BodyWatch } from "./body_watch.ts";
+import { ConnectionBound, type ConnectionBounds, connectionBoundsFor, openFileLimit } from "./connection_bound.ts";
 import type { ServerContext, SocketBounds } from "./context.ts";
 import { docstoreService } from "./docstore/index.ts";
 import { MAX_JSON_BODY_BYTES } from "./functions/host.ts";
@@ -16,7 +23,7 @@ import { functionsService } from "./functions/index.ts";
 import { parseJsonBody } from "./json_body.ts";
 import { mailService } from "./mail/index.ts";
 import { messagingService } from "./messaging/index.ts";
-import { partyOfRequest } from "./party.ts";
+import { isPublicParty, partyOfRequest } from "./party.ts";
 import { searchService } from "./search/index.ts";
 import { seedService } from "./seed/index.ts";
 import type { Service } from "./service.ts";
@@ -62,6 +69,8 @@ export interface ServerOptions {
    * ignored.
    */
   trustProxy?: readonly string[];
+  /** The connections the server holds (by default from the process's limit of open files). */
+  connectionBounds?: Partial<ConnectionBounds>;
 }
 
 export interface BuiltServer {
@@ -97,6 +106,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // and the close would wait out its keep-alive time (72 s): answered now, it ends at once.
     app.server.keepAliveTimeout = 1;
   });
+  const connections = new ConnectionBound({ ...connectionBoundsFor(openFileLimit()), ...options.connectionBounds });
+  connections.watch(app.server);
+  const full = (request: FastifyRequest, reply: FastifyReply) => {
+    // An upgrade's socket is no longer the HTTP server's to end once answered.
+    if (request.headers.upgrade !== undefined) reply.raw.once("finish", () => request.raw.socket.destroy());
+    reply
+      .header("connection", "close")
+      .code(503)
+      .send({ error: "Serveren har ikke plads til flere forbindelser lige nu. Prøv igen om lidt." });
+  };
   // These run for every request: callbacks, not promises.
   app.addHook("onRequest", (request, reply, done) => {
     if (closing) {
@@ -104,8 +123,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
       return;
     }
     // The route's own limit: its JSON parser's, or the largest file an upload route takes.
-    bodies.watch(request.raw, request.routeOptions.bodyLimit);
-    done();
+    const watch = () => {
+      bodies.watch(request.raw, request.routeOptions.bodyLimit);
+      done();
+    };
+    if (!connections.onReserve(request.raw.socket)) return watch();
+    partyOfRequest(ctx, request).then(
+      (party) => (isPublicParty(party) ? full(request, reply) : watch()),
+      () => full(request, reply),
+    );
   });
   // A large body is read within its party's share: a staff account's, or the public's by network and account.
   app.addHook("preParsing", (request, _reply, payload, done) => {

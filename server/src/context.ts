@@ -14,14 +14,20 @@ export interface SocketBounds {
   serverListenBytes: number;
   /** A frame begun and then without a byte for this long is let go, as a request body is. */
   frameIdleMs: number;
-  /** The sockets of one client address that have not signed in. */
+  /** The sockets of one client network that have not signed in. */
   signedOutPerClient: number;
   /** The time a socket has to sign in before it counts against `signedOutPerClient`. */
   signInGraceMs: number;
   /** The bytes written to one connection and not yet taken by its client; past it the connection goes. */
   connectionUnsentBytes: number;
-  /** The same for all connections together; past it the connections holding most go. */
+  /** The same for all connections together, a shared body once; past it connections that take nothing go. */
   serverUnsentBytes: number;
+  /** The sockets one staff account may have open. */
+  staffAccountSockets: number;
+  /** The sockets one tenant's or anonymous account may have open. */
+  publicAccountSockets: number;
+  /** The sockets of one public network, signed in or not, counted from their upgrade. */
+  publicNetworkSockets: number;
 }
 
 /**

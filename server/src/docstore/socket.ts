@@ -20,6 +20,19 @@ import type { DbError } from "./errors.ts";
 import type { ListenerHub, Snapshot } from "./listeners.ts";
 import type { Connection, RealtimeHub } from "./realtime.ts";
 import {
+  type ConnectionUnsent,
+  CountedUpgrades,
+  endOnceIdle,
+  PUBLIC_ACCOUNT_SOCKETS,
+  PUBLIC_NETWORK_SOCKETS,
+  SIGNED_OUT_PER_CLIENT,
+  SignedOutSockets,
+  SocketCounts,
+  STAFF_ACCOUNT_SOCKETS,
+  UnsentBytes,
+  type UnsentHolder,
+} from "./socket_bounds.ts";
+import {
   ConnectionListeners,
   type ListenContext,
   listen,
@@ -49,9 +62,7 @@ const frameSchema = z.discriminatedUnion("type", [
  * times over, the large frames a signed-in caller may send do not.
  */
 export const SIGNED_OUT_FRAME_BYTES = 16 * 1024;
-/** How many sockets of one client address may be open without having signed in; past it the oldest goes. */
-export const SIGNED_OUT_PER_CLIENT = 32;
-/** The time a socket has to sign in before it counts against that bound. */
+/** The time a socket has to sign in before it counts against the bound of those signed out. */
 export const SIGN_IN_GRACE_MS = 10_000;
 
 /**
@@ -63,8 +74,9 @@ export const SIGN_IN_GRACE_MS = 10_000;
  */
 export const CONNECTION_UNSENT_BYTES = 32 * 1024 * 1024;
 /**
- * What all connections together may have unsent (200 listeners' first snapshots of that result had
- * 264 MB at their most); past it the connections holding most are let go.
+ * What all connections together may have unsent, a body shared by many counted once (200 listeners'
+ * first snapshots of that result had 264 MB at their most); past it connections that take nothing
+ * are let go, the public's before staff (see socket_bounds.ts letGoOrder).
  */
 export const SERVER_UNSENT_BYTES = 512 * 1024 * 1024;
 
@@ -75,7 +87,13 @@ export const SOCKET_BOUNDS: SocketBounds = {
   signInGraceMs: SIGN_IN_GRACE_MS,
   connectionUnsentBytes: CONNECTION_UNSENT_BYTES,
   serverUnsentBytes: SERVER_UNSENT_BYTES,
+  staffAccountSockets: STAFF_ACCOUNT_SOCKETS,
+  publicAccountSockets: PUBLIC_ACCOUNT_SOCKETS,
+  publicNetworkSockets: PUBLIC_NETWORK_SOCKETS,
 };
+
+/** Written after a shared body to learn when the socket has taken it. */
+const NOTHING = Buffer.alloc(0);
 
 /** The bytes of a connection's frames not yet handled past which its socket is not read. */
 const WAITING_FRAME_BYTES = 2 * WS_MAX_FRAME_BYTES;
@@ -218,33 +236,7 @@ async function waitOut(wait: Promise<void> | null, bytes: number, party: Party):
   }
 }
 
-/**
- * The bytes written to a server's connections and not yet taken, as each connection last counted
- * them (a connection counts after each write, and again once its socket has drained).
- */
-class UnsentBytes {
-  total = 0;
-  /** The connections last counted with bytes unsent. */
-  readonly holding = new Set<SocketConnection>();
-
-  constructor(
-    readonly perConnection: number,
-    readonly perServer: number,
-  ) {}
-
-  /** Past the server's bound: counts every connection afresh, then lets go the ones holding most. */
-  relieve(): void {
-    for (const conn of this.holding) conn.count();
-    if (this.total <= this.perServer) return;
-    const most = [...this.holding].sort((a, b) => b.counted - a.counted);
-    for (const conn of most) {
-      if (this.total <= this.perServer) return;
-      conn.letGo(`The server's connections hold over ${this.perServer} bytes not yet read; this one held most`);
-    }
-  }
-}
-
-class SocketConnection implements Connection {
+class SocketConnection implements Connection, UnsentHolder {
   readonly id = randomUUID();
   caller: Caller | null = null;
   /** The party the connection's frames, reads and listeners count for: its caller's when it was set. */
@@ -264,14 +256,16 @@ class SocketConnection implements Connection {
   private writtenInTurn = -1;
   /** The bytes of `held`. */
   private heldBytes = 0;
-  /** What this connection counts in `unsent.total`. */
-  counted = 0;
+  /** Its part of the server's unsent bytes. */
+  readonly unsent: ConnectionUnsent;
   /** Set once it is let go, or closed: it counts nothing more. */
   private gone = false;
+  /** Called when a write is taken: the socket's own frames are counted again then. */
+  private readonly taken = () => this.unsent.took();
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly unsent: UnsentBytes,
+    private readonly server: UnsentBytes,
     /** Its client's address. */
     readonly address: string,
     /** The party of a socket not signed in from that address. */
@@ -280,36 +274,32 @@ class SocketConnection implements Connection {
     this.party = party;
     const tcp = (socket as unknown as { _socket?: Writable })._socket;
     this.tcp = socket.extensions === "" && tcp ? tcp : null;
-    tcp?.on("drain", () => this.count());
+    this.unsent = server.connection(this, tcp ?? null);
+    tcp?.on("drain", this.taken);
   }
 
-  /** Counts again what it has unsent: the bytes its socket has not written yet, and those held. */
-  count(): void {
-    const now = this.gone ? 0 : this.socket.bufferedAmount + this.heldBytes;
-    this.unsent.total += now - this.counted;
-    this.counted = now;
-    if (now > 0) this.unsent.holding.add(this);
-    else this.unsent.holding.delete(this);
+  /** What it holds unsent: the bytes its socket has not written yet, and those held for the turn's end. */
+  unsentBytes(): number {
+    return this.socket.bufferedAmount + this.heldBytes;
   }
 
   /** After a write: a client that does not take what it is sent is let go past either bound. */
   private wrote(): void {
-    this.count();
-    if (this.counted > this.unsent.perConnection) {
-      this.letGo(`Over ${this.unsent.perConnection} bytes sent to this connection are not yet read`);
-    } else if (this.unsent.total > this.unsent.perServer) this.unsent.relieve();
+    this.unsent.count();
+    if (this.unsent.counted > this.server.perConnection) {
+      this.letGo(`Over ${this.server.perConnection} bytes sent to this connection are not yet read`);
+    } else if (this.server.total > this.server.perServer) this.server.relieveSoon();
   }
 
   /**
-   * Closes the connection, and ends it if its client has not answered within the grace: one that
-   * does not read will not see the close frame behind what it has not read. What it had unsent is
-   * no longer counted, as nothing more is written to it.
+   * Closes the connection, ended once its client takes nothing or does not answer (see endOnceIdle).
+   * What it had unsent is no longer counted, as nothing more is written to it.
    */
   letGo(reason: string): void {
     if (this.gone) return;
     this.closed();
     this.socket.close(1008, reason);
-    setTimeout(() => this.socket.terminate(), CLOSE_ANSWER_MS).unref();
+    endOnceIdle(this.socket, CLOSE_ANSWER_MS);
   }
 
   /** The connection closed: it counts nothing more. */
@@ -317,7 +307,7 @@ class SocketConnection implements Connection {
     this.gone = true;
     this.held = null;
     this.heldBytes = 0;
-    this.count();
+    this.unsent.close();
   }
 
   get open(): boolean {
@@ -328,7 +318,7 @@ class SocketConnection implements Connection {
     if (!this.open) return;
     // After the snapshot frames held, as it was sent after them.
     this.flush();
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(JSON.stringify(frame), this.taken);
     this.wrote();
   }
 
@@ -337,12 +327,17 @@ class SocketConnection implements Connection {
    * turn of the event loop leaves at once, so that a client starts reading while the hub tells the
    * other listeners; the others sent to the connection in that turn (by every commit made in it)
    * leave together in one write of one buffer when the turn ends: under many writers a write per
-   * frame, or per part of one, would cost more than the rest of the fan-out.
+   * frame, or per part of one, would cost more than the rest of the fan-out. A body written as it is
+   * shared is counted once on the server, however many connections hold it.
    */
   prepared(frame: PreparedFrame): void {
     if (!this.open) return;
     if (!this.tcp) {
-      this.socket.send(Buffer.concat([frame.prefix.subarray(frame.headerBytes), frame.body]), { binary: false });
+      this.socket.send(
+        Buffer.concat([frame.prefix.subarray(frame.headerBytes), frame.body]),
+        { binary: false },
+        this.taken,
+      );
       this.wrote();
       return;
     }
@@ -359,15 +354,27 @@ class SocketConnection implements Connection {
     }
     this.writtenInTurn = turn;
     endTurnSoon();
-    if (frame.whole) this.tcp.write(frame.whole);
-    else {
+    if (frame.whole) {
+      this.tcp.write(frame.whole);
+      this.heldByTcp(frame.whole);
+    } else {
       // The frame's two parts in one write.
       this.tcp.cork();
       this.tcp.write(frame.prefix);
       this.tcp.write(frame.body);
       this.tcp.uncork();
+      this.heldByTcp(frame.body);
     }
     this.wrote();
+  }
+
+  /**
+   * A shared body just written: when the socket could not take it at once, it is counted as shared
+   * until an empty write after it is done. Most writes are taken at once, and cost no more.
+   */
+  private heldByTcp(body: Buffer): void {
+    const tcp = this.tcp as Writable;
+    if (tcp.writableLength > 0) tcp.write(NOTHING, this.unsent.share(body));
   }
 
   /** Writes the frames held in this turn, in the order they came. */
@@ -377,7 +384,10 @@ class SocketConnection implements Connection {
     this.held = null;
     this.heldBytes = 0;
     if (this.open && this.tcp) {
-      this.tcp.write(held.length === 1 ? (held[0] as Buffer) : Buffer.concat(held));
+      if (held.length === 1) {
+        this.tcp.write(held[0] as Buffer);
+        this.heldByTcp(held[0] as Buffer);
+      } else this.tcp.write(Buffer.concat(held), this.taken);
       this.wrote();
     }
   }
@@ -531,45 +541,27 @@ export async function registerSocket(
   }>();
   const parties = new PartyListeners(bounds.serverListenBytes);
   const unsent = new UnsentBytes(bounds.connectionUnsentBytes, bounds.serverUnsentBytes);
+  ctx.onClose.push(() => unsent.stop());
+  const counts = new SocketCounts({
+    staffAccount: bounds.staffAccountSockets,
+    publicAccount: bounds.publicAccountSockets,
+    publicNetwork: bounds.publicNetworkSockets,
+  });
+  const upgrades = new CountedUpgrades(counts, (request) => signedOutParty(ctx, request.ip));
+  const signedOut = new SignedOutSockets<WebSocket>(bounds.signedOutPerClient, bounds.signInGraceMs, (socket) =>
+    letGo(socket, 1008, "Too many sockets of this client have not signed in"),
+  );
   // A frame that stops arriving holds what it brought, and the idle sweep moves only on whole frames.
   const stalls = setInterval(
     () => {
       const now = Date.now();
       for (const { socket, stalledMs } of open) if (stalledMs(now) > bounds.frameIdleMs) socket.terminate();
-      for (const of of signedOut.values()) trimSignedOut(of, now);
+      signedOut.trimAll(now);
     },
     Math.max(10, Math.min(1_000, bounds.frameIdleMs / 4, bounds.signInGraceMs / 4)),
   );
   stalls.unref();
   ctx.onClose.push(() => clearInterval(stalls));
-  /**
-   * The sockets of each client address that have not signed in, oldest first, with the time each
-   * began to be signed out: anyone may open them, so past a few dozen (the app opens one a tab) the
-   * oldest is let go once it has had its time to sign in. Many tabs or clients behind one address
-   * that reconnect at once sign in within it.
-   */
-  const signedOut = new Map<Party, Map<{ conn: SocketConnection; socket: WebSocket }, number>>();
-  const trimSignedOut = (of: Map<{ conn: SocketConnection; socket: WebSocket }, number>, now: number) => {
-    for (const [oldest, since] of of) {
-      if (of.size <= bounds.signedOutPerClient || now - since < bounds.signInGraceMs) break;
-      of.delete(oldest);
-      letGo(oldest.socket, 1008, "Too many sockets of this client have not signed in");
-    }
-  };
-  const countSignedOut = (entry: { conn: SocketConnection; socket: WebSocket }, yes: boolean) => {
-    const party = signedOutParty(ctx, entry.conn.address);
-    const of = signedOut.get(party) ?? new Map();
-    if (!yes) {
-      of.delete(entry);
-      if (of.size === 0) signedOut.delete(party);
-      return;
-    }
-    if (of.has(entry)) return;
-    signedOut.set(party, of);
-    const now = Date.now();
-    of.set(entry, now);
-    trimSignedOut(of, now);
-  };
   const timer = setInterval(() => {
     const now = Date.now();
     for (const { conn, socket } of open) {
@@ -619,8 +611,9 @@ export async function registerSocket(
     }
   };
 
-  app.get(WS_PATH, { websocket: true }, (socket, request) => {
+  app.get(WS_PATH, { websocket: true, preValidation: upgrades.check }, (socket, request) => {
     const conn = new SocketConnection(socket, unsent, request.ip, signedOutParty(ctx, request.ip));
+    const counted = upgrades.of(request);
     const listeners = new ConnectionListeners(parties, conn.party, (frame) => conn.frame(frame));
     let queue: Promise<void> = Promise.resolve();
 
@@ -637,15 +630,27 @@ export async function registerSocket(
       /** Set when the server signs the connection out by itself, unasked. */
       why?: SignOutReason,
     ) => {
-      clearTimeout(expiry);
       const changed = conn.caller?.uid !== caller?.uid;
       // A role changed by an Admin counts from the next sign-in.
       const party = partyOf(ctx, caller, conn.address);
+      // A sign-in whose party has its sockets open already is refused with the connection; a
+      // sign-out always has its room, as those signed out are trimmed.
+      const refusal = caller && party !== counted.party ? counts.refusal(party, counted.party) : null;
+      if (refusal !== null) {
+        letGo(socket, 1008, refusal);
+        return;
+      }
+      clearTimeout(expiry);
+      if (party !== counted.party) {
+        counts.remove(counted.party);
+        counts.add(party);
+        counted.party = party;
+      }
       // The listeners the new party has no room for are refused once the sign-in is told.
       const refused = changed || party !== conn.party ? listeners.moveTo(party) : [];
       conn.party = party;
       conn.caller = caller;
-      countSignedOut(entry, caller === null);
+      signedOut.count(socket, signedOutParty(ctx, conn.address), caller === null);
       conn.token = caller ? token : null;
       conn.frame({
         type: "authResult",
@@ -713,7 +718,7 @@ export async function registerSocket(
 
     const entry = { conn, socket, sessionsEnded: () => signOut("revoked"), stalledMs: reads.stalledMs };
     open.add(entry);
-    countSignedOut(entry, true);
+    signedOut.count(socket, conn.party, true);
     realtime.opened(conn);
 
     const handle = async (raw: Buffer) => {
@@ -808,7 +813,7 @@ export async function registerSocket(
       open.delete(entry);
       if (open.size === 0) allClosed?.();
       conn.closed();
-      countSignedOut(entry, false);
+      signedOut.count(socket, signedOutParty(ctx, conn.address), false);
       listeners.closeAll();
       realtime.closed(conn);
     });
