@@ -1,10 +1,12 @@
 // What the sockets read off the network is paced per turn of the event loop, as large request bodies
 // are. The WebSocket library copies and unmasks a frame's whole payload in the turn its last byte
 // comes: 64 sockets finishing a 2 MiB frame each in one turn would hold the loop for all of them.
-// The sockets waiting for a later turn are served by party (see party.ts), a chunk of each party in
-// turn, so that a crowd of sockets of one client delays another party's by a turn at most.
+// The sockets waiting for a later turn are served by party in the tiers' turns (see party.ts and
+// fair_lines.ts), a chunk at a time: however many public parties wait, a staff account's chunk waits
+// for one public chunk at most.
 import type { Readable } from "node:stream";
 import type { WebSocket } from "ws";
+import { FairLines } from "../fair_lines.ts";
 import type { Party } from "../party.ts";
 
 /** What all sockets together may read in one turn; a large frame counts its payload again when it ends. */
@@ -16,8 +18,8 @@ const LARGE_FRAME_BYTES = 64 * 1024;
 type Step = "more" | "blocked" | "done";
 
 let readThisTurn = 0;
-/** The sockets holding chunks until a later turn, in each party's line; the parties in the order they are served. */
-const lines = new Map<Party, Array<() => Step>>();
+/** The sockets holding chunks until a later turn, in each party's line. */
+const lines = new FairLines<() => Step>();
 let turnScheduled = false;
 
 function nextTurnSoon(): void {
@@ -27,31 +29,25 @@ function nextTurnSoon(): void {
 }
 
 function enqueue(party: Party, step: () => Step): void {
-  const line = lines.get(party);
-  if (line) line.push(step);
-  else lines.set(party, [step]);
+  lines.push(party, step);
   nextTurnSoon();
 }
 
 /**
- * A turn's budget is renewed and first given to the sockets waiting: the first socket of the first
- * party passes a chunk, then goes to the end of its party's line, and the party to the end of the
- * parties'. What they leave, the socket reads of the turn's poll share. One renewal per turn: a budget
- * renewed apart from the drain would let the drain and the reads each end a large frame in one turn.
+ * A turn's budget is renewed and first given to the sockets waiting: the socket due passes a chunk,
+ * then goes to the end of its party's line, and its party behind the others of its tiers. What they
+ * leave, the socket reads of the turn's poll share. One renewal per turn: a budget renewed apart from
+ * the drain would let the drain and the reads each end a large frame in one turn.
  */
 function nextTurn(): void {
   turnScheduled = false;
   readThisTurn = 0;
-  for (let first = lines.entries().next(); !first.done; first = lines.entries().next()) {
-    const [party, line] = first.value;
-    const step = line[0] as () => Step;
-    const next = step();
+  for (let due = lines.peek(); due; due = lines.peek()) {
+    const next = due.item();
     // The budget is spent: this party is served first in the next turn.
     if (next === "blocked") break;
-    line.shift();
-    if (next === "more") line.push(step);
-    lines.delete(party);
-    if (line.length > 0) lines.set(party, line);
+    lines.take(due.party);
+    if (next === "more") lines.push(due.party, due.item);
   }
   if (lines.size > 0 || readThisTurn > 0) nextTurnSoon();
 }
@@ -73,20 +69,27 @@ interface Piece {
 
 /**
  * Follows the frames in a socket's bytes (their headers only) to tell what a chunk costs: its own
- * bytes, and the payload of each large frame it ends. A chunk is cut after the header of a frame that
- * declares more than `gateBytes`, so that its payload may be judged before it is read.
+ * bytes, and the payload of each large frame it ends. A chunk is cut after the header of a frame whose
+ * message then declares more than `gateBytes` (a message sent in fragments: their lengths summed), so
+ * that its payload may be judged before it is read.
  */
 class FrameEnds {
   private header: number[] = [];
   private headerBytes = 2;
   private length = 0;
   private left = 0;
+  /** The payload bytes of a message begun in fragments (no final frame yet); 0 between messages. */
+  private messageBytes = 0;
+  private inMessage = false;
 
   constructor(private readonly gateBytes: number) {}
 
-  /** Whether a frame has begun to arrive and not ended. */
+  /**
+   * Whether a frame, or a message sent in fragments, has begun to arrive and not ended: the library
+   * holds the fragments until the last comes.
+   */
   get midFrame(): boolean {
-    return this.left > 0 || this.header.length > 0;
+    return this.left > 0 || this.header.length > 0 || this.inMessage;
   }
 
   split(chunk: Buffer): Piece[] {
@@ -124,10 +127,21 @@ class FrameEnds {
         length = 0;
         for (let i = 2; i < 10; i++) length = length * 256 + (h[i] as number);
       }
+      const fin = ((h[0] as number) & 0x80) !== 0;
+      const opcode = (h[0] as number) & 0x0f;
       this.header = [];
       this.length = length;
       this.left = length;
-      if (length > this.gateBytes) cut(length);
+      // Control frames (ping, pong, close) may come between a message's fragments: they end nothing.
+      if (opcode >= 0x8) {
+        if (length > this.gateBytes) cut(length);
+        continue;
+      }
+      const before = opcode === 0 ? this.messageBytes : 0;
+      this.messageBytes = fin ? 0 : before + length;
+      this.inMessage = !fin;
+      // Judged once, by the frame that takes its message past the bound.
+      if (before <= this.gateBytes && before + length > this.gateBytes) cut(before + length);
     }
     piece.chunk = start === 0 ? chunk : chunk.subarray(start);
     piece.cost += chunk.length - start;
@@ -144,7 +158,10 @@ export interface PacedReads {
   waiting(): boolean;
   /** Asks again about a frame told to wait. */
   retry(): void;
-  /** How long a frame begun has had no byte while the socket was read (0: none begun, or not read). */
+  /**
+   * How long a frame, or a message sent in fragments, begun has had no byte while the socket was read
+   * (0: none begun, or not read).
+   */
   stalledMs(now: number): number;
 }
 
@@ -153,7 +170,10 @@ export interface PaceOptions {
   held: () => boolean;
   /** The party the socket's reads count for, asked when it waits. */
   party: () => Party;
-  /** Frames declaring more than this many bytes are judged by `admit` before their payload is read. */
+  /**
+   * Messages declaring more than this many bytes (a fragmented one, its fragments' lengths summed) are
+   * judged by `admit` before the payload past the bound is read.
+   */
   gateBytes: number;
   admit: (length: number) => Admission;
   /** The socket is let go without reading what it still sends. */
