@@ -18,8 +18,13 @@ const LARGE_FRAME_BYTES = 64 * 1024;
 type Step = "more" | "blocked" | "done";
 
 let readThisTurn = 0;
+/** A socket holding chunks: its next step, and its party, asked each time it waits. */
+interface Waiting {
+  step: () => Step;
+  party: () => Party;
+}
 /** The sockets holding chunks until a later turn, in each party's line. */
-const lines = new FairLines<() => Step>();
+const lines = new FairLines<Waiting>();
 let turnScheduled = false;
 
 function nextTurnSoon(): void {
@@ -28,8 +33,8 @@ function nextTurnSoon(): void {
   setImmediate(nextTurn);
 }
 
-function enqueue(party: Party, step: () => Step): void {
-  lines.push(party, step);
+function enqueue(waiting: Waiting): void {
+  lines.push(waiting.party(), waiting);
   nextTurnSoon();
 }
 
@@ -43,11 +48,12 @@ function nextTurn(): void {
   turnScheduled = false;
   readThisTurn = 0;
   for (let due = lines.peek(); due; due = lines.peek()) {
-    const next = due.item();
+    const next = due.item.step();
     // The budget is spent: this party is served first in the next turn.
     if (next === "blocked") break;
     lines.take(due.party);
-    if (next === "more") lines.push(due.party, due.item);
+    // A sign-in meanwhile moves the socket's next chunk to its new party's line.
+    if (next === "more") lines.push(due.item.party(), due.item);
   }
   if (lines.size > 0 || readThisTurn > 0) nextTurnSoon();
 }
@@ -249,7 +255,7 @@ export function paceReads(ws: WebSocket, options: PaceOptions): PacedReads {
     ws.pause();
     if (!queued && !gated) {
       queued = true;
-      enqueue(options.party(), step);
+      enqueue({ step, party: options.party });
     }
   };
   tcp.on("data", (chunk: Buffer) => {
