@@ -133,9 +133,10 @@ describe("a frame that stops arriving", () => {
   });
 
   it("is let go after the idle time between a message's fragments too", async () => {
-    const ws = await connect(null);
+    const ws = await connect("staff");
     writeRaw(ws, frameOf(TEXT, false, '{"type":"ping"'));
-    expect(await closed(ws)).not.toBe(null);
+    // Ended without a close frame.
+    expect(await closed(ws)).toBe(1006);
   });
 });
 
