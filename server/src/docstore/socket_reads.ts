@@ -9,9 +9,15 @@ import type { WebSocket } from "ws";
 import { FairLines } from "../fair_lines.ts";
 import type { Party } from "../party.ts";
 
-/** What all sockets together may read in one turn; a large frame counts its payload again when it ends. */
+/**
+ * What all sockets together may read in one turn; a large frame counts its payload again when it ends,
+ * and a large message sent in fragments its whole length when its last ends.
+ */
 const READ_BYTES_PER_TURN = 2 * 1024 * 1024;
-/** A frame this large costs its payload in the turn it ends (a smaller one, its bytes as they come). */
+/**
+ * A frame (or a message in fragments) this large costs its payload in the turn it ends, as the library
+ * then copies, joins and checks it whole (a smaller one, its bytes as they come).
+ */
 const LARGE_FRAME_BYTES = 64 * 1024;
 
 /** One socket's next chunk: passed, the budget has no room for it, or the socket has none left. */
@@ -82,7 +88,8 @@ interface Piece {
 class FrameEnds {
   private header: number[] = [];
   private headerBytes = 2;
-  private length = 0;
+  /** What the frame under way costs again when it ends. */
+  private endCost = 0;
   private left = 0;
   /** The payload bytes of a message begun in fragments (no final frame yet); 0 between messages. */
   private messageBytes = 0;
@@ -115,7 +122,7 @@ class FrameEnds {
         const take = Math.min(this.left, chunk.length - at);
         this.left -= take;
         at += take;
-        if (this.left === 0 && this.length >= LARGE_FRAME_BYTES) piece.cost += this.length;
+        if (this.left === 0) piece.cost += this.endCost;
         continue;
       }
       const h = this.header;
@@ -136,7 +143,7 @@ class FrameEnds {
       const fin = ((h[0] as number) & 0x80) !== 0;
       const opcode = (h[0] as number) & 0x0f;
       this.header = [];
-      this.length = length;
+      this.endCost = length >= LARGE_FRAME_BYTES ? length : 0;
       this.left = length;
       // Control frames (ping, pong, close) may come between a message's fragments: they end nothing.
       if (opcode >= 0x8) {
@@ -146,8 +153,10 @@ class FrameEnds {
       const before = opcode === 0 ? this.messageBytes : 0;
       this.messageBytes = fin ? 0 : before + length;
       this.inMessage = !fin;
+      if (fin && before > 0 && before + length >= LARGE_FRAME_BYTES) this.endCost += before + length;
       // Judged once, by the frame that takes its message past the bound.
       if (before <= this.gateBytes && before + length > this.gateBytes) cut(before + length);
+      if (length === 0) piece.cost += this.endCost;
     }
     piece.chunk = start === 0 ? chunk : chunk.subarray(start);
     piece.cost += chunk.length - start;

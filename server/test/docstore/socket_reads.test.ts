@@ -7,7 +7,7 @@ import { paceReads } from "../../src/docstore/socket_reads.ts";
 import { publicParty } from "../../src/party.ts";
 
 /** A socket's network side as paceReads finds it; what reaches the library's reader is told to `passed`. */
-function socketOf(name: string, party: string, passed: string[]): EventEmitter {
+function socketOf(name: string, party: string, passed: string[], gateBytes = 16 * 1024): EventEmitter {
   let paused = false;
   const tcp = Object.assign(new EventEmitter(), { destroyed: false, isPaused: () => paused });
   tcp.on("data", () => passed.push(name));
@@ -23,7 +23,7 @@ function socketOf(name: string, party: string, passed: string[]): EventEmitter {
       paused = false;
     },
   } as unknown as WebSocket;
-  paceReads(ws, { held: () => false, party: () => party, gateBytes: 16 * 1024, admit: () => "read", refuse: () => {} });
+  paceReads(ws, { held: () => false, party: () => party, gateBytes, admit: () => "read", refuse: () => {} });
   return tcp;
 }
 
@@ -50,4 +50,39 @@ describe("the sockets' reads", () => {
       expect(passed.filter((name) => name !== "manager")).toEqual(Array.from({ length: 10 }, (_, i) => `crowd ${i}`));
     },
   );
+});
+
+/** An unmasked frame's bytes: its head (FIN bit, opcode, 64-bit length) and a payload of zeros. */
+function frameBytes(fin: boolean, opcode: number, length: number): Buffer {
+  const frame = Buffer.alloc(10 + length);
+  frame[0] = (fin ? 0x80 : 0) | opcode;
+  frame[1] = 127;
+  frame.writeBigUInt64BE(BigInt(length), 2);
+  return frame;
+}
+
+const FRAGMENT_BYTES = 60 * 1024;
+const FRAGMENTS = 24;
+
+describe("a large message's end", () => {
+  it.each([
+    { what: "a whole frame", bytes: frameBytes(true, 0x1, FRAGMENT_BYTES * FRAGMENTS) },
+    {
+      what: "fragments each under a large frame's size",
+      bytes: Buffer.concat(
+        Array.from({ length: FRAGMENTS }, (_, i) =>
+          frameBytes(i === FRAGMENTS - 1, i === 0 ? 0x1 : 0x0, FRAGMENT_BYTES),
+        ),
+      ),
+    },
+  ])("costs its whole length again, sent as $what: the turn has no room left", async ({ bytes }) => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+    const passed: string[] = [];
+    // Not judged before it is read: its cost is the turn's.
+    socketOf("large", publicParty("10.0.0.1"), passed, bytes.length).emit("data", bytes);
+    socketOf("small", "staff:manager", passed).emit("data", frameBytes(true, 0x1, 0));
+    expect(passed).toEqual(["large"]);
+    while (passed.length < 2) await new Promise((r) => setImmediate(r));
+    expect(passed).toEqual(["large", "small"]);
+  });
 });
