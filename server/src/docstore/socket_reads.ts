@@ -214,9 +214,14 @@ export function paceReads(ws: WebSocket, options: PaceOptions): PacedReads {
   let gated = false;
   let refused = false;
   let lastProgress = Date.now();
-  // What a socket that went away still held is let go, unread.
-  tcp.once("close", () => {
+  let gone = false;
+  // What a socket that went away still held is let go, unread: the library would hand its reader what
+  // the socket has not read at once, out of turn and ahead of what waits here, and read it as frames
+  // from the middle of one. Before the library's own listener.
+  tcp.prependOnceListener("close", () => {
+    gone = true;
     pending.length = 0;
+    if (tcp.readableLength > 0) tcp.read(tcp.readableLength);
   });
   tcp.on("resume", () => {
     lastProgress = Date.now();
@@ -269,7 +274,7 @@ export function paceReads(ws: WebSocket, options: PaceOptions): PacedReads {
   };
   tcp.on("data", (chunk: Buffer) => {
     lastProgress = Date.now();
-    if (refused) return;
+    if (refused || gone) return;
     for (const piece of frames.split(chunk)) {
       if (pending.length === 0 && admitted(piece) && spend(piece.cost)) {
         pass(piece.chunk);

@@ -1,7 +1,9 @@
 // What a socket costs before its frames are read: a frame is judged by its header (a message sent in
-// fragments by its fragments' headers together), one that stops arriving is let go, and the sockets of
-// one client that have not signed in are bounded.
+// fragments by its fragments' headers together), one that stops arriving is let go, what a socket
+// ended had not read is dropped, and the sockets of one client that have not signed in are bounded.
+import type { Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { WebSocket } from "ws";
 import { setDoc } from "../../src/docstore/api.ts";
 import { SIGNED_OUT_FRAME_BYTES } from "../../src/docstore/socket.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
@@ -137,6 +139,46 @@ describe("a frame that stops arriving", () => {
     writeRaw(ws, frameOf(TEXT, false, '{"type":"ping"'));
     // Ended without a close frame.
     expect(await closed(ws)).toBe(1006);
+  });
+});
+
+describe("a socket ended while its reads wait", () => {
+  it("hands the library nothing out of turn: what it had not read is dropped", async () => {
+    const own = await startTestServer();
+    const identify = own.ctx.identify;
+    let signIn = () => {};
+    const signedIn = new Promise<void>((resolve) => {
+      signIn = resolve;
+    });
+    own.ctx.identify = async (token) => {
+      await signedIn;
+      return identify(token);
+    };
+    try {
+      const ws = await connect(null, "127.0.0.1", own);
+      const wss = (own.app as unknown as { websocketServer: { clients: Set<WebSocket> } }).websocketServer;
+      const [onServer] = [...wss.clients];
+      const errors: unknown[] = [];
+      onServer?.on("error", (error) => errors.push(error));
+      // A frame over a signed-out socket's bound behind a sign-in not yet told: its payload waits,
+      // and the frames after it arrive unread.
+      ws.send({ type: "auth", token: await own.tokenFor("staff") });
+      writeRaw(
+        ws,
+        Buffer.concat([frameHead(SIGNED_OUT_FRAME_BYTES + 1), Buffer.alloc(SIGNED_OUT_FRAME_BYTES + 1, 0x20)]),
+      );
+      for (let i = 0; i < 50; i++) ws.send(" ".repeat(4000));
+      const tcp = (onServer as unknown as { _socket: Socket })._socket;
+      while (!(tcp.isPaused() && tcp.readableLength > 0)) await new Promise((r) => setTimeout(r, 5));
+      onServer?.terminate();
+      await closed(ws);
+      await new Promise((r) => setTimeout(r, 20));
+      // Read from the middle of the frame that waited, the rest would be a broken frame.
+      expect(errors).toEqual([]);
+    } finally {
+      signIn();
+      await own.close();
+    }
   });
 });
 
