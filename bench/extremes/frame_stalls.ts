@@ -93,11 +93,14 @@ export async function largeFramesStall(): Promise<Figure> {
   }
 }
 
-/** The crowds: 25 sockets from each of 8 clients (under the bound on one client's signed-out sockets), one from each of 200, 600 of one. */
+/**
+ * The crowds, as their figures name them: 25 sockets from each of 8 clients (under the bound on one
+ * client's signed-out sockets; the figure's name as before the others), one from each of 200, 600 of one.
+ */
 const CROWDS = [
-  { crowd: 200, clients: 8 },
-  { crowd: 200, clients: 200 },
-  { crowd: 600, clients: 1 },
+  { crowd: 200, clients: 8, named: "200 signed-out sockets (from 8 clients)" },
+  { crowd: 200, clients: 200, named: "200 signed-out sockets from 200 client addresses," },
+  { crowd: 600, clients: 1, named: "600 of one client (signed-out sockets)," },
 ];
 const CROWD_SECONDS = 6;
 const CROWD_ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;
@@ -170,9 +173,9 @@ const nextOf = <T>(worker: Worker) =>
 
 /** The crowd figures, each a measure of its own. */
 export const signedOutCrowdAnswers = CROWDS.map(
-  ({ crowd, clients }) =>
+  ({ crowd, clients, named }) =>
     () =>
-      signedOutCrowdAnswer(crowd, clients),
+      signedOutCrowdAnswer(crowd, clients, named),
 );
 
 /**
@@ -180,7 +183,7 @@ export const signedOutCrowdAnswers = CROWDS.map(
  * in, each sending frames of the largest size a signed-out frame may have for 6 s: the longest wait
  * for a pong, the median of 3 rounds.
  */
-async function signedOutCrowdAnswer(crowd: number, clients: number): Promise<Figure> {
+async function signedOutCrowdAnswer(crowd: number, clients: number, named: string): Promise<Figure> {
   const longest: number[] = [];
   let detail = "";
   for (let round = 0; round < CROWD_ROUNDS; round++) {
@@ -214,7 +217,7 @@ async function signedOutCrowdAnswer(crowd: number, clients: number): Promise<Fig
   }
   longest.sort((a, b) => a - b);
   return {
-    name: `frames: a signed-in socket's answer beside ${crowd} signed-out sockets (${clients === 1 ? "of one client" : `from ${clients} clients`}) each sending frames of ${SIGNED_OUT_FRAME_BYTES} bytes for ${CROWD_SECONDS} s, the longest wait for a pong`,
+    name: `frames: a signed-in socket's answer beside ${named} each sending frames of ${SIGNED_OUT_FRAME_BYTES} bytes for ${CROWD_SECONDS} s, the longest wait for a pong`,
     value: longest[Math.floor(longest.length / 2)] as number,
     unit: " ms",
     bound: STALL_BOUND_MS,
