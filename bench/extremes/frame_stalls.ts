@@ -2,7 +2,9 @@
 // a frame may have, at once. Each is decoded and read within the frames' share of a turn (and refused,
 // as no listen may carry that much); the longest stall while they are answered. The clients run on a
 // thread of their own, so the server's loop runs only the server. Beside it, a signed-in socket's pong
-// while 200 sockets that never sign in send frames as fast as they can.
+// while 200 sockets that never sign in send frames as fast as they can, from 8 client addresses, from
+// 200, and 600 from one (within their time to sign in, before the bound on one client's signed-out
+// sockets lets them go): however the public spreads itself, a staff socket's frame waits for one share.
 import type { Worker } from "node:worker_threads";
 import { WS_MAX_FRAME_BYTES } from "@tavrun/protocol";
 import { setDoc } from "../../server/src/docstore/api.ts";
@@ -91,9 +93,15 @@ export async function largeFramesStall(): Promise<Figure> {
   }
 }
 
-const CROWD = 200;
-/** The crowd's clients: 25 sockets from each, under the bound on one client's signed-out sockets. */
-const CROWD_CLIENTS = 8;
+/**
+ * The crowds, as their figures name them: 25 sockets from each of 8 clients (under the bound on one
+ * client's signed-out sockets; the figure's name as before the others), one from each of 200, 600 of one.
+ */
+const CROWDS = [
+  { crowd: 200, clients: 8, named: "200 signed-out sockets (from 8 clients)" },
+  { crowd: 200, clients: 200, named: "200 signed-out sockets from 200 client addresses," },
+  { crowd: 600, clients: 1, named: "600 of one client (signed-out sockets)," },
+];
 const CROWD_SECONDS = 6;
 const CROWD_ROUNDS = process.env.BENCH_QUICK === "1" ? 1 : 3;
 
@@ -110,6 +118,7 @@ const opened = [];
 for (let s = 0; s < crowd; s++) {
   const ws = new WebSocket(url, { localAddress: "127.0.0." + (2 + (s % clients)) });
   ws.on("close", () => closes++);
+  ws.on("error", () => {});
   opened.push(new Promise((resolve, reject) => { ws.once("open", () => resolve(ws)); ws.once("error", reject); }));
 }
 Promise.all(opened).then((all) => {
@@ -162,11 +171,19 @@ const nextOf = <T>(worker: Worker) =>
     worker.once("error", reject);
   });
 
+/** The crowd figures, each a measure of its own. */
+export const signedOutCrowdAnswers = CROWDS.map(
+  ({ crowd, clients, named }) =>
+    () =>
+      signedOutCrowdAnswer(crowd, clients, named),
+);
+
 /**
- * A signed-in Manager's ping beside 200 sockets that never sign in, each sending frames of the largest
- * size a signed-out frame may have for 6 s: the longest wait for a pong, the median of 3 rounds.
+ * A signed-in Manager's ping beside `crowd` sockets from `clients` client addresses that never sign
+ * in, each sending frames of the largest size a signed-out frame may have for 6 s: the longest wait
+ * for a pong, the median of 3 rounds.
  */
-export async function signedOutCrowdAnswer(): Promise<Figure> {
+async function signedOutCrowdAnswer(crowd: number, clients: number, named: string): Promise<Figure> {
   const longest: number[] = [];
   let detail = "";
   for (let round = 0; round < CROWD_ROUNDS; round++) {
@@ -174,9 +191,9 @@ export async function signedOutCrowdAnswer(): Promise<Figure> {
     const workers: Worker[] = [];
     try {
       served.ctx.store?.commit([setDoc("users/planner", { role: "Manager" })]);
-      const crowd = socketClients(served, CROWD_CODE, {
-        crowd: CROWD,
-        clients: CROWD_CLIENTS,
+      const crowding = socketClients(served, CROWD_CODE, {
+        crowd,
+        clients,
         seconds: CROWD_SECONDS,
         bytes: SIGNED_OUT_FRAME_BYTES,
       });
@@ -184,9 +201,9 @@ export async function signedOutCrowdAnswer(): Promise<Figure> {
         token: await served.token("planner"),
         seconds: CROWD_SECONDS,
       });
-      workers.push(crowd, manager);
+      workers.push(crowding, manager);
       await Promise.all(workers.map((w) => nextOf<string>(w)));
-      const closed = nextOf<number>(crowd);
+      const closed = nextOf<number>(crowding);
       const pongs = nextOf<number[]>(manager);
       for (const w of workers) w.postMessage("go");
       const times = (await pongs).sort((a, b) => a - b);
@@ -200,10 +217,11 @@ export async function signedOutCrowdAnswer(): Promise<Figure> {
   }
   longest.sort((a, b) => a - b);
   return {
-    name: `frames: a signed-in socket's answer beside ${CROWD} signed-out sockets (from ${CROWD_CLIENTS} clients) each sending frames of ${SIGNED_OUT_FRAME_BYTES} bytes for ${CROWD_SECONDS} s, the longest wait for a pong`,
+    name: `frames: a signed-in socket's answer beside ${named} each sending frames of ${SIGNED_OUT_FRAME_BYTES} bytes for ${CROWD_SECONDS} s, the longest wait for a pong`,
     value: longest[Math.floor(longest.length / 2)] as number,
     unit: " ms",
     bound: STALL_BOUND_MS,
+    section: "frames",
     detail: `median of ${CROWD_ROUNDS} rounds' longest (${longest.map((ms) => ms.toFixed(0)).join(", ")} ms); ${detail}`,
   };
 }

@@ -4,7 +4,9 @@
 // largest refused bodies of every function, a year-long team export that locks its days, and 200 new
 // shapes of live query with the first writes after them (stalls.ts), and 64 sockets each sending a
 // frame of the largest size at once, and a signed-in socket's pong beside 200 signed-out ones flooding
-// frames (frame_stalls.ts). Prints each longest stall, bound ≤ 100 ms, and an account's large commit
+// frames from 8, 200 or (600 of them) one client address (frame_stalls.ts), a health check beside the
+// first flood after a server's start and the memory of signed-out messages in fragments
+// (flood_figures.ts). Prints each longest stall, bound ≤ 100 ms, and an account's large commit
 // beside other parties' large bodies, also a crowd spread over accounts of one client, over client
 // addresses and over addresses of one IPv6 /64, and a tenant's upload beside another tenant's bodies
 // (body_fairness.ts), bound ≤ 3× alone, and a health check beside 300 bodies refused from their head
@@ -21,7 +23,8 @@ import { EXTREME_INPUTS, prepareExtremes, sendExtreme } from "../../server/test/
 import { type Figure, report } from "../docstore/harness.ts";
 import { bodyFairness } from "./body_fairness.ts";
 import { sharedCommitsStall } from "./commit_stalls.ts";
-import { largeFramesStall, signedOutCrowdAnswer } from "./frame_stalls.ts";
+import { firstFloodHealth, signedOutFragmentsMemory } from "./flood_figures.ts";
+import { largeFramesStall, signedOutCrowdAnswers } from "./frame_stalls.ts";
 import { accountListenersStall } from "./listener_stalls.ts";
 import { refusedWholeStall } from "./refused_stalls.ts";
 import { newQueriesStall, refusedBodiesStall, STALL_BOUND_MS, teamLockStall } from "./stalls.ts";
@@ -86,7 +89,11 @@ if (whole || shares) figures.push(...(await bodyFairness()));
 // After the large commits: for some seconds after the 200-socket crowd, the process (idle, 440 MB
 // resident for a 68 MB heap) took the shared commits' stall from 40-60 ms to 100-140 ms; after a pause
 // of 5 s, not. The server it measured is closed by then: that is this process's memory, not a server's.
-if (whole || frames) for (const measure of [largeFramesStall, signedOutCrowdAnswer]) figures.push(await measure());
+if (whole || frames) {
+  for (const measure of [largeFramesStall, ...signedOutCrowdAnswers, firstFloodHealth, signedOutFragmentsMemory]) {
+    figures.push(await measure());
+  }
+}
 if (whole || refused) figures.push(...(await refusedWholeStall()));
 
 console.log("");

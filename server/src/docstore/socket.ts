@@ -40,6 +40,7 @@ import {
   SERVER_LISTEN_BYTES,
 } from "./socket_listen.ts";
 import { paceReads } from "./socket_reads.ts";
+import { waitForShare } from "./socket_turns.ts";
 import { microsToTimestamp } from "./store.ts";
 
 const frameSchema = z.discriminatedUnion("type", [
@@ -136,104 +137,6 @@ function endTurnSoon(): void {
     for (const conn of heldInTurn) conn.flush();
     heldInTurn.length = 0;
   });
-}
-
-/**
- * The frames of all connections share each turn of the event loop. A connection's frames are worked
- * through in microtasks, and every connection with frames waiting is reached in the same turn: one
- * client's many sockets sending thousands of listens each would hold the loop for all of them at once.
- * Once a turn has given frames its share, the next frame, of whichever connection, waits for a later
- * one, in its party's line (see party.ts): the parties are served a frame each in turn, so that a
- * crowd of sockets of one client delays another party's frame by about a turn.
- */
-const FRAMES_SHARE_MS = 20;
-/**
- * The bytes of frames decoded and parsed in one turn, as large request bodies are read: a frame's
- * text is decoded within its share, and large frames arriving together go a few per turn.
- */
-const FRAME_BYTES_PER_TURN = 2 * 1024 * 1024;
-let shareEndsAt = 0;
-let shareOpen = false;
-let shareBytes = 0;
-
-interface ShareWaiter {
-  bytes: number;
-  go: () => void;
-}
-/** The frames waiting for a share, in each party's line; the parties in the order they are served. */
-const shareLines = new Map<Party, ShareWaiter[]>();
-let sharesWaiting = 0;
-let grantScheduled = false;
-
-function openShare(now: number): void {
-  shareOpen = true;
-  shareEndsAt = now + FRAMES_SHARE_MS;
-  shareBytes = 0;
-  setImmediate(() => {
-    shareOpen = false;
-  });
-}
-
-/**
- * A new turn's share is given to the frames waiting, a party's first frame after another's, as far as
- * its bytes go; a frame larger than the whole share fits a turn that has given nothing else.
- */
-function grantShares(): void {
-  grantScheduled = false;
-  openShare(performance.now());
-  for (let first = shareLines.entries().next(); !first.done; first = shareLines.entries().next()) {
-    const [party, line] = first.value;
-    const waiter = line[0] as ShareWaiter;
-    if (shareBytes > 0 && shareBytes + waiter.bytes > FRAME_BYTES_PER_TURN) break;
-    shareBytes += waiter.bytes;
-    line.shift();
-    sharesWaiting--;
-    shareLines.delete(party);
-    if (line.length > 0) shareLines.set(party, line);
-    waiter.go();
-  }
-  if (sharesWaiting > 0) scheduleGrant();
-}
-
-function scheduleGrant(): void {
-  if (grantScheduled) return;
-  grantScheduled = true;
-  // Queued after the one that ends this turn's share, so that the grant opens the next one.
-  setImmediate(grantShares);
-}
-
-/** Null when a frame of `bytes` may be handled now (they are counted), else its wait in its party's line. */
-function askShare(bytes: number, party: Party, first: boolean): Promise<void> | null {
-  const now = performance.now();
-  if (!shareOpen) openShare(now);
-  if (sharesWaiting === 0 && now < shareEndsAt && (shareBytes === 0 || shareBytes + bytes <= FRAME_BYTES_PER_TURN)) {
-    shareBytes += bytes;
-    return null;
-  }
-  return new Promise((go) => {
-    const line = shareLines.get(party);
-    const waiter = { bytes, go };
-    // A frame given a share that others' frames used up first keeps its place.
-    if (!line) shareLines.set(party, [waiter]);
-    else if (first) line.unshift(waiter);
-    else line.push(waiter);
-    sharesWaiting++;
-    scheduleGrant();
-  });
-}
-
-/** Null when a frame of `bytes` of `party` may be handled now, else the wait until it has its share of a turn. */
-export function waitForShare(bytes: number, party: Party): Promise<void> | null {
-  const wait = askShare(bytes, party, false);
-  return wait && waitOut(wait, bytes, party);
-}
-
-async function waitOut(wait: Promise<void> | null, bytes: number, party: Party): Promise<void> {
-  while (wait) {
-    await wait;
-    if (performance.now() < shareEndsAt) return;
-    wait = askShare(bytes, party, true);
-  }
 }
 
 class SocketConnection implements Connection, UnsentHolder {
@@ -711,7 +614,8 @@ export async function registerSocket(
       held: () => waiting > WAITING_FRAME_BYTES,
       party: () => conn.party,
       gateBytes: SIGNED_OUT_FRAME_BYTES,
-      // Judged from its header: the payload of a frame refused is never read.
+      // Judged from its header (a message in fragments, from theirs together): the payload of a
+      // message refused is never read past its bound.
       admit: () => (conn.caller !== null ? "read" : queued > 0 ? "wait" : "refuse"),
       refuse: () => letGo(socket, 1009, `Sign in before sending frames over ${SIGNED_OUT_FRAME_BYTES} bytes`),
     });

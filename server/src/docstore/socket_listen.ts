@@ -4,7 +4,7 @@
 import { type ListenFrame, type ServerFrame, WS_MAX_LISTENERS, WS_MAX_LISTENERS_PER_ACCOUNT } from "@tavrun/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import { type Caller, InvalidTokenError } from "../auth/tokens.ts";
-import { isPublicParty, type Party } from "../party.ts";
+import { flowsOf, isPublicParty, type Party, PUBLIC_FLOW } from "../party.ts";
 import { DbError } from "./errors.ts";
 import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
 
@@ -16,36 +16,52 @@ import type { ListenerHandle, ListenerHub, Snapshot } from "./listeners.ts";
 export const LISTEN_MAX_BYTES = 32 * 1024;
 /**
  * The bytes all of one party's listeners may carry together over its connections (see party.ts: an
- * account of staff, or one client's tenants, anonymous accounts and signed-out connections): a
+ * account of staff, or one client network's tenants, anonymous accounts and signed-out connections): a
  * thousand times the app's largest listen for each of the 10,000 listeners the party may hold would
  * be far more than a server can keep for every party at once.
  */
 export const ACCOUNT_LISTEN_BYTES = 16 * 1024 * 1024;
-/** The bytes all listeners on the server may carry together. */
-export const SERVER_LISTEN_BYTES = 256 * 1024 * 1024;
 /**
- * A listen the app itself makes carries under 1 KiB: one of up to this many bytes is never refused by
- * the server-wide bound, so that a server full of large listens still serves the app's own.
+ * The bytes all listeners on the server may carry together. Past half of it, each flow of the tiers
+ * (a staff account, the public, a network inside the public) may carry its fair share only: the
+ * bound split between the staff accounts holding listeners and the public, the public's share split
+ * between its networks. The public's share counts a staff account beside it even when none holds
+ * any, so that however many networks it spreads over, the public carries half the bound at most and
+ * the staff accounts always find the other half.
  */
-export const APP_LISTEN_BYTES = 4 * 1024;
+export const SERVER_LISTEN_BYTES = 256 * 1024 * 1024;
 
 type Refusal = { code: "resource-exhausted"; message: string };
 
 const refused = (message: string): Refusal => ({ code: "resource-exhausted", message });
 
+/** Whose bound a party's listeners count against: a staff account's own, or its public network's. */
+const boundOf = (party: Party): string => flowsOf(party)[1] ?? party;
+
+/** Adds `by` to a key's count, forgetting keys at 0. */
+function addTo(counts: Map<string, number>, key: string, by: number): void {
+  const next = (counts.get(key) ?? 0) + by;
+  if (next === 0) counts.delete(key);
+  else counts.set(key, next);
+}
+
 /**
- * The listeners of each party's connections together: how many, and the bytes of their listens; and
- * the bytes of all listeners on the server.
+ * The listeners of each party's connections together (a public network's, all its parties'): how
+ * many, and the bytes of their listens; and the bytes of each tier's flows and of all listeners on
+ * the server.
  */
 export class PartyListeners {
-  private readonly held = new Map<Party, { count: number; bytes: number }>();
+  private readonly held = new Map<string, { count: number; bytes: number }>();
+  /** The bytes of each flow of tier one (a staff account, the public), and of each public network. */
+  private readonly topBytes = new Map<string, number>();
+  private readonly networkBytes = new Map<string, number>();
   private allBytes = 0;
 
   constructor(private readonly serverBytes = SERVER_LISTEN_BYTES) {}
 
-  /** What the party holds (for tests and the log). */
+  /** What the party's bound holds (a public party's: its network's), for tests and the log. */
   of(party: Party): { count: number; bytes: number } {
-    return this.held.get(party) ?? { count: 0, bytes: 0 };
+    return this.held.get(boundOf(party)) ?? { count: 0, bytes: 0 };
   }
 
   /** The bytes of all listeners on the server. */
@@ -56,10 +72,14 @@ export class PartyListeners {
   add(party: Party, count: number, bytes: number): void {
     if (count === 0 && bytes === 0) return;
     this.allBytes += bytes;
+    const key = boundOf(party);
     const now = this.of(party);
     const next = { count: now.count + count, bytes: now.bytes + bytes };
-    if (next.count === 0) this.held.delete(party);
-    else this.held.set(party, next);
+    if (next.count === 0) this.held.delete(key);
+    else this.held.set(key, next);
+    const [top, network] = flowsOf(party) as [string, string | undefined];
+    addTo(this.topBytes, top, bytes);
+    if (network !== undefined) addTo(this.networkBytes, network, bytes);
   }
 
   /** Why the party, or the server, has no room for one more listener of `bytes`, or null. */
@@ -69,23 +89,52 @@ export class PartyListeners {
     if (count >= WS_MAX_LISTENERS_PER_ACCOUNT) {
       return refused(
         client
-          ? `The signed-out connections, tenants and anonymous accounts of one client may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners together; stop one first.`
+          ? `The signed-out connections, tenants and anonymous accounts of one network may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners together; stop one first.`
           : `An account may hold at most ${WS_MAX_LISTENERS_PER_ACCOUNT} listeners over its connections; stop one first.`,
       );
     }
     if (held + bytes > ACCOUNT_LISTEN_BYTES) {
       return refused(
         client
-          ? `The signed-out connections, tenants and anonymous accounts of one client may carry at most ${ACCOUNT_LISTEN_BYTES} bytes of listens together; stop one first.`
+          ? `The signed-out connections, tenants and anonymous accounts of one network may carry at most ${ACCOUNT_LISTEN_BYTES} bytes of listens together; stop one first.`
           : `An account's listeners may carry at most ${ACCOUNT_LISTEN_BYTES} bytes together over its connections; stop one first.`,
       );
     }
-    if (bytes > APP_LISTEN_BYTES && this.allBytes + bytes > this.serverBytes) {
+    if (this.allBytes + bytes > this.serverBytes) {
       return refused(
-        `The server's listeners carry ${this.serverBytes} bytes of listens, their bound: a listen of over ${APP_LISTEN_BYTES} bytes waits until others stop.`,
+        `The server's listeners carry ${this.serverBytes} bytes of listens, their bound: a listen waits until others stop.`,
       );
     }
-    return null;
+    if (this.allBytes + bytes <= this.serverBytes / 2) return null;
+    const over = this.overShare(party, bytes);
+    if (!over) return null;
+    return refused(
+      `The server's listeners carry over half of their bound of ${this.serverBytes} bytes, and ${over.whose} may then carry ${over.share} bytes of listens together, their share: a listen waits until others stop.`,
+    );
+  }
+
+  /** Whether one more listen of `bytes` takes the party's flow, at some tier, past its fair share. */
+  private overShare(party: Party, bytes: number): { whose: string; share: number } | null {
+    const [top, network] = flowsOf(party) as [string, string | undefined];
+    const publicHolds = this.topBytes.has(PUBLIC_FLOW);
+    let staff = this.topBytes.size - (publicHolds ? 1 : 0);
+    if (network === undefined) {
+      if (!this.topBytes.has(top)) staff++;
+      const share = Math.floor(this.serverBytes / (staff + (publicHolds ? 1 : 0)));
+      return (this.topBytes.get(top) ?? 0) + bytes > share ? { whose: "an account's listeners", share } : null;
+    }
+    const publicShare = Math.floor(this.serverBytes / (Math.max(1, staff) + 1));
+    if ((this.topBytes.get(top) ?? 0) + bytes > publicShare) {
+      return {
+        whose: "the signed-out connections, tenants and anonymous accounts of all networks",
+        share: publicShare,
+      };
+    }
+    const networks = this.networkBytes.size + (this.networkBytes.has(network) ? 0 : 1);
+    const share = Math.floor(publicShare / networks);
+    return (this.networkBytes.get(network) ?? 0) + bytes > share
+      ? { whose: "the signed-out connections, tenants and anonymous accounts of one network", share }
+      : null;
   }
 }
 

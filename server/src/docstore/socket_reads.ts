@@ -1,23 +1,36 @@
 // What the sockets read off the network is paced per turn of the event loop, as large request bodies
 // are. The WebSocket library copies and unmasks a frame's whole payload in the turn its last byte
 // comes: 64 sockets finishing a 2 MiB frame each in one turn would hold the loop for all of them.
-// The sockets waiting for a later turn are served by party (see party.ts), a chunk of each party in
-// turn, so that a crowd of sockets of one client delays another party's by a turn at most.
+// The sockets waiting for a later turn are served by party in the tiers' turns (see party.ts and
+// fair_lines.ts), a chunk at a time: however many public parties wait, a staff account's chunk waits
+// for one public chunk at most.
 import type { Readable } from "node:stream";
 import type { WebSocket } from "ws";
+import { FairLines } from "../fair_lines.ts";
 import type { Party } from "../party.ts";
 
-/** What all sockets together may read in one turn; a large frame counts its payload again when it ends. */
+/**
+ * What all sockets together may read in one turn; a large frame counts its payload again when it ends,
+ * and a large message sent in fragments its whole length when its last ends.
+ */
 const READ_BYTES_PER_TURN = 2 * 1024 * 1024;
-/** A frame this large costs its payload in the turn it ends (a smaller one, its bytes as they come). */
+/**
+ * A frame (or a message in fragments) this large costs its payload in the turn it ends, as the library
+ * then copies, joins and checks it whole (a smaller one, its bytes as they come).
+ */
 const LARGE_FRAME_BYTES = 64 * 1024;
 
 /** One socket's next chunk: passed, the budget has no room for it, or the socket has none left. */
 type Step = "more" | "blocked" | "done";
 
 let readThisTurn = 0;
-/** The sockets holding chunks until a later turn, in each party's line; the parties in the order they are served. */
-const lines = new Map<Party, Array<() => Step>>();
+/** A socket holding chunks: its next step, and its party, asked each time it waits. */
+interface Waiting {
+  step: () => Step;
+  party: () => Party;
+}
+/** The sockets holding chunks until a later turn, in each party's line. */
+const lines = new FairLines<Waiting>();
 let turnScheduled = false;
 
 function nextTurnSoon(): void {
@@ -26,32 +39,27 @@ function nextTurnSoon(): void {
   setImmediate(nextTurn);
 }
 
-function enqueue(party: Party, step: () => Step): void {
-  const line = lines.get(party);
-  if (line) line.push(step);
-  else lines.set(party, [step]);
+function enqueue(waiting: Waiting): void {
+  lines.push(waiting.party(), waiting);
   nextTurnSoon();
 }
 
 /**
- * A turn's budget is renewed and first given to the sockets waiting: the first socket of the first
- * party passes a chunk, then goes to the end of its party's line, and the party to the end of the
- * parties'. What they leave, the socket reads of the turn's poll share. One renewal per turn: a budget
- * renewed apart from the drain would let the drain and the reads each end a large frame in one turn.
+ * A turn's budget is renewed and first given to the sockets waiting: the socket due passes a chunk,
+ * then goes to the end of its party's line, and its party behind the others of its tiers. What they
+ * leave, the socket reads of the turn's poll share. One renewal per turn: a budget renewed apart from
+ * the drain would let the drain and the reads each end a large frame in one turn.
  */
 function nextTurn(): void {
   turnScheduled = false;
   readThisTurn = 0;
-  for (let first = lines.entries().next(); !first.done; first = lines.entries().next()) {
-    const [party, line] = first.value;
-    const step = line[0] as () => Step;
-    const next = step();
+  for (let due = lines.peek(); due; due = lines.peek()) {
+    const next = due.item.step();
     // The budget is spent: this party is served first in the next turn.
     if (next === "blocked") break;
-    line.shift();
-    if (next === "more") line.push(step);
-    lines.delete(party);
-    if (line.length > 0) lines.set(party, line);
+    lines.take(due.party);
+    // A sign-in meanwhile moves the socket's next chunk to its new party's line.
+    if (next === "more") lines.push(due.item.party(), due.item);
   }
   if (lines.size > 0 || readThisTurn > 0) nextTurnSoon();
 }
@@ -73,20 +81,28 @@ interface Piece {
 
 /**
  * Follows the frames in a socket's bytes (their headers only) to tell what a chunk costs: its own
- * bytes, and the payload of each large frame it ends. A chunk is cut after the header of a frame that
- * declares more than `gateBytes`, so that its payload may be judged before it is read.
+ * bytes, and the payload of each large frame it ends. A chunk is cut after the header of a frame whose
+ * message then declares more than `gateBytes` (a message sent in fragments: their lengths summed), so
+ * that its payload may be judged before it is read.
  */
 class FrameEnds {
   private header: number[] = [];
   private headerBytes = 2;
-  private length = 0;
+  /** What the frame under way costs again when it ends. */
+  private endCost = 0;
   private left = 0;
+  /** The payload bytes of a message begun in fragments (no final frame yet); 0 between messages. */
+  private messageBytes = 0;
+  private inMessage = false;
 
   constructor(private readonly gateBytes: number) {}
 
-  /** Whether a frame has begun to arrive and not ended. */
+  /**
+   * Whether a frame, or a message sent in fragments, has begun to arrive and not ended: the library
+   * holds the fragments until the last comes.
+   */
   get midFrame(): boolean {
-    return this.left > 0 || this.header.length > 0;
+    return this.left > 0 || this.header.length > 0 || this.inMessage;
   }
 
   split(chunk: Buffer): Piece[] {
@@ -106,7 +122,7 @@ class FrameEnds {
         const take = Math.min(this.left, chunk.length - at);
         this.left -= take;
         at += take;
-        if (this.left === 0 && this.length >= LARGE_FRAME_BYTES) piece.cost += this.length;
+        if (this.left === 0) piece.cost += this.endCost;
         continue;
       }
       const h = this.header;
@@ -124,10 +140,23 @@ class FrameEnds {
         length = 0;
         for (let i = 2; i < 10; i++) length = length * 256 + (h[i] as number);
       }
+      const fin = ((h[0] as number) & 0x80) !== 0;
+      const opcode = (h[0] as number) & 0x0f;
       this.header = [];
-      this.length = length;
+      this.endCost = length >= LARGE_FRAME_BYTES ? length : 0;
       this.left = length;
-      if (length > this.gateBytes) cut(length);
+      // Control frames (ping, pong, close) may come between a message's fragments: they end nothing.
+      if (opcode >= 0x8) {
+        if (length > this.gateBytes) cut(length);
+        continue;
+      }
+      const before = opcode === 0 ? this.messageBytes : 0;
+      this.messageBytes = fin ? 0 : before + length;
+      this.inMessage = !fin;
+      if (fin && before > 0 && before + length >= LARGE_FRAME_BYTES) this.endCost += before + length;
+      // Judged once, by the frame that takes its message past the bound.
+      if (before <= this.gateBytes && before + length > this.gateBytes) cut(before + length);
+      if (length === 0) piece.cost += this.endCost;
     }
     piece.chunk = start === 0 ? chunk : chunk.subarray(start);
     piece.cost += chunk.length - start;
@@ -144,7 +173,10 @@ export interface PacedReads {
   waiting(): boolean;
   /** Asks again about a frame told to wait. */
   retry(): void;
-  /** How long a frame begun has had no byte while the socket was read (0: none begun, or not read). */
+  /**
+   * How long a frame, or a message sent in fragments, begun has had no byte while the socket was read
+   * (0: none begun, or not read).
+   */
   stalledMs(now: number): number;
 }
 
@@ -153,7 +185,10 @@ export interface PaceOptions {
   held: () => boolean;
   /** The party the socket's reads count for, asked when it waits. */
   party: () => Party;
-  /** Frames declaring more than this many bytes are judged by `admit` before their payload is read. */
+  /**
+   * Messages declaring more than this many bytes (a fragmented one, its fragments' lengths summed) are
+   * judged by `admit` before the payload past the bound is read.
+   */
   gateBytes: number;
   admit: (length: number) => Admission;
   /** The socket is let go without reading what it still sends. */
@@ -179,9 +214,14 @@ export function paceReads(ws: WebSocket, options: PaceOptions): PacedReads {
   let gated = false;
   let refused = false;
   let lastProgress = Date.now();
-  // What a socket that went away still held is let go, unread.
-  tcp.once("close", () => {
+  let gone = false;
+  // What a socket that went away still held is let go, unread: the library would hand its reader what
+  // the socket has not read at once, out of turn and ahead of what waits here, and read it as frames
+  // from the middle of one. Before the library's own listener.
+  tcp.prependOnceListener("close", () => {
+    gone = true;
     pending.length = 0;
+    if (tcp.readableLength > 0) tcp.read(tcp.readableLength);
   });
   tcp.on("resume", () => {
     lastProgress = Date.now();
@@ -229,12 +269,12 @@ export function paceReads(ws: WebSocket, options: PaceOptions): PacedReads {
     ws.pause();
     if (!queued && !gated) {
       queued = true;
-      enqueue(options.party(), step);
+      enqueue({ step, party: options.party });
     }
   };
   tcp.on("data", (chunk: Buffer) => {
     lastProgress = Date.now();
-    if (refused) return;
+    if (refused || gone) return;
     for (const piece of frames.split(chunk)) {
       if (pending.length === 0 && admitted(piece) && spend(piece.cost)) {
         pass(piece.chunk);

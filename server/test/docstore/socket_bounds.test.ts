@@ -1,12 +1,14 @@
 // What one client's listens may hold on the server: a listen's own bytes, all of one party's
 // listens together (an account of staff, or the tenants and signed-out sockets of one client
-// address), all listens on the server, and the frames a socket that has not signed in may send. Beside it, a client
-// that sends faster than it is served is read again once its frames are handled.
+// network), all listens on the server, shared in the tiers once half of it is taken, and the frames a
+// socket that has not signed in may send. Beside it, a client that sends faster than it is served is
+// read again once its frames are handled.
 import type { ServerFrame } from "@tavrun/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setDoc, where } from "../../src/docstore/api.ts";
 import { SIGNED_OUT_FRAME_BYTES } from "../../src/docstore/socket.ts";
-import { ACCOUNT_LISTEN_BYTES, APP_LISTEN_BYTES, LISTEN_MAX_BYTES } from "../../src/docstore/socket_listen.ts";
+import { ACCOUNT_LISTEN_BYTES, LISTEN_MAX_BYTES, PartyListeners } from "../../src/docstore/socket_listen.ts";
+import { publicParty } from "../../src/party.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { WsClient } from "./support/wire.ts";
 
@@ -112,12 +114,12 @@ describe("one account's listens together", () => {
 const clientBytes = {
   type: "listenError",
   code: "resource-exhausted",
-  message: `The signed-out connections, tenants and anonymous accounts of one client may carry at most ${ACCOUNT_LISTEN_BYTES} bytes of listens together; stop one first.`,
+  message: `The signed-out connections, tenants and anonymous accounts of one network may carry at most ${ACCOUNT_LISTEN_BYTES} bytes of listens together; stop one first.`,
 };
 
 describe("the listens of the accounts anyone can make", () => {
   // Tenants may read the categories.
-  it("are bounded together per client address, as signed-out sockets are; another address has its own room", async () => {
+  it("are bounded together per client network, as signed-out sockets are; another network has its own room", async () => {
     const room = Math.floor(ACCOUNT_LISTEN_BYTES / LISTEN_MAX_BYTES);
     const a = await connect("tenant-a", "127.0.0.2");
     for (let k = 0; k < room; k++) a.send(listenOf(`t${k}`, LISTEN_MAX_BYTES, k, "categories"));
@@ -145,39 +147,82 @@ describe("the listens of the accounts anyone can make", () => {
   });
 });
 
+const serverBound = (bytes: number) => ({
+  type: "listenError",
+  code: "resource-exhausted",
+  message: `The server's listeners carry ${bytes} bytes of listens, their bound: a listen waits until others stop.`,
+});
+/** The refusal of a flow past its share once the server's listeners carry over half their bound. */
+const overShare = (bytes: number, whose: string, share: number) => ({
+  type: "listenError",
+  code: "resource-exhausted",
+  message: `The server's listeners carry over half of their bound of ${bytes} bytes, and ${whose} may then carry ${share} bytes of listens together, their share: a listen waits until others stop.`,
+});
+const ALL_NETWORKS = "the signed-out connections, tenants and anonymous accounts of all networks";
+const ONE_NETWORK = "the signed-out connections, tenants and anonymous accounts of one network";
+
 describe("all listens on the server", () => {
-  it("hold at most their bound, which refuses only listens larger than the app's", async () => {
-    const small = await startTestServer({ socketBounds: { serverListenBytes: 3 * LISTEN_MAX_BYTES } });
+  it("hold at most their bound; tenants of many networks leave the staff half of it", async () => {
+    const bound = 8 * LISTEN_MAX_BYTES;
+    const small = await startTestServer({ socketBounds: { serverListenBytes: bound } });
     try {
-      small.ctx.store?.commit(["one", "two"].map((uid) => setDoc(`users/${uid}`, { role: "Admin" })));
-      const one = await connect("one", "127.0.0.1", small);
-      for (let k = 0; k < 3; k++) {
-        one.send(listenOf(`l${k}`, LISTEN_MAX_BYTES, k));
-        expect(await one.waitFor(answerTo(`l${k}`))).toMatchObject({ type: "snapshot" });
+      small.ctx.store?.commit([setDoc("users/one", { role: "Admin" }), setDoc("users/tenant", { role: "Lejer" })]);
+      // One tenant from five networks, each a party of its own: the public takes half, then no more.
+      for (let n = 0; n < 5; n++) {
+        const ws = await connect("tenant", `127.0.0.${21 + n}`, small);
+        ws.send(listenOf("t", LISTEN_MAX_BYTES, n, "categories"));
+        expect(await ws.waitFor(answerTo("t"))).toMatchObject(
+          n < 4 ? { type: "snapshot" } : overShare(bound, ALL_NETWORKS, bound / 2),
+        );
       }
-      const serverBound = {
-        type: "listenError",
-        code: "resource-exhausted",
-        message: `The server's listeners carry ${3 * LISTEN_MAX_BYTES} bytes of listens, their bound: a listen of over ${APP_LISTEN_BYTES} bytes waits until others stop.`,
-      };
-      // Another account, from another client, finds the server full for large listens only.
-      const two = await connect("two", "127.0.0.4", small);
+      // However small its listen.
+      const late = await connect("tenant", "127.0.0.26", small);
+      late.send(listenOf("small", 600, 0, "categories"));
+      expect(await late.waitFor(answerTo("small"))).toMatchObject(overShare(bound, ALL_NETWORKS, bound / 2));
+
+      // An Admin has the other half; past the bound, nothing more.
+      const one = await connect("one", "127.0.0.1", small);
       for (const [id, bytes, answer] of [
-        ["large", LISTEN_MAX_BYTES, serverBound],
-        ["over the app's", APP_LISTEN_BYTES + 1, serverBound],
-        ["the app's", APP_LISTEN_BYTES, { type: "snapshot" }],
-        ["the app's again", 600, { type: "snapshot" }],
+        ...[0, 1, 2, 3].map((k) => [`l${k}`, LISTEN_MAX_BYTES, { type: "snapshot" }] as const),
+        ["the app's", 600, serverBound(bound)],
       ] as const) {
-        two.send(listenOf(id, bytes, 9));
-        expect(await two.waitFor(answerTo(id))).toMatchObject(answer);
+        one.send(listenOf(id, bytes, 9));
+        expect(await one.waitFor(answerTo(id))).toMatchObject(answer);
       }
       one.send({ type: "unlisten", listenerId: "l0" });
-      one.send({ type: "unlisten", listenerId: "l1" });
-      two.send(listenOf("after", LISTEN_MAX_BYTES, 8));
-      expect(await two.waitFor(answerTo("after"))).toMatchObject({ type: "snapshot" });
+      one.send(listenOf("after", LISTEN_MAX_BYTES, 8));
+      expect(await one.waitFor(answerTo("after"))).toMatchObject({ type: "snapshot" });
     } finally {
       await small.close();
     }
+  });
+
+  // The bound's room: 1,000 bytes, half of them 500.
+  const steps: Array<{ party: string; bytes: number; answer: null | ReturnType<typeof serverBound> }> = [
+    { party: publicParty("10.0.0.1", "t1"), bytes: 300, answer: null },
+    { party: publicParty("10.0.0.2"), bytes: 200, answer: null },
+    // Past half: the public, alone, has half.
+    { party: publicParty("10.0.0.3", "t2"), bytes: 100, answer: overShare(1000, ALL_NETWORKS, 500) },
+    { party: "staff:one", bytes: 400, answer: null },
+    { party: "staff:one", bytes: 200, answer: serverBound(1000) },
+    // Within its share of a third, another account finds the room the public left.
+    { party: "staff:two", bytes: 100, answer: null },
+    { party: "staff:two", bytes: 1, answer: serverBound(1000) },
+    { party: publicParty("10.0.0.1", "t1"), bytes: -300, answer: null },
+    { party: publicParty("10.0.0.2"), bytes: 200, answer: overShare(1000, ALL_NETWORKS, 333) },
+    // Two networks hold listens: each has half of the public's third.
+    { party: publicParty("10.0.0.3"), bytes: 100, answer: null },
+    { party: publicParty("10.0.0.2", "t3"), bytes: 30, answer: overShare(1000, ONE_NETWORK, 166) },
+    { party: publicParty("10.0.0.3", "t4"), bytes: 30, answer: null },
+  ];
+  it("past half their bound, refuse the flow of the tiers past its share", () => {
+    const parties = new PartyListeners(1000);
+    const answers = steps.map(({ party, bytes }) => {
+      const refusal = bytes > 0 ? parties.refusal(party, bytes) : null;
+      if (!refusal) parties.add(party, Math.sign(bytes), bytes);
+      return refusal && { type: "listenError", ...refusal };
+    });
+    expect(answers).toEqual(steps.map((step) => step.answer));
   });
 });
 

@@ -1,9 +1,11 @@
-// What a socket costs before its frames are read: a frame is judged by its header, one that stops
-// arriving is let go, the sockets of one client that have not signed in are bounded, and the frames'
-// turns are shared by party, so that a crowd of one client's sockets holds back no one else.
+// What a socket costs before its frames are read: a frame is judged by its header (a message sent in
+// fragments by its fragments' headers together), one that stops arriving is let go, what a socket
+// ended had not read is dropped, and the sockets of one client that have not signed in are bounded.
+import type { Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { WebSocket } from "ws";
 import { setDoc } from "../../src/docstore/api.ts";
-import { SIGNED_OUT_FRAME_BYTES, waitForShare } from "../../src/docstore/socket.ts";
+import { SIGNED_OUT_FRAME_BYTES } from "../../src/docstore/socket.ts";
 import { startTestServer, type TestServer } from "../helpers/test_server.ts";
 import { WsClient } from "./support/wire.ts";
 
@@ -38,6 +40,21 @@ function frameHead(length: number): Buffer {
   head[1] = 0x80 | 127;
   head.writeBigUInt64BE(BigInt(length), 2);
   return head;
+}
+
+const TEXT = 0x1;
+const CONTINUATION = 0x0;
+const PING = 0x9;
+
+/** A masked frame (a zero mask: the payload as is) of an opcode, final or not. */
+function frameOf(opcode: number, fin: boolean, payload: Buffer | string): Buffer {
+  const body = Buffer.from(payload);
+  const short = body.length < 126;
+  const head = Buffer.alloc(short ? 6 : 8);
+  head[0] = (fin ? 0x80 : 0) | opcode;
+  head[1] = 0x80 | (short ? body.length : 126);
+  if (!short) head.writeUInt16BE(body.length, 2);
+  return Buffer.concat([head, body]);
 }
 
 /** Writes bytes to the socket under the client's WebSocket, past its own framing. */
@@ -76,6 +93,36 @@ describe("a frame's header", () => {
   });
 });
 
+describe("a message sent in fragments", () => {
+  const half = SIGNED_OUT_FRAME_BYTES / 2;
+  it.each([
+    { what: "is judged by its fragments together", frames: [frameOf(TEXT, false, "x".repeat(half))] },
+    {
+      what: "is not ended by a control frame between them",
+      frames: [frameOf(TEXT, false, "x".repeat(half)), frameOf(PING, true, "")],
+    },
+  ])("$what: a signed-out socket is closed once they declare more than its bound", async ({ frames }) => {
+    const ws = await connect(null);
+    // Neither fragment over the bound, nor the message ended: the two declare one byte over.
+    writeRaw(ws, Buffer.concat([...frames, frameOf(CONTINUATION, false, "x".repeat(half + 1))]));
+    expect(await closed(ws)).toBe(1009);
+  });
+
+  it("within the bound, with a control frame between its fragments, is answered as a whole frame", async () => {
+    const ws = await connect(null);
+    const text = JSON.stringify({ type: "ping", nonce: "in parts" });
+    writeRaw(
+      ws,
+      Buffer.concat([
+        frameOf(TEXT, false, text.slice(0, 10)),
+        frameOf(PING, true, ""),
+        frameOf(CONTINUATION, true, text.slice(10).padEnd(SIGNED_OUT_FRAME_BYTES - 10, " ")),
+      ]),
+    );
+    await ws.waitFor((f) => f.type === "pong" && f.nonce === "in parts");
+  });
+});
+
 describe("a frame that stops arriving", () => {
   it("is let go after the idle time; a socket quiet between frames is not", async () => {
     const stalled = await connect("staff");
@@ -85,6 +132,53 @@ describe("a frame that stops arriving", () => {
     await new Promise((r) => setTimeout(r, FRAME_IDLE_MS));
     expect(quiet.closedWith).toBe(null);
     expect(await answers(quiet)).toBe(true);
+  });
+
+  it("is let go after the idle time between a message's fragments too", async () => {
+    const ws = await connect("staff");
+    writeRaw(ws, frameOf(TEXT, false, '{"type":"ping"'));
+    // Ended without a close frame.
+    expect(await closed(ws)).toBe(1006);
+  });
+});
+
+describe("a socket ended while its reads wait", () => {
+  it("hands the library nothing out of turn: what it had not read is dropped", async () => {
+    const own = await startTestServer();
+    const identify = own.ctx.identify;
+    let signIn = () => {};
+    const signedIn = new Promise<void>((resolve) => {
+      signIn = resolve;
+    });
+    own.ctx.identify = async (token) => {
+      await signedIn;
+      return identify(token);
+    };
+    try {
+      const ws = await connect(null, "127.0.0.1", own);
+      const wss = (own.app as unknown as { websocketServer: { clients: Set<WebSocket> } }).websocketServer;
+      const [onServer] = [...wss.clients];
+      const errors: unknown[] = [];
+      onServer?.on("error", (error) => errors.push(error));
+      // A frame over a signed-out socket's bound behind a sign-in not yet told: its payload waits,
+      // and the frames after it arrive unread.
+      ws.send({ type: "auth", token: await own.tokenFor("staff") });
+      writeRaw(
+        ws,
+        Buffer.concat([frameHead(SIGNED_OUT_FRAME_BYTES + 1), Buffer.alloc(SIGNED_OUT_FRAME_BYTES + 1, 0x20)]),
+      );
+      for (let i = 0; i < 50; i++) ws.send(" ".repeat(4000));
+      const tcp = (onServer as unknown as { _socket: Socket })._socket;
+      while (!(tcp.isPaused() && tcp.readableLength > 0)) await new Promise((r) => setTimeout(r, 5));
+      onServer?.terminate();
+      await closed(ws);
+      await new Promise((r) => setTimeout(r, 20));
+      // Read from the middle of the frame that waited, the rest would be a broken frame.
+      expect(errors).toEqual([]);
+    } finally {
+      signIn();
+      await own.close();
+    }
   });
 });
 
@@ -117,33 +211,5 @@ describe("the sockets of one client that have not signed in", () => {
     } finally {
       await patient.close();
     }
-  });
-});
-
-describe("the frames' turns", () => {
-  it("serve each party's first frame in turn, not one crowd's frames before another party's", async () => {
-    await new Promise((r) => setImmediate(r));
-    const order: string[] = [];
-    const waits: Array<Promise<unknown>> = [];
-    const ask = (name: string, party: string) => {
-      const wait = waitForShare(16 * 1024, party);
-      if (wait) waits.push(wait.then(() => order.push(name)));
-      else order.push(name);
-    };
-    // Many times what a turn's share holds, of one client's sockets, then two frames of an account.
-    for (let i = 0; i < 400; i++) ask(`crowd ${i}`, "client:10.0.0.1");
-    ask("manager 1", "account:manager");
-    ask("manager 2", "account:manager");
-    await Promise.all(waits);
-    // The turn's share went to the crowd's first frames; the next turn serves the parties in turn.
-    const at = order.indexOf("manager 1");
-    expect(at).toBeGreaterThan(0);
-    expect(at).toBeLessThan(200);
-    const k = Number(order[at - 1]?.replace("crowd ", ""));
-    expect(order.slice(at - 1, at + 3)).toEqual([`crowd ${k}`, "manager 1", `crowd ${k + 1}`, "manager 2"]);
-    // Each party's own frames keep their order.
-    expect(order.filter((name) => name.startsWith("crowd"))).toEqual(
-      Array.from({ length: 400 }, (_, i) => `crowd ${i}`),
-    );
   });
 });
