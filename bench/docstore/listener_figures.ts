@@ -220,8 +220,9 @@ export function tenantListenerMemoryFigures(log: (text: string) => void): Promis
         name: `listener memory: server heap while ${tenants} tenants from ${from} each ask over a socket of its own for ${perConnection} listeners of the largest listen (${LISTEN_MAX_BYTES} bytes), above the same server without them`,
         value: refused > 0 ? open.heapMb - before.heapMb : Number.POSITIVE_INFINITY,
         unit: "MB",
-        // One client's listens are one account's bound (some 20 MB of heap); all clients', the server's
-        // (256 MiB of listens, some 280 MB): 24 clients' whole bounds would be 420 MB.
+        // One client's listens are one network's bound (some 20 MB of heap); all clients', the public's
+        // share of the server's 256 MiB of listens (half of it at most): 24 clients' whole bounds would
+        // be 420 MB.
         bound: clientsOf === 1 ? 60 : 350,
         detail: `${asked - refused} open and ${refused} refused of ${asked} asked, ${clientsOf === 1 ? `one client's bound ${ACCOUNT_LISTEN_BYTES}` : `the server's bound ${SERVER_LISTEN_BYTES}`} bytes of listens; after a forced collection; clients in another process`,
       });

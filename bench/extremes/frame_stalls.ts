@@ -187,7 +187,9 @@ async function signedOutCrowdAnswer(crowd: number, clients: number, named: strin
   const longest: number[] = [];
   let detail = "";
   for (let round = 0; round < CROWD_ROUNDS; round++) {
-    const served = await serve();
+    // The bound on one network's sockets would refuse most of a crowd of one client: it is raised, so
+    // that the figure measures the turns of as many sockets as the crowd opens.
+    const served = await serve(false, "127.0.0.1", { publicNetworkSockets: crowd });
     const workers: Worker[] = [];
     try {
       served.ctx.store?.commit([setDoc("users/planner", { role: "Manager" })]);

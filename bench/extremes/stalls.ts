@@ -13,7 +13,7 @@ import { type WireQuery, type WireWrite, WS_PATH } from "@tavrun/protocol";
 import { WebSocket } from "ws";
 import { buildServer } from "../../server/src/app.ts";
 import { mintIdToken } from "../../server/src/auth/tokens.ts";
-import type { ServerContext } from "../../server/src/context.ts";
+import type { ServerContext, SocketBounds } from "../../server/src/context.ts";
 import { setDoc, where } from "../../server/src/docstore/api.ts";
 import type { DocStore } from "../../server/src/docstore/store.ts";
 import { danishTimeOnDay, datesFrom, dayStartUnix } from "../../server/src/functions/danish_calendar.ts";
@@ -40,9 +40,13 @@ export interface Served {
  * A server of its own on a fresh data directory, with ID tokens for any uid; on `host` "::", reached at
  * IPv6 addresses too (and still at 127.0.0.1).
  */
-export async function serve(seed = false, host = "127.0.0.1"): Promise<Served> {
+export async function serve(
+  seed = false,
+  host = "127.0.0.1",
+  socketBounds: Partial<SocketBounds> = {},
+): Promise<Served> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavrun-bench-stalls-"));
-  const { app, ctx } = await buildServer({ logger: false, dataDir, seed, settings: { timeJobs: false } });
+  const { app, ctx } = await buildServer({ logger: false, dataDir, seed, settings: { timeJobs: false }, socketBounds });
   await app.listen({ port: 0, host });
   const { port } = app.server.address() as { port: number };
   return {

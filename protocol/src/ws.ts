@@ -148,6 +148,7 @@ export const WS_MAX_LISTENERS = 2500;
 /**
  * Listeners one account may hold at once over all its connections, answered beyond as
  * WS_MAX_LISTENERS is: room for four connections at that bound (four planning desks open at once).
- * Tenants, anonymous accounts and signed-out connections of one client address hold them together.
+ * Tenants, anonymous accounts and signed-out connections of one client network (an IPv4 address, an
+ * IPv6 /64) hold them together.
  */
 export const WS_MAX_LISTENERS_PER_ACCOUNT = 10_000;
