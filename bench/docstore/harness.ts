@@ -1,5 +1,6 @@
 // Shared pieces of the document-store benchmark: servers on fresh data directories, generated cases,
 // paired timing with medians.
+import type { ChildProcess } from "node:child_process";
 import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -298,4 +299,23 @@ export async function interleaved<K extends string>(
     over: (name, floor) => median(took.get(name)!.map((ms, round) => ms / took.get(floor)![round]!)),
     ms: (name) => median(took.get(name)!),
   };
+}
+
+/**
+ * Waits for a forked process's next message of a type, having sent it `message` if given:
+ *
+ *     const next = messagesOf<Message>(child);
+ *     const { rssMb } = await next("rss", { type: "measure" });
+ */
+export function messagesOf<M extends { type: string }>(child: ChildProcess) {
+  return <T extends M["type"]>(type: T, message?: object) =>
+    new Promise<Extract<M, { type: T }>>((resolve) => {
+      const on = (msg: M) => {
+        if (msg.type !== type) return;
+        child.off("message", on);
+        resolve(msg as Extract<M, { type: T }>);
+      };
+      child.on("message", on);
+      if (message) child.send(message);
+    });
 }

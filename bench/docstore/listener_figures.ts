@@ -10,7 +10,7 @@ import {
   LISTEN_MAX_BYTES,
   SERVER_LISTEN_BYTES,
 } from "../../server/src/docstore/socket_listen.ts";
-import { type BenchServer, type Figure, startServer } from "./harness.ts";
+import { type BenchServer, type Figure, messagesOf, startServer } from "./harness.ts";
 import { Clients, LOAD, listed, liveLoad, ratiosDetail } from "./live.ts";
 
 export const RESULT_SIZE = 10_000;
@@ -236,19 +236,7 @@ export function tenantListenerMemoryFigures(log: (text: string) => void): Promis
   });
 }
 
-/** Waits for the forked server's message of a type, having sent it `message`. */
-function nextOf(child: ChildProcess) {
-  return <T extends ServerMessage["type"]>(type: T, message?: object) =>
-    new Promise<Extract<ServerMessage, { type: T }>>((resolve) => {
-      const on = (msg: ServerMessage) => {
-        if (msg.type !== type) return;
-        child.off("message", on);
-        resolve(msg as Extract<ServerMessage, { type: T }>);
-      };
-      child.on("message", on);
-      if (message) child.send(message);
-    });
-}
+const nextOf = (child: ChildProcess) => messagesOf<ServerMessage>(child);
 
 /** 50 writers over HTTP alone, then with 200 listeners each on a query of its own over what they add. */
 export async function distinctLiveFigures(quick: boolean, log: (text: string) => void): Promise<Figure[]> {

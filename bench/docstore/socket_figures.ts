@@ -7,7 +7,7 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { WS_PATH } from "@tavrun/protocol";
 import { WebSocket } from "ws";
-import { type Figure, median } from "./harness.ts";
+import { type Figure, median, messagesOf } from "./harness.ts";
 
 const CROWD = 80;
 const COMMITS = 30;
@@ -24,18 +24,7 @@ type Message =
   | { type: "committed" }
   | { type: "counts"; upgraded: number; refused: number; signedIn: number };
 
-function nextOf(child: ChildProcess) {
-  return <T extends Message["type"]>(type: T, message?: object) =>
-    new Promise<Extract<Message, { type: T }>>((resolve) => {
-      const on = (msg: Message) => {
-        if (msg.type !== type) return;
-        child.off("message", on);
-        resolve(msg as Extract<Message, { type: T }>);
-      };
-      child.on("message", on);
-      if (message) child.send(message);
-    });
-}
+const nextOf = (child: ChildProcess) => messagesOf<Message>(child);
 
 function server(accountSockets: number): ChildProcess {
   return fork(join(import.meta.dirname, "socket_server.ts"), [String(accountSockets)], {

@@ -5,7 +5,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { join } from "node:path";
 import { WS_PATH } from "@tavrun/protocol";
 import { WebSocket } from "ws";
-import type { Figure } from "./harness.ts";
+import { type Figure, messagesOf } from "./harness.ts";
 
 const VIEWS = 32;
 const COMMITS = 6;
@@ -15,18 +15,7 @@ type Message =
   | { type: "rss"; rssMb: number; sockets: number }
   | { type: "committed" };
 
-function nextOf(child: ChildProcess) {
-  return <T extends Message["type"]>(type: T, message?: object) =>
-    new Promise<Extract<Message, { type: T }>>((resolve) => {
-      const on = (msg: Message) => {
-        if (msg.type !== type) return;
-        child.off("message", on);
-        resolve(msg as Extract<Message, { type: T }>);
-      };
-      child.on("message", on);
-      if (message) child.send(message);
-    });
-}
+const nextOf = (child: ChildProcess) => messagesOf<Message>(child);
 
 export async function unsentMemoryFigure(log: (text: string) => void): Promise<Figure> {
   const child = fork(join(import.meta.dirname, "unsent_memory.ts"), [], {
