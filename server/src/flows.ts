@@ -33,9 +33,7 @@ export function flowsOf(party: Party): readonly string[] {
   return [PUBLIC_FLOW, bar < 0 ? party : party.slice(0, bar), party];
 }
 
-/** The network part of a public party ("" for a staff account). */
-export function networkOfParty(party: Party): string {
-  if (!isPublicParty(party)) return "";
-  const bar = party.lastIndexOf("|");
-  return party.slice(PUBLIC_FLOW.length + 1, bar < 0 ? undefined : bar);
+/** The account of a party: its uid, "" for the callers without a valid token. */
+export function uidOfParty(party: Party): string {
+  return isPublicParty(party) ? party.slice(party.lastIndexOf("|") + 1) : party.slice(party.indexOf(":") + 1);
 }

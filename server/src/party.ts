@@ -22,7 +22,7 @@ import type { ServerContext } from "./context.ts";
 import { type Party, publicParty } from "./flows.ts";
 import { isRole, type Role, userPathOf } from "./roles.ts";
 
-export { flowsOf, isPublicParty, networkOfParty, type Party, PUBLIC_FLOW, publicParty } from "./flows.ts";
+export { flowsOf, isPublicParty, type Party, PUBLIC_FLOW, publicParty, uidOfParty } from "./flows.ts";
 
 /** The prefix of an IPv6 address that names its network, unless a setting says otherwise. */
 export const IPV6_NETWORK_PREFIX_BITS = 64;

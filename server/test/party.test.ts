@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { setDoc } from "../src/docstore/api.ts";
-import { flowsOf, isPublicParty, networkOf, partyOf, partyOfRequest } from "../src/party.ts";
+import { flowsOf, isPublicParty, networkOf, partyOf, partyOfRequest, uidOfParty } from "../src/party.ts";
 import { startTestServer, type TestServer } from "./helpers/test_server.ts";
 
 let server: TestServer;
@@ -52,6 +52,7 @@ describe("a caller's party", () => {
     expect(flowsOf("public:2001:db8::/64|")).toEqual(["public", "public:2001:db8::/64", "public:2001:db8::/64|"]);
     expect(isPublicParty("public:10.0.0.7|")).toBe(true);
     expect(isPublicParty("staff:admin")).toBe(false);
+    expect(["staff:admin", "public:10.0.0.7|t1", "public:2001:db8::/64|"].map(uidOfParty)).toEqual(["admin", "t1", ""]);
   });
 });
 

@@ -171,10 +171,10 @@ class SocketConnection implements Connection, UnsentHolder {
     private readonly server: UnsentBytes,
     /** Its client's address. */
     readonly address: string,
-    /** The party of a socket not signed in from that address. */
-    party: Party,
+    /** The party of a socket not signed in from that address, its party until it signs in. */
+    readonly signedOutParty: Party,
   ) {
-    this.party = party;
+    this.party = signedOutParty;
     const tcp = (socket as unknown as { _socket?: Writable })._socket;
     this.tcp = socket.extensions === "" && tcp ? tcp : null;
     this.unsent = server.connection(this, tcp ?? null);
@@ -515,8 +515,9 @@ export async function registerSocket(
   };
 
   app.get(WS_PATH, { websocket: true, preValidation: upgrades.check }, (socket, request) => {
-    const conn = new SocketConnection(socket, unsent, request.ip, signedOutParty(ctx, request.ip));
     const counted = upgrades.of(request);
+    // The upgrade was counted as signed out.
+    const conn = new SocketConnection(socket, unsent, request.ip, counted.party);
     const listeners = new ConnectionListeners(parties, conn.party, (frame) => conn.frame(frame));
     let queue: Promise<void> = Promise.resolve();
 
@@ -553,7 +554,7 @@ export async function registerSocket(
       const refused = changed || party !== conn.party ? listeners.moveTo(party) : [];
       conn.party = party;
       conn.caller = caller;
-      signedOut.count(socket, signedOutParty(ctx, conn.address), caller === null);
+      signedOut.count(socket, conn.signedOutParty, caller === null);
       conn.token = caller ? token : null;
       conn.frame({
         type: "authResult",
@@ -717,7 +718,7 @@ export async function registerSocket(
       open.delete(entry);
       if (open.size === 0) allClosed?.();
       conn.closed();
-      signedOut.count(socket, signedOutParty(ctx, conn.address), false);
+      signedOut.count(socket, conn.signedOutParty, false);
       listeners.closeAll();
       realtime.closed(conn);
     });

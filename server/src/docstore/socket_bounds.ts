@@ -4,7 +4,7 @@
 import type { Writable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
-import { flowsOf, isPublicParty, type Party } from "../party.ts";
+import { flowsOf, isPublicParty, type Party, uidOfParty } from "../party.ts";
 
 /**
  * The sockets one staff account may have open: the app opens one a tab, and an office worker keeps
@@ -39,26 +39,21 @@ export class SocketCounts {
    * The flows a socket of `party` counts in, each with its bound: a public one in its network and in
    * its account over every network it connects from (a phone's carrier and a home's line).
    */
-  private flows(party: Party): Array<[string, number]> {
-    if (!isPublicParty(party)) return [[party, this.bounds.staffAccount]];
-    const network = flowsOf(party)[1] as string;
-    const uid = party.slice(party.lastIndexOf("|") + 1);
+  private flows(party: Party): Array<{ flow: string; bound: number; of: "network" | "account" }> {
+    if (!isPublicParty(party)) return [{ flow: party, bound: this.bounds.staffAccount, of: "account" }];
+    const network = { flow: flowsOf(party)[1] as string, bound: this.bounds.publicNetwork, of: "network" } as const;
+    const uid = uidOfParty(party);
     // A socket not signed in counts in its network alone.
-    if (uid === "") return [[network, this.bounds.publicNetwork]];
-    return [
-      [network, this.bounds.publicNetwork],
-      [`account:${uid}`, this.bounds.publicAccount],
-    ];
+    if (uid === "") return [network];
+    return [network, { flow: `account:${uid}`, bound: this.bounds.publicAccount, of: "account" }];
   }
 
   /** Why a socket of `party` has no room beside those it has (without `from`, a socket moving from it), or null. */
   refusal(party: Party, from?: Party): string | null {
-    const leaving = new Set(from === undefined ? [] : this.flows(from).map(([flow]) => flow));
-    for (const [flow, bound] of this.flows(party)) {
+    const leaving = new Set(from === undefined ? [] : this.flows(from).map(({ flow }) => flow));
+    for (const { flow, bound, of } of this.flows(party)) {
       if (leaving.has(flow) || (this.open.get(flow) ?? 0) < bound) continue;
-      return flow === flowsOf(party)[1] && isPublicParty(party)
-        ? `This network has ${bound} sockets open; close one first`
-        : `This account has ${bound} sockets open; close one first`;
+      return `This ${of} has ${bound} sockets open; close one first`;
     }
     return null;
   }
@@ -69,11 +64,11 @@ export class SocketCounts {
   }
 
   add(party: Party): void {
-    for (const [flow] of this.flows(party)) this.open.set(flow, (this.open.get(flow) ?? 0) + 1);
+    for (const { flow } of this.flows(party)) this.open.set(flow, (this.open.get(flow) ?? 0) + 1);
   }
 
   remove(party: Party): void {
-    for (const [flow] of this.flows(party)) {
+    for (const { flow } of this.flows(party)) {
       const n = (this.open.get(flow) ?? 0) - 1;
       if (n > 0) this.open.set(flow, n);
       else this.open.delete(flow);
@@ -388,23 +383,22 @@ export function letGoOrder<T extends { party: Party; drainedAt: number }>(
     const bytes = charge(conn);
     for (const flow of flowsOf(conn.party)) charged.set(flow, (charged.get(flow) ?? 0) + bytes);
   }
-  const key = (conn: T) => {
+  // Staff accounts are compared as the public's networks would be, after every public one.
+  type Key = [tier: number, flowBytes: number, flow: string, partyBytes: number, party: string];
+  const keys = new Map<T, Key>();
+  for (const conn of conns) {
     const flows = flowsOf(conn.party);
-    // Staff accounts are compared as the public's networks would be, after every public one.
-    return isPublicParty(conn.party)
-      ? [0, charged.get(flows[1] as string) ?? 0, flows[1] as string, charged.get(conn.party) ?? 0, conn.party]
-      : [1, charged.get(conn.party) ?? 0, conn.party, 0, ""];
-  };
-  return [...conns].sort((a, b) => {
-    const [ta, na, fa, pa, qa] = key(a) as [number, number, string, number, string];
-    const [tb, nb, fb, pb, qb] = key(b) as [number, number, string, number, string];
-    return (
-      ta - tb ||
-      nb - na ||
-      (fa < fb ? -1 : fa > fb ? 1 : 0) ||
-      pb - pa ||
-      (qa < qb ? -1 : qa > qb ? 1 : 0) ||
-      a.drainedAt - b.drainedAt
+    keys.set(
+      conn,
+      isPublicParty(conn.party)
+        ? [0, charged.get(flows[1] as string) ?? 0, flows[1] as string, charged.get(conn.party) ?? 0, conn.party]
+        : [1, charged.get(conn.party) ?? 0, conn.party, 0, ""],
     );
+  }
+  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...conns].sort((a, b) => {
+    const [ta, na, fa, pa, qa] = keys.get(a) as Key;
+    const [tb, nb, fb, pb, qb] = keys.get(b) as Key;
+    return ta - tb || nb - na || text(fa, fb) || pb - pa || text(qa, qb) || a.drainedAt - b.drainedAt;
   });
 }
