@@ -10,6 +10,7 @@
 
 import { maybeCreateUser } from "../backend/backend.ts";
 import { hideCurrentSnackBar, showSnackBar } from "../kelvane/overlay/index.ts";
+import { cancelAfter } from "../kelvane/util/cancel_after.ts";
 import {
   type Auth,
   AuthError,
@@ -77,14 +78,6 @@ async function messagingPort(): Promise<Messaging> {
   return messagingService;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
 export abstract class AuthManager {
   /** Reloads the signed-in user (nothing when nobody is); a failed reload reaches the caller. */
   async refreshUser(): Promise<void> {
@@ -124,7 +117,12 @@ export class FirebaseAuthManager extends AuthManager {
   async signOut(): Promise<void> {
     try {
       const messaging = await messagingPort();
-      await withTimeout(messaging.deleteToken(), DELETE_TOKEN_TIMEOUT_MS);
+      // The port cannot cancel it: it is only no longer waited for.
+      await cancelAfter(
+        () => messaging.deleteToken(),
+        DELETE_TOKEN_TIMEOUT_MS,
+        () => new Error(`no answer within ${DELETE_TOKEN_TIMEOUT_MS} ms`),
+      );
     } catch (error) {
       console.error(`Could not remove this device's push token before signing out: ${error}`);
     }

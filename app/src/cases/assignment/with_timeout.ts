@@ -1,3 +1,5 @@
+import { cancelAfter } from "../../kelvane/util/cancel_after.ts";
+
 /** Each read of the assignment actions, and each page of the team list, may take this long. */
 export const ASSIGNMENT_READ_TIMEOUT_MS = 15_000;
 
@@ -11,13 +13,5 @@ export function withTimeout<T>(
   work: (signal: AbortSignal) => Promise<T>,
   ms: number = ASSIGNMENT_READ_TIMEOUT_MS,
 ): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error("time-out"));
-    }, ms);
-  });
-  return Promise.race([work(controller.signal), deadline]).finally(() => clearTimeout(timer));
+  return cancelAfter(work, ms, () => new Error("time-out"));
 }

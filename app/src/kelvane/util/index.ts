@@ -2,6 +2,7 @@
 export * from "./alignment.ts";
 export * from "./animations.tsx";
 export * from "./box_width.ts";
+export * from "./cancel_after.ts";
 export * from "./change_notifier.ts";
 export * from "./collections.ts";
 export * from "./date_time_format.ts";

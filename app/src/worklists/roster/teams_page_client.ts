@@ -1,6 +1,7 @@
 // The worklists' own client of `planningTeams` "list": active teams only, paged by `after` until
 // `hasMore` ends, at most 20 pages, each waited for at most 20 s.
 import { callCallable } from "../../backend/cloud_functions/cloud_functions.ts";
+import { cancelAfter } from "../../kelvane/util/cancel_after.ts";
 import type { WorklistTeam } from "./worklist_roster.ts";
 
 export const TEAMS_CALL_TIMEOUT_MS = 60_000;
@@ -20,23 +21,7 @@ export class StaleLoad extends Error {}
 
 /** The work's result, or "deadline-exceeded" after `ms`; the work's signal aborts then, cancelling its request. */
 export function withWait<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error("deadline-exceeded"));
-    }, ms);
-    work(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return cancelAfter(work, ms, () => new Error("deadline-exceeded"));
 }
 
 const defaultCall: TeamsCall = (data) =>
