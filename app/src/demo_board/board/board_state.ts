@@ -102,6 +102,8 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
   windowWidth = typeof window === "undefined" ? 1440 : window.innerWidth;
   private readonly listeners = new Set<() => void>();
   private readonly focusListeners = new Set<() => void>();
+  /** The parts that show the plan (`usePlanLook`): told of rebuilds and changes of the plan, not of hovers. */
+  private readonly planListeners = new Set<() => void>();
   private disposed = false;
   private frame: number | null = null;
 
@@ -126,6 +128,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
     this.anchors.clear();
     this.listeners.clear();
     this.focusListeners.clear();
+    this.planListeners.clear();
     this.disposed = true;
   }
 
@@ -147,6 +150,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
       this.safeSetState(fn);
     }
     for (const listener of [...this.listeners]) listener();
+    this.tellPlan();
     this.tellFocus();
   }
 
@@ -157,6 +161,7 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
   planChanged(): void {
     this.memos.clear();
     for (const listener of [...this.listeners]) listener();
+    this.tellPlan();
     this.tellFocus();
     this.measureConnections();
   }
@@ -172,6 +177,19 @@ export class OperationsPlanningDemoState extends KelvaneModel implements DemoBoa
 
   private tellFocus(): void {
     for (const listener of [...this.focusListeners]) listener();
+  }
+
+  /**
+   * A part that shows the plan and the screen state (a count, a list) hears of every rebuild and change
+   * of the plan; a hover changes neither, so it is not asked then.
+   */
+  onPlan(listener: () => void): () => void {
+    this.planListeners.add(listener);
+    return () => this.planListeners.delete(listener);
+  }
+
+  private tellPlan(): void {
+    for (const listener of [...this.planListeners]) listener();
   }
 
   /**

@@ -226,3 +226,16 @@ describe("what a change draws again", () => {
     expect(redrawn(["t1:c1", "t1:c3", "p1:c4", "-:c9"])).toEqual([]);
   });
 });
+
+describe("what a hover asks", () => {
+  it("asks no part that shows the plan (its counts and lists), only those that show the focus", async () => {
+    const board = await t1Board();
+    const planLooks = vi.fn();
+    board.onPlan(planLooks);
+    act(() => board.hoverCase("c2"));
+    act(() => board.hoverCase(null));
+    expect(planLooks).not.toHaveBeenCalled();
+    act(() => board.rebuild());
+    expect(planLooks).toHaveBeenCalledTimes(1);
+  });
+});

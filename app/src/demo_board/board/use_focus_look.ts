@@ -9,28 +9,35 @@ import type { OperationsPlanningDemoState } from "./board_state.ts";
  * state, so that a leave and an enter in one event that give the answer back draw nothing.
  */
 export function useFocusLook<T>(board: OperationsPlanningDemoState, read: () => T): T {
+  return useLook(board, "onFocus", read);
+}
+
+/**
+ * What a part of the board shows of the plan, as one value: a change of the plan (`planChanged`) or a
+ * rebuild draws the part again only when the value is another. A hover does not ask it.
+ *
+ * ```tsx
+ * const entries = usePlanLook(board, () => board.model.historyEntries.length);
+ * ```
+ */
+export function usePlanLook<T extends string | number | boolean | object | null>(
+  board: OperationsPlanningDemoState,
+  read: () => T,
+): T {
+  return useLook(board, "onPlan", read);
+}
+
+/** `read`'s answer, asked again whenever the board tells `told`'s listeners; kept as state (see useFocusLook). */
+function useLook<T>(board: OperationsPlanningDemoState, told: "onFocus" | "onPlan", read: () => T): T {
   const value = read();
   const [, setTold] = useState(value);
   const latest = useRef(read);
   latest.current = read;
   useLayoutEffect(() => {
     const check = () => setTold(latest.current());
-    // A hover between this draw and the subscription is not lost.
+    // A change between this draw and the subscription is not lost.
     check();
-    return board.onFocus(check);
-  }, [board]);
+    return board[told](check);
+  }, [board, told]);
   return value;
 }
-
-/**
- * What a part of the board shows of the plan, as one value: a change of the plan (`planChanged`) draws
- * the part again only when the value is another. A rebuild draws it with the board, as before.
- *
- * ```tsx
- * const entries = usePlanLook(board, () => board.model.historyEntries.length);
- * ```
- */
-export const usePlanLook: <T extends string | number | boolean | object | null>(
-  board: OperationsPlanningDemoState,
-  read: () => T,
-) => T = useFocusLook;
