@@ -40,6 +40,14 @@ const shownIds = (page: Page) =>
   page.locator("[data-case-id]").evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-case-id") ?? ""));
 const counts = (page: Page) => page.getByTestId("live-case-counts").textContent();
 
+/** Opens the case action panel from a shown case's "Tildel". */
+async function openPanel(page: Page, caseId: string) {
+  await page.getByTestId(`live-case-assign-${caseId}`).click();
+  const panel = page.getByRole("dialog", { name: "Luk planlægning" });
+  await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
+  return panel;
+}
+
 describe("the cases pane", () => {
   it("lists, filters, previews and opens worklists at 1440", async () => {
     const page = await desk(1440, 900);
@@ -188,9 +196,7 @@ describe("the cases pane", () => {
     // The roster shows employees; the partner who holds the case is not among them.
     const caseId = WORKLIST_DEMO.partnerCases[0] as string;
     await page.getByTestId("live-case-search").fill(caseId);
-    await page.getByTestId(`live-case-assign-${caseId}`).click();
-    const panel = page.getByRole("dialog", { name: "Luk planlægning" });
-    await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
+    const panel = await openPanel(page, caseId);
     const current = panel.getByRole("list", { name: "Tildelinger" });
     await current.getByText("Personligt: Erik Blik & VVS ApS", { exact: true }).waitFor(WAIT);
     await settled(page);
@@ -209,9 +215,7 @@ describe("the cases pane", () => {
       const page = await desk(width, height);
       const caseId = WORKLIST_DEMO.partnerCases[0] as string;
       await page.getByTestId("live-case-search").fill(caseId);
-      await page.getByTestId(`live-case-assign-${caseId}`).click();
-      const panel = page.getByRole("dialog", { name: "Luk planlægning" });
-      await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
+      const panel = await openPanel(page, caseId);
       const field = panel.getByRole("button", { name: "Modtager" });
       // The field's arrow stands within its line: the field is as high as the desk's other fields.
       expect((await field.boundingBox())?.height).toBe(36);
@@ -253,13 +257,6 @@ describe("the cases pane", () => {
       return answer(reads.length) ? route.fallback() : undefined;
     });
     return reads;
-  }
-
-  async function openPanel(page: Page, caseId: string) {
-    await page.getByTestId(`live-case-assign-${caseId}`).click();
-    const panel = page.getByRole("dialog", { name: "Luk planlægning" });
-    await panel.getByText("Flyt eller del sagen").waitFor(WAIT);
-    return panel;
   }
 
   it("while the batch read of names answers the panel shows the assignments; two openings read once", async () => {
